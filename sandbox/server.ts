@@ -1,0 +1,336 @@
+// The stand-in back end: serves the built app and answers the back end's endpoints on one origin, so the
+// app runs for real on one machine (development, demo, browser tests).
+//
+//   npx tsx sandbox/server.ts    PORT (default 8787); SANDBOX_DIST: another build folder than dist/;
+//                                SANDBOX_LOG=1: Fastify's own request log (tokens masked)
+//
+// Endpoints live in sandbox/routes/*.ts, each exporting `register(app, ctx)`; they are loaded in name
+// order at start. Test equipment under /__sandbox/: GET requests (the request log, filter with ?path=
+// and ?method=), POST reset, POST control {key, value}, GET session?token=, GET state.
+
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import {
+  attachContext,
+  createContext,
+  isRecord,
+  sessionFor,
+  type RequestLogEntry,
+  type SandboxContext,
+} from './context';
+import sandboxSettings from './fixtures/settings.json' with { type: 'json' };
+
+export type { SandboxContext } from './context';
+
+const SANDBOX_DIR = dirname(fileURLToPath(import.meta.url));
+const ROUTES_DIR = join(SANDBOX_DIR, 'routes');
+const DEFAULT_DIST = resolve(SANDBOX_DIR, '..', 'dist');
+
+/** The test endpoints; requests to them are not written to the request log. */
+const CONTROL_PATHS = new Set([
+  '/__sandbox/requests',
+  '/__sandbox/reset',
+  '/__sandbox/control',
+  '/__sandbox/session',
+  '/__sandbox/state',
+]);
+
+export interface SandboxOptions {
+  /** Folder of the built app; default dist/ beside sandbox/. */
+  distDir?: string;
+  logger?: boolean;
+}
+
+interface RouteModule {
+  register(app: FastifyInstance, ctx: SandboxContext): void;
+}
+
+function isRouteModule(value: unknown): value is RouteModule {
+  return isRecord(value) && typeof value.register === 'function';
+}
+
+/**
+ * Reads any body the app may send: JSON whatever the content type says, a form-encoded text, or else the
+ * text itself. An empty body is {}. Never refuses a body.
+ */
+export function parseLenient(text: string, contentType: string): unknown {
+  const trimmed = text.trim();
+  if (trimmed === '') return {};
+  try {
+    return JSON.parse(trimmed);
+  } catch {
+    // not JSON: try the form encoding below
+  }
+  if (
+    contentType.includes('application/x-www-form-urlencoded') ||
+    /^[^=&\s]+=[^&\s]*(&[^=&\s]+=[^&\s]*)*$/.test(trimmed)
+  ) {
+    return Object.fromEntries(new URLSearchParams(trimmed));
+  }
+  return trimmed;
+}
+
+function queryRecord(url: string): Record<string, string | string[]> {
+  const record: Record<string, string | string[]> = {};
+  const at = url.indexOf('?');
+  if (at < 0) return record;
+  for (const [name, value] of new URLSearchParams(url.slice(at + 1))) {
+    const before = record[name];
+    record[name] =
+      before === undefined ? value : Array.isArray(before) ? [...before, value] : [before, value];
+  }
+  return record;
+}
+
+function pathOf(url: string): string {
+  const at = url.indexOf('?');
+  return at < 0 ? url : url.slice(0, at);
+}
+
+/** Replaces the value of every token-like query parameter, for Fastify's own log lines. */
+function redactUrl(url: string): string {
+  return url.replace(/([?&](?:token|phonetoken|usertoken|password)=)[^&]*/gi, '$1***');
+}
+
+const sleep = (ms: number): Promise<void> => new Promise((done) => setTimeout(done, ms));
+
+/** Answers a request whose path has a scripted failure; true when it did. */
+function applyFailure(
+  ctx: SandboxContext,
+  path: string,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): boolean {
+  const rule = ctx.controls.failures[path];
+  if (!rule || rule.times === 0) return false;
+  if (rule.times !== null) rule.times -= 1;
+  switch (rule.mode) {
+    case 'refuse':
+      void reply.code(200).send({
+        status: '99',
+        Status: false,
+        Msg: '服务暂不可用（沙盒模拟的失败）',
+        msg: '服务暂不可用（沙盒模拟的失败）',
+      });
+      break;
+    case 'http500':
+      void reply.code(500).type('text/html; charset=utf-8').send('<h1>500 Internal Server Error</h1>');
+      break;
+    case 'notjson':
+      void reply.code(200).type('text/html; charset=utf-8').send('<html><body>Bad Gateway</body></html>');
+      break;
+    case 'drop':
+      reply.hijack();
+      request.raw.socket.destroy();
+      break;
+    case 'hang': {
+      // Held open until the client gives up (or, at the latest, two minutes later).
+      reply.hijack();
+      const socket = request.raw.socket;
+      setTimeout(() => socket.destroy(), 120_000).unref();
+      break;
+    }
+  }
+  return true;
+}
+
+function readDistSettings(distDir: string): Record<string, unknown> {
+  const file = join(distDir, 'settings.json');
+  if (!existsSync(file)) return {};
+  try {
+    const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
+    return isRecord(parsed) ? parsed : {};
+  } catch {
+    return {};
+  }
+}
+
+async function loadRouteModules(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
+  if (!existsSync(ROUTES_DIR)) return;
+  const files = readdirSync(ROUTES_DIR)
+    .filter((name) => name.endsWith('.ts') && !name.endsWith('.test.ts') && !name.endsWith('.d.ts'))
+    .sort();
+  for (const name of files) {
+    const loaded: unknown = await import(pathToFileURL(join(ROUTES_DIR, name)).href);
+    if (!isRouteModule(loaded)) throw new Error(`sandbox: routes/${name} exports no register(app, ctx)`);
+    loaded.register(app, ctx);
+  }
+}
+
+export async function createSandbox(opts: SandboxOptions = {}): Promise<FastifyInstance> {
+  const distDir = opts.distDir ?? DEFAULT_DIST;
+  const app = Fastify({
+    logger: opts.logger
+      ? {
+          serializers: {
+            req: (request: { method: string; url: string }) => ({
+              method: request.method,
+              url: redactUrl(request.url),
+            }),
+          },
+        }
+      : false,
+    // The app's direct calls join a base address, "/" and a path; be forgiving about the slashes.
+    routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
+    forceCloseConnections: true,
+    bodyLimit: 10 * 1024 * 1024,
+  });
+  const ctx = createContext();
+  const entries = new WeakMap<object, RequestLogEntry>();
+
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    done(null, parseLenient(text, request.headers['content-type'] ?? ''));
+  });
+
+  app.addHook('onRequest', async (request) => {
+    attachContext(request, ctx);
+    const path = pathOf(request.url);
+    if (CONTROL_PATHS.has(path)) return;
+    const entry: RequestLogEntry = {
+      seq: ctx.log.length === 0 ? 1 : ctx.log[ctx.log.length - 1].seq + 1,
+      time: Date.now(),
+      method: request.method,
+      path,
+      query: queryRecord(request.url),
+      body: null,
+      statusCode: null,
+    };
+    ctx.log.push(entry);
+    entries.set(request.raw, entry);
+  });
+
+  app.addHook('preHandler', async (request, reply) => {
+    const entry = entries.get(request.raw);
+    if (!entry) return undefined;
+    const hasBody = request.method !== 'GET' && request.method !== 'HEAD';
+    entry.body = request.body === undefined ? (hasBody ? {} : null) : request.body;
+    const delay = ctx.controls.delays[entry.path];
+    if (delay) await sleep(delay);
+    if (applyFailure(ctx, entry.path, request, reply)) return reply;
+    return undefined;
+  });
+
+  app.addHook('onResponse', async (request, reply) => {
+    const entry = entries.get(request.raw);
+    if (entry) entry.statusCode = reply.statusCode;
+  });
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = pathOf(request.url);
+    void reply.code(404);
+    return { status: '99', Status: false, Msg: `sandbox: no such endpoint ${path}` };
+  });
+
+  /* ---- test equipment ---- */
+
+  app.get('/__sandbox/requests', async (request) => {
+    const query = queryRecord(request.url);
+    const path = typeof query.path === 'string' ? query.path : null;
+    const method = typeof query.method === 'string' ? query.method.toUpperCase() : null;
+    return ctx.log.filter(
+      (entry) => (path === null || entry.path === path) && (method === null || entry.method === method),
+    );
+  });
+
+  app.post('/__sandbox/reset', async () => {
+    ctx.reset();
+    return { ok: true };
+  });
+
+  app.post('/__sandbox/control', async (request, reply) => {
+    const body = ctx.bodyOf(request);
+    const key = typeof body.key === 'string' ? body.key : '';
+    let error: string | null;
+    if (key === 'fail') {
+      // Convenience: {"key": "fail", "value": {"path": "/x", "mode": "refuse", "times": 1}}; mode null clears.
+      const value = isRecord(body.value) ? body.value : {};
+      const path = typeof value.path === 'string' ? value.path : '';
+      const failures: Record<string, unknown> = { ...ctx.controls.failures };
+      if (value.mode === null) delete failures[path];
+      else failures[path] = { mode: value.mode, times: value.times ?? null };
+      error = path === '' ? 'sandbox: "fail" needs a path' : ctx.setControl('failures', failures);
+    } else {
+      error = ctx.setControl(key, body.value);
+    }
+    if (error !== null) {
+      void reply.code(400);
+      return { ok: false, error };
+    }
+    return { ok: true, controls: ctx.controlsSnapshot() };
+  });
+
+  // Whose session the `token` query parameter is (e.g. the token the app has stored).
+  app.get('/__sandbox/session', async (request) => {
+    const signedIn = sessionFor(request);
+    if (!signedIn) return { session: null };
+    const { session, shop, account } = signedIn;
+    return {
+      session: {
+        sid: session.sid,
+        uid: session.uid,
+        via: session.via,
+        sname: shop.sname,
+        role: account.role,
+      },
+    };
+  });
+
+  app.get('/__sandbox/state', async () => ({
+    controls: ctx.controlsSnapshot(),
+    shops: ctx.state.shops,
+    accounts: ctx.state.accounts.map(({ password: _password, ...account }) => account),
+    sessions: [...ctx.state.sessions.values()].map(({ token: _token, ...session }) => session),
+    smsSent: ctx.state.smsSent,
+    modules: ctx.statesSnapshot(),
+  }));
+
+  /* ---- the app ---- */
+
+  // The build's settings.json over the sandbox's base (every base address on this origin, the demo shop),
+  // so a build without one still talks to the sandbox; tests may lay further fields over both.
+  app.get('/settings.json', async (_request, reply) => {
+    void reply.header('cache-control', 'no-store');
+    return { ...sandboxSettings, ...readDistSettings(distDir), ...ctx.controls.settingsOverrides };
+  });
+
+  if (existsSync(join(distDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: true, index: ['index.html'] });
+  } else {
+    app.get('/', async (_request, reply) => {
+      void reply.type('text/plain; charset=utf-8');
+      return `The app is not built yet (no ${distDir}/index.html): run \`npm run build\`, then reload.\n`;
+    });
+  }
+
+  await loadRouteModules(app, ctx);
+  await app.ready();
+  return app;
+}
+
+async function main(): Promise<void> {
+  const port = Number(process.env.PORT ?? 8787);
+  const app = await createSandbox({
+    distDir: process.env.SANDBOX_DIST || undefined,
+    logger: process.env.SANDBOX_LOG === '1',
+  });
+  await app.listen({ port, host: '127.0.0.1' });
+  console.log(`sandbox listening on http://127.0.0.1:${port}/`);
+  const stop = (): void => {
+    void app.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+const entryFile = process.argv[1] ? resolve(process.argv[1]) : '';
+if (entryFile === fileURLToPath(import.meta.url)) {
+  main().catch((error: unknown) => {
+    console.error('sandbox failed to start:', error);
+    process.exit(1);
+  });
+}

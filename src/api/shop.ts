@@ -1,0 +1,39 @@
+// Shop settings and fees, dishes and dish groups, the sales report, print flags and the tax link. Used by the
+// shop management pages, the dish editor, the sales report, the printer set-up and the table floor.
+
+import { myRequest5 } from '@/utils/request';
+import { post } from './post';
+
+export const GetSaleReport = post(myRequest5, '/shop-api/report/GetSaleReport?appId=corvaneapp');
+export const GetBookGroupIcon = post(myRequest5, '/shop-api/dish/GetBookGroupIcon?appId=corvaneapp');
+export const TaxDeclarationUrl = post(myRequest5, '/TaxApi/declarationUrl?appId=TrevaqInvoice');
+export const GetCurrencySymbol = post(myRequest5, '/shop-api/shop/GetCurrencySymbol?appId=corvaneapp');
+export const SaveShopCurrency = post(myRequest5, '/shop-api/shop/SaveShopCurrency?appId=corvaneapp');
+export const GetAllDishes = post(myRequest5, '/shop-api/dish/GetAllDishes?appId=corvaneapp');
+export const GetDishes = post(myRequest5, '/shop-api/dish/GetDishes?appId=corvaneapp');
+export const MoveUpDishes = post(myRequest5, '/shop-api/dish/MoveUpDishes?appId=corvaneapp');
+export const UpdateDishesGroupSort = post(
+  myRequest5,
+  '/shop-api/dish/UpdateDishesGroupSort?appId=corvaneapp',
+);
+export const getMoreDishesImage = post(myRequest5, '/shop-api/dish/GetMoreDishesImage?appId=corvaneapp');
+export const InsertDishesGroup = post(myRequest5, '/shop-api/dish/InsertDishesGroup?appId=corvaneapp');
+export const UpdateDishesGroup = post(myRequest5, '/shop-api/dish/UpdateDishesGroup?appId=corvaneapp');
+export const DeleteDishesGroup = post(myRequest5, '/shop-api/dish/DeleteDishesGroup?appId=corvaneapp');
+export const AutoImage = post(myRequest5, '/shop-api/dish/AutoImage?appId=corvaneapp');
+export const AutoRemark = post(myRequest5, '/orderapi/SetDishesDescription?appId=corvaneapp');
+export const DeleteDishes = post(myRequest5, '/shop-api/dish/DeleteDishes?appId=corvaneapp');
+export const InsertDishes = post(myRequest5, '/shop-api/dish/InsertDishes?appId=corvaneapp');
+export const UpdateDishes = post(myRequest5, '/shop-api/dish/UpdateDishes?appId=corvaneapp');
+export const GetShopParam = post(myRequest5, '/shop-api/shop/GetShopParam?appId=corvaneapp');
+export const GetSystemParam = post(myRequest5, '/shop-api/shop/GetSystemParam?appId=corvaneapp');
+export const GetBarCodeInfo = post(myRequest5, '/TrevaqApi/GetBarCodeInfo?appId=corvaneapp');
+export const UpdateUsePosPrinter = post(myRequest5, '/shop-api/print/UpdateUsePosPrinter?appId=corvaneapp');
+export const UpdatePassword = post(myRequest5, '/shop-api/shop/UpdatePassword?appId=corvaneapp');
+export const GetShopInfo = post(myRequest5, '/shop-api/shop/GetShopInfo?appId=corvaneapp');
+export const SaveShopInfo = post(myRequest5, '/shop-api/shop/SaveShopInfo?appId=corvaneapp');
+export const SavePackFee = post(myRequest5, '/shop-api/shop/SavePackFee?appId=corvaneapp');
+export const SaveSeatFee = post(myRequest5, '/shop-api/shop/SaveSeatFee?appId=corvaneapp');
+export const SaveTableFee = post(myRequest5, '/shop-api/shop/SaveTableFee?appId=corvaneapp');
+export const UpdateImageShowFlag = post(myRequest5, '/shop-api/shop/UpdateImageShowFlag?appId=corvaneapp');
+export const MoveDownDishes = post(myRequest5, '/shop-api/dish/MoveDownDishes?appId=corvaneapp');

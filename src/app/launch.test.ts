@@ -1,0 +1,75 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestPlatform, type TestPlatform } from '@/platform/testing';
+import { chooseTtsEngine, onLaunch } from './launch';
+import { createGlobals } from './globals';
+import { applySettings } from '@/settings';
+
+describe('text-to-speech engine choice', () => {
+  it.each([
+    [[{ name: 'x.other' }, { name: 'com.iflytek.speechcloud' }, { name: 'com.iflytek.speechsuite' }], 'com.iflytek.speechsuite'],
+    [[{ name: 'com.iflytek.speechsuite' }, { name: 'com.iflytek.speechcloud' }], 'com.iflytek.speechcloud'],
+    [[{ name: 'a.one' }, { name: 'b.two' }], 'a.one'],
+    [[], undefined],
+    [null, undefined],
+  ])('%j gives %s', (engines, expected) => {
+    expect(chooseTtsEngine(engines)).toBe(expected);
+  });
+});
+
+describe('the launch hook', () => {
+  let p: TestPlatform;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    applySettings({ strEncodeKey: '0123456789abcdef', strEncodeIv: 'fedcba9876543210' });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('sets portrait and full screen, inits the chosen engine and measures the bars on Android', async () => {
+    p = createTestPlatform({ os: 'android' });
+    p.plugin('Feskaro-TTS-Speech').engines = [{ name: 'x' }, { name: 'com.iflytek.speechcloud' }];
+    const usb = vi.spyOn(p.plugin('tuqmar-UsbPrinterModule'), 'getPrinter');
+    const g = createGlobals();
+    await onLaunch(g);
+    await vi.runOnlyPendingTimersAsync();
+    expect(p.system.calls).toEqual(['lockOrientation:portrait-primary', 'hideNavigationBar', 'fullscreen:true']);
+    expect(p.plugin('Feskaro-TTS-Speech').inits).toEqual([undefined, 'com.iflytek.speechcloud']);
+    expect(usb).toHaveBeenCalledTimes(1);
+    expect([g.statusBar, g.customBar]).toEqual([24, 74]);
+    expect(g.$strEncode?.('hello')).toBe('e+3OsGVfOJQQaXifNkYgkQ==');
+  });
+
+  it('on iOS adds 45 to the status bar and makes no USB probe', async () => {
+    p = createTestPlatform({ os: 'ios' });
+    const usb = vi.spyOn(p.plugin('tuqmar-UsbPrinterModule'), 'getPrinter');
+    const g = createGlobals();
+    await onLaunch(g);
+    expect(g.customBar).toBe(24 + 45);
+    expect(usb).not.toHaveBeenCalled();
+  });
+
+  it('reads the push client id again every 500 ms while it is missing or "null"', async () => {
+    p = createTestPlatform();
+    p.push.clientIds = [null, 'null', '', 'cid-42'];
+    await onLaunch(createGlobals());
+    expect(p.storage.get('cid')).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(p.storage.get('cid')).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(p.storage.get('cid')).toBe('cid-42');
+    const reads = p.push.reads;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(p.push.reads).toBe(reads);
+  });
+
+  it('closePage goes back, or relaunches the login page on the only page', async () => {
+    p = createTestPlatform();
+    const g = createGlobals();
+    await onLaunch(g);
+    await p.nav.reLaunch('/pages/about/about');
+    g.closePage!();
+    await vi.waitFor(() => expect(p.nav.top()?.route).toBe('pages/login/login'));
+    await p.nav.navigateTo('/pages/about/about');
+    g.closePage!();
+    await vi.waitFor(() => expect(p.nav.stack.map((x) => x.route)).toEqual(['pages/login/login']));
+  });
+});

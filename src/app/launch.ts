@@ -1,0 +1,104 @@
+// The launch hook of the app: runs once per process, before the first page opens.
+
+import { getPlatform } from '@/platform';
+import type { TtsEngine } from '@/platform/plugins/feskaro-tts';
+import { createLogger } from '@/utils/logger';
+import { registerPushHandler } from '@/utils/push-relay';
+import { strEncode } from '@/utils/strEncode';
+import type { Globals } from './globals';
+
+const log = createLogger('App.vue');
+
+const PREFERRED_ENGINES = ['com.iflytek.speechsuite', 'com.iflytek.speechcloud'];
+export const CID_POLL_MS = 500;
+
+/** The engine the second init names: the last preferred entry, else the first; none for an empty list. */
+export function chooseTtsEngine(engines: TtsEngine[] | null | undefined): string | undefined {
+  if (!Array.isArray(engines) || engines.length === 0) return undefined;
+  const preferred = engines.filter((e) => PREFERRED_ENGINES.includes(e?.name));
+  return preferred.length ? preferred[preferred.length - 1].name : engines[0]?.name;
+}
+
+function initTts(): void {
+  try {
+    const tts = getPlatform().plugin('Feskaro-TTS-Speech');
+    if (!tts) return;
+    tts.init((code) => log.log('TTS init', code));
+    tts.getInstallTTS((engines) => {
+      try {
+        const engine = chooseTtsEngine(engines);
+        if (engine !== undefined) tts.init((code) => log.log('TTS init', engine, code), engine);
+      } catch (error) {
+        log.error('TTS engine choice failed', error);
+      }
+    });
+  } catch (error) {
+    log.error('TTS plugin failed', error);
+  }
+}
+
+function usableCid(id: unknown): id is string {
+  return typeof id === 'string' && id !== '' && id !== 'null';
+}
+
+/** Stores the push client id, reading again every 500 ms until one arrives. Gives a stop function. */
+export function watchPushClientId(): () => void {
+  const { push, storage } = getPlatform();
+  const first = push.getClientInfo().clientid;
+  if (usableCid(first)) {
+    storage.set('cid', first);
+    return () => undefined;
+  }
+  log.log('没有立即获得cid');
+  const timer = setInterval(() => {
+    const id = push.getClientInfo().clientid;
+    if (usableCid(id)) {
+      storage.set('cid', id);
+      clearInterval(timer);
+    }
+  }, CID_POLL_MS);
+  return () => clearInterval(timer);
+}
+
+function probeUsbPrinter(): void {
+  try {
+    const usb = getPlatform().plugin('tuqmar-UsbPrinterModule');
+    if (!usb) return;
+    usb.getPrinter((answer) => log.log('检测到USB打印机', JSON.stringify(answer)));
+  } catch (error) {
+    log.error('USB printer probe failed', error);
+  }
+}
+
+/** The launch hook, steps in order. */
+export async function onLaunch(globals: Globals): Promise<void> {
+  const platform = getPlatform();
+  platform.ui.hideLoading();
+  platform.system.lockOrientation('portrait-primary');
+  log.log('App Launch');
+  platform.system.hideNavigationBar();
+  platform.system.setFullscreen(true);
+  initTts();
+  watchPushClientId();
+  registerPushHandler();
+  const info = platform.system.getInfoSync();
+  if (info.platform === 'android') probeUsbPrinter();
+  const metrics = platform.system.getInfo().then((system) => {
+    globals.statusBar = system.statusBarHeight;
+    globals.customBar = system.statusBarHeight + (system.platform === 'android' ? 50 : 45);
+  });
+  globals.$strEncode = (value: unknown) => strEncode(value);
+  globals.closePage = () => {
+    const nav = platform.nav;
+    const go = nav.getCurrentPages().length > 1 ? nav.navigateBack(1) : nav.reLaunch('/pages/login/login');
+    go.catch((error: unknown) => log.error('closePage failed', error));
+  };
+  globals.navTo = (url: string) => {
+    platform.nav.navigateTo(url).catch((error: unknown) => log.error('navTo failed', error));
+  };
+  await metrics.catch((error: unknown) => log.error('system information failed', error));
+}
+
+export function onAppHide(): void {
+  log.log('App Hide');
+}

@@ -1,0 +1,230 @@
+// Entry rules of the app's numeric keypads. Each keypad holds the typed text; a key either changes it or is
+// refused, and the confirm key either hands over the entry or refuses it with the placeholder as a toast.
+// The Vue keypads are thin shells around `createKeypadModel`.
+
+export type KeypadVariant =
+  | 'mono-keyboard'
+  | 'mono-keyboard-input'
+  | 'mono-keyboard-input2'
+  | 'mono-keyboard-code2'
+  | 'mono-keyboard-inputnumber';
+
+/** A key: a digit (number or text), ".", "delete"; `_handleKeyPress` also takes "confirm". */
+export type KeypadKey = number | string;
+
+export interface KeypadEvent {
+  /** The typed text on "change"; the entered value on "confirm". */
+  num: string | number;
+  text: 'change' | 'confirm';
+}
+
+export interface VariantRules {
+  /** "amount": digits, one point, one decimal, no leading zero, a maximum value. "digits": digits only, as text. */
+  entry: 'amount' | 'digits';
+  maxNumberDefault: number;
+  /** Digits keypads: the longest text that can be typed. */
+  maxLengthDefault?: number;
+  /** A key over the maximum shows "输入金额不得大于…". */
+  announceMax: boolean;
+  /** What a 0 typed on an empty text gives. */
+  zeroOnEmpty: '0.' | '';
+  /** What the confirm key hands over. */
+  confirmed: 'rounded' | 'number' | 'text';
+  changeEvent: 'change' | 'changeC';
+  confirmEvent: 'confirm' | 'confirmC';
+}
+
+const ELEVEN_NINES = 99999999999;
+
+export const KEYPAD_VARIANTS: Readonly<Record<KeypadVariant, VariantRules>> = {
+  'mono-keyboard': {
+    entry: 'amount',
+    maxNumberDefault: 100000000000,
+    announceMax: true,
+    zeroOnEmpty: '0.',
+    confirmed: 'rounded',
+    changeEvent: 'change',
+    confirmEvent: 'confirm',
+  },
+  'mono-keyboard-input': {
+    entry: 'amount',
+    maxNumberDefault: ELEVEN_NINES,
+    announceMax: false,
+    zeroOnEmpty: '0.',
+    confirmed: 'rounded',
+    changeEvent: 'change',
+    confirmEvent: 'confirm',
+  },
+  // Phone numbers: the 13- and 14-digit international forms must fit, and a number may begin with 0.
+  'mono-keyboard-input2': {
+    entry: 'digits',
+    maxNumberDefault: ELEVEN_NINES,
+    maxLengthDefault: 14,
+    announceMax: false,
+    zeroOnEmpty: '',
+    confirmed: 'text',
+    changeEvent: 'change',
+    confirmEvent: 'confirm',
+  },
+  // SMS codes: "0123" and "0000" are codes, so the digits go over as typed.
+  'mono-keyboard-code2': {
+    entry: 'digits',
+    maxNumberDefault: ELEVEN_NINES,
+    maxLengthDefault: 11,
+    announceMax: false,
+    zeroOnEmpty: '',
+    confirmed: 'text',
+    changeEvent: 'changeC',
+    confirmEvent: 'confirmC',
+  },
+  'mono-keyboard-inputnumber': {
+    entry: 'amount',
+    maxNumberDefault: ELEVEN_NINES,
+    announceMax: false,
+    zeroOnEmpty: '',
+    confirmed: 'number',
+    changeEvent: 'change',
+    confirmEvent: 'confirm',
+  },
+};
+
+export interface KeyLimits {
+  maxNumber: number;
+  /** Digits keypads only. */
+  maxLength?: number;
+}
+
+export type KeyOutcome = { text: string; refused: false } | { text: string; refused: 'max' | 'rule' };
+
+const isDigit = (key: string): boolean => key.length === 1 && key >= '0' && key <= '9';
+
+/** Applies one key (digit, "." or "delete") to the text `before`. */
+export function applyKey(before: string, key: KeypadKey, rules: VariantRules, limits: KeyLimits): KeyOutcome {
+  const k = String(key);
+  const refuse = (why: 'max' | 'rule'): KeyOutcome => ({ text: before, refused: why });
+  const accept = (text: string): KeyOutcome => ({ text, refused: false });
+
+  if (k === 'delete') return accept(before.slice(0, -1));
+
+  if (rules.entry === 'digits') {
+    if (!isDigit(k)) return refuse('rule');
+    const maxLength = limits.maxLength ?? rules.maxLengthDefault ?? Infinity;
+    if (before.length >= maxLength) return refuse('max');
+    return accept(before + k);
+  }
+
+  if (k === '.') {
+    if (before.includes('.')) return refuse('rule');
+    return accept(before === '' ? '0.' : `${before}.`);
+  }
+  if (!isDigit(k)) return refuse('rule');
+  if (Number(before + k) > limits.maxNumber) return refuse('max');
+  if (before.includes('.')) {
+    const decimals = before.slice(before.indexOf('.') + 1);
+    return decimals.length === 0 ? accept(before + k) : refuse('rule');
+  }
+  if (k === '0' && before === '') return accept(rules.zeroOnEmpty);
+  if (before.startsWith('0')) return accept(k);
+  return accept(before + k);
+}
+
+export type ConfirmOutcome = { ok: true; num: number | string } | { ok: false };
+
+/** Rounds half away from zero on the decimal text, so 1.005 gives 1.01 and not 1. */
+export function roundTo2(value: number): number {
+  const sign = value < 0 ? -1 : 1;
+  const shifted = Math.round(Number(`${Math.abs(value)}e2`));
+  // Values already written with an exponent (1e-7, 1e+21) take the plain route.
+  if (!Number.isFinite(shifted)) return Math.round(value * 100) / 100;
+  return sign * Number(`${shifted}e-2`);
+}
+
+/** The confirm rule on the text: refused when empty or zero (or not a number), else the entry to hand over. */
+export function confirmEntry(text: string, rules: VariantRules): ConfirmOutcome {
+  if (rules.entry === 'digits') {
+    return /^\d+$/.test(text) ? { ok: true, num: text } : { ok: false };
+  }
+  const trimmed = text.endsWith('.') ? text.slice(0, -1) : text;
+  const value = Number(trimmed);
+  if (trimmed === '' || !Number.isFinite(value) || value === 0) return { ok: false };
+  return { ok: true, num: rules.confirmed === 'rounded' ? roundTo2(value) : value };
+}
+
+/** The largest value in plain decimal digits (no exponent), as the over-maximum toast shows it. */
+export function plainNumber(value: number): string {
+  return value.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 });
+}
+
+export interface KeypadSink {
+  change(event: KeypadEvent): void;
+  confirm(event: KeypadEvent): void;
+  toast(title: string, duration?: number): void;
+}
+
+export interface KeypadOptions extends KeyLimits {
+  placeholder: string;
+}
+
+export interface KeypadModel {
+  readonly text: string;
+  /** A key from the panel: applies it and reports `change` (also when refused); -1 does nothing. */
+  setValue(key: KeypadKey): void;
+  /** Applies a key without reporting `change`; "confirm" runs the confirm rule. */
+  handleKeyPress(key: KeypadKey): void;
+  confirm(): void;
+  /** Empties the text without reporting anything. */
+  clear(): void;
+}
+
+/** The starting text: the text of `value`, and the empty text for no value. */
+export function startText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+export function createKeypadModel(
+  variant: KeypadVariant,
+  initial: string,
+  options: () => KeypadOptions,
+  sink: KeypadSink,
+): KeypadModel {
+  const rules = KEYPAD_VARIANTS[variant];
+  let text = initial;
+
+  const apply = (key: KeypadKey): void => {
+    const o = options();
+    const outcome = applyKey(text, key, rules, o);
+    if (outcome.refused === 'max' && rules.announceMax) {
+      sink.toast(`输入金额不得大于${plainNumber(o.maxNumber)}`);
+    }
+    text = outcome.text;
+  };
+
+  const confirm = (): void => {
+    const outcome = confirmEntry(text, rules);
+    if (!outcome.ok) {
+      sink.toast(options().placeholder, 1000);
+      return;
+    }
+    sink.confirm({ num: outcome.num, text: 'confirm' });
+  };
+
+  return {
+    get text() {
+      return text;
+    },
+    setValue(key) {
+      if (key === -1 || key === '-1') return;
+      apply(key);
+      sink.change({ num: text, text: 'change' });
+    },
+    handleKeyPress(key) {
+      if (key === -1 || key === '-1') return;
+      if (key === 'confirm') confirm();
+      else apply(key);
+    },
+    confirm,
+    clear() {
+      text = '';
+    },
+  };
+}

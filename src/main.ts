@@ -1,0 +1,45 @@
+// Start-up: settings, the platform, the global members, the app object, the launch hook, the first page.
+
+import { createApp } from 'vue';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+import 'vant/es/action-sheet/style';
+import App from './App.vue';
+import { loadSettings } from './settings';
+import { setPlatform } from './platform';
+import { bindBrowserBack, createWebPlatform } from './platform/web';
+import { createGlobals, installGlobals } from './app/globals';
+import { onAppHide, onLaunch } from './app/launch';
+import { ENTRY_ROUTE, routeTable } from './pages.config';
+
+async function fetchText(url: string): Promise<string | null> {
+  const response = await fetch(url, { cache: 'no-cache' });
+  return response.ok ? response.text() : null;
+}
+
+/** The page named by the address (#/route?query), when it is a registered route. */
+function addressedPage(): string | undefined {
+  const hash = decodeURI(location.hash.replace(/^#/, ''));
+  const route = hash.split('?')[0].replace(/^\//, '');
+  return route && route !== ENTRY_ROUTE && routeTable.has(route) ? hash : undefined;
+}
+
+async function start(): Promise<void> {
+  await loadSettings(fetchText);
+  const platform = createWebPlatform();
+  setPlatform(platform);
+  const globals = installGlobals(createGlobals());
+  const app = createApp(App);
+  installGlobals(globals, app);
+  const launched = onLaunch(globals);
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') onAppHide();
+  });
+  app.mount('#app');
+  bindBrowserBack(platform);
+  await launched;
+  const target = addressedPage();
+  await platform.nav.reLaunch(target ? (target.startsWith('/') ? target : `/${target}`) : `/${ENTRY_ROUTE}`);
+}
+
+start().catch((error: unknown) => console.error('start-up failed', error));

@@ -1,0 +1,232 @@
+// The route table, the tab bar and the window settings: the app's page structure in one place.
+// A route's page is the file src/<route>.vue (pages/login/login -> src/pages/login/login.vue), loaded on
+// demand; a route whose page has not been built yet shows a plain screen naming the route.
+
+import { defineComponent, h, type Component } from 'vue';
+import type { RouteDef, RouteWindow } from './platform/navigation';
+
+export const APP_VERSION_NAME = '2.6.8';
+export const APP_VERSION_CODE = 268;
+export const NETWORK_TIMEOUT_MS = 60000;
+export const ENTRY_ROUTE = 'pages/index/index';
+
+export interface TabItem {
+  text: string;
+  pagePath: string;
+  iconPath: string;
+  selectedIconPath: string;
+}
+
+export const tabBar = {
+  color: '#333',
+  selectedColor: '#fd4b03',
+  backgroundColor: '#ffffff',
+  borderStyle: 'white',
+  height: '60px',
+  fontSize: '12px',
+  iconWidth: '24px',
+  spacing: '5px',
+  list: [
+    { text: '首页', pagePath: 'pages/newindex/newindex', iconPath: 'static/images/sy0.png', selectedIconPath: 'static/images/sy1.png' },
+    { text: '订单', pagePath: 'pages/orderlist/orderlist', iconPath: 'static/images/dd0.png', selectedIconPath: 'static/images/dd1.png' },
+    { text: '客服', pagePath: 'pages/help/helpindex', iconPath: 'static/images/helpnewclose.png', selectedIconPath: 'static/images/helpnew.png' },
+    { text: '我的', pagePath: 'pages/user/user/user', iconPath: 'static/images/wd0.png', selectedIconPath: 'static/images/wd1.png' },
+  ] satisfies TabItem[],
+} as const;
+
+/** Defaults of every page's window. */
+export const globalWindow = {
+  navigationStyle: 'custom',
+  statusBarText: 'black',
+  backgroundColor: '#ffffff',
+  backgroundColorTop: '#ffffff',
+  backgroundColorBottom: '#ffffff',
+  orientation: 'portrait',
+  softinputMode: 'adjustResize',
+  darkmode: false,
+  backSwipe: true,
+} as const;
+
+/** Ready-control kinds each page registers (documentation of what its screen may use). */
+export const readyControls: Record<string, string[]> = (() => {
+  const base = ['button', 'dropdown-menu', 'dropdown-item', 'icon', 'row', 'col', 'popup', 'datetime-picker', 'stepper', 'field', 'overlay'];
+  const withCells = [...base, 'cell-group', 'collapse', 'collapse-item'];
+  const noOverlay = withCells.filter((k) => k !== 'overlay');
+  const withCheckbox = [...noOverlay, 'checkbox-group'];
+  const withGrid = [...withCheckbox, 'checkbox', 'tabs', 'grid', 'grid-item'];
+  const settingsKinds = ['collapse', 'collapse-item', 'cell-group', 'cell', 'switch', 'button', 'radio-group', 'radio', 'action-sheet'];
+  const reportKinds = settingsKinds.map((k) => (k === 'action-sheet' ? 'popup' : k));
+  const table: Record<string, string[]> = {};
+  const put = (routes: string[], kinds: string[]) => routes.forEach((r) => (table[r] = kinds));
+  put(['pages/table/table', 'pages/shopManager/tableManager'], base);
+  put(['pages/wkorder/wkorder', 'pages/OrderSettlement/OrderSettlement', 'pages/OrderSettlement2/OrderSettlement2', 'pages/orderlist/orderlist'], withCells);
+  put(['pages/OrderSettlementSuccess/OrderSettlementSuccess', 'pages/OrderRefund/OrderRefund'], noOverlay);
+  put(['pages/OrderRefundDish/OrderRefundDish'], withCheckbox);
+  put(['pages/DishesSoldOut/DishesSoldOut', 'pages/paycard/paycard'], withGrid);
+  put(['pages/login/login'], ['button', 'dropdown-menu', 'dropdown-item', 'row', 'col', 'popup', 'datetime-picker', 'stepper', 'field', 'tabs', 'action-sheet']);
+  put(['pages/setpp/setpp', 'pages/about/about', 'pages/print/print', 'pages/joinq/joinq', 'pages/advertising/advertising'], settingsKinds);
+  put(['pages/report/report', 'pages/fenwo/fenwo', 'pages/application/application', 'pages/yinsi/yinsi'], reportKinds);
+  put(['pages/user/user/user', 'pages/advice/advice', 'pages/coffee/coffee'], ['action-sheet']);
+  return table;
+})();
+
+interface RouteRow {
+  path: string;
+  window?: RouteWindow;
+  root?: boolean;
+  tab?: boolean;
+  registeredOnly?: boolean;
+}
+
+const orangeBar: RouteWindow = { barColor: '#fd6528' };
+const noScroll: RouteWindow = { scrollIndicator: false };
+const darkBar: RouteWindow = { statusBarText: 'white', barColor: '#3C454C' };
+
+/** Every route of the app; the first is the entry page. */
+export const routes: RouteRow[] = [
+  // start-up and launch
+  { path: 'pages/index/index', root: true, window: { scrollIndicator: false } },
+  { path: 'pages/advertising/advertising', window: noScroll },
+  { path: 'pages/app-update', window: { title: 'APP更新', transparent: true, backSwipe: false } },
+  { path: 'pages/indexad/indexad', registeredOnly: true },
+  // login and accounts
+  { path: 'pages/login/login' },
+  { path: 'pages/user/user/user', tab: true, root: true },
+  { path: 'pages/about/about' },
+  { path: 'pages/setpp/setpp', registeredOnly: true },
+  { path: 'pages/fenwo/fenwo' },
+  { path: 'pages/joinq/joinq' },
+  { path: 'pages/application/application' },
+  // printing
+  { path: 'pages/print/newprint' },
+  { path: 'pages/print/printset' },
+  { path: 'pages/print/index2' },
+  { path: 'pages/print/print', registeredOnly: true },
+  // table floor and queue
+  { path: 'pages/table/table', window: darkBar },
+  { path: 'pages/queue/queue' },
+  { path: 'pages/queueSet/queueSet' },
+  { path: 'pages/queueHis/queueHis' },
+  // ordering
+  { path: 'pages/wkorder/wkorder' },
+  { path: 'pages/order/preview', window: noScroll },
+  { path: 'pages/DishesSoldOut/DishesSoldOut', window: orangeBar },
+  // checkout
+  { path: 'pages/OrderSettlement/OrderSettlement', window: orangeBar },
+  { path: 'pages/OrderSettlement2/OrderSettlement2', window: orangeBar },
+  { path: 'pages/OrderSettlementSuccess/OrderSettlementSuccess', window: orangeBar },
+  // orders, refunds and reports
+  { path: 'pages/orderlist/orderlist', tab: true, root: true, window: orangeBar },
+  { path: 'pages/OrderRefund/OrderRefund', window: orangeBar },
+  { path: 'pages/OrderRefundDish/OrderRefundDish', window: orangeBar },
+  { path: 'pages/hexiao/hexiao' },
+  { path: 'pages/order/orderinfo' },
+  { path: 'pages/handover/handover' },
+  { path: 'pages/report/report' },
+  // member cards
+  { path: 'pages/paycard/paycard' },
+  { path: 'pages/paycard/history' },
+  // home and support
+  {
+    path: 'pages/newindex/newindex',
+    tab: true,
+    root: true,
+    window: { pullDownRefresh: true, transparent: true, scrollIndicator: false, animation: { type: 'fade-in', duration: 200 }, backSwipe: false },
+  },
+  { path: 'pages/help/helpindex', tab: true, root: true },
+  { path: 'pages/help/help' },
+  { path: 'pages/webview/webview', window: orangeBar },
+  { path: 'pages/advice/advice' },
+  { path: 'pages/share/share' },
+  { path: 'pages/coffee/coffee' },
+  { path: 'pages/declaration/declaration', registeredOnly: true },
+  { path: 'pages/test/test', registeredOnly: true },
+  // shop management
+  { path: 'pages/shopManager/shopinfo' },
+  { path: 'pages/shopManager/tableManager', window: darkBar },
+  { path: 'pages/shopManager/menuManager', window: noScroll },
+  { path: 'pages/shopManager/addgroup' },
+  { path: 'pages/shopManager/addmenu' },
+  { path: 'pages/ScanOrder/ScanOrder' },
+  { path: 'pages/qrcodeDownload/qrcodeDownload' },
+  { path: 'pages/shopManager/quickAddMenu', registeredOnly: true, window: noScroll },
+  // storefront, user centre and legal pages (opened by no live screen)
+  ...[
+    'pages/store/index',
+    'pages/product/product',
+    'pages/order/order',
+    'pages/order/pay',
+    'pages/search/search',
+    'pages/map/location',
+    'pages/user/login/login',
+    'pages/user/register/register',
+    'pages/user/forget/forget',
+    'pages/user/center/center',
+    'pages/user/bash/bash',
+    'pages/user/coupon/coupon',
+    'pages/user/address/address',
+    'pages/user/address/addressManage',
+    'pages/user/account_security/security',
+    'pages/user/account_security/phone',
+    'pages/user/account_security/update_password',
+    'pages/user/account_security/address_book',
+    'pages/user/account_security/update_phone',
+    'pages/user/account_security/bind_phone',
+    'pages/user/account_security/forget_password',
+    'pages/user/account_security/verification_phone',
+    'pages/base/protocol/protocol',
+    'pages/base/about',
+    'pages/base/features',
+    'pages/base/release_notes',
+    'pages/base/help_feedback',
+    'pages/base/help_problem',
+    'pages/xieyi/xieyi',
+    'pages/yinsi/yinsi',
+    'pages/waimai/waimai',
+  ].map((path): RouteRow => {
+    const scroll = ['pages/order/pay', 'pages/store/index', 'pages/user/login/login', 'pages/user/register/register', 'pages/user/forget/forget', 'pages/user/center/center', 'pages/user/bash/bash'];
+    const window: RouteWindow = scroll.includes(path) ? { scrollIndicator: false } : {};
+    if (path === 'pages/product/product') window.animation = { type: 'zoom-out', duration: 300 };
+    if (path === 'pages/map/location') window.nativeRendered = true;
+    return { path, registeredOnly: true, window };
+  }),
+];
+
+const pageFiles = import.meta.glob<{ default: Component }>(['./pages/**/*.vue']);
+
+/** The plain screen of a route whose page is not built yet. */
+export function placeholderPage(route: string): Component {
+  return defineComponent({
+    name: 'RoutePlaceholder',
+    setup: () => () =>
+      h('div', { class: 'route-placeholder', style: 'padding:80px 24px;text-align:center;color:#666' }, [
+        h('p', { style: 'font-size:16px' }, route),
+      ]),
+  });
+}
+
+function loaderFor(route: string): () => Promise<Component> {
+  const file = pageFiles[`./${route}.vue`];
+  return file ? async () => (await file()).default : async () => placeholderPage(route);
+}
+
+export function buildRouteTable(rows: RouteRow[] = routes): Map<string, RouteDef> {
+  const table = new Map<string, RouteDef>();
+  for (const row of rows) {
+    table.set(row.path, {
+      path: row.path,
+      window: row.window ?? {},
+      isRoot: row.root ?? false,
+      isTab: row.tab ?? false,
+      registeredOnly: row.registeredOnly ?? false,
+      load: loaderFor(row.path),
+    });
+  }
+  return table;
+}
+
+export const routeTable: ReadonlyMap<string, RouteDef> = buildRouteTable();
+
+export function isTabRoute(route: string): boolean {
+  return tabBar.list.some((t) => t.pagePath === route);
+}

@@ -1,0 +1,112 @@
+// The about page: version, the legal texts in the browser, account cancellation, the partner application
+// and, when the back end allows it, the tip page.
+
+import { reactive } from 'vue';
+import { getPlatform } from '@/platform';
+import { createTimers } from '@/platform/navigation';
+import type { ShopInfo } from '@/platform/storage-schema';
+import { settings } from '@/settings';
+import { storedToken } from '@/utils/request';
+import { forgetLogin } from '@/utils/login-records';
+import { gotolink } from '@/utils/mini-program-link';
+import { isRecord, LOADING_SAFETY_MS } from '@/utils/account-block';
+import { createLogger } from '@/utils/logger';
+
+const log = createLogger('pages/about/about.vue');
+
+export const LEGAL_PAGES = [
+  { title: '用户协议', file: 'xieyi.html', test: 'legal-xieyi' },
+  { title: '隐私政策', file: 'yinsi.html', test: 'legal-yinsi' },
+  { title: '个人信息清单', file: 'grxx.html', test: 'legal-grxx' },
+  { title: 'SDK共享清单', file: 'sdkxx.html', test: 'legal-sdkxx' },
+] as const;
+
+/** The cancellation endpoint on the API host; carries the stored token like the other direct calls. */
+export function logOutUrl(token: string): string {
+  return `${settings().apiHost}/orderapi/LogOutAppHD?appID=Tavrin&token=${encodeURIComponent(token)}`;
+}
+
+/** `status` 1, as a number or as a text, means the account is cancelled. */
+export function isCancelled(data: unknown): boolean {
+  return isRecord(data) && String(data.status) === '1';
+}
+
+export function createAboutPage() {
+  const { storage, ui, nav, http } = getPlatform();
+  // The two timed steps after a cancellation run to the end even when the page has gone.
+  const detached = createTimers();
+  const state = reactive({
+    version: '',
+    payflag: false,
+    shopinfo: undefined as ShopInfo | undefined,
+    busy: false,
+  });
+
+  function load(): void {
+    const version = storage.get('version');
+    state.version = typeof version === 'string' ? version : '';
+    const ad = storage.get('advertisingInfo');
+    state.payflag = isRecord(ad) && Boolean(ad.payflag);
+    const shop = storage.get('shopinfo');
+    state.shopinfo = isRecord(shop) ? shop : undefined;
+    ui.hideLoading();
+  }
+
+  function openLegal(file: string): Promise<void> {
+    return gotolink(`${settings().webHost}/${file}`);
+  }
+
+  function push(url: string): void {
+    nav.navigateTo(url).catch((error: unknown) => log.error('navigateTo failed', error));
+  }
+
+  async function cancelAccount(): Promise<void> {
+    if (state.busy) return;
+    const answer = await ui.showModal({
+      title: '是否确认注销该账号？注销后将删除所有用户数据',
+      cancelText: '否',
+      confirmText: '是',
+    });
+    if (answer !== 'confirm' || state.busy) return;
+    state.busy = true;
+    ui.showLoading({ title: '正在注销', safetyMs: LOADING_SAFETY_MS });
+    let data: unknown;
+    try {
+      const body = { sid: state.shopinfo?.sid, mid: state.shopinfo?.mid, methods: 'close' };
+      const reply = await http.request({
+        url: logOutUrl(storedToken()),
+        method: 'POST',
+        data: body,
+        headers: { 'content-type': 'application/json' },
+        timeout: 60000,
+      });
+      data = reply.data;
+    } catch (error) {
+      log.error('account cancellation failed', error);
+      data = undefined;
+    }
+    if (!isCancelled(data)) {
+      ui.hideLoading();
+      ui.toast({ title: '注销失败', icon: 'none' });
+      state.busy = false;
+      return;
+    }
+    detached.setTimeout(() => {
+      ui.hideLoading();
+      void forgetLogin().then(() =>
+        detached.setTimeout(() => {
+          nav.reLaunch('/pages/login/login?denglu=1').catch((error: unknown) => log.error('reLaunch failed', error));
+        }, 1000),
+      );
+    }, 1000);
+  }
+
+  return {
+    state,
+    load,
+    openLegal,
+    cancelAccount,
+    gotoApplication: () => push('/pages/application/application'),
+    gotoCoffee: () => push('/pages/coffee/coffee'),
+  };
+}

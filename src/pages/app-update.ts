@@ -1,0 +1,275 @@
+// The update pop-up: decline, or download the offered package with a progress bar, install it and restart.
+// A package is fetched only over https from a host of the `updateHosts` setting; any other address that
+// is no package opens in the browser.
+
+import { reactive } from 'vue';
+import { getPlatform } from '@/platform';
+import type { DownloadTask } from '@/platform/types';
+import type { PageTimers, Query } from '@/platform/navigation';
+import { settings } from '@/settings';
+import { createLogger } from '@/utils/logger';
+import type { UpdateInfo } from '@/components/qelvin-update/js/app-update-check';
+
+const log = createLogger('pages/app-update.ts');
+
+export const HOME_PAGE = '/pages/newindex/newindex';
+export const LOGIN_PAGE = '/pages/login/login';
+export const NON_WIFI_PROMPT = '当前网络非WIFI,继续更新可能会产生流量,确认要更新吗？';
+export const UNSAFE_PACKAGE_TOAST = '更新地址不安全，已取消更新';
+export const DOWNLOAD_FAILED_TOAST = '下载更新文件失败，请稍后重试';
+/** Restarts in a row after a download answered with another status than 200. */
+export const MAX_DOWNLOAD_RESTARTS = 3;
+const MB = 1024 * 1024;
+
+/* ---------------------------------------------------------------- texts */
+
+export function toMb(bytes: number): string {
+  return ((Number(bytes) || 0) / MB).toFixed(2);
+}
+
+/** "下载进度:1.00M/2.50M" */
+export function progressText(downSize: number, fileSize: number): string {
+  return `下载进度:${toMb(downSize)}M/${toMb(fileSize)}M`;
+}
+
+/** The bar's fill with two decimals; 0 while no total has been reported. */
+export function progressPercent(downSize: number, fileSize: number): string {
+  if (!(fileSize > 0)) return '0.00%';
+  return `${Math.min(100, (downSize / fileSize) * 100).toFixed(2)}%`;
+}
+
+export function installFailedText(code: string | number, message: string): string {
+  return `安装更新文件失败[${code}]：${message}`;
+}
+
+/* ---------------------------------------------------------------- addresses */
+
+export function isPackageUrl(url: string): boolean {
+  return /\.(apk|wgt)$/i.test(url);
+}
+
+export type PackageUrlCheck = 'allowed' | 'invalid' | 'not-https' | 'host-not-listed';
+
+/** A package is fetched over https only, from a host named in `hosts` (with or without its port). */
+export function checkPackageUrl(url: string, hosts: readonly string[]): PackageUrlCheck {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return 'invalid';
+  }
+  if (parsed.protocol !== 'https:') return 'not-https';
+  const listed = hosts.map((h) => h.trim().toLowerCase()).filter(Boolean);
+  return listed.includes(parsed.host.toLowerCase()) || listed.includes(parsed.hostname.toLowerCase())
+    ? 'allowed'
+    : 'host-not-listed';
+}
+
+/** Addresses the system opener is never handed: they would run or read something on the phone itself. */
+function isOpenableUrl(url: string): boolean {
+  return url.trim() !== '' && !/^\s*(javascript|data|file|blob|vbscript|content):/i.test(url);
+}
+
+/* ---------------------------------------------------------------- the record */
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The update record from the page's query; undefined when it is missing or no JSON record. */
+export function parseUpdateInfo(query: Query): UpdateInfo | undefined {
+  const text = query.updata_info;
+  if (!text) return undefined;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!isRecord(parsed)) return undefined;
+  const r = parsed;
+  const str = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
+  return {
+    version: str(r.version),
+    now_url: str(r.now_url),
+    force: Number(r.force ?? 0),
+    net_check: Number(r.net_check ?? 0),
+    note: str(r.note),
+  };
+}
+
+/* ---------------------------------------------------------------- the page */
+
+export interface UpdatePageState {
+  update_info: UpdateInfo | undefined;
+  downSize: number;
+  fileSize: number;
+  downing: boolean;
+  downstatus: number;
+  /** The installer refused the package: the page offers "暂不升级" beside the progress. */
+  installFailed: boolean;
+}
+
+export function createUpdatePage(timers: Pick<PageTimers, 'setTimeout'>) {
+  const { ui, nav, storage, system, runtime, http } = getPlatform();
+  const state = reactive<UpdatePageState>({
+    update_info: undefined,
+    downSize: 0,
+    fileSize: 0,
+    downing: false,
+    downstatus: 0,
+    installFailed: false,
+  });
+  let asking = false;
+  let restarts = 0;
+  let task: DownloadTask | undefined;
+  let closed = false;
+
+  function load(query: Query): void {
+    state.update_info = parseUpdateInfo(query);
+    if (state.update_info) return;
+    ui.toast({ title: '参数出错', icon: 'none' });
+    timers.setTimeout(() => {
+      // Opened on its own there is no page beneath to go back to.
+      if (nav.getCurrentPages().length > 1) nav.navigateBack(1).catch((e: unknown) => log.error('back failed', e));
+      else closeUpdate();
+    }, 500);
+  }
+
+  function closeUpdate(): void {
+    closed = true;
+    task?.abort();
+    const user = storage.get('userinfo');
+    const shop = storage.get('shopinfo');
+    const url = user && shop ? HOME_PAGE : LOGIN_PAGE;
+    nav.reLaunch(url).catch((error: unknown) => log.error('reLaunch failed', url, error));
+  }
+
+  async function onUpdate(): Promise<void> {
+    const info = state.update_info;
+    if (!info || state.downing || asking) return;
+    if (info.net_check === 1 && info.force === 0) {
+      asking = true;
+      try {
+        const type = await system.getNetworkType().catch(() => 'unknown' as const);
+        if (type !== 'wifi') {
+          const answer = await ui.showModal({ title: '提示', content: NON_WIFI_PROMPT });
+          if (answer !== 'confirm') return;
+        }
+      } finally {
+        asking = false;
+      }
+    }
+    startUpdate();
+  }
+
+  function startUpdate(): void {
+    const info = state.update_info;
+    if (!info || state.downing) return;
+    state.downing = true;
+    if (isPackageUrl(info.now_url)) {
+      const check = checkPackageUrl(info.now_url, settings().updateHosts);
+      if (check !== 'allowed') {
+        log.error('update package refused', check);
+        state.downing = false;
+        ui.toast({ title: UNSAFE_PACKAGE_TOAST, icon: 'none' });
+        return;
+      }
+      download_wgt(info.now_url);
+      return;
+    }
+    void openInBrowser(info.now_url);
+  }
+
+  async function openInBrowser(url: string): Promise<void> {
+    let outcome: 'opened' | 'unavailable' = 'unavailable';
+    if (isOpenableUrl(url)) outcome = await runtime.openUrl(url).catch(() => 'unavailable' as const);
+    if (outcome === 'opened') return; // "立即升级" stays inert on this page from now on
+    state.downing = false;
+    ui.toast({ title: '打开错误', icon: 'none' });
+  }
+
+  function download_wgt(url: string): void {
+    ui.showLoading({ title: '下载更新文件...', safetyMs: 10000 });
+    const current = http.download(url);
+    task = current;
+    let waiting = true;
+    current.onProgress((p) => {
+      if (task !== current) return;
+      if (waiting) {
+        ui.hideLoading();
+        waiting = false;
+      }
+      state.downstatus = 3;
+      state.downSize = p.totalBytesWritten;
+      if (p.totalBytesExpectedToWrite > 0) state.fileSize = p.totalBytesExpectedToWrite;
+    });
+    current.result.then(
+      (answer) => {
+        if (task !== current || closed) return;
+        if (answer.statusCode === 200) {
+          restarts = 0;
+          state.downstatus = 4;
+          void installWgt(answer.tempFilePath);
+        } else {
+          downloadFailed(`HTTP ${answer.statusCode}`);
+        }
+      },
+      (error: unknown) => {
+        if (task !== current || closed) return;
+        downloadFailed(error);
+      },
+    );
+  }
+
+  function downloadFailed(reason: unknown): void {
+    log.error('update download failed', reason);
+    ui.hideLoading();
+    task = undefined;
+    state.downing = false;
+    state.downstatus = 0;
+    state.downSize = 0;
+    state.fileSize = 0;
+    if (restarts >= MAX_DOWNLOAD_RESTARTS) {
+      restarts = 0;
+      ui.toast({ title: DOWNLOAD_FAILED_TOAST, icon: 'none' });
+      return;
+    }
+    restarts++;
+    startUpdate();
+  }
+
+  async function installWgt(filePath: string): Promise<void> {
+    ui.showLoading({ title: '安装更新文件...', safetyMs: 10000 });
+    let outcome: 'installed' | 'failed';
+    let code: string | number = 'failed';
+    let message = '安装程序未能完成安装';
+    try {
+      outcome = await runtime.install(filePath);
+    } catch (error) {
+      outcome = 'failed';
+      if (isRecord(error) || error instanceof Error) {
+        const e: { code?: unknown; errCode?: unknown; message?: unknown } = error;
+        const c = e.code ?? e.errCode;
+        if (typeof c === 'string' || typeof c === 'number') code = c;
+        if (typeof e.message === 'string' && e.message) message = e.message;
+      }
+    }
+    ui.hideLoading();
+    if (outcome === 'installed') {
+      await ui.showModal({ content: '更新完成,请重启APP！', showCancel: false });
+      runtime.restart();
+      return;
+    }
+    await ui.showModal({ content: installFailedText(code, message), showCancel: false });
+    state.installFailed = true;
+  }
+
+  function unload(): void {
+    closed = true;
+    task?.abort();
+    task = undefined;
+  }
+
+  return { state, load, closeUpdate, onUpdate, unload };
+}

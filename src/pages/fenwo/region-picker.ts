@@ -1,0 +1,126 @@
+// The region picker: province, city and district lists from the back end, six-digit region codes.
+// The merchant sign-up uses all three levels with names and a region text; the partner application uses
+// province and city only (choosing a province there keeps the chosen city).
+
+import { reactive } from 'vue';
+import { GetCityAreaList, GetCityList, GetProvinceInfo } from '@/api/OrderSettlement/OrderSettlement';
+import { createLogger } from '@/utils/logger';
+
+const log = createLogger('pages/fenwo/region-picker.ts');
+
+export interface RegionEntry {
+  value: string;
+  text: string;
+}
+
+/** Region codes arrive as texts or numbers; the form keeps them as texts. */
+export function regionList(list: unknown): RegionEntry[] {
+  if (!Array.isArray(list)) return [];
+  return list
+    .filter((entry): entry is Record<string, unknown> => typeof entry === 'object' && entry !== null)
+    .map((entry) => ({ value: String(entry.value ?? ''), text: String(entry.text ?? '') }));
+}
+
+function dataOf(body: unknown): unknown {
+  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as { Data?: unknown }).Data : undefined;
+}
+
+/** The text of the entry whose code is `code`; undefined when none matches. */
+export function nameOf(list: RegionEntry[], code: string): string | undefined {
+  return list.find((entry) => entry.value === String(code))?.text;
+}
+
+export interface RegionSelection {
+  /** Province code. */
+  acode: string;
+  /** City code. */
+  city: string;
+  /** District code. */
+  area?: string;
+  /** The region text shown on the form. */
+  cityname?: string;
+}
+
+export interface RegionPickerOptions {
+  /** 'signup': three levels, names and region text; 'application': province and city codes only. */
+  mode: 'signup' | 'application';
+}
+
+export function createRegionPicker(selection: RegionSelection, options: RegionPickerOptions) {
+  const state = reactive({
+    AreaCodeRange: [] as RegionEntry[],
+    cityRange: [] as RegionEntry[],
+    areaRange: [] as RegionEntry[],
+    acodename: '',
+    cityname: '',
+    areaname: '',
+  });
+  const signup = options.mode === 'signup';
+
+  async function getProvinceInfo(): Promise<void> {
+    try {
+      const answer = await GetProvinceInfo({});
+      if (Array.isArray(answer.data)) state.AreaCodeRange = regionList(answer.data);
+    } catch (error) {
+      log.error('province list failed', error);
+    }
+  }
+
+  async function loadCities(code: string): Promise<void> {
+    try {
+      const list = dataOf((await GetCityList({ code })).data);
+      if (Array.isArray(list)) state.cityRange = regionList(list);
+    } catch (error) {
+      log.error('city list failed', error);
+    }
+  }
+
+  async function loadDistricts(code: string): Promise<void> {
+    try {
+      const list = dataOf((await GetCityAreaList({ code })).data);
+      if (Array.isArray(list)) state.areaRange = regionList(list);
+    } catch (error) {
+      log.error('district list failed', error);
+    }
+  }
+
+  /** Province chosen. */
+  async function changeAreaCode(code: string): Promise<void> {
+    selection.acode = code;
+    if (signup) {
+      selection.cityname = '';
+      state.acodename = '';
+      state.acodename = nameOf(state.AreaCodeRange, code) ?? '';
+      selection.city = '';
+    }
+    if (code !== '') await loadCities(code);
+  }
+
+  /** City chosen. */
+  async function changecity(code: string): Promise<void> {
+    selection.city = code;
+    if (!signup) return;
+    selection.area = '';
+    selection.cityname = '';
+    state.cityname = nameOf(state.cityRange, code) ?? '';
+    if (code !== '') await loadDistricts(code);
+  }
+
+  /** District chosen: its name when the list has it (else the previous name stays). */
+  function changearea(code: string): void {
+    const name = nameOf(state.areaRange, code);
+    if (name !== undefined) state.areaname = name;
+    selection.area = code;
+  }
+
+  /** "保 存": the region text from the three names; a message when a level is missing. */
+  function savearea(): { ok: true } | { ok: false; message: string } {
+    if (!selection.acode) return { ok: false, message: '请选择店铺所在省' };
+    if (!selection.city) return { ok: false, message: '请选择市' };
+    if (!selection.area) return { ok: false, message: '请选择区' };
+    selection.cityname = `${state.acodename}${state.cityname}${state.areaname}`;
+    return { ok: true };
+  }
+
+  return { state, getProvinceInfo, changeAreaCode, changecity, changearea, savearea };
+}

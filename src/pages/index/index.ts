@@ -1,0 +1,126 @@
+// The launch chain of the entry page: Bluetooth reset, start counter, version check (Android), splash
+// decision, then the silent re-login and the hand-over to the login page.
+
+import { getPlatform } from '@/platform';
+import type { PageTimers } from '@/platform/navigation';
+import type { AdvertisingInfo, ShopInfo } from '@/platform/storage-schema';
+import type { SystemInfo } from '@/platform/types';
+import { GetAppImages, ShClientUniApp } from '@/api/index/index';
+import { checkUpdate, type UpdateInfo } from '@/components/qelvin-update/js/app-update-check';
+import { getBlePrinter } from '@/utils/ble-printer';
+import { createLogger } from '@/utils/logger';
+import { LOGIN_PAGE_AFTER_RELOGIN, answerStatus, checkLogin, isFlagSet, relaunch } from './stored-login';
+
+const log = createLogger('pages/index/index.ts');
+
+declare module '@/platform/storage-schema' {
+  interface StorageSchema {
+    /** Launch counter; nothing in the app reads it. */
+    afterupdate: number;
+  }
+}
+
+export const SPLASH_PAGE = '/pages/advertising/advertising';
+export const LAUNCH_IMAGE = `${import.meta.env.BASE_URL}static/images/index3.png`;
+export const VERSION_CHECK_FAILED_TOAST = '检查更新失败';
+
+/** What the chain reads once, when the entry page is created. */
+export interface LaunchReadings {
+  shopinfo: ShopInfo | undefined;
+  afterupdate: unknown;
+  system: Pick<SystemInfo, 'platform' | 'deviceType'>;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function takeReadings(): LaunchReadings {
+  const { storage, system } = getPlatform();
+  const shop = storage.get('shopinfo');
+  const info = system.getInfoSync();
+  return {
+    shopinfo: isRecord(shop) ? shop : undefined,
+    afterupdate: storage.get('afterupdate'),
+    system: { platform: info.platform, deviceType: info.deviceType },
+  };
+}
+
+/** The stored counter + 1; 1 when none (or no number) was stored. */
+export function nextLaunchCount(stored: unknown): number {
+  const n = typeof stored === 'number' ? stored : typeof stored === 'string' && stored.trim() !== '' ? Number(stored) : NaN;
+  return Number.isFinite(n) ? n + 1 : 1;
+}
+
+/** The update record from the first offer of a version-check answer; undefined when there is none. */
+export function firstOffer(data: unknown): UpdateInfo | undefined {
+  if (!isRecord(data) || !answerStatus(data)) return undefined;
+  let payload: unknown = data.Data;
+  if (typeof payload === 'string') {
+    try {
+      payload = JSON.parse(payload);
+    } catch {
+      return undefined;
+    }
+  }
+  const offers = isRecord(payload) ? payload.client_ver : undefined;
+  const offer: unknown = Array.isArray(offers) ? offers[0] : undefined;
+  if (!isRecord(offer)) return undefined;
+  const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+  return { version: text(offer.version), now_url: text(offer.urlexe), force: 0, net_check: 1, note: text(offer.content) };
+}
+
+/** Step 2: gives true when the chain ends here (the update page is open). */
+async function versionCheck(versionCode: number): Promise<boolean> {
+  let data: unknown;
+  try {
+    data = (await ShClientUniApp({ type: 'corvane', vid: versionCode })).data;
+  } catch (error) {
+    log.error('version check failed in transport', error);
+    getPlatform().ui.toast({ title: VERSION_CHECK_FAILED_TOAST, icon: 'none' });
+    return false;
+  }
+  const offer = firstOffer(data);
+  if (!offer) return false;
+  const result = await checkUpdate(offer);
+  if (result.opened) return true;
+  // Not newer: say so and go on with the launch rather than stopping on the launch image.
+  if (result.msg) getPlatform().ui.toast({ title: result.msg, icon: 'none' });
+  return false;
+}
+
+/** Step 3: gives true when the splash page takes over. */
+async function splashDecision(shopinfo: ShopInfo | undefined): Promise<boolean> {
+  if (!shopinfo) return false;
+  let data: unknown;
+  try {
+    data = (await GetAppImages({ sid: shopinfo.sid })).data;
+  } catch (error) {
+    // The advertisement is optional; the launch goes on without it.
+    log.error('launch images failed in transport', error);
+    return false;
+  }
+  const record = isRecord(data) ? data.advertisingInfo : undefined;
+  if (!isRecord(record)) return false;
+  const info: AdvertisingInfo = record;
+  await getPlatform().storage.setAsync('advertisingInfo', info);
+  if (!isFlagSet(info.showflag)) return false;
+  relaunch(SPLASH_PAGE);
+  return true;
+}
+
+export async function runLaunchChain(readings: LaunchReadings, timers: Pick<PageTimers, 'setTimeout'>): Promise<void> {
+  const { storage, runtime } = getPlatform();
+  // The reset runs alongside the chain; it reports its own outcome.
+  if (isFlagSet(storage.get('btprintflag'))) {
+    getBlePrinter()
+      .resetBle()
+      .catch((error: unknown) => log.error('Bluetooth reset failed', error));
+  }
+  storage.set('onshowflag', false);
+  storage.set('afterupdate', nextLaunchCount(readings.afterupdate));
+  storage.set('version', runtime.versionName);
+  if (readings.system.platform === 'android' && (await versionCheck(runtime.versionCode))) return;
+  if (await splashDecision(readings.shopinfo)) return;
+  await checkLogin({ successUrl: LOGIN_PAGE_AFTER_RELOGIN, system: readings.system, timers });
+}

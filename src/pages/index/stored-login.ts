@@ -1,0 +1,119 @@
+// The silent re-login from the stored re-login records, shared by the entry page and the splash page: a
+// password login from `LoginInfo`, else a phone-token login from `ShopLoginInfo`, else the login page.
+// Nothing here logs a password, phone token or token.
+
+import { getPlatform } from '@/platform';
+import type { PageTimers } from '@/platform/navigation';
+import { LoginRequest, LoginRequestToken } from '@/api/index/index';
+import { readLoginRecord, type LoginInfo, type ShopLoginInfo } from '@/utils/login-records';
+import { saveLoginCookies } from '@/utils/request';
+import { createLogger } from '@/utils/logger';
+
+const log = createLogger('pages/index/stored-login.ts');
+
+export const LOGIN_PAGE = '/pages/login/login';
+export const CASHIER_QUERY = 'issettlement=false&ordercashier=true&form_type=YD';
+/** The login page after a silent re-login (the entry page's hand-over). */
+export const LOGIN_PAGE_AFTER_RELOGIN = `${LOGIN_PAGE}?${CASHIER_QUERY}`;
+/** The checkout screen in cashier mode (the splash page's hand-over). */
+export const CASHIER_PAGE = `/pages/OrderSettlement/OrderSettlement?${CASHIER_QUERY}`;
+export const TOKEN_RELOGIN_DELAY_MS = 1000;
+export const RELOGIN_FAILED_TOAST = '网络异常，自动登录失败，请重新登录';
+
+/**
+ * A stored or answered flag: set for any value but absent, false, 0, null or the empty text.
+ */
+export function isFlagSet(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
+}
+
+/** The answer body's `Status`, read defensively (the body may be a text or lack the field). */
+export function answerStatus(data: unknown): boolean {
+  return typeof data === 'object' && data !== null && 'Status' in data && isFlagSet(data.Status);
+}
+
+export function relaunch(url: string): void {
+  getPlatform()
+    .nav.reLaunch(url)
+    .catch((error: unknown) => log.error('reLaunch failed', url, error));
+}
+
+export interface StoredLoginOptions {
+  /** Where a successful re-login leads. */
+  successUrl: string;
+  /** Platform name and device type as read when the page was created. */
+  system: { platform: string; deviceType: string };
+  /** The page's timers (the token re-login's delayed hand-over). */
+  timers: Pick<PageTimers, 'setTimeout'>;
+}
+
+async function readRecord<K extends 'LoginInfo' | 'ShopLoginInfo'>(key: K) {
+  try {
+    return await readLoginRecord(key);
+  } catch (error) {
+    log.error('re-login record unreadable', key, error);
+    return undefined;
+  }
+}
+
+function transportFailed(step: string, error: unknown): void {
+  log.error(step, 'failed in transport', error);
+  getPlatform().ui.toast({ title: RELOGIN_FAILED_TOAST, icon: 'none' });
+  relaunch(LOGIN_PAGE);
+}
+
+/** The stored login (`checkLogin`): one request at most, then one relaunch. */
+export async function checkLogin(options: StoredLoginOptions): Promise<void> {
+  const loginInfo = await readRecord('LoginInfo');
+  if (loginInfo) return passwordRelogin(loginInfo, options);
+  const shopLoginInfo = await readRecord('ShopLoginInfo');
+  if (shopLoginInfo) return tokenRelogin(shopLoginInfo, options);
+  relaunch(LOGIN_PAGE);
+}
+
+/** Password re-login (`loginWaiter`): no indicator, no toast, no stored key removed first. */
+async function passwordRelogin(record: LoginInfo, options: StoredLoginOptions): Promise<void> {
+  const body = {
+    user: record.user,
+    password: record.password,
+    platform: options.system.platform,
+    device_type: options.system.deviceType,
+    app: 'corvane',
+  };
+  let answer;
+  try {
+    answer = await LoginRequest(body);
+  } catch (error) {
+    transportFailed('password re-login', error);
+    return;
+  }
+  if (!answerStatus(answer.data)) {
+    relaunch(LOGIN_PAGE);
+    return;
+  }
+  const { shop } = await saveLoginCookies(answer);
+  relaunch(shop ? options.successUrl : LOGIN_PAGE);
+}
+
+/** Phone-token re-login (`gotoshop`): the stored record goes out unchanged. */
+async function tokenRelogin(record: ShopLoginInfo, options: StoredLoginOptions): Promise<void> {
+  const ui = getPlatform().ui;
+  ui.showLoading({ safetyMs: 10000 });
+  let answer;
+  try {
+    answer = await LoginRequestToken(record);
+  } catch (error) {
+    ui.hideLoading();
+    transportFailed('token re-login', error);
+    return;
+  }
+  if (!answerStatus(answer.data)) {
+    // The login page hides the indicator too; hiding it here keeps this page from depending on that.
+    ui.hideLoading();
+    relaunch(LOGIN_PAGE);
+    return;
+  }
+  await saveLoginCookies(answer);
+  ui.hideLoading();
+  options.timers.setTimeout(() => relaunch(options.successUrl), TOKEN_RELOGIN_DELAY_MS);
+}

@@ -1,0 +1,53 @@
+// The shop account page "门店管理": print settings, the dish-picture switch, phone binding, the shop
+// switch of a phone login and the shop's mini-program links, on the account block.
+
+import { ref } from 'vue';
+import { getPlatform } from '@/platform';
+import type { PageTimers } from '@/platform/navigation';
+import { createAccountBlock } from '@/utils/account-block';
+import { createLogger } from '@/utils/logger';
+
+const log = createLogger('pages/setpp/setpp.vue');
+
+/** Dish pictures show unless `pictureNum` holds something other than "1". */
+export function picturesShown(stored: unknown): boolean {
+  return stored === undefined || stored === null || stored === '1';
+}
+
+export function createSetppPage(options: { timers?: PageTimers } = {}) {
+  const block = createAccountBlock({ variant: 'setpp', timers: options.timers });
+  const { storage, nav, runtime, ui } = getPlatform();
+  const pictureflag = ref(true);
+
+  async function load(): Promise<void> {
+    pictureflag.value = picturesShown(storage.get('pictureNum'));
+    await block.load();
+  }
+
+  function onInput(): void {
+    pictureflag.value = !pictureflag.value;
+    storage.set('pictureNum', pictureflag.value ? '1' : '0');
+  }
+
+  /** A link control: the address goes straight to the system's opener. */
+  async function openLink(url: string): Promise<void> {
+    if (!url) {
+      ui.toast({ title: '链接获取中，请稍后再试', icon: 'none' });
+      return;
+    }
+    const outcome = await runtime.openUrl(url).catch(() => 'unavailable' as const);
+    if (outcome !== 'opened') ui.toast({ title: '打开小程序失败', icon: 'none' });
+  }
+
+  return {
+    block,
+    state: block.state,
+    pictureflag,
+    load,
+    onInput,
+    openLink,
+    gotoPrint: () => {
+      nav.navigateTo('/pages/print/print').catch((error: unknown) => log.error('navigateTo failed', error));
+    },
+  };
+}

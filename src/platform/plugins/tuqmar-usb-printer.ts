@@ -1,0 +1,64 @@
+// Stand-in of the USB receipt-printer plugin "tuqmar-UsbPrinterModule": the printer probe `getPrinter` and
+// `sendCmd`, which takes byte values 0-255 and answers {code: "success"} when a printer is attached.
+
+import type { PluginContext } from '../plugin-registry';
+import { toUnsignedBytes } from '@/utils/ticket-delivery-rules';
+
+export interface UsbPrinterAnswer {
+  code: number;
+  msg: string;
+  devices?: Array<{ deviceName: string; vendorId: number; productId: number }>;
+}
+
+export interface UsbSendAnswer {
+  code: string;
+  msg: string;
+}
+
+export interface UsbPrinterPlugin {
+  getPrinter(callback?: (answer: UsbPrinterAnswer) => void): UsbPrinterAnswer;
+  sendCmd(job: { command: number[] }, callback?: (answer: UsbSendAnswer) => void): void;
+  /** Test control: whether a USB printer is attached. */
+  attached: boolean;
+  /** Every command list sent while attached. */
+  readonly sent: number[][];
+}
+
+declare module '../plugin-registry' {
+  interface PluginRegistry {
+    'tuqmar-UsbPrinterModule': UsbPrinterPlugin;
+  }
+}
+
+export const pluginName = 'tuqmar-UsbPrinterModule';
+
+const isByteList = (value: unknown): value is number[] =>
+  Array.isArray(value) && value.every((b) => Number.isInteger(b) && b >= 0 && b <= 255);
+
+export function createStandIn(ctx: PluginContext): UsbPrinterPlugin {
+  const plugin: UsbPrinterPlugin = {
+    attached: false,
+    sent: [],
+    getPrinter(callback) {
+      const answer: UsbPrinterAnswer = plugin.attached
+        ? { code: 0, msg: 'ok', devices: [{ deviceName: '/dev/bus/usb/001/002', vendorId: 0x0483, productId: 0x5743 }] }
+        : { code: -1, msg: 'no usb printer' };
+      callback?.(answer);
+      return answer;
+    },
+    sendCmd(job, callback) {
+      const command = job?.command;
+      let answer: UsbSendAnswer;
+      if (!plugin.attached) answer = { code: 'nodevice', msg: 'no usb printer' };
+      else if (!isByteList(command)) answer = { code: 'fail', msg: 'command is no byte list' };
+      else {
+        plugin.sent.push([...command]);
+        ctx.log(`${pluginName}: ${command.length} bytes`);
+        ctx.preview(pluginName, toUnsignedBytes(command));
+        answer = { code: 'success', msg: 'sent' };
+      }
+      if (callback) queueMicrotask(() => callback(answer));
+    },
+  };
+  return plugin;
+}

@@ -1,0 +1,399 @@
+// In-memory fakes of the simple platform services. Deterministic, with test controls, and loud when a test
+// forgot to script them (an unscripted HTTP request rejects and is recorded in `unhandled`).
+
+import type {
+  ActionSheetOptions,
+  ActionSheetResult,
+  AppRuntime,
+  AudioService,
+  CredentialStore,
+  DownloadProgress,
+  DownloadTask,
+  HttpClient,
+  HttpRequest,
+  HttpResponse,
+  ImageService,
+  KeyValueStorage,
+  LoadingOptions,
+  ModalOptions,
+  ModalResult,
+  NetworkType,
+  NfcReader,
+  PushClient,
+  PushClientInfo,
+  PushMessage,
+  ShareService,
+  SystemInfo,
+  SystemService,
+  TextToSpeech,
+  ToastOptions,
+  UiService,
+  UploadRequest,
+  UploadResponse,
+} from '../types';
+import { TransportError } from '../types';
+
+const clone = <T>(value: T): T => (value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T));
+
+/* ---------------------------------------------------------------- storage */
+
+export class FakeStorage implements KeyValueStorage {
+  readonly data = new Map<string, string>();
+  get<K extends string>(key: K) {
+    const text = this.data.get(key);
+    return (text === undefined ? undefined : JSON.parse(text)) as never;
+  }
+  set<K extends string>(key: K, value: unknown): void {
+    this.data.set(key, JSON.stringify(value === undefined ? null : value));
+  }
+  remove(key: string): void {
+    this.data.delete(key);
+  }
+  keys(): string[] {
+    return [...this.data.keys()];
+  }
+  clear(): void {
+    this.data.clear();
+  }
+  async getAsync<K extends string>(key: K) {
+    return this.get(key);
+  }
+  async setAsync<K extends string>(key: K, value: unknown): Promise<void> {
+    this.set(key, value as never);
+  }
+  async removeAsync(key: string): Promise<void> {
+    this.remove(key);
+  }
+}
+
+export class FakeCredentialStore implements CredentialStore {
+  readonly data = new Map<string, unknown>();
+  async get<T>(key: string): Promise<T | undefined> {
+    return clone(this.data.get(key)) as T | undefined;
+  }
+  async set(key: string, value: unknown): Promise<void> {
+    this.data.set(key, clone(value));
+  }
+  async remove(key: string): Promise<void> {
+    this.data.delete(key);
+  }
+}
+
+/* ---------------------------------------------------------------- UI */
+
+export interface RecordedToast {
+  title: string;
+  icon?: string;
+  duration?: number;
+}
+
+export class FakeUi implements UiService {
+  readonly toasts: RecordedToast[] = [];
+  readonly modals: ModalOptions[] = [];
+  readonly sheets: ActionSheetOptions[] = [];
+  loading: LoadingOptions | null = null;
+  readonly loadingLog: Array<{ shown: boolean; title?: string }> = [];
+  private modalAnswers: ModalResult[] = [];
+  private sheetAnswers: ActionSheetResult[] = [];
+  private safety: ReturnType<typeof setTimeout> | undefined;
+
+  /** The answers the next modal dialogs give, in order (default: 'confirm'). */
+  answerModals(...answers: ModalResult[]): void {
+    this.modalAnswers.push(...answers);
+  }
+  /** The answers the next action sheets give, in order (default: 'cancelled'). */
+  answerSheets(...answers: ActionSheetResult[]): void {
+    this.sheetAnswers.push(...answers);
+  }
+  lastToast(): string | undefined {
+    return this.toasts[this.toasts.length - 1]?.title;
+  }
+
+  toast(options: ToastOptions | string): void {
+    const o = typeof options === 'string' ? { title: options } : options;
+    this.toasts.push({ title: o.title, icon: o.icon, duration: o.duration });
+  }
+  hideToast(): void {}
+  showLoading(options: LoadingOptions = {}): void {
+    this.loading = options;
+    this.loadingLog.push({ shown: true, title: options.title });
+    if (this.safety) clearTimeout(this.safety);
+    if (options.safetyMs) this.safety = setTimeout(() => this.hideLoading(), options.safetyMs);
+  }
+  hideLoading(): void {
+    if (this.safety) clearTimeout(this.safety);
+    this.safety = undefined;
+    if (this.loading) this.loadingLog.push({ shown: false });
+    this.loading = null;
+  }
+  async showModal(options: ModalOptions): Promise<ModalResult> {
+    this.modals.push(options);
+    return this.modalAnswers.shift() ?? 'confirm';
+  }
+  async showActionSheet(options: ActionSheetOptions): Promise<ActionSheetResult> {
+    this.sheets.push(options);
+    return this.sheetAnswers.shift() ?? 'cancelled';
+  }
+}
+
+/* ---------------------------------------------------------------- HTTP */
+
+export interface RecordedRequest {
+  url: string;
+  /** The URL's path, without its query. */
+  path: string;
+  query: Record<string, string>;
+  method: string;
+  data: unknown;
+}
+
+type FakeAnswer =
+  | { status?: number; body: unknown; cookies?: string[] }
+  | { transportError: 'timeout' | 'network' }
+  | { pending: true };
+
+type Handler = (req: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>;
+
+export class FakeHttp implements HttpClient {
+  readonly requests: RecordedRequest[] = [];
+  readonly unhandled: RecordedRequest[] = [];
+  readonly uploads: UploadRequest[] = [];
+  private readonly handlers: Array<{ path: string; handler: Handler; once: boolean }> = [];
+  readonly downloads: Array<{ url: string; progress(p: number): void; finish(path?: string): void; fail(): void }> = [];
+
+  /** Answers every request to `path` (the URL path without query, host ignored). Later rules win. */
+  on(path: string, answer: FakeAnswer | Handler): this {
+    this.handlers.unshift({ path, handler: typeof answer === 'function' ? answer : () => answer, once: false });
+    return this;
+  }
+  /** Answers the next request to `path` only. */
+  once(path: string, answer: FakeAnswer | Handler): this {
+    this.handlers.unshift({ path, handler: typeof answer === 'function' ? answer : () => answer, once: true });
+    return this;
+  }
+  /** Answers a JSON body with HTTP 200. */
+  json(path: string, body: unknown, cookies?: string[]): this {
+    return this.on(path, { body, cookies });
+  }
+  to(path: string): RecordedRequest[] {
+    return this.requests.filter((r) => r.path === path);
+  }
+  last(path?: string): RecordedRequest | undefined {
+    const list = path ? this.to(path) : this.requests;
+    return list[list.length - 1];
+  }
+
+  async request(req: HttpRequest): Promise<HttpResponse> {
+    const recorded = record(req);
+    this.requests.push(recorded);
+    const index = this.handlers.findIndex((h) => h.path === recorded.path);
+    if (index < 0) {
+      this.unhandled.push(recorded);
+      console.error(`FakeHttp: no answer scripted for ${recorded.method} ${recorded.path}`);
+      throw new TransportError(`request:fail no answer scripted for ${recorded.path}`);
+    }
+    const rule = this.handlers[index];
+    if (rule.once) this.handlers.splice(index, 1);
+    const answer = await rule.handler(recorded);
+    if ('pending' in answer) return new Promise<HttpResponse>(() => undefined);
+    if ('transportError' in answer) {
+      throw new TransportError(`request:fail ${answer.transportError}`, answer.transportError);
+    }
+    return { statusCode: answer.status ?? 200, data: clone(answer.body), cookies: answer.cookies ?? [] };
+  }
+
+  async upload(req: UploadRequest): Promise<UploadResponse> {
+    this.uploads.push(req);
+    const recorded = record({ url: req.url, method: 'POST', data: req.formData });
+    this.requests.push(recorded);
+    const index = this.handlers.findIndex((h) => h.path === recorded.path);
+    if (index < 0) {
+      this.unhandled.push(recorded);
+      throw new TransportError(`uploadFile:fail no answer scripted for ${recorded.path}`);
+    }
+    const answer = await this.handlers[index].handler(recorded);
+    if (!('body' in answer)) throw new TransportError('uploadFile:fail');
+    return { statusCode: answer.status ?? 200, data: typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body) };
+  }
+
+  download(url: string): DownloadTask {
+    const listeners: Array<(p: DownloadProgress) => void> = [];
+    let resolve!: (v: { statusCode: number; tempFilePath: string }) => void;
+    let reject!: (e: unknown) => void;
+    const result = new Promise<{ statusCode: number; tempFilePath: string }>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    this.downloads.push({
+      url,
+      progress: (p) => listeners.forEach((l) => l({ progress: p, totalBytesWritten: p * 1000, totalBytesExpectedToWrite: 100000 })),
+      finish: (path = `_doc/download/${url.split('/').pop()}`) => resolve({ statusCode: 200, tempFilePath: path }),
+      fail: () => reject(new TransportError('downloadFile:fail')),
+    });
+    return { onProgress: (l) => listeners.push(l), abort: () => reject(new TransportError('downloadFile:fail abort', 'aborted')), result };
+  }
+}
+
+function record(req: HttpRequest): RecordedRequest {
+  const parsed = new URL(req.url, 'http://fake.invalid');
+  const query: Record<string, string> = {};
+  parsed.searchParams.forEach((v, k) => {
+    if (!(k in query)) query[k] = v;
+  });
+  return { url: req.url, path: parsed.pathname, query, method: req.method ?? 'GET', data: clone(req.data) };
+}
+
+/* ---------------------------------------------------------------- system, runtime */
+
+export class FakeSystem implements SystemService {
+  info: SystemInfo = {
+    platform: 'android',
+    statusBarHeight: 24,
+    windowWidth: 390,
+    windowHeight: 844,
+    model: 'fake',
+    deviceType: 'phone',
+  };
+  networkType: NetworkType = 'wifi';
+  readonly calls: string[] = [];
+  async getInfo(): Promise<SystemInfo> {
+    return { ...this.info };
+  }
+  getInfoSync(): SystemInfo {
+    return { ...this.info };
+  }
+  async getNetworkType(): Promise<NetworkType> {
+    return this.networkType;
+  }
+  lockOrientation(orientation: string): void {
+    this.calls.push(`lockOrientation:${orientation}`);
+  }
+  setFullscreen(on: boolean): void {
+    this.calls.push(`fullscreen:${on}`);
+  }
+  hideNavigationBar(): void {
+    this.calls.push('hideNavigationBar');
+  }
+  now(): number {
+    return Date.now();
+  }
+}
+
+export class FakeRuntime implements AppRuntime {
+  versionName = '2.6.8';
+  versionCode = 268;
+  installResult: 'installed' | 'failed' = 'installed';
+  readonly installed: string[] = [];
+  readonly opened: string[] = [];
+  readonly calls: string[] = [];
+  readonly apps = new Set<string>(['weixin']);
+  quitCount = 0;
+  restartCount = 0;
+  private readonly listeners = new Map<string, Array<(payload: unknown) => void>>();
+
+  async install(filePath: string) {
+    this.installed.push(filePath);
+    return this.installResult;
+  }
+  restart(): void {
+    this.restartCount++;
+  }
+  quit(): void {
+    this.quitCount++;
+  }
+  async openUrl(url: string) {
+    this.opened.push(url);
+    return 'opened' as const;
+  }
+  async makePhoneCall(number: string) {
+    this.calls.push(number);
+    return 'called' as const;
+  }
+  hasApp(name: 'weixin' | 'alipay'): boolean {
+    return this.apps.has(name);
+  }
+  onNativeEvent(name: string, listener: (payload: unknown) => void): () => void {
+    const list = this.listeners.get(name) ?? [];
+    list.push(listener);
+    this.listeners.set(name, list);
+    return () => this.listeners.set(name, (this.listeners.get(name) ?? []).filter((l) => l !== listener));
+  }
+  /** Test control: raise an app-wide native event. */
+  emitNativeEvent(name: string, payload: unknown): void {
+    for (const l of this.listeners.get(name) ?? []) l(payload);
+  }
+}
+
+/* ---------------------------------------------------------------- push, speech, audio, NFC, images, share */
+
+export class FakePush implements PushClient {
+  /** The client ids the next reads give, in order; the last one repeats. */
+  clientIds: Array<string | null | undefined> = ['fake-cid-0001'];
+  reads = 0;
+  private readonly listeners: Array<(m: PushMessage) => void> = [];
+  getClientInfo(): PushClientInfo {
+    const id = this.clientIds[Math.min(this.reads, this.clientIds.length - 1)];
+    this.reads++;
+    return { clientid: id };
+  }
+  onMessage(listener: (m: PushMessage) => void): () => void {
+    this.listeners.push(listener);
+    return () => this.listeners.splice(this.listeners.indexOf(listener), 1);
+  }
+  /** Test control: deliver a push message. */
+  emit(payload: unknown): void {
+    for (const l of [...this.listeners]) l({ payload });
+  }
+  get listenerCount(): number {
+    return this.listeners.length;
+  }
+}
+
+export class FakeTts implements TextToSpeech {
+  readonly spoken: string[] = [];
+  async speak(text: string) {
+    this.spoken.push(text);
+    return 'spoken' as const;
+  }
+}
+
+export class FakeAudio implements AudioService {
+  readonly played: string[] = [];
+  play(src: string): void {
+    this.played.push(src);
+  }
+}
+
+export class FakeNfc implements NfcReader {
+  private next: Array<string | 'unavailable' | 'cancelled'> = [];
+  /** Test control: what the next reads give (a card id, or an outcome). */
+  present(...ids: Array<string | 'unavailable' | 'cancelled'>): void {
+    this.next.push(...ids);
+  }
+  async readCard(): ReturnType<NfcReader['readCard']> {
+    const n = this.next.shift() ?? 'unavailable';
+    if (n === 'unavailable' || n === 'cancelled') return { outcome: n };
+    return { outcome: 'read', id: n };
+  }
+}
+
+export class FakeImages implements ImageService {
+  nextChoice: string[] | 'cancelled' = 'cancelled';
+  readonly saved: string[] = [];
+  async choose() {
+    const c = this.nextChoice;
+    return c === 'cancelled' ? { outcome: 'cancelled' as const } : { outcome: 'chosen' as const, paths: c };
+  }
+  async saveToAlbum(filePath: string) {
+    this.saved.push(filePath);
+    return 'saved' as const;
+  }
+}
+
+export class FakeShare implements ShareService {
+  readonly shared: unknown[] = [];
+  async share(options: unknown) {
+    this.shared.push(options);
+    return 'shared' as const;
+  }
+}

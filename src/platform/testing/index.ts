@@ -1,0 +1,85 @@
+// createTestPlatform(): fresh fakes for one test, installed as the current platform.
+
+import { setPlatform } from '../index';
+import { Navigation, type RouteDef } from '../navigation';
+import { createPluginRegistry } from '../plugins';
+import type { Platform } from '../types';
+import { routeTable } from '@/pages.config';
+import {
+  FakeAudio,
+  FakeCredentialStore,
+  FakeHttp,
+  FakeImages,
+  FakeNfc,
+  FakePush,
+  FakeRuntime,
+  FakeShare,
+  FakeStorage,
+  FakeSystem,
+  FakeTts,
+  FakeUi,
+} from './fakes';
+import { FakeBleCentral } from './ble';
+import { FakeScanner, FakeSpeech } from './scanner';
+
+export interface TestPlatform extends Platform {
+  readonly ui: FakeUi;
+  readonly storage: FakeStorage;
+  readonly credentials: FakeCredentialStore;
+  readonly http: FakeHttp;
+  readonly system: FakeSystem;
+  readonly runtime: FakeRuntime;
+  readonly push: FakePush;
+  readonly ble: FakeBleCentral;
+  readonly tts: FakeTts;
+  readonly speech: FakeSpeech;
+  readonly nfc: FakeNfc;
+  readonly scanner: FakeScanner;
+  readonly audio: FakeAudio;
+  readonly images: FakeImages;
+  readonly share: FakeShare;
+  /** Every ticket the printer stand-ins received, for assertions. */
+  readonly previews: Array<{ source: string; bytes: Uint8Array }>;
+  readonly logs: string[];
+}
+
+export interface TestPlatformOptions {
+  routes?: ReadonlyMap<string, RouteDef>;
+  os?: 'android' | 'ios' | 'web';
+}
+
+export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatform {
+  const runtime = new FakeRuntime();
+  const previews: Array<{ source: string; bytes: Uint8Array }> = [];
+  const logs: string[] = [];
+  const nav = new Navigation(options.routes ?? routeTable, { onQuit: () => runtime.quit() });
+  const plugin = createPluginRegistry({
+    preview: (source, bytes) => previews.push({ source, bytes }),
+    log: (message) => logs.push(message),
+  });
+  const system = new FakeSystem();
+  if (options.os) system.info.platform = options.os;
+  const platform: TestPlatform = {
+    nav,
+    ui: new FakeUi(),
+    storage: new FakeStorage(),
+    credentials: new FakeCredentialStore(),
+    http: new FakeHttp(),
+    system,
+    runtime,
+    push: new FakePush(),
+    ble: new FakeBleCentral(),
+    tts: new FakeTts(),
+    speech: new FakeSpeech(),
+    nfc: new FakeNfc(),
+    scanner: new FakeScanner(),
+    audio: new FakeAudio(),
+    images: new FakeImages(),
+    share: new FakeShare(),
+    previews,
+    logs,
+    plugin: plugin as Platform['plugin'],
+  };
+  setPlatform(platform);
+  return platform;
+}

@@ -1,0 +1,385 @@
+// Contracts of every device and runtime service the app relies on. Pages and modules reach them through
+// `getPlatform()` only; the web implementations live in ./web, the in-memory fakes in ./testing.
+
+import type { StorageSchema } from './storage-schema';
+import type { PluginRegistry } from './plugin-registry';
+import type { Navigation } from './navigation';
+
+/* ---------------------------------------------------------------- UI feedback */
+
+export type ToastIcon = 'success' | 'error' | 'loading' | 'none';
+
+export interface ToastOptions {
+  title: string;
+  icon?: ToastIcon;
+  /** ms; default 1500 */
+  duration?: number;
+  mask?: boolean;
+}
+
+export interface LoadingOptions {
+  title?: string;
+  mask?: boolean;
+  /** Hide the indicator after this many ms when no answer did (the pages' safety timer). */
+  safetyMs?: number;
+}
+
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+}
+
+export type ModalResult = 'confirm' | 'cancel';
+
+export interface ActionSheetOptions {
+  itemList: string[];
+  title?: string;
+}
+
+/** The index of the tapped item, or 'cancelled'. */
+export type ActionSheetResult = number | 'cancelled';
+
+export interface UiService {
+  toast(options: ToastOptions | string): void;
+  hideToast(): void;
+  showLoading(options?: LoadingOptions): void;
+  hideLoading(): void;
+  showModal(options: ModalOptions): Promise<ModalResult>;
+  showActionSheet(options: ActionSheetOptions): Promise<ActionSheetResult>;
+}
+
+/* ---------------------------------------------------------------- storage */
+
+type Known<K> = K extends keyof StorageSchema ? StorageSchema[K] : unknown;
+
+/**
+ * Key-value storage. Values keep their JSON type (null, 0 and false survive a round trip); an absent key
+ * reads as `undefined`. Keys listed in StorageSchema give their record type.
+ */
+export interface KeyValueStorage {
+  get<K extends string>(key: K): Known<K> | undefined;
+  set<K extends string>(key: K, value: Known<K>): void;
+  remove(key: string): void;
+  keys(): string[];
+  clear(): void;
+  getAsync<K extends string>(key: K): Promise<Known<K> | undefined>;
+  setAsync<K extends string>(key: K, value: Known<K>): Promise<void>;
+  removeAsync(key: string): Promise<void>;
+}
+
+/** Protected storage for re-login records: keychain/keystore natively, AES-GCM in the browser. */
+export interface CredentialStore {
+  get<T = unknown>(key: string): Promise<T | undefined>;
+  set(key: string, value: unknown): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/* ---------------------------------------------------------------- HTTP */
+
+export interface HttpRequest {
+  url: string;
+  method?: string;
+  data?: unknown;
+  headers?: Record<string, string>;
+  /** ms; default 60000 */
+  timeout?: number;
+}
+
+export interface HttpResponse {
+  statusCode: number;
+  /** The parsed JSON body, or the body text when it is no JSON. */
+  data: unknown;
+  /** One cookie text ("name=value") per cookie the answer set. */
+  cookies: string[];
+}
+
+/** What a transport failure rejects with: no answer arrived. */
+export class TransportError extends Error {
+  readonly errMsg: string;
+  constructor(
+    message: string,
+    readonly kind: 'timeout' | 'network' | 'aborted' = 'network',
+  ) {
+    super(message);
+    this.name = 'TransportError';
+    this.errMsg = message;
+  }
+}
+
+export interface UploadRequest {
+  url: string;
+  filePath: string;
+  name: string;
+  formData?: Record<string, string>;
+  timeout?: number;
+}
+
+export interface UploadResponse {
+  statusCode: number;
+  data: string;
+}
+
+export interface DownloadProgress {
+  progress: number;
+  totalBytesWritten: number;
+  totalBytesExpectedToWrite: number;
+}
+
+export interface DownloadTask {
+  onProgress(listener: (p: DownloadProgress) => void): void;
+  abort(): void;
+  /** Resolves with the local file path of the downloaded file. */
+  result: Promise<{ statusCode: number; tempFilePath: string }>;
+}
+
+export interface HttpClient {
+  request(req: HttpRequest): Promise<HttpResponse>;
+  upload(req: UploadRequest): Promise<UploadResponse>;
+  download(url: string): DownloadTask;
+}
+
+/* ---------------------------------------------------------------- system */
+
+export type OsPlatform = 'android' | 'ios' | 'web';
+
+export interface SystemInfo {
+  platform: OsPlatform;
+  statusBarHeight: number;
+  windowWidth: number;
+  windowHeight: number;
+  model: string;
+  deviceType: 'phone' | 'pad' | 'pc';
+}
+
+export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none';
+
+export interface SystemService {
+  getInfo(): Promise<SystemInfo>;
+  getInfoSync(): SystemInfo;
+  getNetworkType(): Promise<NetworkType>;
+  lockOrientation(orientation: 'portrait-primary'): void;
+  setFullscreen(on: boolean): void;
+  hideNavigationBar(): void;
+  /** Milliseconds since 1970; the fakes move it with their clock. */
+  now(): number;
+}
+
+/* ---------------------------------------------------------------- app runtime */
+
+export interface AppRuntime {
+  versionName: string;
+  versionCode: number;
+  /** Hand a downloaded package (.apk/.wgt) to the installer. */
+  install(filePath: string): Promise<'installed' | 'failed'>;
+  restart(): void;
+  /** Leave the app (the back key on a stack root). */
+  quit(): void;
+  openUrl(url: string): Promise<'opened' | 'unavailable'>;
+  makePhoneCall(number: string): Promise<'called' | 'cancelled' | 'unavailable'>;
+  /** Whether a named app (weixin, alipay) is installed. */
+  hasApp(name: 'weixin' | 'alipay'): boolean;
+  /** App-wide native events ("TestEvent" of the speaker-gateway plugin). */
+  onNativeEvent(name: string, listener: (payload: unknown) => void): () => void;
+}
+
+/* ---------------------------------------------------------------- push */
+
+export interface PushClientInfo {
+  clientid: string | null | undefined;
+}
+
+export interface PushMessage {
+  /** The JSON payload as the push service delivers it (text or already parsed). */
+  payload: unknown;
+}
+
+export interface PushClient {
+  getClientInfo(): PushClientInfo;
+  onMessage(listener: (msg: PushMessage) => void): () => void;
+}
+
+/* ---------------------------------------------------------------- Bluetooth LE */
+
+export interface BleDevice {
+  deviceId: string;
+  name: string;
+  RSSI?: number;
+  advertisServiceUUIDs?: string[];
+}
+
+export interface BleService {
+  uuid: string;
+  isPrimary: boolean;
+}
+
+export interface BleCharacteristic {
+  uuid: string;
+  properties: { read: boolean; write: boolean; writeNoResponse?: boolean; notify: boolean; indicate: boolean };
+}
+
+/** Failure codes as the Bluetooth layer reports them (10001 adapter off, -1 already connected, ...). */
+export class BleError extends Error {
+  constructor(
+    readonly errCode: number,
+    readonly errMsg: string,
+  ) {
+    super(errMsg);
+    this.name = 'BleError';
+  }
+}
+
+export interface BleCentral {
+  openAdapter(): Promise<void>;
+  closeAdapter(): Promise<void>;
+  getAdapterState(): Promise<{ available: boolean; discovering: boolean }>;
+  startDiscovery(options?: { services?: string[]; allowDuplicatesKey?: boolean }): Promise<void>;
+  stopDiscovery(): Promise<void>;
+  onDeviceFound(listener: (devices: BleDevice[]) => void): () => void;
+  getDiscoveredDevices(): Promise<BleDevice[]>;
+  connect(deviceId: string, options?: { timeout?: number }): Promise<void>;
+  disconnect(deviceId: string): Promise<void>;
+  onConnectionStateChange(listener: (e: { deviceId: string; connected: boolean }) => void): () => void;
+  getServices(deviceId: string): Promise<BleService[]>;
+  getCharacteristics(deviceId: string, serviceId: string): Promise<BleCharacteristic[]>;
+  write(deviceId: string, serviceId: string, characteristicId: string, value: Uint8Array): Promise<void>;
+}
+
+/* ---------------------------------------------------------------- speech, NFC, scanning, audio */
+
+export interface TextToSpeech {
+  speak(text: string): Promise<'spoken' | 'unavailable'>;
+}
+
+export interface SpeechRecognizer {
+  /**
+   * Starts recognising with a named engine; pieces of text arrive through onResult, each piece once, in
+   * order. Pieces may still arrive shortly after stop() (the last words of the hold). Where recognition is
+   * missing, onError is called with code -1.
+   */
+  start(
+    options: { engine: string; lang?: string },
+    onResult: (text: string) => void,
+    onError: (error: { code: number; message: string }) => void,
+  ): void;
+  stop(): void;
+  readonly isAvailable: boolean;
+}
+
+export interface NfcReader {
+  /** Waits for a card and gives its id text. */
+  readCard(): Promise<{ outcome: 'read'; id: string } | { outcome: 'unavailable' | 'cancelled'; id?: undefined }>;
+}
+
+export type BarcodeFormat =
+  | 'CODE128'
+  | 'QR'
+  | 'EAN13'
+  | 'EAN8'
+  | 'UPCA'
+  | 'UPCE'
+  | 'CODABAR'
+  | 'CODE39'
+  | 'CODE93'
+  | 'ITF';
+
+export interface ScanResult {
+  format: BarcodeFormat | string;
+  code: string;
+}
+
+export interface ViewRect {
+  top: number;
+  left: number;
+  width: number;
+  height: number;
+}
+
+export interface BarcodeViewOptions {
+  /** The area of the page the camera view covers, in CSS pixels. */
+  rect: ViewRect;
+  formats: BarcodeFormat[];
+  tip?: string;
+  /** The area of the tip layer (above the camera view); the tip text stands 60 px below its top. */
+  tipRect?: ViewRect;
+  /**
+   * The page element the view is laid over; the web view places its layers in it, measured from its top
+   * left, so they scroll with the page. Without it the view is fixed to the window.
+   */
+  host?: HTMLElement;
+}
+
+/**
+ * A live camera barcode view. It reads after start(); after each code it reports it pauses until start()
+ * is called again. Once closed it reads nothing more.
+ */
+export interface BarcodeView {
+  start(): Promise<'started' | 'unavailable'>;
+  close(): void;
+  setTip(text: string): void;
+}
+
+export interface CameraScanner {
+  /** A live barcode view over the page, calling back with every code it reads. */
+  createView(
+    options: BarcodeViewOptions,
+    onCode: (result: ScanResult) => void,
+    onError: (error: { code: number; message: string }) => void,
+  ): BarcodeView;
+  /** The one-call scan screen. */
+  scanOnce(options?: { formats?: BarcodeFormat[] }): Promise<ScanResult | 'cancelled' | 'unavailable'>;
+}
+
+export interface AudioService {
+  /** Plays a sound file once, releasing the player when it ends. */
+  play(src: string): void;
+}
+
+/* ---------------------------------------------------------------- images, sharing */
+
+export interface ImageService {
+  choose(options: {
+    count: number;
+    sourceType?: Array<'album' | 'camera'>;
+    crop?: { width: number; height: number };
+    compress?: boolean;
+  }): Promise<{ outcome: 'chosen'; paths: string[] } | { outcome: 'cancelled' | 'unavailable' }>;
+  saveToAlbum(filePath: string): Promise<'saved' | 'denied' | 'unavailable'>;
+}
+
+export interface ShareService {
+  share(options: {
+    scene: 'WXSceneSession' | 'WXSceneTimeline';
+    type: 'image' | 'webpage' | 'text';
+    title?: string;
+    summary?: string;
+    href?: string;
+    imageUrl?: string;
+  }): Promise<'shared' | 'cancelled' | 'unavailable'>;
+}
+
+/* ---------------------------------------------------------------- the platform */
+
+export interface Platform {
+  readonly nav: Navigation;
+  readonly ui: UiService;
+  readonly storage: KeyValueStorage;
+  readonly credentials: CredentialStore;
+  readonly http: HttpClient;
+  readonly system: SystemService;
+  readonly runtime: AppRuntime;
+  readonly push: PushClient;
+  readonly ble: BleCentral;
+  readonly tts: TextToSpeech;
+  readonly speech: SpeechRecognizer;
+  readonly nfc: NfcReader;
+  readonly scanner: CameraScanner;
+  readonly audio: AudioService;
+  readonly images: ImageService;
+  readonly share: ShareService;
+  /** A native plugin loaded by name; the stand-in in the browser and in tests. */
+  plugin<N extends keyof PluginRegistry>(name: N): PluginRegistry[N];
+  plugin(name: string): unknown;
+}

@@ -1,0 +1,235 @@
+/// <reference types="web-bluetooth" />
+// Bluetooth LE central over @capacitor-community/bluetooth-le (Web Bluetooth in the browser, the native
+// plugin in a packaged app), speaking the phone-style contract the printer object expects:
+//
+// - failures are BleErrors with the phones' codes and texts ("createBLEConnection:fail already connect",
+//   "createBLEConnection:fail no device", 10001 when Bluetooth is off);
+// - uuids are reported in upper case, as the phones report them;
+// - device ids are matched without regard to case: the printer object links with the id in upper case,
+//   while Web Bluetooth ids are case-sensitive base64 texts.
+
+import { BleClient, type BleDevice as PluginDevice, type BleService as PluginService, type ScanResult } from '@capacitor-community/bluetooth-le';
+import type { BleCentral, BleCharacteristic, BleDevice, BleService } from '../types';
+import { BleError } from '../types';
+import { PRINT_SERVICE_UUID } from '@/utils/ticket-delivery-rules';
+
+/** The part of the plugin's client this central uses (a test hands in its own). */
+export type BleClientLike = Pick<
+  typeof BleClient,
+  | 'initialize'
+  | 'isEnabled'
+  | 'requestLEScan'
+  | 'stopLEScan'
+  | 'requestDevice'
+  | 'getDevices'
+  | 'connect'
+  | 'disconnect'
+  | 'getServices'
+  | 'write'
+>;
+
+export interface WebBleOptions {
+  client?: BleClientLike;
+  /** Ids of the devices the user already allowed this site (Web Bluetooth's getDevices). */
+  permittedDeviceIds?: () => Promise<string[]>;
+}
+
+function browserPermittedIds(): Promise<string[]> {
+  const bluetooth = typeof navigator !== 'undefined' ? navigator.bluetooth : undefined;
+  if (!bluetooth || typeof bluetooth.getDevices !== 'function') return Promise.resolve([]);
+  return bluetooth.getDevices().then((devices) => devices.map((d) => d.id));
+}
+
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+export class WebBleCentral implements BleCentral {
+  private readonly client: BleClientLike;
+  private readonly permittedDeviceIds: () => Promise<string[]>;
+  private initialised = false;
+  private open = false;
+  private discovering = false;
+  /** Devices seen, by upper-case id. */
+  private readonly known = new Map<string, BleDevice>();
+  /** Linked devices, by their real id. */
+  private readonly links = new Set<string>();
+  private readonly serviceCache = new Map<string, PluginService[]>();
+  private readonly foundListeners: Array<(devices: BleDevice[]) => void> = [];
+  private readonly stateListeners: Array<(e: { deviceId: string; connected: boolean }) => void> = [];
+
+  constructor(options: WebBleOptions = {}) {
+    this.client = options.client ?? BleClient;
+    this.permittedDeviceIds = options.permittedDeviceIds ?? browserPermittedIds;
+  }
+
+  async openAdapter(): Promise<void> {
+    try {
+      if (!this.initialised) {
+        await this.client.initialize();
+        this.initialised = true;
+      }
+      if (!(await this.client.isEnabled())) throw new Error('Bluetooth is off');
+    } catch (error) {
+      throw new BleError(10001, `openBluetoothAdapter:fail not available (${messageOf(error)})`);
+    }
+    this.open = true;
+  }
+
+  async closeAdapter(): Promise<void> {
+    await this.stopDiscovery().catch(() => undefined);
+    for (const id of [...this.links]) {
+      await this.client.disconnect(id).catch(() => undefined);
+      this.dropped(id);
+    }
+    this.open = false;
+  }
+
+  async getAdapterState(): Promise<{ available: boolean; discovering: boolean }> {
+    if (!this.open) throw new BleError(10000, 'getBluetoothAdapterState:fail not init');
+    return { available: true, discovering: this.discovering };
+  }
+
+  async startDiscovery(options: { services?: string[]; allowDuplicatesKey?: boolean } = {}): Promise<void> {
+    if (!this.open) throw new BleError(10000, 'startBluetoothDevicesDiscovery:fail not init');
+    this.discovering = true;
+    try {
+      await this.client.requestLEScan({ services: options.services, allowDuplicates: options.allowDuplicatesKey }, (result: ScanResult) =>
+        this.found(result.device, result.rssi),
+      );
+    } catch {
+      // Browsers without background scanning offer the device chooser instead (it needs a tap to open);
+      // the chosen printer counts as found. The print service must be named here to be usable later.
+      this.client
+        .requestDevice({ services: options.services, optionalServices: [PRINT_SERVICE_UUID.toLowerCase()] })
+        .then((device) => this.found(device))
+        .catch(() => undefined)
+        .finally(() => {
+          this.discovering = false;
+        });
+    }
+  }
+
+  async stopDiscovery(): Promise<void> {
+    if (!this.open) throw new BleError(10000, 'stopBluetoothDevicesDiscovery:fail not init');
+    this.discovering = false;
+    await this.client.stopLEScan().catch(() => undefined);
+  }
+
+  onDeviceFound(listener: (devices: BleDevice[]) => void): () => void {
+    this.foundListeners.push(listener);
+    return () => {
+      const at = this.foundListeners.indexOf(listener);
+      if (at >= 0) this.foundListeners.splice(at, 1);
+    };
+  }
+
+  async getDiscoveredDevices(): Promise<BleDevice[]> {
+    if (!this.open) throw new BleError(10000, 'getBluetoothDevices:fail not init');
+    return [...this.known.values()].map((d) => ({ ...d }));
+  }
+
+  async connect(deviceId: string, options: { timeout?: number } = {}): Promise<void> {
+    if (!this.open) throw new BleError(10000, 'createBLEConnection:fail not init');
+    const realId = await this.resolveId(deviceId);
+    if (!realId) throw new BleError(10002, 'createBLEConnection:fail no device');
+    if (this.links.has(realId)) throw new BleError(-1, 'createBLEConnection:fail already connect');
+    try {
+      await this.client.connect(realId, (id) => this.dropped(id), { timeout: options.timeout ?? 10000 });
+    } catch (error) {
+      throw new BleError(10003, `createBLEConnection:fail ${messageOf(error)}`);
+    }
+    this.links.add(realId);
+    for (const listener of [...this.stateListeners]) listener({ deviceId: realId, connected: true });
+  }
+
+  async disconnect(deviceId: string): Promise<void> {
+    const realId = this.realId(deviceId);
+    if (!realId) return;
+    await this.client.disconnect(realId).catch(() => undefined);
+    this.dropped(realId);
+  }
+
+  onConnectionStateChange(listener: (e: { deviceId: string; connected: boolean }) => void): () => void {
+    this.stateListeners.push(listener);
+    return () => {
+      const at = this.stateListeners.indexOf(listener);
+      if (at >= 0) this.stateListeners.splice(at, 1);
+    };
+  }
+
+  async getServices(deviceId: string): Promise<BleService[]> {
+    const realId = this.linkedId(deviceId, 'getBLEDeviceServices');
+    let services: PluginService[];
+    try {
+      services = await this.client.getServices(realId);
+    } catch (error) {
+      throw new BleError(10004, `getBLEDeviceServices:fail ${messageOf(error)}`);
+    }
+    this.serviceCache.set(realId, services);
+    // Web Bluetooth lists primary services only.
+    return services.map((s) => ({ uuid: s.uuid.toUpperCase(), isPrimary: true }));
+  }
+
+  async getCharacteristics(deviceId: string, serviceId: string): Promise<BleCharacteristic[]> {
+    const realId = this.linkedId(deviceId, 'getBLEDeviceCharacteristics');
+    const services = this.serviceCache.get(realId) ?? (await this.client.getServices(realId));
+    const service = services.find((s) => s.uuid.toUpperCase() === serviceId.toUpperCase());
+    if (!service) throw new BleError(10004, 'getBLEDeviceCharacteristics:fail no service');
+    return service.characteristics.map((c) => ({
+      uuid: c.uuid.toUpperCase(),
+      properties: {
+        read: c.properties.read,
+        write: c.properties.write,
+        writeNoResponse: c.properties.writeWithoutResponse,
+        notify: c.properties.notify,
+        indicate: c.properties.indicate,
+      },
+    }));
+  }
+
+  async write(deviceId: string, serviceId: string, characteristicId: string, value: Uint8Array): Promise<void> {
+    const realId = this.linkedId(deviceId, 'writeBLECharacteristicValue');
+    const view = new DataView(value.buffer, value.byteOffset, value.byteLength);
+    try {
+      await this.client.write(realId, serviceId.toLowerCase(), characteristicId.toLowerCase(), view);
+    } catch (error) {
+      throw new BleError(10008, `writeBLECharacteristicValue:fail ${messageOf(error)}`);
+    }
+  }
+
+  /* ---- inside ---- */
+
+  private found(device: PluginDevice, rssi?: number): void {
+    const info: BleDevice = { deviceId: device.deviceId, name: device.name ?? '', RSSI: rssi };
+    this.known.set(device.deviceId.toUpperCase(), info);
+    for (const listener of [...this.foundListeners]) listener([{ ...info }]);
+  }
+
+  private dropped(realId: string): void {
+    this.serviceCache.delete(realId);
+    if (!this.links.delete(realId)) return;
+    for (const listener of [...this.stateListeners]) listener({ deviceId: realId, connected: false });
+  }
+
+  private realId(deviceId: string): string | undefined {
+    return this.known.get(deviceId.toUpperCase())?.deviceId;
+  }
+
+  private linkedId(deviceId: string, api: string): string {
+    const realId = this.realId(deviceId);
+    if (!realId || !this.links.has(realId)) throw new BleError(10006, `${api}:fail no connection`);
+    return realId;
+  }
+
+  /** The device's real id: one seen in this run, or one the user allowed this site before. */
+  private async resolveId(deviceId: string): Promise<string | undefined> {
+    const seen = this.realId(deviceId);
+    if (seen) return seen;
+    const permitted = (await this.permittedDeviceIds().catch(() => [])).find((id) => id.toUpperCase() === deviceId.toUpperCase());
+    if (!permitted) return undefined;
+    // The plugin only talks to devices it has been handed.
+    const [device] = await this.client.getDevices([permitted]).catch(() => []);
+    if (!device) return undefined;
+    this.known.set(permitted.toUpperCase(), { deviceId: device.deviceId, name: device.name ?? '' });
+    return device.deviceId;
+  }
+}

@@ -1,0 +1,192 @@
+// System information, app runtime, push, speech synthesis, NFC, audio, images and sharing in the browser.
+
+import type {
+  AppRuntime,
+  AudioService,
+  ImageService,
+  NetworkType,
+  NfcReader,
+  OsPlatform,
+  PushClient,
+  PushMessage,
+  ShareService,
+  SystemInfo,
+  SystemService,
+  TextToSpeech,
+} from '../types';
+
+export function detectOs(userAgent: string, override = ''): OsPlatform {
+  if (override === 'android' || override === 'ios' || override === 'web') return override;
+  if (/android/i.test(userAgent)) return 'android';
+  if (/iphone|ipad|ipod/i.test(userAgent)) return 'ios';
+  return 'web';
+}
+
+export class WebSystem implements SystemService {
+  constructor(private readonly os: OsPlatform) {}
+  getInfoSync(): SystemInfo {
+    const ua = navigator.userAgent;
+    return {
+      platform: this.os,
+      // Browsers draw their own status bar above the page; a packaged app reports the real height.
+      statusBarHeight: 0,
+      windowWidth: window.innerWidth,
+      windowHeight: window.innerHeight,
+      model: /\(([^)]*)\)/.exec(ua)?.[1] ?? '',
+      deviceType: /ipad|tablet/i.test(ua) ? 'pad' : /mobile|android|iphone/i.test(ua) ? 'phone' : 'pc',
+    };
+  }
+  async getInfo(): Promise<SystemInfo> {
+    return this.getInfoSync();
+  }
+  async getNetworkType(): Promise<NetworkType> {
+    if (!navigator.onLine) return 'none';
+    const connection = (navigator as Navigator & { connection?: { type?: string; effectiveType?: string } }).connection;
+    if (connection?.type === 'wifi' || connection?.type === 'ethernet') return connection.type;
+    if (connection?.type === 'cellular') return (connection.effectiveType as NetworkType) ?? '4g';
+    return 'unknown';
+  }
+  lockOrientation(orientation: 'portrait-primary'): void {
+    const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+    o?.lock?.(orientation).catch(() => undefined);
+  }
+  setFullscreen(_on: boolean): void {
+    // A browser only allows full screen after a user gesture; the packaged app does it natively.
+  }
+  hideNavigationBar(): void {}
+  now(): number {
+    return Date.now();
+  }
+}
+
+export class WebRuntime implements AppRuntime {
+  constructor(
+    readonly versionName: string,
+    readonly versionCode: number,
+  ) {}
+  async install(_filePath: string): Promise<'installed' | 'failed'> {
+    return 'failed';
+  }
+  restart(): void {
+    location.reload();
+  }
+  quit(): void {
+    history.back();
+  }
+  async openUrl(url: string): Promise<'opened' | 'unavailable'> {
+    const w = window.open(url, '_blank', 'noopener');
+    return w ? 'opened' : 'unavailable';
+  }
+  async makePhoneCall(number: string): Promise<'called' | 'cancelled' | 'unavailable'> {
+    location.href = `tel:${encodeURIComponent(number)}`;
+    return 'called';
+  }
+  hasApp(_name: 'weixin' | 'alipay'): boolean {
+    return false;
+  }
+  onNativeEvent(name: string, listener: (payload: unknown) => void): () => void {
+    const handler = (e: Event) => listener((e as CustomEvent).detail);
+    window.addEventListener(`native:${name}`, handler);
+    return () => window.removeEventListener(`native:${name}`, handler);
+  }
+}
+
+/** The browser has no push service: it gets a stable client id of its own and no messages. */
+export class WebPush implements PushClient {
+  private readonly listeners: Array<(m: PushMessage) => void> = [];
+  getClientInfo() {
+    let id = localStorage.getItem('push:cid');
+    if (!id) {
+      id = `web-${crypto.getRandomValues(new Uint32Array(2)).join('')}`;
+      localStorage.setItem('push:cid', id);
+    }
+    return { clientid: id };
+  }
+  onMessage(listener: (m: PushMessage) => void): () => void {
+    this.listeners.push(listener);
+    return () => this.listeners.splice(this.listeners.indexOf(listener), 1);
+  }
+}
+
+export class WebTts implements TextToSpeech {
+  async speak(text: string): Promise<'spoken' | 'unavailable'> {
+    if (typeof speechSynthesis === 'undefined') return 'unavailable';
+    const u = new SpeechSynthesisUtterance(text);
+    u.lang = 'zh-CN';
+    speechSynthesis.speak(u);
+    return 'spoken';
+  }
+}
+
+interface NdefReaderLike {
+  scan(options?: { signal?: AbortSignal }): Promise<void>;
+  addEventListener(type: 'reading', l: (e: { serialNumber: string }) => void, o?: { once?: boolean }): void;
+}
+
+export class WebNfc implements NfcReader {
+  async readCard() {
+    const Reader = (window as unknown as { NDEFReader?: new () => NdefReaderLike }).NDEFReader;
+    if (!Reader) return { outcome: 'unavailable' as const };
+    try {
+      const reader = new Reader();
+      const controller = new AbortController();
+      await reader.scan({ signal: controller.signal });
+      const id = await new Promise<string>((resolve) =>
+        reader.addEventListener('reading', (e) => resolve(e.serialNumber.replace(/:/g, '').toUpperCase()), { once: true }),
+      );
+      controller.abort();
+      return { outcome: 'read' as const, id };
+    } catch {
+      return { outcome: 'unavailable' as const };
+    }
+  }
+}
+
+export class WebAudio implements AudioService {
+  play(src: string): void {
+    try {
+      const player = new Audio(import.meta.env.BASE_URL + src);
+      player.addEventListener('ended', () => player.removeAttribute('src'), { once: true });
+      void player.play().catch(() => undefined);
+    } catch {
+      // no audio output: the beep is a courtesy
+    }
+  }
+}
+
+export class WebImages implements ImageService {
+  choose(options: { count: number; sourceType?: Array<'album' | 'camera'> }) {
+    return new Promise<{ outcome: 'chosen'; paths: string[] } | { outcome: 'cancelled' | 'unavailable' }>((resolve) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.accept = 'image/*';
+      input.multiple = options.count > 1;
+      if (options.sourceType?.length === 1 && options.sourceType[0] === 'camera') input.capture = 'environment';
+      input.onchange = () => {
+        const files = [...(input.files ?? [])].slice(0, options.count);
+        resolve(files.length ? { outcome: 'chosen', paths: files.map((f) => URL.createObjectURL(f)) } : { outcome: 'cancelled' });
+      };
+      input.oncancel = () => resolve({ outcome: 'cancelled' });
+      input.click();
+    });
+  }
+  async saveToAlbum(filePath: string): Promise<'saved' | 'denied' | 'unavailable'> {
+    const a = document.createElement('a');
+    a.href = filePath;
+    a.download = filePath.split('/').pop() || 'image.png';
+    a.click();
+    return 'saved';
+  }
+}
+
+export class WebShare implements ShareService {
+  async share(options: { title?: string; summary?: string; href?: string }): Promise<'shared' | 'cancelled' | 'unavailable'> {
+    if (!navigator.share) return 'unavailable';
+    try {
+      await navigator.share({ title: options.title, text: options.summary, url: options.href });
+      return 'shared';
+    } catch {
+      return 'cancelled';
+    }
+  }
+}

@@ -1,0 +1,129 @@
+// HTTP in the browser. Browsers hide Set-Cookie from scripts, so the cookies an answer set are read from
+// the page's cookie jar: the cookies whose value changed while the request was under way (same-origin
+// back ends only). A packaged app's native client reads the headers instead.
+
+import type { DownloadTask, HttpClient, HttpRequest, HttpResponse, UploadRequest, UploadResponse } from '../types';
+import { TransportError } from '../types';
+
+export function parseCookieJar(jar: string): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const part of jar.split(/;\s*/)) {
+    const eq = part.indexOf('=');
+    if (eq > 0) out.set(part.slice(0, eq).trim(), part.slice(eq + 1));
+  }
+  return out;
+}
+
+/** The cookie texts ("name=value") that are new or changed in `after`. */
+export function cookieChanges(before: string, after: string): string[] {
+  const old = parseCookieJar(before);
+  const out: string[] = [];
+  for (const [name, value] of parseCookieJar(after)) {
+    if (old.get(name) !== value) out.push(`${name}=${value}`);
+  }
+  return out;
+}
+
+function parseBody(text: string): unknown {
+  if (text === '') return '';
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+export interface CookieJar {
+  read(): string;
+  expire(name: string): void;
+}
+
+const documentJar: CookieJar = {
+  read: () => document.cookie,
+  expire: (name) => {
+    document.cookie = `${name}=; Path=/; Expires=Thu, 01 Jan 1970 00:00:00 GMT`;
+  },
+};
+
+/**
+ * The login cookies only carry a login answer's records to the app (the token travels in the query), so
+ * they are cleared before each request: a login that sets the same value again is still seen.
+ */
+const LOGIN_COOKIES = ['token', 'shopinfo', 'userinfo'];
+
+export class WebHttp implements HttpClient {
+  constructor(private readonly jar: CookieJar = documentJar) {}
+
+  async request(req: HttpRequest): Promise<HttpResponse> {
+    const controller = new AbortController();
+    const timeout = req.timeout ?? 60000;
+    const timer = setTimeout(() => controller.abort(), timeout);
+    const method = (req.method ?? 'GET').toUpperCase();
+    for (const name of LOGIN_COOKIES) this.jar.expire(name);
+    const before = this.jar.read();
+    try {
+      const response = await fetch(req.url, {
+        method,
+        headers: { 'content-type': 'application/json', ...req.headers },
+        body: method === 'GET' || method === 'HEAD' ? undefined : JSON.stringify(req.data ?? {}),
+        signal: controller.signal,
+        credentials: 'same-origin',
+      });
+      const cookies = cookieChanges(before, this.jar.read());
+      const text = await response.text();
+      return { statusCode: response.status, data: parseBody(text), cookies };
+    } catch (error) {
+      if (controller.signal.aborted) throw new TransportError('request:fail timeout', 'timeout');
+      throw new TransportError(`request:fail ${error instanceof Error ? error.message : String(error)}`);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  async upload(req: UploadRequest): Promise<UploadResponse> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), req.timeout ?? 60000);
+    try {
+      const form = new FormData();
+      for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v);
+      const blob = await fetch(req.filePath).then((r) => r.blob());
+      form.append(req.name, blob, req.filePath.split('/').pop() || 'file');
+      const response = await fetch(req.url, { method: 'POST', body: form, signal: controller.signal });
+      return { statusCode: response.status, data: await response.text() };
+    } catch (error) {
+      throw new TransportError(`uploadFile:fail ${error instanceof Error ? error.message : String(error)}`);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  download(url: string): DownloadTask {
+    const controller = new AbortController();
+    const listeners: Array<Parameters<DownloadTask['onProgress']>[0]> = [];
+    const result = (async () => {
+      const timer = setTimeout(() => controller.abort(), 60000);
+      try {
+        const response = await fetch(url, { signal: controller.signal });
+        const total = Number(response.headers.get('content-length') ?? 0);
+        const reader = response.body?.getReader();
+        const chunks: Uint8Array[] = [];
+        let written = 0;
+        while (reader) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          chunks.push(value);
+          written += value.length;
+          const progress = total ? Math.floor((written / total) * 100) : 0;
+          listeners.forEach((l) => l({ progress, totalBytesWritten: written, totalBytesExpectedToWrite: total }));
+        }
+        const blob = new Blob(chunks as BlobPart[]);
+        return { statusCode: response.status, tempFilePath: URL.createObjectURL(blob) };
+      } catch (error) {
+        throw new TransportError(`downloadFile:fail ${error instanceof Error ? error.message : String(error)}`);
+      } finally {
+        clearTimeout(timer);
+      }
+    })();
+    return { onProgress: (l) => listeners.push(l), abort: () => controller.abort(), result };
+  }
+}

@@ -1,0 +1,68 @@
+// The composition root of the running app's platform: web implementations (which a packaged app's native
+// bindings replace service by service).
+
+import { Navigation } from '../navigation';
+import { createPluginRegistry } from '../plugins';
+import type { Platform } from '../types';
+import { routeTable, APP_VERSION_CODE, APP_VERSION_NAME } from '@/pages.config';
+import { settings } from '@/settings';
+import { WebStorage } from './storage';
+import { WebCredentialStore } from './credentials';
+import { WebHttp } from './http';
+import { VantUi } from './ui';
+import { detectOs, WebAudio, WebImages, WebNfc, WebPush, WebRuntime, WebShare, WebSystem, WebTts } from './device';
+import { WebBleCentral } from './ble';
+import { WebScanner } from './scanner';
+import { WebSpeechRecognizer } from './speech';
+import { pushReceiptPreview } from '@/utils/receipt-previews';
+
+let quitRequested = false;
+
+export function createWebPlatform(): Platform {
+  const runtime = new WebRuntime(APP_VERSION_NAME, APP_VERSION_CODE);
+  const nav = new Navigation(routeTable, {
+    onQuit: () => {
+      quitRequested = true;
+      runtime.quit();
+    },
+    onChange: (top) => {
+      if (top) history.replaceState(history.state, '', `#${top.url}`);
+    },
+  });
+  const plugin = createPluginRegistry({
+    preview: (source, bytes) => pushReceiptPreview(source, bytes),
+    log: (message) => console.log(message),
+  });
+  return {
+    nav,
+    ui: new VantUi(),
+    storage: new WebStorage(),
+    credentials: new WebCredentialStore(),
+    http: new WebHttp(),
+    system: new WebSystem(detectOs(navigator.userAgent, settings().platformOverride)),
+    runtime,
+    push: new WebPush(),
+    ble: new WebBleCentral(),
+    tts: new WebTts(),
+    speech: new WebSpeechRecognizer(),
+    nfc: new WebNfc(),
+    scanner: new WebScanner(),
+    audio: new WebAudio(),
+    images: new WebImages(),
+    share: new WebShare(),
+    plugin: plugin as Platform['plugin'],
+  };
+}
+
+/**
+ * The browser's back button acts as the system back key: one guard history entry sits above the app's,
+ * and popping it runs the back-key handling, after which the guard is put back while the app stays.
+ */
+export function bindBrowserBack(platform: Platform): void {
+  history.pushState({ guard: true }, '', location.href);
+  window.addEventListener('popstate', () => {
+    if (quitRequested) return;
+    platform.nav.systemBack();
+    if (!quitRequested) history.pushState({ guard: true }, '', location.href);
+  });
+}

@@ -1,0 +1,181 @@
+// Typed settings. Read once at start-up from settings.json (served beside index.html) over the built-in
+// defaults below. Base addresses are scheme + host (+ port), without a trailing slash; the empty text
+// means "the origin the app was served from".
+//
+// Secrets (keys, passwords, tokens) live here too and must never be logged, shown or put in a logged URL:
+// `SECRET_SETTINGS` names them for the logger.
+
+export interface Settings {
+  /* ---- base addresses ---- */
+  /** API host: $urlU, $payurl, myRequest3, push-relay bytes, pages' direct /shop-api and /orderapi calls. */
+  apiHost: string;
+  /** Order-API host: $url, $urlL and the QR-code mail service. */
+  orderApiHost: string;
+  /** Print gateway (/velmora). null: the app's own host name on port `printGatewayPort`. */
+  printGatewayHost: string | null;
+  printGatewayPort: number;
+  /** Print-status report host (/printgw/gateway.do). */
+  printStatusHost: string;
+  /** Base of myRequest (order service, payment gateway, sold-out calls). */
+  myRequestBase: string;
+  /** Base of myRequest4 (calls that also run before any login). */
+  myRequest4Base: string;
+  /** Base of myRequest5 (shop service, queue, later order-service calls). */
+  myRequest5Base: string;
+  /** Shop service of the printing pages' direct calls (/shop-api/print/...). */
+  shopServiceHost: string;
+  /** Device catalogue service (/jd-api/trevaq/...). */
+  deviceCatalogueHost: string;
+  /** Upload service (/Uploader/...). */
+  uploadHost: string;
+  /** QR image service (/Uploader/GetShopQrCode...). */
+  qrImageHost: string;
+  /** Mail service (/mail-api/...). */
+  mailHost: string;
+  /** The maker's image host (done page's QR picture, promo picture). */
+  imageHost: string;
+  /** The maker's web pages (legal texts, the maker's site). */
+  webHost: string;
+  /** The maker's web site address shown on the account pages. */
+  makerSiteUrl: string;
+  /** Sign-up SMS service, a full address. */
+  signupSmsUrl: string;
+  /** Hosts an update package may be downloaded from (https only). */
+  updateHosts: string[];
+  /** The promo page's picture: a path on `imageHost`, or of the app's own files when that is empty. */
+  promoImagePath: string;
+
+  /* ---- keys and ids ---- */
+  /** String encoder, 16 Latin-1 characters each. Secret. */
+  strEncodeKey: string;
+  strEncodeIv: string;
+  /** Fixed API appKey (3 characters) and API token (33 characters) of the (K) paths. Secret. */
+  apiAppKey: string;
+  apiToken: string;
+  /** Sign-up SMS encryption key (AES-128-ECB, 16 characters). Secret. */
+  signupSmsKey: string;
+  /** The demo shop: account number and sid, and its password (a six-digit number). Secret password. */
+  demoShopId: string;
+  demoPassword: string;
+  /** WeChat and Alipay ids of the maker's mini-programs and customer-service chat. */
+  wxAppId: string;
+  wxMiniProgramId: string;
+  alipayMiniProgramUrl: string;
+  wxWorkCorpId: string;
+  wxWorkServiceUrl: string;
+  /** The Alipay mini-program started from the account pages, and the web redirect used on iOS. */
+  alipayMiniProgramId: string;
+  alipayRedirectUrl: string;
+  /** Service-provider id a sign-up without one is filed under. */
+  defaultSpid: string;
+  /** The payment QR picture of the coffee page; empty: imageHost + "/images/coffee-qr.png". */
+  coffeeQrUrl: string;
+
+  /* ---- runtime ---- */
+  /** Override of the detected OS ("android" | "ios" | "web"); empty: follow the user agent. */
+  platformOverride: string;
+  /** Usage statistics client. The secret is never logged. */
+  statsEndpoint: string;
+  statsSpaceId: string;
+  statsClientSecret: string;
+  /** Footer texts of the about page. */
+  companyName: string;
+  filingNumber: string;
+  filingRegisterUrl: string;
+}
+
+export const SECRET_SETTINGS: ReadonlySet<keyof Settings> = new Set([
+  'strEncodeKey',
+  'strEncodeIv',
+  'apiAppKey',
+  'apiToken',
+  'signupSmsKey',
+  'demoPassword',
+  'statsClientSecret',
+]);
+
+export const DEFAULT_SETTINGS: Settings = {
+  apiHost: '',
+  orderApiHost: '',
+  printGatewayHost: null,
+  printGatewayPort: 9100,
+  printStatusHost: '',
+  myRequestBase: '',
+  myRequest4Base: '',
+  myRequest5Base: '',
+  shopServiceHost: '',
+  deviceCatalogueHost: '',
+  uploadHost: '',
+  qrImageHost: '',
+  mailHost: '',
+  imageHost: '',
+  webHost: '',
+  makerSiteUrl: '',
+  signupSmsUrl: '/sms/send',
+  updateHosts: [],
+  promoImagePath: 'static/images/indexad.png',
+  strEncodeKey: '',
+  strEncodeIv: '',
+  apiAppKey: '',
+  apiToken: '',
+  signupSmsKey: '',
+  demoShopId: '',
+  demoPassword: '',
+  wxAppId: '',
+  wxMiniProgramId: '',
+  alipayMiniProgramUrl: '',
+  wxWorkCorpId: '',
+  wxWorkServiceUrl: '',
+  alipayMiniProgramId: '',
+  alipayRedirectUrl: '',
+  defaultSpid: '1896',
+  coffeeQrUrl: '',
+  platformOverride: '',
+  statsEndpoint: '',
+  statsSpaceId: '',
+  statsClientSecret: '',
+  companyName: '',
+  filingNumber: '',
+  filingRegisterUrl: '',
+};
+
+let current: Settings = { ...DEFAULT_SETTINGS };
+
+export function settings(): Readonly<Settings> {
+  return current;
+}
+
+/** Replaces the settings by the defaults overlaid with `overrides` (start-up and tests). */
+export function applySettings(overrides: Partial<Settings>): Readonly<Settings> {
+  const next: Settings = { ...DEFAULT_SETTINGS };
+  for (const key of Object.keys(DEFAULT_SETTINGS) as Array<keyof Settings>) {
+    const value = overrides[key];
+    if (value !== undefined && typeof value === typeof DEFAULT_SETTINGS[key]) {
+      (next as unknown as Record<string, unknown>)[key] = value;
+    } else if (value !== undefined && DEFAULT_SETTINGS[key] === null && typeof value === 'string') {
+      (next as unknown as Record<string, unknown>)[key] = value;
+    }
+  }
+  current = next;
+  return current;
+}
+
+/** Reads settings.json beside index.html; a missing or broken file leaves the defaults. */
+export async function loadSettings(fetchText: (url: string) => Promise<string | null>): Promise<Settings> {
+  const text = await fetchText('./settings.json').catch(() => null);
+  let parsed: unknown = null;
+  try {
+    parsed = text ? JSON.parse(text) : null;
+  } catch {
+    console.warn('settings.json is no valid JSON; using the built-in settings');
+  }
+  return applySettings(parsed && typeof parsed === 'object' ? (parsed as Partial<Settings>) : {});
+}
+
+/** The print gateway's base address. */
+export function printGatewayBase(locationHost?: { protocol: string; hostname: string }): string {
+  const s = current;
+  if (s.printGatewayHost !== null) return s.printGatewayHost;
+  const loc = locationHost ?? (typeof location !== 'undefined' ? location : { protocol: 'https:', hostname: '' });
+  return `${loc.protocol}//${loc.hostname}:${s.printGatewayPort}`;
+}

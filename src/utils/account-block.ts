@@ -1,0 +1,518 @@
+// The account operations of the signed-in account pages ("我的" tab, shop account page): token refresh
+// with the mini-program links, the shop switch of a phone login, phone binding and logout. Also the pieces
+// the login page shares with them: the phone shop-list merge, the pick rule and the device fields.
+
+import { reactive } from 'vue';
+import { getPlatform } from '@/platform';
+import { createTimers, type PageTimers } from '@/platform/navigation';
+import type { ShopInfo, UserInfo } from '@/platform/storage-schema';
+import { BindMerchantUserPhone, LoginRequest, LoginRequestToken, LoginShopByPhone } from '@/api/index/index';
+import { g } from '@/app/globals';
+import { getHeaderCookie, saveLoginCookies, storedToken } from './request';
+import { checkMobile } from './check-mobile';
+import { useSmsCountdown, sendSmsCode1007 } from './useSmsCountdown';
+import {
+  forgetLogin,
+  readLoginRecord,
+  removeLoginRecord,
+  writeLoginRecord,
+  type LoginInfo,
+  type LoginInfoText,
+  type ShopLoginInfo,
+} from './login-records';
+import {
+  alipayBaseUrl,
+  buildAlipayUrl,
+  fetchMiniProgramLink,
+  gotolink,
+  gotowechat,
+} from './mini-program-link';
+import { createLogger } from './logger';
+
+const log = createLogger('utils/account-block.ts');
+
+export const APP_NAME = 'corvane';
+export const LOADING_SAFETY_MS = 10000;
+export const RELAUNCH_DELAY_MS = 1000;
+
+/* ---------------------------------------------------------------- answers */
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The answer's `Status` is truthy. */
+export function accepted(data: unknown): boolean {
+  return isRecord(data) && Boolean(data.Status);
+}
+
+/** The answer's `Msg`, or `fallback` when it has none. */
+export function msgOf(data: unknown, fallback: string): string {
+  const msg = isRecord(data) ? data.Msg : undefined;
+  return typeof msg === 'string' && msg.trim() !== '' ? msg : fallback;
+}
+
+function toastText(title: string): void {
+  getPlatform().ui.toast({ title, icon: 'none' });
+}
+
+/* ---------------------------------------------------------------- device fields */
+
+export interface DeviceFields {
+  platform: string;
+  device_type: string;
+}
+
+export function deviceFields(): DeviceFields {
+  const info = getPlatform().system.getInfoSync();
+  return { platform: info.platform, device_type: info.deviceType };
+}
+
+/** The device brand, where the system reports one. */
+export function deviceBrand(): string {
+  const info: object = getPlatform().system.getInfoSync();
+  return 'brand' in info && typeof info.brand === 'string' ? info.brand : '';
+}
+
+/* ---------------------------------------------------------------- phone shop list */
+
+export interface PhoneShopItem {
+  sid: string;
+  uid: string;
+  sname: string;
+  accounttype: string;
+  name: string;
+  [field: string]: unknown;
+}
+
+function shopItems(list: unknown): PhoneShopItem[] {
+  if (!Array.isArray(list)) return [];
+  return list.filter(isRecord).map((item) => ({
+    ...item,
+    sid: String(item.sid ?? ''),
+    uid: String(item.uid ?? ''),
+    sname: String(item.sname ?? ''),
+    accounttype: String(item.accounttype ?? ''),
+    name: String(item.sname ?? ''),
+  }));
+}
+
+/**
+ * One list of the phone's accounts: the staff accounts of shops where the phone has no owner account
+ * (in the staff list's order), then every owner account. Each item gets `name` = `sname`.
+ */
+export function mergeShopList(data: unknown): PhoneShopItem[] {
+  const record = isRecord(data) ? data : {};
+  const owners = shopItems(record.dpauser);
+  const staff = shopItems(record.syyuser);
+  if (owners.length && staff.length) {
+    const ownedSids = new Set(owners.map((item) => item.sid));
+    return [...staff.filter((item) => !ownedSids.has(item.sid)), ...owners];
+  }
+  return owners.length ? owners : staff;
+}
+
+export interface ShopPick {
+  accounttype: string;
+  sid: string;
+}
+
+/** An owner names the shop by its `sid`; a member of staff names the account by its `uid`. */
+export function pickOf(item: PhoneShopItem): ShopPick {
+  return { accounttype: item.accounttype, sid: item.accounttype === 'dpa' ? item.sid : item.uid };
+}
+
+/** Shows the shop sheet; the picked item, or undefined on cancel. */
+export async function chooseShop(list: PhoneShopItem[], title: string): Promise<PhoneShopItem | undefined> {
+  const choice = await getPlatform().ui.showActionSheet({ title, itemList: list.map((item) => item.name) });
+  return typeof choice === 'number' ? list[choice] : undefined;
+}
+
+/* ---------------------------------------------------------------- keys of a login */
+
+/** Removes plain-storage keys of a previous login. */
+export function removeKeys(keys: readonly string[]): void {
+  const storage = getPlatform().storage;
+  for (const key of keys) storage.remove(key);
+}
+
+/** Keys a shop switch removes from plain storage (`LoginInfo` goes from the credential store). */
+export const SWITCH_REMOVED_KEYS = [
+  'PrintSettingNumTest',
+  'tableinfo',
+  'shopinfo',
+  'token',
+  'userinfo',
+  'wxToken',
+  'wxUrl',
+] as const;
+
+/* ---------------------------------------------------------------- the account block */
+
+export interface AccountBlockOptions {
+  /**
+   * 'user': the "我的" tab (no link fetch for staff, the switch sends `change_shop` "1" and reopens the
+   * home tab); 'setpp': the shop account page (fetch for every role, no `change_shop`, reopens checkout).
+   */
+  variant: 'user' | 'setpp';
+  timers?: PageTimers;
+}
+
+const HOME_FROM_USER_TAB = '../../newindex/newindex';
+const CASHIER_FROM_SETPP = '../OrderSettlement/OrderSettlement?issettlement=false&ordercashier=true&form_type=YD';
+
+export type AccountBlock = ReturnType<typeof createAccountBlock>;
+
+export function createAccountBlock(options: AccountBlockOptions) {
+  const timers = options.timers ?? createTimers();
+  const platform = getPlatform();
+  const { storage, ui, nav } = platform;
+
+  const state = reactive({
+    token: '',
+    userinfo: '' as UserInfo | '',
+    shopinfo: '' as ShopInfo | '',
+    logintype: 'password' as 'password' | 'phone',
+    LoginInfo: undefined as LoginInfo | LoginInfoText | undefined,
+    ShopLoginInfo: {} as ShopLoginInfo,
+    shopList: [] as PhoneShopItem[],
+    showShopList: false,
+    newphonetoken: '',
+    /** The bound phone shown; '' means none is bound (an absent field leaves undefined). */
+    showbdphone: '' as string | undefined,
+    bdphone: undefined as string | undefined,
+    bdsms: undefined as string | undefined,
+    showBindPopup: false,
+    alipayurl: alipayBaseUrl(),
+    wechaturl: '',
+    wechaturlToken: '',
+    manageopen: true,
+    /** A switch or binding is under way: a second tap is refused. */
+    busy: false,
+  });
+  const bindSms = useSmsCountdown({ sender: sendSmsCode1007, timers });
+
+  function role(): string {
+    return isRecord(state.userinfo) && typeof state.userinfo.role === 'string' ? state.userinfo.role : '';
+  }
+
+  /**
+   * The owner's shop `tel`, else the account's `mobile`; the empty text keeps the start value, while an
+   * absent field leaves no value at all (then the bind entry stays shut).
+   */
+  function boundPhone(): string | undefined {
+    const record: unknown = role() === 'dpa' ? state.shopinfo : state.userinfo;
+    const source = isRecord(record) ? (role() === 'dpa' ? record.tel : record.mobile) : undefined;
+    if (source === '') return state.showbdphone;
+    return typeof source === 'string' || typeof source === 'number' ? String(source) : undefined;
+  }
+
+  /* ---- load and token refresh ---- */
+
+  async function load(): Promise<void> {
+    state.token = storedToken();
+    state.userinfo = storage.get('userinfo') ?? '';
+    state.shopinfo = storage.get('shopinfo') ?? '';
+    state.showbdphone = boundPhone();
+    const [loginInfo, loginInfoText, shopLoginInfo] = await Promise.all([
+      readLoginRecord('LoginInfo'),
+      readLoginRecord('LoginInfoText'),
+      readLoginRecord('ShopLoginInfo'),
+    ]);
+    bindSms.start();
+    ui.hideLoading();
+    await refreshLoginToken(loginInfo, loginInfoText, shopLoginInfo);
+  }
+
+  async function refreshLoginToken(
+    loginInfo: LoginInfo | undefined,
+    loginInfoText: LoginInfoText | undefined,
+    shopLoginInfo: ShopLoginInfo | undefined,
+  ): Promise<void> {
+    const runs: Array<Promise<void>> = [];
+    const passwordRecord = loginInfoText ?? loginInfo;
+    if (passwordRecord) {
+      state.logintype = 'password';
+      state.LoginInfo = passwordRecord;
+      runs.push(loginWaiterUpdateToken(passwordRecord));
+    }
+    if (shopLoginInfo) {
+      state.logintype = 'phone';
+      state.ShopLoginInfo = shopLoginInfo;
+      runs.push(gotoshopUpdateToken(shopLoginInfo));
+    }
+    await Promise.all(runs);
+  }
+
+  function takeToken(answer: { data: unknown; cookies: string[] }): void {
+    if (!accepted(answer.data) || !Array.isArray(answer.cookies)) return;
+    for (const text of answer.cookies) {
+      const token = getHeaderCookie(text, 'token');
+      if (!token) continue;
+      storage.set('token', token);
+      state.token = token;
+      getUrl(token);
+    }
+  }
+
+  async function loginWaiterUpdateToken(record: LoginInfo | LoginInfoText): Promise<void> {
+    if (record.password === undefined || record.password === null || record.password === '') return;
+    try {
+      takeToken(await LoginRequest(record));
+    } catch (error) {
+      log.error('password re-login failed', error);
+    }
+  }
+
+  async function gotoshopUpdateToken(record: ShopLoginInfo): Promise<void> {
+    try {
+      takeToken(await LoginRequestToken(record));
+    } catch (error) {
+      log.error('token re-login failed', error);
+    }
+  }
+
+  /* ---- links ---- */
+
+  function getUrl(token: string): void {
+    state.alipayurl = buildAlipayUrl(token);
+    timers.setTimeout(() => void fetchHomeLink(), 10);
+  }
+
+  async function fetchHomeLink(): Promise<void> {
+    if (options.variant === 'user' && role() === 'syy') return;
+    const reply = await fetchMiniProgramLink('', {
+      form: 'account',
+      wxtoken: state.wechaturlToken,
+      usertoken: 'owner',
+      loginToken: state.token,
+    });
+    switch (reply.outcome) {
+      case 'expired':
+        toastText('登录信息已过期，请重新登录！');
+        timers.setTimeout(() => {
+          nav.navigateTo('/pages/login/login?denglu=true').catch((error: unknown) => log.error('navigateTo failed', error));
+        }, 500);
+        break;
+      case 'failed':
+        state.manageopen = false;
+        break;
+      case 'kept':
+        state.manageopen = true;
+        break;
+      case 'link':
+        state.manageopen = true;
+        state.wechaturl = reply.link;
+        break;
+      case 'unanswered':
+        break;
+    }
+  }
+
+  /** The link panel's change event: opening it while it is closed fetches the link again. */
+  function change(value: unknown): Promise<void> {
+    const opened = Array.isArray(value) ? value.map(String).includes('0') : String(value) === '0';
+    return opened && !state.manageopen ? fetchHomeLink() : Promise.resolve();
+  }
+
+  /* ---- shop switch ---- */
+
+  async function changeshop(): Promise<void> {
+    if (state.busy) return;
+    state.busy = true;
+    const list = await requestShopList().finally(() => {
+      state.busy = false;
+    });
+    if (!list) return;
+    state.showShopList = true;
+    const item = await chooseShop(list, '选择门店');
+    state.showShopList = false;
+    if (item) await onSelect(item);
+  }
+
+  /** The phone's merged shop list, or undefined when the back end gave none. */
+  async function requestShopList(): Promise<PhoneShopItem[] | undefined> {
+    ui.showLoading({ safetyMs: LOADING_SAFETY_MS });
+    let data: unknown;
+    try {
+      const body = { tel: state.ShopLoginInfo.telnumber, token: state.ShopLoginInfo.phonetoken };
+      data = (await LoginShopByPhone(body)).data;
+    } catch (error) {
+      log.error('shop list request failed', error);
+      ui.hideLoading();
+      toastText('获取门店失败，请检查网络');
+      return undefined;
+    }
+    ui.hideLoading();
+    if (!accepted(data)) {
+      toastText(msgOf(data, '获取门店失败'));
+      return undefined;
+    }
+    const answerData = isRecord(data) && isRecord(data.Data) ? data.Data : {};
+    const list = mergeShopList(answerData);
+    state.shopList = list;
+    state.newphonetoken = typeof answerData.token === 'string' ? answerData.token : '';
+    if (list.length === 0) toastText('您还没有注册门店哦');
+    return list;
+  }
+
+  async function onSelect(item: PhoneShopItem): Promise<void> {
+    state.showShopList = false;
+    await switchShop(pickOf(item));
+  }
+
+  async function switchShop(pick: ShopPick): Promise<void> {
+    if (state.busy) return;
+    state.busy = true;
+    ui.showLoading({ title: '正在切换', safetyMs: LOADING_SAFETY_MS });
+    const shopLogin: ShopLoginInfo = {
+      ...state.ShopLoginInfo,
+      phonetoken: state.newphonetoken,
+      sid: pick.sid,
+      accounttype: pick.accounttype,
+    };
+    state.ShopLoginInfo = shopLogin;
+    const body: Record<string, unknown> = {
+      accounttype: pick.accounttype,
+      sid: pick.sid,
+      phonetoken: state.newphonetoken,
+      platform: shopLogin.platform,
+      device_type: shopLogin.device_type,
+      app: shopLogin.app,
+    };
+    removeKeys(SWITCH_REMOVED_KEYS);
+    await removeLoginRecord('LoginInfo');
+    await writeLoginRecord('ShopLoginInfo', shopLogin);
+    if (options.variant === 'user') body.change_shop = '1';
+    let answer: { data: unknown; cookies: string[] };
+    try {
+      answer = await LoginRequestToken(body);
+    } catch (error) {
+      log.error('shop switch failed', error);
+      ui.hideLoading();
+      toastText('切换失败，请检查网络');
+      state.busy = false;
+      return;
+    }
+    if (!accepted(answer.data)) {
+      ui.hideLoading();
+      toastText(msgOf(answer.data, '切换失败'));
+      state.busy = false;
+      return;
+    }
+    await saveLoginCookies(answer);
+    ui.hideLoading();
+    toastText('切换成功');
+    timers.setTimeout(() => {
+      const target = options.variant === 'user' ? HOME_FROM_USER_TAB : CASHIER_FROM_SETPP;
+      nav.reLaunch(target).catch((error: unknown) => {
+        log.error('reLaunch failed', error);
+        state.busy = false;
+      });
+    }, RELAUNCH_DELAY_MS);
+  }
+
+  /* ---- phone binding ---- */
+
+  function bangdingphone(): void {
+    if (state.showbdphone === '') state.showBindPopup = true;
+  }
+
+  async function getbdSms(): Promise<void> {
+    if (!bindSms.curCountFlag.value) return;
+    if (!checkMobile(state.bdphone)) {
+      toastText('请输入正确的手机号码');
+      return;
+    }
+    toastText('获取验证码');
+    await bindSms.send(state.bdphone ?? '');
+  }
+
+  async function formSubmitbd(): Promise<void> {
+    const checker = g().$graceChecker;
+    const values = { bdphone: state.bdphone, bdsms: state.bdsms };
+    const rules = [
+      { name: 'bdphone', checkType: 'notnull' as const, errorMsg: '请输入手机号码' },
+      { name: 'bdsms', checkType: 'notnull' as const, errorMsg: '请输入验证码' },
+    ];
+    if (!checker.check(values, rules)) {
+      toastText(checker.error);
+      return;
+    }
+    if (!checkMobile(state.bdphone)) {
+      toastText('请输入正确的手机号码');
+      return;
+    }
+    await bindMerchantUserPhone();
+  }
+
+  async function bindMerchantUserPhone(): Promise<void> {
+    if (state.busy) return;
+    state.busy = true;
+    const stored = storage.get('userinfo');
+    const record: UserInfo = isRecord(stored) ? { ...stored } : {};
+    ui.showLoading({ title: '正在绑定', safetyMs: LOADING_SAFETY_MS });
+    let data: unknown;
+    try {
+      data = (await BindMerchantUserPhone({ tel: state.bdphone, smscode: state.bdsms, sid: record.sid, uid: record.uid })).data;
+    } catch (error) {
+      log.error('phone binding failed', error);
+      ui.hideLoading();
+      toastText('绑定失败，请检查网络');
+      state.busy = false;
+      return;
+    }
+    ui.hideLoading();
+    state.busy = false;
+    if (!accepted(data)) {
+      toastText(msgOf(data, '绑定失败'));
+      return;
+    }
+    toastText('绑定成功');
+    state.showBindPopup = false;
+    record.mobile = state.bdphone;
+    state.showbdphone = state.bdphone;
+    state.userinfo = record;
+    storage.set('userinfo', record);
+  }
+
+  function hiddenForm(): void {
+    state.showBindPopup = false;
+  }
+
+  /* ---- logout and links ---- */
+
+  async function loginout(): Promise<void> {
+    await forgetLogin();
+    await nav.reLaunch('/pages/login/login?denglu=1').catch((error: unknown) => log.error('reLaunch failed', error));
+  }
+
+  return {
+    state,
+    bindSms,
+    load,
+    refreshLoginToken,
+    getUrl,
+    fetchHomeLink,
+    change,
+    changeshop,
+    onSelect,
+    switchShop,
+    bangdingphone,
+    getbdSms,
+    formSubmitbd,
+    bindMerchantUserPhone,
+    hiddenForm,
+    loginout,
+    gotowechat,
+    gotolink,
+    /** Whether "选择门店" is offered. */
+    isPhoneLogin: () => state.logintype === 'phone',
+    role,
+  };
+}
+
+/** An app image address ("/static/images/x.png") resolved against the app's base; others unchanged. */
+export function assetUrl(path: string): string {
+  return path.startsWith('/static/') ? `${import.meta.env.BASE_URL}${path.slice(1)}` : path;
+}

@@ -1,0 +1,46 @@
+// The one logger of the app. It knows which fields are secret: a password, phone token or login token is
+// replaced by "***" wherever it appears (record fields, query parameters), so diagnostics can be shared.
+
+const SECRET_FIELD = /^(token|password|pwd|passwd|phonetoken|mutoken|usertoken|wxtoken|secret|appkey|smscode)$/i;
+const SECRET_QUERY = /([?&](?:token|appKey|password|pwd|phonetoken|mutoken)=)[^&#]*/gi;
+
+export function redactUrl(url: string): string {
+  return url.replace(SECRET_QUERY, '$1***');
+}
+
+export function redact(value: unknown, depth = 0): unknown {
+  if (depth > 6) return '…';
+  if (typeof value === 'string') return redactUrl(value);
+  if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1));
+  if (value && typeof value === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) {
+      out[k] = SECRET_FIELD.test(k) && v !== '' && v != null ? '***' : redact(v, depth + 1);
+    }
+    return out;
+  }
+  return value;
+}
+
+function text(value: unknown): string {
+  if (typeof value === 'string') return redactUrl(value);
+  if (value instanceof Error) return `${value.name}: ${value.message}`;
+  try {
+    return JSON.stringify(redact(value));
+  } catch {
+    return String(value);
+  }
+}
+
+export interface Logger {
+  log(...parts: unknown[]): void;
+  error(...parts: unknown[]): void;
+}
+
+/** A logger whose lines end with the source file they come from. */
+export function createLogger(source: string): Logger {
+  return {
+    log: (...parts) => console.log(`${parts.map(text).join(' ')} at ${source}`),
+    error: (...parts) => console.error(`${parts.map(text).join(' ')} at ${source}`),
+  };
+}

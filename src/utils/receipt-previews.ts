@@ -1,0 +1,41 @@
+// The receipts the printer stand-ins received in this run, decoded for the on-screen preview
+// (components/ReceiptPreview.vue). The web platform's plugin context calls `pushReceiptPreview` with every
+// ticket a stand-in printed.
+
+import { reactive } from 'vue';
+import { decodeEscPos, type PreviewLine } from './escpos-preview';
+
+export interface ReceiptPreviewEntry {
+  id: number;
+  /** Which printer received it ("Yorvash-SunmiPrinter", "kv-netprint 192.168.1.20" ...). */
+  source: string;
+  byteCount: number;
+  lines: PreviewLine[];
+  cuts: number;
+}
+
+/** The most receipts kept; older ones drop off first. */
+export const MAX_RECEIPT_PREVIEWS = 20;
+
+export const receiptPreviews = reactive<{ entries: ReceiptPreviewEntry[] }>({ entries: [] });
+
+let nextId = 1;
+
+export function pushReceiptPreview(source: string, bytes: Uint8Array): ReceiptPreviewEntry {
+  const decoded = decodeEscPos(bytes);
+  const entry: ReceiptPreviewEntry = { id: nextId++, source, byteCount: bytes.length, ...decoded };
+  receiptPreviews.entries.push(entry);
+  if (receiptPreviews.entries.length > MAX_RECEIPT_PREVIEWS) {
+    receiptPreviews.entries.splice(0, receiptPreviews.entries.length - MAX_RECEIPT_PREVIEWS);
+  }
+  return entry;
+}
+
+export function dismissReceiptPreview(id: number): void {
+  const at = receiptPreviews.entries.findIndex((entry) => entry.id === id);
+  if (at >= 0) receiptPreviews.entries.splice(at, 1);
+}
+
+export function clearReceiptPreviews(): void {
+  receiptPreviews.entries.splice(0);
+}

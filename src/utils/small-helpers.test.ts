@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { createGraceChecker } from './graceChecker';
+import { strEncode } from './strEncode';
+import { redact, redactUrl } from './logger';
+
+describe('the form checker', () => {
+  it('stops at the first failing rule and keeps its message', () => {
+    const checker = createGraceChecker();
+    const rules = [
+      { name: 'user', checkType: 'notnull' as const, errorMsg: '请输入账号' },
+      { name: 'password', checkType: 'notnull' as const, errorMsg: '请输入密码' },
+    ];
+    expect(checker.check({ user: '', password: '' }, rules)).toBe(false);
+    expect(checker.error).toBe('请输入账号');
+    expect(checker.check({ user: 'a' }, rules)).toBe(false);
+    expect(checker.error).toBe('请输入密码');
+    expect(checker.check({ user: 'a', password: '0' }, rules)).toBe(true);
+  });
+});
+
+describe('the string encoder', () => {
+  const key = '0123456789abcdef';
+  const iv = 'fedcba9876543210';
+
+  it('matches known AES-128-CBC vectors', () => {
+    expect(strEncode('hello', key, iv)).toBe('e+3OsGVfOJQQaXifNkYgkQ==');
+    expect(strEncode('{"user":"张三","n":1}', key, iv)).toBe('vUU6jxM7SHFYPigmKOSFemowDvEIB/h70xRwv31f+Ck=');
+  });
+
+  it('encodes an object as its JSON text', () => {
+    expect(strEncode({ user: '张三', n: 1 }, key, iv)).toBe(strEncode('{"user":"张三","n":1}', key, iv));
+  });
+
+  it('gives the empty text when the key is not set', () => {
+    expect(strEncode('hello', '', '')).toBe('');
+  });
+});
+
+describe('the logger', () => {
+  it('hides secrets in records and queries', () => {
+    expect(redactUrl('/a?appId=x&token=abc&timestamp=1')).toBe('/a?appId=x&token=***&timestamp=1');
+    expect(redact({ user: 'u', password: 'p', nested: { phonetoken: 't', ok: 1 } })).toEqual({
+      user: 'u',
+      password: '***',
+      nested: { phonetoken: '***', ok: 1 },
+    });
+  });
+});
