@@ -97,7 +97,10 @@ describe('amount fields and their confirmType', () => {
     });
   });
 
-  function mountAmount(component: typeof FxAmountInput | typeof FxAmountInput2, props: Record<string, unknown>) {
+  function mountAmount(
+    component: typeof FxAmountInput | typeof FxAmountInput2,
+    props: Record<string, unknown>,
+  ) {
     const log: Array<[string, unknown]> = [];
     const w = mount(component, {
       props: {

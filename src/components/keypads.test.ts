@@ -38,16 +38,30 @@ describe('keypad components', () => {
   });
 
   it('refuse an empty confirm with the placeholder toast for one second', async () => {
-    wrapper = mount(MonoKeyboardInput, { props: { show: true, placeholder: '请输入折扣', isDecimal: false } });
+    wrapper = mount(MonoKeyboardInput, {
+      props: { show: true, placeholder: '请输入折扣', isDecimal: false },
+    });
     await tap(wrapper, 'confirm');
     expect(wrapper.emitted('confirm')).toBeUndefined();
     expect(platform.ui.toasts).toEqual([{ title: '请输入折扣', icon: 'none', duration: 1000 }]);
   });
 
   it('offer the point key only while isDecimal is true, and never on the phone and code keypads', () => {
-    expect(mount(MonoKeyboardInput, { props: { show: true } }).find('[data-key="."]').exists()).toBe(true);
-    expect(mount(MonoKeyboardInputnumber, { props: { show: true, isDecimal: false } }).find('[data-key="."]').exists()).toBe(false);
-    expect(mount(MonoKeyboardInput2, { props: { show: true, isDecimal: true } }).find('[data-key="."]').exists()).toBe(false);
+    expect(
+      mount(MonoKeyboardInput, { props: { show: true } })
+        .find('[data-key="."]')
+        .exists(),
+    ).toBe(true);
+    expect(
+      mount(MonoKeyboardInputnumber, { props: { show: true, isDecimal: false } })
+        .find('[data-key="."]')
+        .exists(),
+    ).toBe(false);
+    expect(
+      mount(MonoKeyboardInput2, { props: { show: true, isDecimal: true } })
+        .find('[data-key="."]')
+        .exists(),
+    ).toBe(false);
   });
 
   it('read the starting value once, at creation', async () => {
@@ -63,7 +77,10 @@ describe('keypad components', () => {
     const pad = wrapper.vm as unknown as { clearmoney(): void; _setValue(k: string): void };
     pad.clearmoney();
     await tap(wrapper, '0 7 confirm');
-    expect(wrapper.emitted('changeC')).toEqual([[{ num: '0', text: 'change' }], [{ num: '07', text: 'change' }]]);
+    expect(wrapper.emitted('changeC')).toEqual([
+      [{ num: '0', text: 'change' }],
+      [{ num: '07', text: 'change' }],
+    ]);
     expect(wrapper.emitted('confirmC')).toEqual([[{ num: '07', text: 'confirm' }]]);
     expect(wrapper.emitted('change')).toBeUndefined();
   });

@@ -15,7 +15,11 @@ interface KeypadRef {
   clearmoney(): void;
 }
 
-export function useAmountField(variant: AmountFieldVariant, props: AmountFieldProps, emits: AmountFieldEmits) {
+export function useAmountField(
+  variant: AmountFieldVariant,
+  props: AmountFieldProps,
+  emits: AmountFieldEmits,
+) {
   // Taken once, when the field is created.
   const confirmType = props.confirmType ?? 'all';
   const keypad = ref<KeypadRef | null>(null);

@@ -49,7 +49,8 @@ export function useKeypad(
     startText(props.value),
     () => ({
       maxNumber: toNumber(props.maxNumber, rules.maxNumberDefault),
-      maxLength: rules.maxLengthDefault === undefined ? undefined : toNumber(props.maxLength, rules.maxLengthDefault),
+      maxLength:
+        rules.maxLengthDefault === undefined ? undefined : toNumber(props.maxLength, rules.maxLengthDefault),
       placeholder: props.placeholder ?? '请输入金额',
     }),
     {

@@ -72,7 +72,9 @@ export class FakeScanner implements CameraScanner {
     return view;
   }
 
-  async scanOnce(options: { formats?: BarcodeFormat[] } = {}): Promise<ScanResult | 'cancelled' | 'unavailable'> {
+  async scanOnce(
+    options: { formats?: BarcodeFormat[] } = {},
+  ): Promise<ScanResult | 'cancelled' | 'unavailable'> {
     this.scanOnceCalls.push(options);
     const answer = this.scanOnceAnswers.shift();
     if (answer === undefined) {

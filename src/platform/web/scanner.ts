@@ -4,7 +4,14 @@
 // comes from our own bundle, never from a CDN.
 
 import type { BarcodeFormat as DetectorFormat } from 'barcode-detector/ponyfill';
-import type { BarcodeFormat, BarcodeView, BarcodeViewOptions, CameraScanner, ScanResult, ViewRect } from '../types';
+import type {
+  BarcodeFormat,
+  BarcodeView,
+  BarcodeViewOptions,
+  CameraScanner,
+  ScanResult,
+  ViewRect,
+} from '../types';
 
 type ScanError = { code: number; message: string };
 
@@ -21,7 +28,18 @@ const DETECTOR_FORMATS: Readonly<Record<BarcodeFormat, DetectorFormat>> = {
   ITF: 'itf',
 };
 
-const ALL_FORMATS: readonly BarcodeFormat[] = ['CODE128', 'QR', 'EAN13', 'EAN8', 'UPCA', 'UPCE', 'CODABAR', 'CODE39', 'CODE93', 'ITF'];
+const ALL_FORMATS: readonly BarcodeFormat[] = [
+  'CODE128',
+  'QR',
+  'EAN13',
+  'EAN8',
+  'UPCA',
+  'UPCE',
+  'CODABAR',
+  'CODE39',
+  'CODE93',
+  'ITF',
+];
 
 const OUR_FORMATS = new Map<string, BarcodeFormat>(ALL_FORMATS.map((f) => [DETECTOR_FORMATS[f], f]));
 
@@ -71,7 +89,8 @@ function loadWasmReader(): Promise<typeof import('barcode-detector/ponyfill') | 
       ]);
       await reader.prepareZXingModule({
         overrides: {
-          locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasm.default : prefix + path),
+          locateFile: (path: string, prefix: string) =>
+            path.endsWith('.wasm') ? wasm.default : prefix + path,
         },
         fireImmediately: true,
       });
@@ -174,7 +193,11 @@ export class WebBarcodeView implements BarcodeView {
   async start(): Promise<'started' | 'unavailable'> {
     if (this.closed) return 'unavailable';
     if (this.reading) return 'started';
-    this.preparing ??= this.prepare();
+    this.preparing ??= this.prepare().catch((error: unknown) => {
+      console.error('camera view could not start:', error);
+      this.releaseStream();
+      return false;
+    });
     const ready = await this.preparing;
     if (!ready) this.preparing = undefined;
     if (!ready || this.closed) return 'unavailable';

@@ -51,7 +51,10 @@ const ERROR_CODES: Record<string, number> = {
 
 function browserRecognition(): BrowserRecognitionClass | undefined {
   if (typeof window === 'undefined') return undefined;
-  const w = window as { SpeechRecognition?: BrowserRecognitionClass; webkitSpeechRecognition?: BrowserRecognitionClass };
+  const w = window as {
+    SpeechRecognition?: BrowserRecognitionClass;
+    webkitSpeechRecognition?: BrowserRecognitionClass;
+  };
   return w.SpeechRecognition ?? w.webkitSpeechRecognition;
 }
 
@@ -103,7 +106,9 @@ export class WebSpeechRecognizer implements SpeechRecognizer {
       rec.start();
     } catch (error) {
       this.current = null;
-      queueMicrotask(() => onError({ code: -2, message: error instanceof Error ? error.message : String(error) }));
+      queueMicrotask(() =>
+        onError({ code: -2, message: error instanceof Error ? error.message : String(error) }),
+      );
     }
   }
 
