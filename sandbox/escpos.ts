@@ -72,7 +72,9 @@ export function parseTicketJob(body: unknown): TicketJob | null {
       title: typeof content.title === 'string' ? content.title : undefined,
       subtitle: typeof content.subtitle === 'string' ? content.subtitle : undefined,
       paperWidth: content.paperWidth === 80 || content.paperWidth === '80' ? 80 : 58,
-      lines: Array.isArray(content.lines) ? content.lines.filter((l): l is string | TicketLine => typeof l === 'string' || isRecord(l)) : undefined,
+      lines: Array.isArray(content.lines)
+        ? content.lines.filter((l): l is string | TicketLine => typeof l === 'string' || isRecord(l))
+        : undefined,
       footer: typeof content.footer === 'string' ? content.footer : undefined,
       paras: isRecord(content.paras) ? content.paras : undefined,
     },
@@ -110,10 +112,19 @@ const GS = 0x1d;
 const LF = 0x0a;
 
 const ALIGN_CODE: Record<TicketAlign, number> = { left: 0, center: 1, right: 2 };
-const SIZE_CODE: Record<NonNullable<TicketLine['size']>, number> = { normal: 0x00, double: 0x11, tall: 0x01, wide: 0x10 };
+const SIZE_CODE: Record<NonNullable<TicketLine['size']>, number> = {
+  normal: 0x00,
+  double: 0x11,
+  tall: 0x01,
+  wide: 0x10,
+};
 
 const textOf = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
+  typeof value === 'string'
+    ? value
+    : typeof value === 'number' || typeof value === 'boolean'
+      ? String(value)
+      : '';
 
 class Writer {
   private readonly parts: Buffer[] = [];
@@ -123,7 +134,8 @@ class Writer {
   }
   text(text: string): this {
     // Printer text is one line of GBK; control characters in job texts are dropped, never passed on.
-    this.parts.push(iconv.encode(text.replace(/[\u0000-\u001f\u007f]/g, ' '), 'gbk'));
+    const printable = Array.from(text, (ch) => (ch < ' ' || ch === '\u007f' ? ' ' : ch)).join('');
+    this.parts.push(iconv.encode(printable, 'gbk'));
     return this;
   }
   line(text: string): this {
@@ -152,7 +164,10 @@ export function renderTicket(job: TicketJob): Buffer {
   if (content.title || content.subtitle) out.line('-'.repeat(columns));
 
   const lines =
-    content.lines ?? Object.entries(content.paras ?? {}).map(([name, value]) => `${name}: ${typeof value === 'object' ? JSON.stringify(value) : textOf(value)}`);
+    content.lines ??
+    Object.entries(content.paras ?? {}).map(
+      ([name, value]) => `${name}: ${typeof value === 'object' ? JSON.stringify(value) : textOf(value)}`,
+    );
   for (const entry of lines) {
     const line = lineOf(entry);
     if (line.divider) {

@@ -21,7 +21,8 @@ interface PrintState {
   reports: unknown[];
 }
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+const textOf = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
 export function register(app: FastifyInstance, ctx: SandboxContext): void {
   const printState = ctx.defineState<PrintState>('print', () => ({ rendered: [], fetched: [], reports: [] }));
@@ -31,7 +32,12 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     const job = parseTicketJob(request.body);
     if (!job) return { state: '0001', msg: '打印数据格式错误', body: '' };
     const bytes = renderTicket(job);
-    printState().rendered.push({ time: Date.now(), tmpcode: job.tmpcode ?? null, title: job.content.title ?? null, bytes: bytes.length });
+    printState().rendered.push({
+      time: Date.now(),
+      tmpcode: job.tmpcode ?? null,
+      title: job.content.title ?? null,
+      bytes: bytes.length,
+    });
     return { state: '0000', msg: '成功', body: toHex(bytes) };
   });
 
@@ -46,7 +52,12 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     printState().fetched.push({ ticketid, dvkind });
     const job = makeTicketJob('TMP-RELAY', {
       title: '推送小票',
-      lines: [`小票编号：${ticketid}`, `打印机：${dvkind} ${textOf(body.printid)}`, { divider: true }, { left: '宫保鸡丁 x1', right: '28.0' }],
+      lines: [
+        `小票编号：${ticketid}`,
+        `打印机：${dvkind} ${textOf(body.printid)}`,
+        { divider: true },
+        { left: '宫保鸡丁 x1', right: '28.0' },
+      ],
       footer: '本地打印转发',
     });
     return { status: '00', Msg: '', byteString: toHex(renderTicket(job)) };

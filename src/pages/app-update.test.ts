@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing';
 import { mountApp, settle, type MountedApp } from '@/platform/testing/mount';
-import { TransportError, type DownloadProgress, type DownloadTask } from '@/platform/types';
+import { TransportError, type AppRuntime, type DownloadProgress, type DownloadTask } from '@/platform/types';
 import { applySettings } from '@/settings';
 import { launchTestRoutes, preloadLaunchPages } from './index/test-routes';
 import { updatePageUrl, type UpdateInfo } from '@/components/qelvin-update/js/app-update-check';
@@ -67,8 +67,11 @@ function scriptDownloads(platform: TestPlatform): ScriptedDownload[] {
       url,
       aborted: false,
       progress: (written, total) =>
-        listeners.forEach((l) => l({ progress: 0, totalBytesWritten: written, totalBytesExpectedToWrite: total })),
-      finish: (statusCode = 200, path = '_doc/update/corvane.apk') => resolve({ statusCode, tempFilePath: path }),
+        listeners.forEach((l) =>
+          l({ progress: 0, totalBytesWritten: written, totalBytesExpectedToWrite: total }),
+        ),
+      finish: (statusCode = 200, path = '_doc/update/corvane.apk') =>
+        resolve({ statusCode, tempFilePath: path }),
       fail: () => reject(new TransportError('downloadFile:fail')),
     };
     list.push(entry);
@@ -198,7 +201,10 @@ describe('update page', () => {
     await openUpdate();
     p.ui.answerModals('cancel', 'confirm');
     await press('立即升级');
-    expect(p.ui.modals[0]).toMatchObject({ title: '提示', content: '当前网络非WIFI,继续更新可能会产生流量,确认要更新吗？' });
+    expect(p.ui.modals[0]).toMatchObject({
+      title: '提示',
+      content: '当前网络非WIFI,继续更新可能会产生流量,确认要更新吗？',
+    });
     expect(downloads).toHaveLength(0);
     expect(button('暂不升级')).toBeDefined();
     await press('立即升级');
@@ -235,7 +241,8 @@ describe('update page', () => {
   });
 
   it('says "打开错误" when the browser cannot open the address', async () => {
-    p.runtime.openUrl = async () => 'unavailable';
+    const runtime: AppRuntime = p.runtime;
+    runtime.openUrl = async () => 'unavailable';
     await openUpdate(record('https://store.example/corvane'));
     await press('立即升级');
     expect(p.ui.lastToast()).toBe('打开错误');

@@ -131,7 +131,8 @@ export function createUpdatePage(timers: Pick<PageTimers, 'setTimeout'>) {
     ui.toast({ title: '参数出错', icon: 'none' });
     timers.setTimeout(() => {
       // Opened on its own there is no page beneath to go back to.
-      if (nav.getCurrentPages().length > 1) nav.navigateBack(1).catch((e: unknown) => log.error('back failed', e));
+      if (nav.getCurrentPages().length > 1)
+        nav.navigateBack(1).catch((e: unknown) => log.error('back failed', e));
       else closeUpdate();
     }, 500);
   }

@@ -10,7 +10,13 @@ const PASSWORD_LOGIN = '/corvane/checkUser';
 const TOKEN_LOGIN = '/corvane/checkUserToken';
 const CASHIER_QUERY = { issettlement: 'false', ordercashier: 'true', form_type: 'YD' };
 
-const LOGIN_INFO = { user: 'shop01', password: 'pw-1', platform: 'android', device_type: 'phone', app: 'corvane' };
+const LOGIN_INFO = {
+  user: 'shop01',
+  password: 'pw-1',
+  platform: 'android',
+  device_type: 'phone',
+  app: 'corvane',
+};
 const SHOP_LOGIN_INFO = {
   telnumber: '13800000000',
   phonetoken: 'ptok',
@@ -127,10 +133,7 @@ describe('stored login', () => {
     p.http.json(TOKEN_LOGIN, { Status: true }, LOGIN_COOKIES);
     await launch();
     expect(p.http.last(TOKEN_LOGIN)?.data).toEqual(SHOP_LOGIN_INFO);
-    expect(p.ui.loadingLog).toEqual([
-      { shown: true, title: undefined },
-      { shown: false },
-    ]);
+    expect(p.ui.loadingLog).toEqual([{ shown: true, title: undefined }, { shown: false }]);
     expect(p.storage.get('token')).toBe('tok-1');
     expect(app?.route()).toBe('pages/index/index');
     await vi.advanceTimersByTimeAsync(999);
@@ -154,16 +157,19 @@ describe('stored login', () => {
   it.each([
     ['password', 'LoginInfo', LOGIN_INFO, PASSWORD_LOGIN],
     ['phone-token', 'ShopLoginInfo', SHOP_LOGIN_INFO, TOKEN_LOGIN],
-  ] as const)('opens the plain login page at once when the %s login is refused, storing nothing', async (_kind, key, record, path) => {
-    platform('ios');
-    await p.credentials.set(key, record);
-    p.http.json(path, { Status: false, Msg: '账号或密码错误' }, LOGIN_COOKIES);
-    await launch();
-    expect(app?.route()).toBe('pages/login/login');
-    expect(app?.query()).toEqual({});
-    expect(p.storage.get('token')).toBeUndefined();
-    expect(p.ui.loading).toBeNull();
-  });
+  ] as const)(
+    'opens the plain login page at once when the %s login is refused, storing nothing',
+    async (_kind, key, record, path) => {
+      platform('ios');
+      await p.credentials.set(key, record);
+      p.http.json(path, { Status: false, Msg: '账号或密码错误' }, LOGIN_COOKIES);
+      await launch();
+      expect(app?.route()).toBe('pages/login/login');
+      expect(app?.query()).toEqual({});
+      expect(p.storage.get('token')).toBeUndefined();
+      expect(p.ui.loading).toBeNull();
+    },
+  );
 
   it.each([
     ['no JSON', { body: '<html>502</html>', status: 502 }],
@@ -190,7 +196,12 @@ describe('stored login', () => {
 describe('version check on Android', () => {
   const offer = (version: string) => ({
     Status: true,
-    Data: { client_ver: [{ version, urlexe: 'https://dl.example/corvane.apk', content: '说明 & "notes"' }, { version: '9.9.9' }] },
+    Data: {
+      client_ver: [
+        { version, urlexe: 'https://dl.example/corvane.apk', content: '说明 & "notes"' },
+        { version: '9.9.9' },
+      ],
+    },
   });
 
   it('asks with the running version code and opens the update page over the launch image for a newer version', async () => {
@@ -248,7 +259,9 @@ describe('version check on Android', () => {
   });
 
   it('reads the offer list from a Data field sent as text', () => {
-    expect(firstOffer({ Status: true, Data: JSON.stringify({ client_ver: [{ version: '3.0', urlexe: 'u' }] }) })).toEqual({
+    expect(
+      firstOffer({ Status: true, Data: JSON.stringify({ client_ver: [{ version: '3.0', urlexe: 'u' }] }) }),
+    ).toEqual({
       version: '3.0',
       now_url: 'u',
       force: 0,
@@ -279,14 +292,17 @@ describe('splash decision', () => {
     expect(p.http.to(PASSWORD_LOGIN)).toHaveLength(0);
   });
 
-  it.each([0, false, '', null])('stores a record with showflag %s but goes on to the re-login', async (flag) => {
-    platform('ios');
-    p.storage.set('shopinfo', { sid: '9001', mid: 'm1' });
-    p.http.json(APP_IMAGES, { advertisingInfo: ad(flag) });
-    await launch();
-    expect(p.storage.get('advertisingInfo')).toEqual(ad(flag));
-    expect(app?.route()).toBe('pages/login/login');
-  });
+  it.each([0, false, '', null])(
+    'stores a record with showflag %s but goes on to the re-login',
+    async (flag) => {
+      platform('ios');
+      p.storage.set('shopinfo', { sid: '9001', mid: 'm1' });
+      p.http.json(APP_IMAGES, { advertisingInfo: ad(flag) });
+      await launch();
+      expect(p.storage.get('advertisingInfo')).toEqual(ad(flag));
+      expect(app?.route()).toBe('pages/login/login');
+    },
+  );
 
   it('keeps the record of an earlier launch when the answer carries none', async () => {
     platform('ios');

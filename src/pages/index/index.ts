@@ -48,7 +48,12 @@ export function takeReadings(): LaunchReadings {
 
 /** The stored counter + 1; 1 when none (or no number) was stored. */
 export function nextLaunchCount(stored: unknown): number {
-  const n = typeof stored === 'number' ? stored : typeof stored === 'string' && stored.trim() !== '' ? Number(stored) : NaN;
+  const n =
+    typeof stored === 'number'
+      ? stored
+      : typeof stored === 'string' && stored.trim() !== ''
+        ? Number(stored)
+        : NaN;
   return Number.isFinite(n) ? n + 1 : 1;
 }
 
@@ -67,7 +72,13 @@ export function firstOffer(data: unknown): UpdateInfo | undefined {
   const offer: unknown = Array.isArray(offers) ? offers[0] : undefined;
   if (!isRecord(offer)) return undefined;
   const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
-  return { version: text(offer.version), now_url: text(offer.urlexe), force: 0, net_check: 1, note: text(offer.content) };
+  return {
+    version: text(offer.version),
+    now_url: text(offer.urlexe),
+    force: 0,
+    net_check: 1,
+    note: text(offer.content),
+  };
 }
 
 /** Step 2: gives true when the chain ends here (the update page is open). */
@@ -109,7 +120,10 @@ async function splashDecision(shopinfo: ShopInfo | undefined): Promise<boolean> 
   return true;
 }
 
-export async function runLaunchChain(readings: LaunchReadings, timers: Pick<PageTimers, 'setTimeout'>): Promise<void> {
+export async function runLaunchChain(
+  readings: LaunchReadings,
+  timers: Pick<PageTimers, 'setTimeout'>,
+): Promise<void> {
   const { storage, runtime } = getPlatform();
   // The reset runs alongside the chain; it reports its own outcome.
   if (isFlagSet(storage.get('btprintflag'))) {

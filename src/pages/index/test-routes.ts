@@ -17,7 +17,10 @@ export function launchTestRoutes(): ReadonlyMap<string, RouteDef> {
   for (const path of STUBBED) {
     const def = routes.get(path);
     if (!def) continue;
-    const stub = defineComponent({ name: 'StubPage', render: () => h('div', { class: 'stub-page', 'data-stub': path }) });
+    const stub = defineComponent({
+      name: 'StubPage',
+      render: () => h('div', { class: 'stub-page', 'data-stub': path }),
+    });
     routes.set(path, { ...def, load: async () => stub });
   }
   return routes;
@@ -36,7 +39,12 @@ export const LOGIN_COOKIES = [
 
 /** Loads the launch pages' modules once, so that opening them in a test takes no more than a settle(). */
 export async function preloadLaunchPages(): Promise<void> {
-  for (const path of ['pages/index/index', 'pages/advertising/advertising', 'pages/app-update', 'pages/indexad/indexad']) {
+  for (const path of [
+    'pages/index/index',
+    'pages/advertising/advertising',
+    'pages/app-update',
+    'pages/indexad/indexad',
+  ]) {
     await routeTable.get(path)?.load();
   }
 }
