@@ -17,15 +17,24 @@ async function load(measureWeight: boolean) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
   const page = await context.newPage();
   const weights = { js: 0, css: 0, files: [] as string[] };
+  // The moment the entry page is in the document, seen by an observer installed before any script runs.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __entryRendered?: number };
+    new MutationObserver((_m, observer) => {
+      if (document.querySelector('[data-route="pages/index/index"]')) {
+        w.__entryRendered = performance.now();
+        observer.disconnect();
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const bodies = new Map<string, { type: string; gz: number }>();
   if (measureWeight) {
     page.on('response', async (response) => {
       const type = response.request().resourceType();
       if (type !== 'script' && type !== 'stylesheet') return;
       try {
         const body = await response.body();
-        const gz = gzipSync(body).length;
-        weights[type === 'script' ? 'js' : 'css'] += gz;
-        weights.files.push(`${new URL(response.url()).pathname} ${(gz / 1024).toFixed(1)} KB`);
+        bodies.set(response.url(), { type, gz: gzipSync(body).length });
       } catch {
         /* redirected or aborted */
       }
@@ -34,13 +43,22 @@ async function load(measureWeight: boolean) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.goto(base, { waitUntil: 'commit' });
-  const ms = await page.waitForFunction(
-    () => (document.querySelector('[data-route="pages/index/index"]') ? performance.now() : 0),
-    undefined,
-    { polling: 'raf', timeout: 30000 },
-  );
+  const ms = await page.waitForFunction(() => (window as unknown as { __entryRendered?: number }).__entryRendered ?? 0, undefined, {
+    timeout: 30000,
+  });
   const renderMs = await ms.jsonValue();
   await page.waitForLoadState('networkidle').catch(() => undefined);
+  // Only what the browser asked for before the entry page had rendered counts as its weight.
+  const early = await page.evaluate(
+    (until) => performance.getEntriesByType('resource').filter((e) => e.startTime <= until).map((e) => e.name),
+    renderMs,
+  );
+  for (const url of early) {
+    const b = bodies.get(url);
+    if (!b) continue;
+    weights[b.type === 'script' ? 'js' : 'css'] += b.gz;
+    weights.files.push(`${new URL(url).pathname} ${(b.gz / 1024).toFixed(1)} KB`);
+  }
   await context.close();
   return { renderMs, weights };
 }

@@ -1,13 +1,11 @@
 // Start-up: settings, the platform, the global members, the app object, the launch hook, the first page.
 
 import { createApp } from 'vue';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
-import 'vant/es/action-sheet/style';
 import App from './App.vue';
 import { loadSettings } from './settings';
 import { setPlatform } from './platform';
 import { bindBrowserBack, createWebPlatform } from './platform/web';
+import { loadUiStyles } from './platform/web/ui';
 import { createGlobals, installGlobals } from './app/globals';
 import { onAppHide, onLaunch } from './app/launch';
 import { ENTRY_ROUTE, routeTable } from './pages.config';
@@ -39,7 +37,12 @@ async function start(): Promise<void> {
   bindBrowserBack(platform);
   await launched;
   const target = addressedPage();
-  await platform.nav.reLaunch(target ? (target.startsWith('/') ? target : `/${target}`) : `/${ENTRY_ROUTE}`);
+  try {
+    await platform.nav.reLaunch(target ? (target.startsWith('/') ? target : `/${target}`) : `/${ENTRY_ROUTE}`);
+  } finally {
+    document.getElementById('launch-screen')?.remove();
+    void loadUiStyles();
+  }
 }
 
 start().catch((error: unknown) => console.error('start-up failed', error));

@@ -31,7 +31,8 @@ export function createStandIn(ctx: PluginContext): EscWifiToolPlugin {
     write(host, port, hex, callback) {
       const bytes = parseHexBytes(hex);
       let answer: EscWifiAnswer;
-      if (typeof host !== 'string' || host === '' || plugin.unreachable.has(host)) answer = { code: '0', msg: 'connect failed' };
+      if (typeof host !== 'string' || host === '' || plugin.unreachable.has(host))
+        answer = { code: '0', msg: 'connect failed' };
       else if (bytes === null) answer = { code: '0', msg: 'data is no hex text' };
       else {
         plugin.sent.push({ host, port: String(port), data: hex });

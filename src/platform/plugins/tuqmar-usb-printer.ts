@@ -41,7 +41,11 @@ export function createStandIn(ctx: PluginContext): UsbPrinterPlugin {
     sent: [],
     getPrinter(callback) {
       const answer: UsbPrinterAnswer = plugin.attached
-        ? { code: 0, msg: 'ok', devices: [{ deviceName: '/dev/bus/usb/001/002', vendorId: 0x0483, productId: 0x5743 }] }
+        ? {
+            code: 0,
+            msg: 'ok',
+            devices: [{ deviceName: '/dev/bus/usb/001/002', vendorId: 0x0483, productId: 0x5743 }],
+          }
         : { code: -1, msg: 'no usb printer' };
       callback?.(answer);
       return answer;

@@ -63,7 +63,13 @@ interface FakeDevice {
 export const FAKE_NOTIFY_CHARACTERISTIC = 'BEF8D6C9-9C21-4C9E-B632-BD58C1009F9F';
 export const FAKE_WRITE_CHARACTERISTIC = 'BEF8D6C9-9C21-4C9E-B632-BD58C1009F9E';
 
-const noProperties: Properties = { read: false, write: false, writeNoResponse: false, notify: false, indicate: false };
+const noProperties: Properties = {
+  read: false,
+  write: false,
+  writeNoResponse: false,
+  notify: false,
+  indicate: false,
+};
 
 export class FakeBleCentral implements BleCentral {
   /** false: the phone's Bluetooth is switched off (opening the adapter fails with 10001). */
@@ -107,7 +113,10 @@ export class FakeBleCentral implements BleCentral {
       name,
       inRange: options.inRange,
       services: [
-        { uuid: '0000180A-0000-1000-8000-00805F9B34FB', characteristics: [{ uuid: '00002A29-0000-1000-8000-00805F9B34FB', properties: { read: true } }] },
+        {
+          uuid: '0000180A-0000-1000-8000-00805F9B34FB',
+          characteristics: [{ uuid: '00002A29-0000-1000-8000-00805F9B34FB', properties: { read: true } }],
+        },
         {
           uuid: PRINT_SERVICE_UUID,
           characteristics: [
@@ -262,11 +271,25 @@ export class FakeBleCentral implements BleCentral {
     const device = this.linked(deviceId, 'getBLEDeviceCharacteristics');
     const service = device.services.find((s) => s.uuid === serviceId);
     if (!service) throw new BleError(10004, 'getBLEDeviceCharacteristics:fail no service');
-    return service.characteristics.map((c) => ({ uuid: c.uuid, properties: { ...noProperties, ...c.properties } }));
+    return service.characteristics.map((c) => ({
+      uuid: c.uuid,
+      properties: { ...noProperties, ...c.properties },
+    }));
   }
 
-  async write(deviceId: string, serviceId: string, characteristicId: string, value: Uint8Array): Promise<void> {
-    const record: RecordedBleWrite = { deviceId, serviceId, characteristicId, bytes: value.slice(), at: Date.now() };
+  async write(
+    deviceId: string,
+    serviceId: string,
+    characteristicId: string,
+    value: Uint8Array,
+  ): Promise<void> {
+    const record: RecordedBleWrite = {
+      deviceId,
+      serviceId,
+      characteristicId,
+      bytes: value.slice(),
+      at: Date.now(),
+    };
     try {
       this.takeFailure('write');
       const device = this.linked(deviceId, 'writeBLECharacteristicValue');
@@ -292,7 +315,8 @@ export class FakeBleCentral implements BleCentral {
 
   private linked(deviceId: string, api: string): FakeDevice {
     const device = this.devices.get(deviceId);
-    if (!this.open || !device || !this.links.has(deviceId)) throw new BleError(10006, `${api}:fail no connection`);
+    if (!this.open || !device || !this.links.has(deviceId))
+      throw new BleError(10006, `${api}:fail no connection`);
     return device;
   }
 

@@ -291,7 +291,7 @@ export class FakeRuntime implements AppRuntime {
   restartCount = 0;
   private readonly listeners = new Map<string, Array<(payload: unknown) => void>>();
 
-  async install(filePath: string) {
+  async install(filePath: string): Promise<'installed' | 'failed'> {
     this.installed.push(filePath);
     return this.installResult;
   }
@@ -301,13 +301,13 @@ export class FakeRuntime implements AppRuntime {
   quit(): void {
     this.quitCount++;
   }
-  async openUrl(url: string) {
+  async openUrl(url: string): Promise<'opened' | 'unavailable'> {
     this.opened.push(url);
-    return 'opened' as const;
+    return 'opened';
   }
-  async makePhoneCall(number: string) {
+  async makePhoneCall(number: string): Promise<'called' | 'cancelled' | 'unavailable'> {
     this.calls.push(number);
-    return 'called' as const;
+    return 'called';
   }
   hasApp(name: 'weixin' | 'alipay'): boolean {
     return this.apps.has(name);

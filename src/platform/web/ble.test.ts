@@ -1,19 +1,26 @@
 import { describe, expect, it } from 'vitest';
-import type { BleDevice as PluginDevice, BleService as PluginService, ScanResult } from '@capacitor-community/bluetooth-le';
-import { BleError } from '../types';
+import type {
+  BleDevice as PluginDevice,
+  BleService as PluginService,
+  ScanResult,
+} from '@capacitor-community/bluetooth-le';
+import { BleError, type BleCentral } from '../types';
+import { FakeBleCentral, FAKE_WRITE_CHARACTERISTIC } from '../testing/ble';
 import { WebBleCentral, type BleClientLike } from './ble';
 
 // Web Bluetooth ids are case-sensitive base64 texts.
 const REAL_ID = 'x3Fq9LmZ0aBcDe+/Kk==';
 const PRINT = 'e7810a71-73ae-499d-8c15-faa9aef0c3f2';
-const WRITE = 'bef8d6c9-9c21-4c9e-b632-bd58c1009f9e';
+const WRITE = FAKE_WRITE_CHARACTERISTIC.toLowerCase();
+const PHONE_ID = 'AA:BB:CC:DD:EE:01';
 
 /** A stand-in of the plugin client with one printer that the scan (or the chooser) finds. */
-function fakeClient(options: { scanning?: boolean; enabled?: boolean } = {}) {
+function fakeClient(options: { scanning?: boolean; enabled?: boolean; id?: string } = {}) {
+  const realId = options.id ?? REAL_ID;
   const writes: Array<{ id: string; service: string; characteristic: string; bytes: number[] }> = [];
   const connected = new Set<string>();
   let dropLink: ((id: string) => void) | undefined;
-  const device: PluginDevice = { deviceId: REAL_ID, name: 'Printer-58' };
+  const device: PluginDevice = { deviceId: realId, name: 'Printer-58' };
   const services: PluginService[] = [
     {
       uuid: PRINT,
@@ -43,9 +50,9 @@ function fakeClient(options: { scanning?: boolean; enabled?: boolean } = {}) {
     },
     stopLEScan: async () => undefined,
     requestDevice: async () => device,
-    getDevices: async (ids: string[]) => (ids.includes(REAL_ID) ? [device] : []),
+    getDevices: async (ids: string[]) => (ids.includes(realId) ? [device] : []),
     connect: async (id: string, onDisconnect?: (deviceId: string) => void) => {
-      if (id !== REAL_ID) throw new Error('unknown device');
+      if (id !== realId) throw new Error('unknown device');
       connected.add(id);
       dropLink = onDisconnect;
     },
@@ -54,13 +61,19 @@ function fakeClient(options: { scanning?: boolean; enabled?: boolean } = {}) {
     },
     getServices: async () => services,
     write: async (id: string, service: string, characteristic: string, value: DataView) => {
-      writes.push({ id, service, characteristic, bytes: Array.from(new Uint8Array(value.buffer, value.byteOffset, value.byteLength)) });
+      writes.push({
+        id,
+        service,
+        characteristic,
+        bytes: Array.from(new Uint8Array(value.buffer, value.byteOffset, value.byteLength)),
+      });
     },
   };
-  return { client, writes, drop: () => dropLink?.(REAL_ID) };
+  return { client, writes, drop: () => dropLink?.(realId) };
 }
 
-const flush = () => new Promise((done) => setTimeout(done, 0));
+// Longer than the fake's moment between starting a search and reporting what it found.
+const flush = () => new Promise((done) => setTimeout(done, 20));
 
 describe('the web Bluetooth LE central', () => {
   it('speaks the phone-style contract: upper-case ids and uuids in, the real id out', async () => {
@@ -76,22 +89,29 @@ describe('the web Bluetooth LE central', () => {
     const [service] = await ble.getServices(REAL_ID.toUpperCase());
     expect(service).toEqual({ uuid: PRINT.toUpperCase(), isPrimary: true });
     const [characteristic] = await ble.getCharacteristics(REAL_ID.toUpperCase(), service.uuid);
-    expect(characteristic).toMatchObject({ uuid: WRITE.toUpperCase(), properties: { write: true, writeNoResponse: true } });
+    expect(characteristic).toMatchObject({
+      uuid: WRITE.toUpperCase(),
+      properties: { write: true, writeNoResponse: true },
+    });
 
     const slice = new Uint8Array([0, 1, 2, 0xff, 4]).subarray(1, 4);
     await ble.write(REAL_ID.toUpperCase(), service.uuid, characteristic.uuid, slice);
     expect(writes).toEqual([{ id: REAL_ID, service: PRINT, characteristic: WRITE, bytes: [1, 2, 0xff] }]);
   });
 
-  it('answers with the phones\' failure texts', async () => {
+  it("answers with the phones' failure texts", async () => {
     const { client } = fakeClient();
     const ble = new WebBleCentral({ client, permittedDeviceIds: async () => [] });
     await expect(ble.connect('ANY')).rejects.toMatchObject({ errCode: 10000 });
     await ble.openAdapter();
-    await expect(ble.connect('UNKNOWN')).rejects.toEqual(new BleError(10002, 'createBLEConnection:fail no device'));
+    await expect(ble.connect('UNKNOWN')).rejects.toEqual(
+      new BleError(10002, 'createBLEConnection:fail no device'),
+    );
     await ble.startDiscovery();
     await ble.connect(REAL_ID.toUpperCase());
-    await expect(ble.connect(REAL_ID.toUpperCase())).rejects.toEqual(new BleError(-1, 'createBLEConnection:fail already connect'));
+    await expect(ble.connect(REAL_ID.toUpperCase())).rejects.toEqual(
+      new BleError(-1, 'createBLEConnection:fail already connect'),
+    );
   });
 
   it('reports Bluetooth switched off as 10001', async () => {
@@ -132,6 +152,70 @@ describe('the web Bluetooth LE central', () => {
       { deviceId: REAL_ID, connected: true },
       { deviceId: REAL_ID, connected: false },
     ]);
-    await expect(ble.write(REAL_ID, PRINT, WRITE, new Uint8Array([1]))).rejects.toMatchObject({ errCode: 10006 });
+    await expect(ble.write(REAL_ID, PRINT, WRITE, new Uint8Array([1]))).rejects.toMatchObject({
+      errCode: 10006,
+    });
+  });
+});
+
+describe.each([
+  [
+    'the fake',
+    () => {
+      const fake = new FakeBleCentral();
+      fake.linkDelayMs = 0;
+      fake.addPrinter(PHONE_ID);
+      return { ble: fake satisfies BleCentral, drop: () => fake.dropLink(PHONE_ID) };
+    },
+  ],
+  [
+    'the web central',
+    () => {
+      const { client, drop } = fakeClient({ id: PHONE_ID, scanning: true });
+      return {
+        ble: new WebBleCentral({ client, permittedDeviceIds: async () => [] }) satisfies BleCentral,
+        drop,
+      };
+    },
+  ],
+])('the Bluetooth LE contract, on %s', (_name, make) => {
+  it('finds, links, discovers, writes and reports a drop the same way', async () => {
+    const { ble, drop } = make();
+    await expect(ble.connect(PHONE_ID)).rejects.toMatchObject({ errCode: 10000 });
+    await ble.openAdapter();
+    await expect(ble.getAdapterState()).resolves.toMatchObject({ available: true });
+    const found: string[] = [];
+    ble.onDeviceFound((devices) => found.push(...devices.map((d) => d.deviceId)));
+    await ble.startDiscovery();
+    await flush();
+    expect(found).toContain(PHONE_ID);
+
+    await expect(ble.connect('11:22:33:44:55:66')).rejects.toMatchObject({
+      errMsg: 'createBLEConnection:fail no device',
+    });
+    await ble.connect(PHONE_ID);
+    await expect(ble.connect(PHONE_ID)).rejects.toMatchObject({
+      errMsg: 'createBLEConnection:fail already connect',
+    });
+    const services = await ble.getServices(PHONE_ID);
+    const print = services.find((s) => s.uuid === PRINT.toUpperCase());
+    expect(print).toMatchObject({ isPrimary: true });
+    const writable = (await ble.getCharacteristics(PHONE_ID, PRINT.toUpperCase())).find(
+      (c) => c.properties.write,
+    );
+    expect(writable).toBeDefined();
+    await expect(
+      ble.write(PHONE_ID, PRINT.toUpperCase(), writable?.uuid ?? '', new Uint8Array([1, 2])),
+    ).resolves.toBeUndefined();
+
+    const events: boolean[] = [];
+    ble.onConnectionStateChange((e) => events.push(e.connected));
+    drop();
+    expect(events).toEqual([false]);
+    await expect(
+      ble.write(PHONE_ID, PRINT.toUpperCase(), writable?.uuid ?? '', new Uint8Array([1])),
+    ).rejects.toMatchObject({
+      errCode: 10006,
+    });
   });
 });

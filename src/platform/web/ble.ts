@@ -8,7 +8,12 @@
 // - device ids are matched without regard to case: the printer object links with the id in upper case,
 //   while Web Bluetooth ids are case-sensitive base64 texts.
 
-import { BleClient, type BleDevice as PluginDevice, type BleService as PluginService, type ScanResult } from '@capacitor-community/bluetooth-le';
+import {
+  BleClient,
+  type BleDevice as PluginDevice,
+  type BleService as PluginService,
+  type ScanResult,
+} from '@capacitor-community/bluetooth-le';
 import type { BleCentral, BleCharacteristic, BleDevice, BleService } from '../types';
 import { BleError } from '../types';
 import { PRINT_SERVICE_UUID } from '@/utils/ticket-delivery-rules';
@@ -92,8 +97,9 @@ export class WebBleCentral implements BleCentral {
     if (!this.open) throw new BleError(10000, 'startBluetoothDevicesDiscovery:fail not init');
     this.discovering = true;
     try {
-      await this.client.requestLEScan({ services: options.services, allowDuplicates: options.allowDuplicatesKey }, (result: ScanResult) =>
-        this.found(result.device, result.rssi),
+      await this.client.requestLEScan(
+        { services: options.services, allowDuplicates: options.allowDuplicatesKey },
+        (result: ScanResult) => this.found(result.device, result.rssi),
       );
     } catch {
       // Browsers without background scanning offer the device chooser instead (it needs a tap to open);
@@ -186,7 +192,12 @@ export class WebBleCentral implements BleCentral {
     }));
   }
 
-  async write(deviceId: string, serviceId: string, characteristicId: string, value: Uint8Array): Promise<void> {
+  async write(
+    deviceId: string,
+    serviceId: string,
+    characteristicId: string,
+    value: Uint8Array,
+  ): Promise<void> {
     const realId = this.linkedId(deviceId, 'writeBLECharacteristicValue');
     const view = new DataView(value.buffer, value.byteOffset, value.byteLength);
     try {
@@ -224,7 +235,9 @@ export class WebBleCentral implements BleCentral {
   private async resolveId(deviceId: string): Promise<string | undefined> {
     const seen = this.realId(deviceId);
     if (seen) return seen;
-    const permitted = (await this.permittedDeviceIds().catch(() => [])).find((id) => id.toUpperCase() === deviceId.toUpperCase());
+    const permitted = (await this.permittedDeviceIds().catch(() => [])).find(
+      (id) => id.toUpperCase() === deviceId.toUpperCase(),
+    );
     if (!permitted) return undefined;
     // The plugin only talks to devices it has been handed.
     const [device] = await this.client.getDevices([permitted]).catch(() => []);

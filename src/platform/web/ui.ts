@@ -5,26 +5,66 @@ import { createApp, h, ref } from 'vue';
 import { ActionSheet } from 'vant';
 import type { ActionSheetOptions, ActionSheetResult, LoadingOptions, ModalOptions, ModalResult, ToastOptions, UiService } from '../types';
 
+let styles: Promise<unknown> | undefined;
+
+/** Loads the message and dialog styles once. */
+export function loadUiStyles(): Promise<unknown> {
+  styles ??= import('./ui-styles').catch(() => undefined);
+  return styles;
+}
+
 export class VantUi implements UiService {
   private safety: ReturnType<typeof setTimeout> | undefined;
   private loadingShown = false;
+  private loadingRequested = false;
+  private queue: Promise<unknown> = Promise.resolve();
+
+  /** Runs UI operations in call order once the styles are there (only the first call waits). */
+  private run(op: () => void): void {
+    const safe = () => {
+      try {
+        op();
+      } catch (error) {
+        console.error('UI operation failed', error);
+      }
+    };
+    this.queue = this.queue.then(loadUiStyles).then(safe, safe);
+  }
 
   toast(options: ToastOptions | string): void {
+    this.run(() => this.showToastNow(options));
+  }
+  hideToast(): void {
+    // Nothing can be on screen before the first message loaded the styles.
+    if (styles) this.run(() => closeToast());
+  }
+  showLoading(options: LoadingOptions = {}): void {
+    this.loadingRequested = true;
+    this.run(() => this.showLoadingNow(options));
+  }
+  hideLoading(): void {
+    if (!this.loadingRequested) return;
+    this.loadingRequested = false;
+    this.run(() => this.hideLoadingNow());
+  }
+
+  private showToastNow(options: ToastOptions | string): void {
     const o = typeof options === 'string' ? { title: options } : options;
     this.loadingShown = false;
     const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text';
     showToast({ message: o.title, type, duration: o.duration ?? 1500, forbidClick: o.mask ?? false });
   }
-  hideToast(): void {
-    closeToast();
-  }
-  showLoading(options: LoadingOptions = {}): void {
+  private showLoadingNow(options: LoadingOptions): void {
     if (this.safety) clearTimeout(this.safety);
     this.loadingShown = true;
     showLoadingToast({ message: options.title ?? '', forbidClick: options.mask ?? true, duration: 0 });
-    if (options.safetyMs) this.safety = setTimeout(() => this.hideLoading(), options.safetyMs);
+    if (options.safetyMs)
+      this.safety = setTimeout(() => {
+        this.loadingRequested = false;
+        this.hideLoadingNow();
+      }, options.safetyMs);
   }
-  hideLoading(): void {
+  private hideLoadingNow(): void {
     if (this.safety) clearTimeout(this.safety);
     this.safety = undefined;
     // Only close the toast layer when it is the loading indicator, not a message shown after it.
@@ -32,6 +72,7 @@ export class VantUi implements UiService {
     this.loadingShown = false;
   }
   async showModal(options: ModalOptions): Promise<ModalResult> {
+    await loadUiStyles();
     const base = {
       title: options.title,
       message: options.content,
@@ -47,7 +88,8 @@ export class VantUi implements UiService {
       return 'cancel';
     }
   }
-  showActionSheet(options: ActionSheetOptions): Promise<ActionSheetResult> {
+  async showActionSheet(options: ActionSheetOptions): Promise<ActionSheetResult> {
+    await loadUiStyles();
     return new Promise((resolve) => {
       const host = document.createElement('div');
       document.body.appendChild(host);
