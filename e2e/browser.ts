@@ -22,13 +22,13 @@ function chromiumPath(): string {
   return found;
 }
 
-export async function openPhone(path = ''): Promise<PhonePage> {
+export async function openPhone(path = '', prepare?: (context: BrowserContext) => Promise<void>): Promise<PhonePage> {
   const baseURL = inject('baseURL');
   browser ??= await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
-  await fetch(`${baseURL}__sandbox/reset`, { method: 'POST' });
+  if (!prepare) await fetch(`${baseURL}__sandbox/reset`, { method: 'POST' });
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -38,6 +38,7 @@ export async function openPhone(path = ''): Promise<PhonePage> {
     userAgent:
       'Mozilla/5.0 (Linux; Android 12; V2 Build/SP1A) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
   });
+  await prepare?.(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));

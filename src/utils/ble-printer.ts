@@ -168,7 +168,10 @@ export class BlePrinter {
     return undefined;
   }
 
-  writeBLECharacteristicValue(bytes: Uint8Array, printer: Pick<PrinterRecord, 'deviceId' | 'serviceId' | 'characteristicId'>): void {
+  writeBLECharacteristicValue(
+    bytes: Uint8Array,
+    printer: Pick<PrinterRecord, 'deviceId' | 'serviceId' | 'characteristicId'>,
+  ): void {
     this.ble
       .write(printer.deviceId.toUpperCase(), printer.serviceId, printer.characteristicId, bytes)
       .catch((error: unknown) => log.error('slice write failed', errorText(error).text));
@@ -180,7 +183,11 @@ export class BlePrinter {
    * started together never interleave on the paper.
    */
   printbuffs(bytes: Uint8Array, printer: PrinterRecord): void {
-    const target = { deviceId: printer.deviceId, serviceId: printer.serviceId, characteristicId: printer.characteristicId };
+    const target = {
+      deviceId: printer.deviceId,
+      serviceId: printer.serviceId,
+      characteristicId: printer.characteristicId,
+    };
     const slices = sliceBytes(bytes);
     this.writeQueue = this.writeQueue.then(async () => {
       for (const slice of slices) {
@@ -256,7 +263,12 @@ export class BlePrinter {
     }, LINK_SETTLE_MS);
   }
 
-  private async findPrintService(device: BleDeviceRecord, linkId: string, test: boolean, fresh: boolean): Promise<void> {
+  private async findPrintService(
+    device: BleDeviceRecord,
+    linkId: string,
+    test: boolean,
+    fresh: boolean,
+  ): Promise<void> {
     const services = await this.ble.getServices(linkId);
     const service = services.find((s) => s.isPrimary && s.uuid === PRINT_SERVICE_UUID);
     if (!service) return;
@@ -264,10 +276,15 @@ export class BlePrinter {
     const writable = characteristics.find((c) => c.properties.write);
     if (!writable) return;
     // Set on the caller's record itself, so the caller sees the ids too.
-    const printer = Object.assign(device, { connected: true, serviceId: service.uuid, characteristicId: writable.uuid });
+    const printer = Object.assign(device, {
+      connected: true,
+      serviceId: service.uuid,
+      characteristicId: writable.uuid,
+    });
     this.printer = printer;
     if (!test || fresh) this.toast('打印机连接成功');
-    if (!test || !fresh) this.platform.storage.set('bluetoothprint', { type: '0', device: printer, index: 0 });
+    if (!test || !fresh)
+      this.platform.storage.set('bluetoothprint', { type: '0', device: printer, index: 0 });
     if (!this.printerlist.some((p) => p.deviceId === printer.deviceId)) this.printerlist.push(printer);
     if (this.ble_notify && !this.exit) this.ble_notify();
     this.platform.ui.hideLoading();

@@ -126,7 +126,8 @@ export function decodeEscPos(input: Uint8Array | readonly number[]): ReceiptPrev
       flush();
       count--;
     }
-    for (let n = 0; n < Math.min(count, 10); n++) lines.push({ text: '', align, bold: false, width: 1, height: 1 });
+    for (let n = 0; n < Math.min(count, 10); n++)
+      lines.push({ text: '', align, bold: false, width: 1, height: 1 });
   };
 
   let at = 0;

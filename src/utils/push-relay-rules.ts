@@ -27,7 +27,11 @@ function recordOf(value: unknown): Record<string, unknown> | null {
 }
 
 const textOf = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+  typeof value === 'string'
+    ? value
+    : typeof value === 'number' && Number.isFinite(value)
+      ? String(value)
+      : '';
 
 /**
  * The ticket message of a push event. The event is {type, data}: a tapped notification ("click") carries the
@@ -77,5 +81,11 @@ export function isShopLanAddress(host: string): boolean {
   if (!match) return false;
   const [a, b, c, d] = match.slice(1).map(Number);
   if ([a, b, c, d].some((n) => n > 255)) return false;
-  return a === 10 || a === 127 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168) || (a === 169 && b === 254);
+  return (
+    a === 10 ||
+    a === 127 ||
+    (a === 172 && b >= 16 && b <= 31) ||
+    (a === 192 && b === 168) ||
+    (a === 169 && b === 254)
+  );
 }

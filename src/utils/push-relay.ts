@@ -9,7 +9,13 @@ import { settings } from '@/settings';
 import { getBlePrinter, type BleDeviceRecord, type PrinterRecord } from './ble-printer';
 import { createLogger, redactUrl } from './logger';
 import { storedToken } from './request';
-import { bleDeviceIdOf, isShopLanAddress, lanHostOf, readPushTicket, type PrintPushInfo } from './push-relay-rules';
+import {
+  bleDeviceIdOf,
+  isShopLanAddress,
+  lanHostOf,
+  readPushTicket,
+  type PrintPushInfo,
+} from './push-relay-rules';
 import { BLE_GIVE_UP_TOAST, BLE_OFF_TOAST, parseHexBytes, toSignedByteList } from './ticket-delivery-rules';
 
 const log = createLogger('utils/push-relay.ts');
@@ -110,14 +116,17 @@ export class PushRelay {
         return;
       case 'BLE':
         if (os === 'android') return this.printCmd(toSignedByteList(bytes), info.conaddr, info.ticketid, 0);
-        if (os === 'ios') return this.printSomething(hex, info.conaddr, info.ticketid, { resends: 0, timer: undefined });
+        if (os === 'ios')
+          return this.printSomething(hex, info.conaddr, info.ticketid, { resends: 0, timer: undefined });
         return;
       default:
         log.log('unknown printer kind', info.dvkind);
     }
   }
 
-  private plugin<N extends 'tuqmar-UsbPrinterModule' | 'kv-netprint' | 'My-ESCWifiTool' | 'Oxlenta-BleScan'>(name: N) {
+  private plugin<N extends 'tuqmar-UsbPrinterModule' | 'kv-netprint' | 'My-ESCWifiTool' | 'Oxlenta-BleScan'>(
+    name: N,
+  ) {
     try {
       return this.platform.plugin(name) ?? undefined;
     } catch (error) {
@@ -207,7 +216,8 @@ export class PushRelay {
     ticket.attempts += 1;
     const again = () => setTimeout(() => this.printCmd2(list, conaddr, ticketid, ticket), ANDROID_RETRY_MS);
     if (!entry) {
-      if (ticket.attempts >= ANDROID_NOT_LISTED_LIMIT) return log.log('Bluetooth printer never connected; ticket dropped', ticketid);
+      if (ticket.attempts >= ANDROID_NOT_LISTED_LIMIT)
+        return log.log('Bluetooth printer never connected; ticket dropped', ticketid);
       again();
       return;
     }
@@ -230,10 +240,12 @@ export class PushRelay {
    */
   private connectUnlessConnected(deviceId: string): void {
     const printer = getBlePrinter();
-    if (printer.printer.connected && printer.printer.deviceId === deviceId) return;
+    if (printer.printer.connected && printer.printer.deviceId.toUpperCase() === deviceId.toUpperCase())
+      return;
     const stored = this.platform.storage.get('bluetoothprint');
     const device = isRecord(stored) && isRecord(stored.device) ? stored.device : undefined;
-    const record: BleDeviceRecord = device && device.deviceId === deviceId ? { ...device, deviceId } : { deviceId };
+    const record: BleDeviceRecord =
+      device && device.deviceId === deviceId ? { ...device, deviceId } : { deviceId };
     printer.connectPrinter(record);
   }
 

@@ -27,17 +27,35 @@ describe('the print switch', () => {
 
 describe('the template for the stored printer', () => {
   it.each([
-    ['an 80 mm printer (number) takes the wide template', { type: '0', device: { deviceId: 'A', pagewidth: 80 } }, 'TMP0086'],
-    ['an 80 mm printer (text) takes the wide template', { type: '0', device: { deviceId: 'A', pagewidth: '80' } }, 'TMP0086'],
-    ['a 58 mm printer takes the normal template', { type: '0', device: { deviceId: 'A', pagewidth: 58 } }, 'TMP0007'],
-    ['a printer without paper width takes the normal template', { type: '0', device: { deviceId: 'A' } }, 'TMP0007'],
+    [
+      'an 80 mm printer (number) takes the wide template',
+      { type: '0', device: { deviceId: 'A', pagewidth: 80 } },
+      'TMP0086',
+    ],
+    [
+      'an 80 mm printer (text) takes the wide template',
+      { type: '0', device: { deviceId: 'A', pagewidth: '80' } },
+      'TMP0086',
+    ],
+    [
+      'a 58 mm printer takes the normal template',
+      { type: '0', device: { deviceId: 'A', pagewidth: 58 } },
+      'TMP0007',
+    ],
+    [
+      'a printer without paper width takes the normal template',
+      { type: '0', device: { deviceId: 'A' } },
+      'TMP0007',
+    ],
     ['no printer takes the normal template', undefined, 'TMP0007'],
   ])('%s', (_case, record, template) => {
     expect(chooseTemplate(record, 'TMP0007', 'TMP0086')).toBe(template);
   });
 
   it('keeps the normal template when the kind has no 80 mm form', () => {
-    expect(chooseTemplate({ type: '0', device: { deviceId: 'A', pagewidth: 80 } }, 'TMP0008')).toBe('TMP0008');
+    expect(chooseTemplate({ type: '0', device: { deviceId: 'A', pagewidth: 80 } }, 'TMP0008')).toBe(
+      'TMP0008',
+    );
   });
 });
 

@@ -170,7 +170,8 @@ export class TicketDelivery {
   ): Promise<{ route: TicketRoute; job: 'handed-over' | 'missing' | 'request-failed' | 'none' }> {
     const route = this.route();
     if (route === 'none') return { route, job: 'none' };
-    const tmpcode = route === 'bluetooth' ? this.template(templates.normal, templates.wide) : templates.normal;
+    const tmpcode =
+      route === 'bluetooth' ? this.template(templates.normal, templates.wide) : templates.normal;
     let answer: AnswerRecord;
     try {
       answer = await requestJob(tmpcode);

@@ -91,9 +91,18 @@ export class WebRuntime implements AppRuntime {
   }
 }
 
-/** The browser has no push service: it gets a stable client id of its own and no messages. */
+/**
+ * The browser has no push service: it gets a stable client id of its own, and messages arrive as
+ * "native:push" window events (what a packaged app's push plugin raises), e.g. from the developer tools:
+ *   dispatchEvent(new CustomEvent('native:push', { detail: { ticketid: '1', dvkind: 'LAN', ... } }))
+ */
 export class WebPush implements PushClient {
   private readonly listeners: Array<(m: PushMessage) => void> = [];
+  constructor() {
+    window.addEventListener('native:push', (e) => {
+      for (const l of [...this.listeners]) l({ payload: (e as CustomEvent).detail });
+    });
+  }
   getClientInfo() {
     let id = localStorage.getItem('push:cid');
     if (!id) {
