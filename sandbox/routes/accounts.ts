@@ -108,7 +108,9 @@ function signupSmsKey(ctx: SandboxContext): string {
 export function decryptPhone(cipherText: string, key: string): string {
   try {
     const decipher = createDecipheriv('aes-128-ecb', Buffer.from(key, 'utf8'), null);
-    return Buffer.concat([decipher.update(Buffer.from(cipherText, 'base64')), decipher.final()]).toString('utf8');
+    return Buffer.concat([decipher.update(Buffer.from(cipherText, 'base64')), decipher.final()]).toString(
+      'utf8',
+    );
   } catch {
     return '';
   }
@@ -122,7 +124,9 @@ function pictureSvg(label: string): string {
     for (let x = 0; x < 21; x++) {
       seed = (seed * 1103515245 + 12345) % 2147483648;
       const finder = (x < 7 && y < 7) || (x > 13 && y < 7) || (x < 7 && y > 13);
-      const on = finder ? (x % 6 === 0 || y % 6 === 0 || (x % 7 >= 2 && x % 7 <= 4 && y % 7 >= 2 && y % 7 <= 4)) : seed % 3 === 0;
+      const on = finder
+        ? x % 6 === 0 || y % 6 === 0 || (x % 7 >= 2 && x % 7 <= 4 && y % 7 >= 2 && y % 7 <= 4)
+        : seed % 3 === 0;
       if (on) cells.push(`<rect x="${x * 10 + 10}" y="${y * 10 + 10}" width="10" height="10"/>`);
     }
   }
@@ -143,7 +147,9 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
 
   app.post('/orderapi/GetProvinceInfo', async () => PROVINCES);
 
-  app.post('/orderapi/GetCityList', async (request) => ctx.ok(CITIES[textOf(ctx.bodyOf(request).code)] ?? []));
+  app.post('/orderapi/GetCityList', async (request) =>
+    ctx.ok(CITIES[textOf(ctx.bodyOf(request).code)] ?? []),
+  );
 
   app.post('/orderapi/GetCityAreaList', async (request) =>
     ctx.ok(DISTRICTS[textOf(ctx.bodyOf(request).code)] ?? []),
@@ -242,7 +248,10 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     if (body.usertoken !== undefined && !ctx.state.sessions.has(textOf(body.usertoken))) {
       return { status: '02', Msg: '登录信息已过期' };
     }
-    const key = textOf(body.path).replace(/[^\w-]/g, '').slice(0, 40) || 'home';
+    const key =
+      textOf(body.path)
+        .replace(/[^\w-]/g, '')
+        .slice(0, 40) || 'home';
     if (ctx.controlsSnapshot().wxOpenlinkFlag === true) {
       return { status: '00', openlinkFlag: true, token: 'wx-sandbox-token' };
     }

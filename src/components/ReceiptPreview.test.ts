@@ -2,10 +2,17 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import ReceiptPreview from './ReceiptPreview.vue';
-import { clearReceiptPreviews, MAX_RECEIPT_PREVIEWS, pushReceiptPreview, receiptPreviews } from '@/utils/receipt-previews';
+import {
+  clearReceiptPreviews,
+  MAX_RECEIPT_PREVIEWS,
+  pushReceiptPreview,
+  receiptPreviews,
+} from '@/utils/receipt-previews';
 
 // ESC @, ESC a 1, "你好", LF, "A", LF, GS V 66 0
-const TICKET = new Uint8Array([0x1b, 0x40, 0x1b, 0x61, 1, 0xc4, 0xe3, 0xba, 0xc3, 0x0a, 0x41, 0x0a, 0x1d, 0x56, 66, 0]);
+const TICKET = new Uint8Array([
+  0x1b, 0x40, 0x1b, 0x61, 1, 0xc4, 0xe3, 0xba, 0xc3, 0x0a, 0x41, 0x0a, 0x1d, 0x56, 66, 0,
+]);
 
 afterEach(() => clearReceiptPreviews());
 
@@ -18,7 +25,10 @@ describe('the receipt preview', () => {
     pushReceiptPreview('kv-netprint 192.168.1.20', new Uint8Array([0x42, 0x0a]));
     await nextTick();
     const papers = wrapper.findAll('[data-testid="receipt-preview-paper"]');
-    expect(papers.map((p) => p.attributes('data-source'))).toEqual(['kv-netprint 192.168.1.20', 'Yorvash-SunmiPrinter']);
+    expect(papers.map((p) => p.attributes('data-source'))).toEqual([
+      'kv-netprint 192.168.1.20',
+      'Yorvash-SunmiPrinter',
+    ]);
     expect(papers[1].text()).toContain('你好');
     expect(papers[1].find('.receipt-preview__line').classes()).toContain('is-center');
   });

@@ -55,7 +55,13 @@ describe('token refresh at load', () => {
 
   it('re-logs in from the demo record only, sending exactly its two fields', async () => {
     await p.credentials.set('LoginInfoText', { user: 888888, password: 123456 });
-    await p.credentials.set('LoginInfo', { user: '100001', password: '654321', platform: 'android', device_type: 'phone', app: 'corvane' });
+    await p.credentials.set('LoginInfo', {
+      user: '100001',
+      password: '654321',
+      platform: 'android',
+      device_type: 'phone',
+      app: 'corvane',
+    });
     p.http.json(CHECK_USER, { Status: true }, tokenCookie('fresh'));
     p.http.json(LINK, { status: '00', openlink: 'weixin://home', token: 'wx' });
     const block = createAccountBlock({ variant: 'user' });
@@ -74,7 +80,12 @@ describe('token refresh at load', () => {
 
   it('runs both re-logins when both kinds of record are stored, and then counts as a phone login', async () => {
     await p.credentials.set('LoginInfo', { user: '100001', password: '654321' });
-    await p.credentials.set('ShopLoginInfo', { telnumber: '13800138000', phonetoken: 'pt', sid: '100001', accounttype: 'dpa' });
+    await p.credentials.set('ShopLoginInfo', {
+      telnumber: '13800138000',
+      phonetoken: 'pt',
+      sid: '100001',
+      accounttype: 'dpa',
+    });
     p.http.json(CHECK_USER, { Status: true }, tokenCookie('t1'));
     p.http.json(CHECK_TOKEN, { Status: true }, tokenCookie('t2'));
     p.http.json(LINK, { status: '00', openlink: 'weixin://home', token: 'wx' });
@@ -82,7 +93,12 @@ describe('token refresh at load', () => {
     const block = createAccountBlock({ variant: 'setpp' });
     await block.load();
     expect(block.state.logintype).toBe('phone');
-    expect(p.http.last(CHECK_TOKEN)?.data).toEqual({ telnumber: '13800138000', phonetoken: 'pt', sid: '100001', accounttype: 'dpa' });
+    expect(p.http.last(CHECK_TOKEN)?.data).toEqual({
+      telnumber: '13800138000',
+      phonetoken: 'pt',
+      sid: '100001',
+      accounttype: 'dpa',
+    });
     await vi.advanceTimersByTimeAsync(10);
     expect(p.http.to(LINK)).toHaveLength(2);
     expect(block.state.wechaturl).toBe('weixin://home');
@@ -153,20 +169,43 @@ describe('home link after a refresh', () => {
 });
 
 describe('shop switch', () => {
-  const phoneLogin = { telnumber: '13800138000', phonetoken: 'pt-old', sid: '100001', accounttype: 'dpa', platform: 'ios', device_type: 'phone', app: 'corvane' };
+  const phoneLogin = {
+    telnumber: '13800138000',
+    phonetoken: 'pt-old',
+    sid: '100001',
+    accounttype: 'dpa',
+    platform: 'ios',
+    device_type: 'phone',
+    app: 'corvane',
+  };
 
   async function switchingBlock(variant: 'user' | 'setpp') {
     await p.credentials.set('ShopLoginInfo', phoneLogin);
     await p.credentials.set('LoginInfo', { user: '100001', password: '654321' });
     await p.credentials.set('LoginInfoText', { user: 888888, password: 123456 });
-    for (const key of ['PrintSettingNumTest', 'tableinfo', 'shopinfo', 'token', 'userinfo', 'wxToken', 'wxUrl', 'wxUrlbuy']) p.storage.set(key, 'x');
+    for (const key of [
+      'PrintSettingNumTest',
+      'tableinfo',
+      'shopinfo',
+      'token',
+      'userinfo',
+      'wxToken',
+      'wxUrl',
+      'wxUrlbuy',
+    ])
+      p.storage.set(key, 'x');
     p.http.json(CHECK_USER, { Status: false });
     p.http.json(CHECK_TOKEN, { Status: false });
     const block = createAccountBlock({ variant });
     await block.load();
     p.http.json(SHOP_LIST, {
       Status: true,
-      Data: { tel: '13800138000', token: 'pt-new', dpauser: [owner('100001', '小河边餐厅')], syyuser: [staff('888888', '演示门店')] },
+      Data: {
+        tel: '13800138000',
+        token: 'pt-new',
+        dpauser: [owner('100001', '小河边餐厅')],
+        syyuser: [staff('888888', '演示门店')],
+      },
     });
     p.http.json(CHECK_TOKEN, { Status: true }, ['token=switched; Path=/']);
     return block;
@@ -174,7 +213,10 @@ describe('shop switch', () => {
 
   it('asks for the list with the stored phone token and opens the sheet even for one shop', async () => {
     const block = await switchingBlock('user');
-    p.http.json(SHOP_LIST, { Status: true, Data: { tel: '1', token: 'pt-new', dpauser: [owner('A', '甲')], syyuser: [] } });
+    p.http.json(SHOP_LIST, {
+      Status: true,
+      Data: { tel: '1', token: 'pt-new', dpauser: [owner('A', '甲')], syyuser: [] },
+    });
     await block.changeshop();
     expect(p.http.last(SHOP_LIST)?.data).toEqual({ tel: '13800138000', token: 'pt-old' });
     expect(p.ui.sheets).toEqual([{ title: '选择门店', itemList: ['甲'] }]);
@@ -209,7 +251,12 @@ describe('shop switch', () => {
     expect(p.storage.get('token')).toBe('switched');
     expect(await p.credentials.get('LoginInfo')).toBeUndefined();
     expect(await p.credentials.get('LoginInfoText')).toEqual({ user: 888888, password: 123456 });
-    expect(await p.credentials.get('ShopLoginInfo')).toEqual({ ...phoneLogin, phonetoken: 'pt-new', sid: 's-888888', accounttype: 'syy' });
+    expect(await p.credentials.get('ShopLoginInfo')).toEqual({
+      ...phoneLogin,
+      phonetoken: 'pt-new',
+      sid: 's-888888',
+      accounttype: 'syy',
+    });
     expect(p.ui.lastToast()).toBe('切换成功');
     await vi.advanceTimersByTimeAsync(1000);
     expect(relaunch).toHaveBeenCalledWith('../../newindex/newindex');
@@ -222,7 +269,9 @@ describe('shop switch', () => {
     await block.changeshop();
     expect(p.http.last(CHECK_TOKEN)?.data).not.toHaveProperty('change_shop');
     await vi.advanceTimersByTimeAsync(1000);
-    expect(relaunch).toHaveBeenCalledWith('../OrderSettlement/OrderSettlement?issettlement=false&ordercashier=true&form_type=YD');
+    expect(relaunch).toHaveBeenCalledWith(
+      '../OrderSettlement/OrderSettlement?issettlement=false&ordercashier=true&form_type=YD',
+    );
   });
 
   it('shows the refusal and keeps the picked shop as the phone login', async () => {
@@ -261,7 +310,12 @@ describe('phone binding on an account page', () => {
     block.state.bdphone = '13700137000';
     block.state.bdsms = '123456';
     await block.formSubmitbd();
-    expect(p.http.last('/orderapi/BindMerchantUserPhone')?.data).toEqual({ tel: '13700137000', smscode: '123456', sid: '100001', uid: '20002' });
+    expect(p.http.last('/orderapi/BindMerchantUserPhone')?.data).toEqual({
+      tel: '13700137000',
+      smscode: '123456',
+      sid: '100001',
+      uid: '20002',
+    });
     expect(p.ui.lastToast()).toBe('绑定成功');
     expect(block.state.showBindPopup).toBe(false);
     expect(block.state.showbdphone).toBe('13700137000');
@@ -285,7 +339,8 @@ describe('phone binding on an account page', () => {
 describe('logout', () => {
   it('removes every login record before the login page opens', async () => {
     const relaunch = vi.spyOn(p.nav, 'reLaunch').mockResolvedValue();
-    for (const key of ['LoginInfo', 'LoginInfoText', 'ShopLoginInfo']) await p.credentials.set(key, { user: '1', password: '2' });
+    for (const key of ['LoginInfo', 'LoginInfoText', 'ShopLoginInfo'])
+      await p.credentials.set(key, { user: '1', password: '2' });
     for (const key of ['token', 'shopinfo', 'userinfo']) p.storage.set(key, 'x');
     const block = createAccountBlock({ variant: 'user' });
     await block.loginout();

@@ -8,6 +8,7 @@ import { createTimers, type PageTimers } from '@/platform/navigation';
 import type { ShopInfo, UserInfo } from '@/platform/storage-schema';
 import { BindMerchantUserPhone, LoginRequest, LoginRequestToken, LoginShopByPhone } from '@/api/index/index';
 import { g } from '@/app/globals';
+import type { CheckRule } from './graceChecker';
 import { getHeaderCookie, saveLoginCookies, storedToken } from './request';
 import { checkMobile } from './check-mobile';
 import { useSmsCountdown, sendSmsCode1007 } from './useSmsCountdown';
@@ -147,7 +148,89 @@ export const SWITCH_REMOVED_KEYS = [
   'wxUrl',
 ] as const;
 
+/* ---------------------------------------------------------------- token refresh */
+
+export interface StoredLogins {
+  loginInfo?: LoginInfo;
+  loginInfoText?: LoginInfoText;
+  shopLoginInfo?: ShopLoginInfo;
+}
+
+/** Stores every "token" cookie of an accepted re-login answer and hands it on. */
+function takeToken(answer: { data: unknown; cookies: string[] }, onToken: (token: string) => void): void {
+  if (!accepted(answer.data) || !Array.isArray(answer.cookies)) return;
+  for (const text of answer.cookies) {
+    const token = getHeaderCookie(text, 'token');
+    if (!token) continue;
+    getPlatform().storage.set('token', token);
+    onToken(token);
+  }
+}
+
+/**
+ * The silent re-logins of a signed-in page: the demo record (else the password record) and the phone
+ * record, each sent exactly as stored. Every fresh token is stored as `token` and handed to `onToken` as
+ * its answer arrives; refusals and failures change nothing and show nothing.
+ */
+export async function runTokenRefresh(
+  records: StoredLogins,
+  onToken: (token: string) => void,
+): Promise<void> {
+  async function loginWaiterUpdateToken(record: LoginInfo | LoginInfoText): Promise<void> {
+    const password: unknown = record.password;
+    if (password === undefined || password === null || password === '') return;
+    try {
+      takeToken(await LoginRequest(record), onToken);
+    } catch (error) {
+      log.error('password re-login failed', error);
+    }
+  }
+  async function gotoshopUpdateToken(record: ShopLoginInfo): Promise<void> {
+    try {
+      takeToken(await LoginRequestToken(record), onToken);
+    } catch (error) {
+      log.error('token re-login failed', error);
+    }
+  }
+  const runs: Array<Promise<void>> = [];
+  const passwordRecord = records.loginInfoText ?? records.loginInfo;
+  if (passwordRecord) runs.push(loginWaiterUpdateToken(passwordRecord));
+  if (records.shopLoginInfo) runs.push(gotoshopUpdateToken(records.shopLoginInfo));
+  await Promise.all(runs);
+}
+
+/** `runTokenRefresh` over the records in the credential store (the home tab's load). */
+export async function refreshLoginToken(onToken: (token: string) => void): Promise<void> {
+  const [loginInfo, loginInfoText, shopLoginInfo] = await Promise.all([
+    readLoginRecord('LoginInfo'),
+    readLoginRecord('LoginInfoText'),
+    readLoginRecord('ShopLoginInfo'),
+  ]);
+  await runTokenRefresh({ loginInfo, loginInfoText, shopLoginInfo }, onToken);
+}
+
 /* ---------------------------------------------------------------- the account block */
+
+interface AccountBlockState {
+  token: string;
+  userinfo: UserInfo | '';
+  shopinfo: ShopInfo | '';
+  logintype: 'password' | 'phone';
+  LoginInfo: LoginInfo | LoginInfoText | undefined;
+  ShopLoginInfo: ShopLoginInfo;
+  shopList: PhoneShopItem[];
+  showShopList: boolean;
+  newphonetoken: string;
+  showbdphone: string | undefined;
+  bdphone: string | undefined;
+  bdsms: string | undefined;
+  showBindPopup: boolean;
+  alipayurl: string;
+  wechaturl: string;
+  wechaturlToken: string;
+  manageopen: boolean;
+  busy: boolean;
+}
 
 export interface AccountBlockOptions {
   /**
@@ -159,7 +242,8 @@ export interface AccountBlockOptions {
 }
 
 const HOME_FROM_USER_TAB = '../../newindex/newindex';
-const CASHIER_FROM_SETPP = '../OrderSettlement/OrderSettlement?issettlement=false&ordercashier=true&form_type=YD';
+const CASHIER_FROM_SETPP =
+  '../OrderSettlement/OrderSettlement?issettlement=false&ordercashier=true&form_type=YD';
 
 export type AccountBlock = ReturnType<typeof createAccountBlock>;
 
@@ -168,20 +252,20 @@ export function createAccountBlock(options: AccountBlockOptions) {
   const platform = getPlatform();
   const { storage, ui, nav } = platform;
 
-  const state = reactive({
+  const state = reactive<AccountBlockState>({
     token: '',
-    userinfo: '' as UserInfo | '',
-    shopinfo: '' as ShopInfo | '',
-    logintype: 'password' as 'password' | 'phone',
-    LoginInfo: undefined as LoginInfo | LoginInfoText | undefined,
-    ShopLoginInfo: {} as ShopLoginInfo,
-    shopList: [] as PhoneShopItem[],
+    userinfo: '',
+    shopinfo: '',
+    logintype: 'password',
+    LoginInfo: undefined,
+    ShopLoginInfo: {},
+    shopList: [],
     showShopList: false,
     newphonetoken: '',
     /** The bound phone shown; '' means none is bound (an absent field leaves undefined). */
-    showbdphone: '' as string | undefined,
-    bdphone: undefined as string | undefined,
-    bdsms: undefined as string | undefined,
+    showbdphone: '',
+    bdphone: undefined,
+    bdsms: undefined,
     showBindPopup: false,
     alipayurl: alipayBaseUrl(),
     wechaturl: '',
@@ -229,47 +313,19 @@ export function createAccountBlock(options: AccountBlockOptions) {
     loginInfoText: LoginInfoText | undefined,
     shopLoginInfo: ShopLoginInfo | undefined,
   ): Promise<void> {
-    const runs: Array<Promise<void>> = [];
     const passwordRecord = loginInfoText ?? loginInfo;
     if (passwordRecord) {
       state.logintype = 'password';
       state.LoginInfo = passwordRecord;
-      runs.push(loginWaiterUpdateToken(passwordRecord));
     }
     if (shopLoginInfo) {
       state.logintype = 'phone';
       state.ShopLoginInfo = shopLoginInfo;
-      runs.push(gotoshopUpdateToken(shopLoginInfo));
     }
-    await Promise.all(runs);
-  }
-
-  function takeToken(answer: { data: unknown; cookies: string[] }): void {
-    if (!accepted(answer.data) || !Array.isArray(answer.cookies)) return;
-    for (const text of answer.cookies) {
-      const token = getHeaderCookie(text, 'token');
-      if (!token) continue;
-      storage.set('token', token);
+    await runTokenRefresh({ loginInfo, loginInfoText, shopLoginInfo }, (token) => {
       state.token = token;
       getUrl(token);
-    }
-  }
-
-  async function loginWaiterUpdateToken(record: LoginInfo | LoginInfoText): Promise<void> {
-    if (record.password === undefined || record.password === null || record.password === '') return;
-    try {
-      takeToken(await LoginRequest(record));
-    } catch (error) {
-      log.error('password re-login failed', error);
-    }
-  }
-
-  async function gotoshopUpdateToken(record: ShopLoginInfo): Promise<void> {
-    try {
-      takeToken(await LoginRequestToken(record));
-    } catch (error) {
-      log.error('token re-login failed', error);
-    }
+    });
   }
 
   /* ---- links ---- */
@@ -291,7 +347,9 @@ export function createAccountBlock(options: AccountBlockOptions) {
       case 'expired':
         toastText('登录信息已过期，请重新登录！');
         timers.setTimeout(() => {
-          nav.navigateTo('/pages/login/login?denglu=true').catch((error: unknown) => log.error('navigateTo failed', error));
+          nav
+            .navigateTo('/pages/login/login?denglu=true')
+            .catch((error: unknown) => log.error('navigateTo failed', error));
         }, 500);
         break;
       case 'failed':
@@ -431,9 +489,9 @@ export function createAccountBlock(options: AccountBlockOptions) {
   async function formSubmitbd(): Promise<void> {
     const checker = g().$graceChecker;
     const values = { bdphone: state.bdphone, bdsms: state.bdsms };
-    const rules = [
-      { name: 'bdphone', checkType: 'notnull' as const, errorMsg: '请输入手机号码' },
-      { name: 'bdsms', checkType: 'notnull' as const, errorMsg: '请输入验证码' },
+    const rules: CheckRule[] = [
+      { name: 'bdphone', checkType: 'notnull', errorMsg: '请输入手机号码' },
+      { name: 'bdsms', checkType: 'notnull', errorMsg: '请输入验证码' },
     ];
     if (!checker.check(values, rules)) {
       toastText(checker.error);
@@ -454,7 +512,14 @@ export function createAccountBlock(options: AccountBlockOptions) {
     ui.showLoading({ title: '正在绑定', safetyMs: LOADING_SAFETY_MS });
     let data: unknown;
     try {
-      data = (await BindMerchantUserPhone({ tel: state.bdphone, smscode: state.bdsms, sid: record.sid, uid: record.uid })).data;
+      data = (
+        await BindMerchantUserPhone({
+          tel: state.bdphone,
+          smscode: state.bdsms,
+          sid: record.sid,
+          uid: record.uid,
+        })
+      ).data;
     } catch (error) {
       log.error('phone binding failed', error);
       ui.hideLoading();
@@ -484,7 +549,9 @@ export function createAccountBlock(options: AccountBlockOptions) {
 
   async function loginout(): Promise<void> {
     await forgetLogin();
-    await nav.reLaunch('/pages/login/login?denglu=1').catch((error: unknown) => log.error('reLaunch failed', error));
+    await nav
+      .reLaunch('/pages/login/login?denglu=1')
+      .catch((error: unknown) => log.error('reLaunch failed', error));
   }
 
   return {

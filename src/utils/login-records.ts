@@ -38,7 +38,9 @@ export interface LoginRecords {
 export type LoginRecordKey = keyof LoginRecords;
 
 /** A stored record, or undefined when none (or an empty one) is stored. */
-export async function readLoginRecord<K extends LoginRecordKey>(key: K): Promise<LoginRecords[K] | undefined> {
+export async function readLoginRecord<K extends LoginRecordKey>(
+  key: K,
+): Promise<LoginRecords[K] | undefined> {
   const value = await getPlatform().credentials.get<LoginRecords[K] | ''>(key);
   return value && typeof value === 'object' ? value : undefined;
 }

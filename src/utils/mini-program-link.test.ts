@@ -1,7 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing';
 import { applySettings } from '@/settings';
-import { buildAlipayUrl, cachedPair, fetchMiniProgramLink, gotolink, gotowechat, linkRequestBody } from './mini-program-link';
+import {
+  buildAlipayUrl,
+  cachedPair,
+  fetchMiniProgramLink,
+  gotolink,
+  gotowechat,
+  linkRequestBody,
+} from './mini-program-link';
 
 const LINK = '/orderapi/GetWxAccessToken';
 let p: TestPlatform;
@@ -14,9 +21,23 @@ beforeEach(() => {
 
 describe('link request body', () => {
   it.each([
-    ['an owner, account form, home page', 'dpa', '', 'account', 'owner', { wxtoken: '', reget: '1', usertoken: 'tok' }],
+    [
+      'an owner, account form, home page',
+      'dpa',
+      '',
+      'account',
+      'owner',
+      { wxtoken: '', reget: '1', usertoken: 'tok' },
+    ],
     ['staff, account form', 'syy', '', 'account', 'owner', { wxtoken: '', reget: '1' }],
-    ['staff on the home tab, a page key', 'syy', 'buy', 'other', 'always', { wxtoken: '', usertoken: 'tok', path: 'buy' }],
+    [
+      'staff on the home tab, a page key',
+      'syy',
+      'buy',
+      'other',
+      'always',
+      { wxtoken: '', usertoken: 'tok', path: 'buy' },
+    ],
     ['another role, owner-only token', 'boss', 'buy', 'other', 'owner', { wxtoken: '', path: 'buy' }],
   ] as const)('for %s', (_name, role, key, form, usertoken, expected) => {
     p.storage.set('userinfo', { role });
@@ -56,7 +77,12 @@ describe('account form replies', () => {
 describe('other callers', () => {
   it('cache a page key under its own entry and store the WeChat token when asked', async () => {
     p.http.json(LINK, { status: '01', openlink: 'weixin://buy', token: 'wx2' });
-    const reply = await fetchMiniProgramLink('buy', { form: 'other', wxtoken: '', usertoken: 'always', storeWxToken: 'onLink' });
+    const reply = await fetchMiniProgramLink('buy', {
+      form: 'other',
+      wxtoken: '',
+      usertoken: 'always',
+      storeWxToken: 'onLink',
+    });
     expect(reply).toMatchObject({ outcome: 'link', link: 'weixin://buy' });
     expect(p.storage.get('wxUrlbuy')).toBe('weixin://buy');
     expect(p.storage.get('wxToken')).toBe('wx2');
@@ -78,9 +104,12 @@ describe('other callers', () => {
 
 describe('Alipay start link', () => {
   it('carries the token once encoded on Android and twice behind the redirect on iOS', () => {
-    const inner = 'alipays://platformapi/startapp?appId=2021001&path=pages/index/index&query=usertoken%3Da%2Bb%3D';
+    const inner =
+      'alipays://platformapi/startapp?appId=2021001&path=pages/index/index&query=usertoken%3Da%2Bb%3D';
     expect(buildAlipayUrl('a+b=', 'android')).toBe(inner);
-    expect(buildAlipayUrl('a+b=', 'ios')).toBe(`https://r.example/alipay?scheme=${encodeURIComponent(inner)}`);
+    expect(buildAlipayUrl('a+b=', 'ios')).toBe(
+      `https://r.example/alipay?scheme=${encodeURIComponent(inner)}`,
+    );
     expect(buildAlipayUrl('a+b=', 'ios')).toContain('usertoken%253Da%252Bb%253D');
   });
 });

@@ -160,7 +160,10 @@ export function alipayBaseUrl(): string {
 }
 
 /** The Alipay start link carrying the login token; on iOS wrapped in the web redirect. */
-export function buildAlipayUrl(token: string, platform: string = getPlatform().system.getInfoSync().platform): string {
+export function buildAlipayUrl(
+  token: string,
+  platform: string = getPlatform().system.getInfoSync().platform,
+): string {
   const inner = `${alipayBaseUrl()}&query=${encodeURIComponent(`usertoken=${token}`)}`;
   if (platform === 'ios') return `${settings().alipayRedirectUrl}?scheme=${encodeURIComponent(inner)}`;
   return inner;

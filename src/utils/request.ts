@@ -8,6 +8,7 @@ import type { HttpResponse } from '@/platform/types';
 import type { ShopInfo, UserInfo } from '@/platform/storage-schema';
 import { printGatewayBase, settings } from '@/settings';
 import { createLogger } from './logger';
+import { checkMobile } from './check-mobile';
 
 const log = createLogger('utils/request.ts');
 
@@ -163,9 +164,9 @@ export async function saveLoginCookies(answer: {
 
 /* ---------------------------------------------------------------- checks and dates */
 
-/** Mainland, Hong Kong and Macau mobile numbers (the checkout member phone). */
+/** A mobile number by the forms' one phone rule; unlike the forms, an empty text is no number. */
 export function chkMobile(text: string): boolean {
-  return /^(1[3-9]\d{9}|852[5689]\d{7}|8536\d{7})$/.test(String(text ?? ''));
+  return text !== '' && checkMobile(text);
 }
 
 export function chkNumber(text: string): boolean {

@@ -35,10 +35,15 @@ export function createAboutPage() {
   const { storage, ui, nav, http } = getPlatform();
   // The two timed steps after a cancellation run to the end even when the page has gone.
   const detached = createTimers();
-  const state = reactive({
+  const state = reactive<{
+    version: string;
+    payflag: boolean;
+    shopinfo: ShopInfo | undefined;
+    busy: boolean;
+  }>({
     version: '',
     payflag: false,
-    shopinfo: undefined as ShopInfo | undefined,
+    shopinfo: undefined,
     busy: false,
   });
 
@@ -95,7 +100,9 @@ export function createAboutPage() {
       ui.hideLoading();
       void forgetLogin().then(() =>
         detached.setTimeout(() => {
-          nav.reLaunch('/pages/login/login?denglu=1').catch((error: unknown) => log.error('reLaunch failed', error));
+          nav
+            .reLaunch('/pages/login/login?denglu=1')
+            .catch((error: unknown) => log.error('reLaunch failed', error));
         }, 1000),
       );
     }, 1000);

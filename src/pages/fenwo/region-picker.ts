@@ -22,7 +22,7 @@ export function regionList(list: unknown): RegionEntry[] {
 }
 
 function dataOf(body: unknown): unknown {
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as { Data?: unknown }).Data : undefined;
+  return typeof body === 'object' && body !== null && 'Data' in body ? body.Data : undefined;
 }
 
 /** The text of the entry whose code is `code`; undefined when none matches. */
@@ -41,16 +41,25 @@ export interface RegionSelection {
   cityname?: string;
 }
 
+export interface RegionPickerState {
+  AreaCodeRange: RegionEntry[];
+  cityRange: RegionEntry[];
+  areaRange: RegionEntry[];
+  acodename: string;
+  cityname: string;
+  areaname: string;
+}
+
 export interface RegionPickerOptions {
   /** 'signup': three levels, names and region text; 'application': province and city codes only. */
   mode: 'signup' | 'application';
 }
 
 export function createRegionPicker(selection: RegionSelection, options: RegionPickerOptions) {
-  const state = reactive({
-    AreaCodeRange: [] as RegionEntry[],
-    cityRange: [] as RegionEntry[],
-    areaRange: [] as RegionEntry[],
+  const state = reactive<RegionPickerState>({
+    AreaCodeRange: [],
+    cityRange: [],
+    areaRange: [],
     acodename: '',
     cityname: '',
     areaname: '',

@@ -48,7 +48,10 @@ export const HOME_AFTER_LOGIN = '../newindex/newindex?issettlement=false&orderca
 export type LoginWay = 'password' | 'token' | 'demo' | 'register';
 
 /** What each way in removes before its request: plain-storage keys and re-login records. */
-export const LOGIN_KEY_REMOVAL: Record<LoginWay, { keys: readonly string[]; records: readonly LoginRecordKey[] }> = {
+export const LOGIN_KEY_REMOVAL: Record<
+  LoginWay,
+  { keys: readonly string[]; records: readonly LoginRecordKey[] }
+> = {
   password: {
     keys: ['PrintSettingNumTest', 'tableinfo', 'shopinfo', 'token', 'userinfo', 'wxToken', 'wxUrl'],
     records: ['LoginInfoText', 'ShopLoginInfo'],
@@ -115,6 +118,26 @@ interface Answer {
   cookies: string[];
 }
 
+interface LoginPageState {
+  /** 0: "验证码登录", 1: "密码登录". */
+  current: 0 | 1;
+  phone: string | undefined;
+  sms: string | undefined;
+  user: string | undefined;
+  password: string | undefined;
+  showPassword: boolean;
+  passwordFromStore: boolean;
+  bdphone: string | undefined;
+  bdsms: string | undefined;
+  showBindPopup: boolean;
+  ShopLoginInfo: ShopLoginInfo;
+  shopList: PhoneShopItem[];
+  showShopList: boolean;
+  loginimgurl: string;
+  version: string;
+  busy: boolean;
+}
+
 export interface LoginPageOptions {
   timers?: PageTimers;
 }
@@ -125,22 +148,22 @@ export function createLoginPage(options: LoginPageOptions = {}) {
   const timers = options.timers ?? createTimers();
   const { storage, ui, nav } = getPlatform();
 
-  const state = reactive({
+  const state = reactive<LoginPageState>({
     /** 0: "验证码登录", 1: "密码登录". */
     current: 1,
-    phone: undefined as string | undefined,
-    sms: undefined as string | undefined,
-    user: undefined as string | undefined,
-    password: undefined as string | undefined,
+    phone: undefined,
+    sms: undefined,
+    user: undefined,
+    password: undefined,
     /** true masks the password. */
     showPassword: true,
     /** The password field holds the stored password: it stays masked until the field is cleared. */
     passwordFromStore: false,
-    bdphone: undefined as string | undefined,
-    bdsms: undefined as string | undefined,
+    bdphone: undefined,
+    bdsms: undefined,
     showBindPopup: false,
-    ShopLoginInfo: {} as ShopLoginInfo,
-    shopList: [] as PhoneShopItem[],
+    ShopLoginInfo: {},
+    shopList: [],
     showShopList: false,
     loginimgurl: DEFAULT_LOGO,
     version: '',
@@ -175,13 +198,17 @@ export function createLoginPage(options: LoginPageOptions = {}) {
   }
 
   /** Sends one login request; undefined (with a toast, guard freed) when it failed in transport. */
-  async function send(request: () => Promise<Answer>, what: string): Promise<Answer | undefined> {
+  async function send(
+    request: () => Promise<Answer>,
+    what: string,
+    failure = '网络异常，登录失败',
+  ): Promise<Answer | undefined> {
     try {
       return await request();
     } catch (error) {
       log.error(`${what} failed`, error);
       ui.hideLoading();
-      toast('网络异常，登录失败');
+      toast(failure);
       state.busy = false;
       return undefined;
     }
@@ -207,7 +234,10 @@ export function createLoginPage(options: LoginPageOptions = {}) {
   }
 
   async function show(): Promise<void> {
-    const [loginInfo, shopLoginInfo] = await Promise.all([readLoginRecord('LoginInfo'), readLoginRecord('ShopLoginInfo')]);
+    const [loginInfo, shopLoginInfo] = await Promise.all([
+      readLoginRecord('LoginInfo'),
+      readLoginRecord('ShopLoginInfo'),
+    ]);
     if (loginInfo) {
       state.user = loginInfo.user == null ? undefined : String(loginInfo.user);
       state.password = loginInfo.password == null ? undefined : String(loginInfo.password);
@@ -314,7 +344,12 @@ export function createLoginPage(options: LoginPageOptions = {}) {
     };
     state.ShopLoginInfo = record;
     await writeLoginRecord('ShopLoginInfo', record);
-    const body: Record<string, unknown> = { ...pick, phonetoken: record.phonetoken, ...device, app: APP_NAME };
+    const body: Record<string, unknown> = {
+      ...pick,
+      phonetoken: record.phonetoken,
+      ...device,
+      app: APP_NAME,
+    };
     await removeKeysOf('token');
     body.change_shop = '0';
     const answer = await send(() => LoginRequestToken(body), 'token login');
@@ -365,7 +400,10 @@ export function createLoginPage(options: LoginPageOptions = {}) {
   async function gototest(): Promise<void> {
     if (!takeGuard()) return;
     await removeKeysOf('demo');
-    const body: LoginInfoText = { user: Number(settings().demoShopId), password: Number(settings().demoPassword) };
+    const body: LoginInfoText = {
+      user: Number(settings().demoShopId),
+      password: Number(settings().demoPassword),
+    };
     const answer = await send(() => LoginRequest(body), 'demo login');
     if (!answer) return;
     if (!accepted(answer.data)) {
@@ -382,7 +420,8 @@ export function createLoginPage(options: LoginPageOptions = {}) {
 
   async function formSubmitbd(): Promise<void> {
     const checker = g().$graceChecker;
-    if (!checker.check({ bdphone: state.bdphone, bdsms: state.bdsms }, BIND_RULES)) return toast(checker.error);
+    if (!checker.check({ bdphone: state.bdphone, bdsms: state.bdsms }, BIND_RULES))
+      return toast(checker.error);
     if (!checkMobile(state.bdphone)) return toast('请输入正确的手机号码');
     await bindMerchantUserPhone();
   }
@@ -393,7 +432,7 @@ export function createLoginPage(options: LoginPageOptions = {}) {
     const record: UserInfo = isRecord(stored) ? { ...stored } : {};
     ui.showLoading({ title: '正在绑定', safetyMs: LOADING_SAFETY_MS });
     const body = { tel: state.bdphone, smscode: state.bdsms, sid: record.sid, uid: record.uid };
-    const answer = await send(() => BindMerchantUserPhone(body), 'phone binding');
+    const answer = await send(() => BindMerchantUserPhone(body), 'phone binding', '网络异常，绑定失败');
     if (!answer) return;
     ui.hideLoading();
     if (!accepted(answer.data)) {

@@ -35,8 +35,11 @@ export function createSetppPage(options: { timers?: PageTimers } = {}) {
       ui.toast({ title: '链接获取中，请稍后再试', icon: 'none' });
       return;
     }
-    const outcome = await runtime.openUrl(url).catch(() => 'unavailable' as const);
-    if (outcome !== 'opened') ui.toast({ title: '打开小程序失败', icon: 'none' });
+    const opened = await runtime.openUrl(url).then(
+      (outcome) => outcome === 'opened',
+      () => false,
+    );
+    if (!opened) ui.toast({ title: '打开小程序失败', icon: 'none' });
   }
 
   return {

@@ -114,7 +114,8 @@ export class VantUi implements UiService {
             cancelText: '取消',
             closeOnClickAction: true,
             'onUpdate:show': (v: boolean) => {
-              if (!v) finish('cancelled');
+              // A tap on an action closes the sheet first and emits `select` on the next tick: let it win.
+              if (!v) setTimeout(() => finish('cancelled'), 0);
             },
             onSelect: (_action: unknown, index: number) => finish(index),
             onCancel: () => finish('cancelled'),
