@@ -13,7 +13,7 @@ export interface GraceChecker {
 }
 
 function isEmpty(value: unknown): boolean {
-  return value === undefined || value === null || (typeof value === 'string' && value.trim() === '') || (Array.isArray(value) && value.length === 0);
+  return value === undefined || value === null || value === '';
 }
 
 export function createGraceChecker(): GraceChecker {

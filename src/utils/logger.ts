@@ -22,14 +22,18 @@ export function redact(value: unknown, depth = 0): unknown {
   return value;
 }
 
+const MAX_PART = 600;
+
 function text(value: unknown): string {
   if (typeof value === 'string') return redactUrl(value);
   if (value instanceof Error) return `${value.name}: ${value.message}`;
+  let out: string;
   try {
-    return JSON.stringify(redact(value));
+    out = JSON.stringify(redact(value)) ?? String(value);
   } catch {
-    return String(value);
+    out = String(value);
   }
+  return out.length > MAX_PART ? `${out.slice(0, MAX_PART)}…` : out;
 }
 
 export interface Logger {

@@ -59,7 +59,7 @@ async function send(base: string, option: RequestOption): Promise<AnswerRecord> 
     log.error('request failed', path, error);
     throw error;
   }
-  log.log('answer', path, answer.statusCode);
+  log.log('answer', path, answer.statusCode, answer.data);
   return { data: answer.data, cookies: answer.cookies, statusCode: answer.statusCode };
 }
 

@@ -1,0 +1,44 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { VantUi } from './ui';
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) {
+    await flushPromises();
+    await new Promise((r) => setTimeout(r, 0));
+  }
+};
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('the Vant UI service', () => {
+  it('gives the index of the tapped action-sheet item, not "cancelled"', async () => {
+    const ui = new VantUi();
+    const answer = ui.showActionSheet({ itemList: ['演示门店', '小河边餐厅'] });
+    await vi.waitFor(() => expect(document.querySelector('.van-action-sheet__item')).not.toBeNull());
+    const items = [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')];
+    expect(items.map((i) => i.textContent?.trim())).toEqual(['演示门店', '小河边餐厅']);
+    items[1].click();
+    expect(await answer).toBe(1);
+  });
+
+  it('gives "cancelled" for the cancel button', async () => {
+    const ui = new VantUi();
+    const answer = ui.showActionSheet({ itemList: ['a'] });
+    await vi.waitFor(() => expect(document.querySelector('.van-action-sheet__cancel')).not.toBeNull());
+    document.querySelector<HTMLElement>('.van-action-sheet__cancel')!.click();
+    expect(await answer).toBe('cancelled');
+  });
+
+  it('hides a loading indicator shown just before, in call order', async () => {
+    const ui = new VantUi();
+    ui.showLoading({ title: '正在登录' });
+    ui.hideLoading();
+    ui.toast('done');
+    await vi.waitFor(() => expect(document.body.textContent).toContain('done'));
+    await settle();
+    expect(document.querySelector('.van-toast--loading:not([style*="display: none"])')).toBeNull();
+  });
+});
