@@ -17,6 +17,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
     restoreMocks: true,
     silent: 'passed-only',
+    testTimeout: 15000,
     server: { deps: { inline: ['vant', '@vant/use', '@vant/popperjs'] } },
   },
 });

@@ -3,6 +3,8 @@ import { createTestPlatform, type TestPlatform } from '@/platform/testing';
 import { chooseTtsEngine, onLaunch } from './launch';
 import { createGlobals } from './globals';
 import { applySettings } from '@/settings';
+import { defineComponent, h } from 'vue';
+import { buildRouteTable, routes } from '@/pages.config';
 
 describe('text-to-speech engine choice', () => {
   it.each([
@@ -62,7 +64,10 @@ describe('the launch hook', () => {
   });
 
   it('closePage goes back, or relaunches the login page on the only page', async () => {
-    p = createTestPlatform();
+    const plain = defineComponent({ render: () => h('div') });
+    const rows = routes.filter((r) => ['pages/about/about', 'pages/login/login'].includes(r.path));
+    const table = new Map([...buildRouteTable(rows)].map(([path, def]) => [path, { ...def, load: async () => plain }]));
+    p = createTestPlatform({ routes: table });
     const g = createGlobals();
     await onLaunch(g);
     await p.nav.reLaunch('/pages/about/about');

@@ -76,6 +76,24 @@ describe('numberInput', () => {
     wrapper = mount(NumberInput, { props: { currencyFlag: false } });
     expect(wrapper.find('.field-row__label').exists()).toBe(false);
   });
+
+  it('places label, value and caret as its layout settings say, where the phone field keeps the plain layout', async () => {
+    wrapper = mount(NumberInput, {
+      props: { isShowKeyBoard: true, isPositionClass: true, justifyContent: 'center', lineMarginBottom: 4 },
+    });
+    vi.advanceTimersByTime(200);
+    await nextTick();
+    expect(wrapper.get('.field-row__label').classes()).toContain('field-row__label--positioned');
+    expect(wrapper.get('.field-row__value-area').attributes('style')).toContain('justify-content: center');
+    expect(wrapper.get('.field-row__caret').attributes('style')).toContain('margin-bottom: 4px');
+    wrapper.unmount();
+
+    wrapper = mount(Tormel2, { props: { isShowKeyBoard: false } });
+    await wrapper.setProps({ isShowKeyBoard: true });
+    expect(wrapper.find('.field-row__label').exists()).toBe(false);
+    expect(wrapper.get('.field-row__value-area').attributes('style')).toContain('justify-content: normal');
+    expect(wrapper.get('.field-row__caret').attributes('style')).toContain('margin-bottom: 0px');
+  });
 });
 
 const confirm125: KeypadEvent = { num: 12.5, text: 'confirm' };

@@ -32,6 +32,8 @@ export interface VariantRules {
   confirmed: 'rounded' | 'number' | 'text';
   changeEvent: 'change' | 'changeC';
   confirmEvent: 'confirm' | 'confirmC';
+  /** Where the panel stands: along the bottom edge (sliding or pinned), or as a block in the page's flow. */
+  panel: 'slide' | 'fixed' | 'block';
 }
 
 const ELEVEN_NINES = 99999999999;
@@ -45,6 +47,7 @@ export const KEYPAD_VARIANTS: Readonly<Record<KeypadVariant, VariantRules>> = {
     confirmed: 'rounded',
     changeEvent: 'change',
     confirmEvent: 'confirm',
+    panel: 'slide',
   },
   'mono-keyboard-input': {
     entry: 'amount',
@@ -54,6 +57,7 @@ export const KEYPAD_VARIANTS: Readonly<Record<KeypadVariant, VariantRules>> = {
     confirmed: 'rounded',
     changeEvent: 'change',
     confirmEvent: 'confirm',
+    panel: 'fixed',
   },
   // Phone numbers: the 13- and 14-digit international forms must fit, and a number may begin with 0.
   'mono-keyboard-input2': {
@@ -65,6 +69,7 @@ export const KEYPAD_VARIANTS: Readonly<Record<KeypadVariant, VariantRules>> = {
     confirmed: 'text',
     changeEvent: 'change',
     confirmEvent: 'confirm',
+    panel: 'block',
   },
   // SMS codes: "0123" and "0000" are codes, so the digits go over as typed.
   'mono-keyboard-code2': {
@@ -76,6 +81,7 @@ export const KEYPAD_VARIANTS: Readonly<Record<KeypadVariant, VariantRules>> = {
     confirmed: 'text',
     changeEvent: 'changeC',
     confirmEvent: 'confirmC',
+    panel: 'block',
   },
   'mono-keyboard-inputnumber': {
     entry: 'amount',
@@ -85,8 +91,25 @@ export const KEYPAD_VARIANTS: Readonly<Record<KeypadVariant, VariantRules>> = {
     confirmed: 'number',
     changeEvent: 'change',
     confirmEvent: 'confirm',
+    panel: 'slide',
   },
 };
+
+export type PanelLayout = 'slide' | 'fixed' | 'relative' | 'block';
+
+/**
+ * The panel's layout: `KeyboardPosition` "relative" leaves a bottom-edge panel where it stands in its container
+ * (a popup); a block panel keeps to the page's flow whatever it says.
+ */
+export function panelLayout(rules: VariantRules, keyboardPosition: string | undefined): PanelLayout {
+  if (rules.panel === 'block') return 'block';
+  return keyboardPosition === 'relative' ? 'relative' : rules.panel;
+}
+
+/** The point key is offered on the amount keypads while `isDecimal` is true, and never on the digits keypads. */
+export function offersPointKey(rules: VariantRules, isDecimal: boolean): boolean {
+  return rules.entry === 'amount' && isDecimal;
+}
 
 export interface KeyLimits {
   maxNumber: number;

@@ -92,4 +92,29 @@ describe('keypad components', () => {
     await wrapper.setProps({ show: true });
     expect(panel.classes()).toContain('keypad-panel--shown');
   });
+
+  it.each([
+    ['mono-keyboard', MonoKeyboard, undefined, 'keypad-panel--slide'],
+    ['mono-keyboard-input', MonoKeyboardInput, undefined, 'keypad-panel--fixed'],
+    ['mono-keyboard-input', MonoKeyboardInput, 'relative', 'keypad-panel--relative'],
+    ['mono-keyboard-inputnumber', MonoKeyboardInputnumber, 'fixed', 'keypad-panel--slide'],
+    ['mono-keyboard-inputnumber', MonoKeyboardInputnumber, 'relative', 'keypad-panel--relative'],
+    ['mono-keyboard-input2', MonoKeyboardInput2, 'relative', 'keypad-panel--block'],
+    ['mono-keyboard-code2', MonoKeyboardCode2, 'fixed', 'keypad-panel--block'],
+  ] as const)('place the %s panel with KeyboardPosition %s as %s', (_name, component, position, expected) => {
+    wrapper = mount(component, { props: { show: true, KeyboardPosition: position } });
+    expect(wrapper.get('.keypad-panel').classes()).toContain(expected);
+  });
+
+  it.each([
+    [MonoKeyboardInput2, 'change', '01234567890123'],
+    [MonoKeyboardCode2, 'changeC', '01234567890'],
+  ] as const)(
+    'stop the digits keypad at its longest text by default (%#)',
+    async (component, event, longest) => {
+      wrapper = mount(component, { props: { show: true } });
+      await tap(wrapper, [...'012345678901234'].join(' '));
+      expect(wrapper.emitted(event)?.at(-1)).toEqual([{ num: longest, text: 'change' }]);
+    },
+  );
 });

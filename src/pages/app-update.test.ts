@@ -45,44 +45,46 @@ describe('package address check', () => {
 
 /* ---------------------------------------------------------------- the page */
 
-interface ScriptedDownload {
-  url: string;
-  progress(written: number, total: number): void;
-  finish(statusCode?: number, path?: string): void;
-  fail(): void;
-  aborted: boolean;
+type DownloadAnswer = Awaited<DownloadTask['result']>;
+
+/** A download the test drives by hand: progress reports, the answer's status, a transport failure. */
+class ScriptedDownload implements DownloadTask {
+  aborted = false;
+  private readonly listeners: Array<(p: DownloadProgress) => void> = [];
+  private settle!: { resolve(answer: DownloadAnswer): void; reject(error: unknown): void };
+  readonly result = new Promise<DownloadAnswer>((resolve, reject) => (this.settle = { resolve, reject }));
+
+  constructor(readonly url: string) {}
+
+  onProgress(listener: (p: DownloadProgress) => void): void {
+    this.listeners.push(listener);
+  }
+
+  abort(): void {
+    this.aborted = true;
+    this.settle.reject(new TransportError('downloadFile:fail abort', 'aborted'));
+  }
+
+  progress(written: number, total: number): void {
+    for (const l of this.listeners)
+      l({ progress: 0, totalBytesWritten: written, totalBytesExpectedToWrite: total });
+  }
+
+  finish(statusCode = 200, tempFilePath = '_doc/update/corvane.apk'): void {
+    this.settle.resolve({ statusCode, tempFilePath });
+  }
+
+  fail(): void {
+    this.settle.reject(new TransportError('downloadFile:fail'));
+  }
 }
 
 function scriptDownloads(platform: TestPlatform): ScriptedDownload[] {
   const list: ScriptedDownload[] = [];
   platform.http.download = (url: string): DownloadTask => {
-    const listeners: Array<(p: DownloadProgress) => void> = [];
-    let resolve!: (v: { statusCode: number; tempFilePath: string }) => void;
-    let reject!: (e: unknown) => void;
-    const result = new Promise<{ statusCode: number; tempFilePath: string }>((res, rej) => {
-      resolve = res;
-      reject = rej;
-    });
-    const entry: ScriptedDownload = {
-      url,
-      aborted: false,
-      progress: (written, total) =>
-        listeners.forEach((l) =>
-          l({ progress: 0, totalBytesWritten: written, totalBytesExpectedToWrite: total }),
-        ),
-      finish: (statusCode = 200, path = '_doc/update/corvane.apk') =>
-        resolve({ statusCode, tempFilePath: path }),
-      fail: () => reject(new TransportError('downloadFile:fail')),
-    };
-    list.push(entry);
-    return {
-      onProgress: (l) => listeners.push(l),
-      abort: () => {
-        entry.aborted = true;
-        reject(new TransportError('downloadFile:fail abort', 'aborted'));
-      },
-      result,
-    };
+    const task = new ScriptedDownload(url);
+    list.push(task);
+    return task;
   };
   return list;
 }

@@ -30,6 +30,8 @@ export interface ModalOptions {
   showCancel?: boolean;
   confirmText?: string;
   cancelText?: string;
+  /** The confirm button's colour (CSS colour); the app's orange when absent. */
+  confirmColor?: string;
 }
 
 export type ModalResult = 'confirm' | 'cancel';
@@ -217,7 +219,13 @@ export interface BleService {
 
 export interface BleCharacteristic {
   uuid: string;
-  properties: { read: boolean; write: boolean; writeNoResponse?: boolean; notify: boolean; indicate: boolean };
+  properties: {
+    read: boolean;
+    write: boolean;
+    writeNoResponse?: boolean;
+    notify: boolean;
+    indicate: boolean;
+  };
 }
 
 /** Failure codes as the Bluetooth layer reports them (10001 adapter off, -1 already connected, ...). */
@@ -270,20 +278,26 @@ export interface SpeechRecognizer {
 
 export interface NfcReader {
   /** Waits for a card and gives its id text. */
-  readCard(): Promise<{ outcome: 'read'; id: string } | { outcome: 'unavailable' | 'cancelled'; id?: undefined }>;
+  readCard(): Promise<
+    { outcome: 'read'; id: string } | { outcome: 'unavailable' | 'cancelled'; id?: undefined }
+  >;
 }
 
-export type BarcodeFormat =
-  | 'CODE128'
-  | 'QR'
-  | 'EAN13'
-  | 'EAN8'
-  | 'UPCA'
-  | 'UPCE'
-  | 'CODABAR'
-  | 'CODE39'
-  | 'CODE93'
-  | 'ITF';
+/** Every barcode format the scanners read, in the order the camera view lists them. */
+export const BARCODE_FORMATS = [
+  'CODE128',
+  'QR',
+  'EAN13',
+  'EAN8',
+  'UPCA',
+  'UPCE',
+  'CODABAR',
+  'CODE39',
+  'CODE93',
+  'ITF',
+] as const;
+
+export type BarcodeFormat = (typeof BARCODE_FORMATS)[number];
 
 export interface ScanResult {
   format: BarcodeFormat | string;

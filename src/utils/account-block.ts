@@ -47,6 +47,11 @@ export function accepted(data: unknown): boolean {
   return isRecord(data) && Boolean(data.Status);
 }
 
+/** The answer's `Status` is `true` itself (the sign-up and partner forms accept nothing else). */
+export function statusTrue(data: unknown): boolean {
+  return isRecord(data) && data.Status === true;
+}
+
 /** The answer's `Msg`, or `fallback` when it has none. */
 export function msgOf(data: unknown, fallback: string): string {
   const msg = isRecord(data) ? data.Msg : undefined;
@@ -55,6 +60,48 @@ export function msgOf(data: unknown, fallback: string): string {
 
 function toastText(title: string): void {
   getPlatform().ui.toast({ title, icon: 'none' });
+}
+
+export interface Answer {
+  data: unknown;
+  cookies: string[];
+}
+
+export interface SendTexts {
+  /** What the log line names when no answer came. */
+  what: string;
+  /** The toast when no answer came. */
+  offline: string;
+  /** The toast of a refusal that carries no `Msg`. */
+  refused: string;
+}
+
+/**
+ * Sends one request and judges its answer (`isAccepted`, by default a truthy `Status`). No answer or a
+ * refusal: the loading indicator goes, a toast says what failed (the refusal's own `Msg` where it has one)
+ * and the result is undefined. An accepted answer comes back with the indicator left to the caller.
+ */
+export async function sendJudged<A extends Answer>(
+  request: () => Promise<A>,
+  texts: SendTexts,
+  isAccepted: (data: unknown) => boolean = accepted,
+): Promise<A | undefined> {
+  const ui = getPlatform().ui;
+  let answer: A;
+  try {
+    answer = await request();
+  } catch (error) {
+    log.error(`${texts.what} failed`, error);
+    ui.hideLoading();
+    toastText(texts.offline);
+    return undefined;
+  }
+  if (!isAccepted(answer.data)) {
+    ui.hideLoading();
+    toastText(msgOf(answer.data, texts.refused));
+    return undefined;
+  }
+  return answer;
 }
 
 /* ---------------------------------------------------------------- device fields */
@@ -147,6 +194,86 @@ export const SWITCH_REMOVED_KEYS = [
   'wxToken',
   'wxUrl',
 ] as const;
+
+/* ---------------------------------------------------------------- phone binding */
+
+/** The bind popup's fields, kept in the page's own state. */
+export interface BindFields {
+  bdphone: string | undefined;
+  bdsms: string | undefined;
+}
+
+export interface PhoneBindingOptions {
+  timers?: PageTimers;
+  /** Takes the page's request guard; false while another request of the page is under way. */
+  take(): boolean;
+  /** Frees the guard after a binding that failed. */
+  release(): void;
+  /** Runs after "绑定成功", once the stored `userinfo` holds the new `mobile`. */
+  onBound(record: UserInfo): void;
+}
+
+const BIND_RULES: CheckRule[] = [
+  { name: 'bdphone', checkType: 'notnull', errorMsg: '请输入手机号码' },
+  { name: 'bdsms', checkType: 'notnull', errorMsg: '请输入验证码' },
+];
+
+/**
+ * The bind popup of the login page and the account pages: its code button on a counter of its own, the
+ * form checks and `BindMerchantUserPhone` for the stored account. What follows a binding is the page's.
+ */
+export function createPhoneBinding(fields: BindFields, options: PhoneBindingOptions) {
+  const bindSms = useSmsCountdown({ sender: sendSmsCode1007, timers: options.timers });
+
+  async function getbdSms(): Promise<void> {
+    if (!bindSms.curCountFlag.value) return;
+    if (!checkMobile(fields.bdphone)) {
+      toastText('请输入正确的手机号码');
+      return;
+    }
+    const sending = bindSms.send(fields.bdphone ?? '');
+    toastText('获取验证码');
+    await sending;
+  }
+
+  async function formSubmitbd(): Promise<void> {
+    const checker = g().$graceChecker;
+    if (!checker.check({ bdphone: fields.bdphone, bdsms: fields.bdsms }, BIND_RULES)) {
+      toastText(checker.error);
+      return;
+    }
+    if (!checkMobile(fields.bdphone)) {
+      toastText('请输入正确的手机号码');
+      return;
+    }
+    await bindMerchantUserPhone();
+  }
+
+  async function bindMerchantUserPhone(): Promise<void> {
+    if (!options.take()) return;
+    const { storage, ui } = getPlatform();
+    const stored = storage.get('userinfo');
+    const record: UserInfo = isRecord(stored) ? { ...stored } : {};
+    ui.showLoading({ title: '正在绑定', safetyMs: LOADING_SAFETY_MS });
+    const body = { tel: fields.bdphone, smscode: fields.bdsms, sid: record.sid, uid: record.uid };
+    const answer = await sendJudged(() => BindMerchantUserPhone(body), {
+      what: 'phone binding',
+      offline: '网络异常，绑定失败',
+      refused: '绑定失败',
+    });
+    if (!answer) {
+      options.release();
+      return;
+    }
+    ui.hideLoading();
+    toastText('绑定成功');
+    record.mobile = fields.bdphone;
+    storage.set('userinfo', record);
+    options.onBound(record);
+  }
+
+  return { bindSms, getbdSms, formSubmitbd, bindMerchantUserPhone };
+}
 
 /* ---------------------------------------------------------------- token refresh */
 
@@ -274,7 +401,24 @@ export function createAccountBlock(options: AccountBlockOptions) {
     /** A switch or binding is under way: a second tap is refused. */
     busy: false,
   });
-  const bindSms = useSmsCountdown({ sender: sendSmsCode1007, timers });
+  const binding = createPhoneBinding(state, {
+    timers,
+    take: () => {
+      if (state.busy) return false;
+      state.busy = true;
+      return true;
+    },
+    release: () => {
+      state.busy = false;
+    },
+    onBound: (record) => {
+      state.busy = false;
+      state.showBindPopup = false;
+      state.showbdphone = state.bdphone;
+      state.userinfo = record;
+    },
+  });
+  const { bindSms } = binding;
 
   function role(): string {
     return isRecord(state.userinfo) && typeof state.userinfo.role === 'string' ? state.userinfo.role : '';
@@ -391,22 +535,15 @@ export function createAccountBlock(options: AccountBlockOptions) {
   /** The phone's merged shop list, or undefined when the back end gave none. */
   async function requestShopList(): Promise<PhoneShopItem[] | undefined> {
     ui.showLoading({ safetyMs: LOADING_SAFETY_MS });
-    let data: unknown;
-    try {
-      const body = { tel: state.ShopLoginInfo.telnumber, token: state.ShopLoginInfo.phonetoken };
-      data = (await LoginShopByPhone(body)).data;
-    } catch (error) {
-      log.error('shop list request failed', error);
-      ui.hideLoading();
-      toastText('获取门店失败，请检查网络');
-      return undefined;
-    }
+    const body = { tel: state.ShopLoginInfo.telnumber, token: state.ShopLoginInfo.phonetoken };
+    const answer = await sendJudged(() => LoginShopByPhone(body), {
+      what: 'shop list request',
+      offline: '获取门店失败，请检查网络',
+      refused: '获取门店失败',
+    });
+    if (!answer) return undefined;
     ui.hideLoading();
-    if (!accepted(data)) {
-      toastText(msgOf(data, '获取门店失败'));
-      return undefined;
-    }
-    const answerData = isRecord(data) && isRecord(data.Data) ? data.Data : {};
+    const answerData = isRecord(answer.data) && isRecord(answer.data.Data) ? answer.data.Data : {};
     const list = mergeShopList(answerData);
     state.shopList = list;
     state.newphonetoken = typeof answerData.token === 'string' ? answerData.token : '';
@@ -442,19 +579,12 @@ export function createAccountBlock(options: AccountBlockOptions) {
     await removeLoginRecord('LoginInfo');
     await writeLoginRecord('ShopLoginInfo', shopLogin);
     if (options.variant === 'user') body.change_shop = '1';
-    let answer: { data: unknown; cookies: string[] };
-    try {
-      answer = await LoginRequestToken(body);
-    } catch (error) {
-      log.error('shop switch failed', error);
-      ui.hideLoading();
-      toastText('切换失败，请检查网络');
-      state.busy = false;
-      return;
-    }
-    if (!accepted(answer.data)) {
-      ui.hideLoading();
-      toastText(msgOf(answer.data, '切换失败'));
+    const answer = await sendJudged(() => LoginRequestToken(body), {
+      what: 'shop switch',
+      offline: '切换失败，请检查网络',
+      refused: '切换失败',
+    });
+    if (!answer) {
       state.busy = false;
       return;
     }
@@ -474,71 +604,6 @@ export function createAccountBlock(options: AccountBlockOptions) {
 
   function bangdingphone(): void {
     if (state.showbdphone === '') state.showBindPopup = true;
-  }
-
-  async function getbdSms(): Promise<void> {
-    if (!bindSms.curCountFlag.value) return;
-    if (!checkMobile(state.bdphone)) {
-      toastText('请输入正确的手机号码');
-      return;
-    }
-    toastText('获取验证码');
-    await bindSms.send(state.bdphone ?? '');
-  }
-
-  async function formSubmitbd(): Promise<void> {
-    const checker = g().$graceChecker;
-    const values = { bdphone: state.bdphone, bdsms: state.bdsms };
-    const rules: CheckRule[] = [
-      { name: 'bdphone', checkType: 'notnull', errorMsg: '请输入手机号码' },
-      { name: 'bdsms', checkType: 'notnull', errorMsg: '请输入验证码' },
-    ];
-    if (!checker.check(values, rules)) {
-      toastText(checker.error);
-      return;
-    }
-    if (!checkMobile(state.bdphone)) {
-      toastText('请输入正确的手机号码');
-      return;
-    }
-    await bindMerchantUserPhone();
-  }
-
-  async function bindMerchantUserPhone(): Promise<void> {
-    if (state.busy) return;
-    state.busy = true;
-    const stored = storage.get('userinfo');
-    const record: UserInfo = isRecord(stored) ? { ...stored } : {};
-    ui.showLoading({ title: '正在绑定', safetyMs: LOADING_SAFETY_MS });
-    let data: unknown;
-    try {
-      data = (
-        await BindMerchantUserPhone({
-          tel: state.bdphone,
-          smscode: state.bdsms,
-          sid: record.sid,
-          uid: record.uid,
-        })
-      ).data;
-    } catch (error) {
-      log.error('phone binding failed', error);
-      ui.hideLoading();
-      toastText('绑定失败，请检查网络');
-      state.busy = false;
-      return;
-    }
-    ui.hideLoading();
-    state.busy = false;
-    if (!accepted(data)) {
-      toastText(msgOf(data, '绑定失败'));
-      return;
-    }
-    toastText('绑定成功');
-    state.showBindPopup = false;
-    record.mobile = state.bdphone;
-    state.showbdphone = state.bdphone;
-    state.userinfo = record;
-    storage.set('userinfo', record);
   }
 
   function hiddenForm(): void {
@@ -566,9 +631,9 @@ export function createAccountBlock(options: AccountBlockOptions) {
     onSelect,
     switchShop,
     bangdingphone,
-    getbdSms,
-    formSubmitbd,
-    bindMerchantUserPhone,
+    getbdSms: binding.getbdSms,
+    formSubmitbd: binding.formSubmitbd,
+    bindMerchantUserPhone: binding.bindMerchantUserPhone,
     hiddenForm,
     loginout,
     gotowechat,

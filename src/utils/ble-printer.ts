@@ -11,6 +11,11 @@ import { BleError } from '@/platform/types';
 import type { BleDevice } from '@/platform/types';
 import { createLogger } from './logger';
 import {
+  BLE_GIVE_UP_TOAST,
+  BLE_MAX_ATTEMPTS,
+  BLE_OFF_TOAST,
+  BLE_RESET_AT_ATTEMPT,
+  BLE_RETRY_MS,
   BLE_SLICE_GAP_MS,
   PRINT_SERVICE_UUID,
   parseHexBytes,
@@ -359,4 +364,43 @@ export function getBlePrinter(): BlePrinter {
     printers.set(platform, printer);
   }
   return printer;
+}
+
+/* ---- the steps every Bluetooth ticket takes (ticket pages and the push relay) ---- */
+
+/**
+ * A ticket's first step: open the adapter, then read its state. When either fails (Bluetooth switched off)
+ * the toast "查看手机蓝牙是否打开" shows and the ticket ends: gives false, and nothing is retried.
+ */
+export async function openAdapterForTicket(): Promise<boolean> {
+  const { ble, ui } = getPlatform();
+  try {
+    await ble.openAdapter();
+    const state = await ble.getAdapterState();
+    if (!state.available) throw new Error('adapter not available');
+    return true;
+  } catch (error) {
+    log.error('Bluetooth adapter unavailable', errorText(error).text);
+    ui.toast({ title: BLE_OFF_TOAST, icon: 'none' });
+    return false;
+  }
+}
+
+/**
+ * What follows an attempt that the printer object refused (its printer not connected), `attempts` counting
+ * that one: the adapter is reset at the third attempt; after the sixth the give-up toast shows and the
+ * ticket ends; otherwise `next` runs 3000 ms later.
+ */
+export function afterRefusedAttempt(
+  attempts: number,
+  next: () => void,
+  giveUpToast: string = BLE_GIVE_UP_TOAST,
+): 'retrying' | 'gave-up' {
+  if (attempts === BLE_RESET_AT_ATTEMPT) void getBlePrinter().resetBle();
+  if (attempts >= BLE_MAX_ATTEMPTS) {
+    getPlatform().ui.toast({ title: giveUpToast, icon: 'none' });
+    return 'gave-up';
+  }
+  setTimeout(next, BLE_RETRY_MS);
+  return 'retrying';
 }

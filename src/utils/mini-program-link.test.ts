@@ -124,6 +124,11 @@ describe('opening links', () => {
     expect(p.runtime.opened).toEqual(['weixin://a']);
   });
 
+  it('asks in WeChat green', async () => {
+    await gotowechat('weixin://a');
+    expect(p.ui.modals[0].confirmColor).toBe('#3CC51F');
+  });
+
   it('says so when the system cannot open the link', async () => {
     p.runtime.openUrl = async () => 'unavailable';
     await gotowechat('weixin://a');

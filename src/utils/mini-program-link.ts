@@ -182,7 +182,7 @@ async function open(url: string): Promise<boolean> {
 /** Opens a WeChat link after the prompt "正在为您唤起微信"; cancel does nothing. */
 export async function gotowechat(url: string): Promise<void> {
   const ui = getPlatform().ui;
-  const answer = await ui.showModal({ title: '提示', content: '正在为您唤起微信' });
+  const answer = await ui.showModal({ title: '提示', content: '正在为您唤起微信', confirmColor: '#3CC51F' });
   if (answer !== 'confirm') return;
   if (!(await open(url))) ui.toast({ title: '唤起微信失败', icon: 'none' });
 }

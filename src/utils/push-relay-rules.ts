@@ -33,13 +33,22 @@ const textOf = (value: unknown): string =>
       ? String(value)
       : '';
 
+/** A pushed ticket message: the record as pushed, and its fields as the relay reads them. */
+export interface PushTicketMessage {
+  /** The record exactly as it arrived; the back end gets it back unchanged. */
+  record: Record<string, unknown>;
+  ticket: PrintPushInfo;
+  /** The ticket id as the record holds it (text or number), for the status report. */
+  pid: string | number;
+}
+
 /**
  * The ticket message of a push event. The event is {type, data}: a tapped notification ("click") carries the
  * record in `data.payload`, a received message in `data.content`; either may be the record or its JSON text.
  * A bare message record ({payload} / {content}) and the ticket record itself are read too. Gives null for
  * anything that names no ticket.
  */
-export function readPushTicket(event: unknown): PrintPushInfo | null {
+export function readPushMessage(event: unknown): PushTicketMessage | null {
   let outer = recordOf(event);
   if (!outer) return null;
   let inner: Record<string, unknown> | null = outer;
@@ -54,7 +63,13 @@ export function readPushTicket(event: unknown): PrintPushInfo | null {
   const ticketid = textOf(inner.ticketid);
   const dvkind = textOf(inner.dvkind);
   if (ticketid === '' || dvkind === '') return null;
-  return { ...inner, ticketid, dvkind, conaddr: textOf(inner.conaddr) };
+  const pid = typeof inner.ticketid === 'number' ? inner.ticketid : ticketid;
+  return { record: inner, ticket: { ...inner, ticketid, dvkind, conaddr: textOf(inner.conaddr) }, pid };
+}
+
+/** The ticket fields of a push event (see `readPushMessage`); null for anything that names no ticket. */
+export function readPushTicket(event: unknown): PrintPushInfo | null {
+  return readPushMessage(event)?.ticket ?? null;
 }
 
 /** The Bluetooth device id of `conaddr`: the second "|" part when there are several, else the whole text. */

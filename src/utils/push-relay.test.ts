@@ -54,6 +54,17 @@ describe('fetching the ticket', () => {
     ]);
   });
 
+  it('posts the record exactly as pushed (numeric id, no address, extra fields) and reports its id as given', async () => {
+    setUp('android');
+    platform.plugin('tuqmar-UsbPrinterModule').attached = true;
+    const record = { ticketid: 42, dvkind: 'USB', printid: 7, shopcode: 'S1' };
+    platform.push.emit({ type: 'receive', data: { content: record } });
+    await vi.advanceTimersByTimeAsync(50);
+
+    expect(platform.http.to(BYTES_PATH).map((r) => r.data)).toStrictEqual([record]);
+    expect(reports()).toStrictEqual([{ kind: 'ticket', pid: 42, status: '0250' }]);
+  });
+
   it.each([
     ['the back end refuses', () => platform.http.json(BYTES_PATH, { status: '01', Msg: '无此小票' })],
     ['the request fails in transport', () => platform.http.on(BYTES_PATH, { transportError: 'network' })],

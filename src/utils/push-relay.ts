@@ -6,17 +6,23 @@
 import { getPlatform } from '@/platform';
 import type { Platform } from '@/platform/types';
 import { settings } from '@/settings';
-import { getBlePrinter, type BleDeviceRecord, type PrinterRecord } from './ble-printer';
+import {
+  afterRefusedAttempt,
+  getBlePrinter,
+  openAdapterForTicket,
+  type BleDeviceRecord,
+  type PrinterRecord,
+} from './ble-printer';
 import { createLogger, redactUrl } from './logger';
 import { storedToken } from './request';
 import {
   bleDeviceIdOf,
   isShopLanAddress,
   lanHostOf,
-  readPushTicket,
+  readPushMessage,
   type PrintPushInfo,
 } from './push-relay-rules';
-import { BLE_GIVE_UP_TOAST, BLE_OFF_TOAST, parseHexBytes, toSignedByteList } from './ticket-delivery-rules';
+import { BLE_RETRY_MS, parseHexBytes, toSignedByteList } from './ticket-delivery-rules';
 
 const log = createLogger('utils/push-relay.ts');
 
@@ -24,14 +30,15 @@ export const GET_PRINT_BYTE_PATH = '/TrevaqApi/GetPrintByte';
 export const PRINT_STATUS_PATH = '/printgw/gateway.do';
 export const IOS_RESEND_MS = 2500;
 export const IOS_MAX_RESENDS = 3;
-export const ANDROID_RETRY_MS = 3000;
-const ANDROID_RESET_AT = 3;
-const ANDROID_MAX_ATTEMPTS = 6;
+/** A pushed printer that never shows up among the connected ones is given up after this many attempts. */
 const ANDROID_NOT_LISTED_LIMIT = 3;
+
+/** The pushed ticket's id as the message held it (text or number). */
+type TicketId = string | number;
 
 export interface PrintStatusReport {
   kind: 'ticket';
-  pid: string;
+  pid: TicketId;
   status: '0250';
 }
 
@@ -63,28 +70,29 @@ export class PushRelay {
 
   /** Handles one push event; resolves once the ticket was handed to its printer path (or dropped). */
   async handle(event: unknown): Promise<void> {
-    const info = readPushTicket(event);
-    if (!info) {
+    const message = readPushMessage(event);
+    if (!message) {
       log.log('push message names no ticket; ignored');
       return;
     }
     if (!isFlagSet(this.platform.storage.get('lanprintflag'))) {
-      log.log('not the shop print relay; pushed ticket ignored', info.ticketid);
+      log.log('not the shop print relay; pushed ticket ignored', message.pid);
       return;
     }
-    const hex = await this.GetPrintByte(info);
+    const hex = await this.GetPrintByte(message.record);
     if (hex === null) return;
-    await this.deliver(info, hex);
+    await this.deliver(message.ticket, hex, message.pid);
   }
 
   /** The ticket's printer bytes as hex text, or null when the back end gave none. */
-  async GetPrintByte(info: PrintPushInfo): Promise<string | null> {
+  async GetPrintByte(record: Record<string, unknown>): Promise<string | null> {
     const url = `${settings().apiHost}${GET_PRINT_BYTE_PATH}?appID=Tavrin&token=${encodeURIComponent(storedToken())}`;
     try {
       const answer = await this.platform.http.request({
         url,
         method: 'POST',
-        data: info,
+        // The whole message record, exactly as pushed: the back end finds the ticket by its own fields.
+        data: record,
         headers: { 'content-type': 'application/json' },
         timeout: 60000,
       });
@@ -95,7 +103,7 @@ export class PushRelay {
       }
       // Printer bytes are data: a text that is not hex is not sent anywhere.
       if (parseHexBytes(data.byteString) === null) {
-        log.error('ticket bytes are no hex text', info.ticketid);
+        log.error('ticket bytes are no hex text', record.ticketid);
         return null;
       }
       return data.byteString;
@@ -105,19 +113,20 @@ export class PushRelay {
     }
   }
 
-  async deliver(info: PrintPushInfo, hex: string): Promise<void> {
+  /** Sends the ticket's bytes to the printer the message names; `pid` is reported once a printer took it. */
+  async deliver(info: PrintPushInfo, hex: string, pid: TicketId = info.ticketid): Promise<void> {
     const os = this.platform.system.getInfoSync().platform;
     const bytes = parseHexBytes(hex) ?? [];
     switch (info.dvkind) {
       case 'USB':
-        return this.sendUsb(info, bytes);
+        return this.sendUsb(bytes, pid);
       case 'LAN':
-        if (os === 'android' || os === 'ios') return this.sendLan(info, hex, os);
+        if (os === 'android' || os === 'ios') return this.sendLan(info.conaddr, hex, os, pid);
         return;
       case 'BLE':
-        if (os === 'android') return this.printCmd(toSignedByteList(bytes), info.conaddr, info.ticketid, 0);
+        if (os === 'android') return this.printCmd(toSignedByteList(bytes), info.conaddr, pid, 0);
         if (os === 'ios')
-          return this.printSomething(hex, info.conaddr, info.ticketid, { resends: 0, timer: undefined });
+          return this.printSomething(hex, info.conaddr, pid, { resends: 0, timer: undefined });
         return;
       default:
         log.log('unknown printer kind', info.dvkind);
@@ -135,25 +144,25 @@ export class PushRelay {
     }
   }
 
-  private async sendUsb(info: PrintPushInfo, bytes: number[]): Promise<void> {
+  private async sendUsb(bytes: number[], pid: TicketId): Promise<void> {
     const usb = this.plugin('tuqmar-UsbPrinterModule');
     if (!usb) return log.error('usb打印推送失败', 'no plugin');
     const answer = await new Promise<unknown>((resolve) => usb.sendCmd({ command: bytes }, resolve));
-    if (isRecord(answer) && String(answer.code) === 'success') await this.report(info.ticketid);
+    if (isRecord(answer) && String(answer.code) === 'success') await this.report(pid);
     else log.error('usb打印推送失败', answer);
   }
 
-  private async sendLan(info: PrintPushInfo, hex: string, os: 'android' | 'ios'): Promise<void> {
-    const host = lanHostOf(info.conaddr);
+  private async sendLan(conaddr: string, hex: string, os: 'android' | 'ios', pid: TicketId): Promise<void> {
+    const host = lanHostOf(conaddr);
     if (!isShopLanAddress(host)) {
-      log.error('LAN ticket for an address outside the shop network dropped', host, info.ticketid);
+      log.error('LAN ticket for an address outside the shop network dropped', host, pid);
       return;
     }
     if (os === 'android') {
       const lan = this.plugin('kv-netprint');
       if (!lan) return log.error('kv-netprint missing');
       const answer = await new Promise<unknown>((resolve) => lan.print({ ip: host, data: hex }, resolve));
-      if (isRecord(answer) && String(answer.code) === '0') await this.report(info.ticketid);
+      if (isRecord(answer) && String(answer.code) === '0') await this.report(pid);
       else log.log('LAN print failed', answer);
       return;
     }
@@ -161,12 +170,12 @@ export class PushRelay {
     if (!wifi) return log.error('ios打印推送失败', 'no plugin');
     // The iOS plugin always writes to the printers' raw port, whatever port the address names.
     const answer = await new Promise<unknown>((resolve) => wifi.write(host, '9100', hex, resolve));
-    if (isRecord(answer) && String(answer.code) === '1') await this.report(info.ticketid);
+    if (isRecord(answer) && String(answer.code) === '1') await this.report(pid);
     else log.error('ios打印推送失败', answer);
   }
 
   /** iOS Bluetooth path: send, and on failure scan and resend 2500 ms later, three resends at most. */
-  printSomething(hex: string, conaddr: string, ticketid: string, ticket: IosTicket): void {
+  printSomething(hex: string, conaddr: string, ticketid: TicketId, ticket: IosTicket): void {
     const plugin = this.plugin('Oxlenta-BleScan');
     if (!plugin) return log.error('Oxlenta-BleScan missing');
     const deviceId = bleDeviceIdOf(conaddr);
@@ -191,21 +200,12 @@ export class PushRelay {
   }
 
   /** Android Bluetooth path: adapter check, then the attempts. */
-  async printCmd(list: number[], conaddr: string, ticketid: string, attempts: number): Promise<void> {
-    const { ble, ui } = this.platform;
-    try {
-      await ble.openAdapter();
-      const state = await ble.getAdapterState();
-      if (!state.available) throw new Error('adapter not available');
-    } catch (error) {
-      log.error('Bluetooth adapter unavailable', error);
-      ui.toast({ title: BLE_OFF_TOAST, icon: 'none' });
-      return;
-    }
+  async printCmd(list: number[], conaddr: string, ticketid: TicketId, attempts: number): Promise<void> {
+    if (!(await openAdapterForTicket())) return;
     this.printCmd2(list, conaddr, ticketid, { attempts });
   }
 
-  printCmd2(list: number[], conaddr: string, ticketid: string, ticket: AndroidTicket): void {
+  printCmd2(list: number[], conaddr: string, ticketid: TicketId, ticket: AndroidTicket): void {
     const deviceId = bleDeviceIdOf(conaddr);
     // An id with "-" is no Android Bluetooth address (an iOS device uuid): nothing to print to here.
     if (deviceId === '' || deviceId.includes('-')) return log.log('no Android Bluetooth address', ticketid);
@@ -214,23 +214,15 @@ export class PushRelay {
     this.devicelist = printer.getbdprintlist();
     const entry = [...this.devicelist].reverse().find((p) => p.deviceId === deviceId);
     ticket.attempts += 1;
-    const again = () => setTimeout(() => this.printCmd2(list, conaddr, ticketid, ticket), ANDROID_RETRY_MS);
+    const again = () => this.printCmd2(list, conaddr, ticketid, ticket);
     if (!entry) {
       if (ticket.attempts >= ANDROID_NOT_LISTED_LIMIT)
         return log.log('Bluetooth printer never connected; ticket dropped', ticketid);
-      again();
+      setTimeout(again, BLE_RETRY_MS);
       return;
     }
-    if (!printer.printCmd(list, entry)) {
-      void this.report(ticketid);
-      return;
-    }
-    if (ticket.attempts === ANDROID_RESET_AT) void printer.resetBle();
-    if (ticket.attempts >= ANDROID_MAX_ATTEMPTS) {
-      this.platform.ui.toast({ title: BLE_GIVE_UP_TOAST, icon: 'none' });
-      return;
-    }
-    again();
+    if (printer.printCmd(list, entry)) afterRefusedAttempt(ticket.attempts, again);
+    else void this.report(ticketid);
   }
 
   /**
@@ -250,7 +242,7 @@ export class PushRelay {
   }
 
   /** Tells the print-status endpoint that the ticket was printed; the answer is only logged. */
-  async report(ticketid: string): Promise<void> {
+  async report(ticketid: TicketId): Promise<void> {
     const body: PrintStatusReport = { kind: 'ticket', pid: ticketid, status: '0250' };
     try {
       const answer = await this.platform.http.request({

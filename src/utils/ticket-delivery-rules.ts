@@ -12,6 +12,14 @@ export const BLE_GIVE_UP_TOAST = '打印失败，请检查蓝牙开启状态';
 export const BLE_SLICE_BYTES = 20;
 export const BLE_SLICE_GAP_MS = 50;
 
+/**
+ * A Bluetooth ticket whose printer is not connected is tried again 3000 ms later, the adapter is reset at
+ * its third attempt, and it gives up after its sixth.
+ */
+export const BLE_RETRY_MS = 3000;
+export const BLE_RESET_AT_ATTEMPT = 3;
+export const BLE_MAX_ATTEMPTS = 6;
+
 /** A stored value that was never written, or written empty, decides nothing. */
 function isBlank(value: unknown): boolean {
   return value === undefined || value === null || value === '';

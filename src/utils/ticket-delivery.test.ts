@@ -270,6 +270,31 @@ describe('choosing the route and the template', () => {
     expect(request).toHaveBeenCalledWith(template);
   });
 
+  it('keeps the tickets of a built-in-only page, or a built-in-only ticket, off the stored Bluetooth printer', async () => {
+    await connectPrinter();
+    const request = vi.fn(async (_tmpcode: string) => answer({ byteString: JOB }));
+    const builtinOnly = useTicketDelivery({ pageType: `pages/test/builtin${page}`, bluetooth: false });
+    expect(builtinOnly.route()).toBe('none');
+    await expect(builtinOnly.printTicket(request, { normal: 'TMP0011' })).resolves.toEqual({
+      route: 'none',
+      job: 'none',
+    });
+    await expect(delivery().printTicket(request, { normal: 'TMP0014', bluetooth: false })).resolves.toEqual({
+      route: 'none',
+      job: 'none',
+    });
+    expect(request).not.toHaveBeenCalled();
+
+    platform.storage.set('PrintSettingNum', '1');
+    builtinOnly.loadPrintSwitch();
+    gatewayAnswers(BODY);
+    await expect(builtinOnly.printTicket(request, { normal: 'TMP0011' })).resolves.toEqual({
+      route: 'builtin',
+      job: 'handed-over',
+    });
+    expect(request).toHaveBeenCalledWith('TMP0011');
+  });
+
   it('requests no ticket with the switch off and no Bluetooth printer', async () => {
     const request = vi.fn(async (_tmpcode: string) => answer({ byteString: JOB }));
     await expect(delivery().printTicket(request, { normal: 'TMP0007' })).resolves.toEqual({

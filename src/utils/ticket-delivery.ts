@@ -2,16 +2,28 @@
 // print gateway render it into printer bytes, and delivers them to the handset's built-in printer
 // ("Yorvash-SunmiPrinter") or to the stored Bluetooth LE printer.
 //
-// A ticket page holds one chain for its page type:
+// How a ticket page prints:
 //
-//   const delivery = useTicketDelivery({ pageType: 'pages/queue/queue' });   // reads the print switch
-//   await delivery.printTicket((tmpcode) => PrintYYPDForCorvane({ ...paras, tmpcode }), { normal: 'TMP0397' });
+//   // In the page's setup (its load): reads the print switch now; the stored Bluetooth printer was read
+//   // when the page type first loaded in this run.
+//   const tickets = useTicketDelivery({ pageType: 'pages/orderlist/orderlist', bluetooth: false });
 //
-// or calls the route operations itself (`getPJBYTE`, `getPJBYTELy`) with a job it already has.
+//   // To print: the page's own ticket request, with the template code the route calls for.
+//   void tickets.printTicket((tmpcode) => RePrintJSDForApp({ ...body, tmpcode }), { normal: 'TMP0011' });
+//
+// `printTicket` asks for nothing when no route is open (switch off and no Bluetooth printer, or a
+// built-in-only page), requests the job with `normal` for the built-in printer and with `wide` for an 80 mm
+// Bluetooth printer, hands the answer's `byteString` to `getPJBYTE` or `getPJBYTELy`, and never rejects:
+// every failure ends the ticket quietly (the Bluetooth toasts aside). `bluetooth: false` (page or ticket)
+// keeps a ticket off the Bluetooth printer: the queue desk, checkout, the order list and new orders print on
+// the built-in printer only. A page that shows "正在打印" does so on its own timers; `tickets.route()` says
+// whether a ticket will print at all. A page with a job already in hand calls `getPJBYTE(job)` or
+// `getPJBYTELy(job)` itself (`ticketJobOf(answer)` takes the job out of an answer).
 //
 // State per page type (shared by every page of one route, kept for the app's run): the Bluetooth record
 // read when the page type was first loaded, the built-in printer's `isConnect`, the plugin handle.
-// State per page: the print switch `checked` and the attempt count `printct` of its latest Bluetooth ticket.
+// State per page: the print switch `checked` and the attempt count `printct` of its latest Bluetooth ticket
+// (each ticket counts its own attempts, so two tickets retrying together do not cut each other short).
 
 import { markRaw, reactive } from 'vue';
 import { getPlatform } from '@/platform';
@@ -20,12 +32,16 @@ import type { BluetoothPrintRecord } from '@/platform/storage-schema';
 import type { SunmiPrinterPlugin } from '@/platform/plugins/yorvash-sunmi-printer';
 import { GetPJBYTE } from '@/api/OrderSettlement/OrderSettlement';
 import type { Endpoint } from '@/api/post';
-import { getBlePrinter, type BleDeviceRecord } from './ble-printer';
+import {
+  afterRefusedAttempt,
+  getBlePrinter,
+  openAdapterForTicket,
+  type BleDeviceRecord,
+} from './ble-printer';
 import { createLogger } from './logger';
 import { myRequest2, type AnswerRecord } from './request';
 import {
   BLE_GIVE_UP_TOAST,
-  BLE_OFF_TOAST,
   chooseTemplate,
   editBuiltinHex,
   hexToSignedByteList,
@@ -33,15 +49,12 @@ import {
   parseHexBytes,
 } from './ticket-delivery-rules';
 
-export { BLE_GIVE_UP_TOAST, BLE_OFF_TOAST };
+export { BLE_GIVE_UP_TOAST, BLE_OFF_TOAST } from './ticket-delivery-rules';
 
 const log = createLogger('utils/ticket-delivery.ts');
 
 export const BUILTIN_PRINTER_PLUGIN = 'Yorvash-SunmiPrinter';
 export const GATEWAY_PATH = '/velmora/PJBYTE_SUNMI';
-export const BLE_RETRY_MS = 3000;
-export const BLE_RESET_AT_ATTEMPT = 3;
-export const BLE_MAX_ATTEMPTS = 6;
 
 export type TicketRoute = 'builtin' | 'bluetooth' | 'none';
 
@@ -52,7 +65,21 @@ export interface TicketDeliveryOptions {
   gateway?: Endpoint;
   /** The toast when a Bluetooth ticket gives up after its last attempt. */
   giveUpToast?: string;
+  /** Whether this page sends tickets to a stored Bluetooth printer (default true). */
+  bluetooth?: boolean;
 }
+
+/** The template codes of one ticket kind, and whether this ticket may go to the Bluetooth printer. */
+export interface TicketTemplates {
+  /** The template of the built-in printer and of a 58 mm Bluetooth printer. */
+  normal: string;
+  /** The template of an 80 mm Bluetooth printer, where the kind has one. */
+  wide?: string;
+  /** false: this ticket prints on the built-in printer only (default: the page's choice). */
+  bluetooth?: boolean;
+}
+
+export type TicketOutcome = 'handed-over' | 'missing' | 'request-failed' | 'none';
 
 /** One Bluetooth ticket on its way: its bytes and its own attempt count. */
 export interface BleTicket {
@@ -123,11 +150,13 @@ export class TicketDelivery {
   private readonly pageType: PageTypeState;
   private readonly gateway: Endpoint;
   private readonly giveUpToast: string;
+  private readonly bluetooth: boolean;
 
   constructor(options: TicketDeliveryOptions) {
     this.pageType = pageTypeState(getPlatform(), options.pageType);
     this.gateway = options.gateway ?? GetPJBYTE;
     this.giveUpToast = options.giveUpToast ?? BLE_GIVE_UP_TOAST;
+    this.bluetooth = options.bluetooth ?? true;
     this.loadPrintSwitch();
   }
 
@@ -147,10 +176,13 @@ export class TicketDelivery {
     return this.pageType.bluetoothprint;
   }
 
-  /** Where this page's tickets go: the built-in printer, the stored Bluetooth printer, or nowhere. */
-  route(): TicketRoute {
+  /**
+   * Where this page's tickets go: the built-in printer while the switch is on, else the stored Bluetooth
+   * printer (when the page, or this ticket, offers that route), else nowhere.
+   */
+  route(bluetooth: boolean = this.bluetooth): TicketRoute {
     if (this.checked) return 'builtin';
-    return this.pageType.bluetoothprint ? 'bluetooth' : 'none';
+    return bluetooth && this.pageType.bluetoothprint ? 'bluetooth' : 'none';
   }
 
   /** The template code for the Bluetooth route: `wide` for an 80 mm printer. */
@@ -160,15 +192,15 @@ export class TicketDelivery {
 
   /**
    * Prints one ticket the usual way: with the switch on, requests the job with the normal template and
-   * hands it to the built-in route; else, with a Bluetooth printer stored, requests it with the template
-   * for the printer's paper and hands it to the Bluetooth route; else prints nothing. Gives the route taken
-   * and whether a job was handed over.
+   * hands it to the built-in route; else, with a Bluetooth printer stored (and that route offered),
+   * requests it with the template for the printer's paper and hands it to the Bluetooth route; else
+   * requests nothing. Gives the route taken and what became of the job; never rejects.
    */
   async printTicket(
     requestJob: (tmpcode: string) => Promise<AnswerRecord>,
-    templates: { normal: string; wide?: string },
-  ): Promise<{ route: TicketRoute; job: 'handed-over' | 'missing' | 'request-failed' | 'none' }> {
-    const route = this.route();
+    templates: TicketTemplates,
+  ): Promise<{ route: TicketRoute; job: TicketOutcome }> {
+    const route = this.route(templates.bluetooth ?? this.bluetooth);
     if (route === 'none') return { route, job: 'none' };
     const tmpcode =
       route === 'bluetooth' ? this.template(templates.normal, templates.wide) : templates.normal;
@@ -189,23 +221,29 @@ export class TicketDelivery {
     return { route, job: 'handed-over' };
   }
 
-  /* ---- the built-in route ---- */
-
-  /** Renders the job on the gateway and prints it on the built-in printer. Ends quietly on any failure. */
-  async getPJBYTE(job: unknown): Promise<void> {
+  /** The printer bytes the gateway rendered for a job (its "0000" answer's hex `body`), else null. */
+  private async render(send: () => Promise<AnswerRecord>): Promise<string | null> {
     let answer: AnswerRecord;
     try {
-      answer = await this.gateway(job);
+      answer = await send();
     } catch (error) {
       log.error('gateway request failed', error);
-      return;
+      return null;
     }
     const hex = gatewayHex(answer);
     if (hex === null || parseHexBytes(hex) === null) {
       log.error('gateway gave no printer bytes');
-      return;
+      return null;
     }
-    this.start(hex);
+    return hex;
+  }
+
+  /* ---- the built-in route ---- */
+
+  /** Renders the job on the gateway and prints it on the built-in printer. Ends quietly on any failure. */
+  async getPJBYTE(job: unknown): Promise<void> {
+    const hex = await this.render(() => this.gateway(job));
+    if (hex !== null) this.start(hex);
   }
 
   start(hex: string): void {
@@ -240,36 +278,16 @@ export class TicketDelivery {
 
   /** Renders the job on the gateway and writes it to the stored Bluetooth printer, retrying as needed. */
   async getPJBYTELy(job: unknown): Promise<void> {
-    let answer: AnswerRecord;
-    try {
-      answer = await myRequest2({ url: GATEWAY_PATH, method: 'POST', data: job });
-    } catch (error) {
-      log.error('gateway request failed', error);
-      return;
-    }
-    const hex = gatewayHex(answer);
+    const hex = await this.render(() => myRequest2({ url: GATEWAY_PATH, method: 'POST', data: job }));
     const list = hex === null ? null : hexToSignedByteList(hex);
-    if (list === null) {
-      log.error('gateway gave no printer bytes');
-      return;
-    }
+    if (list === null) return;
     this.printct = 0;
     await this.printCmd(list);
   }
 
   /** Adapter check, then one delivery attempt. A new ticket starts its own count. */
   async printCmd(list: readonly number[], ticket: BleTicket = { list, attempts: 0 }): Promise<void> {
-    const { ble, ui } = getPlatform();
-    try {
-      await ble.openAdapter();
-      const state = await ble.getAdapterState();
-      if (!state.available) throw new Error('adapter not available');
-    } catch (error) {
-      log.error('Bluetooth adapter unavailable', error);
-      ui.toast({ title: BLE_OFF_TOAST, icon: 'none' });
-      return;
-    }
-    this.printCmd2(list, ticket);
+    if (await openAdapterForTicket()) this.printCmd2(list, ticket);
   }
 
   /**
@@ -277,13 +295,12 @@ export class TicketDelivery {
    * printer (resetting the adapter at the third attempt) and try again 3000 ms later, six attempts at most.
    */
   printCmd2(list: readonly number[], ticket: BleTicket = { list, attempts: 0 }): void {
-    const platform = getPlatform();
     const printer = getBlePrinter();
     const refused = printer.printCmd(list);
     ticket.attempts += 1;
     this.printct = ticket.attempts;
     if (!refused) return;
-    const device = storedBluetoothPrint(platform)?.device;
+    const device = storedBluetoothPrint(getPlatform())?.device;
     const deviceId = device && 'deviceId' in device ? device.deviceId : undefined;
     if (!device || typeof deviceId !== 'string' || deviceId === '') {
       // A classic printer (no deviceId) or a removed record: nothing to reconnect to, so the ticket ends.
@@ -292,16 +309,11 @@ export class TicketDelivery {
     }
     const record: BleDeviceRecord = { ...device, deviceId };
     printer.connectPrinter(record);
-    if (ticket.attempts === BLE_RESET_AT_ATTEMPT) void printer.resetBle();
-    if (ticket.attempts >= BLE_MAX_ATTEMPTS) {
+    const next = () => void this.printCmd(list, ticket);
+    if (afterRefusedAttempt(ticket.attempts, next, this.giveUpToast) === 'gave-up') {
       ticket.attempts = 0;
       this.printct = 0;
-      platform.ui.toast({ title: this.giveUpToast, icon: 'none' });
-      return;
     }
-    setTimeout(() => {
-      void this.printCmd(list, ticket);
-    }, BLE_RETRY_MS);
   }
 }
 

@@ -1,20 +1,9 @@
 // Settings of the camera barcode view that the ordering screen and the dish editor lay over the page.
 
-import type { BarcodeFormat, ViewRect } from '@/platform/types';
+import { BARCODE_FORMATS, type BarcodeFormat, type ViewRect } from '@/platform/types';
 
 /** The readable formats, in this order. */
-export const APP_SCAN_FORMATS: readonly BarcodeFormat[] = [
-  'CODE128',
-  'QR',
-  'EAN13',
-  'EAN8',
-  'UPCA',
-  'UPCE',
-  'CODABAR',
-  'CODE39',
-  'CODE93',
-  'ITF',
-];
+export const APP_SCAN_FORMATS: readonly BarcodeFormat[] = BARCODE_FORMATS;
 
 export const APP_SCAN_TIP = '将商品码放入框中进行扫描';
 export const APP_SCAN_FAILED = '扫码失败';

@@ -1,6 +1,13 @@
 // Rules of the amount fields, which carry their own amount keypad: what a keypad event does to the field.
 
-import type { KeypadEvent } from '../keypad-rules';
+import { KEYPAD_VARIANTS, type KeypadEvent } from '../keypad-rules';
+import {
+  FIELD_LABEL_DEFAULTS,
+  FIELD_LOOK_DEFAULTS,
+  type FieldLabelProps,
+  type FieldLookProps,
+  type FieldRowLook,
+} from './field-look';
 import type { FieldValue } from './use-display-field';
 
 export type AmountFieldVariant = 'fx-amountInput' | 'fx-amountInput2';
@@ -29,7 +36,7 @@ export function keypadEventOutcome(
   return { close: isOpen, confirmClick: isOpen };
 }
 
-export interface AmountFieldProps {
+export interface AmountFieldProps extends FieldLookProps, FieldLabelProps {
   tolamd?: FieldValue;
   isFocus?: boolean;
   isShowA?: boolean;
@@ -39,21 +46,6 @@ export interface AmountFieldProps {
   maxNumber?: number | string;
   confirmText?: string;
   isDecimal?: boolean;
-  placeholder?: string;
-  fontSize?: number | string;
-  inputSize?: number | string;
-  NumlineHeight?: number | string;
-  placeholdertop?: number | string;
-  isBold?: boolean;
-  btnColor?: string;
-  placeholderColor?: string;
-  inputColor?: string;
-  NumColor?: string;
-  currency?: string;
-  currencyFlag?: boolean;
-  qianfontSize?: number | string;
-  qianColor?: string;
-  qianFontWeight?: string;
 }
 
 export const AMOUNT_FIELD_DEFAULTS = {
@@ -63,22 +55,18 @@ export const AMOUNT_FIELD_DEFAULTS = {
   disabledFlag: true,
   isShowMask: true,
   confirmType: 'all',
-  maxNumber: 100000000000,
+  // The field's keypad is the amount keypad, and so is its maximum.
+  maxNumber: KEYPAD_VARIANTS['mono-keyboard'].maxNumberDefault,
   confirmText: '确定',
   isDecimal: true,
-  placeholder: '请输入金额',
-  fontSize: 33,
-  inputSize: 36,
-  NumlineHeight: 24,
-  placeholdertop: 0,
-  isBold: true,
-  btnColor: '#fd6528',
+  ...FIELD_LOOK_DEFAULTS,
   placeholderColor: '#999',
   inputColor: '#1B1B1B',
   NumColor: '#333333',
-  currency: '￥',
-  currencyFlag: true,
-  qianfontSize: 16,
+  ...FIELD_LABEL_DEFAULTS,
   qianColor: '#333',
-  qianFontWeight: 'normal',
 } as const satisfies Required<AmountFieldProps>;
+
+/** What the amount field shows: its row's look, the closing layer and its keypad's settings. */
+export type AmountFieldLook = FieldRowLook &
+  Readonly<Required<Pick<AmountFieldProps, 'isShowMask' | 'confirmText' | 'maxNumber' | 'isDecimal'>>>;

@@ -23,6 +23,8 @@ export interface DisplayField {
   isShow: Ref<boolean>;
   setMoney(value: FieldValue | null | undefined): void;
   setShow(open: boolean): void;
+  /** Opens the field (the value-area tap). */
+  show(): void;
 }
 
 export const FIELD_START_MS = 200;
@@ -51,7 +53,7 @@ export function useDisplayField(options: DisplayFieldOptions): DisplayField {
     setShow(options.startOpen());
   }, FIELD_START_MS);
 
-  return { money, isShow, setMoney, setShow };
+  return { money, isShow, setMoney, setShow, show: () => setShow(true) };
 }
 
 /** Numbers or numeric texts as CSS pixels. */

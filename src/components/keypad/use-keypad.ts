@@ -1,22 +1,69 @@
-// The Vue side of a keypad: the model of keypad-rules.ts with its toasts through the platform and its text
-// mirrored into a ref for the view.
+// The Vue side of a keypad: the properties every keypad takes, their defaults from the rule table, and the
+// model of keypad-rules.ts with its toasts through the platform, its text mirrored into a ref for the view
+// and the bindings of its panel.
 
-import { ref, type Ref } from 'vue';
+import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import { getPlatform } from '@/platform';
 import {
   createKeypadModel,
   KEYPAD_VARIANTS,
+  offersPointKey,
+  panelLayout,
   startText,
   type KeypadEvent,
   type KeypadKey,
   type KeypadVariant,
+  type PanelLayout,
 } from '../keypad-rules';
 
+/** What every keypad takes. */
 export interface KeypadProps {
+  show?: boolean;
+  btnColor?: string;
+  confirmText?: string;
+  isDecimal?: boolean;
   value?: string | number;
   maxNumber?: number | string;
-  maxLength?: number | string;
   placeholder?: string;
+}
+
+/** The keypads the pages place also take where their panel stands. */
+export interface PlacedKeypadProps extends KeypadProps {
+  KeyboardPosition?: string;
+}
+
+/** The phone and code keypads also take the longest text that can be typed. */
+export interface DigitsKeypadProps extends PlacedKeypadProps {
+  maxLength?: number | string;
+}
+
+/** The events of the keypads that report `change` and `confirm`. */
+export type KeypadEmits = { change: [event: KeypadEvent]; confirm: [event: KeypadEvent] };
+
+const PLACEHOLDER = '请输入金额';
+
+export function keypadDefaults(variant: KeypadVariant): Required<KeypadProps> {
+  return {
+    show: false,
+    btnColor: '#07C160',
+    confirmText: '充值',
+    isDecimal: true,
+    value: '',
+    maxNumber: KEYPAD_VARIANTS[variant].maxNumberDefault,
+    placeholder: PLACEHOLDER,
+  };
+}
+
+export function placedKeypadDefaults(variant: KeypadVariant): Required<PlacedKeypadProps> {
+  return { ...keypadDefaults(variant), KeyboardPosition: 'fixed' };
+}
+
+export function digitsKeypadDefaults(variant: KeypadVariant): Required<DigitsKeypadProps> {
+  // A keypad without a longest text in the table takes any length, as its key rule does.
+  return {
+    ...placedKeypadDefaults(variant),
+    maxLength: KEYPAD_VARIANTS[variant].maxLengthDefault ?? Infinity,
+  };
 }
 
 export interface KeypadOperations {
@@ -26,9 +73,41 @@ export interface KeypadOperations {
   clearmoney(): void;
 }
 
+/** What a keypad offers its owner by reference. */
 export interface KeypadHandle extends KeypadOperations {
   /** The typed text. */
   money: Ref<string>;
+}
+
+/** The key faces' properties. */
+export interface KeypadKeysProps {
+  /** The point key is offered. */
+  isDecimal: boolean;
+  btnColor: string;
+  confirmText: string;
+  /** The confirm key's dimmed look (the entry is empty). */
+  dimmed: boolean;
+}
+
+export interface KeypadPanelProps extends KeypadKeysProps {
+  layout: PanelLayout;
+  show: boolean;
+}
+
+/** The panel's properties and listeners, bound as they are. */
+export interface KeypadPanelBindings extends KeypadPanelProps {
+  onKey(key: string): void;
+  onConfirm(): void;
+}
+
+/** A keypad's properties once its defaults are in. */
+export type KeypadState = Readonly<
+  Required<KeypadProps> & Pick<DigitsKeypadProps, 'KeyboardPosition' | 'maxLength'>
+>;
+
+export interface KeypadSink {
+  change(event: KeypadEvent): void;
+  confirm(event: KeypadEvent): void;
 }
 
 const toNumber = (value: number | string | undefined, fallback: number): number => {
@@ -38,10 +117,9 @@ const toNumber = (value: number | string | undefined, fallback: number): number 
 
 export function useKeypad(
   variant: KeypadVariant,
-  props: KeypadProps,
-  emitChange: (event: KeypadEvent) => void,
-  emitConfirm: (event: KeypadEvent) => void,
-): KeypadHandle {
+  props: KeypadState,
+  sink: KeypadSink,
+): { handle: KeypadHandle; panel: ComputedRef<KeypadPanelBindings> } {
   const rules = KEYPAD_VARIANTS[variant];
   // The starting value is read once, when the keypad is created.
   const model = createKeypadModel(
@@ -51,11 +129,11 @@ export function useKeypad(
       maxNumber: toNumber(props.maxNumber, rules.maxNumberDefault),
       maxLength:
         rules.maxLengthDefault === undefined ? undefined : toNumber(props.maxLength, rules.maxLengthDefault),
-      placeholder: props.placeholder ?? '请输入金额',
+      placeholder: props.placeholder ?? PLACEHOLDER,
     }),
     {
-      change: emitChange,
-      confirm: emitConfirm,
+      change: sink.change,
+      confirm: sink.confirm,
       toast: (title, duration) => getPlatform().ui.toast({ title, icon: 'none', duration }),
     },
   );
@@ -64,7 +142,7 @@ export function useKeypad(
     money.value = model.text;
   };
 
-  return {
+  const handle: KeypadHandle = {
     money,
     _setValue(key) {
       model.setValue(key);
@@ -82,4 +160,17 @@ export function useKeypad(
       sync();
     },
   };
+
+  const panel = computed<KeypadPanelBindings>(() => ({
+    layout: panelLayout(rules, props.KeyboardPosition),
+    show: props.show,
+    isDecimal: offersPointKey(rules, props.isDecimal),
+    btnColor: props.btnColor,
+    confirmText: props.confirmText,
+    dimmed: money.value === '',
+    onKey: handle._setValue,
+    onConfirm: handle.confirm,
+  }));
+
+  return { handle, panel };
 }

@@ -48,6 +48,8 @@ describe('account pages', () => {
     await find('coffee-qr').trigger('contextmenu');
     await vi.waitFor(() => expect(p.http.downloads).toHaveLength(1));
     expect(p.ui.sheets[0].itemList).toEqual(['二维码保存到手机']);
+    await app.wrapper.findAll('.van-nav-bar__left').at(-1)?.trigger('click');
+    await vi.waitFor(() => expect(app.route()).toBe('pages/about/about'));
   });
 
   it('lets an owner whose shop has no phone open the bind form on the shop account page', async () => {
@@ -57,5 +59,18 @@ describe('account pages', () => {
     await find('bind-phone-row').trigger('click');
     await settle();
     expect(document.body.querySelector('[data-test="bind-popup"]')).not.toBeNull();
+  });
+
+  it('gives the bind code field the focus once a code was requested on the shop account page', async () => {
+    p.http.json('/orderapi/GetSMSCode1007', { Status: true });
+    app = await mountApp();
+    await app.open('/pages/setpp/setpp');
+    await find('bind-phone-row').trigger('click');
+    await settle();
+    await find('bind-phone').setValue('13700137000');
+    await find('bind-send').trigger('click');
+    await settle();
+    expect(p.http.last('/orderapi/GetSMSCode1007')?.data).toEqual({ tel: '13700137000' });
+    expect(document.activeElement).toBe(find('bind-code').element);
   });
 });

@@ -1,7 +1,7 @@
 // The about page: version, the legal texts in the browser, account cancellation, the partner application
 // and, when the back end allows it, the tip page.
 
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { getPlatform } from '@/platform';
 import { createTimers } from '@/platform/navigation';
 import type { ShopInfo } from '@/platform/storage-schema';
@@ -20,6 +20,14 @@ export const LEGAL_PAGES = [
   { title: '个人信息清单', file: 'grxx.html', test: 'legal-grxx' },
   { title: 'SDK共享清单', file: 'sdkxx.html', test: 'legal-sdkxx' },
 ] as const;
+
+/** One entry row of a list (this page, the "我的" tab): icon, title and arrow. */
+export interface EntryRow {
+  title: string;
+  icon: string;
+  test: string;
+  run: () => unknown;
+}
 
 /** The cancellation endpoint on the API host; carries the stored token like the other direct calls. */
 export function logOutUrl(token: string): string {
@@ -108,12 +116,29 @@ export function createAboutPage() {
     }, 1000);
   }
 
+  const gotoApplication = () => push('/pages/application/application');
+  const gotoCoffee = () => push('/pages/coffee/coffee');
+
+  /** The rows in their order; "请杯咖啡" only while the launch record allows it. */
+  const entries = computed<EntryRow[]>(() => [
+    ...LEGAL_PAGES.map((item) => ({
+      title: item.title,
+      icon: 'description',
+      test: item.test,
+      run: () => void openLegal(item.file),
+    })),
+    { title: '账号注销', icon: 'delete-o', test: 'cancel-account', run: () => void cancelAccount() },
+    { title: '合作申请', icon: 'friends-o', test: 'application', run: gotoApplication },
+    ...(state.payflag ? [{ title: '请杯咖啡', icon: 'gift-o', test: 'coffee', run: gotoCoffee }] : []),
+  ]);
+
   return {
     state,
+    entries,
     load,
     openLegal,
     cancelAccount,
-    gotoApplication: () => push('/pages/application/application'),
-    gotoCoffee: () => push('/pages/coffee/coffee'),
+    gotoApplication,
+    gotoCoffee,
   };
 }

@@ -177,6 +177,19 @@ describe('advertisement link', () => {
     expect(p.http.to(PASSWORD_LOGIN)).toHaveLength(1);
   });
 
+  it('opens one web view for a double tap on the tap area', async () => {
+    await openSplash();
+    await advance(1500);
+    const area = app.wrapper.find('.splash__link');
+    await area.trigger('click');
+    await area.trigger('click');
+    await settle();
+    expect(p.nav.stack.map((e) => e.route)).toEqual([
+      'pages/advertising/advertising',
+      'pages/webview/webview',
+    ]);
+  });
+
   it('does nothing for a tap above the tap area', async () => {
     await openSplash();
     await advance(1500);

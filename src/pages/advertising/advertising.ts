@@ -14,7 +14,6 @@ const log = createLogger('pages/advertising/advertising.ts');
 export const LAUNCH_IMAGE_MS = 1500;
 export const TICK_MS = 1000;
 export const COUNTDOWN_SECONDS = 3;
-export const WEBVIEW_PAGE = '/pages/webview/webview';
 
 export interface SplashState {
   showindex3: boolean;
@@ -77,15 +76,18 @@ export function createSplash(timers: PageTimers) {
 
   /** The tap area: open the advertisement's link over this page. */
   function gotourl(): void {
-    if (loginStarted) return;
+    // A second tap while the web view is on its way would stack a second one over it.
+    if (loginStarted || onLink) return;
     state.showindex3 = false;
     stopTicker();
     onLink = true;
-    nav.navigateTo(`${WEBVIEW_PAGE}?url=${encodeURIComponent(state.adv_url)}`).catch((error: unknown) => {
-      log.error('web view did not open', error);
-      onLink = false;
-      startTicker();
-    });
+    nav
+      .navigateTo(`/pages/webview/webview?url=${encodeURIComponent(state.adv_url)}`)
+      .catch((error: unknown) => {
+        log.error('web view did not open', error);
+        onLink = false;
+        startTicker();
+      });
   }
 
   /** The stored login: at most once, from the skip control or the end of the countdown. */

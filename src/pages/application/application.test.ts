@@ -145,6 +145,7 @@ describe('submitting an application', () => {
 
   it.each([
     ['a refusal', { body: { Status: false, Msg: '手机号已申请' } }, '手机号已申请'],
+    ['a Status that is not true itself', { body: { Status: 'false', Msg: '申请失败' } }, '申请失败'],
     ['no answer', { transportError: 'network' as const }, '网络异常，提交失败'],
   ])('frees the guard after %s and keeps the values', async (_name, answer, message) => {
     p.http.on('/orderapi/SaveApplicationInfoForApp', answer);

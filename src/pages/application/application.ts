@@ -12,12 +12,12 @@ import {
 } from '@/api/OrderSettlement/OrderSettlement';
 import type { Endpoint } from '@/api/post';
 import {
-  accepted,
   deviceBrand,
   deviceFields,
   isRecord,
   LOADING_SAFETY_MS,
-  msgOf,
+  sendJudged,
+  statusTrue,
 } from '@/utils/account-block';
 import { createLogger } from '@/utils/logger';
 import { createRegionPicker, nameOf } from '../fenwo/region-picker';
@@ -31,7 +31,8 @@ export interface ListEntry {
   text: string;
 }
 
-const sameValue = (list: string[]): ListEntry[] => list.map((text) => ({ value: text, text }));
+const sameValue = (list: string[]): Array<{ value: string; text: string }> =>
+  list.map((text) => ({ value: text, text }));
 
 export const hezuoRange: ListEntry[] = [
   { value: 1, text: '餐饮连锁管理系统' },
@@ -108,6 +109,15 @@ export type FieldErrors = Partial<
   >
 >;
 
+const NAME_LENGTH = { minLength: 1, maxLength: 50 };
+
+/** "{name}" placeholders of a rule message filled from `values`. */
+function fillPlaceholders(message: string, values: Record<string, number>): string {
+  return message.replace(/\{(\w+)\}/g, (whole, name: string) =>
+    name in values ? String(values[name]) : whole,
+  );
+}
+
 const missing = (value: unknown) => value === undefined || value === null || value === '';
 
 /** The message of each shown field's first failing rule. */
@@ -115,8 +125,8 @@ export function validate(kind: FormKind, form: ApplicationForm): FieldErrors {
   const errors: FieldErrors = {};
   const name = () => {
     if (missing(form.username)) errors.username = '请输入您的姓名';
-    else if (form.username.length < 1 || form.username.length > 50)
-      errors.username = '姓名长度在 1 到 50 个字符';
+    else if (form.username.length < NAME_LENGTH.minLength || form.username.length > NAME_LENGTH.maxLength)
+      errors.username = fillPlaceholders('姓名长度在 {minLength} 到 {maxLength} 个字符', NAME_LENGTH);
   };
   const phone = () => {
     if (missing(form.phone)) errors.phone = '请输入您的手机号码';
@@ -278,22 +288,16 @@ export function createApplicationPage(options: { timers?: PageTimers } = {}) {
     if (!state.submitFlag) return toast('正在提交');
     state.submitFlag = false;
     ui.showLoading({ title: '正在提交', safetyMs: LOADING_SAFETY_MS });
-    let data: unknown;
-    try {
-      data = (await ENDPOINTS[endpoint](body)).data;
-    } catch (error) {
-      log.error('application failed', error);
-      ui.hideLoading();
-      toast('网络异常，提交失败');
+    const answer = await sendJudged(
+      () => ENDPOINTS[endpoint](body),
+      { what: 'application', offline: '网络异常，提交失败', refused: '提交失败' },
+      statusTrue,
+    );
+    if (!answer) {
       state.submitFlag = true;
       return;
     }
     ui.hideLoading();
-    if (!accepted(data)) {
-      toast(msgOf(data, '提交失败'));
-      state.submitFlag = true;
-      return;
-    }
     toast('提交成功');
     timers.setTimeout(() => {
       nav

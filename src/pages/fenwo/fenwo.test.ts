@@ -181,6 +181,7 @@ describe('saving the sign-up', () => {
 
   it.each([
     ['a refusal', { body: { Status: false, Msg: '验证码错误' } }, '验证码错误'],
+    ['a Status that is not true itself', { body: { Status: 'false', Msg: '门店已存在' } }, '门店已存在'],
     ['no answer', { transportError: 'network' as const }, '网络异常，注册失败'],
   ])('keeps the form and frees the guard after %s', async (_name, answer, message) => {
     p.http.on(SAVE, answer);

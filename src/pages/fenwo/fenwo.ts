@@ -13,12 +13,12 @@ import { useSmsCountdown, type SmsSender } from '@/utils/useSmsCountdown';
 import { removeLoginRecords, writeLoginRecord } from '@/utils/login-records';
 import { toBase64 } from '@/utils/strEncode';
 import {
-  accepted,
   deviceBrand,
   deviceFields,
   isRecord,
   LOADING_SAFETY_MS,
-  msgOf,
+  sendJudged,
+  statusTrue,
 } from '@/utils/account-block';
 import { createLogger } from '@/utils/logger';
 import { createRegionPicker } from './region-picker';
@@ -46,6 +46,84 @@ export interface SignupForm {
   spid: string;
   shoptype: string;
 }
+
+/** The form's text fields (all but the region). */
+export type SignupTextField = Exclude<keyof SignupForm, 'shoparea'>;
+
+/** One entry of the sign-up screen; the caption above it shows only while the entry holds a value. */
+export type SignupEntry =
+  | { kind: 'region'; caption: string; test: string }
+  | {
+      /** 'code': the SMS code field, with the SMS link beside it. */
+      kind: 'text' | 'code';
+      field: SignupTextField;
+      caption: string;
+      placeholder: string;
+      test: string;
+      type?: 'text' | 'tel' | 'password';
+      /** At most this many characters. */
+      max?: number;
+      /** Blanks are removed as typed. */
+      noBlanks?: boolean;
+      autocomplete?: string;
+    };
+
+/** The entries in screen order. */
+export const SIGNUP_ENTRIES: readonly SignupEntry[] = [
+  {
+    kind: 'text',
+    field: 'shopname',
+    caption: '门店名称',
+    placeholder: '输入门店名称',
+    test: 'signup-shopname',
+  },
+  { kind: 'region', caption: '所属区域', test: 'signup-region' },
+  {
+    kind: 'text',
+    field: 'shopaddress',
+    caption: '详细地址',
+    placeholder: '详细地址',
+    test: 'signup-address',
+  },
+  { kind: 'text', field: 'username', caption: '联系人', placeholder: '联系人', test: 'signup-username' },
+  {
+    kind: 'text',
+    field: 'phone',
+    caption: '手机号码',
+    placeholder: '手机号码',
+    test: 'signup-phone',
+    type: 'tel',
+    noBlanks: true,
+  },
+  {
+    kind: 'code',
+    field: 'smscode',
+    caption: '短信验证码',
+    placeholder: '短信验证码',
+    test: 'signup-code',
+    type: 'tel',
+    max: 4,
+    noBlanks: true,
+  },
+  {
+    kind: 'text',
+    field: 'newpassword1',
+    caption: '登录密码',
+    placeholder: '设置登录密码',
+    test: 'signup-password',
+    type: 'password',
+    max: 6,
+    autocomplete: 'new-password',
+  },
+  {
+    kind: 'text',
+    field: 'spid',
+    caption: '服务商ID（渠道合作方必填）',
+    placeholder: '服务商ID（渠道合作方必填）',
+    test: 'signup-spid',
+    noBlanks: true,
+  },
+];
 
 export function emptySignupForm(): SignupForm {
   return {
@@ -135,7 +213,7 @@ export const sendSignupSms: SmsSender = async (tel) => {
       headers: { 'content-type': 'application/json' },
       timeout: 60000,
     });
-    return isRecord(answer.data) && answer.data.Status === true;
+    return statusTrue(answer.data);
   } catch (error) {
     log.error('sign-up SMS failed', error);
     return false;
@@ -207,23 +285,17 @@ export function createSignupPage(options: { timers?: PageTimers } = {}) {
     if (!state.submitFlag) return toast('正在注册中，请耐心等待！');
     state.submitFlag = false;
     ui.showLoading({ title: '正在注册', safetyMs: LOADING_SAFETY_MS });
-    let data: unknown;
-    try {
-      data = (await SaveMerchantInfo(body)).data;
-    } catch (error) {
-      log.error('sign-up failed', error);
-      ui.hideLoading();
-      toast('网络异常，注册失败');
-      state.submitFlag = true;
-      return;
-    }
-    if (!accepted(data)) {
-      ui.hideLoading();
-      toast(msgOf(data, '注册失败'));
+    const answer = await sendJudged(
+      () => SaveMerchantInfo(body),
+      { what: 'sign-up', offline: '网络异常，注册失败', refused: '注册失败' },
+      statusTrue,
+    );
+    if (!answer) {
       state.submitFlag = true;
       return;
     }
     const record = body.shopInfoLst[0];
+    const data = answer.data;
     const answerData = isRecord(data) && isRecord(data.Data) ? data.Data : {};
     await removeLoginRecords(['LoginInfo', 'ShopLoginInfo']);
     ui.hideLoading();

@@ -2,7 +2,7 @@
 // The merchant sign-up uses all three levels with names and a region text; the partner application uses
 // province and city only (choosing a province there keeps the chosen city).
 
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { GetCityAreaList, GetCityList, GetProvinceInfo } from '@/api/OrderSettlement/OrderSettlement';
 import { createLogger } from '@/utils/logger';
 
@@ -50,6 +50,15 @@ export interface RegionPickerState {
   areaname: string;
 }
 
+/** One drop-down of the picker: its list, the chosen code, the text of the empty choice and its handler. */
+export interface RegionDropdown {
+  level: 'province' | 'city' | 'area';
+  options: RegionEntry[];
+  value: string;
+  placeholder: string;
+  choose: (code: string) => unknown;
+}
+
 export interface RegionPickerOptions {
   /** 'signup': three levels, names and region text; 'application': province and city codes only. */
   mode: 'signup' | 'application';
@@ -75,21 +84,17 @@ export function createRegionPicker(selection: RegionSelection, options: RegionPi
     }
   }
 
-  async function loadCities(code: string): Promise<void> {
+  /** Replaces one list by the `Data` of its answer; a failed request leaves it as it was. */
+  async function loadList(
+    level: 'cityRange' | 'areaRange',
+    request: typeof GetCityList,
+    code: string,
+  ): Promise<void> {
     try {
-      const list = dataOf((await GetCityList({ code })).data);
-      if (Array.isArray(list)) state.cityRange = regionList(list);
+      const list = dataOf((await request({ code })).data);
+      if (Array.isArray(list)) state[level] = regionList(list);
     } catch (error) {
-      log.error('city list failed', error);
-    }
-  }
-
-  async function loadDistricts(code: string): Promise<void> {
-    try {
-      const list = dataOf((await GetCityAreaList({ code })).data);
-      if (Array.isArray(list)) state.areaRange = regionList(list);
-    } catch (error) {
-      log.error('district list failed', error);
+      log.error(`${level} request failed`, error);
     }
   }
 
@@ -102,7 +107,7 @@ export function createRegionPicker(selection: RegionSelection, options: RegionPi
       state.acodename = nameOf(state.AreaCodeRange, code) ?? '';
       selection.city = '';
     }
-    if (code !== '') await loadCities(code);
+    if (code !== '') await loadList('cityRange', GetCityList, code);
   }
 
   /** City chosen. */
@@ -112,7 +117,7 @@ export function createRegionPicker(selection: RegionSelection, options: RegionPi
     selection.area = '';
     selection.cityname = '';
     state.cityname = nameOf(state.cityRange, code) ?? '';
-    if (code !== '') await loadDistricts(code);
+    if (code !== '') await loadList('areaRange', GetCityAreaList, code);
   }
 
   /** District chosen: its name when the list has it (else the previous name stays). */
@@ -131,5 +136,35 @@ export function createRegionPicker(selection: RegionSelection, options: RegionPi
     return { ok: true };
   }
 
-  return { state, getProvinceInfo, changeAreaCode, changecity, changearea, savearea };
+  /** The drop-downs to draw, in order: the district only where the picker has one. */
+  const dropdowns = computed<RegionDropdown[]>(() => {
+    const levels: RegionDropdown[] = [
+      {
+        level: 'province',
+        options: state.AreaCodeRange,
+        value: selection.acode,
+        placeholder: '请选择省',
+        choose: changeAreaCode,
+      },
+      {
+        level: 'city',
+        options: state.cityRange,
+        value: selection.city,
+        placeholder: '请选择市',
+        choose: changecity,
+      },
+    ];
+    if (signup) {
+      levels.push({
+        level: 'area',
+        options: state.areaRange,
+        value: selection.area ?? '',
+        placeholder: '请选择区',
+        choose: changearea,
+      });
+    }
+    return levels;
+  });
+
+  return { state, dropdowns, getProvinceInfo, changeAreaCode, changecity, changearea, savearea };
 }

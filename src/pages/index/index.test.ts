@@ -322,3 +322,37 @@ describe('splash decision', () => {
     expect(app?.route()).toBe('pages/login/login');
   });
 });
+
+describe('a launch step that breaks unexpectedly', () => {
+  function refuseWrites(key: string): void {
+    const write = p.storage.setAsync.bind(p.storage);
+    p.storage.setAsync = async (k: string, value: unknown) => {
+      if (k === key) throw new Error('storage full');
+      return write(k, value);
+    };
+  }
+
+  it('goes on to the re-login when the splash record cannot be stored', async () => {
+    platform('ios');
+    await p.credentials.set('LoginInfo', LOGIN_INFO);
+    p.storage.set('shopinfo', { sid: '9001', mid: 'm1' });
+    p.http.json(APP_IMAGES, { advertisingInfo: { showflag: 1, advertising_image: 'x' } });
+    p.http.json(PASSWORD_LOGIN, { Status: true }, LOGIN_COOKIES);
+    refuseWrites('advertisingInfo');
+    await launch();
+    expect(app?.route()).toBe('pages/login/login');
+    expect(app?.query()).toEqual(CASHIER_QUERY);
+  });
+
+  it('ends on the plain login page, indicator hidden, when the login records cannot be stored', async () => {
+    platform('ios');
+    await p.credentials.set('ShopLoginInfo', SHOP_LOGIN_INFO);
+    p.http.json(TOKEN_LOGIN, { Status: true }, LOGIN_COOKIES);
+    refuseWrites('shopinfo');
+    await launch();
+    expect(app?.route()).toBe('pages/login/login');
+    expect(app?.query()).toEqual({});
+    expect(p.ui.loading).toBeNull();
+    expect(p.ui.lastToast()).toBe('自动登录失败，请重新登录');
+  });
+});

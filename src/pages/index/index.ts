@@ -134,7 +134,12 @@ export async function runLaunchChain(
   storage.set('onshowflag', false);
   storage.set('afterupdate', nextLaunchCount(readings.afterupdate));
   storage.set('version', runtime.versionName);
-  if (readings.system.platform === 'android' && (await versionCheck(runtime.versionCode))) return;
-  if (await splashDecision(readings.shopinfo)) return;
+  try {
+    if (readings.system.platform === 'android' && (await versionCheck(runtime.versionCode))) return;
+    if (await splashDecision(readings.shopinfo)) return;
+  } catch (error) {
+    // The version check and the splash are optional: whatever breaks in them, the launch goes on.
+    log.error('launch step failed', error);
+  }
   await checkLogin({ successUrl: LOGIN_PAGE_AFTER_RELOGIN, system: readings.system, timers });
 }

@@ -12,13 +12,16 @@ import { createLogger } from '@/utils/logger';
 const log = createLogger('pages/index/stored-login.ts');
 
 export const LOGIN_PAGE = '/pages/login/login';
-export const CASHIER_QUERY = 'issettlement=false&ordercashier=true&form_type=YD';
+// Both pages that hand over sit one folder below `pages/`, so the relative addresses resolve alike.
 /** The login page after a silent re-login (the entry page's hand-over). */
-export const LOGIN_PAGE_AFTER_RELOGIN = `${LOGIN_PAGE}?${CASHIER_QUERY}`;
+export const LOGIN_PAGE_AFTER_RELOGIN = '../login/login?issettlement=false&ordercashier=true&form_type=YD';
 /** The checkout screen in cashier mode (the splash page's hand-over). */
-export const CASHIER_PAGE = `/pages/OrderSettlement/OrderSettlement?${CASHIER_QUERY}`;
+export const CASHIER_PAGE =
+  '../OrderSettlement/OrderSettlement?issettlement=false&ordercashier=true&form_type=YD';
 export const TOKEN_RELOGIN_DELAY_MS = 1000;
 export const RELOGIN_FAILED_TOAST = '网络异常，自动登录失败，请重新登录';
+/** Something other than the network broke the re-login (the login records could not be stored...). */
+export const AUTO_LOGIN_FAILED_TOAST = '自动登录失败，请重新登录';
 
 /**
  * A stored or answered flag: set for any value but absent, false, 0, null or the empty text.
@@ -62,13 +65,24 @@ function transportFailed(step: string, error: unknown): void {
   relaunch(LOGIN_PAGE);
 }
 
-/** The stored login (`checkLogin`): one request at most, then one relaunch. */
+/**
+ * The stored login (`checkLogin`): one request at most, then one relaunch. Never rejects: whatever breaks
+ * on the way ends on the login page, so the launch image or splash never stays up without a way on.
+ */
 export async function checkLogin(options: StoredLoginOptions): Promise<void> {
-  const loginInfo = await readRecord('LoginInfo');
-  if (loginInfo) return passwordRelogin(loginInfo, options);
-  const shopLoginInfo = await readRecord('ShopLoginInfo');
-  if (shopLoginInfo) return tokenRelogin(shopLoginInfo, options);
-  relaunch(LOGIN_PAGE);
+  try {
+    const loginInfo = await readRecord('LoginInfo');
+    if (loginInfo) return await passwordRelogin(loginInfo, options);
+    const shopLoginInfo = await readRecord('ShopLoginInfo');
+    if (shopLoginInfo) return await tokenRelogin(shopLoginInfo, options);
+    relaunch(LOGIN_PAGE);
+  } catch (error) {
+    log.error('stored login failed', error);
+    const ui = getPlatform().ui;
+    ui.hideLoading();
+    ui.toast({ title: AUTO_LOGIN_FAILED_TOAST, icon: 'none' });
+    relaunch(LOGIN_PAGE);
+  }
 }
 
 /** Password re-login (`loginWaiter`): no indicator, no toast, no stored key removed first. */

@@ -331,4 +331,19 @@ describe('demo login and the bind popup', () => {
     await page.getbdSms();
     expect(p.http.to('/orderapi/GetSMSCode1007')).toHaveLength(1);
   });
+
+  it('announces "获取验证码" once the bind code request is under way, after the sending indicator', async () => {
+    p.http.json('/orderapi/GetSMSCode1007', { Status: true });
+    const page = createLoginPage();
+    page.state.bdphone = '13700137000';
+    const loadingAtToast: Array<string | undefined> = [];
+    const toast = p.ui.toast.bind(p.ui);
+    p.ui.toast = (options) => {
+      loadingAtToast.push(p.ui.loading?.title);
+      toast(options);
+    };
+    await page.getbdSms();
+    expect(loadingAtToast[0]).toBe('正在发送短信');
+    expect(page.bindSms.curCountFlag.value).toBe(false);
+  });
 });

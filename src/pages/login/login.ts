@@ -7,7 +7,7 @@ import { computed, reactive } from 'vue';
 import { getPlatform, type Platform } from '@/platform';
 import { createTimers, type PageTimers, type Query } from '@/platform/navigation';
 import type { AdvertisingInfo, UserInfo } from '@/platform/storage-schema';
-import { BindMerchantUserPhone, LoginRequest, LoginRequestToken, LoginShopByPhone } from '@/api/index/index';
+import { LoginRequest, LoginRequestToken, LoginShopByPhone } from '@/api/index/index';
 import { g } from '@/app/globals';
 import { settings } from '@/settings';
 import type { CheckRule } from '@/utils/graceChecker';
@@ -27,15 +27,16 @@ import {
   APP_NAME,
   LOADING_SAFETY_MS,
   RELAUNCH_DELAY_MS,
-  accepted,
   chooseShop,
+  createPhoneBinding,
   deviceFields,
   isRecord,
   mergeShopList,
-  msgOf,
   pickOf,
   removeKeys,
+  sendJudged,
   type PhoneShopItem,
+  type SendTexts,
   type ShopPick,
 } from '@/utils/account-block';
 import { createLogger } from '@/utils/logger';
@@ -108,15 +109,13 @@ const SMS_RULES: CheckRule[] = [
   { name: 'phone', checkType: 'notnull', errorMsg: '请输入已绑定的手机号码' },
   { name: 'sms', checkType: 'notnull', errorMsg: '请输入验证码' },
 ];
-const BIND_RULES: CheckRule[] = [
-  { name: 'bdphone', checkType: 'notnull', errorMsg: '请输入手机号码' },
-  { name: 'bdsms', checkType: 'notnull', errorMsg: '请输入验证码' },
-];
 
-interface Answer {
-  data: unknown;
-  cookies: string[];
-}
+/** The toasts of a login that got no answer, or a refusal without `Msg`. */
+const LOGIN_TEXTS = (what: string, refused = '登录失败'): SendTexts => ({
+  what,
+  offline: '网络异常，登录失败',
+  refused,
+});
 
 interface LoginPageState {
   /** 0: "验证码登录", 1: "密码登录". */
@@ -171,7 +170,6 @@ export function createLoginPage(options: LoginPageOptions = {}) {
     busy: false,
   });
   const sms = useSmsCountdown({ sender: sendSmsCode1007, timers });
-  const bindSms = useSmsCountdown({ sender: sendSmsCode1007, timers });
 
   function toast(title: string): void {
     ui.toast({ title, icon: 'none' });
@@ -197,22 +195,16 @@ export function createLoginPage(options: LoginPageOptions = {}) {
     else void go();
   }
 
-  /** Sends one login request; undefined (with a toast, guard freed) when it failed in transport. */
-  async function send(
-    request: () => Promise<Answer>,
-    what: string,
-    failure = '网络异常，登录失败',
-  ): Promise<Answer | undefined> {
-    try {
-      return await request();
-    } catch (error) {
-      log.error(`${what} failed`, error);
-      ui.hideLoading();
-      toast(failure);
+  const binding = createPhoneBinding(state, {
+    timers,
+    take: takeGuard,
+    release: () => {
       state.busy = false;
-      return undefined;
-    }
-  }
+    },
+    // The home tab opens at once; the guard stays taken until the relaunch.
+    onBound: () => relaunchHome(0),
+  });
+  const { bindSms } = binding;
 
   /* ---- load and show ---- */
 
@@ -275,16 +267,6 @@ export function createLoginPage(options: LoginPageOptions = {}) {
     await sms.send(state.phone ?? '');
   }
 
-  async function getbdSms(): Promise<void> {
-    if (!bindSms.curCountFlag.value) return;
-    if (!checkMobile(state.bdphone)) {
-      toast('请输入正确的手机号码');
-      return;
-    }
-    toast('获取验证码');
-    await bindSms.send(state.bdphone ?? '');
-  }
-
   /* ---- submit ---- */
 
   async function formSubmit(): Promise<void> {
@@ -305,10 +287,8 @@ export function createLoginPage(options: LoginPageOptions = {}) {
     if (!takeGuard()) return;
     await removeKeysOf('password');
     const body: LoginInfo = { user: form.user, password: form.password, ...deviceFields(), app: APP_NAME };
-    const answer = await send(() => LoginRequest(body), 'password login');
-    if (!answer) return;
-    if (!accepted(answer.data)) {
-      toast(msgOf(answer.data, '登录失败'));
+    const answer = await sendJudged(() => LoginRequest(body), LOGIN_TEXTS('password login'));
+    if (!answer) {
       state.busy = false;
       return;
     }
@@ -352,11 +332,8 @@ export function createLoginPage(options: LoginPageOptions = {}) {
     };
     await removeKeysOf('token');
     body.change_shop = '0';
-    const answer = await send(() => LoginRequestToken(body), 'token login');
-    if (!answer) return;
-    if (!accepted(answer.data)) {
-      ui.hideLoading();
-      toast(msgOf(answer.data, '登录失败'));
+    const answer = await sendJudged(() => LoginRequestToken(body), LOGIN_TEXTS('token login'));
+    if (!answer) {
       state.busy = false;
       return;
     }
@@ -369,11 +346,13 @@ export function createLoginPage(options: LoginPageOptions = {}) {
   async function PhoneLogin(form: { phone: string; sms: string }): Promise<void> {
     if (!takeGuard()) return;
     ui.showLoading({ title: '正在验证', safetyMs: LOADING_SAFETY_MS });
-    const answer = await send(() => LoginShopByPhone({ tel: form.phone, smscode: form.sms }), 'phone login');
+    const answer = await sendJudged(
+      () => LoginShopByPhone({ tel: form.phone, smscode: form.sms }),
+      LOGIN_TEXTS('phone login', '验证失败'),
+    );
+    state.busy = false;
     if (!answer) return;
     ui.hideLoading();
-    state.busy = false;
-    if (!accepted(answer.data)) return toast(msgOf(answer.data, '验证失败'));
     const data = isRecord(answer.data) && isRecord(answer.data.Data) ? answer.data.Data : {};
     const list = mergeShopList(data);
     if (list.length === 0) return toast('您还没有注册门店哦');
@@ -404,10 +383,8 @@ export function createLoginPage(options: LoginPageOptions = {}) {
       user: Number(settings().demoShopId),
       password: Number(settings().demoPassword),
     };
-    const answer = await send(() => LoginRequest(body), 'demo login');
-    if (!answer) return;
-    if (!accepted(answer.data)) {
-      toast(msgOf(answer.data, '登录失败'));
+    const answer = await sendJudged(() => LoginRequest(body), LOGIN_TEXTS('demo login'));
+    if (!answer) {
       state.busy = false;
       return;
     }
@@ -417,34 +394,6 @@ export function createLoginPage(options: LoginPageOptions = {}) {
   }
 
   /* ---- bind popup ---- */
-
-  async function formSubmitbd(): Promise<void> {
-    const checker = g().$graceChecker;
-    if (!checker.check({ bdphone: state.bdphone, bdsms: state.bdsms }, BIND_RULES))
-      return toast(checker.error);
-    if (!checkMobile(state.bdphone)) return toast('请输入正确的手机号码');
-    await bindMerchantUserPhone();
-  }
-
-  async function bindMerchantUserPhone(): Promise<void> {
-    if (!takeGuard()) return;
-    const stored = storage.get('userinfo');
-    const record: UserInfo = isRecord(stored) ? { ...stored } : {};
-    ui.showLoading({ title: '正在绑定', safetyMs: LOADING_SAFETY_MS });
-    const body = { tel: state.bdphone, smscode: state.bdsms, sid: record.sid, uid: record.uid };
-    const answer = await send(() => BindMerchantUserPhone(body), 'phone binding', '网络异常，绑定失败');
-    if (!answer) return;
-    ui.hideLoading();
-    if (!accepted(answer.data)) {
-      toast(msgOf(answer.data, '绑定失败'));
-      state.busy = false;
-      return;
-    }
-    toast('绑定成功');
-    record.mobile = state.bdphone;
-    storage.set('userinfo', record);
-    relaunchHome(0);
-  }
 
   function hiddenForm(): void {
     state.showBindPopup = false;
@@ -469,15 +418,15 @@ export function createLoginPage(options: LoginPageOptions = {}) {
     changePassword,
     onPasswordInput,
     getSms,
-    getbdSms,
     formSubmit,
     loginWaiter,
     gotoshop,
     PhoneLogin,
     onSelect,
     gototest,
-    formSubmitbd,
-    bindMerchantUserPhone,
+    getbdSms: binding.getbdSms,
+    formSubmitbd: binding.formSubmitbd,
+    bindMerchantUserPhone: binding.bindMerchantUserPhone,
     hiddenForm,
     gotofenwo,
   };

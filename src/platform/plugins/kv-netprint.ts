@@ -2,7 +2,8 @@
 // printer at that address (port 9100) and answers {code: "0"} when sent.
 
 import type { PluginContext } from '../plugin-registry';
-import { parseHexBytes, toUnsignedBytes } from '@/utils/ticket-delivery-rules';
+import { parseHexBytes } from '@/utils/ticket-delivery-rules';
+import { showPrintedJob } from './printer-job';
 
 export interface NetPrintAnswer {
   code: string;
@@ -37,8 +38,7 @@ export function createStandIn(ctx: PluginContext): NetPrintPlugin {
       else if (bytes === null) answer = { code: '-2', msg: 'data is no hex text' };
       else {
         plugin.sent.push({ ip, data: job.data });
-        ctx.log(`${pluginName}: ${bytes.length} bytes to ${ip}`);
-        ctx.preview(`${pluginName} ${ip}`, toUnsignedBytes(bytes));
+        showPrintedJob(ctx, pluginName, bytes, ip);
         answer = { code: '0', msg: 'sent' };
       }
       if (callback) queueMicrotask(() => callback(answer));

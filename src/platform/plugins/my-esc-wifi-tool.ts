@@ -2,7 +2,8 @@
 // text to host:port and answers {code: "1"} when sent.
 
 import type { PluginContext } from '../plugin-registry';
-import { parseHexBytes, toUnsignedBytes } from '@/utils/ticket-delivery-rules';
+import { parseHexBytes } from '@/utils/ticket-delivery-rules';
+import { showPrintedJob } from './printer-job';
 
 export interface EscWifiAnswer {
   code: string;
@@ -36,8 +37,7 @@ export function createStandIn(ctx: PluginContext): EscWifiToolPlugin {
       else if (bytes === null) answer = { code: '0', msg: 'data is no hex text' };
       else {
         plugin.sent.push({ host, port: String(port), data: hex });
-        ctx.log(`${pluginName}: ${bytes.length} bytes to ${host}:${port}`);
-        ctx.preview(`${pluginName} ${host}:${port}`, toUnsignedBytes(bytes));
+        showPrintedJob(ctx, pluginName, bytes, `${host}:${port}`);
         answer = { code: '1', msg: 'sent' };
       }
       if (callback) queueMicrotask(() => callback(answer));

@@ -2,7 +2,8 @@
 // writes hex text to a printer and answers {code: "1"} when sent (else "0"); `scanDevices` starts a scan.
 
 import type { PluginContext } from '../plugin-registry';
-import { parseHexBytes, toUnsignedBytes } from '@/utils/ticket-delivery-rules';
+import { parseHexBytes } from '@/utils/ticket-delivery-rules';
+import { showPrintedJob } from './printer-job';
 
 export interface BleScanAnswer {
   code: string;
@@ -44,8 +45,7 @@ export function createStandIn(ctx: PluginContext): BleScanPlugin {
       } else if (bytes === null) answer = { code: '0', msg: 'data is no hex text' };
       else {
         plugin.sent.push({ deviceId, data: hex });
-        ctx.log(`${pluginName}: ${bytes.length} bytes to ${deviceId}`);
-        ctx.preview(`${pluginName} ${deviceId}`, toUnsignedBytes(bytes));
+        showPrintedJob(ctx, pluginName, bytes, deviceId);
         answer = { code: '1', msg: 'sent' };
       }
       if (callback) queueMicrotask(() => callback(answer));

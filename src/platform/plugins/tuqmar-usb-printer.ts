@@ -2,7 +2,7 @@
 // `sendCmd`, which takes byte values 0-255 and answers {code: "success"} when a printer is attached.
 
 import type { PluginContext } from '../plugin-registry';
-import { toUnsignedBytes } from '@/utils/ticket-delivery-rules';
+import { showPrintedJob } from './printer-job';
 
 export interface UsbPrinterAnswer {
   code: number;
@@ -57,8 +57,7 @@ export function createStandIn(ctx: PluginContext): UsbPrinterPlugin {
       else if (!isByteList(command)) answer = { code: 'fail', msg: 'command is no byte list' };
       else {
         plugin.sent.push([...command]);
-        ctx.log(`${pluginName}: ${command.length} bytes`);
-        ctx.preview(pluginName, toUnsignedBytes(command));
+        showPrintedJob(ctx, pluginName, command);
         answer = { code: 'success', msg: 'sent' };
       }
       if (callback) queueMicrotask(() => callback(answer));

@@ -3,7 +3,8 @@
 // on the receipt preview and answers when done.
 
 import type { PluginContext } from '../plugin-registry';
-import { parseHexBytes, toUnsignedBytes } from '@/utils/ticket-delivery-rules';
+import { parseHexBytes } from '@/utils/ticket-delivery-rules';
+import { showPrintedJob } from './printer-job';
 
 export interface SunmiInitAnswer {
   msg: string;
@@ -52,8 +53,7 @@ export function createStandIn(ctx: PluginContext): SunmiPrinterPlugin {
       else if (bytes === null || typeof data !== 'string') answer = { code: -2, msg: 'data is no hex text' };
       else {
         plugin.printed.push(data);
-        ctx.log(`${pluginName}: ${bytes.length} bytes`);
-        ctx.preview(pluginName, toUnsignedBytes(bytes));
+        showPrintedJob(ctx, pluginName, bytes);
         answer = { code: 0, msg: 'success' };
       }
       if (callback) queueMicrotask(() => callback(answer));

@@ -13,6 +13,7 @@
 
 import type { BleCentral, BleCharacteristic, BleDevice, BleService } from '../types';
 import { BleError } from '../types';
+import { BleCentralEvents, notInit } from '../ble-events';
 import { PRINT_SERVICE_UUID } from '@/utils/ticket-delivery-rules';
 
 type Properties = BleCharacteristic['properties'];
@@ -71,7 +72,7 @@ const noProperties: Properties = {
   indicate: false,
 };
 
-export class FakeBleCentral implements BleCentral {
+export class FakeBleCentral extends BleCentralEvents implements BleCentral {
   /** false: the phone's Bluetooth is switched off (opening the adapter fails with 10001). */
   adapterAvailable = true;
   /** How long making a link takes; whether the device is in reach is judged when it is made. */
@@ -88,8 +89,6 @@ export class FakeBleCentral implements BleCentral {
   private readonly devices = new Map<string, FakeDevice>();
   private readonly links = new Set<string>();
   private readonly discovered = new Map<string, BleDevice>();
-  private readonly foundListeners: Array<(devices: BleDevice[]) => void> = [];
-  private readonly stateListeners: Array<(e: { deviceId: string; connected: boolean }) => void> = [];
   private readonly failures = new Map<Operation, BleError[]>();
 
   /* ---- test controls ---- */
@@ -195,14 +194,14 @@ export class FakeBleCentral implements BleCentral {
   async getAdapterState(): Promise<{ available: boolean; discovering: boolean }> {
     this.calls.push('getAdapterState');
     this.takeFailure('getAdapterState');
-    if (!this.open) throw new BleError(10000, 'getBluetoothAdapterState:fail not init');
+    if (!this.open) throw notInit('getBluetoothAdapterState');
     return { available: this.adapterAvailable, discovering: this.discovering };
   }
 
   async startDiscovery(): Promise<void> {
     this.calls.push('startDiscovery');
     this.takeFailure('startDiscovery');
-    if (!this.open) throw new BleError(10000, 'startBluetoothDevicesDiscovery:fail not init');
+    if (!this.open) throw notInit('startBluetoothDevicesDiscovery');
     this.discovering = true;
     const inRange = [...this.devices.values()].filter((d) => d.inRange).map((d) => d.deviceId);
     // Devices are found a moment after the search starts, as a phone reports them.
@@ -213,31 +212,23 @@ export class FakeBleCentral implements BleCentral {
 
   async stopDiscovery(): Promise<void> {
     this.calls.push('stopDiscovery');
-    if (!this.open) throw new BleError(10000, 'stopBluetoothDevicesDiscovery:fail not init');
+    if (!this.open) throw notInit('stopBluetoothDevicesDiscovery');
     this.discovering = false;
-  }
-
-  onDeviceFound(listener: (devices: BleDevice[]) => void): () => void {
-    this.foundListeners.push(listener);
-    return () => {
-      const at = this.foundListeners.indexOf(listener);
-      if (at >= 0) this.foundListeners.splice(at, 1);
-    };
   }
 
   async getDiscoveredDevices(): Promise<BleDevice[]> {
     this.calls.push('getDiscoveredDevices');
-    if (!this.open) throw new BleError(10000, 'getBluetoothDevices:fail not init');
+    if (!this.open) throw notInit('getBluetoothDevices');
     return [...this.discovered.values()].map((d) => ({ ...d }));
   }
 
   async connect(deviceId: string): Promise<void> {
     this.calls.push(`connect:${deviceId}`);
     this.takeFailure('connect');
-    if (!this.open) throw new BleError(10000, 'createBLEConnection:fail not init');
+    if (!this.open) throw notInit('createBLEConnection');
     if (this.links.has(deviceId)) throw new BleError(-1, 'createBLEConnection:fail already connect');
     if (this.linkDelayMs > 0) await new Promise<void>((done) => setTimeout(done, this.linkDelayMs));
-    if (!this.open) throw new BleError(10000, 'createBLEConnection:fail not init');
+    if (!this.open) throw notInit('createBLEConnection');
     const device = this.devices.get(deviceId);
     if (!device || !device.inRange) throw new BleError(10002, 'createBLEConnection:fail no device');
     if (this.links.has(deviceId)) throw new BleError(-1, 'createBLEConnection:fail already connect');
@@ -248,14 +239,6 @@ export class FakeBleCentral implements BleCentral {
   async disconnect(deviceId: string): Promise<void> {
     this.calls.push(`disconnect:${deviceId}`);
     this.dropLink(deviceId);
-  }
-
-  onConnectionStateChange(listener: (e: { deviceId: string; connected: boolean }) => void): () => void {
-    this.stateListeners.push(listener);
-    return () => {
-      const at = this.stateListeners.indexOf(listener);
-      if (at >= 0) this.stateListeners.splice(at, 1);
-    };
   }
 
   async getServices(deviceId: string): Promise<BleService[]> {
@@ -329,11 +312,6 @@ export class FakeBleCentral implements BleCentral {
       this.discovered.set(id, info);
       found.push(info);
     }
-    if (found.length === 0) return;
-    for (const listener of [...this.foundListeners]) listener(found.map((d) => ({ ...d })));
-  }
-
-  private emitState(deviceId: string, connected: boolean): void {
-    for (const listener of [...this.stateListeners]) listener({ deviceId, connected });
+    if (found.length > 0) this.emitFound(found);
   }
 }

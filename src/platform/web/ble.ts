@@ -16,6 +16,7 @@ import {
 } from '@capacitor-community/bluetooth-le';
 import type { BleCentral, BleCharacteristic, BleDevice, BleService } from '../types';
 import { BleError } from '../types';
+import { BleCentralEvents, notInit } from '../ble-events';
 import { PRINT_SERVICE_UUID } from '@/utils/ticket-delivery-rules';
 
 /** The part of the plugin's client this central uses (a test hands in its own). */
@@ -47,7 +48,7 @@ function browserPermittedIds(): Promise<string[]> {
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
-export class WebBleCentral implements BleCentral {
+export class WebBleCentral extends BleCentralEvents implements BleCentral {
   private readonly client: BleClientLike;
   private readonly permittedDeviceIds: () => Promise<string[]>;
   private initialised = false;
@@ -58,10 +59,9 @@ export class WebBleCentral implements BleCentral {
   /** Linked devices, by their real id. */
   private readonly links = new Set<string>();
   private readonly serviceCache = new Map<string, PluginService[]>();
-  private readonly foundListeners: Array<(devices: BleDevice[]) => void> = [];
-  private readonly stateListeners: Array<(e: { deviceId: string; connected: boolean }) => void> = [];
 
   constructor(options: WebBleOptions = {}) {
+    super();
     this.client = options.client ?? BleClient;
     this.permittedDeviceIds = options.permittedDeviceIds ?? browserPermittedIds;
   }
@@ -89,12 +89,12 @@ export class WebBleCentral implements BleCentral {
   }
 
   async getAdapterState(): Promise<{ available: boolean; discovering: boolean }> {
-    if (!this.open) throw new BleError(10000, 'getBluetoothAdapterState:fail not init');
+    if (!this.open) throw notInit('getBluetoothAdapterState');
     return { available: true, discovering: this.discovering };
   }
 
   async startDiscovery(options: { services?: string[]; allowDuplicatesKey?: boolean } = {}): Promise<void> {
-    if (!this.open) throw new BleError(10000, 'startBluetoothDevicesDiscovery:fail not init');
+    if (!this.open) throw notInit('startBluetoothDevicesDiscovery');
     this.discovering = true;
     try {
       await this.client.requestLEScan(
@@ -115,26 +115,18 @@ export class WebBleCentral implements BleCentral {
   }
 
   async stopDiscovery(): Promise<void> {
-    if (!this.open) throw new BleError(10000, 'stopBluetoothDevicesDiscovery:fail not init');
+    if (!this.open) throw notInit('stopBluetoothDevicesDiscovery');
     this.discovering = false;
     await this.client.stopLEScan().catch(() => undefined);
   }
 
-  onDeviceFound(listener: (devices: BleDevice[]) => void): () => void {
-    this.foundListeners.push(listener);
-    return () => {
-      const at = this.foundListeners.indexOf(listener);
-      if (at >= 0) this.foundListeners.splice(at, 1);
-    };
-  }
-
   async getDiscoveredDevices(): Promise<BleDevice[]> {
-    if (!this.open) throw new BleError(10000, 'getBluetoothDevices:fail not init');
+    if (!this.open) throw notInit('getBluetoothDevices');
     return [...this.known.values()].map((d) => ({ ...d }));
   }
 
   async connect(deviceId: string, options: { timeout?: number } = {}): Promise<void> {
-    if (!this.open) throw new BleError(10000, 'createBLEConnection:fail not init');
+    if (!this.open) throw notInit('createBLEConnection');
     const realId = await this.resolveId(deviceId);
     if (!realId) throw new BleError(10002, 'createBLEConnection:fail no device');
     if (this.links.has(realId)) throw new BleError(-1, 'createBLEConnection:fail already connect');
@@ -144,7 +136,7 @@ export class WebBleCentral implements BleCentral {
       throw new BleError(10003, `createBLEConnection:fail ${messageOf(error)}`);
     }
     this.links.add(realId);
-    for (const listener of [...this.stateListeners]) listener({ deviceId: realId, connected: true });
+    this.emitState(realId, true);
   }
 
   async disconnect(deviceId: string): Promise<void> {
@@ -152,14 +144,6 @@ export class WebBleCentral implements BleCentral {
     if (!realId) return;
     await this.client.disconnect(realId).catch(() => undefined);
     this.dropped(realId);
-  }
-
-  onConnectionStateChange(listener: (e: { deviceId: string; connected: boolean }) => void): () => void {
-    this.stateListeners.push(listener);
-    return () => {
-      const at = this.stateListeners.indexOf(listener);
-      if (at >= 0) this.stateListeners.splice(at, 1);
-    };
   }
 
   async getServices(deviceId: string): Promise<BleService[]> {
@@ -212,13 +196,13 @@ export class WebBleCentral implements BleCentral {
   private found(device: PluginDevice, rssi?: number): void {
     const info: BleDevice = { deviceId: device.deviceId, name: device.name ?? '', RSSI: rssi };
     this.known.set(device.deviceId.toUpperCase(), info);
-    for (const listener of [...this.foundListeners]) listener([{ ...info }]);
+    this.emitFound([info]);
   }
 
   private dropped(realId: string): void {
     this.serviceCache.delete(realId);
     if (!this.links.delete(realId)) return;
-    for (const listener of [...this.stateListeners]) listener({ deviceId: realId, connected: false });
+    this.emitState(realId, false);
   }
 
   private realId(deviceId: string): string | undefined {

@@ -12,6 +12,7 @@ import type {
   ScanResult,
   ViewRect,
 } from '../types';
+import { BARCODE_FORMATS } from '../types';
 
 type ScanError = { code: number; message: string };
 
@@ -28,18 +29,7 @@ const DETECTOR_FORMATS: Readonly<Record<BarcodeFormat, DetectorFormat>> = {
   ITF: 'itf',
 };
 
-const ALL_FORMATS: readonly BarcodeFormat[] = [
-  'CODE128',
-  'QR',
-  'EAN13',
-  'EAN8',
-  'UPCA',
-  'UPCE',
-  'CODABAR',
-  'CODE39',
-  'CODE93',
-  'ITF',
-];
+const ALL_FORMATS: readonly BarcodeFormat[] = BARCODE_FORMATS;
 
 const OUR_FORMATS = new Map<string, BarcodeFormat>(ALL_FORMATS.map((f) => [DETECTOR_FORMATS[f], f]));
 

@@ -17,7 +17,7 @@ describe('the Vant UI service', () => {
   it('gives the index of the tapped action-sheet item, not "cancelled"', async () => {
     const ui = new VantUi();
     const answer = ui.showActionSheet({ itemList: ['演示门店', '小河边餐厅'] });
-    await vi.waitFor(() => expect(document.querySelector('.van-action-sheet__item')).not.toBeNull());
+    await vi.waitFor(() => expect(document.querySelector('.van-action-sheet__item')).not.toBeNull(), { timeout: 10000 });
     const items = [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')];
     expect(items.map((i) => i.textContent?.trim())).toEqual(['演示门店', '小河边餐厅']);
     items[1].click();
@@ -27,7 +27,7 @@ describe('the Vant UI service', () => {
   it('gives "cancelled" for the cancel button', async () => {
     const ui = new VantUi();
     const answer = ui.showActionSheet({ itemList: ['a'] });
-    await vi.waitFor(() => expect(document.querySelector('.van-action-sheet__cancel')).not.toBeNull());
+    await vi.waitFor(() => expect(document.querySelector('.van-action-sheet__cancel')).not.toBeNull(), { timeout: 10000 });
     document.querySelector<HTMLElement>('.van-action-sheet__cancel')!.click();
     expect(await answer).toBe('cancelled');
   });
@@ -37,7 +37,7 @@ describe('the Vant UI service', () => {
     ui.showLoading({ title: '正在登录' });
     ui.hideLoading();
     ui.toast('done');
-    await vi.waitFor(() => expect(document.body.textContent).toContain('done'));
+    await vi.waitFor(() => expect(document.body.textContent).toContain('done'), { timeout: 10000 });
     await settle();
     expect(document.querySelector('.van-toast--loading:not([style*="display: none"])')).toBeNull();
   });

@@ -78,7 +78,7 @@ export class VantUi implements UiService {
       message: options.content,
       confirmButtonText: options.confirmText ?? '确定',
       cancelButtonText: options.cancelText ?? '取消',
-      confirmButtonColor: '#fd6528',
+      confirmButtonColor: options.confirmColor ?? '#fd6528',
     };
     try {
       if (options.showCancel === false) await showDialog(base);

@@ -21,7 +21,6 @@ export interface UpdateInfo {
 }
 
 export const LATEST_VERSION_MSG = '已经是最新版本了';
-export const UPDATE_PAGE = '/pages/app-update';
 
 /** The numeric parts of a version name: "v2.6.10" -> [2, 6, 10]; a part without leading digits counts 0. */
 function versionParts(name: string): number[] {
@@ -58,7 +57,7 @@ export function isNewerVersion(offered: string, running: string): boolean {
 
 /** The update page's address, the record travelling whole (release notes included) as JSON text. */
 export function updatePageUrl(info: UpdateInfo): string {
-  return `${UPDATE_PAGE}?updata_info=${encodeURIComponent(JSON.stringify(info))}`;
+  return `/pages/app-update?updata_info=${encodeURIComponent(JSON.stringify(info))}`;
 }
 
 /**

@@ -6,6 +6,7 @@ import type { PageTimers } from '@/platform/navigation';
 import { settings } from '@/settings';
 import { createAccountBlock, isRecord } from '@/utils/account-block';
 import { createLogger } from '@/utils/logger';
+import type { EntryRow } from '../../about/about';
 
 const log = createLogger('pages/user/user/user.vue');
 
@@ -25,22 +26,47 @@ export function createUserTab(options: { timers?: PageTimers } = {}) {
     return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
   };
 
+  /** "更多设置" is for owners only. */
+  const showMoreSettings = computed(() => block.role() === 'dpa');
+  /** "选择门店" is for phone logins only. */
+  const showChooseShop = computed(() => state.logintype === 'phone');
+  const gotoMoreSettings = () => block.gotowechat(state.wechaturl);
+  const gotoshopinfo = () => push('/pages/shopManager/shopinfo');
+  const gotoshare = () => push('/pages/share/share');
+  const gotoMoreVersions = () => block.gotolink(settings().makerSiteUrl);
+  const gotoabout = () => push('/pages/about/about');
+  const loginout = () => block.loginout();
+
+  /** The entry rows in their order, each with its icon and a forward arrow. */
+  const entries = computed<EntryRow[]>(() => [
+    ...(showMoreSettings.value
+      ? [{ title: '更多设置', icon: 'apps-o', test: 'more-settings', run: gotoMoreSettings }]
+      : []),
+    ...(showChooseShop.value
+      ? [{ title: '选择门店', icon: 'shop-o', test: 'choose-shop', run: () => block.changeshop() }]
+      : []),
+    { title: '基础配置', icon: 'setting-o', test: 'shop-settings', run: gotoshopinfo },
+    { title: '应用分享', icon: 'share-o', test: 'app-share', run: gotoshare },
+    { title: '更多版本', icon: 'gem-o', test: 'more-versions', run: gotoMoreVersions },
+    { title: '关于产品', icon: 'info-o', test: 'about', run: gotoabout },
+    { title: '退出登录', icon: 'revoke', test: 'logout', run: loginout },
+  ]);
+
   return {
     block,
     state,
+    entries,
     logo: computed(() => field('logo')),
     sid: computed(() => field('sid')),
     sname: computed(() => field('sname')),
-    /** "更多设置" is for owners only. */
-    showMoreSettings: computed(() => block.role() === 'dpa'),
-    /** "选择门店" is for phone logins only. */
-    showChooseShop: computed(() => state.logintype === 'phone'),
+    showMoreSettings,
+    showChooseShop,
     load: () => block.load(),
-    gotoMoreSettings: () => block.gotowechat(state.wechaturl),
-    gotoshopinfo: () => push('/pages/shopManager/shopinfo'),
-    gotoshare: () => push('/pages/share/share'),
-    gotoMoreVersions: () => block.gotolink(settings().makerSiteUrl),
-    gotoabout: () => push('/pages/about/about'),
-    loginout: () => block.loginout(),
+    gotoMoreSettings,
+    gotoshopinfo,
+    gotoshare,
+    gotoMoreVersions,
+    gotoabout,
+    loginout,
   };
 }
