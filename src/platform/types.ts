@@ -55,7 +55,8 @@ export interface UiService {
 
 /* ---------------------------------------------------------------- storage */
 
-type Known<K> = K extends keyof StorageSchema ? StorageSchema[K] : unknown;
+/** The record type stored under key K (unknown for keys the schema does not list). */
+export type Known<K> = K extends keyof StorageSchema ? StorageSchema[K] : unknown;
 
 /**
  * Key-value storage. Values keep their JSON type (null, 0 and false survive a round trip); an absent key

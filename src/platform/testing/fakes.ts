@@ -1,6 +1,7 @@
 // In-memory fakes of the simple platform services. Deterministic, with test controls, and loud when a test
 // forgot to script them (an unscripted HTTP request rejects and is recorded in `unhandled`).
 
+import { SyncBackedStorage } from '../storage-base';
 import type {
   ActionSheetOptions,
   ActionSheetResult,
@@ -37,7 +38,7 @@ const clone = <T>(value: T): T => (value === undefined ? value : (JSON.parse(JSO
 
 /* ---------------------------------------------------------------- storage */
 
-export class FakeStorage implements KeyValueStorage {
+export class FakeStorage extends SyncBackedStorage implements KeyValueStorage {
   readonly data = new Map<string, string>();
   get<K extends string>(key: K) {
     const text = this.data.get(key);
@@ -54,15 +55,6 @@ export class FakeStorage implements KeyValueStorage {
   }
   clear(): void {
     this.data.clear();
-  }
-  async getAsync<K extends string>(key: K) {
-    return this.get(key);
-  }
-  async setAsync<K extends string>(key: K, value: unknown): Promise<void> {
-    this.set(key, value as never);
-  }
-  async removeAsync(key: string): Promise<void> {
-    this.remove(key);
   }
 }
 

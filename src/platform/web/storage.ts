@@ -1,12 +1,15 @@
 // Key-value storage over localStorage; values are kept as JSON so their type survives.
 
+import { SyncBackedStorage } from '../storage-base';
 import type { KeyValueStorage } from '../types';
 
-export class WebStorage implements KeyValueStorage {
+export class WebStorage extends SyncBackedStorage implements KeyValueStorage {
   constructor(
     private readonly backing: Storage = localStorage,
     private readonly prefix = 'app:',
-  ) {}
+  ) {
+    super();
+  }
   get<K extends string>(key: K) {
     const text = this.backing.getItem(this.prefix + key);
     if (text === null) return undefined as never;
@@ -32,14 +35,5 @@ export class WebStorage implements KeyValueStorage {
   }
   clear(): void {
     for (const k of this.keys()) this.remove(k);
-  }
-  async getAsync<K extends string>(key: K) {
-    return this.get(key);
-  }
-  async setAsync<K extends string>(key: K, value: unknown): Promise<void> {
-    this.set(key, value as never);
-  }
-  async removeAsync(key: string): Promise<void> {
-    this.remove(key);
   }
 }
