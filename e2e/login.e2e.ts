@@ -10,14 +10,23 @@ const until = async (page: Page, expected: string) => {
 };
 const tap = (page: Page, testId: string) => page.locator(`[data-test="${testId}"]:visible`).first().click();
 const fill = (page: Page, testId: string, value: string) =>
-  page.locator(`[data-test="${testId}"]:visible`).first().locator('input').or(page.locator(`input[data-test="${testId}"]:visible`)).first().fill(value);
+  page
+    .locator(`[data-test="${testId}"]:visible`)
+    .first()
+    .locator('input')
+    .or(page.locator(`input[data-test="${testId}"]:visible`))
+    .first()
+    .fill(value);
 
 describe('signing in', () => {
   it('a first start runs the launch chain and ends on the login page', async () => {
     const phone = await openPhone();
     try {
       await until(phone.page, 'pages/login/login');
-      await phone.page.locator('[data-test="login-submit"]:visible, [data-test="sms-submit"]:visible').first().waitFor();
+      await phone.page
+        .locator('[data-test="login-submit"]:visible, [data-test="sms-submit"]:visible')
+        .first()
+        .waitFor();
       const paths = (await phone.sandboxRequests()).map((r) => r.path);
       expect(paths).toContain('/TrevaqApi/ShClientUniApp');
       expect(phone.errors).toEqual([]);
@@ -35,7 +44,9 @@ describe('signing in', () => {
       await fill(phone.page, 'login-password', '654321');
       await tap(phone.page, 'login-submit');
       await until(phone.page, 'pages/newindex/newindex');
-      const shop = await phone.page.evaluate(() => JSON.parse(localStorage.getItem('app:shopinfo') ?? 'null'));
+      const shop = await phone.page.evaluate(() =>
+        JSON.parse(localStorage.getItem('app:shopinfo') ?? 'null'),
+      );
       expect(shop).toMatchObject({ sid: '100001' });
       // the password is kept only in the protected store
       const plain = await phone.page.evaluate(() => Object.values(localStorage).join('\n'));
@@ -61,7 +72,9 @@ describe('signing in', () => {
       await item.waitFor();
       await item.click();
       await until(phone.page, 'pages/newindex/newindex');
-      const shop = await phone.page.evaluate(() => JSON.parse(localStorage.getItem('app:shopinfo') ?? 'null'));
+      const shop = await phone.page.evaluate(() =>
+        JSON.parse(localStorage.getItem('app:shopinfo') ?? 'null'),
+      );
       expect(shop).toMatchObject({ sid: '100001' });
       const tokenLogin = (await phone.sandboxRequests()).filter((r) => r.path === '/corvane/checkUserToken');
       expect(tokenLogin).toHaveLength(1);
@@ -90,6 +103,58 @@ describe('signing in', () => {
       await until(phone.page, 'pages/login/login');
       await phone.page.waitForTimeout(1500);
       expect(route(phone.page)).toBe('pages/login/login');
+      expect(phone.errors).toEqual([]);
+    } finally {
+      await phone.close();
+    }
+  });
+});
+
+describe('merchant sign-up', () => {
+  it('a new merchant signs up, sees the done page and comes back to the login page with the new account', async () => {
+    const phone = await openPhone();
+    const page = phone.page;
+    try {
+      await until(page, 'pages/login/login');
+      await tap(page, 'register');
+      await until(page, 'pages/fenwo/fenwo');
+      await page.locator('[data-test="signup-shopname"]').fill('新开小馆');
+      await page.locator('[data-test="signup-region"]').click();
+      for (const level of ['province', 'city', 'area']) {
+        const select = page.locator(`[data-test="region-${level}"]`);
+        await page.waitForFunction(
+          (sel) => (document.querySelector(sel) as HTMLSelectElement | null)?.options.length! > 1,
+          `[data-test="region-${level}"]`,
+        );
+        await select.selectOption({ index: 1 });
+      }
+      await page.locator('[data-test="region-save"]').click();
+      await page.locator('[data-test="signup-address"]').fill('人民路1号');
+      await page.locator('[data-test="signup-username"]').fill('王老板');
+      await page.locator('[data-test="signup-phone"]').fill('13900139000');
+      await page.locator('[data-test="signup-sms"]').click();
+      await page.locator('[data-test="signup-code"]').fill('1234');
+      await page.locator('[data-test="signup-password"]').fill('abc12345');
+      await page.locator('[data-test="signup-submit"]').click();
+      await page.locator('[data-test="done-next"]').waitFor({ timeout: 15000 });
+      const saves = (await phone.sandboxRequests()).filter(
+        (r) => r.path === '/orderapi/SaveMerchantInfoForApp',
+      );
+      expect(saves).toHaveLength(1);
+      expect(saves[0].body).toMatchObject({
+        shopInfoLst: [expect.objectContaining({ sname: '新开小馆', tel: '13900139000' })],
+      });
+      // the done page leads on to the login page with the new account filled in
+      await page.locator('[data-test="done-next"]').click();
+      await until(page, 'pages/login/login');
+      await expect
+        .poll(() =>
+          page
+            .locator('[data-test="login-account"]:visible input, input[data-test="login-account"]:visible')
+            .first()
+            .inputValue(),
+        )
+        .not.toBe('');
       expect(phone.errors).toEqual([]);
     } finally {
       await phone.close();
