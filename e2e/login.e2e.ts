@@ -122,10 +122,7 @@ describe('merchant sign-up', () => {
       await page.locator('[data-test="signup-region"]').click();
       for (const level of ['province', 'city', 'area']) {
         const select = page.locator(`[data-test="region-${level}"]`);
-        await page.waitForFunction(
-          (sel) => (document.querySelector(sel) as HTMLSelectElement | null)?.options.length! > 1,
-          `[data-test="region-${level}"]`,
-        );
+        await expect.poll(() => select.locator('option').count()).toBeGreaterThan(1);
         await select.selectOption({ index: 1 });
       }
       await page.locator('[data-test="region-save"]').click();
