@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
-import { createTestPlatform } from '@/platform/testing';
+import { createTestPlatform, type TestPlatform } from '@/platform/testing';
 import Tormel2 from './tormel2/tormel2.vue';
 import SmscodeInput from './smscodeInput/smscodeInput.vue';
 import NumberInput from './numberInput/numberInput.vue';
@@ -11,10 +11,11 @@ import { keypadEventOutcome } from './display-field/amount-field';
 import type { KeypadEvent } from './keypad-rules';
 
 let wrapper: VueWrapper | undefined;
+let platform: TestPlatform;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  createTestPlatform();
+  platform = createTestPlatform();
 });
 afterEach(() => {
   wrapper?.unmount();
@@ -147,6 +148,16 @@ describe('amount fields and their confirmType', () => {
       ['change', 12.5],
     ]);
     expect(w.get('.keypad-panel').classes()).not.toContain('keypad-panel--shown');
+  });
+
+  it("refuses an empty confirm with the field's placeholder and stays open", async () => {
+    const { w, log } = mountAmount(FxAmountInput, { confirmType: 'jiesuan', placeholder: '请输入收款金额' });
+    wrapper = w;
+    await w.get('.field-row__value-area').trigger('click');
+    await w.get('[data-key="confirm"]').trigger('click');
+    expect(platform.ui.toasts).toEqual([{ title: '请输入收款金额', icon: 'none', duration: 1000 }]);
+    expect(log).toEqual([['changeShow', true]]);
+    expect(w.get('.keypad-panel').classes()).toContain('keypad-panel--shown');
   });
 
   it('with "all" a confirm only closes the field', async () => {

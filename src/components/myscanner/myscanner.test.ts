@@ -86,6 +86,18 @@ describe('scan-gun dialog', () => {
     expect(document.activeElement).toBe(input().element);
   });
 
+  it('takes the focus when opened again after a clean that came due while it was closed', async () => {
+    api.close();
+    // The owner empties the field once its look-up answers, after the user has closed the dialog.
+    api.clean();
+    await advance(200);
+    api.show();
+    await flushPromises();
+    expect(document.activeElement).toBe(input().element);
+    await advance(200);
+    expect(document.activeElement).toBe(input().element);
+  });
+
   it('shows an old code empty when opened again', async () => {
     await scan('old');
     await advance(1000);

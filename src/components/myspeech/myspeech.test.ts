@@ -73,6 +73,19 @@ describe('hold-to-talk', () => {
     expect(wrapper.emitted('ms_click')).toEqual([['三'], ['三']]);
   });
 
+  it('ends a mouse hold when the pointer leaves the icon, and takes no release that began elsewhere', async () => {
+    platform.storage.set('luyinscanx', '02');
+    await icon().trigger('mousedown');
+    platform.speech.emitResult('四号桌');
+    await icon().trigger('mouseleave');
+    expect(platform.speech.stopped).toBe(true);
+    expect(wrapper.emitted('ms_click')).toEqual([['四号桌'], ['四号桌']]);
+    await icon().trigger('mouseup');
+    await icon().trigger('mouseleave');
+    expect(wrapper.emitted('ms_click')).toHaveLength(2);
+    expect(platform.ui.modals).toEqual([]);
+  });
+
   it('stops the recogniser when it goes away in the middle of a hold', async () => {
     platform.storage.set('luyinscanx', '02');
     await hold();
