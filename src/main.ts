@@ -9,17 +9,17 @@ import { loadUiStyles } from './platform/web/ui';
 import { createGlobals, installGlobals } from './app/globals';
 import { onAppHide, onLaunch } from './app/launch';
 import { ENTRY_ROUTE, routeTable } from './pages.config';
+import { addressedUrl, parseUrl } from './platform/navigation';
 
 async function fetchText(url: string): Promise<string | null> {
   const response = await fetch(url, { cache: 'no-cache' });
   return response.ok ? response.text() : null;
 }
 
-/** The page named by the address (#/route?query), when it is a registered route. */
-function addressedPage(): string | undefined {
-  const hash = decodeURI(location.hash.replace(/^#/, ''));
-  const route = hash.split('?')[0].replace(/^\//, '');
-  return route && route !== ENTRY_ROUTE && routeTable.has(route) ? hash : undefined;
+/** The first page: the one the address (#/route?query) names when it is a registered route, else the entry page. */
+function firstPage(): string {
+  const addressed = addressedUrl(location.hash, routeTable);
+  return addressed && parseUrl(addressed).route !== ENTRY_ROUTE ? addressed : `/${ENTRY_ROUTE}`;
 }
 
 async function start(): Promise<void> {
@@ -36,9 +36,8 @@ async function start(): Promise<void> {
   app.mount('#app');
   bindBrowserBack(platform);
   await launched;
-  const target = addressedPage();
   try {
-    await platform.nav.reLaunch(target ? (target.startsWith('/') ? target : `/${target}`) : `/${ENTRY_ROUTE}`);
+    await platform.nav.reLaunch(firstPage());
   } finally {
     document.getElementById('launch-screen')?.remove();
     void loadUiStyles();

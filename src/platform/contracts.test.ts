@@ -1,9 +1,9 @@
-import { describe, expect, it } from 'vitest';
-import { FakeStorage } from './testing/fakes';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeHttp, FakePush, FakeStorage } from './testing/fakes';
 import { WebStorage } from './web/storage';
-import { cookieChanges } from './web/http';
-import { detectOs } from './web/device';
-import type { KeyValueStorage } from './types';
+import { cookieChanges, WebHttp } from './web/http';
+import { detectOs, WebPush } from './web/device';
+import { TransportError, type KeyValueStorage, type PushClient } from './types';
 
 describe.each([
   ['web', () => new WebStorage(localStorage, `t${Math.random()}:`) as KeyValueStorage],
@@ -45,5 +45,65 @@ describe('the OS of the browser', () => {
     ['Mozilla/5.0 (X11; Linux x86_64)', 'android', 'android'],
   ])('%s (override %j) is %s', (ua, override, os) => {
     expect(detectOs(ua, override)).toBe(os);
+  });
+});
+
+describe('HTTP failures', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('never quote the login token of the address a web request failed on', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string) => {
+        throw new TypeError(`Failed to parse URL from ${url}`);
+      }),
+    );
+    const http = new WebHttp({ read: () => '', expire: () => undefined });
+    const failure: unknown = await http
+      .request({ url: 'https://api.test/x?appId=corvaneapp&token=SECRET-TOKEN&timestamp=1', method: 'POST' })
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(TransportError);
+    expect(String(failure)).toContain('Failed to parse URL from https://api.test/x?appId=corvaneapp&token=');
+    expect(String(failure)).not.toContain('SECRET-TOKEN');
+  });
+
+  it('the fake answers a once-scripted upload only once', async () => {
+    const http = new FakeHttp().once('/up', { body: { ok: 1 } });
+    const upload = () => http.upload({ url: '/up', filePath: 'a.png', name: 'file' });
+    await expect(upload()).resolves.toEqual({ statusCode: 200, data: '{"ok":1}' });
+    await expect(upload()).rejects.toBeInstanceOf(TransportError);
+  });
+});
+
+describe.each([
+  [
+    'web',
+    () => {
+      const push: PushClient = new WebPush();
+      return { push, emit: (payload: unknown) => window.dispatchEvent(new CustomEvent('native:push', { detail: payload })) };
+    },
+  ],
+  [
+    'fake',
+    () => {
+      const push = new FakePush();
+      return { push: push as PushClient, emit: (payload: unknown) => push.emit(payload) };
+    },
+  ],
+])('%s push messages', (_name, make) => {
+  it('reach every listener, and a listener removed twice takes no other with it', () => {
+    const { push, emit } = make();
+    const got: unknown[] = [];
+    const offA = push.onMessage((m) => got.push(['a', m.payload]));
+    push.onMessage((m) => got.push(['b', m.payload]));
+    emit({ ticketid: '1' });
+    offA();
+    offA();
+    emit({ ticketid: '2' });
+    expect(got).toEqual([
+      ['a', { ticketid: '1' }],
+      ['b', { ticketid: '1' }],
+      ['b', { ticketid: '2' }],
+    ]);
   });
 });

@@ -1,6 +1,18 @@
 import { describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, ref } from 'vue';
-import { Navigation, parseUrl, type RouteDef, onLoad, onShow, onHide, onUnload, onBackPress, usePageTimers } from './navigation';
+import { defineComponent, h, ref, nextTick } from 'vue';
+import {
+  Navigation,
+  addressedUrl,
+  buildQuery,
+  parseUrl,
+  type RouteDef,
+  onLoad,
+  onShow,
+  onHide,
+  onUnload,
+  onBackPress,
+  usePageTimers,
+} from './navigation';
 import { createTestPlatform } from './testing';
 import { mountApp, settle } from './testing/mount';
 
@@ -55,6 +67,26 @@ describe('parseUrl', () => {
     ['./login?bad=%E0%A4%A', 'pages/login/login', 'pages/login/login', { bad: '%E0%A4%A' }],
   ])('%s from %s', (url, from, route, query) => {
     expect(parseUrl(url, from)).toEqual({ route, query });
+  });
+});
+
+describe('the address of a page', () => {
+  it.each([
+    ['#/pages/a/a?x=1', '/pages/a/a?x=1'],
+    ['#pages/a/a', '/pages/a/a'],
+    ['#/pages/a/a/?x=', '/pages/a/a?x='],
+    ['#/pages/nowhere/nowhere', undefined],
+    ['', undefined],
+    ['#%E0%A4%A', undefined],
+  ])('%j names %j', (hash, url) => {
+    expect(addressedUrl(hash, routes)).toBe(url);
+  });
+
+  it('gives back the query of the page it shows, decoded once, even when the address is malformed', () => {
+    const query = { name: '店 A', amp: 'a&b=c', pct: '%41', rate: '50%' };
+    const url = addressedUrl(`#/pages/a/a?${buildQuery(query)}`, routes)!;
+    expect(parseUrl(url)).toEqual({ route: 'pages/a/a', query });
+    expect(parseUrl(addressedUrl('#/pages/a/a?bad=%E0%A4%A', routes)!).query).toEqual({ bad: '%E0%A4%A' });
   });
 });
 
@@ -127,6 +159,18 @@ describe('the page stack', () => {
     expect(nav.stack.map((p) => p.route)).toEqual(['pages/index/index']);
   });
 
+  it('switchTab to a tab page that fails to load leaves the stack as it was', async () => {
+    const broken = new Map(routes);
+    broken.set('pages/tab3/tab3', { ...routes.get('pages/tab1/tab1')!, path: 'pages/tab3/tab3', load: () => Promise.reject(new Error('offline')) });
+    const nav = new Navigation(broken, { onQuit: () => undefined });
+    await nav.reLaunch('/pages/tab1/tab1');
+    await nav.navigateTo('/pages/a/a');
+    const before = [...nav.stack];
+    await expect(nav.switchTab('/pages/tab3/tab3')).rejects.toThrow('offline');
+    expect(nav.stack).toEqual(before);
+    expect(before.every((p) => !p.unloaded)).toBe(true);
+  });
+
   it('the back key leaves the app on a stack root and goes back elsewhere', async () => {
     const { nav, quit } = headless();
     await nav.reLaunch('/pages/index/index');
@@ -166,6 +210,30 @@ describe('the page stack', () => {
 });
 
 describe('pages mounted in the app shell', () => {
+  it('a widget that comes and goes on a page leaves no unload hook behind', async () => {
+    const shown = ref(true);
+    const Widget = defineComponent({
+      setup() {
+        usePageTimers();
+        return () => h('i');
+      },
+    });
+    const Page = defineComponent({ setup: () => () => h('div', shown.value ? [h(Widget)] : []) });
+    const platform = createTestPlatform({ routes: table([['pages/a/a', { root: true }]], Page) });
+    const app = await mountApp();
+    await app.open('/pages/a/a');
+    const hooks = platform.nav.top()!.hooks.unload;
+    const start = hooks.length;
+    for (let i = 0; i < 3; i++) {
+      shown.value = false;
+      await nextTick();
+      shown.value = true;
+      await nextTick();
+    }
+    expect(hooks).toHaveLength(start);
+    app.unmount();
+  });
+
   it('run their hooks, keep state below the top and release their timers on unload', async () => {
     vi.useFakeTimers();
     const log: string[] = [];

@@ -116,6 +116,21 @@ function safeDecode(text: string): string {
   }
 }
 
+/**
+ * The page an address names ("#/<route>?<query>", the form in which the browser shows the top page) as a
+ * url for the stack, or undefined when it names no registered route. The query stays as written, so that
+ * parseUrl decodes it exactly once.
+ */
+export function addressedUrl(hash: string, routes: ReadonlyMap<string, RouteDef>): string | undefined {
+  const text = hash.replace(/^#/, '');
+  const q = text.indexOf('?');
+  const route = safeDecode(q < 0 ? text : text.slice(0, q))
+    .replace(/^\/+/, '')
+    .replace(/\/+$/, '');
+  if (!route || !routes.has(route)) return undefined;
+  return `/${route}${q < 0 ? '' : text.slice(q)}`;
+}
+
 export function buildQuery(query: Record<string, unknown>): string {
   return Object.entries(query)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v == null ? '' : String(v))}`)
@@ -212,6 +227,10 @@ export class Navigation {
       if (!def.isTab) throw new NavigationError(`switchTab:fail can not switch to no-tabBar page`);
       const current = this.top();
       if (current?.route === route && this.stack.length === 1) return;
+      // A tab page that is not alive yet is loaded before anything closes: one that fails to load leaves
+      // the stack as it was.
+      const alive = this.stack[0]?.route === route || this.parkedTabs.some((p) => p.route === route);
+      const fresh = alive ? undefined : await this.createEntry(url);
       // Close every non-tab page; park the tab page that was below them.
       const old = [...this.stack].reverse();
       this.stack.splice(0);
@@ -236,7 +255,7 @@ export class Navigation {
           this.changed();
           return;
         }
-        target = await this.createEntry(url);
+        target = fresh ?? (await this.createEntry(url));
         this.stack.push(target);
         await this.mounted(target);
         return;
@@ -432,7 +451,16 @@ export function createTimers(): PageTimers {
 /** Timers of the calling page or widget, released when its page unloads or the component goes away. */
 export function usePageTimers(): PageTimers {
   const timers = createTimers();
-  inject(PAGE_KEY, undefined)?.hooks.unload.push(() => timers.clearAll());
-  if (getCurrentScope()) onScopeDispose(() => timers.clearAll());
+  const release = () => timers.clearAll();
+  const unloadHooks = inject(PAGE_KEY, undefined)?.hooks.unload;
+  unloadHooks?.push(release);
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      release();
+      // A widget that comes and goes on a long-lived page must not leave its hook behind.
+      const index = unloadHooks?.indexOf(release) ?? -1;
+      if (index >= 0) unloadHooks?.splice(index, 1);
+    });
+  }
   return timers;
 }

@@ -26,7 +26,8 @@ const MAX_PART = 600;
 
 function text(value: unknown): string {
   if (typeof value === 'string') return redactUrl(value);
-  if (value instanceof Error) return `${value.name}: ${value.message}`;
+  // A failure's message may quote the address it failed on, query and all.
+  if (value instanceof Error) return redactUrl(`${value.name}: ${value.message}`);
   let out: string;
   try {
     out = JSON.stringify(redact(value)) ?? String(value);

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing';
 import { applySettings } from '@/settings';
 import { TransportError } from '@/platform/types';
@@ -44,6 +44,10 @@ describe('request URLs', () => {
     expect(withTokenQuery(url, token, 5, 0.25)).toBe(expected);
   });
 
+  it('writes a tiny random number in plain decimals', () => {
+    expect(withTokenQuery('/a?x=1', 't', 5, 1e-7)).toBe('/a?x=1&token=t&timestamp=5&random=0.00000010000000000000');
+  });
+
   it.each([
     [myRequest, 'https://order.test'],
     [myRequest2, 'https://gw.test:9100'],
@@ -83,6 +87,23 @@ describe('answers', () => {
   it('no answer rejects with the transport failure', async () => {
     p.http.on('/x', { transportError: 'timeout' });
     await expect(myRequest({ url: '/x', method: 'POST' })).rejects.toBeInstanceOf(TransportError);
+  });
+});
+
+describe('diagnostics', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('log a transport failure without the token that its message quotes', async () => {
+    p.storage.set('token', 'SECRET-TOKEN');
+    vi.spyOn(p.http, 'request').mockImplementation(async (req) => {
+      throw new TransportError(`request:fail Failed to parse URL from ${req.url}`);
+    });
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await expect(myRequest({ url: '/orderapi/GetOrder?appId=corvaneapp', method: 'POST' })).rejects.toBeInstanceOf(TransportError);
+    const lines = errors.mock.calls.flat().map(String).join('\n');
+    expect(lines).toContain('/orderapi/GetOrder');
+    expect(lines).not.toContain('SECRET-TOKEN');
   });
 });
 

@@ -38,7 +38,9 @@ export function storedToken(): string {
  */
 export function withTokenQuery(url: string, token: string, now: number, random: number): string {
   const own = url.includes('?') ? `${url}&` : `${url}?appId=corvaneapp&`;
-  return `${own}token=${encodeURIComponent(token)}&timestamp=${now}&random=${random}`;
+  // A number below 1e-6 would print in exponent form ("1e-7"); the back end expects plain decimals.
+  const randomText = random !== 0 && random < 1e-6 ? random.toFixed(20) : String(random);
+  return `${own}token=${encodeURIComponent(token)}&timestamp=${now}&random=${randomText}`;
 }
 
 async function send(base: string, option: RequestOption): Promise<AnswerRecord> {

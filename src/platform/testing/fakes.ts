@@ -203,7 +203,9 @@ export class FakeHttp implements HttpClient {
       this.unhandled.push(recorded);
       throw new TransportError(`uploadFile:fail no answer scripted for ${recorded.path}`);
     }
-    const answer = await this.handlers[index].handler(recorded);
+    const rule = this.handlers[index];
+    if (rule.once) this.handlers.splice(index, 1);
+    const answer = await rule.handler(recorded);
     if (!('body' in answer)) throw new TransportError('uploadFile:fail');
     return { statusCode: answer.status ?? 200, data: typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body) };
   }
@@ -330,7 +332,11 @@ export class FakePush implements PushClient {
   }
   onMessage(listener: (m: PushMessage) => void): () => void {
     this.listeners.push(listener);
-    return () => this.listeners.splice(this.listeners.indexOf(listener), 1);
+    return () => {
+      // A second call must not take another listener with it.
+      const index = this.listeners.indexOf(listener);
+      if (index >= 0) this.listeners.splice(index, 1);
+    };
   }
   /** Test control: deliver a push message. */
   emit(payload: unknown): void {

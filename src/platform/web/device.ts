@@ -63,6 +63,8 @@ export class WebRuntime implements AppRuntime {
   constructor(
     readonly versionName: string,
     readonly versionCode: number,
+    /** Leaves the app: back past its own history entry. */
+    private readonly leave: () => void = () => history.back(),
   ) {}
   async install(_filePath: string): Promise<'installed' | 'failed'> {
     return 'failed';
@@ -71,7 +73,7 @@ export class WebRuntime implements AppRuntime {
     location.reload();
   }
   quit(): void {
-    history.back();
+    this.leave();
   }
   async openUrl(url: string): Promise<'opened' | 'unavailable'> {
     const w = window.open(url, '_blank', 'noopener');
@@ -113,7 +115,11 @@ export class WebPush implements PushClient {
   }
   onMessage(listener: (m: PushMessage) => void): () => void {
     this.listeners.push(listener);
-    return () => this.listeners.splice(this.listeners.indexOf(listener), 1);
+    return () => {
+      // A second call must not take another listener with it.
+      const index = this.listeners.indexOf(listener);
+      if (index >= 0) this.listeners.splice(index, 1);
+    };
   }
 }
 

@@ -4,6 +4,12 @@
 
 import type { DownloadTask, HttpClient, HttpRequest, HttpResponse, UploadRequest, UploadResponse } from '../types';
 import { TransportError } from '../types';
+import { redactUrl } from '@/utils/logger';
+
+/** The reason of a failed fetch; a browser may quote the address (with the login token) in it. */
+function reason(error: unknown): string {
+  return redactUrl(error instanceof Error ? error.message : String(error));
+}
 
 export function parseCookieJar(jar: string): Map<string, string> {
   const out = new Map<string, string>();
@@ -74,7 +80,7 @@ export class WebHttp implements HttpClient {
       return { statusCode: response.status, data: parseBody(text), cookies };
     } catch (error) {
       if (controller.signal.aborted) throw new TransportError('request:fail timeout', 'timeout');
-      throw new TransportError(`request:fail ${error instanceof Error ? error.message : String(error)}`);
+      throw new TransportError(`request:fail ${reason(error)}`);
     } finally {
       clearTimeout(timer);
     }
@@ -91,7 +97,7 @@ export class WebHttp implements HttpClient {
       const response = await fetch(req.url, { method: 'POST', body: form, signal: controller.signal });
       return { statusCode: response.status, data: await response.text() };
     } catch (error) {
-      throw new TransportError(`uploadFile:fail ${error instanceof Error ? error.message : String(error)}`);
+      throw new TransportError(`uploadFile:fail ${reason(error)}`);
     } finally {
       clearTimeout(timer);
     }
@@ -119,7 +125,7 @@ export class WebHttp implements HttpClient {
         const blob = new Blob(chunks as BlobPart[]);
         return { statusCode: response.status, tempFilePath: URL.createObjectURL(blob) };
       } catch (error) {
-        throw new TransportError(`downloadFile:fail ${error instanceof Error ? error.message : String(error)}`);
+        throw new TransportError(`downloadFile:fail ${reason(error)}`);
       } finally {
         clearTimeout(timer);
       }

@@ -15,20 +15,18 @@ import { WebBleCentral } from './ble';
 import { WebScanner } from './scanner';
 import { WebSpeechRecognizer } from './speech';
 import { pushReceiptPreview } from '@/utils/receipt-previews';
+import { BrowserHistory } from './history';
 
-let quitRequested = false;
+const browserHistories = new WeakMap<Navigation, BrowserHistory>();
 
 export function createWebPlatform(): Platform {
-  const runtime = new WebRuntime(APP_VERSION_NAME, APP_VERSION_CODE);
+  const browserHistory = new BrowserHistory(window);
+  const runtime = new WebRuntime(APP_VERSION_NAME, APP_VERSION_CODE, () => browserHistory.leave());
   const nav = new Navigation(routeTable, {
-    onQuit: () => {
-      quitRequested = true;
-      runtime.quit();
-    },
-    onChange: (top) => {
-      if (top) history.replaceState(history.state, '', `#${top.url}`);
-    },
+    onQuit: () => runtime.quit(),
+    onChange: (top) => browserHistory.showTop(top),
   });
+  browserHistories.set(nav, browserHistory);
   const plugin = createPluginRegistry({
     preview: (source, bytes) => pushReceiptPreview(source, bytes),
     log: (message) => console.log(message),
@@ -54,15 +52,7 @@ export function createWebPlatform(): Platform {
   };
 }
 
-/**
- * The browser's back button acts as the system back key: one guard history entry sits above the app's,
- * and popping it runs the back-key handling, after which the guard is put back while the app stays.
- */
+/** The browser's back button acts as the system back key (see ./history). */
 export function bindBrowserBack(platform: Platform): void {
-  history.pushState({ guard: true }, '', location.href);
-  window.addEventListener('popstate', () => {
-    if (quitRequested) return;
-    platform.nav.systemBack();
-    if (!quitRequested) history.pushState({ guard: true }, '', location.href);
-  });
+  browserHistories.get(platform.nav)?.bind(platform.nav);
 }
