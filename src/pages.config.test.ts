@@ -30,3 +30,13 @@ describe('the route table', () => {
     expect((component as { name?: string }).name).toBe('RoutePlaceholder');
   });
 });
+
+describe('static files the shell names', () => {
+  it('ships every tab icon and the scan beep under public/', async () => {
+    const { existsSync } = await import('node:fs');
+    const { join } = await import('node:path');
+    const { SCAN_SOUND } = await import('./app/globals');
+    const files = [...tabBar.list.flatMap((t) => [t.iconPath, t.selectedIconPath]), SCAN_SOUND];
+    expect(files.filter((f) => !existsSync(join(process.cwd(), 'public', f)))).toEqual([]);
+  });
+});
