@@ -78,3 +78,14 @@ describe('the launch hook', () => {
     await vi.waitFor(() => expect(p.nav.stack.map((x) => x.route)).toEqual(['pages/login/login']));
   });
 });
+
+describe('the text-to-speech stand-in', () => {
+  it('reads its texts with the platform speech output', async () => {
+    const p = createTestPlatform();
+    const done = vi.fn();
+    p.plugin('Feskaro-TTS-Speech').speak({ text: '收款100元' }, done);
+    await Promise.resolve();
+    expect(p.tts.spoken).toEqual(['收款100元']);
+    expect(done).toHaveBeenCalledWith(0);
+  });
+});

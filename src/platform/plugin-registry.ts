@@ -17,4 +17,6 @@ export interface PluginContext {
   /** Called with each ticket or payload a printer stand-in received, for the on-screen receipt preview. */
   preview(source: string, bytes: Uint8Array): void;
   log(message: string): void;
+  /** Reads a text aloud with the platform's speech output. */
+  speak(text: string): void;
 }

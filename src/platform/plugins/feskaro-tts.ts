@@ -44,12 +44,7 @@ export function createStandIn(ctx: PluginContext): FeskaroTtsPlugin {
       const text = typeof options === 'string' ? options : options.text;
       plugin.spoken.push(text);
       ctx.log(`TTS: ${text}`);
-      const synth = typeof speechSynthesis !== 'undefined' ? speechSynthesis : undefined;
-      if (synth && typeof SpeechSynthesisUtterance !== 'undefined') {
-        const utterance = new SpeechSynthesisUtterance(text);
-        utterance.lang = 'zh-CN';
-        synth.speak(utterance);
-      }
+      ctx.speak(text);
       if (callback) queueMicrotask(() => callback(0));
     },
   };

@@ -53,9 +53,11 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
   const previews: Array<{ source: string; bytes: Uint8Array }> = [];
   const logs: string[] = [];
   const nav = new Navigation(options.routes ?? routeTable, { onQuit: () => runtime.quit() });
+  const tts = new FakeTts();
   const plugin = createPluginRegistry({
     preview: (source, bytes) => previews.push({ source, bytes }),
     log: (message) => logs.push(message),
+    speak: (text) => void tts.speak(text),
   });
   const system = new FakeSystem();
   if (options.os) system.info.platform = options.os;
@@ -69,7 +71,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     runtime,
     push: new FakePush(),
     ble: new FakeBleCentral(),
-    tts: new FakeTts(),
+    tts,
     speech: new FakeSpeech(),
     nfc: new FakeNfc(),
     scanner: new FakeScanner(),

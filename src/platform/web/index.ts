@@ -27,9 +27,11 @@ export function createWebPlatform(): Platform {
     onChange: (top) => browserHistory.showTop(top),
   });
   browserHistories.set(nav, browserHistory);
+  const tts = new WebTts();
   const plugin = createPluginRegistry({
     preview: (source, bytes) => pushReceiptPreview(source, bytes),
     log: (message) => console.log(message),
+    speak: (text) => void tts.speak(text),
   });
   return {
     nav,
@@ -41,7 +43,7 @@ export function createWebPlatform(): Platform {
     runtime,
     push: new WebPush(),
     ble: new WebBleCentral(),
-    tts: new WebTts(),
+    tts,
     speech: new WebSpeechRecognizer(),
     nfc: new WebNfc(),
     scanner: new WebScanner(),
