@@ -10,7 +10,16 @@ export default tseslint.config(
   ...pluginVue.configs['flat/essential'],
   {
     files: ['**/*.vue'],
-    languageOptions: { parserOptions: { parser: tseslint.parser } },
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+  },
+  {
+    // Promises must be awaited, returned or marked `void` on purpose; a promise is no event handler result.
+    files: ['src/**/*.ts', 'src/**/*.vue', 'sandbox/**/*.ts', 'e2e/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
+    },
   },
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
@@ -19,7 +28,12 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       // Route files are named after the routes they serve (pages/login/login.vue).
       'vue/multi-word-component-names': 'off',
-      'no-console': 'off',
+      'no-console': 'error',
     },
+  },
+  {
+    // The redacting logger is the one place that writes to the console; scripts and the stand-in print.
+    files: ['src/utils/logger.ts', 'scripts/**', 'sandbox/**', 'e2e/**', '**/*.test.ts', 'src/platform/testing/**'],
+    rules: { 'no-console': 'off' },
   },
 );

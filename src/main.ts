@@ -10,6 +10,7 @@ import { createGlobals, installGlobals } from './app/globals';
 import { onAppHide, onLaunch } from './app/launch';
 import { ENTRY_ROUTE, routeTable } from './pages.config';
 import { addressedUrl, parseUrl } from './platform/navigation';
+import { createLogger } from '@/utils/logger';
 
 async function fetchText(url: string): Promise<string | null> {
   const response = await fetch(url, { cache: 'no-cache' });
@@ -44,4 +45,4 @@ async function start(): Promise<void> {
   }
 }
 
-start().catch((error: unknown) => console.error('start-up failed', error));
+start().catch((error: unknown) => createLogger('main.ts').error('start-up failed', error));

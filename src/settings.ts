@@ -5,6 +5,8 @@
 // Secrets (keys, passwords, tokens) live here too and must never be logged, shown or put in a logged URL:
 // `SECRET_SETTINGS` names them for the logger.
 
+import { createLogger } from '@/utils/logger';
+
 export interface Settings {
   /* ---- base addresses ---- */
   /** API host: $urlU, $payurl, myRequest3, push-relay bytes, pages' direct /shop-api and /orderapi calls. */
@@ -167,7 +169,7 @@ export async function loadSettings(fetchText: (url: string) => Promise<string | 
   try {
     parsed = text ? JSON.parse(text) : null;
   } catch {
-    console.warn('settings.json is no valid JSON; using the built-in settings');
+    createLogger('settings.ts').error('settings.json is no valid JSON; using the built-in settings');
   }
   return applySettings(parsed && typeof parsed === 'object' ? (parsed as Partial<Settings>) : {});
 }

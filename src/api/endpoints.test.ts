@@ -429,15 +429,15 @@ afterEach(() => {
 });
 
 describe('endpoint table', () => {
-  it.each(rows)('%s %s posts the body unchanged through %s to %s', (module, name, fn, url) => {
-    const promise = answer();
-    vi.mocked(request[fn]).mockReturnValueOnce(promise);
+  it.each(rows)('%s %s posts the body unchanged through %s to %s', async (module, name, fn, url) => {
     const body = { sid: 'S1', mid: 'M1', marker: `${module}.${name}` };
+    const signal = new AbortController().signal;
 
-    expect(endpoint(module, name)(body)).toBe(promise);
+    const answered = await endpoint(module, name)(body, { signal });
+    expect(answered.data).toEqual({ status: '00' });
 
     const option = onlyOption(fn);
-    expect(option).toEqual({ url, method: 'POST', data: body });
+    expect(option).toEqual({ url, method: 'POST', data: body, signal });
     expect(option.data).toBe(body);
     for (const other of requestFunctions) {
       if (other !== fn) expect(request[other]).not.toHaveBeenCalled();

@@ -13,6 +13,9 @@ import {
   type InjectionKey,
   type Ref,
 } from 'vue';
+import { createLogger } from '@/utils/logger';
+
+const navLog = createLogger('platform/navigation.ts');
 
 export type Query = Record<string, string>;
 
@@ -367,7 +370,7 @@ export class Navigation {
 }
 
 function reportHookError(page: PageEntry, hook: string, error: unknown): void {
-  console.error(`[page ${page.route}] ${hook} hook failed:`, error);
+  navLog.error(`[page ${page.route}] ${hook} hook failed:`, error);
 }
 
 /* ---------------------------------------------------------------- page composables */
@@ -376,7 +379,7 @@ export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page');
 
 function currentPage(name: string): PageEntry | undefined {
   const page = inject(PAGE_KEY, undefined);
-  if (!page) console.warn(`${name} called outside a page`);
+  if (!page) navLog.log(`${name} called outside a page`);
   return page;
 }
 
@@ -463,4 +466,16 @@ export function usePageTimers(): PageTimers {
     });
   }
   return timers;
+}
+
+/**
+ * The abort signal of the calling page's requests: aborted when the page unloads, so a late answer never
+ * writes into a page that is gone (its request rejects with a TransportError of kind 'aborted', which
+ * `sendJudged` passes over in silence). Work that must outlive the page (a ticket still owed to the kitchen,
+ * a payment poll) does not take this signal. Outside a page the signal never aborts.
+ */
+export function usePageAbort(): AbortSignal {
+  const controller = new AbortController();
+  inject(PAGE_KEY, undefined)?.hooks.unload.push(() => controller.abort());
+  return controller.signal;
 }

@@ -89,6 +89,11 @@ export interface HttpRequest {
   headers?: Record<string, string>;
   /** ms; default 60000 */
   timeout?: number;
+  /** Aborting it rejects the request with a TransportError of kind 'aborted'. */
+  signal?: AbortSignal;
+  /** The answer may set the login cookies ("token", "shopinfo", "userinfo"): the browser client clears
+   * them first, so a login that sets the same value again is still seen. */
+  setsLoginCookies?: boolean;
 }
 
 export interface HttpResponse {

@@ -38,70 +38,11 @@ export const RELAUNCH_DELAY_MS = 1000;
 
 /* ---------------------------------------------------------------- answers */
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The answer's `Status` is truthy. */
-export function accepted(data: unknown): boolean {
-  return isRecord(data) && Boolean(data.Status);
-}
-
-/** The answer's `Status` is `true` itself (the sign-up and partner forms accept nothing else). */
-export function statusTrue(data: unknown): boolean {
-  return isRecord(data) && data.Status === true;
-}
-
-/** The answer's `Msg`, or `fallback` when it has none. */
-export function msgOf(data: unknown, fallback: string): string {
-  const msg = isRecord(data) ? data.Msg : undefined;
-  return typeof msg === 'string' && msg.trim() !== '' ? msg : fallback;
-}
+export { accepted, isRecord, msgOf, sendJudged, statusTrue, type SendTexts } from './answer';
+import { accepted, isRecord, sendJudged } from './answer';
 
 function toastText(title: string): void {
   getPlatform().ui.toast({ title, icon: 'none' });
-}
-
-export interface Answer {
-  data: unknown;
-  cookies: string[];
-}
-
-export interface SendTexts {
-  /** What the log line names when no answer came. */
-  what: string;
-  /** The toast when no answer came. */
-  offline: string;
-  /** The toast of a refusal that carries no `Msg`. */
-  refused: string;
-}
-
-/**
- * Sends one request and judges its answer (`isAccepted`, by default a truthy `Status`). No answer or a
- * refusal: the loading indicator goes, a toast says what failed (the refusal's own `Msg` where it has one)
- * and the result is undefined. An accepted answer comes back with the indicator left to the caller.
- */
-export async function sendJudged<A extends Answer>(
-  request: () => Promise<A>,
-  texts: SendTexts,
-  isAccepted: (data: unknown) => boolean = accepted,
-): Promise<A | undefined> {
-  const ui = getPlatform().ui;
-  let answer: A;
-  try {
-    answer = await request();
-  } catch (error) {
-    log.error(`${texts.what} failed`, error);
-    ui.hideLoading();
-    toastText(texts.offline);
-    return undefined;
-  }
-  if (!isAccepted(answer.data)) {
-    ui.hideLoading();
-    toastText(msgOf(answer.data, texts.refused));
-    return undefined;
-  }
-  return answer;
 }
 
 /* ---------------------------------------------------------------- device fields */

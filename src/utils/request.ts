@@ -16,6 +16,8 @@ export interface RequestOption {
   url: string;
   method?: string;
   data?: unknown;
+  /** Aborts the request (the page's `usePageAbort()` signal): the call then rejects with an AbortError. */
+  signal?: AbortSignal;
 }
 
 export interface AnswerRecord {
@@ -43,10 +45,13 @@ export function withTokenQuery(url: string, token: string, now: number, random: 
   return `${own}token=${encodeURIComponent(token)}&timestamp=${now}&random=${randomText}`;
 }
 
-async function send(base: string, option: RequestOption): Promise<AnswerRecord> {
+/** The logins whose answers carry the login cookies (read by `saveLoginCookies`). */
+const LOGIN_COOKIE_PATHS = new Set(['/corvane/checkUser', '/corvane/checkUserToken']);
+
+/** Sends to a full address with the app's time-out and headers; logs the path and the redacted answer only. */
+async function sendTo(url: string, option: Omit<RequestOption, 'url'>): Promise<AnswerRecord> {
   const platform = getPlatform();
-  const url = base + withTokenQuery(option.url, storedToken(), platform.system.now(), Math.random());
-  const path = option.url.split('?')[0];
+  const path = url.replace(/^[a-z]+:\/\/[^/]+/i, '').split('?')[0];
   log.log('request', path);
   let answer: HttpResponse;
   try {
@@ -56,6 +61,8 @@ async function send(base: string, option: RequestOption): Promise<AnswerRecord> 
       data: option.data ?? {},
       headers: { 'content-type': 'application/json' },
       timeout: 60000,
+      signal: option.signal,
+      setsLoginCookies: LOGIN_COOKIE_PATHS.has(path),
     });
   } catch (error) {
     log.error('request failed', path, error);
@@ -63,6 +70,29 @@ async function send(base: string, option: RequestOption): Promise<AnswerRecord> 
   }
   log.log('answer', path, answer.statusCode, answer.data);
   return { data: answer.data, cookies: answer.cookies, statusCode: answer.statusCode };
+}
+
+function send(base: string, option: RequestOption): Promise<AnswerRecord> {
+  const url = base + withTokenQuery(option.url, storedToken(), getPlatform().system.now(), Math.random());
+  return sendTo(url, option);
+}
+
+export interface DirectOption {
+  data?: unknown;
+  /** 'query': the login token, timestamp and random number follow the address's own query, as on every
+   * base-address call; 'none' (default): the address goes out exactly as given. */
+  token?: 'query' | 'none';
+  signal?: AbortSignal;
+}
+
+/**
+ * A POST to a full address outside the base addresses (sign-up SMS service, print-status host, the
+ * cancellation and logo endpoints of the API host): same time-out, headers and redacted logging as the rest.
+ */
+export function postDirect(url: string, option: DirectOption = {}): Promise<AnswerRecord> {
+  const full =
+    option.token === 'query' ? withTokenQuery(url, storedToken(), getPlatform().system.now(), Math.random()) : url;
+  return sendTo(full, { method: 'POST', data: option.data, signal: option.signal });
 }
 
 /** Order service, payment gateway and sold-out calls. */

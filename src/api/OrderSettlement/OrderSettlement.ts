@@ -33,9 +33,9 @@ export const PrintZFYueForCorvane = post(myRequest3, '/TrevaqApi/PrintZFYueForCo
 const pjbytePath = '/velmora/PJBYTE_SUNMI?appId=corvaneapp';
 const sendPjbyte = post(myRequest2, pjbytePath);
 /** Hands a ticket job to the print gateway; the logger masks any secret field of the job. */
-export const GetPJBYTE: Endpoint = (data) => {
+export const GetPJBYTE: Endpoint = (data, options) => {
   log.log(pjbytePath, data);
-  return sendPjbyte(data);
+  return sendPjbyte(data, options);
 };
 
 // The link, region and shop-type paths carry no query of their own.

@@ -11,9 +11,9 @@ const log = createLogger('api/index/index.ts');
 const loginPath = '/corvane/checkUser?appId=corvaneapp';
 const sendLogin = post(myRequest3, loginPath);
 /** The password login; the body (it holds the password) is never logged. */
-export const LoginRequest: Endpoint = (data) => {
+export const LoginRequest: Endpoint = (data, options) => {
   log.log(loginPath);
-  return sendLogin(data);
+  return sendLogin(data, options);
 };
 
 export const GetAppImages = post(myRequest4, '/orderapi/GetAppImages?appId=corvaneapp');

@@ -191,7 +191,7 @@ export function createLoginPage(options: LoginPageOptions = {}) {
         log.error('reLaunch failed', error);
         state.busy = false;
       });
-    if (delayMs > 0) timers.setTimeout(go, delayMs);
+    if (delayMs > 0) timers.setTimeout(() => void go(), delayMs);
     else void go();
   }
 

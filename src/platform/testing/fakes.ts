@@ -178,6 +178,8 @@ export class FakeHttp implements HttpClient {
   async request(req: HttpRequest): Promise<HttpResponse> {
     const recorded = record(req);
     this.requests.push(recorded);
+    const aborted = () => new TransportError('request:fail abort', 'aborted');
+    if (req.signal?.aborted) throw aborted();
     const index = this.handlers.findIndex((h) => h.path === recorded.path);
     if (index < 0) {
       this.unhandled.push(recorded);
@@ -187,7 +189,12 @@ export class FakeHttp implements HttpClient {
     const rule = this.handlers[index];
     if (rule.once) this.handlers.splice(index, 1);
     const answer = await rule.handler(recorded);
-    if ('pending' in answer) return new Promise<HttpResponse>(() => undefined);
+    if ('pending' in answer) {
+      // Pending until its page aborts it (or forever).
+      if (req.signal?.aborted) throw aborted();
+      return new Promise<HttpResponse>((_, reject) => req.signal?.addEventListener('abort', () => reject(aborted())));
+    }
+    if (req.signal?.aborted) throw aborted();
     if ('transportError' in answer) {
       throw new TransportError(`request:fail ${answer.transportError}`, answer.transportError);
     }

@@ -53,7 +53,8 @@ const documentJar: CookieJar = {
 
 /**
  * The login cookies only carry a login answer's records to the app (the token travels in the query), so
- * they are cleared before each request: a login that sets the same value again is still seen.
+ * they are cleared before a request that may set them: a login that sets the same value again is still
+ * seen. Other requests leave them alone, so one running beside a login never erases its cookies.
  */
 const LOGIN_COOKIES = ['token', 'shopinfo', 'userinfo'];
 
@@ -63,9 +64,16 @@ export class WebHttp implements HttpClient {
   async request(req: HttpRequest): Promise<HttpResponse> {
     const controller = new AbortController();
     const timeout = req.timeout ?? 60000;
-    const timer = setTimeout(() => controller.abort(), timeout);
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, timeout);
+    const abort = () => controller.abort();
+    if (req.signal?.aborted) abort();
+    req.signal?.addEventListener('abort', abort);
     const method = (req.method ?? 'GET').toUpperCase();
-    for (const name of LOGIN_COOKIES) this.jar.expire(name);
+    if (req.setsLoginCookies) for (const name of LOGIN_COOKIES) this.jar.expire(name);
     const before = this.jar.read();
     try {
       const response = await fetch(req.url, {
@@ -79,10 +87,12 @@ export class WebHttp implements HttpClient {
       const text = await response.text();
       return { statusCode: response.status, data: parseBody(text), cookies };
     } catch (error) {
-      if (controller.signal.aborted) throw new TransportError('request:fail timeout', 'timeout');
+      if (timedOut) throw new TransportError('request:fail timeout', 'timeout');
+      if (controller.signal.aborted) throw new TransportError('request:fail abort', 'aborted');
       throw new TransportError(`request:fail ${reason(error)}`);
     } finally {
       clearTimeout(timer);
+      req.signal?.removeEventListener('abort', abort);
     }
   }
 

@@ -16,6 +16,9 @@ import { WebScanner } from './scanner';
 import { WebSpeechRecognizer } from './speech';
 import { pushReceiptPreview } from '@/utils/receipt-previews';
 import { BrowserHistory } from './history';
+import { createLogger } from '@/utils/logger';
+
+const pluginLog = createLogger('platform/plugins');
 
 const browserHistories = new WeakMap<Navigation, BrowserHistory>();
 
@@ -30,7 +33,7 @@ export function createWebPlatform(): Platform {
   const tts = new WebTts();
   const plugin = createPluginRegistry({
     preview: (source, bytes) => pushReceiptPreview(source, bytes),
-    log: (message) => console.log(message),
+    log: (message) => pluginLog.log(message),
     speak: (text) => void tts.speak(text),
   });
   return {

@@ -13,6 +13,9 @@ import type {
   ViewRect,
 } from '../types';
 import { BARCODE_FORMATS } from '../types';
+import { createLogger } from '@/utils/logger';
+
+const scanLog = createLogger('platform/web/scanner.ts');
 
 type ScanError = { code: number; message: string };
 
@@ -86,7 +89,7 @@ function loadWasmReader(): Promise<typeof import('barcode-detector/ponyfill') | 
       });
       return reader;
     } catch (error) {
-      console.error('barcode reader could not be loaded:', error);
+      scanLog.error('barcode reader could not be loaded:', error);
       wasmReady = undefined;
       return null;
     }
@@ -184,7 +187,7 @@ export class WebBarcodeView implements BarcodeView {
     if (this.closed) return 'unavailable';
     if (this.reading) return 'started';
     this.preparing ??= this.prepare().catch((error: unknown) => {
-      console.error('camera view could not start:', error);
+      scanLog.error('camera view could not start:', error);
       this.releaseStream();
       return false;
     });

@@ -4,6 +4,9 @@ import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast 
 import { createApp, h, ref } from 'vue';
 import { ActionSheet } from 'vant';
 import type { ActionSheetOptions, ActionSheetResult, LoadingOptions, ModalOptions, ModalResult, ToastOptions, UiService } from '../types';
+import { createLogger } from '@/utils/logger';
+
+const uiLog = createLogger('platform/web/ui.ts');
 
 let styles: Promise<unknown> | undefined;
 
@@ -25,7 +28,7 @@ export class VantUi implements UiService {
       try {
         op();
       } catch (error) {
-        console.error('UI operation failed', error);
+        uiLog.error('UI operation failed', error);
       }
     };
     this.queue = this.queue.then(loadUiStyles).then(safe, safe);

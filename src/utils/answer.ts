@@ -1,0 +1,175 @@
+// Reading the back end's answers: the record guard, the status judges, the answer shapes of the endpoint
+// modules and `sendJudged`, which every caller that acts on an answer goes through.
+//
+// Answer shapes are valibot schemas (small and tree-shaken: a page pays only for the checks it uses). An
+// endpoint names the shape it relies on (`post(request, path, Shape)` in src/api/post.ts); the shape is
+// checked once, when the answer has been judged accepted, so a refusal without `Data` still shows its `Msg`.
+// Records use `v.looseObject`, which keeps the fields a shape does not name: records are often posted back
+// or stored as they came.
+
+import * as v from 'valibot';
+import { getPlatform } from '@/platform';
+import { TransportError } from '@/platform/types';
+import { createLogger } from './logger';
+
+const log = createLogger('utils/answer.ts');
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/* ---------------------------------------------------------------- judges */
+
+/** How an answer is judged accepted. */
+export type Judge = (data: unknown) => boolean;
+
+/** The answer's `Status` is truthy (most endpoints). */
+export const accepted: Judge = (data) => isRecord(data) && Boolean(data.Status) && data.Status !== 'false';
+
+/** The answer's `Status` is `true` itself (the sign-up and partner forms accept nothing else). */
+export const statusTrue: Judge = (data) => isRecord(data) && data.Status === true;
+
+/** The answer's `code` is one of `codes` (gateway-style answers: "0000", 200 ...). */
+export function codeIn(...codes: Array<string | number>): Judge {
+  const wanted = new Set(codes.map(String));
+  return (data) => isRecord(data) && data.code !== undefined && data.code !== null && wanted.has(String(data.code));
+}
+
+/** The answer's `Msg` (or `msg`, `message`), or `fallback` when it has none. */
+export function msgOf(data: unknown, fallback: string): string {
+  if (!isRecord(data)) return fallback;
+  for (const key of ['Msg', 'msg', 'message']) {
+    const msg = data[key];
+    if (typeof msg === 'string' && msg.trim() !== '') return msg;
+  }
+  return fallback;
+}
+
+/* ---------------------------------------------------------------- shapes */
+
+/** A text field that the back end sometimes sends as a number; absent or null reads as "". */
+export const text = v.pipe(
+  v.optional(v.nullable(v.union([v.string(), v.number(), v.boolean()])), ''),
+  v.transform((x) => (x === null || x === undefined ? '' : String(x))),
+);
+
+/** A number field that may come as a numeric text ("12.50"); anything that is no number fails the shape. */
+export const num = v.pipe(
+  v.union([v.number(), v.pipe(v.string(), v.trim(), v.nonEmpty(), v.decimal())]),
+  v.transform((x) => Number(x)),
+);
+
+/** Like `num`, but absent, null or "" read as `fallback` (counts, flags, optional amounts). */
+export function numOr(fallback: number) {
+  return v.pipe(
+    v.optional(v.nullable(v.union([v.number(), v.string()])), fallback),
+    v.transform((x) => (x === null || x === undefined || (typeof x === 'string' && x.trim() === '') ? fallback : x)),
+    v.union([v.number(), v.pipe(v.string(), v.trim(), v.decimal())]),
+    v.transform((x) => Number(x)),
+  );
+}
+
+/** A list that may be absent or null (read as empty). */
+export function listOf<T extends v.GenericSchema>(item: T) {
+  return v.pipe(
+    v.optional(v.nullable(v.array(item)), []),
+    v.transform((x) => x ?? []),
+  );
+}
+
+/** The common answer: `{ Status, Msg, Data }` with the given `Data` shape. */
+export function judgedAnswer<T extends v.GenericSchema>(data: T) {
+  return v.looseObject({ Status: v.unknown(), Msg: v.optional(v.unknown()), Data: data });
+}
+
+/** Answers whose body the caller does not read beyond the judge. */
+export const anyAnswer = v.unknown();
+
+/** The data of an answer checked against `shape`; undefined (and a log line) when it does not fit. */
+export function decodeAnswer<T>(shape: v.GenericSchema<unknown, T>, data: unknown, what: string): T | undefined {
+  const result = v.safeParse(shape, data);
+  if (result.success) return result.output;
+  const issue = result.issues[0];
+  log.error(`${what}: answer does not fit its shape`, v.getDotPath(issue) ?? '(root)', issue.message);
+  return undefined;
+}
+
+/* ---------------------------------------------------------------- sending */
+
+/** What an endpoint function resolves with (src/api/post.ts). */
+export interface EndpointAnswer<T = unknown> {
+  /** The body as it came: parsed JSON, or the text of a body that is no JSON. */
+  data: unknown;
+  cookies: string[];
+  statusCode: number;
+  /** The endpoint's answer shape, checked against `data` (undefined where it does not fit). */
+  readonly typed: T | undefined;
+  /** The path the answer came from, without query (for log lines). */
+  path: string;
+}
+
+/** An accepted answer whose data fits its endpoint's shape. */
+export interface Accepted<T> {
+  data: T;
+  cookies: string[];
+  statusCode: number;
+}
+
+export interface SendTexts {
+  /** What the log line names when no answer came. */
+  what: string;
+  /** The toast when no answer came (no network, time-out). */
+  offline: string;
+  /** The toast of a refusal that carries no `Msg`. */
+  refused: string;
+  /** The toast of an accepted answer that lacks what the screen needs; default "返回数据有误，请稍后重试". */
+  malformed?: string;
+}
+
+export const MALFORMED_TEXT = '返回数据有误，请稍后重试';
+
+function toastText(title: string): void {
+  getPlatform().ui.toast({ title, icon: 'none' });
+}
+
+/** True for the rejection of a request that its page aborted (the page is gone: say nothing). */
+export function isAbort(error: unknown): boolean {
+  return (error instanceof TransportError && error.kind === 'aborted') || (error instanceof Error && error.name === 'AbortError');
+}
+
+/**
+ * Sends one request and judges its answer (`judge`, by default a truthy `Status`), then checks it against
+ * the endpoint's shape. No answer, a refusal or a misfit: the loading indicator goes, a toast says what
+ * failed (the refusal's own `Msg` where it has one) and the result is undefined. An aborted request (its
+ * page unloaded) says nothing. An accepted answer comes back with the indicator left to the caller.
+ */
+export async function sendJudged<T>(
+  request: () => Promise<EndpointAnswer<T>>,
+  texts: SendTexts,
+  judge: Judge = accepted,
+): Promise<Accepted<T> | undefined> {
+  const ui = getPlatform().ui;
+  let answer: EndpointAnswer<T>;
+  try {
+    answer = await request();
+  } catch (error) {
+    ui.hideLoading();
+    if (isAbort(error)) return undefined;
+    log.error(`${texts.what} failed`, error);
+    toastText(texts.offline);
+    return undefined;
+  }
+  if (!judge(answer.data)) {
+    ui.hideLoading();
+    toastText(msgOf(answer.data, texts.refused));
+    return undefined;
+  }
+  const typed = answer.typed;
+  if (typed === undefined) {
+    ui.hideLoading();
+    log.error(`${texts.what}: accepted answer without the data the screen needs`);
+    toastText(texts.malformed ?? MALFORMED_TEXT);
+    return undefined;
+  }
+  return { data: typed, cookies: answer.cookies, statusCode: answer.statusCode };
+}
