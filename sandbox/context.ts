@@ -19,6 +19,7 @@ import {
   type Shop,
   userinfoOf,
 } from './state';
+import { resetDomains } from './domain/store';
 
 export type { Account, CoreControls, JsonValue, SandboxState, Session, Shop } from './state';
 
@@ -230,6 +231,8 @@ function jsonKind(value: unknown): string {
 }
 
 export function createContext(): SandboxContext {
+  // Domain modules keep their state per process: a new stand-in starts from the seed.
+  resetDomains();
   const state = seedState();
   const log: RequestLogEntry[] = [];
   const moduleStates = new Map<string, { reset(): void; get(): unknown }>();
@@ -332,6 +335,7 @@ export function createContext(): SandboxContext {
 
     reset() {
       log.length = 0;
+      resetDomains();
       Object.assign(state, seedState());
       for (const defined of moduleStates.values()) defined.reset();
       for (const defined of moduleControls.values()) defined.reset();
