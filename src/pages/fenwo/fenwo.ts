@@ -22,6 +22,7 @@ import {
 } from '@/utils/account-block';
 import { createLogger } from '@/utils/logger';
 import { createRegionPicker } from './region-picker';
+import { getapploginbyspid } from '@/features/account/spid-logo';
 
 const log = createLogger('pages/fenwo/fenwo.vue');
 
@@ -30,8 +31,6 @@ declare module '@/platform/storage-schema' {
     /** The done page's two lines. */
     LoginTxt1: string;
     LoginTxt2: string;
-    /** The service provider's logo address, shown by the login page. */
-    spidlogo: string;
   }
 }
 
@@ -219,27 +218,6 @@ export const sendSignupSms: SmsSender = async (tel) => {
     return false;
   }
 };
-
-/* ---------------------------------------------------------------- service-provider logo */
-
-/** Stores the service provider's logo as `spidlogo` (removed when it has none); a failure changes nothing. */
-export async function getapploginbyspid(spid: string): Promise<void> {
-  const { http, storage } = getPlatform();
-  try {
-    const answer = await http.request({
-      url: `${settings().apiHost}/orderapi/GetAppLogoBySpid?appId=corvaneapp&token=`,
-      method: 'POST',
-      data: { spid },
-      headers: { 'content-type': 'application/json' },
-      timeout: 60000,
-    });
-    const logo = isRecord(answer.data) ? answer.data.logo : undefined;
-    if (typeof logo === 'string' && logo !== '') storage.set('spidlogo', logo);
-    else storage.remove('spidlogo');
-  } catch (error) {
-    log.error('service-provider logo failed', error);
-  }
-}
 
 /* ---------------------------------------------------------------- the page */
 
