@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openPhone } from './browser';
 import { inject } from 'vitest';
+import type { Page } from 'playwright-core';
+import { closeBrowser, openPhone, resetSandbox } from './browser';
 
 afterAll(closeBrowser);
 
@@ -17,36 +18,89 @@ async function demoToken(baseURL: string): Promise<string> {
   return decodeURIComponent(token);
 }
 
+/** A phone that is the shop's print relay, logged in to the demo shop. */
+async function relayPhone() {
+  await resetSandbox();
+  const token = await demoToken(inject('baseURL'));
+  const phone = await openPhone('', async (context) => {
+    await context.addInitScript((t) => {
+      localStorage.setItem('app:token', JSON.stringify(t));
+      localStorage.setItem('app:lanprintflag', JSON.stringify('1'));
+    }, token);
+  });
+  await phone.page.waitForSelector('[data-route]', { state: 'attached' });
+  return phone;
+}
+
+async function pushLanTicket(page: Page, ticketid: string): Promise<void> {
+  await page.evaluate(
+    (id) =>
+      window.dispatchEvent(
+        new CustomEvent('native:push', {
+          detail: JSON.stringify({
+            ticketid: id,
+            dvkind: 'LAN',
+            printid: 'P1',
+            conaddr: '192.168.1.50:9100',
+          }),
+        }),
+      ),
+    ticketid,
+  );
+}
+
 describe('pushed tickets', () => {
   it('prints a pushed LAN ticket on the relay phone, shows the receipt and reports it printed', async () => {
-    const baseURL = inject('baseURL');
-    await fetch(`${baseURL}__sandbox/reset`, { method: 'POST' });
-    const token = await demoToken(baseURL);
-    const phone = await openPhone('', async (context) => {
-      await context.addInitScript((t) => {
-        localStorage.setItem('app:token', JSON.stringify(t));
-        localStorage.setItem('app:lanprintflag', JSON.stringify('1'));
-      }, token);
-    });
-    try {
-      await phone.page.waitForSelector('[data-route]', { state: 'attached' });
-      await phone.page.evaluate(() =>
-        window.dispatchEvent(
-          new CustomEvent('native:push', {
-            detail: JSON.stringify({ ticketid: 'T-100', dvkind: 'LAN', printid: 'P1', conaddr: '192.168.1.50:9100' }),
-          }),
-        ),
-      );
-      const paper = phone.page.getByTestId('receipt-preview-paper').first();
-      await paper.waitFor();
-      expect(await paper.textContent()).toContain('推送小票');
-      expect(await paper.textContent()).toContain('T-100');
-      await expect
-        .poll(async () => (await phone.sandboxRequests()).filter((r) => r.path === '/printgw/gateway.do').map((r) => r.body))
-        .toEqual([expect.objectContaining({ status: '0250' })]);
-      expect(phone.errors).toEqual([]);
-    } finally {
-      await phone.close();
+    const phone = await relayPhone();
+    await pushLanTicket(phone.page, 'T-100');
+    const paper = phone.page.getByTestId('receipt-preview-paper').first();
+    await paper.waitFor();
+    expect(await paper.textContent()).toContain('推送小票');
+    expect(await paper.textContent()).toContain('T-100');
+    await expect
+      .poll(async () =>
+        (await phone.sandboxRequests()).filter((r) => r.path === '/printgw/gateway.do').map((r) => r.body),
+      )
+      .toEqual([expect.objectContaining({ status: '0250' })]);
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('shows two receipts on opaque paper, each whole when scrolled to, titled by their printer', async () => {
+    const phone = await relayPhone();
+    const { page } = phone;
+    await pushLanTicket(page, 'T-201');
+    await page.getByTestId('receipt-preview-paper').first().waitFor();
+    await pushLanTicket(page, 'T-202');
+    await expect.poll(() => page.getByTestId('receipt-preview-paper').count()).toBe(2);
+
+    const titles = await page.getByTestId('receipt-preview-title').allTextContents();
+    expect(titles.map((t) => t.trim())).toEqual(['LAN 打印机 192.168.1.50', 'LAN 打印机 192.168.1.50']);
+    const backgrounds = await page.evaluate(() =>
+      ['receipt-preview', 'receipt-preview-paper'].map(
+        (id) => getComputedStyle(document.querySelector(`[data-testid="${id}"]`)!).backgroundColor,
+      ),
+    );
+    // rgb(...) is opaque; rgba(...) with an alpha would let the page show through.
+    for (const colour of backgrounds) expect(colour).toMatch(/^rgb\(/);
+
+    // Each receipt, scrolled into view, lies whole inside the visible part of the preview and the screen.
+    for (const ticket of ['T-201', 'T-202']) {
+      const paper = page.getByTestId('receipt-preview-paper').filter({ hasText: ticket });
+      await paper.scrollIntoViewIfNeeded();
+      const whole = await paper.evaluate((el) => {
+        const list = el.closest('[data-testid="receipt-preview-list"]')!.getBoundingClientRect();
+        const box = el.getBoundingClientRect();
+        return (
+          box.height > 0 &&
+          box.top >= list.top - 1 &&
+          box.bottom <= list.bottom + 1 &&
+          box.bottom <= window.innerHeight &&
+          el.scrollHeight <= el.clientHeight + 1
+        );
+      });
+      expect(whole, ticket).toBe(true);
     }
+    await page.screenshot({ path: `${process.env.E2E_SHOTS ?? '/tmp'}/receipt-preview.png` });
+    expect(phone.errors).toEqual([]);
   });
 });

@@ -21,13 +21,14 @@ describe('the receipt preview', () => {
     const wrapper = mount(ReceiptPreview);
     expect(wrapper.find('[data-testid="receipt-preview"]').exists()).toBe(false);
 
-    pushReceiptPreview('Yorvash-SunmiPrinter', TICKET);
-    pushReceiptPreview('kv-netprint 192.168.1.20', new Uint8Array([0x42, 0x0a]));
+    pushReceiptPreview('内置打印机', TICKET);
+    pushReceiptPreview('LAN 打印机 192.168.1.20', new Uint8Array([0x42, 0x0a]));
     await nextTick();
     const papers = wrapper.findAll('[data-testid="receipt-preview-paper"]');
-    expect(papers.map((p) => p.attributes('data-source'))).toEqual([
-      'kv-netprint 192.168.1.20',
-      'Yorvash-SunmiPrinter',
+    // Titled by the printer alone: no plugin name, no byte count.
+    expect(papers.map((p) => p.find('[data-testid="receipt-preview-title"]').text())).toEqual([
+      'LAN 打印机 192.168.1.20',
+      '内置打印机',
     ]);
     expect(papers[1].text()).toContain('你好');
     expect(papers[1].find('.receipt-preview__line').classes()).toContain('is-center');
@@ -39,7 +40,7 @@ describe('the receipt preview', () => {
     pushReceiptPreview('b', TICKET);
     await nextTick();
     await wrapper.find('.receipt-preview__close').trigger('click');
-    expect(receiptPreviews.entries.map((e) => e.source)).toEqual(['a']);
+    expect(receiptPreviews.entries.map((e) => e.title)).toEqual(['a']);
     await wrapper.find('.receipt-preview__clear').trigger('click');
     expect(wrapper.find('[data-testid="receipt-preview"]').exists()).toBe(false);
   });
@@ -47,6 +48,6 @@ describe('the receipt preview', () => {
   it('keeps only the latest receipts', () => {
     for (let n = 0; n < MAX_RECEIPT_PREVIEWS + 5; n++) pushReceiptPreview(`p${n}`, TICKET);
     expect(receiptPreviews.entries).toHaveLength(MAX_RECEIPT_PREVIEWS);
-    expect(receiptPreviews.entries[0].source).toBe('p5');
+    expect(receiptPreviews.entries[0].title).toBe('p5');
   });
 });

@@ -145,6 +145,29 @@ describe('connecting', () => {
     expect(toasts()).toEqual(['连接失败，请重启打印机后再试']);
   });
 
+  it("links another printer beside its own without moving its own printer or the phone's printer record", async () => {
+    const OTHER = 'AA:BB:CC:DD:EE:02';
+    const printer = await connectedPrinter();
+    platform.ble.addPrinter(OTHER, 'Kitchen');
+    printer.connectPrinter({ deviceId: OTHER }, { current: false });
+    await vi.advanceTimersByTimeAsync(2200);
+
+    expect(printer.printer.deviceId).toBe(ID);
+    expect(platform.storage.get('bluetoothprint')).toMatchObject({ device: { deviceId: ID } });
+    const other = printer.getbdprintlist().find((p) => p.deviceId === OTHER);
+    expect(other).toMatchObject({ connected: true, serviceId: PRINT_SERVICE_UUID });
+    printer.printCmd([0x33], other);
+    printer.printCmd([0x44]);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(Array.from(platform.ble.bytesTo(OTHER))).toEqual([0x33]);
+    expect(Array.from(platform.ble.bytesTo(ID))).toEqual([0x44]);
+
+    // The other printer's link is judged on its own.
+    platform.ble.dropLink(OTHER);
+    expect(printer.printCmd([0x55], other)).toMatchObject({ deviceId: OTHER, connected: false });
+    expect(printer.printCmd([0x66])).toBeUndefined();
+  });
+
   it('notices a dropped link: nothing is written and the not-connected record comes back', async () => {
     const printer = await connectedPrinter();
     const notify = vi.fn();
@@ -204,6 +227,31 @@ describe('writing', () => {
     ]);
   });
 
+  it.each([
+    [
+      'throws',
+      () =>
+        vi.spyOn(platform.ble, 'write').mockImplementationOnce(() => {
+          throw new Error('link gone');
+        }),
+    ],
+    ['fails when issued', () => platform.ble.failNext('write', 10008, 'writeBLECharacteristicValue:fail')],
+  ])(
+    'ends only its own ticket when a slice write %s; the next ticket is still written',
+    async (_case, arrange) => {
+      const printer = await connectedPrinter();
+      arrange();
+      const outcomes: string[] = [];
+      printer.printCmd(Array(30).fill(0x11), undefined, { onWritten: (o) => outcomes.push(`first ${o}`) });
+      printer.printCmd(Array(5).fill(0x22), undefined, { onWritten: (o) => outcomes.push(`second ${o}`) });
+      await vi.advanceTimersByTimeAsync(1000);
+
+      // The failed ticket's later slice is not sent: the rest of it would only be garbage on the paper.
+      expect(Array.from(platform.ble.bytesTo(ID))).toEqual(Array(5).fill(0x22));
+      expect(outcomes).toEqual(['first not-printed', 'second printed']);
+    },
+  );
+
   it('refuses a test print while not connected, and appends a line feed when connected', async () => {
     const printer = getBlePrinter();
     expect(
@@ -217,6 +265,26 @@ describe('writing', () => {
     printer.printCmdTest('1B40ff', printer.printer);
     await vi.advanceTimersByTimeAsync(100);
     expect(Array.from(platform.ble.bytesTo(ID))).toEqual([0x1b, 0x40, 0xff, 0x0a]);
+  });
+});
+
+describe('tickets waiting for their printers', () => {
+  it('resets the adapter once when tickets for two printers wait at the same time', async () => {
+    await platform.ble.openAdapter();
+    const printer = getBlePrinter();
+    const route = { target: () => undefined, reconnect: () => true, checkAdapterOnRetry: false };
+    const ends: string[] = [];
+    for (const key of ['own', 'pushed']) {
+      printer
+        .ticketLane(key, route)
+        .add({ list: [1], attempts: 0, onEnd: (end) => ends.push(`${key} ${end}`) });
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    await vi.advanceTimersByTimeAsync(20000);
+
+    expect(platform.ble.count('closeAdapter')).toBe(1);
+    expect(toasts().filter((t) => t === '蓝牙打开成功')).toHaveLength(1);
+    expect(ends).toEqual(['own gave-up', 'pushed gave-up']);
   });
 });
 

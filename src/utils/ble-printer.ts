@@ -4,6 +4,11 @@
 //
 // `getBlePrinter()` gives the object of the current platform: one per app run, and a fresh one for every
 // test platform.
+//
+// The object's `printer` is this phone's printer (stored as `bluetoothprint`); the push relay links the
+// printers its pushed tickets name beside it (`connectPrinter(device, { current: false })`), so a pushed
+// ticket never moves the ticket pages' printer. Tickets that find their printer not connected wait in a
+// `TicketLane` per printer and are retried together, in the order they were handed over.
 
 import { getPlatform } from '@/platform';
 import type { Platform } from '@/platform/types';
@@ -65,6 +70,24 @@ const sameId = (a: string, b: string): boolean => a !== '' && a.toUpperCase() ==
 
 const noop = (): void => undefined;
 
+/** How a handed-over write ended: every slice issued and none failed, or a slice write threw or failed. */
+export type WriteOutcome = 'printed' | 'not-printed';
+
+export interface WriteOptions {
+  /** Told once the write has ended (its last slice issued and acknowledged, or a slice failed). */
+  onWritten?: (outcome: WriteOutcome) => void;
+}
+
+export interface ConnectOptions {
+  /**
+   * false: link the printer for writes given to it (`printCmd(list, entry)`) without making it this
+   * phone's printer: the object's `printer` and the stored `bluetoothprint` stay as they are. Default true.
+   */
+  current?: boolean;
+}
+
+type ConnectMode = 'current' | 'test' | 'side';
+
 export class BlePrinter {
   /** Set by `closeBle`: connects and searches are skipped until `resetBle`. */
   exit = false;
@@ -77,7 +100,9 @@ export class BlePrinter {
   ble_notify: (() => void) | undefined = undefined;
 
   private watching = false;
-  private writeQueue: Promise<void> = Promise.resolve();
+  private writeQueue: Promise<unknown> = Promise.resolve();
+  private readonly lanes = new Map<string, TicketLane>();
+  private lastTicketReset = Number.NEGATIVE_INFINITY;
   private searchTimer: ReturnType<typeof setTimeout> | undefined;
   private stopFoundWatch: (() => void) | undefined;
 
@@ -101,6 +126,7 @@ export class BlePrinter {
   closeBle(): void {
     this.exit = true;
     this.printer = emptyPrinter();
+    this.forgetLinks();
     const closeAdapter = () =>
       this.ble
         .closeAdapter()
@@ -115,6 +141,7 @@ export class BlePrinter {
   resetBle(): Promise<'opened' | 'failed'> {
     this.exit = false;
     this.printer = emptyPrinter();
+    this.forgetLinks();
     return this.ble
       .closeAdapter()
       .then(() => this.ble.openAdapter())
@@ -132,14 +159,32 @@ export class BlePrinter {
       );
   }
 
+  /** Closing the adapter drops every link, the printers linked for pushed tickets too. */
+  private forgetLinks(): void {
+    for (const entry of this.printerlist) entry.connected = false;
+  }
+
   private watchConnection(): void {
     if (this.watching) return;
     this.watching = true;
     this.ble.onConnectionStateChange(({ deviceId, connected }) => {
-      if (connected || !sameId(this.printer.deviceId, deviceId)) return;
+      if (connected) return;
+      for (const entry of this.printerlist) if (sameId(entry.deviceId, deviceId)) entry.connected = false;
+      if (!sameId(this.printer.deviceId, deviceId)) return;
       this.printer.connected = false;
       this.ble_notify?.();
     });
+  }
+
+  /**
+   * The record whose link decides whether writes to `target` can go out: this object's printer for itself
+   * (and for a record of the same device); for a printer linked beside it (a pushed ticket's printer), its
+   * entry among the printers connected in this run.
+   */
+  private linkOf(target: PrinterRecord | undefined): PrinterRecord {
+    if (!target || sameId(target.deviceId, this.printer.deviceId) || target.deviceId === '')
+      return this.printer;
+    return this.printerlist.find((p) => sameId(p.deviceId, target.deviceId)) ?? target;
   }
 
   /* ---- writing ---- */
@@ -158,48 +203,77 @@ export class BlePrinter {
       log.error('test job is no hex text');
       return undefined;
     }
-    this.printbuffs(toUnsignedBytes([...bytes, 0x0a]), printer);
+    void this.printbuffs(toUnsignedBytes([...bytes, 0x0a]), printer);
     return undefined;
   }
 
   /**
    * Writes byte values (signed or not; each taken modulo 256) to `printer`, or to this object's printer,
-   * in the background. Gives back this object's printer record, not connected, exactly when nothing was
-   * written.
+   * in the background. Gives back the not-connected printer record (this object's printer, or the given
+   * printer when it is linked beside it) exactly when nothing was written; `onWritten` hears how the
+   * write ended.
    */
-  printCmd(values: readonly number[], printer?: PrinterRecord): PrinterRecord | undefined {
-    if (!this.printer.connected) return this.printer;
-    this.printbuffs(toUnsignedBytes(values), printer ?? this.printer);
+  printCmd(
+    values: readonly number[],
+    printer?: PrinterRecord,
+    options: WriteOptions = {},
+  ): PrinterRecord | undefined {
+    const link = this.linkOf(printer);
+    if (link.connected !== true) return link;
+    const written = this.printbuffs(toUnsignedBytes(values), printer ?? this.printer);
+    if (options.onWritten) void written.then(options.onWritten);
     return undefined;
   }
 
+  /** Issues one slice write; the promise settles with the write's outcome (a throwing write rejects it). */
   writeBLECharacteristicValue(
     bytes: Uint8Array,
     printer: Pick<PrinterRecord, 'deviceId' | 'serviceId' | 'characteristicId'>,
-  ): void {
-    this.ble
-      .write(printer.deviceId.toUpperCase(), printer.serviceId, printer.characteristicId, bytes)
-      .catch((error: unknown) => log.error('slice write failed', errorText(error).text));
+  ): Promise<void> {
+    try {
+      return this.ble.write(
+        printer.deviceId.toUpperCase(),
+        printer.serviceId,
+        printer.characteristicId,
+        bytes,
+      );
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
   }
 
   /**
-   * The paced write: 20-byte slices, each 50 ms after the previous one was issued. Tickets go out one at a
-   * time: a second ticket's slices wait until the first ticket's last slice was written, so two tickets
-   * started together never interleave on the paper.
+   * The paced write: 20-byte slices, each 50 ms after the previous one was issued (never waiting for its
+   * acknowledgement). Tickets go out one at a time: a second ticket's slices wait until the first ticket's
+   * last slice was issued, so two tickets started together never interleave on the paper. A slice write
+   * that throws or fails ends its own ticket (its later slices are not sent: the paper would be garbage)
+   * and never the tickets behind it. Resolves with the ticket's outcome once its writes have settled.
    */
-  printbuffs(bytes: Uint8Array, printer: PrinterRecord): void {
+  printbuffs(bytes: Uint8Array, printer: PrinterRecord): Promise<WriteOutcome> {
     const target = {
       deviceId: printer.deviceId,
       serviceId: printer.serviceId,
       characteristicId: printer.characteristicId,
     };
     const slices = sliceBytes(bytes);
-    this.writeQueue = this.writeQueue.then(async () => {
+    let failed = false;
+    const fail = (error: unknown) => {
+      if (!failed) log.error('slice write failed; ticket not printed', errorText(error).text);
+      failed = true;
+    };
+    const issued: Array<Promise<void>> = [];
+    const turn = this.writeQueue.then(async () => {
       for (const slice of slices) {
         await this.sendDelay(BLE_SLICE_GAP_MS, undefined);
-        this.writeBLECharacteristicValue(slice, target);
+        if (failed) break;
+        issued.push(this.writeBLECharacteristicValue(slice, target).catch(fail));
       }
     });
+    // The queue only waits for the slices to be issued, and never stays rejected.
+    this.writeQueue = turn.catch(fail);
+    return this.writeQueue
+      .then(() => Promise.all(issued))
+      .then((): WriteOutcome => (failed ? 'not-printed' : 'printed'));
   }
 
   sendDelay<T>(ms: number, value: T): Promise<T> {
@@ -208,7 +282,7 @@ export class BlePrinter {
 
   /** Resolves once every write handed over so far has been issued (tests, diagnostics). */
   whenWritten(): Promise<void> {
-    return this.writeQueue;
+    return this.writeQueue.then(() => undefined);
   }
 
   /* ---- connecting ---- */
@@ -222,32 +296,33 @@ export class BlePrinter {
     }, CONNECT_GUARD_MS);
   }
 
-  connectPrinter(device: BleDeviceRecord): void {
-    this.connect(device, false);
+  connectPrinter(device: BleDeviceRecord, options: ConnectOptions = {}): void {
+    this.connect(device, options.current === false ? 'side' : 'current');
   }
 
   /** The set-up page's test connect: a fresh link only toasts; an existing link only stores the record. */
   connectPrinterTest(device: BleDeviceRecord): void {
-    this.connect(device, true);
+    this.connect(device, 'test');
   }
 
-  private connect(device: BleDeviceRecord, test: boolean): void {
+  private connect(device: BleDeviceRecord, mode: ConnectMode): void {
     if (this.exit) return;
     const deviceId = typeof device?.deviceId === 'string' ? device.deviceId : '';
     if (deviceId === '') return;
     // Moving to another printer leaves the object not connected until that printer's link is made; the
     // old service ids must not be used with the new printer.
-    if (!sameId(this.printer.deviceId, deviceId)) this.printer = { ...emptyPrinter(), deviceId };
+    if (mode !== 'side' && !sameId(this.printer.deviceId, deviceId))
+      this.printer = { ...emptyPrinter(), deviceId };
     const linkId = deviceId.toUpperCase();
     this.ble.connect(linkId).then(
       () => {
         this.ble.stopDiscovery().catch(noop);
-        this.afterLink(device, linkId, test, true);
+        this.afterLink(device, linkId, mode, true);
       },
       (error: unknown) => {
         const { code, text } = errorText(error);
         if (text === ALREADY_CONNECTED || code === -1) {
-          this.afterLink(device, linkId, test, false);
+          this.afterLink(device, linkId, mode, false);
         } else if (text === NO_DEVICE || code === 10002) {
           this.ble.startDiscovery({ allowDuplicatesKey: false }).catch(noop);
         } else {
@@ -259,10 +334,10 @@ export class BlePrinter {
     );
   }
 
-  private afterLink(device: BleDeviceRecord, linkId: string, test: boolean, fresh: boolean): void {
+  private afterLink(device: BleDeviceRecord, linkId: string, mode: ConnectMode, fresh: boolean): void {
     setTimeout(() => {
       if (this.exit) return;
-      this.findPrintService(device, linkId, test, fresh).catch((error: unknown) =>
+      this.findPrintService(device, linkId, mode, fresh).catch((error: unknown) =>
         log.error('service discovery failed', errorText(error).text),
       );
     }, LINK_SETTLE_MS);
@@ -271,7 +346,7 @@ export class BlePrinter {
   private async findPrintService(
     device: BleDeviceRecord,
     linkId: string,
-    test: boolean,
+    mode: ConnectMode,
     fresh: boolean,
   ): Promise<void> {
     const services = await this.ble.getServices(linkId);
@@ -286,12 +361,22 @@ export class BlePrinter {
       serviceId: service.uuid,
       characteristicId: writable.uuid,
     });
-    this.printer = printer;
+    const test = mode === 'test';
+    // A printer linked for pushed tickets is not this phone's printer: the object keeps its own printer
+    // and the stored record, so the ticket pages go on printing where they did.
+    if (mode !== 'side') this.printer = printer;
     if (!test || fresh) this.toast('打印机连接成功');
-    if (!test || !fresh)
+    if (mode === 'current' || (test && !fresh))
       this.platform.storage.set('bluetoothprint', { type: '0', device: printer, index: 0 });
-    if (!this.printerlist.some((p) => p.deviceId === printer.deviceId)) this.printerlist.push(printer);
-    if (this.ble_notify && !this.exit) this.ble_notify();
+    const listed = this.printerlist.find((p) => p.deviceId === printer.deviceId);
+    if (!listed) this.printerlist.push(printer);
+    else if (listed !== printer)
+      Object.assign(listed, {
+        connected: true,
+        serviceId: printer.serviceId,
+        characteristicId: printer.characteristicId,
+      });
+    if (mode !== 'side' && this.ble_notify && !this.exit) this.ble_notify();
     this.platform.ui.hideLoading();
   }
 
@@ -304,6 +389,27 @@ export class BlePrinter {
 
   getbdprintlist(): PrinterRecord[] {
     return this.printerlist;
+  }
+
+  /**
+   * The adapter reset of tickets waiting for their printers: once per outage, however many lanes wait (a
+   * second reset would only cut the reconnects the first one allowed).
+   */
+  resetForTickets(): void {
+    const now = Date.now();
+    if (now - this.lastTicketReset < BLE_RETRY_MS * BLE_RESET_AT_ATTEMPT) return;
+    this.lastTicketReset = now;
+    void this.resetBle();
+  }
+
+  /** The retry lane of one printer (`key`), created with its route on first use. */
+  ticketLane(key: string, route: LaneRoute): TicketLane {
+    let lane = this.lanes.get(key);
+    if (!lane) {
+      lane = new TicketLane(this, route);
+      this.lanes.set(key, lane);
+    }
+    return lane;
   }
 
   /* ---- searching ---- */
@@ -386,21 +492,127 @@ export async function openAdapterForTicket(): Promise<boolean> {
   }
 }
 
+/** How a Bluetooth ticket ended. */
+export type TicketEnd =
+  /** Every slice was written. */
+  | 'printed'
+  /** A slice write threw or failed: the rest of the ticket was not sent. */
+  | 'not-printed'
+  /** Its sixth attempt found the printer still not connected (the give-up toast showed). */
+  | 'gave-up'
+  /** Ended quietly: nothing to reconnect to, the printer never listed, or Bluetooth off on a retry. */
+  | 'dropped';
+
+/** One Bluetooth ticket waiting in a lane: its bytes and its own attempt count. */
+export interface LaneTicket {
+  readonly list: readonly number[];
+  attempts: number;
+  /** The toast when this ticket gives up (default "打印失败，请检查蓝牙开启状态"). */
+  giveUpToast?: string;
+  /** After each attempt, with the ticket's count. */
+  onAttempt?: (attempts: number) => void;
+  onEnd?: (end: TicketEnd) => void;
+}
+
+/** How a lane reaches its printer. */
+export interface LaneRoute {
+  /**
+   * Before each attempt: the printer to write to; undefined for the printer object's own printer, null when
+   * the printer is not among the connected ones (yet).
+   */
+  target(): PrinterRecord | undefined | null;
+  /** After a refused attempt: starts the reconnect; false when there is nothing to reconnect to. */
+  reconnect(): boolean;
+  /** Checks the adapter again before every retry (off: the waiting tickets end). */
+  checkAdapterOnRetry: boolean;
+  /** A ticket whose printer is not listed ends quietly at this attempt (default: never listed is refused). */
+  notListedLimit?: number;
+}
+
 /**
- * What follows an attempt that the printer object refused (its printer not connected), `attempts` counting
- * that one: the adapter is reset at the third attempt; after the sixth the give-up toast shows and the
- * ticket ends; otherwise `next` runs 3000 ms later.
+ * The Bluetooth tickets waiting for one printer, tried together: tickets handed over while others wait
+ * join behind them and are written in the order they were handed over, one reconnect serves them all,
+ * and the adapter is reset once, at the lane's third refused attempt, not once per ticket. Each ticket
+ * still counts its own attempts and gives up after its sixth. The retries outlive the page that started
+ * them: the ticket is still owed to the kitchen.
  */
-export function afterRefusedAttempt(
-  attempts: number,
-  next: () => void,
-  giveUpToast: string = BLE_GIVE_UP_TOAST,
-): 'retrying' | 'gave-up' {
-  if (attempts === BLE_RESET_AT_ATTEMPT) void getBlePrinter().resetBle();
-  if (attempts >= BLE_MAX_ATTEMPTS) {
-    getPlatform().ui.toast({ title: giveUpToast, icon: 'none' });
-    return 'gave-up';
+export class TicketLane {
+  private waiting: LaneTicket[] = [];
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private checking = false;
+  private refusedRounds = 0;
+
+  constructor(
+    private readonly owner: BlePrinter,
+    private readonly route: LaneRoute,
+  ) {}
+
+  /** Hands a ticket over: tried at once when nothing waits, else with the waiting ones at their next try. */
+  add(ticket: LaneTicket): void {
+    this.waiting.push(ticket);
+    if (this.timer === undefined && !this.checking) this.attempt();
   }
-  setTimeout(next, BLE_RETRY_MS);
-  return 'retrying';
+
+  private attempt(): void {
+    const tickets = this.waiting;
+    this.waiting = [];
+    const target = this.route.target();
+    const left: LaneTicket[] = [];
+    for (const ticket of tickets) {
+      ticket.attempts += 1;
+      ticket.onAttempt?.(ticket.attempts);
+      // Behind a refused ticket nothing is tried: the order on the paper is the order handed over.
+      const refused =
+        target === null ||
+        left.length > 0 ||
+        this.owner.printCmd(ticket.list, target, {
+          onWritten: (outcome) => ticket.onEnd?.(outcome),
+        }) !== undefined;
+      if (refused) left.push(ticket);
+    }
+    if (left.length === 0) {
+      this.refusedRounds = 0;
+      return;
+    }
+    const listed = target !== null;
+    if (listed && !this.route.reconnect()) return this.end(left, 'dropped');
+    this.refusedRounds += 1;
+    if (listed && this.refusedRounds === BLE_RESET_AT_ATTEMPT) this.owner.resetForTickets();
+    const limit = listed ? BLE_MAX_ATTEMPTS : (this.route.notListedLimit ?? BLE_MAX_ATTEMPTS);
+    const done = left.filter((ticket) => ticket.attempts >= limit);
+    const waiting = left.filter((ticket) => ticket.attempts < limit);
+    if (listed) {
+      const toasts = new Set(done.map((ticket) => ticket.giveUpToast ?? BLE_GIVE_UP_TOAST));
+      for (const title of toasts) getPlatform().ui.toast({ title, icon: 'none' });
+    }
+    this.end(done, listed ? 'gave-up' : 'dropped');
+    this.waiting = [...waiting, ...this.waiting];
+    if (this.waiting.length === 0) {
+      this.refusedRounds = 0;
+      return;
+    }
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      void this.retry();
+    }, BLE_RETRY_MS);
+  }
+
+  private async retry(): Promise<void> {
+    if (this.route.checkAdapterOnRetry) {
+      this.checking = true;
+      const open = await openAdapterForTicket();
+      this.checking = false;
+      if (!open) {
+        this.refusedRounds = 0;
+        const tickets = this.waiting;
+        this.waiting = [];
+        return this.end(tickets, 'dropped');
+      }
+    }
+    this.attempt();
+  }
+
+  private end(tickets: LaneTicket[], end: TicketEnd): void {
+    for (const ticket of tickets) ticket.onEnd?.(end);
+  }
 }

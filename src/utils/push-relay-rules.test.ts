@@ -24,12 +24,19 @@ describe('reading a pushed message', () => {
   it.each([
     ['a click whose record is in content only', { type: 'click', data: { content: TICKET } }],
     ['a payload that is no JSON', { type: 'click', data: { payload: '{ticketid: T1' } }],
-    ['a record without ticket id', { type: 'click', data: { payload: { dvkind: 'USB' } } }],
     ['a list', [TICKET]],
     ['nothing', undefined],
     ['code-looking text', 'alert(1)'],
   ])('ignores %s', (_case, event) => {
     expect(readPushTicket(event)).toBeNull();
+  });
+
+  it('reads a record with fields missing, leaving them empty', () => {
+    expect(readPushTicket({ type: 'click', data: { payload: { dvkind: 'USB' } } })).toEqual({
+      ticketid: '',
+      dvkind: 'USB',
+      conaddr: '',
+    });
   });
 
   it("keeps the record's other fields and reads a numeric ticket id as text", () => {

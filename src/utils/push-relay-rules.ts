@@ -1,16 +1,14 @@
 // Pure rules of the push ticket relay: reading a pushed message, the printer address parts, and which LAN
 // addresses a pushed ticket may be sent to.
 
+import { isRecord } from './answer';
+
 export interface PrintPushInfo {
   ticketid: string;
   dvkind: string;
   printid?: unknown;
   conaddr: string;
   [field: string]: unknown;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A record, or the record a JSON text holds; anything else is null. Parsed as data, never evaluated. */
@@ -38,15 +36,16 @@ export interface PushTicketMessage {
   /** The record exactly as it arrived; the back end gets it back unchanged. */
   record: Record<string, unknown>;
   ticket: PrintPushInfo;
-  /** The ticket id as the record holds it (text or number), for the status report. */
-  pid: string | number;
+  /** The ticket id as the record holds it (text or number; undefined when absent), for the status report. */
+  pid: string | number | undefined;
 }
 
 /**
  * The ticket message of a push event. The event is {type, data}: a tapped notification ("click") carries the
  * record in `data.payload`, a received message in `data.content`; either may be the record or its JSON text.
- * A bare message record ({payload} / {content}) and the ticket record itself are read too. Gives null for
- * anything that names no ticket.
+ * A bare message record ({payload} / {content}) and the ticket record itself are read too. A record with
+ * fields missing is still a message (the back end decides what it names); null only for an event that
+ * holds no record.
  */
 export function readPushMessage(event: unknown): PushTicketMessage | null {
   let outer = recordOf(event);
@@ -62,12 +61,12 @@ export function readPushMessage(event: unknown): PushTicketMessage | null {
   if (!inner) return null;
   const ticketid = textOf(inner.ticketid);
   const dvkind = textOf(inner.dvkind);
-  if (ticketid === '' || dvkind === '') return null;
-  const pid = typeof inner.ticketid === 'number' ? inner.ticketid : ticketid;
+  const pid =
+    typeof inner.ticketid === 'number' || typeof inner.ticketid === 'string' ? inner.ticketid : undefined;
   return { record: inner, ticket: { ...inner, ticketid, dvkind, conaddr: textOf(inner.conaddr) }, pid };
 }
 
-/** The ticket fields of a push event (see `readPushMessage`); null for anything that names no ticket. */
+/** The ticket fields of a push event (see `readPushMessage`); null for an event that holds no record. */
 export function readPushTicket(event: unknown): PrintPushInfo | null {
   return readPushMessage(event)?.ticket ?? null;
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing';
 import { getBlePrinter } from './ble-printer';
 import { registerPushHandler } from './push-relay';
+import { useTicketDelivery } from './ticket-delivery';
 
 const ID = 'AA:BB:CC:DD:EE:01';
 const BYTES_PATH = '/TrevaqApi/GetPrintByte';
@@ -85,11 +86,24 @@ describe('fetching the ticket', () => {
     expect(toasts()).toEqual([]);
   });
 
-  it('ignores a message that names no ticket', async () => {
+  it('ignores a message that holds no record', async () => {
     setUp('android');
     platform.push.emit({ type: 'receive', data: { content: 'hello' } });
     await vi.advanceTimersByTimeAsync(50);
     expect(platform.http.to(BYTES_PATH)).toEqual([]);
+  });
+
+  it.each([
+    ['no ticket id', { dvkind: 'USB', printid: 'P1' }, [{ kind: 'ticket', status: '0250' }]],
+    ['no printer kind', { ticketid: 'T3', conaddr: '192.168.1.20:9100' }, []],
+    ['no field at all', {}, []],
+  ])('leaves a message with %s for the back end to judge', async (_case, record, reported) => {
+    setUp('android');
+    platform.plugin('tuqmar-UsbPrinterModule').attached = true;
+    platform.push.emit({ type: 'receive', data: { content: record } });
+    await vi.advanceTimersByTimeAsync(50);
+    expect(platform.http.to(BYTES_PATH).map((r) => r.data)).toStrictEqual([record]);
+    expect(reports()).toEqual(reported);
   });
 });
 
@@ -209,6 +223,42 @@ describe('Bluetooth printers on Android', () => {
     expect(platform.storage.get('bluetoothprint')).toMatchObject({
       device: { deviceId: ID, name: 'Kitchen-80', pagewidth: 80 },
     });
+  });
+
+  it("prints a ticket for another printer without taking over this phone's printer or its record", async () => {
+    const OWN = 'AA:BB:CC:DD:EE:09';
+    setUp('android');
+    platform.ble.addPrinter(OWN, 'Front-58').addPrinter(ID, 'Kitchen-80');
+    await platform.ble.openAdapter();
+    getBlePrinter().connectPrinter({ deviceId: OWN, name: 'Front-58' });
+    await vi.advanceTimersByTimeAsync(2200);
+
+    await push({ dvkind: 'BLE', conaddr: `Kitchen|${ID}` }, 3500);
+    expect(Array.from(platform.ble.bytesTo(ID))).toEqual([27, 64, 0xff, 0x0a]);
+    expect(reports()).toHaveLength(1);
+    expect(platform.storage.get('bluetoothprint')).toMatchObject({
+      device: { deviceId: OWN, name: 'Front-58' },
+    });
+
+    // The next ticket of a page still goes to the page's printer.
+    platform.http.json('/velmora/PJBYTE_SUNMI', { state: '0000', body: '4142' });
+    await useTicketDelivery({ pageType: 'pages/relay/test' }).getPJBYTELy({ content: {} });
+    await vi.advanceTimersByTimeAsync(200);
+    expect(Array.from(platform.ble.bytesTo(OWN))).toEqual([0x41, 0x42, 0x0a]);
+    expect(Array.from(platform.ble.bytesTo(ID))).toEqual([27, 64, 0xff, 0x0a]);
+  });
+
+  it('does not report a ticket whose write failed, and still prints and reports the next', async () => {
+    setUp('android');
+    platform.ble.addPrinter(ID);
+    await push({ ticketid: 'A', dvkind: 'BLE', conaddr: ID }, 0);
+    await vi.advanceTimersByTimeAsync(3000);
+    platform.ble.failNext('write', 10008, 'writeBLECharacteristicValue:fail');
+    await vi.advanceTimersByTimeAsync(3500);
+    expect(reports()).toEqual([]);
+
+    await push({ ticketid: 'B', dvkind: 'BLE', conaddr: ID }, 500);
+    expect(reports()).toEqual([{ kind: 'ticket', pid: 'B', status: '0250' }]);
   });
 
   it('drops a ticket whose device id holds "-" without printing or reporting', async () => {

@@ -3,18 +3,20 @@
 // (GetPrintByte), sends them to the printer the message names, and reports the ticket as printed to the
 // print-status endpoint. Installed once by the launch hook; runs whatever page is on screen.
 
+import * as v from 'valibot';
 import { getPlatform } from '@/platform';
 import type { Platform } from '@/platform/types';
 import { settings } from '@/settings';
+import { decodeAnswer, isRecord } from './answer';
 import {
-  afterRefusedAttempt,
   getBlePrinter,
   openAdapterForTicket,
   type BleDeviceRecord,
+  type LaneRoute,
   type PrinterRecord,
 } from './ble-printer';
-import { createLogger, redactUrl } from './logger';
-import { storedToken } from './request';
+import { createLogger } from './logger';
+import { postDirect, storedToken } from './request';
 import {
   bleDeviceIdOf,
   isShopLanAddress,
@@ -22,7 +24,7 @@ import {
   readPushMessage,
   type PrintPushInfo,
 } from './push-relay-rules';
-import { BLE_RETRY_MS, parseHexBytes, toSignedByteList } from './ticket-delivery-rules';
+import { parseHexBytes, toSignedByteList } from './ticket-delivery-rules';
 
 const log = createLogger('utils/push-relay.ts');
 
@@ -33,8 +35,8 @@ export const IOS_MAX_RESENDS = 3;
 /** A pushed printer that never shows up among the connected ones is given up after this many attempts. */
 const ANDROID_NOT_LISTED_LIMIT = 3;
 
-/** The pushed ticket's id as the message held it (text or number). */
-type TicketId = string | number;
+/** The pushed ticket's id as the message held it (text or number; absent when it held none). */
+type TicketId = string | number | undefined;
 
 export interface PrintStatusReport {
   kind: 'ticket';
@@ -42,9 +44,8 @@ export interface PrintStatusReport {
   status: '0250';
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+/** The ticket-byte answer: "00" with the printer bytes as hex text. */
+const PrintByteAnswer = v.looseObject({ status: v.literal('00'), byteString: v.string() });
 
 /** A stored flag counts as set unless it is absent, false, 0, null or the empty text. */
 function isFlagSet(value: unknown): boolean {
@@ -68,11 +69,14 @@ export class PushRelay {
 
   constructor(private readonly platform: Platform) {}
 
-  /** Handles one push event; resolves once the ticket was handed to its printer path (or dropped). */
+  /**
+   * Handles one push event; resolves once the ticket was handed to its printer path (or dropped). Any
+   * readable message record goes to the back end, whatever fields it lacks: the back end decides.
+   */
   async handle(event: unknown): Promise<void> {
     const message = readPushMessage(event);
     if (!message) {
-      log.log('push message names no ticket; ignored');
+      log.log('push message holds no record; ignored');
       return;
     }
     if (!isFlagSet(this.platform.storage.get('lanprintflag'))) {
@@ -86,35 +90,37 @@ export class PushRelay {
 
   /** The ticket's printer bytes as hex text, or null when the back end gave none. */
   async GetPrintByte(record: Record<string, unknown>): Promise<string | null> {
+    // This address carries its own query form (appID, then the token), not the request layer's.
     const url = `${settings().apiHost}${GET_PRINT_BYTE_PATH}?appID=Tavrin&token=${encodeURIComponent(storedToken())}`;
+    let data: unknown;
     try {
-      const answer = await this.platform.http.request({
-        url,
-        method: 'POST',
-        // The whole message record, exactly as pushed: the back end finds the ticket by its own fields.
-        data: record,
-        headers: { 'content-type': 'application/json' },
-        timeout: 60000,
-      });
-      const data = answer.data;
-      if (!isRecord(data) || data.status !== '00' || typeof data.byteString !== 'string') {
-        log.log('no ticket bytes', redactUrl(url), isRecord(data) ? data.status : answer.statusCode);
-        return null;
-      }
-      // Printer bytes are data: a text that is not hex is not sent anywhere.
-      if (parseHexBytes(data.byteString) === null) {
-        log.error('ticket bytes are no hex text', record.ticketid);
-        return null;
-      }
-      return data.byteString;
+      // The whole message record, exactly as pushed: the back end finds the ticket by its own fields.
+      // No page signal: the ticket is owed to its printer whatever page is on screen.
+      ({ data } = await postDirect(url, { data: record, token: 'none' }));
     } catch (error) {
       log.error('GetPrintByte failed', error);
       return null;
     }
+    if (!isRecord(data) || data.status !== '00') {
+      log.log('no ticket bytes', isRecord(data) ? data.status : typeof data);
+      return null;
+    }
+    const answer = decodeAnswer(PrintByteAnswer, data, 'GetPrintByte');
+    if (!answer) return null;
+    // Printer bytes are data: a text that is not hex is not sent anywhere.
+    if (parseHexBytes(answer.byteString) === null) {
+      log.error('ticket bytes are no hex text', record.ticketid);
+      return null;
+    }
+    return answer.byteString;
   }
 
   /** Sends the ticket's bytes to the printer the message names; `pid` is reported once a printer took it. */
-  async deliver(info: PrintPushInfo, hex: string, pid: TicketId = info.ticketid): Promise<void> {
+  async deliver(
+    info: PrintPushInfo,
+    hex: string,
+    pid: TicketId = info.ticketid === '' ? undefined : info.ticketid,
+  ): Promise<void> {
     const os = this.platform.system.getInfoSync().platform;
     const bytes = parseHexBytes(hex) ?? [];
     switch (info.dvkind) {
@@ -205,52 +211,72 @@ export class PushRelay {
     this.printCmd2(list, conaddr, ticketid, { attempts });
   }
 
+  /**
+   * One attempt, and the retries: the pushed printer is connected and looked up among the connected ones
+   * each time; tickets waiting for the same printer are tried together, in the order they came. A ticket
+   * is reported once its bytes were all written, never when a write failed.
+   */
   printCmd2(list: number[], conaddr: string, ticketid: TicketId, ticket: AndroidTicket): void {
     const deviceId = bleDeviceIdOf(conaddr);
     // An id with "-" is no Android Bluetooth address (an iOS device uuid): nothing to print to here.
     if (deviceId === '' || deviceId.includes('-')) return log.log('no Android Bluetooth address', ticketid);
-    const printer = getBlePrinter();
-    this.connectUnlessConnected(deviceId);
-    this.devicelist = printer.getbdprintlist();
-    const entry = [...this.devicelist].reverse().find((p) => p.deviceId === deviceId);
-    ticket.attempts += 1;
-    const again = () => this.printCmd2(list, conaddr, ticketid, ticket);
-    if (!entry) {
-      if (ticket.attempts >= ANDROID_NOT_LISTED_LIMIT)
-        return log.log('Bluetooth printer never connected; ticket dropped', ticketid);
-      setTimeout(again, BLE_RETRY_MS);
-      return;
-    }
-    if (printer.printCmd(list, entry)) afterRefusedAttempt(ticket.attempts, again);
-    else void this.report(ticketid);
+    getBlePrinter()
+      .ticketLane(`pushed:${deviceId}`, this.pushedPrinterRoute(deviceId))
+      .add({
+        list,
+        attempts: ticket.attempts,
+        onAttempt: (count) => {
+          ticket.attempts = count;
+        },
+        onEnd: (end) => {
+          if (end === 'printed') void this.report(ticketid);
+          else log.log('pushed Bluetooth ticket not printed', ticketid, end);
+        },
+      });
+  }
+
+  private pushedPrinterRoute(deviceId: string): LaneRoute {
+    return {
+      target: () => {
+        this.connectUnlessConnected(deviceId);
+        this.devicelist = getBlePrinter().getbdprintlist();
+        return [...this.devicelist].reverse().find((p) => p.deviceId === deviceId) ?? null;
+      },
+      // The next attempt connects again before it looks the printer up.
+      reconnect: () => true,
+      checkAdapterOnRetry: false,
+      notListedLimit: ANDROID_NOT_LISTED_LIMIT,
+    };
   }
 
   /**
    * Connects the printer object to the pushed printer. A printer it is connected to already is left alone:
-   * the reconnect would only redo the service discovery and rewrite the stored printer record. When the
-   * pushed printer is the stored one, the stored record (paper width, name) is what gets connected.
+   * the reconnect would only redo the service discovery. This phone's own printer (the stored record) is
+   * connected as itself; any other printer is linked beside it, so a pushed ticket never replaces the
+   * phone's printer record nor moves the ticket pages' printer.
    */
   private connectUnlessConnected(deviceId: string): void {
     const printer = getBlePrinter();
-    if (printer.printer.connected && printer.printer.deviceId.toUpperCase() === deviceId.toUpperCase())
-      return;
+    const same = (id: string) => id.toUpperCase() === deviceId.toUpperCase();
+    if (printer.printer.connected && same(printer.printer.deviceId)) return;
     const stored = this.platform.storage.get('bluetoothprint');
     const device = isRecord(stored) && isRecord(stored.device) ? stored.device : undefined;
-    const record: BleDeviceRecord =
-      device && device.deviceId === deviceId ? { ...device, deviceId } : { deviceId };
-    printer.connectPrinter(record);
+    if (device && device.deviceId === deviceId) {
+      const record: BleDeviceRecord = { ...device, deviceId };
+      printer.connectPrinter(record);
+      return;
+    }
+    if (printer.getbdprintlist().some((p) => p.connected && same(p.deviceId))) return;
+    printer.connectPrinter({ deviceId }, { current: false });
   }
 
   /** Tells the print-status endpoint that the ticket was printed; the answer is only logged. */
   async report(ticketid: TicketId): Promise<void> {
     const body: PrintStatusReport = { kind: 'ticket', pid: ticketid, status: '0250' };
     try {
-      const answer = await this.platform.http.request({
-        url: `${settings().printStatusHost}${PRINT_STATUS_PATH}`,
-        method: 'POST',
+      const answer = await postDirect(`${settings().printStatusHost}${PRINT_STATUS_PATH}`, {
         data: body,
-        headers: { 'content-type': 'application/json' },
-        timeout: 60000,
+        token: 'none',
       });
       log.log('print status reported', ticketid, answer.statusCode, answer.data);
     } catch (error) {

@@ -7,9 +7,8 @@ import { decodeEscPos, type PreviewLine } from './escpos-preview';
 
 export interface ReceiptPreviewEntry {
   id: number;
-  /** Which printer received it ("Yorvash-SunmiPrinter", "kv-netprint 192.168.1.20" ...). */
-  source: string;
-  byteCount: number;
+  /** The printer that received it, as a person names it ("内置打印机", "LAN 打印机 192.168.1.20" ...). */
+  title: string;
   lines: PreviewLine[];
   cuts: number;
 }
@@ -21,9 +20,9 @@ export const receiptPreviews = reactive<{ entries: ReceiptPreviewEntry[] }>({ en
 
 let nextId = 1;
 
-export function pushReceiptPreview(source: string, bytes: Uint8Array): ReceiptPreviewEntry {
+export function pushReceiptPreview(title: string, bytes: Uint8Array): ReceiptPreviewEntry {
   const decoded = decodeEscPos(bytes);
-  const entry: ReceiptPreviewEntry = { id: nextId++, source, byteCount: bytes.length, ...decoded };
+  const entry: ReceiptPreviewEntry = { id: nextId++, title, ...decoded };
   receiptPreviews.entries.push(entry);
   if (receiptPreviews.entries.length > MAX_RECEIPT_PREVIEWS) {
     receiptPreviews.entries.splice(0, receiptPreviews.entries.length - MAX_RECEIPT_PREVIEWS);

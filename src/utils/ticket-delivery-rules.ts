@@ -1,6 +1,8 @@
 // Pure rules of ticket delivery: the print switch, the paper width, the hex text of the print gateway and the
 // byte slicing of the Bluetooth LE writes. No platform access here, so every rule is a table test.
 
+import { isRecord } from './answer';
+
 /** The receipt printers' Bluetooth LE print service, written as the phones report it (upper case). */
 export const PRINT_SERVICE_UUID = 'E7810A71-73AE-499D-8C15-FAA9AEF0C3F2';
 
@@ -32,10 +34,6 @@ function isBlank(value: unknown): boolean {
 export function isPrintSwitchOn(printSettingNum: unknown, printSettingNumTest: unknown): boolean {
   if (!isBlank(printSettingNumTest)) return printSettingNumTest === '1';
   return printSettingNum === '1';
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Whether a stored `bluetoothprint` record names an 80 mm printer (`pagewidth` 80 as a number or text). */

@@ -71,7 +71,7 @@ describe('the built-in route', () => {
     expect(sunmi().inits).toEqual([{}]);
     expect(sunmi().printed).toEqual(['1b40c4e3bac30a1b4a00']);
     expect(platform.previews.map((p) => [p.source, Array.from(p.bytes)])).toEqual([
-      ['Yorvash-SunmiPrinter', [0x1b, 0x40, 0xc4, 0xe3, 0xba, 0xc3, 0x0a, 0x1b, 0x4a, 0x00]],
+      ['内置打印机', [0x1b, 0x40, 0xc4, 0xe3, 0xba, 0xc3, 0x0a, 0x1b, 0x4a, 0x00]],
     ]);
     expect(chain.isConnect).toBe(true);
     expect(platform.ble.writes).toEqual([]);
@@ -220,7 +220,7 @@ describe('the Bluetooth route', () => {
     expect(Array.from(platform.ble.bytesTo(ID))).toEqual(expected);
   });
 
-  it("counts each ticket's attempts on its own", async () => {
+  it('gives two tickets waiting for an unreachable printer one reset and one reset toast, each its own six attempts', async () => {
     storeUnreachablePrinter();
     gatewayAnswers('1b40');
     const chain = delivery();
@@ -229,15 +229,37 @@ describe('the Bluetooth route', () => {
     await chain.getPJBYTELy(JOB);
 
     const giveUps: number[] = [];
-    for (let ms = 4500; ms <= 21000; ms += 500) {
+    for (let ms = 4500; ms <= 24000; ms += 500) {
       const before = toasts().filter((t) => t === '打印失败，请检查蓝牙开启状态').length;
       await vi.advanceTimersByTimeAsync(500);
       if (toasts().filter((t) => t === '打印失败，请检查蓝牙开启状态').length > before)
         giveUps.push(ms + 500);
     }
-    // The first ticket's sixth attempt at 15 s, the second's at 4.5 + 15 s.
-    expect(giveUps).toEqual([15000, 19500]);
-    expect(platform.ble.count(`connect:${ID}`)).toBe(12);
+    // The second ticket waits for the first one's tries (6, 9 ... 21 s): its sixth is at 21 s.
+    expect(giveUps).toEqual([15000, 21000]);
+    expect(platform.ble.count('closeAdapter')).toBe(1);
+    expect(toasts().filter((t) => t === '蓝牙打开成功')).toHaveLength(1);
+    // One reconnect per try, for both tickets together.
+    expect(platform.ble.count(`connect:${ID}`)).toBe(8);
+  });
+
+  it('prints tickets retrying together in the order they were handed over', async () => {
+    storeUnreachablePrinter();
+    platform.http.on(GATEWAY, (req) => {
+      const first = (req.data as { tmpcode: string }).tmpcode === 'A';
+      return { body: { state: '0000', body: first ? '1111' : '2222' } };
+    });
+    const chain = delivery();
+    await chain.getPJBYTELy({ ...JOB, tmpcode: 'A' });
+    await vi.advanceTimersByTimeAsync(1000);
+    platform.ble.setInRange(ID, true);
+    await vi.advanceTimersByTimeAsync(1500);
+    // Handed over while the first waits, just before a reconnect makes the printer usable again.
+    await chain.getPJBYTELy({ ...JOB, tmpcode: 'B' });
+    await vi.advanceTimersByTimeAsync(10000);
+
+    expect(Array.from(platform.ble.bytesTo(ID))).toEqual([0x11, 0x11, 0x0a, 0x22, 0x22, 0x0a]);
+    expect(toasts()).not.toContain('打印失败，请检查蓝牙开启状态');
   });
 
   it('ends a ticket for a classic printer record (no deviceId) at once and quietly', async () => {

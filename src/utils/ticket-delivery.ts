@@ -24,6 +24,8 @@
 // read when the page type was first loaded, the built-in printer's `isConnect`, the plugin handle.
 // State per page: the print switch `checked` and the attempt count `printct` of its latest Bluetooth ticket
 // (each ticket counts its own attempts, so two tickets retrying together do not cut each other short).
+// Bluetooth tickets waiting for the printer, from every page, retry together in the order they were handed
+// over, with one reconnect per try and one adapter reset (ble-printer.ts, `TicketLane`).
 
 import { markRaw, reactive } from 'vue';
 import { getPlatform } from '@/platform';
@@ -33,11 +35,13 @@ import type { SunmiPrinterPlugin } from '@/platform/plugins/yorvash-sunmi-printe
 import { GetPJBYTE } from '@/api/OrderSettlement/OrderSettlement';
 import type { Endpoint } from '@/api/post';
 import {
-  afterRefusedAttempt,
   getBlePrinter,
   openAdapterForTicket,
   type BleDeviceRecord,
+  type LaneRoute,
+  type TicketEnd,
 } from './ble-printer';
+import { isRecord } from './answer';
 import { createLogger } from './logger';
 import { myRequest2, type AnswerRecord } from './request';
 import {
@@ -87,6 +91,27 @@ export interface BleTicket {
   attempts: number;
 }
 
+/** The lane of this phone's own printer, shared by every ticket page. */
+const OWN_PRINTER_LANE = 'own-printer';
+
+/** Ticket pages write to the printer object's own printer and reconnect to the stored record. */
+const ownPrinterRoute: LaneRoute = {
+  target: () => undefined,
+  reconnect() {
+    const device = storedBluetoothPrint(getPlatform())?.device;
+    const deviceId = device && 'deviceId' in device ? device.deviceId : undefined;
+    if (!device || typeof deviceId !== 'string' || deviceId === '') {
+      // A classic printer (no deviceId) or a removed record: nothing to reconnect to, so the ticket ends.
+      log.log('no Bluetooth LE printer stored; ticket dropped');
+      return false;
+    }
+    const record: BleDeviceRecord = { ...device, deviceId };
+    getBlePrinter().connectPrinter(record);
+    return true;
+  },
+  checkAdapterOnRetry: true,
+};
+
 interface PageTypeState {
   bluetoothprint: BluetoothPrintRecord | undefined;
   isConnect: boolean;
@@ -94,10 +119,6 @@ interface PageTypeState {
 }
 
 const pageTypes = new WeakMap<Platform, Map<string, PageTypeState>>();
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function storedBluetoothPrint(platform: Platform): BluetoothPrintRecord | undefined {
   const record = platform.storage.get('bluetoothprint');
@@ -293,27 +314,29 @@ export class TicketDelivery {
   /**
    * One attempt: hand the bytes to the printer object; when it is not connected, reconnect to the stored
    * printer (resetting the adapter at the third attempt) and try again 3000 ms later, six attempts at most.
+   * Tickets waiting for the printer (of this page or any other) are tried together, in the order they
+   * were handed over: a ticket handed over while others wait is tried with them at their next attempt.
    */
   printCmd2(list: readonly number[], ticket: BleTicket = { list, attempts: 0 }): void {
-    const printer = getBlePrinter();
-    const refused = printer.printCmd(list);
-    ticket.attempts += 1;
-    this.printct = ticket.attempts;
-    if (!refused) return;
-    const device = storedBluetoothPrint(getPlatform())?.device;
-    const deviceId = device && 'deviceId' in device ? device.deviceId : undefined;
-    if (!device || typeof deviceId !== 'string' || deviceId === '') {
-      // A classic printer (no deviceId) or a removed record: nothing to reconnect to, so the ticket ends.
-      log.log('no Bluetooth LE printer stored; ticket dropped');
-      return;
-    }
-    const record: BleDeviceRecord = { ...device, deviceId };
-    printer.connectPrinter(record);
-    const next = () => void this.printCmd(list, ticket);
-    if (afterRefusedAttempt(ticket.attempts, next, this.giveUpToast) === 'gave-up') {
-      ticket.attempts = 0;
-      this.printct = 0;
-    }
+    getBlePrinter()
+      .ticketLane(OWN_PRINTER_LANE, ownPrinterRoute)
+      .add({
+        list,
+        attempts: ticket.attempts,
+        giveUpToast: this.giveUpToast,
+        onAttempt: (count) => {
+          ticket.attempts = count;
+          this.printct = count;
+        },
+        onEnd: (end: TicketEnd) => {
+          if (end === 'gave-up') {
+            ticket.attempts = 0;
+            this.printct = 0;
+          } else if (end === 'not-printed') {
+            log.error('Bluetooth ticket not printed: a write failed');
+          }
+        },
+      });
   }
 }
 

@@ -38,7 +38,7 @@ export function createStandIn(ctx: PluginContext): NetPrintPlugin {
       else if (bytes === null) answer = { code: '-2', msg: 'data is no hex text' };
       else {
         plugin.sent.push({ ip, data: job.data });
-        showPrintedJob(ctx, pluginName, bytes, ip);
+        showPrintedJob(ctx, pluginName, bytes, { kind: 'lan', address: ip });
         answer = { code: '0', msg: 'sent' };
       }
       if (callback) queueMicrotask(() => callback(answer));

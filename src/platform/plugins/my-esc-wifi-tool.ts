@@ -37,7 +37,7 @@ export function createStandIn(ctx: PluginContext): EscWifiToolPlugin {
       else if (bytes === null) answer = { code: '0', msg: 'data is no hex text' };
       else {
         plugin.sent.push({ host, port: String(port), data: hex });
-        showPrintedJob(ctx, pluginName, bytes, `${host}:${port}`);
+        showPrintedJob(ctx, pluginName, bytes, { kind: 'lan', address: host });
         answer = { code: '1', msg: 'sent' };
       }
       if (callback) queueMicrotask(() => callback(answer));

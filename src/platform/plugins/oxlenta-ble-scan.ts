@@ -15,6 +15,8 @@ export interface BleScanPlugin {
   scanDevices(callback?: (devices: Array<{ deviceId: string; name: string }>) => void): void;
   /** Test control: printers that do not answer (by device id). */
   readonly unreachable: Set<string>;
+  /** Test control: printer names by device id (the preview names a printer by it; else by its id). */
+  readonly names: Map<string, string>;
   /** Test control: the codes the next sends answer, in order, before the rule above applies. */
   readonly nextCodes: string[];
   readonly sent: Array<{ deviceId: string; data: string }>;
@@ -32,6 +34,7 @@ export const pluginName = 'Oxlenta-BleScan';
 export function createStandIn(ctx: PluginContext): BleScanPlugin {
   const plugin: BleScanPlugin = {
     unreachable: new Set(),
+    names: new Map(),
     nextCodes: [],
     sent: [],
     scans: 0,
@@ -45,14 +48,20 @@ export function createStandIn(ctx: PluginContext): BleScanPlugin {
       } else if (bytes === null) answer = { code: '0', msg: 'data is no hex text' };
       else {
         plugin.sent.push({ deviceId, data: hex });
-        showPrintedJob(ctx, pluginName, bytes, deviceId);
+        showPrintedJob(ctx, pluginName, bytes, {
+          kind: 'bluetooth',
+          name: plugin.names.get(deviceId) ?? deviceId,
+        });
         answer = { code: '1', msg: 'sent' };
       }
       if (callback) queueMicrotask(() => callback(answer));
     },
     scanDevices(callback) {
       plugin.scans++;
-      if (callback) queueMicrotask(() => callback([]));
+      const found = [...plugin.names]
+        .filter(([deviceId]) => !plugin.unreachable.has(deviceId))
+        .map(([deviceId, name]) => ({ deviceId, name }));
+      if (callback) queueMicrotask(() => callback(found));
     },
   };
   return plugin;

@@ -1,16 +1,39 @@
 // What every printer stand-in does with a job it takes: one log line and a receipt on the on-screen
-// preview. (No `pluginName` here: the registry loads no plugin from this module.)
+// preview, titled as a person names the printer. (No `pluginName` here: the registry loads no plugin from
+// this module.)
 
 import type { PluginContext } from '../plugin-registry';
 import { toUnsignedBytes } from '@/utils/ticket-delivery-rules';
 
-/** Records a printed job of `plugin`, sent to `target` (an address, a device id) where it has one. */
+/** The printer a job went to, as the preview names it. */
+export type PrintedOn =
+  | { kind: 'builtin' }
+  | { kind: 'usb' }
+  | { kind: 'lan'; address: string }
+  | { kind: 'bluetooth'; name: string };
+
+/** The preview's title of a printer: "内置打印机", "USB 打印机", "LAN 打印机 192.168.1.50", "蓝牙打印机 Kitchen". */
+export function printerTitle(on: PrintedOn): string {
+  switch (on.kind) {
+    case 'builtin':
+      return '内置打印机';
+    case 'usb':
+      return 'USB 打印机';
+    case 'lan':
+      return `LAN 打印机 ${on.address}`.trim();
+    case 'bluetooth':
+      return `蓝牙打印机 ${on.name}`.trim();
+  }
+}
+
+/** Records a job `plugin` printed on `on`: a log line naming the plugin, a receipt titled by the printer. */
 export function showPrintedJob(
   ctx: PluginContext,
   plugin: string,
   bytes: readonly number[],
-  target?: string,
+  on: PrintedOn,
 ): void {
-  ctx.log(`${plugin}: ${bytes.length} bytes${target === undefined ? '' : ` to ${target}`}`);
-  ctx.preview(target === undefined ? plugin : `${plugin} ${target}`, toUnsignedBytes(bytes));
+  const title = printerTitle(on);
+  ctx.log(`${plugin}: ${bytes.length} bytes to ${title}`);
+  ctx.preview(title, toUnsignedBytes(bytes));
 }

@@ -57,7 +57,7 @@ export function createStandIn(ctx: PluginContext): UsbPrinterPlugin {
       else if (!isByteList(command)) answer = { code: 'fail', msg: 'command is no byte list' };
       else {
         plugin.sent.push([...command]);
-        showPrintedJob(ctx, pluginName, command);
+        showPrintedJob(ctx, pluginName, command, { kind: 'usb' });
         answer = { code: 'success', msg: 'sent' };
       }
       if (callback) queueMicrotask(() => callback(answer));

@@ -53,7 +53,7 @@ export function createStandIn(ctx: PluginContext): SunmiPrinterPlugin {
       else if (bytes === null || typeof data !== 'string') answer = { code: -2, msg: 'data is no hex text' };
       else {
         plugin.printed.push(data);
-        showPrintedJob(ctx, pluginName, bytes);
+        showPrintedJob(ctx, pluginName, bytes, { kind: 'builtin' });
         answer = { code: 0, msg: 'success' };
       }
       if (callback) queueMicrotask(() => callback(answer));
