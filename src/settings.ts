@@ -46,6 +46,10 @@ export interface Settings {
   updateHosts: string[];
   /** The promo page's picture: a path on `imageHost`, or of the app's own files when that is empty. */
   promoImagePath: string;
+  /** Host of the maker's web back office, whose scanned login codes the home tab accepts (exact match). */
+  backOfficeHost: string;
+  /** Name of the official account shown on the home tab's takeaway poster dialog. */
+  officialAccountName: string;
 
   /* ---- keys and ids ---- */
   /** String encoder, 16 Latin-1 characters each. Secret. */
@@ -116,6 +120,8 @@ export const DEFAULT_SETTINGS: Settings = {
   signupSmsUrl: '/sms/send',
   updateHosts: [],
   promoImagePath: 'static/images/indexad.png',
+  backOfficeHost: '',
+  officialAccountName: '',
   strEncodeKey: '',
   strEncodeIv: '',
   apiAppKey: '',

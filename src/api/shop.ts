@@ -1,6 +1,8 @@
 // Shop settings and fees, dishes and dish groups, the sales report, print flags and the tax link. Used by the
 // shop management pages, the dish editor, the sales report, the printer set-up and the table floor.
 
+import * as v from 'valibot';
+import { listOf, numOr, text } from '@/utils/answer';
 import { myRequest5 } from '@/utils/request';
 import { post } from './post';
 
@@ -30,7 +32,7 @@ export const GetSystemParam = post(myRequest5, '/shop-api/shop/GetSystemParam?ap
 export const GetBarCodeInfo = post(myRequest5, '/TrevaqApi/GetBarCodeInfo?appId=corvaneapp');
 export const UpdateUsePosPrinter = post(myRequest5, '/shop-api/print/UpdateUsePosPrinter?appId=corvaneapp');
 export const UpdatePassword = post(myRequest5, '/shop-api/shop/UpdatePassword?appId=corvaneapp');
-export const GetShopInfo = post(myRequest5, '/shop-api/shop/GetShopInfo?appId=corvaneapp');
+export const GetShopInfo = post(myRequest5, '/shop-api/shop/GetShopInfo?appId=corvaneapp', v.looseObject({ ShopInfo: v.fallback(listOf(v.looseObject({ dishcnt: v.optional(numOr(0)), order_img: text })), []) }));
 export const SaveShopInfo = post(myRequest5, '/shop-api/shop/SaveShopInfo?appId=corvaneapp');
 export const SavePackFee = post(myRequest5, '/shop-api/shop/SavePackFee?appId=corvaneapp');
 export const SaveSeatFee = post(myRequest5, '/shop-api/shop/SaveSeatFee?appId=corvaneapp');

@@ -1,0 +1,125 @@
+// The home tab's endpoints: banners, today's summary, notices, events, the shop record's dish count and
+// logo, payment channels, the takeaway poster and the scanned-code endpoints (moving confirmation, code
+// login, web back-office login). The advertisements (GetSystemAdByAdType) and the mini-program links
+// (GetWxAccessToken) are served by the launch and account modules.
+//
+// Control `homeShop` (record, default {}): sid → fields laid over that shop's GetShopInfo record, e.g.
+// {"100001": {"dishcnt": 0}} for a shop without dishes (the first-configuration overlay, with `systemAds`).
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { isRecord, type JsonValue, type SandboxContext } from '../context';
+import { textOf } from '../state';
+import {
+  backOfficeLogin,
+  banners,
+  confirmMoving,
+  dvdpLogin,
+  nextEvents,
+  notices,
+  paymentStatus,
+  shopInfoFigures,
+  todaySummary,
+} from '../domain/home';
+
+const EXPIRED = '登录已失效，请重新登录';
+
+type ShopOverrides = { [sid: string]: { [field: string]: JsonValue } };
+
+const isShopOverrides = (value: unknown): value is ShopOverrides =>
+  isRecord(value) && Object.values(value).every((fields) => isRecord(fields));
+
+function posterSvg(): string {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="600" viewBox="0 0 600 600">` +
+    `<rect width="100%" height="100%" fill="#ffffff"/><rect x="150" y="120" width="300" height="300" fill="#323233"/>` +
+    `<text x="50%" y="500" fill="#fd6528" font-family="sans-serif" font-size="36" text-anchor="middle">外卖出单</text></svg>`
+  );
+}
+
+export function register(app: FastifyInstance, ctx: SandboxContext): void {
+  const overrides = ctx.defineControl<ShopOverrides>('homeShop', {}, isShopOverrides);
+  const absolute = (request: FastifyRequest, path: string) => (path.startsWith('/') ? `${ctx.originOf(request)}${path}` : path);
+
+  /* ---- shop service: answers carry their data at the top level ---- */
+
+  app.post('/shop-api/shop/GetShopImage', async (request) => {
+    if (!ctx.sessionFor(request)) return ctx.fail(EXPIRED);
+    return banners().map((banner) => ({ path: absolute(request, banner.path), url: absolute(request, banner.url) }));
+  });
+
+  app.post('/shop-api/report/GetTodaySale', async (request) => {
+    const signedIn = ctx.sessionFor(request);
+    if (!signedIn) return ctx.fail(EXPIRED);
+    return { Status: true, Msg: '', ...todaySummary(signedIn.shop.sid) };
+  });
+
+  app.post('/shop-api/shop/GetShopNotice', async (request) => {
+    const signedIn = ctx.sessionFor(request);
+    if (!signedIn) return ctx.fail(EXPIRED);
+    return notices(signedIn.shop.sid);
+  });
+
+  app.post('/shop-api/shop/GetShopEvent', async (request) => {
+    const signedIn = ctx.sessionFor(request);
+    if (!signedIn) return ctx.fail(EXPIRED);
+    return nextEvents(signedIn.shop.sid);
+  });
+
+  app.post('/shop-api/shop/GetShopInfo', async (request) => {
+    const signedIn = ctx.sessionFor(request);
+    if (!signedIn) return ctx.fail(EXPIRED);
+    const { shop } = signedIn;
+    const figures = shopInfoFigures(shop.sid);
+    const record = {
+      ...shop,
+      ...figures,
+      order_img: figures.order_img === '' ? '' : absolute(request, figures.order_img),
+      ...(overrides()[shop.sid] ?? {}),
+    };
+    return { Status: true, Msg: '', ShopInfo: [record], SpidTel: shop.tel };
+  });
+
+  app.post('/shop-api/shop/GetPaymentStatus', async (request) => {
+    const signedIn = ctx.sessionFor(request);
+    if (!signedIn) return ctx.fail(EXPIRED);
+    return { Status: true, Msg: '', ...paymentStatus(signedIn.shop.sid) };
+  });
+
+  app.get('/imglib/99/99/99/00/poster/:file', async (_request, reply) => {
+    void reply.type('image/svg+xml');
+    return posterSvg();
+  });
+
+  /* ---- scanned codes: order-service answers ---- */
+
+  // {ccode}: a moving code "DV_..." is confirmed once.
+  app.post('/orderapi/ConfirmMovingStatus', async (request) => {
+    if (!ctx.sessionFor(request)) return { status: '02', Msg: EXPIRED };
+    return confirmMoving(textOf(ctx.bodyOf(request).ccode));
+  });
+
+  // {sid, mid, logincode}: a "DVDP_..." code for the signed-in shop.
+  app.post('/orderapi/DVDPLogin', async (request) => {
+    const signedIn = ctx.sessionFor(request);
+    if (!signedIn) return { status: '02', Msg: EXPIRED };
+    const body = ctx.bodyOf(request);
+    return dvdpLogin(signedIn.shop, {
+      sid: textOf(body.sid),
+      mid: textOf(body.mid),
+      logincode: textOf(body.logincode),
+    });
+  });
+
+  // The signed-in account's user record with {scode, logincode}.
+  app.post('/orderapi/AppLoginHD', async (request) => {
+    const signedIn = ctx.sessionFor(request);
+    if (!signedIn) return { status: '02', Msg: EXPIRED };
+    const body = ctx.bodyOf(request);
+    return backOfficeLogin(signedIn.account, signedIn.shop, {
+      sid: textOf(body.sid),
+      uid: textOf(body.uid),
+      scode: textOf(body.scode),
+      logincode: textOf(body.logincode),
+    });
+  });
+}
