@@ -1,7 +1,15 @@
-// A phone-sized Chromium page against the stand-in back end, collecting page errors.
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+// A phone-sized Chromium page against the stand-in back end, collecting page errors, and the few
+// helpers every browser test drives it with.
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { existsSync } from 'node:fs';
-import { inject } from 'vitest';
+import { inject, onTestFinished } from 'vitest';
+
+export interface SandboxRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  body: unknown;
+}
 
 export interface PhonePage {
   page: Page;
@@ -9,26 +17,49 @@ export interface PhonePage {
   baseURL: string;
   errors: string[];
   /** Every request the stand-in got since the last reset. */
-  sandboxRequests(): Promise<Array<{ method: string; path: string; query: Record<string, string>; body: unknown }>>;
+  sandboxRequests(): Promise<SandboxRequest[]>;
   close(): Promise<void>;
 }
 
 let browser: Browser | undefined;
 
 function chromiumPath(): string {
-  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter(Boolean) as string[];
+  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter(
+    (p): p is string => Boolean(p),
+  );
   const found = candidates.find((p) => existsSync(p));
   if (!found) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
   return found;
 }
 
-export async function openPhone(path = '', prepare?: (context: BrowserContext) => Promise<void>): Promise<PhonePage> {
+/** Resets the stand-in's state (accounts, shops, requests seen). */
+export async function resetSandbox(): Promise<void> {
+  await fetch(`${inject('baseURL')}__sandbox/reset`, { method: 'POST' });
+}
+
+/**
+ * A fresh phone (its own browser context: empty storage) on the app's `path`. Called inside a test, the
+ * phone closes itself when that test ends, pass or fail, so tests need no try/finally. Without
+ * `prepare` the stand-in is reset first; with it, the caller resets when it needs to (it may have
+ * fetched a token from the stand-in first).
+ */
+export async function openPhone(
+  path = '',
+  prepare?: (context: BrowserContext) => Promise<void>,
+): Promise<PhonePage> {
   const baseURL = inject('baseURL');
   browser ??= await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
-  if (!prepare) await fetch(`${baseURL}__sandbox/reset`, { method: 'POST' });
+  if (!prepare) await resetSandbox();
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -38,6 +69,14 @@ export async function openPhone(path = '', prepare?: (context: BrowserContext) =
     userAgent:
       'Mozilla/5.0 (Linux; Android 12; V2 Build/SP1A) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
   });
+  let closed: Promise<void> | undefined;
+  const close = () => (closed ??= context.close());
+  try {
+    onTestFinished(close);
+  } catch {
+    // opened outside a test (a hook): the caller closes it
+  }
+  await context.addInitScript(recordToasts);
   await prepare?.(context);
   const page = await context.newPage();
   const errors: string[] = [];
@@ -48,12 +87,80 @@ export async function openPhone(path = '', prepare?: (context: BrowserContext) =
     context,
     baseURL,
     errors,
-    sandboxRequests: async () => (await (await fetch(`${baseURL}__sandbox/requests`)).json()) as never,
-    close: () => context.close(),
+    sandboxRequests: async () =>
+      (await (await fetch(`${baseURL}__sandbox/requests`)).json()) as SandboxRequest[],
+    close,
   };
+}
+
+/** Runs in the page before the app: keeps the text of every toast shown, however briefly. */
+function recordToasts(): void {
+  const seen: string[] = [];
+  Object.defineProperty(window, '__toastsSeen', { value: seen });
+  new MutationObserver(() => {
+    for (const el of document.querySelectorAll<HTMLElement>('.van-toast')) {
+      const text = el.textContent?.trim() ?? '';
+      if (el.dataset.seen === text || el.style.display === 'none') continue;
+      el.dataset.seen = text;
+      if (text) seen.push(text);
+    }
+  }).observe(document, {
+    childList: true,
+    subtree: true,
+    characterData: true,
+    attributes: true,
+    attributeFilter: ['style'],
+  });
+}
+
+/** The text of every toast shown on this page so far, in order. */
+export function toastsSeen(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...((window as unknown as { __toastsSeen?: string[] }).__toastsSeen ?? [])]);
 }
 
 export async function closeBrowser(): Promise<void> {
   await browser?.close();
   browser = undefined;
+}
+
+/** The route the address names ("pages/login/login"), without its query. */
+export function route(page: Page): string {
+  return new URL(page.url()).hash.replace(/^#\//, '').split('?')[0] ?? '';
+}
+
+/** Waits until the address names `expected` and that page is the one shown. */
+export async function until(page: Page, expected: string, timeout = 15000): Promise<void> {
+  await page.waitForFunction(
+    (r) =>
+      location.hash.replace(/^#\//, '').split('?')[0] === r &&
+      [...document.querySelectorAll<HTMLElement>('[data-route]')].some(
+        (host) => host.dataset.route === r && host.getClientRects().length > 0,
+      ),
+    expected,
+    { timeout },
+  );
+}
+
+/** The first visible control marked `data-test="testId"`. */
+export function control(page: Page, testId: string): Locator {
+  return page.locator(`[data-test="${testId}"]:visible`).first();
+}
+
+/** Taps the first visible control marked `data-test="testId"`. */
+export async function tap(page: Page, testId: string): Promise<void> {
+  await control(page, testId).click();
+}
+
+/** The text box of a field marked `data-test="testId"` (the marked element itself or the box inside it). */
+export function field(page: Page, testId: string): Locator {
+  const marked = `[data-test="${testId}"]:visible`;
+  return page
+    .locator(`input${marked}, textarea${marked}`)
+    .or(page.locator(`${marked} input, ${marked} textarea`))
+    .first();
+}
+
+/** Types `value` into the field marked `data-test="testId"`, replacing what it held. */
+export async function fill(page: Page, testId: string, value: string): Promise<void> {
+  await field(page, testId).fill(value);
 }

@@ -1,6 +1,6 @@
 // Shared helpers of the project scripts: install what is missing, find Chromium, run commands.
 import { spawnSync, execFileSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 export const root = new URL('..', import.meta.url).pathname;
@@ -58,4 +58,24 @@ export function chromiumVersion(path) {
   } catch {
     return 'unknown version';
   }
+}
+
+/** The newest modification time under `path` (a file or a folder, walked whole), 0 when it is missing. */
+export function newestChange(path) {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of readdirSync(path)) newest = Math.max(newest, newestChange(join(path, entry)));
+  return newest;
+}
+
+/** What a build of the app is made from. */
+export const BUILD_INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'tsconfig.json', 'package-lock.json'];
+
+/** Whether the build in `distDir` is missing or older than one of its sources. */
+export function buildIsStale(distDir) {
+  const built = newestChange(join(distDir, 'index.html'));
+  if (built === 0) return true;
+  return BUILD_INPUTS.some((input) => newestChange(join(root, input)) > built);
 }

@@ -124,7 +124,7 @@ function safeDecode(text: string): string {
  * url for the stack, or undefined when it names no registered route. The query stays as written, so that
  * parseUrl decodes it exactly once.
  */
-export function addressedUrl(hash: string, routes: ReadonlyMap<string, RouteDef>): string | undefined {
+export function addressedUrl(hash: string, routes: { has(route: string): boolean }): string | undefined {
   const text = hash.replace(/^#/, '');
   const q = text.indexOf('?');
   const route = safeDecode(q < 0 ? text : text.slice(0, q))

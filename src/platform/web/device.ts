@@ -59,6 +59,40 @@ export class WebSystem implements SystemService {
   }
 }
 
+/** Schemes whose address runs code in the page that opens it: never opened. */
+const SCRIPT_SCHEMES = new Set(['javascript:', 'data:', 'vbscript:']);
+
+/**
+ * Opens `url` in a new tab cut off from this page, and says whether a tab opened. The tab is opened
+ * blank, loses its opener, then goes to the address: `window.open` with "noopener" would return null
+ * even when the tab opened. A link of another app's scheme is handed to the system from that tab.
+ */
+export function openInNewTab(url: string, win: Window = window): 'opened' | 'unavailable' {
+  let address: URL;
+  try {
+    address = new URL(url, win.location.href);
+  } catch {
+    return 'unavailable';
+  }
+  if (SCRIPT_SCHEMES.has(address.protocol.toLowerCase())) return 'unavailable';
+  let tab: Window | null;
+  try {
+    tab = win.open('', '_blank');
+  } catch {
+    return 'unavailable';
+  }
+  // null: the browser blocked the tab
+  if (!tab) return 'unavailable';
+  try {
+    tab.opener = null;
+    tab.location.replace(address.href);
+  } catch {
+    tab.close();
+    return 'unavailable';
+  }
+  return 'opened';
+}
+
 export class WebRuntime implements AppRuntime {
   constructor(
     readonly versionName: string,
@@ -76,12 +110,12 @@ export class WebRuntime implements AppRuntime {
     this.leave();
   }
   async openUrl(url: string): Promise<'opened' | 'unavailable'> {
-    const w = window.open(url, '_blank', 'noopener');
-    return w ? 'opened' : 'unavailable';
+    return openInNewTab(url);
   }
-  async makePhoneCall(number: string): Promise<'called' | 'cancelled' | 'unavailable'> {
+  async makePhoneCall(number: string): Promise<'called' | 'opened' | 'cancelled' | 'unavailable'> {
+    // The phone's dialler takes it from here; the page cannot see whether a call follows.
     location.href = `tel:${encodeURIComponent(number)}`;
-    return 'called';
+    return 'opened';
   }
   hasApp(_name: 'weixin' | 'alipay'): boolean {
     return false;
@@ -185,23 +219,29 @@ export class WebImages implements ImageService {
       input.click();
     });
   }
-  async saveToAlbum(filePath: string): Promise<'saved' | 'denied' | 'unavailable'> {
+  async saveToAlbum(filePath: string): Promise<'saved' | 'download-started' | 'denied' | 'unavailable'> {
+    // A browser has no album: the file goes to its downloads, which the user may still refuse.
     const a = document.createElement('a');
     a.href = filePath;
     a.download = filePath.split('/').pop() || 'image.png';
     a.click();
-    return 'saved';
+    return 'download-started';
   }
 }
 
 export class WebShare implements ShareService {
-  async share(options: { title?: string; summary?: string; href?: string }): Promise<'shared' | 'cancelled' | 'unavailable'> {
-    if (!navigator.share) return 'unavailable';
+  async share(options: {
+    title?: string;
+    summary?: string;
+    href?: string;
+  }): Promise<'shared' | 'cancelled' | 'failed' | 'unavailable'> {
+    if (typeof navigator.share !== 'function') return 'unavailable';
     try {
       await navigator.share({ title: options.title, text: options.summary, url: options.href });
       return 'shared';
-    } catch {
-      return 'cancelled';
+    } catch (error) {
+      // Only an AbortError means the user closed the share sheet.
+      return error instanceof DOMException && error.name === 'AbortError' ? 'cancelled' : 'failed';
     }
   }
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { VantUi } from './ui';
+import { loadInLevels } from './ui-styles';
 
 const settle = async () => {
   for (let i = 0; i < 5; i++) {
@@ -40,5 +41,28 @@ describe('the Vant UI service', () => {
     await vi.waitFor(() => expect(document.body.textContent).toContain('done'), { timeout: 10000 });
     await settle();
     expect(document.querySelector('.van-toast--loading:not([style*="display: none"])')).toBeNull();
+  });
+});
+
+describe('loading the message styles', () => {
+  it('starts a level only once every piece of the level below has loaded', async () => {
+    const events: string[] = [];
+    const piece = (name: string, ms: number) => () =>
+      new Promise<void>((resolve) =>
+        setTimeout(() => {
+          events.push(name);
+          resolve();
+        }, ms),
+      ).then(() => undefined);
+    const started = (name: string, load: () => Promise<void>) => () => {
+      events.push(`start ${name}`);
+      return load();
+    };
+    await loadInLevels([
+      [started('popup', piece('popup', 20)), started('button', piece('button', 5))],
+      [started('toast', piece('toast', 0))],
+    ]);
+    expect(events.indexOf('start toast')).toBeGreaterThan(events.indexOf('popup'));
+    expect(events.indexOf('start toast')).toBeGreaterThan(events.indexOf('button'));
   });
 });

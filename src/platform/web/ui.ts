@@ -5,14 +5,18 @@ import { createApp, h, ref } from 'vue';
 import { ActionSheet } from 'vant';
 import type { ActionSheetOptions, ActionSheetResult, LoadingOptions, ModalOptions, ModalResult, ToastOptions, UiService } from '../types';
 import { createLogger } from '@/utils/logger';
+import { loadInLevels, UI_SHEET_LEVELS } from './ui-styles';
 
 const uiLog = createLogger('platform/web/ui.ts');
 
+/** Longer than the sheet's opening transition. */
+const SHEET_OPENING_MS = 500;
+
 let styles: Promise<unknown> | undefined;
 
-/** Loads the message and dialog styles once. */
+/** Loads the message and dialog styles once, in the order that keeps each component's rules on top. */
 export function loadUiStyles(): Promise<unknown> {
-  styles ??= import('./ui-styles').catch(() => undefined);
+  styles ??= loadInLevels(UI_SHEET_LEVELS).catch((error: unknown) => uiLog.error('message styles failed to load', error));
   return styles;
 }
 
@@ -97,6 +101,7 @@ export class VantUi implements UiService {
       const host = document.createElement('div');
       document.body.appendChild(host);
       const show = ref(true);
+      const opened = ref(false);
       let settled = false;
       const finish = (result: ActionSheetResult) => {
         if (settled) return;
@@ -116,6 +121,12 @@ export class VantUi implements UiService {
             actions: options.itemList.map((name) => ({ name })),
             cancelText: '取消',
             closeOnClickAction: true,
+            // A second tap of the press that opened the sheet lands on its overlay: only taps after the
+            // sheet has opened (or, where no transition reports it, after the opening time) cancel it.
+            closeOnClickOverlay: opened.value,
+            onOpened: () => {
+              opened.value = true;
+            },
             'onUpdate:show': (v: boolean) => {
               // A tap on an action closes the sheet first and emits `select` on the next tick: let it win.
               if (!v) setTimeout(() => finish('cancelled'), 0);
@@ -125,6 +136,7 @@ export class VantUi implements UiService {
           }),
       });
       app.mount(host);
+      setTimeout(() => (opened.value = true), SHEET_OPENING_MS);
     });
   }
 }

@@ -1,0 +1,73 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { openInNewTab, WebImages, WebShare } from './device';
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+function browserWindow(
+  tab: { opener: unknown; location: { replace: (url: string) => void }; close: () => void } | null,
+) {
+  const open = vi.fn(() => tab);
+  return {
+    win: {
+      open,
+      location: { href: 'https://app.example/index.html#/pages/user/user/user' },
+    } as unknown as Window,
+    open,
+  };
+}
+
+describe('opening a link in the browser', () => {
+  it.each([
+    ['https://maker.example/versions', 'https://maker.example/versions'],
+    ['weixin://home', 'weixin://home'],
+    ['/static/agreement.html', 'https://app.example/static/agreement.html'],
+  ])('reports %s opened once its tab opened, cut off from the app', (url, address) => {
+    const tab = { opener: window as unknown, location: { replace: vi.fn() }, close: vi.fn() };
+    const { win, open } = browserWindow(tab);
+    expect(openInNewTab(url, win)).toBe('opened');
+    expect(open).toHaveBeenCalledWith('', '_blank');
+    expect(tab.opener).toBeNull();
+    expect(tab.location.replace).toHaveBeenCalledWith(address);
+  });
+
+  it('reports a blocked tab unavailable', () => {
+    const { win } = browserWindow(null);
+    expect(openInNewTab('https://maker.example/', win)).toBe('unavailable');
+  });
+
+  it.each(['javascript:alert(1)', 'JavaScript:alert(1)', 'data:text/html,<p>x</p>', 'http://[bad'])(
+    'never opens %s',
+    (url) => {
+      const tab = { opener: null, location: { replace: vi.fn() }, close: vi.fn() };
+      const { win, open } = browserWindow(tab);
+      expect(openInNewTab(url, win)).toBe('unavailable');
+      expect(open).not.toHaveBeenCalled();
+    },
+  );
+});
+
+describe('the browser stand-ins report only what they know', () => {
+  it('a picture handed to the downloads is a started download, not saved', async () => {
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined);
+    expect(await new WebImages().saveToAlbum('blob:https://app.example/1')).toBe('download-started');
+    expect(click).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['closing the share sheet', new DOMException('closed', 'AbortError'), 'cancelled'],
+    ['a refused share', new DOMException('no', 'NotAllowedError'), 'failed'],
+    ['bad share data', new TypeError('bad url'), 'failed'],
+  ])('%s is reported %s', async (_what, error, outcome) => {
+    vi.stubGlobal('navigator', { ...navigator, share: vi.fn(() => Promise.reject(error)) });
+    expect(await new WebShare().share({ title: 't', href: 'https://x.example/' })).toBe(outcome);
+  });
+
+  it('a browser without sharing reports it unavailable, a finished share shared', async () => {
+    vi.stubGlobal('navigator', { ...navigator, share: undefined });
+    expect(await new WebShare().share({ title: 't' })).toBe('unavailable');
+    vi.stubGlobal('navigator', { ...navigator, share: vi.fn(() => Promise.resolve()) });
+    expect(await new WebShare().share({ title: 't' })).toBe('shared');
+  });
+});
