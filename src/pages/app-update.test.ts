@@ -3,7 +3,7 @@ import { createTestPlatform, type TestPlatform } from '@/platform/testing';
 import { mountApp, settle, type MountedApp } from '@/platform/testing/mount';
 import { TransportError, type AppRuntime, type DownloadProgress, type DownloadTask } from '@/platform/types';
 import { applySettings } from '@/settings';
-import { launchTestRoutes, preloadLaunchPages } from './index/test-routes';
+import { launchTestRoutes, preloadLaunchPages } from '@/features/launch/test-routes';
 import { updatePageUrl, type UpdateInfo } from '@/components/qelvin-update/js/app-update-check';
 import { MAX_DOWNLOAD_RESTARTS, checkPackageUrl, progressPercent, progressText } from './app-update';
 

@@ -9,6 +9,7 @@ import type { PageTimers, Query } from '@/platform/navigation';
 import { settings } from '@/settings';
 import { createLogger } from '@/utils/logger';
 import type { UpdateInfo } from '@/components/qelvin-update/js/app-update-check';
+import { isRecord } from '@/utils/answer';
 
 const log = createLogger('pages/app-update.ts');
 
@@ -71,10 +72,6 @@ function isOpenableUrl(url: string): boolean {
 }
 
 /* ---------------------------------------------------------------- the record */
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The update record from the page's query; undefined when it is missing or no JSON record. */
 export function parseUpdateInfo(query: Query): UpdateInfo | undefined {

@@ -3,11 +3,12 @@ import { FakeHttp, FakePush, FakeStorage } from './testing/fakes';
 import { WebStorage } from './web/storage';
 import { cookieChanges, WebHttp } from './web/http';
 import { detectOs, WebPush } from './web/device';
-import { TransportError, type KeyValueStorage, type PushClient } from './types';
+import { TransportError, type PushClient } from './types';
 
 describe.each([
-  ['web', () => new WebStorage(localStorage, `t${Math.random()}:`) as KeyValueStorage],
-  ['fake', () => new FakeStorage() as KeyValueStorage],
+  // The stores themselves take any key: the schema's check is the app's, not the store's.
+  ['web', (): WebStorage | FakeStorage => new WebStorage(localStorage, `t${Math.random()}:`)],
+  ['fake', (): WebStorage | FakeStorage => new FakeStorage()],
 ])('%s key-value storage', (_name, make) => {
   it.each([null, 0, false, '', 'text', { a: [1, { b: null }] }, [1, 2]])('keeps %j as it was written', (value) => {
     const storage = make();

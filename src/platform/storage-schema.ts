@@ -3,7 +3,9 @@
 //
 //   declare module '@/platform/storage-schema' { interface StorageSchema { mykey: MyRecord } }
 //
-// Keys not listed read as `unknown`.
+// Every key the app reads or writes is declared, here or in the module that owns it: a key the schema does not
+// declare (a misspelt one) does not compile. The fixed keys of a feature that has no module of its own yet
+// are declared here.
 
 /** The signed-in shop as the login cookie (or a later GetShopInfo) gives it. */
 export interface ShopInfo {
@@ -97,5 +99,7 @@ export interface StorageSchema {
   advertisingInfo: AdvertisingInfo;
   version: string;
   onshowflag: unknown;
-  [key: string]: unknown;
 }
+
+/** A key the schema declares. */
+export type StorageKey = keyof StorageSchema & string;

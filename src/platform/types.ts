@@ -1,7 +1,7 @@
 // Contracts of every device and runtime service the app relies on. Pages and modules reach them through
 // `getPlatform()` only; the web implementations live in ./web, the in-memory fakes in ./testing.
 
-import type { StorageSchema } from './storage-schema';
+import type { StorageKey, StorageSchema } from './storage-schema';
 import type { PluginRegistry } from './plugin-registry';
 import type { Navigation } from './navigation';
 
@@ -55,22 +55,23 @@ export interface UiService {
 
 /* ---------------------------------------------------------------- storage */
 
-/** The record type stored under key K (unknown for keys the schema does not list). */
-export type Known<K> = K extends keyof StorageSchema ? StorageSchema[K] : unknown;
+/** The record type stored under key K; only keys the schema declares can be read or written. */
+export type Known<K extends string> = K extends StorageKey ? StorageSchema[K] : never;
 
 /**
  * Key-value storage. Values keep their JSON type (null, 0 and false survive a round trip); an absent key
- * reads as `undefined`. Keys listed in StorageSchema give their record type.
+ * reads as `undefined`. Every key is declared in StorageSchema: a misspelt key does not compile.
  */
 export interface KeyValueStorage {
-  get<K extends string>(key: K): Known<K> | undefined;
-  set<K extends string>(key: K, value: Known<K>): void;
-  remove(key: string): void;
+  get<K extends StorageKey>(key: K): Known<K> | undefined;
+  set<K extends StorageKey>(key: K, value: Known<K>): void;
+  remove(key: StorageKey): void;
+  /** Every stored key, declared or not (a store may hold keys of older versions). */
   keys(): string[];
   clear(): void;
-  getAsync<K extends string>(key: K): Promise<Known<K> | undefined>;
-  setAsync<K extends string>(key: K, value: Known<K>): Promise<void>;
-  removeAsync(key: string): Promise<void>;
+  getAsync<K extends StorageKey>(key: K): Promise<Known<K> | undefined>;
+  setAsync<K extends StorageKey>(key: K, value: Known<K>): Promise<void>;
+  removeAsync(key: StorageKey): Promise<void>;
 }
 
 /** Protected storage for re-login records: keychain/keystore natively, AES-GCM in the browser. */
@@ -185,8 +186,13 @@ export interface AppRuntime {
   restart(): void;
   /** Leave the app (the back key on a stack root). */
   quit(): void;
+  /**
+   * Opens an address in the system browser, or hands it to the app of its scheme (weixin://, alipays://).
+   * 'opened': handed over (whether an app took a scheme link is not known); 'unavailable': nothing took it.
+   */
   openUrl(url: string): Promise<'opened' | 'unavailable'>;
-  makePhoneCall(number: string): Promise<'called' | 'cancelled' | 'unavailable'>;
+  /** 'called': the call was placed; 'opened': the number was handed to the dialler, nothing more is known. */
+  makePhoneCall(number: string): Promise<'called' | 'opened' | 'cancelled' | 'unavailable'>;
   /** Whether a named app (weixin, alipay) is installed. */
   hasApp(name: 'weixin' | 'alipay'): boolean;
   /** App-wide native events ("TestEvent" of the speaker-gateway plugin). */
@@ -357,6 +363,22 @@ export interface AudioService {
   play(src: string): void;
 }
 
+/* ---------------------------------------------------------------- hardware keys */
+
+/** One key-down of a hardware keyboard or a keyboard-wedge device (scan gun, card reader). */
+export interface KeyPress {
+  /** The Android key code of the key (7-16 digits, 29-54 letters, 66 Enter, 0 for a key without one). */
+  keyCode: number;
+}
+
+/** Key presses of keyboards and keyboard-wedge devices. */
+export interface KeyPressService {
+  /** Calls `listener` for every key-down; gives the function that removes the listener. */
+  onKeyDown(listener: (press: KeyPress) => void): () => void;
+  /** Hides the soft keyboard. */
+  hideSoftKeyboard(): void;
+}
+
 /* ---------------------------------------------------------------- images, sharing */
 
 export interface ImageService {
@@ -366,7 +388,8 @@ export interface ImageService {
     crop?: { width: number; height: number };
     compress?: boolean;
   }): Promise<{ outcome: 'chosen'; paths: string[] } | { outcome: 'cancelled' | 'unavailable' }>;
-  saveToAlbum(filePath: string): Promise<'saved' | 'denied' | 'unavailable'>;
+  /** 'download-started': the file was handed to a download (a browser); whether it was kept is not known. */
+  saveToAlbum(filePath: string): Promise<'saved' | 'download-started' | 'denied' | 'unavailable'>;
 }
 
 export interface ShareService {
@@ -377,7 +400,34 @@ export interface ShareService {
     summary?: string;
     href?: string;
     imageUrl?: string;
-  }): Promise<'shared' | 'cancelled' | 'unavailable'>;
+  }): Promise<'shared' | 'cancelled' | 'failed' | 'unavailable'>;
+}
+
+/* ---------------------------------------------------------------- classic Bluetooth (Android) */
+
+/** A device bonded with the phone over classic Bluetooth. */
+export interface BondedDevice {
+  name: string;
+  address: string;
+  /** The platform's bond state. */
+  status: number;
+  uuids: string[];
+}
+
+/** A serial-port (RFCOMM) socket to one bonded device; every step rejects when the link fails. */
+export interface SerialSocket {
+  readonly connected: boolean;
+  connect(): Promise<void>;
+  write(bytes: Uint8Array): Promise<void>;
+  flush(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface ClassicBluetooth {
+  /** The bonded devices in the adapter's order; null when the platform gives no set at all. */
+  getBondedDevices(): Promise<BondedDevice[] | null>;
+  /** A socket without authentication to `address` for the service `uuid`, not yet connected. */
+  createInsecureSocket(address: string, uuid: string): SerialSocket;
 }
 
 /* ---------------------------------------------------------------- the platform */
@@ -392,6 +442,7 @@ export interface Platform {
   readonly runtime: AppRuntime;
   readonly push: PushClient;
   readonly ble: BleCentral;
+  readonly classicBt: ClassicBluetooth;
   readonly tts: TextToSpeech;
   readonly speech: SpeechRecognizer;
   readonly nfc: NfcReader;
@@ -399,6 +450,7 @@ export interface Platform {
   readonly audio: AudioService;
   readonly images: ImageService;
   readonly share: ShareService;
+  readonly keys: KeyPressService;
   /** A native plugin loaded by name; the stand-in in the browser and in tests. */
   plugin<N extends keyof PluginRegistry>(name: N): PluginRegistry[N];
   plugin(name: string): unknown;

@@ -1,7 +1,13 @@
 // The re-login records. They hold a password or a phone token, so they live only in the platform's
 // protected credential store — never in plain storage, never in a log line.
 
+// A store that cannot be opened (IndexedDB unavailable, as in some private browser windows) never stops a
+// login: reads give no record, writes and removals say in the log that the record was not kept.
+
 import { getPlatform } from '@/platform';
+import { createLogger } from './logger';
+
+const log = createLogger('utils/login-records.ts');
 
 /** The last password login (the sign-up writes only `user` and `password`). */
 export interface LoginInfo {
@@ -37,27 +43,47 @@ export interface LoginRecords {
 
 export type LoginRecordKey = keyof LoginRecords;
 
-/** A stored record, or undefined when none (or an empty one) is stored. */
+/** A stored record, or undefined when none (or an empty one) is stored or the store cannot be read. */
 export async function readLoginRecord<K extends LoginRecordKey>(
   key: K,
 ): Promise<LoginRecords[K] | undefined> {
-  const value = await getPlatform().credentials.get<LoginRecords[K] | ''>(key);
-  return value && typeof value === 'object' ? value : undefined;
+  try {
+    const value = await getPlatform().credentials.get<LoginRecords[K] | ''>(key);
+    return value && typeof value === 'object' ? value : undefined;
+  } catch (error) {
+    log.error('re-login record could not be read', key, error);
+    return undefined;
+  }
 }
 
-export function writeLoginRecord<K extends LoginRecordKey>(key: K, value: LoginRecords[K]): Promise<void> {
-  return getPlatform().credentials.set(key, value);
+/** Stores a record; false (and a log line) when the store refused it: the re-login record was not kept. */
+export async function writeLoginRecord<K extends LoginRecordKey>(key: K, value: LoginRecords[K]): Promise<boolean> {
+  try {
+    await getPlatform().credentials.set(key, value);
+    return true;
+  } catch (error) {
+    log.error('re-login record was not kept', key, error);
+    return false;
+  }
 }
 
-export function removeLoginRecord(key: LoginRecordKey): Promise<void> {
-  return getPlatform().credentials.remove(key);
+/** Removes a record; false (and a log line) when the store refused. */
+export async function removeLoginRecord(key: LoginRecordKey): Promise<boolean> {
+  try {
+    await getPlatform().credentials.remove(key);
+    return true;
+  } catch (error) {
+    log.error('re-login record could not be removed', key, error);
+    return false;
+  }
 }
 
 export const LOGIN_RECORD_KEYS: readonly LoginRecordKey[] = ['LoginInfo', 'LoginInfoText', 'ShopLoginInfo'];
 
-/** Removes the named re-login records (all of them when none is named). */
-export async function removeLoginRecords(keys: readonly LoginRecordKey[] = LOGIN_RECORD_KEYS): Promise<void> {
-  await Promise.all(keys.map((key) => removeLoginRecord(key)));
+/** Removes the named re-login records (all of them when none is named); false when one stayed. */
+export async function removeLoginRecords(keys: readonly LoginRecordKey[] = LOGIN_RECORD_KEYS): Promise<boolean> {
+  const done = await Promise.all(keys.map((key) => removeLoginRecord(key)));
+  return done.every(Boolean);
 }
 
 /**
@@ -66,6 +92,6 @@ export async function removeLoginRecords(keys: readonly LoginRecordKey[] = LOGIN
  */
 export async function forgetLogin(): Promise<void> {
   const storage = getPlatform().storage;
-  for (const key of ['token', 'shopinfo', 'userinfo']) storage.remove(key);
+  for (const key of ['token', 'shopinfo', 'userinfo'] as const) storage.remove(key);
   await removeLoginRecords();
 }

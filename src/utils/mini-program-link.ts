@@ -5,6 +5,7 @@
 import { getPlatform } from '@/platform';
 import { GetWxOpenLink } from '@/api/OrderSettlement/OrderSettlement';
 import { settings } from '@/settings';
+import { isAbort, isRecord } from './answer';
 import { storedToken } from './request';
 import { createLogger } from './logger';
 
@@ -17,8 +18,11 @@ declare module '@/platform/storage-schema' {
   }
 }
 
+/** A storage entry of a cached link. */
+export type LinkCacheKey = `wxUrl${string}`;
+
 /** Page key → the storage entry its link is cached under (null: the link is kept nowhere). */
-export const LINK_CACHE_KEYS: Readonly<Record<string, string | null>> = {
+export const LINK_CACHE_KEYS: Readonly<Record<string, LinkCacheKey | null>> = {
   '': 'wxUrl',
   buy: 'wxUrlbuy',
   fw_phone_incoming: 'wxUrlincoming',
@@ -46,7 +50,7 @@ export const LINK_CACHE_KEYS: Readonly<Record<string, string | null>> = {
 };
 
 /** The cache entry of a page key; null for a key whose link is not kept (and for an unknown key). */
-export function linkCacheKey(pageKey: string): string | null {
+export function linkCacheKey(pageKey: string): LinkCacheKey | null {
   return Object.hasOwn(LINK_CACHE_KEYS, pageKey) ? LINK_CACHE_KEYS[pageKey] : null;
 }
 
@@ -84,6 +88,8 @@ export interface LinkFetchOptions {
   storeWxToken?: 'never' | 'onLink' | 'always';
   /** The login token to send as `usertoken`; default the stored one. */
   loginToken?: string;
+  /** The page's abort signal (`usePageAbort()`). */
+  signal?: AbortSignal;
 }
 
 export type LinkReply =
@@ -92,14 +98,10 @@ export type LinkReply =
   /** Account form: another status than "00". */
   | { outcome: 'failed' }
   /** The link the page holds is still valid. */
-  | { outcome: 'kept' }
+  | { outcome: 'kept'; /** The answer's `openlink`, for callers that take it over anyway. */ link?: string }
   | { outcome: 'link'; link: string; token: string }
   /** No answer, or one the app cannot read: the page keeps what it holds. */
   | { outcome: 'unanswered' };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function storedRole(): string {
   const user = getPlatform().storage.get('userinfo');
@@ -122,30 +124,31 @@ export function linkRequestBody(pageKey: string, options: LinkFetchOptions): Rec
  * Never rejects; what the page shows is up to the caller (see the reply).
  */
 export async function fetchMiniProgramLink(pageKey: string, options: LinkFetchOptions): Promise<LinkReply> {
-  let data: unknown;
+  let answer;
   try {
-    data = (await GetWxOpenLink(linkRequestBody(pageKey, options))).data;
+    answer = await GetWxOpenLink(linkRequestBody(pageKey, options), { signal: options.signal });
   } catch (error) {
-    log.error('mini-program link request failed', pageKey, error);
+    if (!isAbort(error)) log.error('mini-program link request failed', pageKey, error);
     return { outcome: 'unanswered' };
   }
-  if (!isRecord(data)) return { outcome: 'unanswered' };
+  const data = answer.typed;
+  if (!data) return { outcome: 'unanswered' };
   const storage = getPlatform().storage;
-  const token = text(data.token);
+  const token = data.token;
   if (options.form === 'account') {
     const status = data.status;
     if (status === '02') return { outcome: 'expired' };
     if (status !== undefined && status !== null && status !== '00') return { outcome: 'failed' };
     if (data.openlinkFlag) return { outcome: 'kept' };
-    if (typeof data.openlink !== 'string') return { outcome: 'unanswered' };
+    if (data.openlink === undefined) return { outcome: 'unanswered' };
     storage.set('wxToken', token);
     storage.set('wxUrl', data.openlink);
     return { outcome: 'link', link: data.openlink, token };
   }
   const storeToken = options.storeWxToken ?? 'never';
   if (storeToken === 'always') storage.set('wxToken', token);
-  if (data.openlinkFlag) return { outcome: 'kept' };
-  if (typeof data.openlink !== 'string') return { outcome: 'unanswered' };
+  if (data.openlinkFlag) return { outcome: 'kept', link: data.openlink };
+  if (data.openlink === undefined) return { outcome: 'unanswered' };
   const cacheKey = linkCacheKey(pageKey);
   if (cacheKey) storage.set(cacheKey, data.openlink);
   if (storeToken === 'onLink') storage.set('wxToken', token);

@@ -10,6 +10,7 @@ import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import { getPlatform } from '@/platform';
 import { createTimers, type PageTimers } from '@/platform/navigation';
 import { GetSMSCode1007 } from '@/api/index/index';
+import { accepted } from './answer';
 import { createLogger } from './logger';
 
 const log = createLogger('utils/useSmsCountdown.ts');
@@ -53,16 +54,12 @@ export interface SmsCountdownOptions {
 export const sendSmsCode1007: SmsSender = async (tel) => {
   try {
     const answer = await GetSMSCode1007({ tel });
-    return isRecord(answer.data) && Boolean(answer.data.Status);
+    return accepted(answer.data);
   } catch (error) {
     log.error('SMS code request failed', error);
     return false;
   }
 };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export function useSmsCountdown(options: SmsCountdownOptions): SmsCountdown {
   const timers = options.timers ?? createTimers();

@@ -3,24 +3,121 @@
 // reprints, the sign-up and partner pages, the feedback page and the pages that open mini-program links.
 
 import { myRequest, myRequest2, myRequest3, myRequest4, myRequest5 } from '@/utils/request';
+import * as v from 'valibot';
+import { text } from '@/utils/answer';
+import { listOf as checkoutList, num as checkoutAmount } from '@/utils/answer';
 import { createLogger } from '@/utils/logger';
 import { post, withFixedKey, type Endpoint } from '../post';
 
 const log = createLogger('api/OrderSettlement/OrderSettlement.ts');
 
-export const GetTableInfo = post(myRequest, '/orderapi/GetTableInfo?appId=corvaneapp');
-export const GetOrder = post(myRequest, '/orderapi/GetOrder?appId=corvaneapp');
-export const SetOrderPackingFee = post(myRequest, '/orderapi/SetOrderPackingFee?appId=corvaneapp');
-export const CalcPackingFee = post(myRequest, '/orderapi/CalcPackingFeeWaiter?appId=corvaneapp');
-export const Print = post(myRequest, '/orderapi/PrintYLD?appId=corvaneapp');
-export const SetBillPrint = post(myRequest, '/orderapi/SetBillPrint?appId=corvaneapp');
-export const SetBill = post(myRequest, '/orderapi/SetBill?appId=corvaneapp');
-export const CheckMemberAccount = post(myRequest, '/orderapi/CheckMemberAccount?appId=corvaneapp');
-export const GetMemberAccount = post(myRequest, '/orderapi/GetMemberAccount?appId=corvaneapp');
-export const GetAccountByPhone = post(myRequest, '/orderapi/GetAccountByPhone?appId=corvaneapp');
-export const WXZF = post(myRequest, '/AliGateWay/WXZF?appId=corvaneapp');
-export const TMZF = post(myRequest, '/AliGateWay/TMZF?appId=corvaneapp');
-export const GetBillInfo = post(myRequest, '/orderapi/GetBillInfo?appId=corvaneapp');
+/* ---- checkout answers ---- */
+
+/** An amount the bill is computed from: absent or null stays null (the bill counts it as none). */
+const checkoutFee = v.optional(v.nullable(checkoutAmount), null);
+
+/** The order record (`OrderInfo`) as the checkout screens and the success screen read it. */
+export const OrderRecord = v.looseObject({
+  oid: text,
+  tcode: text,
+  isqucan: text,
+  pnumber: text,
+  addtime: text,
+  areaid: text,
+  sumamd: checkoutFee,
+  tolamd: checkoutAmount,
+  undisamt: checkoutFee,
+  dishamt: checkoutFee,
+  tablefee: checkoutFee,
+  tableware: checkoutFee,
+  packingfee: checkoutFee,
+  servicefee: checkoutFee,
+  deliveryfee: checkoutFee,
+  discount: text,
+  reduce: text,
+  extraamt: text,
+  payamd: text,
+  dishesinfo: checkoutList(
+    v.looseObject({ dname: text, remark: text, dunitprice: text, unitname: text, damount: text }),
+  ),
+  deldishesinfo: checkoutList(v.unknown()),
+  settleinfo: checkoutList(v.looseObject({ paytype: text })),
+  billinfo: checkoutList(v.looseObject({ bid: text, paytype: text })),
+});
+export type OrderRecord = v.InferOutput<typeof OrderRecord>;
+
+/** The bill record (`BillInfo`) of a bill read. */
+export const BillRecord = v.looseObject({
+  billstate: text,
+  paytype: text,
+  payamt: text,
+  alipayamd: text,
+  oid: text,
+  bid: text,
+  tcode: text,
+  transnum: text,
+  payment: text,
+  sid: text,
+  mid: text,
+});
+export type BillRecord = v.InferOutput<typeof BillRecord>;
+
+/** The order services' answer: a two-digit `status` and its `Msg`. */
+const statusAnswer = { status: text, Msg: text };
+
+/** A member found by a look-up. */
+const MemberAccount = v.looseObject({
+  balance: checkoutAmount,
+  realname: text,
+  mbcode: text,
+  uid: text,
+  nfcno: text,
+  cardid: text,
+});
+export const MemberAnswer = v.looseObject({
+  ...statusAnswer,
+  mutoken: text,
+  realname: text,
+  accountInfo: v.optional(v.nullable(MemberAccount), null),
+  accountList: checkoutList(v.looseObject({ mbcode: text })),
+});
+export type MemberAnswer = v.InferOutput<typeof MemberAnswer>;
+
+const BillAnswer = v.looseObject({ ...statusAnswer, bid: text, payamt: text });
+
+export const GetTableInfo = post(
+  myRequest,
+  '/orderapi/GetTableInfo?appId=corvaneapp',
+  v.looseObject({ OrderInfo: v.optional(v.nullable(v.looseObject({ oid: text })), null) }),
+);
+export const GetOrder = post(
+  myRequest,
+  '/orderapi/GetOrder?appId=corvaneapp',
+  v.looseObject({ OrderInfo: checkoutList(OrderRecord) }),
+);
+export const SetOrderPackingFee = post(
+  myRequest,
+  '/orderapi/SetOrderPackingFee?appId=corvaneapp',
+  v.looseObject(statusAnswer),
+);
+export const CalcPackingFee = post(
+  myRequest,
+  '/orderapi/CalcPackingFeeWaiter?appId=corvaneapp',
+  v.looseObject({ packingfee: v.optional(checkoutAmount) }),
+);
+export const Print = post(myRequest, '/orderapi/PrintYLD?appId=corvaneapp', v.looseObject(statusAnswer));
+export const SetBillPrint = post(myRequest, '/orderapi/SetBillPrint?appId=corvaneapp', BillAnswer);
+export const SetBill = post(myRequest, '/orderapi/SetBill?appId=corvaneapp', BillAnswer);
+export const CheckMemberAccount = post(myRequest, '/orderapi/CheckMemberAccount?appId=corvaneapp', MemberAnswer);
+export const GetMemberAccount = post(myRequest, '/orderapi/GetMemberAccount?appId=corvaneapp', MemberAnswer);
+export const GetAccountByPhone = post(myRequest, '/orderapi/GetAccountByPhone?appId=corvaneapp', MemberAnswer);
+export const WXZF = post(myRequest, '/AliGateWay/WXZF?appId=corvaneapp', v.looseObject({ status: text }));
+export const TMZF = post(myRequest, '/AliGateWay/TMZF?appId=corvaneapp', v.looseObject({ status: text }));
+export const GetBillInfo = post(
+  myRequest,
+  '/orderapi/GetBillInfo?appId=corvaneapp',
+  v.looseObject({ BillInfo: checkoutList(BillRecord) }),
+);
 export const GetBYTESTRING = post(myRequest3, '/TrevaqApi/PrintSKJSDForCorvane?appId=corvaneapp');
 export const PrintJSDForCorvane = post(myRequest3, '/TrevaqApi/PrintJSDForCorvane?appId=corvaneapp');
 export const PrintYueKBForCorvane = post(myRequest3, '/TrevaqApi/PrintKBJSDForCorvane?appId=corvaneapp');
@@ -39,16 +136,38 @@ export const GetPJBYTE: Endpoint = (data, options) => {
 };
 
 // The link, region and shop-type paths carry no query of their own.
-export const GetWxOpenLink = post(myRequest4, '/orderapi/GetWxAccessToken');
+/** A mini-program open link; `status` only on the account pages' form, `openlinkFlag` when the held link is valid. */
+const OpenLinkShape = v.looseObject({
+  token: text,
+  status: v.optional(v.unknown()),
+  openlinkFlag: v.optional(v.unknown()),
+  openlink: v.fallback(v.optional(v.string()), undefined),
+});
+export const GetWxOpenLink = post(myRequest4, '/orderapi/GetWxAccessToken', OpenLinkShape);
 export const GetInterAreaCode = post(myRequest4, '/orderapi/GetInterAreaCode');
-export const GetProvinceInfo = post(myRequest4, '/orderapi/GetProvinceInfo');
+/** A region of the region lists; codes arrive as texts or numbers and are kept as texts. */
+const RegionEntryShape = v.object({ value: text, text: text });
+export type RegionEntry = v.InferOutput<typeof RegionEntryShape>;
+/** The city and district lists come in `Data`; the province list comes bare. */
+const RegionListAnswer = v.looseObject({ Data: v.array(RegionEntryShape) });
+export const GetProvinceInfo = post(myRequest4, '/orderapi/GetProvinceInfo', v.array(RegionEntryShape));
 // "?1=1" is a place-holder query: the request layer's own parameters follow it with "&".
-export const GetMemberToken = post(myRequest5, '/orderapi/GetMemberToken?1=1');
-export const GetCityList = post(myRequest4, '/orderapi/GetCityList');
-export const GetCityAreaList = post(myRequest4, '/orderapi/GetCityAreaList');
-export const GetDishType = post(myRequest4, '/orderapi/GetDishType');
+export const GetMemberToken = post(myRequest5, '/orderapi/GetMemberToken?1=1', MemberAnswer);
+export const GetCityList = post(myRequest4, '/orderapi/GetCityList', RegionListAnswer);
+export const GetCityAreaList = post(myRequest4, '/orderapi/GetCityAreaList', RegionListAnswer);
+/** The shop types: a number code stays a number (the form posts it back as it came). */
+const DishTypeShape = v.array(
+  v.object({ value: v.union([v.number(), text]), text: text }),
+);
+export const GetDishType = post(myRequest4, '/orderapi/GetDishType', DishTypeShape);
 export const GetSMSCode = post(myRequest4, '/orderapi/GetSMSCode?appId=corvaneapp');
-export const SaveMerchantInfo = post(myRequest4, '/orderapi/SaveMerchantInfoForApp?appId=corvaneapp');
+/** The sign-up's answer: the new shop's id (the re-login record's account), '' where it gave none. */
+const SignupAnswer = v.looseObject({
+  Status: v.unknown(),
+  Msg: v.optional(v.unknown()),
+  Data: v.fallback(v.looseObject({ sid: text }), { sid: '' }),
+});
+export const SaveMerchantInfo = post(myRequest4, '/orderapi/SaveMerchantInfoForApp?appId=corvaneapp', SignupAnswer);
 export const SaveApplicationInfoForApp = post(
   myRequest4,
   '/orderapi/SaveApplicationInfoForApp?appId=corvaneapp',
@@ -62,9 +181,17 @@ export const SaveApplicationInfoForApp3 = post(
   '/orderapi/SaveApplicationInfoForApp3?appId=corvaneapp',
 );
 export const SendFeedBack = post(myRequest4, '/orderapi/SendFeedBack?appId=corvaneapp');
-export const GetShopPayInfo = post(myRequest, '/orderapi/GetShopPayInfo?appId=corvaneapp');
+export const GetShopPayInfo = post(
+  myRequest,
+  '/orderapi/GetShopPayInfo?appId=corvaneapp',
+  v.looseObject({
+    wxdata: checkoutList(v.unknown()),
+    alidata: checkoutList(v.unknown()),
+    sfdata: checkoutList(v.unknown()),
+  }),
+);
 export const CheckCard = post(myRequest, '/orderapi/CheckCard?appId=corvaneapp');
 // Carries the app's fixed API key and token (settings), not the login token.
 export const RePrintJSD = post(myRequest4, withFixedKey('/TrevaqApi/RePrintJSD'));
 export const RePrintJSDForApp = post(myRequest, '/orderapi/RePrintJSDForApp?appId=corvaneapp');
-export const GetPaymentStatus = post(myRequest5, '/shop-api/shop/GetPaymentStatus?appId=corvaneapp');
+export const GetPaymentStatus = post(myRequest5, '/shop-api/shop/GetPaymentStatus?appId=corvaneapp', v.looseObject({ weixin_pay_status: text, ali_pay_status: text, third_pay_status: text }));

@@ -3,6 +3,8 @@
 // account pages, the home tab, the scan-login and moving-status pages and the hand-over page.
 
 import { myRequest3, myRequest4, myRequest5 } from '@/utils/request';
+import * as v from 'valibot';
+import { judgedAnswer, listOf, numOr, text } from '@/utils/answer';
 import { createLogger } from '@/utils/logger';
 import { post, type Endpoint } from '../post';
 
@@ -16,21 +18,71 @@ export const LoginRequest: Endpoint = (data, options) => {
   return sendLogin(data, options);
 };
 
-export const GetAppImages = post(myRequest4, '/orderapi/GetAppImages?appId=corvaneapp');
+/* ---------------------------------------------------------------- answer shapes */
+
+/** One account of a phone: an owner account (`dpa`) or a staff account (`syy`). */
+const PhoneShopAccountShape = v.looseObject({ sid: text, uid: text, sname: text, accounttype: text });
+export type PhoneShopAccount = v.InferOutput<typeof PhoneShopAccountShape>;
+
+const PhoneShopsShape = v.looseObject({
+  tel: text,
+  /** The phone token the shop logins send. */
+  token: text,
+  dpauser: listOf(PhoneShopAccountShape),
+  syyuser: listOf(PhoneShopAccountShape),
+});
+export type PhoneShops = v.InferOutput<typeof PhoneShopsShape>;
+
+/** The launch images: the splash record, when the shop has one. */
+const AppImagesShape = v.looseObject({
+  advertisingInfo: v.optional(
+    v.looseObject({
+      showflag: v.optional(v.unknown()),
+      advertising_image: v.optional(v.string()),
+      advertising_url: v.optional(v.string()),
+      login_image: v.optional(v.string()),
+      payflag: v.optional(v.unknown()),
+    }),
+  ),
+});
+
+/** A version-check offer; `Data` comes as a record or as its JSON text. */
+const VersionOfferShape = v.looseObject({ version: text, urlexe: text, content: text });
+function parsedJson(value: unknown): unknown {
+  if (typeof value !== 'string') return value;
+  try {
+    return JSON.parse(value) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+const VersionAnswerShape = judgedAnswer(
+  v.pipe(v.unknown(), v.transform(parsedJson), v.looseObject({ client_ver: listOf(VersionOfferShape) })),
+);
+export type VersionOffer = v.InferOutput<typeof VersionOfferShape>;
+
+/* ---------------------------------------------------------------- endpoints */
+
+export const GetAppImages = post(myRequest4, '/orderapi/GetAppImages?appId=corvaneapp', AppImagesShape);
 export const GetShopWsQrCode = post(myRequest4, '/Fenwo/GetShopWsQrCode?appId=corvaneapp');
 export const GetAppShareImages = post(myRequest4, '/orderapi/GetAppShareImages?appId=corvaneapp');
 export const LoginRequestToken = post(myRequest3, '/corvane/checkUserToken?appId=corvaneapp');
-export const LoginShopByPhone = post(myRequest3, '/orderapi/LoginShopByPhone?appId=corvaneapp');
+export const LoginShopByPhone = post(
+  myRequest3,
+  '/orderapi/LoginShopByPhone?appId=corvaneapp',
+  judgedAnswer(PhoneShopsShape),
+);
 export const GetSMSCode1007 = post(myRequest3, '/orderapi/GetSMSCode1007?appId=corvaneapp');
 export const BindMerchantUserPhone = post(myRequest3, '/orderapi/BindMerchantUserPhone?appId=corvaneapp');
-export const ShClientUniApp = post(myRequest3, '/TrevaqApi/ShClientUniApp?appId=corvaneapp');
-export const DVDPLogin = post(myRequest5, '/orderapi/DVDPLogin?appId=corvaneapp');
-export const APPLoginHD = post(myRequest5, '/orderapi/AppLoginHD?appId=corvaneapp');
-export const ConfirmMovingStatus = post(myRequest5, '/orderapi/ConfirmMovingStatus?appId=corvaneapp');
-export const GetTodaySummary = post(myRequest5, '/shop-api/report/GetTodaySale?appId=corvaneapp');
+export const ShClientUniApp = post(myRequest3, '/TrevaqApi/ShClientUniApp?appId=corvaneapp', VersionAnswerShape);
+export const DVDPLogin = post(myRequest5, '/orderapi/DVDPLogin?appId=corvaneapp', v.looseObject({ status: text }));
+export const APPLoginHD = post(myRequest5, '/orderapi/AppLoginHD?appId=corvaneapp', v.looseObject({ status: text }));
+export const ConfirmMovingStatus = post(myRequest5, '/orderapi/ConfirmMovingStatus?appId=corvaneapp', v.looseObject({ status: text, Msg: text }));
+export const GetTodaySummary = post(myRequest5, '/shop-api/report/GetTodaySale?appId=corvaneapp', v.looseObject({ cnt: v.optional(numOr(0)), amt: v.optional(text) }));
 export const SaveShopTel = post(myRequest5, '/shop-api/shop/SaveShopTel?appId=corvaneapp');
-export const GetSystemAdByAdType = post(myRequest5, '/orderapi/GetSystemAdByAdType?appId=corvaneapp');
-export const GetShopNotice = post(myRequest5, '/shop-api/shop/GetShopNotice?appId=corvaneapp');
-export const GetShopEvent = post(myRequest5, '/shop-api/shop/GetShopEvent?appId=corvaneapp');
-export const GetShopImage = post(myRequest5, '/shop-api/shop/GetShopImage?appId=corvaneapp');
-export const HandOver = post(myRequest5, '/TrevaqApi/HandOver?appId=corvaneapp');
+export const GetSystemAdByAdType = post(myRequest5, '/orderapi/GetSystemAdByAdType?appId=corvaneapp', v.looseObject({ AdInfo: v.fallback(listOf(v.looseObject({ adimage: text, adurl: text, adname: text })), []) }));
+export const GetShopNotice = post(myRequest5, '/shop-api/shop/GetShopNotice?appId=corvaneapp', v.fallback(listOf(v.looseObject({ content: text })), []));
+export const GetShopEvent = post(myRequest5, '/shop-api/shop/GetShopEvent?appId=corvaneapp', v.fallback(listOf(v.looseObject({ tcode: text, content: text })), []));
+export const GetShopImage = post(myRequest5, '/shop-api/shop/GetShopImage?appId=corvaneapp', v.fallback(listOf(v.looseObject({ path: text, url: text })), []));
+// The shift summary (figures as received, lists by payment kind) and, with {action "print"}, its close.
+export const HandOver = post(myRequest5, '/TrevaqApi/HandOver?appId=corvaneapp', v.looseObject({ status: v.optional(v.unknown()), Status: v.optional(v.unknown()), Msg: text, startTime: text, endTime: text, uid: text, uname: text, businessAmt: text, businessCnt: text, refundAmt: text, table: text, pnumber: text, dishAmt: text, tablefee: text, tableware: text, packingfee: text, deliveryfee: text, reduce: text, pendAmt: text, ...Object.fromEntries(['orderList', 'directList', 'chargeList', 'realList', 'refundList'].map((k) => [k, v.fallback(listOf(v.looseObject({ paytype: text, settletype: text, payamd: text, cnt: text })), [])])) }));

@@ -2,14 +2,18 @@
 // and, when the back end allows it, the tip page.
 
 import { computed, reactive } from 'vue';
+import * as v from 'valibot';
 import { getPlatform } from '@/platform';
 import { createTimers } from '@/platform/navigation';
 import type { ShopInfo } from '@/platform/storage-schema';
+import type { EntryRow } from '@/components/entry-list/entry-row';
 import { settings } from '@/settings';
-import { storedToken } from '@/utils/request';
+import { decodeAnswer, isAbort, isRecord, text } from '@/utils/answer';
+import { postDirect, storedToken } from '@/utils/request';
+import { createSubmitGuard, LOADING_SAFETY_MS } from '@/utils/submit';
+import { runUntilExit } from '@/features/page-exit/run-until-exit';
 import { forgetLogin } from '@/utils/login-records';
 import { gotolink } from '@/utils/mini-program-link';
-import { isRecord, LOADING_SAFETY_MS } from '@/utils/account-block';
 import { createLogger } from '@/utils/logger';
 
 const log = createLogger('pages/about/about.vue');
@@ -21,38 +25,31 @@ export const LEGAL_PAGES = [
   { title: 'SDK共享清单', file: 'sdkxx.html', test: 'legal-sdkxx' },
 ] as const;
 
-/** One entry row of a list (this page, the "我的" tab): icon, title and arrow. */
-export interface EntryRow {
-  title: string;
-  icon: string;
-  test: string;
-  run: () => unknown;
-}
-
 /** The cancellation endpoint on the API host; carries the stored token like the other direct calls. */
 export function logOutUrl(token: string): string {
   return `${settings().apiHost}/orderapi/LogOutAppHD?appID=Tavrin&token=${encodeURIComponent(token)}`;
 }
 
-/** `status` 1, as a number or as a text, means the account is cancelled. */
+/** The cancellation's answer: `status` 1, as a number or as a text, means the account is cancelled. */
+const CancelAnswer = v.looseObject({ status: text });
+
 export function isCancelled(data: unknown): boolean {
-  return isRecord(data) && String(data.status) === '1';
+  return decodeAnswer(CancelAnswer, data, 'account cancellation')?.status === '1';
 }
 
-export function createAboutPage() {
-  const { storage, ui, nav, http } = getPlatform();
+export function createAboutPage(options: { signal?: AbortSignal } = {}) {
+  const { storage, ui, nav } = getPlatform();
+  const guard = createSubmitGuard();
   // The two timed steps after a cancellation run to the end even when the page has gone.
   const detached = createTimers();
   const state = reactive<{
     version: string;
     payflag: boolean;
     shopinfo: ShopInfo | undefined;
-    busy: boolean;
   }>({
     version: '',
     payflag: false,
     shopinfo: undefined,
-    busy: false,
   });
 
   function load(): void {
@@ -74,46 +71,37 @@ export function createAboutPage() {
   }
 
   async function cancelAccount(): Promise<void> {
-    if (state.busy) return;
+    if (guard.busy.value) return;
     const answer = await ui.showModal({
       title: '是否确认注销该账号？注销后将删除所有用户数据',
       cancelText: '否',
       confirmText: '是',
     });
-    if (answer !== 'confirm' || state.busy) return;
-    state.busy = true;
-    ui.showLoading({ title: '正在注销', safetyMs: LOADING_SAFETY_MS });
-    let data: unknown;
-    try {
-      const body = { sid: state.shopinfo?.sid, mid: state.shopinfo?.mid, methods: 'close' };
-      const reply = await http.request({
-        url: logOutUrl(storedToken()),
-        method: 'POST',
-        data: body,
-        headers: { 'content-type': 'application/json' },
-        timeout: 60000,
-      });
-      data = reply.data;
-    } catch (error) {
-      log.error('account cancellation failed', error);
-      data = undefined;
-    }
-    if (!isCancelled(data)) {
+    if (answer !== 'confirm') return;
+    await runUntilExit(guard, async (handOver) => {
+      ui.showLoading({ title: '正在注销', safetyMs: LOADING_SAFETY_MS });
+      let data: unknown;
+      try {
+        const body = { sid: state.shopinfo?.sid, mid: state.shopinfo?.mid, methods: 'close' };
+        data = (await postDirect(logOutUrl(storedToken()), { data: body, signal: options.signal })).data;
+      } catch (error) {
+        if (isAbort(error)) return;
+        log.error('account cancellation failed', error);
+      }
+      if (!isCancelled(data)) {
+        ui.hideLoading();
+        ui.toast({ title: '注销失败', icon: 'none' });
+        return;
+      }
+      // The account is gone: the steps after it run to the end even when the page has gone, and the guard
+      // stays taken until the login page opens.
+      handOver();
+      await new Promise<void>((resolve) => detached.setTimeout(resolve, 1000));
       ui.hideLoading();
-      ui.toast({ title: '注销失败', icon: 'none' });
-      state.busy = false;
-      return;
-    }
-    detached.setTimeout(() => {
-      ui.hideLoading();
-      void forgetLogin().then(() =>
-        detached.setTimeout(() => {
-          nav
-            .reLaunch('/pages/login/login?denglu=1')
-            .catch((error: unknown) => log.error('reLaunch failed', error));
-        }, 1000),
-      );
-    }, 1000);
+      await forgetLogin();
+      await new Promise<void>((resolve) => detached.setTimeout(resolve, 1000));
+      await nav.reLaunch('/pages/login/login?denglu=1').catch((error: unknown) => log.error('reLaunch failed', error));
+    });
   }
 
   const gotoApplication = () => push('/pages/application/application');

@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing';
 import { mountApp, settle, type MountedApp } from '@/platform/testing/mount';
-import { LOGIN_COOKIES, cookie, launchTestRoutes, preloadLaunchPages } from '../index/test-routes';
-import { LAUNCH_IMAGE } from '../index/index';
+import { LOGIN_COOKIES, cookie, launchTestRoutes, preloadLaunchPages } from '@/features/launch/test-routes';
+import { LAUNCH_IMAGE } from '@/features/launch/launch-image';
 
 const PASSWORD_LOGIN = '/corvane/checkUser';
 const TOKEN_LOGIN = '/corvane/checkUserToken';

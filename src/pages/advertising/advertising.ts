@@ -6,8 +6,8 @@ import { reactive } from 'vue';
 import { getPlatform } from '@/platform';
 import type { PageTimers } from '@/platform/navigation';
 import { createLogger } from '@/utils/logger';
-import { LAUNCH_IMAGE } from '../index/index';
-import { CASHIER_PAGE, checkLogin, isFlagSet } from '../index/stored-login';
+import { LAUNCH_IMAGE } from '@/features/launch/launch-image';
+import { CASHIER_PAGE, checkLogin, isFlagSet } from '@/features/launch/stored-login';
 
 const log = createLogger('pages/advertising/advertising.ts');
 

@@ -133,7 +133,7 @@ describe('submitting an application', () => {
     expect(p.http.requests).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(2000);
     expect(p.nav.navigateBack).toHaveBeenCalledWith(1);
-    expect(page.state.submitFlag).toBe(true);
+    expect(page.busy.value).toBe(false);
   });
 
   it('shows failing rules under the fields and sends nothing', async () => {
@@ -153,7 +153,7 @@ describe('submitting an application', () => {
     Object.assign(page.formData, form({ target: ['业务拓展'], industry: ['支付收单'] }));
     await page.submit();
     expect(p.ui.lastToast()).toBe(message);
-    expect(page.state.submitFlag).toBe(true);
+    expect(page.busy.value).toBe(false);
     expect(page.formData.target).toEqual(['业务拓展']);
   });
 });

@@ -11,16 +11,12 @@ import {
   SaveApplicationInfoForApp3,
 } from '@/api/OrderSettlement/OrderSettlement';
 import type { Endpoint } from '@/api/post';
-import {
-  deviceBrand,
-  deviceFields,
-  isRecord,
-  LOADING_SAFETY_MS,
-  sendJudged,
-  statusTrue,
-} from '@/utils/account-block';
+import { isAbort, sendJudged, statusTrue } from '@/utils/answer';
+import { createSubmitGuard } from '@/utils/submit';
 import { createLogger } from '@/utils/logger';
-import { createRegionPicker, nameOf } from '../fenwo/region-picker';
+import { deviceBrand, deviceFields } from '@/features/account/session';
+import { runUntilExit } from '@/features/page-exit/run-until-exit';
+import { createRegionPicker, nameOf } from '@/features/region-picker/region-picker';
 
 const log = createLogger('pages/application/application.vue');
 
@@ -227,22 +223,23 @@ const ENDPOINTS: Record<0 | 1 | 2, Endpoint> = {
   2: SaveApplicationInfoForApp3,
 };
 
-export function createApplicationPage(options: { timers?: PageTimers } = {}) {
+export function createApplicationPage(options: { timers?: PageTimers; signal?: AbortSignal } = {}) {
   const timers = options.timers ?? createTimers();
+  const { signal } = options;
   const { ui, nav } = getPlatform();
   const formData = reactive(emptyApplicationForm());
-  const region = createRegionPicker(formData.shoparea, { mode: 'application' });
+  const region = createRegionPicker(formData.shoparea, { mode: 'application', signal });
   const state = reactive<{
     selecttype: FormKind;
-    submitFlag: boolean;
     shoptypeRange: ListEntry[];
     errors: FieldErrors;
   }>({
     selecttype: 2,
-    submitFlag: true,
     shoptypeRange: [],
     errors: {},
   });
+  /** One application at a time (the three forms share it); it stays taken until the page is left. */
+  const guard = createSubmitGuard();
 
   function toast(title: string): void {
     ui.toast({ title, icon: 'none' });
@@ -250,14 +247,10 @@ export function createApplicationPage(options: { timers?: PageTimers } = {}) {
 
   async function getDishType(): Promise<void> {
     try {
-      const answer = await GetDishType({});
-      if (!Array.isArray(answer.data)) return;
-      state.shoptypeRange = answer.data.filter(isRecord).map((entry) => ({
-        value: typeof entry.value === 'number' ? entry.value : String(entry.value ?? ''),
-        text: String(entry.text ?? ''),
-      }));
+      const list = (await GetDishType({}, { signal })).typed;
+      if (list) state.shoptypeRange = list;
     } catch (error) {
-      log.error('dish types failed', error);
+      if (!isAbort(error)) log.error('dish types failed', error);
     }
   }
 
@@ -285,34 +278,31 @@ export function createApplicationPage(options: { timers?: PageTimers } = {}) {
     endpoint: 0 | 1 | 2,
     body: { shopInfoLst: Array<Record<string, unknown>> },
   ): Promise<void> {
-    if (!state.submitFlag) return toast('正在提交');
-    state.submitFlag = false;
-    ui.showLoading({ title: '正在提交', safetyMs: LOADING_SAFETY_MS });
-    const answer = await sendJudged(
-      () => ENDPOINTS[endpoint](body),
-      { what: 'application', offline: '网络异常，提交失败', refused: '提交失败' },
-      statusTrue,
+    await runUntilExit(
+      guard,
+      async (handOver) => {
+        const answer = await sendJudged(
+          () => ENDPOINTS[endpoint](body, { signal }),
+          { what: 'application', offline: '网络异常，提交失败', refused: '提交失败' },
+          statusTrue,
+        );
+        if (!answer) return;
+        ui.hideLoading();
+        toast('提交成功');
+        handOver();
+        await new Promise<void>((resolve) => timers.setTimeout(resolve, 2000));
+        await nav.navigateBack(1).catch((error: unknown) => log.error('navigateBack failed', error));
+      },
+      { loading: '正在提交', busyToast: '正在提交' },
     );
-    if (!answer) {
-      state.submitFlag = true;
-      return;
-    }
-    ui.hideLoading();
-    toast('提交成功');
-    timers.setTimeout(() => {
-      nav
-        .navigateBack(1)
-        .catch((error: unknown) => log.error('navigateBack failed', error))
-        .finally(() => {
-          state.submitFlag = true;
-        });
-    }, 2000);
   }
 
   return {
     formData,
     region,
     state,
+    /** An application is under way. */
+    busy: guard.busy,
     load,
     setselettype,
     /** "定制商业版". */

@@ -189,7 +189,7 @@ describe('saving the sign-up', () => {
     Object.assign(page.formData, filled());
     await page.submit();
     expect(p.ui.lastToast()).toBe(message);
-    expect(page.state.submitFlag).toBe(true);
+    expect(page.busy.value).toBe(false);
     expect(page.formData.shopname).toBe('小面馆');
     expect(p.ui.loading).toBeNull();
   });

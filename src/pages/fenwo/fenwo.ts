@@ -8,21 +8,17 @@ import { getPlatform } from '@/platform';
 import { createTimers, type PageTimers } from '@/platform/navigation';
 import { SaveMerchantInfo } from '@/api/OrderSettlement/OrderSettlement';
 import { settings } from '@/settings';
+import { isAbort, sendJudged, statusTrue } from '@/utils/answer';
 import { checkMobile } from '@/utils/check-mobile';
+import { postDirect } from '@/utils/request';
+import { createSubmitGuard } from '@/utils/submit';
 import { useSmsCountdown, type SmsSender } from '@/utils/useSmsCountdown';
 import { removeLoginRecords, writeLoginRecord } from '@/utils/login-records';
 import { toBase64 } from '@/utils/strEncode';
-import {
-  deviceBrand,
-  deviceFields,
-  isRecord,
-  LOADING_SAFETY_MS,
-  sendJudged,
-  statusTrue,
-} from '@/utils/account-block';
 import { createLogger } from '@/utils/logger';
-import { createRegionPicker } from './region-picker';
+import { deviceBrand, deviceFields } from '@/features/account/session';
 import { getapploginbyspid } from '@/features/account/spid-logo';
+import { createRegionPicker } from '@/features/region-picker/region-picker';
 
 const log = createLogger('pages/fenwo/fenwo.vue');
 
@@ -205,29 +201,26 @@ export function encryptPhone(phone: string, key: string = settings().signupSmsKe
 /** Sends the sign-up code through the sign-up SMS service; nothing but the encrypted number goes out. */
 export const sendSignupSms: SmsSender = async (tel) => {
   try {
-    const answer = await getPlatform().http.request({
-      url: settings().signupSmsUrl,
-      method: 'POST',
-      data: { yqu3pah: encryptPhone(tel) },
-      headers: { 'content-type': 'application/json' },
-      timeout: 60000,
-    });
+    const answer = await postDirect(settings().signupSmsUrl, { data: { yqu3pah: encryptPhone(tel) } });
     return statusTrue(answer.data);
   } catch (error) {
-    log.error('sign-up SMS failed', error);
+    if (!isAbort(error)) log.error('sign-up SMS failed', error);
     return false;
   }
 };
 
 /* ---------------------------------------------------------------- the page */
 
-export function createSignupPage(options: { timers?: PageTimers } = {}) {
+export function createSignupPage(options: { timers?: PageTimers; signal?: AbortSignal } = {}) {
   const timers = options.timers ?? createTimers();
+  const { signal } = options;
   const { storage, ui, nav } = getPlatform();
   const formData = reactive(emptySignupForm());
-  const region = createRegionPicker(formData.shoparea, { mode: 'signup' });
+  const region = createRegionPicker(formData.shoparea, { mode: 'signup', signal });
   const sms = useSmsCountdown({ sender: sendSignupSms, timers });
-  const state = reactive({ showRegion: false, submitFlag: true });
+  const state = reactive({ showRegion: false });
+  /** One sign-up at a time; it stays taken until the done page opens. */
+  const guard = createSubmitGuard();
 
   function toast(title: string): void {
     ui.toast({ title, icon: 'none' });
@@ -260,30 +253,26 @@ export function createSignupPage(options: { timers?: PageTimers } = {}) {
   }
 
   async function saveMerchantInfo(body: { shopInfoLst: Array<Record<string, string>> }): Promise<void> {
-    if (!state.submitFlag) return toast('正在注册中，请耐心等待！');
-    state.submitFlag = false;
-    ui.showLoading({ title: '正在注册', safetyMs: LOADING_SAFETY_MS });
-    const answer = await sendJudged(
-      () => SaveMerchantInfo(body),
-      { what: 'sign-up', offline: '网络异常，注册失败', refused: '注册失败' },
-      statusTrue,
+    await guard.run(
+      async () => {
+        const answer = await sendJudged(
+          () => SaveMerchantInfo(body, { signal }),
+          { what: 'sign-up', offline: '网络异常，注册失败', refused: '注册失败' },
+          statusTrue,
+        );
+        if (!answer) return;
+        const record = body.shopInfoLst[0];
+        await removeLoginRecords(['LoginInfo', 'ShopLoginInfo']);
+        ui.hideLoading();
+        void getapploginbyspid(formData.spid);
+        toast('注册成功');
+        await writeLoginRecord('LoginInfo', { user: answer.data.Data.sid, password: record.password });
+        storage.set('LoginTxt1', `${formData.shopname}已开通！账号密码已通过`);
+        storage.set('LoginTxt2', `手机短信已发送至 ${formData.phone}`);
+        await nav.reLaunch('../joinq/joinq').catch((error: unknown) => log.error('reLaunch failed', error));
+      },
+      { loading: '正在注册', busyToast: '正在注册中，请耐心等待！' },
     );
-    if (!answer) {
-      state.submitFlag = true;
-      return;
-    }
-    const record = body.shopInfoLst[0];
-    const data = answer.data;
-    const answerData = isRecord(data) && isRecord(data.Data) ? data.Data : {};
-    await removeLoginRecords(['LoginInfo', 'ShopLoginInfo']);
-    ui.hideLoading();
-    void getapploginbyspid(formData.spid);
-    toast('注册成功');
-    await writeLoginRecord('LoginInfo', { user: String(answerData.sid ?? ''), password: record.password });
-    storage.set('LoginTxt1', `${formData.shopname}已开通！账号密码已通过`);
-    storage.set('LoginTxt2', `手机短信已发送至 ${formData.phone}`);
-    await nav.reLaunch('../joinq/joinq').catch((error: unknown) => log.error('reLaunch failed', error));
-    state.submitFlag = true;
   }
 
   return {
@@ -291,6 +280,8 @@ export function createSignupPage(options: { timers?: PageTimers } = {}) {
     region,
     sms,
     state,
+    /** A sign-up is under way. */
+    busy: guard.busy,
     load,
     getSms,
     toggle: () => {

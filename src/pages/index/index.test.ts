@@ -1,8 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing';
 import { mountApp, settle, type MountedApp } from '@/platform/testing/mount';
-import { LOGIN_COOKIES, cookie, launchTestRoutes, preloadLaunchPages } from './test-routes';
-import { firstOffer, nextLaunchCount } from './index';
+import { LOGIN_COOKIES, cookie, launchTestRoutes, preloadLaunchPages } from '@/features/launch/test-routes';
+import { ShClientUniApp } from '@/api/index/index';
+import { nextLaunchCount, updateOf } from './index';
 
 const VERSION_CHECK = '/TrevaqApi/ShClientUniApp';
 const APP_IMAGES = '/orderapi/GetAppImages';
@@ -258,10 +259,10 @@ describe('version check on Android', () => {
     expect(p.ui.lastToast()).toBe('检查更新失败');
   });
 
-  it('reads the offer list from a Data field sent as text', () => {
-    expect(
-      firstOffer({ Status: true, Data: JSON.stringify({ client_ver: [{ version: '3.0', urlexe: 'u' }] }) }),
-    ).toEqual({
+  it('reads the offer list from a Data field sent as text', async () => {
+    p.http.json(VERSION_CHECK, { Status: true, Data: JSON.stringify({ client_ver: [{ version: '3.0', urlexe: 'u' }] }) });
+    const answer = await ShClientUniApp({});
+    expect(updateOf(answer.typed?.Data.client_ver[0])).toEqual({
       version: '3.0',
       now_url: 'u',
       force: 0,

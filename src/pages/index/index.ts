@@ -5,11 +5,12 @@ import { getPlatform } from '@/platform';
 import type { PageTimers } from '@/platform/navigation';
 import type { AdvertisingInfo, ShopInfo } from '@/platform/storage-schema';
 import type { SystemInfo } from '@/platform/types';
-import { GetAppImages, ShClientUniApp } from '@/api/index/index';
+import { GetAppImages, ShClientUniApp, type VersionOffer } from '@/api/index/index';
+import { accepted, isAbort, isRecord } from '@/utils/answer';
 import { checkUpdate, type UpdateInfo } from '@/components/qelvin-update/js/app-update-check';
 import { getBlePrinter } from '@/utils/ble-printer';
 import { createLogger } from '@/utils/logger';
-import { LOGIN_PAGE_AFTER_RELOGIN, answerStatus, checkLogin, isFlagSet, relaunch } from './stored-login';
+import { LOGIN_PAGE_AFTER_RELOGIN, checkLogin, isFlagSet, relaunch } from '@/features/launch/stored-login';
 
 const log = createLogger('pages/index/index.ts');
 
@@ -21,7 +22,6 @@ declare module '@/platform/storage-schema' {
 }
 
 export const SPLASH_PAGE = '/pages/advertising/advertising';
-export const LAUNCH_IMAGE = `${import.meta.env.BASE_URL}static/images/index3.png`;
 export const VERSION_CHECK_FAILED_TOAST = '检查更新失败';
 
 /** What the chain reads once, when the entry page is created. */
@@ -29,10 +29,6 @@ export interface LaunchReadings {
   shopinfo: ShopInfo | undefined;
   afterupdate: unknown;
   system: Pick<SystemInfo, 'platform' | 'deviceType'>;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export function takeReadings(): LaunchReadings {
@@ -57,41 +53,23 @@ export function nextLaunchCount(stored: unknown): number {
   return Number.isFinite(n) ? n + 1 : 1;
 }
 
-/** The update record from the first offer of a version-check answer; undefined when there is none. */
-export function firstOffer(data: unknown): UpdateInfo | undefined {
-  if (!isRecord(data) || !answerStatus(data)) return undefined;
-  let payload: unknown = data.Data;
-  if (typeof payload === 'string') {
-    try {
-      payload = JSON.parse(payload);
-    } catch {
-      return undefined;
-    }
-  }
-  const offers = isRecord(payload) ? payload.client_ver : undefined;
-  const offer: unknown = Array.isArray(offers) ? offers[0] : undefined;
-  if (!isRecord(offer)) return undefined;
-  const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
-  return {
-    version: text(offer.version),
-    now_url: text(offer.urlexe),
-    force: 0,
-    net_check: 1,
-    note: text(offer.content),
-  };
+/** The update record of an offer of the version check; undefined when there is none. */
+export function updateOf(offer: VersionOffer | undefined): UpdateInfo | undefined {
+  if (!offer) return undefined;
+  return { version: offer.version, now_url: offer.urlexe, force: 0, net_check: 1, note: offer.content };
 }
 
 /** Step 2: gives true when the chain ends here (the update page is open). */
 async function versionCheck(versionCode: number): Promise<boolean> {
-  let data: unknown;
+  let answer;
   try {
-    data = (await ShClientUniApp({ type: 'corvane', vid: versionCode })).data;
+    answer = await ShClientUniApp({ type: 'corvane', vid: versionCode });
   } catch (error) {
     log.error('version check failed in transport', error);
     getPlatform().ui.toast({ title: VERSION_CHECK_FAILED_TOAST, icon: 'none' });
     return false;
   }
-  const offer = firstOffer(data);
+  const offer = accepted(answer.data) ? updateOf(answer.typed?.Data.client_ver[0]) : undefined;
   if (!offer) return false;
   const result = await checkUpdate(offer);
   if (result.opened) return true;
@@ -103,17 +81,16 @@ async function versionCheck(versionCode: number): Promise<boolean> {
 /** Step 3: gives true when the splash page takes over. */
 async function splashDecision(shopinfo: ShopInfo | undefined): Promise<boolean> {
   if (!shopinfo) return false;
-  let data: unknown;
+  let answer;
   try {
-    data = (await GetAppImages({ sid: shopinfo.sid })).data;
+    answer = await GetAppImages({ sid: shopinfo.sid });
   } catch (error) {
     // The advertisement is optional; the launch goes on without it.
-    log.error('launch images failed in transport', error);
+    if (!isAbort(error)) log.error('launch images failed in transport', error);
     return false;
   }
-  const record = isRecord(data) ? data.advertisingInfo : undefined;
-  if (!isRecord(record)) return false;
-  const info: AdvertisingInfo = record;
+  const info: AdvertisingInfo | undefined = answer.typed?.advertisingInfo;
+  if (!info) return false;
   await getPlatform().storage.setAsync('advertisingInfo', info);
   if (!isFlagSet(info.showflag)) return false;
   relaunch(SPLASH_PAGE);

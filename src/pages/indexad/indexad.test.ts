@@ -3,7 +3,7 @@ import { createTestPlatform, type TestPlatform } from '@/platform/testing';
 import type { AppRuntime } from '@/platform/types';
 import { mountApp, settle, type MountedApp } from '@/platform/testing/mount';
 import { applySettings } from '@/settings';
-import { launchTestRoutes, preloadLaunchPages } from '../index/test-routes';
+import { launchTestRoutes, preloadLaunchPages } from '@/features/launch/test-routes';
 import { promoImageUrl } from './indexad';
 
 const LINK = '/orderapi/GetWxAccessToken';

@@ -7,6 +7,7 @@ import type { ShopInfo, UserInfo } from '@/platform/storage-schema';
 import { GetSystemAdByAdType } from '@/api/index/index';
 import { settings } from '@/settings';
 import { cachedLink, fetchMiniProgramLink, gotowechat } from '@/utils/mini-program-link';
+import { isAbort } from '@/utils/answer';
 import { createLogger } from '@/utils/logger';
 
 const log = createLogger('pages/indexad/indexad.ts');
@@ -32,7 +33,8 @@ export interface PromoState {
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-export function createPromo() {
+export function createPromo(options: { signal?: AbortSignal } = {}) {
+  const { signal } = options;
   const { storage, ui } = getPlatform();
   const state = reactive<PromoState>({
     shareimage: '',
@@ -51,6 +53,7 @@ export function createPromo() {
       usertoken: 'owner',
       storeWxToken: 'never',
       loginToken: state.token,
+      signal,
     });
     if (reply.outcome === 'kept') state.wechaturl2 = cachedLink(pageKey);
     else if (reply.outcome === 'link') state.wechaturl2 = reply.link;
@@ -61,9 +64,9 @@ export function createPromo() {
   async function loadAd(): Promise<void> {
     const shop = state.shopinfo;
     try {
-      await GetSystemAdByAdType({ adtype: 16, sid: shop ? shop.sid : '' });
+      await GetSystemAdByAdType({ adtype: 16, sid: shop ? shop.sid : '' }, { signal });
     } catch (error) {
-      log.error('promo advertisement request failed', error);
+      if (!isAbort(error)) log.error('promo advertisement request failed', error);
     }
   }
 

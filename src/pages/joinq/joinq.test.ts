@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing';
 import { applySettings } from '@/settings';
 import { createDonePage } from './joinq';
-import { useLongPress } from './save-image';
+import { useLongPress } from '@/features/save-image/save-image';
 
 let p: TestPlatform;
 

@@ -6,7 +6,7 @@ import { getPlatform } from '@/platform';
 import { createTimers, type PageTimers } from '@/platform/navigation';
 import { settings } from '@/settings';
 import { createLogger } from '@/utils/logger';
-import { offerSave } from './save-image';
+import { offerSave } from '@/features/save-image/save-image';
 
 const log = createLogger('pages/joinq/joinq.vue');
 

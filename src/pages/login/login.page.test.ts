@@ -54,8 +54,8 @@ describe('login page', () => {
     expect(p.ui.lastToast()).toBe('登录成功');
     expect(await p.credentials.get('LoginInfo')).toMatchObject({ user: '100001', password: '654321' });
     await vi.advanceTimersByTimeAsync(1000);
-    await settle();
-    expect(app.route()).toBe('pages/newindex/newindex');
+    // the home tab's module may still be loading
+    await vi.waitFor(() => expect(app.route()).toBe('pages/newindex/newindex'));
     expect(p.storage.get('token')).toBe('tok-1');
   });
 
@@ -102,10 +102,12 @@ describe('login page', () => {
       sid: '20001',
       phonetoken: 'pt',
     });
-    await vi.advanceTimersByTimeAsync(1000);
-    await settle();
-    expect(app.route()).toBe('pages/newindex/newindex');
+    await vi.waitFor(() => expect(p.ui.lastToast()).toBe('登录成功'));
+    // every request of the login was scripted (the home tab's own loads are its tests' business)
     expect(p.http.unhandled).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1000);
+    // the home tab's module may still be loading
+    await vi.waitFor(() => expect(app.route()).toBe('pages/newindex/newindex'));
   });
 
   it('opens the sign-up page from "免费注册" and the demo shop from "演示门店"', async () => {

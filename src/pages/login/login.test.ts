@@ -198,7 +198,7 @@ describe('password login', () => {
     next.state.password = '654321';
     p.http.on(CHECK_USER, { transportError: 'network' });
     await next.formSubmit();
-    expect(next.state.busy).toBe(false);
+    expect(next.busy.value).toBe(false);
     expect(p.ui.lastToast()).toBe('网络异常，登录失败');
     await next.formSubmit();
     expect(p.http.to(CHECK_USER)).toHaveLength(3);
@@ -345,5 +345,126 @@ describe('demo login and the bind popup', () => {
     await page.getbdSms();
     expect(loadingAtToast[0]).toBe('正在发送短信');
     expect(page.bindSms.curCountFlag.value).toBe(false);
+  });
+});
+
+describe('with the credential store failing', () => {
+  const single = {
+    tel: '13800138000',
+    token: 'pt',
+    dpauser: [{ sid: '100001', uid: '10002', sname: '小河边餐厅', accounttype: 'dpa' }],
+    syyuser: [],
+  };
+  const ways: Array<[string, (page: LoginPage) => Promise<void>, string]> = [
+    ['the password login', (page) => page.loginWaiter({ user: '100001', password: '654321' }), CHECK_USER],
+    ['the demo login', (page) => page.gototest(), CHECK_USER],
+    ['the token login', (page) => page.gotoshop({ sid: '100001', accounttype: 'dpa' }), CHECK_TOKEN],
+    ['the SMS login', (page) => page.PhoneLogin({ phone: '13800138000', sms: '123456' }), CHECK_TOKEN],
+  ];
+
+  it.each(ways)('%s still gets in, and the log says the re-login record was not kept', async (_name, run, path) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    p.credentials.fail();
+    p.http.json(CHECK_USER, { Status: true }, userCookie({ role: 'dpa', mobile: '13800138000' }));
+    p.http.json(CHECK_TOKEN, { Status: true }, ['token=t; Path=/']);
+    p.http.json(SHOP_LIST, { Status: true, Data: single });
+    const page = createLoginPage();
+    await run(page);
+    expect(p.http.to(path)).toHaveLength(1);
+    expect(p.storage.get('token')).toBe('t');
+    expect(errors.mock.calls.flat().join('\n')).toContain('re-login record was not kept');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(relaunch).toHaveBeenCalledWith(HOME_AFTER_LOGIN);
+    expect(p.credentials.data.size).toBe(0);
+  });
+
+  it.each(ways)('%s that fails leaves its button free for the next press', async (_name, run, path) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    p.credentials.fail();
+    p.http.on(CHECK_USER, { transportError: 'network' });
+    p.http.on(CHECK_TOKEN, { transportError: 'network' });
+    p.http.json(SHOP_LIST, { Status: true, Data: single });
+    const page = createLoginPage();
+    await run(page);
+    expect(page.busy.value).toBe(false);
+    expect(p.ui.lastToast()).toBe('网络异常，登录失败');
+    expect(p.ui.loading).toBeNull();
+    await run(page);
+    expect(p.http.to(path)).toHaveLength(2);
+  });
+
+  it('a storage that throws mid-login frees the button with a toast', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    p.storage.fail(['remove']);
+    p.http.json(CHECK_USER, { Status: true }, ['token=t; Path=/']);
+    const page = createLoginPage();
+    await page.loginWaiter({ user: '100001', password: '654321' });
+    expect(page.busy.value).toBe(false);
+    expect(p.ui.lastToast()).toBe('操作失败，请稍后重试');
+    p.storage.recover();
+    await page.loginWaiter({ user: '100001', password: '654321' });
+    expect(p.http.to(CHECK_USER)).toHaveLength(1);
+    expect(p.ui.lastToast()).toBe('登录成功');
+  });
+
+  it('the page loads and shows with no stored login to read', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    p.credentials.fail();
+    const page = createLoginPage();
+    await page.load({});
+    await page.show();
+    expect(page.state.current).toBe(1);
+    expect(p.http.requests).toEqual([]);
+  });
+});
+
+describe('an SMS login pressed twice', () => {
+  it('sends one code check, says nothing to the second press and keeps the shop sheet open', async () => {
+    let answerShopList: (answer: { body: unknown }) => void = () => undefined;
+    p.http.on(SHOP_LIST, () => new Promise((resolve) => (answerShopList = resolve)));
+    let sheetOpen = false;
+    let closeSheet: (choice: number | 'cancelled') => void = () => undefined;
+    p.ui.showActionSheet = (options) => {
+      p.ui.sheets.push(options);
+      sheetOpen = true;
+      return new Promise((resolve) => {
+        closeSheet = (choice) => {
+          sheetOpen = false;
+          resolve(choice);
+        };
+      });
+    };
+    const page = createLoginPage();
+    Object.assign(page.state, { current: 0, phone: '13800138000', sms: '123456' });
+    const first = page.formSubmit();
+    await vi.advanceTimersByTimeAsync(0);
+    await page.formSubmit();
+    expect(p.http.to(SHOP_LIST)).toHaveLength(1);
+    expect(p.ui.toasts).toEqual([]);
+    expect(p.ui.loading?.title).toBe('正在验证');
+
+    answerShopList({
+      body: {
+        Status: true,
+        Data: {
+          tel: '13800138000',
+          token: 'pt',
+          dpauser: [{ sid: '100001', uid: '10002', sname: '小河边餐厅', accounttype: 'dpa' }],
+          syyuser: [{ sid: '888888', uid: '20001', sname: '演示门店', accounttype: 'syy' }],
+        },
+      },
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sheetOpen).toBe(true);
+    expect(page.state.showShopList).toBe(true);
+    // a press while the sheet is up changes nothing either
+    await page.formSubmit();
+    expect(p.http.to(SHOP_LIST)).toHaveLength(1);
+    expect(sheetOpen).toBe(true);
+
+    p.http.json(CHECK_TOKEN, { Status: true }, ['token=t; Path=/']);
+    closeSheet(1);
+    await first;
+    expect(p.http.last(CHECK_TOKEN)?.data).toMatchObject({ accounttype: 'dpa', sid: '100001' });
   });
 });

@@ -6,13 +6,15 @@
 import { computed, reactive } from 'vue';
 import { getPlatform, type Platform } from '@/platform';
 import { createTimers, type PageTimers, type Query } from '@/platform/navigation';
-import type { AdvertisingInfo, UserInfo } from '@/platform/storage-schema';
+import type { AdvertisingInfo, StorageKey, UserInfo } from '@/platform/storage-schema';
 import { LoginRequest, LoginRequestToken, LoginShopByPhone } from '@/api/index/index';
 import { g } from '@/app/globals';
 import { settings } from '@/settings';
+import { isRecord, sendJudged, type SendTexts } from '@/utils/answer';
 import type { CheckRule } from '@/utils/graceChecker';
 import { saveLoginCookies } from '@/utils/request';
 import { checkMobile } from '@/utils/check-mobile';
+import { createSubmitGuard, LOADING_SAFETY_MS } from '@/utils/submit';
 import { sendSmsCode1007, useSmsCountdown } from '@/utils/useSmsCountdown';
 import {
   readLoginRecord,
@@ -23,22 +25,10 @@ import {
   type LoginRecordKey,
   type ShopLoginInfo,
 } from '@/utils/login-records';
-import {
-  APP_NAME,
-  LOADING_SAFETY_MS,
-  RELAUNCH_DELAY_MS,
-  chooseShop,
-  createPhoneBinding,
-  deviceFields,
-  isRecord,
-  mergeShopList,
-  pickOf,
-  removeKeys,
-  sendJudged,
-  type PhoneShopItem,
-  type SendTexts,
-  type ShopPick,
-} from '@/utils/account-block';
+import { createPhoneBinding } from '@/features/account/phone-binding';
+import { runUntilExit } from '@/features/page-exit/run-until-exit';
+import { chooseShop, mergeShopList, pickOf, type PhoneShopItem, type ShopPick } from '@/features/account/phone-shops';
+import { APP_NAME, LOGIN_KEYS, RELAUNCH_DELAY_MS, deviceFields, removeKeys } from '@/features/account/session';
 import { createLogger } from '@/utils/logger';
 
 const log = createLogger('pages/login/login.vue');
@@ -51,30 +41,25 @@ export type LoginWay = 'password' | 'token' | 'demo' | 'register';
 /** What each way in removes before its request: plain-storage keys and re-login records. */
 export const LOGIN_KEY_REMOVAL: Record<
   LoginWay,
-  { keys: readonly string[]; records: readonly LoginRecordKey[] }
+  { keys: readonly StorageKey[]; records: readonly LoginRecordKey[] }
 > = {
-  password: {
-    keys: ['PrintSettingNumTest', 'tableinfo', 'shopinfo', 'token', 'userinfo', 'wxToken', 'wxUrl'],
-    records: ['LoginInfoText', 'ShopLoginInfo'],
-  },
-  token: {
-    keys: ['PrintSettingNumTest', 'tableinfo', 'shopinfo', 'token', 'userinfo', 'wxToken', 'wxUrl'],
-    records: ['LoginInfo', 'LoginInfoText'],
-  },
+  password: { keys: LOGIN_KEYS, records: ['LoginInfoText', 'ShopLoginInfo'] },
+  token: { keys: LOGIN_KEYS, records: ['LoginInfo', 'LoginInfoText'] },
   demo: {
     keys: ['PrintSettingNumTest', 'wxToken', 'wxUrl'],
     records: ['ShopLoginInfo'],
   },
-  register: {
-    keys: ['PrintSettingNumTest', 'tableinfo', 'shopinfo', 'token', 'userinfo', 'wxToken', 'wxUrl'],
-    records: ['LoginInfo', 'LoginInfoText'],
-  },
+  register: { keys: LOGIN_KEYS, records: ['LoginInfo', 'LoginInfoText'] },
 };
 
+/** A record the store refuses to remove is left (the log says so): the login still goes on. */
 async function removeKeysOf(way: LoginWay): Promise<void> {
   removeKeys(LOGIN_KEY_REMOVAL[way].keys);
   await removeLoginRecords(LOGIN_KEY_REMOVAL[way].records);
 }
+
+/** The hint of a press while a login is under way (the SMS login's second press says nothing). */
+export const LOGIN_BUSY_TOAST = '正在登录，请稍候';
 
 // The splash record is read once per run of the app: later loads of the page use the first reading.
 const firstAdReading = new WeakMap<Platform, AdvertisingInfo | undefined>();
@@ -134,11 +119,12 @@ interface LoginPageState {
   showShopList: boolean;
   loginimgurl: string;
   version: string;
-  busy: boolean;
 }
 
 export interface LoginPageOptions {
   timers?: PageTimers;
+  /** The page's abort signal (`usePageAbort()`). */
+  signal?: AbortSignal;
 }
 
 export type LoginPage = ReturnType<typeof createLoginPage>;
@@ -166,41 +152,30 @@ export function createLoginPage(options: LoginPageOptions = {}) {
     showShopList: false,
     loginimgurl: DEFAULT_LOGO,
     version: '',
-    /** A login request is under way: further presses are refused. */
-    busy: false,
   });
+  /** One login at a time: it stays taken from the press to the relaunch (or to the failure). */
+  const guard = createSubmitGuard();
+  const { signal } = options;
   const sms = useSmsCountdown({ sender: sendSmsCode1007, timers });
 
   function toast(title: string): void {
     ui.toast({ title, icon: 'none' });
   }
 
-  /** Takes the login guard; false (with a hint) while another login is under way. */
-  function takeGuard(): boolean {
-    if (state.busy) {
-      toast('正在登录，请稍候');
-      return false;
-    }
-    state.busy = true;
-    return true;
+  function wait(ms: number): Promise<void> {
+    return new Promise((resolve) => timers.setTimeout(resolve, ms));
   }
 
-  function relaunchHome(delayMs: number): void {
-    const go = () =>
-      nav.reLaunch(HOME_AFTER_LOGIN).catch((error: unknown) => {
-        log.error('reLaunch failed', error);
-        state.busy = false;
-      });
-    if (delayMs > 0) timers.setTimeout(() => void go(), delayMs);
-    else void go();
+  /** Opens the home tab after `delayMs`; resolves once the relaunch went (or failed). */
+  async function relaunchHome(delayMs: number): Promise<void> {
+    if (delayMs > 0) await wait(delayMs);
+    await nav.reLaunch(HOME_AFTER_LOGIN).catch((error: unknown) => log.error('reLaunch failed', error));
   }
 
   const binding = createPhoneBinding(state, {
     timers,
-    take: takeGuard,
-    release: () => {
-      state.busy = false;
-    },
+    guard,
+    signal,
     // The home tab opens at once; the guard stays taken until the relaunch.
     onBound: () => relaunchHome(0),
   });
@@ -283,26 +258,39 @@ export function createLoginPage(options: LoginPageOptions = {}) {
     await PhoneLogin({ phone: state.phone ?? '', sms: state.sms ?? '' });
   }
 
-  async function loginWaiter(form: { user: string; password: string }): Promise<void> {
-    if (!takeGuard()) return;
-    await removeKeysOf('password');
-    const body: LoginInfo = { user: form.user, password: form.password, ...deviceFields(), app: APP_NAME };
-    const answer = await sendJudged(() => LoginRequest(body), LOGIN_TEXTS('password login'));
-    if (!answer) {
-      state.busy = false;
-      return;
-    }
-    const { user } = await saveLoginCookies(answer);
-    toast('登录成功');
-    await writeLoginRecord('LoginInfo', body);
-    timers.setTimeout(() => {
-      if (needsPhoneBinding(user)) {
-        state.showBindPopup = true;
-        state.busy = false;
-      } else {
-        relaunchHome(0);
+  function loginWaiter(form: { user: string; password: string }): Promise<void> {
+    return runLogin(async (handOver) => {
+      await removeKeysOf('password');
+      const body: LoginInfo = { user: form.user, password: form.password, ...deviceFields(), app: APP_NAME };
+      const answer = await sendJudged(() => LoginRequest(body, { signal }), LOGIN_TEXTS('password login'));
+      if (!answer) return;
+      const { user } = await saveLoginCookies(answer);
+      toast('登录成功');
+      const delay = wait(RELAUNCH_DELAY_MS);
+      // Without the record the next start asks for the login again; this login goes on.
+      await writeLoginRecord('LoginInfo', body);
+      handOver();
+      await delay;
+      if (needsPhoneBinding(user)) state.showBindPopup = true;
+      else await relaunchHome(0);
+    });
+  }
+
+  /**
+   * Runs one way in under the login guard, which stays taken until the relaunch; a press during another
+   * login only gets the hint (`quiet`: not even that). Whatever breaks on the way, the indicator goes and
+   * the guard is freed.
+   */
+  function runLogin(work: (handOver: () => void) => Promise<void>, quiet = false): Promise<void> {
+    const guarded = async (handOver: () => void) => {
+      try {
+        await work(handOver);
+      } catch (error) {
+        ui.hideLoading();
+        throw error;
       }
-    }, RELAUNCH_DELAY_MS);
+    };
+    return runUntilExit(guard, guarded, { busyToast: quiet ? undefined : LOGIN_BUSY_TOAST });
   }
 
   /** A staff account whose `mobile` is the empty text is asked to bind a phone. */
@@ -310,8 +298,11 @@ export function createLoginPage(options: LoginPageOptions = {}) {
     return isRecord(user) && user.mobile === '' && user.role !== 'dpa';
   }
 
-  async function gotoshop(pick: ShopPick | ShopLoginInfo): Promise<void> {
-    if (!takeGuard()) return;
+  function gotoshop(pick: ShopPick | ShopLoginInfo): Promise<void> {
+    return runLogin((handOver) => tokenLogin(pick, handOver));
+  }
+
+  async function tokenLogin(pick: ShopPick | ShopLoginInfo, handOver: () => void): Promise<void> {
     ui.showLoading({ title: '正在登录', safetyMs: LOADING_SAFETY_MS });
     const device = deviceFields();
     const record: ShopLoginInfo = {
@@ -332,43 +323,47 @@ export function createLoginPage(options: LoginPageOptions = {}) {
     };
     await removeKeysOf('token');
     body.change_shop = '0';
-    const answer = await sendJudged(() => LoginRequestToken(body), LOGIN_TEXTS('token login'));
-    if (!answer) {
-      state.busy = false;
-      return;
-    }
+    const answer = await sendJudged(() => LoginRequestToken(body, { signal }), LOGIN_TEXTS('token login'));
+    if (!answer) return;
     await saveLoginCookies(answer);
     ui.hideLoading();
     toast('登录成功');
-    relaunchHome(RELAUNCH_DELAY_MS);
+    handOver();
+    await relaunchHome(RELAUNCH_DELAY_MS);
   }
 
+  /**
+   * The SMS login: the code is checked under the guard, then the shop is picked and logged in to. A second
+   * press while the code is checked changes nothing.
+   */
   async function PhoneLogin(form: { phone: string; sms: string }): Promise<void> {
-    if (!takeGuard()) return;
-    ui.showLoading({ title: '正在验证', safetyMs: LOADING_SAFETY_MS });
-    const answer = await sendJudged(
-      () => LoginShopByPhone({ tel: form.phone, smscode: form.sms }),
-      LOGIN_TEXTS('phone login', '验证失败'),
-    );
-    state.busy = false;
-    if (!answer) return;
-    ui.hideLoading();
-    const data = isRecord(answer.data) && isRecord(answer.data.Data) ? answer.data.Data : {};
-    const list = mergeShopList(data);
-    if (list.length === 0) return toast('您还没有注册门店哦');
-    state.shopList = list;
-    state.ShopLoginInfo = {
-      telnumber: typeof data.tel === 'string' ? data.tel : undefined,
-      phonetoken: typeof data.token === 'string' ? data.token : undefined,
-    };
-    if (list.length === 1) {
-      await gotoshop(pickOf(list[0]));
-      return;
-    }
-    state.showShopList = true;
-    const item = await chooseShop(list, '选择店铺');
-    state.showShopList = false;
-    if (item) await onSelect(item);
+    let pick: ShopPick | undefined;
+    await runLogin(async () => {
+      ui.showLoading({ title: '正在验证', safetyMs: LOADING_SAFETY_MS });
+      const answer = await sendJudged(
+        () => LoginShopByPhone({ tel: form.phone, smscode: form.sms }, { signal }),
+        LOGIN_TEXTS('phone login', '验证失败'),
+      );
+      if (!answer) return;
+      ui.hideLoading();
+      const data = answer.data.Data;
+      const list = mergeShopList(data);
+      if (list.length === 0) return toast('您还没有注册门店哦');
+      state.shopList = list;
+      state.ShopLoginInfo = {
+        telnumber: data.tel === '' ? undefined : data.tel,
+        phonetoken: data.token === '' ? undefined : data.token,
+      };
+      if (list.length === 1) {
+        pick = pickOf(list[0]);
+        return;
+      }
+      state.showShopList = true;
+      const item = await chooseShop(list, '选择店铺');
+      state.showShopList = false;
+      if (item) pick = pickOf(item);
+    }, true);
+    if (pick) await gotoshop(pick);
   }
 
   async function onSelect(item: PhoneShopItem): Promise<void> {
@@ -376,28 +371,27 @@ export function createLoginPage(options: LoginPageOptions = {}) {
     await gotoshop(pickOf(item));
   }
 
-  async function gototest(): Promise<void> {
-    if (!takeGuard()) return;
-    await removeKeysOf('demo');
-    const body: LoginInfoText = {
-      user: Number(settings().demoShopId),
-      password: Number(settings().demoPassword),
-    };
-    const answer = await sendJudged(() => LoginRequest(body), LOGIN_TEXTS('demo login'));
-    if (!answer) {
-      state.busy = false;
-      return;
-    }
-    await saveLoginCookies(answer);
-    await writeLoginRecord('LoginInfoText', body);
-    relaunchHome(RELAUNCH_DELAY_MS);
+  function gototest(): Promise<void> {
+    return runLogin(async (handOver) => {
+      await removeKeysOf('demo');
+      const body: LoginInfoText = {
+        user: Number(settings().demoShopId),
+        password: Number(settings().demoPassword),
+      };
+      const answer = await sendJudged(() => LoginRequest(body, { signal }), LOGIN_TEXTS('demo login'));
+      if (!answer) return;
+      await saveLoginCookies(answer);
+      await writeLoginRecord('LoginInfoText', body);
+      handOver();
+      await relaunchHome(RELAUNCH_DELAY_MS);
+    });
   }
 
   /* ---- bind popup ---- */
 
   function hiddenForm(): void {
     state.showBindPopup = false;
-    relaunchHome(0);
+    void relaunchHome(0);
   }
 
   /* ---- free registration ---- */
@@ -409,6 +403,8 @@ export function createLoginPage(options: LoginPageOptions = {}) {
 
   return {
     state,
+    /** A login is under way. */
+    busy: guard.busy,
     sms,
     bindSms,
     smsLabel: computed(() => sms.label.value),

@@ -4,7 +4,7 @@
 import { ref } from 'vue';
 import { getPlatform } from '@/platform';
 import type { PageTimers } from '@/platform/navigation';
-import { createAccountBlock } from '@/utils/account-block';
+import { createAccountBlock } from '@/features/account/account-page';
 import { createLogger } from '@/utils/logger';
 
 const log = createLogger('pages/setpp/setpp.vue');
@@ -14,8 +14,8 @@ export function picturesShown(stored: unknown): boolean {
   return stored === undefined || stored === null || stored === '1';
 }
 
-export function createSetppPage(options: { timers?: PageTimers } = {}) {
-  const block = createAccountBlock({ variant: 'setpp', timers: options.timers });
+export function createSetppPage(options: { timers?: PageTimers; signal?: AbortSignal } = {}) {
+  const block = createAccountBlock({ variant: 'setpp', timers: options.timers, signal: options.signal });
   const { storage, nav, runtime, ui } = getPlatform();
   const pictureflag = ref(true);
 

@@ -38,16 +38,34 @@ const clone = <T>(value: T): T => (value === undefined ? value : (JSON.parse(JSO
 
 /* ---------------------------------------------------------------- storage */
 
+/** The storage operations a test can make fail. */
+export type StorageOp = 'get' | 'set' | 'remove';
+
 export class FakeStorage extends SyncBackedStorage implements KeyValueStorage {
   readonly data = new Map<string, string>();
+  private failures = new Map<StorageOp, Error>();
+  /** Makes `ops` throw `error` (sync calls throw, async calls reject) until `recover()`. */
+  fail(ops: readonly StorageOp[] = ['get', 'set', 'remove'], error = new Error('storage unavailable')): void {
+    for (const op of ops) this.failures.set(op, error);
+  }
+  recover(): void {
+    this.failures.clear();
+  }
+  private check(op: StorageOp): void {
+    const error = this.failures.get(op);
+    if (error) throw error;
+  }
   get<K extends string>(key: K) {
+    this.check('get');
     const text = this.data.get(key);
     return (text === undefined ? undefined : JSON.parse(text)) as never;
   }
   set<K extends string>(key: K, value: unknown): void {
+    this.check('set');
     this.data.set(key, JSON.stringify(value === undefined ? null : value));
   }
   remove(key: string): void {
+    this.check('remove');
     this.data.delete(key);
   }
   keys(): string[] {
@@ -60,13 +78,28 @@ export class FakeStorage extends SyncBackedStorage implements KeyValueStorage {
 
 export class FakeCredentialStore implements CredentialStore {
   readonly data = new Map<string, unknown>();
+  private failures = new Map<StorageOp, Error>();
+  /** Makes `ops` reject with `error` until `recover()` (a store that cannot open, as in some private windows). */
+  fail(ops: readonly StorageOp[] = ['get', 'set', 'remove'], error = new Error('credential store unavailable')): void {
+    for (const op of ops) this.failures.set(op, error);
+  }
+  recover(): void {
+    this.failures.clear();
+  }
+  private check(op: StorageOp): void {
+    const error = this.failures.get(op);
+    if (error) throw error;
+  }
   async get<T>(key: string): Promise<T | undefined> {
+    this.check('get');
     return clone(this.data.get(key)) as T | undefined;
   }
   async set(key: string, value: unknown): Promise<void> {
+    this.check('set');
     this.data.set(key, clone(value));
   }
   async remove(key: string): Promise<void> {
+    this.check('remove');
     this.data.delete(key);
   }
 }
@@ -275,8 +308,18 @@ export class FakeSystem implements SystemService {
   hideNavigationBar(): void {
     this.calls.push('hideNavigationBar');
   }
+  private pinned: number | undefined;
+  /** Pins the clock at `ms` (it then moves only with `advance`); without a pin it reads `Date.now()`,
+   * which vi.useFakeTimers moves with the fake timers. */
+  setNow(ms: number): void {
+    this.pinned = ms;
+  }
+  /** Moves the clock `ms` forward (pinning it first where it was not). */
+  advance(ms: number): void {
+    this.pinned = this.now() + ms;
+  }
   now(): number {
-    return Date.now();
+    return this.pinned ?? Date.now();
   }
 }
 
@@ -302,13 +345,16 @@ export class FakeRuntime implements AppRuntime {
   quit(): void {
     this.quitCount++;
   }
+  /** Test controls: what opening a link and dialling answer. */
+  openResult: Awaited<ReturnType<AppRuntime['openUrl']>> = 'opened';
+  callResult: Awaited<ReturnType<AppRuntime['makePhoneCall']>> = 'called';
   async openUrl(url: string): Promise<'opened' | 'unavailable'> {
     this.opened.push(url);
-    return 'opened';
+    return this.openResult;
   }
-  async makePhoneCall(number: string): Promise<'called' | 'cancelled' | 'unavailable'> {
+  async makePhoneCall(number: string): Promise<'called' | 'opened' | 'cancelled' | 'unavailable'> {
     this.calls.push(number);
-    return 'called';
+    return this.callResult;
   }
   hasApp(name: 'weixin' | 'alipay'): boolean {
     return this.apps.has(name);
@@ -389,16 +435,20 @@ export class FakeImages implements ImageService {
     const c = this.nextChoice;
     return c === 'cancelled' ? { outcome: 'cancelled' as const } : { outcome: 'chosen' as const, paths: c };
   }
+  /** Test control: what saving to the album answers. */
+  saveResult: Awaited<ReturnType<ImageService['saveToAlbum']>> = 'saved';
   async saveToAlbum(filePath: string) {
     this.saved.push(filePath);
-    return 'saved' as const;
+    return this.saveResult;
   }
 }
 
 export class FakeShare implements ShareService {
   readonly shared: unknown[] = [];
+  /** Test control: what sharing answers. */
+  shareResult: Awaited<ReturnType<ShareService['share']>> = 'shared';
   async share(options: unknown) {
     this.shared.push(options);
-    return 'shared' as const;
+    return this.shareResult;
   }
 }

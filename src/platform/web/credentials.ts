@@ -41,7 +41,11 @@ export class WebCredentialStore implements CredentialStore {
         await tx(db, 'readwrite', (s) => s.put(key, KEY_ID));
       }
       return { db, key };
-    })();
+    })().catch((error: unknown) => {
+      // A store that could not be opened is tried again by the next call, not given up for the whole run.
+      this.ready = undefined;
+      throw error;
+    });
     return this.ready;
   }
 

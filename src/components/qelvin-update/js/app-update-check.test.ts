@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestPlatform } from '@/platform/testing';
-import { launchTestRoutes } from '@/pages/index/test-routes';
+import { launchTestRoutes } from '@/features/launch/test-routes';
 import { checkUpdate, compareVersions, type UpdateInfo } from './app-update-check';
 
 describe('version compare', () => {

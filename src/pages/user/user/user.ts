@@ -4,9 +4,10 @@ import { computed } from 'vue';
 import { getPlatform } from '@/platform';
 import type { PageTimers } from '@/platform/navigation';
 import { settings } from '@/settings';
-import { createAccountBlock, isRecord } from '@/utils/account-block';
+import { createAccountBlock } from '@/features/account/account-page';
+import { isRecord } from '@/utils/answer';
 import { createLogger } from '@/utils/logger';
-import type { EntryRow } from '../../about/about';
+import type { EntryRow } from '@/components/entry-list/entry-row';
 
 const log = createLogger('pages/user/user/user.vue');
 
@@ -16,8 +17,8 @@ function push(url: string): void {
     .catch((error: unknown) => log.error('navigateTo failed', error));
 }
 
-export function createUserTab(options: { timers?: PageTimers } = {}) {
-  const block = createAccountBlock({ variant: 'user', timers: options.timers });
+export function createUserTab(options: { timers?: PageTimers; signal?: AbortSignal } = {}) {
+  const block = createAccountBlock({ variant: 'user', timers: options.timers, signal: options.signal });
   const { state } = block;
 
   const shop = computed(() => (isRecord(state.shopinfo) ? state.shopinfo : undefined));

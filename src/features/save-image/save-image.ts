@@ -5,7 +5,7 @@ import { getPlatform } from '@/platform';
 import { createTimers, type PageTimers } from '@/platform/navigation';
 import { createLogger } from '@/utils/logger';
 
-const log = createLogger('pages/joinq/save-image.ts');
+const log = createLogger('features/save-image/save-image.ts');
 
 export const SAVE_ACTION = '二维码保存到手机';
 export const LONG_PRESS_MS = 600;

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing';
 import { applySettings } from '@/settings';
-import { createAccountBlock, mergeShopList, pickOf } from './account-block';
+import { createAccountBlock } from './account-page';
+import { mergeShopList, pickOf } from './phone-shops';
+import { refreshLoginToken } from './refresh-login-token';
 
 const CHECK_USER = '/corvane/checkUser';
 const CHECK_TOKEN = '/corvane/checkUserToken';
@@ -37,7 +39,6 @@ describe('phone shop-list merge', () => {
     ['only owner accounts', { dpauser: [owner('A', '甲店')], syyuser: [] }, ['A']],
     ['only staff accounts', { dpauser: [], syyuser: [staff('B', '乙店')] }, ['B']],
     ['no accounts', { dpauser: [], syyuser: [] }, []],
-    ['a Data without lists', 'nonsense', []],
   ])('copes with %s', (_name, data, sids) => {
     expect(mergeShopList(data).map((item) => item.sid)).toEqual(sids);
   });
@@ -282,6 +283,42 @@ describe('shop switch', () => {
     expect(p.ui.lastToast()).toBe('该手机号在此门店没有账号');
     expect(await p.credentials.get('ShopLoginInfo')).toMatchObject({ sid: '100001', phonetoken: 'pt-new' });
     expect(p.ui.loading).toBeNull();
+  });
+});
+
+describe('with the credential store failing', () => {
+  it('the home tab\'s token refresh reads no record, sends nothing and does not reject', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    p.credentials.fail();
+    const tokens: string[] = [];
+    await refreshLoginToken((token) => tokens.push(token));
+    expect(p.http.requests).toEqual([]);
+    expect(tokens).toEqual([]);
+  });
+
+  it('a shop switch still goes through, and a second tap while the list loads changes nothing', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const relaunch = vi.spyOn(p.nav, 'reLaunch').mockResolvedValue();
+    await p.credentials.set('ShopLoginInfo', { telnumber: '13800138000', phonetoken: 'pt-old' });
+    p.http.json(CHECK_TOKEN, { Status: false });
+    const block = createAccountBlock({ variant: 'user' });
+    await block.load();
+    p.credentials.fail(['set', 'remove']);
+    p.http.json(SHOP_LIST, {
+      Status: true,
+      Data: { tel: '13800138000', token: 'pt-new', dpauser: [owner('A', '甲'), owner('B', '乙')], syyuser: [] },
+    });
+    p.http.json(CHECK_TOKEN, { Status: true }, ['token=switched; Path=/']);
+    p.ui.answerSheets(1);
+    const first = block.changeshop();
+    await block.changeshop();
+    await first;
+    expect(p.http.to(SHOP_LIST)).toHaveLength(1);
+    expect(p.http.last(CHECK_TOKEN)?.data).toMatchObject({ sid: 'B', phonetoken: 'pt-new' });
+    expect(p.storage.get('token')).toBe('switched');
+    expect(errors.mock.calls.flat().join('\n')).toContain('re-login record was not kept');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(relaunch).toHaveBeenCalledWith('../../newindex/newindex');
   });
 });
 

@@ -3,27 +3,18 @@
 // province and city only (choosing a province there keeps the chosen city).
 
 import { computed, reactive } from 'vue';
-import { GetCityAreaList, GetCityList, GetProvinceInfo } from '@/api/OrderSettlement/OrderSettlement';
+import {
+  GetCityAreaList,
+  GetCityList,
+  GetProvinceInfo,
+  type RegionEntry,
+} from '@/api/OrderSettlement/OrderSettlement';
+import { isAbort } from '@/utils/answer';
 import { createLogger } from '@/utils/logger';
 
-const log = createLogger('pages/fenwo/region-picker.ts');
+const log = createLogger('features/region-picker/region-picker.ts');
 
-export interface RegionEntry {
-  value: string;
-  text: string;
-}
-
-/** Region codes arrive as texts or numbers; the form keeps them as texts. */
-export function regionList(list: unknown): RegionEntry[] {
-  if (!Array.isArray(list)) return [];
-  return list
-    .filter((entry): entry is Record<string, unknown> => typeof entry === 'object' && entry !== null)
-    .map((entry) => ({ value: String(entry.value ?? ''), text: String(entry.text ?? '') }));
-}
-
-function dataOf(body: unknown): unknown {
-  return typeof body === 'object' && body !== null && 'Data' in body ? body.Data : undefined;
-}
+export type { RegionEntry };
 
 /** The text of the entry whose code is `code`; undefined when none matches. */
 export function nameOf(list: RegionEntry[], code: string): string | undefined {
@@ -62,6 +53,8 @@ export interface RegionDropdown {
 export interface RegionPickerOptions {
   /** 'signup': three levels, names and region text; 'application': province and city codes only. */
   mode: 'signup' | 'application';
+  /** The page's abort signal (`usePageAbort()`). */
+  signal?: AbortSignal;
 }
 
 export function createRegionPicker(selection: RegionSelection, options: RegionPickerOptions) {
@@ -75,26 +68,29 @@ export function createRegionPicker(selection: RegionSelection, options: RegionPi
   });
   const signup = options.mode === 'signup';
 
+  const { signal } = options;
+
+  /** Replaces the province list by its answer; a failed request or a misfit leaves it as it was. */
   async function getProvinceInfo(): Promise<void> {
     try {
-      const answer = await GetProvinceInfo({});
-      if (Array.isArray(answer.data)) state.AreaCodeRange = regionList(answer.data);
+      const list = (await GetProvinceInfo({}, { signal })).typed;
+      if (list) state.AreaCodeRange = list;
     } catch (error) {
-      log.error('province list failed', error);
+      if (!isAbort(error)) log.error('province list failed', error);
     }
   }
 
-  /** Replaces one list by the `Data` of its answer; a failed request leaves it as it was. */
+  /** Replaces one list by the `Data` of its answer; a failed request or a misfit leaves it as it was. */
   async function loadList(
     level: 'cityRange' | 'areaRange',
     request: typeof GetCityList,
     code: string,
   ): Promise<void> {
     try {
-      const list = dataOf((await request({ code })).data);
-      if (Array.isArray(list)) state[level] = regionList(list);
+      const answer = (await request({ code }, { signal })).typed;
+      if (answer) state[level] = answer.Data;
     } catch (error) {
-      log.error(`${level} request failed`, error);
+      if (!isAbort(error)) log.error(`${level} request failed`, error);
     }
   }
 

@@ -6,10 +6,12 @@ import { getPlatform } from '@/platform';
 import type { PageTimers } from '@/platform/navigation';
 import { LoginRequest, LoginRequestToken } from '@/api/index/index';
 import { readLoginRecord, type LoginInfo, type ShopLoginInfo } from '@/utils/login-records';
+import { accepted } from '@/utils/answer';
+import { APP_NAME } from '@/features/account/session';
 import { saveLoginCookies } from '@/utils/request';
 import { createLogger } from '@/utils/logger';
 
-const log = createLogger('pages/index/stored-login.ts');
+const log = createLogger('features/launch/stored-login.ts');
 
 export const LOGIN_PAGE = '/pages/login/login';
 // Both pages that hand over sit one folder below `pages/`, so the relative addresses resolve alike.
@@ -30,11 +32,6 @@ export function isFlagSet(value: unknown): boolean {
   return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
 }
 
-/** The answer body's `Status`, read defensively (the body may be a text or lack the field). */
-export function answerStatus(data: unknown): boolean {
-  return typeof data === 'object' && data !== null && 'Status' in data && isFlagSet(data.Status);
-}
-
 export function relaunch(url: string): void {
   getPlatform()
     .nav.reLaunch(url)
@@ -50,15 +47,6 @@ export interface StoredLoginOptions {
   timers: Pick<PageTimers, 'setTimeout'>;
 }
 
-async function readRecord<K extends 'LoginInfo' | 'ShopLoginInfo'>(key: K) {
-  try {
-    return await readLoginRecord(key);
-  } catch (error) {
-    log.error('re-login record unreadable', key, error);
-    return undefined;
-  }
-}
-
 function transportFailed(step: string, error: unknown): void {
   log.error(step, 'failed in transport', error);
   getPlatform().ui.toast({ title: RELOGIN_FAILED_TOAST, icon: 'none' });
@@ -71,9 +59,9 @@ function transportFailed(step: string, error: unknown): void {
  */
 export async function checkLogin(options: StoredLoginOptions): Promise<void> {
   try {
-    const loginInfo = await readRecord('LoginInfo');
+    const loginInfo = await readLoginRecord('LoginInfo');
     if (loginInfo) return await passwordRelogin(loginInfo, options);
-    const shopLoginInfo = await readRecord('ShopLoginInfo');
+    const shopLoginInfo = await readLoginRecord('ShopLoginInfo');
     if (shopLoginInfo) return await tokenRelogin(shopLoginInfo, options);
     relaunch(LOGIN_PAGE);
   } catch (error) {
@@ -92,7 +80,7 @@ async function passwordRelogin(record: LoginInfo, options: StoredLoginOptions): 
     password: record.password,
     platform: options.system.platform,
     device_type: options.system.deviceType,
-    app: 'corvane',
+    app: APP_NAME,
   };
   let answer;
   try {
@@ -101,7 +89,7 @@ async function passwordRelogin(record: LoginInfo, options: StoredLoginOptions): 
     transportFailed('password re-login', error);
     return;
   }
-  if (!answerStatus(answer.data)) {
+  if (!accepted(answer.data)) {
     relaunch(LOGIN_PAGE);
     return;
   }
@@ -121,7 +109,7 @@ async function tokenRelogin(record: ShopLoginInfo, options: StoredLoginOptions):
     transportFailed('token re-login', error);
     return;
   }
-  if (!answerStatus(answer.data)) {
+  if (!accepted(answer.data)) {
     // The login page hides the indicator too; hiding it here keeps this page from depending on that.
     ui.hideLoading();
     relaunch(LOGIN_PAGE);

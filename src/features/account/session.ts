@@ -1,0 +1,44 @@
+// What every way in and every account page shares: the app name and device fields a login sends, the
+// relaunch delay after a login, and the plain-storage keys a new login removes.
+
+import { getPlatform } from '@/platform';
+import type { StorageKey } from '@/platform/storage-schema';
+
+export const APP_NAME = 'corvane';
+export const RELAUNCH_DELAY_MS = 1000;
+
+export interface DeviceFields {
+  platform: string;
+  device_type: string;
+}
+
+export function deviceFields(): DeviceFields {
+  const info = getPlatform().system.getInfoSync();
+  return { platform: info.platform, device_type: info.deviceType };
+}
+
+/** The device brand, where the system reports one. */
+export function deviceBrand(): string {
+  const info: object = getPlatform().system.getInfoSync();
+  return 'brand' in info && typeof info.brand === 'string' ? info.brand : '';
+}
+
+/** Removes plain-storage keys of a previous login. */
+export function removeKeys(keys: readonly StorageKey[]): void {
+  const storage = getPlatform().storage;
+  for (const key of keys) storage.remove(key);
+}
+
+/** The plain-storage keys of a previous login (`LoginInfo` and the other re-login records are not here). */
+export const LOGIN_KEYS = [
+  'PrintSettingNumTest',
+  'tableinfo',
+  'shopinfo',
+  'token',
+  'userinfo',
+  'wxToken',
+  'wxUrl',
+] as const satisfies readonly StorageKey[];
+
+/** Keys a shop switch removes from plain storage (`LoginInfo` goes from the credential store). */
+export const SWITCH_REMOVED_KEYS = LOGIN_KEYS;
