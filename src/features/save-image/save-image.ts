@@ -10,7 +10,10 @@ const log = createLogger('features/save-image/save-image.ts');
 export const SAVE_ACTION = '二维码保存到手机';
 export const LONG_PRESS_MS = 600;
 
-export type SaveOutcome = 'saved' | 'save-failed' | 'download-failed';
+export type SaveOutcome = 'saved' | 'download-started' | 'save-failed' | 'download-failed';
+
+/** The toast of a browser, which hands the picture to its downloads and cannot know it was kept. */
+export const DOWNLOAD_STARTED_TEXT = '图片已开始下载';
 
 /** Downloads the picture and saves it to the album, with the toast of the outcome. */
 export async function saveImg(url: string): Promise<SaveOutcome> {
@@ -37,6 +40,10 @@ export async function saveImg(url: string): Promise<SaveOutcome> {
   if (saved === 'saved') {
     ui.toast({ title: '保存成功', icon: 'success', duration: 2000 });
     return 'saved';
+  }
+  if (saved === 'download-started') {
+    ui.toast({ title: DOWNLOAD_STARTED_TEXT, icon: 'none', duration: 2000 });
+    return 'download-started';
   }
   ui.toast({ title: '保存失败，请稍后重试', icon: 'none' });
   return 'save-failed';

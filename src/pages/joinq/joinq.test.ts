@@ -51,6 +51,16 @@ describe('sign-up done page', () => {
     expect(p.ui.toasts.map((t) => t.title)).toEqual(['保存失败，请稍后重试', '保存失败，请稍后重试']);
   });
 
+  it('says the download began where the browser only hands the picture to its downloads', async () => {
+    p.images.saveResult = 'download-started';
+    p.ui.answerSheets(0);
+    const saving = createDonePage().longtap();
+    await vi.waitFor(() => expect(p.http.downloads).toHaveLength(1));
+    p.http.downloads[0].finish('_doc/qr.png');
+    await expect(saving).resolves.toBe('download-started');
+    expect(p.ui.lastToast()).toBe('图片已开始下载');
+  });
+
   it('cancelling the sheet downloads nothing', async () => {
     await expect(createDonePage().longtap()).resolves.toBe('cancelled');
     expect(p.http.downloads).toEqual([]);
