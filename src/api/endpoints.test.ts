@@ -447,7 +447,9 @@ describe('endpoint table', () => {
   it.each(Object.keys(modules) as ModuleName[])('%s exports exactly the endpoints of its table', (module) => {
     const listed = rows.filter((row) => row[0] === module).map((row) => row[1]);
     expect(listed).toHaveLength(moduleSizes[module]);
-    expect(Object.keys(modules[module]).sort()).toEqual([...listed].sort());
+    // Modules also export the answer shapes of their endpoints; only functions are endpoints.
+    const functions = Object.entries(modules[module]).filter(([, value]) => typeof value === 'function');
+    expect(functions.map(([name]) => name).sort()).toEqual([...listed].sort());
   });
 
   it('passes a bare ticket job text through as the body', () => {
