@@ -1,14 +1,161 @@
 import { defineConfig } from 'vitest/config';
+import type { Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import subsetFont from 'subset-font';
+
+// Icon font subset: Vant's icon style sheet carries its whole icon font (about 260 glyphs, ~29 KB gzip) as a
+// data address, and every page that draws a Vant control loads it. The build keeps only the icons the app
+// can draw: every icon name that the app's sources name (`<van-icon name="...">`, `icon="..."`, a quoted
+// name in a page model, a `van-icon-<name>` class) and every name Vant's own components use (the toast's
+// "success", the nav bar's "arrow-left", ...). Names come from the sources at each build, so a page that
+// uses a new icon needs no list to be extended. The font's other glyphs and the `.van-icon-<name>` rules
+// of icons nobody names are dropped, as is the remote fallback font Vant's sheet points to.
+const ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/;
+const ICON_RULE = /\.van-icon-([a-z0-9-]+):before\{content:"\\([0-9a-f]+)"\}/g;
+const FONT_SRC =
+  /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)(,url\([^)]*\) format\("woff"\))?/;
+
+function filesUnder(dir: string, keep: (name: string) => boolean): string[] {
+  const out: string[] = [];
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) out.push(...filesUnder(path, keep));
+    else if (keep(entry.name)) out.push(path);
+  }
+  return out;
+}
+
+/**
+ * The icon names (of `known`) that a text names: as a quoted value, as a `van-icon-<name>` class, or as
+ * the start of a name built in a template (`arrow-${direction}` keeps every `arrow-...` icon).
+ */
+export function iconNamesIn(text: string, known: ReadonlySet<string>): Set<string> {
+  const found = new Set<string>();
+  for (const m of text.matchAll(
+    /["'`]([a-z][a-z0-9-]*)["'`]|van-icon-([a-z][a-z0-9-]*)|`([a-z][a-z0-9-]*-)\$\{/g,
+  )) {
+    const prefix = m[3];
+    if (prefix !== undefined) known.forEach((name) => name.startsWith(prefix) && found.add(name));
+    else if (known.has(m[1] ?? m[2])) found.add(m[1] ?? m[2]);
+  }
+  return found;
+}
+
+export interface IconSubsetResult {
+  css: string;
+  kept: string[];
+  /** Bytes of the font before and after. */
+  fontBytes: { before: number; after: number };
+}
+
+/** The icon style sheet with only the `used` icons' rules and glyphs. */
+export async function subsetIconCss(css: string, used: ReadonlySet<string>): Promise<IconSubsetResult> {
+  const rules = [...css.matchAll(ICON_RULE)];
+  const font = FONT_SRC.exec(css);
+  // A Vant release that words its sheet differently must not ship a font without the icons: stop the build.
+  if (rules.length === 0 || !font)
+    throw new Error("vant-icon-subset: Vant's icon style sheet has an unknown form");
+  const kept = rules.filter((r) => used.has(r[1]));
+  const text = kept.map((r) => String.fromCodePoint(parseInt(r[2], 16))).join('');
+  const before = Buffer.from(font[1], 'base64');
+  const after = await subsetFont(before, text, { targetFormat: 'woff2' });
+  const keptRules = new Set(kept.map((r) => r[0]));
+  const out = css
+    .replace(ICON_RULE, (rule) => (keptRules.has(rule) ? rule : ''))
+    .replace(FONT_SRC, `src:url(data:font/woff2;base64,${after.toString('base64')}) format("woff2")`);
+  return {
+    css: out,
+    kept: kept.map((r) => r[1]).sort(),
+    fontBytes: { before: before.length, after: after.length },
+  };
+}
+
+export function vantIconSubset(options: { root: string; sources?: string[] }): Plugin {
+  const sourceDirs = (options.sources ?? ['src']).map((dir) => join(options.root, dir));
+  const vantDir = join(options.root, 'node_modules', 'vant', 'es');
+  const namesUsed = (known: ReadonlySet<string>): Set<string> => {
+    const used = new Set<string>();
+    const add = (file: string) => iconNamesIn(readFileSync(file, 'utf8'), known).forEach((n) => used.add(n));
+    for (const dir of sourceDirs)
+      filesUnder(dir, (n) => /\.(vue|ts)$/.test(n) && !/\.test\.ts$/.test(n)).forEach(add);
+    filesUnder(vantDir, (n) => n.endsWith('.mjs')).forEach(add);
+    return used;
+  };
+  return {
+    name: 'vant-icon-subset',
+    apply: 'build',
+    enforce: 'pre',
+    async transform(code, id) {
+      if (!ICON_CSS.test(id.split('?')[0])) return null;
+      const known = new Set([...code.matchAll(ICON_RULE)].map((m) => m[1]));
+      const result = await subsetIconCss(code, namesUsed(known));
+      this.info(
+        `${result.kept.length} of ${known.size} icons kept, font ${result.fontBytes.before} -> ${result.fontBytes.after} bytes`,
+      );
+      return { code: result.css, map: null };
+    },
+  };
+}
+
+// The page the app opens first (ENTRY_ROUTE of src/pages.config.ts) is loaded on demand like every page;
+// its chunks are announced in index.html so the browser fetches and compiles them while the start-up code
+// runs, rather than after it asks for them.
+const ENTRY_PAGE = 'src/pages/index/index.vue';
+
+function preloadEntryPage(): Plugin {
+  return {
+    name: 'preload-entry-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const page = chunks.find((c) => c.facadeModuleId?.endsWith(ENTRY_PAGE));
+        if (!page) return [];
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        const visit = (fileName: string) => {
+          const chunk = chunks.find((c) => c.fileName === fileName);
+          if (!chunk || chunk.isEntry || scripts.has(fileName)) return;
+          scripts.add(fileName);
+          chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
+          chunk.imports.forEach(visit);
+        };
+        visit(page.fileName);
+        return [
+          ...[...scripts].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
+            injectTo: 'head' as const,
+          })),
+          ...[...styles].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: `./${file}` },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
 
 // Vant components are imported on demand: templates name them (<van-button>) and the resolver adds the
 // import and the component's own CSS, so a page only pays for the controls it uses.
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    preloadEntryPage(),
+    vantIconSubset({ root: fileURLToPath(new URL('.', import.meta.url)) }),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 800 },
   server: { port: 5173 },

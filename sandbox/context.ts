@@ -8,20 +8,25 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import {
-  findShop,
-  seedState,
-  type Account,
+  defaultControls,
   type CoreControls,
   type FailureMode,
   type JsonValue,
   type SandboxState,
-  type Session,
-  type Shop,
-  userinfoOf,
 } from './state';
-import { resetDomains } from './domain/store';
+import { domainsSnapshot, resetDomains } from './domain/store';
+import {
+  findShop,
+  openSession,
+  sessionOfToken,
+  shopState,
+  userinfoOf,
+  type Account,
+  type Session,
+  type SessionInfo,
+} from './domain/shop';
 
-export type { Account, CoreControls, JsonValue, SandboxState, Session, Shop } from './state';
+export type { Account, CoreControls, JsonValue, SandboxState, Session, SessionInfo, Shop } from './state';
 
 export interface RequestLogEntry {
   seq: number;
@@ -105,12 +110,6 @@ export function setLoginCookies(reply: FastifyReply, cookies: LoginCookies): voi
   reply.header('set-cookie', [...before, ...texts]);
 }
 
-export interface SessionInfo {
-  session: Session;
-  shop: Shop;
-  account: Account;
-}
-
 /** A control that a route module defined for itself. */
 interface ControlDefinition {
   get(): JsonValue;
@@ -119,7 +118,8 @@ interface ControlDefinition {
 }
 
 export interface SandboxContext {
-  state: SandboxState;
+  /** The shop domain's data and the core controls; prefer the shop domain's functions (domain/shop.ts). */
+  readonly state: SandboxState;
   log: RequestLogEntry[];
   /** The core controls (version offer, splash, SMS code, failures, delays). */
   readonly controls: CoreControls;
@@ -150,9 +150,9 @@ export interface SandboxContext {
   setControl(key: string, value: unknown): string | null;
   /** All controls, core and defined, as one record. */
   controlsSnapshot(): Record<string, JsonValue>;
-  /** Module states by key, for GET /__sandbox/state. */
+  /** Module states by key and the domains' states by name (but the shop's), for GET /__sandbox/state. */
   statesSnapshot(): Record<string, unknown>;
-  /** Clears the log and re-seeds the state, the module states and the controls. */
+  /** Clears the log and re-seeds the domains, the module states and the controls. */
   reset(): void;
 }
 
@@ -233,16 +233,37 @@ function jsonKind(value: unknown): string {
 export function createContext(): SandboxContext {
   // Domain modules keep their state per process: a new stand-in starts from the seed.
   resetDomains();
-  const state = seedState();
+  let controls = defaultControls();
   const log: RequestLogEntry[] = [];
   const moduleStates = new Map<string, { reset(): void; get(): unknown }>();
   const moduleControls = new Map<string, ControlDefinition>();
+  // A view, not a copy: a reset re-seeds the shop domain and the controls, and the view follows.
+  const state: SandboxState = {
+    get shops() {
+      return shopState().shops;
+    },
+    get accounts() {
+      return shopState().accounts;
+    },
+    get sessions() {
+      return shopState().sessions;
+    },
+    get phoneTokens() {
+      return shopState().phoneTokens;
+    },
+    get smsSent() {
+      return shopState().smsSent;
+    },
+    get controls() {
+      return controls;
+    },
+  };
 
   const ctx: SandboxContext = {
     state,
     log,
     get controls() {
-      return state.controls;
+      return controls;
     },
     ok,
     fail,
@@ -255,13 +276,13 @@ export function createContext(): SandboxContext {
 
     startSession(account, via) {
       const token = ctx.newToken();
-      state.sessions.set(token, { token, sid: account.sid, uid: account.uid, via, createdAt: Date.now() });
+      openSession(token, account, via);
       return token;
     },
 
     logIn(reply, account, via) {
       const token = ctx.startSession(account, via);
-      const shop = findShop(state, account.sid);
+      const shop = findShop(account.sid);
       setLoginCookies(reply, {
         token,
         shopinfo: shop ?? { sid: account.sid },
@@ -271,12 +292,7 @@ export function createContext(): SandboxContext {
     },
 
     sessionFor(request) {
-      const token = tokenParameter(request);
-      const session = token === '' ? undefined : state.sessions.get(token);
-      if (!session) return null;
-      const shop = findShop(state, session.sid);
-      const account = state.accounts.find((candidate) => candidate.uid === session.uid);
-      return shop && account ? { session, shop, account } : null;
+      return sessionOfToken(tokenParameter(request));
     },
 
     defineState<T>(key: string, seed: () => T): () => T {
@@ -315,20 +331,22 @@ export function createContext(): SandboxContext {
 
     setControl(key, value) {
       if (isCoreKey(key))
-        return setCore(state.controls, key, value) ? null : `sandbox: bad value for control "${key}"`;
+        return setCore(controls, key, value) ? null : `sandbox: bad value for control "${key}"`;
       const defined = moduleControls.get(key);
       if (!defined) return `sandbox: no such control "${key}"`;
       return defined.set(value) ? null : `sandbox: bad value for control "${key}"`;
     },
 
     controlsSnapshot() {
-      const snapshot: Record<string, JsonValue> = { ...state.controls };
+      const snapshot: Record<string, JsonValue> = { ...controls };
       for (const [key, defined] of moduleControls) snapshot[key] = defined.get();
       return snapshot;
     },
 
     statesSnapshot() {
-      const snapshot: Record<string, unknown> = {};
+      // The shop's data is shown on its own, without passwords and tokens.
+      const { shop: _shop, ...domains } = domainsSnapshot();
+      const snapshot: Record<string, unknown> = domains;
       for (const [key, defined] of moduleStates) snapshot[key] = defined.get();
       return snapshot;
     },
@@ -336,7 +354,7 @@ export function createContext(): SandboxContext {
     reset() {
       log.length = 0;
       resetDomains();
-      Object.assign(state, seedState());
+      controls = defaultControls();
       for (const defined of moduleStates.values()) defined.reset();
       for (const defined of moduleControls.values()) defined.reset();
     },

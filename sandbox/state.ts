@@ -1,61 +1,12 @@
-// In-memory data of the stand-in back end, seeded from sandbox/fixtures/ and re-seeded by a reset.
-// Screens that need more data (menu, tables, orders) keep it in state of their own through
-// `ctx.defineState` (context.ts), so this file only holds what every login needs.
+// The stand-in's scripted controls (test equipment, re-set by a reset) and the small helpers every route
+// and domain shares. The shops, accounts and sessions live in the shop domain (domain/shop.ts); each other
+// area keeps its state in a domain of its own (domain/store.ts).
 
-import shopsFixture from './fixtures/shops.json' with { type: 'json' };
-import accountsFixture from './fixtures/accounts.json' with { type: 'json' };
+import type { Account, Session, Shop, SmsRecord } from './domain/shop';
+
+export type { Account, PhoneShopItem, Session, SessionInfo, Shop, SmsRecord } from './domain/shop';
 
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
-
-/** A shop as the login cookie "shopinfo" carries it; further fields pass through unchanged. */
-export interface Shop {
-  sid: string;
-  mid: string;
-  sname: string;
-  /** Currency symbol shown before amounts. */
-  currency: string;
-  /** "01" pay first, "02" pay later. */
-  isprepay: string;
-  tel: string;
-  spid: string;
-  scode: string;
-  acode: string;
-  address: string;
-  principal: string;
-  logo: string;
-  [field: string]: JsonValue;
-}
-
-/** A login account of a shop: the owner ("dpa") or a member of staff ("syy"). */
-export interface Account {
-  /** What is typed into the account field of the password login. */
-  account: string;
-  password: string;
-  sid: string;
-  uid: string;
-  uname: string;
-  uicon: string;
-  /** Bound phone; the empty text when none is bound. */
-  mobile: string;
-  role: string;
-  /** The text "true" or "false": right to refund. */
-  authrefund: string;
-  iswaiter: boolean;
-}
-
-export interface Session {
-  token: string;
-  sid: string;
-  uid: string;
-  via: 'password' | 'phone';
-  createdAt: number;
-}
-
-export interface SmsRecord {
-  tel: string;
-  code: string;
-  time: number;
-}
 
 /** How a scripted failure answers a request. */
 export type FailureMode =
@@ -95,10 +46,14 @@ export interface CoreControls {
   delays: { [path: string]: number };
 }
 
+/**
+ * The shop domain's data and the core controls as one record: `ctx.state` (context.ts). Routes read and
+ * change the shop data through the domain's functions.
+ */
 export interface SandboxState {
   shops: Shop[];
   accounts: Account[];
-  /** Login token → session. Every token handed out stays valid until a reset. */
+  /** Login token → session. */
   sessions: Map<string, Session>;
   /** Phone token → the phone number it was issued to. */
   phoneTokens: Map<string, string>;
@@ -120,75 +75,6 @@ export function defaultControls(): CoreControls {
     settingsOverrides: {},
     failures: {},
     delays: {},
-  };
-}
-
-// Typed against the interfaces above, so a fixture with a missing or mistyped field fails the type check.
-const shopSeed: Shop[] = shopsFixture;
-const accountSeed: Account[] = accountsFixture;
-
-export function seedState(): SandboxState {
-  return {
-    shops: structuredClone(shopSeed),
-    accounts: structuredClone(accountSeed),
-    sessions: new Map(),
-    phoneTokens: new Map(),
-    smsSent: [],
-    controls: defaultControls(),
-  };
-}
-
-export function findShop(state: SandboxState, sid: string): Shop | undefined {
-  return state.shops.find((shop) => shop.sid === sid);
-}
-
-/** The account a password login names; the demo login sends its account as a number. */
-export function findAccountByLogin(state: SandboxState, user: unknown): Account | undefined {
-  const name = textOf(user);
-  return name === '' ? undefined : state.accounts.find((account) => account.account === name);
-}
-
-/** Item of the phone shop list: at least `sid`, `uid`, `sname` and `accounttype`. */
-export interface PhoneShopItem {
-  sid: string;
-  uid: string;
-  sname: string;
-  uname: string;
-  accounttype: string;
-}
-
-/** The owner and staff accounts bound to one phone, each with its shop's name. */
-export function accountsOfPhone(
-  state: SandboxState,
-  tel: string,
-): { dpauser: PhoneShopItem[]; syyuser: PhoneShopItem[] } {
-  const items = (role: string): PhoneShopItem[] =>
-    tel === ''
-      ? []
-      : state.accounts
-          .filter((account) => account.mobile === tel && account.role === role)
-          .map((account) => ({
-            sid: account.sid,
-            uid: account.uid,
-            sname: findShop(state, account.sid)?.sname ?? '',
-            uname: account.uname,
-            accounttype: role,
-          }));
-  return { dpauser: items('dpa'), syyuser: items('syy') };
-}
-
-/** The "userinfo" cookie record of an account (no password). */
-export function userinfoOf(account: Account): { [key: string]: JsonValue } {
-  return {
-    sid: account.sid,
-    uid: account.uid,
-    uname: account.uname,
-    uicon: account.uicon,
-    usericon: account.uicon,
-    mobile: account.mobile,
-    role: account.role,
-    authrefund: account.authrefund,
-    iswaiter: account.iswaiter,
   };
 }
 

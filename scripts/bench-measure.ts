@@ -1,78 +1,175 @@
-// The measuring half of `npm run bench` (run by scripts/bench.mjs under tsx, after the build).
-import { gzipSync } from 'node:zlib';
+// The measuring half of `npm run bench` (run by scripts/bench.mjs under tsx, after the app's build): starts
+// the stand-in over the build and one Chromium, then runs each benchmark file named on the command line.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
+import type { FastifyInstance } from 'fastify';
+import { build } from 'vite';
+import vue from '@vitejs/plugin-vue';
 import { createSandbox } from '../sandbox/server';
+import type { Benchmark, BenchHarness, LoadedFile, Phone, PhoneOptions, RenderRun } from './bench/_harness';
+import { gzipSize } from './bench/_harness';
 
 const root = new URL('..', import.meta.url).pathname;
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const distDir = process.env.BENCH_DIST ?? join(root, 'dist');
+const files = process.argv.slice(2);
 
-const app = await createSandbox({ distDir: `${root}dist`, logger: false });
-const base = await app.listen({ port: 0, host: '127.0.0.1' });
-const browser = await chromium.launch({
-  executablePath: chromiumPath,
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
-
-async function load(measureWeight: boolean) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-  const page = await context.newPage();
-  const weights = { js: 0, css: 0, files: [] as string[] };
-  // The moment the entry page is in the document, seen by an observer installed before any script runs.
-  await page.addInitScript(() => {
-    const w = window as unknown as { __entryRendered?: number };
-    new MutationObserver((_m, observer) => {
-      if (document.querySelector('[data-route="pages/index/index"]')) {
-        w.__entryRendered = performance.now();
-        observer.disconnect();
-      }
-    }).observe(document, { childList: true, subtree: true });
-  });
-  const bodies = new Map<string, { type: string; gz: number }>();
-  if (measureWeight) {
-    page.on('response', async (response) => {
-      const type = response.request().resourceType();
-      if (type !== 'script' && type !== 'stylesheet') return;
-      try {
-        const body = await response.body();
-        bodies.set(response.url(), { type, gz: gzipSync(body).length });
-      } catch {
-        /* redirected or aborted */
-      }
-    });
-  }
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.goto(base, { waitUntil: 'commit' });
-  const ms = await page.waitForFunction(() => (window as unknown as { __entryRendered?: number }).__entryRendered ?? 0, undefined, {
-    timeout: 30000,
-  });
-  const renderMs = await ms.jsonValue();
-  await page.waitForLoadState('networkidle').catch(() => undefined);
-  // Only what the browser asked for before the entry page had rendered counts as its weight.
-  const early = await page.evaluate(
-    (until) => performance.getEntriesByType('resource').filter((e) => e.startTime <= until).map((e) => e.name),
-    renderMs,
+function isBenchmark(value: unknown): value is Benchmark {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    'title' in value &&
+    typeof value.title === 'string' &&
+    'run' in value &&
+    typeof value.run === 'function'
   );
-  for (const url of early) {
-    const b = bodies.get(url);
-    if (!b) continue;
-    weights[b.type === 'script' ? 'js' : 'css'] += b.gz;
-    weights.files.push(`${new URL(url).pathname} ${(b.gz / 1024).toFixed(1)} KB`);
-  }
-  await context.close();
-  return { renderMs, weights };
 }
 
-const first = await load(true);
-const times = [first.renderMs];
-for (let i = 0; i < 6; i++) times.push((await load(false)).renderMs);
-times.sort((a, b) => a - b);
-const median = times[Math.floor(times.length / 2)];
+const servers: FastifyInstance[] = [];
+const scratch = mkdtempSync(join(tmpdir(), 'bench-pages-'));
 
-console.log('Entry page (pages/index/index):');
-for (const f of first.weights.files) console.log(`  ${f}`);
-console.log(`  JavaScript: ${(first.weights.js / 1024).toFixed(1)} KB gzip (goal <= 120 KB)`);
-console.log(`  CSS:        ${(first.weights.css / 1024).toFixed(1)} KB gzip (goal <= 30 KB)`);
-console.log(`  First render with 4x CPU slowdown: median ${median.toFixed(0)} ms over ${times.length} runs (${times.map((t) => t.toFixed(0)).join(', ')})`);
-await browser.close();
-await app.close();
+async function serve(dir: string): Promise<string> {
+  const app = await createSandbox({ distDir: dir, logger: false });
+  servers.push(app);
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  return `${address}/`;
+}
+
+const browser = await chromium.launch({
+  executablePath: chromiumPath,
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
+});
+
+async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  if (options.initScript) await page.addInitScript(options.initScript);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown ?? 4 });
+  return { page, context, close: () => context.close() };
+}
+
+async function timeRender(
+  url: string,
+  selector: string,
+  options: PhoneOptions & { collect?: boolean } = {},
+): Promise<RenderRun> {
+  const phone = await openPhone(options);
+  const { page } = phone;
+  // The page reports the moment itself, through a binding: polling from here (waitForFunction) would put
+  // Playwright's own script on the page's main thread while the page starts, and slow what is measured.
+  let rendered!: (ms: number) => void;
+  const renderedAt = new Promise<number>((resolve) => (rendered = resolve));
+  await page.exposeBinding('__benchRendered', (_source, ms: number) => rendered(ms));
+  await page.addInitScript((wanted: string) => {
+    const report = (window as unknown as { __benchRendered: (ms: number) => void }).__benchRendered;
+    new MutationObserver((_m, observer) => {
+      if (document.querySelector(wanted)) {
+        observer.disconnect();
+        report(performance.now());
+      }
+    }).observe(document, { childList: true, subtree: true });
+  }, selector);
+  const bodies = new Map<string, { type: LoadedFile['type']; body: Buffer }>();
+  const pending: Promise<void>[] = [];
+  if (options.collect) {
+    page.on('response', (response) => {
+      const type = response.request().resourceType();
+      if (type !== 'script' && type !== 'stylesheet' && type !== 'font') return;
+      pending.push(
+        response.body().then(
+          (body) => void bodies.set(response.url(), { type, body }),
+          () => undefined, // redirected or aborted
+        ),
+      );
+    });
+  }
+  await page.goto(url, { waitUntil: 'commit' });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const renderMs = await Promise.race([
+    renderedAt,
+    new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => reject(new Error(`${selector} did not appear on ${url} within 30 s`)), 30000);
+    }),
+  ]).finally(() => clearTimeout(timer));
+  const loaded: LoadedFile[] = [];
+  if (options.collect) {
+    await page.waitForLoadState('networkidle').catch(() => undefined);
+    await Promise.all(pending);
+    const entries = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((e) => ({ name: e.name, startTime: e.startTime })),
+    );
+    for (const entry of entries) {
+      const b = bodies.get(entry.name);
+      if (b)
+        loaded.push({
+          url: entry.name,
+          type: b.type,
+          body: b.body,
+          gz: gzipSize(b.body),
+          startTime: entry.startTime,
+        });
+    }
+  }
+  await phone.close();
+  return { renderMs, files: loaded };
+}
+
+async function buildPage(projectDir: string): Promise<string> {
+  const outDir = join(scratch, basename(projectDir));
+  await build({
+    root: projectDir,
+    base: './',
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [vue()],
+    build: { outDir, emptyOutDir: true, target: 'es2020' },
+  });
+  return outDir;
+}
+
+let failed = false;
+try {
+  const appUrl = await serve(distDir);
+  for (const file of files) {
+    const loaded: unknown = (await import(pathToFileURL(file).href)).default;
+    if (!isBenchmark(loaded)) throw new Error(`${file}: the default export is no defineBenchmark({...})`);
+    console.log(`\n${loaded.title} (${basename(file)})`);
+    const harness: BenchHarness = {
+      root,
+      distDir,
+      appUrl,
+      browser,
+      openPhone,
+      timeRender,
+      serve,
+      buildPage,
+      report: (line) => console.log(`  ${line}`),
+    };
+    try {
+      await loaded.run(harness);
+    } catch (error) {
+      failed = true;
+      console.log(`  failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+} finally {
+  await browser.close();
+  for (const app of servers) await app.close();
+  rmSync(scratch, { recursive: true, force: true });
+}
+process.exit(failed ? 1 : 0);

@@ -4,16 +4,24 @@ import { createApp } from 'vue';
 import App from './App.vue';
 import { loadSettings } from './settings';
 import { setPlatform } from './platform';
-import { bindBrowserBack, createWebPlatform } from './platform/web';
-import { loadUiStyles } from './platform/web/ui';
+import { bindBrowserBack, createWebPlatform, preloadUi } from './platform/web';
 import { createGlobals, installGlobals } from './app/globals';
 import { onAppHide, onLaunch } from './app/launch';
 import { ENTRY_ROUTE, routeTable } from './pages.config';
 import { addressedUrl, parseUrl } from './platform/navigation';
 import { createLogger } from '@/utils/logger';
 
+declare global {
+  interface Window {
+    /** settings.json, asked for by index.html before this code had loaded. */
+    __settingsRequest?: Promise<Response | null>;
+  }
+}
+
 async function fetchText(url: string): Promise<string | null> {
-  const response = await fetch(url, { cache: 'no-cache' });
+  const early = url === './settings.json' ? window.__settingsRequest : undefined;
+  window.__settingsRequest = undefined;
+  const response = (await early) ?? (await fetch(url, { cache: 'no-cache' }));
   return response.ok ? response.text() : null;
 }
 
@@ -41,7 +49,7 @@ async function start(): Promise<void> {
     await platform.nav.reLaunch(firstPage());
   } finally {
     document.getElementById('launch-screen')?.remove();
-    void loadUiStyles();
+    void preloadUi();
   }
 }
 

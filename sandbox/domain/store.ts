@@ -8,7 +8,7 @@ export interface Domain<T> {
   get(): T;
 }
 
-const domains = new Map<string, { reset(): void }>();
+const domains = new Map<string, { reset(): void; get(): unknown }>();
 
 export function defineDomain<T>(name: string, seed: () => T): Domain<T> {
   if (domains.has(name)) throw new Error(`domain ${name} is defined twice`);
@@ -17,8 +17,14 @@ export function defineDomain<T>(name: string, seed: () => T): Domain<T> {
     reset: () => {
       state = seed();
     },
+    get: () => state,
   });
   return { get: () => state };
+}
+
+/** Every domain's state by name (GET /__sandbox/state). */
+export function domainsSnapshot(): Record<string, unknown> {
+  return Object.fromEntries([...domains].map(([name, domain]) => [name, domain.get()]));
 }
 
 /** Re-seeds every domain (POST /__sandbox/reset). */

@@ -10,9 +10,18 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
-import type { Account, SandboxContext, Shop } from '../context';
+import type { SandboxContext } from '../context';
 import { isRecord } from '../context';
-import { findShop, textOf } from '../state';
+import { textOf } from '../state';
+import {
+  findShop,
+  hasSession,
+  recordApplication,
+  recordCancellation,
+  recordSignupSms,
+  recordSms,
+  signUpMerchant,
+} from '../domain/shop';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -74,20 +83,6 @@ const LEGAL_PAGES: Record<string, string> = {
   'sdkxx.html': 'SDK共享清单',
 };
 
-interface SignupRecord {
-  sid: string;
-  tel: string;
-  sname: string;
-  spid: string;
-}
-
-interface AccountsState {
-  signups: SignupRecord[];
-  applications: Array<{ form: string; record: unknown }>;
-  cancelled: string[];
-  signupSms: Array<{ tel: string; code: string; time: number }>;
-}
-
 /** The sign-up SMS key the app is configured with (public/settings.json, or a test's override). */
 function signupSmsKey(ctx: SandboxContext): string {
   const override = ctx.controls.settingsOverrides.signupSmsKey;
@@ -136,12 +131,6 @@ function pictureSvg(label: string): string {
 export function register(app: FastifyInstance, ctx: SandboxContext): void {
   const signupSmsCode = ctx.defineControl('signupSmsCode', '1234');
   const wxLinkStatus = ctx.defineControl('wxLinkStatus', '');
-  const accounts = ctx.defineState<AccountsState>('accounts', () => ({
-    signups: [],
-    applications: [],
-    cancelled: [],
-    signupSms: [],
-  }));
 
   /* ---- regions and dish types ---- */
 
@@ -163,7 +152,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   app.post('/orderapi/GetSMSCode', async (request) => {
     const tel = textOf(ctx.bodyOf(request).tel);
     if (!/^\d{11,14}$/.test(tel)) return ctx.fail('手机号码格式不正确');
-    ctx.state.smsSent.push({ tel, code: ctx.controls.smsCode, time: Date.now() });
+    recordSms(tel, ctx.controls.smsCode);
     return ctx.ok(null, '短信发送成功');
   });
 
@@ -171,7 +160,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   app.post('/sms/send', async (request) => {
     const tel = decryptPhone(textOf(ctx.bodyOf(request).yqu3pah), signupSmsKey(ctx));
     if (!/^\d{11,14}$/.test(tel)) return ctx.fail('手机号码无法识别');
-    accounts().signupSms.push({ tel, code: signupSmsCode(), time: Date.now() });
+    recordSignupSms(tel, signupSmsCode());
     return ctx.ok(null, '短信发送成功');
   });
 
@@ -181,44 +170,21 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     const list = ctx.bodyOf(request).shopInfoLst;
     const record = Array.isArray(list) && isRecord(list[0]) ? list[0] : null;
     if (!record) return ctx.fail('注册信息不完整');
-    const tel = textOf(record.tel);
-    const password = textOf(record.password);
-    const sname = textOf(record.sname);
-    if (!sname || !tel || !password) return ctx.fail('注册信息不完整');
-    const sent = accounts().signupSms.some((sms) => sms.tel === tel);
-    if (!sent || textOf(record.smscode) !== signupSmsCode()) return ctx.fail('验证码错误');
-    const sid = String(200001 + accounts().signups.length);
-    const template = ctx.state.shops[0];
-    const shop: Shop = {
-      ...structuredClone(template),
-      sid,
-      mid: String(900001 + accounts().signups.length),
-      sname,
-      tel,
-      spid: textOf(record.spid),
-      scode: `NEW${sid}`,
-      acode: textOf(record.area),
-      address: textOf(record.address),
-      principal: textOf(record.username),
-      logo: `/__sandbox/img/logo-${sid}.svg`,
-      tablecount: 0,
-      dishcnt: 0,
-    };
-    const owner: Account = {
-      account: sid,
-      password,
-      sid,
-      uid: String(30001 + accounts().signups.length),
-      uname: textOf(record.username) || '店长',
-      uicon: `/__sandbox/img/user-${sid}.svg`,
-      mobile: tel,
-      role: 'dpa',
-      authrefund: 'true',
-      iswaiter: false,
-    };
-    ctx.state.shops.push(shop);
-    ctx.state.accounts.push(owner);
-    accounts().signups.push({ sid, tel, sname, spid: shop.spid });
+    const result = signUpMerchant(
+      {
+        sname: textOf(record.sname),
+        tel: textOf(record.tel),
+        password: textOf(record.password),
+        smscode: textOf(record.smscode),
+        spid: textOf(record.spid),
+        area: textOf(record.area),
+        address: textOf(record.address),
+        username: textOf(record.username),
+      },
+      signupSmsCode(),
+    );
+    if ('refused' in result) return ctx.fail(result.refused);
+    const { sid } = result;
     return ctx.ok({ sid }, '注册成功');
   });
 
@@ -233,7 +199,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
       const list = ctx.bodyOf(request).shopInfoLst;
       const record = Array.isArray(list) && isRecord(list[0]) ? list[0] : null;
       if (!record || !textOf(record.tel)) return ctx.fail('申请信息不完整');
-      accounts().applications.push({ form, record });
+      recordApplication(form, record);
       return ctx.ok(null, '提交成功');
     });
   }
@@ -245,7 +211,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     const body = ctx.bodyOf(request);
     const scripted = wxLinkStatus();
     if (scripted !== '') return { status: scripted, Msg: '沙盒模拟的失败' };
-    if (body.usertoken !== undefined && !ctx.state.sessions.has(textOf(body.usertoken))) {
+    if (body.usertoken !== undefined && !hasSession(textOf(body.usertoken))) {
       return { status: '02', Msg: '登录信息已过期' };
     }
     const key =
@@ -274,14 +240,14 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     if (textOf(body.sid) !== signedIn.shop.sid || textOf(body.methods) !== 'close') {
       return { status: 0, Msg: '注销信息不正确' };
     }
-    accounts().cancelled.push(signedIn.shop.sid);
+    recordCancellation(signedIn.shop.sid);
     return { status: 1, Msg: '注销成功' };
   });
 
   // {spid} → {logo}: the provider's logo address, '' for a provider without one.
   app.post('/orderapi/GetAppLogoBySpid', async (request) => {
     const spid = textOf(ctx.bodyOf(request).spid);
-    const known = PROVIDERS_WITH_LOGO.has(spid) || findShop(ctx.state, spid) !== undefined;
+    const known = PROVIDERS_WITH_LOGO.has(spid) || findShop(spid) !== undefined;
     return { logo: known ? `${ctx.originOf(request)}/__sandbox/img/logo-sp-${spid}.svg` : '' };
   });
 

@@ -3,7 +3,16 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context';
-import { accountsOfPhone, findAccountByLogin, textOf } from '../state';
+import { textOf } from '../state';
+import {
+  accountOfPhone,
+  accountsOfPhone,
+  bindPhone,
+  checkPassword,
+  issuePhoneToken,
+  phoneOfToken,
+  recordSms,
+} from '../domain/shop';
 
 const EXPIRED_PHONE_LOGIN = '登录已失效，请重新获取验证码登录';
 
@@ -65,9 +74,8 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   // as numbers.
   app.post('/corvane/checkUser', async (request, reply) => {
     const body = ctx.bodyOf(request);
-    const password = textOf(body.password);
-    const account = findAccountByLogin(ctx.state, body.user);
-    if (!account || password === '' || account.password !== password) return ctx.fail('账号或密码错误');
+    const account = checkPassword(body.user, body.password);
+    if (!account) return ctx.fail('账号或密码错误');
     ctx.logIn(reply, account, 'password');
     return ctx.ok({ sid: account.sid, uid: account.uid, role: account.role }, '登录成功');
   });
@@ -77,16 +85,9 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   // by its `uid` in `sid`.
   app.post('/corvane/checkUserToken', async (request, reply) => {
     const body = ctx.bodyOf(request);
-    const tel = ctx.state.phoneTokens.get(textOf(body.phonetoken));
+    const tel = phoneOfToken(textOf(body.phonetoken));
     if (tel === undefined) return ctx.fail(EXPIRED_PHONE_LOGIN);
-    const accounttype = textOf(body.accounttype);
-    const id = textOf(body.sid);
-    const account = ctx.state.accounts.find(
-      (candidate) =>
-        candidate.mobile === tel &&
-        candidate.role === accounttype &&
-        (accounttype === 'dpa' ? candidate.sid === id : candidate.uid === id),
-    );
+    const account = accountOfPhone(tel, textOf(body.accounttype), textOf(body.sid));
     if (!account) return ctx.fail('该手机号在此门店没有账号');
     ctx.logIn(reply, account, 'phone');
     return ctx.ok({ sid: account.sid, uid: account.uid, role: account.role }, '登录成功');
@@ -101,13 +102,13 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     if (body.smscode !== undefined) {
       if (textOf(body.smscode) !== ctx.controls.smsCode) return ctx.fail('验证码错误');
     } else if (body.token !== undefined) {
-      if (ctx.state.phoneTokens.get(textOf(body.token)) !== tel) return ctx.fail(EXPIRED_PHONE_LOGIN);
+      if (phoneOfToken(textOf(body.token)) !== tel) return ctx.fail(EXPIRED_PHONE_LOGIN);
     } else {
       return ctx.fail('请输入验证码');
     }
     const token = ctx.newToken();
-    ctx.state.phoneTokens.set(token, tel);
-    return ctx.ok({ tel, token, ...accountsOfPhone(ctx.state, tel) });
+    issuePhoneToken(token, tel);
+    return ctx.ok({ tel, token, ...accountsOfPhone(tel) });
   });
 
   /* ---- SMS and phone binding ---- */
@@ -116,7 +117,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   app.post('/orderapi/GetSMSCode1007', async (request) => {
     const tel = textOf(ctx.bodyOf(request).tel);
     if (!looksLikePhone(tel)) return ctx.fail('手机号码格式不正确');
-    ctx.state.smsSent.push({ tel, code: ctx.controls.smsCode, time: Date.now() });
+    recordSms(tel, ctx.controls.smsCode);
     return ctx.ok(null, '短信发送成功');
   });
 
@@ -132,7 +133,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     if (textOf(body.uid) !== account.uid || textOf(body.sid) !== account.sid) {
       return ctx.fail('只能为当前登录的账号绑定手机号');
     }
-    account.mobile = tel;
+    bindPhone(account, tel);
     return ctx.ok(null, '绑定成功');
   });
 }

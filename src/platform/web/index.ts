@@ -1,26 +1,182 @@
 // The composition root of the running app's platform: web implementations (which a packaged app's native
 // bindings replace service by service).
+//
+// Start-up loads only what the launch chain needs. Services whose code is needed on first use only (the
+// messages and dialogs with their Vant parts, Bluetooth with its plugin, the camera scanner) are stand-ins
+// here that load their module on the first call and keep their contracts: a synchronous call returns at
+// once and takes effect, in call order, once the module is in.
 
 import { Navigation } from '../navigation';
 import { createPluginRegistry } from '../plugins';
-import type { Platform } from '../types';
+import type {
+  ActionSheetOptions,
+  ActionSheetResult,
+  BarcodeFormat,
+  BarcodeView,
+  BarcodeViewOptions,
+  BleCentral,
+  CameraScanner,
+  LoadingOptions,
+  ModalOptions,
+  ModalResult,
+  Platform,
+  ScanResult,
+  ToastOptions,
+  UiService,
+} from '../types';
+import { BleCentralEvents } from '../ble-events';
 import { routeTable, APP_VERSION_CODE, APP_VERSION_NAME } from '@/pages.config';
 import { settings } from '@/settings';
 import { WebStorage } from './storage';
 import { WebCredentialStore } from './credentials';
 import { WebHttp } from './http';
-import { VantUi } from './ui';
-import { detectOs, WebAudio, WebImages, WebNfc, WebPush, WebRuntime, WebShare, WebSystem, WebTts } from './device';
-import { WebBleCentral } from './ble';
-import { WebScanner } from './scanner';
+import {
+  detectOs,
+  WebAudio,
+  WebImages,
+  WebNfc,
+  WebPush,
+  WebRuntime,
+  WebShare,
+  WebSystem,
+  WebTts,
+} from './device';
 import { WebSpeechRecognizer } from './speech';
+import { WebKeys } from './keys';
+import { WebClassicBluetooth } from './classic-bt';
 import { pushReceiptPreview } from '@/utils/receipt-previews';
 import { BrowserHistory } from './history';
 import { createLogger } from '@/utils/logger';
 
 const pluginLog = createLogger('platform/plugins');
+const uiLog = createLogger('platform/web/ui');
 
 const browserHistories = new WeakMap<Navigation, BrowserHistory>();
+
+/** A module loaded once, on the first call; a load that failed is tried again on the next call. */
+export function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | undefined;
+  return () =>
+    (loaded ??= load().catch((error: unknown) => {
+      loaded = undefined;
+      throw error;
+    }));
+}
+
+const uiModule = onFirstUse(() => import('./ui'));
+
+/** Loads the message and dialog module with its styles (after the first page, or on the first message). */
+export function preloadUi(): Promise<unknown> {
+  return uiModule()
+    .then((m) => m.loadUiStyles())
+    .catch(() => undefined);
+}
+
+/** Toasts and dialogs through Vant, loaded with the first message. */
+export class LazyUi implements UiService {
+  private ui: Promise<UiService> | undefined;
+  private readonly get = () => (this.ui ??= uiModule().then((m) => new m.VantUi()));
+  private call(op: (ui: UiService) => void): void {
+    // A failed load of the message module cannot be shown as a message; the next call tries again.
+    this.get().then(op, (error: unknown) => {
+      uiLog.error('the message module could not be loaded', error);
+      this.ui = undefined;
+    });
+  }
+  toast(options: ToastOptions | string): void {
+    this.call((ui) => ui.toast(options));
+  }
+  hideToast(): void {
+    // Nothing can be on screen before the first message.
+    if (this.ui) this.call((ui) => ui.hideToast());
+  }
+  showLoading(options?: LoadingOptions): void {
+    this.call((ui) => ui.showLoading(options));
+  }
+  hideLoading(): void {
+    if (this.ui) this.call((ui) => ui.hideLoading());
+  }
+  async showModal(options: ModalOptions): Promise<ModalResult> {
+    return (await this.get()).showModal(options);
+  }
+  async showActionSheet(options: ActionSheetOptions): Promise<ActionSheetResult> {
+    return (await this.get()).showActionSheet(options);
+  }
+}
+
+/** Bluetooth LE with its plugin, loaded on the first call (every call but the listeners is async). */
+export class LazyBleCentral extends BleCentralEvents implements BleCentral {
+  private readonly get = onFirstUse(async () => {
+    const real = new (await import('./ble')).WebBleCentral();
+    // Events only come after a call, so forwarding from here on misses none.
+    real.onDeviceFound((devices) => this.emitFound(devices));
+    real.onConnectionStateChange((e) => this.emitState(e.deviceId, e.connected));
+    return real;
+  });
+  openAdapter = async () => (await this.get()).openAdapter();
+  closeAdapter = async () => (await this.get()).closeAdapter();
+  getAdapterState = async () => (await this.get()).getAdapterState();
+  startDiscovery = async (options?: Parameters<BleCentral['startDiscovery']>[0]) =>
+    (await this.get()).startDiscovery(options);
+  stopDiscovery = async () => (await this.get()).stopDiscovery();
+  getDiscoveredDevices = async () => (await this.get()).getDiscoveredDevices();
+  connect = async (deviceId: string, options?: { timeout?: number }) =>
+    (await this.get()).connect(deviceId, options);
+  disconnect = async (deviceId: string) => (await this.get()).disconnect(deviceId);
+  getServices = async (deviceId: string) => (await this.get()).getServices(deviceId);
+  getCharacteristics = async (deviceId: string, serviceId: string) =>
+    (await this.get()).getCharacteristics(deviceId, serviceId);
+  write = async (deviceId: string, serviceId: string, characteristicId: string, value: Uint8Array) =>
+    (await this.get()).write(deviceId, serviceId, characteristicId, value);
+}
+
+const scannerModule = onFirstUse(async () => new (await import('./scanner')).WebScanner());
+
+/** A camera view whose layers appear once the scanner module is in; start() waits for it. */
+class LazyBarcodeView implements BarcodeView {
+  private closed = false;
+  private readonly view: Promise<BarcodeView | undefined>;
+  constructor(
+    options: BarcodeViewOptions,
+    onCode: (result: ScanResult) => void,
+    onError: (error: { code: number; message: string }) => void,
+  ) {
+    this.view = scannerModule().then(
+      (scanner) => {
+        if (this.closed) return undefined;
+        return scanner.createView(options, onCode, onError);
+      },
+      (error: unknown) => {
+        onError({ code: -1, message: `the scanner could not be loaded (${String(error)})` });
+        return undefined;
+      },
+    );
+  }
+  async start(): Promise<'started' | 'unavailable'> {
+    const view = await this.view;
+    return view && !this.closed ? view.start() : 'unavailable';
+  }
+  close(): void {
+    this.closed = true;
+    void this.view.then((view) => view?.close());
+  }
+  setTip(text: string): void {
+    void this.view.then((view) => view?.setTip(text));
+  }
+}
+
+export class LazyScanner implements CameraScanner {
+  createView(
+    options: BarcodeViewOptions,
+    onCode: (result: ScanResult) => void,
+    onError: (error: { code: number; message: string }) => void,
+  ): BarcodeView {
+    return new LazyBarcodeView(options, onCode, onError);
+  }
+  async scanOnce(options?: { formats?: BarcodeFormat[] }): Promise<ScanResult | 'cancelled' | 'unavailable'> {
+    return (await scannerModule()).scanOnce(options);
+  }
+}
 
 export function createWebPlatform(): Platform {
   const browserHistory = new BrowserHistory(window);
@@ -36,23 +192,26 @@ export function createWebPlatform(): Platform {
     log: (message) => pluginLog.log(message),
     speak: (text) => void tts.speak(text),
   });
+  const system = new WebSystem(detectOs(navigator.userAgent, settings().platformOverride));
   return {
     nav,
-    ui: new VantUi(),
+    ui: new LazyUi(),
     storage: new WebStorage(),
     credentials: new WebCredentialStore(),
     http: new WebHttp(),
-    system: new WebSystem(detectOs(navigator.userAgent, settings().platformOverride)),
+    system,
     runtime,
     push: new WebPush(),
-    ble: new WebBleCentral(),
+    ble: new LazyBleCentral(),
+    classicBt: new WebClassicBluetooth(system.getInfoSync().platform === 'android'),
     tts,
     speech: new WebSpeechRecognizer(),
     nfc: new WebNfc(),
-    scanner: new WebScanner(),
+    scanner: new LazyScanner(),
     audio: new WebAudio(),
     images: new WebImages(),
     share: new WebShare(),
+    keys: new WebKeys(),
     plugin: plugin as Platform['plugin'],
   };
 }

@@ -1,0 +1,193 @@
+// Every endpoint function of src/api/ against the stand-in's routes: an endpoint a screen can call but the
+// stand-in does not serve shows here, not as a 404 in the browser. Endpoints not served yet are listed
+// below; the list only shrinks (a listed path that is served now fails the test until it leaves the list).
+// @vitest-environment node
+import { readdirSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { tmpdir } from 'node:os';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createSandbox } from './server';
+
+const requests = vi.hoisted(() => ({ calls: [] as Array<{ url: string; method: string }> }));
+
+vi.mock('@/utils/request', async (importOriginal) => {
+  const original: Record<string, unknown> = await importOriginal();
+  const record = (option: { url?: unknown; method?: unknown }) => {
+    requests.calls.push({
+      url: String(option.url),
+      method: typeof option.method === 'string' ? option.method : 'GET',
+    });
+    return Promise.resolve({ data: { status: '00' }, cookies: [], statusCode: 200 });
+  };
+  return {
+    ...original,
+    myRequest: record,
+    myRequest2: record,
+    myRequest3: record,
+    myRequest4: record,
+    myRequest5: record,
+    postDirect: (url: string) => record({ url, method: 'POST' }),
+  };
+});
+
+/** Paths the app's endpoints post to that no stand-in route serves yet. Remove a path once it is served. */
+const NOT_SERVED = new Set<string>([
+  '/Fenwo/GetShopWsQrCode',
+  '/TaxApi/declarationUrl',
+  '/TrevaqApi/GetBarCodeInfo',
+  '/TrevaqApi/GetFoodsInfo',
+  '/TrevaqApi/GetMenuInfoCopy',
+  '/TrevaqApi/HandOver',
+  '/TrevaqApi/PrintDelTKDForCorvane',
+  '/TrevaqApi/PrintTKDForCorvane',
+  '/TrevaqApi/PrintYYPDForCorvane',
+  '/TrevaqApi/RePrintJSD',
+  '/TrevaqApi/SetFoodsInfo',
+  '/TrevaqApi/SetSellOff',
+  '/orderapi/CheckCard',
+  '/orderapi/ConfirmSelfpickStatus',
+  '/orderapi/GetAppShareImages',
+  '/orderapi/GetDiningTime',
+  '/orderapi/GetInterAreaCode',
+  '/orderapi/GetOrderByUUID',
+  '/orderapi/GetOrderListSettled',
+  '/orderapi/GetQueue',
+  '/orderapi/GetQueueHis',
+  '/orderapi/GetReason',
+  '/orderapi/GetRemainFund',
+  '/orderapi/GetShopTableGroup',
+  '/orderapi/RePrintJSDForApp',
+  '/orderapi/RefundBill',
+  '/orderapi/SendFeedBack',
+  '/orderapi/SetDiningTime',
+  '/orderapi/SetDishesDescription',
+  '/orderapi/SetOrderPaidanStatus',
+  '/orderapi/SetOrderStoreStatus',
+  '/orderapi/SetQueue',
+  '/orderapi/UpdQueue',
+  '/shop-api/dish/AutoImage',
+  '/shop-api/dish/DeleteDishes',
+  '/shop-api/dish/DeleteDishesGroup',
+  '/shop-api/dish/GetAllDishes',
+  '/shop-api/dish/GetBookGroupIcon',
+  '/shop-api/dish/GetDishes',
+  '/shop-api/dish/GetMoreDishesImage',
+  '/shop-api/dish/InsertDishes',
+  '/shop-api/dish/InsertDishesGroup',
+  '/shop-api/dish/MoveDownDishes',
+  '/shop-api/dish/MoveUpDishes',
+  '/shop-api/dish/UpdateDishes',
+  '/shop-api/dish/UpdateDishesGroup',
+  '/shop-api/dish/UpdateDishesGroupSort',
+  '/shop-api/print/UpdateQueuePrintConfig',
+  '/shop-api/print/UpdateUsePosPrinter',
+  '/shop-api/report/GetSaleReport',
+  '/shop-api/shop/GetCurrencySymbol',
+  '/shop-api/shop/GetShopParam',
+  '/shop-api/shop/GetSystemParam',
+  '/shop-api/shop/SavePackFee',
+  '/shop-api/shop/SaveQueueCallText',
+  '/shop-api/shop/SaveQueueStartNum',
+  '/shop-api/shop/SaveSeatFee',
+  '/shop-api/shop/SaveShopCurrency',
+  '/shop-api/shop/SaveShopTel',
+  '/shop-api/shop/SaveTableFee',
+  '/shop-api/shop/UpdateImageShowFlag',
+  '/shop-api/shop/UpdatePassword',
+  '/shop-api/table/DeleteTable',
+  '/shop-api/table/DeleteTableArea',
+  '/shop-api/table/GetShopArea',
+  '/shop-api/table/GetShopTables',
+  '/shop-api/table/InsertTableArea',
+  '/shop-api/table/InsertTableBatch',
+  '/shop-api/table/MoveDownTable',
+  '/shop-api/table/MoveDownTableArea',
+  '/shop-api/table/MoveUpTable',
+  '/shop-api/table/MoveUpTableArea',
+  '/shop-api/table/UpdateTable',
+  '/shop-api/table/UpdateTableArea',
+]);
+
+const API_DIR = fileURLToPath(new URL('../src/api', import.meta.url));
+
+function moduleFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return moduleFiles(path);
+    return entry.name.endsWith('.ts') && !entry.name.endsWith('.test.ts') && !entry.name.endsWith('.d.ts')
+      ? [path]
+      : [];
+  });
+}
+
+interface EndpointPath {
+  /** module/export, e.g. "table.ts GetShopTable" */
+  name: string;
+  method: string;
+  path: string;
+}
+
+/** Calls every exported function of every module with the request functions stubbed; each that posts is an endpoint. */
+async function endpointPaths(): Promise<EndpointPath[]> {
+  // Imported by its path: the stand-in's own type check does not know the app's "@/" alias.
+  const settings: Record<string, unknown> = await import(
+    pathToFileURL(join(API_DIR, '..', 'settings.ts')).href
+  );
+  if (typeof settings.applySettings === 'function') settings.applySettings({});
+  const found: EndpointPath[] = [];
+  for (const file of moduleFiles(API_DIR)) {
+    const exports: Record<string, unknown> = await import(pathToFileURL(file).href);
+    for (const [name, value] of Object.entries(exports)) {
+      if (typeof value !== 'function') continue;
+      requests.calls.length = 0;
+      try {
+        await Promise.resolve(value({}));
+      } catch {
+        // not an endpoint (a judge or helper given a body it does not take)
+      }
+      for (const call of requests.calls) {
+        const path = call.url.replace(/^[a-z]+:\/\/[^/]+/i, '').split('?')[0];
+        found.push({ name: `${relative(API_DIR, file)} ${name}`, method: call.method.toUpperCase(), path });
+      }
+    }
+  }
+  return found;
+}
+
+let app: FastifyInstance;
+let endpoints: EndpointPath[];
+const served = (e: EndpointPath) =>
+  app.hasRoute({ method: e.method === 'GET' ? 'GET' : 'POST', url: e.path });
+
+beforeAll(async () => {
+  app = await createSandbox({ distDir: join(tmpdir(), 'sandbox-test-no-dist') });
+  endpoints = await endpointPaths();
+});
+
+afterAll(async () => {
+  await app.close();
+});
+
+describe('the stand-in serves the endpoints of src/api/', () => {
+  it('finds the endpoint functions of every module', () => {
+    expect(endpoints.length).toBeGreaterThan(100);
+    expect(endpoints.map((e) => e.name)).toContain('table.ts GetShopTable');
+  });
+
+  it('serves every endpoint but those listed as not served yet', () => {
+    const missing = endpoints
+      .filter((e) => !served(e) && !NOT_SERVED.has(e.path))
+      .map((e) => `${e.name}: ${e.path}`);
+    expect(missing).toEqual([]);
+  });
+
+  it('lists as not served only endpoints of the app that the stand-in still lacks', () => {
+    const paths = new Set(endpoints.map((e) => e.path));
+    const stale = [...NOT_SERVED].filter(
+      (path) => !paths.has(path) || endpoints.some((e) => e.path === path && served(e)),
+    );
+    expect(stale).toEqual([]);
+  });
+});

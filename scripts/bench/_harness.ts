@@ -1,0 +1,91 @@
+// What every benchmark of scripts/bench/ gets: the built app served by the stand-in, one Chromium, and
+// the measuring helpers. A benchmark is a file scripts/bench/<name>.ts whose default export is
+// `defineBenchmark({...})`; `npm run bench` runs them all in name order, `npm run bench -- <name>...` some.
+// Files starting with "_" are helpers, not benchmarks.
+import { gzipSync } from 'node:zlib';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+export interface Benchmark {
+  /** What it measures, printed as its heading. */
+  title: string;
+  run(h: BenchHarness): Promise<void>;
+}
+
+export function defineBenchmark(benchmark: Benchmark): Benchmark {
+  return benchmark;
+}
+
+export interface PhoneOptions {
+  /** CPU slowdown factor (default 4: a mid-range phone). */
+  cpuSlowdown?: number;
+  /**
+   * Runs in the page before any of its scripts (e.g. stored login records for a page behind the login). A
+   * function must not name inner functions: tsx wraps those in a helper the page lacks; text is safest.
+   */
+  initScript?: string | (() => void);
+}
+
+export interface Phone {
+  page: Page;
+  context: BrowserContext;
+  close(): Promise<void>;
+}
+
+export interface LoadedFile {
+  url: string;
+  type: 'script' | 'stylesheet' | 'font';
+  /** gzip bytes of the body. */
+  gz: number;
+  body: Buffer;
+  /** ms after navigation when the browser asked for it. */
+  startTime: number;
+}
+
+export interface RenderRun {
+  /** ms from navigation to the selector being in the document. */
+  renderMs: number;
+  /** The scripts, style sheets and fonts the page loaded (all of them, with their start times). */
+  files: LoadedFile[];
+}
+
+export interface BenchHarness {
+  root: string;
+  /** The app's build folder. */
+  distDir: string;
+  /** Address of the stand-in serving the app (ends with "/"). */
+  appUrl: string;
+  browser: Browser;
+  /** A fresh phone-sized page (empty storage) with its CPU slowed down. */
+  openPhone(options?: PhoneOptions): Promise<Phone>;
+  /**
+   * Opens `url` on a fresh phone and times the first moment `selector` is in the document (an observer
+   * installed before any script runs). With `collect`, the loaded files are kept.
+   */
+  timeRender(
+    url: string,
+    selector: string,
+    options?: PhoneOptions & { collect?: boolean },
+  ): Promise<RenderRun>;
+  /** Serves another build folder with the stand-in (closed when the run ends); gives its address. */
+  serve(distDir: string): Promise<string>;
+  /** Builds a Vite project folder (index.html + sources) with the app's Vue plugin; gives the build folder. */
+  buildPage(projectDir: string): Promise<string>;
+  /** Prints a line of the report under the benchmark's heading. */
+  report(line: string): void;
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+export const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
+
+export const gzipSize = (data: Buffer | string): number => gzipSync(data).length;
+
+/** Fonts written into style sheets as data: addresses, with their gzip weight (as the CSS carries them). */
+export function embeddedFonts(css: string): { count: number; gz: number } {
+  const found =
+    css.match(/url\(\s*["']?data:(?:font\/[\w-]+|application\/(?:x-)?font-[\w-]+)[^)"']*["']?\s*\)/g) ?? [];
+  return { count: found.length, gz: found.reduce((sum, text) => sum + gzipSize(text), 0) };
+}
