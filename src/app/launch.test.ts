@@ -5,6 +5,7 @@ import { createGlobals } from './globals';
 import { applySettings } from '@/settings';
 import { defineComponent, h } from 'vue';
 import { buildRouteTable, routes } from '@/pages.config';
+import { loadStrEncoder } from '@/utils/strEncode';
 
 describe('text-to-speech engine choice', () => {
   it.each([
@@ -37,6 +38,7 @@ describe('the launch hook', () => {
     expect(p.plugin('Feskaro-TTS-Speech').inits).toEqual([undefined, 'com.iflytek.speechcloud']);
     expect(usb).toHaveBeenCalledTimes(1);
     expect([g.statusBar, g.customBar]).toEqual([24, 74]);
+    await loadStrEncoder();
     expect(g.$strEncode?.('hello')).toBe('e+3OsGVfOJQQaXifNkYgkQ==');
   });
 

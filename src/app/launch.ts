@@ -3,8 +3,7 @@
 import { getPlatform } from '@/platform';
 import type { TtsEngine } from '@/platform/plugins/feskaro-tts';
 import { createLogger } from '@/utils/logger';
-import { registerPushHandler } from '@/utils/push-relay';
-import { strEncode } from '@/utils/strEncode';
+import { loadStrEncoder, strEncode } from '@/utils/strEncode';
 import type { Globals } from './globals';
 
 const log = createLogger('App.vue');
@@ -60,6 +59,25 @@ export function watchPushClientId(): () => void {
   return () => clearInterval(timer);
 }
 
+/**
+ * Pushed tickets: the relay (with the printer code it needs) loads with the first message, so start-up does
+ * not carry it; messages arriving meanwhile are handled in order once it is there.
+ */
+function listenForPushedTickets(): void {
+  const platform = getPlatform();
+  type Relay = InstanceType<(typeof import('@/utils/push-relay'))['PushRelay']>;
+  let relay: Promise<Relay> | undefined;
+  platform.push.onMessage((message) => {
+    const loaded = (relay ??= import('@/utils/push-relay').then((module) => new module.PushRelay(platform)));
+    loaded
+      .then((r) => r.handle(message.payload))
+      .catch((error: unknown) => {
+        if (relay === loaded) relay = undefined;
+        log.error('push relay failed', error);
+      });
+  });
+}
+
 function probeUsbPrinter(): void {
   try {
     const usb = getPlatform().plugin('tuqmar-UsbPrinterModule');
@@ -80,7 +98,7 @@ export async function onLaunch(globals: Globals): Promise<void> {
   platform.system.setFullscreen(true);
   initTts();
   watchPushClientId();
-  registerPushHandler();
+  listenForPushedTickets();
   const info = platform.system.getInfoSync();
   if (info.platform === 'android') probeUsbPrinter();
   const metrics = platform.system.getInfo().then((system) => {
@@ -88,6 +106,8 @@ export async function onLaunch(globals: Globals): Promise<void> {
     globals.customBar = system.statusBarHeight + (system.platform === 'android' ? 50 : 45);
   });
   globals.$strEncode = (value: unknown) => strEncode(value);
+  // Off the start-up path: nothing on the way to the first page encodes.
+  setTimeout(() => void loadStrEncoder().catch((error: unknown) => log.error('string encoder failed to load', error)), 0);
   globals.closePage = () => {
     const nav = platform.nav;
     const go = nav.getCurrentPages().length > 1 ? nav.navigateBack(1) : nav.reLaunch('/pages/login/login');

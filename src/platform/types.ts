@@ -401,6 +401,10 @@ export interface ShareService {
     href?: string;
     imageUrl?: string;
   }): Promise<'shared' | 'cancelled' | 'failed' | 'unavailable'>;
+  /** The ids of the platform's share providers ("weixin" ...); 'failed' when the look-up itself failed. */
+  getProviders(): Promise<{ outcome: 'listed'; ids: string[] } | { outcome: 'failed'; reason: string }>;
+  /** Opens the WeChat Work customer-service chat `url` of the corp `corpid` through the "weixin" provider. */
+  openCustomerServiceChat(options: { corpid: string; url: string }): Promise<'opened' | 'failed'>;
 }
 
 /* ---------------------------------------------------------------- classic Bluetooth (Android) */
@@ -426,8 +430,8 @@ export interface SerialSocket {
 export interface ClassicBluetooth {
   /** The bonded devices in the adapter's order; null when the platform gives no set at all. */
   getBondedDevices(): Promise<BondedDevice[] | null>;
-  /** A socket without authentication to `address` for the service `uuid`, not yet connected. */
-  createInsecureSocket(address: string, uuid: string): SerialSocket;
+  /** An authenticated socket (over the bond) to `address` for the service `uuid`, not yet connected. */
+  createSocket(address: string, uuid: string): SerialSocket;
 }
 
 /* ---------------------------------------------------------------- the platform */

@@ -11,12 +11,11 @@ import * as v from 'valibot';
 import { getPlatform } from '@/platform';
 import { TransportError } from '@/platform/types';
 import { createLogger } from './logger';
+import { isRecord } from './is-record';
 
 const log = createLogger('utils/answer.ts');
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isRecord };
 
 /* ---------------------------------------------------------------- judges */
 

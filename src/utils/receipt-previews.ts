@@ -1,16 +1,15 @@
-// The receipts the printer stand-ins received in this run, decoded for the on-screen preview
-// (components/ReceiptPreview.vue). The web platform's plugin context calls `pushReceiptPreview` with every
-// ticket a stand-in printed.
+// The receipts the printer stand-ins received in this run, for the on-screen preview
+// (components/ReceiptPreview.vue, which decodes them: the decoder stays off the start-up path). The web
+// platform's plugin context calls `pushReceiptPreview` with every ticket a stand-in printed.
 
-import { reactive } from 'vue';
-import { decodeEscPos, type PreviewLine } from './escpos-preview';
+import { markRaw, reactive } from 'vue';
 
 export interface ReceiptPreviewEntry {
   id: number;
   /** The printer that received it, as a person names it ("内置打印机", "LAN 打印机 192.168.1.20" ...). */
   title: string;
-  lines: PreviewLine[];
-  cuts: number;
+  /** The printer bytes as received. */
+  bytes: Uint8Array;
 }
 
 /** The most receipts kept; older ones drop off first. */
@@ -21,8 +20,7 @@ export const receiptPreviews = reactive<{ entries: ReceiptPreviewEntry[] }>({ en
 let nextId = 1;
 
 export function pushReceiptPreview(title: string, bytes: Uint8Array): ReceiptPreviewEntry {
-  const decoded = decodeEscPos(bytes);
-  const entry: ReceiptPreviewEntry = { id: nextId++, title, ...decoded };
+  const entry: ReceiptPreviewEntry = { id: nextId++, title, bytes: markRaw(bytes) };
   receiptPreviews.entries.push(entry);
   if (receiptPreviews.entries.length > MAX_RECEIPT_PREVIEWS) {
     receiptPreviews.entries.splice(0, receiptPreviews.entries.length - MAX_RECEIPT_PREVIEWS);

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { createGraceChecker } from './graceChecker';
-import { strEncode } from './strEncode';
+import { loadStrEncoder, strEncode } from './strEncode';
 import { redact, redactUrl } from './logger';
 
 describe('the form checker', () => {
@@ -19,6 +19,8 @@ describe('the form checker', () => {
 });
 
 describe('the string encoder', () => {
+  beforeAll(() => loadStrEncoder());
+
   const key = '0123456789abcdef';
   const iv = 'fedcba9876543210';
 

@@ -1,7 +1,7 @@
 // Pure rules of ticket delivery: the print switch, the paper width, the hex text of the print gateway and the
 // byte slicing of the Bluetooth LE writes. No platform access here, so every rule is a table test.
 
-import { isRecord } from './answer';
+import { isRecord } from './is-record';
 
 /** The receipt printers' Bluetooth LE print service, written as the phones report it (upper case). */
 export const PRINT_SERVICE_UUID = 'E7810A71-73AE-499D-8C15-FAA9AEF0C3F2';

@@ -17,13 +17,12 @@ const log = createLogger('api/OrderSettlement/OrderSettlement.ts');
 const checkoutFee = v.optional(v.nullable(checkoutAmount), null);
 
 /** The order record (`OrderInfo`) as the checkout screens and the success screen read it. */
-export const OrderRecord = v.looseObject({
+const OrderRecord = v.looseObject({
   oid: text,
   tcode: text,
   isqucan: text,
   pnumber: text,
   addtime: text,
-  areaid: text,
   sumamd: checkoutFee,
   tolamd: checkoutAmount,
   undisamt: checkoutFee,
@@ -47,7 +46,7 @@ export const OrderRecord = v.looseObject({
 export type OrderRecord = v.InferOutput<typeof OrderRecord>;
 
 /** The bill record (`BillInfo`) of a bill read. */
-export const BillRecord = v.looseObject({
+const BillRecord = v.looseObject({
   billstate: text,
   paytype: text,
   payamt: text,
@@ -74,7 +73,7 @@ const MemberAccount = v.looseObject({
   nfcno: text,
   cardid: text,
 });
-export const MemberAnswer = v.looseObject({
+const MemberAnswer = v.looseObject({
   ...statusAnswer,
   mutoken: text,
   realname: text,

@@ -21,6 +21,8 @@ import {
 } from './fakes';
 import { FakeBleCentral } from './ble';
 import { FakeScanner, FakeSpeech } from './scanner';
+import { FakeKeys } from './keys';
+import { FakeClassicBluetooth } from './classic-bt';
 
 export interface TestPlatform extends Platform {
   readonly ui: FakeUi;
@@ -31,6 +33,7 @@ export interface TestPlatform extends Platform {
   readonly runtime: FakeRuntime;
   readonly push: FakePush;
   readonly ble: FakeBleCentral;
+  readonly classicBt: FakeClassicBluetooth;
   readonly tts: FakeTts;
   readonly speech: FakeSpeech;
   readonly nfc: FakeNfc;
@@ -38,6 +41,7 @@ export interface TestPlatform extends Platform {
   readonly audio: FakeAudio;
   readonly images: FakeImages;
   readonly share: FakeShare;
+  readonly keys: FakeKeys;
   /** Every ticket the printer stand-ins received, for assertions. */
   readonly previews: Array<{ source: string; bytes: Uint8Array }>;
   readonly logs: string[];
@@ -71,6 +75,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     runtime,
     push: new FakePush(),
     ble: new FakeBleCentral(),
+    classicBt: new FakeClassicBluetooth(),
     tts,
     speech: new FakeSpeech(),
     nfc: new FakeNfc(),
@@ -78,6 +83,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     audio: new FakeAudio(),
     images: new FakeImages(),
     share: new FakeShare(),
+    keys: new FakeKeys(),
     previews,
     logs,
     plugin: plugin as Platform['plugin'],

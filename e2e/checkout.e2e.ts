@@ -1,0 +1,129 @@
+// Checkout against the stand-in: an open table's order settled in cash with a discount, another by a pay
+// code typed as a scan gun types it, and the quick cashier collecting two amounts in a row. The screens
+// are opened by their routes, as the table floor and the home tab open them.
+import { afterAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { closeBrowser, control, openPhone, resetSandbox, tap, until, type PhonePage } from './browser';
+
+afterAll(closeBrowser);
+
+/** The demo shop's login records, as a login leaves them in storage. */
+async function logIn(baseURL: string, user: string, password: string): Promise<Record<string, string>> {
+  const answer = await fetch(`${baseURL}corvane/checkUser?appId=corvaneapp`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ user, password }),
+  });
+  const records: Record<string, string> = {};
+  for (const cookie of answer.headers.getSetCookie()) {
+    const m = /^(token|shopinfo|userinfo)=([^;]*)/.exec(cookie);
+    if (m) records[m[1]] = decodeURIComponent(m[2]);
+  }
+  if (!records.token) throw new Error(`login ${user} gave no token`);
+  return records;
+}
+
+/**
+ * A phone signed in with the print switch on, opened on `route`: the demo shop (cash only), or the owner's
+ * shop 小河边餐厅, which takes WeChat Pay.
+ */
+async function signedInPhone(route: string, extra: Record<string, unknown> = {}, owner = false): Promise<PhonePage> {
+  const baseURL = inject('baseURL');
+  await resetSandbox();
+  const login = owner ? await logIn(baseURL, '100001', '654321') : await logIn(baseURL, '888888', '123456');
+  const values: Record<string, unknown> = {
+    token: login.token,
+    shopinfo: JSON.parse(login.shopinfo) as unknown,
+    userinfo: JSON.parse(login.userinfo) as unknown,
+    PrintSettingNum: '1',
+    ...extra,
+  };
+  return openPhone(`#/${route}`, async (context) => {
+    await context.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(`app:${key}`, JSON.stringify(value));
+    }, values);
+  });
+}
+
+/** Presses keys of the keypad shown on the screen. */
+async function keypad(page: Page, keys: string): Promise<void> {
+  for (const key of keys.split('')) await page.locator(`[data-key="${key}"]:visible`).first().click();
+}
+
+const TABLE = 'pages/OrderSettlement/OrderSettlement';
+const SUCCESS = 'pages/OrderSettlementSuccess/OrderSettlementSuccess';
+
+describe('checkout', () => {
+  it('settles an open table order in cash with a discount and prints the settlement bill', async () => {
+    const phone = await signedInPhone(`${TABLE}?mid=800001&sid=888888&oid=T8888880001&tcode=A03&areaid=0&issettlement=true&ordercashier=false`);
+    const { page } = phone;
+    await until(page, TABLE);
+    await page.getByText('订单号码').waitFor();
+    await expect.poll(() => control(page, 'order-oid').textContent()).toBe('T8888880001');
+
+    await tap(page, 'tile-reduce');
+    await tap(page, 'discount-tab');
+    await control(page, 'discount-field').locator('.field-row__value-area').click();
+    await keypad(page, '88');
+    await page.locator('[data-key="confirm"]:visible').first().click();
+    await tap(page, 'relief-confirm');
+    await expect.poll(() => control(page, 'row-discount').textContent()).toContain('88 %');
+
+    await tap(page, 'settle-confirm');
+    await tap(page, 'settle-submit');
+    await page.getByText('确认使用现金收款？').waitFor();
+    await tap(page, 'cash-confirm');
+    await until(page, SUCCESS);
+    // 128.5 less 12 % of the dishes.
+    await expect.poll(() => control(page, 'success-amount').textContent()).toContain('113.1');
+    const paper = page.getByTestId('receipt-preview-paper').filter({ hasText: '结账单' });
+    await paper.first().waitFor();
+
+    const requests = await phone.sandboxRequests();
+    const bills = requests.filter((r) => r.path === '/orderapi/SetBillPrint');
+    expect(bills).toHaveLength(1);
+    expect(bills[0].body).toMatchObject({ oid: 'T8888880001', tolamt: '113.1', discount: 88, settletype: '03' });
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('settles a table order by a pay code typed by a scan gun, waiting for the customer', async () => {
+    const phone = await signedInPhone(
+      `${TABLE}?mid=800002&sid=100001&oid=T1000010001&tcode=D02&areaid=11&issettlement=true&ordercashier=false`,
+      { usescanner: true },
+      true,
+    );
+    const { page } = phone;
+    await until(page, TABLE);
+    await expect.poll(() => control(page, 'order-oid').textContent()).toBe('T1000010001');
+    await tap(page, 'settle-confirm');
+    await tap(page, 'pay-wechat');
+    await tap(page, 'settle-scan');
+    await control(page, 'paycode-overlay').waitFor();
+    // A WeChat Pay code that waits for the customer's confirmation (its last digits tell the stand-in).
+    await page.keyboard.type('134567890123450005');
+    await page.keyboard.press('Enter');
+    await until(page, SUCCESS, 30000);
+    await expect.poll(() => control(page, 'success-amount').textContent()).toContain('96');
+    await page.getByTestId('receipt-preview-paper').filter({ hasText: '结账单' }).first().waitFor();
+
+    const requests = await phone.sandboxRequests();
+    expect(requests.filter((r) => r.path === '/orderapi/SetBill')).toHaveLength(1);
+    expect(requests.find((r) => r.path === '/AliGateWay/WXZF')?.body).toMatchObject({ auth_code: '134567890123450005', paytype: 'wechat' });
+    expect(requests.filter((r) => r.path === '/orderapi/GetBillInfo').length).toBeGreaterThanOrEqual(3);
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('collects two free amounts in a row on the quick cashier', async () => {
+    const phone = await signedInPhone('pages/OrderSettlement2/OrderSettlement2?ordercashier=true');
+    const { page } = phone;
+    await until(page, 'pages/OrderSettlement2/OrderSettlement2');
+    for (const amount of ['12', '30']) {
+      await keypad(page, amount);
+      await page.locator('[data-key="confirm"]:visible').first().click();
+      await page.getByTestId('receipt-preview-paper').filter({ hasText: `现金收款 ${amount}.0` }).first().waitFor();
+    }
+    const requests = await phone.sandboxRequests();
+    expect(requests.filter((r) => r.path === '/orderapi/SetBill').map((r) => (r.body as { tolamt: unknown }).tolamt)).toEqual(['12', '30']);
+    expect(phone.errors).toEqual([]);
+  });
+});

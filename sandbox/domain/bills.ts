@@ -1,0 +1,144 @@
+// Bills of the demo shops: a bill settles an order ("01") or takes a free amount ("03"); cash and member
+// card are paid at once, a pay code once the payment gateway has collected it. Paying a bill of an order
+// marks the order settled and frees its table. The gateway's answer depends on the pay code (fixture).
+
+import billFixture from '../fixtures/bills.json' with { type: 'json' };
+import { defineDomain } from './store';
+import { dateTimeText, freeTable } from './tables';
+import { findOrder, markOrderSettled } from './orders';
+
+export interface Bill {
+  bid: string;
+  sid: string;
+  mid: string;
+  /** '' for a free amount. */
+  oid: string;
+  tcode: string;
+  /** "01" settles an order, "03" a free amount. */
+  usetype: string;
+  /** "02" pay code, "03" cash, "05" member card. */
+  settletype: string;
+  /** "1" WeChat Pay, "2" Alipay, "3" member card, "4" cash. */
+  paytype: string;
+  payamt: number;
+  discount: number;
+  reduce: number;
+  extraamt: number;
+  /** "00" not paid, "01" paid. */
+  billstate: '00' | '01';
+  alipayamd: number | '';
+  transnum: string;
+  /** The success screen's payment code: "SK", "ZF", "SM", "HY". */
+  payment: string;
+  createdAt: string;
+  /** A waiting pay code: bill reads left before it turns paid (null: none pending). */
+  waitReads: number | null;
+}
+
+interface BillsState {
+  bills: Map<string, Bill>;
+  nextBill: number;
+  nextTrade: number;
+}
+
+const state = defineDomain<BillsState>('bills', () => ({ bills: new Map(), nextBill: 1, nextTrade: 1 }));
+
+export const PAY_CODES = billFixture.payCodes;
+
+/** The shop's online-payment settings (only whether each list is empty matters). */
+export function payInfoOf(sid: string): { wxdata: unknown[]; alidata: unknown[]; sfdata: unknown[] } {
+  const info = (billFixture.payInfo as Record<string, { wxdata: unknown[]; alidata: unknown[]; sfdata: unknown[] }>)[sid];
+  return structuredClone(info ?? { wxdata: [], alidata: [], sfdata: [] });
+}
+
+export interface NewBill {
+  sid: string;
+  mid: string;
+  oid: string;
+  tcode: string;
+  usetype: string;
+  settletype: string;
+  paytype: string;
+  payamt: number;
+  discount: number;
+  reduce: number;
+  extraamt: number;
+}
+
+function paymentOf(bill: Pick<Bill, 'settletype' | 'usetype'>): string {
+  if (bill.settletype === '02') return 'SM';
+  if (bill.settletype === '05') return 'HY';
+  return bill.usetype === '01' ? 'SK' : 'ZF';
+}
+
+export function createBill(input: NewBill): Bill {
+  const s = state.get();
+  const bill: Bill = {
+    ...input,
+    bid: `B${input.sid}${String(s.nextBill++).padStart(5, '0')}`,
+    billstate: '00',
+    alipayamd: '',
+    transnum: '',
+    payment: paymentOf(input),
+    createdAt: dateTimeText(new Date()),
+    waitReads: null,
+  };
+  s.bills.set(bill.bid, bill);
+  return bill;
+}
+
+export function findBill(sid: string, bid: string): Bill | undefined {
+  const bill = state.get().bills.get(bid);
+  return bill && bill.sid === sid ? bill : undefined;
+}
+
+export function billsOfOrder(sid: string, oid: string): Bill[] {
+  return [...state.get().bills.values()].filter((b) => b.sid === sid && b.oid === oid && oid !== '');
+}
+
+/** Pays a bill: the amount is collected, and a bill of an order settles the order and frees its table. */
+export function payBill(bill: Bill): void {
+  if (bill.billstate === '01') return;
+  bill.billstate = '01';
+  bill.alipayamd = bill.payamt;
+  if (bill.settletype === '02') bill.transnum = `TX${String(state.get().nextTrade++).padStart(10, '0')}`;
+  bill.waitReads = null;
+  if (bill.oid === '') return;
+  const order = findOrder(bill.sid, bill.oid);
+  if (!order) return;
+  markOrderSettled(bill.sid, bill.oid);
+  if (order.tcode !== '') freeTable(bill.sid, order.tcode);
+}
+
+export type GatewayAnswer = '0000' | '0005' | 'refused';
+
+/** The gateway collects a bill from a pay code: by the code's last four digits (fixture). */
+export function collectByPayCode(bill: Bill, authCode: string): GatewayAnswer {
+  if (authCode.endsWith(PAY_CODES.refusedSuffix)) return 'refused';
+  if (authCode.endsWith(PAY_CODES.unpaidSuffix)) {
+    bill.waitReads = Number.POSITIVE_INFINITY;
+    return '0005';
+  }
+  if (authCode.endsWith(PAY_CODES.waitingSuffix)) {
+    bill.waitReads = PAY_CODES.waitPolls;
+    return '0005';
+  }
+  payBill(bill);
+  return '0000';
+}
+
+/** One read of a bill: a waiting pay code turns paid after its reads. */
+export function readBill(sid: string, bid: string): Bill | undefined {
+  const bill = findBill(sid, bid);
+  if (bill && bill.waitReads !== null && bill.billstate === '00') {
+    bill.waitReads -= 1;
+    if (bill.waitReads <= 0) payBill(bill);
+  }
+  return bill;
+}
+
+/** The bill record of the answers. */
+export function billRecordOf(bill: Bill): Record<string, unknown> {
+  const { waitReads: _pending, createdAt, ...record } = bill;
+  return { ...record, billtime: createdAt };
+}

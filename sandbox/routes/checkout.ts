@@ -1,0 +1,388 @@
+// Checkout endpoints: the order as checkout reads it, shop pay information, packing fee, bills (cash,
+// member card, pay code), the payment gateway, bill reads, member look-ups and the checkout tickets.
+//
+// Pay codes (fixtures/bills.json): a code ending 0005 waits for the customer and reads paid after a few
+// bill reads, 9999 never gets paid, 4444 is refused by the gateway, any other code is paid at once.
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { SandboxContext, SessionInfo } from '../context';
+import { makeTicketJob, type TicketLine } from '../escpos';
+import { dishTotal, findOrder, orderSum, type Order } from '../domain/orders';
+import { historyBillRecord, historyOrderRecord } from '../domain/order-history';
+import {
+  billRecordOf,
+  billsOfOrder,
+  collectByPayCode,
+  createBill,
+  findBill,
+  payBill,
+  payInfoOf,
+  readBill,
+  type Bill,
+} from '../domain/bills';
+import {
+  accountInfoOf,
+  chargeMember,
+  issueToken,
+  memberByCard,
+  memberByCode,
+  membersByPhone,
+  verifyToken,
+} from '../domain/members';
+
+const EXPIRED = '登录已失效，请重新登录';
+
+const textOf = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+
+function amountOf(value: unknown): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(n) ? n : NaN;
+}
+
+const orDefault = (n: number, fallback: number): number => (Number.isNaN(n) ? fallback : n);
+
+const oneDecimal = (n: number): string => (Math.round(n * 10) / 10).toFixed(1);
+
+/** The order's creation time in the back end's ISO form. */
+const isoTime = (text: string): string => text.replace(' ', 'T');
+
+export function register(app: FastifyInstance, ctx: SandboxContext): void {
+  // Packing fees put on orders (oid → fee) and preview pushes, re-seeded by a reset.
+  const packing = ctx.defineState('checkout-packing', () => new Map<string, number>());
+  const pushes = ctx.defineState('checkout-previews', () => [] as unknown[]);
+
+  function who(request: FastifyRequest): SessionInfo | null {
+    return ctx.sessionFor(request);
+  }
+  const expired = () => ctx.orderFail('99', EXPIRED, {});
+
+  function packingFeeOf(order: Order): number {
+    return order.packing ? (packing().get(order.oid) ?? 0) : 0;
+  }
+
+  function orderRecord(order: Order): Record<string, unknown> {
+    const bills = billsOfOrder(order.sid, order.oid).filter((b) => b.billstate === '01');
+    const paid = bills[bills.length - 1];
+    const dishes = dishTotal(order.dishes);
+    const exempt = dishTotal(order.dishes.filter((line) => line.nodiscount));
+    return {
+      oid: order.oid,
+      sid: order.sid,
+      mid: order.mid,
+      tcode: order.tcode,
+      isqucan: 0,
+      pnumber: order.pnumber,
+      addtime: isoTime(order.createdAt),
+      areaid: order.areaid,
+      sumamd: orderSum(order),
+      tolamd: dishes,
+      dishamt: dishes,
+      undisamt: exempt,
+      tablefee: order.tablefee,
+      tableware: order.tableware,
+      packingfee: packingFeeOf(order),
+      packing: order.packing,
+      servicefee: 0,
+      deliveryfee: 0,
+      discount: paid ? paid.discount : 100,
+      reduce: paid ? paid.reduce : 0,
+      extraamt: paid ? paid.extraamt : 0,
+      payamd: paid ? paid.payamt : 0,
+      status: order.status === 'settled' ? '02' : '01',
+      dishesinfo: order.dishes.map((line) => ({ ...line, aamount: line.damount })),
+      deldishesinfo: [],
+      settleinfo: paid ? [{ paytype: paid.paytype, settletype: paid.settletype, payamt: paid.payamt }] : [],
+      billinfo: bills.map((b) => ({ bid: b.bid, paytype: b.paytype })),
+    };
+  }
+
+  /* ---- the order ---- */
+
+  // {sid, mid, oid}: the order with its dishes and fees, and its payment once it is paid.
+  if (!app.hasRoute({ method: 'POST', url: '/orderapi/GetOrder' })) {
+    app.post('/orderapi/GetOrder', async (request) => {
+      const signedIn = who(request);
+      if (!signedIn) return expired();
+      const order = findOrder(signedIn.shop.sid, textOf(ctx.bodyOf(request).oid));
+      // Settled orders of earlier days live in the order history.
+      const settled = order ? undefined : historyOrderRecord(signedIn.shop.sid, textOf(ctx.bodyOf(request).oid));
+      if (settled) return ctx.orderOk({ OrderInfo: [settled] });
+      if (!order) return ctx.orderFail('01', '订单不存在', { OrderInfo: [] });
+      return ctx.orderOk({ OrderInfo: [orderRecord(order)] });
+    });
+  }
+
+  // {mid, sid}: the shop's online-payment settings.
+  app.post('/orderapi/GetShopPayInfo', async (request) => {
+    const signedIn = who(request);
+    if (!signedIn) return expired();
+    return ctx.orderOk(payInfoOf(signedIn.shop.sid));
+  });
+
+  /* ---- packing fee ---- */
+
+  // {packing, token, sid, mid, oid, type}: the packing fee the back end computes (1 per dish, at most 10).
+  app.post('/orderapi/CalcPackingFeeWaiter', async (request) => {
+    const signedIn = who(request);
+    if (!signedIn) return expired();
+    const order = findOrder(signedIn.shop.sid, textOf(ctx.bodyOf(request).oid));
+    if (!order) return ctx.orderFail('01', '订单不存在', {});
+    const count = order.dishes.reduce((sum, line) => sum + line.damount, 0);
+    return ctx.orderOk({ packingfee: Math.min(10, count) });
+  });
+
+  // {packing 1/0, token, sid, mid, oid, type, packingfee?}: puts the packing fee on an open order or takes it off.
+  app.post('/orderapi/SetOrderPackingFee', async (request) => {
+    const signedIn = who(request);
+    if (!signedIn) return expired();
+    const body = ctx.bodyOf(request);
+    const order = findOrder(signedIn.shop.sid, textOf(body.oid));
+    if (!order || order.status !== 'open') return ctx.orderFail('01', '订单不存在或已结账', {});
+    const on = textOf(body.packing) === '1';
+    const fee = amountOf(body.packingfee);
+    const shopFee = amountOf(signedIn.shop.packingfee);
+    order.packing = on;
+    if (on) packing().set(order.oid, Number.isNaN(fee) ? (Number.isNaN(shopFee) ? 0 : shopFee) : fee);
+    else packing().delete(order.oid);
+    return ctx.orderOk({});
+  });
+
+  /* ---- bills ---- */
+
+  type BillRefusal = { status: string; Msg: string; bid: string; payamt: string };
+  const refuse = (status: string, msg: string): BillRefusal => ({ status, Msg: msg, bid: '', payamt: '' });
+
+  /** Checks a bill request and records the bill; cash and member card are paid at once. */
+  function takeBill(signedIn: SessionInfo, body: Record<string, unknown>): Bill | BillRefusal {
+    const sid = signedIn.shop.sid;
+    const usetype = textOf(body.usetype);
+    const settletype = textOf(body.settletype);
+    const amount = amountOf(body.tolamt);
+    if (textOf(body.sid) !== sid) return refuse('01', '门店信息有误');
+    if (!(amount >= 0.1)) return refuse('01', '金额不正确');
+    const oid = textOf(body.oid);
+    let tcode = textOf(body.tcode);
+    if (usetype === '01') {
+      const order = findOrder(sid, oid);
+      if (!order) return refuse('01', '订单不存在');
+      if (order.status !== 'open') return refuse('05', '订单已结算');
+      // The dishes were changed since the screen loaded the order.
+      if (amountOf(body.dishamt) !== dishTotal(order.dishes)) return refuse('03', '订单已调整');
+      tcode = order.tcode;
+    } else if (oid !== '') return refuse('01', '收款不能带订单');
+    const parts = Array.isArray(body.billInfos) ? body.billInfos : [];
+    const part: unknown = parts[0];
+    const partType = part && typeof part === 'object' && 'paytype' in part ? textOf(part.paytype) : '';
+    const paytype = settletype === '03' ? '4' : settletype === '05' ? '3' : partType;
+    if (!['03', '05', '02'].includes(settletype)) return refuse('01', '结算方式有误');
+    if (settletype === '02' && paytype !== '1' && paytype !== '2') return refuse('01', '支付方式有误');
+    if (settletype === '05') {
+      const charge = chargeMember(sid, textOf(body.mutoken), amount);
+      if (charge.outcome === 'expired') return refuse('10', '验证已失效');
+      if (charge.outcome === 'low') return refuse('11', '会员卡余额不足');
+    }
+    const bill = createBill({
+      sid,
+      mid: signedIn.shop.mid,
+      oid: usetype === '01' ? oid : '',
+      tcode,
+      usetype: usetype === '01' ? '01' : '03',
+      settletype,
+      paytype,
+      payamt: amount,
+      discount: orDefault(amountOf(body.discount), 100),
+      reduce: orDefault(amountOf(body.reduce), 0),
+      extraamt: orDefault(amountOf(body.extraamt), 0),
+    });
+    if (settletype !== '02') payBill(bill);
+    return bill;
+  }
+
+  function billAnswer(result: Bill | BillRefusal) {
+    if ('status' in result) return result;
+    return ctx.orderOk({ bid: result.bid, payamt: oneDecimal(result.payamt) });
+  }
+
+  // Cash for an order.
+  app.post('/orderapi/SetBillPrint', async (request) => {
+    const signedIn = who(request);
+    if (!signedIn) return expired();
+    const body = ctx.bodyOf(request);
+    if (textOf(body.settletype) !== '03' || textOf(body.usetype) !== '01') return refuse('01', '结算方式有误');
+    return billAnswer(takeBill(signedIn, body));
+  });
+
+  // Cash without an order, member card, pay code.
+  app.post('/orderapi/SetBill', async (request) => {
+    const signedIn = who(request);
+    if (!signedIn) return expired();
+    return billAnswer(takeBill(signedIn, ctx.bodyOf(request)));
+  });
+
+  // {sid, mid, bid[, oid]}: the bill, a waiting pay code moving on by one read.
+  app.post('/orderapi/GetBillInfo', async (request) => {
+    const signedIn = who(request);
+    if (!signedIn) return expired();
+    const bill = readBill(signedIn.shop.sid, textOf(ctx.bodyOf(request).bid));
+    const settled = bill ? undefined : historyBillRecord(signedIn.shop.sid, textOf(ctx.bodyOf(request).bid));
+    if (settled) return ctx.orderOk({ BillInfo: [settled] });
+    if (!bill) return ctx.orderFail('01', '账单不存在', { BillInfo: [] });
+    return ctx.orderOk({ BillInfo: [billRecordOf(bill)] });
+  });
+
+  /* ---- payment gateway ---- */
+
+  function micropay(wallet: '1' | '2') {
+    return async (request: FastifyRequest) => {
+      const signedIn = who(request);
+      if (!signedIn) return { status: '9999', Msg: EXPIRED };
+      const body = ctx.bodyOf(request);
+      const bill = findBill(signedIn.shop.sid, textOf(body.bid));
+      if (!bill || bill.settletype !== '02' || bill.paytype !== wallet) return { status: '0001', Msg: '账单不存在' };
+      if (bill.billstate === '01') return { status: '0002', Msg: '账单已支付' };
+      const answer = collectByPayCode(bill, textOf(body.auth_code));
+      if (answer === 'refused') return { status: '0003', Msg: '支付失败，付款码无效' };
+      return { status: answer, Msg: answer === '0000' ? '支付成功' : '等待用户支付' };
+    };
+  }
+  app.post('/AliGateWay/WXZF', micropay('1'));
+  app.post('/AliGateWay/TMZF', micropay('2'));
+
+  /* ---- members ---- */
+
+  // {mid, mbcode}: a whole phone number or its last four digits.
+  app.post('/orderapi/GetAccountByPhone', async (request) => {
+    const signedIn = who(request);
+    if (!signedIn) return expired();
+    const sid = signedIn.shop.sid;
+    const found = membersByPhone(sid, textOf(ctx.bodyOf(request).mbcode));
+    if (found.length === 0) return ctx.orderFail('01', '会员不存在', {});
+    if (found.length > 1) return ctx.orderFail('03', '找到多个会员', { accountList: found.map((m) => ({ mbcode: m.mbcode })) });
+    return ctx.orderOk({ accountInfo: accountInfoOf(found[0]), mutoken: issueToken(sid, found[0], true) });
+  });
+
+  // {mid, sid, mobile, sendsms}: sends the SMS code (control smsCode); the token pays after the code.
+  app.post('/orderapi/CheckMemberAccount', async (request) => {
+    const signedIn = who(request);
+    if (!signedIn) return expired();
+    const sid = signedIn.shop.sid;
+    const [found] = membersByPhone(sid, textOf(ctx.bodyOf(request).mobile));
+    if (!found) return ctx.orderFail('01', '会员不存在', {});
+    return ctx.orderOk({ mutoken: issueToken(sid, found, false), realname: found.realname });
+  });
+
+  // {mid, sid, smscode, mutoken}
+  app.post('/orderapi/GetMemberAccount', async (request) => {
+    const signedIn = who(request);
+    if (!signedIn) return expired();
+    const body = ctx.bodyOf(request);
+    if (textOf(body.smscode) !== ctx.controls.smsCode) return ctx.orderFail('01', '验证码错误', {});
+    const member = verifyToken(signedIn.shop.sid, textOf(body.mutoken));
+    if (!member) return ctx.orderFail('02', '验证已失效', {});
+    return ctx.orderOk({ accountInfo: accountInfoOf(member) });
+  });
+
+  // {mid, sid, nfcid}: the card's member; "01" a blank card, "03" a card reported lost.
+  app.post('/orderapi/GetAccountByNfcId', async (request) => {
+    const signedIn = who(request);
+    if (!signedIn) return expired();
+    const sid = signedIn.shop.sid;
+    const member = memberByCard(sid, textOf(ctx.bodyOf(request).nfcid));
+    if (!member) return ctx.orderFail('02', '卡号不存在', {});
+    if (member.cardstatus === '01') return ctx.orderFail('01', '该卡未开通', {});
+    if (member.cardstatus === '03') return ctx.orderFail('03', '该卡已挂失', {});
+    return ctx.orderOk({ accountInfo: accountInfoOf(member), mutoken: issueToken(sid, member, true) });
+  });
+
+  // {auth_code}: the member code the member shows.
+  app.post('/orderapi/GetMemberToken', async (request) => {
+    const signedIn = who(request);
+    if (!signedIn) return expired();
+    const sid = signedIn.shop.sid;
+    const member = memberByCode(sid, textOf(ctx.bodyOf(request).auth_code));
+    if (!member) return ctx.orderFail('01', '会员码无效', {});
+    return ctx.orderOk({ accountInfo: accountInfoOf(member), mutoken: issueToken(sid, member, true) });
+  });
+
+  /* ---- tickets ---- */
+
+  const PAY_WORDS: Record<string, string> = { '1': '微信', '2': '支付宝', '3': '会员卡', '4': '现金' };
+
+  function orderLines(order: Order): Array<string | TicketLine> {
+    return [
+      ...(order.tcode !== '' ? [`桌台：${order.tcode}`] : []),
+      `单号：${order.oid}`,
+      { divider: true },
+      ...order.dishes.map((line) => ({
+        left: `${line.dname}${line.remark.trim() !== '' ? `(${line.remark})` : ''} x${line.damount}`,
+        right: oneDecimal(line.dunitprice * line.damount),
+      })),
+      { divider: true },
+    ];
+  }
+
+  function ticketAnswer(tmpcode: string, title: string, lines: Array<string | TicketLine>) {
+    const job = makeTicketJob(tmpcode, { title, paperWidth: 58, lines, footer: '谢谢惠顾' });
+    return { status: '00', Msg: '', byteString: JSON.stringify(job) };
+  }
+
+  function settlementTicket(title: string, fallback: string) {
+    return async (request: FastifyRequest) => {
+      const signedIn = who(request);
+      if (!signedIn) return { status: '98', Msg: EXPIRED, byteString: '' };
+      const body = ctx.bodyOf(request);
+      const sid = signedIn.shop.sid;
+      const order = findOrder(sid, textOf(body.oid));
+      const bill = findBill(sid, textOf(body.bid));
+      if (!order || !bill) return { status: '01', Msg: '账单不存在', byteString: '' };
+      return ticketAnswer(textOf(body.tmpcode) || fallback, title, [
+        ...orderLines(order),
+        { text: `${PAY_WORDS[bill.paytype] ?? ''}实收 ${oneDecimal(bill.payamt)}`, align: 'right', bold: true },
+        `账单：${bill.bid}`,
+      ]);
+    };
+  }
+  app.post('/TrevaqApi/PrintSKJSDForCorvane', settlementTicket('结账单', 'TMP0012'));
+  app.post('/TrevaqApi/PrintJSDForCorvane', settlementTicket('结账单', 'TMP0011'));
+  app.post('/TrevaqApi/PrintKBJSDForCorvane', settlementTicket('会员卡结账单', 'TMP0013'));
+
+  function paymentTicket(title: string) {
+    return async (request: FastifyRequest) => {
+      const signedIn = who(request);
+      if (!signedIn) return { status: '98', Msg: EXPIRED, byteString: '' };
+      const body = ctx.bodyOf(request);
+      const bill = findBill(signedIn.shop.sid, textOf(body.bid));
+      if (!bill) return { status: '01', Msg: '账单不存在', byteString: '' };
+      const trade = textOf(body.trade_no);
+      return ticketAnswer(textOf(body.tmpcode) || 'TMP0040', title, [
+        `账单：${bill.bid}`,
+        ...(trade !== '' ? [`交易号：${trade}`] : []),
+        { divider: true },
+        { text: `${PAY_WORDS[bill.paytype] ?? ''}收款 ${oneDecimal(bill.payamt)}`, align: 'right', bold: true },
+      ]);
+    };
+  }
+  app.post('/TrevaqApi/PrintZFForCorvane', paymentTicket('收款凭证'));
+  app.post('/TrevaqApi/PrintZFYueForCorvane', paymentTicket('会员卡收款凭证'));
+  app.post('/TrevaqApi/PrintZFJSDForCorvane', paymentTicket('扫码收款凭证'));
+
+  // The preview bill: the push to the shop's printers, and the job for the handset's printer.
+  app.post('/orderapi/PrintYLD', async (request) => {
+    const signedIn = who(request);
+    if (!signedIn) return expired();
+    pushes().push(ctx.bodyOf(request));
+    return ctx.orderOk({});
+  });
+  app.post('/TrevaqApi/PrintYLDForCorvane', async (request) => {
+    const signedIn = who(request);
+    if (!signedIn) return { status: '98', Msg: EXPIRED, byteString: '' };
+    const body = ctx.bodyOf(request);
+    const order = findOrder(signedIn.shop.sid, textOf(body.oid));
+    if (!order) return { status: '01', Msg: '订单不存在', byteString: '' };
+    return ticketAnswer(textOf(body.tmpcode) || 'TMP0016', '预结单', [
+      ...orderLines(order),
+      { text: `应付 ${textOf(body.tolamt)}`, align: 'right', bold: true },
+    ]);
+  });
+}

@@ -1,0 +1,127 @@
+// The bill of an order on the checkout screens: fees, discount, extra fee, reduction and round-down.
+//
+// The arithmetic is plain IEEE 754 doubles in a fixed order of terms and one rounding rule (`round`), as
+// the back end and the tickets expect the figures; the cases in bill.test.ts pin them. One deliberate
+// difference from summing everything at once: the reduction comes off the bill already rounded to one
+// decimal, so a round-down lands exactly on the whole jiao or ten yuan it promises (抹元 on 37.25 gives
+// 30.0, not 29.9).
+
+/** An amount as the page holds it: a number, a typed text, or empty. */
+export type Amount = number | string | null | undefined;
+
+/** The fields of the loaded order that the bill reads. */
+export interface BillOrder {
+  tolamd?: Amount;
+  undisamt?: Amount;
+  tablefee?: Amount;
+  tableware?: Amount;
+  servicefee?: Amount;
+  packingfee?: Amount;
+}
+
+/** What the staff entered on the screen; the empty text means "none". */
+export interface BillAdjustments {
+  discount: Amount;
+  reduce: Amount;
+  boxware: Amount;
+}
+
+function isBlank(value: Amount): boolean {
+  return value === null || value === undefined || (typeof value === 'string' && value.trim() === '');
+}
+
+/** A value read as a decimal number (the leading number of a text); NaN when it holds none. */
+export function readNumber(value: Amount): number {
+  if (typeof value === 'number') return value;
+  if (value === null || value === undefined) return NaN;
+  return parseFloat(value);
+}
+
+/** An entry read as a number, `none` when it is empty. */
+function entry(value: Amount, none: number): number {
+  return isBlank(value) ? none : readNumber(value);
+}
+
+/** A fee term of the sum: absent or null counts 0. */
+function term(value: Amount): number {
+  return isBlank(value) ? 0 : readNumber(value);
+}
+
+/**
+ * The number 0 for a zero value (0, "", "0", "0.0" ...); otherwise the value as text with exactly `n`
+ * decimals, the nearer neighbour of the stored double, an exact half going away from zero (toFixed does
+ * exactly that: 37.25 gives 37.3, 1.45, stored just below, gives 1.4).
+ */
+export function round(value: Amount, n: number): number | string {
+  if (isBlank(value)) return 0;
+  const x = readNumber(value);
+  if (x === 0) return 0;
+  return x.toFixed(n);
+}
+
+/** A fee as the screens show it after loading: above 0 as one-decimal text (5 gives "5.0"), else as it is. */
+export function feeText(value: Amount): Amount {
+  return readNumber(value) > 0 ? readNumber(value).toFixed(1) : value;
+}
+
+/** The seat (tableware) fee the bill counts: only on an order without a packing fee (a null one included). */
+export function seatFeeOf(order: BillOrder): Amount {
+  const packing = order.packingfee;
+  const noPacking = packing !== null && packing !== undefined && readNumber(packing) === 0;
+  return noPacking ? order.tableware : 0;
+}
+
+/** The bill before any reduction, unrounded: fees, dishes and extra fee, less the discount. */
+function sumBeforeReduction(order: BillOrder, adjustments: BillAdjustments): number {
+  const base = readNumber(order.tolamd ?? NaN);
+  const discountable = base - term(order.undisamt);
+  const extra = entry(adjustments.boxware, 0);
+  const paid = entry(adjustments.discount, 100);
+  let sum = term(order.packingfee);
+  sum += term(order.tablefee);
+  sum += term(seatFeeOf(order));
+  sum += term(order.servicefee);
+  sum += base;
+  sum += extra;
+  sum -= (discountable * (100 - paid)) / 100;
+  return sum;
+}
+
+/** The bill before reduction (`getAllPay`), rounded to one decimal. */
+export function getAllPay(order: BillOrder, adjustments: BillAdjustments): number | string {
+  const sum = sumBeforeReduction(order, adjustments);
+  // No order (a table without one): no bill at all rather than a "NaN" amount.
+  return Number.isNaN(sum) ? '' : round(sum, 1);
+}
+
+export interface BillResult {
+  /** The seat fee the bill counted. */
+  seatfee: Amount;
+  /** The amount to collect: one-decimal text, or the number 0. */
+  tolamd: number | string;
+}
+
+/** The bill (`setfee`): the one-decimal bill before reduction, less the reduction, rounded again. */
+export function setfee(order: BillOrder, adjustments: BillAdjustments): BillResult {
+  const all = getAllPay(order, adjustments);
+  if (all === '') return { seatfee: seatFeeOf(order), tolamd: '' };
+  const before = readNumber(all);
+  const reduction = entry(adjustments.reduce, 0);
+  return { seatfee: seatFeeOf(order), tolamd: round(before - reduction, 1) };
+}
+
+/** Round-down kind: 1 takes the jiao (抹角), 2 the jiao and the units of yuan (抹元). */
+export type RoundDownType = 1 | 2 | '1' | '2';
+
+/**
+ * The adjustments after a round-down: any discount or reduction is dropped ("100", "0"), then the reduction
+ * becomes the jiao (抹角) or the jiao and units (抹元) of the bill before reduction.
+ */
+export function roundDown(order: BillOrder, adjustments: BillAdjustments, mltype: RoundDownType): BillAdjustments {
+  const cleared: BillAdjustments = { ...adjustments, reduce: '0', discount: '100' };
+  const all = readNumber(getAllPay(order, cleared));
+  const jiao = (all % 1).toFixed(1);
+  const units = Math.floor(all % 10);
+  const reduce = Number(mltype) === 1 ? jiao : (Number(jiao) + units).toFixed(1);
+  return { ...cleared, reduce };
+}

@@ -1,0 +1,193 @@
+// The payment-success screen: reloads the paid order (or the bill of a free amount), announces and shows
+// the amount, prints the payment ticket while the print switch is on, and leads back to the home tab.
+//
+// The amount spoken is the amount shown: the order's `payamd`, or the bill's collected `alipayamd` (its
+// `payamt` when the back end gave none), so the voice never tells the customer another figure.
+
+import { reactive } from 'vue';
+import { getPlatform } from '@/platform';
+import type { PageTimers, Query } from '@/platform/navigation';
+import type { ShopInfo } from '@/platform/storage-schema';
+import {
+  GetBillInfo,
+  GetBYTESTRING,
+  GetOrder,
+  PrintJSDForCorvane,
+  PrintYueKBForCorvane,
+  PrintZFForCorvane,
+  PrintZFJSDForCorvane,
+  PrintZFYueForCorvane,
+  type OrderRecord,
+} from '@/api/OrderSettlement/OrderSettlement';
+import type { Endpoint } from '@/api/post';
+import { MALFORMED_TEXT, isRecord, sendJudged } from '@/utils/answer';
+import { createLogger } from '@/utils/logger';
+import { ticketJobOf, useTicketDelivery } from '@/utils/ticket-delivery';
+import { feeText, readNumber, seatFeeOf, type Amount } from '@/features/checkout/bill';
+import { announcement } from '@/features/checkout/rules';
+
+const log = createLogger('pages/OrderSettlementSuccess/OrderSettlementSuccess.ts');
+
+export const HOME_TAB = '../newindex/newindex';
+const TEXTS = { what: 'payment reload', offline: '网络异常，请稍后重试', refused: MALFORMED_TEXT };
+
+type TicketEndpoint = Endpoint;
+
+/** The ticket of a reload and a payment code, or none ("SK" after a bill, "ZF" after an order ...). */
+export function ticketOf(
+  reload: 'order' | 'bill',
+  payment: string,
+): { endpoint: TicketEndpoint; tmpcode: string; extra: 'pt' | 'trade_no' | null } | null {
+  if (reload === 'order') {
+    if (payment === 'SK') return { endpoint: GetBYTESTRING, tmpcode: 'TMP0012', extra: null };
+    if (payment === 'SM') return { endpoint: PrintJSDForCorvane, tmpcode: 'TMP0011', extra: 'pt' };
+    if (payment === 'HY') return { endpoint: PrintYueKBForCorvane, tmpcode: 'TMP0013', extra: null };
+    return null;
+  }
+  if (payment === 'ZF') return { endpoint: PrintZFForCorvane, tmpcode: 'TMP0040', extra: null };
+  if (payment === 'HY') return { endpoint: PrintZFYueForCorvane, tmpcode: 'TMP0040', extra: null };
+  if (payment === 'SM') return { endpoint: PrintZFJSDForCorvane, tmpcode: 'TMP0040', extra: 'trade_no' };
+  return null;
+}
+
+export function createSuccessPage(options: { timers: PageTimers; signal: AbortSignal; route: string }) {
+  const platform = getPlatform();
+  const tickets = useTicketDelivery({ pageType: options.route, bluetooth: false });
+  const state = reactive({
+    shopinfo: null as ShopInfo | null,
+    para: {} as Query,
+    payamd: '' as Amount,
+    orderInfo: null as OrderRecord | null,
+    orderdetailflag: false,
+    tcode: '',
+    dishesinfo: [] as OrderRecord['dishesinfo'],
+    tablefee: 0 as Amount,
+    seatfee: 0 as Amount,
+    packingfee: 0 as Amount,
+    discount: '',
+    reduce: '',
+    boxware: '',
+  });
+
+  function yybf(text: string): void {
+    const tts = platform.plugin('vokrel-tts-plugin');
+    if (!tts) return;
+    try {
+      tts.init({ lang: 'ZH', country: 'CN' }, (answer) => {
+        if (answer.success === 0) tts.speak(text, {});
+      });
+    } catch (error) {
+      log.error('speech failed', error);
+    }
+  }
+
+  function announce(paytype: unknown, amount: Amount): void {
+    yybf(announcement(paytype, state.shopinfo?.currency ?? '', amount));
+  }
+
+  /** Requests the ticket and prints it; the ticket is owed even when the screen has gone (no signal). */
+  function printTicket(record: Record<string, unknown>, reload: 'order' | 'bill', extraValue: string): void {
+    if (!tickets.checked) return;
+    platform.ui.showLoading({ title: '正在打印' });
+    options.timers.setTimeout(() => platform.ui.hideLoading(), 2000);
+    const ticket = ticketOf(reload, state.para.payment ?? '');
+    if (!ticket) return;
+    const body: Record<string, unknown> = { ...record, tmpcode: ticket.tmpcode };
+    if (ticket.extra === 'pt') body.pt = 'ordersucsess';
+    if (ticket.extra === 'trade_no') body.trade_no = extraValue;
+    void (async () => {
+      try {
+        const job = ticketJobOf(await ticket.endpoint(body));
+        if (job !== undefined) await tickets.getPJBYTE(job);
+      } catch (error) {
+        log.error('ticket request failed', error);
+      }
+    })();
+  }
+
+  async function getorder(query: Query): Promise<void> {
+    const got = await sendJudged(
+      () => GetOrder({ sid: query.sid, mid: query.mid, oid: query.oid }, { signal: options.signal }),
+      TEXTS,
+      isRecord,
+    );
+    const order = got?.data.OrderInfo[0];
+    if (!order) return;
+    state.payamd = order.payamd;
+    const settle = order.settleinfo[0];
+    if (!settle) return;
+    announce(settle.paytype, order.payamd);
+    state.orderInfo = order;
+    const entry = order.billinfo[0];
+    if (!entry) return;
+    const record: Record<string, unknown> = {
+      sid: query.sid,
+      mid: query.mid,
+      oid: query.oid,
+      bid: entry.bid,
+      paytype: entry.paytype,
+    };
+    if (order.tcode !== '') record.tcode = order.tcode;
+    printTicket(record, 'order', '');
+    if (order.isqucan === '1') state.tcode = `取餐号：${order.tcode}`;
+    else if (order.tcode !== '') state.tcode = `桌台号：${order.tcode}`;
+    state.dishesinfo = order.dishesinfo;
+    state.discount = order.discount;
+    state.reduce = order.reduce;
+    state.boxware = order.extraamt;
+    state.tablefee = feeText(order.tablefee ?? 0);
+    state.packingfee = feeText(order.packingfee ?? 0);
+    // The seat fee as the bill counts it: the order's tableware, unless a packing fee replaces it.
+    const packing = order.packingfee;
+    state.seatfee = packing === null || readNumber(packing) === 0 ? (order.tableware ?? 0) : seatFeeOf(order) ?? 0;
+  }
+
+  async function getBillInfo(query: Query): Promise<void> {
+    const got = await sendJudged(
+      () => GetBillInfo({ sid: query.sid, mid: query.mid, bid: query.bid }, { signal: options.signal }),
+      TEXTS,
+      isRecord,
+    );
+    const bill = got?.data.BillInfo[0];
+    if (!bill) return;
+    const shown = bill.alipayamd !== '' ? bill.alipayamd : bill.payamt;
+    announce(bill.paytype, shown);
+    state.payamd = shown;
+    const record: Record<string, unknown> = {
+      sid: query.sid,
+      mid: query.mid,
+      oid: bill.oid,
+      bid: bill.bid,
+      paytype: bill.paytype,
+    };
+    if (bill.tcode !== '') record.tcode = bill.tcode;
+    printTicket(record, 'bill', bill.transnum);
+  }
+
+  function load(query: Query): void {
+    const shop = platform.storage.get('shopinfo');
+    state.shopinfo = isRecord(shop) ? shop : null;
+    state.para = { ...query };
+    tickets.loadPrintSwitch();
+    if ((query.oid ?? '') !== '') void getorder(query);
+    else void getBillInfo(query);
+  }
+
+  function goHome(): void {
+    void platform.nav.switchTab(HOME_TAB).catch((error: unknown) => log.error('home tab failed', error));
+  }
+
+  return {
+    state,
+    tickets,
+    load,
+    orderDetails: () => (state.orderdetailflag = !state.orderdetailflag),
+    comeBack: goHome,
+    complete: goHome,
+    /** Every back action leads to the home tab, never to the page below. */
+    onBackPress: (): boolean => {
+      goHome();
+      return true;
+    },
+  };
+}
