@@ -155,9 +155,27 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     preloadEntryPage(),
     vantIconSubset({ root: fileURLToPath(new URL('.', import.meta.url)) }),
+    {
+      // The PDF viewer page (a second entry) fetches pdf.js's character maps and standard fonts by name
+      // at run time: they ship beside it as they are.
+      name: 'pdfjs-assets',
+      apply: 'build',
+      generateBundle() {
+        for (const folder of ['cmaps', 'standard_fonts']) {
+          const dir = fileURLToPath(new URL(`./node_modules/pdfjs-dist/${folder}`, import.meta.url));
+          for (const name of readdirSync(dir))
+            this.emitFile({ type: 'asset', fileName: `pdfjs/${folder}/${name}`, source: readFileSync(join(dir, name)) });
+        }
+      },
+    },
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 800 },
+  build: {
+    outDir: 'dist',
+    target: 'es2020',
+    chunkSizeWarningLimit: 800,
+    rollupOptions: { input: { index: 'index.html', pdfviewer: 'pdfviewer.html' } },
+  },
   server: { port: 5173 },
   test: {
     environment: 'happy-dom',

@@ -6,10 +6,13 @@ import { listOf, numOr, text } from '@/utils/answer';
 import { myRequest5 } from '@/utils/request';
 import { post } from './post';
 
-export const GetSaleReport = post(myRequest5, '/shop-api/report/GetSaleReport?appId=corvaneapp');
+// The report's figures are numbers at the answer's top level; a missing figure reads as 0.
+export const GetSaleReport = post(myRequest5, '/shop-api/report/GetSaleReport?appId=corvaneapp', v.looseObject(Object.fromEntries(['successamt', 'successcnt', 'personcnt', 'refundamt', 'refundcnt', 'orderalipaysuccessamt', 'orderalipaysuccesscnt', 'orderwechatsuccessamt', 'orderwechatsuccesscnt', 'orderbanksuccessamt', 'orderbanksuccesscnt', 'ordercashsuccessamt', 'ordercashsuccesscnt', 'ordercardsuccessamt', 'ordercardsuccesscnt', 'payalipaysuccessamt', 'payalipaysuccesscnt', 'paywechatsuccessamt', 'paywechatsuccesscnt', 'paycardsuccessamt', 'paycardsuccesscnt', 'waimaiamt', 'waimaicnt', 'isselfsendamt', 'isselfsendcnt', 'isselfpickamt', 'isselfpickcnt', 'rechargesuccesscnt', 'rechargesuccessamt', 'accountsuccessamt'].map((k) => [k, numOr(0)]))));
 export const GetBookGroupIcon = post(myRequest5, '/shop-api/dish/GetBookGroupIcon?appId=corvaneapp');
-export const TaxDeclarationUrl = post(myRequest5, '/TaxApi/declarationUrl?appId=TrevaqInvoice');
-export const GetCurrencySymbol = post(myRequest5, '/shop-api/shop/GetCurrencySymbol?appId=corvaneapp');
+// `msg` is a record whose `body` is the address of the shop's tax-declaration page (a text `msg` reads as none).
+export const TaxDeclarationUrl = post(myRequest5, '/TaxApi/declarationUrl?appId=TrevaqInvoice', v.looseObject({ msg: v.fallback(v.looseObject({ body: text }), { body: '' }) }));
+// The answer body is the currency list itself.
+export const GetCurrencySymbol = post(myRequest5, '/shop-api/shop/GetCurrencySymbol?appId=corvaneapp', v.array(v.looseObject({ symbol: text, fullname: text })));
 export const SaveShopCurrency = post(myRequest5, '/shop-api/shop/SaveShopCurrency?appId=corvaneapp');
 export const GetAllDishes = post(myRequest5, '/shop-api/dish/GetAllDishes?appId=corvaneapp');
 export const GetDishes = post(myRequest5, '/shop-api/dish/GetDishes?appId=corvaneapp');
@@ -28,11 +31,12 @@ export const DeleteDishes = post(myRequest5, '/shop-api/dish/DeleteDishes?appId=
 export const InsertDishes = post(myRequest5, '/shop-api/dish/InsertDishes?appId=corvaneapp');
 export const UpdateDishes = post(myRequest5, '/shop-api/dish/UpdateDishes?appId=corvaneapp');
 export const GetShopParam = post(myRequest5, '/shop-api/shop/GetShopParam?appId=corvaneapp');
-export const GetSystemParam = post(myRequest5, '/shop-api/shop/GetSystemParam?appId=corvaneapp');
+// For the key "app_market_question": the business types and question sets of the questionnaire (its own shapes).
+export const GetSystemParam = post(myRequest5, '/shop-api/shop/GetSystemParam?appId=corvaneapp', v.looseObject({ ppsj_list: v.fallback(listOf(v.unknown()), []), ppsj_top: v.fallback(listOf(v.unknown()), []) }));
 export const GetBarCodeInfo = post(myRequest5, '/TrevaqApi/GetBarCodeInfo?appId=corvaneapp');
 export const UpdateUsePosPrinter = post(myRequest5, '/shop-api/print/UpdateUsePosPrinter?appId=corvaneapp');
 export const UpdatePassword = post(myRequest5, '/shop-api/shop/UpdatePassword?appId=corvaneapp');
-export const GetShopInfo = post(myRequest5, '/shop-api/shop/GetShopInfo?appId=corvaneapp', v.looseObject({ ShopInfo: v.fallback(listOf(v.looseObject({ dishcnt: v.optional(numOr(0)), order_img: text })), []) }));
+export const GetShopInfo = post(myRequest5, '/shop-api/shop/GetShopInfo?appId=corvaneapp', v.looseObject({ ShopInfo: v.fallback(listOf(v.looseObject({ dishcnt: v.optional(numOr(0)), order_img: text })), []), SpidTel: text }));
 export const SaveShopInfo = post(myRequest5, '/shop-api/shop/SaveShopInfo?appId=corvaneapp');
 export const SavePackFee = post(myRequest5, '/shop-api/shop/SavePackFee?appId=corvaneapp');
 export const SaveSeatFee = post(myRequest5, '/shop-api/shop/SaveSeatFee?appId=corvaneapp');

@@ -175,6 +175,8 @@ export function buildAlipayUrl(
 /* ---------------------------------------------------------------- opening links */
 
 async function open(url: string): Promise<boolean> {
+  // An empty link would open the app's own page: nothing is handed on, and the failure toast says so.
+  if (url.trim() === '') return false;
   try {
     return (await getPlatform().runtime.openUrl(url)) === 'opened';
   } catch {

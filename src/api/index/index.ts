@@ -65,7 +65,7 @@ export type VersionOffer = v.InferOutput<typeof VersionOfferShape>;
 
 export const GetAppImages = post(myRequest4, '/orderapi/GetAppImages?appId=corvaneapp', AppImagesShape);
 export const GetShopWsQrCode = post(myRequest4, '/Fenwo/GetShopWsQrCode?appId=corvaneapp');
-export const GetAppShareImages = post(myRequest4, '/orderapi/GetAppShareImages?appId=corvaneapp');
+export const GetAppShareImages = post(myRequest4, '/orderapi/GetAppShareImages?appId=corvaneapp', v.looseObject({ ShareImages: v.fallback(v.looseObject({ share_image: text }), { share_image: '' }) }));
 export const LoginRequestToken = post(myRequest3, '/corvane/checkUserToken?appId=corvaneapp');
 export const LoginShopByPhone = post(
   myRequest3,
@@ -85,4 +85,7 @@ export const GetShopNotice = post(myRequest5, '/shop-api/shop/GetShopNotice?appI
 export const GetShopEvent = post(myRequest5, '/shop-api/shop/GetShopEvent?appId=corvaneapp', v.fallback(listOf(v.looseObject({ tcode: text, content: text })), []));
 export const GetShopImage = post(myRequest5, '/shop-api/shop/GetShopImage?appId=corvaneapp', v.fallback(listOf(v.looseObject({ path: text, url: text })), []));
 // The shift summary (figures as received, lists by payment kind) and, with {action "print"}, its close.
-export const HandOver = post(myRequest5, '/TrevaqApi/HandOver?appId=corvaneapp', v.looseObject({ status: v.optional(v.unknown()), Status: v.optional(v.unknown()), Msg: text, startTime: text, endTime: text, uid: text, uname: text, businessAmt: text, businessCnt: text, refundAmt: text, table: text, pnumber: text, dishAmt: text, tablefee: text, tableware: text, packingfee: text, deliveryfee: text, reduce: text, pendAmt: text, ...Object.fromEntries(['orderList', 'directList', 'chargeList', 'realList', 'refundList'].map((k) => [k, v.fallback(listOf(v.looseObject({ paytype: text, settletype: text, payamd: text, cnt: text })), [])])) }));
+export const HandOver = post(myRequest5, '/TrevaqApi/HandOver?appId=corvaneapp', v.looseObject({ status: v.optional(v.unknown()), Status: v.optional(v.unknown()), Msg: text, startTime: text, endTime: text, uid: text, uname: text, businessAmt: text, businessCnt: text, refundAmt: text, table: text, pnumber: text, dishAmt: text, tablefee: text, tableware: text, packingfee: text, deliveryfee: text, reduce: text, pendAmt: text, orderList: kindRows(), directList: kindRows(), chargeList: kindRows(), realList: kindRows(), refundList: kindRows() }));
+function kindRows() {
+  return v.fallback(listOf(v.looseObject({ paytype: text, settletype: text, payamd: text, cnt: text })), []);
+}

@@ -15,21 +15,26 @@ export type SaveOutcome = 'saved' | 'download-started' | 'save-failed' | 'downlo
 /** The toast of a browser, which hands the picture to its downloads and cannot know it was kept. */
 export const DOWNLOAD_STARTED_TEXT = '图片已开始下载';
 
+export interface SaveOptions {
+  /** 'silent': a failed download (or another status than 200) shows nothing; default 'toast'. */
+  downloadFailure?: 'toast' | 'silent';
+}
+
 /** Downloads the picture and saves it to the album, with the toast of the outcome. */
-export async function saveImg(url: string): Promise<SaveOutcome> {
+export async function saveImg(url: string, options: SaveOptions = {}): Promise<SaveOutcome> {
   const { http, images, ui } = getPlatform();
+  const downloadFailed = (): SaveOutcome => {
+    if (options.downloadFailure !== 'silent') ui.toast({ title: '保存失败，请稍后重试', icon: 'none' });
+    return 'download-failed';
+  };
   let file: { statusCode: number; tempFilePath: string };
   try {
     file = await http.download(url).result;
   } catch (error) {
     log.error('picture download failed', error);
-    ui.toast({ title: '保存失败，请稍后重试', icon: 'none' });
-    return 'download-failed';
+    return downloadFailed();
   }
-  if (file.statusCode !== 200) {
-    ui.toast({ title: '保存失败，请稍后重试', icon: 'none' });
-    return 'download-failed';
-  }
+  if (file.statusCode !== 200) return downloadFailed();
   let saved: string;
   try {
     saved = await images.saveToAlbum(file.tempFilePath);
@@ -50,10 +55,10 @@ export async function saveImg(url: string): Promise<SaveOutcome> {
 }
 
 /** The action sheet of a long press on the picture; saves when its one action is picked. */
-export async function offerSave(url: string): Promise<SaveOutcome | 'cancelled'> {
+export async function offerSave(url: string, options: SaveOptions = {}): Promise<SaveOutcome | 'cancelled'> {
   const choice = await getPlatform().ui.showActionSheet({ itemList: [SAVE_ACTION] });
   if (choice !== 0) return 'cancelled';
-  return saveImg(url);
+  return saveImg(url, options);
 }
 
 /**

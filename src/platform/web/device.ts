@@ -244,4 +244,12 @@ export class WebShare implements ShareService {
       return error instanceof DOMException && error.name === 'AbortError' ? 'cancelled' : 'failed';
     }
   }
+  async getProviders(): Promise<{ outcome: 'listed'; ids: string[] }> {
+    // The browser's "weixin": chats open as links, shares go through the Web Share API.
+    return { outcome: 'listed', ids: ['weixin'] };
+  }
+  async openCustomerServiceChat(options: { corpid: string; url: string }): Promise<'opened' | 'failed'> {
+    // The chat link names its corp itself; the corp id is for the native WeChat SDK.
+    return openInNewTab(options.url) === 'opened' ? 'opened' : 'failed';
+  }
 }

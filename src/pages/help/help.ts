@@ -1,0 +1,86 @@
+// The help documents page: the maker's documents grouped by type (left column), the chosen type's documents
+// (right column); a document opens in the web view, as a PDF through the app's viewer.
+
+import { reactive } from 'vue';
+import * as v from 'valibot';
+import { getPlatform } from '@/platform';
+import { settings } from '@/settings';
+import { decodeAnswer, isAbort, listOf, text } from '@/utils/answer';
+import { postDirect } from '@/utils/request';
+import { createLogger } from '@/utils/logger';
+
+const log = createLogger('pages/help/help.ts');
+
+const HelpType = v.looseObject({ type_name: text });
+const HelpDocument = v.looseObject({ type_name: text, name: text, url: text });
+const HelpAnswer = v.looseObject({ status: text, pdftype: listOf(HelpType), pdflist: listOf(HelpDocument) });
+
+export type HelpDocument = v.InferOutput<typeof HelpDocument>;
+export interface HelpTypeRow {
+  type_name: string;
+  selected: boolean;
+}
+
+/** The document list's address: the order service, spelt as the back end has it, with no token. */
+export function helpListUrl(): string {
+  return `${settings().orderApiHost}/orderapi/GetShopHelp?appId=corvanapp`;
+}
+
+/** A document's address: the image host's "/pdf/" folder (the app's own origin when no host is set). */
+export function documentAddress(doc: Pick<HelpDocument, 'url'>, appBase: string): string {
+  return new URL(`${settings().imageHost}/pdf/${doc.url}`, appBase).href;
+}
+
+/** The documents of one type, in the answer's order. */
+export function documentsOfType(all: readonly HelpDocument[], typeName: string | undefined): HelpDocument[] {
+  return typeName === undefined ? [] : all.filter((doc) => doc.type_name === typeName);
+}
+
+export function createHelpPage(signal?: AbortSignal, appBase: string = document.baseURI) {
+  const state = reactive({
+    types: [] as HelpTypeRow[],
+    all: [] as HelpDocument[],
+    selectedIndex: 0,
+    shown: [] as HelpDocument[],
+  });
+
+  function showdishes(): void {
+    state.shown = documentsOfType(state.all, state.types[state.selectedIndex]?.type_name);
+  }
+
+  async function getpdf(): Promise<void> {
+    let data: unknown;
+    try {
+      ({ data } = await postDirect(helpListUrl(), { data: { sid: 0 }, signal }));
+    } catch (error) {
+      if (!isAbort(error)) log.error('help documents request failed', error);
+      return;
+    }
+    const answer = decodeAnswer(HelpAnswer, data, 'GetShopHelp');
+    if (!answer || answer.status === '') return;
+    state.types = answer.pdftype.map((t, i) => ({ type_name: t.type_name, selected: i === 0 }));
+    state.selectedIndex = 0;
+    state.all = answer.pdflist;
+    showdishes();
+  }
+
+  function selectgroup(index: number): void {
+    const before = state.types[state.selectedIndex];
+    if (before) before.selected = false;
+    const tapped = state.types[index];
+    if (!tapped) return;
+    tapped.selected = true;
+    state.selectedIndex = index;
+    showdishes();
+  }
+
+  /** Opens a document; its address goes into the route encoded, so "&", "?" and "#" arrive whole. */
+  function downloadpdf(doc: HelpDocument): Promise<void> {
+    const address = encodeURIComponent(documentAddress(doc, appBase));
+    return getPlatform()
+      .nav.navigateTo(`/pages/webview/webview?help=true&url=${address}`)
+      .catch((error: unknown) => log.error('web view did not open', error));
+  }
+
+  return { state, getpdf, selectgroup, downloadpdf };
+}

@@ -1,0 +1,69 @@
+// The share page: the app's share picture; a tap opens the share panel, which recommends the app to WeChat
+// friends or moments with a link to the maker's landing page. The back key closes an open panel first.
+
+import { ref } from 'vue';
+import { getPlatform } from '@/platform';
+import type { PageTimers } from '@/platform/navigation';
+import { GetAppShareImages } from '@/api/index/index';
+import { settings } from '@/settings';
+import { isAbort } from '@/utils/answer';
+import { createLogger } from '@/utils/logger';
+import type { ShareContent, ShareTarget, SharePanel } from '@/components/share-panel/share-panel';
+
+const log = createLogger('pages/share/share.ts');
+
+export const LOADING_SAFETY_MS = 3000;
+export const LOADED_DELAY_MS = 500;
+
+export function shareContent(): ShareContent {
+  return {
+    type: 0,
+    href: `${settings().webHost}/Fenwo/share_app.jsp`,
+    title: '免费餐饮收银软件',
+    summary: '点餐、收银免费APP',
+    imageUrl: '/static/ios/1024.png',
+  };
+}
+
+export const SHARE_TARGETS: readonly ShareTarget[] = [
+  { icon: 'wechat', text: '微信好友', provider: 'weixin', scene: 'WXSceneSession' },
+  { icon: 'wechat-moments', text: '微信朋友圈', provider: 'weixin', scene: 'WXSceneTimeline' },
+];
+
+export const fallbackPicture = (): string => `${settings().imageHost}/images/share.jpg`;
+
+export function createSharePage(panel: SharePanel, timers: PageTimers, signal?: AbortSignal) {
+  const { ui } = getPlatform();
+  const picture = ref('');
+
+  async function load(): Promise<void> {
+    ui.showLoading({ title: '加载中', safetyMs: LOADING_SAFETY_MS });
+    let shared = '';
+    try {
+      shared = (await GetAppShareImages({}, { signal })).typed?.ShareImages.share_image.trim() ?? '';
+    } catch (error) {
+      if (isAbort(error)) return;
+      log.error('share picture request failed', error);
+    }
+    picture.value = shared !== '' ? shared : fallbackPicture();
+    timers.setTimeout(() => ui.hideLoading(), LOADED_DELAY_MS);
+  }
+
+  function gotoshare(): void {
+    panel.show({
+      content: shareContent(),
+      targets: [...SHARE_TARGETS],
+      cancelText: '取消分享',
+      callback: (outcome) => log.log('share', outcome),
+    });
+  }
+
+  /** The back key: true (stay) when it closed the panel. */
+  function backPress(): boolean {
+    if (!panel.showing) return false;
+    panel.hide();
+    return true;
+  }
+
+  return { picture, load, gotoshare, backPress };
+}
