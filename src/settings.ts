@@ -34,6 +34,8 @@ export interface Settings {
   qrImageHost: string;
   /** Mail service (/mail-api/...). */
   mailHost: string;
+  /** The calling-screen app's download address (a path on the app's origin, or a full address). */
+  callingScreenAppUrl: string;
   /** The maker's image host (done page's QR picture, promo picture). */
   imageHost: string;
   /** The maker's web pages (legal texts, the maker's site). */
@@ -88,6 +90,24 @@ export interface Settings {
   companyName: string;
   filingNumber: string;
   filingRegisterUrl: string;
+  /** Printer set-up: the print box's six-character service command ("*#" three digits "#"), sent as its voice test. */
+  gatewayServiceCode: string;
+  /** Printer set-up: the picture of the add-print-gateway form (an address; empty: none shown). */
+  gatewayPictureUrl: string;
+  /** The legal texts' maker content: app and maker names, contact mail, service phone, postal address, dates. */
+  legalAppName: string;
+  legalMakerName: string;
+  legalMakerMail: string;
+  legalMakerPhone: string;
+  legalMakerAddress: string;
+  legalAgreementUpdated: string;
+  legalPolicyUpdated: string;
+  legalPolicyEffective: string;
+  /** The push vendor's privacy policy (its title and web page), linked from the privacy policy. */
+  pushVendorPolicyTitle: string;
+  pushVendorPolicyUrl: string;
+  /** The rider map's remote icon font ("iconfont"); empty: the kit's own icons. */
+  iconFontUrl: string;
 }
 
 export const SECRET_SETTINGS: ReadonlySet<keyof Settings> = new Set([
@@ -114,6 +134,7 @@ export const DEFAULT_SETTINGS: Settings = {
   uploadHost: '',
   qrImageHost: '',
   mailHost: '',
+  callingScreenAppUrl: '/FrontVer/moving_apk/1.0.7/movingscreen.apk',
   imageHost: '',
   webHost: '',
   makerSiteUrl: '',
@@ -145,6 +166,19 @@ export const DEFAULT_SETTINGS: Settings = {
   companyName: '',
   filingNumber: '',
   filingRegisterUrl: '',
+  gatewayServiceCode: '*#119#',
+  gatewayPictureUrl: '',
+  legalAppName: '店员助手',
+  legalMakerName: '本应用运营方',
+  legalMakerMail: 'service@example.com',
+  legalMakerPhone: '400-000-0000',
+  legalMakerAddress: '（以应用商店所列运营方地址为准）',
+  legalAgreementUpdated: '2026年1月',
+  legalPolicyUpdated: '2026年1月1日',
+  legalPolicyEffective: '2026年1月2日',
+  pushVendorPolicyTitle: '《推送服务隐私政策》',
+  pushVendorPolicyUrl: '',
+  iconFontUrl: '',
 };
 
 let current: Settings = { ...DEFAULT_SETTINGS };

@@ -458,4 +458,22 @@ export interface Platform {
   /** A native plugin loaded by name; the stand-in in the browser and in tests. */
   plugin<N extends keyof PluginRegistry>(name: N): PluginRegistry[N];
   plugin(name: string): unknown;
+  readonly location: LocationService;
+  readonly payment: PaymentService;
+}
+
+/* ---------------------------------------------------------------- in-app payment */
+
+/** A payment by a named provider's app; the result is the provider's own record, as it came. */
+export interface PaymentService {
+  request(options: { provider: 'wxpay' | 'alipay'; orderInfo: string }): Promise<{ outcome: 'paid' | 'failed'; result: unknown }>;
+}
+
+/* ---------------------------------------------------------------- location */
+
+/** The phone's position: GCJ-02 natively; a browser gives WGS-84 whatever is asked. */
+export interface LocationService {
+  getPosition(options: { type: 'gcj02' | 'wgs84' }): Promise<
+    { outcome: 'located'; longitude: number; latitude: number } | { outcome: 'denied' | 'unavailable'; reason: string }
+  >;
 }

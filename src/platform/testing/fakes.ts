@@ -451,4 +451,18 @@ export class FakeShare implements ShareService {
     this.shared.push(options);
     return this.shareResult;
   }
+  /** Test controls: the provider ids the look-up lists, or the reason it fails with. */
+  providerIds: string[] = ['weixin'];
+  providersFailure: string | null = null;
+  /** Test control: what opening the customer-service chat answers; the chats opened are recorded. */
+  chatResult: 'opened' | 'failed' = 'opened';
+  readonly chats: Array<{ corpid: string; url: string }> = [];
+  async getProviders() {
+    if (this.providersFailure !== null) return { outcome: 'failed' as const, reason: this.providersFailure };
+    return { outcome: 'listed' as const, ids: [...this.providerIds] };
+  }
+  async openCustomerServiceChat(options: { corpid: string; url: string }) {
+    this.chats.push({ ...options });
+    return this.chatResult;
+  }
 }

@@ -23,6 +23,8 @@ import { FakeBleCentral } from './ble';
 import { FakeScanner, FakeSpeech } from './scanner';
 import { FakeKeys } from './keys';
 import { FakeClassicBluetooth } from './classic-bt';
+import { FakeLocation } from './location';
+import { FakePayment } from './payment';
 
 export interface TestPlatform extends Platform {
   readonly ui: FakeUi;
@@ -42,6 +44,8 @@ export interface TestPlatform extends Platform {
   readonly images: FakeImages;
   readonly share: FakeShare;
   readonly keys: FakeKeys;
+  readonly location: FakeLocation;
+  readonly payment: FakePayment;
   /** Every ticket the printer stand-ins received, for assertions. */
   readonly previews: Array<{ source: string; bytes: Uint8Array }>;
   readonly logs: string[];
@@ -87,6 +91,8 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     previews,
     logs,
     plugin: plugin as Platform['plugin'],
+    location: new FakeLocation(),
+    payment: new FakePayment(),
   };
   setPlatform(platform);
   return platform;

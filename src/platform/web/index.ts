@@ -43,9 +43,12 @@ import {
 } from './device';
 import { WebSpeechRecognizer } from './speech';
 import { WebKeys } from './keys';
+import { WebNfcStandIn } from './nfc';
 import { WebClassicBluetooth } from './classic-bt';
 import { pushReceiptPreview } from '@/utils/receipt-previews';
 import { BrowserHistory } from './history';
+import { WebLocation } from './location';
+import { WebPayment } from './payment';
 import { createLogger } from '@/utils/logger';
 
 const pluginLog = createLogger('platform/plugins');
@@ -206,13 +209,15 @@ export function createWebPlatform(): Platform {
     classicBt: new WebClassicBluetooth(system.getInfoSync().platform === 'android'),
     tts,
     speech: new WebSpeechRecognizer(),
-    nfc: new WebNfc(),
+    nfc: new WebNfcStandIn(window, new WebNfc()),
     scanner: new LazyScanner(),
     audio: new WebAudio(),
     images: new WebImages(),
     share: new WebShare(),
     keys: new WebKeys(),
     plugin: plugin as Platform['plugin'],
+    location: new WebLocation(),
+    payment: new WebPayment(),
   };
 }
 

@@ -1,0 +1,358 @@
+// The print roles page "打印设置": the front-desk device with its ticket and voice options, the custom
+// voice, area printers, kitchen printers with their categories, and the queue device. Everything is held
+// by the back end; the save sends it all.
+
+import { reactive } from 'vue';
+import { getPlatform } from '@/platform';
+import type { PageTimers } from '@/platform/navigation';
+import { UpdateQueuePrintConfig } from '@/api/queue';
+import { accepted, isRecord, msgOf } from '@/utils/answer';
+import { createSubmitGuard } from '@/utils/submit';
+import { createLogger } from '@/utils/logger';
+import { printPost, say, type QueryForm } from '@/features/print-setup/direct';
+import {
+  areaChecks,
+  areaPrinters,
+  areaRows,
+  categoryTicks,
+  customVoiceText,
+  deviceChoices,
+  deviceLabel,
+  isLabelPrinter,
+  kitchenPrinters,
+  kitchenRows,
+  NO_DEVICE,
+  onUnlessEmpty,
+  onWhenTrue,
+  positionOf,
+  printerRowOf,
+  records,
+  type AreaPrinter,
+  type Check,
+  type Choice,
+  type Kitchen,
+  type KitchenPrinter,
+  type PrinterRow,
+  type RoleRow,
+} from './printset-rules';
+
+const log = createLogger('pages/print/printset.ts');
+
+export const OFFLINE_TEXT = '网络异常，请稍后重试';
+const CURRENT_DELAY_MS = 100;
+
+/** `Data` of an accepted answer (text parsed as JSON, never run); undefined otherwise. */
+function dataOf(answer: unknown): unknown {
+  if (!accepted(answer) || !isRecord(answer)) return undefined;
+  const data = answer.Data;
+  if (typeof data !== 'string') return data;
+  try {
+    return JSON.parse(data) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+export function createPrintsetPage(options: { timers: PageTimers; signal?: AbortSignal }) {
+  const { timers, signal } = options;
+  const { ui } = getPlatform();
+  const post = (path: string, body: unknown, query: QueryForm) => printPost('shop', path, query, body, signal);
+
+  const state = reactive({
+    prtList: [{ value: '', text: NO_DEVICE }] as Choice[],
+    prtListKit: [{ value: '', text: NO_DEVICE }] as Choice[],
+    prtBList: [] as PrinterRow[],
+    printerInfo: [] as RoleRow[],
+    kitchenList: [] as Kitchen[],
+    frontInfo: NO_DEVICE,
+    frontvalue: 0,
+    pdjhInfo: NO_DEVICE,
+    pdjhvalue: 0,
+    isprtmember: false,
+    isprtfront: false,
+    isprtsmall: false,
+    isprtjcd: false,
+    voiceflag: false,
+    voicecustomflag: false,
+    customvoice: '',
+    customvoicetype: false,
+    customvoicefocus: false,
+    allAreas: [] as Check[],
+    arealist: [] as Check[],
+    areaprintflag: false,
+    areaInfo: [] as AreaPrinter[],
+    kitInfo: [] as KitchenPrinter[],
+    nowfenlist: { prtid: '', prttype: '', dvkind: '' },
+    nowfenlistlist: [] as KitchenPrinter['fenlist'],
+    nowfeilist: [] as KitchenPrinter['feilist'],
+  });
+  const saveGuard = createSubmitGuard();
+
+  /* ---- loading ---- */
+
+  async function getShopParam(): Promise<void> {
+    const answer = await post('/shop-api/shop/GetShopParam', {}, 'doubled');
+    const first = Array.isArray(answer) ? answer[0] : isRecord(answer) && Array.isArray(answer.Data) ? answer.Data[0] : undefined;
+    if (!isRecord(first)) return;
+    state.isprtmember = onUnlessEmpty(first.isprtmember);
+    state.isprtfront = onUnlessEmpty(first.prtfrontflag);
+    state.isprtjcd = onUnlessEmpty(first.isprtjcd);
+    state.isprtsmall = onWhenTrue(first.isprtsmall);
+    state.voiceflag = onWhenTrue(first.voiceflag);
+    state.areaprintflag = onWhenTrue(first.areaprintflag);
+  }
+
+  async function getkitchlist(): Promise<void> {
+    const data = dataOf(await post('/shop-api/dish/GetKitchenList', {}, 'doubled'));
+    if (!Array.isArray(data)) return;
+    state.kitchenList = records(data).map((k) => ({ kid: String(k.kid ?? ''), kname: String(k.kname ?? '') }));
+  }
+
+  async function getarealist(): Promise<void> {
+    const data = dataOf(await post('/shop-api/table/GetShopArea', {}, 'doubled'));
+    if (!Array.isArray(data)) return;
+    state.allAreas = areaChecks(data);
+    state.arealist = state.allAreas.map((a) => ({ ...a }));
+  }
+
+  function applyPrinterInfo(data: Record<string, unknown>): void {
+    const left = data.voice_left;
+    state.customvoicetype = !(left === 'true' || left === true);
+    state.customvoice = typeof data.voice_custom === 'string' ? data.voice_custom : '';
+    state.voicecustomflag = state.customvoice !== '';
+    state.printerInfo = records(data.printerInfo).map((r) => ({
+      prtid: String(r.prtid ?? ''),
+      conval: String(r.conval ?? ''),
+      vcode: String(r.vcode ?? ''),
+    }));
+    if (Array.isArray(data.prtInfo)) state.prtBList = records(data.prtInfo).map(printerRowOf);
+    state.areaInfo = areaPrinters(data.receptionPrint04, state.allAreas);
+    if (state.areaInfo.length > 0) timers.setTimeout(() => setnowarea(state.areaInfo[0]), CURRENT_DELAY_MS);
+    if (Array.isArray(data.prtInfo)) Object.assign(state, deviceChoices(state.prtBList));
+    const front = records(data.FrontPrt)[0];
+    state.frontInfo = deviceLabel(front, false);
+    state.frontvalue = front ? positionOf(state.prtList, front.prtid) : 0;
+    const queue = records(data.QueuePrt)[0];
+    state.pdjhInfo = deviceLabel(queue, true);
+    state.pdjhvalue = queue ? positionOf(state.prtList, queue.prtid) : 0;
+    if (Array.isArray(data.KitPrt)) {
+      state.kitInfo = kitchenPrinters(data.KitPrt, state.prtBList, state.kitchenList, state.printerInfo);
+      if (state.kitInfo.length > 0) setnowkit(state.kitInfo[0]);
+    }
+  }
+
+  async function load(): Promise<void> {
+    // The printer information is applied once the categories and areas are known (answered or failed),
+    // so the grid and the area printers' ticks are built from them and a save drops no assignment.
+    const info = post('/shop-api/print/GetPrinterInfo', {}, 'doubled');
+    const lists = Promise.allSettled([getShopParam(), getkitchlist(), getarealist()]);
+    const [answer] = await Promise.all([info, lists]);
+    if (answer === undefined) return say(OFFLINE_TEXT);
+    const data = dataOf(answer);
+    if (isRecord(data)) applyPrinterInfo(data);
+  }
+
+  /* ---- current printers ---- */
+
+  function setnowarea(printer: AreaPrinter): void {
+    for (const p of state.areaInfo) p.check = p.prtid === printer.prtid;
+    const current = state.areaInfo.find((p) => p.prtid === printer.prtid);
+    state.arealist = current ? current.arealist : [];
+  }
+
+  function setnowkit(printer: KitchenPrinter): void {
+    for (const k of state.kitInfo) k.check = k === printer || k.prtid === printer.prtid;
+    const current = state.kitInfo.find((k) => k.check) ?? printer;
+    state.nowfenlist = { prtid: current.prtid, prttype: current.prttype, dvkind: current.dvkind };
+    state.nowfenlistlist = current.fenlist;
+    state.nowfeilist = current.feilist;
+  }
+
+  /* ---- pickers ---- */
+
+  function bindPickerChange1(index: number): void {
+    const entry = state.prtList[index];
+    if (!entry) return;
+    state.frontInfo = entry.text;
+    state.frontvalue = index;
+  }
+
+  function bindPickerChange4(index: number): void {
+    const entry = state.prtList[index];
+    if (!entry) return;
+    state.pdjhInfo = entry.text;
+    state.pdjhvalue = index;
+  }
+
+  function addkitchprint(value: string): void {
+    if (value === '') return say(NO_DEVICE);
+    const row = state.prtBList.find((p) => p.prtid === value);
+    if (!row) return;
+    if (state.kitInfo.some((k) => k.prtid === row.prtid)) return say('该打印机已配置在后厨');
+    state.kitInfo.push({
+      ...row,
+      fenlist: categoryTicks(state.kitchenList),
+      feilist: categoryTicks(state.kitchenList),
+      kitvoice: false,
+      check: false,
+    });
+    if (state.kitInfo.length === 1) setnowkit(state.kitInfo[0]);
+  }
+
+  function addareaprint(value: string): void {
+    if (value === '') return say(NO_DEVICE);
+    const row = state.prtBList.find((p) => p.prtid === value);
+    if (!row) return;
+    if (state.areaInfo.some((a) => `${a.dvsno}#${a.idx}` === `${row.dvsno}#${row.idx}`)) return say('请勿重复添加');
+    state.areaInfo.push({
+      prtname: row.prtname,
+      dvsno: row.dvsno,
+      idx: row.idx,
+      prtid: row.prtid,
+      kitvoice: false,
+      check: false,
+      arealist: state.allAreas.map((a) => ({ ...a, check: false })),
+    });
+    if (state.areaInfo.length === 1) setnowarea(state.areaInfo[0]);
+  }
+
+  /** "添加后厨打印机" (2) and "添加分区打印机" (3): a position above 0 of `prtListKit`. */
+  function bindPickerChangeKit(which: 'kitchen' | 'area', index: number): void {
+    if (index <= 0) return;
+    const value = state.prtListKit[index]?.value ?? '';
+    if (which === 'kitchen') addkitchprint(value);
+    else addareaprint(value);
+  }
+
+  function delareainfo(index: number): void {
+    state.areaInfo.splice(index, 1);
+    if (state.areaInfo.length === 0) state.arealist = [];
+    else timers.setTimeout(() => state.areaInfo[0] && setnowarea(state.areaInfo[0]), CURRENT_DELAY_MS);
+  }
+
+  function delkitinfo(index: number): void {
+    if (state.kitInfo.length <= 1) {
+      state.kitInfo = [];
+      state.nowfenlist = { prtid: '', prttype: '', dvkind: '' };
+      state.nowfenlistlist = [];
+      state.nowfeilist = [];
+      return;
+    }
+    state.kitInfo.splice(index, 1);
+    timers.setTimeout(() => state.kitInfo[0] && setnowkit(state.kitInfo[0]), CURRENT_DELAY_MS);
+  }
+
+  const tickOnly = (list: Array<{ value: string; check: boolean }>, values: readonly string[]) => {
+    for (const entry of list) entry.check = values.includes(entry.value);
+  };
+
+  /* ---- options ---- */
+
+  function setvoicecustomflag(): void {
+    state.voicecustomflag = !state.voicecustomflag;
+    if (state.voicecustomflag) state.customvoicefocus = true;
+  }
+
+  function cleancustom(): void {
+    state.customvoice = '';
+    state.customvoicefocus = false;
+    timers.setTimeout(() => (state.customvoicefocus = true), 500);
+  }
+
+  function testcustom(): void {
+    void post(
+      '/shop-api/print/VoiceCustom',
+      { voice_custom: state.customvoice, voice_left: !state.customvoicetype, dvsno: state.prtList[state.frontvalue]?.text ?? '' },
+      'single',
+    );
+  }
+
+  function changeareaprintflag(on: boolean): void {
+    state.areaprintflag = on;
+    void post('/shop-api/print/UpdateAreaPrintFlag', { flag: on }, 'doubled');
+  }
+
+  /* ---- save ---- */
+
+  function saveprint(): Promise<void | undefined> {
+    return saveGuard.run(async () => {
+      void post('/shop-api/print/UpdatePrintMemberFlag', { flag: state.isprtmember }, 'single');
+      const voice = customVoiceText(state.voicecustomflag, state.customvoice);
+      if ('refused' in voice) return say(voice.refused);
+      state.customvoice = voice.text;
+      void post('/shop-api/shop/SaveCustomVoiceText', { voice_custom: voice.text }, 'single');
+      void post('/shop-api/shop/SaveCustomVoicePosition', { voice_left: !state.customvoicetype }, 'single');
+      void post('/shop-api/print/UpdatePrintFrontFlag', { flag: state.isprtfront }, 'single');
+      void post('/shop-api/print/UpdateVoiceFlag', { flag: state.voiceflag }, 'doubled');
+      void post('/shop-api/print/UpdatePrintFrontAddFlag', { flag: state.isprtjcd }, 'doubled');
+      void post('/shop-api/print/UpdatePrintSmallFlag', { flag: state.isprtsmall }, 'doubled');
+      const answer = await post(
+        '/shop-api/print/UpdatePrintConfig',
+        {
+          frontprinter: state.prtList[state.frontvalue]?.value ?? '',
+          printerInfo: kitchenRows(state.kitInfo, state.prtBList),
+          receptionPrint04: areaRows(state.areaInfo, state.areaprintflag),
+        },
+        'doubled',
+      );
+      if (answer === undefined) return say(OFFLINE_TEXT);
+      if (!accepted(answer)) return say(msgOf(answer, '保存失败'));
+      const queueprinter = state.pdjhInfo === NO_DEVICE ? '' : (state.prtList[state.pdjhvalue]?.value ?? '');
+      UpdateQueuePrintConfig({ queueprinter }, { signal }).catch((error: unknown) =>
+        log.error('UpdateQueuePrintConfig failed', error),
+      );
+      say('保存成功');
+    });
+  }
+
+  /* ---- pickers through the action sheet ---- */
+
+  async function pick(list: readonly Choice[]): Promise<number | undefined> {
+    const chosen = await ui.showActionSheet({ itemList: list.map((c) => c.text) });
+    return typeof chosen === 'number' ? chosen : undefined;
+  }
+
+  return {
+    state,
+    saveGuard,
+    load,
+    isLabel: () => isLabelPrinter(state.nowfenlist),
+    bindPickerChange1,
+    bindPickerChange4,
+    bindPickerChangeKit,
+    pickFront: async () => {
+      const i = await pick(state.prtList);
+      if (i !== undefined) bindPickerChange1(i);
+    },
+    pickQueue: async () => {
+      const i = await pick(state.prtList);
+      if (i !== undefined) bindPickerChange4(i);
+    },
+    pickKitchen: async () => {
+      const i = await pick(state.prtListKit);
+      if (i !== undefined) bindPickerChangeKit('kitchen', i);
+    },
+    pickArea: async () => {
+      const i = await pick(state.prtListKit);
+      if (i !== undefined) bindPickerChangeKit('area', i);
+    },
+    setnowarea,
+    setnowkit,
+    delareainfo,
+    delkitinfo,
+    setkitvoice: (index: number, on: boolean) => {
+      const k = state.kitInfo[index];
+      if (k) k.kitvoice = on;
+    },
+    areaHandleChange: (values: string[]) => tickOnly(state.arealist, values),
+    fenHandleChange: (values: string[]) => tickOnly(state.nowfenlistlist, values),
+    feiHandleChange: (values: string[]) => tickOnly(state.nowfeilist, values),
+    toggle: (flag: 'isprtmember' | 'isprtfront' | 'isprtsmall' | 'isprtjcd' | 'voiceflag' | 'customvoicetype') =>
+      (state[flag] = !state[flag]),
+    setvoicecustomflag,
+    cleancustom,
+    testcustom,
+    changeareaprintflag,
+    saveprint,
+  };
+}
