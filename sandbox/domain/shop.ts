@@ -273,3 +273,13 @@ export function recordApplication(form: string, record: Record<string, unknown>)
 export function recordCancellation(sid: string): void {
   domain.get().cancelled.push(sid);
 }
+
+/** Whether `code` was sent to `tel` by one of the SMS of the login, binding and order services. */
+export function smsCodeSentTo(tel: string, code: string): boolean {
+  return tel !== '' && code !== '' && domain.get().smsSent.some((sms) => sms.tel === tel && sms.code === code);
+}
+
+/** Sets an account's login password: the next password login needs the new one. */
+export function setPassword(account: Account, password: string): void {
+  account.password = password;
+}

@@ -237,6 +237,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     const signedIn = ctx.sessionFor(request);
     const body = ctx.bodyOf(request);
     if (!signedIn) return { status: 0, Msg: '登录已失效' };
+    if (signedIn.shop.sid === '888888') return { status: 0, Msg: '演示店不能变更信息' };
     if (textOf(body.sid) !== signedIn.shop.sid || textOf(body.methods) !== 'close') {
       return { status: 0, Msg: '注销信息不正确' };
     }

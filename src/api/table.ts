@@ -1,13 +1,98 @@
 // Table operations of the live floor (order service) and table and area management (shop service). Used by
 // the table floor and its table actions, the queue desk's free-table pick and the table and area pages.
 
+import * as v from 'valibot';
+import { listOf, num, numOr, text } from '@/utils/answer';
 import { myRequest, myRequest5 } from '@/utils/request';
 import { post } from './post';
 
-export const GetShopTable = post(myRequest, '/orderapi/GetShopTable?appId=corvaneapp');
-export const GetShopInfo2 = post(myRequest, '/orderapi/GetShopInfo?appId=corvaneapp');
-export const GetTableInfo = post(myRequest, '/orderapi/GetTableInfo?appId=corvaneapp');
-export const GetOrder = post(myRequest, '/orderapi/GetOrder?appId=corvaneapp');
+/* ---------------------------------------------------------------- answer shapes */
+
+/** true, "true", 1 or "1" read as true; anything else (absent included) as false. */
+const flag = v.pipe(
+  v.optional(v.unknown(), false),
+  v.transform((x) => x === true || x === 'true' || x === 1 || x === '1'),
+);
+
+/** A date-time text (YYYY-MM-DD hh:mm:ss) or null; absent and "" read as null. */
+const dateTime = v.pipe(
+  v.optional(v.nullable(v.string()), null),
+  v.transform((x) => (x === null || x === '' ? null : x)),
+);
+
+/** The first orders of a table as the floor reads them: `sumamd` is shown as it came. */
+const TableOrderShape = v.looseObject({ oid: text, pnumber: numOr(0), sumamd: text, orderfrom: text });
+export type TableOrder = v.InferOutput<typeof TableOrderShape>;
+
+/**
+ * A table's orders: null when it has none. The back end also writes "no order" as the text "null" or "",
+ * and an empty list is no order either: all read as null.
+ */
+const TableOrders = v.pipe(
+  v.optional(v.nullable(v.union([v.array(TableOrderShape), v.string()])), null),
+  v.transform((x): TableOrder[] | null => (Array.isArray(x) && x.length > 0 ? x : null)),
+);
+
+/** A row of the live floor (`TableList`). */
+export const LiveTableShape = v.looseObject({
+  tid: v.union([v.number(), v.string()]),
+  tcode: text,
+  tname: text,
+  areaid: numOr(0),
+  minnum: numOr(0),
+  maxnum: numOr(0),
+  status: text,
+  orderinfo: TableOrders,
+  opentime: dateTime,
+  tablenumber: numOr(0),
+  keeping: flag,
+  keepflag: flag,
+  keeptime: text,
+  finishtime: dateTime,
+  areaname: v.optional(text),
+});
+export type LiveTable = v.InferOutput<typeof LiveTableShape>;
+
+/** A named table area (`AreaList`). */
+export const AreaShape = v.looseObject({ areaid: num, areaname: text });
+export type Area = v.InferOutput<typeof AreaShape>;
+
+/** The shop record fields the floor reads; the rest is kept as it came. */
+export const FloorShopShape = v.looseObject({
+  sid: text,
+  mid: text,
+  sname: text,
+  currency: text,
+  isprepay: text,
+  isbusiness: v.optional(v.unknown()),
+});
+export type FloorShop = v.InferOutput<typeof FloorShopShape>;
+
+const ShopTableAnswer = v.looseObject({ TableList: listOf(LiveTableShape), error: text });
+
+const ShopInfo2Answer = v.looseObject({
+  AreaList: listOf(AreaShape),
+  ShopInfo: v.pipe(v.array(FloorShopShape), v.minLength(1)),
+});
+
+/** The table-state load: the table's state, and its order's id when it has one. */
+const TableInfoAnswer = v.looseObject({
+  TableInfo: v.optional(v.looseObject({ status: text, keeping: flag })),
+  OrderInfo: v.optional(v.looseObject({ oid: text })),
+});
+
+/** An order: the floor reads its id and total. */
+const OrderAnswer = v.looseObject({ OrderInfo: listOf(v.looseObject({ oid: text, sumamd: numOr(0) })) });
+
+/** The shop service's table save. */
+const InsertTableAnswer = v.looseObject({ Status: v.unknown(), Msg: v.optional(v.unknown()) });
+
+/* ---------------------------------------------------------------- endpoints */
+
+export const GetShopTable = post(myRequest, '/orderapi/GetShopTable?appId=corvaneapp', ShopTableAnswer);
+export const GetShopInfo2 = post(myRequest, '/orderapi/GetShopInfo?appId=corvaneapp', ShopInfo2Answer);
+export const GetTableInfo = post(myRequest, '/orderapi/GetTableInfo?appId=corvaneapp', TableInfoAnswer);
+export const GetOrder = post(myRequest, '/orderapi/GetOrder?appId=corvaneapp', OrderAnswer);
 export const getOpenTable = post(myRequest, '/orderapi/OpenTable?appId=corvaneapp');
 export const UpdateTableNumber = post(myRequest, '/orderapi/TableNumber?appId=corvaneapp');
 export const UpdateChangePnumber = post(myRequest, '/orderapi/ChangePnumber?appId=corvaneapp');
@@ -15,9 +100,45 @@ export const CleanTable = post(myRequest, '/orderapi/CleanTable?appId=corvaneapp
 export const SetTableKeep = post(myRequest, '/orderapi/SetTableKeep?appId=corvaneapp');
 export const CopyOrder = post(myRequest, '/orderapi/CopyOrder?appId=corvaneapp');
 export const ChangeTable = post(myRequest, '/orderapi/ChangeTable?appId=corvaneapp');
-export const InsertTable = post(myRequest5, '/shop-api/table/InsertTable?appId=corvaneapp');
+export const InsertTable = post(
+  myRequest5,
+  '/shop-api/table/InsertTable?appId=corvaneapp',
+  InsertTableAnswer,
+);
 export const DeleteTableArea = post(myRequest5, '/shop-api/table/DeleteTableArea?appId=corvaneapp');
-export const GetShopTables = post(myRequest5, '/shop-api/table/GetShopTables?appId=corvaneapp');
+/**
+ * A page of the shop's tables or single-item codes (QR-code page): the rows, the table count and the packed
+ * archive's address. Every part may be missing: what is missing changes nothing on the page.
+ */
+const ShopTablesRow = v.looseObject({
+  tid: v.union([v.number(), v.string()]),
+  tname: text,
+  tcode: text,
+  areaid: numOr(0),
+  areaname: text,
+  ttype: text,
+});
+export type ShopTablesRow = v.InferOutput<typeof ShopTablesRow>;
+const ShopTablesAnswer = v.looseObject({
+  Data: v.fallback(
+    v.optional(
+      v.looseObject({
+        TableInfo: v.fallback(v.optional(v.array(ShopTablesRow)), undefined),
+        cnt: v.fallback(
+          v.optional(v.pipe(v.union([v.number(), v.pipe(v.string(), v.decimal())]), v.transform(Number))),
+          undefined,
+        ),
+        qrcodeziplink: v.fallback(v.optional(v.string()), undefined),
+      }),
+    ),
+    undefined,
+  ),
+});
+export const GetShopTables = post(
+  myRequest5,
+  '/shop-api/table/GetShopTables?appId=corvaneapp',
+  ShopTablesAnswer,
+);
 export const UpdateTable = post(myRequest5, '/shop-api/table/UpdateTable?appId=corvaneapp');
 export const DeleteTable = post(myRequest5, '/shop-api/table/DeleteTable?appId=corvaneapp');
 export const MoveUpTable = post(myRequest5, '/shop-api/table/MoveUpTable?appId=corvaneapp');

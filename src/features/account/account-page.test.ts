@@ -245,10 +245,10 @@ describe('shop switch', () => {
       app: 'corvane',
       change_shop: '1',
     });
-    for (const key of ['PrintSettingNumTest', 'tableinfo', 'shopinfo', 'userinfo', 'wxToken', 'wxUrl']) {
+    // The shop pages' cached links carry the owner's login: they go with it.
+    for (const key of ['PrintSettingNumTest', 'tableinfo', 'shopinfo', 'userinfo', 'wxToken', 'wxUrl', 'wxUrlbuy']) {
       expect(p.storage.get(key), key).toBeUndefined();
     }
-    expect(p.storage.get('wxUrlbuy')).toBe('x');
     expect(p.storage.get('token')).toBe('switched');
     expect(await p.credentials.get('LoginInfo')).toBeUndefined();
     expect(await p.credentials.get('LoginInfoText')).toEqual({ user: 888888, password: 123456 });
@@ -378,7 +378,7 @@ describe('logout', () => {
     const relaunch = vi.spyOn(p.nav, 'reLaunch').mockResolvedValue();
     for (const key of ['LoginInfo', 'LoginInfoText', 'ShopLoginInfo'])
       await p.credentials.set(key, { user: '1', password: '2' });
-    for (const key of ['token', 'shopinfo', 'userinfo']) p.storage.set(key, 'x');
+    for (const key of ['token', 'shopinfo', 'userinfo', 'wxUrldxgg', 'wxUrlewm']) p.storage.set(key, 'x');
     const block = createAccountBlock({ variant: 'user' });
     await block.loginout();
     expect([...p.credentials.data.keys()]).toEqual([]);

@@ -10,7 +10,6 @@ import { isRecord, sendJudged } from '@/utils/answer';
 import { saveLoginCookies, storedToken } from '@/utils/request';
 import { createSubmitGuard, LOADING_SAFETY_MS } from '@/utils/submit';
 import {
-  forgetLogin,
   removeLoginRecord,
   writeLoginRecord,
   type LoginInfo,
@@ -23,7 +22,7 @@ import { runUntilExit } from '@/features/page-exit/run-until-exit';
 import { createPhoneBinding } from './phone-binding';
 import { chooseShop, mergeShopList, pickOf, type PhoneShopItem, type ShopPick } from './phone-shops';
 import { readStoredLogins, runTokenRefresh, type StoredLogins } from './refresh-login-token';
-import { RELAUNCH_DELAY_MS, removeKeys, SWITCH_REMOVED_KEYS } from './session';
+import { RELAUNCH_DELAY_MS, removeKeys, signOut, SWITCH_REMOVED_KEYS } from './session';
 
 const log = createLogger('features/account/account-page.ts');
 
@@ -291,7 +290,7 @@ export function createAccountBlock(options: AccountBlockOptions) {
   /* ---- logout and links ---- */
 
   async function loginout(): Promise<void> {
-    await forgetLogin();
+    await signOut();
     await nav
       .reLaunch('/pages/login/login?denglu=1')
       .catch((error: unknown) => log.error('reLaunch failed', error));

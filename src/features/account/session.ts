@@ -3,6 +3,7 @@
 
 import { getPlatform } from '@/platform';
 import type { StorageKey } from '@/platform/storage-schema';
+import { forgetLogin } from '@/utils/login-records';
 
 export const APP_NAME = 'corvane';
 export const RELAUNCH_DELAY_MS = 1000;
@@ -40,5 +41,23 @@ export const LOGIN_KEYS = [
   'wxUrl',
 ] as const satisfies readonly StorageKey[];
 
+/**
+ * Cached mini-program links of the shop pages: each carries the owner's login, so they go with the login
+ * (logout, account cancellation, shop switch).
+ */
+export const OWNER_LINK_KEYS = [
+  'wxUrldxgg',
+  'wxUrlsinglecode',
+  'wxUrlincoming',
+  'wxUrlbuy',
+  'wxUrlewm',
+] as const satisfies readonly StorageKey[];
+
 /** Keys a shop switch removes from plain storage (`LoginInfo` goes from the credential store). */
-export const SWITCH_REMOVED_KEYS = LOGIN_KEYS;
+export const SWITCH_REMOVED_KEYS = [...LOGIN_KEYS, ...OWNER_LINK_KEYS] as const satisfies readonly StorageKey[];
+
+/** Ends every login on the phone (logout, cancellation): login records, re-login records, owner links. */
+export async function signOut(): Promise<void> {
+  removeKeys(OWNER_LINK_KEYS);
+  await forgetLogin();
+}

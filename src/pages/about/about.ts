@@ -2,17 +2,12 @@
 // and, when the back end allows it, the tip page.
 
 import { computed, reactive } from 'vue';
-import * as v from 'valibot';
 import { getPlatform } from '@/platform';
-import { createTimers } from '@/platform/navigation';
 import type { ShopInfo } from '@/platform/storage-schema';
 import type { EntryRow } from '@/components/entry-list/entry-row';
 import { settings } from '@/settings';
-import { decodeAnswer, isAbort, isRecord, text } from '@/utils/answer';
-import { postDirect, storedToken } from '@/utils/request';
-import { createSubmitGuard, LOADING_SAFETY_MS } from '@/utils/submit';
-import { runUntilExit } from '@/features/page-exit/run-until-exit';
-import { forgetLogin } from '@/utils/login-records';
+import { isRecord } from '@/utils/answer';
+import { createAccountCancellation } from '@/features/account/cancel-account';
 import { gotolink } from '@/utils/mini-program-link';
 import { createLogger } from '@/utils/logger';
 
@@ -25,23 +20,9 @@ export const LEGAL_PAGES = [
   { title: 'SDK共享清单', file: 'sdkxx.html', test: 'legal-sdkxx' },
 ] as const;
 
-/** The cancellation endpoint on the API host; carries the stored token like the other direct calls. */
-export function logOutUrl(token: string): string {
-  return `${settings().apiHost}/orderapi/LogOutAppHD?appID=Tavrin&token=${encodeURIComponent(token)}`;
-}
-
-/** The cancellation's answer: `status` 1, as a number or as a text, means the account is cancelled. */
-const CancelAnswer = v.looseObject({ status: text });
-
-export function isCancelled(data: unknown): boolean {
-  return decodeAnswer(CancelAnswer, data, 'account cancellation')?.status === '1';
-}
-
 export function createAboutPage(options: { signal?: AbortSignal } = {}) {
   const { storage, ui, nav } = getPlatform();
-  const guard = createSubmitGuard();
-  // The two timed steps after a cancellation run to the end even when the page has gone.
-  const detached = createTimers();
+  const cancellation = createAccountCancellation({ signal: options.signal });
   const state = reactive<{
     version: string;
     payflag: boolean;
@@ -70,38 +51,8 @@ export function createAboutPage(options: { signal?: AbortSignal } = {}) {
     nav.navigateTo(url).catch((error: unknown) => log.error('navigateTo failed', error));
   }
 
-  async function cancelAccount(): Promise<void> {
-    if (guard.busy.value) return;
-    const answer = await ui.showModal({
-      title: '是否确认注销该账号？注销后将删除所有用户数据',
-      cancelText: '否',
-      confirmText: '是',
-    });
-    if (answer !== 'confirm') return;
-    await runUntilExit(guard, async (handOver) => {
-      ui.showLoading({ title: '正在注销', safetyMs: LOADING_SAFETY_MS });
-      let data: unknown;
-      try {
-        const body = { sid: state.shopinfo?.sid, mid: state.shopinfo?.mid, methods: 'close' };
-        data = (await postDirect(logOutUrl(storedToken()), { data: body, signal: options.signal })).data;
-      } catch (error) {
-        if (isAbort(error)) return;
-        log.error('account cancellation failed', error);
-      }
-      if (!isCancelled(data)) {
-        ui.hideLoading();
-        ui.toast({ title: '注销失败', icon: 'none' });
-        return;
-      }
-      // The account is gone: the steps after it run to the end even when the page has gone, and the guard
-      // stays taken until the login page opens.
-      handOver();
-      await new Promise<void>((resolve) => detached.setTimeout(resolve, 1000));
-      ui.hideLoading();
-      await forgetLogin();
-      await new Promise<void>((resolve) => detached.setTimeout(resolve, 1000));
-      await nav.reLaunch('/pages/login/login?denglu=1').catch((error: unknown) => log.error('reLaunch failed', error));
-    });
+  function cancelAccount(): Promise<void> {
+    return cancellation.cancelAccount(state.shopinfo);
   }
 
   const gotoApplication = () => push('/pages/application/application');

@@ -1,0 +1,43 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestPlatform, type TestPlatform } from '@/platform/testing';
+import { applySettings } from '@/settings';
+import { OWNER_LINK_KEYS } from './session';
+import { createAccountCancellation } from './cancel-account';
+
+let p: TestPlatform;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  p = createTestPlatform();
+  applySettings({ apiHost: 'https://api.example' });
+  p.storage.set('token', 'tok');
+  for (const key of OWNER_LINK_KEYS) p.storage.set(key, 'weixin://dl/x');
+  p.storage.set('wxUrlstore', 'weixin://dl/store');
+});
+afterEach(() => vi.useRealTimers());
+
+describe('account cancellation', () => {
+  it('ends the login with the owner links cached on the phone before the login page opens', async () => {
+    const relaunch = vi.spyOn(p.nav, 'reLaunch').mockResolvedValue();
+    await p.credentials.set('LoginInfo', { user: '100001', password: '654321' });
+    p.http.json('/orderapi/LogOutAppHD', { status: '1' });
+    const cancellation = createAccountCancellation();
+    await cancellation.cancelAccount({ sid: '100001', mid: '800002' });
+    await vi.advanceTimersByTimeAsync(2000);
+    for (const key of OWNER_LINK_KEYS) expect(p.storage.get(key), key).toBeUndefined();
+    expect(p.storage.get('wxUrlstore')).toBe('weixin://dl/store');
+    expect(p.storage.get('token')).toBeUndefined();
+    expect(await p.credentials.get('LoginInfo')).toBeUndefined();
+    expect(relaunch).toHaveBeenCalledWith('/pages/login/login?denglu=1');
+  });
+
+  it('asks once while a cancellation is under way', async () => {
+    p.http.on('/orderapi/LogOutAppHD', { pending: true });
+    const cancellation = createAccountCancellation();
+    void cancellation.cancelAccount({ sid: '100001', mid: '800002' });
+    await vi.advanceTimersByTimeAsync(0);
+    await cancellation.cancelAccount({ sid: '100001', mid: '800002' });
+    expect(p.ui.modals).toHaveLength(1);
+    expect(p.http.to('/orderapi/LogOutAppHD')).toHaveLength(1);
+  });
+});

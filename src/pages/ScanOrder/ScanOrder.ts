@@ -1,0 +1,79 @@
+// The QR-ordering guide ("扫码点单"): three set-up steps and the maker's equipment. The mini-program links
+// (payment onboarding, the equipment shop, binding physical codes) are fetched when the page opens and
+// handed to WeChat only on a tap; the goods come from the shop service with the login token in the query.
+
+import { reactive } from 'vue';
+import * as v from 'valibot';
+import { getPlatform } from '@/platform';
+import { settings } from '@/settings';
+import { decodeAnswer, isAbort, text } from '@/utils/answer';
+import { postDirect } from '@/utils/request';
+import { fetchMiniProgramLink, gotowechat } from '@/utils/mini-program-link';
+import { createLogger } from '@/utils/logger';
+
+const log = createLogger('pages/ScanOrder/ScanOrder.ts');
+
+/** The three links: page key, and the page field it fills (each cached under its page key's entry). */
+export const GUIDE_LINKS = [
+  { pageKey: 'fw_phone_incoming', field: 'wechaturl' },
+  { pageKey: 'buy', field: 'wechaturl2' },
+  { pageKey: 'fw_phone_qrcode_bind', field: 'wechaturl3' },
+] as const;
+
+const GoodsList = v.array(v.looseObject({ gname: text, picture: text }));
+export type Goods = v.InferOutput<typeof GoodsList>[number];
+
+export function goodsUrl(): string {
+  return `${settings().shopServiceHost}/shop-api/shop/GetGoodsInfo?appId=corvaneapp&token=`;
+}
+
+export function createScanOrderPage(options: { signal?: AbortSignal } = {}) {
+  const { storage, nav } = getPlatform();
+  const { signal } = options;
+  const state = reactive({ wechaturl: '', wechaturl2: '', wechaturl3: '', goodslist: [] as Goods[] });
+
+  const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
+
+  function load(): void {
+    const incoming = textOf(storage.get('wxUrlincoming'));
+    if (incoming !== '') {
+      state.wechaturl = incoming;
+      state.wechaturl2 = textOf(storage.get('wxUrlbuy'));
+    }
+    const wxtoken = textOf(storage.get('wxToken'));
+    for (const { pageKey, field } of GUIDE_LINKS) {
+      void fetchMiniProgramLink(pageKey, { form: 'other', wxtoken, usertoken: 'owner', signal }).then(
+        (reply) => {
+          if (reply.outcome === 'link') state[field] = reply.link;
+        },
+      );
+    }
+    void getproductlist();
+  }
+
+  async function getproductlist(): Promise<void> {
+    try {
+      // The token follows the address's own query, encoded; the request layer logs the path only.
+      const token = encodeURIComponent(textOf(storage.get('token')));
+      const answer = await postDirect(`${goodsUrl()}${token}`, { data: {}, signal });
+      const list = decodeAnswer(GoodsList, answer.data, 'GetGoodsInfo');
+      if (list) state.goodslist = list;
+    } catch (error) {
+      if (!isAbort(error)) log.error('goods list request failed', error);
+    }
+  }
+
+  function push(url: string): void {
+    nav.navigateTo(url).catch((error: unknown) => log.error('navigateTo failed', error));
+  }
+
+  return {
+    state,
+    load,
+    openIncoming: () => gotowechat(state.wechaturl),
+    openShop: () => gotowechat(state.wechaturl2),
+    openBind: () => gotowechat(state.wechaturl3),
+    gotoprint: () => push('/pages/print/newprint'),
+    gotodownload: () => push('/pages/qrcodeDownload/qrcodeDownload'),
+  };
+}
