@@ -26,7 +26,9 @@ import {
   issueToken,
   memberByCard,
   memberByCode,
+  memberOfToken,
   membersByPhone,
+  packagesOf,
   verifyToken,
 } from '../domain/members';
 
@@ -171,11 +173,21 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
       if (amountOf(body.dishamt) !== dishTotal(order.dishes)) return refuse('03', '订单已调整');
       tcode = order.tcode;
     } else if (oid !== '') return refuse('01', '收款不能带订单');
+    // A member recharge: the member of its token and one of the shop's packages, paid in full.
+    let recharge: { psid: string; memberUid: string } | undefined;
+    if (usetype === '04') {
+      const owner = memberOfToken(sid, textOf(body.mutoken));
+      if (!owner) return refuse('10', '会员验证已失效');
+      const pkg = packagesOf(sid).find((p) => p.psid === textOf(body.psid));
+      if (!pkg) return refuse('01', '充值套餐不存在');
+      if (Math.round(pkg.payamt * 100) !== Math.round(amount * 100)) return refuse('01', '充值金额与套餐不符');
+      recharge = { psid: pkg.psid, memberUid: owner.uid };
+    } else if (settletype === '04') return refuse('01', '结算方式有误');
     const parts = Array.isArray(body.billInfos) ? body.billInfos : [];
     const part: unknown = parts[0];
     const partType = part && typeof part === 'object' && 'paytype' in part ? textOf(part.paytype) : '';
-    const paytype = settletype === '03' ? '4' : settletype === '05' ? '3' : partType;
-    if (!['03', '05', '02'].includes(settletype)) return refuse('01', '结算方式有误');
+    const paytype = settletype === '03' ? '4' : settletype === '05' ? '3' : settletype === '04' ? '5' : partType;
+    if (!['03', '05', '02', '04'].includes(settletype)) return refuse('01', '结算方式有误');
     if (settletype === '02' && paytype !== '1' && paytype !== '2') return refuse('01', '支付方式有误');
     if (settletype === '05') {
       const charge = chargeMember(sid, textOf(body.mutoken), amount);
@@ -187,13 +199,14 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
       mid: signedIn.shop.mid,
       oid: usetype === '01' ? oid : '',
       tcode,
-      usetype: usetype === '01' ? '01' : '03',
+      usetype: usetype === '01' || usetype === '04' ? usetype : '03',
       settletype,
       paytype,
       payamt: amount,
       discount: orDefault(amountOf(body.discount), 100),
       reduce: orDefault(amountOf(body.reduce), 0),
       extraamt: orDefault(amountOf(body.extraamt), 0),
+      ...recharge,
     });
     if (settletype !== '02') payBill(bill);
     return bill;

@@ -1,19 +1,97 @@
 // Refunds, dish returns and their tickets, and the status of mall orders. Used by the refund, dish-return and
 // mall-order pages.
 
+import * as v from 'valibot';
+import { listOf, num, numOr, text } from '@/utils/answer';
 import { myRequest, myRequest2, myRequest3 } from '@/utils/request';
 import { post } from './post';
 
-export const GetReason = post(myRequest, '/orderapi/GetReason?appId=corvaneapp');
-export const GetBillInfo = post(myRequest, '/orderapi/GetBillInfo?appId=corvaneapp');
+/** The order services' two-digit `status` with its `Msg`. */
+const statusAnswer = { status: text, Msg: text };
+
+/** The shop's refund reasons; anything but a list reads as none. */
+export const ReasonList = v.fallback(listOf(v.looseObject({ name: text, code: text })), []);
+
+/** A bill read for a refund: its id and paid amount. */
+const RefundBillRecord = v.looseObject({ bid: text, payamt: text });
+
+/** A dish line as it goes back to the back end: whole, as the order gave it. */
+export const ReturnLine = v.looseObject({
+  dname: text,
+  remark: text,
+  dunitprice: num,
+  unitname: text,
+  damount: numOr(0),
+  aamount: numOr(0),
+});
+export type ReturnLine = v.InferOutput<typeof ReturnLine>;
+
+/** The order of a dish return: the figures of its total are amounts (a wrong one fails the shape). */
+export const ReturnOrder = v.looseObject({
+  oid: text,
+  dishesinfo: listOf(ReturnLine),
+  billinfo: listOf(v.looseObject({ bid: text })),
+  tolamd: numOr(0),
+  undisamt: numOr(0),
+  discount: v.optional(v.nullable(v.union([v.string(), v.number()])), ''),
+  reduce: v.optional(v.nullable(v.union([v.string(), v.number()])), ''),
+  extraamt: numOr(0),
+  packingfee: numOr(0),
+  tablefee: numOr(0),
+  tableware: numOr(0),
+  servicefee: numOr(0),
+});
+export type ReturnOrder = v.InferOutput<typeof ReturnOrder>;
+
+/** A mall order as its verification page reads it. */
+export const MallOrder = v.looseObject({
+  oid: text,
+  addtime: text,
+  pdstatus: text,
+  okind: text,
+  contact: text,
+  sex: text,
+  phoneno: text,
+  addrinfo: text,
+  settlestatus: text,
+  refundstate: text,
+  dishesinfo: listOf(v.looseObject({ dname: text, remark: text, dunitprice: num, damount: num, smallimg: text })),
+});
+export type MallOrder = v.InferOutput<typeof MallOrder>;
+
+/**
+ * `GetOrder` serves the dish return and the mall-order page; each reads its own fields of the order, so
+ * the answer keeps the orders unchecked and each page checks them against its own record shape.
+ */
+const OrderAnswer = v.looseObject({ OrderInfo: listOf(v.unknown()) });
+
+export const GetReason = post(myRequest, '/orderapi/GetReason?appId=corvaneapp', ReasonList);
+export const GetBillInfo = post(
+  myRequest,
+  '/orderapi/GetBillInfo?appId=corvaneapp',
+  v.looseObject({ BillInfo: listOf(RefundBillRecord) }),
+);
 // Sets a mall order's store status; the namesake in orderlist sets the delivery status.
-export const SetOrderPaidanStatus = post(myRequest, '/orderapi/SetOrderStoreStatus?appId=corvaneapp');
-export const GetRemainFund = post(myRequest, '/orderapi/GetRemainFund?appId=corvaneapp');
-export const RefundBill = post(myRequest, '/orderapi/RefundBill?appId=corvaneapp');
-export const GetOrder = post(myRequest, '/orderapi/GetOrder?appId=corvaneapp');
+export const SetOrderPaidanStatus = post(
+  myRequest,
+  '/orderapi/SetOrderStoreStatus?appId=corvaneapp',
+  v.looseObject(statusAnswer),
+);
+export const GetRemainFund = post(
+  myRequest,
+  '/orderapi/GetRemainFund?appId=corvaneapp',
+  v.looseObject({ ...statusAnswer, remainfund: v.union([v.string(), v.number()]) }),
+);
+export const RefundBill = post(
+  myRequest,
+  '/orderapi/RefundBill?appId=corvaneapp',
+  v.looseObject({ ...statusAnswer, bid: text }),
+);
+export const GetOrder = post(myRequest, '/orderapi/GetOrder?appId=corvaneapp', OrderAnswer);
 export const AdjustOrderDishesForWaiter = post(
   myRequest,
   '/orderapi/AdjustOrderDishesForWaiter?appId=corvaneapp',
+  v.looseObject({ ...statusAnswer, bid: text }),
 );
 export const GetPrintTKD = post(myRequest3, '/TrevaqApi/PrintTKDForCorvane?appId=corvaneapp');
 export const GetPrintDelTKD = post(myRequest3, '/TrevaqApi/PrintDelTKDForCorvane?appId=corvaneapp');

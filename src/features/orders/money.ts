@@ -1,0 +1,26 @@
+// Amounts of the order pages, summed in integer cents and rounded with the tested half-up helper.
+
+import { oneDecimal, roundHalfUp, toCents } from '@/features/menu/money';
+
+export { oneDecimal, roundHalfUp, toCents };
+
+/** The sum of the absolute refund amounts, rounded to one decimal place (-5 and -2.5 give 7.5). */
+export function refundedSum(refunds: ReadonlyArray<{ payamt: number }> | null): number {
+  if (!refunds) return 0;
+  const cents = refunds.reduce((sum, refund) => sum + Math.abs(toCents(refund.payamt)), 0);
+  return roundHalfUp(cents / 100, 1);
+}
+
+/** A figure with one decimal place when above 0; anything else as it came (fee lines of the detail). */
+export function feeOneDecimal(value: unknown): string {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  if (Number.isFinite(n) && n > 0) return oneDecimal(n);
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** A text or number as a finite number, or NaN. */
+export function numberOf(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return NaN;
+}

@@ -1,0 +1,167 @@
+// The whole-bill refund: a reason, an amount (typed, or the bill's whole remainder) and one confirmed
+// `RefundBill`; the refund ticket follows the print switch and the app starts again at the orders tab.
+//
+// The refund lock holds from an accepted press until `RefundBill` answers or fails in transport; the 10 s
+// safety timer only hides the indicator, so a slow back end never lets a second refund leave.
+
+import { reactive } from 'vue';
+import { getPlatform } from '@/platform';
+import type { PageTimers, Query } from '@/platform/navigation';
+import { GetBillInfo, GetPrintTKD, GetRemainFund, RefundBill } from '@/api/refund';
+import { isRecord, sendJudged } from '@/utils/answer';
+import { checkTextFormart } from '@/utils/request';
+import { createSubmitGuard } from '@/utils/submit';
+import { useTicketDelivery } from '@/utils/ticket-delivery';
+import { anyRecord, statusIn } from '@/features/orders/judges';
+import { createReasonSelector } from '@/features/orders/reasons';
+import { NO_RIGHT_TEXT, storedRefundRight } from '@/features/orders/refund-right';
+
+export const ROUTE = 'pages/OrderRefund/OrderRefund';
+export const ORDER_LIST = '/pages/orderlist/orderlist';
+export const REFUND_SAFETY_MS = 10000;
+
+/** The amount field's value as the page keeps it: empty unless it is a number. */
+export function amountOf(value: unknown): string {
+  const text = value === null || value === undefined ? '' : String(value).trim();
+  if (text === '' || !Number.isFinite(Number(text))) return '';
+  return text;
+}
+
+/** The button is active while the amount is a number above 0. */
+export function canConfirm(amount: string | number): boolean {
+  const text = String(amount);
+  return text !== '' && Number(text) > 0;
+}
+
+/** The first failing check of a press, or null when the refund may go out. */
+export function amountProblem(amount: string | number): string | null {
+  const text = String(amount);
+  if (text === '') return '请输入退款金额。';
+  if (!checkTextFormart(text)) return '请输入正确的金额！';
+  if (!(Number(text) > 0)) return '退款金额应该大于0。';
+  return null;
+}
+
+export function createRefundPage(options: { timers: PageTimers; signal: AbortSignal }) {
+  const platform = getPlatform();
+  const { ui, storage, nav } = platform;
+  const tickets = useTicketDelivery({ pageType: ROUTE });
+  const reasons = createReasonSelector();
+  const lock = createSubmitGuard();
+
+  const state = reactive({
+    query: {} as Query,
+    currency: '',
+    mid: '' as unknown,
+    sid: '' as unknown,
+    amount: '' as string | number,
+    obid: '',
+    payamt: '',
+    billLoaded: false,
+  });
+
+  function onLoad(query: Query): void {
+    state.query = query;
+    const shop = storage.get('shopinfo');
+    if (isRecord(shop)) {
+      state.currency = typeof shop.currency === 'string' ? shop.currency : '';
+      state.mid = shop.mid;
+      state.sid = shop.sid;
+    }
+    void reasons.load(options.signal);
+    void loadBill();
+    tickets.loadPrintSwitch();
+    options.timers.setTimeout(() => ui.hideLoading(), 2000);
+  }
+
+  async function loadBill(): Promise<void> {
+    const got = await sendJudged(
+      () => GetBillInfo({ oid: state.query.oid ?? '', bid: state.query.bid ?? '' }, { signal: options.signal }),
+      { what: 'refund bill', offline: '账单加载失败，请检查网络', refused: '账单加载失败' },
+      anyRecord,
+    );
+    const bill = got?.data.BillInfo[0];
+    if (!bill) return;
+    state.obid = bill.bid;
+    state.payamt = bill.payamt;
+    state.billLoaded = true;
+    ui.hideLoading();
+  }
+
+  function inputnumber(value: unknown): void {
+    // The field echoes an amount set from outside (the remainder): keep that one exactly as answered.
+    if (String(value ?? '') === String(state.amount)) return;
+    state.amount = amountOf(value);
+  }
+
+  /** "全款退回": the bill's remainder, exactly as answered. */
+  async function fullRefund(): Promise<void> {
+    const got = await sendJudged(
+      () => GetRemainFund({ obid: state.obid, oid: state.query.oid ?? '' }, { signal: options.signal }),
+      { what: 'refund remainder', offline: '网络异常，请稍后重试', refused: '查询可退金额失败' },
+      statusIn('00'),
+    );
+    if (got) state.amount = got.data.remainfund;
+  }
+
+  /** The print-then-leave steps after an accepted refund; resolves once the page has been left. */
+  function leaveAfter(job: Record<string, unknown>): Promise<void> {
+    const route = tickets.route();
+    if (route === 'none') return relaunch();
+    // The ticket is owed to the printer even after the page has gone: no page signal.
+    void tickets.printTicket((tmpcode) => GetPrintTKD({ ...job, tmpcode }), { normal: 'TMP0014', wide: 'TMP0087' });
+    return new Promise((resolve) => {
+      options.timers.setTimeout(() => ui.showLoading({ title: '正在打印' }), 1000);
+      options.timers.setTimeout(() => {
+        ui.hideLoading();
+        void relaunch().then(resolve);
+      }, 2000);
+    });
+  }
+
+  async function relaunch(): Promise<void> {
+    try {
+      await nav.reLaunch(ORDER_LIST);
+    } catch {
+      // The route table always has the orders tab; nothing else to do here.
+    }
+  }
+
+  /** "确认退款". */
+  async function confirmRefund(): Promise<void> {
+    if (!canConfirm(state.amount)) return;
+    if (!storedRefundRight()) {
+      ui.toast({ title: NO_RIGHT_TEXT, icon: 'none' });
+      return;
+    }
+    const problem = amountProblem(state.amount);
+    if (problem) {
+      ui.toast({ title: problem, icon: 'none' });
+      return;
+    }
+    if (lock.busy.value) {
+      ui.showLoading({ title: '正在退款，请稍后', mask: true });
+      return;
+    }
+    await lock.run(async () => {
+      const body = {
+        obid: state.obid,
+        tolamt: state.amount,
+        reason: reasons.reasonText(),
+        oid: state.query.oid ?? '',
+      };
+      ui.showLoading({ title: '退款中', mask: true, safetyMs: REFUND_SAFETY_MS });
+      const got = await sendJudged(
+        () => RefundBill(body, { signal: options.signal }),
+        { what: 'refund', offline: '退款请求失败，请检查网络后重试', refused: '退款失败' },
+        statusIn('00'),
+      );
+      if (!got) return;
+      ui.hideLoading();
+      ui.toast({ title: '退款成功', icon: 'none' });
+      await leaveAfter({ ...body, tmpcode: 'TMP0014', bid: got.data.bid, mid: state.mid, sid: state.sid });
+    });
+  }
+
+  return { state, reasons, tickets, lock, onLoad, inputnumber, fullRefund, confirmRefund };
+}

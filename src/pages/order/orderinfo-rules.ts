@@ -1,0 +1,47 @@
+// Pure rules of the mall-order page: the order number of a scanned code, the delivery-state label, the
+// goods count and sum, and when the order may be verified in the shop.
+
+import type { MallOrder } from '@/api/refund';
+import { toCents } from '@/features/orders/money';
+import { settings } from '@/settings';
+
+/** The part of "SP_<number>[_...]" between the first and the second "_". */
+export function orderNumberOf(code: string): string {
+  const parts = code.split('_');
+  return parts.length > 1 ? parts[1] : '';
+}
+
+export function deliveryLabel(pdstatus: string): string {
+  if (pdstatus === '' || pdstatus === '00') return '待发货';
+  return { '01': '已发货', '02': '已签收', '03': '待核销' }[pdstatus] ?? '其他';
+}
+
+/** The pieces of an order. */
+export function dishCount(order: MallOrder): number {
+  return order.dishesinfo.reduce((sum, line) => sum + line.damount, 0);
+}
+
+/** The goods' sum rounded to the cent, shown without trailing zeros (3 × 0.1 gives "0.3"). */
+export function dishAmount(order: MallOrder): string {
+  const cents = order.dishesinfo.reduce((sum, line) => sum + toCents(line.dunitprice) * line.damount, 0);
+  return String(Math.round(cents) / 100);
+}
+
+export function timeText(addtime: string): string {
+  return addtime.replace('T', ' ');
+}
+
+export function goodsImage(smallimg: string): string {
+  return smallimg === '' ? `${settings().imageHost}/images/goods-default.png` : smallimg;
+}
+
+/** "确认核销": the first order is a paid in-shop mall order waiting to be collected, without a refund. */
+export function canVerify(order: MallOrder | undefined): boolean {
+  if (!order) return false;
+  return (
+    Number(order.okind) === 5 &&
+    order.pdstatus === '03' &&
+    order.settlestatus === '02' &&
+    (order.refundstate === '' || order.refundstate === '00')
+  );
+}

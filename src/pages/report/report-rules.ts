@@ -1,0 +1,45 @@
+// Pure rules of the sales report: the periods of the segmented control and the derived totals.
+
+import { oneDecimal, roundHalfUp, toCents } from '@/features/orders/money';
+
+export const PERIODS = [
+  { label: '昨日', period: 'day' },
+  { label: '本周', period: 'week' },
+  { label: '本月', period: 'month' },
+] as const;
+
+export type Report = Record<string, number>;
+
+export interface Derived {
+  orderamt: string;
+  ordercnt: number;
+  meibi: string;
+  payamt: string;
+  paycnt: number;
+}
+
+const figure = (report: Report, key: string) => report[key] ?? 0;
+
+function sumAmounts(report: Report, keys: readonly string[]): string {
+  const cents = keys.reduce((sum, key) => sum + toCents(figure(report, key)), 0);
+  return oneDecimal(cents / 100);
+}
+
+function sumCounts(report: Report, keys: readonly string[]): number {
+  return keys.reduce((sum, key) => sum + figure(report, key), 0);
+}
+
+const ORDER_KINDS = ['wechat', 'alipay', 'card', 'cash', 'bank'];
+const PAY_KINDS = ['wechat', 'alipay', 'card'];
+
+/** The five totals the page adds to the back end's figures. */
+export function derive(report: Report): Derived {
+  const count = figure(report, 'successcnt');
+  return {
+    orderamt: sumAmounts(report, ORDER_KINDS.map((k) => `order${k}successamt`)),
+    ordercnt: sumCounts(report, ORDER_KINDS.map((k) => `order${k}successcnt`)),
+    meibi: count === 0 ? '0.0' : oneDecimal(roundHalfUp(figure(report, 'successamt') / count, 1)),
+    payamt: sumAmounts(report, PAY_KINDS.map((k) => `pay${k}successamt`)),
+    paycnt: sumCounts(report, PAY_KINDS.map((k) => `pay${k}successcnt`)),
+  };
+}
