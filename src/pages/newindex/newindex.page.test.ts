@@ -214,6 +214,7 @@ describe('home tab links and tiles', () => {
     ['btn-soldout', '/pages/DishesSoldOut/DishesSoldOut'],
     ['btn-handover', '/pages/handover/handover'],
     ['tile-menu', '/pages/shopManager/menuManager'],
+    ['tile-menu-icon', '/pages/shopManager/menuManager'],
     ['tile-print', '/pages/print/newprint'],
     ['tile-tables', '/pages/shopManager/tableManager'],
     ['tile-scanorder', '/pages/ScanOrder/ScanOrder'],
