@@ -197,14 +197,15 @@ describe('home tab links and tiles', () => {
     expect(p.runtime.opened.at(-1)).toBe('weixin://home');
   });
 
-  it('opens a link tile with an empty link when the re-login failed', async () => {
+  it('hands no empty link on when the re-login failed', async () => {
     script();
     p.http.json('/corvane/checkUser', { Status: false, Msg: '密码错误' });
     await openHome();
     expect(count('/orderapi/GetWxAccessToken')).toBe(0);
     await tap('tile-staff');
     expect(p.ui.modals.at(-1)?.content).toBe('正在为您唤起微信');
-    expect(p.runtime.opened).toEqual(['']);
+    expect(p.runtime.opened).toEqual([]);
+    expect(p.ui.lastToast()).toBe('唤起微信失败');
   });
 
   // The target screens are other pages' work: the test reads the address each control asks for.
