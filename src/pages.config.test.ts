@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ENTRY_ROUTE, routeTable, routes, tabBar } from './pages.config';
+import { buildRouteTable, ENTRY_ROUTE, routeTable, routes, tabBar } from './pages.config';
 
 describe('the route table', () => {
   it('registers 82 routes, 45 live and 37 registered only, with the entry page first', () => {
@@ -26,7 +26,8 @@ describe('the route table', () => {
   });
 
   it('shows a plain screen naming a route whose page is not built yet', async () => {
-    const component = await routeTable.get('pages/waimai/waimai')!.load();
+    const table = buildRouteTable([{ path: 'pages/not-built/not-built' }]);
+    const component = await table.get('pages/not-built/not-built')!.load();
     expect((component as { name?: string }).name).toBe('RoutePlaceholder');
   });
 });
