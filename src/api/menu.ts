@@ -1,15 +1,160 @@
 // Waiter ordering: shop and tables, menu, dish details and options, the server cart and its check. Used by
 // the ordering screen.
 
+import * as v from 'valibot';
+import { listOf, num, numOr, text } from '@/utils/answer';
 import { myRequest } from '@/utils/request';
 import { post } from './post';
 
-export const GetShopInfo = post(myRequest, '/orderapi/GetShopInfo?appId=corvaneapp');
-export const GetMenuInfo = post(myRequest, '/orderapi/GetMenuInfoForMerchant?appId=corvaneapp');
-export const GetTableInfo = post(myRequest, '/orderapi/GetTableInfo?appId=corvaneapp');
-export const CheckOrder = post(myRequest, '/orderapi/CheckOrder?appId=corvaneapp');
-export const SetAppointmentDishes = post(myRequest, '/orderapi/SetAppointmentDishes?appId=corvaneapp');
-export const GetAppointment = post(myRequest, '/orderapi/GetAppointment?appId=corvaneapp');
-export const GetDishInfo = post(myRequest, '/orderapi/GetDishInfo?appId=corvaneapp');
-export const GetDishFlavor = post(myRequest, '/orderapi/GetDishFlavor?appId=corvaneapp');
-export const SetAppointment = post(myRequest, '/orderapi/SetAppointment?appId=corvaneapp');
+/* ---------------------------------------------------------------- answer shapes */
+
+/** true, "true", 1 or "1" read as true; anything else (absent included) as false. */
+const flag = v.pipe(
+  v.optional(v.unknown()),
+  v.transform((x) => x === true || x === 'true' || x === 1 || x === '1'),
+);
+
+/** A list or null as the answer gave it: the menu keeps null for an absent list. */
+function listOrNull<T extends v.GenericSchema>(item: T) {
+  return v.pipe(
+    v.optional(v.nullable(v.array(item)), null),
+    v.transform((x) => (x === undefined ? null : x)),
+  );
+}
+
+export const SkuShape = v.looseObject({ spec: text, price: num, skuoriginprice: v.optional(v.unknown(), '') });
+export const AddOnShape = v.looseObject({ name: text, price: num });
+export const FlavorShape = v.looseObject({ fname: text, fcode: text });
+
+/** A dish of the menu answer; the prices fail the shape when they are no numbers. */
+export const DishShape = v.looseObject({
+  did: text,
+  gid: text,
+  dname: text,
+  dnamepy: text,
+  dcode: text,
+  barcode: text,
+  unitprice: num,
+  unitpricecopy: v.optional(num),
+  originprice: numOr(0),
+  unitname: text,
+  startamt: numOr(1),
+  stocknow: numOr(-1),
+  /** false or 0 once marked sold out; absent reads as on sale. */
+  carteflag: v.pipe(
+    v.optional(v.unknown(), true),
+    v.transform((x) => !(x === false || x === 0 || x === '0' || x === 'false')),
+  ),
+  ishot: flag,
+  ordercnt: numOr(0),
+  isdiscount: flag,
+  selectnum: numOr(0),
+  skuinfo: listOrNull(SkuShape),
+  cookinfo: text,
+  foodinfo: text,
+  foodsinfo: listOrNull(AddOnShape),
+  flavorinfo: listOrNull(FlavorShape),
+  fcount: numOr(0),
+  fcode: text,
+  fname: text,
+  dfid: text,
+  grpIdx: v.optional(v.unknown(), ''),
+  bid: text,
+  smallimg: text,
+  bigimg: text,
+  dishdesc: text,
+});
+export type MenuDish = v.InferOutput<typeof DishShape>;
+
+/**
+ * A group as the menu answer carries it: its dishes are checked one by one when the screen lists them
+ * (`parseDishes`), so a long menu shows its first groups before the rest is read.
+ */
+export const GroupShape = v.looseObject({ gid: text, gname: text, dishesinfo: listOf(v.unknown()) });
+export type MenuGroupAnswer = v.InferOutput<typeof GroupShape>;
+
+/** A group with its dishes checked. */
+export interface MenuGroup {
+  gid: string;
+  gname: string;
+  dishesinfo: MenuDish[];
+}
+
+export const LanguageShape = v.looseObject({ type: text, field: text, name: text, tran_name: text });
+export type LanguageRow = v.InferOutput<typeof LanguageShape>;
+
+export const MenuAnswer = v.looseObject({ DisheGrpInfo: listOf(GroupShape), LanguageInfo: listOf(LanguageShape) });
+export type MenuAnswer = v.InferOutput<typeof MenuAnswer>;
+
+const MealPeriodShape = v.looseObject({ timecode: text, timefrom: text, timeto: text });
+export type MealPeriodRow = v.InferOutput<typeof MealPeriodShape>;
+
+export const OrderingShopShape = v.looseObject({
+  isprepay: text,
+  isbusiness: flag,
+  canteenflag: flag,
+  currency: text,
+  info: listOf(MealPeriodShape),
+});
+export type OrderingShop = v.InferOutput<typeof OrderingShopShape>;
+
+export const ShopAnswer = v.looseObject({
+  ShopInfo: listOf(OrderingShopShape),
+  TableList: listOf(v.unknown()),
+  AreaList: listOf(v.looseObject({ areaid: text, areaname: text })),
+});
+
+export const TableStateAnswer = v.looseObject({
+  TableInfo: v.optional(v.nullable(v.looseObject({ keeping: flag }))),
+});
+
+export const CheckOrderAnswer = v.looseObject({
+  status: text,
+  cid: text,
+  orderInfo: v.optional(v.nullable(v.looseObject({ oid: text, ishost: flag }))),
+});
+
+export const StatusAnswer = v.looseObject({ status: text });
+export const NewCartAnswer = v.looseObject({ status: text, cid: text });
+
+/** A line of the server cart as the ordering screen merges it. */
+export const ServerLineShape = v.looseObject({
+  did: text,
+  uid: text,
+  damount: num,
+  dunitprice: num,
+  remark: text,
+  skuname: text,
+  unitname: text,
+  gname: text,
+  dname: text,
+  startamt: numOr(1),
+});
+export type ServerLine = v.InferOutput<typeof ServerLineShape>;
+
+/** The cart record: `dishesinfo` may be anything but a list, which reads as no prefill. */
+export const AppointmentAnswer = v.looseObject({
+  AppointmentInfo: listOf(v.looseObject({ dishesinfo: v.optional(v.unknown()) })),
+});
+export const ServerLines = v.array(ServerLineShape);
+
+export const FlavorAnswer = v.looseObject({ DishFlavorInfo: listOf(FlavorShape) });
+export const DishInfoAnswer = v.looseObject({
+  DishInfo: listOf(v.looseObject({ bigimg: text, dishdesc: text })),
+});
+
+/* ---------------------------------------------------------------- endpoints */
+
+export const GetShopInfo = post(myRequest, '/orderapi/GetShopInfo?appId=corvaneapp', ShopAnswer);
+export const GetMenuInfo = post(myRequest, '/orderapi/GetMenuInfoForMerchant?appId=corvaneapp', MenuAnswer);
+export const GetTableInfo = post(myRequest, '/orderapi/GetTableInfo?appId=corvaneapp', TableStateAnswer);
+export const CheckOrder = post(myRequest, '/orderapi/CheckOrder?appId=corvaneapp', CheckOrderAnswer);
+export const SetAppointmentDishes = post(
+  myRequest,
+  '/orderapi/SetAppointmentDishes?appId=corvaneapp',
+  StatusAnswer,
+);
+export const GetAppointment = post(myRequest, '/orderapi/GetAppointment?appId=corvaneapp', AppointmentAnswer);
+export const GetDishInfo = post(myRequest, '/orderapi/GetDishInfo?appId=corvaneapp', DishInfoAnswer);
+export const GetDishFlavor = post(myRequest, '/orderapi/GetDishFlavor?appId=corvaneapp', FlavorAnswer);
+export const SetAppointment = post(myRequest, '/orderapi/SetAppointment?appId=corvaneapp', NewCartAnswer);

@@ -1,13 +1,65 @@
 // Order confirmation: the shop's fees, the server cart, placing the order and adding dishes to an open one.
 // Used by the order confirmation page.
 
+import * as v from 'valibot';
+import { num, numOr, text, listOf } from '@/utils/answer';
 import { myRequest } from '@/utils/request';
 import { post } from './post';
 
-export const GetShopInfo = post(myRequest, '/orderapi/GetShopInfo?appId=corvaneapp');
-export const GetAppointment = post(myRequest, '/orderapi/GetAppointment?appId=corvaneapp');
+/** The shop record's fee fields; amounts that are no numbers fail the shape (no fee is computed from them). */
+export const FeeShopShape = v.looseObject({
+  tableflag: numOr(0),
+  tablefee: numOr(0),
+  seatflag: numOr(0),
+  seatfee: numOr(0),
+  service: text,
+  servicefee: numOr(0),
+  servicerate: numOr(0),
+  serviceout: numOr(0),
+  needmobile: numOr(0),
+  togetherflag: numOr(0),
+  currency: text,
+  isprepay: text,
+});
+export type FeeShop = v.InferOutput<typeof FeeShopShape>;
+
+export const FeeShopAnswer = v.looseObject({ ShopInfo: listOf(v.unknown()) });
+
+/** A cart line as the confirmation shows and sends it; fields it does not name travel unchanged. */
+export const CartLineShape = v.looseObject({
+  did: text,
+  gid: text,
+  dname: text,
+  skuname: text,
+  remark: text,
+  unitname: text,
+  dunitprice: num,
+  damount: num,
+  stocknow: numOr(-1),
+  oname: text,
+  smallimg: text,
+});
+export type CartLine = v.InferOutput<typeof CartLineShape>;
+
+export const CartRecordShape = v.looseObject({
+  tcode: text,
+  areaid: v.optional(v.unknown(), ''),
+  apptday: v.optional(v.unknown(), ''),
+  timecode: v.optional(v.unknown(), ''),
+  dishesinfo: v.optional(v.unknown()),
+});
+
+export const CartAnswer = v.looseObject({ AppointmentInfo: listOf(CartRecordShape) });
+export const CartLines = v.array(CartLineShape);
+
+export const PlacedAnswer = v.looseObject({ status: text, oid: text });
+export const AddedAnswer = v.looseObject({ status: text, oid: text, addSeq: numOr(0) });
+
+export const GetShopInfo = post(myRequest, '/orderapi/GetShopInfo?appId=corvaneapp', FeeShopAnswer);
+export const GetAppointment = post(myRequest, '/orderapi/GetAppointment?appId=corvaneapp', CartAnswer);
 export const AdjustOrderDishesForWaiter = post(
   myRequest,
   '/orderapi/AdjustOrderDishesForWaiter?appId=corvaneapp',
+  AddedAnswer,
 );
-export const SetOrderForWaiter = post(myRequest, '/orderapi/SetOrderForWaiter?appId=corvaneapp');
+export const SetOrderForWaiter = post(myRequest, '/orderapi/SetOrderForWaiter?appId=corvaneapp', PlacedAnswer);

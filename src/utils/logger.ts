@@ -8,14 +8,27 @@ export function redactUrl(url: string): string {
   return url.replace(SECRET_QUERY, '$1***');
 }
 
-export function redact(value: unknown, depth = 0): unknown {
-  if (depth > 6) return '…';
+/**
+ * A redacted copy of `value`. `budget` bounds the values copied (a line is cut short anyway), so logging a
+ * large answer (a 2,000-dish menu) costs no more than logging a small one.
+ */
+export function redact(value: unknown, depth = 0, budget = { left: 300 }): unknown {
+  if (depth > 6 || budget.left <= 0) return '…';
+  budget.left -= 1;
   if (typeof value === 'string') return redactUrl(value);
-  if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1));
+  if (Array.isArray(value)) {
+    const out: unknown[] = [];
+    for (const v of value) {
+      if (budget.left <= 0) break;
+      out.push(redact(v, depth + 1, budget));
+    }
+    return out;
+  }
   if (value && typeof value === 'object') {
     const out: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(value)) {
-      out[k] = SECRET_FIELD.test(k) && v !== '' && v != null ? '***' : redact(v, depth + 1);
+      if (budget.left <= 0) break;
+      out[k] = SECRET_FIELD.test(k) && v !== '' && v != null ? '***' : redact(v, depth + 1, budget);
     }
     return out;
   }

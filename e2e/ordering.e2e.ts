@@ -1,0 +1,147 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { closeBrowser, control, fill, openPhone, tap, toastsSeen, until } from './browser';
+
+afterAll(closeBrowser);
+
+async function logIn(page: Page, account: string, password: string): Promise<void> {
+  await until(page, 'pages/login/login');
+  await tap(page, 'tab-password');
+  await fill(page, 'login-account', account);
+  await fill(page, 'login-password', password);
+  await tap(page, 'login-submit');
+  await until(page, 'pages/newindex/newindex');
+}
+
+/** Taps a control inside the row of a dish. */
+async function tapInDish(page: Page, did: string, testId: string): Promise<void> {
+  await page.locator(`[data-test="wk-dish-${did}"] [data-test="${testId}"]`).click();
+}
+
+describe('ordering', () => {
+  it('orders a plain dish twice and a sized dish with a flavour at an open table, prints the kitchen ticket once and shows the order on the floor', async () => {
+    const phone = await openPhone();
+    const { page } = phone;
+    await logIn(page, '888888', '123456');
+    // The built-in printer's switch on: the kitchen ticket shows in the receipt preview.
+    await page.evaluate(() => localStorage.setItem('app:PrintSettingNum', JSON.stringify('1')));
+
+    await tap(page, 'btn-table');
+    await until(page, 'pages/table/table');
+    await tap(page, 'tile-A01');
+    await tap(page, 'free-sheet-open');
+    await tap(page, 'open-popup-confirm');
+    await expect.poll(() => control(page, 'tile-A01').getAttribute('data-state')).toBe('waiting');
+    await tap(page, 'tile-A01');
+    await tap(page, 'open-sheet-order');
+    await until(page, 'pages/wkorder/wkorder');
+
+    await control(page, 'wk-dish-D101').waitFor();
+    await tapInDish(page, 'D101', 'wk-plus');
+    await tapInDish(page, 'D101', 'wk-plus');
+    await tapInDish(page, 'D104', 'wk-options');
+    await control(page, 'wk-sku-1').waitFor();
+    await tap(page, 'wk-sku-1');
+    await control(page, 'wk-flavour-0').waitFor();
+    await tap(page, 'wk-flavour-0');
+    expect(await control(page, 'wk-working-price').textContent()).toBe('¥48.0');
+    await tap(page, 'wk-options-add');
+    await tap(page, 'wk-options-close');
+    expect(await control(page, 'wk-totalnum').textContent()).toBe('3');
+    expect(await control(page, 'wk-total').textContent()).toBe('¥104.0');
+    expect(await control(page, 'wk-group-G01').textContent()).toContain('3');
+
+    await tap(page, 'wk-done');
+    await until(page, 'pages/order/preview');
+    await control(page, 'pv-line-1').waitFor();
+    expect(await page.locator('[data-test^="pv-line-"]').allTextContents()).toEqual([
+      expect.stringContaining('宫保鸡丁'),
+      expect.stringContaining('小份+微辣'),
+    ]);
+    await fill(page, 'pv-remark', '少放辣');
+    await tap(page, 'pv-submit');
+    await until(page, 'pages/newindex/newindex');
+    expect(await toastsSeen(page)).toContain('订单提交成功');
+
+    const paper = page.getByTestId('receipt-preview-paper').first();
+    await paper.waitFor();
+    const ticket = (await paper.textContent()) ?? '';
+    expect(ticket).toContain('点菜单');
+    expect(ticket).toContain('宫保鸡丁 x2');
+    expect(ticket).toContain('备注：少放辣');
+
+    const requests = await phone.sandboxRequests();
+    const count = (path: string) => requests.filter((r) => r.path === path).length;
+    expect([count('/orderapi/SetAppointment'), count('/orderapi/SetOrderForWaiter'), count('/TrevaqApi/PrintYXDForCorvane')]).toEqual([1, 1, 1]);
+    const placed = requests.find((r) => r.path === '/orderapi/SetOrderForWaiter')?.body;
+    expect(placed).toMatchObject({ tcode: 'A01', remarks: '少放辣', okind: '2' });
+
+    await tap(page, 'btn-table');
+    await until(page, 'pages/table/table');
+    await expect.poll(() => control(page, 'tile-A01').getAttribute('data-state')).not.toBe('waiting');
+    expect(await control(page, 'tile-A01').textContent()).toContain('104');
+
+    // More dishes for the same table: added to its order, with the add-dish ticket.
+    await tap(page, 'tile-A01');
+    await tap(page, 'open-sheet-order');
+    await until(page, 'pages/wkorder/wkorder');
+    await control(page, 'wk-dish-D501').waitFor();
+    await tapInDish(page, 'D501', 'wk-plus');
+    await tap(page, 'wk-done');
+    await until(page, 'pages/order/preview');
+    await control(page, 'pv-line-0').waitFor();
+    await tap(page, 'pv-submit');
+    await until(page, 'pages/newindex/newindex');
+    await expect.poll(() => page.getByTestId('receipt-preview-paper').count()).toBe(2);
+    const papers = await page.getByTestId('receipt-preview-paper').allTextContents();
+    expect(papers.filter((text) => text.includes('加菜单'))).toEqual([expect.stringContaining('米饭 x1')]);
+    expect(papers.filter((text) => text.includes('点菜单'))).toHaveLength(1);
+    const later = await phone.sandboxRequests();
+    expect(later.filter((r) => r.path === '/orderapi/AdjustOrderDishesForWaiter')).toEqual([
+      expect.objectContaining({ body: expect.objectContaining({ action: 'add', tcode: 'A01' }) }),
+    ]);
+    expect(later.filter((r) => r.path === '/TrevaqApi/PrintYXDForCorvane')).toHaveLength(1);
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('orders without a table in a pay-first shop, by barcode and search, and reaches checkout', async () => {
+    const phone = await openPhone();
+    const { page } = phone;
+    await logIn(page, '100001', '654321');
+    await tap(page, 'btn-order');
+    await until(page, 'pages/wkorder/wkorder');
+    await control(page, 'wk-dish-D900').waitFor();
+
+    await tap(page, 'wk-barcode');
+    await page.locator('.van-dialog__confirm').click(); // the camera consent; the camera opens
+    await control(page, 'wk-camera').waitFor();
+    // Headless Chromium has no camera: the scanner says so and closes its picture.
+    await page.locator('.van-dialog__confirm:visible').click();
+    await tap(page, 'wk-barcode'); // the typed code
+    await fill(page, 'wk-typed-field', '6903000000001');
+    await tap(page, 'wk-typed-ok');
+    expect(await toastsSeen(page)).toContain('商品添加成功');
+    // A hit opens the cart list with the scanned dish; its backdrop closes it.
+    await control(page, 'wk-cartrow-D121|').waitFor();
+    await page.mouse.click(200, 150);
+    await control(page, 'wk-cartrow-D121|').waitFor({ state: 'hidden' });
+
+    await fill(page, 'wk-search', 'cw');
+    await expect.poll(() => page.locator('[data-test^="wk-dish-"]').count()).toBe(1);
+    await tapInDish(page, 'D900', 'wk-plus');
+    await fill(page, 'wk-search', '');
+    expect(await control(page, 'wk-totalnum').textContent()).toBe('2');
+
+    await tap(page, 'wk-done');
+    await until(page, 'pages/order/preview');
+    await control(page, 'pv-line-1').waitFor();
+    await tap(page, 'pv-submit');
+    await until(page, 'pages/OrderSettlement/OrderSettlement');
+    const query = new URLSearchParams(new URL(page.url()).hash.split('?')[1]);
+    expect(Object.fromEntries(query)).toMatchObject({ issettlement: 'true', ordercashier: 'false', form_type: 'YD' });
+    expect(query.get('oid')).toMatch(/^W100001/);
+    const requests = await phone.sandboxRequests();
+    expect(requests.filter((r) => r.path === '/TrevaqApi/PrintYXDForCorvane')).toEqual([]);
+    expect(phone.errors).toEqual([]);
+  });
+});

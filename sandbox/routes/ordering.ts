@@ -1,0 +1,403 @@
+// Waiter ordering: the menu with its dish details and flavours, the server cart (CheckOrder, SetAppointment,
+// SetAppointmentDishes, GetAppointment), placing an order or adding dishes to an open one, and the kitchen
+// and add-dish ticket jobs (rendered by the print gateway route).
+//
+// Control `largeMenu` (number of groups, default 0): above 0 every shop's menu is the long menu of
+// fixtures/menu-large.ts with that many groups of 50 dishes; 40 gives the 2,000-dish menu (the benchmark;
+// trying the app with a long menu).
+
+import { deflateSync } from 'node:zlib';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { SandboxContext, SessionInfo } from '../context';
+import { makeTicketJob, type TicketLine } from '../escpos';
+import { findDish, flavorsOf, hasMandatoryGroup, menuOf } from '../domain/menu';
+import {
+  addToOrder,
+  cartLinesWithStock,
+  createCart,
+  findOrder,
+  openCart,
+  orderSum,
+  ordersOfTable,
+  placeOrder,
+  roundTo,
+  setCartLines,
+  tableCartOf,
+  type CartLine,
+  type Order,
+} from '../domain/orders';
+import { findTable } from '../domain/tables';
+import { cancelDishesAnswer } from '../domain/order-history';
+
+const textOf = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+
+function numberOf(value: unknown, fallback = 0): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(n) ? n : fallback;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A line the app sent (a request line of the cart, or a cart line sent back with the order). */
+function cartLineOf(sid: string, raw: Record<string, unknown>, fallback: SessionInfo): CartLine | null {
+  const did = textOf(raw.did);
+  const damount = numberOf(raw.damount, NaN);
+  const dunitprice = numberOf(raw.dunitprice, NaN);
+  if (did === '' || !Number.isInteger(damount) || damount <= 0 || !Number.isFinite(dunitprice)) return null;
+  const dish = findDish(sid, did);
+  const group = dish ? menuOf(sid).groups.find((g) => g.gid === dish.gid) : undefined;
+  // The request list sends the option text as `exinfo` ("默认" for a line without options); a line sent
+  // back from the cart carries it as `remark` already.
+  const exinfo = raw.exinfo === undefined ? textOf(raw.remark) : textOf(raw.exinfo);
+  return {
+    did,
+    gid: textOf(raw.gid) || (dish?.gid ?? ''),
+    dname: textOf(raw.dname) || (dish?.dname ?? did),
+    dcode: textOf(raw.dcode) || (dish?.dcode ?? ''),
+    skuname: textOf(raw.skuname),
+    remark: exinfo === '默认' ? ' ' : exinfo,
+    unitname: textOf(raw.unitname) || (dish?.unitname ?? ''),
+    dunitprice,
+    damount,
+    startamt: dish?.startamt ?? numberOf(raw.startamt, 1),
+    fcode: textOf(raw.fcode),
+    fname: textOf(raw.fname),
+    uid: textOf(raw.uid) || fallback.account.uid,
+    oname: textOf(raw.oname) || fallback.account.uname,
+    uicon: textOf(raw.uicon),
+    gname: textOf(raw.gname) || (group?.gname ?? ''),
+    smallimg: textOf(raw.smallimg) || (dish?.smallimg ?? ''),
+    nodiscount: raw.nodiscount === true,
+    dfid: textOf(raw.dfid),
+  };
+}
+
+function linesOf(sid: string, list: unknown, who: SessionInfo): CartLine[] | null {
+  if (!Array.isArray(list)) return null;
+  const lines: CartLine[] = [];
+  for (const raw of list) {
+    if (!isRecord(raw)) return null;
+    const line = cartLineOf(sid, raw, who);
+    if (line) lines.push(line);
+  }
+  return lines;
+}
+
+const money = (n: number): string => roundTo(n, 1).toFixed(1);
+
+function ticketLines(lines: readonly CartLine[]): TicketLine[] {
+  const out: TicketLine[] = [];
+  for (const line of lines) {
+    const name = line.skuname !== '' && !line.remark.startsWith(line.skuname) ? `${line.dname}(${line.skuname})` : line.dname;
+    out.push({ left: `${name} x${line.damount}`, right: money(line.damount * line.dunitprice), bold: true });
+    if (line.remark.trim() !== '') out.push({ text: `  ${line.remark}` });
+  }
+  return out;
+}
+
+function tableLine(order: Order): string {
+  if (order.tcode === '') return '桌台：无桌台';
+  const table = findTable(order.sid, order.tcode);
+  return `桌台：${table?.tname ?? order.tcode}`;
+}
+
+/** The kitchen ticket of a new order (TMP0006). */
+function kitchenTicket(order: Order, tmpcode: string): string {
+  const job = makeTicketJob(tmpcode, {
+    title: '点菜单',
+    subtitle: tableLine(order),
+    paperWidth: 58,
+    lines: [
+      `单号：${order.oid}`,
+      `人数：${order.pnumber}`,
+      `下单：${order.oname} ${order.createdAt}`,
+      { divider: true },
+      ...ticketLines(order.dishes.filter((line) => line.addSeq === 0)),
+      { divider: true },
+      ...(order.remarks !== '' ? [`备注：${order.remarks}`] : []),
+    ],
+    footer: '请按单出菜',
+    paras: { oid: order.oid, tcode: order.tcode },
+  });
+  return JSON.stringify(job);
+}
+
+/** The add-dish ticket of one addition (TMP0007; TMP0086 for 80 mm paper). */
+function addDishTicket(order: Order, tmpcode: string, plusidx: number, lines: readonly CartLine[]): string {
+  const job = makeTicketJob(tmpcode, {
+    title: '加菜单',
+    subtitle: tableLine(order),
+    paperWidth: tmpcode === 'TMP0086' ? 80 : 58,
+    lines: [`单号：${order.oid}`, `第${plusidx}次加菜`, { divider: true }, ...ticketLines(lines), { divider: true }],
+    footer: '请按单出菜',
+    paras: { oid: order.oid, plusidx },
+  });
+  return JSON.stringify(job);
+}
+
+/* ---------------------------------------------------------------- dish pictures */
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff;
+  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(4);
+  head.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([head, body, crc]);
+}
+
+/** A small dish picture (a plate on a tinted ground, the tint from the name), as a real raster thumbnail. */
+function dishPicture(name: string): Buffer {
+  const size = 96;
+  let hash = 0;
+  for (const ch of name) hash = (hash * 31 + ch.charCodeAt(0)) >>> 0;
+  const tint = [180 + (hash % 60), 120 + ((hash >> 8) % 100), 60 + ((hash >> 16) % 120)];
+  const rows: Buffer[] = [];
+  for (let y = 0; y < size; y++) {
+    const row = Buffer.alloc(1 + size * 3);
+    for (let x = 0; x < size; x++) {
+      const d = (x - size / 2) ** 2 + (y - size / 2) ** 2;
+      const plate = d < 36 ** 2 ? (d > 30 ** 2 ? [235, 235, 235] : [250, 248, 244]) : tint;
+      row.set(plate, 1 + x * 3);
+    }
+    rows.push(row);
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(Buffer.concat(rows))),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+export function register(app: FastifyInstance, ctx: SandboxContext): void {
+  const pictures = new Map<string, Buffer>();
+  // GET /__sandbox/dish/<name>.png: the menu's dish pictures.
+  app.get<{ Params: { name: string } }>('/__sandbox/dish/:name', async (request, reply) => {
+    const name = request.params.name.replace(/\.png$/, '').replace(/[^\w-]/g, '').slice(0, 40);
+    let picture = pictures.get(name);
+    if (!picture) {
+      picture = dishPicture(name);
+      pictures.set(name, picture);
+    }
+    void reply.type('image/png').header('cache-control', 'max-age=3600');
+    return picture;
+  });
+
+  const largeMenu = ctx.defineControl(
+    'largeMenu',
+    0,
+    (value): value is number => typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 100,
+  );
+
+  const who = (request: FastifyRequest): SessionInfo | null => ctx.sessionFor(request);
+  const expired = () => ctx.orderFail('98', '登录已失效，请重新登录', {});
+
+  // {mid, sid, selloffflg, iswaiter, timecode?, timeinfo?}: the menu of the signed-in shop.
+  app.post('/orderapi/GetMenuInfoForMerchant', async (request) => {
+    const signedIn = who(request);
+    if (!signedIn) return expired();
+    const menu = menuOf(signedIn.shop.sid, largeMenu());
+    return ctx.orderOk({ DisheGrpInfo: menu.groups, LanguageInfo: menu.languages });
+  });
+
+  // {mid, sid, bid, did}
+  app.post('/orderapi/GetDishFlavor', async (request) => {
+    const signedIn = who(request);
+    if (!signedIn) return expired();
+    const did = textOf(ctx.bodyOf(request).did);
+    return ctx.orderOk({ DishFlavorInfo: flavorsOf(signedIn.shop.sid, did) });
+  });
+
+  // {mid, sid, did}
+  app.post('/orderapi/GetDishInfo', async (request) => {
+    const signedIn = who(request);
+    if (!signedIn) return expired();
+    const dish = findDish(signedIn.shop.sid, textOf(ctx.bodyOf(request).did));
+    if (!dish) return ctx.orderOk({ DishInfo: [] });
+    return ctx.orderOk({ DishInfo: [{ did: dish.did, bigimg: dish.bigimg, dishdesc: dish.dishdesc }] });
+  });
+
+  // {mid, sid, tcode?, areaid?}: "01" no open order, "02" an open order; the table's server cart.
+  app.post('/orderapi/CheckOrder', async (request) => {
+    const signedIn = who(request);
+    if (!signedIn) return expired();
+    const sid = signedIn.shop.sid;
+    const tcode = textOf(ctx.bodyOf(request).tcode);
+    const open = tcode === '' ? [] : ordersOfTable(sid, tcode);
+    const cid = tableCartOf(sid, tcode);
+    if (open.length === 0) return { status: '01', Msg: '', cid };
+    const order = open[0];
+    return { status: '02', Msg: '', cid, orderInfo: { oid: order.oid, ishost: order.uid === signedIn.account.uid } };
+  });
+
+  // {sid, mid, cartestatus, tcode, pnumber, iswaiter, areaid, timecode?, apptday?}
+  app.post('/orderapi/SetAppointment', async (request) => {
+    const signedIn = who(request);
+    if (!signedIn) return expired();
+    const body = ctx.bodyOf(request);
+    const shop = signedIn.shop;
+    if (!shop.isbusiness && !signedIn.account.iswaiter) {
+      return ctx.orderFail('01', '该店铺目前处于非营业时段', { cid: '' });
+    }
+    const tcode = textOf(body.tcode);
+    if (tcode !== '' && !findTable(shop.sid, tcode)) return ctx.orderFail('06', '桌台不存在', { cid: '' });
+    const cart = createCart({
+      sid: shop.sid,
+      mid: shop.mid,
+      tcode,
+      areaid: tcode === '' ? 0 : (findTable(shop.sid, tcode)?.areaid ?? 0),
+      pnumber: textOf(body.pnumber) || '1',
+      apptday: textOf(body.apptday),
+      timecode: textOf(body.timecode),
+    });
+    return { status: '02', Msg: '', cid: cart.cid };
+  });
+
+  // Without lines {mid, sid, cid, oid, tcode}: "02" when the cart holds lines. With the cart {sid, mid,
+  // oname, uicon, addDishesInfo, akorder, oid, cid}: "00" stored, "01" expired, "11" mandatory dish missing.
+  app.post('/orderapi/SetAppointmentDishes', async (request) => {
+    const signedIn = who(request);
+    if (!signedIn) return expired();
+    const body = ctx.bodyOf(request);
+    const sid = signedIn.shop.sid;
+    const cart = openCart(sid, textOf(body.cid));
+    if (body.addDishesInfo === undefined) {
+      return { status: cart && cart.lines.length > 0 ? '02' : '01', Msg: '' };
+    }
+    if (!cart) return ctx.orderFail('01', '预订单已过期', {});
+    const lines = linesOf(sid, body.addDishesInfo, signedIn);
+    if (!lines) return ctx.orderFail('03', '菜品数据有误', {});
+    if (textOf(body.oid) === '' && hasMandatoryGroup(sid, largeMenu()) && !lines.some((l) => l.gid === '9999')) {
+      return ctx.orderFail('11', '请选择必点菜品', {});
+    }
+    setCartLines(cart, signedIn.account.uid, lines);
+    return ctx.orderOk({ cid: cart.cid });
+  });
+
+  // {mid, sid, cid}: the cart record, or an empty list once it no longer exists.
+  app.post('/orderapi/GetAppointment', async (request) => {
+    const signedIn = who(request);
+    if (!signedIn) return expired();
+    const cart = openCart(signedIn.shop.sid, textOf(ctx.bodyOf(request).cid));
+    if (!cart) return ctx.orderOk({ AppointmentInfo: [] });
+    return ctx.orderOk({
+      AppointmentInfo: [
+        {
+          cid: cart.cid,
+          tcode: cart.tcode,
+          areaid: cart.areaid,
+          apptday: cart.apptday,
+          timecode: cart.timecode,
+          pnumber: cart.pnumber,
+          dishesinfo: cartLinesWithStock(cart),
+        },
+      ],
+    });
+  });
+
+  // The order record of the confirmation screen; answer {status, oid}.
+  app.post('/orderapi/SetOrderForWaiter', async (request) => {
+    const signedIn = who(request);
+    if (!signedIn) return expired();
+    const body = ctx.bodyOf(request);
+    const shop = signedIn.shop;
+    const cart = openCart(shop.sid, textOf(body.cid));
+    if (!cart) return ctx.orderFail('04', '此订单已被其他人下单', { oid: '' });
+    if (!shop.isbusiness && !signedIn.account.iswaiter) {
+      return ctx.orderFail('01', '请在店铺营业时间内下单', { oid: '' });
+    }
+    const dishes = linesOf(shop.sid, body.dishesInfo, signedIn);
+    if (!dishes || dishes.length === 0) return ctx.orderFail('06', '没有菜品信息', { oid: '' });
+    if (hasMandatoryGroup(shop.sid, largeMenu()) && !dishes.some((line) => line.gid === '9999')) {
+      return ctx.orderFail('11', '请选择必点菜品', { oid: '' });
+    }
+    const tcode = textOf(body.tcode);
+    if (tcode !== '') {
+      if (!findTable(shop.sid, tcode)) return ctx.orderFail('06', '桌台不存在', { oid: '' });
+      // In a pay-later shop a table carries one open order; more dishes are added to it.
+      if (shop.isprepay === '02' && ordersOfTable(shop.sid, tcode).length > 0) {
+        return ctx.orderFail('12', '此桌台已被其他人下单', { oid: '' });
+      }
+    }
+    const order = placeOrder({
+      cart,
+      pnumber: textOf(body.pnumber) || '1',
+      tcode,
+      okind: textOf(body.okind) || '2',
+      dishes,
+      tolamd: numberOf(body.tolamd),
+      remarks: textOf(body.remarks),
+      tableware: numberOf(body.tableware),
+      tablefee: numberOf(body.tablefee),
+      packing: body.packing === true,
+      areaid: numberOf(body.areaid),
+      apptday: textOf(body.apptday),
+      timecode: textOf(body.timecode),
+      phoneno: textOf(body.phoneno),
+      isselfpick: body.isselfpick === true,
+      uid: signedIn.account.uid,
+      oname: signedIn.account.uname,
+    });
+    return ctx.orderOk({ oid: order.oid, sumamd: orderSum(order) });
+  });
+
+  // {mid, sid, oid, tcode, action "add", dishesInfo, remarks}; answer {status, oid, addSeq}.
+  app.post('/orderapi/AdjustOrderDishesForWaiter', async (request) => {
+    const signedIn = who(request);
+    if (!signedIn) return expired();
+    const body = ctx.bodyOf(request);
+    const sid = signedIn.shop.sid;
+    // Dish returns of an open order are the order history's (sandbox/domain/order-history.ts).
+    if (textOf(body.action) === 'del') return cancelDishesAnswer(sid, body);
+    if (textOf(body.action) !== 'add') return ctx.orderFail('03', '不支持的操作', { oid: '', addSeq: 0 });
+    const order = findOrder(sid, textOf(body.oid));
+    if (!order || order.status !== 'open') return ctx.orderFail('02', '订单不存在或已结账', { oid: '', addSeq: 0 });
+    const lines = linesOf(sid, body.dishesInfo, signedIn);
+    if (!lines || lines.length === 0) return ctx.orderFail('06', '没有菜品信息', { oid: order.oid, addSeq: 0 });
+    const addSeq = addToOrder(order, lines, textOf(body.remarks));
+    return ctx.orderOk({ oid: order.oid, addSeq });
+  });
+
+  // {sid, mid, oid, uid, tmpcode}: the order ticket job for the kitchen.
+  app.post('/TrevaqApi/PrintYXDForCorvane', async (request) => {
+    const signedIn = who(request);
+    if (!signedIn) return { status: '98', Msg: '登录已失效', byteString: '' };
+    const body = ctx.bodyOf(request);
+    const order = findOrder(signedIn.shop.sid, textOf(body.oid));
+    if (!order) return { status: '01', Msg: '订单不存在', byteString: '' };
+    return { status: '00', Msg: '', byteString: kitchenTicket(order, textOf(body.tmpcode) || 'TMP0006') };
+  });
+
+  // $urlU + "/PrintAddDishForCorvane?token=": {sid, mid, oid, uid, tmpcode, plusidx, dishInfo}.
+  app.post('/PrintAddDishForCorvane', async (request) => {
+    const signedIn = who(request);
+    if (!signedIn) return { status: '98', Msg: '登录已失效', byteString: '' };
+    const body = ctx.bodyOf(request);
+    const order = findOrder(signedIn.shop.sid, textOf(body.oid));
+    if (!order) return { status: '01', Msg: '订单不存在', byteString: '' };
+    const plusidx = numberOf(body.plusidx, order.addSeq);
+    const sent = linesOf(signedIn.shop.sid, body.dishInfo, signedIn);
+    const lines = sent && sent.length > 0 ? sent : order.dishes.filter((line) => line.addSeq === plusidx);
+    const tmpcode = textOf(body.tmpcode) || 'TMP0007';
+    return { status: '00', Msg: '', byteString: addDishTicket(order, tmpcode, plusidx, lines) };
+  });
+}

@@ -1,0 +1,54 @@
+// Amounts of the ordering screens. Prices come as doubles with at most two decimals; sums are kept in
+// integer cents so that adding and removing units never drifts, and shown amounts are rounded from the
+// exact value of the double: to the nearest multiple of the last place, an exact half going up.
+
+/** The exact value of a finite double as numerator / 2^shift (shift ≥ 0). */
+function exactParts(value: number): { numerator: bigint; shift: bigint } {
+  const view = new DataView(new ArrayBuffer(8));
+  view.setFloat64(0, value);
+  const high = view.getUint32(0);
+  const low = view.getUint32(4);
+  const sign = high >>> 31 === 1 ? -1n : 1n;
+  const exponent = (high >>> 20) & 0x7ff;
+  let mantissa = (BigInt(high & 0xfffff) << 32n) | BigInt(low);
+  let power: bigint;
+  if (exponent === 0) {
+    power = -1074n;
+  } else {
+    mantissa |= 1n << 52n;
+    power = BigInt(exponent) - 1075n;
+  }
+  if (power >= 0n) return { numerator: sign * (mantissa << power), shift: 0n };
+  return { numerator: sign * mantissa, shift: -power };
+}
+
+/**
+ * Rounds to `digits` decimals: the multiple of 10^-digits nearest to the exact double value, an exact half
+ * going up (away from zero for negative amounts). 12.25 gives 12.3; 1.05 (a little above 1.05) gives 1.1.
+ */
+export function roundHalfUp(value: number, digits: number): number {
+  if (!Number.isFinite(value)) return value;
+  const { numerator, shift } = exactParts(value);
+  const negative = numerator < 0n;
+  const scaled = (negative ? -numerator : numerator) * 10n ** BigInt(digits);
+  const denominator = 1n << shift;
+  let whole = scaled / denominator;
+  if ((scaled - whole * denominator) * 2n >= denominator) whole += 1n;
+  const result = Number(whole) / 10 ** digits;
+  return negative ? -result : result;
+}
+
+/** A price in integer cents (prices carry at most two decimals). */
+export function toCents(price: number): number {
+  return Math.round(roundHalfUp(price, 2) * 100);
+}
+
+/** Cents as a number of the currency (the double nearest to the exact amount). */
+export function fromCents(cents: number): number {
+  return cents / 100;
+}
+
+/** The text with one decimal ("12.3") of an amount. */
+export function oneDecimal(value: number): string {
+  return roundHalfUp(value, 1).toFixed(1);
+}

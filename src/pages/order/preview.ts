@@ -1,0 +1,303 @@
+// The order confirmation's page model: the cart's lines with the fees, remark and customer phone, and the
+// submission as a new order or as dishes added to the table's open order, with the kitchen or add-dish
+// ticket through the ticket delivery chain.
+
+import { ref, shallowRef } from 'vue';
+import * as v from 'valibot';
+import { getPlatform } from '@/platform';
+import type { PageTimers, Query } from '@/platform/navigation';
+import {
+  AdjustOrderDishesForWaiter,
+  CartLines,
+  FeeShopShape,
+  GetAppointment,
+  GetShopInfo,
+  SetOrderForWaiter,
+  type CartLine,
+} from '@/api/shopcart';
+import { PrintYXDForCorvane } from '@/api/OrderSettlement/OrderSettlement';
+import { anyRecord, readDone } from '@/features/menu/answers';
+import { isRecord, sendJudged, type SendTexts } from '@/utils/answer';
+import { postDirect, storedToken } from '@/utils/request';
+import { createSubmitGuard } from '@/utils/submit';
+import { BLE_OFF_TOAST, useTicketDelivery } from '@/utils/ticket-delivery';
+import { createLogger } from '@/utils/logger';
+import { settings } from '@/settings';
+import {
+  clampToStock,
+  feesOf,
+  hasDuplicate,
+  mergeLines,
+  mobileValidate,
+  NO_FEES,
+  orderBody,
+  PLACE_TOASTS,
+  sumUpDishes,
+  type CartFields,
+  type Fees,
+  type PreviewRoute,
+  type Totals,
+} from './preview-rules';
+
+const log = createLogger('pages/order/preview.ts');
+
+export const PAGE_TYPE = 'pages/order/preview';
+export const HOME_TAB = '/pages/newindex/newindex';
+export const CHECKOUT = '/pages/OrderSettlement/OrderSettlement';
+
+const texts = (what: string): SendTexts => ({ what, offline: '网络异常，请稍后重试', refused: '订单提交失败' });
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+export interface PreviewDeps {
+  signal: AbortSignal;
+  timers: PageTimers;
+}
+
+export function createPreviewPage(deps: PreviewDeps) {
+  const { signal, timers } = deps;
+  const { ui, storage, nav } = getPlatform();
+  const tickets = useTicketDelivery({ pageType: PAGE_TYPE, giveUpToast: BLE_OFF_TOAST });
+
+  let route: PreviewRoute = { sid: '', mid: '', cid: '', pnumber: '', form_type: '', path: '', isnotablequcanflag: '', oid: '', tcode: '' };
+  let persons: string | number = 1;
+  let uid = '';
+  let waiter = false;
+  let isprepay = '';
+  let shopIds = { mid: '', sid: '' };
+  const currency = ref('¥');
+  const pictureflag = ref(true);
+  const fees = shallowRef<Fees>(NO_FEES);
+  const rowFlags = ref({ table: false, seat: false, service: false });
+  const lines = ref<CartLine[]>([]);
+  const totals = shallowRef<Totals>(sumUpDishes([], NO_FEES, '1'));
+  let cart: CartFields = { tcode: '', areaid: '', apptday: '', timecode: '' };
+  const telnum = ref('');
+  const remark = ref('');
+  const askPhone = ref(false);
+  const submit = createSubmitGuard({ busyToast: '订单正在提交，请稍后' });
+
+  function readStored(query: Query): void {
+    const shop = storage.get('shopinfo');
+    const user = storage.get('userinfo');
+    const shopRecord: Record<string, unknown> = isRecord(shop) ? shop : {};
+    const userRecord: Record<string, unknown> = isRecord(user) ? user : {};
+    currency.value = textOf(shopRecord.currency) || '¥';
+    isprepay = textOf(shopRecord.isprepay);
+    shopIds = { mid: textOf(shopRecord.mid), sid: textOf(shopRecord.sid) };
+    uid = textOf(userRecord.uid);
+    const w = userRecord.iswaiter;
+    waiter = w === '1' || w === 1 || w === true || w === 'true';
+    const picture = storage.get('pictureNum');
+    pictureflag.value = picture === undefined || picture === null || picture === '' || String(picture) === '1';
+    const table = storage.get('tableinfo');
+    route = {
+      sid: query.sid ?? '',
+      mid: query.mid ?? '',
+      cid: query.cid ?? '',
+      pnumber: query.pnumber ?? '',
+      form_type: query.form_type ?? '',
+      path: query.path ?? '',
+      isnotablequcanflag: query.isnotablequcanflag ?? '',
+      oid: query.oid ?? '',
+      tcode: query.tcode ?? (isRecord(table) ? textOf(table.tcode) : ''),
+    };
+    if (route.pnumber !== '') persons = route.pnumber;
+    else {
+      const stored = storage.get('pnumber');
+      persons = typeof stored === 'string' && stored !== '' ? stored : 1;
+    }
+  }
+
+  const personsText = (): string => String(persons);
+
+  function recompute(): void {
+    totals.value = sumUpDishes(lines.value, fees.value, personsText());
+  }
+
+  /** Reads the server cart; gives its fresh lines, or undefined when it is gone (or unreadable). */
+  async function readCart(): Promise<{ fields: CartFields; lines: CartLine[] | null } | undefined> {
+    const answer = await sendJudged(
+      () => GetAppointment({ sid: route.sid, mid: route.mid, cid: route.cid }, { signal }),
+      texts('GetAppointment'),
+      readDone,
+    );
+    const record = answer?.data.AppointmentInfo[0];
+    if (!record) return undefined;
+    const parsed = v.safeParse(CartLines, record.dishesinfo);
+    return {
+      fields: { tcode: record.tcode, areaid: record.areaid, apptday: record.apptday, timecode: record.timecode },
+      lines: parsed.success ? parsed.output : null,
+    };
+  }
+
+  async function load(query: Query): Promise<void> {
+    readStored(query);
+    timers.setTimeout(() => ui.hideLoading(), 2000);
+    const shop = await sendJudged(() => GetShopInfo({ mid: route.mid, sid: route.sid }, { signal }), texts('GetShopInfo'), anyRecord);
+    const raw = shop?.data.ShopInfo[0];
+    if (isRecord(raw)) {
+      storage.set('shopinfo', { ...raw, sid: textOf(raw.sid) || route.sid, mid: textOf(raw.mid) || route.mid });
+      const parsed = v.safeParse(FeeShopShape, raw);
+      if (parsed.success) {
+        isprepay = parsed.output.isprepay || isprepay;
+        if (parsed.output.currency !== '') currency.value = parsed.output.currency;
+        fees.value = feesOf(parsed.output, route);
+        askPhone.value = fees.value.needmobile && !waiter;
+      } else {
+        log.error('shop record fees do not fit their shape');
+      }
+    }
+    rowFlags.value = {
+      table: fees.value.tablefee !== 0,
+      seat: fees.value.seatfee !== 0,
+      service: fees.value.servicefee > 0 || fees.value.servicerate > 0,
+    };
+    const read = await readCart();
+    if (read) {
+      cart = read.fields;
+      if (read.lines) lines.value = read.lines;
+      ui.hideLoading();
+    }
+    recompute();
+  }
+
+  /** "刷新已点": the cart's lines again; a cart that is gone leaves the lines as they were. */
+  async function refresh(): Promise<void> {
+    const read = await readCart();
+    if (!read) return;
+    cart = read.fields;
+    if (read.lines) lines.value = read.lines;
+    recompute();
+  }
+
+  function refuse(title: string): void {
+    ui.hideLoading();
+    ui.toast({ title, icon: 'none' });
+  }
+
+  /** "提交订单": one press, one order, one ticket. */
+  function commitClick(): Promise<void> {
+    return submit.run(async () => {
+      ui.showLoading({ title: '正在提交订单', mask: true, safetyMs: 3000 });
+      if (totals.value.dishescnt === 0) return refuse('没有菜品，无法下单哦');
+      const phone = telnum.value;
+      if (askPhone.value && phone === '') return refuse('手机号码不能为空');
+      if (phone !== '' && !mobileValidate(phone)) return refuse('手机号码不正确');
+      const fresh = await readCart();
+      if (!fresh) return refuse('此订单已被其他人下单');
+      cart = { ...cart, tcode: fresh.fields.tcode };
+      if (!fresh.lines) return refuse('没有菜品信息');
+      const screen = lines.value.map((line) => ({ ...line }));
+      clampToStock(screen, fresh.lines);
+      lines.value = screen;
+      if (screen.reduce((sum, line) => sum + line.damount, 0) === 0) {
+        recompute();
+        return refuse('菜品不足');
+      }
+      recompute();
+      if (hasDuplicate(screen)) {
+        ui.hideLoading();
+        const answer = await ui.showModal({ title: '提示', content: '您正在使用的是多人一起点单，请确认是否有已点品类重复' });
+        if (answer !== 'confirm') return;
+      }
+      await setOrder(mergeLines(screen));
+    });
+  }
+
+  async function setOrder(merged: CartLine[]): Promise<void> {
+    if (route.oid !== '') {
+      const body = {
+        mid: shopIds.mid || route.mid,
+        sid: shopIds.sid || route.sid,
+        oid: route.oid,
+        tcode: cart.tcode,
+        action: 'add',
+        dishesInfo: merged,
+        remarks: remark.value,
+      };
+      const answer = await sendJudged(() => AdjustOrderDishesForWaiter(body, { signal }), texts('AdjustOrderDishesForWaiter'), anyRecord);
+      ui.hideLoading();
+      if (!answer) return;
+      if (answer.data.status !== '00') {
+        ui.toast({ title: '订单提交失败', icon: 'none' });
+        return;
+      }
+      ui.toast({ title: '订单提交成功', icon: 'none' });
+      if (isprepay !== '02') return toCheckout(answer.data.oid || route.oid);
+      const printing = tickets.route() !== 'none';
+      if (printing) void printAddDish(answer.data.oid || route.oid, answer.data.addSeq, merged);
+      await afterSuccess(printing, answer.data.oid || route.oid);
+      return;
+    }
+    const body = orderBody(route, cart, merged, totals.value, fees.value, { remark: remark.value, telnum: telnum.value, askPhone: askPhone.value }, persons);
+    const answer = await sendJudged(() => SetOrderForWaiter(body, { signal }), texts('SetOrderForWaiter'), anyRecord);
+    ui.hideLoading();
+    if (!answer) return;
+    const status = answer.data.status;
+    ui.toast({ title: PLACE_TOASTS[status] ?? '订单提交失败', icon: 'none' });
+    if (status !== '00') return;
+    const newOid = answer.data.oid;
+    if (isprepay === '02' && route.path !== 'YD') {
+      const printing = tickets.route(false) === 'builtin';
+      if (printing) void printKitchen(newOid);
+      await afterSuccess(printing, newOid);
+      return;
+    }
+    await toCheckout(newOid);
+  }
+
+  /** The kitchen ticket: built-in printer only, while the print switch is on. Not bound to the page. */
+  async function printKitchen(oid: string): Promise<void> {
+    await tickets.printTicket(
+      (tmpcode) => PrintYXDForCorvane({ sid: route.sid, mid: route.mid, oid, uid, tmpcode }),
+      { normal: 'TMP0006', bluetooth: false },
+    );
+  }
+
+  /** The add-dish ticket, to the built-in or the Bluetooth printer. Not bound to the page. */
+  async function printAddDish(oid: string, plusidx: number, dishInfo: CartLine[]): Promise<void> {
+    await tickets.printTicket(
+      (tmpcode) =>
+        postDirect(`${settings().apiHost}/PrintAddDishForCorvane?token=${encodeURIComponent(storedToken())}`, {
+          data: { sid: route.sid, mid: route.mid, oid, uid, tmpcode, plusidx, dishInfo },
+        }),
+      { normal: 'TMP0007', wide: 'TMP0086' },
+    );
+  }
+
+  async function afterSuccess(printing: boolean, oid: string): Promise<void> {
+    if (printing) {
+      // Hidden by its own safety timer 2 s after the answer: the page may be gone by then.
+      timers.setTimeout(() => ui.showLoading({ title: '正在打印', mask: true, safetyMs: 1000 }), 1000);
+    }
+    await new Promise<void>((resolve) => timers.setTimeout(resolve, 1000));
+    await nav.switchTab(`${HOME_TAB}?sid=${route.sid}&mid=${route.mid}&oid=${oid}`).catch((error: unknown) => {
+      log.error('home tab did not open', error);
+    });
+  }
+
+  async function toCheckout(oid: string): Promise<void> {
+    await nav
+      .redirectTo(`${CHECKOUT}?issettlement=true&ordercashier=false&oid=${oid}&form_type=${route.form_type}`)
+      .catch((error: unknown) => log.error('checkout did not open', error));
+  }
+
+  return {
+    load,
+    refresh,
+    commitClick,
+    submit,
+    currency,
+    pictureflag,
+    fees,
+    rowFlags,
+    lines,
+    totals,
+    telnum,
+    remark,
+    askPhone,
+  };
+}
