@@ -143,7 +143,13 @@ export const UpdateTable = post(myRequest5, '/shop-api/table/UpdateTable?appId=c
 export const DeleteTable = post(myRequest5, '/shop-api/table/DeleteTable?appId=corvaneapp');
 export const MoveUpTable = post(myRequest5, '/shop-api/table/MoveUpTable?appId=corvaneapp');
 export const MoveDownTable = post(myRequest5, '/shop-api/table/MoveDownTable?appId=corvaneapp');
-export const GetShopArea = post(myRequest5, '/shop-api/table/GetShopArea?appId=corvaneapp');
+/** A table as shop management keeps it (`msl`: the minimum spend as typed, "" for none). */
+export const ManagedTable = v.looseObject({ tid: v.union([v.number(), v.string()]), tcode: text, tname: text, areaid: numOr(0), maxnum: numOr(0), msl: text });
+export type ManagedTable = v.InferOutput<typeof ManagedTable>;
+/** An area with its tables in display order (`rightinfo` null when it has none). */
+export const ManagedArea = v.looseObject({ areaid: num, areaname: text, rightinfo: v.fallback(v.nullable(v.array(ManagedTable)), null) });
+export type ManagedArea = v.InferOutput<typeof ManagedArea>;
+export const GetShopArea = post(myRequest5, '/shop-api/table/GetShopArea?appId=corvaneapp', v.looseObject({ Data: v.array(ManagedArea) }));
 export const InsertTableArea = post(myRequest5, '/shop-api/table/InsertTableArea?appId=corvaneapp');
 export const UpdateTableArea = post(myRequest5, '/shop-api/table/UpdateTableArea?appId=corvaneapp');
 export const MoveUpTableArea = post(myRequest5, '/shop-api/table/MoveUpTableArea?appId=corvaneapp');

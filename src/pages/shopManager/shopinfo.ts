@@ -20,7 +20,7 @@ import {
   UpdatePassword,
 } from '@/api/shop';
 import { SaveShopTel } from '@/api/index/index';
-import { anyRecord } from '@/api/table';
+import { anyRecord } from '@/features/orders/judges';
 import type { EndpointAnswer, SendTexts } from '@/utils/answer';
 import { accepted, isAbort, isRecord, sendJudged } from '@/utils/answer';
 import { settings } from '@/settings';

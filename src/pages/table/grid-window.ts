@@ -1,0 +1,30 @@
+// Which rows of the tile grid are in the document: those in the view and one row either side.
+
+/** A tile's height and the gap under it. */
+export const TILE_ROW_PX = 96 + 8;
+export const TILES_PER_ROW = 3;
+/** Rows drawn beyond the view on either side, so a quick scroll never shows a gap. */
+export const ROW_BUFFER = 1;
+
+export interface RowRange {
+  /** First cell drawn and the cell after the last one drawn. */
+  firstCell: number;
+  endCell: number;
+  /** Rows left out above and below (drawn as padding). */
+  rowsAbove: number;
+  rowsBelow: number;
+}
+
+export function visibleRows(cells: number, scrollTop: number, viewHeight: number): RowRange {
+  const rows = Math.ceil(cells / TILES_PER_ROW);
+  const first = Math.max(0, Math.floor(scrollTop / TILE_ROW_PX) - ROW_BUFFER);
+  const end = Math.min(rows, Math.ceil((scrollTop + viewHeight) / TILE_ROW_PX) + ROW_BUFFER);
+  // A scroll past the end (while the list shrinks) still draws the last row.
+  const start = Math.min(first, Math.max(0, end - 1));
+  return {
+    firstCell: start * TILES_PER_ROW,
+    endCell: Math.min(cells, end * TILES_PER_ROW),
+    rowsAbove: start,
+    rowsBelow: rows - end,
+  };
+}

@@ -1,0 +1,15 @@
+import { describe, expect, it } from 'vitest';
+import { readDone, statusDone } from './judges';
+
+describe('judging order-service answers', () => {
+  it.each([
+    [{ status: '00' }, true, true],
+    [{ status: 0 }, false, false],
+    [{ status: '02', Msg: '该桌台已开台' }, false, false],
+    [{ TableInfo: {} }, false, true],
+    ['<html>', false, false],
+    [null, false, false],
+  ])('judges %j as done: %s, as a read: %s', (answer, done, read) => {
+    expect([statusDone(answer), readDone(answer)]).toEqual([done, read]);
+  });
+});
