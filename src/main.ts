@@ -39,8 +39,11 @@ async function start(): Promise<void> {
   const app = createApp(App);
   installGlobals(globals, app);
   const launched = onLaunch(globals);
+  // The member pages' account state takes the stored member at start and at every return to the foreground.
+  globals.$store.handOver();
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') onAppHide();
+    else globals.$store.handOver();
   });
   app.mount('#app');
   bindBrowserBack(platform);

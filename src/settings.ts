@@ -30,6 +30,8 @@ export interface Settings {
   deviceCatalogueHost: string;
   /** Upload service (/Uploader/...). */
   uploadHost: string;
+  /** The shared picture library's base address (its path ends in "/imglib/"); a picture is this + its file name. */
+  pictureLibraryBase: string;
   /** QR image service (/Uploader/GetShopQrCode...). */
   qrImageHost: string;
   /** Mail service (/mail-api/...). */
@@ -132,6 +134,7 @@ export const DEFAULT_SETTINGS: Settings = {
   shopServiceHost: '',
   deviceCatalogueHost: '',
   uploadHost: '',
+  pictureLibraryBase: '/imglib/',
   qrImageHost: '',
   mailHost: '',
   callingScreenAppUrl: '/FrontVer/moving_apk/1.0.7/movingscreen.apk',

@@ -1,19 +1,113 @@
-// The state store and the service objects of the unlinked user-centre and storefront pages.
+// The state store and the service objects of the unlinked user-centre and storefront pages: `$store` (the
+// member signed in, handed over from the stored `userData`), `$api` (the account requests) and
+// `$appUpgrade` (the about page's update check).
+//
+// The account requests go through the request layer with the login token, over TLS; the passwords travel
+// as plain body fields: wrapping them in the app-wide string encoder would hide nothing, since its key is
+// in every copy of the app. Neither the bodies nor the member record are ever logged.
 
 import { reactive } from 'vue';
 import { getPlatform } from '@/platform';
+import { isRecord } from '@/utils/is-record';
+import { createLogger } from '@/utils/logger';
 import { myRequest5, type AnswerRecord } from '@/utils/request';
 
+const log = createLogger('app/user-centre.ts');
+
+/** The signed-in member as the member pages read it. */
+export interface Member {
+  nickname?: string;
+  facke?: string;
+  mobile?: string;
+  [field: string]: unknown;
+}
+
+export interface UserData {
+  member?: Member;
+  [field: string]: unknown;
+}
+
+declare module '@/platform/storage-schema' {
+  interface StorageSchema {
+    /** The member of the member-centre pages; nothing in the app writes it (see the README). */
+    userData: UserData | string;
+  }
+}
+
 export interface AppStore {
-  state: { hasLogin: boolean; userData: { member?: { mobile?: string } } & Record<string, unknown> };
+  state: { hasLogin: boolean; userData: UserData };
+  /** Takes the stored member record (a record or its JSON text); anything else leaves the state. */
+  setUserData(data: unknown): void;
+  /** Reads `userData` from storage and hands it to `setUserData`; a failure changes nothing. */
+  handOver(): void;
+}
+
+function asUserData(data: unknown): UserData | undefined {
+  let value = data;
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value);
+    } catch {
+      return undefined;
+    }
+  }
+  return isRecord(value) ? value : undefined;
 }
 
 export function createStore(): AppStore {
-  return { state: reactive({ hasLogin: false, userData: {} }) };
+  const state = reactive<AppStore['state']>({ hasLogin: false, userData: {} });
+  const store: AppStore = {
+    state,
+    setUserData(data) {
+      const userData = asUserData(data);
+      if (!userData) return;
+      state.userData = userData;
+      state.hasLogin = Object.keys(userData).length > 0;
+    },
+    handOver() {
+      try {
+        const stored = getPlatform().storage.get('userData');
+        if (stored !== undefined && stored !== null && stored !== '') store.setUserData(stored);
+      } catch (error) {
+        log.error('userData hand-over failed', error);
+      }
+    },
+  };
+  return store;
 }
 
-const post = (path: string) => (data: Record<string, unknown>) =>
-  myRequest5({ url: `${path}?appId=corvaneapp`, method: 'POST', data }).then((a: AnswerRecord) => a.data);
+/** The signed-in member, or undefined when nobody is (no user data, or none with a member). */
+export function memberOf(store: AppStore): Member | undefined {
+  const member = store.state.userData.member;
+  return isRecord(member) ? member : undefined;
+}
+
+/** An account answer: `data` is the answer's body ({code, msg}), as it came. */
+export interface AccountAnswer {
+  data: unknown;
+}
+
+export type AccountCall = (body: Record<string, unknown>, options?: { signal?: AbortSignal }) => Promise<AccountAnswer>;
+
+const post =
+  (path: string): AccountCall =>
+  (data, options) =>
+    myRequest5({ url: `${path}?appId=corvaneapp`, method: 'POST', data, signal: options?.signal }).then((a: AnswerRecord) => ({
+      data: a.data,
+    }));
+
+/** The answer's `code`: 'ok' for 0 (as text or number), 'refused' for any other code, 'unreadable' for none. */
+export function codeOf(answer: AccountAnswer): 'ok' | 'refused' | 'unreadable' {
+  const body = answer.data;
+  if (!isRecord(body) || body.code === undefined || body.code === null || body.code === '') return 'unreadable';
+  return body.code === 0 || body.code === '0' ? 'ok' : 'refused';
+}
+
+/** The answer's `msg`, or `fallback`. */
+export function accountMsg(answer: AccountAnswer, fallback: string): string {
+  const body = answer.data;
+  return isRecord(body) && typeof body.msg === 'string' && body.msg.trim() !== '' ? body.msg : fallback;
+}
 
 export function createUserCentreApi() {
   return {
@@ -34,10 +128,21 @@ export function createUserCentreApi() {
   };
 }
 
-export function createAppUpgrade(api: ReturnType<typeof createUserCentreApi>) {
+export type UserCentreApi = ReturnType<typeof createUserCentreApi>;
+
+/**
+ * The update check asks the version service and installs nothing: packages come only through the launch
+ * chain's app-update page with its https host list. Its caller waits for nothing, so it never rejects.
+ */
+export function createAppUpgrade(api: UserCentreApi) {
   return {
-    async checkUpgrade(version: string) {
-      return api.app.upgrade({ version });
+    async checkUpgrade(version: string): Promise<AccountAnswer | undefined> {
+      try {
+        return await api.app.upgrade({ version });
+      } catch (error) {
+        log.error('version check failed', error);
+        return undefined;
+      }
     },
   };
 }

@@ -382,12 +382,23 @@ export interface KeyPressService {
 /* ---------------------------------------------------------------- images, sharing */
 
 export interface ImageService {
+  /**
+   * Picks pictures. With `crop` each is cut to that size (`quality` 0-100; more keeps the best); `sizes`, when
+   * given, are the byte sizes of the files at `paths`.
+   */
   choose(options: {
     count: number;
     sourceType?: Array<'album' | 'camera'>;
-    crop?: { width: number; height: number };
+    crop?: { width: number; height: number; quality?: number };
     compress?: boolean;
-  }): Promise<{ outcome: 'chosen'; paths: string[] } | { outcome: 'cancelled' | 'unavailable' }>;
+  }): Promise<{ outcome: 'chosen'; paths: string[]; sizes?: number[] } | { outcome: 'cancelled' | 'unavailable' }>;
+  /** A copy of the picture at `path` scaled to width × height at `quality` (0-100). */
+  compress(options: {
+    path: string;
+    width: number;
+    height: number;
+    quality: number;
+  }): Promise<{ outcome: 'compressed'; path: string } | { outcome: 'failed' }>;
   /** 'download-started': the file was handed to a download (a browser); whether it was kept is not known. */
   saveToAlbum(filePath: string): Promise<'saved' | 'download-started' | 'denied' | 'unavailable'>;
 }

@@ -1,0 +1,178 @@
+// The cart of a storefront page (the storefront and the goods detail page): the current store's lines with
+// their totals, the cart sheet and the specification pop-up, over the stored `shopping_cart`, read afresh
+// for every operation.
+
+import { reactive } from 'vue';
+import type { KeyValueStorage, UiService } from '@/platform/types';
+import { createLogger } from '@/utils/logger';
+import {
+  cartGoodsNum,
+  changeQuantity,
+  clearStore,
+  findLine,
+  quantityOf,
+  readCart,
+  sameId,
+  selectOnly,
+  selectedOption,
+  storeLines,
+  totals,
+  type CartEntry,
+  type CartLine,
+  type GoodsOption,
+  type GoodsRecord,
+  type StoreRecord,
+} from './cart';
+
+const log = createLogger('features/storefront/cart-model.ts');
+
+export interface CartModelOptions {
+  storage: KeyValueStorage;
+  ui: UiService;
+  /** The store record, once it has arrived. */
+  store: () => StoreRecord | undefined;
+  /** The goods the page shows, whose quantities follow the cart. */
+  goods: () => GoodsRecord[];
+  /** Called after the lines changed (the storefront recomputes its badges). */
+  onLines?: (lines: CartLine[]) => void;
+}
+
+export function createCartModel(options: CartModelOptions) {
+  const state = reactive({
+    lines: [] as CartLine[],
+    goodsTotalNumber: 0,
+    goodsTotalPrice: 0,
+    sheetOpen: false,
+    popupGoods: undefined as GoodsRecord | undefined,
+  });
+
+  function stored(): CartEntry[] {
+    try {
+      return readCart(options.storage.get('shopping_cart'));
+    } catch (error) {
+      log.error('cart read failed', error);
+      return [];
+    }
+  }
+
+  function show(lines: CartLine[]): void {
+    state.lines = lines;
+    const sum = totals(lines);
+    state.goodsTotalNumber = sum.number;
+    state.goodsTotalPrice = sum.price;
+    if (sum.number === 0) state.sheetOpen = false;
+    for (const goods of options.goods()) goods.number = quantityOf(lines, goods);
+    options.onLines?.(lines);
+  }
+
+  function write(list: CartEntry[]): boolean {
+    try {
+      options.storage.set('shopping_cart', list);
+      return true;
+    } catch (error) {
+      log.error('cart write failed', error);
+      options.ui.toast({ title: '购物车保存失败', icon: 'none' });
+      return false;
+    }
+  }
+
+  /** Reads the cart (every show, and once the data has arrived). */
+  function init(): void {
+    const store = options.store();
+    show(store ? storeLines(stored(), store.store_id) : []);
+  }
+
+  /** A stepper's change of a goods, or of a line of the cart sheet. */
+  function addGoodsChange(value: unknown, goods: GoodsRecord): void {
+    const store = options.store();
+    if (!store) return;
+    const changed = changeQuantity(stored(), store, goods, value);
+    if (!changed) return;
+    if (!write(changed.list)) return init();
+    show(changed.lines);
+  }
+
+  function clearShoppingCart(): void {
+    const store = options.store();
+    if (!store) return;
+    if (!write(clearStore(stored(), store))) return;
+    show([]);
+  }
+
+  function showShoppingCar(): void {
+    if (state.goodsTotalNumber !== 0) state.sheetOpen = true;
+  }
+
+  function hideShoppingCar(): void {
+    state.sheetOpen = false;
+  }
+
+  /** Opens the pop-up; a line of the goods in the cart decides the option and the quantity. */
+  function showForm(goods: GoodsRecord): void {
+    const line = state.lines.find((l) => sameId(l.id, goods.id));
+    if (line?.current_form) {
+      selectOnly(goods, line.current_form.id);
+      goods.number = line.number;
+    }
+    state.popupGoods = goods;
+  }
+
+  function hideForm(): void {
+    state.popupGoods = undefined;
+  }
+
+  function selectGoodsForm(goods: GoodsRecord, option: GoodsOption): void {
+    selectOnly(goods, option.id);
+    const probe: GoodsRecord = { ...goods, current_form: option };
+    const index = findLine(state.lines, probe);
+    goods.number = index >= 0 ? state.lines[index].number : 0;
+  }
+
+  /** A change in the pop-up: for the selected option; without one, nothing is added. */
+  function formAddGoodsChange(value: unknown, goods: GoodsRecord): void {
+    const option = goods.form ? selectedOption(goods) : undefined;
+    if (goods.form && !option) return;
+    if (option) goods.current_form = { ...option };
+    addGoodsChange(value, goods);
+    if (goods.form) goods.number = quantityOf(state.lines, goods);
+  }
+
+  function formFirstAddGoods(goods: GoodsRecord): void {
+    formAddGoodsChange(1, goods);
+  }
+
+  // The kit's stepper also reports a change when the page sets its value (after reading the cart): such a
+  // report repeats the quantity shown and must not write the cart again.
+  function stepperChange(value: unknown, record: GoodsRecord): void {
+    if (Number(value) === (record.number ?? 0)) return;
+    addGoodsChange(value, record);
+  }
+
+  function formStepperChange(value: unknown, goods: GoodsRecord): void {
+    if (Number(value) === (goods.number ?? 0)) return;
+    formAddGoodsChange(value, goods);
+  }
+
+  function getCartGoodsNum(goods: GoodsRecord): number {
+    return cartGoodsNum(state.lines, goods.id);
+  }
+
+  return {
+    state,
+    init,
+    addGoodsChange,
+    clearShoppingCart,
+    showShoppingCar,
+    hideShoppingCar,
+    showForm,
+    hideForm,
+    selectGoodsForm,
+    formAddGoodsChange,
+    formFirstAddGoods,
+    getCartGoodsNum,
+    stepperChange,
+    formStepperChange,
+  };
+}
+
+export type CartModel = ReturnType<typeof createCartModel>;

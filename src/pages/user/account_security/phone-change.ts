@@ -1,0 +1,9 @@
+// The phone-change form's next step.
+
+import { isPhone } from './security-rules';
+
+export function nextStep(newNumber: string, current: string): { toast: string } | { url: string } {
+  if (!isPhone(newNumber)) return { toast: '手机号格式不正确！' };
+  if (newNumber === current) return { toast: '不能重复绑定该手机号！' };
+  return { url: `/pages/user/account_security/verification_phone?mobile=${encodeURIComponent(newNumber)}` };
+}
