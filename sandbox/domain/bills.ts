@@ -33,6 +33,9 @@ export interface Bill {
   createdAt: string;
   /** A waiting pay code: bill reads left before it turns paid (null: none pending). */
   waitReads: number | null;
+  /** A member recharge ("04"): the package and the member it is for. */
+  psid?: string;
+  memberUid?: string;
 }
 
 interface BillsState {
@@ -63,6 +66,8 @@ export interface NewBill {
   discount: number;
   reduce: number;
   extraamt: number;
+  psid?: string;
+  memberUid?: string;
 }
 
 function paymentOf(bill: Pick<Bill, 'settletype' | 'usetype'>): string {
@@ -141,4 +146,15 @@ export function readBill(sid: string, bid: string): Bill | undefined {
 export function billRecordOf(bill: Bill): Record<string, unknown> {
   const { waitReads: _pending, createdAt, ...record } = bill;
   return { ...record, billtime: createdAt };
+}
+
+/** The shop's member-recharge bills ("04") made between two days (YYYYMMDD), each read once. */
+export function rechargeBillsBetween(sid: string, from: string, to: string): Bill[] {
+  return [...state.get().bills.values()]
+    .filter((b) => b.sid === sid && b.usetype === '04')
+    .filter((b) => {
+      const day = b.createdAt.slice(0, 10).replace(/-/g, '');
+      return day >= from && day <= to;
+    })
+    .map((b) => readBill(sid, b.bid) ?? b);
 }

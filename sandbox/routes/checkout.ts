@@ -159,7 +159,10 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   function takeBill(signedIn: SessionInfo, body: Record<string, unknown>): Bill | BillRefusal {
     const sid = signedIn.shop.sid;
     const usetype = textOf(body.usetype);
-    const settletype = textOf(body.settletype);
+    const firstPart: unknown = Array.isArray(body.billInfos) ? body.billInfos[0] : undefined;
+    // A pay-code recharge bill names its settletype only in its payment part.
+    const partSettle = firstPart && typeof firstPart === 'object' && 'settletype' in firstPart ? textOf(firstPart.settletype) : '';
+    const settletype = textOf(body.settletype) || (usetype === '04' ? partSettle : '');
     const amount = amountOf(body.tolamt);
     if (textOf(body.sid) !== sid) return refuse('01', '门店信息有误');
     if (!(amount >= 0.1)) return refuse('01', '金额不正确');

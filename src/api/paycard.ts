@@ -1,9 +1,14 @@
 // Member-card endpoints. The card look-up is shared by the checkout screens and the member-card pages.
+//
+// The member-card pages also post straight to the order service, the payment gateway and the ticket API
+// ("<base>/<name>?appID=Tavrin&token=<stored token>"): those are the `direct` endpoints below, answered in
+// the same form as the others so `sendJudged` can judge them.
 
 import * as v from 'valibot';
-import { myRequest } from '@/utils/request';
+import { settings } from '@/settings';
+import { myRequest, postDirect, storedToken } from '@/utils/request';
 import { listOf, num, text } from '@/utils/answer';
-import { post } from './post';
+import { post, shaped, type Endpoint } from './post';
 
 /** A card look-up's answer: "00" with the member and its token, else `Msg` words the card's state. */
 const CardAnswer = v.looseObject({
@@ -19,6 +24,89 @@ const CardAnswer = v.looseObject({
   ),
   accountList: listOf(v.looseObject({ mbcode: text })),
 });
+export type CardAnswer = v.InferOutput<typeof CardAnswer>;
+
+/** The order services' plain answer: a two-digit `status` and its `Msg`. */
+const StatusAnswer = v.looseObject({ status: text, Msg: text });
 
 /** Body {mid, sid, nfcid}: the member of a card id. */
 export const GetAccountByNfcId = post(myRequest, '/orderapi/GetAccountByNfcId?appId=corvaneapp', CardAnswer);
+/** Body {sid, mid, nfcid, uname, mobile, amount, nfcno}: binds a blank card to a new account ("00"). */
+export const SetNfcId = post(myRequest, '/orderapi/SetNfcId?appId=corvaneapp', StatusAnswer);
+/** Body {sid, mid, mobile}: sends the member's SMS code ("00"). */
+export const GetMemberSms = post(myRequest, '/orderapi/GetMemberSms?appId=corvaneapp', StatusAnswer);
+/** Body {mid, sid, mobile, smscode}: blocks the member's card ("00"). */
+export const SetAccountLoss = post(myRequest, '/orderapi/SetAccountLoss?appId=corvaneapp', StatusAnswer);
+/** Body {mid, sid, mobile, nfcid, smscode}: moves the member's account to the card `nfcid` ("00"). */
+export const SetAccountReissue = post(myRequest, '/orderapi/SetAccountReissue?appId=corvaneapp', StatusAnswer);
+
+/* ---------------------------------------------------------------- direct calls of the member-card pages */
+
+type Base = 'order' | 'pay' | 'ticket';
+
+function baseOf(base: Base): string {
+  const s = settings();
+  if (base === 'order') return `${s.orderApiHost}/orderapi`;
+  return base === 'pay' ? `${s.apiHost}/AliGateWay` : `${s.apiHost}/TrevaqApi`;
+}
+
+/** The stored token; empty before a platform is installed (the stand-in's endpoint check calls these bare). */
+function tokenOrEmpty(): string {
+  try {
+    return storedToken();
+  } catch {
+    return '';
+  }
+}
+
+/** A direct endpoint: `<base>/<name>?appID=Tavrin&token=`, the stored token encoded (read at each call). */
+function direct<T>(base: Base, name: string, shape: v.GenericSchema<unknown, T>): Endpoint<T> {
+  return async (data, options) => {
+    const url = `${baseOf(base)}/${name}?appID=Tavrin&token=${encodeURIComponent(tokenOrEmpty())}`;
+    const answer = await postDirect(url, { data, signal: options?.signal });
+    return shaped(answer, shape, url.replace(/^[a-z]+:\/\/[^/]+/i, '').split('?')[0]);
+  };
+}
+
+/** A recharge package of the shop. */
+const Package = v.looseObject({ psid: text, payamt: num, realamt: text });
+export type RechargePackage = v.InferOutput<typeof Package>;
+
+/** Body {mid, mbcode}: the member of a phone number ("00"). */
+export const GetAccountByPhone = direct('order', 'GetAccountByPhone', CardAnswer);
+/** Body {sid, mid, uid}: the whole body is the shop's list of recharge packages. */
+export const GetShopPayset = direct('order', 'GetShopPayset', v.array(Package));
+/** The recharge bill ("00" with `bid`). */
+export const SetBill = direct('order', 'SetBill', v.looseObject({ status: text, Msg: text, bid: text }));
+/** Micropay of a recharge bill: "0000" paid, "0005" waiting for the customer. */
+export const WXZF = direct('pay', 'WXZF', v.looseObject({ status: text, Msg: text }));
+export const TMZF = direct('pay', 'TMZF', v.looseObject({ status: text, Msg: text }));
+/** The shop's recharge bills of a date range: the whole body is the list. */
+export const GetShopBillList = direct('order', 'GetShopBillList', listOf(v.looseObject({ bid: text, paystatus: text })));
+/** Credits a paid recharge bill to the member ("00"). */
+export const SaveRechargeHD = direct('order', 'SaveRechargeHD', StatusAnswer);
+/** The recharge receipt's ticket job. */
+export const PrintCZForCorvane = direct('ticket', 'PrintCZForCorvane', v.looseObject({ byteString: v.optional(v.unknown()) }));
+
+/** One recharge of a member's records. */
+const RechargeRecord = v.looseObject({
+  paytype: text,
+  typename: v.optional(v.nullable(v.string()), null),
+  balance: text,
+  updtime: text,
+  realamt: text,
+});
+export type RechargeRecord = v.InferOutput<typeof RechargeRecord>;
+
+/** Totals of a member's recharges: `infoList[0]` {rechargenum, rechargeall}. */
+export const GetUserRechargeNum = direct(
+  'order',
+  'GetUserRechargeNum',
+  v.looseObject({ infoList: v.optional(v.nullable(v.array(v.looseObject({ rechargenum: text, rechargeall: text }))), null) }),
+);
+/** One page of a member's recharges (`infoList`). */
+export const GetUserRechargeDetail = direct(
+  'order',
+  'GetUserRechargeDetail',
+  v.looseObject({ infoList: v.optional(v.nullable(v.array(RechargeRecord)), null) }),
+);

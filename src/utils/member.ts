@@ -68,7 +68,21 @@ export function clearMember(state: MemberState, balance: number | '' = 0): void 
   state.pending = { mutoken: '', realname: '' };
 }
 
-function takeMember(state: MemberState, answer: MemberAnswer): void {
+/**
+ * Look-ups of one member state are not serialised, so each answer would write when it arrives: only the
+ * look-up started last may write, and an earlier one's late answer is dropped ('superseded').
+ */
+const lookupTurns = new WeakMap<MemberState, number>();
+
+/** Starts a look-up on `state`; the result tells, when its answer is in, whether it is still the latest. */
+export function beginLookup(state: MemberState): () => boolean {
+  const turn = (lookupTurns.get(state) ?? 0) + 1;
+  lookupTurns.set(state, turn);
+  return () => lookupTurns.get(state) === turn;
+}
+
+/** Writes a look-up answer's member into the state. */
+export function takeMember(state: MemberState, answer: MemberAnswer): void {
   const info = answer.accountInfo;
   Object.assign(state, {
     mutoken: answer.mutoken,
@@ -88,7 +102,8 @@ export type LookupOutcome =
   | { outcome: 'found' }
   | { outcome: 'several'; accounts: string[] }
   | { outcome: 'refused'; msg: string }
-  | { outcome: 'unanswered' };
+  | { outcome: 'unanswered' }
+  | { outcome: 'superseded' };
 
 async function ask(
   endpoint: Endpoint<MemberAnswer>,
@@ -105,8 +120,10 @@ export async function lookupByPhone(
   body: { mid: unknown; mbcode: unknown },
   signal?: AbortSignal,
 ): Promise<LookupOutcome> {
+  const latest = beginLookup(state);
   clearMember(state);
   const answer = await ask(GetAccountByPhone, body, signal);
+  if (!latest()) return { outcome: 'superseded' };
   if (!answer) return { outcome: 'unanswered' };
   if (answer.status === '00' && answer.mutoken !== '') {
     takeMember(state, answer);
@@ -121,9 +138,11 @@ export async function sendMemberSms(
   state: MemberState,
   body: { mid: unknown; sid: unknown; mobile: unknown },
   signal?: AbortSignal,
-): Promise<{ outcome: 'sent' } | { outcome: 'refused'; msg: string } | { outcome: 'unanswered' }> {
+): Promise<{ outcome: 'sent' } | { outcome: 'refused'; msg: string } | { outcome: 'unanswered' | 'superseded' }> {
+  const latest = beginLookup(state);
   clearMember(state);
   const answer = await ask(CheckMemberAccount, { ...body, sendsms: true }, signal);
+  if (!latest()) return { outcome: 'superseded' };
   if (!answer) return { outcome: 'unanswered' };
   if (answer.status !== '00') return { outcome: 'refused', msg: answer.Msg };
   state.pending = { mutoken: answer.mutoken, realname: answer.realname };
@@ -137,9 +156,11 @@ export async function verifySmsCode(
   state: MemberState,
   body: { mid: unknown; sid: unknown; smscode: unknown },
   signal?: AbortSignal,
-): Promise<{ outcome: 'verified' | 'wrong' | 'invalid' | 'unanswered' }> {
+): Promise<{ outcome: 'verified' | 'wrong' | 'invalid' | 'unanswered' | 'superseded' }> {
   const pending = state.pending;
+  const latest = beginLookup(state);
   const answer = await ask(GetMemberAccount, { ...body, mutoken: pending.mutoken }, signal);
+  if (!latest()) return { outcome: 'superseded' };
   if (!answer) return { outcome: 'unanswered' };
   if (answer.status === '00' && answer.accountInfo) {
     state.mutoken = pending.mutoken;
@@ -157,17 +178,19 @@ export async function lookupByCard(
   state: MemberState,
   body: { mid: unknown; sid: unknown; nfcid: string },
   signal?: AbortSignal,
-): Promise<LookupOutcome & { state?: CardState }> {
+): Promise<LookupOutcome & { state?: CardState; status?: string }> {
+  const latest = beginLookup(state);
   clearMember(state);
   state.cardid = body.nfcid;
   const answer = await ask(GetAccountByNfcId, body, signal);
+  if (!latest()) return { outcome: 'superseded' };
   if (!answer) return { outcome: 'unanswered' };
   if (answer.status === '00' && answer.mutoken !== '') {
     takeMember(state, answer);
     state.isCard = true;
-    return { outcome: 'found', state: 'active' };
+    return { outcome: 'found', state: 'active', status: '00' };
   }
-  return { outcome: 'refused', msg: answer.Msg, state: cardStateOf(answer.status) };
+  return { outcome: 'refused', msg: answer.Msg, state: cardStateOf(answer.status), status: answer.status };
 }
 
 /** Look-up by the member code the member shows (a scan). */
@@ -176,8 +199,10 @@ export async function lookupByMemberCode(
   code: string,
   signal?: AbortSignal,
 ): Promise<LookupOutcome> {
+  const latest = beginLookup(state);
   clearMember(state);
   const answer = await ask(GetMemberToken, { auth_code: code }, signal);
+  if (!latest()) return { outcome: 'superseded' };
   if (!answer) return { outcome: 'unanswered' };
   if (answer.status === '00' && answer.mutoken !== '') {
     takeMember(state, answer);

@@ -35,6 +35,24 @@ export const pluginName = 'tuqmar-UsbPrinterModule';
 const isByteList = (value: unknown): value is number[] =>
   Array.isArray(value) && value.every((b) => Number.isInteger(b) && b >= 0 && b <= 255);
 
+/**
+ * In the browser a USB printer is attached with the stored flag `standin:usb-printer` = "attached", or by
+ * the window event the native side would raise: dispatchEvent(new CustomEvent('native:usb-printer', {
+ * detail: { attached: true } })).
+ */
+function attachInBrowser(plugin: UsbPrinterPlugin): void {
+  if (typeof window === 'undefined') return;
+  try {
+    plugin.attached = window.localStorage.getItem('standin:usb-printer') === 'attached';
+  } catch {
+    // no storage: not attached
+  }
+  window.addEventListener('native:usb-printer', (event) => {
+    const detail: unknown = (event as CustomEvent).detail;
+    plugin.attached = typeof detail === 'object' && detail !== null && 'attached' in detail && detail.attached === true;
+  });
+}
+
 export function createStandIn(ctx: PluginContext): UsbPrinterPlugin {
   const plugin: UsbPrinterPlugin = {
     attached: false,
@@ -63,5 +81,6 @@ export function createStandIn(ctx: PluginContext): UsbPrinterPlugin {
       if (callback) queueMicrotask(() => callback(answer));
     },
   };
+  attachInBrowser(plugin);
   return plugin;
 }

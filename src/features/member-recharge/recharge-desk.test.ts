@@ -1,0 +1,166 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestPlatform, type TestPlatform } from '@/platform/testing';
+import { createTimers } from '@/platform/navigation';
+import { resetRechargeDesk, type Recharge, type RechargeDesk } from './recharge-desk';
+
+let p: TestPlatform;
+let desk: RechargeDesk;
+
+const LIST = '/orderapi/GetShopBillList';
+const CREDIT = '/orderapi/SaveRechargeHD';
+const RECEIPT = '/TrevaqApi/PrintCZForCorvane';
+const GATEWAY = '/velmora/PJBYTE_SUNMI';
+
+function recharge(over: Partial<Recharge> = {}): Recharge & { way: 1 } {
+  return {
+    bid: 'B1',
+    target: { uid: 'M1', mutoken: 'MT1', psid: 'P1', payamt: 100 },
+    shop: { sid: '100001', mid: '800002' },
+    userUid: 'U9',
+    print: { localprintflag: true, usbprintflag: true, usbprinttype: 80, posprintflag: '', posprinttype: '' },
+    day: '20261228',
+    ...over,
+    ...({ way: 1 } as const),
+  };
+}
+
+/** The bill list reads unpaid `unpaidReads` times, then paid. */
+function billPaidAfter(unpaidReads: number): void {
+  let reads = 0;
+  p.http.on(LIST, () => ({ body: [{ bid: 'B1', paystatus: ++reads > unpaidReads ? '01' : '00' }, { bid: 'B0', paystatus: '01' }] }));
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2026, 11, 28, 23, 59, 55));
+  p = createTestPlatform();
+  p.storage.set('token', 'tok+/1');
+  desk = resetRechargeDesk(createTimers());
+  p.http.json(CREDIT, { status: '00' });
+  p.http.json(RECEIPT, { byteString: '{"job":1}' });
+  p.http.json(GATEWAY, { state: '0000', body: '1b40' });
+  p.plugin('tuqmar-UsbPrinterModule').attached = true;
+});
+afterEach(() => vi.useRealTimers());
+
+describe('a pay code the customer confirms late', () => {
+  it('is polled every 3 s and, paid at the fourth read, gets one receipt and one credit, with no read after', async () => {
+    billPaidAfter(3);
+    p.http.json('/AliGateWay/WXZF', { status: '0005' });
+    const told = vi.fn();
+    const got = await desk.collect(recharge(), '134567890123450005', 'S01', told);
+    expect(got.outcome).toBe('waiting');
+    expect(p.ui.lastToast()).toBe('等待支付，请稍后');
+    expect(desk.isWaiting).toBe(true);
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(p.http.to(LIST)).toHaveLength(3);
+    expect(p.http.to(CREDIT)).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(3000);
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(p.http.to(LIST)).toHaveLength(4);
+    expect(p.http.to(RECEIPT)).toHaveLength(1);
+    expect(p.http.to(CREDIT).map((r) => r.data)).toEqual([
+      { sid: '100001', mid: '800002', carduid: 'M1', bid: 'B1', balance: 100, paytype: '1' },
+    ]);
+    expect(p.ui.toasts.filter((t) => t.title === '充值成功！')).toHaveLength(1);
+    expect(told.mock.calls).toEqual([['credited']]);
+    expect(desk.isWaiting).toBe(false);
+  });
+
+  it('asks from the bill day to today, so a bill paid after midnight is still found', async () => {
+    billPaidAfter(2);
+    p.http.json('/AliGateWay/WXZF', { status: '0005' });
+    await desk.collect(recharge(), '134567890123450005', 'S01');
+    await vi.advanceTimersByTimeAsync(9000);
+    const dates = p.http.to(LIST).map((r) => r.data as { startdate: string; enddate: string });
+    expect(dates.map((d) => d.startdate)).toEqual(['20261228', '20261228', '20261228']);
+    expect(dates.map((d) => d.enddate)).toEqual(['20261228', '20261229', '20261229']);
+    expect(p.http.to(CREDIT)).toHaveLength(1);
+  });
+
+  it('goes on after its page has gone and credits without telling the page', async () => {
+    billPaidAfter(1);
+    p.http.json('/AliGateWay/TMZF', { status: '0005' });
+    const told = vi.fn();
+    const got = await desk.collect({ ...recharge(), way: 2 } as Recharge & { way: 2 }, '281234567890123456', 'S01', told);
+    got.handle?.detach();
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(p.http.to(CREDIT)).toHaveLength(1);
+    expect((p.http.last(CREDIT)?.data as { paytype: string }).paytype).toBe('2');
+    expect(told).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no answer at all', { transportError: 'network' as const }],
+    ['an answer without a status', { body: {} }],
+  ])('treats %s from the gateway as a payment still open, never as failed', async (_name, answer) => {
+    billPaidAfter(0);
+    p.http.on('/AliGateWay/WXZF', answer);
+    const got = await desk.collect(recharge(), '134567890123450005', 'S01');
+    expect(got.outcome).toBe('waiting');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(p.http.to(CREDIT)).toHaveLength(1);
+    expect(p.ui.toasts.map((t) => t.title)).not.toContain('收款失败');
+  });
+
+  it('keeps polling through failed reads of the bill list', async () => {
+    let reads = 0;
+    p.http.on(LIST, () => (++reads < 3 ? { transportError: 'timeout' } : { body: [{ bid: 'B1', paystatus: '01' }] }));
+    desk.wait(recharge());
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(p.http.to(CREDIT)).toHaveLength(1);
+  });
+});
+
+describe('a pay code paid at once', () => {
+  it('is credited once, as one paid during the poll, with one success toast', async () => {
+    p.http.json('/AliGateWay/WXZF', { status: '0000' });
+    const got = await desk.collect(recharge(), '134567890123456789', 'S01');
+    expect(got.outcome).toBe('paid');
+    expect(p.http.to(CREDIT)).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(p.ui.toasts.map((t) => t.title)).toEqual(['充值成功！', '打印推送成功']);
+    expect(p.http.last('/AliGateWay/WXZF')?.data).toMatchObject({ bid: 'B1', auth_code: '134567890123456789', body: 'S01-点单', type: 'WXZF', token: 'tok+/1' });
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(p.http.to(LIST)).toHaveLength(0);
+  });
+
+  it('is refused by any other status', async () => {
+    p.http.json('/AliGateWay/WXZF', { status: '0003', Msg: '付款码无效' });
+    expect((await desk.collect(recharge(), '134567890123456789', 'S01')).outcome).toBe('refused');
+    expect(p.http.to(CREDIT)).toHaveLength(0);
+  });
+});
+
+describe('the credit and the receipt', () => {
+  it('settles a bill only once however often it is told', async () => {
+    await Promise.all([desk.settle(recharge()), desk.settle(recharge())]);
+    expect(p.http.to(CREDIT)).toHaveLength(1);
+    expect(p.http.to(RECEIPT)).toHaveLength(1);
+  });
+
+  it.each([
+    [{ status: '01', Msg: '账单未支付' }, '账单未支付', 'refused'],
+    [{ status: '01' }, '充值失败', 'refused'],
+  ])('shows a refused credit %j as %s, never as a success', async (answer, text, outcome) => {
+    p.http.json(CREDIT, answer);
+    expect(await desk.settle(recharge())).toBe(outcome);
+    expect(p.ui.toasts.map((t) => t.title)).toContain(text);
+    expect(p.ui.toasts.map((t) => t.title)).not.toContain('充值成功！');
+  });
+
+  it.each([
+    ['with the print flag off', { localprintflag: false }, 0, null],
+    ['80 mm on USB', {}, 1, 'TMP0365'],
+    ['58 mm without a USB setting: requested but printed nowhere', { usbprintflag: '', usbprinttype: '' }, 1, 'TMP0364'],
+    ['80 mm on the built-in printer', { usbprintflag: '', posprintflag: '1', posprinttype: '80' }, 1, 'TMP0365'],
+  ])('asks for the receipt %s', async (_name, print, requests, tmpcode) => {
+    const usb = p.plugin('tuqmar-UsbPrinterModule');
+    await desk.settle(recharge({ print: { ...recharge().print, ...print } }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(p.http.to(RECEIPT)).toHaveLength(requests);
+    if (tmpcode) expect(p.http.last(RECEIPT)?.data).toEqual({ sid: '100001', mid: '800002', bid: 'B1', uid: 'U9', tmpcode });
+    const printed = requests > 0 && (print as { usbprintflag?: unknown }).usbprintflag !== '';
+    expect(usb.sent).toEqual(printed ? [[0x1b, 0x40, 0x0a]] : []);
+  });
+});
