@@ -35,22 +35,8 @@ vi.mock('@/utils/request', async (importOriginal) => {
 /** Paths the app's endpoints post to that no stand-in route serves yet. Remove a path once it is served. */
 const NOT_SERVED = new Set<string>([
   '/Fenwo/GetShopWsQrCode',
-  '/TrevaqApi/GetFoodsInfo',
-  '/TrevaqApi/GetMenuInfoCopy',
-  '/TrevaqApi/PrintYYPDForCorvane',
-  '/TrevaqApi/SetFoodsInfo',
-  '/TrevaqApi/SetSellOff',
   '/orderapi/CheckCard',
-  '/orderapi/GetDiningTime',
   '/orderapi/GetInterAreaCode',
-  '/orderapi/GetQueue',
-  '/orderapi/GetQueueHis',
-  '/orderapi/GetShopTableGroup',
-  '/orderapi/SetDiningTime',
-  '/orderapi/SetQueue',
-  '/orderapi/UpdQueue',
-  '/shop-api/shop/SaveQueueCallText',
-  '/shop-api/shop/SaveQueueStartNum',
 ]);
 
 const API_DIR = fileURLToPath(new URL('../src/api', import.meta.url));

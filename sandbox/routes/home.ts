@@ -20,6 +20,7 @@ import {
   shopInfoFigures,
   todaySummary,
 } from '../domain/home';
+import { queueShopFields } from '../domain/queue';
 
 const EXPIRED = '登录已失效，请重新登录';
 
@@ -74,6 +75,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
       ...shop,
       ...figures,
       order_img: figures.order_img === '' ? '' : absolute(request, figures.order_img),
+      ...queueShopFields(shop.sid),
       ...(overrides()[shop.sid] ?? {}),
     };
     return { Status: true, Msg: '', ShopInfo: [record], SpidTel: shop.tel };

@@ -8,6 +8,8 @@ export interface VokrelTtsPlugin {
   speak(text: string, options: Record<string, unknown>, callback?: (answer: unknown) => void): void;
   /** Test control: what init answers (0 ready). */
   readyCode: number;
+  /** Every init call's options, in order. */
+  readonly inits: Array<{ lang: string; country: string }>;
   readonly spoken: string[];
 }
 
@@ -22,8 +24,10 @@ export const pluginName = 'vokrel-tts-plugin';
 export function createStandIn(ctx: PluginContext): VokrelTtsPlugin {
   const plugin: VokrelTtsPlugin = {
     readyCode: 0,
+    inits: [],
     spoken: [],
-    init(_options, callback) {
+    init(options, callback) {
+      plugin.inits.push({ ...options });
       queueMicrotask(() => callback({ success: plugin.readyCode }));
     },
     speak(text, _options, callback) {

@@ -1,0 +1,119 @@
+// @vitest-environment node
+import { join } from 'node:path';
+import { tmpdir } from 'node:os';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createSandbox } from '../server';
+
+let app: FastifyInstance;
+const KEY = 'k01';
+const FIXED = 'fixed-token-for-the-sold-out-test';
+
+beforeEach(async () => {
+  app = await createSandbox({ distDir: join(tmpdir(), 'sandbox-test-no-dist') });
+  await app.inject({
+    method: 'POST',
+    url: '/__sandbox/control',
+    headers: { 'content-type': 'application/json' },
+    payload: JSON.stringify({ key: 'settingsOverrides', value: { apiAppKey: KEY, apiToken: FIXED } }),
+  });
+});
+afterEach(async () => {
+  await app.close();
+});
+
+type Json = Record<string, unknown>;
+
+async function login(user: string, password: string): Promise<string> {
+  const answer = await app.inject({
+    method: 'POST',
+    url: '/corvane/checkUser?appId=corvaneapp',
+    headers: { 'content-type': 'application/json' },
+    payload: JSON.stringify({ user, password }),
+  });
+  const cookies = answer.headers['set-cookie'];
+  const list = Array.isArray(cookies) ? cookies : [String(cookies)];
+  const token = list.find((cookie) => cookie.startsWith('token='));
+  return decodeURIComponent(token?.split(';')[0].slice('token='.length) ?? '');
+}
+
+async function keyed(path: string, login: string, body: Json, key = KEY, fixed = FIXED): Promise<Json> {
+  const answer = await app.inject({
+    method: 'POST',
+    url: `/TrevaqApi/${path}?appId=corvaneapp&appKey=${key}&token=${fixed}&token=${login}&timestamp=1&random=0.5`,
+    headers: { 'content-type': 'application/json' },
+    payload: JSON.stringify(body),
+  });
+  return answer.json();
+}
+
+interface Group {
+  gname: string;
+  bid: string;
+  dishesinfo: Array<{ did: string; dname: string; carteflag: boolean }> | null;
+}
+
+describe('sandbox sold-out marking', () => {
+  let owner = '';
+  const shop = { sid: '100001', mid: '800002' };
+  const menu = async (dname = '') => (await keyed('GetMenuInfoCopy', owner, { ...shop, uid: 'u', dname })).DisheGrpInfo as Group[];
+  const dish = async (did: string) => (await menu()).flatMap((g) => g.dishesinfo ?? []).find((d) => d.did === did);
+
+  beforeEach(async () => {
+    owner = await login('100001', '654321');
+  });
+
+  it.each([
+    ['another appKey', 'x', FIXED],
+    ['another fixed token', KEY, 'x'],
+  ])('answers msg "fail" to %s', async (_case, key, fixed) => {
+    expect(await keyed('GetMenuInfoCopy', owner, { ...shop, dname: '' }, key, fixed)).toEqual({ msg: 'fail' });
+  });
+
+  it('answers msg "fail" without a valid login behind the fixed token, or for another shop', async () => {
+    expect(await keyed('GetFoodsInfo', 'nope', shop)).toEqual({ msg: 'fail' });
+    expect(await keyed('GetFoodsInfo', owner, { sid: '888888', mid: '800001' })).toEqual({ msg: 'fail' });
+  });
+
+  it('searches dishes by name, leaving groups without a match null', async () => {
+    const groups = await menu('酸');
+    expect(groups.map((g) => g.gname)).toContain('招牌');
+    expect(groups.flatMap((g) => g.dishesinfo ?? []).map((d) => d.dname)).toEqual(['酸菜鱼', '酸梅汤']);
+    expect((await menu('没有这道菜')).every((g) => g.dishesinfo === null)).toBe(true);
+  });
+
+  it('sells off and restores dishes in the menu that ordering reads', async () => {
+    const did = [{ did: 'D111', dname: '酸菜鱼', checkdisheflag: true }];
+    expect(await keyed('SetSellOff', owner, { uid: 'u', ...shop, bid: 'B01', did, action: 'SellOff' })).toMatchObject({ status: '00' });
+    expect((await dish('D111'))?.carteflag).toBe(false);
+    const ordering = await app.inject({
+      method: 'POST',
+      url: `/orderapi/GetMenuInfoForMerchant?appId=corvaneapp&token=${owner}`,
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ ...shop, selloffflg: false, iswaiter: true }),
+    });
+    const orderingDishes = (ordering.json().DisheGrpInfo as Group[]).flatMap((g) => g.dishesinfo ?? []);
+    expect(orderingDishes.find((d) => d.did === 'D111')?.carteflag).toBe(false);
+    expect(await keyed('SetSellOff', owner, { uid: 'u', ...shop, bid: 'B01', did, action: 'Cancel' })).toMatchObject({ status: '00' });
+    expect((await dish('D111'))?.carteflag).toBe(true);
+  });
+
+  it('serves add-ons with every form of mark, and changes them by name', async () => {
+    const demo = await login('888888', '123456');
+    const demoShop = { sid: '888888', mid: '800001' };
+    const foods = (await keyed('GetFoodsInfo', demo, demoShop)).DisheGrpInfo as Json[];
+    expect(foods.map((f) => f.useflag)).toEqual([true, false, 'false', 0]);
+    const restore = { ...demoShop, name: '加牛肉', price: 8, addfoodsinfo: foods.slice(1), setflag: false };
+    expect(await keyed('SetFoodsInfo', demo, restore)).toMatchObject({ status: '00' });
+    expect(((await keyed('GetFoodsInfo', demo, demoShop)).DisheGrpInfo as Json[]).map((f) => f.useflag)).toEqual([true, true, true, true]);
+  });
+
+  it('refuses selling off in the demo shop, dishes and add-ons alike, but restores there', async () => {
+    const demo = await login('888888', '123456');
+    const demoShop = { sid: '888888', mid: '800001' };
+    const did = [{ did: 'D101' }];
+    expect(await keyed('SetSellOff', demo, { ...demoShop, did, action: 'SellOff' })).toMatchObject({ status: '01', Msg: '此为演示店，无法沽清' });
+    expect(await keyed('SetFoodsInfo', demo, { ...demoShop, addfoodsinfo: [{ name: '加蛋' }], setflag: true })).toMatchObject({ status: '01' });
+    expect(await keyed('SetSellOff', demo, { ...demoShop, did: [{ did: 'D302' }], action: 'Cancel' })).toMatchObject({ status: '00' });
+  });
+});

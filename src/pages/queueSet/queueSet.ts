@@ -1,0 +1,158 @@
+// The queue settings: the dining time, the first queue number and the call phrase, each saved alone, and the
+// shop's queue QR code, shown and saved to the album. Nothing is stored on the phone.
+
+import { reactive } from 'vue';
+import { getPlatform } from '@/platform';
+import { createTimers, type PageTimers } from '@/platform/navigation';
+import { GetDiningTime, SaveQueueCallText, SaveQueueStartNum, SetDiningTime } from '@/api/queue';
+import { GetShopInfo } from '@/api/shop';
+import { settings } from '@/settings';
+import { accepted, isAbort, isRecord, sendJudged } from '@/utils/answer';
+import { postDirect } from '@/utils/request';
+import { createSubmitGuard } from '@/utils/submit';
+import { createLogger } from '@/utils/logger';
+import { statusIn } from '@/features/orders/judges';
+import { DOWNLOAD_STARTED_TEXT } from '@/features/save-image/save-image';
+import { joinCallText, splitCallText, startNumberError } from './queueSet-rules';
+
+const log = createLogger('pages/queueSet/queueSet.ts');
+const OFFLINE = '网络异常，请稍后重试';
+const SAVED = '保存成功！';
+
+/** The QR image service's address of the shop's codes. */
+export function queueQrUrl(): string {
+  return `${settings().qrImageHost}/Uploader/GetShopQrCode?appId=zizered`;
+}
+
+export function createQueueSetPage(options: { signal?: AbortSignal; timers?: PageTimers } = {}) {
+  const { ui, storage, images } = getPlatform();
+  const { signal } = options;
+  const timers = options.timers ?? createTimers();
+  const diningGuard = createSubmitGuard();
+  const startGuard = createSubmitGuard();
+  const callGuard = createSubmitGuard();
+
+  const state = reactive({ diningTime: '', defaultNumber: '', qz: '', hz: '', img: '' });
+  const toast = (title: string, duration?: number) => ui.toast({ title, icon: 'none', duration });
+
+  async function loadDiningTime(): Promise<void> {
+    try {
+      const answer = (await GetDiningTime({}, { signal })).typed;
+      if (answer?.status === '00') state.diningTime = answer.diningTime;
+      else toast('配置信息获取失败');
+    } catch (error) {
+      if (isAbort(error)) return;
+      log.error('dining time load failed', error);
+      toast('配置信息获取失败');
+    }
+  }
+
+  async function loadShop(): Promise<void> {
+    try {
+      const shop = (await GetShopInfo(undefined, { signal })).typed?.ShopInfo[0];
+      if (!shop) return;
+      state.defaultNumber = shop.queue_start_num;
+      const { qz, hz } = splitCallText(shop.queue_call_text);
+      state.qz = qz;
+      state.hz = hz;
+    } catch (error) {
+      if (isAbort(error)) return;
+      log.error('shop settings load failed', error);
+      toast(OFFLINE);
+    }
+  }
+
+  /** The address of the queue QR image, or undefined (a failure shows nothing). */
+  async function requestQr(): Promise<string | undefined> {
+    const shop = storage.get('shopinfo');
+    const data = {
+      qrcodetype: 'line',
+      tid: '',
+      sid: isRecord(shop) ? shop.sid : '',
+      mid: isRecord(shop) ? shop.mid : '',
+      sname: isRecord(shop) ? shop.sname : '',
+    };
+    try {
+      // The service knows the shop by the login token, as on the QR-code downloads.
+      const answer = await postDirect(queueQrUrl(), { data, token: 'query', signal });
+      return typeof answer.data === 'string' && answer.data.trim() !== '' ? answer.data.trim() : undefined;
+    } catch (error) {
+      if (!isAbort(error)) log.error('queue QR request failed', error);
+      return undefined;
+    }
+  }
+
+  async function loadQr(): Promise<void> {
+    const address = await requestQr();
+    if (address !== undefined) state.img = address;
+  }
+
+  function onLoad(): Promise<void> {
+    return Promise.all([loadDiningTime(), loadShop(), loadQr()]).then(() => undefined);
+  }
+
+  function saveDiningTime(): Promise<void> {
+    return diningGuard
+      .run(async () => {
+        const got = await sendJudged(
+          () => SetDiningTime({ diningTime: state.diningTime }, { signal }),
+          { what: 'dining time save', offline: OFFLINE, refused: '保存失败' },
+          statusIn('00'),
+        );
+        if (got) toast(SAVED);
+      })
+      .then(() => undefined);
+  }
+
+  function saveStartNumber(): Promise<void> {
+    return startGuard
+      .run(async () => {
+        const value = state.defaultNumber;
+        const error = startNumberError(value);
+        if (error) {
+          toast(error);
+          return;
+        }
+        const got = await sendJudged(
+          () => SaveQueueStartNum({ queue_start_num: value }, { signal }),
+          { what: 'start number save', offline: OFFLINE, refused: '保存失败' },
+          accepted,
+        );
+        if (got) toast(SAVED);
+      })
+      .then(() => undefined);
+  }
+
+  function saveCallText(): Promise<void> {
+    return callGuard
+      .run(async () => {
+        const got = await sendJudged(
+          () => SaveQueueCallText({ queue_call_text: joinCallText(state.qz, state.hz) }, { signal }),
+          { what: 'call phrase save', offline: OFFLINE, refused: '保存失败' },
+          accepted,
+        );
+        if (got) toast(SAVED);
+      })
+      .then(() => undefined);
+  }
+
+  /** "下 载" or a tap on the image: asks for the image again and saves what the service answers. */
+  async function saveQr(): Promise<void> {
+    const address = await requestQr();
+    if (address === undefined) return;
+    state.img = address;
+    await new Promise<void>((resolve) => timers.setTimeout(resolve, 1));
+    let saved: string;
+    try {
+      saved = await images.saveToAlbum(address);
+    } catch (error) {
+      log.error('saving the QR image failed', error);
+      return;
+    }
+    // A browser only starts a download: it says so rather than claim the picture was kept.
+    if (saved === 'saved') toast('保存成功', 1000);
+    else if (saved === 'download-started') toast(DOWNLOAD_STARTED_TEXT, 1000);
+  }
+
+  return { state, onLoad, saveDiningTime, saveStartNumber, saveCallText, saveQr };
+}

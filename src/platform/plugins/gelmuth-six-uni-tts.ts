@@ -1,0 +1,29 @@
+// Stand-in of the native speech plugin "Gelmuth-SixUniTts". The queue desk only starts its engine when the
+// page is mounted on Android; it speaks nothing through it. The stand-in records each start.
+
+export interface GelmuthSixUniTtsPlugin {
+  initSixUniTts(callback?: (answer: unknown) => void): void;
+  /** How many times the engine was started. */
+  readonly starts: number;
+}
+
+declare module '../plugin-registry' {
+  interface PluginRegistry {
+    'Gelmuth-SixUniTts': GelmuthSixUniTtsPlugin;
+  }
+}
+
+export const pluginName = 'Gelmuth-SixUniTts';
+
+export function createStandIn(): GelmuthSixUniTtsPlugin {
+  let starts = 0;
+  return {
+    initSixUniTts(callback) {
+      starts += 1;
+      if (callback) queueMicrotask(() => callback({ success: 0 }));
+    },
+    get starts() {
+      return starts;
+    },
+  };
+}
