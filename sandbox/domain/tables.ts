@@ -460,3 +460,73 @@ export function seedLargeFloor(sid: string, areaCount: number, perArea: number):
   }
   floors.get().set(sid, { areas, tables, nextTid: tid, nextOrder: 1 });
 }
+
+/* ---------------------------------------------------------------- shop management's writes */
+// The tables page writes the same tables and areas the floor shows.
+
+export function updateTableFields(
+  sid: string,
+  tid: number,
+  fields: Pick<TableRecord, 'tname' | 'areaid' | 'minnum' | 'maxnum'>,
+): TableRecord | undefined {
+  const found = findTableById(sid, tid);
+  if (found) Object.assign(found, fields);
+  return found;
+}
+
+/** Deletes free tables by code; gives the name of the first that is in use instead (nothing deleted then). */
+export function deleteTables(sid: string, tcodes: readonly string[]): { inUse: string } | { deleted: number } {
+  const floor = floorOf(sid);
+  const doomed = floor.tables.filter((candidate) => tcodes.includes(candidate.tcode));
+  const busy = doomed.find((candidate) => candidate.status === '02');
+  if (busy) return { inUse: busy.tname };
+  floor.tables = floor.tables.filter((candidate) => !doomed.includes(candidate));
+  return { deleted: doomed.length };
+}
+
+/** Moves a table one place among the tables of its area; false at the end of the order. */
+export function moveTableInArea(sid: string, tid: number, up: boolean): boolean {
+  const tables = floorOf(sid).tables;
+  const index = tables.findIndex((candidate) => candidate.tid === tid);
+  if (index < 0) return false;
+  const areaid = tables[index].areaid;
+  const step = up ? -1 : 1;
+  let other = index + step;
+  while (other >= 0 && other < tables.length && tables[other].areaid !== areaid) other += step;
+  if (other < 0 || other >= tables.length) return false;
+  [tables[index], tables[other]] = [tables[other], tables[index]];
+  return true;
+}
+
+export function addArea(sid: string, areaname: string): AreaRecord {
+  const floor = floorOf(sid);
+  const areaid = Math.max(0, ...floor.areas.map((area) => area.areaid)) + 1;
+  const area = { areaid, areaname };
+  floor.areas.push(area);
+  return area;
+}
+
+export function renameArea(sid: string, areaid: number, areaname: string): AreaRecord | undefined {
+  const area = floorOf(sid).areas.find((candidate) => candidate.areaid === areaid);
+  if (area) area.areaname = areaname;
+  return area;
+}
+
+/** Deletes an empty named area; gives the reason when it refuses. */
+export function deleteArea(sid: string, areaid: number): string | null {
+  const floor = floorOf(sid);
+  if (!floor.areas.some((area) => area.areaid === areaid)) return '区域不存在';
+  if (floor.tables.some((candidate) => candidate.areaid === areaid)) return '该区域下还有桌台，请先删除桌台';
+  floor.areas = floor.areas.filter((area) => area.areaid !== areaid);
+  return null;
+}
+
+/** Moves a named area one place in the order; false at the end of the order. */
+export function moveArea(sid: string, areaid: number, up: boolean): boolean {
+  const areas = floorOf(sid).areas;
+  const index = areas.findIndex((area) => area.areaid === areaid);
+  const other = up ? index - 1 : index + 1;
+  if (index < 0 || other < 0 || other >= areas.length) return false;
+  [areas[index], areas[other]] = [areas[other], areas[index]];
+  return true;
+}

@@ -22,7 +22,7 @@ const dateTime = v.pipe(
 
 /** The first orders of a table as the floor reads them: `sumamd` is shown as it came. */
 const TableOrderShape = v.looseObject({ oid: text, pnumber: numOr(0), sumamd: text, orderfrom: text });
-export type TableOrder = v.InferOutput<typeof TableOrderShape>;
+type TableOrder = v.InferOutput<typeof TableOrderShape>;
 
 /**
  * A table's orders: null when it has none. The back end also writes "no order" as the text "null" or "",
@@ -54,7 +54,7 @@ export const LiveTableShape = v.looseObject({
 export type LiveTable = v.InferOutput<typeof LiveTableShape>;
 
 /** A named table area (`AreaList`). */
-export const AreaShape = v.looseObject({ areaid: num, areaname: text });
+const AreaShape = v.looseObject({ areaid: num, areaname: text });
 export type Area = v.InferOutput<typeof AreaShape>;
 
 /** The shop record fields the floor reads; the rest is kept as it came. */

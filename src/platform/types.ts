@@ -7,7 +7,7 @@ import type { Navigation } from './navigation';
 
 /* ---------------------------------------------------------------- UI feedback */
 
-export type ToastIcon = 'success' | 'error' | 'loading' | 'none';
+type ToastIcon = 'success' | 'error' | 'loading' | 'none';
 
 export interface ToastOptions {
   title: string;

@@ -430,10 +430,24 @@ export class FakeNfc implements NfcReader {
 
 export class FakeImages implements ImageService {
   nextChoice: string[] | 'cancelled' = 'cancelled';
+  /** Test control: the byte sizes the next choice reports (none: no sizes). */
+  nextSizes: number[] | undefined = undefined;
+  readonly chooseCalls: Array<Parameters<ImageService['choose']>[0]> = [];
   readonly saved: string[] = [];
-  async choose() {
+  async choose(options: Parameters<ImageService['choose']>[0] = { count: 1 }) {
+    this.chooseCalls.push(options);
     const c = this.nextChoice;
-    return c === 'cancelled' ? { outcome: 'cancelled' as const } : { outcome: 'chosen' as const, paths: c };
+    if (c === 'cancelled') return { outcome: 'cancelled' as const };
+    return { outcome: 'chosen' as const, paths: c, ...(this.nextSizes ? { sizes: this.nextSizes } : {}) };
+  }
+  /** Test control: what compressing answers ('failed', or the copy's path; default `<path>.small.jpg`). */
+  compressResult: string | 'failed' | undefined = undefined;
+  readonly compressCalls: Array<Parameters<ImageService['compress']>[0]> = [];
+  async compress(options: Parameters<ImageService['compress']>[0]) {
+    this.compressCalls.push(options);
+    const r = this.compressResult;
+    if (r === 'failed') return { outcome: 'failed' as const };
+    return { outcome: 'compressed' as const, path: r ?? `${options.path}.small.jpg` };
   }
   /** Test control: what saving to the album answers. */
   saveResult: Awaited<ReturnType<ImageService['saveToAlbum']>> = 'saved';

@@ -203,9 +203,35 @@ export class WebAudio implements AudioService {
   }
 }
 
+/** Draws the picture at `src` over a width × height canvas (centred, cut to fill) as a JPEG blob. */
+async function drawnBlob(src: string, width: number, height: number, quality: number): Promise<Blob> {
+  const image = new Image();
+  image.src = src;
+  await image.decode();
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('no 2d canvas');
+  const scale = Math.max(width / image.naturalWidth, height / image.naturalHeight);
+  const w = image.naturalWidth * scale;
+  const h = image.naturalHeight * scale;
+  context.drawImage(image, (width - w) / 2, (height - h) / 2, w, h);
+  // Qualities above 100 (the crop's "best") read as 100.
+  const q = Math.min(Math.max(quality, 0), 100) / 100;
+  return new Promise<Blob>((resolve, reject) =>
+    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('canvas gave no picture'))), 'image/jpeg', q),
+  );
+}
+
 export class WebImages implements ImageService {
-  choose(options: { count: number; sourceType?: Array<'album' | 'camera'> }) {
-    return new Promise<{ outcome: 'chosen'; paths: string[] } | { outcome: 'cancelled' | 'unavailable' }>((resolve) => {
+  choose(options: {
+    count: number;
+    sourceType?: Array<'album' | 'camera'>;
+    crop?: { width: number; height: number; quality?: number };
+  }) {
+    type Chosen = { outcome: 'chosen'; paths: string[]; sizes?: number[] } | { outcome: 'cancelled' | 'unavailable' };
+    return new Promise<Chosen>((resolve) => {
       const input = document.createElement('input');
       input.type = 'file';
       input.accept = 'image/*';
@@ -213,11 +239,36 @@ export class WebImages implements ImageService {
       if (options.sourceType?.length === 1 && options.sourceType[0] === 'camera') input.capture = 'environment';
       input.onchange = () => {
         const files = [...(input.files ?? [])].slice(0, options.count);
-        resolve(files.length ? { outcome: 'chosen', paths: files.map((f) => URL.createObjectURL(f)) } : { outcome: 'cancelled' });
+        if (!files.length) return resolve({ outcome: 'cancelled' });
+        const crop = options.crop;
+        if (!crop) {
+          return resolve({ outcome: 'chosen', paths: files.map((f) => URL.createObjectURL(f)), sizes: files.map((f) => f.size) });
+        }
+        void Promise.all(
+          files.map(async (file) => {
+            const original = URL.createObjectURL(file);
+            try {
+              return await drawnBlob(original, crop.width, crop.height, crop.quality ?? 100);
+            } catch {
+              // A picture the browser cannot draw goes as it was picked.
+              return file;
+            } finally {
+              URL.revokeObjectURL(original);
+            }
+          }),
+        ).then((blobs) => resolve({ outcome: 'chosen', paths: blobs.map((b) => URL.createObjectURL(b)), sizes: blobs.map((b) => b.size) }));
       };
       input.oncancel = () => resolve({ outcome: 'cancelled' });
       input.click();
     });
+  }
+  async compress(options: { path: string; width: number; height: number; quality: number }) {
+    try {
+      const blob = await drawnBlob(options.path, options.width, options.height, options.quality);
+      return { outcome: 'compressed' as const, path: URL.createObjectURL(blob) };
+    } catch {
+      return { outcome: 'failed' as const };
+    }
   }
   async saveToAlbum(filePath: string): Promise<'saved' | 'download-started' | 'denied' | 'unavailable'> {
     // A browser has no album: the file goes to its downloads, which the user may still refuse.

@@ -1,0 +1,145 @@
+// The dish list ("商品管理"): the shop's groups on the left, the chosen group's dishes on the right, all from
+// one GetAllDishes answer loaded at every show; moves, deletes and the two one-key AI actions.
+
+import { computed, reactive } from 'vue';
+import { getPlatform } from '@/platform';
+import type { PageTimers } from '@/platform/navigation';
+import {
+  AutoImage,
+  AutoRemark,
+  DeleteDishes,
+  GetAllDishes,
+  MoveDownDishes,
+  MoveUpDishes,
+  type DishGroup,
+  type DishRow,
+} from '@/api/shop';
+import { isAbort, sendJudged, type SendTexts } from '@/utils/answer';
+import { createSubmitGuard } from '@/utils/submit';
+import { createLogger } from '@/utils/logger';
+import { refusedAsDemo } from '@/features/dish-editor/shop-management';
+import { descriptionMessage, missingDescriptions, missingPictures, pictureMessage } from './menuManager-rules';
+
+const log = createLogger('pages/shopManager/menuManager.ts');
+
+const texts = (what: string, refused = '操作失败'): SendTexts => ({ what, offline: '网络异常，请稍后重试', refused });
+
+export interface MenuManagerOptions {
+  signal?: AbortSignal;
+  timers?: PageTimers;
+}
+
+export function createMenuManagerPage(options: MenuManagerOptions = {}) {
+  const { storage, ui, nav } = getPlatform();
+  const call = { signal: options.signal };
+  const deleteGuard = createSubmitGuard();
+
+  const state = reactive({
+    /** null until an answer with a group list came. */
+    grouplist: null as DishGroup[] | null,
+    nowgid: '0' as string,
+    currency: '',
+  });
+
+  const dishlist = computed<DishRow[]>(
+    () => state.grouplist?.find((group) => group.gid === state.nowgid)?.dishesinfo ?? [],
+  );
+
+  function open(): void {
+    const shop = storage.get('shopinfo');
+    state.currency = shop && typeof shop.currency === 'string' ? shop.currency : '';
+  }
+
+  let loads = 0;
+  async function getdishlist(): Promise<void> {
+    const mine = ++loads;
+    const answer = await sendJudged(() => GetAllDishes(undefined, call), texts('GetAllDishes', '菜品加载失败'));
+    // The last load started decides what shows.
+    if (!answer || mine !== loads) return;
+    state.grouplist = answer.data.Data;
+    const first = state.grouplist?.[0];
+    if (state.nowgid === '0' && first) state.nowgid = first.gid;
+  }
+
+  function selectgroup(group: DishGroup): void {
+    state.nowgid = group.gid;
+  }
+
+  function showmenu(dish: DishRow): void {
+    void nav.navigateTo(`/pages/shopManager/addmenu?did=${dish.did}&gid=${dish.gid}`);
+  }
+  function addmenu(): void {
+    void nav.navigateTo('/pages/shopManager/addmenu');
+  }
+  function addgroup(): void {
+    void nav.navigateTo('/pages/shopManager/addgroup');
+  }
+
+  async function move(dish: DishRow, up: boolean): Promise<void> {
+    if (refusedAsDemo()) return;
+    ui.showLoading({ title: '加载中', safetyMs: 10000 });
+    const answer = await sendJudged(
+      () => (up ? MoveUpDishes : MoveDownDishes)({ did: dish.did }, call),
+      texts(up ? 'MoveUpDishes' : 'MoveDownDishes', '移动失败'),
+    );
+    if (!answer) return;
+    const after = () => {
+      ui.hideLoading();
+      void getdishlist();
+    };
+    if (options.timers) options.timers.setTimeout(after, 500);
+    else setTimeout(after, 500);
+  }
+
+  async function delmenu(dish: DishRow): Promise<void> {
+    await deleteGuard.run(async () => {
+      const answer = await ui.showModal({ title: '删除商品', content: '是否删除该商品？' });
+      if (answer !== 'confirm' || refusedAsDemo()) return;
+      const done = await sendJudged(() => DeleteDishes({ dids: [{ did: dish.did }] }, call), texts('DeleteDishes', '删除失败'));
+      if (!done) return;
+      ui.toast({ title: '删除成功', icon: 'none' });
+      await getdishlist();
+    });
+  }
+
+  async function onekeypic(): Promise<void> {
+    if (refusedAsDemo()) return;
+    const n = missingPictures(state.grouplist ?? []);
+    if (n === 0) {
+      ui.toast({ title: '所有菜品均已包含图片', icon: 'none' });
+      return;
+    }
+    void ui.showModal({ content: pictureMessage(n), showCancel: false });
+    const answer = await sendJudged(() => AutoImage(undefined, call), texts('AutoImage', '生成失败'));
+    if (answer) await getdishlist();
+  }
+
+  async function onkeyremark(): Promise<void> {
+    if (refusedAsDemo()) return;
+    const m = missingDescriptions(state.grouplist ?? []);
+    try {
+      await AutoRemark(undefined, call);
+    } catch (error) {
+      // The message follows the request's end whatever it brought; a page that is gone says nothing.
+      if (isAbort(error)) return;
+      log.error('AutoRemark failed', error);
+    }
+    void ui.showModal({ content: descriptionMessage(m), showCancel: false });
+  }
+
+  return {
+    state,
+    dishlist,
+    open,
+    getdishlist,
+    selectgroup,
+    showmenu,
+    addmenu,
+    addgroup,
+    upmenu: (dish: DishRow) => move(dish, true),
+    downmenu: (dish: DishRow) => move(dish, false),
+    delmenu,
+    onekeypic,
+    onkeyremark,
+  };
+}
