@@ -164,3 +164,49 @@ export function field(page: Page, testId: string): Locator {
 export async function fill(page: Page, testId: string, value: string): Promise<void> {
   await field(page, testId).fill(value);
 }
+
+/** Logs in on the login page by account and password and waits for the home tab. */
+export async function loginAs(page: Page, account: string, password: string): Promise<void> {
+  await until(page, 'pages/login/login');
+  await tap(page, 'tab-password');
+  await fill(page, 'login-account', account);
+  await fill(page, 'login-password', password);
+  await tap(page, 'login-submit');
+  await until(page, 'pages/newindex/newindex');
+}
+
+/** Logs in straight at the stand-in and gives the login cookies it set (`token`, `shopinfo`, `userinfo`). */
+export async function sandboxLogin(user: string, password: string): Promise<Record<string, string>> {
+  const answer = await fetch(`${inject('baseURL')}corvane/checkUser?appId=corvaneapp`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ user, password }),
+  });
+  const records: Record<string, string> = {};
+  for (const cookie of answer.headers.getSetCookie()) {
+    const m = /^(token|shopinfo|userinfo)=([^;]*)/.exec(cookie);
+    if (m) records[m[1]] = decodeURIComponent(m[2]);
+  }
+  if (!records.token) throw new Error(`login ${user} gave no token`);
+  return records;
+}
+
+/** Logs in straight at the stand-in and gives the records a login leaves in storage. */
+export async function storedLogin(
+  user: string,
+  password: string,
+): Promise<{ token: string; shopinfo: unknown; userinfo: unknown }> {
+  const cookies = await sandboxLogin(user, password);
+  return {
+    token: cookies.token,
+    shopinfo: JSON.parse(cookies.shopinfo) as unknown,
+    userinfo: JSON.parse(cookies.userinfo) as unknown,
+  };
+}
+
+/** Puts `entries` into the app's storage (`app:<key>`, as JSON) before any script of a page runs. */
+export async function presetStorage(context: BrowserContext, entries: Record<string, unknown>): Promise<void> {
+  await context.addInitScript((values) => {
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(`app:${key}`, JSON.stringify(value));
+  }, entries);
+}

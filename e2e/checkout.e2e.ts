@@ -1,48 +1,20 @@
 // Checkout against the stand-in: an open table's order settled in cash with a discount, another by a pay
 // code typed as a scan gun types it, and the quick cashier collecting two amounts in a row. The screens
 // are opened by their routes, as the table floor and the home tab open them.
-import { afterAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, control, openPhone, resetSandbox, tap, until, type PhonePage } from './browser';
+import { closeBrowser, control, openPhone, presetStorage, resetSandbox, storedLogin, tap, until, type PhonePage } from './browser';
 
 afterAll(closeBrowser);
-
-/** The demo shop's login records, as a login leaves them in storage. */
-async function logIn(baseURL: string, user: string, password: string): Promise<Record<string, string>> {
-  const answer = await fetch(`${baseURL}corvane/checkUser?appId=corvaneapp`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ user, password }),
-  });
-  const records: Record<string, string> = {};
-  for (const cookie of answer.headers.getSetCookie()) {
-    const m = /^(token|shopinfo|userinfo)=([^;]*)/.exec(cookie);
-    if (m) records[m[1]] = decodeURIComponent(m[2]);
-  }
-  if (!records.token) throw new Error(`login ${user} gave no token`);
-  return records;
-}
 
 /**
  * A phone signed in with the print switch on, opened on `route`: the demo shop (cash only), or the owner's
  * shop 小河边餐厅, which takes WeChat Pay.
  */
 async function signedInPhone(route: string, extra: Record<string, unknown> = {}, owner = false): Promise<PhonePage> {
-  const baseURL = inject('baseURL');
   await resetSandbox();
-  const login = owner ? await logIn(baseURL, '100001', '654321') : await logIn(baseURL, '888888', '123456');
-  const values: Record<string, unknown> = {
-    token: login.token,
-    shopinfo: JSON.parse(login.shopinfo) as unknown,
-    userinfo: JSON.parse(login.userinfo) as unknown,
-    PrintSettingNum: '1',
-    ...extra,
-  };
-  return openPhone(`#/${route}`, async (context) => {
-    await context.addInitScript((entries) => {
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(`app:${key}`, JSON.stringify(value));
-    }, values);
-  });
+  const login = owner ? await storedLogin('100001', '654321') : await storedLogin('888888', '123456');
+  return openPhone(`#/${route}`, (context) => presetStorage(context, { ...login, PrintSettingNum: '1', ...extra }));
 }
 
 /** Presses keys of the keypad shown on the screen. */

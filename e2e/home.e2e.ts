@@ -1,17 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, control, fill, openPhone, tap, until } from './browser';
+import { closeBrowser, control, loginAs, openPhone, tap, until } from './browser';
 
 afterAll(closeBrowser);
-
-async function logIn(page: Page, account: string, password: string): Promise<void> {
-  await until(page, 'pages/login/login');
-  await tap(page, 'tab-password');
-  await fill(page, 'login-account', account);
-  await fill(page, 'login-password', password);
-  await tap(page, 'login-submit');
-  await until(page, 'pages/newindex/newindex');
-}
 
 /** Drags the home tab down by touch, as a thumb does, so the pull-down refresh runs. */
 async function pullDown(page: Page): Promise<void> {
@@ -36,7 +27,7 @@ async function pullDown(page: Page): Promise<void> {
 describe('home tab', () => {
   it('shows the owner the day\'s figures and tiles, refreshes on a pull and opens the table floor', async () => {
     const { page, errors, sandboxRequests } = await openPhone();
-    await logIn(page, '100001', '654321');
+    await loginAs(page, '100001', '654321');
     await expect.poll(() => control(page, 'totalfee').textContent()).toBe('2356.50¥');
     expect(await control(page, 'totalcount').textContent()).toBe('18笔');
     expect(await control(page, 'shop-title').textContent()).toBe('小河边餐厅（100001）');
@@ -60,7 +51,7 @@ describe('home tab', () => {
   it('shows a staff account the staff view', async () => {
     const { page, errors } = await openPhone();
     // a staff account with a bound phone (one without would be asked to bind it first)
-    await logIn(page, '888888-01', '111111');
+    await loginAs(page, '888888-01', '111111');
     await control(page, 'shop-title').waitFor();
     expect(await control(page, 'shop-title').textContent()).toBe('演示门店（888888）');
     await control(page, 'feature-section').waitFor();

@@ -1,17 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, control, fill, openPhone, tap, toastsSeen, until } from './browser';
+import { closeBrowser, control, fill, loginAs, openPhone, tap, toastsSeen, until } from './browser';
 
 afterAll(closeBrowser);
-
-async function logIn(page: Page, account: string, password: string): Promise<void> {
-  await until(page, 'pages/login/login');
-  await tap(page, 'tab-password');
-  await fill(page, 'login-account', account);
-  await fill(page, 'login-password', password);
-  await tap(page, 'login-submit');
-  await until(page, 'pages/newindex/newindex');
-}
 
 /** Taps a control inside the row of a dish. */
 async function tapInDish(page: Page, did: string, testId: string): Promise<void> {
@@ -22,7 +13,7 @@ describe('ordering', () => {
   it('orders a plain dish twice and a sized dish with a flavour at an open table, prints the kitchen ticket once and shows the order on the floor', async () => {
     const phone = await openPhone();
     const { page } = phone;
-    await logIn(page, '888888', '123456');
+    await loginAs(page, '888888', '123456');
     // The built-in printer's switch on: the kitchen ticket shows in the receipt preview.
     await page.evaluate(() => localStorage.setItem('app:PrintSettingNum', JSON.stringify('1')));
 
@@ -107,7 +98,7 @@ describe('ordering', () => {
   it('orders without a table in a pay-first shop, by barcode and search, and reaches checkout', async () => {
     const phone = await openPhone();
     const { page } = phone;
-    await logIn(page, '100001', '654321');
+    await loginAs(page, '100001', '654321');
     await tap(page, 'btn-order');
     await until(page, 'pages/wkorder/wkorder');
     await control(page, 'wk-dish-D900').waitFor();

@@ -1,22 +1,15 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openPhone, resetSandbox, tap, toastsSeen, until } from './browser';
+import { closeBrowser, loginAs, openPhone, presetStorage, resetSandbox, tap, toastsSeen, until } from './browser';
 
 afterAll(closeBrowser);
 
 /** A phone with the built-in printer switched on, logged in to the demo shop and on the orders tab. */
 async function ordersTab() {
   await resetSandbox();
-  const phone = await openPhone('', async (context) => {
-    await context.addInitScript(() => localStorage.setItem('app:PrintSettingNum', JSON.stringify('1')));
-  });
+  const phone = await openPhone('', (context) => presetStorage(context, { PrintSettingNum: '1' }));
   const { page } = phone;
-  await until(page, 'pages/login/login');
-  await tap(page, 'tab-password');
-  await page.locator('[data-test="login-account"] input, input[data-test="login-account"]').first().fill('888888');
-  await page.locator('[data-test="login-password"] input, input[data-test="login-password"]').first().fill('123456');
-  await tap(page, 'login-submit');
-  await until(page, 'pages/newindex/newindex');
+  await loginAs(page, '888888', '123456');
   await page.locator('.tab-bar__item', { hasText: '订单' }).click();
   await until(page, 'pages/orderlist/orderlist');
   await page.locator('[data-test="order-card"]').first().waitFor();

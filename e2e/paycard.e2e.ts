@@ -1,8 +1,8 @@
 // The member-card screen against the stand-in: a member found by phone recharged in cash, ending on the new
 // balance and its line in the records; a card presented to the NFC stand-in recharged by a pay code the
 // customer confirms late, credited once.
-import { afterAll, describe, expect, inject, it } from 'vitest';
-import { closeBrowser, control, fill, openPhone, resetSandbox, tap, toastsSeen, until, type PhonePage } from './browser';
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, control, fill, openPhone, presetStorage, resetSandbox, storedLogin, tap, toastsSeen, until, type PhonePage } from './browser';
 
 afterAll(closeBrowser);
 
@@ -13,33 +13,11 @@ const HISTORY = 'pages/paycard/history';
 
 /** The owner's shop, signed in, opened on the member-card screen. */
 async function ownerPhone(extra: Record<string, unknown> = {}, usbPrinter = false): Promise<PhonePage> {
-  const baseURL = inject('baseURL');
   await resetSandbox();
-  const answer = await fetch(`${baseURL}corvane/checkUser?appId=corvaneapp`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ user: '100001', password: '654321' }),
-  });
-  const records: Record<string, string> = {};
-  for (const cookie of answer.headers.getSetCookie()) {
-    const m = /^(token|shopinfo|userinfo)=([^;]*)/.exec(cookie);
-    if (m) records[m[1]] = decodeURIComponent(m[2]);
-  }
-  if (!records.token) throw new Error('owner login gave no token');
-  const values: Record<string, unknown> = {
-    token: records.token,
-    shopinfo: JSON.parse(records.shopinfo) as unknown,
-    userinfo: JSON.parse(records.userinfo) as unknown,
-    ...extra,
-  };
+  const login = await storedLogin('100001', '654321');
   return openPhone(`#/${PAYCARD}`, async (context) => {
-    await context.addInitScript(
-      ({ entries, usb }) => {
-        for (const [key, value] of Object.entries(entries)) localStorage.setItem(`app:${key}`, JSON.stringify(value));
-        if (usb) localStorage.setItem('standin:usb-printer', 'attached');
-      },
-      { entries: values, usb: usbPrinter },
-    );
+    await presetStorage(context, { ...login, ...extra });
+    if (usbPrinter) await context.addInitScript(() => localStorage.setItem('standin:usb-printer', 'attached'));
   });
 }
 

@@ -1,22 +1,13 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, control, field, fill, openPhone, tap, toastsSeen, until, type PhonePage } from './browser';
+import { closeBrowser, control, field, fill, loginAs, openPhone, tap, toastsSeen, until, type PhonePage } from './browser';
 
 afterAll(closeBrowser);
-
-async function logIn(page: Page, account: string, password: string): Promise<void> {
-  await until(page, 'pages/login/login');
-  await tap(page, 'tab-password');
-  await fill(page, 'login-account', account);
-  await fill(page, 'login-password', password);
-  await tap(page, 'login-submit');
-  await until(page, 'pages/newindex/newindex');
-}
 
 /** The owner's phone on a printer set-up route (reached by its address until the home tab links it). */
 async function ownerOn(route: string): Promise<PhonePage> {
   const phone = await openPhone();
-  await logIn(phone.page, '100001', '654321');
+  await loginAs(phone.page, '100001', '654321');
   await phone.page.goto(`${phone.baseURL}#/${route}`);
   await until(phone.page, route);
   return phone;
@@ -117,7 +108,7 @@ describe('speaker gateway and legacy settings', () => {
   it('sets up the demo shop speaker gateway locally, then unbinds it back to the empty body', async () => {
     const phone = await openPhone();
     const { page, errors } = phone;
-    await logIn(page, '888888', '123456');
+    await loginAs(page, '888888', '123456');
     await page.goto(`${phone.baseURL}#/pages/print/newprint`);
     await until(page, 'pages/print/newprint');
     await control(page, 'speaker-section').waitFor();

@@ -1,32 +1,15 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { inject } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openPhone, resetSandbox } from './browser';
+import { closeBrowser, openPhone, presetStorage, resetSandbox, sandboxLogin } from './browser';
 
 afterAll(closeBrowser);
-
-/** A login token of the demo shop, from the stand-in's login endpoint. */
-async function demoToken(baseURL: string): Promise<string> {
-  const answer = await fetch(`${baseURL}corvane/checkUser?appId=corvaneapp`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ user: 888888, password: 123456 }),
-  });
-  const cookies = answer.headers.getSetCookie();
-  const token = cookies.map((c) => /^token=([^;]*)/.exec(c)?.[1]).find(Boolean);
-  if (!token) throw new Error('demo login gave no token');
-  return decodeURIComponent(token);
-}
 
 /** A phone that is the shop's print relay, logged in to the demo shop. */
 async function relayPhone() {
   await resetSandbox();
-  const token = await demoToken(inject('baseURL'));
+  const { token } = await sandboxLogin('888888', '123456');
   const phone = await openPhone('', async (context) => {
-    await context.addInitScript((t) => {
-      localStorage.setItem('app:token', JSON.stringify(t));
-      localStorage.setItem('app:lanprintflag', JSON.stringify('1'));
-    }, token);
+    await presetStorage(context, { token, lanprintflag: '1' });
   });
   await phone.page.waitForSelector('[data-route]', { state: 'attached' });
   return phone;

@@ -1,17 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, fill, openPhone, tap, toastsSeen, until } from './browser';
+import { closeBrowser, fill, loginAs, openPhone, tap, toastsSeen, until } from './browser';
 
 afterAll(closeBrowser);
-
-async function logIn(page: Page, account: string, password: string): Promise<void> {
-  await until(page, 'pages/login/login');
-  await tap(page, 'tab-password');
-  await fill(page, 'login-account', account);
-  await fill(page, 'login-password', password);
-  await tap(page, 'login-submit');
-  await until(page, 'pages/newindex/newindex');
-}
 
 async function openShopSettings(page: Page): Promise<void> {
   await page.locator('.tab-bar__item:visible', { hasText: '我的' }).click();
@@ -28,7 +19,7 @@ async function waitForToast(page: Page, text: string): Promise<void> {
 describe('shop settings', () => {
   it('an owner changes fees and currency from the "我的" tab and saves them', async () => {
     const { page, errors, sandboxRequests } = await openPhone();
-    await logIn(page, '100001', '654321');
+    await loginAs(page, '100001', '654321');
     await openShopSettings(page);
     await fill(page, 'shopinfo-packingfee', '3.5');
     await fill(page, 'shopinfo-seatfee', '1');
@@ -54,7 +45,7 @@ describe('shop settings', () => {
 
   it('an owner changes the password, logs out and logs in with the new one', async () => {
     const { page, errors } = await openPhone();
-    await logIn(page, '100001', '654321');
+    await loginAs(page, '100001', '654321');
     await openShopSettings(page);
     await tap(page, 'password-row');
     await fill(page, 'password-old', '654321');
@@ -80,7 +71,7 @@ describe('shop settings', () => {
 
   it('an owner downloads a table code from the QR-ordering guide and gets the file', async () => {
     const { page, errors, sandboxRequests } = await openPhone();
-    await logIn(page, '100001', '654321');
+    await loginAs(page, '100001', '654321');
     // the tile's label: a tap on an owner tile's icon does not open it
     await page.locator('[data-test="tile-scanorder"]:visible .home__tile-label').click();
     await until(page, 'pages/ScanOrder/ScanOrder');

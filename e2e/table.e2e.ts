@@ -1,22 +1,13 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, control, fill, openPhone, tap, toastsSeen, until, type PhonePage } from './browser';
+import { closeBrowser, control, loginAs, openPhone, tap, toastsSeen, until, type PhonePage } from './browser';
 
 afterAll(closeBrowser);
-
-async function logIn(page: Page, account: string, password: string): Promise<void> {
-  await until(page, 'pages/login/login');
-  await tap(page, 'tab-password');
-  await fill(page, 'login-account', account);
-  await fill(page, 'login-password', password);
-  await tap(page, 'login-submit');
-  await until(page, 'pages/newindex/newindex');
-}
 
 /** A shop's floor, opened from the home tab (the demo shop's by default: it pays after eating). */
 async function openFloor(account = '888888', password = '123456', firstTile = 'A01'): Promise<PhonePage> {
   const phone = await openPhone();
-  await logIn(phone.page, account, password);
+  await loginAs(phone.page, account, password);
   await tap(phone.page, 'btn-table');
   await until(phone.page, 'pages/table/table');
   await control(phone.page, `tile-${firstTile}`).waitFor();

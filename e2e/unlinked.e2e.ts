@@ -1,6 +1,6 @@
 // The unlinked pages, opened by typing their addresses: the storefront with its cart, and the rider map.
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, control, fill, openPhone, resetSandbox, route, tap, toastsSeen, until } from './browser';
+import { closeBrowser, control, fill, openPhone, presetStorage, resetSandbox, route, tap, toastsSeen, until } from './browser';
 
 afterAll(closeBrowser);
 
@@ -68,11 +68,9 @@ describe('rider map', () => {
 describe('account security', () => {
   it('changes the password and the phone of the member put into userData, with no password or code in a log or address', async () => {
     await resetSandbox();
-    const { page, baseURL, errors, sandboxRequests } = await openPhone('', async (context) => {
-      await context.addInitScript(() =>
-        localStorage.setItem('app:userData', JSON.stringify({ member: { nickname: '示例会员', mobile: '13812345678' } })),
-      );
-    });
+    const { page, baseURL, errors, sandboxRequests } = await openPhone('', (context) =>
+      presetStorage(context, { userData: { member: { nickname: '示例会员', mobile: '13812345678' } } }),
+    );
     const logged: string[] = [];
     const addresses: string[] = [];
     page.on('console', (message) => logged.push(message.text()));

@@ -2,25 +2,18 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { LightMyRequestResponse } from 'fastify';
+import { describe, expect, it } from 'vitest';
 import { createContext, isRecord } from './context';
 import { createSandbox } from './server';
+import { useSandbox } from './testing';
 
-let app: FastifyInstance;
-
-beforeEach(async () => {
-  app = await createSandbox({ distDir: join(tmpdir(), 'sandbox-test-no-dist') });
-});
-
-afterEach(async () => {
-  await app.close();
-});
+const sandbox = useSandbox();
 
 /** POST as the app's request layer sends it: path query first, then token, timestamp and random. */
 function post(path: string, body: unknown, token = ''): Promise<LightMyRequestResponse> {
   const query = `${path.includes('?') ? '&' : '?appId=corvaneapp&'}token=${token}&timestamp=1767000000000&random=0.25`;
-  return app.inject({
+  return sandbox.inject({
     method: 'POST',
     url: path + query,
     headers: { 'content-type': 'application/json' },
@@ -47,7 +40,7 @@ function cookieRecord(response: LightMyRequestResponse, name: string): Record<st
 }
 
 async function sessionOf(token: string): Promise<unknown> {
-  const response = await app.inject({ method: 'GET', url: `/__sandbox/session?token=${token}` });
+  const response = await sandbox.inject({ method: 'GET', url: `/__sandbox/session?token=${token}` });
   return response.json<{ session: unknown }>().session;
 }
 
@@ -110,7 +103,7 @@ describe('password and demo login', () => {
   });
 
   it('accepts the demo login of the served settings, sent as numbers', async () => {
-    const settings = (await app.inject({ method: 'GET', url: '/settings.json' })).json<
+    const settings = (await sandbox.inject({ method: 'GET', url: '/settings.json' })).json<
       Record<string, string>
     >();
     const response = await post('/corvane/checkUser', {
@@ -241,7 +234,7 @@ describe('launch answers and controls', () => {
     ['2.7.0', [{ version: '2.7.0' }]],
   ])('offers version %s in the version check', async (offered, expected) => {
     if (offered !== undefined) {
-      await app.inject({
+      await sandbox.inject({
         method: 'POST',
         url: '/__sandbox/control',
         payload: { key: 'offeredVersion', value: offered },
@@ -254,7 +247,7 @@ describe('launch answers and controls', () => {
   it('shows the splash advertisement only when the control asks for it', async () => {
     const before = await post('/orderapi/GetAppImages', { sid: '888888' });
     expect(before.json()).toMatchObject({ status: '00', advertisingInfo: { showflag: 0 } });
-    await app.inject({
+    await sandbox.inject({
       method: 'POST',
       url: '/__sandbox/control',
       payload: { key: 'splashAd', value: true },
@@ -266,7 +259,7 @@ describe('launch answers and controls', () => {
   });
 
   it('fails a path as scripted, for the given number of requests', async () => {
-    await app.inject({
+    await sandbox.inject({
       method: 'POST',
       url: '/__sandbox/control',
       payload: { key: 'fail', value: { path: '/corvane/checkUser', mode: 'http500', times: 1 } },
@@ -285,7 +278,7 @@ describe('launch answers and controls', () => {
       { key: 'splashAd', value: 'yes' },
       { key: 'fail', value: { path: '/x', mode: 'explode' } },
     ]) {
-      const response = await app.inject({ method: 'POST', url: '/__sandbox/control', payload });
+      const response = await sandbox.inject({ method: 'POST', url: '/__sandbox/control', payload });
       expect(response.statusCode).toBe(400);
     }
   });
@@ -294,21 +287,21 @@ describe('launch answers and controls', () => {
 describe('request log', () => {
   it('records method, path, query and body of every request, however the body is sent', async () => {
     await post('/corvane/checkUser', { user: 888888, password: 123456 });
-    await app.inject({ method: 'POST', url: '/orderapi/GetAppImages?appId=corvaneapp', payload: '' });
-    await app.inject({
+    await sandbox.inject({ method: 'POST', url: '/orderapi/GetAppImages?appId=corvaneapp', payload: '' });
+    await sandbox.inject({
       method: 'POST',
       url: '/orderapi/GetSMSCode1007',
       headers: { 'content-type': 'text/plain' },
       payload: '{"tel":"13800138000"}',
     });
-    await app.inject({
+    await sandbox.inject({
       method: 'POST',
       url: '/orderapi/GetSMSCode1007',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: 'tel=13900139000',
     });
 
-    const log = (await app.inject({ method: 'GET', url: '/__sandbox/requests?method=POST' })).json<
+    const log = (await sandbox.inject({ method: 'GET', url: '/__sandbox/requests?method=POST' })).json<
       unknown[]
     >();
     expect(log).toEqual([
@@ -335,7 +328,7 @@ describe('request log', () => {
       Msg: 'sandbox: no such endpoint /orderapi/NoSuchThing',
     });
     const log = (
-      await app.inject({ method: 'GET', url: '/__sandbox/requests?path=/orderapi/NoSuchThing' })
+      await sandbox.inject({ method: 'GET', url: '/__sandbox/requests?path=/orderapi/NoSuchThing' })
     ).json();
     expect(log).toEqual([expect.objectContaining({ body: { a: 1 }, statusCode: 404 })]);
   });
@@ -348,15 +341,15 @@ describe('request log', () => {
       { tel: '13700137000', smscode: '123456', sid: '100001', uid: '20002' },
       token,
     );
-    await app.inject({
+    await sandbox.inject({
       method: 'POST',
       url: '/__sandbox/control',
       payload: { key: 'offeredVersion', value: '2.7.0' },
     });
 
-    await app.inject({ method: 'POST', url: '/__sandbox/reset' });
+    await sandbox.inject({ method: 'POST', url: '/__sandbox/reset' });
 
-    expect((await app.inject({ method: 'GET', url: '/__sandbox/requests' })).json()).toEqual([]);
+    expect((await sandbox.inject({ method: 'GET', url: '/__sandbox/requests' })).json()).toEqual([]);
     expect(await sessionOf(token)).toBeNull();
     expect((await phoneList('13700137000')).syyuser).toEqual([]);
     const check = await post('/TrevaqApi/ShClientUniApp', { type: 'corvane', vid: 268 });
@@ -366,7 +359,7 @@ describe('request log', () => {
 
 describe('the app', () => {
   it('says to build the app when there is no build to serve', async () => {
-    const response = await app.inject({ method: 'GET', url: '/' });
+    const response = await sandbox.inject({ method: 'GET', url: '/' });
     expect(response.statusCode).toBe(200);
     expect(response.body).toContain('npm run build');
   });

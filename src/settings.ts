@@ -5,7 +5,7 @@
 // Secrets (keys, passwords, tokens) live here too and must never be logged, shown or put in a logged URL:
 // `SECRET_SETTINGS` names them for the logger.
 
-import { createLogger } from '@/utils/logger';
+import { createLogger, registerSecretFields } from '@/utils/logger';
 
 export interface Settings {
   /* ---- base addresses ---- */
@@ -121,6 +121,7 @@ export const SECRET_SETTINGS: ReadonlySet<keyof Settings> = new Set([
   'demoPassword',
   'statsClientSecret',
 ]);
+registerSecretFields(SECRET_SETTINGS);
 
 export const DEFAULT_SETTINGS: Settings = {
   apiHost: '',

@@ -54,21 +54,8 @@ export function payInfoOf(sid: string): { wxdata: unknown[]; alidata: unknown[];
   return structuredClone(info ?? { wxdata: [], alidata: [], sfdata: [] });
 }
 
-export interface NewBill {
-  sid: string;
-  mid: string;
-  oid: string;
-  tcode: string;
-  usetype: string;
-  settletype: string;
-  paytype: string;
-  payamt: number;
-  discount: number;
-  reduce: number;
-  extraamt: number;
-  psid?: string;
-  memberUid?: string;
-}
+/** What a new bill is made of; the rest of the record is the bill's own state. */
+export type NewBill = Omit<Bill, 'bid' | 'billstate' | 'alipayamd' | 'transnum' | 'payment' | 'createdAt' | 'waitReads'>;
 
 function paymentOf(bill: Pick<Bill, 'settletype' | 'usetype'>): string {
   if (bill.settletype === '02') return 'SM';

@@ -1,41 +1,18 @@
 // @vitest-environment node
 import { createCipheriv } from 'node:crypto';
-import { join } from 'node:path';
-import { tmpdir } from 'node:os';
-import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createSandbox } from '../server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useSandbox, type Json } from '../testing';
 
 const KEY = 'sandboxSmsKey016';
-let app: FastifyInstance;
+const sandbox = useSandbox();
 
 beforeEach(async () => {
-  app = await createSandbox({ distDir: join(tmpdir(), 'sandbox-test-no-dist') });
-  await app.inject({
-    method: 'POST',
-    url: '/__sandbox/control',
-    payload: { key: 'settingsOverrides', value: { signupSmsKey: KEY } },
-  });
-});
-afterEach(async () => {
-  await app.close();
+  await sandbox.control('settingsOverrides', { signupSmsKey: KEY });
 });
 
-async function post(
-  url: string,
-  body: unknown,
-): Promise<{ json: Record<string, unknown>; cookies: string[] }> {
-  const answer = await app.inject({
-    method: 'POST',
-    url,
-    headers: { 'content-type': 'application/json' },
-    payload: JSON.stringify(body),
-  });
-  const setCookie = answer.headers['set-cookie'];
-  return {
-    json: answer.json(),
-    cookies: Array.isArray(setCookie) ? setCookie : setCookie ? [setCookie] : [],
-  };
+async function post(url: string, body: unknown): Promise<{ json: Json; cookies: string[] }> {
+  const answer = await sandbox.postRaw(url, body);
+  return { json: answer.json(), cookies: [answer.headers['set-cookie'] ?? []].flat() };
 }
 
 function encrypt(phone: string): string {

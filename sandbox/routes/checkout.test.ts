@@ -1,37 +1,15 @@
 // @vitest-environment node
-import { join } from 'node:path';
-import { tmpdir } from 'node:os';
-import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createSandbox } from '../server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useSandbox } from '../testing';
 
-let app: FastifyInstance;
+const sandbox = useSandbox();
 let token = '';
 
-async function post(path: string, body: unknown = {}): Promise<Record<string, unknown>> {
-  const answer = await app.inject({
-    method: 'POST',
-    url: `${path}${path.includes('?') ? '&' : '?'}token=${encodeURIComponent(token)}`,
-    headers: { 'content-type': 'application/json' },
-    payload: JSON.stringify(body),
-  });
-  return answer.json();
-}
+const post = (path: string, body: unknown = {}) =>
+  sandbox.post(`${path}${path.includes('?') ? '&' : '?'}token=${encodeURIComponent(token)}`, body);
 
 beforeEach(async () => {
-  app = await createSandbox({ distDir: join(tmpdir(), 'sandbox-test-no-dist') });
-  const login = await app.inject({
-    method: 'POST',
-    url: '/corvane/checkUser?appId=corvaneapp',
-    headers: { 'content-type': 'application/json' },
-    payload: JSON.stringify({ user: '888888', password: '123456' }),
-  });
-  const cookies = login.headers['set-cookie'];
-  const list = Array.isArray(cookies) ? cookies : [String(cookies)];
-  token = decodeURIComponent(/token=([^;]*)/.exec(list.find((c) => c.startsWith('token=')) ?? '')?.[1] ?? '');
-});
-afterEach(async () => {
-  await app.close();
+  token = await sandbox.login('888888', '123456');
 });
 
 const shop = { sid: '888888', mid: '800001' };

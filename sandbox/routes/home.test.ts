@@ -1,43 +1,9 @@
 // @vitest-environment node
-import { join } from 'node:path';
-import { tmpdir } from 'node:os';
-import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createSandbox } from '../server';
+import { describe, expect, it } from 'vitest';
+import { useSandbox } from '../testing';
 
-let app: FastifyInstance;
-
-beforeEach(async () => {
-  app = await createSandbox({ distDir: join(tmpdir(), 'sandbox-test-no-dist') });
-});
-afterEach(async () => {
-  await app.close();
-});
-
-async function post(url: string, body: unknown = {}): Promise<unknown> {
-  const answer = await app.inject({
-    method: 'POST',
-    url,
-    headers: { 'content-type': 'application/json' },
-    payload: JSON.stringify(body),
-  });
-  return answer.json();
-}
-
-/** Logs an account in and gives its login token. */
-async function login(user: string, password: string): Promise<string> {
-  const answer = await app.inject({
-    method: 'POST',
-    url: '/corvane/checkUser?appId=corvaneapp',
-    headers: { 'content-type': 'application/json' },
-    payload: JSON.stringify({ user, password }),
-  });
-  const cookies = answer.headers['set-cookie'];
-  const list = Array.isArray(cookies) ? cookies : [String(cookies)];
-  const token = list.map((c) => /^token=([^;]+)/.exec(c)?.[1]).find(Boolean);
-  if (!token) throw new Error('no token cookie');
-  return decodeURIComponent(token);
-}
+const sandbox = useSandbox();
+const { post, login } = sandbox;
 
 const q = (token: string) => `?appId=corvaneapp&token=${token}`;
 
@@ -66,7 +32,7 @@ describe('home tab endpoints', () => {
 
   it('lays the homeShop control over the shop record (a shop without dishes)', async () => {
     const token = await login('888888-01', '111111');
-    await app.inject({ method: 'POST', url: '/__sandbox/control', payload: { key: 'homeShop', value: { '888888': { dishcnt: 0 } } } });
+    await sandbox.inject({ method: 'POST', url: '/__sandbox/control', payload: { key: 'homeShop', value: { '888888': { dishcnt: 0 } } } });
     expect(await post(`/shop-api/shop/GetShopInfo${q(token)}`)).toMatchObject({ ShopInfo: [{ sid: '888888', dishcnt: 0, order_img: '' }] });
     expect(await post(`/shop-api/shop/GetPaymentStatus${q(token)}`)).toMatchObject({ weixin_pay_status: 0, ali_pay_status: '0' });
   });
@@ -78,7 +44,7 @@ describe('home tab endpoints', () => {
   });
 
   it('serves the takeaway poster picture', async () => {
-    const answer = await app.inject({ method: 'GET', url: '/imglib/99/99/99/00/poster/c2a99103-bb82-417f-b0e8-7654dfa50e2b.png' });
+    const answer = await sandbox.inject({ method: 'GET', url: '/imglib/99/99/99/00/poster/c2a99103-bb82-417f-b0e8-7654dfa50e2b.png' });
     expect(answer.statusCode).toBe(200);
     expect(answer.headers['content-type']).toContain('image/svg+xml');
   });

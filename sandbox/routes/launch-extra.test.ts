@@ -1,27 +1,10 @@
 // @vitest-environment node
-import { join } from 'node:path';
-import { tmpdir } from 'node:os';
-import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createSandbox } from '../server';
+import { describe, expect, it } from 'vitest';
+import { useSandbox } from '../testing';
 
-let app: FastifyInstance;
+const sandbox = useSandbox();
 
-beforeEach(async () => {
-  app = await createSandbox({ distDir: join(tmpdir(), 'sandbox-test-no-dist') });
-});
-
-afterEach(async () => {
-  await app.close();
-});
-
-const linkFetch = (body: unknown) =>
-  app.inject({
-    method: 'POST',
-    url: '/orderapi/GetWxAccessToken',
-    headers: { 'content-type': 'application/json' },
-    payload: JSON.stringify(body),
-  });
+const linkFetch = (body: unknown) => sandbox.postRaw('/orderapi/GetWxAccessToken', body);
 
 describe('mini-program link fetch', () => {
   it('answers a link of its own for the page key, and "keep your link" once the control says so', async () => {
@@ -29,7 +12,7 @@ describe('mini-program link fetch', () => {
     expect(fresh).toMatchObject({ status: '00', openlinkFlag: false, token: 'wx-sandbox-token' });
     expect(fresh.openlink).toMatch(/\/__sandbox\/page\/wx-buy$/);
 
-    await app.inject({
+    await sandbox.inject({
       method: 'POST',
       url: '/__sandbox/control',
       payload: { key: 'wxOpenlinkFlag', value: true },

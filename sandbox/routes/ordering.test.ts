@@ -1,47 +1,21 @@
 // @vitest-environment node
-import { join } from 'node:path';
-import { tmpdir } from 'node:os';
-import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createSandbox } from '../server';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { findOrder, markOrderSettled, ordersOfTable } from '../domain/orders';
 import { findTable } from '../domain/tables';
+import { useSandbox } from '../testing';
 
-let app: FastifyInstance;
+const sandbox = useSandbox();
+const tokenOf = sandbox.login;
 
 beforeEach(async () => {
-  app = await createSandbox({ distDir: join(tmpdir(), 'sandbox-test-no-dist') });
-  await app.inject({ method: 'POST', url: '/__sandbox/reset' });
+  await sandbox.inject({ method: 'POST', url: '/__sandbox/reset' });
 });
-
-afterEach(async () => {
-  await app.close();
-});
-
-async function tokenOf(user: string, password: string): Promise<string> {
-  const answer = await app.inject({
-    method: 'POST',
-    url: '/corvane/checkUser?appId=corvaneapp',
-    headers: { 'content-type': 'application/json' },
-    payload: JSON.stringify({ user, password }),
-  });
-  const cookie = [answer.headers['set-cookie']].flat().find((c) => typeof c === 'string' && c.startsWith('token='));
-  if (typeof cookie !== 'string') throw new Error('no token');
-  return decodeURIComponent(cookie.slice(6).split(';')[0]);
-}
 
 type Answer = Record<string, unknown>;
 
 function caller(token: string) {
-  return async (path: string, body: unknown): Promise<Answer> =>
-    (
-      await app.inject({
-        method: 'POST',
-        url: `${path}?appId=corvaneapp&token=${encodeURIComponent(token)}`,
-        headers: { 'content-type': 'application/json' },
-        payload: JSON.stringify(body),
-      })
-    ).json<Answer>();
+  return (path: string, body: unknown): Promise<Answer> =>
+    sandbox.post(`${path}?appId=corvaneapp&token=${encodeURIComponent(token)}`, body);
 }
 
 const line = (did: string, damount: number, dunitprice: number, extra: Answer = {}) => ({
@@ -66,7 +40,7 @@ describe('ordering stand-in', () => {
     expect(noodles).toMatchObject({ ishot: true, fcount: 2, flavorinfo: null, skuinfo: [{ spec: '大碗', price: 22 }, expect.anything()] });
     expect(await post('/orderapi/GetDishFlavor', { did: 'D201' })).toMatchObject({ DishFlavorInfo: [{ fname: '不辣' }, { fname: '微辣' }] });
 
-    await app.inject({ method: 'POST', url: '/__sandbox/control', payload: { key: 'largeMenu', value: 40 } });
+    await sandbox.inject({ method: 'POST', url: '/__sandbox/control', payload: { key: 'largeMenu', value: 40 } });
     const large = await post('/orderapi/GetMenuInfoForMerchant', {});
     const dishes = (large.DisheGrpInfo as Array<{ dishesinfo: Answer[] }>).flatMap((g) => g.dishesinfo);
     expect([(large.DisheGrpInfo as unknown[]).length, dishes.length]).toEqual([40, 2000]);
@@ -115,7 +89,7 @@ describe('ordering stand-in', () => {
     const job = kitchen.byteString as string;
     expect(job).toContain('D101 x3');
     expect(job).not.toContain('D501');
-    const rendered = await app.inject({ method: 'POST', url: '/velmora/PJBYTE_SUNMI', headers: { 'content-type': 'application/json' }, payload: job });
+    const rendered = await sandbox.inject({ method: 'POST', url: '/velmora/PJBYTE_SUNMI', headers: { 'content-type': 'application/json' }, payload: job });
     expect(rendered.json()).toMatchObject({ state: '0000' });
 
     expect(ordersOfTable('888888', 'A01').map((o) => o.oid)).toEqual([oid]);

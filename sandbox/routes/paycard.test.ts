@@ -1,45 +1,17 @@
 // @vitest-environment node
-import { join } from 'node:path';
-import { tmpdir } from 'node:os';
-import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createSandbox } from '../server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useSandbox } from '../testing';
 
-let app: FastifyInstance;
+const sandbox = useSandbox();
 let token: string;
 
 beforeEach(async () => {
-  app = await createSandbox({ distDir: join(tmpdir(), 'sandbox-test-no-dist') });
-  token = await login('100001', '654321');
+  token = await sandbox.login('100001', '654321');
 });
-afterEach(async () => {
-  await app.close();
-});
-
-async function login(user: string, password: string): Promise<string> {
-  const answer = await app.inject({
-    method: 'POST',
-    url: '/corvane/checkUser?appId=corvaneapp',
-    headers: { 'content-type': 'application/json' },
-    payload: JSON.stringify({ user, password }),
-  });
-  const cookies = answer.headers['set-cookie'];
-  const list = Array.isArray(cookies) ? cookies : [String(cookies)];
-  const found = list.map((c) => /^token=([^;]+)/.exec(c)?.[1]).find(Boolean);
-  if (!found) throw new Error('no token cookie');
-  return decodeURIComponent(found);
-}
 
 /** A direct call of the member-card pages: "<path>?appID=Tavrin&token=". */
-async function post(path: string, body: unknown = {}): Promise<Record<string, unknown> & unknown[]> {
-  const answer = await app.inject({
-    method: 'POST',
-    url: `${path}?appID=Tavrin&token=${encodeURIComponent(token)}`,
-    headers: { 'content-type': 'application/json' },
-    payload: JSON.stringify(body),
-  });
-  return answer.json();
-}
+const post = (path: string, body: unknown = {}) =>
+  sandbox.post<Record<string, unknown> & unknown[]>(`${path}?appID=Tavrin&token=${encodeURIComponent(token)}`, body);
 
 const shop = { sid: '100001', mid: '800002' };
 

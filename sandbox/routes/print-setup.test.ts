@@ -1,45 +1,15 @@
 // @vitest-environment node
-import { join } from 'node:path';
-import { tmpdir } from 'node:os';
-import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createSandbox } from '../server';
+import { describe, expect, it } from 'vitest';
+import { useSandbox } from '../testing';
 
-let app: FastifyInstance;
-
-beforeEach(async () => {
-  app = await createSandbox({ distDir: join(tmpdir(), 'sandbox-test-no-dist') });
-});
-afterEach(async () => {
-  await app.close();
-});
-
-async function login(user: string, password: string): Promise<string> {
-  const answer = await app.inject({
-    method: 'POST',
-    url: '/corvane/checkUser?appId=corvaneapp',
-    headers: { 'content-type': 'application/json' },
-    payload: JSON.stringify({ user, password }),
-  });
-  const cookies = answer.headers['set-cookie'];
-  const list = Array.isArray(cookies) ? cookies : [String(cookies)];
-  const token = list.map((c) => /^token=([^;]+)/.exec(c)?.[1]).find(Boolean);
-  if (!token) throw new Error('no token cookie');
-  return decodeURIComponent(token);
-}
+const sandbox = useSandbox();
+const { login } = sandbox;
 
 type Answer = { Status?: boolean; Msg?: string; Data?: Record<string, unknown> } & Record<string, unknown>;
 
 function poster(token: string) {
-  return async (path: string, body: unknown = {}, query = '?appId=corvaneapp&token='): Promise<Answer> => {
-    const answer = await app.inject({
-      method: 'POST',
-      url: `${path}${query}${encodeURIComponent(token)}`,
-      headers: { 'content-type': 'application/json' },
-      payload: JSON.stringify(body),
-    });
-    return answer.json() as Answer;
-  };
+  return (path: string, body: unknown = {}, query = '?appId=corvaneapp&token='): Promise<Answer> =>
+    sandbox.post<Answer>(`${path}${query}${encodeURIComponent(token)}`, body);
 }
 
 const info = async (post: ReturnType<typeof poster>) =>
@@ -77,7 +47,7 @@ describe('printer set-up stand-in', () => {
     expect((await info(post)).print_clientid).toBe('cid-9');
     expect(await post('/shop-api/print/PrintTest', { dvsno: 'FE5800000001' })).toMatchObject({ Status: true });
     expect((await post('/shop-api/print/PrintTest', { dvsno: 'NOPE' })).Status).toBe(false);
-    const restart = await app.inject({
+    const restart = await sandbox.inject({
       method: 'POST',
       url: '/velmora/ClosePrinter',
       headers: { 'content-type': 'application/json' },

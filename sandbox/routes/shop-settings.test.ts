@@ -1,43 +1,14 @@
 // @vitest-environment node
-import { join } from 'node:path';
-import { tmpdir } from 'node:os';
-import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createSandbox } from '../server';
+import { describe, expect, it } from 'vitest';
+import { tokenOf, useSandbox, type Json } from '../testing';
 
-let app: FastifyInstance;
+const sandbox = useSandbox();
+const { post, postRaw: raw } = sandbox;
 
-beforeEach(async () => {
-  app = await createSandbox({ distDir: join(tmpdir(), 'sandbox-test-no-dist') });
-});
-afterEach(async () => {
-  await app.close();
-});
-
-type Json = Record<string, unknown>;
-
-async function raw(url: string, body: unknown = {}) {
-  return app.inject({
-    method: 'POST',
-    url,
-    headers: { 'content-type': 'application/json' },
-    payload: JSON.stringify(body),
-  });
-}
-
-async function post(url: string, body: unknown = {}): Promise<Json> {
-  return (await raw(url, body)).json();
-}
-
+/** Logs in by password and gives the token ('' when refused) with the answer. */
 async function login(user: string, password: string): Promise<{ token: string; answer: Json }> {
   const answer = await raw('/corvane/checkUser?appId=corvaneapp', { user, password });
-  const cookies = answer.headers['set-cookie'];
-  const list = Array.isArray(cookies) ? cookies : [String(cookies)];
-  const token = list.find((cookie) => cookie.startsWith('token='));
-  return {
-    token: decodeURIComponent(token?.split(';')[0].slice('token='.length) ?? ''),
-    answer: answer.json(),
-  };
+  return { token: tokenOf(answer) ?? '', answer: answer.json() };
 }
 
 const shop = (path: string, token: string) =>
@@ -194,7 +165,7 @@ describe('QR image and mail services', () => {
     });
     for (const answer of [fixed, row]) {
       const address = new URL(answer.body);
-      const picture = await app.inject({ method: 'GET', url: address.pathname });
+      const picture = await sandbox.inject({ method: 'GET', url: address.pathname });
       expect(picture.headers['content-type']).toContain('image/svg+xml');
       expect(picture.body).toContain('<svg');
     }
@@ -223,7 +194,7 @@ describe('QR image and mail services', () => {
       sname: '小河边餐厅',
     });
     const link = String(await list());
-    const archive = await app.inject({ method: 'GET', url: new URL(link).pathname });
+    const archive = await sandbox.inject({ method: 'GET', url: new URL(link).pathname });
     expect(archive.headers['content-type']).toContain('application/zip');
     expect(archive.rawPayload.subarray(0, 2).toString('latin1')).toBe('PK');
     const mail = `/mail-api/SendQRcodeZipMail?token=${token}`;
@@ -231,7 +202,7 @@ describe('QR image and mail services', () => {
       await post(mail, { email: 'a@b.c', filename: 'http://elsewhere/x.zip', sname: 's' }),
     ).toMatchObject({ Status: false });
     expect(await post(mail, { email: 'a@b.c', filename: link, sname: 's' })).toMatchObject({ Status: true });
-    const state = (await app.inject({ method: 'GET', url: '/__sandbox/state' })).json() as Json;
+    const state = (await sandbox.inject({ method: 'GET', url: '/__sandbox/state' })).json() as Json;
     expect(((state.modules as Json)['shop-settings'] as Json).mails).toEqual([
       expect.objectContaining({ email: 'a@b.c', filename: link }),
     ]);
@@ -247,7 +218,7 @@ describe('QR image and mail services', () => {
       gname: expect.any(String),
       picture: expect.stringContaining('/__sandbox/img/'),
     });
-    const apk = await app.inject({ method: 'GET', url: '/FrontVer/moving_apk/1.0.7/movingscreen.apk' });
+    const apk = await sandbox.inject({ method: 'GET', url: '/FrontVer/moving_apk/1.0.7/movingscreen.apk' });
     expect(apk.headers['content-disposition']).toContain('attachment');
   });
 });

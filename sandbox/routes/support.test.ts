@@ -1,39 +1,9 @@
 // @vitest-environment node
-import { join } from 'node:path';
-import { tmpdir } from 'node:os';
-import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createSandbox } from '../server';
+import { describe, expect, it } from 'vitest';
+import { useSandbox } from '../testing';
 
-let app: FastifyInstance;
-
-beforeEach(async () => {
-  app = await createSandbox({ distDir: join(tmpdir(), 'sandbox-test-no-dist') });
-});
-afterEach(async () => {
-  await app.close();
-});
-
-async function post(url: string, body: unknown = {}): Promise<unknown> {
-  const answer = await app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) });
-  return answer.json();
-}
-
-async function login(user: string, password: string): Promise<string> {
-  const answer = await app.inject({
-    method: 'POST',
-    url: '/corvane/checkUser?appId=corvaneapp',
-    headers: { 'content-type': 'application/json' },
-    payload: JSON.stringify({ user, password }),
-  });
-  const cookies = answer.headers['set-cookie'];
-  const list = Array.isArray(cookies) ? cookies : [String(cookies)];
-  const token = list.map((c) => /^token=([^;]+)/.exec(c)?.[1]).find(Boolean);
-  if (!token) throw new Error('no token cookie');
-  return decodeURIComponent(token);
-}
-
-const control = (key: string, value: unknown) => post('/__sandbox/control', { key, value });
+const sandbox = useSandbox();
+const { post, login, control } = sandbox;
 const q = (token: string) => `?appId=corvaneapp&token=${token}`;
 
 describe('support endpoints', () => {
@@ -47,7 +17,7 @@ describe('support endpoints', () => {
     expect(list.pdftype.length).toBeGreaterThan(1);
     const types = new Set(list.pdftype.map((t) => t.type_name));
     for (const doc of list.pdflist.filter((d) => types.has(d.type_name))) {
-      const file = await app.inject({ method: 'GET', url: `/pdf/${encodeURIComponent(doc.url)}` });
+      const file = await sandbox.inject({ method: 'GET', url: `/pdf/${encodeURIComponent(doc.url)}` });
       expect(file.statusCode).toBe(200);
       expect(file.headers['content-type']).toBe('application/pdf');
       const text = file.rawPayload.toString('latin1');
@@ -58,7 +28,7 @@ describe('support endpoints', () => {
       const offsets = [...text.slice(xref).matchAll(/^(\d{10}) 00000 n $/gm)].map((m) => Number(m[1]));
       offsets.forEach((offset, i) => expect(text.slice(offset).startsWith(`${i + 1} 0 obj`)).toBe(true));
     }
-    expect((await app.inject({ method: 'GET', url: '/pdf/..%2Fsettings.json' })).statusCode).toBe(404);
+    expect((await sandbox.inject({ method: 'GET', url: '/pdf/..%2Fsettings.json' })).statusCode).toBe(404);
   });
 
   it('answers the questionnaire, the share picture, feedback and the declaration address', async () => {
@@ -87,7 +57,7 @@ describe('support endpoints', () => {
     expect(await post('/orderapi/SendFeedBack?appId=corvaneapp', {})).toEqual({});
     expect(await post(`/TaxApi/declarationUrl?appId=TrevaqInvoice&token=${token}`, { sid: '100001' })).toMatchObject({ msg: { body: '' } });
     expect(await post(`/shop-api/shop/GetSystemParam${q(token)}`, { key: 'app_market_question' })).toEqual({ Status: true, Msg: '' });
-    const refused = await app.inject({
+    const refused = await sandbox.inject({
       method: 'POST',
       url: '/__sandbox/control',
       headers: { 'content-type': 'application/json' },
@@ -98,7 +68,7 @@ describe('support endpoints', () => {
 
   it('serves the pictures the support pages show and save', async () => {
     for (const file of ['wxqyq.png', 'paycard.png', 'share.jpg']) {
-      const picture = await app.inject({ method: 'GET', url: `/images/${file}` });
+      const picture = await sandbox.inject({ method: 'GET', url: `/images/${file}` });
       expect(picture.statusCode).toBe(200);
       expect(picture.headers['content-type']).toContain('image/svg+xml');
     }

@@ -1,44 +1,8 @@
 // @vitest-environment node
-import { join } from 'node:path';
-import { tmpdir } from 'node:os';
-import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createSandbox } from '../server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useSandbox, type Json } from '../testing';
 
-let app: FastifyInstance;
-
-beforeEach(async () => {
-  app = await createSandbox({ distDir: join(tmpdir(), 'sandbox-test-no-dist') });
-});
-afterEach(async () => {
-  await app.close();
-});
-
-type Json = Record<string, unknown>;
-
-async function post(url: string, body: unknown): Promise<Json> {
-  const answer = await app.inject({
-    method: 'POST',
-    url,
-    headers: { 'content-type': 'application/json' },
-    payload: JSON.stringify(body),
-  });
-  return answer.json();
-}
-
-/** Logs in by password and gives the login token. */
-async function login(user: string, password: string): Promise<string> {
-  const answer = await app.inject({
-    method: 'POST',
-    url: '/corvane/checkUser?appId=corvaneapp',
-    headers: { 'content-type': 'application/json' },
-    payload: JSON.stringify({ user, password }),
-  });
-  const cookies = answer.headers['set-cookie'];
-  const list = Array.isArray(cookies) ? cookies : [String(cookies)];
-  const token = list.find((cookie) => cookie.startsWith('token='));
-  return decodeURIComponent(token?.split(';')[0].slice('token='.length) ?? '');
-}
+const { post, login } = useSandbox();
 
 describe('sandbox table floor', () => {
   let token = '';

@@ -66,6 +66,18 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
 
   const expired = () => ctx.orderFail('99', EXPIRED, { error: EXPIRED });
 
+  /** Serves `path` for the signed-in shop of the request; any other request is answered as expired. */
+  function shopPost(
+    path: string,
+    handle: (sid: string, body: Record<string, unknown>, signedIn: SessionInfo) => unknown,
+  ): void {
+    app.post(path, async (request) => {
+      const signedIn = shopOf(request);
+      if (!signedIn) return expired();
+      return handle(signedIn.shop.sid, ctx.bodyOf(request), signedIn);
+    });
+  }
+
   // {mid, sid} (the queue desk adds `group`, a seat count or "all", and `status` "01"): the live tables.
   app.post('/orderapi/GetShopTable', async (request) => {
     const signedIn = shopOf(request);
@@ -84,10 +96,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
 
   // {mid, sid}: the order service's shop record with the named areas (and the tables, which ordering only
   // tests for emptiness).
-  app.post('/orderapi/GetShopInfo', async (request) => {
-    const signedIn = shopOf(request);
-    if (!signedIn) return expired();
-    const sid = signedIn.shop.sid;
+  shopPost('/orderapi/GetShopInfo', (sid, body, signedIn) => {
     return ctx.orderOk({
       ShopInfo: [structuredClone(signedIn.shop)],
       AreaList: structuredClone(areasOf(sid)),
@@ -96,12 +105,9 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   });
 
   // {mid, sid, tcode, areaid}: the table's state, and its order's id when it has one.
-  app.post('/orderapi/GetTableInfo', async (request) => {
-    const signedIn = shopOf(request);
-    if (!signedIn) return expired();
-    const sid = signedIn.shop.sid;
+  shopPost('/orderapi/GetTableInfo', (sid, body) => {
     liveTables(sid);
-    const found = findTable(sid, textOf(ctx.bodyOf(request).tcode));
+    const found = findTable(sid, textOf(body.tcode));
     if (!found) return ctx.orderFail('01', '桌台不存在', {});
     const order = found.orderinfo?.[0];
     return ctx.orderOk({
@@ -118,11 +124,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   });
 
   // {mid, sid, tcode, areaid, tablenumber}: opens a free table for that many diners.
-  app.post('/orderapi/OpenTable', async (request) => {
-    const signedIn = shopOf(request);
-    if (!signedIn) return expired();
-    const sid = signedIn.shop.sid;
-    const body = ctx.bodyOf(request);
+  shopPost('/orderapi/OpenTable', (sid, body, signedIn) => {
     const found = findTable(sid, textOf(body.tcode));
     const diners = wholeNumber(body.tablenumber);
     if (!found) return ctx.orderFail('01', '桌台不存在', {});
@@ -135,11 +137,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   });
 
   // {mid, sid, tcode, areaid, tablenumber}: the diners of an open table.
-  app.post('/orderapi/TableNumber', async (request) => {
-    const signedIn = shopOf(request);
-    if (!signedIn) return expired();
-    const sid = signedIn.shop.sid;
-    const body = ctx.bodyOf(request);
+  shopPost('/orderapi/TableNumber', (sid, body) => {
     const found = findTable(sid, textOf(body.tcode));
     const diners = wholeNumber(body.tablenumber);
     if (!found) return ctx.orderFail('01', '桌台不存在', {});
@@ -150,11 +148,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   });
 
   // {mid, sid, oid, pnumber}: the persons of an order.
-  app.post('/orderapi/ChangePnumber', async (request) => {
-    const signedIn = shopOf(request);
-    if (!signedIn) return expired();
-    const sid = signedIn.shop.sid;
-    const body = ctx.bodyOf(request);
+  shopPost('/orderapi/ChangePnumber', (sid, body) => {
     const oid = textOf(body.oid);
     const persons = wholeNumber(body.pnumber);
     if (!tableOfOrder(sid, oid)) return ctx.orderFail('01', '订单不存在', {});
@@ -167,11 +161,8 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
 
   // {mid, sid, tcode, areaid}: clears a table. A free table stays as it is (its seat keep too); a table
   // whose order still has an amount owed is refused, so a bill is never lost by a clear.
-  app.post('/orderapi/CleanTable', async (request) => {
-    const signedIn = shopOf(request);
-    if (!signedIn) return expired();
-    const sid = signedIn.shop.sid;
-    const found = findTable(sid, textOf(ctx.bodyOf(request).tcode));
+  shopPost('/orderapi/CleanTable', (sid, body) => {
+    const found = findTable(sid, textOf(body.tcode));
     if (!found) return ctx.orderFail('01', '桌台不存在', {});
     if (found.status !== '02') return ctx.orderOk({});
     if ((found.orderinfo ?? []).some((order) => order.sumamd > 0)) {
@@ -182,11 +173,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   });
 
   // {tid, action "keep", keeptime "YYYY-MM-DD HH:MM"} or {tid, action "cancel"}.
-  app.post('/orderapi/SetTableKeep', async (request) => {
-    const signedIn = shopOf(request);
-    if (!signedIn) return expired();
-    const sid = signedIn.shop.sid;
-    const body = ctx.bodyOf(request);
+  shopPost('/orderapi/SetTableKeep', (sid, body) => {
     const tid = wholeNumber(body.tid);
     const found = findTableById(sid, tid);
     if (!found) return ctx.orderFail('01', '桌台不存在', {});
@@ -206,11 +193,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   });
 
   // {opentime, tablenumber, mid, sid, tcodeOld, tcodeNew, oid, areaidOld, areaidNew}.
-  app.post('/orderapi/ChangeTable', async (request) => {
-    const signedIn = shopOf(request);
-    if (!signedIn) return expired();
-    const sid = signedIn.shop.sid;
-    const body = ctx.bodyOf(request);
+  shopPost('/orderapi/ChangeTable', (sid, body) => {
     const from = findTable(sid, textOf(body.tcodeOld));
     const to = findTable(sid, textOf(body.tcodeNew));
     const oid = textOf(body.oid);
@@ -239,11 +222,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   });
 
   // {mid, sid, tcode, oid, areaid, opentime, tablenumber}: the free table `tcode` gets a copy of order `oid`.
-  app.post('/orderapi/CopyOrder', async (request) => {
-    const signedIn = shopOf(request);
-    if (!signedIn) return expired();
-    const sid = signedIn.shop.sid;
-    const body = ctx.bodyOf(request);
+  shopPost('/orderapi/CopyOrder', (sid, body) => {
     const target = findTable(sid, textOf(body.tcode));
     const oid = textOf(body.oid);
     const diners = wholeNumber(body.tablenumber);

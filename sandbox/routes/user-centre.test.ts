@@ -1,26 +1,12 @@
 // @vitest-environment node
-import { join } from 'node:path';
-import { tmpdir } from 'node:os';
-import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createSandbox } from '../server';
+import { describe, expect, it } from 'vitest';
 import { MEMBER_SMS_CODE, SAMPLE_MEMBER } from '../domain/user-centre';
+import { useSandbox } from '../testing';
 
-let app: FastifyInstance;
-beforeEach(async () => {
-  app = await createSandbox({ distDir: join(tmpdir(), 'sandbox-test-no-dist') });
-});
-afterEach(async () => {
-  await app.close();
-});
+const sandbox = useSandbox();
 
 async function post(path: string, body: unknown = {}): Promise<{ status: number; json: () => unknown }> {
-  const answer = await app.inject({
-    method: 'POST',
-    url: `${path}?appId=corvaneapp&token=t`,
-    headers: { 'content-type': 'application/json' },
-    payload: JSON.stringify(body),
-  });
+  const answer = await sandbox.postRaw(`${path}?appId=corvaneapp&token=t`, body);
   return { status: answer.statusCode, json: () => answer.json() };
 }
 
@@ -46,9 +32,9 @@ describe('member account requests', () => {
 
   it('answers the version ask with the offered version, and fails by the usual controls', async () => {
     expect((await post('/orderapi/AppUpgrade', { version: '2.6.8' })).json()).toMatchObject({ code: 0, data: { version: '2.6.8', update: false } });
-    await app.inject({ method: 'POST', url: '/__sandbox/control', payload: { key: 'offeredVersion', value: '2.7.0' } });
+    await sandbox.inject({ method: 'POST', url: '/__sandbox/control', payload: { key: 'offeredVersion', value: '2.7.0' } });
     expect((await post('/orderapi/AppUpgrade', { version: '2.6.8' })).json()).toMatchObject({ data: { version: '2.7.0', update: true } });
-    await app.inject({ method: 'POST', url: '/__sandbox/control', payload: { key: 'fail', value: { path: '/orderapi/UserUpdatePhoneCode', mode: 'http500' } } });
+    await sandbox.inject({ method: 'POST', url: '/__sandbox/control', payload: { key: 'fail', value: { path: '/orderapi/UserUpdatePhoneCode', mode: 'http500' } } });
     expect((await post('/orderapi/UserUpdatePhoneCode', { phone: '13900001111' })).status).toBe(500);
   });
 });

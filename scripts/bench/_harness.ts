@@ -89,3 +89,62 @@ export function embeddedFonts(css: string): { count: number; gz: number } {
     css.match(/url\(\s*["']?data:(?:font\/[\w-]+|application\/(?:x-)?font-[\w-]+)[^)"']*["']?\s*\)/g) ?? [];
   return { count: found.length, gz: found.reduce((sum, text) => sum + gzipSize(text), 0) };
 }
+
+/** The values sorted and printed with `digits` decimals ("12, 14, 15"). */
+export const sortedList = (values: number[], digits = 0): string =>
+  [...values]
+    .sort((a, b) => a - b)
+    .map((t) => t.toFixed(digits))
+    .join(', ');
+
+/** Posts `body` as JSON to `path` of the stand-in (a control, a reset). */
+export function postSandbox(appUrl: string, path: string, body: unknown): Promise<Response> {
+  return fetch(`${appUrl}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+}
+
+export interface DemoLogin {
+  token: string;
+  shopinfo: unknown;
+  userinfo: unknown;
+}
+
+/** Logs the demo shop in at the stand-in and gives the records a login leaves in storage. */
+export async function demoLogin(appUrl: string): Promise<DemoLogin> {
+  const answer = await postSandbox(appUrl, 'corvane/checkUser?appId=corvaneapp', { user: 888888, password: 123456 });
+  const cookies = answer.headers.getSetCookie();
+  const value = (name: string) =>
+    decodeURIComponent(cookies.find((c) => c.startsWith(`${name}=`))?.split(';')[0].slice(name.length + 1) ?? '');
+  return {
+    token: value('token'),
+    shopinfo: JSON.parse(value('shopinfo')) as unknown,
+    userinfo: JSON.parse(value('userinfo')) as unknown,
+  };
+}
+
+/** Init-script text that stores `records` as the app's storage keys (`app:<key>`), before the app runs. */
+export function storedRecordsScript(records: Record<string, unknown>): string {
+  return Object.entries(records)
+    .map(([key, value]) => `localStorage.setItem(${JSON.stringify(`app:${key}`)}, ${JSON.stringify(JSON.stringify(value))});`)
+    .join('\n');
+}
+
+/**
+ * Init-script text that declares `afterFrame(done)` (calls `done(now)` once the next frame is drawn) and
+ * stamps `performance.now()` into `<marks>.answerAt` when the first answer of a request whose address holds
+ * `path` arrives. Text, not a function: tsx names the functions it compiles with a helper the page lacks.
+ */
+export function answerAndFrameScript(marks: string, path: string): string {
+  return `
+      const afterFrame = (done) => requestAnimationFrame(() => setTimeout(() => done(performance.now()), 0));
+      const originalFetch = window.fetch.bind(window);
+      window.fetch = async (...args) => {
+        const response = await originalFetch(...args);
+        const url = typeof args[0] === 'string' ? args[0] : args[0] instanceof URL ? args[0].href : args[0].url;
+        if (url.includes(${JSON.stringify(path)}) && ${marks}.answerAt === 0) ${marks}.answerAt = performance.now();
+        return response;
+      };`;
+}

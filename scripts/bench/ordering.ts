@@ -3,7 +3,16 @@
 // from the tap to the row, badge and totals updated) and a search keystroke (from the input to the list
 // updated). The same runs on a 500-dish menu show how the cost grows with the menu. Goals: an add and a
 // keystroke within one 16 ms frame, a first render within 300 ms, cost no worse than linear in the menu.
-import { defineBenchmark, median } from './_harness';
+import {
+  answerAndFrameScript,
+  defineBenchmark,
+  demoLogin,
+  median,
+  postSandbox,
+  sortedList,
+  storedRecordsScript,
+  type DemoLogin,
+} from './_harness';
 
 const RUNS = 5;
 const ADDS = 6;
@@ -19,32 +28,17 @@ interface Marks {
   keys: Array<{ update: number; frame: number }>;
 }
 
-interface Login {
-  token: string;
-  shopinfo: unknown;
-  userinfo: unknown;
-}
-
 /**
  * Runs in the page before the app: stores the login and stamps the menu answer, the first rows, and each
  * plus tap and search keystroke. Plain text: tsx names the functions it compiles with a helper the page lacks.
  */
-function instrument(login: Login): string {
+function instrument(login: DemoLogin): string {
   return `
-    localStorage.setItem('app:token', ${JSON.stringify(JSON.stringify(login.token))});
-    localStorage.setItem('app:shopinfo', ${JSON.stringify(JSON.stringify(login.shopinfo))});
-    localStorage.setItem('app:userinfo', ${JSON.stringify(JSON.stringify(login.userinfo))});
+    ${storedRecordsScript({ token: login.token, shopinfo: login.shopinfo, userinfo: login.userinfo })}
     (() => {
       const marks = { answerAt: 0, rowsAt: 0, frameAt: 0, adds: [], keys: [] };
       Object.defineProperty(window, '__orderMarks', { value: marks });
-      const afterFrame = (done) => requestAnimationFrame(() => setTimeout(() => done(performance.now()), 0));
-      const originalFetch = window.fetch.bind(window);
-      window.fetch = async (...args) => {
-        const response = await originalFetch(...args);
-        const url = typeof args[0] === 'string' ? args[0] : args[0] instanceof URL ? args[0].href : args[0].url;
-        if (url.includes('/orderapi/GetMenuInfoForMerchant') && marks.answerAt === 0) marks.answerAt = performance.now();
-        return response;
-      };
+      ${answerAndFrameScript('marks', '/orderapi/GetMenuInfoForMerchant')}
       let pending = null;
       document.addEventListener('click', (event) => {
         if (event.target instanceof Element && event.target.closest('[data-test="wk-plus"]')) {
@@ -70,37 +64,10 @@ function instrument(login: Login): string {
   `;
 }
 
-async function demoLogin(appUrl: string): Promise<Login> {
-  const answer = await fetch(`${appUrl}corvane/checkUser?appId=corvaneapp`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ user: 888888, password: 123456 }),
-  });
-  const cookies = answer.headers.getSetCookie();
-  const value = (name: string) =>
-    decodeURIComponent(cookies.find((c) => c.startsWith(`${name}=`))?.split(';')[0].slice(name.length + 1) ?? '');
-  return {
-    token: value('token'),
-    shopinfo: JSON.parse(value('shopinfo')) as unknown,
-    userinfo: JSON.parse(value('userinfo')) as unknown,
-  };
-}
-
-const list = (values: number[], digits = 0) =>
-  [...values]
-    .sort((a, b) => a - b)
-    .map((t) => t.toFixed(digits))
-    .join(', ');
-
 export default defineBenchmark({
   title: 'Ordering screen with 2,000 dishes in 40 groups: first render, dish add, search keystroke (4x CPU slowdown)',
   async run(h) {
-    const post = (path: string, body: unknown) =>
-      fetch(`${h.appUrl}${path}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(body),
-      });
+    const post = (path: string, body: unknown) => postSandbox(h.appUrl, path, body);
     const results = new Map<number, { first: number[]; adds: number[]; addFrames: number[]; keys: number[]; keyFrames: number[] }>();
     try {
       const login = await demoLogin(h.appUrl);
@@ -154,7 +121,7 @@ export default defineBenchmark({
     for (const [dishes, r] of results) {
       h.report(`${dishes} dishes:`);
       h.report(
-        `  First render after the menu answer: median ${median(r.first).toFixed(0)} ms over ${RUNS} runs (${list(r.first)}); goal <= ${FIRST_RENDER_GOAL_MS} ms`,
+        `  First render after the menu answer: median ${median(r.first).toFixed(0)} ms over ${RUNS} runs (${sortedList(r.first)}); goal <= ${FIRST_RENDER_GOAL_MS} ms`,
       );
       h.report(
         `  Dish add, tap to row, badge and totals updated: median ${median(r.adds).toFixed(1)} ms over ${r.adds.length} adds (max ${Math.max(...r.adds).toFixed(1)}); to the next frame ${median(r.addFrames).toFixed(1)} ms; goal <= ${FRAME_MS} ms`,

@@ -2,7 +2,16 @@
 // answer arrives (the tiles of the first area in the document and the next frame drawn), and the time of an
 // area or party-size change from the tap on the option to the re-drawn grid. Goals: a first render within
 // 100 ms, a filter change within one 16 ms frame.
-import { defineBenchmark, median } from './_harness';
+import {
+  answerAndFrameScript,
+  defineBenchmark,
+  demoLogin,
+  median,
+  postSandbox,
+  sortedList,
+  storedRecordsScript,
+  type DemoLogin,
+} from './_harness';
 
 const RUNS = 7;
 const CHANGES = 6;
@@ -20,22 +29,13 @@ interface FloorMarks {
  * Runs in the page before the app: stores the login, and stamps the area answer, the first tiles and each
  * filter change. Kept as plain text: tsx names the functions it compiles with a helper that the page lacks.
  */
-function instrument(login: { token: string; shopinfo: unknown }): string {
+function instrument(login: DemoLogin): string {
   return `
-    localStorage.setItem('app:token', ${JSON.stringify(JSON.stringify(login.token))});
-    localStorage.setItem('app:shopinfo', ${JSON.stringify(JSON.stringify(login.shopinfo))});
+    ${storedRecordsScript({ token: login.token, shopinfo: login.shopinfo })}
     (() => {
       const marks = { answerAt: 0, tilesAt: 0, frameAt: 0, changes: [] };
       Object.defineProperty(window, '__floorMarks', { value: marks });
-      // The end of a frame: after the next animation frame, once the browser has drawn it.
-      const afterFrame = (done) => requestAnimationFrame(() => setTimeout(() => done(performance.now()), 0));
-      const originalFetch = window.fetch.bind(window);
-      window.fetch = async (...args) => {
-        const response = await originalFetch(...args);
-        const url = typeof args[0] === 'string' ? args[0] : args[0] instanceof URL ? args[0].href : args[0].url;
-        if (url.includes('/orderapi/GetShopInfo') && marks.answerAt === 0) marks.answerAt = performance.now();
-        return response;
-      };
+      ${answerAndFrameScript('marks', '/orderapi/GetShopInfo')}
       let tappedAt = 0;
       document.addEventListener('click', (event) => {
         if (event.target instanceof Element && event.target.closest('.van-dropdown-item__option')) {
@@ -58,38 +58,10 @@ function instrument(login: { token: string; shopinfo: unknown }): string {
   `;
 }
 
-async function demoLogin(appUrl: string): Promise<{ token: string; shopinfo: unknown }> {
-  const answer = await fetch(`${appUrl}corvane/checkUser?appId=corvaneapp`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ user: 888888, password: 123456 }),
-  });
-  const cookies = answer.headers.getSetCookie();
-  const value = (name: string) =>
-    decodeURIComponent(
-      cookies
-        .find((c) => c.startsWith(`${name}=`))
-        ?.split(';')[0]
-        .slice(name.length + 1) ?? '',
-    );
-  return { token: value('token'), shopinfo: JSON.parse(value('shopinfo')) as unknown };
-}
-
-const list = (values: number[], digits = 0) =>
-  [...values]
-    .sort((a, b) => a - b)
-    .map((t) => t.toFixed(digits))
-    .join(', ');
-
 export default defineBenchmark({
   title: 'Table floor with 500 tables in 10 areas: first render and filter changes (4x CPU slowdown)',
   async run(h) {
-    const post = (path: string, body: unknown) =>
-      fetch(`${h.appUrl}${path}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(body),
-      });
+    const post = (path: string, body: unknown) => postSandbox(h.appUrl, path, body);
     await post('__sandbox/tables/large', { sid: '888888', areas: 10, perArea: 50 });
     const firstRenders: number[] = [];
     const updates: number[] = [];
@@ -140,13 +112,13 @@ export default defineBenchmark({
       await post('__sandbox/reset', {});
     }
     h.report(
-      `First render after the area answer: median ${median(firstRenders).toFixed(0)} ms over ${RUNS} runs (${list(firstRenders)}); goal <= ${FIRST_RENDER_GOAL_MS} ms`,
+      `First render after the area answer: median ${median(firstRenders).toFixed(0)} ms over ${RUNS} runs (${sortedList(firstRenders)}); goal <= ${FIRST_RENDER_GOAL_MS} ms`,
     );
     h.report(
       `Filter change, tap to grid updated: median ${median(updates).toFixed(1)} ms over ${updates.length} changes (max ${Math.max(...updates).toFixed(1)}); goal <= ${FRAME_MS} ms`,
     );
     h.report(
-      `Filter change, tap to the next frame drawn: median ${median(frames).toFixed(1)} ms (${list(frames)})`,
+      `Filter change, tap to the next frame drawn: median ${median(frames).toFixed(1)} ms (${sortedList(frames)})`,
     );
   },
 });

@@ -22,9 +22,9 @@ function listOrNull<T extends v.GenericSchema>(item: T) {
   );
 }
 
-export const SkuShape = v.looseObject({ spec: text, price: num, skuoriginprice: v.optional(v.unknown(), '') });
-export const AddOnShape = v.looseObject({ name: text, price: num });
-export const FlavorShape = v.looseObject({ fname: text, fcode: text });
+const SkuShape = v.looseObject({ spec: text, price: num, skuoriginprice: v.optional(v.unknown(), '') });
+const AddOnShape = v.looseObject({ name: text, price: num });
+const FlavorShape = v.looseObject({ fname: text, fcode: text });
 
 /** A dish of the menu answer; the prices fail the shape when they are no numbers. */
 export const DishShape = v.looseObject({
@@ -70,7 +70,7 @@ export type MenuDish = v.InferOutput<typeof DishShape>;
  * A group as the menu answer carries it: its dishes are checked one by one when the screen lists them
  * (`parseDishes`), so a long menu shows its first groups before the rest is read.
  */
-export const GroupShape = v.looseObject({ gid: text, gname: text, dishesinfo: listOf(v.unknown()) });
+const GroupShape = v.looseObject({ gid: text, gname: text, dishesinfo: listOf(v.unknown()) });
 export type MenuGroupAnswer = v.InferOutput<typeof GroupShape>;
 
 /** A group with its dishes checked. */
@@ -80,8 +80,7 @@ export interface MenuGroup {
   dishesinfo: MenuDish[];
 }
 
-export const LanguageShape = v.looseObject({ type: text, field: text, name: text, tran_name: text });
-export type LanguageRow = v.InferOutput<typeof LanguageShape>;
+const LanguageShape = v.looseObject({ type: text, field: text, name: text, tran_name: text });
 
 export const MenuAnswer = v.looseObject({ DisheGrpInfo: listOf(GroupShape), LanguageInfo: listOf(LanguageShape) });
 export type MenuAnswer = v.InferOutput<typeof MenuAnswer>;
@@ -89,36 +88,35 @@ export type MenuAnswer = v.InferOutput<typeof MenuAnswer>;
 const MealPeriodShape = v.looseObject({ timecode: text, timefrom: text, timeto: text });
 export type MealPeriodRow = v.InferOutput<typeof MealPeriodShape>;
 
-export const OrderingShopShape = v.looseObject({
+const OrderingShopShape = v.looseObject({
   isprepay: text,
   isbusiness: flag,
   canteenflag: flag,
   currency: text,
   info: listOf(MealPeriodShape),
 });
-export type OrderingShop = v.InferOutput<typeof OrderingShopShape>;
 
-export const ShopAnswer = v.looseObject({
+const ShopAnswer = v.looseObject({
   ShopInfo: listOf(OrderingShopShape),
   TableList: listOf(v.unknown()),
   AreaList: listOf(v.looseObject({ areaid: text, areaname: text })),
 });
 
-export const TableStateAnswer = v.looseObject({
+const TableStateAnswer = v.looseObject({
   TableInfo: v.optional(v.nullable(v.looseObject({ keeping: flag }))),
 });
 
-export const CheckOrderAnswer = v.looseObject({
+const CheckOrderAnswer = v.looseObject({
   status: text,
   cid: text,
   orderInfo: v.optional(v.nullable(v.looseObject({ oid: text, ishost: flag }))),
 });
 
-export const StatusAnswer = v.looseObject({ status: text });
-export const NewCartAnswer = v.looseObject({ status: text, cid: text });
+const StatusAnswer = v.looseObject({ status: text });
+const NewCartAnswer = v.looseObject({ status: text, cid: text });
 
 /** A line of the server cart as the ordering screen merges it. */
-export const ServerLineShape = v.looseObject({
+const ServerLineShape = v.looseObject({
   did: text,
   uid: text,
   damount: num,
@@ -133,13 +131,13 @@ export const ServerLineShape = v.looseObject({
 export type ServerLine = v.InferOutput<typeof ServerLineShape>;
 
 /** The cart record: `dishesinfo` may be anything but a list, which reads as no prefill. */
-export const AppointmentAnswer = v.looseObject({
+const AppointmentAnswer = v.looseObject({
   AppointmentInfo: listOf(v.looseObject({ dishesinfo: v.optional(v.unknown()) })),
 });
 export const ServerLines = v.array(ServerLineShape);
 
-export const FlavorAnswer = v.looseObject({ DishFlavorInfo: listOf(FlavorShape) });
-export const DishInfoAnswer = v.looseObject({
+const FlavorAnswer = v.looseObject({ DishFlavorInfo: listOf(FlavorShape) });
+const DishInfoAnswer = v.looseObject({
   DishInfo: listOf(v.looseObject({ bigimg: text, dishdesc: text })),
 });
 

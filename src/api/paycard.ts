@@ -24,7 +24,7 @@ const CardAnswer = v.looseObject({
   ),
   accountList: listOf(v.looseObject({ mbcode: text })),
 });
-export type CardAnswer = v.InferOutput<typeof CardAnswer>;
+type CardAnswer = v.InferOutput<typeof CardAnswer>;
 
 /** The order services' plain answer: a two-digit `status` and its `Msg`. */
 const StatusAnswer = v.looseObject({ status: text, Msg: text });

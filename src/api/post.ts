@@ -9,12 +9,12 @@ import { anyAnswer, decodeAnswer, type EndpointAnswer } from '@/utils/answer';
 import type { AnswerRecord, RequestOption } from '@/utils/request';
 
 /** A request body: usually a record, sometimes a bare value (a ticket job), or nothing at all. */
-export type EndpointBody = Record<string, unknown> | unknown;
+type EndpointBody = Record<string, unknown> | unknown;
 
-export type RequestFunction = (option: RequestOption) => Promise<AnswerRecord>;
+type RequestFunction = (option: RequestOption) => Promise<AnswerRecord>;
 
 /** Per-call options: the page's abort signal (`usePageAbort()`), so a late answer never reaches a gone page. */
-export interface CallOptions {
+interface CallOptions {
   signal?: AbortSignal;
 }
 

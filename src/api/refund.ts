@@ -10,7 +10,7 @@ import { post } from './post';
 const statusAnswer = { status: text, Msg: text };
 
 /** The shop's refund reasons; anything but a list reads as none. */
-export const ReasonList = v.fallback(listOf(v.looseObject({ name: text, code: text })), []);
+const ReasonList = v.fallback(listOf(v.looseObject({ name: text, code: text })), []);
 
 /** A bill read for a refund: its id and paid amount. */
 const RefundBillRecord = v.looseObject({ bid: text, payamt: text });

@@ -23,7 +23,7 @@ export const FeeShopShape = v.looseObject({
 });
 export type FeeShop = v.InferOutput<typeof FeeShopShape>;
 
-export const FeeShopAnswer = v.looseObject({ ShopInfo: listOf(v.unknown()) });
+const FeeShopAnswer = v.looseObject({ ShopInfo: listOf(v.unknown()) });
 
 /** A cart line as the confirmation shows and sends it; fields it does not name travel unchanged. */
 export const CartLineShape = v.looseObject({
@@ -41,7 +41,7 @@ export const CartLineShape = v.looseObject({
 });
 export type CartLine = v.InferOutput<typeof CartLineShape>;
 
-export const CartRecordShape = v.looseObject({
+const CartRecordShape = v.looseObject({
   tcode: text,
   areaid: v.optional(v.unknown(), ''),
   apptday: v.optional(v.unknown(), ''),
@@ -49,11 +49,11 @@ export const CartRecordShape = v.looseObject({
   dishesinfo: v.optional(v.unknown()),
 });
 
-export const CartAnswer = v.looseObject({ AppointmentInfo: listOf(CartRecordShape) });
+const CartAnswer = v.looseObject({ AppointmentInfo: listOf(CartRecordShape) });
 export const CartLines = v.array(CartLineShape);
 
-export const PlacedAnswer = v.looseObject({ status: text, oid: text });
-export const AddedAnswer = v.looseObject({ status: text, oid: text, addSeq: numOr(0) });
+const PlacedAnswer = v.looseObject({ status: text, oid: text });
+const AddedAnswer = v.looseObject({ status: text, oid: text, addSeq: numOr(0) });
 
 export const GetShopInfo = post(myRequest, '/orderapi/GetShopInfo?appId=corvaneapp', FeeShopAnswer);
 export const GetAppointment = post(myRequest, '/orderapi/GetAppointment?appId=corvaneapp', CartAnswer);

@@ -15,14 +15,14 @@ import { myRequest5, type AnswerRecord } from '@/utils/request';
 const log = createLogger('app/user-centre.ts');
 
 /** The signed-in member as the member pages read it. */
-export interface Member {
+interface Member {
   nickname?: string;
   facke?: string;
   mobile?: string;
   [field: string]: unknown;
 }
 
-export interface UserData {
+interface UserData {
   member?: Member;
   [field: string]: unknown;
 }
@@ -128,7 +128,7 @@ export function createUserCentreApi() {
   };
 }
 
-export type UserCentreApi = ReturnType<typeof createUserCentreApi>;
+type UserCentreApi = ReturnType<typeof createUserCentreApi>;
 
 /**
  * The update check asks the version service and installs nothing: packages come only through the launch

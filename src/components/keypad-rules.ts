@@ -18,7 +18,7 @@ export interface KeypadEvent {
   text: 'change' | 'confirm';
 }
 
-export interface VariantRules {
+interface VariantRules {
   /** "amount": digits, one point, one decimal, no leading zero, a maximum value. "digits": digits only, as text. */
   entry: 'amount' | 'digits';
   maxNumberDefault: number;
@@ -111,18 +111,18 @@ export function offersPointKey(rules: VariantRules, isDecimal: boolean): boolean
   return rules.entry === 'amount' && isDecimal;
 }
 
-export interface KeyLimits {
+interface KeyLimits {
   maxNumber: number;
   /** Digits keypads only. */
   maxLength?: number;
 }
 
-export type KeyOutcome = { text: string; refused: false } | { text: string; refused: 'max' | 'rule' };
+type KeyOutcome = { text: string; refused: false } | { text: string; refused: 'max' | 'rule' };
 
 const isDigit = (key: string): boolean => key.length === 1 && key >= '0' && key <= '9';
 
 /** Applies one key (digit, "." or "delete") to the text `before`. */
-export function applyKey(before: string, key: KeypadKey, rules: VariantRules, limits: KeyLimits): KeyOutcome {
+function applyKey(before: string, key: KeypadKey, rules: VariantRules, limits: KeyLimits): KeyOutcome {
   const k = String(key);
   const refuse = (why: 'max' | 'rule'): KeyOutcome => ({ text: before, refused: why });
   const accept = (text: string): KeyOutcome => ({ text, refused: false });
@@ -151,7 +151,7 @@ export function applyKey(before: string, key: KeypadKey, rules: VariantRules, li
   return accept(before + k);
 }
 
-export type ConfirmOutcome = { ok: true; num: number | string } | { ok: false };
+type ConfirmOutcome = { ok: true; num: number | string } | { ok: false };
 
 /** Rounds half away from zero on the decimal text, so 1.005 gives 1.01 and not 1. */
 export function roundTo2(value: number): number {
@@ -163,7 +163,7 @@ export function roundTo2(value: number): number {
 }
 
 /** The confirm rule on the text: refused when empty or zero (or not a number), else the entry to hand over. */
-export function confirmEntry(text: string, rules: VariantRules): ConfirmOutcome {
+function confirmEntry(text: string, rules: VariantRules): ConfirmOutcome {
   if (rules.entry === 'digits') {
     return /^\d+$/.test(text) ? { ok: true, num: text } : { ok: false };
   }
@@ -174,7 +174,7 @@ export function confirmEntry(text: string, rules: VariantRules): ConfirmOutcome 
 }
 
 /** The largest value in plain decimal digits (no exponent), as the over-maximum toast shows it. */
-export function plainNumber(value: number): string {
+function plainNumber(value: number): string {
   return value.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 });
 }
 
@@ -184,11 +184,11 @@ export interface KeypadSink {
   toast(title: string, duration?: number): void;
 }
 
-export interface KeypadOptions extends KeyLimits {
+interface KeypadOptions extends KeyLimits {
   placeholder: string;
 }
 
-export interface KeypadModel {
+interface KeypadModel {
   readonly text: string;
   /** A key from the panel: applies it and reports `change` (also when refused); -1 does nothing. */
   setValue(key: KeypadKey): void;

@@ -13,18 +13,18 @@ import { isRecord } from '@/utils/answer';
 
 const log = createLogger('pages/app-update.ts');
 
-export const HOME_PAGE = '/pages/newindex/newindex';
-export const LOGIN_PAGE = '/pages/login/login';
-export const NON_WIFI_PROMPT = '当前网络非WIFI,继续更新可能会产生流量,确认要更新吗？';
-export const UNSAFE_PACKAGE_TOAST = '更新地址不安全，已取消更新';
-export const DOWNLOAD_FAILED_TOAST = '下载更新文件失败，请稍后重试';
+const HOME_PAGE = '/pages/newindex/newindex';
+const LOGIN_PAGE = '/pages/login/login';
+const NON_WIFI_PROMPT = '当前网络非WIFI,继续更新可能会产生流量,确认要更新吗？';
+const UNSAFE_PACKAGE_TOAST = '更新地址不安全，已取消更新';
+const DOWNLOAD_FAILED_TOAST = '下载更新文件失败，请稍后重试';
 /** Restarts in a row after a download answered with another status than 200. */
 export const MAX_DOWNLOAD_RESTARTS = 3;
 const MB = 1024 * 1024;
 
 /* ---------------------------------------------------------------- texts */
 
-export function toMb(bytes: number): string {
+function toMb(bytes: number): string {
   return ((Number(bytes) || 0) / MB).toFixed(2);
 }
 
@@ -39,17 +39,17 @@ export function progressPercent(downSize: number, fileSize: number): string {
   return `${Math.min(100, (downSize / fileSize) * 100).toFixed(2)}%`;
 }
 
-export function installFailedText(code: string | number, message: string): string {
+function installFailedText(code: string | number, message: string): string {
   return `安装更新文件失败[${code}]：${message}`;
 }
 
 /* ---------------------------------------------------------------- addresses */
 
-export function isPackageUrl(url: string): boolean {
+function isPackageUrl(url: string): boolean {
   return /\.(apk|wgt)$/i.test(url);
 }
 
-export type PackageUrlCheck = 'allowed' | 'invalid' | 'not-https' | 'host-not-listed';
+type PackageUrlCheck = 'allowed' | 'invalid' | 'not-https' | 'host-not-listed';
 
 /** A package is fetched over https only, from a host named in `hosts` (with or without its port). */
 export function checkPackageUrl(url: string, hosts: readonly string[]): PackageUrlCheck {
@@ -74,7 +74,7 @@ function isOpenableUrl(url: string): boolean {
 /* ---------------------------------------------------------------- the record */
 
 /** The update record from the page's query; undefined when it is missing or no JSON record. */
-export function parseUpdateInfo(query: Query): UpdateInfo | undefined {
+function parseUpdateInfo(query: Query): UpdateInfo | undefined {
   const text = query.updata_info;
   if (!text) return undefined;
   let parsed: unknown;
@@ -97,7 +97,7 @@ export function parseUpdateInfo(query: Query): UpdateInfo | undefined {
 
 /* ---------------------------------------------------------------- the page */
 
-export interface UpdatePageState {
+interface UpdatePageState {
   update_info: UpdateInfo | undefined;
   downSize: number;
   fileSize: number;

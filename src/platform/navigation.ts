@@ -68,14 +68,14 @@ export interface PageEntry {
   unloaded: boolean;
 }
 
-export class NavigationError extends Error {
+class NavigationError extends Error {
   constructor(readonly errMsg: string) {
     super(errMsg);
     this.name = 'NavigationError';
   }
 }
 
-export interface NavigationOptions {
+interface NavigationOptions {
   /** Called when the system back key is pressed on a stack root. */
   onQuit(): void;
   /** Called after every change of the top page. */

@@ -37,7 +37,7 @@ export interface TableInfoRecord {
   areaid: string | number;
 }
 
-export interface BlePrinterDevice {
+interface BlePrinterDevice {
   deviceId: string;
   /** Absent when the printer was connected from a bare {deviceId} (the push relay). */
   name?: string;

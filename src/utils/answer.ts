@@ -108,7 +108,7 @@ export interface EndpointAnswer<T = unknown> {
 }
 
 /** An accepted answer whose data fits its endpoint's shape. */
-export interface Accepted<T> {
+interface Accepted<T> {
   data: T;
   cookies: string[];
   statusCode: number;

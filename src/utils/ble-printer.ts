@@ -31,9 +31,9 @@ import {
 const log = createLogger('utils/ble-printer.ts');
 
 export { PRINT_SERVICE_UUID };
-export const LINK_SETTLE_MS = 2000;
-export const SEARCH_MS = 10000;
-export const CONNECT_GUARD_MS = 20000;
+const LINK_SETTLE_MS = 2000;
+const SEARCH_MS = 10000;
+const CONNECT_GUARD_MS = 20000;
 const SKIPPED_NAMES = new Set(['', 'DusunTag']);
 
 /** A device as a search or a caller gives it; callers may add fields (`pagewidth`, paper choices ...). */
@@ -71,14 +71,14 @@ const sameId = (a: string, b: string): boolean => a !== '' && a.toUpperCase() ==
 const noop = (): void => undefined;
 
 /** How a handed-over write ended: every slice issued and none failed, or a slice write threw or failed. */
-export type WriteOutcome = 'printed' | 'not-printed';
+type WriteOutcome = 'printed' | 'not-printed';
 
-export interface WriteOptions {
+interface WriteOptions {
   /** Told once the write has ended (its last slice issued and acknowledged, or a slice failed). */
   onWritten?: (outcome: WriteOutcome) => void;
 }
 
-export interface ConnectOptions {
+interface ConnectOptions {
   /**
    * false: link the printer for writes given to it (`printCmd(list, entry)`) without making it this
    * phone's printer: the object's `printer` and the stored `bluetoothprint` stay as they are. Default true.
@@ -88,7 +88,7 @@ export interface ConnectOptions {
 
 type ConnectMode = 'current' | 'test' | 'side';
 
-export class BlePrinter {
+class BlePrinter {
   /** Set by `closeBle`: connects and searches are skipped until `resetBle`. */
   exit = false;
   printer: PrinterRecord = emptyPrinter();
@@ -504,7 +504,7 @@ export type TicketEnd =
   | 'dropped';
 
 /** One Bluetooth ticket waiting in a lane: its bytes and its own attempt count. */
-export interface LaneTicket {
+interface LaneTicket {
   readonly list: readonly number[];
   attempts: number;
   /** The toast when this ticket gives up (default "打印失败，请检查蓝牙开启状态"). */

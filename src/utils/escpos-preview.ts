@@ -4,9 +4,9 @@
 // parameters (images, barcodes and QR codes show as a placeholder line). The bytes are data: nothing in them
 // is ever run.
 
-export type PreviewAlign = 'left' | 'center' | 'right';
+type PreviewAlign = 'left' | 'center' | 'right';
 
-export interface PreviewLine {
+interface PreviewLine {
   text: string;
   align: PreviewAlign;
   bold: boolean;
@@ -15,7 +15,7 @@ export interface PreviewLine {
   height: number;
 }
 
-export interface ReceiptPreviewText {
+interface ReceiptPreviewText {
   lines: PreviewLine[];
   /** Paper cuts seen. */
   cuts: number;

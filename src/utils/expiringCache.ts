@@ -7,11 +7,11 @@ import { createLogger } from './logger';
 
 const log = createLogger('utils/expiringCache.ts');
 
-export const DEFAULT_LIFETIME_S = 86400;
+const DEFAULT_LIFETIME_S = 86400;
 const SEPARATOR = '|';
 
 /** The keys whose stored value is a plain text (an entry is one text). */
-export type TextStorageKey = {
+type TextStorageKey = {
   [K in StorageKey]-?: string extends StorageSchema[K]
     ? StorageSchema[K] extends string
       ? K

@@ -4,6 +4,17 @@
 const SECRET_FIELD = /^(token|password|pwd|passwd|phonetoken|mutoken|usertoken|wxtoken|secret|appkey|smscode)$/i;
 const SECRET_QUERY = /([?&](?:token|appKey|password|pwd|phonetoken|mutoken)=)[^&#]*/gi;
 
+/** Further field names to mask: the secret settings register theirs (src/settings.ts). */
+const secretNames = new Set<string>();
+
+export function registerSecretFields(names: Iterable<string>): void {
+  for (const name of names) secretNames.add(name);
+}
+
+function isSecretField(name: string): boolean {
+  return SECRET_FIELD.test(name) || secretNames.has(name);
+}
+
 export function redactUrl(url: string): string {
   return url.replace(SECRET_QUERY, '$1***');
 }
@@ -28,7 +39,7 @@ export function redact(value: unknown, depth = 0, budget = { left: 300 }): unkno
     const out: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(value)) {
       if (budget.left <= 0) break;
-      out[k] = SECRET_FIELD.test(k) && v !== '' && v != null ? '***' : redact(v, depth + 1, budget);
+      out[k] = isSecretField(k) && v !== '' && v != null ? '***' : redact(v, depth + 1, budget);
     }
     return out;
   }
@@ -50,7 +61,7 @@ function text(value: unknown): string {
   return out.length > MAX_PART ? `${out.slice(0, MAX_PART)}…` : out;
 }
 
-export interface Logger {
+interface Logger {
   log(...parts: unknown[]): void;
   error(...parts: unknown[]): void;
 }

@@ -35,7 +35,7 @@ export interface LoginInfoText {
   password: number;
 }
 
-export interface LoginRecords {
+interface LoginRecords {
   LoginInfo: LoginInfo;
   ShopLoginInfo: ShopLoginInfo;
   LoginInfoText: LoginInfoText;
@@ -78,7 +78,7 @@ export async function removeLoginRecord(key: LoginRecordKey): Promise<boolean> {
   }
 }
 
-export const LOGIN_RECORD_KEYS: readonly LoginRecordKey[] = ['LoginInfo', 'LoginInfoText', 'ShopLoginInfo'];
+const LOGIN_RECORD_KEYS: readonly LoginRecordKey[] = ['LoginInfo', 'LoginInfoText', 'ShopLoginInfo'];
 
 /** Removes the named re-login records (all of them when none is named); false when one stayed. */
 export async function removeLoginRecords(keys: readonly LoginRecordKey[] = LOGIN_RECORD_KEYS): Promise<boolean> {

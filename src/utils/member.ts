@@ -25,7 +25,7 @@ import { MALFORMED_TEXT, isRecord, sendJudged } from './answer';
 /* ---------------------------------------------------------------- the member record */
 
 /** The member a look-up found (`accountInfo` with its member token). */
-export interface MemberRecord {
+interface MemberRecord {
   mutoken: string;
   balance: number | '';
   realname: string;
@@ -35,20 +35,20 @@ export interface MemberRecord {
 }
 
 /** Card states of a card look-up's `status`. */
-export const CARD_STATES = {
+const CARD_STATES = {
   '00': 'active',
   '01': 'not-activated',
   '03': 'lost',
 } as const;
 
-export type CardState = (typeof CARD_STATES)[keyof typeof CARD_STATES] | 'refused';
+type CardState = (typeof CARD_STATES)[keyof typeof CARD_STATES] | 'refused';
 
 export function cardStateOf(status: string): CardState {
   return Object.hasOwn(CARD_STATES, status) ? CARD_STATES[status as keyof typeof CARD_STATES] : 'refused';
 }
 
 /** The member of a page: the one found last, and an SMS send's token waiting for its code. */
-export interface MemberState extends MemberRecord {
+interface MemberState extends MemberRecord {
   /** Card id of the last card look-up. */
   cardid: string;
   isCard: boolean;
@@ -98,7 +98,7 @@ export function takeMember(state: MemberState, answer: MemberAnswer): void {
 
 const OFFLINE = '网络异常，会员查询失败';
 
-export type LookupOutcome =
+type LookupOutcome =
   | { outcome: 'found' }
   | { outcome: 'several'; accounts: string[] }
   | { outcome: 'refused'; msg: string }
@@ -233,21 +233,21 @@ export function keyValue(code: number): string {
   return '';
 }
 
-export const ENTER_KEY = 66;
+const ENTER_KEY = 66;
 /** A read is handed over this long after the first key of its burst. */
-export const WEDGE_HANDOVER_MS = 1500;
+const WEDGE_HANDOVER_MS = 1500;
 /** A hand-over re-arms the reading this long after it began. */
-export const WEDGE_REARM_MS = 1000;
+const WEDGE_REARM_MS = 1000;
 /** The card id is examined this long after the card reader's hand-over. */
 export const CARD_CHECK_MS = 2000;
-export const MIN_CARD_ID_LENGTH = 8;
+const MIN_CARD_ID_LENGTH = 8;
 export const SHORT_CARD_ID = '位长不正确，请重新刷卡';
 
 export function isCardIdLongEnough(id: string): boolean {
   return id.length >= MIN_CARD_ID_LENGTH;
 }
 
-export interface WedgeOptions {
+interface WedgeOptions {
   timers: PageTimers;
   /** The target the keys go to now ('' for none). */
   target(): string;
@@ -257,7 +257,7 @@ export interface WedgeOptions {
   handOver(target: string): void;
 }
 
-export interface WedgeReader {
+interface WedgeReader {
   /** One key-down of the platform. */
   onKey(press: KeyPress): void;
   /** Re-arms the reading 1000 ms from now (every hand-over calls it). */

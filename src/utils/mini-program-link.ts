@@ -19,10 +19,10 @@ declare module '@/platform/storage-schema' {
 }
 
 /** A storage entry of a cached link. */
-export type LinkCacheKey = `wxUrl${string}`;
+type LinkCacheKey = `wxUrl${string}`;
 
 /** Page key → the storage entry its link is cached under (null: the link is kept nowhere). */
-export const LINK_CACHE_KEYS: Readonly<Record<string, LinkCacheKey | null>> = {
+const LINK_CACHE_KEYS: Readonly<Record<string, LinkCacheKey | null>> = {
   '': 'wxUrl',
   buy: 'wxUrlbuy',
   fw_phone_incoming: 'wxUrlincoming',
@@ -74,7 +74,7 @@ export function cachedPair(pageKey: string): { link: string; wxtoken: string } {
   return link && wxtoken ? { link, wxtoken } : { link: '', wxtoken: '' };
 }
 
-export interface LinkFetchOptions {
+interface LinkFetchOptions {
   /**
    * 'account': the shop account page and the "我的" tab (sends `reget`, reads `status`, caches the home
    * link and `wxToken`). 'other': every other caller (no status test).
@@ -92,7 +92,7 @@ export interface LinkFetchOptions {
   signal?: AbortSignal;
 }
 
-export type LinkReply =
+type LinkReply =
   /** Account form: the back end says the login has expired ("02"). */
   | { outcome: 'expired' }
   /** Account form: another status than "00". */

@@ -32,7 +32,7 @@ const textOf = (value: unknown): string =>
       : '';
 
 /** A pushed ticket message: the record as pushed, and its fields as the relay reads them. */
-export interface PushTicketMessage {
+interface PushTicketMessage {
   /** The record exactly as it arrived; the back end gets it back unchanged. */
   record: Record<string, unknown>;
   ticket: PrintPushInfo;

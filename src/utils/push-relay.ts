@@ -28,17 +28,17 @@ import { parseHexBytes, toSignedByteList } from './ticket-delivery-rules';
 
 const log = createLogger('utils/push-relay.ts');
 
-export const GET_PRINT_BYTE_PATH = '/TrevaqApi/GetPrintByte';
-export const PRINT_STATUS_PATH = '/printgw/gateway.do';
-export const IOS_RESEND_MS = 2500;
-export const IOS_MAX_RESENDS = 3;
+const GET_PRINT_BYTE_PATH = '/TrevaqApi/GetPrintByte';
+const PRINT_STATUS_PATH = '/printgw/gateway.do';
+const IOS_RESEND_MS = 2500;
+const IOS_MAX_RESENDS = 3;
 /** A pushed printer that never shows up among the connected ones is given up after this many attempts. */
 const ANDROID_NOT_LISTED_LIMIT = 3;
 
 /** The pushed ticket's id as the message held it (text or number; absent when it held none). */
 type TicketId = string | number | undefined;
 
-export interface PrintStatusReport {
+interface PrintStatusReport {
   kind: 'ticket';
   pid: TicketId;
   status: '0250';
@@ -286,12 +286,6 @@ export class PushRelay {
 }
 
 const relays = new WeakMap<Platform, { relay: PushRelay; stop: () => void }>();
-
-/** The relay of the current platform (installed or not). */
-export function getPushRelay(): PushRelay {
-  const platform = getPlatform();
-  return relays.get(platform)?.relay ?? new PushRelay(platform);
-}
 
 /** Installs the relay on the platform's push messages, once per app run; gives a function that removes it. */
 export function registerPushHandler(): () => void {

@@ -4,7 +4,7 @@
 
 import { markRaw, reactive } from 'vue';
 
-export interface ReceiptPreviewEntry {
+interface ReceiptPreviewEntry {
   id: number;
   /** The printer that received it, as a person names it ("内置打印机", "LAN 打印机 192.168.1.20" ...). */
   title: string;

@@ -77,7 +77,7 @@ function send(base: string, option: RequestOption): Promise<AnswerRecord> {
   return sendTo(url, option);
 }
 
-export interface DirectOption {
+interface DirectOption {
   data?: unknown;
   /** 'query': the login token, timestamp and random number follow the address's own query, as on every
    * base-address call; 'none' (default): the address goes out exactly as given. */

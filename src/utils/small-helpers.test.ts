@@ -39,6 +39,12 @@ describe('the string encoder', () => {
 });
 
 describe('the logger', () => {
+  it('masks the secret settings wherever a record holds them', async () => {
+    const { DEFAULT_SETTINGS } = await import('@/settings');
+    const shown = redact({ ...DEFAULT_SETTINGS, apiAppKey: 'k1', strEncodeKey: 'e1', demoPassword: 'p1', apiHost: 'h' });
+    expect(shown).toMatchObject({ apiAppKey: '***', strEncodeKey: '***', demoPassword: '***', apiHost: 'h' });
+  });
+
   it('hides secrets in records and queries', () => {
     expect(redactUrl('/a?appId=x&token=abc&timestamp=1')).toBe('/a?appId=x&token=***&timestamp=1');
     expect(redact({ user: 'u', password: 'p', nested: { phonetoken: 't', ok: 1 } })).toEqual({

@@ -27,7 +27,7 @@ export function loadStrEncoder(): Promise<void> {
   return loading;
 }
 
-export function latin1Bytes(text: string): Uint8Array {
+function latin1Bytes(text: string): Uint8Array {
   const out = new Uint8Array(text.length);
   for (let i = 0; i < text.length; i++) out[i] = text.charCodeAt(i) & 0xff;
   return out;

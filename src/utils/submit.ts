@@ -9,7 +9,7 @@ import { createLogger } from './logger';
 const log = createLogger('utils/submit.ts');
 
 export const LOADING_SAFETY_MS = 10000;
-export const UNEXPECTED_FAILURE_TEXT = '操作失败，请稍后重试';
+const UNEXPECTED_FAILURE_TEXT = '操作失败，请稍后重试';
 
 export interface SubmitOptions {
   /** Shows the loading indicator (masked) with this title while the work runs; hidden when it ends. */

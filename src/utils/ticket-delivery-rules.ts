@@ -11,7 +11,7 @@ export const BLE_OFF_TOAST = '查看手机蓝牙是否打开';
 export const BLE_GIVE_UP_TOAST = '打印失败，请检查蓝牙开启状态';
 
 /** Bytes per Bluetooth LE write and the pause before each write. */
-export const BLE_SLICE_BYTES = 20;
+const BLE_SLICE_BYTES = 20;
 export const BLE_SLICE_GAP_MS = 50;
 
 /**
@@ -37,7 +37,7 @@ export function isPrintSwitchOn(printSettingNum: unknown, printSettingNumTest: u
 }
 
 /** Whether a stored `bluetoothprint` record names an 80 mm printer (`pagewidth` 80 as a number or text). */
-export function isWidePaper(bluetoothprint: unknown): boolean {
+function isWidePaper(bluetoothprint: unknown): boolean {
   if (!isRecord(bluetoothprint) || !isRecord(bluetoothprint.device)) return false;
   const width = bluetoothprint.device.pagewidth;
   return (typeof width === 'number' || typeof width === 'string') && String(width).trim() === '80';

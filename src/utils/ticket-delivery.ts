@@ -53,16 +53,16 @@ import {
   parseHexBytes,
 } from './ticket-delivery-rules';
 
-export { BLE_GIVE_UP_TOAST, BLE_OFF_TOAST } from './ticket-delivery-rules';
+export { BLE_OFF_TOAST } from './ticket-delivery-rules';
 
 const log = createLogger('utils/ticket-delivery.ts');
 
-export const BUILTIN_PRINTER_PLUGIN = 'Yorvash-SunmiPrinter';
-export const GATEWAY_PATH = '/velmora/PJBYTE_SUNMI';
+const BUILTIN_PRINTER_PLUGIN = 'Yorvash-SunmiPrinter';
+const GATEWAY_PATH = '/velmora/PJBYTE_SUNMI';
 
-export type TicketRoute = 'builtin' | 'bluetooth' | 'none';
+type TicketRoute = 'builtin' | 'bluetooth' | 'none';
 
-export interface TicketDeliveryOptions {
+interface TicketDeliveryOptions {
   /** The page's route: pages of one route share the Bluetooth snapshot and the built-in printer state. */
   pageType: string;
   /** The built-in route's gateway request (the page's endpoint module's `GetPJBYTE`). */
@@ -74,7 +74,7 @@ export interface TicketDeliveryOptions {
 }
 
 /** The template codes of one ticket kind, and whether this ticket may go to the Bluetooth printer. */
-export interface TicketTemplates {
+interface TicketTemplates {
   /** The template of the built-in printer and of a 58 mm Bluetooth printer. */
   normal: string;
   /** The template of an 80 mm Bluetooth printer, where the kind has one. */
@@ -83,10 +83,10 @@ export interface TicketTemplates {
   bluetooth?: boolean;
 }
 
-export type TicketOutcome = 'handed-over' | 'missing' | 'request-failed' | 'none';
+type TicketOutcome = 'handed-over' | 'missing' | 'request-failed' | 'none';
 
 /** One Bluetooth ticket on its way: its bytes and its own attempt count. */
-export interface BleTicket {
+interface BleTicket {
   readonly list: readonly number[];
   attempts: number;
 }
@@ -162,7 +162,7 @@ export function ticketJobOf(answer: AnswerRecord | undefined): unknown {
   return job === undefined || job === null || job === '' ? undefined : job;
 }
 
-export class TicketDelivery {
+class TicketDelivery {
   /** The print switch: tickets go to the built-in printer while it is on. */
   checked = false;
   /** Attempts of the page's latest Bluetooth ticket. */

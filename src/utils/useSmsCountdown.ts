@@ -15,17 +15,17 @@ import { createLogger } from './logger';
 
 const log = createLogger('utils/useSmsCountdown.ts');
 
-export const SMS_COUNTDOWN_SECONDS = 60;
-export const SMS_LOCK_MS = 60000;
-export const SMS_TICK_MS = 1000;
-export const SMS_LOADING_SAFETY_MS = 10000;
+const SMS_COUNTDOWN_SECONDS = 60;
+const SMS_LOCK_MS = 60000;
+const SMS_TICK_MS = 1000;
+const SMS_LOADING_SAFETY_MS = 10000;
 
 /** Sends one code to `tel`; true when the back end accepted it. A transport failure counts as false. */
 export type SmsSender = (tel: string) => Promise<boolean>;
 
-export type SmsSendOutcome = 'sent' | 'failed' | 'locked';
+type SmsSendOutcome = 'sent' | 'failed' | 'locked';
 
-export interface SmsCountdown {
+interface SmsCountdown {
   s: Ref<number | ''>;
   countdown: Ref<string | number>;
   curCountFlag: Ref<boolean>;
@@ -44,7 +44,7 @@ export interface SmsCountdown {
   send(tel: string): Promise<SmsSendOutcome>;
 }
 
-export interface SmsCountdownOptions {
+interface SmsCountdownOptions {
   sender: SmsSender;
   /** The page's timers (usePageTimers()), so the ticker and the re-arm stop when the page unloads. */
   timers?: PageTimers;

@@ -11,7 +11,7 @@ export const APP_SCAN_FAILED = '扫码失败';
 /** After a code, reading resumes this much later, so one code held in view is not read again at once. */
 export const RESTART_DELAY_MS = 1500;
 
-export const VIEW_HEIGHT = 240;
+const VIEW_HEIGHT = 240;
 
 /** The camera view: top left of the page, full width, 240 px high. */
 export function cameraRect(width: number): ViewRect {

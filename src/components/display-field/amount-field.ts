@@ -12,7 +12,7 @@ import type { FieldValue } from './use-display-field';
 
 export type AmountFieldVariant = 'fx-amountInput' | 'fx-amountInput2';
 
-export interface KeypadEventOutcome {
+interface KeypadEventOutcome {
   /** The field closes. */
   close: boolean;
   /** `confirmClick` goes to the owner with the keypad's event (before the `change` of the value). */

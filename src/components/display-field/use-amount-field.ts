@@ -24,7 +24,7 @@ export interface AmountFieldKeypad {
 }
 
 /** The view's properties and listeners, bound as they are. */
-export interface AmountFieldViewBindings {
+interface AmountFieldViewBindings {
   money: FieldValue;
   isShow: boolean;
   look: AmountFieldLook;

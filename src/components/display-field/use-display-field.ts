@@ -7,7 +7,7 @@ import { usePageTimers } from '@/platform/navigation';
 
 export type FieldValue = string | number;
 
-export interface DisplayFieldOptions {
+interface DisplayFieldOptions {
   /** The owner's value property. */
   value(): FieldValue | null | undefined;
   /** The owner's open-state property; every change of it opens or closes the field. */
@@ -18,7 +18,7 @@ export interface DisplayFieldOptions {
   onOpen(open: boolean): void;
 }
 
-export interface DisplayField {
+interface DisplayField {
   money: Ref<FieldValue>;
   isShow: Ref<boolean>;
   setMoney(value: FieldValue | null | undefined): void;
@@ -27,7 +27,7 @@ export interface DisplayField {
   show(): void;
 }
 
-export const FIELD_START_MS = 200;
+const FIELD_START_MS = 200;
 
 export function useDisplayField(options: DisplayFieldOptions): DisplayField {
   const money = ref<FieldValue>('');

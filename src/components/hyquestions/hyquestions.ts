@@ -37,21 +37,21 @@ const Question = v.looseObject({ qid: text, q: text, isshow: numOr(0), value: te
 const BusinessType = v.looseObject({ id: text, name: text, pic: text, qtype: text });
 const QuestionSet = v.looseObject({ qtype: text, qlist: v.fallback(v.array(Question), []) });
 
-export type Product = v.InferOutput<typeof Product>;
+type Product = v.InferOutput<typeof Product>;
 export type Question = v.InferOutput<typeof Question>;
-export type BusinessType = v.InferOutput<typeof BusinessType>;
+type BusinessType = v.InferOutput<typeof BusinessType>;
 export type QuestionSet = v.InferOutput<typeof QuestionSet>;
 
-export const QUESTION_KEY = 'app_market_question';
+const QUESTION_KEY = 'app_market_question';
 
 /** The chosen type as a saved state holds it. */
-export interface ChosenType {
+interface ChosenType {
   id: string;
   qtype: string;
   [field: string]: unknown;
 }
 
-export interface SavedAnswer {
+interface SavedAnswer {
   qid: string;
   value: string;
   mlist: Array<{ id: string; number: number }>;
@@ -65,7 +65,7 @@ export interface Hyinfo {
   nowqlistset?: SavedAnswer[] | '';
 }
 
-export interface SavedHyinfo {
+interface SavedHyinfo {
   hystatus: 2 | 3;
   nowhy: { id: string; qtype: string };
   nowqlist: '';
@@ -82,12 +82,12 @@ export function questionsOf(sets: readonly QuestionSet[], qtype: string): Questi
 }
 
 /** The products of the answer a question has chosen (every answer of that name). */
-export function chosenProducts(question: Question): Product[] {
+function chosenProducts(question: Question): Product[] {
   return question.a.filter((answer) => answer.name === question.value).flatMap((answer) => answer.mlist ?? []);
 }
 
 /** The saved answers: every question, shown or not, with the products of its chosen answer. */
-export function collectAnswers(questions: readonly Question[]): SavedAnswer[] {
+function collectAnswers(questions: readonly Question[]): SavedAnswer[] {
   return questions.map((q) => ({
     qid: q.qid,
     value: q.value,
@@ -114,7 +114,7 @@ export function moreOf(product: Pick<Product, 'number' | 'numberspan'>): number 
 }
 
 /** Lays a saved step-3 state's answers and quantities over the questions. */
-export function applySaved(questions: readonly Question[], saved: readonly SavedAnswer[]): void {
+function applySaved(questions: readonly Question[], saved: readonly SavedAnswer[]): void {
   for (const question of questions) {
     const entry = saved.find((s) => s.qid === question.qid);
     if (!entry) continue;
@@ -154,7 +154,7 @@ export function readSavedHyinfo(textValue: unknown): Hyinfo | null {
 
 /* ---------------------------------------------------------------- the component's model */
 
-export interface QuestionnaireDeps {
+interface QuestionnaireDeps {
   timers: PageTimers;
   /** Tells the host to hide the questionnaire (`cancelhy`). */
   cancel: () => void;

@@ -66,7 +66,7 @@ export function digitsKeypadDefaults(variant: KeypadVariant): Required<DigitsKey
   };
 }
 
-export interface KeypadOperations {
+interface KeypadOperations {
   _setValue(key: KeypadKey): void;
   _handleKeyPress(key: KeypadKey): void;
   confirm(): void;
@@ -74,7 +74,7 @@ export interface KeypadOperations {
 }
 
 /** What a keypad offers its owner by reference. */
-export interface KeypadHandle extends KeypadOperations {
+interface KeypadHandle extends KeypadOperations {
   /** The typed text. */
   money: Ref<string>;
 }
@@ -95,17 +95,17 @@ export interface KeypadPanelProps extends KeypadKeysProps {
 }
 
 /** The panel's properties and listeners, bound as they are. */
-export interface KeypadPanelBindings extends KeypadPanelProps {
+interface KeypadPanelBindings extends KeypadPanelProps {
   onKey(key: string): void;
   onConfirm(): void;
 }
 
 /** A keypad's properties once its defaults are in. */
-export type KeypadState = Readonly<
+type KeypadState = Readonly<
   Required<KeypadProps> & Pick<DigitsKeypadProps, 'KeyboardPosition' | 'maxLength'>
 >;
 
-export interface KeypadSink {
+interface KeypadSink {
   change(event: KeypadEvent): void;
   confirm(event: KeypadEvent): void;
 }

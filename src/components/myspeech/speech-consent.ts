@@ -8,7 +8,7 @@ declare module '@/platform/storage-schema' {
   }
 }
 
-export type SpeechConsent = '02' | '00';
+type SpeechConsent = '02' | '00';
 
 export const CONSENT_KEY = 'luyinscanx';
 export const CONSENT_GIVEN: SpeechConsent = '02';

@@ -8,8 +8,8 @@ import { createLogger } from '@/utils/logger';
 
 const log = createLogger('components/share-panel/share-panel.ts');
 
-export type ShareScene = 'WXSceneSession' | 'WXSceneTimeline';
-export type ShareOutcome = Awaited<ReturnType<ShareService['share']>>;
+type ShareScene = 'WXSceneSession' | 'WXSceneTimeline';
+type ShareOutcome = Awaited<ReturnType<ShareService['share']>>;
 
 /** What is shared: type 0 is a web page link with title, summary and picture. */
 export interface ShareContent {

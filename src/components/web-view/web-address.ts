@@ -23,7 +23,7 @@ export function webAddressText(value: unknown): string {
 }
 
 /** The PDF viewer page packaged with the app (a page of its own, beside index.html). */
-export const PDF_VIEWER_PAGE = 'pdfviewer.html';
+const PDF_VIEWER_PAGE = 'pdfviewer.html';
 
 /** The viewer page's address for a document: `file` holds the document address as a query component. */
 export function pdfViewerAddress(documentUrl: string, appBase: string): string {

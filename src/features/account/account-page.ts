@@ -51,7 +51,7 @@ interface AccountBlockState {
   manageopen: boolean;
 }
 
-export interface AccountBlockOptions {
+interface AccountBlockOptions {
   /**
    * 'user': the "我的" tab (no link fetch for staff, the switch sends `change_shop` "1" and reopens the
    * home tab); 'setpp': the shop account page (fetch for every role, no `change_shop`, reopens checkout).
@@ -65,8 +65,6 @@ export interface AccountBlockOptions {
 const HOME_FROM_USER_TAB = '../../newindex/newindex';
 const CASHIER_FROM_SETPP =
   '../OrderSettlement/OrderSettlement?issettlement=false&ordercashier=true&form_type=YD';
-
-export type AccountBlock = ReturnType<typeof createAccountBlock>;
 
 export function createAccountBlock(options: AccountBlockOptions) {
   const timers = options.timers ?? createTimers();

@@ -15,28 +15,28 @@ import { signOut } from './session';
 
 const log = createLogger('features/account/cancel-account.ts');
 
-export const CANCEL_QUESTION = '是否确认注销该账号？注销后将删除所有用户数据';
-export const CANCELLED_TARGET = '/pages/login/login?denglu=1';
+const CANCEL_QUESTION = '是否确认注销该账号？注销后将删除所有用户数据';
+const CANCELLED_TARGET = '/pages/login/login?denglu=1';
 
 /** The cancellation endpoint on the API host; carries the stored token like the other direct calls. */
-export function logOutUrl(token: string): string {
+function logOutUrl(token: string): string {
   return `${settings().apiHost}/orderapi/LogOutAppHD?appID=Tavrin&token=${encodeURIComponent(token)}`;
 }
 
 /** The cancellation's answer: `status` 1, as a number or as a text, means the account is cancelled. */
 const CancelAnswer = v.looseObject({ status: text });
 
-export function isCancelled(data: unknown): boolean {
+function isCancelled(data: unknown): boolean {
   return decodeAnswer(CancelAnswer, data, 'account cancellation')?.status === '1';
 }
 
 /** The shop whose account goes: the `sid` and `mid` the request names. */
-export interface CancelTarget {
+interface CancelTarget {
   sid?: unknown;
   mid?: unknown;
 }
 
-export interface AccountCancellation {
+interface AccountCancellation {
   /** Taken from the confirmed question until the login page opens (or the refusal is shown). */
   guard: SubmitGuard;
   /** Asks, then cancels `target`'s account; a refusal or no answer toasts "注销失败". */

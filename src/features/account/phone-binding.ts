@@ -13,12 +13,12 @@ import type { SubmitGuard } from '@/utils/submit';
 import { sendSmsCode1007, useSmsCountdown } from '@/utils/useSmsCountdown';
 
 /** The bind popup's fields, kept in the page's own state. */
-export interface BindFields {
+interface BindFields {
   bdphone: string | undefined;
   bdsms: string | undefined;
 }
 
-export interface PhoneBindingOptions {
+interface PhoneBindingOptions {
   timers?: PageTimers;
   /** The page's request guard: a binding waits for no other request of the page and is refused during one. */
   guard: SubmitGuard;

@@ -8,7 +8,7 @@ import { forgetLogin } from '@/utils/login-records';
 export const APP_NAME = 'corvane';
 export const RELAUNCH_DELAY_MS = 1000;
 
-export interface DeviceFields {
+interface DeviceFields {
   platform: string;
   device_type: string;
 }

@@ -11,11 +11,11 @@ import type { PageTimers } from '@/platform/navigation';
 /** What one read of the bill found: paid, not (yet) paid, or nothing to judge (no record, no answer). */
 export type BillReading = 'paid' | 'unpaid' | 'none';
 
-export type PollOutcome = 'paid' | 'failed' | 'stopped';
+type PollOutcome = 'paid' | 'failed' | 'stopped';
 
-export const POLL_LIMIT_MS = 30000;
+const POLL_LIMIT_MS = 30000;
 
-export interface BillPollOptions {
+interface BillPollOptions {
   intervalMs: number;
   /** The limit after which one last read decides; default 30000 ms. */
   limitMs?: number;

@@ -94,7 +94,7 @@ export function getAllPay(order: BillOrder, adjustments: BillAdjustments): numbe
   return Number.isNaN(sum) ? '' : round(sum, 1);
 }
 
-export interface BillResult {
+interface BillResult {
   /** The seat fee the bill counted. */
   seatfee: Amount;
   /** The amount to collect: one-decimal text, or the number 0. */

@@ -100,7 +100,7 @@ const isBlank = (value: unknown): boolean => value === '' || value === null || v
 const isZeroish = (value: unknown): boolean => value === '' || value === 0 || value === null || value === undefined;
 const isOne = (value: unknown): boolean => value === 1 || value === '1';
 
-export interface CheckoutPageOptions {
+interface CheckoutPageOptions {
   /** The quick cashier (pages/OrderSettlement2/OrderSettlement2). */
   quick: boolean;
   timers: PageTimers;

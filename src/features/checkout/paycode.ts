@@ -32,8 +32,8 @@ export function pollInterval(type: PayCodeType): number {
   return type === 1 ? 2000 : 500;
 }
 
-export const OVER_SCAN_LIMIT = '输入金额不能超过2万';
-export const UNDER_SCAN_LIMIT = '输入金额不能小于0.1';
+const OVER_SCAN_LIMIT = '输入金额不能超过2万';
+const UNDER_SCAN_LIMIT = '输入金额不能小于0.1';
 
 /** The refusal of a scan (pay code or member code) for its amount, or null; an empty amount counts as 0. */
 export function scanAmountRefusal(tolamd: Amount): string | null {

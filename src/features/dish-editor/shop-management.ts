@@ -6,7 +6,7 @@ import { settings } from '@/settings';
 import { isRecord } from '@/utils/answer';
 
 /** A dish group as the group choice hands it back (the whole record, `check` and `dishesinfo` included). */
-interface NowGroup {
+export interface NowGroup {
   gid: string | number;
   gname: string;
   [field: string]: unknown;

@@ -70,7 +70,7 @@ const PARAGRAPHS: string[] = [
 ];
 
 /** Cuts each paragraph into lines of a fixed width, in mid-sentence as it falls. */
-export function fixedWidthLines(paragraphs: readonly string[], width: number): string {
+function fixedWidthLines(paragraphs: readonly string[], width: number): string {
   return paragraphs
     .map((paragraph) => {
       const chars = [...paragraph];

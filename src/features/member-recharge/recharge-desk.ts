@@ -29,9 +29,9 @@ import {
 
 const log = createLogger('features/member-recharge/recharge-desk.ts');
 
-export const RECHARGE_POLL_MS = 3000;
-export const CREDITED = '充值成功！';
-export const CREDIT_REFUSED = '充值失败';
+const RECHARGE_POLL_MS = 3000;
+const CREDITED = '充值成功！';
+const CREDIT_REFUSED = '充值失败';
 
 /** A recharge whose bill was made. */
 export interface Recharge {
@@ -49,12 +49,12 @@ export interface Recharge {
 export const WAITING_FOR_PAYMENT = '等待支付，请稍后';
 
 /** What a pay code's micropay gave: paid at once, waiting for the customer, or refused. */
-export type CollectOutcome = 'paid' | 'waiting' | 'refused';
+type CollectOutcome = 'paid' | 'waiting' | 'refused';
 
 export type CreditOutcome = 'credited' | 'refused' | 'unanswered';
 
 /** What the page that started a recharge does once it is credited (its re-query), while it lives. */
-export type CreditListener = (outcome: CreditOutcome) => void;
+type CreditListener = (outcome: CreditOutcome) => void;
 
 export interface WaitHandle {
   /** The page is gone: the poll goes on, the page is no longer told. */

@@ -10,7 +10,7 @@ export type PayKind = '0' | '5' | '6' | '7';
 export type RechargeWay = 'cash' | 'bank' | PayCodeType;
 
 /** A bill's `settletype`, its `billInfos` `paytype` and the credit's `paytype`. */
-export function recordingOf(way: RechargeWay): { settletype: string; billPaytype: number; creditPaytype: string } {
+function recordingOf(way: RechargeWay): { settletype: string; billPaytype: number; creditPaytype: string } {
   if (way === 'cash') return { settletype: '03', billPaytype: 4, creditPaytype: '5' };
   if (way === 'bank') return { settletype: '04', billPaytype: 5, creditPaytype: '6' };
   return { settletype: '02', billPaytype: way, creditPaytype: String(way) };

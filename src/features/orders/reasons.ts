@@ -5,10 +5,10 @@ import { reactive } from 'vue';
 import { GetReason } from '@/api/refund';
 import { sendJudged } from '@/utils/answer';
 
-export const CUSTOM_REASON = 13;
-export const NO_REASON = { text: '无理由', value: '00' as string | number };
+const CUSTOM_REASON = 13;
+const NO_REASON = { text: '无理由', value: '00' as string | number };
 
-export interface ReasonEntry {
+interface ReasonEntry {
   text: string;
   value: string | number;
 }

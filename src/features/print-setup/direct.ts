@@ -11,7 +11,7 @@ import { createLogger } from '@/utils/logger';
 const log = createLogger('features/print-setup/direct.ts');
 
 /** The query forms of these paths; each is followed by the stored token. */
-export const QUERY = {
+const QUERY = {
   single: '?appId=corvaneapp&token=',
   doubled: '?appId=corvaneapp=corvaneapp&token=',
   /** The relay registration and the local printers' save and delete spell the key "appID". */
@@ -22,7 +22,7 @@ export const QUERY = {
 } as const;
 
 export type QueryForm = keyof typeof QUERY;
-export type DirectHost = 'shop' | 'catalogue' | 'gateway';
+type DirectHost = 'shop' | 'catalogue' | 'gateway';
 
 function baseOf(host: DirectHost): string {
   const s = settings();
@@ -32,7 +32,7 @@ function baseOf(host: DirectHost): string {
 }
 
 /** The full address of a direct call. */
-export function directUrl(host: DirectHost, path: string, query: QueryForm, token: string): string {
+function directUrl(host: DirectHost, path: string, query: QueryForm, token: string): string {
   const q = QUERY[query];
   return `${baseOf(host)}${path}${q}${q === '' ? '' : encodeURIComponent(token)}`;
 }

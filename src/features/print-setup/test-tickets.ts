@@ -3,7 +3,7 @@
 // classic Bluetooth test text of the legacy page. Chinese text is written as its GBK bytes.
 
 /** "打印测试成功" in GBK. */
-export const GBK_PRINT_TEST_OK = [0xb4, 0xf2, 0xd3, 0xa1, 0xb2, 0xe2, 0xca, 0xd4, 0xb3, 0xc9, 0xb9, 0xa6] as const;
+const GBK_PRINT_TEST_OK = [0xb4, 0xf2, 0xd3, 0xa1, 0xb2, 0xe2, 0xca, 0xd4, 0xb3, 0xc9, 0xb9, 0xa6] as const;
 /** "打印测试。" in GBK. */
 const GBK_PRINT_TEST_DOT = [0xb4, 0xf2, 0xd3, 0xa1, 0xb2, 0xe2, 0xca, 0xd4, 0xa1, 0xa3] as const;
 
@@ -46,7 +46,7 @@ const ascii = (text: string): number[] => [...text].map((c) => c.charCodeAt(0));
 const zeros = (n: number): number[] => new Array<number>(n).fill(0);
 
 /** The TSPL lines of the label test, each ended by LF but the last. */
-export const LABEL_COMMANDS: readonly number[] = [
+const LABEL_COMMANDS: readonly number[] = [
   ...ascii('SIZE 40 mm,30 mm \n'),
   ...ascii('GAP 2 mm,30 mm \n'),
   ...ascii('SPEED 4 \n'),

@@ -32,7 +32,7 @@ export interface RegionSelection {
   cityname?: string;
 }
 
-export interface RegionPickerState {
+interface RegionPickerState {
   AreaCodeRange: RegionEntry[];
   cityRange: RegionEntry[];
   areaRange: RegionEntry[];
@@ -50,7 +50,7 @@ export interface RegionDropdown {
   choose: (code: string) => unknown;
 }
 
-export interface RegionPickerOptions {
+interface RegionPickerOptions {
   /** 'signup': three levels, names and region text; 'application': province and city codes only. */
   mode: 'signup' | 'application';
   /** The page's abort signal (`usePageAbort()`). */

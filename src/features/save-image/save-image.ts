@@ -7,15 +7,15 @@ import { createLogger } from '@/utils/logger';
 
 const log = createLogger('features/save-image/save-image.ts');
 
-export const SAVE_ACTION = '二维码保存到手机';
-export const LONG_PRESS_MS = 600;
+const SAVE_ACTION = '二维码保存到手机';
+const LONG_PRESS_MS = 600;
 
 export type SaveOutcome = 'saved' | 'download-started' | 'save-failed' | 'download-failed';
 
 /** The toast of a browser, which hands the picture to its downloads and cannot know it was kept. */
 export const DOWNLOAD_STARTED_TEXT = '图片已开始下载';
 
-export interface SaveOptions {
+interface SaveOptions {
   /** 'silent': a failed download (or another status than 200) shows nothing; default 'toast'. */
   downloadFailure?: 'toast' | 'silent';
 }

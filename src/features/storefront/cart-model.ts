@@ -26,7 +26,7 @@ import {
 
 const log = createLogger('features/storefront/cart-model.ts');
 
-export interface CartModelOptions {
+interface CartModelOptions {
   storage: KeyValueStorage;
   ui: UiService;
   /** The store record, once it has arrived. */

@@ -75,7 +75,7 @@ export function toCents(amount: unknown): number {
 }
 
 /** Cents back to an amount; shown as a plain number it has no trailing zeros (30 → 0.3). */
-export function fromCents(cents: number): number {
+function fromCents(cents: number): number {
   return cents / 100;
 }
 
@@ -128,7 +128,7 @@ function lineTotal(value: number, price: number): number {
 }
 
 /** The store's entry set to `lines`, in place, or appended when the list has none; others untouched. */
-export function withLines(list: readonly CartEntry[], store: StoreRecord, lines: CartLine[]): CartEntry[] {
+function withLines(list: readonly CartEntry[], store: StoreRecord, lines: CartLine[]): CartEntry[] {
   const index = list.findIndex((entry) => sameId(entry.store_id, store.store_id));
   const entry: CartEntry = { ...store, shopping_cart: lines };
   if (index < 0) return [...list, entry];

@@ -1,12 +1,12 @@
 // The fly-in mark of the storefront pages: a dot flies from the tapped plus to the cart icon.
 
 /** The cart icon's rectangle, measured once the page is ready (`cartBasketRect`). */
-export function measureCart(): DOMRect | undefined {
+function measureCart(): DOMRect | undefined {
   return document.querySelector('[data-route] [data-test="cart-icon"]:not([hidden])')?.getBoundingClientRect();
 }
 
 /** Flies a mark from `from` to the cart icon's rectangle. */
-export function addToCart(from: DOMRect, cart: DOMRect | undefined): void {
+function addToCart(from: DOMRect, cart: DOMRect | undefined): void {
   if (!cart || typeof document.body.animate !== 'function') return;
   const dot = document.createElement('span');
   dot.className = 'fly-in-dot';

@@ -17,7 +17,7 @@ export interface StoreComment {
 }
 
 /** A rich-text node of the goods description: a paragraph or a picture. */
-export type RichNode = { type: 'p'; text: string } | { type: 'img'; src: string };
+type RichNode = { type: 'p'; text: string } | { type: 'img'; src: string };
 
 export interface GoodsDetail extends GoodsRecord {
   banner_img: string[];
@@ -27,7 +27,7 @@ export interface GoodsDetail extends GoodsRecord {
   desc: RichNode[];
 }
 
-export interface Evaluation {
+interface Evaluation {
   avatar: string;
   name: string;
   time: string;

@@ -8,20 +8,21 @@ import { reactive } from 'vue';
 import { getPlatform } from '@/platform';
 import type { PageTimers, Query } from '@/platform/navigation';
 import { GetBillInfo, GetPrintTKD, GetRemainFund, RefundBill } from '@/api/refund';
-import { isRecord, sendJudged } from '@/utils/answer';
+import { sendJudged } from '@/utils/answer';
 import { checkTextFormart } from '@/utils/request';
 import { createSubmitGuard } from '@/utils/submit';
 import { useTicketDelivery } from '@/utils/ticket-delivery';
 import { anyRecord, statusIn } from '@/features/orders/judges';
 import { createReasonSelector } from '@/features/orders/reasons';
+import { loadRefundPage } from '@/features/orders/refund-page';
 import { NO_RIGHT_TEXT, storedRefundRight } from '@/features/orders/refund-right';
 
-export const ROUTE = 'pages/OrderRefund/OrderRefund';
-export const ORDER_LIST = '/pages/orderlist/orderlist';
-export const REFUND_SAFETY_MS = 10000;
+const ROUTE = 'pages/OrderRefund/OrderRefund';
+const ORDER_LIST = '/pages/orderlist/orderlist';
+const REFUND_SAFETY_MS = 10000;
 
 /** The amount field's value as the page keeps it: empty unless it is a number. */
-export function amountOf(value: unknown): string {
+function amountOf(value: unknown): string {
   const text = value === null || value === undefined ? '' : String(value).trim();
   if (text === '' || !Number.isFinite(Number(text))) return '';
   return text;
@@ -44,7 +45,7 @@ export function amountProblem(amount: string | number): string | null {
 
 export function createRefundPage(options: { timers: PageTimers; signal: AbortSignal }) {
   const platform = getPlatform();
-  const { ui, storage, nav } = platform;
+  const { ui, nav } = platform;
   const tickets = useTicketDelivery({ pageType: ROUTE });
   const reasons = createReasonSelector();
   const lock = createSubmitGuard();
@@ -61,17 +62,7 @@ export function createRefundPage(options: { timers: PageTimers; signal: AbortSig
   });
 
   function onLoad(query: Query): void {
-    state.query = query;
-    const shop = storage.get('shopinfo');
-    if (isRecord(shop)) {
-      state.currency = typeof shop.currency === 'string' ? shop.currency : '';
-      state.mid = shop.mid;
-      state.sid = shop.sid;
-    }
-    void reasons.load(options.signal);
-    void loadBill();
-    tickets.loadPrintSwitch();
-    options.timers.setTimeout(() => ui.hideLoading(), 2000);
+    loadRefundPage(state, query, { ...options, reasons, tickets, loadRecord: loadBill });
   }
 
   async function loadBill(): Promise<void> {

@@ -9,11 +9,12 @@ import { reactive } from 'vue';
 import { getPlatform } from '@/platform';
 import type { PageTimers, Query } from '@/platform/navigation';
 import { AdjustOrderDishesForWaiter, GetOrder, GetPrintDelTKD, GetPrintTKD, RefundBill, ReturnOrder } from '@/api/refund';
-import { decodeAnswer, isRecord, MALFORMED_TEXT, msgOf, sendJudged } from '@/utils/answer';
+import { decodeAnswer, MALFORMED_TEXT, msgOf, sendJudged } from '@/utils/answer';
 import { createSubmitGuard } from '@/utils/submit';
 import { useTicketDelivery } from '@/utils/ticket-delivery';
 import { anyRecord, statusIn } from '@/features/orders/judges';
 import { createReasonSelector } from '@/features/orders/reasons';
+import { loadRefundPage } from '@/features/orders/refund-page';
 import { NO_RIGHT_TEXT, storedRefundRight } from '@/features/orders/refund-right';
 import {
   chosenCount,
@@ -24,14 +25,14 @@ import {
   type DishLine,
 } from './OrderRefundDish-rules';
 
-export const ROUTE = 'pages/OrderRefundDish/OrderRefundDish';
-export const ORDER_LIST = '/pages/orderlist/orderlist';
-export const TABLE_FLOOR = '/pages/table/table';
-export const LINE_PAUSE_MS = 2100;
+const ROUTE = 'pages/OrderRefundDish/OrderRefundDish';
+const ORDER_LIST = '/pages/orderlist/orderlist';
+const TABLE_FLOOR = '/pages/table/table';
+const LINE_PAUSE_MS = 2100;
 
 export function createDishReturnPage(options: { timers: PageTimers; signal: AbortSignal }) {
   const platform = getPlatform();
-  const { ui, storage, nav } = platform;
+  const { ui, nav } = platform;
   const tickets = useTicketDelivery({ pageType: ROUTE });
   const reasons = createReasonSelector();
   const submitting = createSubmitGuard();
@@ -53,17 +54,7 @@ export function createDishReturnPage(options: { timers: PageTimers; signal: Abor
   const sleep = (ms: number) => new Promise<void>((resolve) => options.timers.setTimeout(resolve, ms));
 
   function onLoad(query: Query): void {
-    state.query = query;
-    const shop = storage.get('shopinfo');
-    if (isRecord(shop)) {
-      state.currency = typeof shop.currency === 'string' ? shop.currency : '';
-      state.mid = shop.mid;
-      state.sid = shop.sid;
-    }
-    void reasons.load(options.signal);
-    void loadOrder();
-    tickets.loadPrintSwitch();
-    options.timers.setTimeout(() => ui.hideLoading(), 2000);
+    loadRefundPage(state, query, { ...options, reasons, tickets, loadRecord: loadOrder });
   }
 
   async function loadOrder(): Promise<void> {

@@ -28,13 +28,13 @@ import { announcement } from '@/features/checkout/rules';
 
 const log = createLogger('pages/OrderSettlementSuccess/OrderSettlementSuccess.ts');
 
-export const HOME_TAB = '../newindex/newindex';
+const HOME_TAB = '../newindex/newindex';
 const TEXTS = { what: 'payment reload', offline: '网络异常，请稍后重试', refused: MALFORMED_TEXT };
 
 type TicketEndpoint = Endpoint;
 
 /** The ticket of a reload and a payment code, or none ("SK" after a bill, "ZF" after an order ...). */
-export function ticketOf(
+function ticketOf(
   reload: 'order' | 'bill',
   payment: string,
 ): { endpoint: TicketEndpoint; tmpcode: string; extra: 'pt' | 'trade_no' | null } | null {

@@ -14,16 +14,16 @@ import { createLogger } from '@/utils/logger';
 const log = createLogger('pages/ScanOrder/ScanOrder.ts');
 
 /** The three links: page key, and the page field it fills (each cached under its page key's entry). */
-export const GUIDE_LINKS = [
+const GUIDE_LINKS = [
   { pageKey: 'fw_phone_incoming', field: 'wechaturl' },
   { pageKey: 'buy', field: 'wechaturl2' },
   { pageKey: 'fw_phone_qrcode_bind', field: 'wechaturl3' },
 ] as const;
 
 const GoodsList = v.array(v.looseObject({ gname: text, picture: text }));
-export type Goods = v.InferOutput<typeof GoodsList>[number];
+type Goods = v.InferOutput<typeof GoodsList>[number];
 
-export function goodsUrl(): string {
+function goodsUrl(): string {
   return `${settings().shopServiceHost}/shop-api/shop/GetGoodsInfo?appId=corvaneapp&token=`;
 }
 

@@ -13,7 +13,7 @@ import { createLogger } from '@/utils/logger';
 
 const log = createLogger('pages/about/about.vue');
 
-export const LEGAL_PAGES = [
+const LEGAL_PAGES = [
   { title: '用户协议', file: 'xieyi.html', test: 'legal-xieyi' },
   { title: '隐私政策', file: 'yinsi.html', test: 'legal-yinsi' },
   { title: '个人信息清单', file: 'grxx.html', test: 'legal-grxx' },

@@ -11,11 +11,11 @@ import { CASHIER_PAGE, checkLogin, isFlagSet } from '@/features/launch/stored-lo
 
 const log = createLogger('pages/advertising/advertising.ts');
 
-export const LAUNCH_IMAGE_MS = 1500;
-export const TICK_MS = 1000;
-export const COUNTDOWN_SECONDS = 3;
+const LAUNCH_IMAGE_MS = 1500;
+const TICK_MS = 1000;
+const COUNTDOWN_SECONDS = 3;
 
-export interface SplashState {
+interface SplashState {
   showindex3: boolean;
   imgurl: string;
   adv_url: string;

@@ -14,19 +14,19 @@ import { offerSave } from '@/features/save-image/save-image';
 const log = createLogger('pages/advice/advice.ts');
 
 export const DESCRIPTION_HINT = '请填写10个字以上的问题描述,以便我们提供更好的服务';
-export const DESCRIPTION_MIN = 10;
-export const DESCRIPTION_MAX = 200;
+const DESCRIPTION_MIN = 10;
+const DESCRIPTION_MAX = 200;
 /** The field takes no more than this, so the rule's upper bound is never reached. */
 export const DESCRIPTION_INPUT_MAX = 100;
-export const PHONE_INPUT_MAX = 11;
+const PHONE_INPUT_MAX = 11;
 
-export interface FeedbackForm {
+interface FeedbackForm {
   description: string;
   contactname: string;
   contactphone: string;
 }
 
-export type FieldErrors = Partial<Record<keyof FeedbackForm, string>>;
+type FieldErrors = Partial<Record<keyof FeedbackForm, string>>;
 
 /** The form's rules in their order; the first failing rule of a field gives its message. */
 export function checkFeedback(form: FeedbackForm): FieldErrors {
@@ -50,9 +50,9 @@ export function phoneInput(value: string): string {
 }
 
 export const shownPictureUrl = (): string => `${settings().imageHost}/images/wxqyq.png`;
-export const savedPictureUrl = (): string => `${settings().imageHost}/images/wxqyq3.png`;
+const savedPictureUrl = (): string => `${settings().imageHost}/images/wxqyq3.png`;
 
-export const SENT_STEP_MS = 1000;
+const SENT_STEP_MS = 1000;
 
 export function createAdvicePage(timers: PageTimers, signal?: AbortSignal) {
   const { storage, ui, nav, share } = getPlatform();

@@ -20,9 +20,9 @@ import { createRegionPicker, nameOf } from '@/features/region-picker/region-pick
 
 const log = createLogger('pages/application/application.vue');
 
-export type ListValue = string | number;
+type ListValue = string | number;
 
-export interface ListEntry {
+interface ListEntry {
   value: ListValue;
   text: string;
 }
@@ -61,7 +61,7 @@ export const jglist = sameValue([
 export const jklist = sameValue(['是', '否']);
 
 /** 2 "定制商业版" (shown first), 0 "业务推广合作", 1 "支付机构合作". */
-export type FormKind = 0 | 1 | 2;
+type FormKind = 0 | 1 | 2;
 
 export const FORM_CHOICES: Array<{ kind: FormKind; text: string }> = [
   { kind: 2, text: '定制商业版' },
@@ -98,7 +98,7 @@ export function emptyApplicationForm(): ApplicationForm {
   };
 }
 
-export type FieldErrors = Partial<
+type FieldErrors = Partial<
   Record<
     'shopname' | 'username' | 'phone' | 'shoptype' | 'shoparea' | 'hezuo' | 'target' | 'industry' | 'jg',
     string
@@ -163,7 +163,7 @@ const isEmptyChoice = (value: ListValue) => value === '' || value === 0;
 const textOf = (list: ListEntry[], value: ListValue): ListValue =>
   list.find((entry) => String(entry.value) === String(value))?.text ?? value;
 
-export interface RegionLists {
+interface RegionLists {
   AreaCodeRange: Array<{ value: string; text: string }>;
   cityRange: Array<{ value: string; text: string }>;
 }
@@ -181,7 +181,7 @@ function device(): Record<string, string> {
   return { ...deviceFields(), device_brand: deviceBrand(), app: 'corvane-app' };
 }
 
-export type BuiltRecord =
+type BuiltRecord =
   { ok: true; endpoint: 0 | 1 | 2; record: Record<string, unknown> } | { ok: false; message: string };
 
 /** The application record of a form whose rules passed (the custom edition may still refuse a choice). */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing';
 import { mountApp, settle, type MountedApp } from '@/platform/testing/mount';
+import { collectConsoleProblems } from '@/platform/testing/console';
 import { g } from '@/app/globals';
 
 let p: TestPlatform;
@@ -9,9 +10,7 @@ let problems: unknown[][];
 
 beforeEach(() => {
   p = createTestPlatform();
-  problems = [];
-  vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => void problems.push(args));
-  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void problems.push(args));
+  problems = collectConsoleProblems();
   p.storage.set('shopinfo', { sid: '100001', mid: '800002', currency: '￥' });
 });
 afterEach(() => {

@@ -9,7 +9,7 @@ import { webAddressText } from '@/components/web-view/web-address';
 
 const log = createLogger('pages/declaration/declaration.ts');
 
-export const OPEN_FAILED_TEXT = '打开失败，请与管理员联系';
+const OPEN_FAILED_TEXT = '打开失败，请与管理员联系';
 
 /** The declaration page's address, or '' (with the failure toast) when the answer names none. */
 export async function geturl(signal?: AbortSignal): Promise<string> {

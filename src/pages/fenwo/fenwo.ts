@@ -43,7 +43,7 @@ export interface SignupForm {
 }
 
 /** The form's text fields (all but the region). */
-export type SignupTextField = Exclude<keyof SignupForm, 'shoparea'>;
+type SignupTextField = Exclude<keyof SignupForm, 'shoparea'>;
 
 /** One entry of the sign-up screen; the caption above it shows only while the entry holds a value. */
 export type SignupEntry =
@@ -199,7 +199,7 @@ export function encryptPhone(phone: string, key: string = settings().signupSmsKe
 }
 
 /** Sends the sign-up code through the sign-up SMS service; nothing but the encrypted number goes out. */
-export const sendSignupSms: SmsSender = async (tel) => {
+const sendSignupSms: SmsSender = async (tel) => {
   try {
     const answer = await postDirect(settings().signupSmsUrl, { data: { yqu3pah: encryptPhone(tel) } });
     return statusTrue(answer.data);

@@ -3,7 +3,7 @@
 
 import { isRecord, type Judge } from '@/utils/answer';
 
-export interface KindRow {
+interface KindRow {
   paytype: string;
   settletype: string;
   payamd: string;
@@ -62,7 +62,7 @@ export function emptySummary(): Summary {
 }
 
 /** Row `index` of a list, or a row of zeros where the list is shorter. */
-export function rowAt(list: readonly KindRow[], index: number): KindRow {
+function rowAt(list: readonly KindRow[], index: number): KindRow {
   return list[index] ?? { paytype: '', settletype: '', payamd: '0', cnt: '0' };
 }
 

@@ -9,7 +9,7 @@ import { createSubmitGuard } from '@/utils/submit';
 import { anyRecord } from '@/features/orders/judges';
 import { emptySummary, printAccepted, type Summary } from './handover-rules';
 
-export const LOGIN = '/pages/login/login';
+const LOGIN = '/pages/login/login';
 
 export function createHandoverPage(options: { signal: AbortSignal }) {
   const { ui, storage, nav } = getPlatform();

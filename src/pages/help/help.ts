@@ -15,19 +15,19 @@ const HelpType = v.looseObject({ type_name: text });
 const HelpDocument = v.looseObject({ type_name: text, name: text, url: text });
 const HelpAnswer = v.looseObject({ status: text, pdftype: listOf(HelpType), pdflist: listOf(HelpDocument) });
 
-export type HelpDocument = v.InferOutput<typeof HelpDocument>;
-export interface HelpTypeRow {
+type HelpDocument = v.InferOutput<typeof HelpDocument>;
+interface HelpTypeRow {
   type_name: string;
   selected: boolean;
 }
 
 /** The document list's address: the order service, spelt as the back end has it, with no token. */
-export function helpListUrl(): string {
+function helpListUrl(): string {
   return `${settings().orderApiHost}/orderapi/GetShopHelp?appId=corvanapp`;
 }
 
 /** A document's address: the image host's "/pdf/" folder (the app's own origin when no host is set). */
-export function documentAddress(doc: Pick<HelpDocument, 'url'>, appBase: string): string {
+function documentAddress(doc: Pick<HelpDocument, 'url'>, appBase: string): string {
   return new URL(`${settings().imageHost}/pdf/${doc.url}`, appBase).href;
 }
 

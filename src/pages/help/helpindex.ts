@@ -19,12 +19,12 @@ declare module '@/platform/storage-schema' {
   }
 }
 
-export const VIDEO_PAGE_KEY = 'fw_phone_help_video';
+const VIDEO_PAGE_KEY = 'fw_phone_help_video';
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** Opens the WeChat Work chat of the settings through the "weixin" share provider; 'failed' on any miss. */
-export async function openWorkChat(): Promise<'opened' | 'no-weixin' | 'lookup-failed' | 'failed'> {
+async function openWorkChat(): Promise<'opened' | 'no-weixin' | 'lookup-failed' | 'failed'> {
   const { share } = getPlatform();
   const providers = await share.getProviders().catch((error: unknown) => ({ outcome: 'failed' as const, reason: String(error) }));
   if (providers.outcome === 'failed') return 'lookup-failed';

@@ -8,7 +8,7 @@ import { isRecord, sendJudged } from '@/utils/answer';
 import { createSubmitGuard } from '@/utils/submit';
 import { anyRecord, statusIn } from '@/features/orders/judges';
 
-export const ORDER_LIST = '/pages/orderlist/orderlist';
+const ORDER_LIST = '/pages/orderlist/orderlist';
 
 export function createPickupPage(options: { timers: PageTimers; signal: AbortSignal }) {
   const { ui, storage, nav, runtime } = getPlatform();

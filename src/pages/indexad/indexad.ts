@@ -12,7 +12,7 @@ import { createLogger } from '@/utils/logger';
 
 const log = createLogger('pages/indexad/indexad.ts');
 
-export const SHOP_LINK_FAILED_TOAST = '获取商城链接失败';
+const SHOP_LINK_FAILED_TOAST = '获取商城链接失败';
 
 /** The promo picture: on the maker's image host, or the app's own when no host is set. */
 export function promoImageUrl(): string {
@@ -22,7 +22,7 @@ export function promoImageUrl(): string {
   return imageHost ? `${imageHost.replace(/\/+$/, '')}/${path}` : `${import.meta.env.BASE_URL}${path}`;
 }
 
-export interface PromoState {
+interface PromoState {
   shareimage: string;
   wechaturlToken: string;
   wechaturl2: string;

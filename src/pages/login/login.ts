@@ -36,10 +36,10 @@ const log = createLogger('pages/login/login.vue');
 export const DEFAULT_LOGO = '/static/images/logo_trevaq.png';
 export const HOME_AFTER_LOGIN = '../newindex/newindex?issettlement=false&ordercashier=true&form_type=YD';
 
-export type LoginWay = 'password' | 'token' | 'demo' | 'register';
+type LoginWay = 'password' | 'token' | 'demo' | 'register';
 
 /** What each way in removes before its request: plain-storage keys and re-login records. */
-export const LOGIN_KEY_REMOVAL: Record<
+const LOGIN_KEY_REMOVAL: Record<
   LoginWay,
   { keys: readonly StorageKey[]; records: readonly LoginRecordKey[] }
 > = {
@@ -59,7 +59,7 @@ async function removeKeysOf(way: LoginWay): Promise<void> {
 }
 
 /** The hint of a press while a login is under way (the SMS login's second press says nothing). */
-export const LOGIN_BUSY_TOAST = '正在登录，请稍候';
+const LOGIN_BUSY_TOAST = '正在登录，请稍候';
 
 // The splash record is read once per run of the app: later loads of the page use the first reading.
 const firstAdReading = new WeakMap<Platform, AdvertisingInfo | undefined>();
@@ -121,7 +121,7 @@ interface LoginPageState {
   version: string;
 }
 
-export interface LoginPageOptions {
+interface LoginPageOptions {
   timers?: PageTimers;
   /** The page's abort signal (`usePageAbort()`). */
   signal?: AbortSignal;

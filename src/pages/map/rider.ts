@@ -8,15 +8,15 @@ import { createLogger } from '@/utils/logger';
 
 const log = createLogger('pages/map/rider.ts');
 
-export const ACCENT = '#fd4b03';
-export const RIDER_TICK_MS = 3000;
+const ACCENT = '#fd4b03';
+const RIDER_TICK_MS = 3000;
 
 export interface Point {
   longitude: number;
   latitude: number;
 }
 
-export interface RiderInfo {
+interface RiderInfo {
   id?: number;
   name: string;
   praise: number;
@@ -34,7 +34,7 @@ export interface MapMarker extends Point {
 }
 
 const SAMPLE_AVATAR = '/static/img/rider.png';
-export const SAMPLE_RIDER: RiderInfo = { id: 863, name: '闪电骑手', praise: 81, dislike: 3, phone: '13800000000', avatar: SAMPLE_AVATAR };
+const SAMPLE_RIDER: RiderInfo = { id: 863, name: '闪电骑手', praise: 81, dislike: 3, phone: '13800000000', avatar: SAMPLE_AVATAR };
 
 /** One offset in degrees: one of 0.0153, 0.0154, … 0.0177. */
 export function riderOffset(r: number): number {
@@ -47,19 +47,19 @@ export function placeRider(customer: Point, random: () => number): Point {
   return { longitude, latitude };
 }
 
-export function satisfactionOf(rider: Pick<RiderInfo, 'praise' | 'dislike'>): number {
+function satisfactionOf(rider: Pick<RiderInfo, 'praise' | 'dislike'>): number {
   const all = rider.praise + rider.dislike;
   return all > 0 ? Math.trunc((rider.praise / all) * 100) : 100;
 }
 
-export function markersFor(customer: Point, rider: Point): MapMarker[] {
+function markersFor(customer: Point, rider: Point): MapMarker[] {
   return [
     { id: 1, ...customer, iconPath: '/static/img/map_home.png', width: 64, height: 64, callout: { content: '收件地址', color: ACCENT, display: 'BYCLICK' } },
     { id: 9999, ...rider, iconPath: '/static/img/map_qs.png', width: 64, height: 64, callout: { content: '骑手', color: ACCENT, display: 'ALWAYS' } },
   ];
 }
 
-export interface RiderMapDeps {
+interface RiderMapDeps {
   location: LocationService;
   ui: UiService;
   runtime: AppRuntime;

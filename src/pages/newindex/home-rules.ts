@@ -12,7 +12,7 @@ export const POPUP_CENTRE_DELAY_MS = 1000;
 export const POPUP_START_TOP = 'top:30%';
 export const POSTER_PATH = '/imglib/99/99/99/00/poster/c2a99103-bb82-417f-b0e8-7654dfa50e2b.png';
 
-export type HomeView = 'owner' | 'staff';
+type HomeView = 'owner' | 'staff';
 
 /** "dpa" (owner or administrator) gets the owner view, every other role the staff view. */
 export function viewOf(role: unknown): HomeView {
@@ -48,7 +48,7 @@ export interface Advertisement {
   adname: string;
 }
 
-export type OverlayChoice =
+type OverlayChoice =
   | { overlay: 'none' }
   | { overlay: 'firstConfig'; ad: Advertisement }
   | { overlay: 'popup'; ad: Advertisement };
@@ -92,7 +92,7 @@ export const LINK_KEYS = [
   '',
 ] as const;
 
-export type LinkKey = (typeof LINK_KEYS)[number];
+type LinkKey = (typeof LINK_KEYS)[number];
 
 /** Keys whose link is taken over even when the back end says to keep the one held. */
 export function takesLinkWhenKept(key: string): boolean {
@@ -101,7 +101,7 @@ export function takesLinkWhenKept(key: string): boolean {
 
 /* ---------------------------------------------------------------- tiles */
 
-export type TileAction =
+type TileAction =
   | { kind: 'route'; url: string; name: string }
   | { kind: 'link'; key: LinkKey }
   | { kind: 'poster' };
@@ -166,7 +166,7 @@ interface AllowedTarget {
  * The in-app screens an advertisement may open: the feature screens the home tab itself opens. Refund,
  * dish-return and verification screens are never on it, whatever the back end sends.
  */
-export const AD_TARGETS: readonly AllowedTarget[] = [
+const AD_TARGETS: readonly AllowedTarget[] = [
   { route: 'pages/table/table' },
   { route: 'pages/OrderSettlement2/OrderSettlement2', query: { ordercashier: ['true'] } },
   { route: 'pages/DishesSoldOut/DishesSoldOut' },

@@ -52,10 +52,10 @@ declare module '@/platform/storage-schema' {
   }
 }
 
-export const LOAD_FAILED = '首页数据加载失败，请检查网络';
-export const BROWSER_FAILED = '唤起浏览器失败';
+const LOAD_FAILED = '首页数据加载失败，请检查网络';
+const BROWSER_FAILED = '唤起浏览器失败';
 
-export interface HomeTabOptions {
+interface HomeTabOptions {
   timers: PageTimers;
   /** The page's abort signal: answers that come after the page is gone are dropped. */
   signal?: AbortSignal;
@@ -428,5 +428,3 @@ export function createHomeTab(options: HomeTabOptions) {
     getEvents,
   };
 }
-
-export type HomeTab = ReturnType<typeof createHomeTab>;

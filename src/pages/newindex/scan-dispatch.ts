@@ -17,11 +17,11 @@ declare module '@/platform/storage-schema' {
 }
 
 export const SCANNER_PLACEHOLDER = '请扫码登录';
-export const CONSENT_TITLE = '需要获取相机权限、存储权限';
-export const CONSENT_TEXT =
+const CONSENT_TITLE = '需要获取相机权限、存储权限';
+const CONSENT_TEXT =
   '首次获取相机权限、存储权限后可在扫一扫，扫商品码，更换店铺LOGO中使用扫二维码，或拍照上传功能';
-export const WRONG_CODE = '二维码不正确';
-export const NETWORK_FAILED = '网络异常，请稍后重试';
+const WRONG_CODE = '二维码不正确';
+const NETWORK_FAILED = '网络异常，请稍后重试';
 
 /** What a scanned code asks for. */
 export type ScanAction =
@@ -39,7 +39,7 @@ const ORDER_NUMBER = /^[0-9A-Za-z]{1,64}$/;
  * exactly the back-office host (a host that merely contains it is refused), containing "logincp" and
  * "token" and exactly one "="; the login code is the text after the "=".
  */
-export function parseBackOfficeCode(code: string, backOfficeHost: string): { host: string; logincode: string } | undefined {
+function parseBackOfficeCode(code: string, backOfficeHost: string): { host: string; logincode: string } | undefined {
   const wanted = backOfficeHost.trim().toLowerCase();
   if (wanted === '') return undefined;
   if (code.split('=').length !== 2 || !code.includes('logincp') || !code.includes('token')) return undefined;
@@ -91,11 +91,11 @@ export function hasRefundRight(user: { role?: unknown; authrefund?: unknown } | 
  * login code. The record is not altered (no right or account id is put in it), so the back office sees
  * the account as it is.
  */
-export function backOfficeBody(user: UserInfo, shop: ShopInfo | undefined, logincode: string): Record<string, unknown> {
+function backOfficeBody(user: UserInfo, shop: ShopInfo | undefined, logincode: string): Record<string, unknown> {
   return { ...user, scode: shop?.scode ?? '', logincode };
 }
 
-export interface HomeScanDeps {
+interface HomeScanDeps {
   user(): UserInfo | undefined;
   shop(): ShopInfo | undefined;
   backOfficeHost(): string;

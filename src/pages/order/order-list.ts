@@ -10,7 +10,7 @@ import { storefrontSource, type CustomerOrder } from '@/features/storefront/samp
 
 const log = createLogger('pages/order/order-list.ts');
 
-export type OrderAction = 'store' | 'pay' | 'map' | null;
+type OrderAction = 'store' | 'pay' | 'map' | null;
 
 /** Status text, button and what it opens, per order state. */
 export const ORDER_STATES: Readonly<Record<number, { text: string; button: string; action: OrderAction; highlight: boolean }>> = {
@@ -50,7 +50,7 @@ export function tabOfState(state: string | undefined): number | undefined {
   return state !== undefined && /^[0-4]$/.test(state) ? Number(state) : undefined;
 }
 
-export interface OrderListDeps {
+interface OrderListDeps {
   storage: KeyValueStorage;
   ui: UiService;
   nav: Navigation;

@@ -39,7 +39,7 @@ export function countdownText(expiration: string, now: number): string | null {
   return hours > 0 ? `${hours}:${text}` : text;
 }
 
-export interface PayDeps {
+interface PayDeps {
   storage: KeyValueStorage;
   ui: UiService;
   timers: PageTimers;

@@ -41,9 +41,9 @@ import {
 
 const log = createLogger('pages/order/preview.ts');
 
-export const PAGE_TYPE = 'pages/order/preview';
-export const HOME_TAB = '/pages/newindex/newindex';
-export const CHECKOUT = '/pages/OrderSettlement/OrderSettlement';
+const PAGE_TYPE = 'pages/order/preview';
+const HOME_TAB = '/pages/newindex/newindex';
+const CHECKOUT = '/pages/OrderSettlement/OrderSettlement';
 
 const texts = (what: string): SendTexts => ({ what, offline: '网络异常，请稍后重试', refused: '订单提交失败' });
 
@@ -51,7 +51,7 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
-export interface PreviewDeps {
+interface PreviewDeps {
   signal: AbortSignal;
   timers: PageTimers;
 }

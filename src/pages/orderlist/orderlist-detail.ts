@@ -14,7 +14,7 @@ export function bookingLine(apptday: string, timecode: string): string {
   return `${date} ${SLOTS[timecode] ?? ''}`;
 }
 
-export interface MealSlot {
+interface MealSlot {
   timecode?: unknown;
   deliverytimefrom?: unknown;
   deliverytimeto?: unknown;
@@ -36,7 +36,7 @@ export function deliveryWindow(slots: unknown, timecode: string): string {
 }
 
 /** A date-time text: its first 19 characters with the first "T" replaced by two blanks. */
-export function timeText(value: string): string {
+function timeText(value: string): string {
   return value.slice(0, 19).replace('T', '  ');
 }
 

@@ -6,9 +6,9 @@ import { refundedSum } from '@/features/orders/money';
 
 export type ListRow = OrderRow & { refund_amount: number };
 
-export const PAGE_SIZE = 20;
+const PAGE_SIZE = 20;
 
-export interface Option {
+interface Option {
   text: string;
   value: number | '';
 }
@@ -146,7 +146,7 @@ export function showRefunded(row: ListRow): boolean {
 
 export type CardAction = 'reprint' | 'deliver' | 'refund' | 'returnDishes' | null;
 
-export interface CardButton {
+interface CardButton {
   label: string;
   /** null: drawn greyed; a tap opens the detail as on the rest of the card. */
   action: CardAction;

@@ -32,10 +32,10 @@ import {
 } from './orderlist-rules';
 import { bookingLine, deliveryWindow, detailView, type DetailView } from './orderlist-detail';
 
-export const ROUTE = 'pages/orderlist/orderlist';
+const ROUTE = 'pages/orderlist/orderlist';
 const LIST_TEXTS = { what: 'settled orders', offline: '订单加载失败，请检查网络', refused: '订单加载失败' };
 
-export interface OrderListOptions {
+interface OrderListOptions {
   timers: PageTimers;
   signal: AbortSignal;
   now?: () => Date;

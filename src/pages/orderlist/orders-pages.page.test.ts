@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing';
 import { mountApp, settle, type MountedApp } from '@/platform/testing/mount';
+import { collectConsoleProblems } from '@/platform/testing/console';
 
 let p: TestPlatform;
 let app: MountedApp;
@@ -10,9 +11,7 @@ const ROW = { oday: '20241205', otime: '1200', okind: '2', tname: 'A01', oid: 'H
 
 beforeEach(() => {
   p = createTestPlatform();
-  problems = [];
-  vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => void problems.push(args));
-  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void problems.push(args));
+  problems = collectConsoleProblems();
   p.storage.set('shopinfo', { sid: '888888', mid: '800001', currency: '¥', verificationflag: 1 });
   p.storage.set('userinfo', { role: 'dpa', uid: '10001' });
   p.http.json('/orderapi/GetOrderListSettled', { status: '00', OrderList: [ROW] });

@@ -3,7 +3,7 @@
 
 export const PAGE_SIZE = 10;
 
-export interface PickerRow {
+interface PickerRow {
   label: string;
   value: string;
 }

@@ -60,15 +60,15 @@ declare module '@/platform/storage-schema' {
   }
 }
 
-export const HISTORY_ROUTE = '/pages/paycard/history';
-export const SMS_SECONDS = 30;
+const HISTORY_ROUTE = '/pages/paycard/history';
+const SMS_SECONDS = 30;
 
 const LOOKUP_OFFLINE = '网络异常，会员查询失败';
 const statusAnswered: Judge = (data) => isRecord(data);
 
-export type Package = RechargePackage & { selected: boolean };
+type Package = RechargePackage & { selected: boolean };
 
-export interface PaycardPopups {
+interface PaycardPopups {
   chongzhi: boolean;
   zhuobuttonbox8: boolean;
   kaika: boolean;
@@ -80,7 +80,7 @@ export interface PaycardPopups {
 }
 
 /** The scan-gun dialog, opened and closed by reference. */
-export interface ScannerDialog {
+interface ScannerDialog {
   show(): void;
   close(): void;
   isOpen(): boolean;

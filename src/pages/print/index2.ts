@@ -12,10 +12,10 @@ import { configureResultText, swappedPorts, wifiRequest, withDevice, withGateway
 
 const log = createLogger('pages/print/index2.ts');
 
-export const GATEWAY_PREFIXES = ['ZELBO-', 'Zelbo-', 'VedIdu'];
-export const DEVICE_SEARCH_MS = 15000;
+const GATEWAY_PREFIXES = ['ZELBO-', 'Zelbo-', 'VedIdu'];
+const DEVICE_SEARCH_MS = 15000;
 
-export type Panel = 'config' | 'bt' | 'wifi' | 'ports' | null;
+type Panel = 'config' | 'bt' | 'wifi' | 'ports' | null;
 
 export function createIndex2Page() {
   const platform = getPlatform();

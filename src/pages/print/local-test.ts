@@ -11,17 +11,17 @@ import type { DeviceRow } from './newprint-rules';
 
 const log = createLogger('pages/print/local-test.ts');
 
-export const IOS_RETRY_MS = 1500;
-export const IOS_MAX_RETRIES = 3;
+const IOS_RETRY_MS = 1500;
+const IOS_MAX_RETRIES = 3;
 /** A printer not yet connected in this run is tried this many times, quietly. */
-export const NOT_LISTED_ATTEMPTS = 3;
+const NOT_LISTED_ATTEMPTS = 3;
 
 export type Schedule = (fn: () => void, ms: number) => void;
 
 /** The part after "|" of an address that holds one (an iOS address joined to a hardware address). */
-export const afterBar = (address: string): string => (address.includes('|') ? address.slice(address.indexOf('|') + 1) : address);
+const afterBar = (address: string): string => (address.includes('|') ? address.slice(address.indexOf('|') + 1) : address);
 
-export interface BluetoothTarget {
+interface BluetoothTarget {
   address: string;
   deviceId: string;
   data: string;

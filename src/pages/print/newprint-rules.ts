@@ -35,7 +35,7 @@ const rows = v.fallback(
   [],
 );
 
-export const PrinterInfoData = v.looseObject({
+const PrinterInfoData = v.looseObject({
   cloudInfo: rows,
   LocInfo: rows,
   LocCnt: v.fallback(v.pipe(v.optional(v.nullable(v.union([v.number(), v.string()])), 0), v.transform(Number)), 0),
@@ -47,7 +47,7 @@ export const PrinterInfoData = v.looseObject({
   BoxInfo: rows,
   boxPrt: v.optional(rows),
 });
-export type PrinterInfo = v.InferOutput<typeof PrinterInfoData>;
+type PrinterInfo = v.InferOutput<typeof PrinterInfoData>;
 
 /** `Data` of a GetPrinterInfo answer, or undefined when there is none to apply. */
 export function printerInfoOf(answer: unknown): PrinterInfo | undefined {
@@ -89,7 +89,7 @@ export interface ConnectionChoices {
   pnumber: string;
 }
 
-export interface EntryLists {
+interface EntryLists {
   /** Undefined when the refresh gave the box no printer list at all. */
   boxPrt: DeviceRow[] | undefined;
   gwPrtYX: DeviceRow[];
@@ -182,13 +182,13 @@ export interface FormValues {
 }
 
 /** The label size split at "x" after any leading "标签宽度 ". */
-export function labelSize(selpseries2: string): { width: string; height: string } {
+function labelSize(selpseries2: string): { width: string; height: string } {
   const [width = '', height = ''] = selpseries2.replace(/^标签宽度 /, '').split('x');
   return { width, height };
 }
 
 /** The address sent for a printer: as typed onto a gateway whose number begins with "B", else + ":9100". */
-export function entryAddress(txtconaddr: string, target: string): string {
+function entryAddress(txtconaddr: string, target: string): string {
   return target.startsWith('B') ? txtconaddr : `${txtconaddr}:9100`;
 }
 
@@ -301,7 +301,7 @@ export function gatewayTestBody(row: DeviceRow, dvkey: string, voice?: string): 
 
 /* ---------------------------------------------------------------- the refresh */
 
-export interface RelayFlags {
+interface RelayFlags {
   lanprintshowflag: boolean;
   lanprintflag: boolean;
 }

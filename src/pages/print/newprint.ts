@@ -43,13 +43,13 @@ declare module '@/platform/storage-schema' {
   }
 }
 
-export const OFFLINE_TEXT = '网络异常，请稍后重试';
-export const SEARCH_WAIT_MS = 4000;
+const OFFLINE_TEXT = '网络异常，请稍后重试';
+const SEARCH_WAIT_MS = 4000;
 
-export type ScanField = 'cloudPrinterSN' | 'cloudBoxSN' | 'cloudYXSN';
-export type Popup = 'cloudPrinter' | 'gateway' | 'details' | 'speaker';
+type ScanField = 'cloudPrinterSN' | 'cloudBoxSN' | 'cloudYXSN';
+type Popup = 'cloudPrinter' | 'gateway' | 'details' | 'speaker';
 
-export const ARRAY2 = [
+const ARRAY2 = [
   { name: '云打印机（即插即用）', value: 1 },
   { name: '云音箱网关（可连USB/蓝牙打印机）', value: 2 },
   { name: '云打印网关（可连多台本地打印机）', value: 3 },
@@ -563,5 +563,3 @@ export function createNewprintPage(options: { timers: PageTimers; signal?: Abort
     gotowechat: (url: string) => gotowechat(url),
   };
 }
-
-export type NewprintPage = ReturnType<typeof createNewprintPage>;

@@ -14,17 +14,17 @@ import { say } from '@/features/print-setup/direct';
 
 const log = createLogger('pages/print/print.ts');
 
-export interface PaperChoice {
+interface PaperChoice {
   text: string;
   value: number;
 }
 
-export const PAPERS: readonly PaperChoice[] = [
+const PAPERS: readonly PaperChoice[] = [
   { text: '58纸宽', value: 58 },
   { text: '80纸宽', value: 80 },
 ];
 
-export interface BondedRecord extends ClassicPrinterDevice {
+interface BondedRecord extends ClassicPrinterDevice {
   status: number;
   uuids: string[];
   pagewidth: number;
@@ -37,14 +37,14 @@ const truthy = (x: unknown) => x === true || x === 'true' || x === 1 || x === '1
 const RELIST_DELAY_MS = 10;
 
 /** The local kind and its flags as the stored keys give them. */
-export function kindFrom(first: unknown, second: unknown): { kind: 0 | 1 | null; first: boolean; second: boolean } {
+function kindFrom(first: unknown, second: unknown): { kind: 0 | 1 | null; first: boolean; second: boolean } {
   if (truthy(first)) return { kind: 0, first: true, second: false };
   if (truthy(second)) return { kind: 1, first: false, second: true };
   return { kind: null, first: false, second: false };
 }
 
 /** The built-in switch from the print switch keys: `PrintSettingNumTest`, when stored, alone decides. */
-export function switchFrom(num: unknown, test: unknown): boolean {
+function switchFrom(num: unknown, test: unknown): boolean {
   return test !== undefined && test !== '' && test !== null ? test === '1' : num === '1';
 }
 

@@ -24,7 +24,7 @@ export interface Check {
   check: boolean;
 }
 
-export interface CategoryTick {
+interface CategoryTick {
   title: string;
   value: string;
   check: boolean;

@@ -38,7 +38,7 @@ import {
 
 const log = createLogger('pages/print/printset.ts');
 
-export const OFFLINE_TEXT = '网络异常，请稍后重试';
+const OFFLINE_TEXT = '网络异常，请稍后重试';
 const CURRENT_DELAY_MS = 100;
 
 /** `Data` of an accepted answer (text parsed as JSON, never run); undefined otherwise. */

@@ -32,7 +32,7 @@ export function praiseShare(eva: Pick<GoodsEvaluation, 'praise' | 'sum'>): numbe
   return sum > 0 ? Math.round(((eva.praise ?? 0) / sum) * 100) : 0;
 }
 
-export interface ProductDeps {
+interface ProductDeps {
   storage: KeyValueStorage;
   ui: UiService;
   nav: Navigation;

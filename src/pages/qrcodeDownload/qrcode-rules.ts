@@ -1,7 +1,7 @@
 // The QR-code page's pure rules: the kinds of code in tab order, the code request's body, the packing
 // time and the mail address rule.
 
-export interface QrKind {
+interface QrKind {
   tab: string;
   nowshow: number;
   qrcodetype: string;
@@ -30,7 +30,7 @@ export interface QrShop {
   sname?: unknown;
 }
 
-export interface QrRowFields {
+interface QrRowFields {
   tid: string | number;
   tname: string;
   areaname: string;

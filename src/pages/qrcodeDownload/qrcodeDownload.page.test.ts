@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing';
 import { mountApp, settle, type MountedApp } from '@/platform/testing/mount';
+import { collectConsoleProblems } from '@/platform/testing/console';
 
 let p: TestPlatform;
 let app: MountedApp;
@@ -8,9 +9,7 @@ let problems: unknown[][];
 
 beforeEach(() => {
   p = createTestPlatform();
-  problems = [];
-  vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => void problems.push(args));
-  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void problems.push(args));
+  problems = collectConsoleProblems();
   p.storage.set('token', 'tok');
   p.storage.set('shopinfo', { sid: '100001', mid: '800002', sname: '小河边餐厅' });
   p.http.json('/orderapi/GetWxAccessToken', { status: '00', openlinkFlag: true, token: 'wx' });

@@ -34,7 +34,7 @@ declare module '@/platform/storage-schema' {
   }
 }
 
-export const SINGLE_CODE_PAGE_KEY = 'fw_single_code';
+const SINGLE_CODE_PAGE_KEY = 'fw_single_code';
 const OFFLINE = '网络异常，请稍后重试';
 
 export type QrRow = ShopTablesRow;
@@ -43,13 +43,13 @@ function withToken(url: string): string {
   return `${url}${url.includes('?') ? '&' : '?'}token=${encodeURIComponent(storedToken())}`;
 }
 
-export function qrCodeUrl(): string {
+function qrCodeUrl(): string {
   return withToken(`${settings().qrImageHost}/Uploader/GetShopQrCode?appId=zizered`);
 }
-export function qrZipUrl(): string {
+function qrZipUrl(): string {
   return withToken(`${settings().qrImageHost}/Uploader/GetShopQrCodeZIP?appId=zizered`);
 }
-export function mailUrl(): string {
+function mailUrl(): string {
   return withToken(`${settings().mailHost}/mail-api/SendQRcodeZipMail`);
 }
 
@@ -58,7 +58,7 @@ function refusal(data: unknown): boolean {
   return isRecord(data) && (data.Status === false || data.Status === 'false');
 }
 
-export interface QrPageOptions {
+interface QrPageOptions {
   signal?: AbortSignal;
   timers?: PageTimers;
 }
@@ -293,5 +293,3 @@ export function createQrPage(options: QrPageOptions = {}) {
     packBusy: packGuard.busy,
   };
 }
-
-export type QrPage = ReturnType<typeof createQrPage>;

@@ -12,10 +12,10 @@ import type { ShareContent, ShareTarget, SharePanel } from '@/components/share-p
 
 const log = createLogger('pages/share/share.ts');
 
-export const LOADING_SAFETY_MS = 3000;
-export const LOADED_DELAY_MS = 500;
+const LOADING_SAFETY_MS = 3000;
+const LOADED_DELAY_MS = 500;
 
-export function shareContent(): ShareContent {
+function shareContent(): ShareContent {
   return {
     type: 0,
     href: `${settings().webHost}/Fenwo/share_app.jsp`,
@@ -25,12 +25,12 @@ export function shareContent(): ShareContent {
   };
 }
 
-export const SHARE_TARGETS: readonly ShareTarget[] = [
+const SHARE_TARGETS: readonly ShareTarget[] = [
   { icon: 'wechat', text: '微信好友', provider: 'weixin', scene: 'WXSceneSession' },
   { icon: 'wechat-moments', text: '微信朋友圈', provider: 'weixin', scene: 'WXSceneTimeline' },
 ];
 
-export const fallbackPicture = (): string => `${settings().imageHost}/images/share.jpg`;
+const fallbackPicture = (): string => `${settings().imageHost}/images/share.jpg`;
 
 export function createSharePage(panel: SharePanel, timers: PageTimers, signal?: AbortSignal) {
   const { ui } = getPlatform();

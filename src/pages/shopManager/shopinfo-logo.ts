@@ -9,14 +9,14 @@ import { createLogger } from '@/utils/logger';
 
 const log = createLogger('pages/shopManager/shopinfo-logo.ts');
 
-export const LOGO_CROP = { width: 200, height: 200 } as const;
+const LOGO_CROP = { width: 200, height: 200 } as const;
 
-export function uploadUrl(): string {
+function uploadUrl(): string {
   return `${settings().uploadHost}/Uploader/doUpload.jsp?imageType=dishes&sid=0`;
 }
 
 /** The stored picture's address of an upload reply, or undefined. */
-export function uploadedAddress(reply: string): string | undefined {
+function uploadedAddress(reply: string): string | undefined {
   try {
     const parsed: unknown = JSON.parse(reply);
     return isRecord(parsed) && typeof parsed.filename === 'string' && parsed.filename !== ''

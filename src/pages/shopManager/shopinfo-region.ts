@@ -16,7 +16,7 @@ import { regionCodes } from './shopinfo-rules';
 
 const log = createLogger('pages/shopManager/shopinfo-region.ts');
 
-export interface ShopRegionState {
+interface ShopRegionState {
   provinces: RegionEntry[];
   cities: RegionEntry[];
   districts: RegionEntry[];
@@ -124,5 +124,3 @@ export function createShopRegion(options: { signal?: AbortSignal } = {}) {
 
   return { state, dropdowns, autoFill, pickProvince, pickCity, pickDistrict };
 }
-
-export type ShopRegion = ReturnType<typeof createShopRegion>;

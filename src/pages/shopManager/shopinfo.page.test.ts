@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing';
 import { mountApp, settle, type MountedApp } from '@/platform/testing/mount';
+import { collectConsoleProblems } from '@/platform/testing/console';
 import { applySettings } from '@/settings';
 
 let p: TestPlatform;
@@ -37,9 +38,7 @@ const SAVES = [
 beforeEach(() => {
   p = createTestPlatform();
   applySettings({ demoShopId: '888888' });
-  problems = [];
-  vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => void problems.push(args));
-  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void problems.push(args));
+  problems = collectConsoleProblems();
   p.storage.set('token', 'tok');
   p.storage.set('userinfo', { sid: '100001', uid: '10002', role: 'dpa' });
   p.storage.set('shopinfo', { sid: '100001', mid: '800002' });

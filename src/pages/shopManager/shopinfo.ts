@@ -54,16 +54,16 @@ declare module '@/platform/storage-schema' {
   }
 }
 
-export const DEMO_REFUSAL = '演示店不能变更信息';
-export const ADVERT_PAGE_KEY = 'fw_phone_adddxad';
-export const SMS_VERIFY_OFF_TITLE = '不再使用验证码';
-export const SMS_VERIFY_OFF_TEXT = '关闭后，服务员使用会员卡结算，将不再使用验证码，请谨慎选择';
-export const CAMERA_NOTICE_TITLE = '需要获取相机权限、存储权限';
-export const CAMERA_NOTICE_TEXT =
+const DEMO_REFUSAL = '演示店不能变更信息';
+const ADVERT_PAGE_KEY = 'fw_phone_adddxad';
+const SMS_VERIFY_OFF_TITLE = '不再使用验证码';
+const SMS_VERIFY_OFF_TEXT = '关闭后，服务员使用会员卡结算，将不再使用验证码，请谨慎选择';
+const CAMERA_NOTICE_TITLE = '需要获取相机权限、存储权限';
+const CAMERA_NOTICE_TEXT =
   '首次获取相机权限、存储权限后可在扫一扫，扫商品码，更换店铺LOGO中使用扫二维码，或拍照上传功能';
 
 /** The shop record as the shop service gives it; fields the page does not know go back as they came. */
-export type ShopSettingsRecord = Record<string, unknown>;
+type ShopSettingsRecord = Record<string, unknown>;
 
 const texts = (what: string, refused = '保存失败'): SendTexts => ({
   what,
@@ -71,7 +71,7 @@ const texts = (what: string, refused = '保存失败'): SendTexts => ({
   refused,
 });
 
-export interface ShopInfoPageOptions {
+interface ShopInfoPageOptions {
   signal?: AbortSignal;
   timers?: PageTimers;
 }
@@ -479,5 +479,3 @@ export function createShopInfoPage(options: ShopInfoPageOptions = {}) {
     isSmsVerifyOn: () => smsVerifyOn(state.record?.member_sms_verify),
   };
 }
-
-export type ShopInfoPage = ReturnType<typeof createShopInfoPage>;

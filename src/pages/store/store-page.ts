@@ -49,7 +49,7 @@ export function asideScroll(offset: number, tops: readonly number[]): { index: n
   return { index, asideTop: passed > 4 ? 45 * (passed - 4) : 0 };
 }
 
-export interface StorefrontDeps {
+interface StorefrontDeps {
   storage: KeyValueStorage;
   ui: UiService;
   nav: Navigation;

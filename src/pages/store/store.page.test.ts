@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing';
 import { mountApp, settle, type MountedApp } from '@/platform/testing/mount';
+import { collectConsoleProblems } from '@/platform/testing/console';
 import { readCart } from '@/features/storefront/cart';
 
 let p: TestPlatform;
@@ -9,9 +10,7 @@ let problems: unknown[][];
 
 beforeEach(() => {
   p = createTestPlatform();
-  problems = [];
-  vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => void problems.push(args));
-  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void problems.push(args));
+  problems = collectConsoleProblems();
   p.storage.set('shopping_cart', [{ store_id: 99, banner: '', avatar: '', address: '', delivery_time: '', telephone: '', starting_price: 0, shipping_dees: 0, shopping_cart: [] }]);
 });
 afterEach(() => app?.unmount());

@@ -6,13 +6,13 @@ import { getPlatform } from '@/platform';
 import type { PageTimers } from '@/platform/navigation';
 import { getBlePrinter, type BleDeviceRecord, type SearchRecord } from '@/utils/ble-printer';
 
-export const REFRESH_MS = 1000;
-export const REFRESH_COUNT = 11;
+const REFRESH_MS = 1000;
+const REFRESH_COUNT = 11;
 
 /** "1234567890啊" in GBK, then a line feed: the raw test line of "printCmd2". */
 export const TEST_LINE = [0x31, 0x32, 0x33, 0x34, 0x35, 0x36, 0x37, 0x38, 0x39, 0x30, 0xb0, 0xa1, 0x0a] as const;
 
-export interface PagePrinter {
+interface PagePrinter {
   connected: boolean;
   deviceId?: string;
   serviceId?: string;

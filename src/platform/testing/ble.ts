@@ -18,13 +18,13 @@ import { PRINT_SERVICE_UUID } from '@/utils/ticket-delivery-rules';
 
 type Properties = BleCharacteristic['properties'];
 
-export interface FakeServiceSpec {
+interface FakeServiceSpec {
   uuid: string;
   isPrimary?: boolean;
   characteristics: Array<{ uuid: string; properties?: Partial<Properties> }>;
 }
 
-export interface FakeDeviceSpec {
+interface FakeDeviceSpec {
   deviceId: string;
   name?: string;
   RSSI?: number;
@@ -33,7 +33,7 @@ export interface FakeDeviceSpec {
   inRange?: boolean;
 }
 
-export interface RecordedBleWrite {
+interface RecordedBleWrite {
   deviceId: string;
   serviceId: string;
   characteristicId: string;
@@ -61,7 +61,7 @@ interface FakeDevice {
 }
 
 /** The characteristic uuids `addPrinter` gives its printers. */
-export const FAKE_NOTIFY_CHARACTERISTIC = 'BEF8D6C9-9C21-4C9E-B632-BD58C1009F9F';
+const FAKE_NOTIFY_CHARACTERISTIC = 'BEF8D6C9-9C21-4C9E-B632-BD58C1009F9F';
 export const FAKE_WRITE_CHARACTERISTIC = 'BEF8D6C9-9C21-4C9E-B632-BD58C1009F9E';
 
 const noProperties: Properties = {

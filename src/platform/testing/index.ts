@@ -51,7 +51,7 @@ export interface TestPlatform extends Platform {
   readonly logs: string[];
 }
 
-export interface TestPlatformOptions {
+interface TestPlatformOptions {
   routes?: ReadonlyMap<string, RouteDef>;
   os?: 'android' | 'ios' | 'web';
 }

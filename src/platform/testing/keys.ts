@@ -3,7 +3,7 @@
 import type { KeyPress, KeyPressService } from '../types';
 
 /** The Android key code that types `char` on a wedge device (digits, capitals, "=", keypad "-" and "+"). */
-export function keyCodeOf(char: string): number {
+function keyCodeOf(char: string): number {
   if (/^[0-9]$/.test(char)) return 7 + Number(char);
   if (/^[A-Za-z]$/.test(char)) return 29 + (char.toUpperCase().charCodeAt(0) - 65);
   const named: Record<string, number> = { '=': 70, '-': 156, '+': 157, '\n': 66 };

@@ -17,9 +17,9 @@ import type {
 
 type ScanError = { code: number; message: string };
 
-export type FakeViewState = 'created' | 'reading' | 'paused' | 'closed';
+type FakeViewState = 'created' | 'reading' | 'paused' | 'closed';
 
-export class FakeBarcodeView implements BarcodeView {
+class FakeBarcodeView implements BarcodeView {
   state: FakeViewState = 'created';
   tip: string | undefined;
   /** How often start() was called. */

@@ -34,7 +34,7 @@ export type BleClientLike = Pick<
   | 'write'
 >;
 
-export interface WebBleOptions {
+interface WebBleOptions {
   client?: BleClientLike;
   /** Ids of the devices the user already allowed this site (Web Bluetooth's getDevices). */
   permittedDeviceIds?: () => Promise<string[]>;

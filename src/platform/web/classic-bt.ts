@@ -5,7 +5,7 @@ import type { BondedDevice, ClassicBluetooth, SerialSocket } from '../types';
 import { pushReceiptPreview } from '@/utils/receipt-previews';
 import { printerTitle } from '../plugins/printer-job';
 
-export const DEMO_BONDED_PRINTERS: readonly BondedDevice[] = [
+const DEMO_BONDED_PRINTERS: readonly BondedDevice[] = [
   { name: 'BT-Printer-58', address: '66:12:A0:3C:58:01', status: 12, uuids: ['00001101-0000-1000-8000-00805F9B34FB'] },
 ];
 

@@ -30,7 +30,7 @@ export interface HistoryWindow {
 }
 
 /** What the back button and the address bar drive: the page stack. */
-export interface BackTarget {
+interface BackTarget {
   systemBack(): void;
   top(): PageEntry | undefined;
   route(path: string): RouteDef | undefined;
@@ -51,7 +51,7 @@ function depthOf(state: unknown): number | undefined {
 
 const mark = (depth: number): EntryMark => ({ appDepth: depth });
 
-export function addressOf(top: PageEntry | undefined): string | undefined {
+function addressOf(top: PageEntry | undefined): string | undefined {
   return top ? `#${top.url}` : undefined;
 }
 

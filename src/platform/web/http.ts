@@ -11,7 +11,7 @@ function reason(error: unknown): string {
   return redactUrl(error instanceof Error ? error.message : String(error));
 }
 
-export function parseCookieJar(jar: string): Map<string, string> {
+function parseCookieJar(jar: string): Map<string, string> {
   const out = new Map<string, string>();
   for (const part of jar.split(/;\s*/)) {
     const eq = part.indexOf('=');
@@ -39,7 +39,7 @@ function parseBody(text: string): unknown {
   }
 }
 
-export interface CookieJar {
+interface CookieJar {
   read(): string;
   expire(name: string): void;
 }

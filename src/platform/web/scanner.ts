@@ -98,7 +98,7 @@ function loadWasmReader(): Promise<typeof import('barcode-detector/ponyfill') | 
 }
 
 /** The browser's detector when it reads every format asked, else ZXing, else whatever the browser reads. */
-export const defaultDetectorProvider: DetectorProvider = async (formats) => {
+const defaultDetectorProvider: DetectorProvider = async (formats) => {
   const native = await nativeDetector(formats, true);
   if (native) return native;
   const reader = await loadWasmReader();
@@ -124,7 +124,7 @@ function place(el: HTMLElement, rect: ViewRect, fixed: boolean, zIndex: number):
   });
 }
 
-export class WebBarcodeView implements BarcodeView {
+class WebBarcodeView implements BarcodeView {
   /** The layer that holds the camera picture. */
   readonly layer: HTMLDivElement;
   private readonly video: HTMLVideoElement;

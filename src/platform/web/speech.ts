@@ -17,7 +17,7 @@ export interface RecognitionResultEvent {
   readonly resultIndex: number;
   readonly results: ArrayLike<RecognitionResult>;
 }
-export interface RecognitionErrorEvent {
+interface RecognitionErrorEvent {
   readonly error: string;
   readonly message?: string;
 }
@@ -36,7 +36,7 @@ export interface BrowserRecognition {
   abort(): void;
 }
 
-export type BrowserRecognitionClass = new () => BrowserRecognition;
+type BrowserRecognitionClass = new () => BrowserRecognition;
 
 /** Failure codes by the browser's error names; -2 for any other. */
 const ERROR_CODES: Record<string, number> = {

@@ -20,7 +20,7 @@ export interface UpdateInfo {
   note: string;
 }
 
-export const LATEST_VERSION_MSG = '已经是最新版本了';
+const LATEST_VERSION_MSG = '已经是最新版本了';
 
 /** The numeric parts of a version name: "v2.6.10" -> [2, 6, 10]; a part without leading digits counts 0. */
 function versionParts(name: string): number[] {
@@ -51,7 +51,7 @@ export function compareVersions(a: string, b: string): number {
   return 0;
 }
 
-export function isNewerVersion(offered: string, running: string): boolean {
+function isNewerVersion(offered: string, running: string): boolean {
   return compareVersions(offered, running) > 0;
 }
 
@@ -64,7 +64,7 @@ export function updatePageUrl(info: UpdateInfo): string {
  * What the check did: `opened` when the update page is now on top (the caller stops there); otherwise the
  * message to show, if any, and the caller goes on.
  */
-export type UpdateCheckResult = { opened: true } | { opened: false; msg?: string };
+type UpdateCheckResult = { opened: true } | { opened: false; msg?: string };
 
 export async function checkUpdate(info: UpdateInfo): Promise<UpdateCheckResult> {
   const { runtime, nav } = getPlatform();

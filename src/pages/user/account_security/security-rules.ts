@@ -11,7 +11,7 @@ import { createLogger } from '@/utils/logger';
 
 const log = createLogger('pages/user/account_security/security-rules.ts');
 
-export const NETWORK_FAILURE = '网络异常，请稍后重试';
+const NETWORK_FAILURE = '网络异常，请稍后重试';
 export const UNREADABLE_ANSWER = '返回数据有误，请稍后重试';
 
 /** Every run of eleven digits keeps its first three and last two. */
@@ -27,7 +27,7 @@ export function isPhone(text: string): boolean {
 export type PasswordField = 'old' | 'new' | 'confirm';
 
 /** A step's refusal before any request: a toast, or a dialog whose button moves the focus. */
-export type Refusal = { toast: string } | { dialog: string; focus: PasswordField };
+type Refusal = { toast: string } | { dialog: string; focus: PasswordField };
 
 /** Steps 1 and 2: what the old password alone refuses. */
 export function checkOld(oldPwd: string): Refusal | undefined {

@@ -11,7 +11,7 @@ import { isPhone, sendAccount, UNREADABLE_ANSWER, type AccountDeps } from './sec
 const log = createLogger('pages/user/account_security/verification.ts');
 
 export const CODE_LENGTH = 4;
-export const RESEND_SECONDS = 90;
+const RESEND_SECONDS = 90;
 const BAD_PHONE = '手机号格式不正确！';
 
 export function createVerification(deps: AccountDeps, api: { sendCode: AccountCall; changePhone: AccountCall }) {

@@ -1,6 +1,6 @@
 // The delivery-address editor's record and title, from its query.
 
-export interface AddressRecord {
+interface AddressRecord {
   name: string;
   mobile: string;
   addressName: string;

@@ -1,10 +1,10 @@
 // The member centre's cover drag: pulled down it follows the finger up to 80 px, and springs back on release.
 
 export const SPRING = 'transform 0.3s cubic-bezier(.21,1.93,.53,.64)';
-export const FOLLOW = 'transform .1s linear';
+const FOLLOW = 'transform .1s linear';
 
 /** The cover for a finger moved d px from its start; `last` is where the cover stands. */
-export function coverMove(d: number, last: number): { moving: boolean; shift: number } {
+function coverMove(d: number, last: number): { moving: boolean; shift: number } {
   if (d < 0) return { moving: false, shift: last };
   if (d >= 80 && d < 100) return { moving: true, shift: 80 };
   if (d > 0 && d <= 80) return { moving: true, shift: d };
