@@ -2,7 +2,7 @@
 // shop management pages, the dish editor, the sales report, the printer set-up and the table floor.
 
 import * as v from 'valibot';
-import { listOf, numOr, text } from '@/utils/answer';
+import { keptText, listOf, numOr, text } from '@/utils/answer';
 import { myRequest5 } from '@/utils/request';
 import { post } from './post';
 
@@ -51,7 +51,7 @@ export const GetSystemParam = post(myRequest5, '/shop-api/shop/GetSystemParam?ap
 export const GetBarCodeInfo = post(myRequest5, '/TrevaqApi/GetBarCodeInfo?appId=corvaneapp', v.looseObject({ status: text, DishInfo: listOf(v.looseObject({ dname: text, type: text })) }));
 export const UpdateUsePosPrinter = post(myRequest5, '/shop-api/print/UpdateUsePosPrinter?appId=corvaneapp');
 export const UpdatePassword = post(myRequest5, '/shop-api/shop/UpdatePassword?appId=corvaneapp');
-export const GetShopInfo = post(myRequest5, '/shop-api/shop/GetShopInfo?appId=corvaneapp', v.looseObject({ ShopInfo: v.fallback(listOf(v.looseObject({ dishcnt: v.optional(numOr(0)), order_img: text, queue_start_num: text, queue_call_text: text })), []), SpidTel: text }));
+export const GetShopInfo = post(myRequest5, '/shop-api/shop/GetShopInfo?appId=corvaneapp', v.looseObject({ ShopInfo: v.fallback(listOf(v.looseObject({ dishcnt: v.optional(numOr(0)), order_img: keptText, queue_start_num: keptText, queue_call_text: keptText })), []), SpidTel: text }));
 export const SaveShopInfo = post(myRequest5, '/shop-api/shop/SaveShopInfo?appId=corvaneapp');
 export const SavePackFee = post(myRequest5, '/shop-api/shop/SavePackFee?appId=corvaneapp');
 export const SaveSeatFee = post(myRequest5, '/shop-api/shop/SaveSeatFee?appId=corvaneapp');

@@ -52,6 +52,17 @@ export const text = v.pipe(
   v.transform((x) => (x === null || x === undefined ? '' : String(x))),
 );
 
+/**
+ * A text field read like `text` but left out of the output when the answer left it out: for records that
+ * are posted back whole, where an added empty field would overwrite the back end's value.
+ */
+export const keptText = v.exactOptional(
+  v.pipe(
+    v.nullable(v.union([v.string(), v.number(), v.boolean()])),
+    v.transform((x) => (x === null ? '' : String(x))),
+  ),
+);
+
 /** A number field that may come as a numeric text ("12.50"); anything that is no number fails the shape. */
 export const num = v.pipe(
   v.union([v.number(), v.pipe(v.string(), v.trim(), v.nonEmpty(), v.decimal())]),

@@ -215,7 +215,7 @@ export function createHomeTab(options: HomeTabOptions) {
     const first = info?.ShopInfo[0];
     if (!first) return;
     state.dishcnt = first.dishcnt;
-    if (first.order_img !== '') storage.set('order_img', first.order_img);
+    if (first.order_img) storage.set('order_img', first.order_img);
     else storage.remove('order_img');
     void getAds();
     void getPayStatus();

@@ -51,8 +51,8 @@ export function createQueueSetPage(options: { signal?: AbortSignal; timers?: Pag
     try {
       const shop = (await GetShopInfo(undefined, { signal })).typed?.ShopInfo[0];
       if (!shop) return;
-      state.defaultNumber = shop.queue_start_num;
-      const { qz, hz } = splitCallText(shop.queue_call_text);
+      state.defaultNumber = shop.queue_start_num ?? '';
+      const { qz, hz } = splitCallText(shop.queue_call_text ?? '');
       state.qz = qz;
       state.hz = hz;
     } catch (error) {
