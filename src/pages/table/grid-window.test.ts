@@ -12,6 +12,27 @@ describe('rows of the tile grid in the document', () => {
       { firstCell: 0, endCell: 24, rowsAbove: 0, rowsBelow: 9 },
     ],
     [
+      'a phone view of 730 px and a row more, without the row that starts below the view',
+      501,
+      0,
+      730,
+      { firstCell: 0, endCell: 24, rowsAbove: 0, rowsBelow: 159 },
+    ],
+    [
+      'a view that ends where the eighth row starts, without that row',
+      501,
+      0,
+      736,
+      { firstCell: 0, endCell: 24, rowsAbove: 0, rowsBelow: 159 },
+    ],
+    [
+      'a view that shows the top of the eighth row, and a row more',
+      501,
+      0,
+      737,
+      { firstCell: 0, endCell: 27, rowsAbove: 0, rowsBelow: 158 },
+    ],
+    [
       'the middle of a long floor',
       501,
       40 * TILE_ROW_PX,

@@ -73,6 +73,65 @@ describe('table floor screen', () => {
     expect(app.wrapper.text()).toContain('小河边餐厅');
   });
 
+  it('filters the tiles through both dropdowns, each closing on a choice and showing it as its title', async () => {
+    await openFloor();
+    const title = (test: string) => find(`${test}-title`).text();
+    const options = (test: string) => find(`${test}-options`).findAll('[role="menuitem"]');
+    const tileStates = () =>
+      app.wrapper
+        .findAll('.tile')
+        .map((tile) => `${tile.attributes('data-test')}:${tile.attributes('data-state') ?? ''}`);
+    expect([title('area-filter'), title('party-filter')]).toEqual(['桌台区域', '桌台类型']);
+    expect(find('area-filter-options').exists()).toBe(false);
+
+    await tap('area-filter');
+    expect(options('area-filter').map((option) => option.text())).toEqual(['桌台区域', '大厅', '包间']);
+    expect(options('area-filter')[0].classes()).toContain('floor-dd__option--active');
+    await tap('option-1');
+    expect(find('area-filter-options').exists()).toBe(false);
+    expect(title('area-filter')).toBe('大厅');
+    // The tiles of the first area are drawn again for the new tables: no state or mark of the old ones stays.
+    expect(tileStates()).toEqual(['tile-H01:free', 'tile-H02:owed', 'add-table:']);
+    expect(find('tile-H01').find('[data-test="scan-mark"]').exists()).toBe(false);
+    expect(find('tile-H02').find('[data-test="scan-mark"]').exists()).toBe(true);
+    expect(find('tile-H01').text()).toContain('空闲');
+    expect(find('tile-H01').find('.tile__strip').exists()).toBe(false);
+
+    await tap('party-filter');
+    expect(options('party-filter').at(-1)?.text()).toBe('12人');
+    await tap('option-8');
+    expect(title('party-filter')).toBe('8人');
+    expect(tileStates()).toEqual(['tile-H01:free', 'add-table:']);
+  });
+
+  it('closes a dropdown on its overlay, its own title, the other title or a tap outside, keeping the filter', async () => {
+    await openFloor();
+    await tap('area-filter');
+    await tap('option-0');
+    expect(find('area-filter-options').exists()).toBe(false);
+    expect(app.wrapper.findAll('.tile')).toHaveLength(5);
+
+    await tap('area-filter');
+    await app.wrapper.find('.floor-dd__overlay').trigger('click');
+    await settle();
+    expect(find('area-filter-options').exists()).toBe(false);
+
+    await tap('area-filter');
+    await tap('area-filter');
+    expect(find('area-filter-options').exists()).toBe(false);
+
+    await tap('area-filter');
+    await tap('party-filter');
+    expect(find('area-filter-options').exists()).toBe(false);
+    expect(find('party-filter-options').exists()).toBe(true);
+    expect(find('area-filter-title').text()).toBe('桌台区域');
+
+    document.body.click();
+    await settle();
+    expect(find('party-filter-options').exists()).toBe(false);
+    expect(find('party-filter-title').text()).toBe('桌台类型');
+  });
+
   it('opens a free table from its sheet for the diners on the stepper', async () => {
     tableState('01');
     p.http.json('/orderapi/OpenTable', { status: '00' });

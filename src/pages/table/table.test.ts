@@ -62,9 +62,12 @@ function tile(tcode: string): LiveTable {
   return row;
 }
 
-/** Waits for the page stack to reach `url` (a page's module loads asynchronously). */
+/**
+ * Waits for the page stack to reach `url`. A page's module loads asynchronously, and a cold load of the
+ * floor's own module can take longer than the wait's default second.
+ */
 async function reached(url: string): Promise<void> {
-  await vi.waitFor(() => expect(p.nav.top()?.url).toBe(url));
+  await vi.waitFor(() => expect(p.nav.top()?.url).toBe(url), { timeout: 5000 });
 }
 
 const shown = () => page.state.tableList.map((row) => row.tcode);
