@@ -26,4 +26,21 @@ describe('browser key presses', () => {
     window.dispatchEvent(new KeyboardEvent('keydown', { code: 'Digit4' }));
     expect(seen).toEqual([10]);
   });
+
+  it("keeps a reader's Enter from pressing the focused button, not from a text field", () => {
+    const stop = new WebKeys(window).onKeyDown(() => undefined);
+    const button = document.createElement('button');
+    const input = document.createElement('input');
+    document.body.append(button, input);
+    const enterOn = (target: Element) => {
+      const event = new KeyboardEvent('keydown', { code: 'Enter', bubbles: true, cancelable: true });
+      target.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect([enterOn(button), enterOn(input)]).toEqual([true, false]);
+    stop();
+    expect(enterOn(button)).toBe(false);
+    button.remove();
+    input.remove();
+  });
 });

@@ -27,11 +27,21 @@ export function androidKeyCode(code: string): number {
   return named[code] ?? 0;
 }
 
+function isButton(target: EventTarget | null): boolean {
+  if (typeof Element === 'undefined' || !(target instanceof Element)) return false;
+  return target.closest('button, [role="button"], a[href]') !== null;
+}
+
 export class WebKeys implements KeyPressService {
   constructor(private readonly target: Window = window) {}
 
   onKeyDown(listener: (press: KeyPress) => void): () => void {
-    const handler = (event: KeyboardEvent) => listener({ keyCode: androidKeyCode(event.code) });
+    const handler = (event: KeyboardEvent) => {
+      // A reader ends its code with Enter; on a focused button the browser would press it (a confirm
+      // just tapped would be sent again). Text fields keep their Enter.
+      if ((event.code === 'Enter' || event.code === 'NumpadEnter') && isButton(event.target)) event.preventDefault();
+      listener({ keyCode: androidKeyCode(event.code) });
+    };
     this.target.addEventListener('keydown', handler);
     return () => this.target.removeEventListener('keydown', handler);
   }
