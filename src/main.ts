@@ -2,11 +2,12 @@
 
 import { createApp } from 'vue';
 import App from './App.vue';
+import { loadPullRefresh } from './components/PageHost.vue';
 import { loadSettings } from './settings';
 import { setPlatform } from './platform';
 import { bindBrowserBack, createWebPlatform, preloadUi } from './platform/web';
 import { createGlobals, installGlobals } from './app/globals';
-import { onAppHide, onLaunch } from './app/launch';
+import { loadEncoderSoon, onAppHide, onLaunch } from './app/launch';
 import { ENTRY_ROUTE, routeTable } from './pages.config';
 import { addressedUrl, parseUrl } from './platform/navigation';
 import { createLogger } from '@/utils/logger';
@@ -38,7 +39,9 @@ async function start(): Promise<void> {
   const globals = installGlobals(createGlobals());
   const app = createApp(App);
   installGlobals(globals, app);
-  const launched = onLaunch(globals);
+  let firstPageOpen = (): void => undefined;
+  const firstPageOpened = new Promise<void>((resolve) => (firstPageOpen = resolve));
+  const launched = onLaunch(globals, firstPageOpened);
   // The member pages' account state takes the stored member at start and at every return to the foreground.
   globals.$store.handOver();
   document.addEventListener('visibilitychange', () => {
@@ -52,7 +55,10 @@ async function start(): Promise<void> {
     await platform.nav.reLaunch(firstPage());
   } finally {
     document.getElementById('launch-screen')?.remove();
+    firstPageOpen();
     void preloadUi();
+    loadEncoderSoon();
+    void loadPullRefresh().catch(() => undefined); // the home page draws one; a failure is retried there
   }
 }
 

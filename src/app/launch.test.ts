@@ -51,6 +51,19 @@ describe('the launch hook', () => {
     expect(usb).not.toHaveBeenCalled();
   });
 
+  it('starts the speech engine and the USB probe only once the first page has opened', async () => {
+    p = createTestPlatform({ os: 'android' });
+    const usb = vi.spyOn(p.plugin('tuqmar-UsbPrinterModule'), 'getPrinter');
+    let opened!: () => void;
+    await onLaunch(createGlobals(), new Promise<void>((resolve) => (opened = resolve)));
+    expect(p.plugin('Feskaro-TTS-Speech').inits).toEqual([]);
+    expect(usb).not.toHaveBeenCalled();
+    opened();
+    await vi.runOnlyPendingTimersAsync();
+    expect(p.plugin('Feskaro-TTS-Speech').inits.length).toBeGreaterThan(0);
+    expect(usb).toHaveBeenCalledTimes(1);
+  });
+
   it('reads the push client id again every 500 ms while it is missing or "null"', async () => {
     p = createTestPlatform();
     p.push.clientIds = [null, 'null', '', 'cid-42'];

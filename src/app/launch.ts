@@ -88,26 +88,39 @@ function probeUsbPrinter(): void {
   }
 }
 
-/** The launch hook, steps in order. */
-export async function onLaunch(globals: Globals): Promise<void> {
+/**
+ * Loads the string encoder's cipher code. Nothing on the way to the first page encodes, so start-up calls
+ * this once the first page is drawn (its tables take a while to build).
+ */
+export function loadEncoderSoon(): void {
+  loadStrEncoder().catch((error: unknown) => log.error('string encoder failed to load', error));
+}
+
+/**
+ * The launch hook, steps in order. The device plugins (speech engine, USB printer probe) start once
+ * `firstPage` has settled (start-up passes the first page's opening; by default at once): the first page
+ * needs neither.
+ */
+export async function onLaunch(globals: Globals, firstPage: Promise<unknown> = Promise.resolve()): Promise<void> {
   const platform = getPlatform();
   platform.ui.hideLoading();
   platform.system.lockOrientation('portrait-primary');
   log.log('App Launch');
   platform.system.hideNavigationBar();
   platform.system.setFullscreen(true);
-  initTts();
   watchPushClientId();
   listenForPushedTickets();
   const info = platform.system.getInfoSync();
-  if (info.platform === 'android') probeUsbPrinter();
+  const startDevices = (): void => {
+    initTts();
+    if (info.platform === 'android') probeUsbPrinter();
+  };
+  void firstPage.then(startDevices, startDevices);
   const metrics = platform.system.getInfo().then((system) => {
     globals.statusBar = system.statusBarHeight;
     globals.customBar = system.statusBarHeight + (system.platform === 'android' ? 50 : 45);
   });
   globals.$strEncode = (value: unknown) => strEncode(value);
-  // Off the start-up path: nothing on the way to the first page encodes.
-  setTimeout(() => void loadStrEncoder().catch((error: unknown) => log.error('string encoder failed to load', error)), 0);
   globals.closePage = () => {
     const nav = platform.nav;
     const go = nav.getCurrentPages().length > 1 ? nav.navigateBack(1) : nav.reLaunch('/pages/login/login');

@@ -13,17 +13,17 @@ import { createLogger } from '@/utils/logger';
 
 const log = createLogger('features/launch/stored-login.ts');
 
-export const LOGIN_PAGE = '/pages/login/login';
+const LOGIN_PAGE = '/pages/login/login';
 // Both pages that hand over sit one folder below `pages/`, so the relative addresses resolve alike.
 /** The login page after a silent re-login (the entry page's hand-over). */
 export const LOGIN_PAGE_AFTER_RELOGIN = '../login/login?issettlement=false&ordercashier=true&form_type=YD';
 /** The checkout screen in cashier mode (the splash page's hand-over). */
 export const CASHIER_PAGE =
   '../OrderSettlement/OrderSettlement?issettlement=false&ordercashier=true&form_type=YD';
-export const TOKEN_RELOGIN_DELAY_MS = 1000;
-export const RELOGIN_FAILED_TOAST = '网络异常，自动登录失败，请重新登录';
+const TOKEN_RELOGIN_DELAY_MS = 1000;
+const RELOGIN_FAILED_TOAST = '网络异常，自动登录失败，请重新登录';
 /** Something other than the network broke the re-login (the login records could not be stored...). */
-export const AUTO_LOGIN_FAILED_TOAST = '自动登录失败，请重新登录';
+const AUTO_LOGIN_FAILED_TOAST = '自动登录失败，请重新登录';
 
 /**
  * A stored or answered flag: set for any value but absent, false, 0, null or the empty text.
@@ -38,7 +38,7 @@ export function relaunch(url: string): void {
     .catch((error: unknown) => log.error('reLaunch failed', url, error));
 }
 
-export interface StoredLoginOptions {
+interface StoredLoginOptions {
   /** Where a successful re-login leads. */
   successUrl: string;
   /** Platform name and device type as read when the page was created. */

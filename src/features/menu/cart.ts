@@ -289,8 +289,11 @@ export function extendModel(model: CartModel, groups: readonly MenuGroup[]): voi
 /* ---------------------------------------------------------------- row offsets */
 
 export interface ListLayout {
-  /** The listed rows in list order, each with its offset; `first` marks a group's first row (its header). */
-  rows: Array<{ dish: DishRecord; top: number; first: boolean }>;
+  /**
+   * The listed rows in list order, each with its offset and its place in the list; `first` marks a group's
+   * first row (its header).
+   */
+  rows: Array<{ dish: DishRecord; top: number; first: boolean; index: number }>;
   /** Each group's block: start and end (px); an empty block starts where the next one does. */
   blocks: Map<string, { top: number; bottom: number }>;
   allheight: number;
@@ -310,7 +313,7 @@ export function layoutRows(model: CartModel): ListLayout {
     const top = cursor;
     listed.forEach((dish, index) => {
       dish.height = index === 0 ? cursor : cursor + HEADER_HEIGHT + index * ROW_HEIGHT;
-      rows.push({ dish, top: dish.height, first: index === 0 });
+      rows.push({ dish, top: dish.height, first: index === 0, index: rows.length });
     });
     if (listed.length > 0) cursor += HEADER_HEIGHT + listed.length * ROW_HEIGHT + GROUP_GAP;
     blocks.set(group.gid, { top, bottom: cursor });

@@ -39,6 +39,8 @@ function platform(os: 'android' | 'ios' = 'ios'): TestPlatform {
 async function launch(): Promise<MountedApp> {
   app = await mountApp();
   await app.open('/pages/index/index');
+  // The chain starts in the task after the page is up.
+  await vi.advanceTimersByTimeAsync(0);
   await settle();
   return app;
 }
@@ -46,6 +48,10 @@ async function launch(): Promise<MountedApp> {
 const stackRoutes = () => p.nav.stack.map((e) => e.route);
 
 beforeAll(preloadLaunchPages, 30000);
+// The launch chain loads the printer code on demand; loaded here once, so fake timers can settle the reset.
+beforeAll(async () => {
+  await import('@/utils/ble-printer');
+});
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -4,13 +4,12 @@
 import { getPlatform } from '@/platform';
 import type { PageTimers } from '@/platform/navigation';
 import type { AdvertisingInfo, ShopInfo } from '@/platform/storage-schema';
-import type { SystemInfo } from '@/platform/types';
 import { GetAppImages, ShClientUniApp, type VersionOffer } from '@/api/index/index';
-import { accepted, isAbort, isRecord } from '@/utils/answer';
+import { accepted, isAbort } from '@/utils/answer';
 import { checkUpdate, type UpdateInfo } from '@/components/qelvin-update/js/app-update-check';
-import { getBlePrinter } from '@/utils/ble-printer';
 import { createLogger } from '@/utils/logger';
 import { LOGIN_PAGE_AFTER_RELOGIN, checkLogin, isFlagSet, relaunch } from '@/features/launch/stored-login';
+import type { LaunchReadings } from './readings';
 
 const log = createLogger('pages/index/index.ts');
 
@@ -24,23 +23,7 @@ declare module '@/platform/storage-schema' {
 export const SPLASH_PAGE = '/pages/advertising/advertising';
 export const VERSION_CHECK_FAILED_TOAST = '检查更新失败';
 
-/** What the chain reads once, when the entry page is created. */
-export interface LaunchReadings {
-  shopinfo: ShopInfo | undefined;
-  afterupdate: unknown;
-  system: Pick<SystemInfo, 'platform' | 'deviceType'>;
-}
-
-export function takeReadings(): LaunchReadings {
-  const { storage, system } = getPlatform();
-  const shop = storage.get('shopinfo');
-  const info = system.getInfoSync();
-  return {
-    shopinfo: isRecord(shop) ? shop : undefined,
-    afterupdate: storage.get('afterupdate'),
-    system: { platform: info.platform, deviceType: info.deviceType },
-  };
-}
+export { takeReadings, type LaunchReadings } from './readings';
 
 /** The stored counter + 1; 1 when none (or no number) was stored. */
 export function nextLaunchCount(stored: unknown): number {
@@ -104,8 +87,9 @@ export async function runLaunchChain(
   const { storage, runtime } = getPlatform();
   // The reset runs alongside the chain; it reports its own outcome.
   if (isFlagSet(storage.get('btprintflag'))) {
-    getBlePrinter()
-      .resetBle()
+    // The printer code loads only when a reset is due.
+    import('@/utils/ble-printer')
+      .then((module) => module.getBlePrinter().resetBle())
       .catch((error: unknown) => log.error('Bluetooth reset failed', error));
   }
   storage.set('onshowflag', false);

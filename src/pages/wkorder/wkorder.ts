@@ -31,6 +31,7 @@ import {
   adddish,
   cartRows,
   clearShoppingCart,
+  ROW_HEIGHT,
   DEFAULT_DISH_PICTURE,
   dishByBarcode,
   emptyModel,
@@ -82,6 +83,12 @@ export const ADDMENU_URL = '/pages/shopManager/addmenu?isquick=true';
 export const FIRST_GROUPS = 4;
 /** Rows are drawn within this many px of the dish list's scroll offset. */
 export const DRAW_REACH = 2200;
+/**
+ * Keys of the drawn row slots: a row's index in the list modulo this (more than the rows that fit within
+ * DRAW_REACH either side, so the drawn rows' keys never clash). A search or a new menu then redraws the
+ * slots already in the document with their new dishes instead of tearing rows down and building new ones.
+ */
+export const ROW_SLOTS = Math.ceil((2 * DRAW_REACH) / ROW_HEIGHT) + 2;
 export const NO_TABLE_CID = '您尚未预约';
 
 const texts = (what: string): SendTexts => ({ what, offline: '网络异常，请稍后重试', refused: '加载失败，请稍后重试' });
@@ -141,6 +148,9 @@ export function createOrderingPage(deps: OrderingDeps) {
   const pictureflag = ref(true);
   const inputValue = ref('');
   const scrollTop = ref(0);
+  /** How far from the scroll offset rows are drawn (a search narrows it for one frame). */
+  const reach = ref(DRAW_REACH);
+  let widening = 0;
   const menuCurrentId = ref<string | undefined>(undefined);
   const menuScrollTop = ref(0);
   const showCar = ref(false);
@@ -164,7 +174,7 @@ export function createOrderingPage(deps: OrderingDeps) {
   const groups = computed(() => model.value.grplist.filter((group) => group.showgrp));
   const visibleRows = computed(() => {
     void model.value.totalnum; // re-render the drawn rows after every cart change
-    return rowsNear(layout.value.rows, scrollTop.value, DRAW_REACH);
+    return rowsNear(layout.value.rows, scrollTop.value, reach.value);
   });
   const cartList = computed<CartRow[]>(() => cartRows(model.value));
 
@@ -505,11 +515,21 @@ export function createOrderingPage(deps: OrderingDeps) {
 
   /* ---- search and barcode ---- */
 
-  function search(text: string): void {
+  /**
+   * Lists the dishes the text finds, from the top. The keystroke's frame draws the rows within the list's
+   * visible height (`viewHeight`, px) and one more; the rows below it follow in the next frame.
+   */
+  function search(text: string, viewHeight = DRAW_REACH): void {
     inputValue.value = text;
     getsearchdata(model.value, text);
     layout.value = layoutRows(model.value);
     scrollTop.value = 0;
+    reach.value = Math.min(DRAW_REACH, Math.max(0, viewHeight) + ROW_HEIGHT);
+    if (reach.value === DRAW_REACH) return;
+    const mine = ++widening;
+    void (deps.nextFrame?.() ?? new Promise<void>((resolve) => timers.setTimeout(resolve, 16))).then(() => {
+      if (mine === widening) reach.value = DRAW_REACH;
+    });
   }
 
   /** Looks a code up; gives whether a dish took a unit. A sold-out dish or one at its limit takes none. */

@@ -195,7 +195,8 @@ export function createWebPlatform(): Platform {
     log: (message) => pluginLog.log(message),
     speak: (text) => void tts.speak(text),
   });
-  const system = new WebSystem(detectOs(navigator.userAgent, settings().platformOverride));
+  const os = detectOs(navigator.userAgent, settings().platformOverride);
+  const system = new WebSystem(os);
   return {
     nav,
     ui: new LazyUi(),
@@ -206,7 +207,7 @@ export function createWebPlatform(): Platform {
     runtime,
     push: new WebPush(),
     ble: new LazyBleCentral(),
-    classicBt: new WebClassicBluetooth(system.getInfoSync().platform === 'android'),
+    classicBt: new WebClassicBluetooth(os === 'android'),
     tts,
     speech: new WebSpeechRecognizer(),
     nfc: new WebNfcStandIn(window, new WebNfc()),
