@@ -19,7 +19,9 @@ function step(name, cmd, args, env) {
 function counts(file) {
   if (!existsSync(file)) return { passed: 0, failed: 0, missing: true };
   const report = JSON.parse(readFileSync(file, 'utf8'));
-  return { passed: report.numPassedTests ?? 0, failed: (report.numFailedTests ?? 0) + (report.numRuntimeErrorTestSuites ?? 0) };
+  const failed = (report.numFailedTests ?? 0) + (report.numRuntimeErrorTestSuites ?? 0);
+  // A run with no failed test can still fail (an unhandled error between tests): count it as one.
+  return { passed: report.numPassedTests ?? 0, failed: failed === 0 && report.success === false ? 1 : failed };
 }
 
 try {
