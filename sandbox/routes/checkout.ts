@@ -102,18 +102,16 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   /* ---- the order ---- */
 
   // {sid, mid, oid}: the order with its dishes and fees, and its payment once it is paid.
-  if (!app.hasRoute({ method: 'POST', url: '/orderapi/GetOrder' })) {
-    app.post('/orderapi/GetOrder', async (request) => {
-      const signedIn = who(request);
-      if (!signedIn) return expired();
-      const order = findOrder(signedIn.shop.sid, textOf(ctx.bodyOf(request).oid));
-      // Settled orders of earlier days live in the order history.
-      const settled = order ? undefined : historyOrderRecord(signedIn.shop.sid, textOf(ctx.bodyOf(request).oid));
-      if (settled) return ctx.orderOk({ OrderInfo: [settled] });
-      if (!order) return ctx.orderFail('01', '订单不存在', { OrderInfo: [] });
-      return ctx.orderOk({ OrderInfo: [orderRecord(order)] });
-    });
-  }
+  app.post('/orderapi/GetOrder', async (request) => {
+    const signedIn = who(request);
+    if (!signedIn) return expired();
+    const order = findOrder(signedIn.shop.sid, textOf(ctx.bodyOf(request).oid));
+    // Settled orders of earlier days live in the order history.
+    const settled = order ? undefined : historyOrderRecord(signedIn.shop.sid, textOf(ctx.bodyOf(request).oid));
+    if (settled) return ctx.orderOk({ OrderInfo: [settled] });
+    if (!order) return ctx.orderFail('01', '订单不存在', { OrderInfo: [] });
+    return ctx.orderOk({ OrderInfo: [orderRecord(order)] });
+  });
 
   // {mid, sid}: the shop's online-payment settings.
   app.post('/orderapi/GetShopPayInfo', async (request) => {

@@ -245,39 +245,37 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
 
   /* ---- handover and report ---- */
 
-  if (!app.hasRoute({ method: 'POST', url: '/TrevaqApi/HandOver' })) {
-    // No body: the shift's summary. {action "print"}: the shift closed and its ticket printed.
-    app.post('/TrevaqApi/HandOver', async (request) => {
-      const signedIn = who(request);
-      if (!signedIn) return { status: '99', Msg: EXPIRED };
-      const body = ctx.bodyOf(request);
-      if (textOf(body.action) === 'print') {
-        const code = handoverPrint();
-        return code === '00' ? { status: '00', Msg: '交接班成功' } : { status: code, Msg: '打印机未连接，交接班失败' };
-      }
-      const kinds = ['alipay', 'wechat', 'card', 'cash', 'bank', 'all'];
-      const realKinds = ['alipay', 'wechat', 'cash', 'bank', 'all'];
-      const rows = (list: number[][], names: string[]) =>
-        list.map(([payamd, cnt], i) => ({ paytype: names[i], settletype: names[i], payamd, cnt }));
-      const h = fixture.handover;
-      const today = new Date();
-      const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
-      return {
-        status: '00',
-        Msg: '',
-        ...h,
-        uid: signedIn.account.uid,
-        uname: signedIn.account.uname,
-        startTime: `${day} 08:00:00`,
-        endTime: `${day} ${String(today.getHours()).padStart(2, '0')}:${String(today.getMinutes()).padStart(2, '0')}:00`,
-        orderList: rows(h.orderList, kinds),
-        directList: rows(h.directList, kinds),
-        chargeList: rows(h.chargeList, kinds),
-        realList: rows(h.realList, realKinds),
-        refundList: rows(h.refundList, kinds),
-      };
-    });
-  }
+  // No body: the shift's summary. {action "print"}: the shift closed and its ticket printed.
+  app.post('/TrevaqApi/HandOver', async (request) => {
+    const signedIn = who(request);
+    if (!signedIn) return { status: '99', Msg: EXPIRED };
+    const body = ctx.bodyOf(request);
+    if (textOf(body.action) === 'print') {
+      const code = handoverPrint();
+      return code === '00' ? { status: '00', Msg: '交接班成功' } : { status: code, Msg: '打印机未连接，交接班失败' };
+    }
+    const kinds = ['alipay', 'wechat', 'card', 'cash', 'bank', 'all'];
+    const realKinds = ['alipay', 'wechat', 'cash', 'bank', 'all'];
+    const rows = (list: number[][], names: string[]) =>
+      list.map(([payamd, cnt], i) => ({ paytype: names[i], settletype: names[i], payamd, cnt }));
+    const h = fixture.handover;
+    const today = new Date();
+    const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+    return {
+      status: '00',
+      Msg: '',
+      ...h,
+      uid: signedIn.account.uid,
+      uname: signedIn.account.uname,
+      startTime: `${day} 08:00:00`,
+      endTime: `${day} ${String(today.getHours()).padStart(2, '0')}:${String(today.getMinutes()).padStart(2, '0')}:00`,
+      orderList: rows(h.orderList, kinds),
+      directList: rows(h.directList, kinds),
+      chargeList: rows(h.chargeList, kinds),
+      realList: rows(h.realList, realKinds),
+      refundList: rows(h.refundList, kinds),
+    };
+  });
 
   // {period "day" | "week" | "month"}: the report's figures at the top level.
   app.post('/shop-api/report/GetSaleReport', async (request) => {

@@ -5,7 +5,6 @@
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SandboxContext } from '../context';
-import { areasOf } from '../domain/tables';
 import {
   bindCloudPrinter,
   bindGateway,
@@ -54,7 +53,9 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   shopPost(app, '/shop-api/print/SaveLocalPrinter', (d, b) =>
     answer(saveLocalPrinters(d, str(b.hd_clientid), str(b.dvkind), list(b.printers))),
   );
-  shopPost(app, '/shop-api/print/DeleteLocalPrinter', (d, b) => answer(deleteLocalPrinter(d, str(b.dvsno), str(b.idx))));
+  shopPost(app, '/shop-api/print/DeleteLocalPrinter', (d, b) =>
+    answer(deleteLocalPrinter(d, str(b.dvsno), str(b.idx))),
+  );
   shopPost(app, '/shop-api/print/SaveCloudPrinter', (d, b) => answer(bindCloudPrinter(d, str(b.dvsno))));
   shopPost(app, '/shop-api/print/UnbindCloudPrinter', (d, b) => answer(unbindCloudPrinter(d, str(b.dvsno))));
   shopPost(app, '/shop-api/print/SaveCloudGateway', (d, b) => answer(bindGateway(d, str(b.dvsno))));
@@ -65,8 +66,12 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   shopPost(app, '/shop-api/print/EditCloudGatewayPrinter', (d, b) =>
     answer(editGatewayPrinter(d, str(b.printid), list(b.printers))),
   );
-  shopPost(app, '/shop-api/print/DeleteGatewayPrinter', (d, b) => answer(deleteGatewayPrinter(d, str(b.dvsno), str(b.idx))));
-  shopPost(app, '/shop-api/print/SearchLocalPrinter', (d, b) => answer(searchGatewayPrinters(d, str(b.dvsno))));
+  shopPost(app, '/shop-api/print/DeleteGatewayPrinter', (d, b) =>
+    answer(deleteGatewayPrinter(d, str(b.dvsno), str(b.idx))),
+  );
+  shopPost(app, '/shop-api/print/SearchLocalPrinter', (d, b) =>
+    answer(searchGatewayPrinters(d, str(b.dvsno))),
+  );
   shopPost(app, '/shop-api/print/PrintTest', (d, b) => {
     const known =
       d.cloud.some((c) => c.dvsno === str(b.dvsno)) || d.gateways.some((g) => g.dvsno === str(b.dvsno));
@@ -126,49 +131,31 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     return { Status: known, Msg: known ? '在线' : '离线', Data: null };
   });
 
-  void app.register(async (late) => {
-    const free = (path: string) => !late.hasRoute({ method: 'POST', url: path });
-    if (free('/shop-api/shop/GetGoodsInfo'))
-      shopPost(late, '/shop-api/shop/GetGoodsInfo', (_d, _b) => [
-        { gname: '云打印机', picture: '/static/zhuoguo.png' },
-        { gname: '云音箱网关', picture: '/static/zhuoguo.png' },
-      ]);
-    if (free('/shop-api/print/UpdateUsePosPrinter'))
-      shopPost(late, '/shop-api/print/UpdateUsePosPrinter', (d, b) => {
-        d.flags.usePosPrinter = flag(b.flag);
-        return ctx.ok(null);
-      });
-    if (free('/shop-api/print/UpdateQueuePrintConfig'))
-      shopPost(late, '/shop-api/print/UpdateQueuePrintConfig', (d, b) => {
-        d.queue = str(b.queueprinter);
-        return ctx.ok(null);
-      });
-    if (free('/shop-api/dish/GetKitchenList'))
-      shopPost(late, '/shop-api/dish/GetKitchenList', (d) => ctx.ok(d.kitchens.map((k) => ({ ...k }))));
-    if (free('/shop-api/table/GetShopArea'))
-      shopPost(late, '/shop-api/table/GetShopArea', (_d, _b, sid) =>
-        ctx.ok([{ areaid: 0, areaname: '默认区域' }, ...areasOf(sid).map((a) => ({ ...a }))]),
-      );
-    if (free('/shop-api/shop/GetShopParam'))
-      shopPost(late, '/shop-api/shop/GetShopParam', (d) => [{ ...d.flags }]);
-    if (free('/orderapi/SaveClientID'))
-      late.post('/orderapi/SaveClientID', async (request) => {
-        const shop = shopOf(request);
-        if (!shop) return ctx.orderFail('98', EXPIRED, {});
-        shop.devices.print_clientid = str(ctx.bodyOf(request).clientid);
-        return ctx.orderOk({});
-      });
-    if (free('/velmora/ClosePrinter'))
-      late.post('/velmora/ClosePrinter', async (request) => {
-        const body = ctx.bodyOf(request);
-        for (const sid of ['100001', '888888']) {
-          const devices = printDevicesOf(sid);
-          if (devices.gateways.some((g) => g.dvsno === str(body.dvsno) && g.kind === 'box')) {
-            devices.restarts.push(str(body.dvsno));
-            return { state: '0000', msg: '重启中' };
-          }
-        }
-        return { state: '0001', msg: '设备不存在' };
-      });
+  shopPost(app, '/shop-api/print/UpdateUsePosPrinter', (d, b) => {
+    d.flags.usePosPrinter = flag(b.flag);
+    return ctx.ok(null);
+  });
+  shopPost(app, '/shop-api/print/UpdateQueuePrintConfig', (d, b) => {
+    d.queue = str(b.queueprinter);
+    return ctx.ok(null);
+  });
+  shopPost(app, '/shop-api/dish/GetKitchenList', (d) => ctx.ok(d.kitchens.map((k) => ({ ...k }))));
+  shopPost(app, '/shop-api/shop/GetShopParam', (d) => [{ ...d.flags }]);
+  app.post('/orderapi/SaveClientID', async (request) => {
+    const shop = shopOf(request);
+    if (!shop) return ctx.orderFail('98', EXPIRED, {});
+    shop.devices.print_clientid = str(ctx.bodyOf(request).clientid);
+    return ctx.orderOk({});
+  });
+  app.post('/velmora/ClosePrinter', async (request) => {
+    const body = ctx.bodyOf(request);
+    for (const sid of ['100001', '888888']) {
+      const devices = printDevicesOf(sid);
+      if (devices.gateways.some((g) => g.dvsno === str(body.dvsno) && g.kind === 'box')) {
+        devices.restarts.push(str(body.dvsno));
+        return { state: '0000', msg: '重启中' };
+      }
+    }
+    return { state: '0001', msg: '设备不存在' };
   });
 }

@@ -12,7 +12,6 @@ import type { SandboxContext, SessionInfo } from '../context';
 import { isRecord } from '../context';
 import { textOf } from '../state';
 import {
-  addTable,
   attachOrder,
   newOrderId,
   areasOf,
@@ -114,13 +113,6 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
       TableInfo: answerRecord(sid, found),
       ...(order ? { OrderInfo: { oid: order.oid } } : {}),
     });
-  });
-
-  // The shop service's table save, which shop management may serve with more rules: answered here only
-  // when no other route file does. A plugin runs when the server gets ready, after every route file has
-  // registered its own routes.
-  void app.register(async (late) => {
-    if (!late.hasRoute({ method: 'POST', url: '/shop-api/table/InsertTable' })) registerInsertTable(late);
   });
 
   // {mid, sid, tcode, areaid, tablenumber}: opens a free table for that many diners.
@@ -239,29 +231,6 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     if (copied === undefined) return ctx.orderFail('02', '订单不存在', {});
     return ctx.orderOk({ oid: copied });
   });
-
-  // {tname, areaid, minnum, maxnum} (shop management also sends `msl`). The demo shop refuses.
-  function registerInsertTable(late: FastifyInstance): void {
-    late.post('/shop-api/table/InsertTable', async (request) => {
-      const signedIn = ctx.sessionFor(request);
-      if (!signedIn) return ctx.fail('登录已失效');
-      const sid = signedIn.shop.sid;
-      if (sid === DEMO_SHOP_ID) return ctx.fail('演示店不能变更信息');
-      const body = ctx.bodyOf(request);
-      const tname = textOf(body.tname);
-      const areaid = wholeNumber(body.areaid);
-      const minnum = wholeNumber(body.minnum);
-      const maxnum = wholeNumber(body.maxnum);
-      if (tname === '' || tname.length > 20) return ctx.fail('请填写桌台名称');
-      if (!(minnum >= 1 && maxnum >= minnum)) return ctx.fail('请选择桌台人数');
-      if (!Number.isNaN(areaid) && areaid !== 0 && !areasOf(sid).some((area) => area.areaid === areaid)) {
-        return ctx.fail('桌台区域不存在');
-      }
-      if (tablesOf(sid).some((row) => row.tname === tname)) return ctx.fail('桌台名称已存在');
-      const added = addTable(sid, { tname, areaid: Number.isNaN(areaid) ? 0 : areaid, minnum, maxnum });
-      return ctx.ok({ tid: added.tid, tcode: added.tcode }, '保存成功');
-    });
-  }
 
   /* ---- test equipment ---- */
 
