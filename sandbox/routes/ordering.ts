@@ -9,6 +9,7 @@
 import { deflateSync } from 'node:zlib';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SandboxContext, SessionInfo } from '../context';
+import { isRecord } from '../context';
 import { makeTicketJob, type TicketLine } from '../escpos';
 import { findDish, flavorsOf, hasMandatoryGroup, menuOf } from '../domain/menu';
 import {
@@ -36,9 +37,6 @@ function numberOf(value: unknown, fallback = 0): number {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
   return Number.isFinite(n) ? n : fallback;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A line the app sent (a request line of the cart, or a cart line sent back with the order). */
 function cartLineOf(sid: string, raw: Record<string, unknown>, fallback: SessionInfo): CartLine | null {

@@ -13,7 +13,7 @@ export function refundedSum(refunds: ReadonlyArray<{ payamt: number }> | null): 
 
 /** A figure with one decimal place when above 0; anything else as it came (fee lines of the detail). */
 export function feeOneDecimal(value: unknown): string {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  const n = numberOf(value);
   if (Number.isFinite(n) && n > 0) return oneDecimal(n);
   return value === null || value === undefined ? '' : String(value);
 }
