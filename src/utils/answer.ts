@@ -138,6 +138,9 @@ export interface SendTexts {
 
 export const MALFORMED_TEXT = '返回数据有误，请稍后重试';
 
+/** The toast of a request that got no answer (no network, time-out). */
+export const OFFLINE_TEXT = '网络异常，请稍后重试';
+
 function toastText(title: string): void {
   getPlatform().ui.toast({ title, icon: 'none' });
 }

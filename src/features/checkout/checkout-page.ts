@@ -31,7 +31,7 @@ import {
 } from '@/api/OrderSettlement/OrderSettlement';
 import { LoginRequest, LoginRequestToken } from '@/api/index/index';
 import type { Endpoint } from '@/api/post';
-import { MALFORMED_TEXT, isRecord, msgOf, sendJudged, type SendTexts } from '@/utils/answer';
+import { isRecord, MALFORMED_TEXT, msgOf, OFFLINE_TEXT, sendJudged, type SendTexts } from '@/utils/answer';
 import { createSubmitGuard } from '@/utils/submit';
 import { createLogger } from '@/utils/logger';
 import { chkMobile, chkNumber, saveLoginCookies } from '@/utils/request';
@@ -85,14 +85,13 @@ export const REASONS = [
   '抹零',
 ] as const;
 
-const OFFLINE = '网络异常，请稍后重试';
 const SUCCESS_ROUTE = '../OrderSettlementSuccess/OrderSettlementSuccess';
 const CAMERA_TITLE = '需要获取相机权限、存储权限';
 const CAMERA_CONTENT = '首次获取相机权限、存储权限后可在扫一扫，扫商品码，更换店铺LOGO中使用扫二维码，或拍照上传功能';
 
 function texts(what: string): SendTexts {
   // The judge only asks for a record: an answer that is none is a misfit, not a refusal.
-  return { what, offline: OFFLINE, refused: MALFORMED_TEXT };
+  return { what, offline: OFFLINE_TEXT, refused: MALFORMED_TEXT };
 }
 
 const isBlank = (value: unknown): boolean => value === '' || value === null || value === undefined;
@@ -790,7 +789,7 @@ export function createCheckoutPage(options: CheckoutPageOptions) {
     } else if (answer.status === '11') {
       toast('会员卡余额不足');
       yybf('会员卡余额不足');
-    } else toast(msgOf(answer, OFFLINE));
+    } else toast(msgOf(answer, OFFLINE_TEXT));
   }
 
   async function setBillMember(request: Record<string, unknown>): Promise<void> {
@@ -811,7 +810,7 @@ export function createCheckoutPage(options: CheckoutPageOptions) {
     } else if (spoken[answer.status]) {
       toast(spoken[answer.status]);
       yybf(spoken[answer.status]);
-    } else toast(msgOf(answer, OFFLINE));
+    } else toast(msgOf(answer, OFFLINE_TEXT));
   }
 
   /* ---------------------------------------------------------------- pay code */
@@ -890,7 +889,7 @@ export function createCheckoutPage(options: CheckoutPageOptions) {
         toast('订单已调整');
       } else if (answer.status === '11') toast('会员卡余额不足');
       else if (answer.status === '05') toast('订单已结算');
-      else toast(msgOf(answer, OFFLINE));
+      else toast(msgOf(answer, OFFLINE_TEXT));
       return;
     }
     state.bid = answer.bid;

@@ -8,7 +8,7 @@ import { reactive } from 'vue';
 import { getPlatform } from '@/platform';
 import type { PageTimers, Query } from '@/platform/navigation';
 import { GetBillInfo, GetPrintTKD, GetRemainFund, RefundBill } from '@/api/refund';
-import { sendJudged } from '@/utils/answer';
+import { OFFLINE_TEXT, sendJudged } from '@/utils/answer';
 import { checkTextFormart } from '@/utils/request';
 import { createSubmitGuard } from '@/utils/submit';
 import { useTicketDelivery } from '@/utils/ticket-delivery';
@@ -89,7 +89,7 @@ export function createRefundPage(options: { timers: PageTimers; signal: AbortSig
   async function fullRefund(): Promise<void> {
     const got = await sendJudged(
       () => GetRemainFund({ obid: state.obid, oid: state.query.oid ?? '' }, { signal: options.signal }),
-      { what: 'refund remainder', offline: '网络异常，请稍后重试', refused: '查询可退金额失败' },
+      { what: 'refund remainder', offline: OFFLINE_TEXT, refused: '查询可退金额失败' },
       statusIn('00'),
     );
     if (got) state.amount = got.data.remainfund;

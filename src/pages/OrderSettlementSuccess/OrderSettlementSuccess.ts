@@ -20,7 +20,7 @@ import {
   type OrderRecord,
 } from '@/api/OrderSettlement/OrderSettlement';
 import type { Endpoint } from '@/api/post';
-import { MALFORMED_TEXT, isRecord, sendJudged } from '@/utils/answer';
+import { isRecord, MALFORMED_TEXT, OFFLINE_TEXT, sendJudged } from '@/utils/answer';
 import { createLogger } from '@/utils/logger';
 import { ticketJobOf, useTicketDelivery } from '@/utils/ticket-delivery';
 import { feeText, readNumber, seatFeeOf, type Amount } from '@/features/checkout/bill';
@@ -29,7 +29,7 @@ import { announcement } from '@/features/checkout/rules';
 const log = createLogger('pages/OrderSettlementSuccess/OrderSettlementSuccess.ts');
 
 const HOME_TAB = '../newindex/newindex';
-const TEXTS = { what: 'payment reload', offline: '网络异常，请稍后重试', refused: MALFORMED_TEXT };
+const TEXTS = { what: 'payment reload', offline: OFFLINE_TEXT, refused: MALFORMED_TEXT };
 
 type TicketEndpoint = Endpoint;
 

@@ -4,7 +4,7 @@
 import { getPlatform } from '@/platform';
 import type { ShopInfo, UserInfo } from '@/platform/storage-schema';
 import { APPLoginHD, ConfirmMovingStatus, DVDPLogin } from '@/api/index/index';
-import { isAbort } from '@/utils/answer';
+import { isAbort, OFFLINE_TEXT } from '@/utils/answer';
 import { createLogger } from '@/utils/logger';
 
 const log = createLogger('pages/newindex/scan-dispatch.ts');
@@ -21,7 +21,6 @@ const CONSENT_TITLE = '需要获取相机权限、存储权限';
 const CONSENT_TEXT =
   '首次获取相机权限、存储权限后可在扫一扫，扫商品码，更换店铺LOGO中使用扫二维码，或拍照上传功能';
 const WRONG_CODE = '二维码不正确';
-const NETWORK_FAILED = '网络异常，请稍后重试';
 
 /** What a scanned code asks for. */
 export type ScanAction =
@@ -125,7 +124,7 @@ export function createHomeScan(deps: HomeScanDeps) {
   function noAnswer(what: string, error: unknown): void {
     if (isAbort(error)) return;
     log.error(`${what} failed`, error);
-    toast(NETWORK_FAILED);
+    toast(OFFLINE_TEXT);
   }
 
   function refuse(): void {

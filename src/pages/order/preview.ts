@@ -17,7 +17,7 @@ import {
 } from '@/api/shopcart';
 import { PrintYXDForCorvane } from '@/api/OrderSettlement/OrderSettlement';
 import { anyRecord, readDone } from '@/features/menu/answers';
-import { isRecord, sendJudged, type SendTexts } from '@/utils/answer';
+import { isRecord, OFFLINE_TEXT, sendJudged, type SendTexts } from '@/utils/answer';
 import { postDirect, storedToken } from '@/utils/request';
 import { createSubmitGuard } from '@/utils/submit';
 import { BLE_OFF_TOAST, useTicketDelivery } from '@/utils/ticket-delivery';
@@ -45,7 +45,7 @@ const PAGE_TYPE = 'pages/order/preview';
 const HOME_TAB = '/pages/newindex/newindex';
 const CHECKOUT = '/pages/OrderSettlement/OrderSettlement';
 
-const texts = (what: string): SendTexts => ({ what, offline: '网络异常，请稍后重试', refused: '订单提交失败' });
+const texts = (what: string): SendTexts => ({ what, offline: OFFLINE_TEXT, refused: '订单提交失败' });
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';

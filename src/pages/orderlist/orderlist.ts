@@ -11,7 +11,7 @@ import { buildQuery, type PageTimers } from '@/platform/navigation';
 import { GetOrderListSettled, SetOrderPaidanStatus, DetailOrder } from '@/api/orderlist';
 import { GetOrder } from '@/api/refund';
 import { RePrintJSD, RePrintJSDForApp } from '@/api/OrderSettlement/OrderSettlement';
-import { decodeAnswer, isRecord, MALFORMED_TEXT, sendJudged } from '@/utils/answer';
+import { decodeAnswer, isRecord, MALFORMED_TEXT, OFFLINE_TEXT, sendJudged } from '@/utils/answer';
 import { createSubmitGuard } from '@/utils/submit';
 import { useTicketDelivery } from '@/utils/ticket-delivery';
 import { fetchMiniProgramLink } from '@/utils/mini-program-link';
@@ -285,7 +285,7 @@ export function createOrderListPage(options: OrderListOptions) {
       .run(async () => {
         const got = await sendJudged(
           () => SetOrderPaidanStatus({ mid: row.mid, sid: row.sid, oid: row.oid, status: '02' }, { signal: options.signal }),
-          { what: 'delivered mark', offline: '网络异常，请稍后重试', refused: '操作失败' },
+          { what: 'delivered mark', offline: OFFLINE_TEXT, refused: '操作失败' },
           statusIn('00'),
         );
         if (!got) return;

@@ -7,7 +7,7 @@ import { computed, reactive } from 'vue';
 import { getPlatform } from '@/platform';
 import type { PageTimers } from '@/platform/navigation';
 import { UpdateUsePosPrinter } from '@/api/shop';
-import { accepted, isRecord, msgOf, text as textShape } from '@/utils/answer';
+import { accepted, isRecord, msgOf, OFFLINE_TEXT, text as textShape } from '@/utils/answer';
 import { createSubmitGuard, LOADING_SAFETY_MS } from '@/utils/submit';
 import { cachedLink, fetchMiniProgramLink, gotowechat } from '@/utils/mini-program-link';
 import { createLogger } from '@/utils/logger';
@@ -43,7 +43,6 @@ declare module '@/platform/storage-schema' {
   }
 }
 
-const OFFLINE_TEXT = '网络异常，请稍后重试';
 const SEARCH_WAIT_MS = 4000;
 
 type ScanField = 'cloudPrinterSN' | 'cloudBoxSN' | 'cloudYXSN';

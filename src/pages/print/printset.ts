@@ -6,7 +6,7 @@ import { reactive } from 'vue';
 import { getPlatform } from '@/platform';
 import type { PageTimers } from '@/platform/navigation';
 import { UpdateQueuePrintConfig } from '@/api/queue';
-import { accepted, isRecord, msgOf } from '@/utils/answer';
+import { accepted, isRecord, msgOf, OFFLINE_TEXT } from '@/utils/answer';
 import { createSubmitGuard } from '@/utils/submit';
 import { createLogger } from '@/utils/logger';
 import { printPost, say, type QueryForm } from '@/features/print-setup/direct';
@@ -38,7 +38,6 @@ import {
 
 const log = createLogger('pages/print/printset.ts');
 
-const OFFLINE_TEXT = '网络异常，请稍后重试';
 const CURRENT_DELAY_MS = 100;
 
 /** `Data` of an accepted answer (text parsed as JSON, never run); undefined otherwise. */

@@ -8,7 +8,7 @@ import { getPlatform } from '@/platform';
 import { createTimers, type PageTimers } from '@/platform/navigation';
 import { GetShopTables, type ShopTablesRow } from '@/api/table';
 import { settings } from '@/settings';
-import { isAbort, isRecord, msgOf } from '@/utils/answer';
+import { isAbort, isRecord, msgOf, OFFLINE_TEXT } from '@/utils/answer';
 import { postDirect, storedToken } from '@/utils/request';
 import { createSubmitGuard, type SubmitGuard } from '@/utils/submit';
 import { expiringCache } from '@/utils/expiringCache';
@@ -35,7 +35,6 @@ declare module '@/platform/storage-schema' {
 }
 
 const SINGLE_CODE_PAGE_KEY = 'fw_single_code';
-const OFFLINE = '网络异常，请稍后重试';
 
 export type QrRow = ShopTablesRow;
 
@@ -160,7 +159,7 @@ export function createQrPage(options: QrPageOptions = {}) {
       } catch (error) {
         if (isAbort(error)) return;
         log.error('QR code request failed', error);
-        ui.toast({ title: OFFLINE, icon: 'none' });
+        ui.toast({ title: OFFLINE_TEXT, icon: 'none' });
         return;
       }
       const address = typeof data === 'string' ? data.trim() : '';
@@ -189,7 +188,7 @@ export function createQrPage(options: QrPageOptions = {}) {
       } catch (error) {
         if (isAbort(error)) return;
         log.error('QR archive request failed', error);
-        ui.toast({ title: OFFLINE, icon: 'none' });
+        ui.toast({ title: OFFLINE_TEXT, icon: 'none' });
         return;
       }
       if (refusal(data)) {
@@ -253,7 +252,7 @@ export function createQrPage(options: QrPageOptions = {}) {
     } catch (error) {
       if (isAbort(error)) return;
       log.error('QR archive mail request failed', error);
-      ui.toast({ title: OFFLINE, icon: 'none' });
+      ui.toast({ title: OFFLINE_TEXT, icon: 'none' });
       return;
     }
     if (refusal(data)) ui.toast({ title: msgOf(data, '邮件发送失败'), icon: 'none' });

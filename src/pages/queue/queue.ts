@@ -7,7 +7,7 @@ import { getPlatform } from '@/platform';
 import { GetQueue, GetShopTableGroup, PrintYYPDForCorvane, SetQueue, UpdQueue, type QueueEntry, type TableGroup } from '@/api/queue';
 import { GetShopTable, getOpenTable, type LiveTable } from '@/api/table';
 import type { EndpointAnswer } from '@/utils/answer';
-import { isAbort, isRecord, sendJudged } from '@/utils/answer';
+import { isAbort, isRecord, OFFLINE_TEXT, sendJudged } from '@/utils/answer';
 import { createSubmitGuard, type SubmitGuard } from '@/utils/submit';
 import { useTicketDelivery } from '@/utils/ticket-delivery';
 import { statusIn } from '@/features/orders/judges';
@@ -18,7 +18,6 @@ const log = createLogger('pages/queue/queue.ts');
 
 export const QUEUE_SET = '/pages/queueSet/queueSet';
 export const QUEUE_HIS = '/pages/queueHis/queueHis';
-const OFFLINE = '网络异常，请稍后重试';
 const done = statusIn('00');
 
 export const PARTY_SIZES = Array.from({ length: 12 }, (_, i) => i + 1);
@@ -68,7 +67,7 @@ export function createQueuePage(options: { signal: AbortSignal }) {
     } catch (error) {
       if (isAbort(error)) return undefined;
       log.error(`${what} failed`, error);
-      toast(OFFLINE);
+      toast(OFFLINE_TEXT);
       return undefined;
     }
   }
@@ -168,7 +167,7 @@ export function createQueuePage(options: { signal: AbortSignal }) {
         const { mid, sid } = state.shopinfo;
         const got = await sendJudged(
           () => SetQueue({ mid, sid, tel, num }, { signal }),
-          { what: 'take a number', offline: OFFLINE, refused: '取号失败' },
+          { what: 'take a number', offline: OFFLINE_TEXT, refused: '取号失败' },
           done,
         );
         if (!got) return;
@@ -204,7 +203,7 @@ export function createQueuePage(options: { signal: AbortSignal }) {
       .run(async () => {
         const got = await sendJudged(
           () => UpdQueue({ id: entry.id, action: 'call' }, { signal }),
-          { what: 'call a number', offline: OFFLINE, refused: '叫号失败' },
+          { what: 'call a number', offline: OFFLINE_TEXT, refused: '叫号失败' },
           done,
         );
         if (!got) return;
@@ -231,7 +230,7 @@ export function createQueuePage(options: { signal: AbortSignal }) {
       .run(async () => {
         const got = await sendJudged(
           () => UpdQueue({ id: entry.id, action: 'over' }, { signal }),
-          { what: 'skip a number', offline: OFFLINE, refused: '操作失败' },
+          { what: 'skip a number', offline: OFFLINE_TEXT, refused: '操作失败' },
           done,
         );
         if (!got) return;
@@ -311,14 +310,14 @@ export function createQueuePage(options: { signal: AbortSignal }) {
         const { tcode, areaid } = table;
         const opened = await sendJudged(
           () => getOpenTable({ mid, sid, tcode, areaid, tablenumber: entry.people_num }, { signal }),
-          { what: 'open the table', offline: OFFLINE, refused: '开台失败' },
+          { what: 'open the table', offline: OFFLINE_TEXT, refused: '开台失败' },
           done,
         );
         if (!opened) return;
         // No undo: when the seat is refused now, the table stays open and the number stays in the queue.
         const turned = await sendJudged(
           () => UpdQueue({ id: entry.id, action: 'turn', areaid, tcode }, { signal }),
-          { what: 'seat a number', offline: OFFLINE, refused: '操作失败' },
+          { what: 'seat a number', offline: OFFLINE_TEXT, refused: '操作失败' },
           done,
         );
         if (!turned) return;

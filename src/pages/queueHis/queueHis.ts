@@ -4,7 +4,7 @@
 import { reactive } from 'vue';
 import { getPlatform } from '@/platform';
 import { GetQueueHis, type QueueHisEntry } from '@/api/queue';
-import { isAbort } from '@/utils/answer';
+import { isAbort, OFFLINE_TEXT } from '@/utils/answer';
 import { createLogger } from '@/utils/logger';
 
 const log = createLogger('pages/queueHis/queueHis.ts');
@@ -33,7 +33,7 @@ export function createQueueHisPage(options: { signal?: AbortSignal } = {}) {
       if (isAbort(error)) return;
       // No answer: the list area stays blank, with a word on what failed.
       log.error('queue history load failed', error);
-      getPlatform().ui.toast({ title: '网络异常，请稍后重试', icon: 'none' });
+      getPlatform().ui.toast({ title: OFFLINE_TEXT, icon: 'none' });
     } finally {
       state.loading = false;
     }

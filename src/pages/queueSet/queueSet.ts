@@ -7,7 +7,7 @@ import { createTimers, type PageTimers } from '@/platform/navigation';
 import { GetDiningTime, SaveQueueCallText, SaveQueueStartNum, SetDiningTime } from '@/api/queue';
 import { GetShopInfo } from '@/api/shop';
 import { settings } from '@/settings';
-import { accepted, isAbort, isRecord, sendJudged } from '@/utils/answer';
+import { accepted, isAbort, isRecord, OFFLINE_TEXT, sendJudged } from '@/utils/answer';
 import { postDirect } from '@/utils/request';
 import { createSubmitGuard } from '@/utils/submit';
 import { createLogger } from '@/utils/logger';
@@ -16,7 +16,6 @@ import { DOWNLOAD_STARTED_TEXT } from '@/features/save-image/save-image';
 import { joinCallText, splitCallText, startNumberError } from './queueSet-rules';
 
 const log = createLogger('pages/queueSet/queueSet.ts');
-const OFFLINE = '网络异常，请稍后重试';
 const SAVED = '保存成功！';
 
 /** The QR image service's address of the shop's codes. */
@@ -58,7 +57,7 @@ export function createQueueSetPage(options: { signal?: AbortSignal; timers?: Pag
     } catch (error) {
       if (isAbort(error)) return;
       log.error('shop settings load failed', error);
-      toast(OFFLINE);
+      toast(OFFLINE_TEXT);
     }
   }
 
@@ -96,7 +95,7 @@ export function createQueueSetPage(options: { signal?: AbortSignal; timers?: Pag
       .run(async () => {
         const got = await sendJudged(
           () => SetDiningTime({ diningTime: state.diningTime }, { signal }),
-          { what: 'dining time save', offline: OFFLINE, refused: '保存失败' },
+          { what: 'dining time save', offline: OFFLINE_TEXT, refused: '保存失败' },
           statusIn('00'),
         );
         if (got) toast(SAVED);
@@ -115,7 +114,7 @@ export function createQueueSetPage(options: { signal?: AbortSignal; timers?: Pag
         }
         const got = await sendJudged(
           () => SaveQueueStartNum({ queue_start_num: value }, { signal }),
-          { what: 'start number save', offline: OFFLINE, refused: '保存失败' },
+          { what: 'start number save', offline: OFFLINE_TEXT, refused: '保存失败' },
           accepted,
         );
         if (got) toast(SAVED);
@@ -128,7 +127,7 @@ export function createQueueSetPage(options: { signal?: AbortSignal; timers?: Pag
       .run(async () => {
         const got = await sendJudged(
           () => SaveQueueCallText({ queue_call_text: joinCallText(state.qz, state.hz) }, { signal }),
-          { what: 'call phrase save', offline: OFFLINE, refused: '保存失败' },
+          { what: 'call phrase save', offline: OFFLINE_TEXT, refused: '保存失败' },
           accepted,
         );
         if (got) toast(SAVED);

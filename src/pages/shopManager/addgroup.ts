@@ -14,7 +14,7 @@ import {
   UpdateDishesGroupSort,
   type DishGroup,
 } from '@/api/shop';
-import { isAbort, sendJudged, type SendTexts } from '@/utils/answer';
+import { isAbort, OFFLINE_TEXT, sendJudged, type SendTexts } from '@/utils/answer';
 import { createSubmitGuard } from '@/utils/submit';
 import { createLogger } from '@/utils/logger';
 import { GROUP_ICON_CROP, pickAndUpload } from '@/features/upload/picture-upload';
@@ -25,7 +25,7 @@ const log = createLogger('pages/shopManager/addgroup.ts');
 
 export const RELOAD_DELAY_MS = 1000;
 
-const texts = (what: string, refused = '保存失败'): SendTexts => ({ what, offline: '网络异常，请稍后重试', refused });
+const texts = (what: string, refused = '保存失败'): SendTexts => ({ what, offline: OFFLINE_TEXT, refused });
 
 export interface IconEntry {
   id: string;

@@ -5,7 +5,7 @@
 import { reactive } from 'vue';
 import { getPlatform } from '@/platform';
 import { GetBarCodeInfo, GetDishes, InsertDishes, UpdateDishes, getMoreDishesImage } from '@/api/shop';
-import { isAbort, isRecord, sendJudged, type Judge, type SendTexts } from '@/utils/answer';
+import { isAbort, isRecord, type Judge, OFFLINE_TEXT, sendJudged, type SendTexts } from '@/utils/answer';
 import { createSubmitGuard } from '@/utils/submit';
 import { createLogger } from '@/utils/logger';
 import { DISH_PICTURE_CROP, pickAndUpload, uploadThumbnail } from '@/features/upload/picture-upload';
@@ -45,7 +45,7 @@ declare module '@/platform/storage-schema' {
 
 export const LOAD_FAILED = '菜品信息获取失败';
 
-const texts = (what: string, refused: string): SendTexts => ({ what, offline: '网络异常，请稍后重试', refused });
+const texts = (what: string, refused: string): SendTexts => ({ what, offline: OFFLINE_TEXT, refused });
 
 /** Found: `status` "00" or "01" with at least one product entry. */
 const productFound: Judge = (data) =>
@@ -237,7 +237,7 @@ export function createAddMenuPage(options: AddMenuOptions = {}) {
     } catch (error) {
       if (!isAbort(error)) {
         log.error('picture library search failed', error);
-        toast('网络异常，请稍后重试');
+        toast(OFFLINE_TEXT);
       }
       return undefined;
     }

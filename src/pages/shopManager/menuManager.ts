@@ -14,7 +14,7 @@ import {
   type DishGroup,
   type DishRow,
 } from '@/api/shop';
-import { isAbort, sendJudged, type SendTexts } from '@/utils/answer';
+import { isAbort, OFFLINE_TEXT, sendJudged, type SendTexts } from '@/utils/answer';
 import { createSubmitGuard } from '@/utils/submit';
 import { createLogger } from '@/utils/logger';
 import { refusedAsDemo } from '@/features/dish-editor/shop-management';
@@ -22,7 +22,7 @@ import { descriptionMessage, missingDescriptions, missingPictures, pictureMessag
 
 const log = createLogger('pages/shopManager/menuManager.ts');
 
-const texts = (what: string, refused = '操作失败'): SendTexts => ({ what, offline: '网络异常，请稍后重试', refused });
+const texts = (what: string, refused = '操作失败'): SendTexts => ({ what, offline: OFFLINE_TEXT, refused });
 
 export interface MenuManagerOptions {
   signal?: AbortSignal;

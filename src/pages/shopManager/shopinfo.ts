@@ -22,7 +22,7 @@ import {
 import { SaveShopTel } from '@/api/index/index';
 import { anyRecord } from '@/features/orders/judges';
 import type { EndpointAnswer, SendTexts } from '@/utils/answer';
-import { accepted, isAbort, isRecord, sendJudged } from '@/utils/answer';
+import { accepted, isAbort, isRecord, OFFLINE_TEXT, sendJudged } from '@/utils/answer';
 import { settings } from '@/settings';
 import { createSubmitGuard } from '@/utils/submit';
 import { sendSmsCode1007, useSmsCountdown } from '@/utils/useSmsCountdown';
@@ -67,7 +67,7 @@ type ShopSettingsRecord = Record<string, unknown>;
 
 const texts = (what: string, refused = '保存失败'): SendTexts => ({
   what,
-  offline: '网络异常，请稍后重试',
+  offline: OFFLINE_TEXT,
   refused,
 });
 

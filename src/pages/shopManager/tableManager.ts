@@ -20,7 +20,7 @@ import {
   type ManagedArea,
   type ManagedTable,
 } from '@/api/table';
-import { accepted, isAbort, isRecord, sendJudged, type Judge, type SendTexts } from '@/utils/answer';
+import { accepted, isAbort, isRecord, type Judge, OFFLINE_TEXT, sendJudged, type SendTexts } from '@/utils/answer';
 import { createSubmitGuard } from '@/utils/submit';
 import { createLogger } from '@/utils/logger';
 import { DEMO_REFUSAL, isDemoShop, sidOf } from '@/features/dish-editor/shop-management';
@@ -36,7 +36,7 @@ declare module '@/platform/storage-schema' {
   }
 }
 
-const texts = (what: string, refused = '保存失败'): SendTexts => ({ what, offline: '网络异常，请稍后重试', refused });
+const texts = (what: string, refused = '保存失败'): SendTexts => ({ what, offline: OFFLINE_TEXT, refused });
 const anyRecordAnswer: Judge = (data) => isRecord(data);
 
 export type ShopRecord = Record<string, unknown>;
@@ -312,7 +312,7 @@ export function createTableManagerPage(options: TableManagerOptions = {}) {
       } catch (error) {
         if (isAbort(error)) return;
         log.error('DeleteTableArea failed', error);
-        return toast('网络异常，请稍后重试');
+        return toast(OFFLINE_TEXT);
       }
       if (accepted(data)) return void getarealist();
       // This refusal gives its reason in `Data`.

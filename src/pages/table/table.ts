@@ -25,7 +25,7 @@ import {
   type FloorShop,
 } from '@/api/table';
 import { anyRecord, readDone, statusDone } from './judges';
-import { accepted, isAbort, sendJudged, type SendTexts } from '@/utils/answer';
+import { accepted, isAbort, OFFLINE_TEXT, sendJudged, type SendTexts } from '@/utils/answer';
 import { createSubmitGuard } from '@/utils/submit';
 import { readLoginRecord } from '@/utils/login-records';
 import { createLogger } from '@/utils/logger';
@@ -76,7 +76,7 @@ export const TAKEN_TOAST = '该桌台已开台';
 
 const texts = (what: string, refused = '操作失败'): SendTexts => ({
   what,
-  offline: '网络异常，请稍后重试',
+  offline: OFFLINE_TEXT,
   refused,
 });
 

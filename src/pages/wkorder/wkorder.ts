@@ -55,7 +55,7 @@ import {
 } from '@/features/menu/cart';
 import { anyRecord, parseGroup, readDone } from '@/features/menu/answers';
 import { createDisplayNames, type DisplayName } from '@/features/menu/language';
-import { isRecord, sendJudged, type SendTexts } from '@/utils/answer';
+import { isRecord, OFFLINE_TEXT, sendJudged, type SendTexts } from '@/utils/answer';
 import { createSubmitGuard } from '@/utils/submit';
 import { createLogger } from '@/utils/logger';
 import * as v from 'valibot';
@@ -91,7 +91,7 @@ export const DRAW_REACH = 2200;
 export const ROW_SLOTS = Math.ceil((2 * DRAW_REACH) / ROW_HEIGHT) + 2;
 export const NO_TABLE_CID = '您尚未预约';
 
-const texts = (what: string): SendTexts => ({ what, offline: '网络异常，请稍后重试', refused: '加载失败，请稍后重试' });
+const texts = (what: string): SendTexts => ({ what, offline: OFFLINE_TEXT, refused: '加载失败，请稍后重试' });
 
 export type LoadState = 'loading' | 'ready' | 'empty' | 'error';
 

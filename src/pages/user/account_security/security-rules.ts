@@ -6,12 +6,11 @@ import type { Navigation, PageTimers } from '@/platform/navigation';
 import type { UiService } from '@/platform/types';
 import { accountMsg, codeOf, type AccountAnswer, type AccountCall } from '@/app/user-centre';
 import { createSubmitGuard } from '@/utils/submit';
-import { isAbort } from '@/utils/answer';
+import { isAbort, OFFLINE_TEXT } from '@/utils/answer';
 import { createLogger } from '@/utils/logger';
 
 const log = createLogger('pages/user/account_security/security-rules.ts');
 
-const NETWORK_FAILURE = '网络异常，请稍后重试';
 export const UNREADABLE_ANSWER = '返回数据有误，请稍后重试';
 
 /** Every run of eleven digits keeps its first three and last two. */
@@ -60,7 +59,7 @@ export async function sendAccount(ui: UiService, call: () => Promise<AccountAnsw
     ui.hideLoading();
     if (isAbort(error)) return undefined;
     log.error(`${what} failed`, error);
-    ui.toast({ title: NETWORK_FAILURE, icon: 'none' });
+    ui.toast({ title: OFFLINE_TEXT, icon: 'none' });
     return undefined;
   }
 }
