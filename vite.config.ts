@@ -102,50 +102,6 @@ export function vantIconSubset(options: { root: string; sources?: string[] }): P
   };
 }
 
-// The page the app opens first (ENTRY_ROUTE of src/pages.config.ts) is loaded on demand like every page;
-// its chunks are announced in index.html so the browser fetches and compiles them while the start-up code
-// runs, rather than after it asks for them.
-const ENTRY_PAGE = 'src/pages/index/index.vue';
-
-function preloadEntryPage(): Plugin {
-  return {
-    name: 'preload-entry-page',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const bundle = ctx.bundle;
-        if (!bundle) return [];
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-        const page = chunks.find((c) => c.facadeModuleId?.endsWith(ENTRY_PAGE));
-        if (!page) return [];
-        const scripts = new Set<string>();
-        const styles = new Set<string>();
-        const visit = (fileName: string) => {
-          const chunk = chunks.find((c) => c.fileName === fileName);
-          if (!chunk || chunk.isEntry || scripts.has(fileName)) return;
-          scripts.add(fileName);
-          chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
-          chunk.imports.forEach(visit);
-        };
-        visit(page.fileName);
-        return [
-          ...[...scripts].map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
-            injectTo: 'head' as const,
-          })),
-          ...[...styles].map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'stylesheet', crossorigin: true, href: `./${file}` },
-            injectTo: 'head' as const,
-          })),
-        ];
-      },
-    },
-  };
-}
-
 // Vant components are imported on demand: templates name them (<van-button>) and the resolver adds the
 // import and the component's own CSS, so a page only pays for the controls it uses.
 export default defineConfig({
@@ -153,7 +109,6 @@ export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
-    preloadEntryPage(),
     vantIconSubset({ root: fileURLToPath(new URL('.', import.meta.url)) }),
     {
       // The PDF viewer page (a second entry) fetches pdf.js's character maps and standard fonts by name

@@ -49,11 +49,13 @@ async function start(): Promise<void> {
     else globals.$store.handOver();
   });
   app.mount('#app');
-  bindBrowserBack(platform);
   await launched;
   try {
     await platform.nav.reLaunch(firstPage());
   } finally {
+    // The back button is bound once the first page is drawn: the history entries it writes would only
+    // delay that page, and nothing can press back before it is there.
+    bindBrowserBack(platform);
     document.getElementById('launch-screen')?.remove();
     firstPageOpen();
     void preloadUi();

@@ -1,9 +1,11 @@
 // The route table, the tab bar and the window settings: the app's page structure in one place.
 // A route's page is the file src/<route>.vue (pages/login/login -> src/pages/login/login.vue), loaded on
-// demand; a route whose page has not been built yet shows a plain screen naming the route.
+// demand; a route whose page has not been built yet shows a plain screen naming the route. The entry page
+// is the exception: it ships with the start-up code, so the first screen waits for no second load.
 
 import { defineComponent, h, type Component } from 'vue';
 import type { RouteDef, RouteWindow } from './platform/navigation';
+import EntryPage from './pages/index/index.vue';
 
 export const APP_VERSION_NAME = '2.6.8';
 export const APP_VERSION_CODE = 268;
@@ -192,7 +194,7 @@ export const routes: RouteRow[] = [
   }),
 ];
 
-const pageFiles = import.meta.glob<{ default: Component }>(['./pages/**/*.vue']);
+const pageFiles = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/index/index.vue']);
 
 /** The plain screen of a route whose page is not built yet. */
 export function placeholderPage(route: string): Component {
@@ -206,6 +208,7 @@ export function placeholderPage(route: string): Component {
 }
 
 function loaderFor(route: string): () => Promise<Component> {
+  if (route === ENTRY_ROUTE) return () => Promise.resolve(EntryPage);
   const file = pageFiles[`./${route}.vue`];
   return file ? async () => (await file()).default : async () => placeholderPage(route);
 }
