@@ -2,17 +2,11 @@
 // the ordering screen.
 
 import * as v from 'valibot';
-import { listOf, num, numOr, text } from '@/utils/answer';
+import { flag, listOf, num, numOr, text } from '@/utils/answer';
 import { myRequest } from '@/utils/request';
 import { post } from './post';
 
 /* ---------------------------------------------------------------- answer shapes */
-
-/** true, "true", 1 or "1" read as true; anything else (absent included) as false. */
-const flag = v.pipe(
-  v.optional(v.unknown()),
-  v.transform((x) => x === true || x === 'true' || x === 1 || x === '1'),
-);
 
 /** A list or null as the answer gave it: the menu keeps null for an absent list. */
 function listOrNull<T extends v.GenericSchema>(item: T) {

@@ -1,12 +1,12 @@
 // Settled orders, delivery status and self-pickup verification. Used by the orders tab and its order pages.
 
 import * as v from 'valibot';
-import { listOf, num, numOr, text } from '@/utils/answer';
+import { listOf, num, numOr, statusFields, text } from '@/utils/answer';
 import { myRequest } from '@/utils/request';
 import { post } from './post';
 
 /** The order services' two-digit `status` with its `Msg`. */
-const statusAnswer = v.looseObject({ status: text, Msg: text });
+const statusAnswer = v.looseObject(statusFields);
 
 /** One refund of an order: its amount may come negative. */
 const RefundEntry = v.looseObject({ payamt: num, remark: text });

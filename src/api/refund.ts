@@ -2,12 +2,9 @@
 // mall-order pages.
 
 import * as v from 'valibot';
-import { listOf, num, numOr, text } from '@/utils/answer';
+import { listOf, num, numOr, statusFields, text } from '@/utils/answer';
 import { myRequest, myRequest2, myRequest3 } from '@/utils/request';
 import { post } from './post';
-
-/** The order services' two-digit `status` with its `Msg`. */
-const statusAnswer = { status: text, Msg: text };
 
 /** The shop's refund reasons; anything but a list reads as none. */
 const ReasonList = v.fallback(listOf(v.looseObject({ name: text, code: text })), []);
@@ -75,23 +72,23 @@ export const GetBillInfo = post(
 export const SetOrderPaidanStatus = post(
   myRequest,
   '/orderapi/SetOrderStoreStatus?appId=corvaneapp',
-  v.looseObject(statusAnswer),
+  v.looseObject(statusFields),
 );
 export const GetRemainFund = post(
   myRequest,
   '/orderapi/GetRemainFund?appId=corvaneapp',
-  v.looseObject({ ...statusAnswer, remainfund: v.union([v.string(), v.number()]) }),
+  v.looseObject({ ...statusFields, remainfund: v.union([v.string(), v.number()]) }),
 );
 export const RefundBill = post(
   myRequest,
   '/orderapi/RefundBill?appId=corvaneapp',
-  v.looseObject({ ...statusAnswer, bid: text }),
+  v.looseObject({ ...statusFields, bid: text }),
 );
 export const GetOrder = post(myRequest, '/orderapi/GetOrder?appId=corvaneapp', OrderAnswer);
 export const AdjustOrderDishesForWaiter = post(
   myRequest,
   '/orderapi/AdjustOrderDishesForWaiter?appId=corvaneapp',
-  v.looseObject({ ...statusAnswer, bid: text }),
+  v.looseObject({ ...statusFields, bid: text }),
 );
 export const GetPrintTKD = post(myRequest3, '/TrevaqApi/PrintTKDForCorvane?appId=corvaneapp');
 export const GetPrintDelTKD = post(myRequest3, '/TrevaqApi/PrintDelTKDForCorvane?appId=corvaneapp');

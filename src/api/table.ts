@@ -2,17 +2,11 @@
 // the table floor and its table actions, the queue desk's free-table pick and the table and area pages.
 
 import * as v from 'valibot';
-import { listOf, num, numOr, text } from '@/utils/answer';
+import { flag, listOf, num, numOr, text } from '@/utils/answer';
 import { myRequest, myRequest5 } from '@/utils/request';
 import { post } from './post';
 
 /* ---------------------------------------------------------------- answer shapes */
-
-/** true, "true", 1 or "1" read as true; anything else (absent included) as false. */
-const flag = v.pipe(
-  v.optional(v.unknown(), false),
-  v.transform((x) => x === true || x === 'true' || x === 1 || x === '1'),
-);
 
 /** A date-time text (YYYY-MM-DD hh:mm:ss) or null; absent and "" read as null. */
 const dateTime = v.pipe(

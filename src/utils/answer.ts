@@ -79,6 +79,15 @@ export function numOr(fallback: number) {
   );
 }
 
+/** true, "true", 1 or "1": the forms in which the back end says yes. */
+export const isTrueFlag = (x: unknown): boolean => x === true || x === 'true' || x === 1 || x === '1';
+
+/** A yes/no field: `isTrueFlag`; anything else (absent included) reads as false. */
+export const flag = v.pipe(v.optional(v.unknown(), false), v.transform(isTrueFlag));
+
+/** The fields of the order services' answers: a two-digit `status` and its `Msg`. */
+export const statusFields = { status: text, Msg: text };
+
 /** A list that may be absent or null (read as empty). */
 export function listOf<T extends v.GenericSchema>(item: T) {
   return v.pipe(

@@ -4,8 +4,7 @@
 
 import { myRequest, myRequest2, myRequest3, myRequest4, myRequest5 } from '@/utils/request';
 import * as v from 'valibot';
-import { text } from '@/utils/answer';
-import { listOf as checkoutList, num as checkoutAmount } from '@/utils/answer';
+import { listOf, num, statusFields, text } from '@/utils/answer';
 import { createLogger } from '@/utils/logger';
 import { post, withFixedKey, type Endpoint } from '../post';
 
@@ -14,7 +13,7 @@ const log = createLogger('api/OrderSettlement/OrderSettlement.ts');
 /* ---- checkout answers ---- */
 
 /** An amount the bill is computed from: absent or null stays null (the bill counts it as none). */
-const checkoutFee = v.optional(v.nullable(checkoutAmount), null);
+const checkoutFee = v.optional(v.nullable(num), null);
 
 /** The order record (`OrderInfo`) as the checkout screens and the success screen read it. */
 const OrderRecord = v.looseObject({
@@ -24,7 +23,7 @@ const OrderRecord = v.looseObject({
   pnumber: text,
   addtime: text,
   sumamd: checkoutFee,
-  tolamd: checkoutAmount,
+  tolamd: num,
   undisamt: checkoutFee,
   dishamt: checkoutFee,
   tablefee: checkoutFee,
@@ -36,12 +35,12 @@ const OrderRecord = v.looseObject({
   reduce: text,
   extraamt: text,
   payamd: text,
-  dishesinfo: checkoutList(
+  dishesinfo: listOf(
     v.looseObject({ dname: text, remark: text, dunitprice: text, unitname: text, damount: text }),
   ),
-  deldishesinfo: checkoutList(v.unknown()),
-  settleinfo: checkoutList(v.looseObject({ paytype: text })),
-  billinfo: checkoutList(v.looseObject({ bid: text, paytype: text })),
+  deldishesinfo: listOf(v.unknown()),
+  settleinfo: listOf(v.looseObject({ paytype: text })),
+  billinfo: listOf(v.looseObject({ bid: text, paytype: text })),
 });
 export type OrderRecord = v.InferOutput<typeof OrderRecord>;
 
@@ -61,12 +60,9 @@ const BillRecord = v.looseObject({
 });
 export type BillRecord = v.InferOutput<typeof BillRecord>;
 
-/** The order services' answer: a two-digit `status` and its `Msg`. */
-const statusAnswer = { status: text, Msg: text };
-
 /** A member found by a look-up. */
 const MemberAccount = v.looseObject({
-  balance: checkoutAmount,
+  balance: num,
   realname: text,
   mbcode: text,
   uid: text,
@@ -74,15 +70,15 @@ const MemberAccount = v.looseObject({
   cardid: text,
 });
 const MemberAnswer = v.looseObject({
-  ...statusAnswer,
+  ...statusFields,
   mutoken: text,
   realname: text,
   accountInfo: v.optional(v.nullable(MemberAccount), null),
-  accountList: checkoutList(v.looseObject({ mbcode: text })),
+  accountList: listOf(v.looseObject({ mbcode: text })),
 });
 export type MemberAnswer = v.InferOutput<typeof MemberAnswer>;
 
-const BillAnswer = v.looseObject({ ...statusAnswer, bid: text, payamt: text });
+const BillAnswer = v.looseObject({ ...statusFields, bid: text, payamt: text });
 
 export const GetTableInfo = post(
   myRequest,
@@ -92,19 +88,19 @@ export const GetTableInfo = post(
 export const GetOrder = post(
   myRequest,
   '/orderapi/GetOrder?appId=corvaneapp',
-  v.looseObject({ OrderInfo: checkoutList(OrderRecord) }),
+  v.looseObject({ OrderInfo: listOf(OrderRecord) }),
 );
 export const SetOrderPackingFee = post(
   myRequest,
   '/orderapi/SetOrderPackingFee?appId=corvaneapp',
-  v.looseObject(statusAnswer),
+  v.looseObject(statusFields),
 );
 export const CalcPackingFee = post(
   myRequest,
   '/orderapi/CalcPackingFeeWaiter?appId=corvaneapp',
-  v.looseObject({ packingfee: v.optional(checkoutAmount) }),
+  v.looseObject({ packingfee: v.optional(num) }),
 );
-export const Print = post(myRequest, '/orderapi/PrintYLD?appId=corvaneapp', v.looseObject(statusAnswer));
+export const Print = post(myRequest, '/orderapi/PrintYLD?appId=corvaneapp', v.looseObject(statusFields));
 export const SetBillPrint = post(myRequest, '/orderapi/SetBillPrint?appId=corvaneapp', BillAnswer);
 export const SetBill = post(myRequest, '/orderapi/SetBill?appId=corvaneapp', BillAnswer);
 export const CheckMemberAccount = post(myRequest, '/orderapi/CheckMemberAccount?appId=corvaneapp', MemberAnswer);
@@ -115,7 +111,7 @@ export const TMZF = post(myRequest, '/AliGateWay/TMZF?appId=corvaneapp', v.loose
 export const GetBillInfo = post(
   myRequest,
   '/orderapi/GetBillInfo?appId=corvaneapp',
-  v.looseObject({ BillInfo: checkoutList(BillRecord) }),
+  v.looseObject({ BillInfo: listOf(BillRecord) }),
 );
 export const GetBYTESTRING = post(myRequest3, '/TrevaqApi/PrintSKJSDForCorvane?appId=corvaneapp');
 export const PrintJSDForCorvane = post(myRequest3, '/TrevaqApi/PrintJSDForCorvane?appId=corvaneapp');
@@ -184,9 +180,9 @@ export const GetShopPayInfo = post(
   myRequest,
   '/orderapi/GetShopPayInfo?appId=corvaneapp',
   v.looseObject({
-    wxdata: checkoutList(v.unknown()),
-    alidata: checkoutList(v.unknown()),
-    sfdata: checkoutList(v.unknown()),
+    wxdata: listOf(v.unknown()),
+    alidata: listOf(v.unknown()),
+    sfdata: listOf(v.unknown()),
   }),
 );
 export const CheckCard = post(myRequest, '/orderapi/CheckCard?appId=corvaneapp');
