@@ -1,6 +1,6 @@
 // The cart of a storefront page (the storefront and the goods detail page): the current store's lines with
-// their totals, the cart sheet and the specification pop-up, over the stored `shopping_cart`, read afresh
-// for every operation.
+// their totals, the store's terms the cart bar shows, the cart sheet and the specification pop-up, over the
+// stored `shopping_cart`, read afresh for every operation.
 
 import { reactive } from 'vue';
 import type { KeyValueStorage, UiService } from '@/platform/types';
@@ -35,11 +35,16 @@ interface CartModelOptions {
   goods: () => GoodsRecord[];
   /** Called after the lines changed (the storefront recomputes its badges). */
   onLines?: (lines: CartLine[]) => void;
+  /** The minimum order the cart bar shows until the store's own has been read (default 0). */
+  startingPrice?: number;
 }
 
 export function createCartModel(options: CartModelOptions) {
   const state = reactive({
     lines: [] as CartLine[],
+    /** The store's minimum order and delivery fee, taken over from the store record by `init`. */
+    startingPrice: options.startingPrice ?? 0,
+    shippingDees: 0,
     goodsTotalNumber: 0,
     goodsTotalPrice: 0,
     sheetOpen: false,
@@ -76,10 +81,13 @@ export function createCartModel(options: CartModelOptions) {
     }
   }
 
-  /** Reads the cart (every show, and once the data has arrived). */
+  /** Reads the store's terms and the cart (every show, and once the data has arrived); nothing before the store. */
   function init(): void {
     const store = options.store();
-    show(store ? storeLines(stored(), store.store_id) : []);
+    if (!store) return;
+    state.startingPrice = store.starting_price;
+    state.shippingDees = store.shipping_dees;
+    show(storeLines(stored(), store.store_id));
   }
 
   /** A stepper's change of a goods, or of a line of the cart sheet. */
@@ -119,6 +127,13 @@ export function createCartModel(options: CartModelOptions) {
 
   function hideForm(): void {
     state.popupGoods = undefined;
+  }
+
+  /** The back key: closes the pop-up and keeps the page; false when no pop-up is open. */
+  function backPress(): boolean {
+    if (!state.popupGoods) return false;
+    hideForm();
+    return true;
   }
 
   function selectGoodsForm(goods: GoodsRecord, option: GoodsOption): void {
@@ -166,6 +181,7 @@ export function createCartModel(options: CartModelOptions) {
     hideShoppingCar,
     showForm,
     hideForm,
+    backPress,
     selectGoodsForm,
     formAddGoodsChange,
     formFirstAddGoods,

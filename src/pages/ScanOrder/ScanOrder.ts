@@ -7,8 +7,8 @@ import * as v from 'valibot';
 import { getPlatform } from '@/platform';
 import { settings } from '@/settings';
 import { decodeAnswer, isAbort, text } from '@/utils/answer';
-import { postDirect } from '@/utils/request';
-import { fetchMiniProgramLink, gotowechat } from '@/utils/mini-program-link';
+import { postDirect, storedToken } from '@/utils/request';
+import { cachedLink, fetchMiniProgramLink, gotowechat } from '@/utils/mini-program-link';
 import { createLogger } from '@/utils/logger';
 
 const log = createLogger('pages/ScanOrder/ScanOrder.ts');
@@ -35,10 +35,10 @@ export function createScanOrderPage(options: { signal?: AbortSignal } = {}) {
   const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 
   function load(): void {
-    const incoming = textOf(storage.get('wxUrlincoming'));
+    const incoming = cachedLink('fw_phone_incoming');
     if (incoming !== '') {
       state.wechaturl = incoming;
-      state.wechaturl2 = textOf(storage.get('wxUrlbuy'));
+      state.wechaturl2 = cachedLink('buy');
     }
     const wxtoken = textOf(storage.get('wxToken'));
     for (const { pageKey, field } of GUIDE_LINKS) {
@@ -54,7 +54,7 @@ export function createScanOrderPage(options: { signal?: AbortSignal } = {}) {
   async function getproductlist(): Promise<void> {
     try {
       // The token follows the address's own query, encoded; the request layer logs the path only.
-      const token = encodeURIComponent(textOf(storage.get('token')));
+      const token = encodeURIComponent(storedToken());
       const answer = await postDirect(`${goodsUrl()}${token}`, { data: {}, signal });
       const list = decodeAnswer(GoodsList, answer.data, 'GetGoodsInfo');
       if (list) state.goodslist = list;

@@ -6,7 +6,7 @@ import { getPlatform } from '@/platform';
 import { GetShopInfo } from '@/api/shop';
 import { settings } from '@/settings';
 import { sendJudged } from '@/utils/answer';
-import { fetchMiniProgramLink, gotowechat } from '@/utils/mini-program-link';
+import { cachedLink, fetchMiniProgramLink, gotowechat } from '@/utils/mini-program-link';
 import { createLogger } from '@/utils/logger';
 import { readSavedHyinfo, type Hyinfo } from '@/components/hyquestions/hyquestions';
 
@@ -62,7 +62,7 @@ export function createHelpTab(signal?: AbortSignal) {
 
   /** At every show: the cached link first, then a fresh one when the back end issues it. */
   async function openTable2(): Promise<void> {
-    state.videoLink = textOf(storage.get('wxUrlhelpvideo'));
+    state.videoLink = cachedLink(VIDEO_PAGE_KEY);
     const reply = await fetchMiniProgramLink(VIDEO_PAGE_KEY, {
       form: 'other',
       wxtoken: textOf(storage.get('wxToken')),

@@ -46,8 +46,6 @@ export function createProductPage(deps: ProductDeps) {
     store: undefined as StoreRecord | undefined,
     goods: undefined as GoodsDetail | undefined,
     eva: undefined as GoodsEvaluation | undefined,
-    startingPrice: 10,
-    shippingDees: 0,
     tab: 0,
     shareOpen: false,
     preview: { show: false, images: [] as string[], start: 0 },
@@ -58,14 +56,8 @@ export function createProductPage(deps: ProductDeps) {
     ui: deps.ui,
     store: () => state.store,
     goods: () => (state.goods ? [state.goods] : []),
+    startingPrice: 10,
   });
-
-  function init(): void {
-    if (!state.store) return;
-    state.startingPrice = state.store.starting_price;
-    state.shippingDees = state.store.shipping_dees;
-    cart.init();
-  }
 
   function load(): void {
     deps.ui.showLoading({ title: '加载中' });
@@ -73,7 +65,7 @@ export function createProductPage(deps: ProductDeps) {
       state.store = storefrontSource.storeData();
       state.goods = storefrontSource.goodsInfo();
       state.eva = storefrontSource.goodsEva();
-      init();
+      cart.init();
       deps.timers.setTimeout(() => deps.ui.hideLoading(), 500);
     }, 1000);
   }
@@ -82,7 +74,6 @@ export function createProductPage(deps: ProductDeps) {
     state,
     cart,
     load,
-    init,
     backPage: () => {
       const nav = deps.nav;
       const go = nav.getCurrentPages().length <= 1 ? nav.redirectTo('/pages/index/index') : nav.navigateBack(1);
@@ -95,11 +86,6 @@ export function createProductPage(deps: ProductDeps) {
     share: () => (state.shareOpen = !state.shareOpen),
     previewImg: (current: string, images: readonly string[]) => {
       state.preview = { show: true, images: [...images], start: Math.max(0, images.indexOf(current)) };
-    },
-    backPress: (): boolean => {
-      if (!cart.state.popupGoods) return false;
-      cart.hideForm();
-      return true;
     },
   };
 }

@@ -63,8 +63,6 @@ export function createStorefrontPage(deps: StorefrontDeps) {
     goods: [] as GoodsRecord[],
     categories: [] as StoreCategory[],
     comments: [] as StoreComment[],
-    startingPrice: 0,
-    shippingDees: 0,
     tab: 0,
     activeCategory: 1 as string | number,
     storeExpanded: false,
@@ -92,13 +90,6 @@ export function createStorefrontPage(deps: StorefrontDeps) {
       .finally(() => (navigating = false));
   }
 
-  function init(): void {
-    if (!state.store) return;
-    state.startingPrice = state.store.starting_price;
-    state.shippingDees = state.store.shipping_dees;
-    cart.init();
-  }
-
   function load(): void {
     deps.ui.showLoading({ title: '加载中' });
     deps.timers.setTimeout(() => {
@@ -107,7 +98,7 @@ export function createStorefrontPage(deps: StorefrontDeps) {
       state.categories = storefrontSource.categoryData().map((c) => ({ ...c, number: 0, top: 0, bottom: 0 }));
       state.comments = storefrontSource.commentData();
       deps.timers.setTimeout(() => {
-        init();
+        cart.init();
         deps.ui.hideLoading();
       }, 200);
     }, 500);
@@ -117,7 +108,6 @@ export function createStorefrontPage(deps: StorefrontDeps) {
     state,
     cart,
     load,
-    init,
     /** The cart bar shows on the "购物" tab with the store card collapsed. */
     cartBarShown: () => state.tab === 0 && !state.storeExpanded,
     hrefGoodsInfo: (id: string | number) => navTo(`/pages/product/product?id=${encodeURIComponent(String(id))}`),
@@ -134,12 +124,6 @@ export function createStorefrontPage(deps: StorefrontDeps) {
     showCategory: (category: StoreCategory, scroll: (top: number) => void) => {
       state.activeCategory = category.id;
       deps.timers.setTimeout(() => scroll(category.top), 100);
-    },
-    /** Back key: closes the pop-up and keeps the page. */
-    backPress: (): boolean => {
-      if (!cart.state.popupGoods) return false;
-      cart.hideForm();
-      return true;
     },
   };
 }

@@ -42,19 +42,17 @@ export function createVerification(deps: AccountDeps, api: { sendCode: AccountCa
     deps.ui.showLoading({ title: '', mask: true });
     state.pending = true;
     startCountdown();
-    let failed = false;
     const answer = await sendAccount(
       deps.ui,
       () =>
         api.sendCode({ phone: state.phone }, { signal: deps.signal }).catch((error: unknown) => {
-          failed = true;
           log.error('catch', error);
           throw error;
         }),
       'code send',
     );
     state.pending = false;
-    if (failed || !answer) {
+    if (!answer) {
       // the member may ask again at once
       stopCountdown();
       state.countdown = 0;

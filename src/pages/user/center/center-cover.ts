@@ -1,5 +1,7 @@
 // The member centre's cover drag: pulled down it follows the finger up to 80 px, and springs back on release.
 
+import { isRecord } from '@/utils/is-record';
+
 export const SPRING = 'transform 0.3s cubic-bezier(.21,1.93,.53,.64)';
 const FOLLOW = 'transform .1s linear';
 
@@ -35,9 +37,9 @@ export function createCoverDrag() {
 
 /** Face and nickname of the member in the user data; both empty without one. */
 export function memberInfo(userData: unknown): { face: string; nickname: string } {
-  const member = typeof userData === 'object' && userData !== null ? (userData as { member?: unknown }).member : undefined;
-  if (typeof member !== 'object' || member === null) return { face: '', nickname: '' };
-  const { facke, nickname } = member as { facke?: unknown; nickname?: unknown };
+  const member = isRecord(userData) ? userData.member : undefined;
+  if (!isRecord(member)) return { face: '', nickname: '' };
+  const { facke, nickname } = member;
   return { face: typeof facke === 'string' ? facke : '', nickname: typeof nickname === 'string' ? nickname : '' };
 }
 
