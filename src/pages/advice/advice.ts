@@ -10,6 +10,7 @@ import { isAbort, isRecord, statusTrue } from '@/utils/answer';
 import { createSubmitGuard } from '@/utils/submit';
 import { createLogger } from '@/utils/logger';
 import { offerSave } from '@/features/save-image/save-image';
+import { openWorkChat } from '@/features/support/work-chat';
 
 const log = createLogger('pages/advice/advice.ts');
 
@@ -55,7 +56,7 @@ const savedPictureUrl = (): string => `${settings().imageHost}/images/wxqyq3.png
 const SENT_STEP_MS = 1000;
 
 export function createAdvicePage(timers: PageTimers, signal?: AbortSignal) {
-  const { storage, ui, nav, share } = getPlatform();
+  const { storage, ui, nav } = getPlatform();
   const form = reactive<FeedbackForm>({ description: '', contactname: '', contactphone: '' });
   const state = reactive({ errors: {} as FieldErrors, sent: false });
   const guard = createSubmitGuard();
@@ -107,20 +108,15 @@ export function createAdvicePage(timers: PageTimers, signal?: AbortSignal) {
   }
 
   async function wdznBYJ(): Promise<void> {
-    const providers = await share.getProviders().catch((error: unknown) => ({ outcome: 'failed' as const, reason: String(error) }));
-    if (providers.outcome === 'failed') {
-      ui.toast({ title: `获取服务失败，不支持该操作。${JSON.stringify(providers.reason)}`, icon: 'error' });
+    const outcome = await openWorkChat();
+    if (typeof outcome === 'object') {
+      ui.toast({ title: `获取服务失败，不支持该操作。${JSON.stringify(outcome.reason)}`, icon: 'error' });
       return;
     }
-    if (!providers.ids.includes('weixin')) {
+    if (outcome === 'no-weixin') {
       await ui.showModal({ content: '当前环境不支持微信操作!', showCancel: false });
       return;
     }
-    const { wxWorkCorpId, wxWorkServiceUrl } = settings();
-    const outcome =
-      wxWorkServiceUrl.trim() === ''
-        ? 'failed'
-        : await share.openCustomerServiceChat({ corpid: wxWorkCorpId, url: wxWorkServiceUrl }).catch(() => 'failed' as const);
     log.log('customer-service chat', outcome);
   }
 

@@ -4,11 +4,11 @@
 import { reactive } from 'vue';
 import { getPlatform } from '@/platform';
 import { GetShopInfo } from '@/api/shop';
-import { settings } from '@/settings';
 import { sendJudged } from '@/utils/answer';
 import { cachedLink, fetchMiniProgramLink, gotowechat } from '@/utils/mini-program-link';
 import { createLogger } from '@/utils/logger';
 import { readSavedHyinfo, type Hyinfo } from '@/components/hyquestions/hyquestions';
+import { openWorkChat } from '@/features/support/work-chat';
 
 const log = createLogger('pages/help/helpindex.ts');
 
@@ -22,21 +22,6 @@ declare module '@/platform/storage-schema' {
 const VIDEO_PAGE_KEY = 'fw_phone_help_video';
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
-
-/** Opens the WeChat Work chat of the settings through the "weixin" share provider; 'failed' on any miss. */
-async function openWorkChat(): Promise<'opened' | 'no-weixin' | 'lookup-failed' | 'failed'> {
-  const { share } = getPlatform();
-  const providers = await share.getProviders().catch((error: unknown) => ({ outcome: 'failed' as const, reason: String(error) }));
-  if (providers.outcome === 'failed') return 'lookup-failed';
-  if (!providers.ids.includes('weixin')) return 'no-weixin';
-  const { wxWorkCorpId, wxWorkServiceUrl } = settings();
-  // Nothing empty is handed on: without a chat link there is no chat to open.
-  if (wxWorkServiceUrl.trim() === '') return 'failed';
-  const opened = await share
-    .openCustomerServiceChat({ corpid: wxWorkCorpId, url: wxWorkServiceUrl })
-    .catch(() => 'failed' as const);
-  return opened;
-}
 
 export function createHelpTab(signal?: AbortSignal) {
   const { storage, ui, runtime } = getPlatform();
