@@ -20,6 +20,7 @@ import {
   selectAll as tickAllOnSale,
   tapTile,
   RESTORE_ALL,
+  type Selection,
 } from './soldout-rules';
 
 const log = createLogger('pages/DishesSoldOut/DishesSoldOut.ts');
@@ -200,10 +201,12 @@ export function createSoldOutPage(options: { signal?: AbortSignal; timers?: Page
   /** The records as the page holds them, tick flag and position included. */
   const plain = <T extends object>(records: readonly T[]): T[] => records.map((record) => ({ ...record }));
 
+  /** Sends one sale change; once it is done, the tab's ticks are cleared and `reload` loads the tab anew. */
   async function change(
     what: string,
     call: () => Promise<EndpointAnswer<{ msg: string; status: string }>>,
-    onDone: () => Promise<void>,
+    selection: Selection,
+    reload: () => Promise<void>,
   ): Promise<void> {
     const answer = await answerOf(what, call);
     // Only "00" is done: "fail", another code, an HTTP error page or no answer all leave the ticks as they are.
@@ -212,7 +215,10 @@ export function createSoldOutPage(options: { signal?: AbortSignal; timers?: Page
       return;
     }
     toast('操作成功');
-    await onDone();
+    selection.checkedAll = false;
+    selection.soldOutCount = 0;
+    selection.onSale = true;
+    await reload();
   }
 
   function dishesChange(list: Dish[], action: 'SellOff' | 'Cancel'): Promise<void> {
@@ -220,12 +226,8 @@ export function createSoldOutPage(options: { signal?: AbortSignal; timers?: Page
     return change(
       'dish sale mark',
       () => SetSellOff({ uid, sid, mid, bid, did: plain(list), action }, { signal }),
-      () => {
-        state.dishes.checkedAll = false;
-        state.dishes.soldOutCount = 0;
-        state.dishes.onSale = true;
-        return loadDishes();
-      },
+      state.dishes,
+      loadDishes,
     );
   }
 
@@ -235,12 +237,8 @@ export function createSoldOutPage(options: { signal?: AbortSignal; timers?: Page
     return change(
       'add-on sale mark',
       () => SetFoodsInfo({ sid, mid, name: first.name, price: first.price, addfoodsinfo: plain(list), setflag }, { signal }),
-      () => {
-        state.foods.checkedAll = false;
-        state.foods.soldOutCount = 0;
-        state.foods.onSale = true;
-        return loadFoods(false);
-      },
+      state.foods,
+      () => loadFoods(false),
     );
   }
 

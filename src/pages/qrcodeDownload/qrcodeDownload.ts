@@ -9,10 +9,10 @@ import { createTimers, type PageTimers } from '@/platform/navigation';
 import { GetShopTables, type ShopTablesRow } from '@/api/table';
 import { settings } from '@/settings';
 import { isAbort, isRecord, msgOf, OFFLINE_TEXT } from '@/utils/answer';
-import { postDirect, storedToken } from '@/utils/request';
+import { postDirect, storedToken, type AnswerRecord } from '@/utils/request';
 import { createSubmitGuard, type SubmitGuard } from '@/utils/submit';
 import { expiringCache } from '@/utils/expiringCache';
-import { fetchMiniProgramLink, gotolink, gotowechat } from '@/utils/mini-program-link';
+import { cachedLink, fetchMiniProgramLink, gotolink, gotowechat } from '@/utils/mini-program-link';
 import { saveImg } from '@/features/save-image/save-image';
 import { createLogger } from '@/utils/logger';
 import {
@@ -95,8 +95,8 @@ export function createQrPage(options: QrPageOptions = {}) {
     state.android = system.getInfoSync().platform === 'android';
     void loadTables(1);
     void loadSingles(1);
-    const cached = storage.get('wxUrlsinglecode');
-    if (typeof cached === 'string' && cached !== '') state.wechaturl = cached;
+    const cached = cachedLink(SINGLE_CODE_PAGE_KEY);
+    if (cached !== '') state.wechaturl = cached;
     void fetchSingleCodeLink();
   }
 
@@ -138,6 +138,18 @@ export function createQrPage(options: QrPageOptions = {}) {
     return loadSingles(state.currentpage2);
   }
 
+  /** Posts to one of the page's direct addresses; undefined (with the toast) when no answer came. */
+  async function post(what: string, url: string, data: unknown): Promise<AnswerRecord | undefined> {
+    try {
+      return await postDirect(url, { data, signal });
+    } catch (error) {
+      if (isAbort(error)) return undefined;
+      log.error(`${what} failed`, error);
+      ui.toast({ title: OFFLINE_TEXT, icon: 'none' });
+      return undefined;
+    }
+  }
+
   /* ---- one code picture ---- */
 
   function guardOf(key: string): SubmitGuard {
@@ -152,16 +164,9 @@ export function createQrPage(options: QrPageOptions = {}) {
   /** Saves the picture of a fixed kind (no row) or of a row; `key` names the button pressed. */
   function trydownload(key: string, qrcodetype: string, row?: QrRow): Promise<unknown> {
     return guardOf(key).run(async () => {
-      const body = qrCodeBody(qrcodetype, state.shop, row);
-      let data: unknown;
-      try {
-        data = (await postDirect(qrCodeUrl(), { data: body, signal })).data;
-      } catch (error) {
-        if (isAbort(error)) return;
-        log.error('QR code request failed', error);
-        ui.toast({ title: OFFLINE_TEXT, icon: 'none' });
-        return;
-      }
+      const answer = await post('QR code request', qrCodeUrl(), qrCodeBody(qrcodetype, state.shop, row));
+      if (!answer) return;
+      const data = answer.data;
       const address = typeof data === 'string' ? data.trim() : '';
       if (address === '') {
         ui.toast({ title: msgOf(data, '二维码获取失败'), icon: 'none' });
@@ -177,22 +182,11 @@ export function createQrPage(options: QrPageOptions = {}) {
     if (state.zipflag || state.qrcodeziplink !== '') return Promise.resolve();
     return packGuard.run(async () => {
       const wait = packingWait(state.tablecnt);
-      let data: unknown;
-      try {
-        data = (
-          await postDirect(qrZipUrl(), {
-            data: { sid: state.shop.sid, mid: state.shop.mid, sname: state.shop.sname },
-            signal,
-          })
-        ).data;
-      } catch (error) {
-        if (isAbort(error)) return;
-        log.error('QR archive request failed', error);
-        ui.toast({ title: OFFLINE_TEXT, icon: 'none' });
-        return;
-      }
-      if (refusal(data)) {
-        ui.toast({ title: msgOf(data, '打包失败'), icon: 'none' });
+      const { sid, mid, sname } = state.shop;
+      const answer = await post('QR archive request', qrZipUrl(), { sid, mid, sname });
+      if (!answer) return;
+      if (refusal(answer.data)) {
+        ui.toast({ title: msgOf(answer.data, '打包失败'), icon: 'none' });
         return;
       }
       expiringCache('zipflag', '01', wait.seconds);
@@ -241,21 +235,12 @@ export function createQrPage(options: QrPageOptions = {}) {
       return;
     }
     void ui.showModal({ title: '邮件发送中，请稍后查收', showCancel: false });
-    let data: unknown;
-    try {
-      data = (
-        await postDirect(mailUrl(), {
-          data: { email, filename: state.qrcodeziplink, sname: state.shop.sname },
-          signal,
-        })
-      ).data;
-    } catch (error) {
-      if (isAbort(error)) return;
-      log.error('QR archive mail request failed', error);
-      ui.toast({ title: OFFLINE_TEXT, icon: 'none' });
-      return;
-    }
-    if (refusal(data)) ui.toast({ title: msgOf(data, '邮件发送失败'), icon: 'none' });
+    const answer = await post('QR archive mail request', mailUrl(), {
+      email,
+      filename: state.qrcodeziplink,
+      sname: state.shop.sname,
+    });
+    if (answer && refusal(answer.data)) ui.toast({ title: msgOf(answer.data, '邮件发送失败'), icon: 'none' });
   }
 
   /* ---- the single-item set-up link ---- */

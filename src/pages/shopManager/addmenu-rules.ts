@@ -2,6 +2,7 @@
 // two save bodies and the mapping of a loaded dish into the form; the picture and barcode fill rules.
 
 import type { EditedDish } from '@/api/shop';
+import { DEMO_REFUSAL, isDemoShop } from '@/features/dish-editor/shop-management';
 import { settings } from '@/settings';
 
 /** Typed names: every "+" becomes the full-width "＋". */
@@ -153,8 +154,7 @@ export type SaveCheck = { ok: true; update: boolean } | { ok: false; toast: stri
  * their changes in the form ("+" in the name, the start quantity cut to its whole number).
  */
 export function checkForSave(form: DishForm, signedInSid: string): SaveCheck {
-  const demo = settings().demoShopId;
-  if (demo !== '' && signedInSid === demo) return { ok: false, toast: '演示店不能变更信息' };
+  if (isDemoShop(signedInSid)) return { ok: false, toast: DEMO_REFUSAL };
   if (form.dname === '') return { ok: false, toast: '请输入商品名称' };
   if (readsAsNumber(form.dname)) return { ok: false, toast: '商品名称不能是纯数字' };
   form.dname = fullWidthPlus(form.dname);

@@ -8,6 +8,7 @@ import { GetBarCodeInfo, GetDishes, InsertDishes, UpdateDishes, getMoreDishesIma
 import { isAbort, isRecord, type Judge, OFFLINE_TEXT, sendJudged, type SendTexts } from '@/utils/answer';
 import { createSubmitGuard } from '@/utils/submit';
 import { createLogger } from '@/utils/logger';
+import { storedCurrency } from '@/features/storefront/cart';
 import { DISH_PICTURE_CROP, pickAndUpload, uploadThumbnail } from '@/features/upload/picture-upload';
 import {
   CAMERA_NOTICE_TEXT,
@@ -103,8 +104,7 @@ export function createAddMenuPage(options: AddMenuOptions = {}) {
   /* ---- opening ---- */
 
   function open(query: Record<string, string>): void {
-    const shop = storage.get('shopinfo');
-    state.currency = shop && typeof shop.currency === 'string' ? shop.currency : '';
+    state.currency = storedCurrency(storage);
     if (query.isquick !== undefined) state.isquick = true;
     if (query.did !== undefined && query.did !== '') {
       state.form.did = query.did;

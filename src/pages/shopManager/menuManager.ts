@@ -17,6 +17,7 @@ import {
 import { isAbort, OFFLINE_TEXT, sendJudged, type SendTexts } from '@/utils/answer';
 import { createSubmitGuard } from '@/utils/submit';
 import { createLogger } from '@/utils/logger';
+import { storedCurrency } from '@/features/storefront/cart';
 import { refusedAsDemo } from '@/features/dish-editor/shop-management';
 import { descriptionMessage, missingDescriptions, missingPictures, pictureMessage } from './menuManager-rules';
 
@@ -46,8 +47,7 @@ export function createMenuManagerPage(options: MenuManagerOptions = {}) {
   );
 
   function open(): void {
-    const shop = storage.get('shopinfo');
-    state.currency = shop && typeof shop.currency === 'string' ? shop.currency : '';
+    state.currency = storedCurrency(storage);
   }
 
   let loads = 0;

@@ -2,7 +2,7 @@
 // service the way every shop picture goes there; the address in the reply becomes the shop's logo.
 
 import { getPlatform } from '@/platform';
-import { settings } from '@/settings';
+import { UPLOAD_TIMEOUT_MS, uploadUrl } from '@/features/upload/picture-upload';
 import { isRecord } from '@/utils/answer';
 import { storedToken } from '@/utils/request';
 import { createLogger } from '@/utils/logger';
@@ -11,11 +11,7 @@ const log = createLogger('pages/shopManager/shopinfo-logo.ts');
 
 const LOGO_CROP = { width: 200, height: 200 } as const;
 
-function uploadUrl(): string {
-  return `${settings().uploadHost}/Uploader/doUpload.jsp?imageType=dishes&sid=0`;
-}
-
-/** The stored picture's address of an upload reply, or undefined. */
+/** The stored picture's address of an upload reply, or undefined; the logo takes any address named. */
 function uploadedAddress(reply: string): string | undefined {
   try {
     const parsed: unknown = JSON.parse(reply);
@@ -39,7 +35,7 @@ export async function pickAndUploadLogo(): Promise<string | undefined> {
       name: 'multipartFiles',
       // The upload service names its token field with a trailing blank.
       formData: { 'token ': storedToken(), vehicleId: '118' },
-      timeout: 60000,
+      timeout: UPLOAD_TIMEOUT_MS,
     });
     return uploadedAddress(reply.data);
   } catch (error) {

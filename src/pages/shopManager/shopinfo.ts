@@ -27,8 +27,14 @@ import { settings } from '@/settings';
 import { createSubmitGuard } from '@/utils/submit';
 import { sendSmsCode1007, useSmsCountdown } from '@/utils/useSmsCountdown';
 import { readLoginRecord, writeLoginRecord } from '@/utils/login-records';
-import { fetchMiniProgramLink, gotolink } from '@/utils/mini-program-link';
+import { cachedLink, fetchMiniProgramLink, gotolink } from '@/utils/mini-program-link';
 import { createAccountCancellation } from '@/features/account/cancel-account';
+import {
+  CAMERA_NOTICE_TEXT,
+  CAMERA_NOTICE_TITLE,
+  DEMO_REFUSAL,
+  isDemoShop,
+} from '@/features/dish-editor/shop-management';
 import { createLogger } from '@/utils/logger';
 import { createShopRegion } from './shopinfo-region';
 import { pickAndUploadLogo } from './shopinfo-logo';
@@ -54,13 +60,9 @@ declare module '@/platform/storage-schema' {
   }
 }
 
-const DEMO_REFUSAL = '演示店不能变更信息';
 const ADVERT_PAGE_KEY = 'fw_phone_adddxad';
 const SMS_VERIFY_OFF_TITLE = '不再使用验证码';
 const SMS_VERIFY_OFF_TEXT = '关闭后，服务员使用会员卡结算，将不再使用验证码，请谨慎选择';
-const CAMERA_NOTICE_TITLE = '需要获取相机权限、存储权限';
-const CAMERA_NOTICE_TEXT =
-  '首次获取相机权限、存储权限后可在扫一扫，扫商品码，更换店铺LOGO中使用扫二维码，或拍照上传功能';
 
 /** The shop record as the shop service gives it; fields the page does not know go back as they came. */
 type ShopSettingsRecord = Record<string, unknown>;
@@ -122,8 +124,7 @@ export function createShopInfoPage(options: ShopInfoPageOptions = {}) {
   }
 
   function isDemo(record: ShopSettingsRecord): boolean {
-    const demo = settings().demoShopId;
-    return demo !== '' && fieldText(record.sid) === demo;
+    return isDemoShop(fieldText(record.sid));
   }
 
   /* ---- opening and loading ---- */
@@ -414,8 +415,8 @@ export function createShopInfoPage(options: ShopInfoPageOptions = {}) {
   /* ---- calling-screen links ---- */
 
   async function setUpAdvertLink(): Promise<void> {
-    const stored = storage.get('wxUrldxgg');
-    if (typeof stored === 'string' && stored !== '') {
+    const stored = cachedLink(ADVERT_PAGE_KEY);
+    if (stored !== '') {
       state.advertLink = stored;
       return;
     }
