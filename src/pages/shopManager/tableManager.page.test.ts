@@ -182,13 +182,13 @@ describe('tables page', () => {
     }, 'batch-save'],
   ] as const)('sends one %s save for a double tap', async (_kind, path, prepare, button) => {
     p.storage.set('firstprepayset', '01');
-    let release!: (v: { body: unknown }) => void;
-    p.http.on(path, () => new Promise((resolve) => (release = resolve)));
+    const answer = held<{ body: unknown }>();
+    p.http.on(path, () => answer.promise);
     await openPage();
     await prepare();
     await find(button).trigger('click');
     await find(button).trigger('click');
-    release({ body: { Status: true } });
+    answer.release({ body: { Status: true } });
     await settle();
     expect(p.http.to(path)).toHaveLength(1);
   });

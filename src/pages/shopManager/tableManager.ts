@@ -20,10 +20,11 @@ import {
   type ManagedArea,
   type ManagedTable,
 } from '@/api/table';
-import { accepted, isAbort, isRecord, type Judge, OFFLINE_TEXT, sendJudged, type SendTexts } from '@/utils/answer';
+import { accepted, isAbort, isRecord, OFFLINE_TEXT, sendJudged, type SendTexts } from '@/utils/answer';
 import { createSubmitGuard } from '@/utils/submit';
 import { createLogger } from '@/utils/logger';
 import { DEMO_REFUSAL, isDemoShop, sidOf } from '@/features/dish-editor/shop-management';
+import { anyRecord } from '@/features/orders/judges';
 import { fullWidthPlus } from './addmenu-rules';
 import { areaOptions, batchNumber, cleanAffix, PAGE_SIZE, shownTables, type AreaOption } from './tableManager-rules';
 
@@ -37,7 +38,6 @@ declare module '@/platform/storage-schema' {
 }
 
 const texts = (what: string, refused = '保存失败'): SendTexts => ({ what, offline: OFFLINE_TEXT, refused });
-const anyRecordAnswer: Judge = (data) => isRecord(data);
 
 export type ShopRecord = Record<string, unknown>;
 
@@ -108,7 +108,7 @@ export function createTableManagerPage(options: TableManagerOptions = {}) {
   }
 
   async function getshopinfo(): Promise<void> {
-    const answer = await sendJudged(() => GetShopInfo(undefined, call), texts('GetShopInfo', '门店信息加载失败'), anyRecordAnswer);
+    const answer = await sendJudged(() => GetShopInfo(undefined, call), texts('GetShopInfo', '门店信息加载失败'), anyRecord);
     const first = answer?.data.ShopInfo[0];
     if (first) state.shopinfo = { ...first };
   }
@@ -372,7 +372,6 @@ export function createTableManagerPage(options: TableManagerOptions = {}) {
     guards,
     currency,
     open,
-    getarealist,
     changeV1,
     addmore,
     toggle,

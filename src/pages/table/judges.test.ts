@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { readDone, statusDone } from './judges';
+import { readDone } from '@/features/menu/answers';
+import { statusIn } from '@/features/orders/judges';
 
+// The floor judges its order-service answers by `statusIn()` (done) and `readDone` (a read).
 describe('judging order-service answers', () => {
+  const statusDone = statusIn();
+
   it.each([
     [{ status: '00' }, true, true],
     [{ status: 0 }, false, false],

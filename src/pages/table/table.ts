@@ -24,8 +24,17 @@ import {
   getOpenTable,
   type FloorShop,
 } from '@/api/table';
-import { anyRecord, readDone, statusDone } from './judges';
-import { accepted, isAbort, OFFLINE_TEXT, sendJudged, type SendTexts } from '@/utils/answer';
+import { anyRecord, readDone } from '@/features/menu/answers';
+import { statusIn } from '@/features/orders/judges';
+import {
+  accepted,
+  isAbort,
+  MALFORMED_TEXT,
+  OFFLINE_TEXT,
+  sendJudged,
+  type EndpointAnswer,
+  type SendTexts,
+} from '@/utils/answer';
 import { createSubmitGuard } from '@/utils/submit';
 import { readLoginRecord } from '@/utils/login-records';
 import { createLogger } from '@/utils/logger';
@@ -60,6 +69,7 @@ import {
   type DropdownOption,
   type FloorMode,
   type LiveTable,
+  type ShopIds,
 } from './floor';
 
 declare module '@/platform/storage-schema' {
@@ -79,6 +89,9 @@ const texts = (what: string, refused = '操作失败'): SendTexts => ({
   offline: OFFLINE_TEXT,
   refused,
 });
+
+/** An order-service answer that says "done": `status` "00". */
+const statusDone = statusIn();
 
 type Tid = LiveTable['tid'];
 
@@ -218,6 +231,8 @@ export function createTablePage(options: TablePageOptions = {}) {
   let silentClean: Promise<void> = Promise.resolve();
 
   const ids = () => ({ mid: state.mid, sid: state.sid });
+  /** The shop and the table, as the table requests name them. */
+  const at = (row: LiveTable) => ({ ...ids(), tcode: row.tcode, areaid: row.areaid });
   const areaChoice = (): AreaChoice => ({ tmp_areaid: state.tmp_areaid, tmp_areaname: state.tmp_areaname });
 
   function setArea(choice: AreaChoice): void {
@@ -237,9 +252,10 @@ export function createTablePage(options: TablePageOptions = {}) {
     });
   }
 
+  const storedShop = () => floorShopOf(platform.storage.get('shopinfo'));
+
   function readStoredShop(): void {
-    const stored = platform.storage.get('shopinfo');
-    const shop = floorShopOf(stored);
+    const shop = storedShop();
     state.mid = shop?.mid ?? '';
     state.sid = shop?.sid ?? '';
     state.sname = shop?.sname ?? '';
@@ -253,15 +269,14 @@ export function createTablePage(options: TablePageOptions = {}) {
     void getshopinfo();
     void getShopTable();
     void getTableInfo();
+    // Two seconds after a show the stored shop record is taken again.
     timers.setTimeout(() => {
-      timers.setTimeout(() => {
-        const stored = floorShopOf(platform.storage.get('shopinfo'));
-        if (stored) {
-          state.sname = stored.sname;
-          state.shopinfo = stored;
-        }
-      }, 1000);
-    }, 1000);
+      const stored = storedShop();
+      if (stored) {
+        state.sname = stored.sname;
+        state.shopinfo = stored;
+      }
+    }, 2000);
   }
 
   function onRefresh(): void {
@@ -284,11 +299,7 @@ export function createTablePage(options: TablePageOptions = {}) {
   }
 
   async function getShopTable(): Promise<void> {
-    const answer = await sendJudged(
-      () => GetShopTable({ mid: state.mid, sid: state.sid }, { signal }),
-      texts('GetShopTable'),
-      anyRecord,
-    );
+    const answer = await sendJudged(() => GetShopTable(ids(), { signal }), texts('GetShopTable'), anyRecord);
     if (!answer) return;
     if (answer.data.TableList.length > 0) {
       state.alltableList = answer.data.TableList;
@@ -310,11 +321,7 @@ export function createTablePage(options: TablePageOptions = {}) {
   }
 
   async function getShopArea(): Promise<void> {
-    const answer = await sendJudged(
-      () => GetShopInfo2({ mid: state.mid, sid: state.sid }, { signal }),
-      texts('GetShopInfo2'),
-      readDone,
-    );
+    const answer = await sendJudged(() => GetShopInfo2(ids(), { signal }), texts('GetShopInfo2'), readDone);
     if (!answer) return;
     const areas = answer.data.AreaList;
     const shop = answer.data.ShopInfo[0];
@@ -388,8 +395,7 @@ export function createTablePage(options: TablePageOptions = {}) {
     const still = () => state.popuptableinfo?.tcode === row.tcode;
     try {
       const answer = await sendJudged(
-        () =>
-          GetTableInfo({ mid: state.mid, sid: state.sid, tcode: row.tcode, areaid: row.areaid }, { signal }),
+        () => GetTableInfo(at(row), { signal }),
         texts('GetTableInfo'),
         readDone,
       );
@@ -465,10 +471,7 @@ export function createTablePage(options: TablePageOptions = {}) {
   /** The clean before an opening: its answer is only used, never reported. */
   async function cleanQuietly(row: LiveTable): Promise<void> {
     try {
-      const answer = await CleanTable(
-        { mid: state.mid, sid: state.sid, tcode: row.tcode, areaid: row.areaid },
-        { signal },
-      );
+      const answer = await CleanTable(at(row), { signal });
       if (statusDone(answer.data)) {
         state.isopen = false;
         state.selectTid = null;
@@ -544,17 +547,7 @@ export function createTablePage(options: TablePageOptions = {}) {
       }
       await silentClean;
       const answer = await sendJudged(
-        () =>
-          getOpenTable(
-            {
-              mid: state.mid,
-              sid: state.sid,
-              tcode: row.tcode,
-              areaid: row.areaid,
-              tablenumber: state.numberOfPeopleDining,
-            },
-            { signal },
-          ),
+        () => getOpenTable({ ...at(row), tablenumber: state.numberOfPeopleDining }, { signal }),
         texts('OpenTable', '开台失败'),
         statusDone,
       );
@@ -681,11 +674,7 @@ export function createTablePage(options: TablePageOptions = {}) {
       state.Popup3 = false;
       const showKeypadLater = () => timers.setTimeout(() => (state.isShowKeyBoard = true), 10);
       const table = sendJudged(
-        () =>
-          UpdateTableNumber(
-            { mid: state.mid, sid: state.sid, tcode: row.tcode, areaid: row.areaid, tablenumber: diners },
-            { signal },
-          ),
+        () => UpdateTableNumber({ ...at(row), tablenumber: diners }, { signal }),
         texts('TableNumber', '人数修改失败'),
         statusDone,
       ).then((answer) => {
@@ -699,11 +688,7 @@ export function createTablePage(options: TablePageOptions = {}) {
         }
       });
       const order = sendJudged(
-        () =>
-          UpdateChangePnumber(
-            { mid: state.mid, sid: state.sid, oid: firstOrder(row)?.oid, pnumber: diners },
-            { signal },
-          ),
+        () => UpdateChangePnumber({ ...ids(), oid: firstOrder(row)?.oid, pnumber: diners }, { signal }),
         texts('ChangePnumber', '人数修改失败'),
         statusDone,
       ).then((answer) => {
@@ -738,8 +723,7 @@ export function createTablePage(options: TablePageOptions = {}) {
       if (!row) return;
       state.Popup5 = false;
       const answer = await sendJudged(
-        () =>
-          CleanTable({ mid: state.mid, sid: state.sid, tcode: row.tcode, areaid: row.areaid }, { signal }),
+        () => CleanTable(at(row), { signal }),
         texts('CleanTable', '清台失败'),
         statusDone,
       );
@@ -762,7 +746,8 @@ export function createTablePage(options: TablePageOptions = {}) {
     leave(orderUrl(ids(), { pnumber: dinersOf(row), oid: state.oid, tolamd: state.tolamd }));
   }
 
-  function settleAccounts(): void {
+  /** "已点/买单" and "退菜": the page of the tapped table's order, for a table with one. */
+  function openOrderPage(urlOf: (shop: ShopIds, row: LiveTable) => string): void {
     const row = state.popuptableinfo;
     if (!row) return;
     if (!hasOrder(row)) {
@@ -771,19 +756,7 @@ export function createTablePage(options: TablePageOptions = {}) {
     }
     state.Popup2 = false;
     ui.showLoading({ title: '加载中', safetyMs: 10000 });
-    leave(checkoutUrl(ids(), row));
-  }
-
-  function retreat(): void {
-    const row = state.popuptableinfo;
-    if (!row) return;
-    if (!hasOrder(row)) {
-      toast('本桌还未点菜');
-      return;
-    }
-    state.Popup2 = false;
-    ui.showLoading({ title: '加载中', safetyMs: 10000 });
-    leave(dishReturnUrl(ids(), row));
+    leave(urlOf(ids(), row));
   }
 
   /* ------------------------------------------------------------ add a table, pay mode */
@@ -811,7 +784,7 @@ export function createTablePage(options: TablePageOptions = {}) {
         const record = loaded?.data.ShopInfo[0];
         if (!loaded) return;
         if (!record) {
-          toast('返回数据有误，请稍后重试');
+          toast(MALFORMED_TEXT);
           return;
         }
         const saved = await sendJudged(
@@ -932,74 +905,72 @@ export function createTablePage(options: TablePageOptions = {}) {
     freshFloorLater(500);
   }
 
-  function changeConfirm(): Promise<void> {
+  /**
+   * "确定" of the change or copy popup: the floor leaves the pick mode's filters and sends the move of the
+   * tapped table and the picked one; a done move ends the mode with a fresh floor after `done.reloadMs`.
+   */
+  function confirmPick(
+    request: (tapped: LiveTable, picked: LiveTable) => Promise<EndpointAnswer>,
+    sendTexts: SendTexts,
+    done: { toast: string; popup: 'Popup6' | 'Popup7'; reloadMs: number },
+  ): Promise<void> {
     return guards.move.run(async () => {
-      const moved = state.popuptableinfo;
-      const target = state.changetableinfo;
-      if (!moved || !target) return;
+      const tapped = state.popuptableinfo;
+      const picked = state.changetableinfo;
+      if (!tapped || !picked) return;
       state.changeStationFlag = false;
       resetFilters();
       rebuild();
-      const answer = await sendJudged(
-        () =>
-          ChangeTable(
-            {
-              opentime: moved.opentime,
-              tablenumber: dinersOf(moved),
-              mid: state.mid,
-              sid: state.sid,
-              tcodeOld: moved.tcode,
-              tcodeNew: target.tcode,
-              oid: firstOrder(moved)?.oid,
-              areaidOld: moved.areaid,
-              areaidNew: target.areaid,
-            },
-            { signal },
-          ),
-        texts('ChangeTable', '换台失败'),
-        statusDone,
-      );
+      const answer = await sendJudged(() => request(tapped, picked), sendTexts, statusDone);
       if (!answer) return;
-      toast('换台成功');
-      state.Popup6 = false;
+      toast(done.toast);
+      state[done.popup] = false;
       state.selectTid = null;
       state.changeOrDuplicateTables = '';
-      freshFloorLater(1000);
+      freshFloorLater(done.reloadMs);
     });
   }
 
+  /** Change: the tapped table's order moves to the picked free table. */
+  function changeConfirm(): Promise<void> {
+    return confirmPick(
+      (moved, target) =>
+        ChangeTable(
+          {
+            opentime: moved.opentime,
+            tablenumber: dinersOf(moved),
+            ...ids(),
+            tcodeOld: moved.tcode,
+            tcodeNew: target.tcode,
+            oid: firstOrder(moved)?.oid,
+            areaidOld: moved.areaid,
+            areaidNew: target.areaid,
+          },
+          { signal },
+        ),
+      texts('ChangeTable', '换台失败'),
+      { toast: '换台成功', popup: 'Popup6', reloadMs: 1000 },
+    );
+  }
+
+  /** Copy: the picked open table's order is copied onto the tapped free table. */
   function CopyOrderConfirm(): Promise<void> {
-    return guards.move.run(async () => {
-      const free = state.popuptableinfo;
-      const source = state.changetableinfo;
-      if (!free || !source) return;
-      state.changeStationFlag = false;
-      resetFilters();
-      rebuild();
-      const answer = await sendJudged(
-        () =>
-          CopyOrder(
-            {
-              mid: state.mid,
-              sid: state.sid,
-              tcode: free.tcode,
-              oid: firstOrder(source)?.oid,
-              areaid: free.areaid,
-              opentime: source.opentime,
-              tablenumber: dinersOf(source),
-            },
-            { signal },
-          ),
-        texts('CopyOrder', '复制桌台失败'),
-        statusDone,
-      );
-      if (!answer) return;
-      state.selectTid = null;
-      toast('复制桌台成功');
-      state.Popup7 = false;
-      state.changeOrDuplicateTables = '';
-      freshFloorLater(500);
-    });
+    return confirmPick(
+      (free, source) =>
+        CopyOrder(
+          {
+            ...ids(),
+            tcode: free.tcode,
+            oid: firstOrder(source)?.oid,
+            areaid: free.areaid,
+            opentime: source.opentime,
+            tablenumber: dinersOf(source),
+          },
+          { signal },
+        ),
+      texts('CopyOrder', '复制桌台失败'),
+      { toast: '复制桌台成功', popup: 'Popup7', reloadMs: 500 },
+    );
   }
 
   /** "取消" of the change or copy popup ends the mode with a fresh floor. */
@@ -1033,13 +1004,8 @@ export function createTablePage(options: TablePageOptions = {}) {
 
   return {
     state,
-    guards,
     show,
     onRefresh,
-    getshopinfo,
-    getShopTable,
-    getShopArea,
-    getTableInfo,
     changeV1,
     changeV2,
     showPopup1,
@@ -1062,8 +1028,8 @@ export function createTablePage(options: TablePageOptions = {}) {
     cancelQingtai,
     confirmClean,
     orderDishes,
-    settleAccounts,
-    retreat,
+    settleAccounts: () => openOrderPage(checkoutUrl),
+    retreat: () => openOrderPage(dishReturnUrl),
     toggle,
     submit,
     closepopup,
@@ -1076,8 +1042,7 @@ export function createTablePage(options: TablePageOptions = {}) {
     cancelChangeOrDuplicateTables,
     determineToSwitchChannels: changeConfirm,
     makeSureToCopyTheTable: CopyOrderConfirm,
-    cancelChannelChange: cancelPickPopup,
-    cancelCopyTable: cancelPickPopup,
+    cancelPickPopup,
     closePickPopup,
     onClose,
   };
