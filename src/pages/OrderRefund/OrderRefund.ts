@@ -14,11 +14,11 @@ import { createSubmitGuard } from '@/utils/submit';
 import { useTicketDelivery } from '@/utils/ticket-delivery';
 import { anyRecord, statusIn } from '@/features/orders/judges';
 import { createReasonSelector } from '@/features/orders/reasons';
+import { relaunchOrderList } from '@/features/orders/order-list-route';
 import { loadRefundPage } from '@/features/orders/refund-page';
 import { NO_RIGHT_TEXT, storedRefundRight } from '@/features/orders/refund-right';
 
 const ROUTE = 'pages/OrderRefund/OrderRefund';
-const ORDER_LIST = '/pages/orderlist/orderlist';
 const REFUND_SAFETY_MS = 10000;
 
 /** The amount field's value as the page keeps it: empty unless it is a number. */
@@ -44,8 +44,7 @@ export function amountProblem(amount: string | number): string | null {
 }
 
 export function createRefundPage(options: { timers: PageTimers; signal: AbortSignal }) {
-  const platform = getPlatform();
-  const { ui, nav } = platform;
+  const { ui } = getPlatform();
   const tickets = useTicketDelivery({ pageType: ROUTE });
   const reasons = createReasonSelector();
   const lock = createSubmitGuard();
@@ -98,24 +97,16 @@ export function createRefundPage(options: { timers: PageTimers; signal: AbortSig
   /** The print-then-leave steps after an accepted refund; resolves once the page has been left. */
   function leaveAfter(job: Record<string, unknown>): Promise<void> {
     const route = tickets.route();
-    if (route === 'none') return relaunch();
+    if (route === 'none') return relaunchOrderList();
     // The ticket is owed to the printer even after the page has gone: no page signal.
     void tickets.printTicket((tmpcode) => GetPrintTKD({ ...job, tmpcode }), { normal: 'TMP0014', wide: 'TMP0087' });
     return new Promise((resolve) => {
       options.timers.setTimeout(() => ui.showLoading({ title: '正在打印' }), 1000);
       options.timers.setTimeout(() => {
         ui.hideLoading();
-        void relaunch().then(resolve);
+        void relaunchOrderList().then(resolve);
       }, 2000);
     });
-  }
-
-  async function relaunch(): Promise<void> {
-    try {
-      await nav.reLaunch(ORDER_LIST);
-    } catch {
-      // The route table always has the orders tab; nothing else to do here.
-    }
   }
 
   /** "确认退款". */

@@ -14,6 +14,7 @@ import { createSubmitGuard } from '@/utils/submit';
 import { useTicketDelivery } from '@/utils/ticket-delivery';
 import { anyRecord, statusIn } from '@/features/orders/judges';
 import { createReasonSelector } from '@/features/orders/reasons';
+import { relaunchOrderList } from '@/features/orders/order-list-route';
 import { loadRefundPage } from '@/features/orders/refund-page';
 import { NO_RIGHT_TEXT, storedRefundRight } from '@/features/orders/refund-right';
 import {
@@ -26,13 +27,11 @@ import {
 } from './OrderRefundDish-rules';
 
 const ROUTE = 'pages/OrderRefundDish/OrderRefundDish';
-const ORDER_LIST = '/pages/orderlist/orderlist';
 const TABLE_FLOOR = '/pages/table/table';
 const LINE_PAUSE_MS = 2100;
 
 export function createDishReturnPage(options: { timers: PageTimers; signal: AbortSignal }) {
-  const platform = getPlatform();
-  const { ui, nav } = platform;
+  const { ui, nav } = getPlatform();
   const tickets = useTicketDelivery({ pageType: ROUTE });
   const reasons = createReasonSelector();
   const submitting = createSubmitGuard();
@@ -148,11 +147,11 @@ export function createDishReturnPage(options: { timers: PageTimers; signal: Abor
   }
 
   async function routeBack(): Promise<void> {
+    if (state.query.tuicai !== 'tuicai') return relaunchOrderList();
     try {
-      if (state.query.tuicai === 'tuicai') await nav.redirectTo(TABLE_FLOOR);
-      else await nav.reLaunch(ORDER_LIST);
+      await nav.redirectTo(TABLE_FLOOR);
     } catch {
-      // The route table has both routes.
+      // The route table has the table floor.
     }
   }
 

@@ -2,10 +2,9 @@
 // labels, the fee lines, the status band and the buttons.
 
 import type { PickupOrder, PickupShop } from '@/api/orderlist';
+import { clockText, dayText, mealText } from '@/features/orders/day-texts';
 import { oneDecimal } from '@/features/orders/money';
 import { settings } from '@/settings';
-
-const MEALS: Record<string, string> = { '02': '早餐', '03': '午餐', '04': '晚餐', '05': '夜餐' };
 
 const isZero = (value: unknown) => value !== null && value !== undefined && value !== '' && Number(value) === 0;
 
@@ -17,13 +16,11 @@ export function pickupLabel(order: PickupOrder): { label: string; value: string 
   return { label: '取餐号', value: order.tcode };
 }
 
-const ymd = (day: string) => `${day.slice(0, 4)}-${day.slice(4, 6)}-${day.slice(6, 8)}`;
-
 /** The "餐次" row of a canteen shop's order without a pick-up number, or null. */
 export function mealRow(order: PickupOrder, shop: PickupShop | null): string | null {
   if (!shop || shop.canteenflag !== 1) return null;
   if (!isZero(order.isqucan) || order.timecode === '01' || Number(order.okind) === 1) return null;
-  return `${ymd(order.apptday)} ${MEALS[order.timecode] ?? ''}`;
+  return mealText(order.apptday, order.timecode);
 }
 
 /** One label per settlement entry; a pay-code entry is named by its payment kind. */
@@ -79,7 +76,7 @@ export function showPickupBlock(order: PickupOrder): boolean {
 }
 
 export function pickupTime(order: PickupOrder): string {
-  return `${ymd(order.pickday)} ${order.picktime.slice(0, 2)}:${order.picktime.slice(2, 4)}`;
+  return `${dayText(order.pickday)} ${clockText(order.picktime)}`;
 }
 
 export function dishImage(img: string): string {

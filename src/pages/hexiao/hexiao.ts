@@ -7,11 +7,10 @@ import { ConfirmSelfpickStatus, GetOrderByUUID, type PickupOrder, type PickupSho
 import { isRecord, sendJudged } from '@/utils/answer';
 import { createSubmitGuard } from '@/utils/submit';
 import { anyRecord, statusIn } from '@/features/orders/judges';
-
-const ORDER_LIST = '/pages/orderlist/orderlist';
+import { relaunchOrderList } from '@/features/orders/order-list-route';
 
 export function createPickupPage(options: { timers: PageTimers; signal: AbortSignal }) {
-  const { ui, storage, nav, runtime } = getPlatform();
+  const { ui, storage, runtime } = getPlatform();
   const verifyGuard = createSubmitGuard();
   const state = reactive({
     uuid: '',
@@ -21,14 +20,6 @@ export function createPickupPage(options: { timers: PageTimers; signal: AbortSig
     order: null as PickupOrder | null,
     shop: null as PickupShop | null,
   });
-
-  async function relaunchList(): Promise<void> {
-    try {
-      await nav.reLaunch(ORDER_LIST);
-    } catch {
-      // The route table has the orders tab.
-    }
-  }
 
   async function getorder(): Promise<void> {
     const got = await sendJudged(
@@ -40,7 +31,7 @@ export function createPickupPage(options: { timers: PageTimers; signal: AbortSig
     const order = got.data.OrderInfo[0];
     if (!order) {
       ui.toast({ title: '请扫正确的取餐码', icon: 'none' });
-      options.timers.setTimeout(() => void relaunchList(), 1000);
+      options.timers.setTimeout(() => void relaunchOrderList(), 1000);
       return;
     }
     state.order = order;
@@ -77,5 +68,5 @@ export function createPickupPage(options: { timers: PageTimers; signal: AbortSig
     if (state.shop?.tel) await runtime.makePhoneCall(state.shop.tel);
   }
 
-  return { state, onLoad, hexiao, backshop: relaunchList, callMerchant };
+  return { state, onLoad, hexiao, backshop: relaunchOrderList, callMerchant };
 }

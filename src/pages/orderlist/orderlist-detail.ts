@@ -2,16 +2,13 @@
 // payment kind and time texts.
 
 import type { DetailOrder } from '@/api/orderlist';
+import { clockText, mealText } from '@/features/orders/day-texts';
 import { feeOneDecimal, numberOf } from '@/features/orders/money';
 import { payLabel } from './orderlist-rules';
 
-const SLOTS: Record<string, string> = { '02': '早餐', '03': '午餐', '04': '晚餐', '05': '夜餐' };
-
 /** "2024-03-05 午餐" of a canteen order (the date and a blank when the slot has no name). */
 export function bookingLine(apptday: string, timecode: string): string {
-  if (apptday === '') return '';
-  const date = `${apptday.slice(0, 4)}-${apptday.slice(4, 6)}-${apptday.slice(6, 8)}`;
-  return `${date} ${SLOTS[timecode] ?? ''}`;
+  return apptday === '' ? '' : mealText(apptday, timecode);
 }
 
 interface MealSlot {
@@ -19,8 +16,6 @@ interface MealSlot {
   deliverytimefrom?: unknown;
   deliverytimeto?: unknown;
 }
-
-const hhmm = (t: string) => `${t.slice(0, 2)}:${t.slice(2, 4)}`;
 
 /** "11:30至13:00": the last slot of the shop's list with the order's code and both times set. */
 export function deliveryWindow(slots: unknown, timecode: string): string {
@@ -30,7 +25,7 @@ export function deliveryWindow(slots: unknown, timecode: string): string {
     if (typeof slot !== 'object' || slot === null) continue;
     const from = typeof slot.deliverytimefrom === 'string' ? slot.deliverytimefrom : '';
     const to = typeof slot.deliverytimeto === 'string' ? slot.deliverytimeto : '';
-    if (String(slot.timecode) === timecode && from !== '' && to !== '') window = `${hhmm(from)}至${hhmm(to)}`;
+    if (String(slot.timecode) === timecode && from !== '' && to !== '') window = `${clockText(from)}至${clockText(to)}`;
   }
   return window;
 }

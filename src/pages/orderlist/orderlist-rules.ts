@@ -2,6 +2,7 @@
 // test, and what a card shows (date, badge, place, payment kinds, refunded line and its buttons).
 
 import type { OrderRow } from '@/api/orderlist';
+import { clockText } from '@/features/orders/day-texts';
 import { refundedSum } from '@/features/orders/money';
 
 export type ListRow = OrderRow & { refund_amount: number };
@@ -90,7 +91,7 @@ export function emptyText(orderNumber: string | null): string {
 /** "2024.03.05  18:07" from `oday` and `otime`. */
 export function dateTimeText(oday: string, otime: string): string {
   const date = `${oday.slice(0, 4)}.${oday.slice(4, 6)}.${oday.slice(6, 8)}`;
-  return `${date}  ${otime.slice(0, 2)}:${otime.slice(2, 4)}`;
+  return `${date}  ${clockText(otime)}`;
 }
 
 export function kindBadge(okind: string): string {

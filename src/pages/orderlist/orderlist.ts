@@ -65,7 +65,6 @@ export function createOrderListPage(options: OrderListOptions) {
     orderNumber: null as string | null,
     /** The search field's text as typed. */
     searchField: '',
-    role: '',
     authrefund: true,
     currency: '',
     verification: false,
@@ -93,10 +92,7 @@ export function createOrderListPage(options: OrderListOptions) {
     return isRecord(record) ? record : {};
   }
 
-  /**
-   * One list request of query `query`. `replace`: the reload (page 1 is the whole list, no end test).
-   * Gives whether its answer was taken.
-   */
+  /** One list request of query `query`. `replace`: the reload (page 1 is the whole list, no end test). */
   async function requestPage(query: number, body: Record<string, unknown>, replace: boolean): Promise<void> {
     state.loading = true;
     state.error = false;
@@ -115,19 +111,17 @@ export function createOrderListPage(options: OrderListOptions) {
     if (!replace && reachedEnd(rows.length, state.orderhisShop.length, state.currentpage)) state.finished = true;
   }
 
-  function firstPage(): Promise<void> {
+  /** A new query's page 1: for the reload with the filters, the month and the search text, else the month alone. */
+  function firstPage(reload: boolean): Promise<void> {
     state.query += 1;
-    state.orderhisShop = [];
     state.currentpage = 1;
-    return requestPage(state.query, listBody(1, filters(), false), false);
+    state.orderhisShop = [];
+    return requestPage(state.query, listBody(1, filters(), reload), reload);
   }
 
   /** The reload: page 1 with the filters, the month and the search text. */
   function getorderlist(): Promise<void> {
-    state.query += 1;
-    state.currentpage = 1;
-    state.orderhisShop = [];
-    return requestPage(state.query, listBody(1, filters(), true), true);
+    return firstPage(true);
   }
 
   /** The next page of the latest query, when the list is scrolled to its end. */
@@ -144,9 +138,13 @@ export function createOrderListPage(options: OrderListOptions) {
     void fetchMiniProgramLink('', { form: 'other', wxtoken, usertoken: 'owner', storeWxToken: 'onLink' });
   }
 
-  function clearSearch(): void {
+  /** A show or a refresh: kind, payment and search cleared, then page 1 without filters. */
+  function restart(): Promise<void> {
+    state.value1 = '';
+    state.value2 = '';
     state.searchField = '';
     state.orderNumber = null;
+    return firstPage(false);
   }
 
   function onShow(): Promise<void> {
@@ -156,17 +154,12 @@ export function createOrderListPage(options: OrderListOptions) {
     const record = shop();
     if (record.guideflag) refreshLink();
     const user = storage.get('userinfo');
-    state.role = isRecord(user) && typeof user.role === 'string' ? user.role : '';
     state.authrefund = hasRefundRight(user);
     state.currency = typeof record.currency === 'string' ? record.currency : '';
     state.verification = Number(record.verificationflag) === 1;
     state.canteen = Number(record.canteenflag) === 1;
-    state.value1 = '';
-    state.value2 = '';
     state.monthText = currentMonthCode(now());
-    clearSearch();
-    state.currentpage = 0;
-    return firstPage();
+    return restart();
   }
 
   function onRefresh(): Promise<void> {
@@ -176,11 +169,7 @@ export function createOrderListPage(options: OrderListOptions) {
       state.refreshing = false;
       ui.hideLoading();
     }, 1000);
-    state.value1 = '';
-    state.value2 = '';
-    clearSearch();
-    state.currentpage = 0;
-    return firstPage();
+    return restart();
   }
 
   function changeV1(value: number | ''): Promise<void> {
@@ -353,11 +342,9 @@ export function createOrderListPage(options: OrderListOptions) {
 
   return {
     state,
-    tickets,
     onShow,
     onRefresh,
     onLoadList,
-    getorderlist,
     changeV1,
     changeV2,
     changeMonth,
