@@ -46,6 +46,15 @@ async function openPage(): Promise<PaycardPage> {
 
 const toasts = () => p.ui.toasts.map((t) => t.title);
 
+/** The page with `account` found by its phone number. */
+async function pageWithMember(account: Record<string, unknown> & { uid: string; mbcode: string }): Promise<PaycardPage> {
+  p.http.json(PHONE, found(account));
+  const page = await openPage();
+  page.inputmbcode(account.mbcode);
+  await vi.waitFor(() => expect(page.member.uid).toBe(account.uid));
+  return page;
+}
+
 describe('loading', () => {
   it('asks for the packages with the shop and the signed-in user, and takes the fresh currency', async () => {
     const page = await openPage();
@@ -208,10 +217,7 @@ describe('the phone NFC reader', () => {
 
 describe('a cash or bank-card recharge', () => {
   async function memberPage(): Promise<PaycardPage> {
-    p.http.json(PHONE, found(zhou));
-    const page = await openPage();
-    page.inputmbcode('13612345678');
-    await vi.waitFor(() => expect(page.member.uid).toBe('M1001'));
+    const page = await pageWithMember(zhou);
     page.selectcard(page.state.paysetLst[1]);
     page.selectsavecharge();
     return page;
@@ -273,12 +279,9 @@ describe('a cash or bank-card recharge', () => {
 describe('a pay-code recharge', () => {
   async function waitingPage(): Promise<PaycardPage> {
     p.storage.set('usescanner', true);
-    p.http.json(PHONE, found(zheng));
     p.http.json(BILL, { status: '00', bid: 'B90' });
     p.http.json('/AliGateWay/WXZF', { status: '0005' });
-    const page = await openPage();
-    page.inputmbcode('13612340002');
-    await vi.waitFor(() => expect(page.member.uid).toBe('M1002'));
+    const page = await pageWithMember(zheng);
     page.selectcard(page.state.paysetLst[0]);
     page.selectsavecharge();
     page.selectInput2('7');
@@ -332,12 +335,9 @@ describe('a pay-code recharge', () => {
 
   it('drops a second pay code within 3 s of the first without a word, and shows a refused code', async () => {
     p.storage.set('usescanner', true);
-    p.http.json(PHONE, found(zheng));
     p.http.json(BILL, { status: '00', bid: 'B91' });
     p.http.json('/AliGateWay/WXZF', { status: '0003', Msg: '付款码无效' });
-    const page = await openPage();
-    page.inputmbcode('13612340002');
-    await vi.waitFor(() => expect(page.member.uid).toBe('M1002'));
+    const page = await pageWithMember(zheng);
     page.selectcard(page.state.paysetLst[0]);
     page.getmyscannercode('134567890123456789');
     await vi.advanceTimersByTimeAsync(2000);
@@ -353,11 +353,8 @@ describe('a pay-code recharge', () => {
   });
 
   it('shows the Msg of a refused pay-code bill', async () => {
-    p.http.json(PHONE, found(zheng));
     p.http.json(BILL, { status: '11', Msg: '会员卡已停用' });
-    const page = await openPage();
-    page.inputmbcode('13612340002');
-    await vi.waitFor(() => expect(page.member.uid).toBe('M1002'));
+    const page = await pageWithMember(zheng);
     page.selectcard(page.state.paysetLst[0]);
     page.getmyscannercode('134567890123456789');
     await vi.advanceTimersByTimeAsync(1000);
@@ -408,10 +405,7 @@ describe('card issue, loss and reissue', () => {
 
   it('checks the phone and the code before the loss confirmation, and resets the page after the loss', async () => {
     p.http.json('/orderapi/SetAccountLoss', { status: '00' });
-    p.http.json(PHONE, found(zhou));
-    const page = await openPage();
-    page.inputmbcode('13612345678');
-    await vi.waitFor(() => expect(page.member.uid).toBe('M1001'));
+    const page = await pageWithMember(zhou);
     page.guashi();
     page.state.tel = '136';
     page.guashi2();
@@ -459,11 +453,8 @@ describe('card issue, loss and reissue', () => {
 });
 
 it('opens the records of the member shown', async () => {
-  p.http.json(PHONE, found(zhou));
   const push = vi.spyOn(p.nav, 'navigateTo').mockResolvedValue(undefined);
-  const page = await openPage();
-  page.inputmbcode('13612345678');
-  await vi.waitFor(() => expect(page.member.uid).toBe('M1001'));
+  const page = await pageWithMember(zhou);
   page.chongzhijilu();
   expect(push).toHaveBeenCalledWith('/pages/paycard/history?uid=M1001');
 });

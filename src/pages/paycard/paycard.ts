@@ -116,8 +116,6 @@ export function createPaycardPage(options: { timers: PageTimers; signal: AbortSi
     tel: '',
     yzm: '',
     bdcountdown: 0,
-    bdsmstext: '获取',
-    placeholder: '请扫付款码',
     currency: '',
     popups: {
       chongzhi: false,
@@ -448,11 +446,9 @@ export function createPaycardPage(options: { timers: PageTimers; signal: AbortSi
     if (outcome === 'credited') state.rechargesuccess = true;
     state.paytype = '0';
     clearselectcard();
+    // Either look-up clears the member before its request goes out.
     if (state.cardid !== '') void getAccountByNfcId(state.cardid);
     else void getAccountByPhone();
-    member.balance = 0;
-    member.realname = '';
-    member.uid = '';
     state.cardid = '';
     state.cardid2 = '';
   }

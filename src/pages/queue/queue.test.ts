@@ -203,6 +203,16 @@ describe('calling and skipping', () => {
 });
 
 describe('seating', () => {
+  /** The first number, seated at the first free table of its group through the sheet and the confirmation. */
+  async function seatFirstAtFirstTable(): Promise<void> {
+    await load();
+    page.dealQueueTurn(page.state.soonList[0]);
+    await settle();
+    page.showPopup1(page.sheetTables()[0]);
+    page.kaitaijiucan();
+    await page.determineOpenTable();
+  }
+
   it('lights the sheet group of the entry, opens the chosen table for the party and seats the number', async () => {
     p.http.json(OPEN, { status: '00' });
     p.http.json(UPD, { status: '00' });
@@ -229,12 +239,7 @@ describe('seating', () => {
   it('shows the seat refusal after the table opened, and keeps the number', async () => {
     p.http.json(OPEN, { status: '00' });
     p.http.json(UPD, { status: '03', Msg: '排队号已失效' });
-    await load();
-    page.dealQueueTurn(page.state.soonList[0]);
-    await settle();
-    page.showPopup1(page.sheetTables()[0]);
-    page.kaitaijiucan();
-    await page.determineOpenTable();
+    await seatFirstAtFirstTable();
     expect(p.ui.lastToast()).toBe('排队号已失效');
     expect(p.http.to(QUEUE)).toHaveLength(1);
     expect(page.state.popuptableinfo).not.toBe('');
@@ -242,12 +247,7 @@ describe('seating', () => {
 
   it('stops before the seat when the table opening is refused', async () => {
     p.http.json(OPEN, { status: '02', Msg: '该桌台已开台' });
-    await load();
-    page.dealQueueTurn(page.state.soonList[0]);
-    await settle();
-    page.showPopup1(page.sheetTables()[0]);
-    page.kaitaijiucan();
-    await page.determineOpenTable();
+    await seatFirstAtFirstTable();
     expect(p.ui.lastToast()).toBe('该桌台已开台');
     expect(p.http.to(UPD)).toEqual([]);
   });

@@ -94,6 +94,12 @@ export function createQueuePage(options: { signal: AbortSignal }) {
     state.tableList = answer?.TableList ?? [];
   }
 
+  /** The desk strip counts the waiting numbers, the sheet strip the free tables: each change reloads both. */
+  function reloadStrips(): void {
+    void loadGroups2();
+    void loadGroups();
+  }
+
   function onLoad(): Promise<void> {
     const shop = storage.get('shopinfo');
     if (isRecord(shop)) {
@@ -175,8 +181,7 @@ export function createQueuePage(options: { signal: AbortSignal }) {
         toast('取号成功！');
         resetTakeForm();
         state.showTake = false;
-        void loadGroups2();
-        void loadGroups();
+        reloadStrips();
         if (tickets.checked) {
           // The guest's ticket is owed even when the desk is left at once: no page signal.
           const id = got.data.id;
@@ -235,8 +240,7 @@ export function createQueuePage(options: { signal: AbortSignal }) {
         );
         if (!got) return;
         void loadQueue();
-        void loadGroups2();
-        void loadGroups();
+        reloadStrips();
         state.showOver = false;
         toast('操作成功！');
       })
@@ -249,8 +253,7 @@ export function createQueuePage(options: { signal: AbortSignal }) {
     state.currentQueue = entry;
     state.showSeat = true;
     void loadFreeTables();
-    void loadGroups2();
-    void loadGroups();
+    reloadStrips();
     // The sheet's group comes from the sheet groups as loaded before this seating's own reload.
     const index = groupIndexOf(state.groupList2, entry.table_num);
     const found = state.groupList2[index];
@@ -324,8 +327,7 @@ export function createQueuePage(options: { signal: AbortSignal }) {
         void loadQueue();
         state.popuptableinfo = '';
         void loadFreeTables();
-        void loadGroups2();
-        void loadGroups();
+        reloadStrips();
         toast('开台成功');
       })
       .then(() => undefined);
@@ -370,3 +372,5 @@ export function createQueuePage(options: { signal: AbortSignal }) {
     },
   };
 }
+
+export type QueuePage = ReturnType<typeof createQueuePage>;

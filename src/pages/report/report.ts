@@ -3,26 +3,26 @@
 //
 // Only the latest tap's answer is shown: an answer of an earlier tap that arrives later is dropped.
 
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { getPlatform } from '@/platform';
 import { GetSaleReport, GetShopInfo } from '@/api/shop';
 import { isRecord, sendJudged } from '@/utils/answer';
 import { cachedLink, fetchMiniProgramLink, gotowechat } from '@/utils/mini-program-link';
 import { anyRecord } from '@/features/orders/judges';
-import { derive, PERIODS, type Derived, type Report } from './report-rules';
+import { derive, PERIODS, type Report } from './report-rules';
 
 export function createReportPage(options: { signal: AbortSignal }) {
   const { ui, storage } = getPlatform();
   const state = reactive({
     current: 0,
     report: null as Report | null,
-    derived: null as Derived | null,
     currency: '',
     ssrLink: '',
     kmscLink: '',
-    /** The latest report request. */
-    request: 0,
   });
+  const derived = computed(() => (state.report ? derive(state.report) : null));
+  /** The latest report request. */
+  let latest = 0;
 
   async function fetchLink(pageKey: string): Promise<string> {
     const token = storage.get('wxToken');
@@ -46,18 +46,17 @@ export function createReportPage(options: { signal: AbortSignal }) {
   }
 
   async function getreport(period: string): Promise<void> {
-    const request = ++state.request;
+    const request = ++latest;
     ui.showLoading({ title: '正在加载' });
     const got = await sendJudged(
       () => GetSaleReport({ period }, { signal: options.signal }),
       { what: 'sales report', offline: '报表加载失败，请检查网络', refused: '报表加载失败' },
       anyRecord,
     );
-    if (request !== state.request) return;
+    if (request !== latest) return;
     ui.hideLoading();
     if (!got) return;
     state.report = got.data;
-    state.derived = derive(got.data);
   }
 
   async function getshopinfo(): Promise<void> {
@@ -84,6 +83,7 @@ export function createReportPage(options: { signal: AbortSignal }) {
 
   return {
     state,
+    derived,
     onLoad,
     onClickItem,
     openSaleData: () => gotowechat(state.ssrLink),
