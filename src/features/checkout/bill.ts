@@ -43,8 +43,11 @@ function entry(value: Amount, none: number): number {
 }
 
 /** A fee term of the sum: absent or null counts 0. */
-function term(value: Amount): number {
-  return isBlank(value) ? 0 : readNumber(value);
+const term = (value: Amount): number => entry(value, 0);
+
+/** The value reads as an amount above 0 (a fee row or a balance worth showing). */
+export function isPositive(value: Amount): boolean {
+  return readNumber(value) > 0;
 }
 
 /**
@@ -61,7 +64,7 @@ export function round(value: Amount, n: number): number | string {
 
 /** A fee as the screens show it after loading: above 0 as one-decimal text (5 gives "5.0"), else as it is. */
 export function feeText(value: Amount): Amount {
-  return readNumber(value) > 0 ? readNumber(value).toFixed(1) : value;
+  return isPositive(value) ? readNumber(value).toFixed(1) : value;
 }
 
 /** The seat (tableware) fee the bill counts: only on an order without a packing fee (a null one included). */

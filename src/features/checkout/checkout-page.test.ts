@@ -222,6 +222,16 @@ describe('pay code', () => {
     p.http.on('/orderapi/GetBillInfo', () => ({ body: { BillInfo: [{ billstate: readings[Math.min(i++, readings.length - 1)], bid: 'B7' }] } }));
   }
 
+  /** The cashier with the pay code chosen, 8 on the amount and `code` submitted. */
+  async function submitPayCode(code: string) {
+    const page = await open({ issettlement: 'false', ordercashier: 'true' });
+    await page.clickScanCode();
+    page.inputnumber('8');
+    page.state.paycode = code;
+    page.confirmSettle2();
+    return page;
+  }
+
   it('reads a code typed by a scan gun, polls an unpaid bill until it is paid and redirects once', async () => {
     scriptPayCode(['00', '00', '01']);
     const page = await open({ issettlement: 'false', ordercashier: 'true' });
@@ -249,11 +259,7 @@ describe('pay code', () => {
 
   it('shows and speaks the failure only at the limit, after a last read of a bill that stayed unpaid', async () => {
     scriptPayCode(['00']);
-    const page = await open({ issettlement: 'false', ordercashier: 'true' });
-    await page.clickScanCode();
-    page.inputnumber('8');
-    page.state.paycode = WECHAT_CODE;
-    page.confirmSettle2();
+    await submitPayCode(WECHAT_CODE);
     await settle();
     await vi.advanceTimersByTimeAsync(29999);
     expect(p.ui.toasts.map((t) => t.title)).not.toContain('收款失败');
@@ -265,11 +271,7 @@ describe('pay code', () => {
 
   it('says nothing at the limit when the screen was hidden meanwhile', async () => {
     scriptPayCode(['00']);
-    const page = await open({ issettlement: 'false', ordercashier: 'true' });
-    await page.clickScanCode();
-    page.inputnumber('8');
-    page.state.paycode = WECHAT_CODE;
-    page.confirmSettle2();
+    const page = await submitPayCode(WECHAT_CODE);
     await settle();
     page.hide();
     await vi.advanceTimersByTimeAsync(31000);
@@ -281,11 +283,7 @@ describe('pay code', () => {
     ['12ab', '收款码必须为数字'],
     ['123456', '请检查收款码是否正确'],
   ])('refuses the pay code %j with %s and sends nothing', async (code, toast) => {
-    const page = await open({ issettlement: 'false', ordercashier: 'true' });
-    await page.clickScanCode();
-    page.inputnumber('8');
-    page.state.paycode = code;
-    page.confirmSettle2();
+    await submitPayCode(code);
     expect(p.ui.lastToast()).toBe(toast);
     expect(p.http.to('/orderapi/SetBill')).toHaveLength(0);
   });

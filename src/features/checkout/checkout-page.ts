@@ -30,14 +30,13 @@ import {
   type OrderRecord,
 } from '@/api/OrderSettlement/OrderSettlement';
 import { LoginRequest, LoginRequestToken } from '@/api/index/index';
-import type { Endpoint } from '@/api/post';
 import { isRecord, MALFORMED_TEXT, msgOf, OFFLINE_TEXT, sendJudged, type SendTexts } from '@/utils/answer';
 import { createSubmitGuard } from '@/utils/submit';
 import { createLogger } from '@/utils/logger';
 import { chkMobile, chkNumber, saveLoginCookies } from '@/utils/request';
 import { readLoginRecord } from '@/utils/login-records';
 import { cachedLink, fetchMiniProgramLink, gotowechat } from '@/utils/mini-program-link';
-import { ticketJobOf, useTicketDelivery } from '@/utils/ticket-delivery';
+import { useTicketDelivery } from '@/utils/ticket-delivery';
 import {
   CARD_CHECK_MS,
   SHORT_CARD_ID,
@@ -55,7 +54,7 @@ import {
 import { feeText, readNumber, round, roundDown, setfee, type Amount, type RoundDownType } from './bill';
 import { startBillPoll, type BillPoll, type BillReading } from './bill-poll';
 import { failureSpeech, gatewayPayType, payTypeOf, pollInterval, scanAmountRefusal, type PayCodeType } from './paycode';
-import { announcement, isOnboardingLink, paytypeOfSettle } from './rules';
+import { announcement, isOne, isOnboardingLink, payCodeTileOpen, paytypeOfSettle } from './rules';
 
 const log = createLogger('features/checkout/checkout-page.ts');
 
@@ -97,7 +96,6 @@ function texts(what: string): SendTexts {
 const isBlank = (value: unknown): boolean => value === '' || value === null || value === undefined;
 /** Loose "is 0": the empty text and the number 0 count alike. */
 const isZeroish = (value: unknown): boolean => value === '' || value === 0 || value === null || value === undefined;
-const isOne = (value: unknown): boolean => value === 1 || value === '1';
 
 interface CheckoutPageOptions {
   /** The quick cashier (pages/OrderSettlement2/OrderSettlement2). */
@@ -561,7 +559,8 @@ export function createCheckoutPage(options: CheckoutPageOptions) {
     };
     if (tickets.checked) {
       ui.showLoading({ title: '正在打印' });
-      void printJob(() => PrintYLDForCorvane(record));
+      // The ticket is still owed after the page closes: its request takes no signal.
+      void tickets.printTicket(() => PrintYLDForCorvane(record), { normal: record.tmpcode });
       timers.setTimeout(() => ui.hideLoading(), 2000);
     }
     void printYLD(record);
@@ -574,24 +573,13 @@ export function createCheckoutPage(options: CheckoutPageOptions) {
     else toast(got.data.Msg || '推送失败');
   }
 
-  /** A ticket request, then the built-in printer; tickets are still owed after the page closes (no signal). */
-  async function printJob(request: () => ReturnType<Endpoint>): Promise<void> {
-    try {
-      const job = ticketJobOf(await request());
-      if (job !== undefined) await tickets.getPJBYTE(job);
-    } catch (error) {
-      log.error('ticket request failed', error);
-    }
-  }
-
   /* ---------------------------------------------------------------- payment choice */
 
   async function getpaystatus(): Promise<void> {
     const got = await sendJudged(() => GetPaymentStatus(undefined, { signal }), texts('GetPaymentStatus'), isRecord);
     if (!got) return;
     state.paystatus = got.data;
-    const p = got.data;
-    if ((isOne(p.weixin_pay_status) && isOne(p.ali_pay_status)) || isOne(p.third_pay_status)) await clickScanCode();
+    if (payCodeTileOpen(got.data)) await clickScanCode();
     else clickcash();
   }
 
@@ -813,13 +801,42 @@ export function createCheckoutPage(options: CheckoutPageOptions) {
     } else toast(msgOf(answer, OFFLINE_TEXT));
   }
 
+  /* ---------------------------------------------------------------- reading codes */
+
+  /** The shop reads codes with a scan gun (`usescanner`): they arrive as key presses. */
+  function usesScanGun(): boolean {
+    const scanner = storage.get('usescanner');
+    return scanner === true || isOne(scanner);
+  }
+
+  /** The one-time camera and storage prompt of the checkout screens; gives whether the camera may open. */
+  async function cameraConsent(): Promise<boolean> {
+    if (storage.get('ordersettlementscan') === '01') return true;
+    const answer = await ui.showModal({ title: CAMERA_TITLE, content: CAMERA_CONTENT });
+    if (answer !== 'confirm') return false;
+    storage.set('ordersettlementscan', '01');
+    return true;
+  }
+
+  /** A pay code or member code read by the camera, once the amount allows a scan; undefined when none. */
+  async function scanWithCamera(): Promise<string | undefined> {
+    const refusal = scanAmountRefusal(state.tolamd);
+    if (refusal) {
+      toast(refusal);
+      return undefined;
+    }
+    const result = await platform.scanner.scanOnce({ formats: ['CODE128', 'QR'] });
+    return result === 'cancelled' || result === 'unavailable' ? undefined : result.code;
+  }
+
   /* ---------------------------------------------------------------- pay code */
 
   let attempt: BillPoll | undefined;
 
-  function readBill(bid: string, oid: string, found?: (bill: BillRecord) => void) {
+  /** One read of a bill for its poll; `found` takes the record once it reads paid. */
+  function readBill(body: Record<string, unknown>, found?: (bill: BillRecord) => void) {
     return async (attemptSignal: AbortSignal): Promise<BillReading> => {
-      const answer = await GetBillInfo({ sid: state.sid, bid, mid: state.mid, oid }, { signal: attemptSignal });
+      const answer = await GetBillInfo(body, { signal: attemptSignal });
       const record = answer.typed?.BillInfo[0];
       if (!record) return 'none';
       if (record.billstate !== '01') return 'unpaid';
@@ -831,8 +848,7 @@ export function createCheckoutPage(options: CheckoutPageOptions) {
   async function scanSettle(): Promise<void> {
     // One attempt at a time: a scan while a payment runs is refused.
     if (payGuard.busy.value) return;
-    const scanner = storage.get('usescanner');
-    if (scanner === true || isOne(scanner)) {
+    if (usesScanGun()) {
       if (state.isios) state.iosScannerOpen = true;
       else {
         state.barCode = '';
@@ -841,20 +857,14 @@ export function createCheckoutPage(options: CheckoutPageOptions) {
       }
       return;
     }
-    if (storage.get('ordersettlementscan') !== '01') {
-      const answer = await ui.showModal({ title: CAMERA_TITLE, content: CAMERA_CONTENT });
-      if (answer !== 'confirm') return;
-      storage.set('ordersettlementscan', '01');
-    }
+    if (!(await cameraConsent())) return;
     await scan2();
   }
 
   async function scan2(): Promise<void> {
-    const refusal = scanAmountRefusal(state.tolamd);
-    if (refusal) return toast(refusal);
-    const result = await platform.scanner.scanOnce({ formats: ['CODE128', 'QR'] });
-    if (result === 'cancelled' || result === 'unavailable') return;
-    state.paycode = result.code;
+    const code = await scanWithCamera();
+    if (code === undefined) return;
+    state.paycode = code;
     confirmSettle();
   }
 
@@ -925,7 +935,7 @@ export function createCheckoutPage(options: CheckoutPageOptions) {
     const oid = state.oid;
     attempt = startBillPoll({
       intervalMs: pollInterval(type),
-      read: readBill(bid, oid),
+      read: readBill({ sid: state.sid, bid, mid: state.mid, oid }),
       timers,
       pageSignal: signal,
     });
@@ -956,14 +966,9 @@ export function createCheckoutPage(options: CheckoutPageOptions) {
     const poll = startBillPoll({
       intervalMs: 2000,
       readAtOnce: true,
-      read: async (attemptSignal) => {
-        const answer = await GetBillInfo({ sid, mid, bid }, { signal: attemptSignal });
-        const record = answer.typed?.BillInfo[0];
-        if (!record) return 'none';
-        if (record.billstate !== '01') return 'unpaid';
+      read: readBill({ sid, mid, bid }, (record) => {
         paid = record;
-        return 'paid';
-      },
+      }),
       timers,
       pageSignal: signal,
     });
@@ -985,18 +990,21 @@ export function createCheckoutPage(options: CheckoutPageOptions) {
     if (tickets.checked) {
       ui.showLoading({ title: '正在打印' });
       timers.setTimeout(() => ui.hideLoading(), 2000);
-      const ticket: Record<string, unknown> = {
+      const ticket = {
         sid: record.sid,
         mid: record.mid,
         oid: record.oid,
         bid: record.bid,
         paytype: record.paytype,
         tcode: record.tcode,
-        tmpcode: 'TMP0040',
       };
-      if (record.paytype === '4') void printJob(() => PrintZFForCorvane(ticket));
-      if (record.payment === 'HY') void printJob(() => PrintZFYueForCorvane(ticket));
-      if (record.payment === 'SM') void printJob(() => PrintZFJSDForCorvane({ ...ticket, trade_no: record.transnum }));
+      // Tickets are still owed after the page closes: their requests take no signal.
+      const templates = { normal: 'TMP0040' };
+      if (record.paytype === '4') void tickets.printTicket((tmpcode) => PrintZFForCorvane({ ...ticket, tmpcode }), templates);
+      if (record.payment === 'HY') void tickets.printTicket((tmpcode) => PrintZFYueForCorvane({ ...ticket, tmpcode }), templates);
+      if (record.payment === 'SM') {
+        void tickets.printTicket((tmpcode) => PrintZFJSDForCorvane({ ...ticket, tmpcode, trade_no: record.transnum }), templates);
+      }
     }
   }
 
@@ -1046,20 +1054,13 @@ export function createCheckoutPage(options: CheckoutPageOptions) {
     state.usenfc = stored === true ? true : '';
     state.myscannerhy2 = false;
     state.inputfouse = false;
-    const scanner = storage.get('usescanner');
-    if (state.hyshowtype === 2 && (scanner === true || isOne(scanner))) {
-      timers.setTimeout(() => {
-        state.myscannerhy2 = true;
-        timers.setTimeout(() => platform.keys.hideSoftKeyboard(), 1000);
-      }, 1000);
+    if (state.hyshowtype === 2 && usesScanGun()) {
+      refocusLater('myscannerhy2');
       return;
     }
     if (state.hyshowtype === 1 && state.usenfc === true) {
       state.nowkey = 'cardid2';
-      timers.setTimeout(() => {
-        state.inputfouse = true;
-        timers.setTimeout(() => platform.keys.hideSoftKeyboard(), 1000);
-      }, 1000);
+      refocusLater('inputfouse');
       return;
     }
     if (state.hyshowtype === 1) {
@@ -1072,6 +1073,14 @@ export function createCheckoutPage(options: CheckoutPageOptions) {
       return;
     }
     state.nfcpage = false;
+  }
+
+  /** A second later the member reader's field takes the focus again; a second after that the soft keyboard hides. */
+  function refocusLater(field: 'myscannerhy2' | 'inputfouse'): void {
+    timers.setTimeout(() => {
+      state[field] = true;
+      timers.setTimeout(() => platform.keys.hideSoftKeyboard(), 1000);
+    }, 1000);
   }
 
   function showkeyboardphone(e: { isShow: boolean; infoDemo: string }): void {
@@ -1190,10 +1199,7 @@ export function createCheckoutPage(options: CheckoutPageOptions) {
     if (found.outcome === 'refused') toast(found.msg || '会员卡不可用');
     state.inputfouse = false;
     state.myscannerhy2 = false;
-    timers.setTimeout(() => {
-      state.inputfouse = true;
-      timers.setTimeout(() => platform.keys.hideSoftKeyboard(), 1000);
-    }, 1000);
+    refocusLater('inputfouse');
   }
 
   function getAccountByNfcId2(): void {
@@ -1212,8 +1218,7 @@ export function createCheckoutPage(options: CheckoutPageOptions) {
 
   async function scanhy(): Promise<void> {
     if (isZeroish(state.tolamd)) return;
-    const scanner = storage.get('usescanner');
-    if (scanner === true || isOne(scanner)) {
+    if (usesScanGun()) {
       state.hyshowtype = 2;
       state.nowkey = 'hycode';
       state.hycode = '';
@@ -1221,16 +1226,9 @@ export function createCheckoutPage(options: CheckoutPageOptions) {
       timers.setTimeout(() => platform.keys.hideSoftKeyboard(), 1000);
       return;
     }
-    if (storage.get('ordersettlementscan') !== '01') {
-      const answer = await ui.showModal({ title: CAMERA_TITLE, content: CAMERA_CONTENT });
-      if (answer !== 'confirm') return;
-      storage.set('ordersettlementscan', '01');
-    }
-    const refusal = scanAmountRefusal(state.tolamd);
-    if (refusal) return toast(refusal);
-    const result = await platform.scanner.scanOnce({ formats: ['CODE128', 'QR'] });
-    if (result === 'cancelled' || result === 'unavailable') return;
-    await getmenutoken(result.code);
+    if (!(await cameraConsent())) return;
+    const code = await scanWithCamera();
+    if (code !== undefined) await getmenutoken(code);
   }
 
   function getmyscannercodehy(code: string): void {
@@ -1261,10 +1259,7 @@ export function createCheckoutPage(options: CheckoutPageOptions) {
       if (state.issettlement) confirmSettle();
       else confirmCheckout();
     }
-    timers.setTimeout(() => {
-      state.myscannerhy2 = true;
-      timers.setTimeout(() => platform.keys.hideSoftKeyboard(), 1000);
-    }, 1000);
+    refocusLater('myscannerhy2');
   }
 
   /* ---------------------------------------------------------------- login refresh and onboarding link */

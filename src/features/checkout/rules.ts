@@ -1,5 +1,28 @@
-// Small rules of the checkout screens: the payment announcement, pay types of settle types, the
-// onboarding link check.
+// Small rules of the checkout screens: the payment announcement, pay types of settle types, the tiles the
+// shop's online channels give, the order time as shown, the onboarding link check.
+
+/** A flag that reads on: 1 or "1". */
+export const isOne = (value: unknown): boolean => value === 1 || value === '1';
+
+/** The shop's online channels as `GetPaymentStatus` gives them. */
+export interface PayStatus {
+  weixin_pay_status: unknown;
+  ali_pay_status: unknown;
+  third_pay_status: unknown;
+}
+
+/**
+ * One pay-code tile takes both wallets: WeChat Pay and Alipay are both open, or the third-party channel is.
+ * The screen then starts on the pay code; otherwise it starts on cash and shows a tile per wallet.
+ */
+export function payCodeTileOpen(status: PayStatus): boolean {
+  return (isOne(status.weixin_pay_status) && isOne(status.ali_pay_status)) || isOne(status.third_pay_status);
+}
+
+/** An order's `addtime` as the screens show it: "2024-03-01  18:30:05". */
+export function orderTimeText(addtime: string): string {
+  return addtime.slice(0, 19).replace('T', '  ');
+}
 
 /** `paytype` of a cash or member-card payment part by its settle type ("03" cash "4", "05" member "3"). */
 export function paytypeOfSettle(settletype: string): string {

@@ -22,8 +22,8 @@ import {
 import type { Endpoint } from '@/api/post';
 import { isRecord, MALFORMED_TEXT, OFFLINE_TEXT, sendJudged } from '@/utils/answer';
 import { createLogger } from '@/utils/logger';
-import { ticketJobOf, useTicketDelivery } from '@/utils/ticket-delivery';
-import { feeText, readNumber, seatFeeOf, type Amount } from '@/features/checkout/bill';
+import { useTicketDelivery } from '@/utils/ticket-delivery';
+import { feeText, readNumber, type Amount } from '@/features/checkout/bill';
 import { announcement } from '@/features/checkout/rules';
 
 const log = createLogger('pages/OrderSettlementSuccess/OrderSettlementSuccess.ts');
@@ -31,13 +31,11 @@ const log = createLogger('pages/OrderSettlementSuccess/OrderSettlementSuccess.ts
 const HOME_TAB = '../newindex/newindex';
 const TEXTS = { what: 'payment reload', offline: OFFLINE_TEXT, refused: MALFORMED_TEXT };
 
-type TicketEndpoint = Endpoint;
-
 /** The ticket of a reload and a payment code, or none ("SK" after a bill, "ZF" after an order ...). */
 function ticketOf(
   reload: 'order' | 'bill',
   payment: string,
-): { endpoint: TicketEndpoint; tmpcode: string; extra: 'pt' | 'trade_no' | null } | null {
+): { endpoint: Endpoint; tmpcode: string; extra: 'pt' | 'trade_no' | null } | null {
   if (reload === 'order') {
     if (payment === 'SK') return { endpoint: GetBYTESTRING, tmpcode: 'TMP0012', extra: null };
     if (payment === 'SM') return { endpoint: PrintJSDForCorvane, tmpcode: 'TMP0011', extra: 'pt' };
@@ -85,24 +83,29 @@ export function createSuccessPage(options: { timers: PageTimers; signal: AbortSi
     yybf(announcement(paytype, state.shopinfo?.currency ?? '', amount));
   }
 
-  /** Requests the ticket and prints it; the ticket is owed even when the screen has gone (no signal). */
-  function printTicket(record: Record<string, unknown>, reload: 'order' | 'bill', extraValue: string): void {
+  /**
+   * Requests the payment ticket of the paid order or bill and prints it; the ticket is owed even when the
+   * screen has gone (no signal).
+   */
+  function printTicket(
+    query: Query,
+    reload: 'order' | 'bill',
+    paid: { oid: unknown; bid: string; paytype: string; tcode: string },
+    extraValue: string,
+  ): void {
     if (!tickets.checked) return;
     platform.ui.showLoading({ title: '正在打印' });
     options.timers.setTimeout(() => platform.ui.hideLoading(), 2000);
     const ticket = ticketOf(reload, state.para.payment ?? '');
     if (!ticket) return;
-    const body: Record<string, unknown> = { ...record, tmpcode: ticket.tmpcode };
-    if (ticket.extra === 'pt') body.pt = 'ordersucsess';
-    if (ticket.extra === 'trade_no') body.trade_no = extraValue;
-    void (async () => {
-      try {
-        const job = ticketJobOf(await ticket.endpoint(body));
-        if (job !== undefined) await tickets.getPJBYTE(job);
-      } catch (error) {
-        log.error('ticket request failed', error);
-      }
-    })();
+    const record: Record<string, unknown> = { sid: query.sid, mid: query.mid, oid: paid.oid, bid: paid.bid, paytype: paid.paytype };
+    if (paid.tcode !== '') record.tcode = paid.tcode;
+    void tickets.printTicket((tmpcode) => {
+      const body: Record<string, unknown> = { ...record, tmpcode };
+      if (ticket.extra === 'pt') body.pt = 'ordersucsess';
+      if (ticket.extra === 'trade_no') body.trade_no = extraValue;
+      return ticket.endpoint(body);
+    }, { normal: ticket.tmpcode });
   }
 
   async function getorder(query: Query): Promise<void> {
@@ -120,15 +123,7 @@ export function createSuccessPage(options: { timers: PageTimers; signal: AbortSi
     state.orderInfo = order;
     const entry = order.billinfo[0];
     if (!entry) return;
-    const record: Record<string, unknown> = {
-      sid: query.sid,
-      mid: query.mid,
-      oid: query.oid,
-      bid: entry.bid,
-      paytype: entry.paytype,
-    };
-    if (order.tcode !== '') record.tcode = order.tcode;
-    printTicket(record, 'order', '');
+    printTicket(query, 'order', { oid: query.oid, bid: entry.bid, paytype: entry.paytype, tcode: order.tcode }, '');
     if (order.isqucan === '1') state.tcode = `取餐号：${order.tcode}`;
     else if (order.tcode !== '') state.tcode = `桌台号：${order.tcode}`;
     state.dishesinfo = order.dishesinfo;
@@ -137,9 +132,9 @@ export function createSuccessPage(options: { timers: PageTimers; signal: AbortSi
     state.boxware = order.extraamt;
     state.tablefee = feeText(order.tablefee ?? 0);
     state.packingfee = feeText(order.packingfee ?? 0);
-    // The seat fee as the bill counts it: the order's tableware, unless a packing fee replaces it.
+    // The seat fee: the order's tableware, unless a packing fee replaces it.
     const packing = order.packingfee;
-    state.seatfee = packing === null || readNumber(packing) === 0 ? (order.tableware ?? 0) : seatFeeOf(order) ?? 0;
+    state.seatfee = packing === null || readNumber(packing) === 0 ? (order.tableware ?? 0) : 0;
   }
 
   async function getBillInfo(query: Query): Promise<void> {
@@ -153,15 +148,7 @@ export function createSuccessPage(options: { timers: PageTimers; signal: AbortSi
     const shown = bill.alipayamd !== '' ? bill.alipayamd : bill.payamt;
     announce(bill.paytype, shown);
     state.payamd = shown;
-    const record: Record<string, unknown> = {
-      sid: query.sid,
-      mid: query.mid,
-      oid: bill.oid,
-      bid: bill.bid,
-      paytype: bill.paytype,
-    };
-    if (bill.tcode !== '') record.tcode = bill.tcode;
-    printTicket(record, 'bill', bill.transnum);
+    printTicket(query, 'bill', bill, bill.transnum);
   }
 
   function load(query: Query): void {

@@ -3,11 +3,9 @@
 // plain units keep the dish's own price), the line key, the look-up of the combination's line, and adding
 // or removing units through the cart model.
 
-import type { DishRecord, CartModel, Combination, Flavour } from '@/features/menu/cart';
-import { hasSizes, lineOf, moreconfirm } from '@/features/menu/cart';
+import { hasSizes, lineOf, moreconfirm, typedUnits, type CartModel, type Combination, type DishRecord, type Flavour } from '@/features/menu/cart';
 import type { DisplayName } from '@/features/menu/language';
 import { fromCents, oneDecimal, toCents } from '@/features/menu/money';
-import { typedUnits } from '@/features/menu/cart';
 
 export interface SizeChoice {
   spec: string;
@@ -83,19 +81,19 @@ export function workingPrice(popup: OptionsPopup): string {
   return oneDecimal(fromCents(popup.priceCents));
 }
 
+function selectOnly<T extends { select: boolean }>(list: T[], index: number): void {
+  if (!list[index]) return;
+  list.forEach((choice, at) => (choice.select = at === index));
+}
+
 /** A size tap: the size of that position (matched by its place, not by its display name) sets the price. */
 export function selectskuinfo(popup: OptionsPopup, index: number): void {
   const size = popup.skuinfo[index];
   if (!size) return;
-  popup.skuinfo.forEach((choice, at) => (choice.select = at === index));
+  selectOnly(popup.skuinfo, index);
   popup.priceCents = toCents(size.price) + popup.foodsCents;
   popup.selected_sku = size.spec;
   popup.tran_selected_sku = size.tran_skuname;
-}
-
-function selectOnly<T extends { select: boolean }>(list: T[], index: number): void {
-  if (!list[index]) return;
-  list.forEach((choice, at) => (choice.select = at === index));
 }
 
 export function selectcookinfo(popup: OptionsPopup, index: number): void {

@@ -95,8 +95,7 @@ export function previewUrl(route: PreviewRoute): string {
     `&cid=${route.cid}&tcode=${route.tcode}&pnumber=${route.pnumber}`;
   const pick = '&isnotableselfpick=false&isnotableselfsend=false';
   if (route.isorder && route.isprepay === '02') return `${head}&path=TB${pick}&isnotablequcanflag=01&oid=${route.oid}`;
-  if (!route.hasTable) return `${head}&path=YD${pick}&isnotablequcanflag=02`;
-  if (route.tcode !== '') return `${head}&path=TB${pick}&isnotablequcanflag=01`;
+  if (route.hasTable && route.tcode !== '') return `${head}&path=TB${pick}&isnotablequcanflag=01`;
   return `${head}&path=YD${pick}&isnotablequcanflag=02`;
 }
 

@@ -165,6 +165,7 @@ export function createOrderingPage(deps: OrderingDeps) {
   const done = createSubmitGuard({ busyToast: '正在生成订单，请稍后' });
 
   const touched = (): void => triggerRef(model);
+  const nextFrame = (): Promise<void> => deps.nextFrame?.() ?? new Promise<void>((resolve) => timers.setTimeout(resolve, 16));
 
   const totalnum = computed(() => model.value.totalnum);
   const total_dish_sum = computed(() => (model.value.totalCents > 0 ? totalDishSum(model.value) : '0'));
@@ -310,7 +311,7 @@ export function createOrderingPage(deps: OrderingDeps) {
     ui.hideLoading();
     if (groups.length > FIRST_GROUPS) {
       // The rest once the first groups are on screen, a few groups per task so that taps stay quick.
-      await (deps.nextFrame?.() ?? new Promise<void>((resolve) => timers.setTimeout(resolve, 16)));
+      await nextFrame();
       for (let from = FIRST_GROUPS; from < groups.length; from += FIRST_GROUPS) {
         if (from > FIRST_GROUPS) await new Promise<void>((resolve) => timers.setTimeout(resolve, 0));
         extendModel(model.value, groups.slice(from, from + FIRST_GROUPS).map(parseGroup));
@@ -527,7 +528,7 @@ export function createOrderingPage(deps: OrderingDeps) {
     reach.value = Math.min(DRAW_REACH, Math.max(0, viewHeight) + ROW_HEIGHT);
     if (reach.value === DRAW_REACH) return;
     const mine = ++widening;
-    void (deps.nextFrame?.() ?? new Promise<void>((resolve) => timers.setTimeout(resolve, 16))).then(() => {
+    void nextFrame().then(() => {
       if (mine === widening) reach.value = DRAW_REACH;
     });
   }
