@@ -6,7 +6,7 @@
 // re-seeded by POST /__sandbox/reset, and neither needs a change to this file or to server.ts.
 
 import { randomBytes } from 'node:crypto';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   defaultControls,
   type CoreControls,
@@ -110,6 +110,13 @@ export function setLoginCookies(reply: FastifyReply, cookies: LoginCookies): voi
   reply.header('set-cookie', [...before, ...texts]);
 }
 
+/** An endpoint of the signed-in session: the session, the body as a record and the request. */
+export type SignedInHandler = (
+  signedIn: SessionInfo,
+  body: Record<string, unknown>,
+  request: FastifyRequest,
+) => unknown;
+
 /** A control that a route module defined for itself. */
 interface ControlDefinition {
   get(): JsonValue;
@@ -136,6 +143,11 @@ export interface SandboxContext {
   logIn(reply: FastifyReply, account: Account, via: Session['via']): string;
   /** The session of the request's `token` query parameter, with its shop and account. */
   sessionFor(request: FastifyRequest): SessionInfo | null;
+  /**
+   * Gives the registrar of POST endpoints for the session of the request's `token`: a request without one
+   * is answered `expired()` (its family's answer), every other one by the endpoint's handler.
+   */
+  signedInPost(app: FastifyInstance, expired: () => unknown): (path: string, handle: SignedInHandler) => void;
   /** Random text for tokens. */
   newToken(): string;
   /** State of a route module, seeded now and again at every reset. Read it through the accessor. */
@@ -293,6 +305,16 @@ export function createContext(): SandboxContext {
 
     sessionFor(request) {
       return sessionOfToken(tokenParameter(request));
+    },
+
+    signedInPost(app, expired) {
+      return (path, handle) => {
+        app.post(path, async (request) => {
+          const signedIn = ctx.sessionFor(request);
+          if (!signedIn) return expired();
+          return handle(signedIn, bodyOf(request), request);
+        });
+      };
     },
 
     defineState<T>(key: string, seed: () => T): () => T {

@@ -84,3 +84,14 @@ export function textOf(value: unknown): string {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return '';
 }
+
+/** Text of a field as it was sent, not trimmed: a text, or a number as text; anything else is "". */
+export function rawTextOf(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+/** A whole number from a field that may come as a number or a numeric text; NaN otherwise. */
+export function wholeNumber(value: unknown): number {
+  const text = textOf(value);
+  return /^\d+$/.test(text) ? Number(text) : Number.NaN;
+}

@@ -5,7 +5,7 @@
 
 import menuFixture from '../fixtures/menu.json' with { type: 'json' };
 import { largeMenuFixture } from '../fixtures/menu-large';
-import { defineDomain } from './store';
+import { defineDomain, swapWithNeighbour } from './store';
 
 export interface SkuEntry {
   spec: string;
@@ -321,11 +321,7 @@ export function moveDish(sid: string, did: string, up: boolean): boolean {
   for (const group of ownMenu(sid).groups) {
     const list = group.dishesinfo ?? [];
     const index = list.findIndex((dish) => dish.did === did);
-    if (index < 0) continue;
-    const other = up ? index - 1 : index + 1;
-    if (other < 0 || other >= list.length) return false;
-    [list[index], list[other]] = [list[other], list[index]];
-    return true;
+    if (index >= 0) return swapWithNeighbour(list, index, up);
   }
   return false;
 }
@@ -362,10 +358,7 @@ export function renameGroup(sid: string, gid: string, gname: string): MenuGroup 
 /** Moves a group one place in the shop's order; false at the end of the order. */
 export function moveGroup(sid: string, gid: string, up: boolean): boolean {
   const groups = ownMenu(sid).groups;
-  const index = groups.findIndex((group) => group.gid === gid);
-  const other = up ? index - 1 : index + 1;
-  if (index < 0 || other < 0 || other >= groups.length) return false;
-  [groups[index], groups[other]] = [groups[other], groups[index]];
+  if (!swapWithNeighbour(groups, groups.findIndex((group) => group.gid === gid), up)) return false;
   groups.forEach((group, grpIdx) => group.dishesinfo?.forEach((dish) => (dish.grpIdx = grpIdx)));
   return true;
 }

@@ -4,6 +4,7 @@
 //   "B" print box (ZELBO6/7/8, two USB ports), "9" cloud print gateway, "S" speaker gateway; the speaker
 //   gateway's second character 0-7 takes one printer, anything else two. Other numbers are refused.
 
+import { rawTextOf } from '../state';
 import { defineDomain } from './store';
 
 export type GatewayKind = 'box' | 'gateway' | 'speaker';
@@ -246,7 +247,6 @@ type Result = { ok: true } | { ok: false; msg: string };
 const refused = (msg: string): Result => ({ ok: false, msg });
 const done: Result = { ok: true };
 
-const str = (x: unknown): string => (typeof x === 'string' ? x : typeof x === 'number' ? String(x) : '');
 const recordOf = (x: unknown): Record<string, unknown> =>
   typeof x === 'object' && x !== null && !Array.isArray(x) ? Object.fromEntries(Object.entries(x)) : {};
 
@@ -256,8 +256,8 @@ function localNumber(shop: ShopPrintDevices, dvkind: string): string {
 }
 
 function prttypeOf(entry: Record<string, unknown>): string {
-  if (str(entry.papertype) === '标签') return 'LBL';
-  return str(entry.pseries) === '80' ? 'N80' : 'N58';
+  if (rawTextOf(entry.papertype) === '标签') return 'LBL';
+  return rawTextOf(entry.pseries) === '80' ? 'N80' : 'N58';
 }
 
 export function saveLocalPrinters(shop: ShopPrintDevices, clientid: string, dvkind: string, entries: unknown[]): Result {
@@ -265,19 +265,19 @@ export function saveLocalPrinters(shop: ShopPrintDevices, clientid: string, dvki
   for (const raw of entries) {
     const entry = recordOf(raw);
     if (dvkind === 'USB' && shop.local.some((p) => p.dvkind === 'USB')) return refused('仅可连接1台USB打印机');
-    if (dvkind === 'LAN' && !/^\d{1,3}(\.\d{1,3}){3}:9100$/.test(str(entry.conaddr))) return refused('打印机IP地址不正确');
-    const [width, height] = [str(entry.width), str(entry.height)];
+    if (dvkind === 'LAN' && !/^\d{1,3}(\.\d{1,3}){3}:9100$/.test(rawTextOf(entry.conaddr))) return refused('打印机IP地址不正确');
+    const [width, height] = [rawTextOf(entry.width), rawTextOf(entry.height)];
     shop.local.push({
       dvsno: localNumber(shop, dvkind),
       idx: '1',
       dvkind,
-      papertype: str(entry.papertype) || '小票',
-      conaddr: dvkind === 'USB' ? '127.0.0.1:9100' : str(entry.conaddr),
-      ptype: str(entry.ptype),
+      papertype: rawTextOf(entry.papertype) || '小票',
+      conaddr: dvkind === 'USB' ? '127.0.0.1:9100' : rawTextOf(entry.conaddr),
+      ptype: rawTextOf(entry.ptype),
       prttype: prttypeOf(entry),
       width,
       height,
-      pmaker: str(entry.pmaker),
+      pmaker: rawTextOf(entry.pmaker),
       hd_clientid: clientid,
     });
   }
@@ -328,7 +328,7 @@ export function unbindGateway(shop: ShopPrintDevices, dvsno: string): Result {
 }
 
 function nextIdx(gateway: Gateway, entry: Record<string, unknown>): string | undefined {
-  const wanted = str(entry.idx);
+  const wanted = rawTextOf(entry.idx);
   const used = new Set(gateway.printers.map((p) => p.idx));
   if (wanted !== '' && !used.has(wanted)) return wanted;
   if (wanted !== '') return undefined;
@@ -343,7 +343,7 @@ export function saveGatewayPrinters(shop: ShopPrintDevices, printid: string, ent
     const entry = recordOf(raw);
     if (gateway.printers.length >= capacityOf(gateway))
       return refused(capacityOf(gateway) === 1 ? '云音箱网关已连接一台设备' : '云音箱网关已连接两台设备');
-    const contype = str(entry.contype);
+    const contype = rawTextOf(entry.contype);
     if (!['USB', 'LAN', 'BLE'].includes(contype)) return refused('请选择打印机联网方式');
     const idx = nextIdx(gateway, entry);
     if (idx === undefined) return refused('该接口已连接打印机');
@@ -351,14 +351,14 @@ export function saveGatewayPrinters(shop: ShopPrintDevices, printid: string, ent
       idx,
       prtname: `P${idx.padStart(2, '0')}`,
       contype,
-      conaddr: str(entry.conaddr),
-      papertype: str(entry.papertype) || '小票',
-      pmaker: str(entry.pmaker),
-      pseries: str(entry.pseries) || (str(entry.papertype) === '标签' ? 'LBL' : '58'),
+      conaddr: rawTextOf(entry.conaddr),
+      papertype: rawTextOf(entry.papertype) || '小票',
+      pmaker: rawTextOf(entry.pmaker),
+      pseries: rawTextOf(entry.pseries) || (rawTextOf(entry.papertype) === '标签' ? 'LBL' : '58'),
       prttype: prttypeOf(entry),
-      width: str(entry.width),
-      height: str(entry.height),
-      direction: str(entry.direction) || '1',
+      width: rawTextOf(entry.width),
+      height: rawTextOf(entry.height),
+      direction: rawTextOf(entry.direction) || '1',
     });
   }
   return done;
@@ -369,18 +369,18 @@ export function editGatewayPrinter(shop: ShopPrintDevices, printid: string, entr
   if (!gateway) return refused('网关未绑定');
   for (const raw of entries) {
     const entry = recordOf(raw);
-    const printer = gateway.printers.find((p) => p.prtname === str(entry.prtidx));
+    const printer = gateway.printers.find((p) => p.prtname === rawTextOf(entry.prtidx));
     if (!printer) return refused('打印机不存在');
     Object.assign(printer, {
-      papertype: str(entry.papertype),
-      pmaker: str(entry.pmaker),
-      pseries: str(entry.pseries),
-      contype: str(entry.contype),
-      conaddr: str(entry.conaddr),
+      papertype: rawTextOf(entry.papertype),
+      pmaker: rawTextOf(entry.pmaker),
+      pseries: rawTextOf(entry.pseries),
+      contype: rawTextOf(entry.contype),
+      conaddr: rawTextOf(entry.conaddr),
       prttype: prttypeOf(entry),
-      width: str(entry.width),
-      height: str(entry.height),
-      direction: str(entry.direction),
+      width: rawTextOf(entry.width),
+      height: rawTextOf(entry.height),
+      direction: rawTextOf(entry.direction),
     });
   }
   return done;
@@ -408,23 +408,23 @@ export function searchGatewayPrinters(shop: ShopPrintDevices, dvsno: string): Re
 export function savePrintConfig(shop: ShopPrintDevices, body: Record<string, unknown>): Result {
   const kitchenRows = Array.isArray(body.printerInfo) ? body.printerInfo : [];
   const areaRows = Array.isArray(body.receptionPrint04) ? body.receptionPrint04 : [];
-  shop.front = str(body.frontprinter);
+  shop.front = rawTextOf(body.frontprinter);
   shop.kitchenPrinters = [];
   shop.roles = [];
   for (const raw of kitchenRows) {
     if (typeof raw !== 'object' || raw === null) continue;
     const row = recordOf(raw);
-    const prtid = str(row.prtid);
+    const prtid = rawTextOf(row.prtid);
     shop.kitchenPrinters.push({ prtid, kitvoice: row.kitvoice === true });
-    const label = str(row.prttype) === 'LBL';
+    const label = rawTextOf(row.prttype) === 'LBL';
     const fen = Array.isArray(row.fentype) ? row.fentype : [];
     const fei = Array.isArray(row.feitype) ? row.feitype : [];
-    for (const kid of fen) if (Number(kid) > 0 && !label) shop.roles.push({ prtid, conval: str(kid), vcode: '05' });
-    for (const kid of fei) if (Number(kid) > 0) shop.roles.push({ prtid, conval: str(kid), vcode: label ? '0602' : '06' });
+    for (const kid of fen) if (Number(kid) > 0 && !label) shop.roles.push({ prtid, conval: rawTextOf(kid), vcode: '05' });
+    for (const kid of fei) if (Number(kid) > 0) shop.roles.push({ prtid, conval: rawTextOf(kid), vcode: label ? '0602' : '06' });
   }
   shop.areaRows = areaRows
     .filter((r) => typeof r === 'object' && r !== null)
     .map(recordOf)
-    .map((r) => ({ prtid: str(r.prtid).replace('#', '_'), conval: str(r.conval) }));
+    .map((r) => ({ prtid: rawTextOf(r.prtid).replace('#', '_'), conval: rawTextOf(r.conval) }));
   return done;
 }

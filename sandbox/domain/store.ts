@@ -31,3 +31,11 @@ export function domainsSnapshot(): Record<string, unknown> {
 export function resetDomains(): void {
   for (const domain of domains.values()) domain.reset();
 }
+
+/** Swaps the entry at `index` with the one above it (`up`) or below it; false when either is missing. */
+export function swapWithNeighbour<T>(list: T[], index: number, up: boolean): boolean {
+  const other = up ? index - 1 : index + 1;
+  if (index < 0 || other < 0 || other >= list.length) return false;
+  [list[index], list[other]] = [list[other], list[index]];
+  return true;
+}

@@ -2,7 +2,7 @@
 // on an open table, seat keeps. The ordering domain opens a table when it places an order (attachOrder),
 // checkout frees it when the bill is settled (freeTable); route files only adapt requests to these.
 
-import { defineDomain } from './store';
+import { defineDomain, swapWithNeighbour } from './store';
 
 /** The first order of an open table, as the floor reads it. */
 export interface TableOrder {
@@ -237,6 +237,14 @@ export function findTable(sid: string, tcode: string): TableRecord | undefined {
   return floorOf(sid).tables.find((candidate) => candidate.tcode === tcode);
 }
 
+/** Ends the table's seat keep. */
+function endKeep(record: TableRecord): void {
+  record.keeping = false;
+  record.keepflag = false;
+  record.keeptime = '';
+  record.finishtime = null;
+}
+
 /**
  * Opens a free table for `pnumber` diners; an open table only takes the new count. Ends a seat keep.
  * Gives the table, or undefined when there is none of that code.
@@ -250,10 +258,7 @@ export function openTable(sid: string, tcode: string, pnumber: number): TableRec
     found.orderinfo = null;
   }
   found.tablenumber = pnumber;
-  found.keeping = false;
-  found.keepflag = false;
-  found.keeptime = '';
-  found.finishtime = null;
+  endKeep(found);
   return found;
 }
 
@@ -332,20 +337,14 @@ export function keepTable(sid: string, tid: number, finishtime: string): TableRe
 
 export function cancelKeep(sid: string, tid: number): TableRecord | undefined {
   const found = findTableById(sid, tid);
-  if (!found) return undefined;
-  found.keeping = false;
-  found.keepflag = false;
-  found.keeptime = '';
-  found.finishtime = null;
+  if (found) endKeep(found);
   return found;
 }
 
 /** Ends the seat keeps whose time has passed (`now` in the back end's date-time form). */
 export function endPastKeeps(sid: string, now: string): void {
   for (const candidate of tablesOf(sid)) {
-    if (candidate.keeping && candidate.finishtime !== null && candidate.finishtime < now) {
-      cancelKeep(sid, candidate.tid);
-    }
+    if (candidate.keeping && candidate.finishtime !== null && candidate.finishtime < now) endKeep(candidate);
   }
 }
 
@@ -369,10 +368,7 @@ export function moveOrder(
   target.opentime = opentime ?? source.opentime ?? dateTimeText(new Date());
   target.tablenumber = tablenumber;
   target.orderinfo = moved.length > 0 ? moved : null;
-  target.keeping = false;
-  target.keepflag = false;
-  target.keeptime = '';
-  target.finishtime = null;
+  endKeep(target);
   freeTable(sid, from);
   return target;
 }
@@ -524,9 +520,5 @@ export function deleteArea(sid: string, areaid: number): string | null {
 /** Moves a named area one place in the order; false at the end of the order. */
 export function moveArea(sid: string, areaid: number, up: boolean): boolean {
   const areas = floorOf(sid).areas;
-  const index = areas.findIndex((area) => area.areaid === areaid);
-  const other = up ? index - 1 : index + 1;
-  if (index < 0 || other < 0 || other >= areas.length) return false;
-  [areas[index], areas[other]] = [areas[other], areas[index]];
-  return true;
+  return swapWithNeighbour(areas, areas.findIndex((area) => area.areaid === areaid), up);
 }

@@ -4,8 +4,9 @@
 // Pay codes (fixtures/bills.json): a code ending 0005 waits for the customer and reads paid after a few
 // bill reads, 9999 never gets paid, 4444 is refused by the gateway, any other code is paid at once.
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { SandboxContext, SessionInfo } from '../context';
+import type { FastifyInstance } from 'fastify';
+import type { SandboxContext, SessionInfo, SignedInHandler } from '../context';
+import { rawTextOf } from '../state';
 import { makeTicketJob, type TicketLine } from '../escpos';
 import { dishTotal, findOrder, orderSum, type Order } from '../domain/orders';
 import { historyBillRecord, historyOrderRecord } from '../domain/order-history';
@@ -34,9 +35,6 @@ import {
 
 const EXPIRED = '登录已失效，请重新登录';
 
-const textOf = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-
 function amountOf(value: unknown): number {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
   return Number.isFinite(n) ? n : NaN;
@@ -54,10 +52,9 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   const packing = ctx.defineState('checkout-packing', () => new Map<string, number>());
   const pushes = ctx.defineState('checkout-previews', () => [] as unknown[]);
 
-  function who(request: FastifyRequest): SessionInfo | null {
-    return ctx.sessionFor(request);
-  }
-  const expired = () => ctx.orderFail('99', EXPIRED, {});
+  const orderPost = ctx.signedInPost(app, () => ctx.orderFail('99', EXPIRED, {}));
+  const ticketPost = ctx.signedInPost(app, () => ({ status: '98', Msg: EXPIRED, byteString: '' }));
+  const gatewayPost = ctx.signedInPost(app, () => ({ status: '9999', Msg: EXPIRED }));
 
   function packingFeeOf(order: Order): number {
     return order.packing ? (packing().get(order.oid) ?? 0) : 0;
@@ -102,44 +99,33 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   /* ---- the order ---- */
 
   // {sid, mid, oid}: the order with its dishes and fees, and its payment once it is paid.
-  app.post('/orderapi/GetOrder', async (request) => {
-    const signedIn = who(request);
-    if (!signedIn) return expired();
-    const order = findOrder(signedIn.shop.sid, textOf(ctx.bodyOf(request).oid));
+  orderPost('/orderapi/GetOrder', (signedIn, body) => {
+    const order = findOrder(signedIn.shop.sid, rawTextOf(body.oid));
     // Settled orders of earlier days live in the order history.
-    const settled = order ? undefined : historyOrderRecord(signedIn.shop.sid, textOf(ctx.bodyOf(request).oid));
+    const settled = order ? undefined : historyOrderRecord(signedIn.shop.sid, rawTextOf(body.oid));
     if (settled) return ctx.orderOk({ OrderInfo: [settled] });
     if (!order) return ctx.orderFail('01', '订单不存在', { OrderInfo: [] });
     return ctx.orderOk({ OrderInfo: [orderRecord(order)] });
   });
 
   // {mid, sid}: the shop's online-payment settings.
-  app.post('/orderapi/GetShopPayInfo', async (request) => {
-    const signedIn = who(request);
-    if (!signedIn) return expired();
-    return ctx.orderOk(payInfoOf(signedIn.shop.sid));
-  });
+  orderPost('/orderapi/GetShopPayInfo', (signedIn) => ctx.orderOk(payInfoOf(signedIn.shop.sid)));
 
   /* ---- packing fee ---- */
 
   // {packing, token, sid, mid, oid, type}: the packing fee the back end computes (1 per dish, at most 10).
-  app.post('/orderapi/CalcPackingFeeWaiter', async (request) => {
-    const signedIn = who(request);
-    if (!signedIn) return expired();
-    const order = findOrder(signedIn.shop.sid, textOf(ctx.bodyOf(request).oid));
+  orderPost('/orderapi/CalcPackingFeeWaiter', (signedIn, body) => {
+    const order = findOrder(signedIn.shop.sid, rawTextOf(body.oid));
     if (!order) return ctx.orderFail('01', '订单不存在', {});
     const count = order.dishes.reduce((sum, line) => sum + line.damount, 0);
     return ctx.orderOk({ packingfee: Math.min(10, count) });
   });
 
   // {packing 1/0, token, sid, mid, oid, type, packingfee?}: puts the packing fee on an open order or takes it off.
-  app.post('/orderapi/SetOrderPackingFee', async (request) => {
-    const signedIn = who(request);
-    if (!signedIn) return expired();
-    const body = ctx.bodyOf(request);
-    const order = findOrder(signedIn.shop.sid, textOf(body.oid));
+  orderPost('/orderapi/SetOrderPackingFee', (signedIn, body) => {
+    const order = findOrder(signedIn.shop.sid, rawTextOf(body.oid));
     if (!order || order.status !== 'open') return ctx.orderFail('01', '订单不存在或已结账', {});
-    const on = textOf(body.packing) === '1';
+    const on = rawTextOf(body.packing) === '1';
     const fee = amountOf(body.packingfee);
     const shopFee = amountOf(signedIn.shop.packingfee);
     order.packing = on;
@@ -156,16 +142,16 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   /** Checks a bill request and records the bill; cash and member card are paid at once. */
   function takeBill(signedIn: SessionInfo, body: Record<string, unknown>): Bill | BillRefusal {
     const sid = signedIn.shop.sid;
-    const usetype = textOf(body.usetype);
+    const usetype = rawTextOf(body.usetype);
     const firstPart: unknown = Array.isArray(body.billInfos) ? body.billInfos[0] : undefined;
     // A pay-code recharge bill names its settletype only in its payment part.
-    const partSettle = firstPart && typeof firstPart === 'object' && 'settletype' in firstPart ? textOf(firstPart.settletype) : '';
-    const settletype = textOf(body.settletype) || (usetype === '04' ? partSettle : '');
+    const partSettle = firstPart && typeof firstPart === 'object' && 'settletype' in firstPart ? rawTextOf(firstPart.settletype) : '';
+    const settletype = rawTextOf(body.settletype) || (usetype === '04' ? partSettle : '');
     const amount = amountOf(body.tolamt);
-    if (textOf(body.sid) !== sid) return refuse('01', '门店信息有误');
+    if (rawTextOf(body.sid) !== sid) return refuse('01', '门店信息有误');
     if (!(amount >= 0.1)) return refuse('01', '金额不正确');
-    const oid = textOf(body.oid);
-    let tcode = textOf(body.tcode);
+    const oid = rawTextOf(body.oid);
+    let tcode = rawTextOf(body.tcode);
     if (usetype === '01') {
       const order = findOrder(sid, oid);
       if (!order) return refuse('01', '订单不存在');
@@ -177,21 +163,21 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     // A member recharge: the member of its token and one of the shop's packages, paid in full.
     let recharge: { psid: string; memberUid: string } | undefined;
     if (usetype === '04') {
-      const owner = memberOfToken(sid, textOf(body.mutoken));
+      const owner = memberOfToken(sid, rawTextOf(body.mutoken));
       if (!owner) return refuse('10', '会员验证已失效');
-      const pkg = packagesOf(sid).find((p) => p.psid === textOf(body.psid));
+      const pkg = packagesOf(sid).find((p) => p.psid === rawTextOf(body.psid));
       if (!pkg) return refuse('01', '充值套餐不存在');
       if (Math.round(pkg.payamt * 100) !== Math.round(amount * 100)) return refuse('01', '充值金额与套餐不符');
       recharge = { psid: pkg.psid, memberUid: owner.uid };
     } else if (settletype === '04') return refuse('01', '结算方式有误');
     const parts = Array.isArray(body.billInfos) ? body.billInfos : [];
     const part: unknown = parts[0];
-    const partType = part && typeof part === 'object' && 'paytype' in part ? textOf(part.paytype) : '';
+    const partType = part && typeof part === 'object' && 'paytype' in part ? rawTextOf(part.paytype) : '';
     const paytype = settletype === '03' ? '4' : settletype === '05' ? '3' : settletype === '04' ? '5' : partType;
     if (!['03', '05', '02', '04'].includes(settletype)) return refuse('01', '结算方式有误');
     if (settletype === '02' && paytype !== '1' && paytype !== '2') return refuse('01', '支付方式有误');
     if (settletype === '05') {
-      const charge = chargeMember(sid, textOf(body.mutoken), amount);
+      const charge = chargeMember(sid, rawTextOf(body.mutoken), amount);
       if (charge.outcome === 'expired') return refuse('10', '验证已失效');
       if (charge.outcome === 'low') return refuse('11', '会员卡余额不足');
     }
@@ -219,27 +205,18 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   }
 
   // Cash for an order.
-  app.post('/orderapi/SetBillPrint', async (request) => {
-    const signedIn = who(request);
-    if (!signedIn) return expired();
-    const body = ctx.bodyOf(request);
-    if (textOf(body.settletype) !== '03' || textOf(body.usetype) !== '01') return refuse('01', '结算方式有误');
+  orderPost('/orderapi/SetBillPrint', (signedIn, body) => {
+    if (rawTextOf(body.settletype) !== '03' || rawTextOf(body.usetype) !== '01') return refuse('01', '结算方式有误');
     return billAnswer(takeBill(signedIn, body));
   });
 
   // Cash without an order, member card, pay code.
-  app.post('/orderapi/SetBill', async (request) => {
-    const signedIn = who(request);
-    if (!signedIn) return expired();
-    return billAnswer(takeBill(signedIn, ctx.bodyOf(request)));
-  });
+  orderPost('/orderapi/SetBill', (signedIn, body) => billAnswer(takeBill(signedIn, body)));
 
   // {sid, mid, bid[, oid]}: the bill, a waiting pay code moving on by one read.
-  app.post('/orderapi/GetBillInfo', async (request) => {
-    const signedIn = who(request);
-    if (!signedIn) return expired();
-    const bill = readBill(signedIn.shop.sid, textOf(ctx.bodyOf(request).bid));
-    const settled = bill ? undefined : historyBillRecord(signedIn.shop.sid, textOf(ctx.bodyOf(request).bid));
+  orderPost('/orderapi/GetBillInfo', (signedIn, body) => {
+    const bill = readBill(signedIn.shop.sid, rawTextOf(body.bid));
+    const settled = bill ? undefined : historyBillRecord(signedIn.shop.sid, rawTextOf(body.bid));
     if (settled) return ctx.orderOk({ BillInfo: [settled] });
     if (!bill) return ctx.orderFail('01', '账单不存在', { BillInfo: [] });
     return ctx.orderOk({ BillInfo: [billRecordOf(bill)] });
@@ -247,62 +224,50 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
 
   /* ---- payment gateway ---- */
 
-  function micropay(wallet: '1' | '2') {
-    return async (request: FastifyRequest) => {
-      const signedIn = who(request);
-      if (!signedIn) return { status: '9999', Msg: EXPIRED };
-      const body = ctx.bodyOf(request);
-      const bill = findBill(signedIn.shop.sid, textOf(body.bid));
+  function micropay(wallet: '1' | '2'): SignedInHandler {
+    return (signedIn, body) => {
+      const bill = findBill(signedIn.shop.sid, rawTextOf(body.bid));
       if (!bill || bill.settletype !== '02' || bill.paytype !== wallet) return { status: '0001', Msg: '账单不存在' };
       if (bill.billstate === '01') return { status: '0002', Msg: '账单已支付' };
-      const answer = collectByPayCode(bill, textOf(body.auth_code));
+      const answer = collectByPayCode(bill, rawTextOf(body.auth_code));
       if (answer === 'refused') return { status: '0003', Msg: '支付失败，付款码无效' };
       return { status: answer, Msg: answer === '0000' ? '支付成功' : '等待用户支付' };
     };
   }
-  app.post('/AliGateWay/WXZF', micropay('1'));
-  app.post('/AliGateWay/TMZF', micropay('2'));
+  gatewayPost('/AliGateWay/WXZF', micropay('1'));
+  gatewayPost('/AliGateWay/TMZF', micropay('2'));
 
   /* ---- members ---- */
 
   // {mid, mbcode}: a whole phone number or its last four digits.
-  app.post('/orderapi/GetAccountByPhone', async (request) => {
-    const signedIn = who(request);
-    if (!signedIn) return expired();
+  orderPost('/orderapi/GetAccountByPhone', (signedIn, body) => {
     const sid = signedIn.shop.sid;
-    const found = membersByPhone(sid, textOf(ctx.bodyOf(request).mbcode));
+    const found = membersByPhone(sid, rawTextOf(body.mbcode));
     if (found.length === 0) return ctx.orderFail('01', '会员不存在', {});
     if (found.length > 1) return ctx.orderFail('03', '找到多个会员', { accountList: found.map((m) => ({ mbcode: m.mbcode })) });
     return ctx.orderOk({ accountInfo: accountInfoOf(found[0]), mutoken: issueToken(sid, found[0], true) });
   });
 
   // {mid, sid, mobile, sendsms}: sends the SMS code (control smsCode); the token pays after the code.
-  app.post('/orderapi/CheckMemberAccount', async (request) => {
-    const signedIn = who(request);
-    if (!signedIn) return expired();
+  orderPost('/orderapi/CheckMemberAccount', (signedIn, body) => {
     const sid = signedIn.shop.sid;
-    const [found] = membersByPhone(sid, textOf(ctx.bodyOf(request).mobile));
+    const [found] = membersByPhone(sid, rawTextOf(body.mobile));
     if (!found) return ctx.orderFail('01', '会员不存在', {});
     return ctx.orderOk({ mutoken: issueToken(sid, found, false), realname: found.realname });
   });
 
   // {mid, sid, smscode, mutoken}
-  app.post('/orderapi/GetMemberAccount', async (request) => {
-    const signedIn = who(request);
-    if (!signedIn) return expired();
-    const body = ctx.bodyOf(request);
-    if (textOf(body.smscode) !== ctx.controls.smsCode) return ctx.orderFail('01', '验证码错误', {});
-    const member = verifyToken(signedIn.shop.sid, textOf(body.mutoken));
+  orderPost('/orderapi/GetMemberAccount', (signedIn, body) => {
+    if (rawTextOf(body.smscode) !== ctx.controls.smsCode) return ctx.orderFail('01', '验证码错误', {});
+    const member = verifyToken(signedIn.shop.sid, rawTextOf(body.mutoken));
     if (!member) return ctx.orderFail('02', '验证已失效', {});
     return ctx.orderOk({ accountInfo: accountInfoOf(member) });
   });
 
   // {mid, sid, nfcid}: the card's member; "01" a blank card, "03" a card reported lost.
-  app.post('/orderapi/GetAccountByNfcId', async (request) => {
-    const signedIn = who(request);
-    if (!signedIn) return expired();
+  orderPost('/orderapi/GetAccountByNfcId', (signedIn, body) => {
     const sid = signedIn.shop.sid;
-    const member = memberByCard(sid, textOf(ctx.bodyOf(request).nfcid));
+    const member = memberByCard(sid, rawTextOf(body.nfcid));
     if (!member) return ctx.orderFail('02', '卡号不存在', {});
     if (member.cardstatus === '01') return ctx.orderFail('01', '该卡未开通', {});
     if (member.cardstatus === '03') return ctx.orderFail('03', '该卡已挂失', {});
@@ -310,11 +275,9 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   });
 
   // {auth_code}: the member code the member shows.
-  app.post('/orderapi/GetMemberToken', async (request) => {
-    const signedIn = who(request);
-    if (!signedIn) return expired();
+  orderPost('/orderapi/GetMemberToken', (signedIn, body) => {
     const sid = signedIn.shop.sid;
-    const member = memberByCode(sid, textOf(ctx.bodyOf(request).auth_code));
+    const member = memberByCode(sid, rawTextOf(body.auth_code));
     if (!member) return ctx.orderFail('01', '会员码无效', {});
     return ctx.orderOk({ accountInfo: accountInfoOf(member), mutoken: issueToken(sid, member, true) });
   });
@@ -341,35 +304,29 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     return { status: '00', Msg: '', byteString: JSON.stringify(job) };
   }
 
-  function settlementTicket(title: string, fallback: string) {
-    return async (request: FastifyRequest) => {
-      const signedIn = who(request);
-      if (!signedIn) return { status: '98', Msg: EXPIRED, byteString: '' };
-      const body = ctx.bodyOf(request);
+  function settlementTicket(title: string, fallback: string): SignedInHandler {
+    return (signedIn, body) => {
       const sid = signedIn.shop.sid;
-      const order = findOrder(sid, textOf(body.oid));
-      const bill = findBill(sid, textOf(body.bid));
+      const order = findOrder(sid, rawTextOf(body.oid));
+      const bill = findBill(sid, rawTextOf(body.bid));
       if (!order || !bill) return { status: '01', Msg: '账单不存在', byteString: '' };
-      return ticketAnswer(textOf(body.tmpcode) || fallback, title, [
+      return ticketAnswer(rawTextOf(body.tmpcode) || fallback, title, [
         ...orderLines(order),
         { text: `${PAY_WORDS[bill.paytype] ?? ''}实收 ${oneDecimal(bill.payamt)}`, align: 'right', bold: true },
         `账单：${bill.bid}`,
       ]);
     };
   }
-  app.post('/TrevaqApi/PrintSKJSDForCorvane', settlementTicket('结账单', 'TMP0012'));
-  app.post('/TrevaqApi/PrintJSDForCorvane', settlementTicket('结账单', 'TMP0011'));
-  app.post('/TrevaqApi/PrintKBJSDForCorvane', settlementTicket('会员卡结账单', 'TMP0013'));
+  ticketPost('/TrevaqApi/PrintSKJSDForCorvane', settlementTicket('结账单', 'TMP0012'));
+  ticketPost('/TrevaqApi/PrintJSDForCorvane', settlementTicket('结账单', 'TMP0011'));
+  ticketPost('/TrevaqApi/PrintKBJSDForCorvane', settlementTicket('会员卡结账单', 'TMP0013'));
 
-  function paymentTicket(title: string) {
-    return async (request: FastifyRequest) => {
-      const signedIn = who(request);
-      if (!signedIn) return { status: '98', Msg: EXPIRED, byteString: '' };
-      const body = ctx.bodyOf(request);
-      const bill = findBill(signedIn.shop.sid, textOf(body.bid));
+  function paymentTicket(title: string): SignedInHandler {
+    return (signedIn, body) => {
+      const bill = findBill(signedIn.shop.sid, rawTextOf(body.bid));
       if (!bill) return { status: '01', Msg: '账单不存在', byteString: '' };
-      const trade = textOf(body.trade_no);
-      return ticketAnswer(textOf(body.tmpcode) || 'TMP0040', title, [
+      const trade = rawTextOf(body.trade_no);
+      return ticketAnswer(rawTextOf(body.tmpcode) || 'TMP0040', title, [
         `账单：${bill.bid}`,
         ...(trade !== '' ? [`交易号：${trade}`] : []),
         { divider: true },
@@ -377,26 +334,21 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
       ]);
     };
   }
-  app.post('/TrevaqApi/PrintZFForCorvane', paymentTicket('收款凭证'));
-  app.post('/TrevaqApi/PrintZFYueForCorvane', paymentTicket('会员卡收款凭证'));
-  app.post('/TrevaqApi/PrintZFJSDForCorvane', paymentTicket('扫码收款凭证'));
+  ticketPost('/TrevaqApi/PrintZFForCorvane', paymentTicket('收款凭证'));
+  ticketPost('/TrevaqApi/PrintZFYueForCorvane', paymentTicket('会员卡收款凭证'));
+  ticketPost('/TrevaqApi/PrintZFJSDForCorvane', paymentTicket('扫码收款凭证'));
 
   // The preview bill: the push to the shop's printers, and the job for the handset's printer.
-  app.post('/orderapi/PrintYLD', async (request) => {
-    const signedIn = who(request);
-    if (!signedIn) return expired();
-    pushes().push(ctx.bodyOf(request));
+  orderPost('/orderapi/PrintYLD', (_signedIn, body) => {
+    pushes().push(body);
     return ctx.orderOk({});
   });
-  app.post('/TrevaqApi/PrintYLDForCorvane', async (request) => {
-    const signedIn = who(request);
-    if (!signedIn) return { status: '98', Msg: EXPIRED, byteString: '' };
-    const body = ctx.bodyOf(request);
-    const order = findOrder(signedIn.shop.sid, textOf(body.oid));
+  ticketPost('/TrevaqApi/PrintYLDForCorvane', (signedIn, body) => {
+    const order = findOrder(signedIn.shop.sid, rawTextOf(body.oid));
     if (!order) return { status: '01', Msg: '订单不存在', byteString: '' };
-    return ticketAnswer(textOf(body.tmpcode) || 'TMP0016', '预结单', [
+    return ticketAnswer(rawTextOf(body.tmpcode) || 'TMP0016', '预结单', [
       ...orderLines(order),
-      { text: `应付 ${textOf(body.tolamt)}`, align: 'right', bold: true },
+      { text: `应付 ${rawTextOf(body.tolamt)}`, align: 'right', bold: true },
     ]);
   });
 }

@@ -40,35 +40,24 @@ function posterSvg(): string {
 export function register(app: FastifyInstance, ctx: SandboxContext): void {
   const overrides = ctx.defineControl<ShopOverrides>('homeShop', {}, isShopOverrides);
   const absolute = (request: FastifyRequest, path: string) => (path.startsWith('/') ? `${ctx.originOf(request)}${path}` : path);
+  const shopPost = ctx.signedInPost(app, () => ctx.fail(EXPIRED));
+  const orderPost = ctx.signedInPost(app, () => ({ status: '02', Msg: EXPIRED }));
 
   /* ---- shop service: answers carry their data at the top level ---- */
 
-  app.post('/shop-api/shop/GetShopImage', async (request) => {
-    if (!ctx.sessionFor(request)) return ctx.fail(EXPIRED);
+  shopPost('/shop-api/shop/GetShopImage', (_signedIn, _body, request) => {
     return banners().map((banner) => ({ path: absolute(request, banner.path), url: absolute(request, banner.url) }));
   });
 
-  app.post('/shop-api/report/GetTodaySale', async (request) => {
-    const signedIn = ctx.sessionFor(request);
-    if (!signedIn) return ctx.fail(EXPIRED);
+  shopPost('/shop-api/report/GetTodaySale', (signedIn) => {
     return { Status: true, Msg: '', ...todaySummary(signedIn.shop.sid) };
   });
 
-  app.post('/shop-api/shop/GetShopNotice', async (request) => {
-    const signedIn = ctx.sessionFor(request);
-    if (!signedIn) return ctx.fail(EXPIRED);
-    return notices(signedIn.shop.sid);
-  });
+  shopPost('/shop-api/shop/GetShopNotice', (signedIn) => notices(signedIn.shop.sid));
 
-  app.post('/shop-api/shop/GetShopEvent', async (request) => {
-    const signedIn = ctx.sessionFor(request);
-    if (!signedIn) return ctx.fail(EXPIRED);
-    return nextEvents(signedIn.shop.sid);
-  });
+  shopPost('/shop-api/shop/GetShopEvent', (signedIn) => nextEvents(signedIn.shop.sid));
 
-  app.post('/shop-api/shop/GetShopInfo', async (request) => {
-    const signedIn = ctx.sessionFor(request);
-    if (!signedIn) return ctx.fail(EXPIRED);
+  shopPost('/shop-api/shop/GetShopInfo', (signedIn, _body, request) => {
     const { shop } = signedIn;
     const figures = shopInfoFigures(shop.sid);
     const record = {
@@ -81,9 +70,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     return { Status: true, Msg: '', ShopInfo: [record], SpidTel: shop.tel };
   });
 
-  app.post('/shop-api/shop/GetPaymentStatus', async (request) => {
-    const signedIn = ctx.sessionFor(request);
-    if (!signedIn) return ctx.fail(EXPIRED);
+  shopPost('/shop-api/shop/GetPaymentStatus', (signedIn) => {
     return { Status: true, Msg: '', ...paymentStatus(signedIn.shop.sid) };
   });
 
@@ -95,16 +82,10 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   /* ---- scanned codes: order-service answers ---- */
 
   // {ccode}: a moving code "DV_..." is confirmed once.
-  app.post('/orderapi/ConfirmMovingStatus', async (request) => {
-    if (!ctx.sessionFor(request)) return { status: '02', Msg: EXPIRED };
-    return confirmMoving(textOf(ctx.bodyOf(request).ccode));
-  });
+  orderPost('/orderapi/ConfirmMovingStatus', (_signedIn, body) => confirmMoving(textOf(body.ccode)));
 
   // {sid, mid, logincode}: a "DVDP_..." code for the signed-in shop.
-  app.post('/orderapi/DVDPLogin', async (request) => {
-    const signedIn = ctx.sessionFor(request);
-    if (!signedIn) return { status: '02', Msg: EXPIRED };
-    const body = ctx.bodyOf(request);
+  orderPost('/orderapi/DVDPLogin', (signedIn, body) => {
     return dvdpLogin(signedIn.shop, {
       sid: textOf(body.sid),
       mid: textOf(body.mid),
@@ -113,10 +94,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   });
 
   // The signed-in account's user record with {scode, logincode}.
-  app.post('/orderapi/AppLoginHD', async (request) => {
-    const signedIn = ctx.sessionFor(request);
-    if (!signedIn) return { status: '02', Msg: EXPIRED };
-    const body = ctx.bodyOf(request);
+  orderPost('/orderapi/AppLoginHD', (signedIn, body) => {
     return backOfficeLogin(signedIn.account, signedIn.shop, {
       sid: textOf(body.sid),
       uid: textOf(body.uid),

@@ -6,10 +6,11 @@
 // fixtures/menu-large.ts with that many groups of 50 dishes; 40 gives the 2,000-dish menu (the benchmark;
 // trying the app with a long menu).
 
-import { deflateSync } from 'node:zlib';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { crc32, deflateSync } from 'node:zlib';
+import type { FastifyInstance } from 'fastify';
 import type { SandboxContext, SessionInfo } from '../context';
 import { isRecord } from '../context';
+import { rawTextOf } from '../state';
 import { makeTicketJob, type TicketLine } from '../escpos';
 import { findDish, flavorsOf, hasMandatoryGroup, menuOf } from '../domain/menu';
 import {
@@ -30,9 +31,6 @@ import {
 import { findTable } from '../domain/tables';
 import { cancelDishesAnswer } from '../domain/order-history';
 
-const textOf = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-
 function numberOf(value: unknown, fallback = 0): number {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
   return Number.isFinite(n) ? n : fallback;
@@ -40,7 +38,7 @@ function numberOf(value: unknown, fallback = 0): number {
 
 /** A line the app sent (a request line of the cart, or a cart line sent back with the order). */
 function cartLineOf(sid: string, raw: Record<string, unknown>, fallback: SessionInfo): CartLine | null {
-  const did = textOf(raw.did);
+  const did = rawTextOf(raw.did);
   const damount = numberOf(raw.damount, NaN);
   const dunitprice = numberOf(raw.dunitprice, NaN);
   if (did === '' || !Number.isInteger(damount) || damount <= 0 || !Number.isFinite(dunitprice)) return null;
@@ -48,27 +46,27 @@ function cartLineOf(sid: string, raw: Record<string, unknown>, fallback: Session
   const group = dish ? menuOf(sid).groups.find((g) => g.gid === dish.gid) : undefined;
   // The request list sends the option text as `exinfo` ("默认" for a line without options); a line sent
   // back from the cart carries it as `remark` already.
-  const exinfo = raw.exinfo === undefined ? textOf(raw.remark) : textOf(raw.exinfo);
+  const exinfo = raw.exinfo === undefined ? rawTextOf(raw.remark) : rawTextOf(raw.exinfo);
   return {
     did,
-    gid: textOf(raw.gid) || (dish?.gid ?? ''),
-    dname: textOf(raw.dname) || (dish?.dname ?? did),
-    dcode: textOf(raw.dcode) || (dish?.dcode ?? ''),
-    skuname: textOf(raw.skuname),
+    gid: rawTextOf(raw.gid) || (dish?.gid ?? ''),
+    dname: rawTextOf(raw.dname) || (dish?.dname ?? did),
+    dcode: rawTextOf(raw.dcode) || (dish?.dcode ?? ''),
+    skuname: rawTextOf(raw.skuname),
     remark: exinfo === '默认' ? ' ' : exinfo,
-    unitname: textOf(raw.unitname) || (dish?.unitname ?? ''),
+    unitname: rawTextOf(raw.unitname) || (dish?.unitname ?? ''),
     dunitprice,
     damount,
     startamt: dish?.startamt ?? numberOf(raw.startamt, 1),
-    fcode: textOf(raw.fcode),
-    fname: textOf(raw.fname),
-    uid: textOf(raw.uid) || fallback.account.uid,
-    oname: textOf(raw.oname) || fallback.account.uname,
-    uicon: textOf(raw.uicon),
-    gname: textOf(raw.gname) || (group?.gname ?? ''),
-    smallimg: textOf(raw.smallimg) || (dish?.smallimg ?? ''),
+    fcode: rawTextOf(raw.fcode),
+    fname: rawTextOf(raw.fname),
+    uid: rawTextOf(raw.uid) || fallback.account.uid,
+    oname: rawTextOf(raw.oname) || fallback.account.uname,
+    uicon: rawTextOf(raw.uicon),
+    gname: rawTextOf(raw.gname) || (group?.gname ?? ''),
+    smallimg: rawTextOf(raw.smallimg) || (dish?.smallimg ?? ''),
     nodiscount: raw.nodiscount === true,
-    dfid: textOf(raw.dfid),
+    dfid: rawTextOf(raw.dfid),
   };
 }
 
@@ -137,18 +135,6 @@ function addDishTicket(order: Order, tmpcode: string, plusidx: number, lines: re
 
 /* ---------------------------------------------------------------- dish pictures */
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
 function pngChunk(type: string, data: Buffer): Buffer {
   const head = Buffer.alloc(4);
   head.writeUInt32BE(data.length);
@@ -206,40 +192,32 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     (value): value is number => typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 100,
   );
 
-  const who = (request: FastifyRequest): SessionInfo | null => ctx.sessionFor(request);
-  const expired = () => ctx.orderFail('98', '登录已失效，请重新登录', {});
+  const orderPost = ctx.signedInPost(app, () => ctx.orderFail('98', '登录已失效，请重新登录', {}));
+  const ticketPost = ctx.signedInPost(app, () => ({ status: '98', Msg: '登录已失效', byteString: '' }));
 
   // {mid, sid, selloffflg, iswaiter, timecode?, timeinfo?}: the menu of the signed-in shop.
-  app.post('/orderapi/GetMenuInfoForMerchant', async (request) => {
-    const signedIn = who(request);
-    if (!signedIn) return expired();
+  orderPost('/orderapi/GetMenuInfoForMerchant', (signedIn) => {
     const menu = menuOf(signedIn.shop.sid, largeMenu());
     return ctx.orderOk({ DisheGrpInfo: menu.groups, LanguageInfo: menu.languages });
   });
 
   // {mid, sid, bid, did}
-  app.post('/orderapi/GetDishFlavor', async (request) => {
-    const signedIn = who(request);
-    if (!signedIn) return expired();
-    const did = textOf(ctx.bodyOf(request).did);
+  orderPost('/orderapi/GetDishFlavor', (signedIn, body) => {
+    const did = rawTextOf(body.did);
     return ctx.orderOk({ DishFlavorInfo: flavorsOf(signedIn.shop.sid, did) });
   });
 
   // {mid, sid, did}
-  app.post('/orderapi/GetDishInfo', async (request) => {
-    const signedIn = who(request);
-    if (!signedIn) return expired();
-    const dish = findDish(signedIn.shop.sid, textOf(ctx.bodyOf(request).did));
+  orderPost('/orderapi/GetDishInfo', (signedIn, body) => {
+    const dish = findDish(signedIn.shop.sid, rawTextOf(body.did));
     if (!dish) return ctx.orderOk({ DishInfo: [] });
     return ctx.orderOk({ DishInfo: [{ did: dish.did, bigimg: dish.bigimg, dishdesc: dish.dishdesc }] });
   });
 
   // {mid, sid, tcode?, areaid?}: "01" no open order, "02" an open order; the table's server cart.
-  app.post('/orderapi/CheckOrder', async (request) => {
-    const signedIn = who(request);
-    if (!signedIn) return expired();
+  orderPost('/orderapi/CheckOrder', (signedIn, body) => {
     const sid = signedIn.shop.sid;
-    const tcode = textOf(ctx.bodyOf(request).tcode);
+    const tcode = rawTextOf(body.tcode);
     const open = tcode === '' ? [] : ordersOfTable(sid, tcode);
     const cid = tableCartOf(sid, tcode);
     if (open.length === 0) return { status: '01', Msg: '', cid };
@@ -248,43 +226,37 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   });
 
   // {sid, mid, cartestatus, tcode, pnumber, iswaiter, areaid, timecode?, apptday?}
-  app.post('/orderapi/SetAppointment', async (request) => {
-    const signedIn = who(request);
-    if (!signedIn) return expired();
-    const body = ctx.bodyOf(request);
+  orderPost('/orderapi/SetAppointment', (signedIn, body) => {
     const shop = signedIn.shop;
     if (!shop.isbusiness && !signedIn.account.iswaiter) {
       return ctx.orderFail('01', '该店铺目前处于非营业时段', { cid: '' });
     }
-    const tcode = textOf(body.tcode);
+    const tcode = rawTextOf(body.tcode);
     if (tcode !== '' && !findTable(shop.sid, tcode)) return ctx.orderFail('06', '桌台不存在', { cid: '' });
     const cart = createCart({
       sid: shop.sid,
       mid: shop.mid,
       tcode,
       areaid: tcode === '' ? 0 : (findTable(shop.sid, tcode)?.areaid ?? 0),
-      pnumber: textOf(body.pnumber) || '1',
-      apptday: textOf(body.apptday),
-      timecode: textOf(body.timecode),
+      pnumber: rawTextOf(body.pnumber) || '1',
+      apptday: rawTextOf(body.apptday),
+      timecode: rawTextOf(body.timecode),
     });
     return { status: '02', Msg: '', cid: cart.cid };
   });
 
   // Without lines {mid, sid, cid, oid, tcode}: "02" when the cart holds lines. With the cart {sid, mid,
   // oname, uicon, addDishesInfo, akorder, oid, cid}: "00" stored, "01" expired, "11" mandatory dish missing.
-  app.post('/orderapi/SetAppointmentDishes', async (request) => {
-    const signedIn = who(request);
-    if (!signedIn) return expired();
-    const body = ctx.bodyOf(request);
+  orderPost('/orderapi/SetAppointmentDishes', (signedIn, body) => {
     const sid = signedIn.shop.sid;
-    const cart = openCart(sid, textOf(body.cid));
+    const cart = openCart(sid, rawTextOf(body.cid));
     if (body.addDishesInfo === undefined) {
       return { status: cart && cart.lines.length > 0 ? '02' : '01', Msg: '' };
     }
     if (!cart) return ctx.orderFail('01', '预订单已过期', {});
     const lines = linesOf(sid, body.addDishesInfo, signedIn);
     if (!lines) return ctx.orderFail('03', '菜品数据有误', {});
-    if (textOf(body.oid) === '' && hasMandatoryGroup(sid, largeMenu()) && !lines.some((l) => l.gid === '9999')) {
+    if (rawTextOf(body.oid) === '' && hasMandatoryGroup(sid, largeMenu()) && !lines.some((l) => l.gid === '9999')) {
       return ctx.orderFail('11', '请选择必点菜品', {});
     }
     setCartLines(cart, signedIn.account.uid, lines);
@@ -292,10 +264,8 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   });
 
   // {mid, sid, cid}: the cart record, or an empty list once it no longer exists.
-  app.post('/orderapi/GetAppointment', async (request) => {
-    const signedIn = who(request);
-    if (!signedIn) return expired();
-    const cart = openCart(signedIn.shop.sid, textOf(ctx.bodyOf(request).cid));
+  orderPost('/orderapi/GetAppointment', (signedIn, body) => {
+    const cart = openCart(signedIn.shop.sid, rawTextOf(body.cid));
     if (!cart) return ctx.orderOk({ AppointmentInfo: [] });
     return ctx.orderOk({
       AppointmentInfo: [
@@ -313,12 +283,9 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   });
 
   // The order record of the confirmation screen; answer {status, oid}.
-  app.post('/orderapi/SetOrderForWaiter', async (request) => {
-    const signedIn = who(request);
-    if (!signedIn) return expired();
-    const body = ctx.bodyOf(request);
+  orderPost('/orderapi/SetOrderForWaiter', (signedIn, body) => {
     const shop = signedIn.shop;
-    const cart = openCart(shop.sid, textOf(body.cid));
+    const cart = openCart(shop.sid, rawTextOf(body.cid));
     if (!cart) return ctx.orderFail('04', '此订单已被其他人下单', { oid: '' });
     if (!shop.isbusiness && !signedIn.account.iswaiter) {
       return ctx.orderFail('01', '请在店铺营业时间内下单', { oid: '' });
@@ -328,7 +295,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     if (hasMandatoryGroup(shop.sid, largeMenu()) && !dishes.some((line) => line.gid === '9999')) {
       return ctx.orderFail('11', '请选择必点菜品', { oid: '' });
     }
-    const tcode = textOf(body.tcode);
+    const tcode = rawTextOf(body.tcode);
     if (tcode !== '') {
       if (!findTable(shop.sid, tcode)) return ctx.orderFail('06', '桌台不存在', { oid: '' });
       // In a pay-later shop a table carries one open order; more dishes are added to it.
@@ -338,19 +305,19 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     }
     const order = placeOrder({
       cart,
-      pnumber: textOf(body.pnumber) || '1',
+      pnumber: rawTextOf(body.pnumber) || '1',
       tcode,
-      okind: textOf(body.okind) || '2',
+      okind: rawTextOf(body.okind) || '2',
       dishes,
       tolamd: numberOf(body.tolamd),
-      remarks: textOf(body.remarks),
+      remarks: rawTextOf(body.remarks),
       tableware: numberOf(body.tableware),
       tablefee: numberOf(body.tablefee),
       packing: body.packing === true,
       areaid: numberOf(body.areaid),
-      apptday: textOf(body.apptday),
-      timecode: textOf(body.timecode),
-      phoneno: textOf(body.phoneno),
+      apptday: rawTextOf(body.apptday),
+      timecode: rawTextOf(body.timecode),
+      phoneno: rawTextOf(body.phoneno),
       isselfpick: body.isselfpick === true,
       uid: signedIn.account.uid,
       oname: signedIn.account.uname,
@@ -359,43 +326,34 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   });
 
   // {mid, sid, oid, tcode, action "add", dishesInfo, remarks}; answer {status, oid, addSeq}.
-  app.post('/orderapi/AdjustOrderDishesForWaiter', async (request) => {
-    const signedIn = who(request);
-    if (!signedIn) return expired();
-    const body = ctx.bodyOf(request);
+  orderPost('/orderapi/AdjustOrderDishesForWaiter', (signedIn, body) => {
     const sid = signedIn.shop.sid;
     // Dish returns of an open order are the order history's (sandbox/domain/order-history.ts).
-    if (textOf(body.action) === 'del') return cancelDishesAnswer(sid, body);
-    if (textOf(body.action) !== 'add') return ctx.orderFail('03', '不支持的操作', { oid: '', addSeq: 0 });
-    const order = findOrder(sid, textOf(body.oid));
+    if (rawTextOf(body.action) === 'del') return cancelDishesAnswer(sid, body);
+    if (rawTextOf(body.action) !== 'add') return ctx.orderFail('03', '不支持的操作', { oid: '', addSeq: 0 });
+    const order = findOrder(sid, rawTextOf(body.oid));
     if (!order || order.status !== 'open') return ctx.orderFail('02', '订单不存在或已结账', { oid: '', addSeq: 0 });
     const lines = linesOf(sid, body.dishesInfo, signedIn);
     if (!lines || lines.length === 0) return ctx.orderFail('06', '没有菜品信息', { oid: order.oid, addSeq: 0 });
-    const addSeq = addToOrder(order, lines, textOf(body.remarks));
+    const addSeq = addToOrder(order, lines, rawTextOf(body.remarks));
     return ctx.orderOk({ oid: order.oid, addSeq });
   });
 
   // {sid, mid, oid, uid, tmpcode}: the order ticket job for the kitchen.
-  app.post('/TrevaqApi/PrintYXDForCorvane', async (request) => {
-    const signedIn = who(request);
-    if (!signedIn) return { status: '98', Msg: '登录已失效', byteString: '' };
-    const body = ctx.bodyOf(request);
-    const order = findOrder(signedIn.shop.sid, textOf(body.oid));
+  ticketPost('/TrevaqApi/PrintYXDForCorvane', (signedIn, body) => {
+    const order = findOrder(signedIn.shop.sid, rawTextOf(body.oid));
     if (!order) return { status: '01', Msg: '订单不存在', byteString: '' };
-    return { status: '00', Msg: '', byteString: kitchenTicket(order, textOf(body.tmpcode) || 'TMP0006') };
+    return { status: '00', Msg: '', byteString: kitchenTicket(order, rawTextOf(body.tmpcode) || 'TMP0006') };
   });
 
   // $urlU + "/PrintAddDishForCorvane?token=": {sid, mid, oid, uid, tmpcode, plusidx, dishInfo}.
-  app.post('/PrintAddDishForCorvane', async (request) => {
-    const signedIn = who(request);
-    if (!signedIn) return { status: '98', Msg: '登录已失效', byteString: '' };
-    const body = ctx.bodyOf(request);
-    const order = findOrder(signedIn.shop.sid, textOf(body.oid));
+  ticketPost('/PrintAddDishForCorvane', (signedIn, body) => {
+    const order = findOrder(signedIn.shop.sid, rawTextOf(body.oid));
     if (!order) return { status: '01', Msg: '订单不存在', byteString: '' };
     const plusidx = numberOf(body.plusidx, order.addSeq);
     const sent = linesOf(signedIn.shop.sid, body.dishInfo, signedIn);
     const lines = sent && sent.length > 0 ? sent : order.dishes.filter((line) => line.addSeq === plusidx);
-    const tmpcode = textOf(body.tmpcode) || 'TMP0007';
+    const tmpcode = rawTextOf(body.tmpcode) || 'TMP0007';
     return { status: '00', Msg: '', byteString: addDishTicket(order, tmpcode, plusidx, lines) };
   });
 }

@@ -7,8 +7,9 @@
 // Controls: `dishCancelAnswer` ("00" one cancel ticket per line, "01" one refund ticket for all),
 // `handoverPrint` ("00" accepted, any other code refused).
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { SandboxContext, SessionInfo } from '../context';
+import { rawTextOf } from '../state';
 import { makeTicketJob, type TicketLine } from '../escpos';
 import {
   REASONS,
@@ -32,12 +33,9 @@ import fixture from '../fixtures/orders-history.json' with { type: 'json' };
 
 const EXPIRED = '登录已失效，请重新登录';
 
-const textOf = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-
 /** An amount text or number as cents; NaN for anything else (at most two decimals). */
 function centsOf(value: unknown): number {
-  const t = textOf(value).trim();
+  const t = rawTextOf(value).trim();
   if (!/^\d+(\.\d{1,2})?$/.test(t) && !/^\d+\.$/.test(t)) return NaN;
   return Math.round(Number(t) * 100);
 }
@@ -53,44 +51,35 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   const handoverPrint = ctx.defineControl('handoverPrint', '00', isCode);
   useCancelAnswerCode(() => cancelAnswer());
 
-  const who = (request: FastifyRequest) => ctx.sessionFor(request);
-  const expired = () => ctx.orderFail('99', EXPIRED, {});
+  const orderPost = ctx.signedInPost(app, () => ctx.orderFail('99', EXPIRED, {}));
+  const ticketPost = ctx.signedInPost(app, () => ({ status: '98', Msg: EXPIRED, byteString: '' }));
 
   /* ---- the list ---- */
 
   // {pagesize, currentpage, mouth[, paytype, okind, oid]}: one page of the month's settled orders.
-  app.post('/orderapi/GetOrderListSettled', async (request) => {
-    const signedIn = who(request);
-    if (!signedIn) return expired();
-    const body = ctx.bodyOf(request);
+  orderPost('/orderapi/GetOrderListSettled', (signedIn, body) => {
     const rows = settledPage(signedIn.shop.sid, {
       pagesize: Number(body.pagesize) || 20,
       currentpage: Number(body.currentpage) || 1,
       mouth: Number.isInteger(Number(body.mouth)) ? Number(body.mouth) : new Date().getMonth(),
-      okind: textOf(body.okind),
-      paytype: textOf(body.paytype),
-      oid: textOf(body.oid),
+      okind: rawTextOf(body.okind),
+      paytype: rawTextOf(body.paytype),
+      oid: rawTextOf(body.oid),
     });
     return ctx.orderOk({ OrderList: rows.map(listRow) });
   });
 
   // {mid, sid, oid, status "02"}: a takeaway delivered.
-  app.post('/orderapi/SetOrderPaidanStatus', async (request) => {
-    const signedIn = who(request);
-    if (!signedIn) return expired();
-    const body = ctx.bodyOf(request);
-    if (!setDelivered(signedIn.shop.sid, textOf(body.oid), textOf(body.status) || '02')) {
+  orderPost('/orderapi/SetOrderPaidanStatus', (signedIn, body) => {
+    if (!setDelivered(signedIn.shop.sid, rawTextOf(body.oid), rawTextOf(body.status) || '02')) {
       return ctx.orderFail('01', '订单不存在或不是外卖订单', {});
     }
     return ctx.orderOk({});
   });
 
   // {oid, sid, mid, status "02"}: a mall order handed over in the shop.
-  app.post('/orderapi/SetOrderStoreStatus', async (request) => {
-    const signedIn = who(request);
-    if (!signedIn) return expired();
-    const body = ctx.bodyOf(request);
-    if (!setStoreStatus(signedIn.shop.sid, textOf(body.oid), textOf(body.status) || '02')) {
+  orderPost('/orderapi/SetOrderStoreStatus', (signedIn, body) => {
+    if (!setStoreStatus(signedIn.shop.sid, rawTextOf(body.oid), rawTextOf(body.status) || '02')) {
       return ctx.orderFail('01', '订单不可核销', {});
     }
     return ctx.orderOk({});
@@ -99,10 +88,8 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   /* ---- self-pickup ---- */
 
   // {sid, mid, uuid}: the order of a pick-up code, with its shop.
-  app.post('/orderapi/GetOrderByUUID', async (request) => {
-    const signedIn = who(request);
-    if (!signedIn) return expired();
-    const order = findByPickupCode(signedIn.shop.sid, textOf(ctx.bodyOf(request).uuid));
+  orderPost('/orderapi/GetOrderByUUID', (signedIn, body) => {
+    const order = findByPickupCode(signedIn.shop.sid, rawTextOf(body.uuid));
     const { shop } = signedIn;
     return ctx.orderOk({
       OrderInfo: order ? [orderRecord(order)] : [],
@@ -111,10 +98,8 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   });
 
   // {sid, mid, ccode}: the pick-up verified.
-  app.post('/orderapi/ConfirmSelfpickStatus', async (request) => {
-    const signedIn = who(request);
-    if (!signedIn) return expired();
-    const outcome = confirmPickup(signedIn.shop.sid, textOf(ctx.bodyOf(request).ccode));
+  orderPost('/orderapi/ConfirmSelfpickStatus', (signedIn, body) => {
+    const outcome = confirmPickup(signedIn.shop.sid, rawTextOf(body.ccode));
     if (outcome === 'none') return ctx.orderFail('01', '取餐码无效', {});
     if (outcome === 'done') return ctx.orderFail('02', '该订单已核销', {});
     return ctx.orderOk({});
@@ -122,29 +107,21 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
 
   /* ---- refunds ---- */
 
-  app.post('/orderapi/GetReason', async (request) => {
-    if (!who(request)) return expired();
-    return REASONS;
-  });
+  orderPost('/orderapi/GetReason', () => REASONS);
 
   // {obid, oid}: what is left to refund of a bill.
-  app.post('/orderapi/GetRemainFund', async (request) => {
-    const signedIn = who(request);
-    if (!signedIn) return expired();
-    const order = findByBill(signedIn.shop.sid, textOf(ctx.bodyOf(request).obid));
+  orderPost('/orderapi/GetRemainFund', (signedIn, body) => {
+    const order = findByBill(signedIn.shop.sid, rawTextOf(body.obid));
     if (!order) return ctx.orderFail('01', '账单不存在', {});
     return ctx.orderOk({ remainfund: amountOf(remainderCents(order)) });
   });
 
   // {obid, tolamt, reason, oid}: an amount of a bill; {obid, reason, dishesInfo, oid}: one dish line.
-  app.post('/orderapi/RefundBill', async (request) => {
-    const signedIn = who(request);
-    if (!signedIn) return expired();
+  orderPost('/orderapi/RefundBill', (signedIn, body) => {
     if (!hasRefundRight(signedIn)) return ctx.orderFail('09', '无退款权限', {});
-    const body = ctx.bodyOf(request);
     const sid = signedIn.shop.sid;
-    const obid = textOf(body.obid);
-    const reason = textOf(body.reason);
+    const obid = rawTextOf(body.obid);
+    const reason = rawTextOf(body.reason);
     const line = body.dishesInfo;
     let outcome;
     if (typeof line === 'object' && line !== null && !Array.isArray(line)) {
@@ -166,7 +143,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
       .filter((l): l is Record<string, unknown> => typeof l === 'object' && l !== null)
       .map((l) => {
         const quantity = Number(l.cancelamt) || Number(l.bamount) || 0;
-        return { left: `${textOf(l.dname)} x${quantity}`, right: (Number(l.dunitprice) * quantity).toFixed(1) };
+        return { left: `${rawTextOf(l.dname)} x${quantity}`, right: (Number(l.dunitprice) * quantity).toFixed(1) };
       });
   }
 
@@ -176,36 +153,30 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   }
 
   // The refund request plus {tmpcode, bid, mid, sid}.
-  app.post('/TrevaqApi/PrintTKDForCorvane', async (request) => {
-    const signedIn = who(request);
-    if (!signedIn) return { status: '98', Msg: EXPIRED, byteString: '' };
-    const body = ctx.bodyOf(request);
-    const order = findByBill(signedIn.shop.sid, textOf(body.obid)) ?? findHistoryOrder(signedIn.shop.sid, textOf(body.oid));
-    const tmpcode = textOf(body.tmpcode) || 'TMP0014';
+  ticketPost('/TrevaqApi/PrintTKDForCorvane', (signedIn, body) => {
+    const order = findByBill(signedIn.shop.sid, rawTextOf(body.obid)) ?? findHistoryOrder(signedIn.shop.sid, rawTextOf(body.oid));
+    const tmpcode = rawTextOf(body.tmpcode) || 'TMP0014';
     const dishes = dishLines(body.dishesInfo);
-    const amount = body.tolamt !== undefined ? textOf(body.tolamt) : dishes.map((d) => d.right).join('+');
+    const amount = body.tolamt !== undefined ? rawTextOf(body.tolamt) : dishes.map((d) => d.right).join('+');
     return ticket(tmpcode, '退款单', [
-      `订单：${order?.oid ?? textOf(body.oid)}`,
-      `退款单号：${textOf(body.bid)}`,
+      `订单：${order?.oid ?? rawTextOf(body.oid)}`,
+      `退款单号：${rawTextOf(body.bid)}`,
       { divider: true },
       ...dishes,
       { text: `退款金额 ${amount}`, align: 'right', bold: true },
-      `退款理由：${textOf(body.reason)}`,
+      `退款理由：${rawTextOf(body.reason)}`,
     ]);
   });
 
   // The cancellation request plus {tmpcode, bid, mid, sid}: TMP0008 a cancel ticket, TMP0014/87 a refund ticket.
-  app.post('/TrevaqApi/PrintDelTKDForCorvane', async (request) => {
-    const signedIn = who(request);
-    if (!signedIn) return { status: '98', Msg: EXPIRED, byteString: '' };
-    const body = ctx.bodyOf(request);
-    const tmpcode = textOf(body.tmpcode) || 'TMP0008';
+  ticketPost('/TrevaqApi/PrintDelTKDForCorvane', (_signedIn, body) => {
+    const tmpcode = rawTextOf(body.tmpcode) || 'TMP0008';
     return ticket(tmpcode, tmpcode === 'TMP0008' ? '退菜单' : '退款单', [
-      `桌台：${textOf(body.tcode)}`,
-      `订单：${textOf(body.oid)}`,
+      `桌台：${rawTextOf(body.tcode)}`,
+      `订单：${rawTextOf(body.oid)}`,
       { divider: true },
       ...dishLines(body.dishesInfo),
-      `退菜理由：${textOf(body.reason)}`,
+      `退菜理由：${rawTextOf(body.reason)}`,
     ]);
   });
 
@@ -224,21 +195,18 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   }
 
   // {mid, sid, oid, uid, pt "reprint", tmpcode}: the settlement bill's ticket job.
-  app.post('/orderapi/RePrintJSDForApp', async (request) => {
-    const signedIn = who(request);
-    if (!signedIn) return { status: '98', Msg: EXPIRED, byteString: '' };
-    const body = ctx.bodyOf(request);
-    const lines = reprintLines(signedIn.shop.sid, textOf(body.oid));
+  ticketPost('/orderapi/RePrintJSDForApp', (signedIn, body) => {
+    const lines = reprintLines(signedIn.shop.sid, rawTextOf(body.oid));
     if (!lines) return { status: '01', Msg: '订单不存在', byteString: '' };
-    return ticket(textOf(body.tmpcode) || 'TMP0011', '结账单', lines);
+    return ticket(rawTextOf(body.tmpcode) || 'TMP0011', '结账单', lines);
   });
 
   // Same body, on the fixed API key: the back end pushes the bill to the shop's printers.
   const pushes = ctx.defineState('orders-reprint-pushes', () => [] as unknown[]);
   app.post('/TrevaqApi/RePrintJSD', async (request) => {
     const body = ctx.bodyOf(request);
-    const sid = textOf(body.sid);
-    if (!findHistoryOrder(sid, textOf(body.oid))) return { status: '01', Msg: '订单不存在' };
+    const sid = rawTextOf(body.sid);
+    if (!findHistoryOrder(sid, rawTextOf(body.oid))) return { status: '01', Msg: '订单不存在' };
     pushes().push(body);
     return { status: '00', Msg: '推送成功' };
   });
@@ -247,10 +215,10 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
 
   // No body: the shift's summary. {action "print"}: the shift closed and its ticket printed.
   app.post('/TrevaqApi/HandOver', async (request) => {
-    const signedIn = who(request);
+    const signedIn = ctx.sessionFor(request);
     if (!signedIn) return { status: '99', Msg: EXPIRED };
     const body = ctx.bodyOf(request);
-    if (textOf(body.action) === 'print') {
+    if (rawTextOf(body.action) === 'print') {
       const code = handoverPrint();
       return code === '00' ? { status: '00', Msg: '交接班成功' } : { status: code, Msg: '打印机未连接，交接班失败' };
     }
@@ -279,9 +247,9 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
 
   // {period "day" | "week" | "month"}: the report's figures at the top level.
   app.post('/shop-api/report/GetSaleReport', async (request) => {
-    const signedIn = who(request);
+    const signedIn = ctx.sessionFor(request);
     if (!signedIn) return ctx.fail(EXPIRED);
-    const report = REPORTS[textOf(ctx.bodyOf(request).period)];
+    const report = REPORTS[rawTextOf(ctx.bodyOf(request).period)];
     if (!report) return ctx.fail('统计周期有误');
     return { Status: true, Msg: '', ...report };
   });

@@ -5,8 +5,9 @@
 // The member SMS code is the core control `smsCode`. A recharge is credited once per bill, with the
 // package's `realamt`.
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context';
+import { rawTextOf } from '../state';
 import { makeTicketJob } from '../escpos';
 import { findBill, rechargeBillsBetween } from '../domain/bills';
 import {
@@ -23,53 +24,39 @@ import {
 
 const EXPIRED = '登录已失效，请重新登录';
 
-const textOf = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-
 const oneDecimal = (n: number): string => (Math.round(n * 10) / 10).toFixed(1);
 
 /** The name of a recharge's kind by its credit `paytype`. */
 const KIND_NAMES: Record<string, string> = { '1': '微信充值', '2': '支付宝充值', '5': '现金充值', '6': '银行卡充值' };
 
 export function register(app: FastifyInstance, ctx: SandboxContext): void {
-  const who = (request: FastifyRequest) => ctx.sessionFor(request);
-  const expired = () => ctx.orderFail('99', EXPIRED, {});
+  const orderPost = ctx.signedInPost(app, () => ctx.orderFail('99', EXPIRED, {}));
   const changeAnswer = (change: CardChange) =>
     change.outcome === 'done' ? ctx.orderOk({}) : ctx.orderFail(change.status, change.msg, {});
 
   // {sid, mid, uid}: the packages, as the whole body.
-  app.post('/orderapi/GetShopPayset', async (request) => {
-    const signedIn = who(request);
-    if (!signedIn) return expired();
-    return packagesOf(signedIn.shop.sid);
-  });
+  orderPost('/orderapi/GetShopPayset', (signedIn) => packagesOf(signedIn.shop.sid));
 
   // {mid, type, token, billstate, usetype "04", startdate, enddate}: the recharge bills, as the whole body.
-  app.post('/orderapi/GetShopBillList', async (request) => {
-    const signedIn = who(request);
-    if (!signedIn) return expired();
-    const body = ctx.bodyOf(request);
-    const bills = rechargeBillsBetween(signedIn.shop.sid, textOf(body.startdate), textOf(body.enddate));
-    const state = textOf(body.billstate);
+  orderPost('/orderapi/GetShopBillList', (signedIn, body) => {
+    const bills = rechargeBillsBetween(signedIn.shop.sid, rawTextOf(body.startdate), rawTextOf(body.enddate));
+    const state = rawTextOf(body.billstate);
     return bills
       .filter((b) => state === '' || b.billstate === state)
       .map((b) => ({ bid: b.bid, paystatus: b.billstate, payamt: oneDecimal(b.payamt), paytype: b.paytype, billtime: b.createdAt }));
   });
 
   // {sid, mid, carduid, bid, balance, paytype}: credits a paid recharge bill to its member, once.
-  app.post('/orderapi/SaveRechargeHD', async (request) => {
-    const signedIn = who(request);
-    if (!signedIn) return expired();
+  orderPost('/orderapi/SaveRechargeHD', (signedIn, body) => {
     const sid = signedIn.shop.sid;
-    const body = ctx.bodyOf(request);
-    const bill = findBill(sid, textOf(body.bid));
+    const bill = findBill(sid, rawTextOf(body.bid));
     if (!bill || bill.usetype !== '04') return ctx.orderFail('01', '充值账单不存在', {});
     if (bill.billstate !== '01') return ctx.orderFail('02', '账单未支付', {});
-    if (bill.memberUid !== textOf(body.carduid)) return ctx.orderFail('01', '会员与账单不符', {});
+    if (bill.memberUid !== rawTextOf(body.carduid)) return ctx.orderFail('01', '会员与账单不符', {});
     const pkg = packagesOf(sid).find((p) => p.psid === bill.psid);
     const member = memberByUid(sid, bill.memberUid ?? '');
     if (!pkg || !member) return ctx.orderFail('01', '充值套餐不存在', {});
-    const paytype = textOf(body.paytype);
+    const paytype = rawTextOf(body.paytype);
     const credited = creditRecharge(sid, {
       bid: bill.bid,
       uid: member.uid,
@@ -84,14 +71,14 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
 
   // {sid, mid, bid, uid, tmpcode}: the recharge receipt's ticket job.
   app.post('/TrevaqApi/PrintCZForCorvane', async (request) => {
-    const signedIn = who(request);
+    const signedIn = ctx.sessionFor(request);
     if (!signedIn) return { status: '98', Msg: EXPIRED, byteString: '' };
     const body = ctx.bodyOf(request);
-    const bill = findBill(signedIn.shop.sid, textOf(body.bid));
+    const bill = findBill(signedIn.shop.sid, rawTextOf(body.bid));
     if (!bill || bill.usetype !== '04') return { status: '01', Msg: '账单不存在', byteString: '' };
     const member = memberByUid(signedIn.shop.sid, bill.memberUid ?? '');
     const pkg = packagesOf(signedIn.shop.sid).find((p) => p.psid === bill.psid);
-    const tmpcode = textOf(body.tmpcode) || 'TMP0364';
+    const tmpcode = rawTextOf(body.tmpcode) || 'TMP0364';
     const job = makeTicketJob(tmpcode, {
       title: '会员充值凭证',
       paperWidth: tmpcode === 'TMP0365' ? 80 : 58,
@@ -108,10 +95,8 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   });
 
   // {sid, mid, mobile}: "sends" the member's SMS code (the control smsCode).
-  app.post('/orderapi/GetMemberSms', async (request) => {
-    const signedIn = who(request);
-    if (!signedIn) return expired();
-    const mobile = textOf(ctx.bodyOf(request).mobile);
+  orderPost('/orderapi/GetMemberSms', (signedIn, body) => {
+    const mobile = rawTextOf(body.mobile);
     if (mobile.length !== 11 || membersByPhone(signedIn.shop.sid, mobile).length === 0) {
       return ctx.orderFail('01', '未找到该用户', {});
     }
@@ -119,63 +104,48 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   });
 
   // {sid, mid, nfcid, uname, mobile, amount, nfcno}: issues a blank card.
-  app.post('/orderapi/SetNfcId', async (request) => {
-    const signedIn = who(request);
-    if (!signedIn) return expired();
-    const body = ctx.bodyOf(request);
+  orderPost('/orderapi/SetNfcId', (signedIn, body) => {
     return changeAnswer(
       issueCard(signedIn.shop.sid, {
-        nfcid: textOf(body.nfcid),
-        uname: textOf(body.uname),
-        mobile: textOf(body.mobile),
-        amount: textOf(body.amount),
-        nfcno: textOf(body.nfcno),
+        nfcid: rawTextOf(body.nfcid),
+        uname: rawTextOf(body.uname),
+        mobile: rawTextOf(body.mobile),
+        amount: rawTextOf(body.amount),
+        nfcno: rawTextOf(body.nfcno),
       }),
     );
   });
 
-  const codeOk = (body: Record<string, unknown>) => textOf(body.smscode) === ctx.controls.smsCode;
+  const codeOk = (body: Record<string, unknown>) => rawTextOf(body.smscode) === ctx.controls.smsCode;
 
   // {mid, sid, mobile, smscode}: blocks the member's card.
-  app.post('/orderapi/SetAccountLoss', async (request) => {
-    const signedIn = who(request);
-    if (!signedIn) return expired();
-    const body = ctx.bodyOf(request);
+  orderPost('/orderapi/SetAccountLoss', (signedIn, body) => {
     if (!codeOk(body)) return ctx.orderFail('02', '验证码错误', {});
-    return changeAnswer(reportLoss(signedIn.shop.sid, textOf(body.mobile)));
+    return changeAnswer(reportLoss(signedIn.shop.sid, rawTextOf(body.mobile)));
   });
 
   // {mid, sid, mobile, nfcid, smscode}: moves the member's account to the new card.
-  app.post('/orderapi/SetAccountReissue', async (request) => {
-    const signedIn = who(request);
-    if (!signedIn) return expired();
-    const body = ctx.bodyOf(request);
+  orderPost('/orderapi/SetAccountReissue', (signedIn, body) => {
     if (!codeOk(body)) return ctx.orderFail('02', '验证码错误', {});
-    return changeAnswer(reissueCard(signedIn.shop.sid, textOf(body.mobile), textOf(body.nfcid)));
+    return changeAnswer(reissueCard(signedIn.shop.sid, rawTextOf(body.mobile), rawTextOf(body.nfcid)));
   });
 
   function filtersOf(body: Record<string, unknown>) {
-    return { date: textOf(body.date) || undefined, paytype: textOf(body.paytype) || undefined };
+    return { date: rawTextOf(body.date) || undefined, paytype: rawTextOf(body.paytype) || undefined };
   }
 
   // {mid, uid, date?, paytype?}: the totals of a member's recharges.
-  app.post('/orderapi/GetUserRechargeNum', async (request) => {
-    const signedIn = who(request);
-    if (!signedIn) return expired();
-    const body = ctx.bodyOf(request);
-    const records = rechargeRecords(textOf(body.uid), filtersOf(body));
+  orderPost('/orderapi/GetUserRechargeNum', (_signedIn, body) => {
+    const records = rechargeRecords(rawTextOf(body.uid), filtersOf(body));
     const total = records.reduce((sum, r) => sum + Math.round(r.balance * 100), 0) / 100;
     return ctx.orderOk({ infoList: [{ rechargenum: records.length, rechargeall: oneDecimal(total) }] });
   });
 
   // {mid, uid, pagesize, currentpage, date?, paytype?}: one page of a member's recharges.
-  app.post('/orderapi/GetUserRechargeDetail', async (request) => {
-    const signedIn = who(request);
-    if (!signedIn) return expired();
-    const body = ctx.bodyOf(request);
+  orderPost('/orderapi/GetUserRechargeDetail', (_signedIn, body) => {
     const size = Math.max(1, Math.min(50, Number(body.pagesize) || 10));
     const page = Math.max(1, Number(body.currentpage) || 1);
-    const records = rechargeRecords(textOf(body.uid), filtersOf(body)).slice((page - 1) * size, page * size);
+    const records = rechargeRecords(rawTextOf(body.uid), filtersOf(body)).slice((page - 1) * size, page * size);
     return ctx.orderOk({
       infoList: records.map((r) => ({
         paytype: r.paytype,

@@ -5,6 +5,7 @@
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SandboxContext } from '../context';
+import { rawTextOf } from '../state';
 import {
   bindCloudPrinter,
   bindGateway,
@@ -24,7 +25,6 @@ import {
 
 const EXPIRED = '登录已失效，请重新登录';
 
-const str = (x: unknown): string => (typeof x === 'string' ? x : typeof x === 'number' ? String(x) : '');
 const flag = (x: unknown): boolean => x === true || x === 'true' || x === 1 || x === '1';
 const list = (x: unknown): unknown[] => (Array.isArray(x) ? x : []);
 
@@ -51,30 +51,30 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   shopPost(app, '/shop-api/print/GetPrinterInfo', (d) => ctx.ok(printerInfo(d)));
   shopPost(app, '/shop-api/print/syncBoxPrinter', () => ctx.ok(null));
   shopPost(app, '/shop-api/print/SaveLocalPrinter', (d, b) =>
-    answer(saveLocalPrinters(d, str(b.hd_clientid), str(b.dvkind), list(b.printers))),
+    answer(saveLocalPrinters(d, rawTextOf(b.hd_clientid), rawTextOf(b.dvkind), list(b.printers))),
   );
   shopPost(app, '/shop-api/print/DeleteLocalPrinter', (d, b) =>
-    answer(deleteLocalPrinter(d, str(b.dvsno), str(b.idx))),
+    answer(deleteLocalPrinter(d, rawTextOf(b.dvsno), rawTextOf(b.idx))),
   );
-  shopPost(app, '/shop-api/print/SaveCloudPrinter', (d, b) => answer(bindCloudPrinter(d, str(b.dvsno))));
-  shopPost(app, '/shop-api/print/UnbindCloudPrinter', (d, b) => answer(unbindCloudPrinter(d, str(b.dvsno))));
-  shopPost(app, '/shop-api/print/SaveCloudGateway', (d, b) => answer(bindGateway(d, str(b.dvsno))));
-  shopPost(app, '/shop-api/print/UnbindCloudGateway', (d, b) => answer(unbindGateway(d, str(b.dvsno))));
+  shopPost(app, '/shop-api/print/SaveCloudPrinter', (d, b) => answer(bindCloudPrinter(d, rawTextOf(b.dvsno))));
+  shopPost(app, '/shop-api/print/UnbindCloudPrinter', (d, b) => answer(unbindCloudPrinter(d, rawTextOf(b.dvsno))));
+  shopPost(app, '/shop-api/print/SaveCloudGateway', (d, b) => answer(bindGateway(d, rawTextOf(b.dvsno))));
+  shopPost(app, '/shop-api/print/UnbindCloudGateway', (d, b) => answer(unbindGateway(d, rawTextOf(b.dvsno))));
   shopPost(app, '/shop-api/print/SaveCloudGatewayPrinter', (d, b) =>
-    answer(saveGatewayPrinters(d, str(b.printid), list(b.printers))),
+    answer(saveGatewayPrinters(d, rawTextOf(b.printid), list(b.printers))),
   );
   shopPost(app, '/shop-api/print/EditCloudGatewayPrinter', (d, b) =>
-    answer(editGatewayPrinter(d, str(b.printid), list(b.printers))),
+    answer(editGatewayPrinter(d, rawTextOf(b.printid), list(b.printers))),
   );
   shopPost(app, '/shop-api/print/DeleteGatewayPrinter', (d, b) =>
-    answer(deleteGatewayPrinter(d, str(b.dvsno), str(b.idx))),
+    answer(deleteGatewayPrinter(d, rawTextOf(b.dvsno), rawTextOf(b.idx))),
   );
   shopPost(app, '/shop-api/print/SearchLocalPrinter', (d, b) =>
-    answer(searchGatewayPrinters(d, str(b.dvsno))),
+    answer(searchGatewayPrinters(d, rawTextOf(b.dvsno))),
   );
   shopPost(app, '/shop-api/print/PrintTest', (d, b) => {
     const known =
-      d.cloud.some((c) => c.dvsno === str(b.dvsno)) || d.gateways.some((g) => g.dvsno === str(b.dvsno));
+      d.cloud.some((c) => c.dvsno === rawTextOf(b.dvsno)) || d.gateways.some((g) => g.dvsno === rawTextOf(b.dvsno));
     if (!known) return ctx.fail('设备不存在');
     d.tests.push({ ...b });
     return ctx.ok(null, '打印推送成功');
@@ -99,7 +99,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   flagRoute('/shop-api/print/UpdatePrintFrontAddFlag', 'isprtjcd');
   flagRoute('/shop-api/print/UpdatePrintSmallFlag', 'isprtsmall');
   shopPost(app, '/shop-api/shop/SaveCustomVoiceText', (d, b) => {
-    d.voice.custom = str(b.voice_custom);
+    d.voice.custom = rawTextOf(b.voice_custom);
     return ctx.ok(null);
   });
   shopPost(app, '/shop-api/shop/SaveCustomVoicePosition', (d, b) => {
@@ -126,7 +126,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     { width: 60, height: 40, is_default: false },
   ]);
   catalogue('/jd-api/trevaq/searchPrinterState', (b, d) => {
-    const sn = str(b.dvsno);
+    const sn = rawTextOf(b.dvsno);
     const known = d.cloud.some((c) => c.dvsno === sn) || d.gateways.some((g) => g.dvsno === sn);
     return { Status: known, Msg: known ? '在线' : '离线', Data: null };
   });
@@ -136,7 +136,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     return ctx.ok(null);
   });
   shopPost(app, '/shop-api/print/UpdateQueuePrintConfig', (d, b) => {
-    d.queue = str(b.queueprinter);
+    d.queue = rawTextOf(b.queueprinter);
     return ctx.ok(null);
   });
   shopPost(app, '/shop-api/dish/GetKitchenList', (d) => ctx.ok(d.kitchens.map((k) => ({ ...k }))));
@@ -144,15 +144,15 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   app.post('/orderapi/SaveClientID', async (request) => {
     const shop = shopOf(request);
     if (!shop) return ctx.orderFail('98', EXPIRED, {});
-    shop.devices.print_clientid = str(ctx.bodyOf(request).clientid);
+    shop.devices.print_clientid = rawTextOf(ctx.bodyOf(request).clientid);
     return ctx.orderOk({});
   });
   app.post('/velmora/ClosePrinter', async (request) => {
     const body = ctx.bodyOf(request);
     for (const sid of ['100001', '888888']) {
       const devices = printDevicesOf(sid);
-      if (devices.gateways.some((g) => g.dvsno === str(body.dvsno) && g.kind === 'box')) {
-        devices.restarts.push(str(body.dvsno));
+      if (devices.gateways.some((g) => g.dvsno === rawTextOf(body.dvsno) && g.kind === 'box')) {
+        devices.restarts.push(rawTextOf(body.dvsno));
         return { state: '0000', msg: '重启中' };
       }
     }

@@ -1,48 +1,13 @@
 // @vitest-environment node
-import { join } from 'node:path';
-import { tmpdir } from 'node:os';
-import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createSandbox } from '../server';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { parseTicketJob } from '../escpos';
+import { useSandbox, type Json } from '../testing';
 
-let app: FastifyInstance;
-
-beforeEach(async () => {
-  app = await createSandbox({ distDir: join(tmpdir(), 'sandbox-test-no-dist') });
-});
-afterEach(async () => {
-  await app.close();
-});
-
-type Json = Record<string, unknown>;
-
-async function post(url: string, body: unknown = {}): Promise<unknown> {
-  const answer = await app.inject({
-    method: 'POST',
-    url,
-    headers: { 'content-type': 'application/json' },
-    payload: JSON.stringify(body),
-  });
-  return answer.json();
-}
-
-async function login(user: string, password: string): Promise<string> {
-  const answer = await app.inject({
-    method: 'POST',
-    url: '/corvane/checkUser?appId=corvaneapp',
-    headers: { 'content-type': 'application/json' },
-    payload: JSON.stringify({ user, password }),
-  });
-  const cookies = answer.headers['set-cookie'];
-  const list = Array.isArray(cookies) ? cookies : [String(cookies)];
-  const token = list.find((cookie) => cookie.startsWith('token='));
-  return decodeURIComponent(token?.split(';')[0].slice('token='.length) ?? '');
-}
+const { post, postRaw, login } = useSandbox();
 
 describe('sandbox queue', () => {
   let token = '';
-  const call = (path: string, body: Json = {}) => post(`${path}?appId=corvaneapp&token=${token}`, body);
+  const call = (path: string, body: Json = {}) => post<unknown>(`${path}?appId=corvaneapp&token=${token}`, body);
   const queue = async (group = '') => (await call('/orderapi/GetQueue', { group })) as { soonList: Json[]; afterList: Json[] };
   const waiting = async (group = '') => {
     const lists = await queue(group);
@@ -102,12 +67,7 @@ describe('sandbox queue', () => {
     const job = parseTicketJob(answer.byteString);
     expect(job?.tmpcode).toBe('TMP0397');
     expect(job?.content.title).toBe('排队小票');
-    const rendered = await app.inject({
-      method: 'POST',
-      url: `/velmora/PJBYTE_SUNMI?appId=corvaneapp&token=${token}`,
-      headers: { 'content-type': 'application/json' },
-      payload: JSON.stringify(answer.byteString),
-    });
+    const rendered = await postRaw(`/velmora/PJBYTE_SUNMI?appId=corvaneapp&token=${token}`, answer.byteString);
     expect(rendered.json()).toMatchObject({ state: '0000' });
   });
 

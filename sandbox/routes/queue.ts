@@ -3,9 +3,10 @@
 // `queue` domain's; the free tables and the table opening are the table floor's (routes/tables.ts). The
 // queue settings also come with the shop service's GetShopInfo (routes/home.ts).
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { SandboxContext, SessionInfo } from '../context';
-import { textOf } from '../state';
+import type { FastifyInstance } from 'fastify';
+import type { SandboxContext } from '../context';
+import { textOf, wholeNumber } from '../state';
+import { floorPost } from '../floor-service';
 import { makeTicketJob } from '../escpos';
 import {
   aheadOf,
@@ -24,14 +25,7 @@ import {
 } from '../domain/queue';
 import { dateTimeText } from '../domain/tables';
 
-const EXPIRED = '验证失败';
 const MOBILE = /^1\d{10}$/;
-
-/** A whole number from a field that may come as a number or a numeric text; NaN otherwise. */
-function wholeNumber(value: unknown): number {
-  const text = textOf(value);
-  return /^\d+$/.test(text) ? Number(text) : Number.NaN;
-}
 
 /** A number as the desk reads it. */
 function answerEntry(entry: QueueEntryRecord, now: number): Record<string, unknown> {
@@ -47,22 +41,8 @@ function answerEntry(entry: QueueEntryRecord, now: number): Record<string, unkno
 }
 
 export function register(app: FastifyInstance, ctx: SandboxContext): void {
-  /** The signed-in shop of the request, when the body's `sid` (if any) names the same shop. */
-  function shopOf(request: FastifyRequest): SessionInfo | null {
-    const signedIn = ctx.sessionFor(request);
-    if (!signedIn) return null;
-    const sid = textOf(ctx.bodyOf(request).sid);
-    return sid === '' || sid === signedIn.shop.sid ? signedIn : null;
-  }
-
   /** An order-service endpoint of the signed-in shop. */
-  function orderPost(path: string, handler: (sid: string, body: Record<string, unknown>, who: SessionInfo) => unknown): void {
-    app.post(path, async (request) => {
-      const who = shopOf(request);
-      if (!who) return ctx.orderFail('99', EXPIRED, { error: EXPIRED });
-      return handler(who.shop.sid, ctx.bodyOf(request), who);
-    });
-  }
+  const orderPost = floorPost(app, ctx);
 
   // {group} or {group, status "01"}: the group strip with waiting numbers, or with free tables. The answer
   // body is the list itself.
@@ -153,28 +133,22 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
 
   /* ---- shop service: Status / Msg ---- */
 
-  function shopPost(path: string, handler: (sid: string, body: Record<string, unknown>) => unknown): void {
-    app.post(path, async (request) => {
-      const who = ctx.sessionFor(request);
-      if (!who) return ctx.fail('登录已失效，请重新登录');
-      return handler(who.shop.sid, ctx.bodyOf(request));
-    });
-  }
+  const shopPost = ctx.signedInPost(app, () => ctx.fail('登录已失效，请重新登录'));
 
   // {queue_start_num}: "" (numbers start at 1) or a whole number of up to three digits.
-  shopPost('/shop-api/shop/SaveQueueStartNum', (sid, body) => {
+  shopPost('/shop-api/shop/SaveQueueStartNum', ({ shop }, body) => {
     const start = textOf(body.queue_start_num);
     if (start !== '' && !/^[1-9]\d{0,2}$/.test(start)) return ctx.fail('起始号码须为1至999的整数');
-    saveQueueSettings(sid, { queue_start_num: start });
+    saveQueueSettings(shop.sid, { queue_start_num: start });
     return ctx.ok(null, '保存成功');
   });
 
   // {queue_call_text}: the phrase with "$NO" where the number is read out.
-  shopPost('/shop-api/shop/SaveQueueCallText', (sid, body) => {
+  shopPost('/shop-api/shop/SaveQueueCallText', ({ shop }, body) => {
     const phrase = typeof body.queue_call_text === 'string' ? body.queue_call_text : '';
     if (!phrase.includes('$NO')) return ctx.fail('叫号语音须包含排队号');
     if (phrase.length > 43) return ctx.fail('叫号语音过长');
-    saveQueueSettings(sid, { queue_call_text: phrase });
+    saveQueueSettings(shop.sid, { queue_call_text: phrase });
     return ctx.ok(null, '保存成功');
   });
 }

@@ -1,51 +1,18 @@
 // @vitest-environment node
-import { join } from 'node:path';
-import { tmpdir } from 'node:os';
-import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createSandbox } from '../server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useSandbox, type Json } from '../testing';
 
-let app: FastifyInstance;
 const KEY = 'k01';
 const FIXED = 'fixed-token-for-the-sold-out-test';
 
+const { post, login, control } = useSandbox();
+
 beforeEach(async () => {
-  app = await createSandbox({ distDir: join(tmpdir(), 'sandbox-test-no-dist') });
-  await app.inject({
-    method: 'POST',
-    url: '/__sandbox/control',
-    headers: { 'content-type': 'application/json' },
-    payload: JSON.stringify({ key: 'settingsOverrides', value: { apiAppKey: KEY, apiToken: FIXED } }),
-  });
-});
-afterEach(async () => {
-  await app.close();
+  await control('settingsOverrides', { apiAppKey: KEY, apiToken: FIXED });
 });
 
-type Json = Record<string, unknown>;
-
-async function login(user: string, password: string): Promise<string> {
-  const answer = await app.inject({
-    method: 'POST',
-    url: '/corvane/checkUser?appId=corvaneapp',
-    headers: { 'content-type': 'application/json' },
-    payload: JSON.stringify({ user, password }),
-  });
-  const cookies = answer.headers['set-cookie'];
-  const list = Array.isArray(cookies) ? cookies : [String(cookies)];
-  const token = list.find((cookie) => cookie.startsWith('token='));
-  return decodeURIComponent(token?.split(';')[0].slice('token='.length) ?? '');
-}
-
-async function keyed(path: string, login: string, body: Json, key = KEY, fixed = FIXED): Promise<Json> {
-  const answer = await app.inject({
-    method: 'POST',
-    url: `/TrevaqApi/${path}?appId=corvaneapp&appKey=${key}&token=${fixed}&token=${login}&timestamp=1&random=0.5`,
-    headers: { 'content-type': 'application/json' },
-    payload: JSON.stringify(body),
-  });
-  return answer.json();
-}
+const keyed = (path: string, login: string, body: Json, key = KEY, fixed = FIXED): Promise<Json> =>
+  post(`/TrevaqApi/${path}?appId=corvaneapp&appKey=${key}&token=${fixed}&token=${login}&timestamp=1&random=0.5`, body);
 
 interface Group {
   gname: string;
@@ -86,13 +53,12 @@ describe('sandbox sold-out marking', () => {
     const did = [{ did: 'D111', dname: '酸菜鱼', checkdisheflag: true }];
     expect(await keyed('SetSellOff', owner, { uid: 'u', ...shop, bid: 'B01', did, action: 'SellOff' })).toMatchObject({ status: '00' });
     expect((await dish('D111'))?.carteflag).toBe(false);
-    const ordering = await app.inject({
-      method: 'POST',
-      url: `/orderapi/GetMenuInfoForMerchant?appId=corvaneapp&token=${owner}`,
-      headers: { 'content-type': 'application/json' },
-      payload: JSON.stringify({ ...shop, selloffflg: false, iswaiter: true }),
+    const ordering = await post(`/orderapi/GetMenuInfoForMerchant?appId=corvaneapp&token=${owner}`, {
+      ...shop,
+      selloffflg: false,
+      iswaiter: true,
     });
-    const orderingDishes = (ordering.json().DisheGrpInfo as Group[]).flatMap((g) => g.dishesinfo ?? []);
+    const orderingDishes = (ordering.DisheGrpInfo as Group[]).flatMap((g) => g.dishesinfo ?? []);
     expect(orderingDishes.find((d) => d.did === 'D111')?.carteflag).toBe(false);
     expect(await keyed('SetSellOff', owner, { uid: 'u', ...shop, bid: 'B01', did, action: 'Cancel' })).toMatchObject({ status: '00' });
     expect((await dish('D111'))?.carteflag).toBe(true);

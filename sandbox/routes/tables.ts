@@ -7,10 +7,10 @@
 // /__sandbox/tables/large {sid?, areas?, perArea?} replaces a shop's floor with a large one (default 10
 // areas of 50 tables, shop 888888).
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { SandboxContext, SessionInfo } from '../context';
-import { isRecord } from '../context';
-import { textOf } from '../state';
+import type { FastifyInstance } from 'fastify';
+import type { SandboxContext } from '../context';
+import { textOf, wholeNumber } from '../state';
+import { EXPIRED, floorPost, floorSession } from '../floor-service';
 import {
   attachOrder,
   newOrderId,
@@ -35,13 +35,6 @@ import {
 import { copyOrder, findOrder } from '../domain/orders';
 
 const DEMO_SHOP_ID = '888888';
-const EXPIRED = '验证失败';
-
-/** A whole number from a body field that may come as a number or a numeric text; NaN otherwise. */
-function wholeNumber(value: unknown): number {
-  const text = textOf(value);
-  return /^\d+$/.test(text) ? Number(text) : Number.NaN;
-}
 
 /** The table record as the floor reads it, with the area name of a named area. */
 function answerRecord(sid: string, record: TableRecord): Record<string, unknown> {
@@ -50,36 +43,16 @@ function answerRecord(sid: string, record: TableRecord): Record<string, unknown>
 }
 
 export function register(app: FastifyInstance, ctx: SandboxContext): void {
-  /** The signed-in shop of the request, when the body's `sid` (if any) names the same shop. */
-  function shopOf(request: FastifyRequest): SessionInfo | null {
-    const signedIn = ctx.sessionFor(request);
-    if (!signedIn) return null;
-    const sid = textOf(ctx.bodyOf(request).sid);
-    return sid === '' || sid === signedIn.shop.sid ? signedIn : null;
-  }
-
   function liveTables(sid: string): TableRecord[] {
     endPastKeeps(sid, dateTimeText(new Date()));
     return tablesOf(sid);
   }
 
-  const expired = () => ctx.orderFail('99', EXPIRED, { error: EXPIRED });
-
-  /** Serves `path` for the signed-in shop of the request; any other request is answered as expired. */
-  function shopPost(
-    path: string,
-    handle: (sid: string, body: Record<string, unknown>, signedIn: SessionInfo) => unknown,
-  ): void {
-    app.post(path, async (request) => {
-      const signedIn = shopOf(request);
-      if (!signedIn) return expired();
-      return handle(signedIn.shop.sid, ctx.bodyOf(request), signedIn);
-    });
-  }
+  const shopPost = floorPost(app, ctx);
 
   // {mid, sid} (the queue desk adds `group`, a seat count or "all", and `status` "01"): the live tables.
   app.post('/orderapi/GetShopTable', async (request) => {
-    const signedIn = shopOf(request);
+    const signedIn = floorSession(ctx, request);
     if (!signedIn) return { error: EXPIRED };
     const sid = signedIn.shop.sid;
     const body = ctx.bodyOf(request);
@@ -254,8 +227,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   });
 
   app.post('/__sandbox/tables/large', async (request) => {
-    const body: unknown = request.body;
-    const given = isRecord(body) ? body : {};
+    const given = ctx.bodyOf(request);
     const sid = textOf(given.sid) || DEMO_SHOP_ID;
     const areas = wholeNumber(given.areas);
     const perArea = wholeNumber(given.perArea);
