@@ -16,7 +16,7 @@ import {
   type CartLine,
 } from '@/api/shopcart';
 import { PrintYXDForCorvane } from '@/api/OrderSettlement/OrderSettlement';
-import { anyRecord, readDone } from '@/features/menu/answers';
+import { anyRecord, readDone } from '@/features/orders/judges';
 import { isRecord, OFFLINE_TEXT, sendJudged, type SendTexts } from '@/utils/answer';
 import { postDirect, storedToken } from '@/utils/request';
 import { createSubmitGuard } from '@/utils/submit';

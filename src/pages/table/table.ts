@@ -24,8 +24,7 @@ import {
   getOpenTable,
   type FloorShop,
 } from '@/api/table';
-import { anyRecord, readDone } from '@/features/menu/answers';
-import { statusIn } from '@/features/orders/judges';
+import { anyRecord, readDone, statusIn } from '@/features/orders/judges';
 import {
   accepted,
   isAbort,

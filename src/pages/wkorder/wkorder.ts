@@ -53,7 +53,8 @@ import {
   type DishRecord,
   type ListLayout,
 } from '@/features/menu/cart';
-import { anyRecord, parseGroup, readDone } from '@/features/menu/answers';
+import { parseGroup } from '@/features/menu/answers';
+import { anyRecord, readDone } from '@/features/orders/judges';
 import { createDisplayNames, type DisplayName } from '@/features/menu/language';
 import { isRecord, OFFLINE_TEXT, sendJudged, type SendTexts } from '@/utils/answer';
 import { createSubmitGuard } from '@/utils/submit';

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { readDone } from '@/features/menu/answers';
-import { statusIn } from '@/features/orders/judges';
+import { readDone, statusIn } from './judges';
 
-// The floor judges its order-service answers by `statusIn()` (done) and `readDone` (a read).
+// The order-service answers judged as done (`statusIn()`) and as a read (`readDone`).
 describe('judging order-service answers', () => {
   const statusDone = statusIn();
 
