@@ -211,12 +211,6 @@ export function selectOnly(goods: GoodsRecord, optionId: Id): void {
   }
 }
 
-/** The signed-in shop's currency symbol from the stored `shopinfo` ('' without one). */
-export function storedCurrency(storage: { get(key: 'shopinfo'): unknown }): string {
-  const shop = storage.get('shopinfo');
-  return isRecord(shop) && typeof shop.currency === 'string' ? shop.currency : '';
-}
-
 /** The settle area of the cart bar: "去结算", what is missing to the minimum, or nothing. */
 export function settleState(totalPrice: number, startingPrice: number): { kind: 'settle' } | { kind: 'short'; missing: number } | { kind: 'none' } {
   const total = toCents(totalPrice);

@@ -4,9 +4,10 @@
 import { reactive } from 'vue';
 import { getPlatform } from '@/platform';
 import { HandOver } from '@/api/index/index';
-import { isRecord, sendJudged } from '@/utils/answer';
+import { sendJudged } from '@/utils/answer';
 import { createSubmitGuard } from '@/utils/submit';
 import { anyRecord } from '@/features/orders/judges';
+import { storedCurrency } from '@/utils/stored-shop';
 import { emptySummary, printAccepted, type Summary } from './handover-rules';
 
 const LOGIN = '/pages/login/login';
@@ -27,8 +28,7 @@ export function createHandoverPage(options: { signal: AbortSignal }) {
   }
 
   function onLoad(): Promise<void> {
-    const shop = storage.get('shopinfo');
-    state.currency = isRecord(shop) && typeof shop.currency === 'string' ? shop.currency : '';
+    state.currency = storedCurrency(storage);
     return gethandover();
   }
 

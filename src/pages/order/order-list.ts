@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import type { Navigation, PageTimers } from '@/platform/navigation';
 import type { KeyValueStorage, UiService } from '@/platform/types';
 import { createLogger } from '@/utils/logger';
-import { storedCurrency } from '@/features/storefront/cart';
+import { storedCurrency } from '@/utils/stored-shop';
 import { storefrontSource, type CustomerOrder } from '@/features/storefront/sample';
 
 const log = createLogger('pages/order/order-list.ts');

@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import type { PageTimers } from '@/platform/navigation';
 import type { KeyValueStorage, PaymentService, UiService } from '@/platform/types';
 import { createLogger } from '@/utils/logger';
-import { storedCurrency } from '@/features/storefront/cart';
+import { storedCurrency } from '@/utils/stored-shop';
 
 const log = createLogger('pages/order/pay-countdown.ts');
 

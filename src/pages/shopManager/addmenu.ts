@@ -8,7 +8,7 @@ import { GetBarCodeInfo, GetDishes, InsertDishes, UpdateDishes, getMoreDishesIma
 import { isAbort, isRecord, type Judge, OFFLINE_TEXT, sendJudged, type SendTexts } from '@/utils/answer';
 import { createSubmitGuard } from '@/utils/submit';
 import { createLogger } from '@/utils/logger';
-import { storedCurrency } from '@/features/storefront/cart';
+import { storedCurrency } from '@/utils/stored-shop';
 import { DISH_PICTURE_CROP, pickAndUpload, uploadThumbnail } from '@/features/upload/picture-upload';
 import {
   CAMERA_NOTICE_TEXT,

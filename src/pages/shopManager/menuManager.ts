@@ -17,7 +17,7 @@ import {
 import { isAbort, OFFLINE_TEXT, sendJudged, type SendTexts } from '@/utils/answer';
 import { createSubmitGuard } from '@/utils/submit';
 import { createLogger } from '@/utils/logger';
-import { storedCurrency } from '@/features/storefront/cart';
+import { storedCurrency } from '@/utils/stored-shop';
 import { refusedAsDemo } from '@/features/dish-editor/shop-management';
 import { descriptionMessage, missingDescriptions, missingPictures, pictureMessage } from './menuManager-rules';
 

@@ -25,6 +25,7 @@ import { createSubmitGuard } from '@/utils/submit';
 import { createLogger } from '@/utils/logger';
 import { DEMO_REFUSAL, isDemoShop, sidOf } from '@/features/dish-editor/shop-management';
 import { anyRecord } from '@/features/orders/judges';
+import { storedCurrency } from '@/utils/stored-shop';
 import { fullWidthPlus } from './addmenu-rules';
 import { areaOptions, batchNumber, cleanAffix, PAGE_SIZE, shownTables, type AreaOption } from './tableManager-rules';
 
@@ -88,8 +89,7 @@ export function createTableManagerPage(options: TableManagerOptions = {}) {
   function currency(): string {
     const loaded = state.shopinfo?.currency;
     if (typeof loaded === 'string') return loaded;
-    const stored = storage.get('shopinfo');
-    return stored && typeof stored.currency === 'string' ? stored.currency : '';
+    return storedCurrency(storage);
   }
 
   /** The demo shop: the loaded record's `sid`, or the stored shop's until the record arrives. */
