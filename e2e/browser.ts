@@ -1,8 +1,9 @@
 // A phone-sized Chromium page against the stand-in back end, collecting page errors, and the few
 // helpers every browser test drives it with.
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { existsSync } from 'node:fs';
 import { inject, onTestFinished } from 'vitest';
+import { launchChromium, loginCookies, loginRecords, postSandbox as postSandboxAt, type LoginRecords } from './driver';
 
 export interface SandboxRequest {
   method: string;
@@ -48,17 +49,7 @@ export async function openPhone(
   prepare?: (context: BrowserContext) => Promise<void>,
 ): Promise<PhonePage> {
   const baseURL = inject('baseURL');
-  browser ??= await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  browser ??= await launchChromium(chromiumPath());
   if (!prepare) await resetSandbox();
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -175,33 +166,26 @@ export async function loginAs(page: Page, account: string, password: string): Pr
   await until(page, 'pages/newindex/newindex');
 }
 
+/** Logs in with the login page's demo button and waits for the home tab. */
+export async function loginAsDemo(page: Page): Promise<void> {
+  await until(page, 'pages/login/login');
+  await tap(page, 'demo-login');
+  await until(page, 'pages/newindex/newindex');
+}
+
 /** Logs in straight at the stand-in and gives the login cookies it set (`token`, `shopinfo`, `userinfo`). */
-export async function sandboxLogin(user: string, password: string): Promise<Record<string, string>> {
-  const answer = await fetch(`${inject('baseURL')}corvane/checkUser?appId=corvaneapp`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ user, password }),
-  });
-  const records: Record<string, string> = {};
-  for (const cookie of answer.headers.getSetCookie()) {
-    const m = /^(token|shopinfo|userinfo)=([^;]*)/.exec(cookie);
-    if (m) records[m[1]] = decodeURIComponent(m[2]);
-  }
-  if (!records.token) throw new Error(`login ${user} gave no token`);
-  return records;
+export function sandboxLogin(user: string, password: string): Promise<Record<string, string>> {
+  return loginCookies(inject('baseURL'), user, password);
 }
 
 /** Logs in straight at the stand-in and gives the records a login leaves in storage. */
-export async function storedLogin(
-  user: string,
-  password: string,
-): Promise<{ token: string; shopinfo: unknown; userinfo: unknown }> {
-  const cookies = await sandboxLogin(user, password);
-  return {
-    token: cookies.token,
-    shopinfo: JSON.parse(cookies.shopinfo) as unknown,
-    userinfo: JSON.parse(cookies.userinfo) as unknown,
-  };
+export function storedLogin(user: string, password: string): Promise<LoginRecords> {
+  return loginRecords(inject('baseURL'), user, password);
+}
+
+/** Posts `body` as JSON to `path` of the stand-in (a control, a table opened "from another phone"). */
+export function postSandbox(path: string, body: unknown): Promise<Response> {
+  return postSandboxAt(inject('baseURL'), path, body);
 }
 
 /** Puts `entries` into the app's storage (`app:<key>`, as JSON) before any script of a page runs. */
@@ -209,4 +193,9 @@ export async function presetStorage(context: BrowserContext, entries: Record<str
   await context.addInitScript((values) => {
     for (const [key, value] of Object.entries(values)) localStorage.setItem(`app:${key}`, JSON.stringify(value));
   }, entries);
+}
+
+/** The value the app stored under `key` (`app:<key>`, read back from JSON); null when there is none. */
+export function storedValue(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => JSON.parse(localStorage.getItem(`app:${k}`) ?? 'null') as unknown, key);
 }

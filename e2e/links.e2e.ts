@@ -1,15 +1,13 @@
 // Outside links and typed addresses in the browser.
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openPhone, route, tap, toastsSeen, until } from './browser';
+import { closeBrowser, loginAsDemo, openPhone, route, tap, toastsSeen, until } from './browser';
 
 afterAll(closeBrowser);
 
 describe('outside links', () => {
   it('更多版本 opens the maker site in a new tab and reports no failure', async () => {
     const { page, context, errors } = await openPhone();
-    await until(page, 'pages/login/login');
-    await tap(page, 'demo-login');
-    await until(page, 'pages/newindex/newindex');
+    await loginAsDemo(page);
     await page.locator('.tab-bar__item', { hasText: '我的' }).click();
     await until(page, 'pages/user/user/user');
     const [site] = await Promise.all([context.waitForEvent('page'), tap(page, 'more-versions')]);

@@ -1,11 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { closeBrowser, field, fill, openPhone, route, tap, until, type SandboxRequest } from './browser';
+import { closeBrowser, field, fill, loginAsDemo, openPhone, route, storedValue, tap, until, type SandboxRequest } from './browser';
 
 afterAll(closeBrowser);
-
-const storedShop = (page: Page) =>
-  page.evaluate(() => JSON.parse(localStorage.getItem('app:shopinfo') ?? 'null') as unknown);
 
 /** The requests of the login itself: those before the home tab's first data request (it refreshes the login). */
 const beforeHome = (requests: SandboxRequest[]) => {
@@ -34,7 +30,7 @@ describe('signing in', () => {
     await fill(page, 'login-password', '654321');
     await tap(page, 'login-submit');
     await until(page, 'pages/newindex/newindex');
-    expect(await storedShop(page)).toMatchObject({ sid: '100001' });
+    expect(await storedValue(page, 'shopinfo')).toMatchObject({ sid: '100001' });
     // the password is kept only in the protected store
     const plain = await page.evaluate(() => Object.values(localStorage).join('\n'));
     expect(plain).not.toContain('654321');
@@ -54,7 +50,7 @@ describe('signing in', () => {
     const item = page.locator('.van-action-sheet__item', { hasText: '小河边餐厅' });
     await item.click();
     await until(page, 'pages/newindex/newindex');
-    expect(await storedShop(page)).toMatchObject({ sid: '100001' });
+    expect(await storedValue(page, 'shopinfo')).toMatchObject({ sid: '100001' });
     const tokenLogin = beforeHome(await sandboxRequests()).filter(
       (r) => r.path === '/corvane/checkUserToken',
     );
@@ -65,9 +61,7 @@ describe('signing in', () => {
 
   it('logout on the 我的 tab asks nothing, removes the login and returns to the login page', async () => {
     const { page, errors, sandboxRequests } = await openPhone();
-    await until(page, 'pages/login/login');
-    await tap(page, 'demo-login');
-    await until(page, 'pages/newindex/newindex');
+    await loginAsDemo(page);
     await page.locator('.tab-bar__item', { hasText: '我的' }).click();
     await until(page, 'pages/user/user/user');
     await tap(page, 'logout');

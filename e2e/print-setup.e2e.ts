@@ -1,13 +1,16 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, control, field, fill, loginAs, openPhone, tap, toastsSeen, until, type PhonePage } from './browser';
+import { closeBrowser, control, field, fill, loginAs, openPhone, storedValue, tap, toastsSeen, until, type PhonePage } from './browser';
 
 afterAll(closeBrowser);
 
-/** The owner's phone on a printer set-up route (reached by its address until the home tab links it). */
-async function ownerOn(route: string): Promise<PhonePage> {
+/**
+ * A logged-in phone (the owner's shop unless told) on a printer set-up route (reached by its address until
+ * the home tab links it).
+ */
+async function phoneOn(route: string, account = '100001', password = '654321'): Promise<PhonePage> {
   const phone = await openPhone();
-  await loginAs(phone.page, '100001', '654321');
+  await loginAs(phone.page, account, password);
   await phone.page.goto(`${phone.baseURL}#/${route}`);
   await until(phone.page, route);
   return phone;
@@ -17,12 +20,9 @@ async function choose(page: Page, item: string): Promise<void> {
   await page.locator('.van-action-sheet__item', { hasText: new RegExp(`^${item}$`) }).first().click();
 }
 
-const stored = (page: Page, key: string) =>
-  page.evaluate((k) => JSON.parse(localStorage.getItem(`app:${k}`) ?? 'null') as unknown, key);
-
 describe('printing-device set-up', () => {
   it('adds and tests the built-in printer, binds a cloud printer and makes this phone the relay', async () => {
-    const { page, sandboxRequests, errors } = await ownerOn('pages/print/newprint');
+    const { page, sandboxRequests, errors } = await phoneOn('pages/print/newprint');
     await control(page, 'relay-section').waitFor();
     expect(await page.locator('[data-test="local-row"]').count()).toBe(2);
 
@@ -32,7 +32,7 @@ describe('printing-device set-up', () => {
     await tap(page, 'builtin-switch');
     await control(page, 'builtin-test').waitFor();
     for (const key of ['PrintSettingNum', 'PrintSettingNumTest', 'PrintSettingNum2', 'PrintSettingNumTest2'])
-      expect(await stored(page, key)).toBe('1');
+      expect(await storedValue(page, key)).toBe('1');
     await expect
       .poll(async () => (await sandboxRequests()).filter((r) => r.path === '/shop-api/print/UpdateUsePosPrinter').map((r) => r.body))
       .toEqual([{ flag: true }]);
@@ -51,19 +51,19 @@ describe('printing-device set-up', () => {
     expect(await toastsSeen(page)).toContain('保存成功');
 
     await tap(page, 'relay-switch');
-    const cid = await stored(page, 'cid');
+    const cid = await storedValue(page, 'cid');
     expect(typeof cid).toBe('string');
     await expect
       .poll(async () => (await sandboxRequests()).filter((r) => r.path === '/orderapi/SaveClientID').map((r) => r.body))
       .toEqual([expect.objectContaining({ clientid: cid, type: 'dedevedaze', sid: '100001' })]);
-    expect(await stored(page, 'lanprintflag')).toBe(true);
+    expect(await storedValue(page, 'lanprintflag')).toBe(true);
     expect(errors).toEqual([]);
   });
 });
 
 describe('print roles', () => {
   it('adds a kitchen printer with categories, picks the queue device and saves in order', async () => {
-    const { page, sandboxRequests, errors } = await ownerOn('pages/print/printset');
+    const { page, sandboxRequests, errors } = await phoneOn('pages/print/printset');
     await control(page, 'kitchen-grid').waitFor();
 
     await tap(page, 'kitchen-picker');
@@ -106,11 +106,7 @@ describe('print roles', () => {
 
 describe('speaker gateway and legacy settings', () => {
   it('sets up the demo shop speaker gateway locally, then unbinds it back to the empty body', async () => {
-    const phone = await openPhone();
-    const { page, errors } = phone;
-    await loginAs(page, '888888', '123456');
-    await page.goto(`${phone.baseURL}#/pages/print/newprint`);
-    await until(page, 'pages/print/newprint');
+    const { page, errors } = await phoneOn('pages/print/newprint', '888888', '123456');
     await control(page, 'speaker-section').waitFor();
     expect(await page.locator('[data-test="speaker-printer"]').count()).toBe(1);
 
@@ -135,11 +131,11 @@ describe('speaker gateway and legacy settings', () => {
   });
 
   it('binds the bonded Bluetooth printer on the legacy page and test-prints on it', async () => {
-    const { page, errors } = await ownerOn('pages/print/print');
+    const { page, errors } = await phoneOn('pages/print/print');
     await control(page, 'local-panel-head').click();
     await tap(page, 'kind-bt');
     await control(page, 'bonded-row').locator('.van-cell__title').click();
-    await expect.poll(() => stored(page, 'bluetoothprint')).toMatchObject({ type: '0', index: 0, device: { name: 'BT-Printer-58' } });
+    await expect.poll(() => storedValue(page, 'bluetoothprint')).toMatchObject({ type: '0', index: 0, device: { name: 'BT-Printer-58' } });
     await tap(page, 'bonded-test');
     const paper = page.getByTestId('receipt-preview-paper').first();
     await paper.waitFor();

@@ -2,25 +2,17 @@
 // link them yet): a number taken, printed, called and seated; dishes sold off and restored.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, control, fill, openPhone, resetSandbox, sandboxLogin, tap, toastsSeen, until, type PhonePage } from './browser';
+import { closeBrowser, control, fill, openPhone, presetStorage, resetSandbox, storedLogin, tap, toastsSeen, until, type PhonePage } from './browser';
 
 afterAll(closeBrowser);
 
 /** A signed-in phone opened on `route`, with the built-in printer's switch on. */
 async function signedInPhone(route: string, user: string, password: string): Promise<PhonePage & { spoken: string[] }> {
   await resetSandbox();
-  const login = await sandboxLogin(user, password);
-  const values: Record<string, unknown> = {
-    token: login.token,
-    shopinfo: JSON.parse(login.shopinfo) as unknown,
-    userinfo: JSON.parse(login.userinfo) as unknown,
-    PrintSettingNum: '1',
-  };
+  const login = await storedLogin(user, password);
   const spoken: string[] = [];
   const phone = await openPhone(`#/${route}`, async (context) => {
-    await context.addInitScript((entries) => {
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(`app:${key}`, JSON.stringify(value));
-    }, values);
+    await presetStorage(context, { ...login, PrintSettingNum: '1' });
     // The speech stand-ins log each text they read aloud.
     context.on('console', (message) => {
       const found = /TTS: (\S+)/.exec(message.text());

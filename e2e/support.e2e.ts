@@ -1,7 +1,7 @@
 // Support pages in the browser: a help document drawn by the app's own PDF viewer inside the web view, and
 // the share page with its panel.
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, control, fill, openPhone, route, tap, toastsSeen, until } from './browser';
+import { closeBrowser, control, fill, loginAsDemo, openPhone, postSandbox, route, tap, toastsSeen, until } from './browser';
 
 afterAll(closeBrowser);
 
@@ -38,9 +38,7 @@ describe('help documents', () => {
 describe('sharing', () => {
   it('shows the stand-in’s share picture, opens the panel, and the back key closes the panel only', async () => {
     const { page, errors } = await openPhone();
-    await until(page, 'pages/login/login');
-    await tap(page, 'demo-login');
-    await until(page, 'pages/newindex/newindex');
+    await loginAsDemo(page);
     await page.locator('.tab-bar__item', { hasText: '我的' }).click();
     await until(page, 'pages/user/user/user');
     await tap(page, 'app-share');
@@ -64,9 +62,7 @@ describe('sharing', () => {
 describe('customer service', () => {
   it('shows the account manager’s number on the "客服" tab and opens the WeChat Work chat after the confirmation', async () => {
     const { page, context, errors } = await openPhone();
-    await until(page, 'pages/login/login');
-    await tap(page, 'demo-login');
-    await until(page, 'pages/newindex/newindex');
+    await loginAsDemo(page);
     await page.locator('.tab-bar__item', { hasText: '客服' }).click();
     await until(page, 'pages/help/helpindex');
     await expect.poll(() => control(page, 'help-phone').textContent()).toMatch(/客户经理 \d{11}/);
@@ -81,9 +77,7 @@ describe('customer service', () => {
 
   it('sends one feedback for a double tap and goes back after the thanks', async () => {
     const { page, baseURL, errors, sandboxRequests } = await openPhone();
-    await until(page, 'pages/login/login');
-    await tap(page, 'demo-login');
-    await until(page, 'pages/newindex/newindex');
+    await loginAsDemo(page);
     await page.goto(`${baseURL}#/pages/advice/advice`);
     await until(page, 'pages/advice/advice');
     await fill(page, 'advice-description', '  打印机不出纸，请问怎么处理？  ');
@@ -102,14 +96,8 @@ describe('customer service', () => {
 describe('splash advertisement', () => {
   it('opens the advertisement’s link in the web view, framed without the app’s origin, and resumes on return', async () => {
     const { page, baseURL, errors } = await openPhone();
-    await until(page, 'pages/login/login');
-    await tap(page, 'demo-login');
-    await until(page, 'pages/newindex/newindex');
-    await fetch(`${baseURL}__sandbox/control`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ key: 'splashAd', value: true }),
-    });
+    await loginAsDemo(page);
+    await postSandbox('__sandbox/control', { key: 'splashAd', value: true });
     await page.goto(baseURL);
     await page.reload();
     await until(page, 'pages/advertising/advertising');

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, control, loginAs, openPhone, tap, toastsSeen, until, type PhonePage } from './browser';
+import { closeBrowser, control, loginAs, openPhone, postSandbox, storedValue, tap, toastsSeen, until, type PhonePage } from './browser';
 
 afterAll(closeBrowser);
 
@@ -17,18 +17,14 @@ async function openFloor(account = '888888', password = '123456', firstTile = 'A
 const stateOf = (page: Page, tcode: string) => control(page, `tile-${tcode}`).getAttribute('data-state');
 
 /** Opens a table "from another phone", between two calls of this one. */
-async function openElsewhere(baseURL: string, body: Record<string, unknown>): Promise<void> {
-  const answer = await fetch(`${baseURL}__sandbox/tables/open`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ sid: '888888', ...body }),
-  });
+async function openElsewhere(body: Record<string, unknown>): Promise<void> {
+  const answer = await postSandbox('__sandbox/tables/open', { sid: '888888', ...body });
   expect(answer.ok).toBe(true);
 }
 
 describe('table floor', () => {
   it('opens a free table for 4, orders for it, and moves it to another free table', async () => {
-    const { page, baseURL, errors } = await openFloor();
+    const { page, errors } = await openFloor();
     expect(await stateOf(page, 'A01')).toBe('free');
 
     await tap(page, 'tile-A01');
@@ -50,13 +46,10 @@ describe('table floor', () => {
       pnumber: '4',
       form_type: '',
     });
-    const tableinfo: unknown = await page.evaluate(() =>
-      JSON.parse(localStorage.getItem('app:tableinfo') ?? 'null'),
-    );
-    expect(tableinfo).toEqual({ tcode: 'A01', tname: 'A01', areaname: '', areaid: 0 });
+    expect(await storedValue(page, 'tableinfo')).toEqual({ tcode: 'A01', tname: 'A01', areaname: '', areaid: 0 });
 
     // The order is placed elsewhere; back on the floor the table carries it and can move.
-    await openElsewhere(baseURL, { tcode: 'A01', pnumber: 4, sumamd: 88 });
+    await openElsewhere({ tcode: 'A01', pnumber: 4, sumamd: 88 });
     await page.goBack();
     await until(page, 'pages/table/table');
     await expect.poll(() => stateOf(page, 'A01'), { timeout: 5000 }).toBe('owed');
@@ -77,10 +70,10 @@ describe('table floor', () => {
   });
 
   it('never clears a table that another phone opened after it was tapped', async () => {
-    const { page, baseURL, errors, sandboxRequests } = await openFloor();
+    const { page, errors, sandboxRequests } = await openFloor();
     await tap(page, 'tile-A06');
     await control(page, 'free-sheet-open').waitFor();
-    await openElsewhere(baseURL, { tcode: 'A06', pnumber: 5 });
+    await openElsewhere({ tcode: 'A06', pnumber: 5 });
     await tap(page, 'free-sheet-open');
     await expect.poll(() => toastsSeen(page), { timeout: 5000 }).toContain('该桌台已开台');
     await expect.poll(() => stateOf(page, 'A06'), { timeout: 5000 }).toBe('waiting');
@@ -96,10 +89,7 @@ describe('table floor', () => {
     await until(page, 'pages/wkorder/wkorder');
     const query = Object.fromEntries(new URLSearchParams(new URL(page.url()).hash.split('?')[1]));
     expect(query).toEqual({ mid: '800002', sid: '100001', form_type: '' });
-    const tableinfo: unknown = await page.evaluate(() =>
-      JSON.parse(localStorage.getItem('app:tableinfo') ?? 'null'),
-    );
-    expect(tableinfo).toEqual({ tcode: 'D02', tname: '2号桌', areaname: '一楼', areaid: 11 });
+    expect(await storedValue(page, 'tableinfo')).toEqual({ tcode: 'D02', tname: '2号桌', areaname: '一楼', areaid: 11 });
     expect(errors).toEqual([]);
   });
 });

@@ -4,11 +4,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { createSandbox } from '../sandbox/server';
+import { launchChromium } from '../e2e/driver';
 import type { Benchmark, BenchHarness, LoadedFile, Phone, PhoneOptions, RenderRun } from './bench/_harness';
 import { gzipSize } from './bench/_harness';
 
@@ -38,17 +38,7 @@ async function serve(dir: string): Promise<string> {
   return `${address}/`;
 }
 
-const browser = await chromium.launch({
-  executablePath: chromiumPath,
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
-});
+const browser = await launchChromium(chromiumPath);
 
 async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
   const context = await browser.newContext({

@@ -4,6 +4,10 @@
 // Files starting with "_" are helpers, not benchmarks.
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { loginRecords, type LoginRecords } from '../../e2e/driver';
+
+/** The stand-in's calls (a control, a reset) are the browser tests' own. */
+export { postSandbox } from '../../e2e/driver';
 
 export interface Benchmark {
   /** What it measures, printed as its heading. */
@@ -97,32 +101,11 @@ export const sortedList = (values: number[], digits = 0): string =>
     .map((t) => t.toFixed(digits))
     .join(', ');
 
-/** Posts `body` as JSON to `path` of the stand-in (a control, a reset). */
-export function postSandbox(appUrl: string, path: string, body: unknown): Promise<Response> {
-  return fetch(`${appUrl}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-}
-
-export interface DemoLogin {
-  token: string;
-  shopinfo: unknown;
-  userinfo: unknown;
-}
+export type DemoLogin = LoginRecords;
 
 /** Logs the demo shop in at the stand-in and gives the records a login leaves in storage. */
-export async function demoLogin(appUrl: string): Promise<DemoLogin> {
-  const answer = await postSandbox(appUrl, 'corvane/checkUser?appId=corvaneapp', { user: 888888, password: 123456 });
-  const cookies = answer.headers.getSetCookie();
-  const value = (name: string) =>
-    decodeURIComponent(cookies.find((c) => c.startsWith(`${name}=`))?.split(';')[0].slice(name.length + 1) ?? '');
-  return {
-    token: value('token'),
-    shopinfo: JSON.parse(value('shopinfo')) as unknown,
-    userinfo: JSON.parse(value('userinfo')) as unknown,
-  };
+export function demoLogin(appUrl: string): Promise<DemoLogin> {
+  return loginRecords(appUrl, 888888, 123456);
 }
 
 /** Init-script text that stores `records` as the app's storage keys (`app:<key>`), before the app runs. */

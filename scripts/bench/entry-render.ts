@@ -1,7 +1,7 @@
 // The entry page's first render against a bare Vue 3 page built with the same Vite and Vue, timed side by
 // side (runs alternate) with a 4x CPU slowdown. Goal: the entry page within 2 times the bare page.
 import { join } from 'node:path';
-import { defineBenchmark, median } from './_harness';
+import { defineBenchmark, median, sortedList } from './_harness';
 
 const RUNS = 9;
 const GOAL_RATIO = 2;
@@ -19,14 +19,9 @@ export default defineBenchmark({
       app.push((await h.timeRender(h.appUrl, '[data-route="pages/index/index"]')).renderMs);
       bare.push((await h.timeRender(bareUrl, '[data-bench="bare"]')).renderMs);
     }
-    const list = (values: number[]) =>
-      [...values]
-        .sort((a, b) => a - b)
-        .map((t) => t.toFixed(0))
-        .join(', ');
     const ratio = median(app) / median(bare);
-    h.report(`Entry page: median ${median(app).toFixed(0)} ms over ${RUNS} runs (${list(app)})`);
-    h.report(`Bare page:  median ${median(bare).toFixed(0)} ms over ${RUNS} runs (${list(bare)})`);
+    h.report(`Entry page: median ${median(app).toFixed(0)} ms over ${RUNS} runs (${sortedList(app)})`);
+    h.report(`Bare page:  median ${median(bare).toFixed(0)} ms over ${RUNS} runs (${sortedList(bare)})`);
     h.report(`Ratio: ${ratio.toFixed(2)} (goal <= ${GOAL_RATIO})`);
   },
 });

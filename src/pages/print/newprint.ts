@@ -7,7 +7,7 @@ import { computed, reactive } from 'vue';
 import { getPlatform } from '@/platform';
 import type { PageTimers } from '@/platform/navigation';
 import { UpdateUsePosPrinter } from '@/api/shop';
-import { accepted, isRecord, msgOf, OFFLINE_TEXT, text as textShape } from '@/utils/answer';
+import { accepted, isRecord, isTrueFlag, msgOf, OFFLINE_TEXT, text as textShape } from '@/utils/answer';
 import { createSubmitGuard, LOADING_SAFETY_MS } from '@/utils/submit';
 import { cachedLink, fetchMiniProgramLink, gotowechat } from '@/utils/mini-program-link';
 import { createLogger } from '@/utils/logger';
@@ -66,8 +66,6 @@ function listOfShape<T>(data: unknown, shape: v.GenericSchema<unknown, T>): T[] 
     return parsed.success ? [parsed.output] : [];
   });
 }
-
-const truthy = (x: unknown) => x === true || x === 'true' || x === 1 || x === '1';
 
 export function createNewprintPage(options: { timers: PageTimers; signal?: AbortSignal }) {
   const platform = getPlatform();
@@ -188,7 +186,7 @@ export function createNewprintPage(options: { timers: PageTimers; signal?: Abort
     const brands = listOfShape(await printPost('catalogue', '/jd-api/trevaq/getDevicesBrand', 'catalogue', {}, signal), Brand);
     if (!brands) return;
     state.selpmakerlist = brands.map((b) => ({ value: b.value, text: b.label }));
-    const chosen = brands.filter((b) => truthy(b.is_default)).pop();
+    const chosen = brands.filter((b) => isTrueFlag(b.is_default)).pop();
     if (chosen) state.selpmaker = chosen.value;
   }
 
@@ -199,7 +197,7 @@ export function createNewprintPage(options: { timers: PageTimers; signal?: Abort
     );
     if (!norms) return;
     state.selpserieslist2 = norms.map((n) => ({ value: `${n.width}x${n.height}`, text: `${n.width}x${n.height}` }));
-    const chosen = norms.filter((n) => truthy(n.is_default)).pop();
+    const chosen = norms.filter((n) => isTrueFlag(n.is_default)).pop();
     if (chosen) state.selpseries2 = `${chosen.width}x${chosen.height}`;
   }
 
@@ -221,9 +219,9 @@ export function createNewprintPage(options: { timers: PageTimers; signal?: Abort
     const num = storage.get('PrintSettingNum');
     const test = storage.get('PrintSettingNumTest');
     state.checked = test !== undefined && test !== '' ? test === '1' : num === '1';
-    state.localprintflag = truthy(storage.get('localprintflag'));
+    state.localprintflag = isTrueFlag(storage.get('localprintflag'));
     ui.hideLoading();
-    if (truthy(storage.get('lanprintflag'))) state.lanprintflag = true;
+    if (isTrueFlag(storage.get('lanprintflag'))) state.lanprintflag = true;
     void openShopLink();
     void getproductlist();
     void getdevicesbrand();

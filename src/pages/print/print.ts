@@ -8,6 +8,7 @@ import type { PageTimers } from '@/platform/navigation';
 import type { BluetoothPrintRecord, ClassicPrinterDevice } from '@/platform/storage-schema';
 import { buildAlipayUrl, fetchMiniProgramLink } from '@/utils/mini-program-link';
 import { storedToken } from '@/utils/request';
+import { isTrueFlag } from '@/utils/answer';
 import { createLogger } from '@/utils/logger';
 import { CLASSIC_TEST_TEXT, LEGACY_RAW_TAIL, SPP_UUID } from '@/features/print-setup/test-tickets';
 import { say } from '@/features/print-setup/direct';
@@ -33,13 +34,12 @@ interface BondedRecord extends ClassicPrinterDevice {
   printpaper: number;
 }
 
-const truthy = (x: unknown) => x === true || x === 'true' || x === 1 || x === '1';
 const RELIST_DELAY_MS = 10;
 
 /** The local kind and its flags as the stored keys give them. */
 function kindFrom(first: unknown, second: unknown): { kind: 0 | 1 | null; first: boolean; second: boolean } {
-  if (truthy(first)) return { kind: 0, first: true, second: false };
-  if (truthy(second)) return { kind: 1, first: false, second: true };
+  if (isTrueFlag(first)) return { kind: 0, first: true, second: false };
+  if (isTrueFlag(second)) return { kind: 1, first: false, second: true };
   return { kind: null, first: false, second: false };
 }
 
@@ -95,10 +95,10 @@ export function createLegacyPrintPage(options: { timers: PageTimers; signal?: Ab
         address: d.address,
         status: d.status,
         uuids: d.uuids,
-        pagewidth: same ? width : 58,
-        pagetext: same && typeof stored.pagetext === 'string' ? stored.pagetext : `${same ? width : 58}纸宽`,
+        pagewidth: width,
+        pagetext: same && typeof stored.pagetext === 'string' ? stored.pagetext : `${width}纸宽`,
         printpaperlist: PAPERS.map((p) => ({ ...p })),
-        printpaper: same ? width : 58,
+        printpaper: width,
       };
     });
     timers.setTimeout(() => {

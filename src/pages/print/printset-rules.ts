@@ -1,7 +1,7 @@
 // Rules of the print roles page: the device choices, the front-desk and queue labels, the area and
 // kitchen printers built from the printer information, and the bodies of the save.
 
-import { isRecord } from '@/utils/answer';
+import { isRecord, isTrueFlag } from '@/utils/answer';
 
 export interface PrinterRow {
   prtid: string;
@@ -80,8 +80,6 @@ export const records = (list: unknown): Array<Record<string, unknown>> =>
 /** On unless false, 0, the empty text or absent. */
 export const onUnlessEmpty = (x: unknown): boolean =>
   !(x === false || x === 0 || x === '' || x === undefined || x === null || x === '0' || x === 'false');
-/** The flags the back end sends as they are: on for true (or its text and number forms). */
-export const onWhenTrue = (x: unknown): boolean => x === true || x === 'true' || x === 1 || x === '1';
 
 export function isLabelPrinter(p: Pick<PrinterRow, 'prtid' | 'prttype' | 'dvkind'>): boolean {
   return p.prtid.startsWith('Q') || p.prttype === 'LBL' || p.dvkind === 'Q';
@@ -189,7 +187,7 @@ export function kitchenPrinters(
     const label = isLabelPrinter(base);
     return {
       ...base,
-      kitvoice: onWhenTrue(row.kitvoice),
+      kitvoice: isTrueFlag(row.kitvoice),
       check: i === 0,
       fenlist: kitchens.map((k) => ({ title: k.kname, value: k.kid, check: has.has(`${prtid}|${k.kid}|05`) })),
       feilist: kitchens.map((k) => ({

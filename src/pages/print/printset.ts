@@ -6,7 +6,7 @@ import { reactive } from 'vue';
 import { getPlatform } from '@/platform';
 import type { PageTimers } from '@/platform/navigation';
 import { UpdateQueuePrintConfig } from '@/api/queue';
-import { accepted, isRecord, msgOf, OFFLINE_TEXT } from '@/utils/answer';
+import { accepted, isRecord, isTrueFlag, msgOf, OFFLINE_TEXT } from '@/utils/answer';
 import { createSubmitGuard } from '@/utils/submit';
 import { createLogger } from '@/utils/logger';
 import { printPost, say, type QueryForm } from '@/features/print-setup/direct';
@@ -23,7 +23,6 @@ import {
   kitchenRows,
   NO_DEVICE,
   onUnlessEmpty,
-  onWhenTrue,
   positionOf,
   printerRowOf,
   records,
@@ -96,9 +95,9 @@ export function createPrintsetPage(options: { timers: PageTimers; signal?: Abort
     state.isprtmember = onUnlessEmpty(first.isprtmember);
     state.isprtfront = onUnlessEmpty(first.prtfrontflag);
     state.isprtjcd = onUnlessEmpty(first.isprtjcd);
-    state.isprtsmall = onWhenTrue(first.isprtsmall);
-    state.voiceflag = onWhenTrue(first.voiceflag);
-    state.areaprintflag = onWhenTrue(first.areaprintflag);
+    state.isprtsmall = isTrueFlag(first.isprtsmall);
+    state.voiceflag = isTrueFlag(first.voiceflag);
+    state.areaprintflag = isTrueFlag(first.areaprintflag);
   }
 
   async function getkitchlist(): Promise<void> {
@@ -124,10 +123,12 @@ export function createPrintsetPage(options: { timers: PageTimers; signal?: Abort
       conval: String(r.conval ?? ''),
       vcode: String(r.vcode ?? ''),
     }));
-    if (Array.isArray(data.prtInfo)) state.prtBList = records(data.prtInfo).map(printerRowOf);
+    if (Array.isArray(data.prtInfo)) {
+      state.prtBList = records(data.prtInfo).map(printerRowOf);
+      Object.assign(state, deviceChoices(state.prtBList));
+    }
     state.areaInfo = areaPrinters(data.receptionPrint04, state.allAreas);
     if (state.areaInfo.length > 0) timers.setTimeout(() => setnowarea(state.areaInfo[0]), CURRENT_DELAY_MS);
-    if (Array.isArray(data.prtInfo)) Object.assign(state, deviceChoices(state.prtBList));
     const front = records(data.FrontPrt)[0];
     state.frontInfo = deviceLabel(front, false);
     state.frontvalue = front ? positionOf(state.prtList, front.prtid) : 0;
