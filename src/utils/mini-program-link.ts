@@ -64,13 +64,18 @@ export function cachedLink(pageKey: string): string {
   return key ? text(getPlatform().storage.get(key)) : '';
 }
 
+/** The stored WeChat token (`wxToken`), or ''. */
+export function storedWxToken(): string {
+  return text(getPlatform().storage.get('wxToken'));
+}
+
 /**
  * The cached pair of the pages that read a link at load: the link counts only while `wxToken` is stored
  * too, and the token is sent only while the link is stored too.
  */
 export function cachedPair(pageKey: string): { link: string; wxtoken: string } {
   const link = cachedLink(pageKey);
-  const wxtoken = text(getPlatform().storage.get('wxToken'));
+  const wxtoken = storedWxToken();
   return link && wxtoken ? { link, wxtoken } : { link: '', wxtoken: '' };
 }
 
@@ -80,8 +85,8 @@ interface LinkFetchOptions {
    * link and `wxToken`). 'other': every other caller (no status test).
    */
   form: 'account' | 'other';
-  /** The WeChat token the page holds; '' when none. */
-  wxtoken: string;
+  /** The WeChat token to send; default the stored one ('' when none). */
+  wxtoken?: string;
   /** 'owner': `usertoken` only for an account of role "dpa"; 'always': for every role (home tab). */
   usertoken: 'owner' | 'always';
   /** Other form: when `wxToken` is stored from the answer ('never', with a new link, on every answer). */
@@ -110,7 +115,7 @@ function storedRole(): string {
 
 /** The request body, fields in the back end's order. */
 export function linkRequestBody(pageKey: string, options: LinkFetchOptions): Record<string, string> {
-  const body: Record<string, string> = { wxtoken: options.wxtoken };
+  const body: Record<string, string> = { wxtoken: options.wxtoken ?? storedWxToken() };
   if (options.form === 'account') body.reget = '1';
   if (options.usertoken === 'always' || storedRole() === 'dpa') {
     body.usertoken = options.loginToken ?? storedToken();

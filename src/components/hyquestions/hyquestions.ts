@@ -204,11 +204,9 @@ export function createQuestionnaire(hyinfo: Hyinfo, deps: QuestionnaireDeps) {
   }
 
   async function getwxlink(): Promise<void> {
-    const wxToken = storage.get('wxToken');
     const request = ++linkRequest;
     const reply = await fetchMiniProgramLink(purchasePath(questions()), {
       form: 'other',
-      wxtoken: typeof wxToken === 'string' ? wxToken : '',
       usertoken: 'owner',
       storeWxToken: 'never',
       signal: deps.signal,

@@ -35,7 +35,7 @@ import { createSubmitGuard } from '@/utils/submit';
 import { createLogger } from '@/utils/logger';
 import { chkMobile, chkNumber, saveLoginCookies } from '@/utils/request';
 import { readLoginRecord } from '@/utils/login-records';
-import { cachedLink, fetchMiniProgramLink, gotowechat } from '@/utils/mini-program-link';
+import { cachedLink, fetchMiniProgramLink, gotowechat, storedWxToken } from '@/utils/mini-program-link';
 import { useTicketDelivery } from '@/utils/ticket-delivery';
 import {
   CARD_CHECK_MS,
@@ -252,10 +252,10 @@ export function createCheckoutPage(options: CheckoutPageOptions) {
     void getpaystatus();
     state.mlbuttonshow = !(isOne(query.ordercashier) || query.ordercashier === 'true');
     state.fenwoflag = Boolean(state.shopinfo?.guideflag);
-    const wxToken = storage.get('wxToken');
+    const wxToken = storedWxToken();
     const link = cachedLink('fw_phone_incoming');
-    state.wechaturl = typeof wxToken === 'string' && wxToken !== '' ? link : '';
-    state.wechaturlToken = link !== '' && typeof wxToken === 'string' ? wxToken : '';
+    state.wechaturl = wxToken !== '' ? link : '';
+    state.wechaturlToken = link !== '' ? wxToken : '';
     void fetchLink();
     state.mid = state.shopinfo?.mid ?? '';
     state.sid = state.shopinfo?.sid ?? '';

@@ -28,11 +28,9 @@ function goodsUrl(): string {
 }
 
 export function createScanOrderPage(options: { signal?: AbortSignal } = {}) {
-  const { storage, nav } = getPlatform();
+  const { nav } = getPlatform();
   const { signal } = options;
   const state = reactive({ wechaturl: '', wechaturl2: '', wechaturl3: '', goodslist: [] as Goods[] });
-
-  const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 
   function load(): void {
     const incoming = cachedLink('fw_phone_incoming');
@@ -40,9 +38,8 @@ export function createScanOrderPage(options: { signal?: AbortSignal } = {}) {
       state.wechaturl = incoming;
       state.wechaturl2 = cachedLink('buy');
     }
-    const wxtoken = textOf(storage.get('wxToken'));
     for (const { pageKey, field } of GUIDE_LINKS) {
-      void fetchMiniProgramLink(pageKey, { form: 'other', wxtoken, usertoken: 'owner', signal }).then(
+      void fetchMiniProgramLink(pageKey, { form: 'other', usertoken: 'owner', signal }).then(
         (reply) => {
           if (reply.outcome === 'link') state[field] = reply.link;
         },

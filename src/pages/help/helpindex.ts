@@ -21,8 +21,6 @@ declare module '@/platform/storage-schema' {
 
 const VIDEO_PAGE_KEY = 'fw_phone_help_video';
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
-
 export function createHelpTab(signal?: AbortSignal) {
   const { storage, ui, runtime } = getPlatform();
   const state = reactive({
@@ -50,7 +48,6 @@ export function createHelpTab(signal?: AbortSignal) {
     state.videoLink = cachedLink(VIDEO_PAGE_KEY);
     const reply = await fetchMiniProgramLink(VIDEO_PAGE_KEY, {
       form: 'other',
-      wxtoken: textOf(storage.get('wxToken')),
       usertoken: 'owner',
       storeWxToken: 'never',
       signal,

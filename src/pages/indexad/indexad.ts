@@ -6,7 +6,7 @@ import { getPlatform } from '@/platform';
 import type { ShopInfo, UserInfo } from '@/platform/storage-schema';
 import { GetSystemAdByAdType } from '@/api/index/index';
 import { settings } from '@/settings';
-import { cachedLink, fetchMiniProgramLink, gotowechat } from '@/utils/mini-program-link';
+import { cachedLink, fetchMiniProgramLink, gotowechat, storedWxToken } from '@/utils/mini-program-link';
 import { isAbort } from '@/utils/answer';
 import { createLogger } from '@/utils/logger';
 
@@ -76,7 +76,7 @@ export function createPromo(options: { signal?: AbortSignal } = {}) {
     const user = storage.get('userinfo');
     state.shopinfo = shop && typeof shop === 'object' ? shop : '';
     state.token = textOf(storage.get('token'));
-    state.wechaturlToken = textOf(storage.get('wxToken'));
+    state.wechaturlToken = storedWxToken();
     state.userinfo = user && typeof user === 'object' ? user : '';
     void openTable2('buy');
     void loadAd();

@@ -202,10 +202,8 @@ export function createNewprintPage(options: { timers: PageTimers; signal?: Abort
   }
 
   async function openShopLink(): Promise<void> {
-    const wxToken = storage.get('wxToken');
     const reply = await fetchMiniProgramLink('buy', {
       form: 'other',
-      wxtoken: typeof wxToken === 'string' ? wxToken : '',
       usertoken: 'owner',
       signal,
     });

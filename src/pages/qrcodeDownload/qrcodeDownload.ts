@@ -246,10 +246,8 @@ export function createQrPage(options: QrPageOptions = {}) {
   /* ---- the single-item set-up link ---- */
 
   async function fetchSingleCodeLink(): Promise<void> {
-    const wxToken = storage.get('wxToken');
     const reply = await fetchMiniProgramLink(SINGLE_CODE_PAGE_KEY, {
       form: 'other',
-      wxtoken: typeof wxToken === 'string' ? wxToken : '',
       usertoken: 'owner',
       signal,
     });

@@ -12,7 +12,7 @@ import { anyRecord } from '@/features/orders/judges';
 import { derive, PERIODS, type Report } from './report-rules';
 
 export function createReportPage(options: { signal: AbortSignal }) {
-  const { ui, storage } = getPlatform();
+  const { ui } = getPlatform();
   const state = reactive({
     current: 0,
     report: null as Report | null,
@@ -25,10 +25,8 @@ export function createReportPage(options: { signal: AbortSignal }) {
   let latest = 0;
 
   async function fetchLink(pageKey: string): Promise<string> {
-    const token = storage.get('wxToken');
     const reply = await fetchMiniProgramLink(pageKey, {
       form: 'other',
-      wxtoken: typeof token === 'string' ? token : '',
       usertoken: 'owner',
       storeWxToken: 'never',
       signal: options.signal,

@@ -420,10 +420,8 @@ export function createShopInfoPage(options: ShopInfoPageOptions = {}) {
       state.advertLink = stored;
       return;
     }
-    const wxToken = storage.get('wxToken');
     const reply = await fetchMiniProgramLink(ADVERT_PAGE_KEY, {
       form: 'other',
-      wxtoken: typeof wxToken === 'string' ? wxToken : '',
       usertoken: 'owner',
       signal,
     });
