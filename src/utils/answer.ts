@@ -11,11 +11,11 @@ import * as v from 'valibot';
 import { getPlatform } from '@/platform';
 import { TransportError } from '@/platform/types';
 import { createLogger } from './logger';
-import { isRecord } from './is-record';
+import { isRecord, isTrueFlag } from './is-record';
 
 const log = createLogger('utils/answer.ts');
 
-export { isRecord };
+export { isRecord, isTrueFlag };
 
 /* ---------------------------------------------------------------- judges */
 
@@ -78,9 +78,6 @@ export function numOr(fallback: number) {
     v.transform((x) => Number(x)),
   );
 }
-
-/** true, "true", 1 or "1": the forms in which the back end says yes. */
-export const isTrueFlag = (x: unknown): boolean => x === true || x === 'true' || x === 1 || x === '1';
 
 /** A yes/no field: `isTrueFlag`; anything else (absent included) reads as false. */
 export const flag = v.pipe(v.optional(v.unknown(), false), v.transform(isTrueFlag));

@@ -13,6 +13,7 @@ import { GetPaymentStatus } from '@/api/OrderSettlement/OrderSettlement';
 import { refreshLoginToken } from '@/features/account/refresh-login-token';
 import { getapploginbyspid } from '@/features/account/spid-logo';
 import { isAbort, isRecord, MALFORMED_TEXT, type EndpointAnswer } from '@/utils/answer';
+import { textOf } from '@/utils/is-record';
 import { fetchMiniProgramLink, gotolink, gotowechat, linkCacheKey } from '@/utils/mini-program-link';
 import { createLogger } from '@/utils/logger';
 import {
@@ -73,10 +74,6 @@ function push(url: string): void {
   getPlatform()
     .nav.navigateTo(url)
     .catch((error: unknown) => log.error('navigateTo failed', url, error));
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
 export function createHomeTab(options: HomeTabOptions) {

@@ -18,6 +18,7 @@ import {
 import { PrintYXDForCorvane } from '@/api/OrderSettlement/OrderSettlement';
 import { anyRecord, readDone } from '@/features/orders/judges';
 import { isRecord, OFFLINE_TEXT, sendJudged, type SendTexts } from '@/utils/answer';
+import { isTrueFlag, textOf } from '@/utils/is-record';
 import { postDirect, storedToken } from '@/utils/request';
 import { createSubmitGuard } from '@/utils/submit';
 import { BLE_OFF_TOAST, useTicketDelivery } from '@/utils/ticket-delivery';
@@ -46,10 +47,6 @@ const HOME_TAB = '/pages/newindex/newindex';
 const CHECKOUT = '/pages/OrderSettlement/OrderSettlement';
 
 const texts = (what: string): SendTexts => ({ what, offline: OFFLINE_TEXT, refused: '订单提交失败' });
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
 
 interface PreviewDeps {
   signal: AbortSignal;
@@ -88,8 +85,7 @@ export function createPreviewPage(deps: PreviewDeps) {
     isprepay = textOf(shopRecord.isprepay);
     shopIds = { mid: textOf(shopRecord.mid), sid: textOf(shopRecord.sid) };
     uid = textOf(userRecord.uid);
-    const w = userRecord.iswaiter;
-    waiter = w === '1' || w === 1 || w === true || w === 'true';
+    waiter = isTrueFlag(userRecord.iswaiter);
     const picture = storage.get('pictureNum');
     pictureflag.value = picture === undefined || picture === null || picture === '' || String(picture) === '1';
     const table = storage.get('tableinfo');

@@ -4,6 +4,7 @@
 import type { EditedDish } from '@/api/shop';
 import { DEMO_REFUSAL, isDemoShop } from '@/features/dish-editor/shop-management';
 import { settings } from '@/settings';
+import { isTrueFlag } from '@/utils/is-record';
 
 /** Typed names: every "+" becomes the full-width "＋". */
 export function fullWidthPlus(text: string): string {
@@ -254,7 +255,7 @@ const splitNames = (joined: string) => joined.split(',');
 
 function discountFlag(value: unknown): boolean {
   if (value === undefined || value === null || value === '') return true;
-  return value === true || value === 'true' || value === 1 || value === '1';
+  return isTrueFlag(value);
 }
 
 /** Fills the form from a loaded dish; gives the panels that open (the options the dish carries). */

@@ -4,6 +4,7 @@
 import type { MealPeriodRow, ServerLine } from '@/api/menu';
 import type { RequestLine } from '@/features/menu/cart';
 import { formartDateForD } from '@/utils/request';
+import { isTrueFlag } from '@/utils/is-record';
 
 export interface PeriodEntry {
   name: string;
@@ -66,7 +67,7 @@ export function canteenChoice(info: readonly MealPeriodRow[], now: Date): Cantee
 
 /** A waiter account: `iswaiter` "1" (or true, as some logins write it). */
 export function isWaiter(value: unknown): boolean {
-  return value === '1' || value === 1 || value === true || value === 'true';
+  return isTrueFlag(value);
 }
 
 /** The done button is active with a non-empty cart in an open shop, for a waiter, or in canteen mode. */

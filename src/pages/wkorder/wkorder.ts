@@ -57,6 +57,7 @@ import { parseGroup } from '@/features/menu/answers';
 import { anyRecord, readDone } from '@/features/orders/judges';
 import { createDisplayNames, type DisplayName } from '@/features/menu/language';
 import { isRecord, OFFLINE_TEXT, sendJudged, type SendTexts } from '@/utils/answer';
+import { textOf } from '@/utils/is-record';
 import { createSubmitGuard } from '@/utils/submit';
 import { createLogger } from '@/utils/logger';
 import * as v from 'valibot';
@@ -103,10 +104,6 @@ export interface OrderingDeps {
   now?: () => Date;
   /** Resolves once the screen has drawn its next frame (default: 16 ms later). */
   nextFrame?: () => Promise<void>;
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
 export function createOrderingPage(deps: OrderingDeps) {

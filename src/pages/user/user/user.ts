@@ -5,7 +5,7 @@ import { getPlatform } from '@/platform';
 import type { PageTimers } from '@/platform/navigation';
 import { settings } from '@/settings';
 import { createAccountBlock } from '@/features/account/account-page';
-import { isRecord } from '@/utils/answer';
+import { isRecord, textOf } from '@/utils/is-record';
 import { createLogger } from '@/utils/logger';
 import type { EntryRow } from '@/components/entry-list/entry-row';
 
@@ -22,10 +22,7 @@ export function createUserTab(options: { timers?: PageTimers; signal?: AbortSign
   const { state } = block;
 
   const shop = computed(() => (isRecord(state.shopinfo) ? state.shopinfo : undefined));
-  const field = (name: string) => {
-    const value = shop.value?.[name];
-    return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-  };
+  const field = (name: string) => textOf(shop.value?.[name]);
 
   /** "更多设置" is for owners only. */
   const showMoreSettings = computed(() => block.role() === 'dpa');
