@@ -33,6 +33,7 @@ import { LoginRequest, LoginRequestToken } from '@/api/index/index';
 import { isRecord, MALFORMED_TEXT, msgOf, OFFLINE_TEXT, sendJudged, type SendTexts } from '@/utils/answer';
 import { createSubmitGuard } from '@/utils/submit';
 import { createLogger } from '@/utils/logger';
+import { askCameraOnce } from '@/features/camera-consent/camera-consent';
 import { chkMobile, chkNumber, saveLoginCookies } from '@/utils/request';
 import { readLoginRecord } from '@/utils/login-records';
 import { cachedLink, fetchMiniProgramLink, gotowechat, storedWxToken } from '@/utils/mini-program-link';
@@ -85,8 +86,6 @@ export const REASONS = [
 ] as const;
 
 const SUCCESS_ROUTE = '../OrderSettlementSuccess/OrderSettlementSuccess';
-const CAMERA_TITLE = '需要获取相机权限、存储权限';
-const CAMERA_CONTENT = '首次获取相机权限、存储权限后可在扫一扫，扫商品码，更换店铺LOGO中使用扫二维码，或拍照上传功能';
 
 function texts(what: string): SendTexts {
   // The judge only asks for a record: an answer that is none is a misfit, not a refusal.
@@ -810,13 +809,7 @@ export function createCheckoutPage(options: CheckoutPageOptions) {
   }
 
   /** The one-time camera and storage prompt of the checkout screens; gives whether the camera may open. */
-  async function cameraConsent(): Promise<boolean> {
-    if (storage.get('ordersettlementscan') === '01') return true;
-    const answer = await ui.showModal({ title: CAMERA_TITLE, content: CAMERA_CONTENT });
-    if (answer !== 'confirm') return false;
-    storage.set('ordersettlementscan', '01');
-    return true;
-  }
+  const cameraConsent = () => askCameraOnce('ordersettlementscan');
 
   /** A pay code or member code read by the camera, once the amount allows a scan; undefined when none. */
   async function scanWithCamera(): Promise<string | undefined> {

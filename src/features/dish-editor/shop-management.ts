@@ -20,9 +20,6 @@ declare module '@/platform/storage-schema' {
 }
 
 export const DEMO_REFUSAL = '演示店不能变更信息';
-export const CAMERA_NOTICE_TITLE = '需要获取相机权限、存储权限';
-export const CAMERA_NOTICE_TEXT =
-  '首次获取相机权限、存储权限后可在扫一扫，扫商品码，更换店铺LOGO中使用扫二维码，或拍照上传功能';
 
 /** The `sid` of a stored or loaded record, as text ('' when it has none). */
 export function sidOf(record: unknown): string {

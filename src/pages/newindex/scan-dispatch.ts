@@ -6,6 +6,7 @@ import type { ShopInfo, UserInfo } from '@/platform/storage-schema';
 import { APPLoginHD, ConfirmMovingStatus, DVDPLogin } from '@/api/index/index';
 import { isAbort, OFFLINE_TEXT } from '@/utils/answer';
 import { createLogger } from '@/utils/logger';
+import { askCameraOnce } from '@/features/camera-consent/camera-consent';
 
 const log = createLogger('pages/newindex/scan-dispatch.ts');
 
@@ -17,9 +18,6 @@ declare module '@/platform/storage-schema' {
 }
 
 export const SCANNER_PLACEHOLDER = '请扫码登录';
-const CONSENT_TITLE = '需要获取相机权限、存储权限';
-const CONSENT_TEXT =
-  '首次获取相机权限、存储权限后可在扫一扫，扫商品码，更换店铺LOGO中使用扫二维码，或拍照上传功能';
 const WRONG_CODE = '二维码不正确';
 
 /** What a scanned code asks for. */
@@ -210,11 +208,7 @@ export function createHomeScan(deps: HomeScanDeps) {
       deps.openScanGun();
       return;
     }
-    if (storage.get('newindexscan') === '01') return scan2();
-    const answer = await ui.showModal({ title: CONSENT_TITLE, content: CONSENT_TEXT });
-    if (answer !== 'confirm') return;
-    storage.set('newindexscan', '01');
-    return scan2();
+    if (await askCameraOnce('newindexscan')) return scan2();
   }
 
   /** The scan gun's code (`getmyscannercode`): dispatched unless empty; the dialog closes either way. */

@@ -10,13 +10,8 @@ import { createSubmitGuard } from '@/utils/submit';
 import { createLogger } from '@/utils/logger';
 import { storedCurrency } from '@/utils/stored-shop';
 import { DISH_PICTURE_CROP, pickAndUpload, uploadThumbnail } from '@/features/upload/picture-upload';
-import {
-  CAMERA_NOTICE_TEXT,
-  CAMERA_NOTICE_TITLE,
-  DEMO_REFUSAL,
-  isDemoShop,
-  sidOf,
-} from '@/features/dish-editor/shop-management';
+import { DEMO_REFUSAL, isDemoShop, sidOf } from '@/features/dish-editor/shop-management';
+import { askCameraOnce } from '@/features/camera-consent/camera-consent';
 import {
   addFoods,
   addName,
@@ -266,17 +261,8 @@ export function createAddMenuPage(options: AddMenuOptions = {}) {
     state.nowinfo = null;
   }
 
-  /** Asks the camera and storage notice once; true when the owner accepted it now or before. */
-  async function consented(key: 'addmenuimg' | 'addmenuscan'): Promise<boolean> {
-    if (storage.get(key) === '01') return true;
-    const answer = await ui.showModal({ title: CAMERA_NOTICE_TITLE, content: CAMERA_NOTICE_TEXT });
-    if (answer !== 'confirm') return false;
-    storage.set(key, '01');
-    return true;
-  }
-
   async function upLoadImage(): Promise<void> {
-    if (await consented('addmenuimg')) await upLoadImagex();
+    if (await askCameraOnce('addmenuimg')) await upLoadImagex();
   }
 
   async function upLoadImagex(): Promise<void> {
@@ -305,7 +291,7 @@ export function createAddMenuPage(options: AddMenuOptions = {}) {
       state.isFocus = false;
       return;
     }
-    if (await consented('addmenuscan')) state.isFocus = true;
+    if (await askCameraOnce('addmenuscan')) state.isFocus = true;
   }
 
   function getmyscannercode(code: string): void {

@@ -29,12 +29,8 @@ import { sendSmsCode1007, useSmsCountdown } from '@/utils/useSmsCountdown';
 import { readLoginRecord, writeLoginRecord } from '@/utils/login-records';
 import { cachedLink, fetchMiniProgramLink, gotolink } from '@/utils/mini-program-link';
 import { createAccountCancellation } from '@/features/account/cancel-account';
-import {
-  CAMERA_NOTICE_TEXT,
-  CAMERA_NOTICE_TITLE,
-  DEMO_REFUSAL,
-  isDemoShop,
-} from '@/features/dish-editor/shop-management';
+import { DEMO_REFUSAL, isDemoShop } from '@/features/dish-editor/shop-management';
+import { askCameraOnce } from '@/features/camera-consent/camera-consent';
 import { createLogger } from '@/utils/logger';
 import { createShopRegion } from './shopinfo-region';
 import { pickAndUploadLogo } from './shopinfo-logo';
@@ -398,11 +394,7 @@ export function createShopInfoPage(options: ShopInfoPageOptions = {}) {
       return Promise.resolve();
     }
     return guards.logo.run(async () => {
-      if (storage.get('shopinfoscan') !== '01') {
-        const answer = await ui.showModal({ title: CAMERA_NOTICE_TITLE, content: CAMERA_NOTICE_TEXT });
-        if (answer !== 'confirm') return;
-        storage.set('shopinfoscan', '01');
-      }
+      if (!(await askCameraOnce('shopinfoscan'))) return;
       const address = await pickAndUploadLogo();
       if (address === undefined) return;
       record.logo = address;

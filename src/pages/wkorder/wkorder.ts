@@ -60,6 +60,7 @@ import { isRecord, OFFLINE_TEXT, sendJudged, type SendTexts } from '@/utils/answ
 import { textOf } from '@/utils/is-record';
 import { createSubmitGuard } from '@/utils/submit';
 import { createLogger } from '@/utils/logger';
+import { askCameraOnce } from '@/features/camera-consent/camera-consent';
 import * as v from 'valibot';
 import {
   addGoodsChangenow2,
@@ -572,14 +573,7 @@ export function createOrderingPage(deps: OrderingDeps) {
   async function opencode(): Promise<'scanner' | 'camera' | 'typed' | 'none'> {
     const gun = storage.get('usescanner');
     if (gun !== undefined && gun !== null && gun !== '' && gun !== false) return 'scanner';
-    if (storage.get('wkorderscan') !== '01') {
-      const answer = await ui.showModal({
-        title: '需要获取相机权限、存储权限',
-        content: '首次获取相机权限、存储权限后可在扫一扫，扫商品码，更换店铺LOGO中使用扫二维码，或拍照上传功能',
-      });
-      if (answer !== 'confirm') return 'none';
-      storage.set('wkorderscan', '01');
-    }
+    if (!(await askCameraOnce('wkorderscan'))) return 'none';
     if (!isFocus.value) {
       Popup1.value = false;
       isFocus.value = true;
