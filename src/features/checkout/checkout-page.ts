@@ -33,6 +33,7 @@ import { LoginRequest, LoginRequestToken } from '@/api/index/index';
 import { isRecord, MALFORMED_TEXT, msgOf, OFFLINE_TEXT, sendJudged, type SendTexts } from '@/utils/answer';
 import { createSubmitGuard } from '@/utils/submit';
 import { createLogger } from '@/utils/logger';
+import { speakChinese } from '@/utils/speak-chinese';
 import { askCameraOnce } from '@/features/camera-consent/camera-consent';
 import { chkMobile, chkNumber, saveLoginCookies } from '@/utils/request';
 import { readLoginRecord } from '@/utils/login-records';
@@ -206,11 +207,7 @@ export function createCheckoutPage(options: CheckoutPageOptions) {
   function yybf(text: string): void {
     try {
       if (quick) {
-        const tts = platform.plugin('vokrel-tts-plugin');
-        if (!tts) return;
-        tts.init({ lang: 'ZH', country: 'CN' }, (answer) => {
-          if (answer.success === 0) tts.speak(text, {}, (result) => log.log('speak', result));
-        });
+        speakChinese(text);
       } else {
         platform.plugin('Feskaro-TTS-Speech')?.speak({ text });
       }

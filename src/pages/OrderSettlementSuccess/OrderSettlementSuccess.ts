@@ -22,6 +22,7 @@ import {
 import type { Endpoint } from '@/api/post';
 import { isRecord, MALFORMED_TEXT, OFFLINE_TEXT, sendJudged } from '@/utils/answer';
 import { createLogger } from '@/utils/logger';
+import { speakChinese } from '@/utils/speak-chinese';
 import { useTicketDelivery } from '@/utils/ticket-delivery';
 import { feeText, readNumber, type Amount } from '@/features/checkout/bill';
 import { announcement } from '@/features/checkout/rules';
@@ -67,20 +68,8 @@ export function createSuccessPage(options: { timers: PageTimers; signal: AbortSi
     boxware: '',
   });
 
-  function yybf(text: string): void {
-    const tts = platform.plugin('vokrel-tts-plugin');
-    if (!tts) return;
-    try {
-      tts.init({ lang: 'ZH', country: 'CN' }, (answer) => {
-        if (answer.success === 0) tts.speak(text, {});
-      });
-    } catch (error) {
-      log.error('speech failed', error);
-    }
-  }
-
   function announce(paytype: unknown, amount: Amount): void {
-    yybf(announcement(paytype, state.shopinfo?.currency ?? '', amount));
+    speakChinese(announcement(paytype, state.shopinfo?.currency ?? '', amount));
   }
 
   /**

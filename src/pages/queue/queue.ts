@@ -12,6 +12,7 @@ import { createSubmitGuard, type SubmitGuard } from '@/utils/submit';
 import { useTicketDelivery } from '@/utils/ticket-delivery';
 import { statusIn } from '@/features/orders/judges';
 import { createLogger } from '@/utils/logger';
+import { speakChinese } from '@/utils/speak-chinese';
 import { groupIndexOf, partySize, phoneAccepted, tablesOfGroup, tabScroll } from './queue-rules';
 
 const log = createLogger('pages/queue/queue.ts');
@@ -118,18 +119,6 @@ export function createQueuePage(options: { signal: AbortSignal }) {
     }
   }
 
-  function yybf(text: string): void {
-    try {
-      const tts = platform.plugin('vokrel-tts-plugin');
-      if (!tts) return;
-      tts.init({ lang: 'ZH', country: 'CN' }, (answer) => {
-        if (answer.success === 0) tts.speak(text, {});
-      });
-    } catch (error) {
-      log.error('speech failed', error);
-    }
-  }
-
   function clickGroup(index: number): void {
     const found = state.groupList[index];
     if (!found) return;
@@ -212,7 +201,7 @@ export function createQueuePage(options: { signal: AbortSignal }) {
           done,
         );
         if (!got) return;
-        yybf(got.data.callText);
+        speakChinese(got.data.callText);
         void loadQueue();
         toast('叫号成功！');
       })
