@@ -1,12 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createTestPlatform, type TestPlatform } from '@/platform/testing';
+import { createTestPlatform, routesWithOnly, type TestPlatform } from '@/platform/testing';
 import { mountApp, settle, type MountedApp } from '@/platform/testing/mount';
-import { placeholderPage, routeTable } from '@/pages.config';
 
 // The settings and history pages are opened by the desk only: plain screens stand in for them here.
-const routes = new Map(
-  [...routeTable].map(([path, def]) => [path, path === 'pages/queue/queue' ? def : { ...def, load: async () => placeholderPage(path) }]),
-);
+const routes = routesWithOnly('pages/queue/queue');
 
 let p: TestPlatform;
 let app: MountedApp;

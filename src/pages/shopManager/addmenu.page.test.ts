@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestPlatform, type TestPlatform } from '@/platform/testing';
+import { createTestPlatform, held, type TestPlatform } from '@/platform/testing';
 import { mountApp, settle, type MountedApp } from '@/platform/testing/mount';
 import { applySettings } from '@/settings';
 
@@ -9,13 +9,6 @@ let app: MountedApp;
 const UPLOAD = '/Uploader/doUpload.jsp';
 const INSERT = '/shop-api/dish/InsertDishes';
 const UPDATE = '/shop-api/dish/UpdateDishes';
-
-/** An answer the test releases itself. */
-function held<T>() {
-  let release!: (value: T) => void;
-  const promise = new Promise<T>((resolve) => (release = resolve));
-  return { promise, release };
-}
 
 beforeEach(() => {
   p = createTestPlatform();

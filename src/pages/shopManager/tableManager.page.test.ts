@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestPlatform, type TestPlatform } from '@/platform/testing';
+import { createTestPlatform, held, type TestPlatform } from '@/platform/testing';
 import { mountApp, settle, type MountedApp } from '@/platform/testing/mount';
 import { applySettings } from '@/settings';
 
@@ -15,12 +15,6 @@ const AREAS = [
   { areaid: 12, areaname: '包间', rightinfo: tables(3, 12) },
 ];
 const RECORD = { sid: '100001', mid: '800002', currency: '¥', isprepay: '02' };
-
-function held<T>() {
-  let release!: (value: T) => void;
-  const promise = new Promise<T>((resolve) => (release = resolve));
-  return { promise, release };
-}
 
 beforeEach(() => {
   p = createTestPlatform();

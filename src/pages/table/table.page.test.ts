@@ -1,17 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestPlatform, type TestPlatform } from '@/platform/testing';
+import { createTestPlatform, routesWithOnly, type TestPlatform } from '@/platform/testing';
 import { mountApp, settle, type MountedApp } from '@/platform/testing/mount';
-import { placeholderPage, routeTable } from '@/pages.config';
 import { applySettings } from '@/settings';
 import { AREAS, FLOOR, SHOP } from './fixtures';
 
 // The pages the floor opens are other screens' work: plain screens stand in for them here.
-const routes = new Map(
-  [...routeTable].map(([path, def]) => [
-    path,
-    path === 'pages/table/table' ? def : { ...def, load: async () => placeholderPage(path) },
-  ]),
-);
+const routes = routesWithOnly('pages/table/table');
 
 let p: TestPlatform;
 let app: MountedApp;

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestPlatform, type TestPlatform } from '@/platform/testing';
+import { createTestPlatform, routesWithOnly, type TestPlatform } from '@/platform/testing';
 import { settle } from '@/platform/testing/mount';
 import { applySettings } from '@/settings';
-import { placeholderPage, routeTable } from '@/pages.config';
 import { createTablePage, EXPIRED_TOAST, TAKEN_TOAST, type TablePage } from './table';
 import { AREAS, FLOOR, SHOP, rawTable } from './fixtures';
 import type { LiveTable } from './floor';
@@ -11,12 +10,7 @@ let p: TestPlatform;
 let page: TablePage;
 
 // The pages the floor opens are other screens' work: plain screens stand in for them here.
-const routes = new Map(
-  [...routeTable].map(([path, def]) => [
-    path,
-    path === 'pages/table/table' ? def : { ...def, load: async () => placeholderPage(path) },
-  ]),
-);
+const routes = routesWithOnly('pages/table/table');
 
 const SHOP_SERVICE_RECORD = { ...SHOP, sname: '小河边餐厅', tablefee: 5, seatfee: 0, fromShopService: true };
 

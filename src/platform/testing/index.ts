@@ -4,7 +4,7 @@ import { setPlatform } from '../index';
 import { Navigation, type RouteDef } from '../navigation';
 import { createPluginRegistry } from '../plugins';
 import type { Platform } from '../types';
-import { routeTable } from '@/pages.config';
+import { placeholderPage, routeTable } from '@/pages.config';
 import {
   FakeAudio,
   FakeCredentialStore,
@@ -25,6 +25,23 @@ import { FakeKeys } from './keys';
 import { FakeClassicBluetooth } from './classic-bt';
 import { FakeLocation } from './location';
 import { FakePayment } from './payment';
+
+/**
+ * The route table with a plain screen in place of every page but `route`: the pages it opens are other
+ * screens' work (pass it as `createTestPlatform({ routes })`).
+ */
+export function routesWithOnly(route: string): Map<string, RouteDef> {
+  return new Map(
+    [...routeTable].map(([path, def]) => [path, path === route ? def : { ...def, load: async () => placeholderPage(path) }]),
+  );
+}
+
+/** An answer the test releases itself (`release(value)`), for a request caught in flight. */
+export function held<T>(): { promise: Promise<T>; release: (value: T) => void } {
+  let release!: (value: T) => void;
+  const promise = new Promise<T>((resolve) => (release = resolve));
+  return { promise, release };
+}
 
 export interface TestPlatform extends Platform {
   readonly ui: FakeUi;
