@@ -1,8 +1,6 @@
-// Amounts of the order pages, summed in integer cents and rounded with the tested half-up helper.
+// Amounts of the order pages, summed in integer cents and rounded with the menu's tested half-up helper.
 
 import { oneDecimal, roundHalfUp, toCents } from '@/features/menu/money';
-
-export { oneDecimal, roundHalfUp, toCents };
 
 /** The sum of the absolute refund amounts, rounded to one decimal place (-5 and -2.5 give 7.5). */
 export function refundedSum(refunds: ReadonlyArray<{ payamt: number }> | null): number {

@@ -2,7 +2,8 @@
 // amount check, all worked in integer cents.
 
 import type { ReturnLine, ReturnOrder } from '@/api/refund';
-import { numberOf, roundHalfUp, toCents } from '@/features/orders/money';
+import { roundHalfUp, toCents } from '@/features/menu/money';
+import { numberOf } from '@/features/orders/money';
 
 export type DishLine = ReturnLine & { bamount: number; cancelamt?: number };
 

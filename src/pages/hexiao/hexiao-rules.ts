@@ -3,7 +3,7 @@
 
 import type { PickupOrder, PickupShop } from '@/api/orderlist';
 import { clockText, dayText, mealText } from '@/features/orders/day-texts';
-import { oneDecimal } from '@/features/orders/money';
+import { oneDecimal } from '@/features/menu/money';
 import { settings } from '@/settings';
 
 const isZero = (value: unknown) => value !== null && value !== undefined && value !== '' && Number(value) === 0;

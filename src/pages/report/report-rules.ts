@@ -1,6 +1,6 @@
 // Pure rules of the sales report: the periods of the segmented control and the derived totals.
 
-import { oneDecimal, roundHalfUp, toCents } from '@/features/orders/money';
+import { oneDecimal, roundHalfUp, toCents } from '@/features/menu/money';
 
 export const PERIODS = [
   { label: '昨日', period: 'day' },
