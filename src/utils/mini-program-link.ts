@@ -189,12 +189,16 @@ async function open(url: string): Promise<boolean> {
   }
 }
 
+/** Opens a WeChat link at once; "唤起微信失败" when it did not open. */
+export async function openWechatLink(url: string): Promise<void> {
+  if (!(await open(url))) getPlatform().ui.toast({ title: '唤起微信失败', icon: 'none' });
+}
+
 /** Opens a WeChat link after the prompt "正在为您唤起微信"; cancel does nothing. */
 export async function gotowechat(url: string): Promise<void> {
-  const ui = getPlatform().ui;
-  const answer = await ui.showModal({ title: '提示', content: '正在为您唤起微信', confirmColor: '#3CC51F' });
+  const answer = await getPlatform().ui.showModal({ title: '提示', content: '正在为您唤起微信', confirmColor: '#3CC51F' });
   if (answer !== 'confirm') return;
-  if (!(await open(url))) ui.toast({ title: '唤起微信失败', icon: 'none' });
+  await openWechatLink(url);
 }
 
 /** Opens an address in the system browser at once. */

@@ -27,7 +27,7 @@ import { settings } from '@/settings';
 import { createSubmitGuard } from '@/utils/submit';
 import { sendSmsCode1007, useSmsCountdown } from '@/utils/useSmsCountdown';
 import { readLoginRecord, writeLoginRecord } from '@/utils/login-records';
-import { cachedLink, fetchMiniProgramLink, gotolink } from '@/utils/mini-program-link';
+import { cachedLink, fetchMiniProgramLink, gotolink, openWechatLink } from '@/utils/mini-program-link';
 import { createAccountCancellation } from '@/features/account/cancel-account';
 import { DEMO_REFUSAL, isDemoShop } from '@/features/dish-editor/shop-management';
 import { askCameraOnce } from '@/features/camera-consent/camera-consent';
@@ -75,7 +75,7 @@ interface ShopInfoPageOptions {
 }
 
 export function createShopInfoPage(options: ShopInfoPageOptions = {}) {
-  const { storage, ui, runtime } = getPlatform();
+  const { storage, ui } = getPlatform();
   const { signal } = options;
   const call = { signal };
   const region = createShopRegion({ signal });
@@ -421,17 +421,8 @@ export function createShopInfoPage(options: ShopInfoPageOptions = {}) {
   }
 
   /** "设置叫号屏广告": straight to WeChat, without a prompt. */
-  async function openAdvert(): Promise<void> {
-    const link = state.advertLink;
-    let opened = false;
-    if (link !== '') {
-      try {
-        opened = (await runtime.openUrl(link)) === 'opened';
-      } catch {
-        opened = false;
-      }
-    }
-    if (!opened) toast('唤起微信失败');
+  function openAdvert(): Promise<void> {
+    return openWechatLink(state.advertLink);
   }
 
   function downloadCallingApp(): Promise<void> {
