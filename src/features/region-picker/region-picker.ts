@@ -16,6 +16,30 @@ const log = createLogger('features/region-picker/region-picker.ts');
 
 export type { RegionEntry };
 
+/** The province list; undefined when the request failed or the answer does not fit. */
+export async function fetchProvinces(signal?: AbortSignal): Promise<RegionEntry[] | undefined> {
+  try {
+    return (await GetProvinceInfo({}, { signal })).typed;
+  } catch (error) {
+    if (!isAbort(error)) log.error('province list request failed', error);
+    return undefined;
+  }
+}
+
+/** The cities of a province or the districts of a city (`request`); undefined as above. */
+export async function fetchRegionList(
+  request: typeof GetCityList,
+  code: string,
+  signal?: AbortSignal,
+): Promise<RegionEntry[] | undefined> {
+  try {
+    return (await request({ code }, { signal })).typed?.Data;
+  } catch (error) {
+    if (!isAbort(error)) log.error('region list request failed', code, error);
+    return undefined;
+  }
+}
+
 /** The text of the entry whose code is `code`; undefined when none matches. */
 export function nameOf(list: RegionEntry[], code: string): string | undefined {
   return list.find((entry) => entry.value === String(code))?.text;
@@ -72,12 +96,8 @@ export function createRegionPicker(selection: RegionSelection, options: RegionPi
 
   /** Replaces the province list by its answer; a failed request or a misfit leaves it as it was. */
   async function getProvinceInfo(): Promise<void> {
-    try {
-      const list = (await GetProvinceInfo({}, { signal })).typed;
-      if (list) state.AreaCodeRange = list;
-    } catch (error) {
-      if (!isAbort(error)) log.error('province list failed', error);
-    }
+    const list = await fetchProvinces(signal);
+    if (list) state.AreaCodeRange = list;
   }
 
   /** Replaces one list by the `Data` of its answer; a failed request or a misfit leaves it as it was. */
@@ -86,12 +106,8 @@ export function createRegionPicker(selection: RegionSelection, options: RegionPi
     request: typeof GetCityList,
     code: string,
   ): Promise<void> {
-    try {
-      const answer = (await request({ code }, { signal })).typed;
-      if (answer) state[level] = answer.Data;
-    } catch (error) {
-      if (!isAbort(error)) log.error(`${level} request failed`, error);
-    }
+    const list = await fetchRegionList(request, code, signal);
+    if (list) state[level] = list;
   }
 
   /** Province chosen. */

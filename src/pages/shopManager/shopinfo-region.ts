@@ -3,18 +3,9 @@
 // what hung on the old choice, so a saved district always lies in the chosen city.
 
 import { computed, reactive } from 'vue';
-import {
-  GetCityAreaList,
-  GetCityList,
-  GetProvinceInfo,
-  type RegionEntry,
-} from '@/api/OrderSettlement/OrderSettlement';
-import type { RegionDropdown } from '@/features/region-picker/region-picker';
-import { isAbort } from '@/utils/answer';
-import { createLogger } from '@/utils/logger';
+import { GetCityAreaList, GetCityList, type RegionEntry } from '@/api/OrderSettlement/OrderSettlement';
+import { fetchProvinces, fetchRegionList, type RegionDropdown } from '@/features/region-picker/region-picker';
 import { regionCodes } from './shopinfo-rules';
-
-const log = createLogger('pages/shopManager/shopinfo-region.ts');
 
 interface ShopRegionState {
   provinces: RegionEntry[];
@@ -36,23 +27,11 @@ export function createShopRegion(options: { signal?: AbortSignal } = {}) {
     district: '',
   });
 
-  /** A list of `Data`, or undefined when the request failed or the answer does not fit. */
-  async function listOf(request: typeof GetCityList, code: string): Promise<RegionEntry[] | undefined> {
-    try {
-      return (await request({ code }, { signal })).typed?.Data;
-    } catch (error) {
-      if (!isAbort(error)) log.error('region list request failed', error);
-      return undefined;
-    }
-  }
+  const listOf = (request: typeof GetCityList, code: string) => fetchRegionList(request, code, signal);
 
   async function loadProvinces(): Promise<void> {
-    try {
-      const list = (await GetProvinceInfo({}, { signal })).typed;
-      if (list) state.provinces = list;
-    } catch (error) {
-      if (!isAbort(error)) log.error('province list request failed', error);
-    }
+    const list = await fetchProvinces(signal);
+    if (list) state.provinces = list;
   }
 
   /** Selects the record's province, city and district (where the lists hold them). */
