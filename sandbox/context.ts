@@ -189,7 +189,7 @@ function tokenParameter(request: FastifyRequest): string {
   return Array.isArray(token) && typeof token[0] === 'string' ? token[0] : '';
 }
 
-const FAILURE_MODES: readonly FailureMode[] = ['refuse', 'http500', 'notjson', 'drop', 'hang'];
+const FAILURE_MODES: readonly FailureMode[] = ['refuse', 'http500', 'notjson', 'drop', 'hang', 'lose'];
 
 function isJsonRecord(value: unknown): value is { [key: string]: JsonValue } {
   return isRecord(value);

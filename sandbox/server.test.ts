@@ -272,6 +272,34 @@ describe('launch answers and controls', () => {
     });
   });
 
+  it('carries out a request whose answer is scripted to be lost, and closes the connection before it', async () => {
+    const app = await createSandbox({ distDir: join(tmpdir(), 'sandbox-test-no-dist'), logger: false });
+    try {
+      const base = await app.listen({ port: 0, host: '127.0.0.1' });
+      const control = (value: unknown) =>
+        fetch(`${base}/__sandbox/control`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ key: 'fail', value }),
+        });
+      expect((await control({ path: '/corvane/checkUser', mode: 'lose', times: 1 })).status).toBe(200);
+      const login = () =>
+        fetch(`${base}/corvane/checkUser?appId=corvaneapp`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ user: '100001', password: '654321' }),
+        });
+      await expect(login()).rejects.toThrow();
+      const log = (await (await fetch(`${base}/__sandbox/requests?path=/corvane/checkUser`)).json()) as unknown[];
+      expect(log).toHaveLength(1);
+      const state = (await (await fetch(`${base}/__sandbox/state`)).json()) as { sessions: unknown[] };
+      expect(state.sessions).toHaveLength(1);
+      expect((await login()).status).toBe(200);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('refuses a control that does not exist or a value of the wrong kind', async () => {
     for (const payload of [
       { key: 'noSuchControl', value: 1 },

@@ -97,6 +97,9 @@ function redactUrl(url: string): string {
 
 const sleep = (ms: number): Promise<void> => new Promise((done) => setTimeout(done, ms));
 
+/** Requests carried out whose answer is to be lost on the way (failure mode 'lose'). */
+const answersToLose = new WeakSet<object>();
+
 /** Answers a request whose path has a scripted failure; true when it did. */
 function applyFailure(
   ctx: SandboxContext,
@@ -108,6 +111,10 @@ function applyFailure(
   if (!rule || rule.times === 0) return false;
   if (rule.times !== null) rule.times -= 1;
   switch (rule.mode) {
+    case 'lose':
+      // The handler still runs (a bill is made, a customer charged); only its answer never arrives.
+      answersToLose.add(request.raw);
+      return false;
     case 'refuse':
       void reply.code(200).send({
         status: '99',
@@ -213,6 +220,14 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<FastifyI
     if (delay) await sleep(delay);
     if (applyFailure(ctx, entry.path, request, reply)) return reply;
     return undefined;
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!answersToLose.has(request.raw)) return payload;
+    const entry = entries.get(request.raw);
+    if (entry) entry.statusCode = 0;
+    request.raw.socket.destroy();
+    return payload;
   });
 
   app.addHook('onResponse', async (request, reply) => {

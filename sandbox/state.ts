@@ -14,7 +14,8 @@ export type FailureMode =
   | 'http500' // HTTP 500 with a body that is no JSON
   | 'notjson' // HTTP 200 with an HTML body
   | 'drop' // the connection is closed without an answer
-  | 'hang'; // no answer at all, until the client gives up
+  | 'hang' // no answer at all, until the client gives up
+  | 'lose'; // the request is carried out, then the connection is closed before its answer
 
 export type FailureRule = {
   mode: FailureMode;
