@@ -118,6 +118,11 @@ export class TransportError extends Error {
   }
 }
 
+/** True for the rejection of a request that was cancelled on purpose (its page or attempt aborted it). */
+export function isAbort(error: unknown): boolean {
+  return (error instanceof TransportError && error.kind === 'aborted') || (error instanceof Error && error.name === 'AbortError');
+}
+
 export interface UploadRequest {
   url: string;
   filePath: string;

@@ -9,7 +9,7 @@
 
 import * as v from 'valibot';
 import { getPlatform } from '@/platform';
-import { TransportError } from '@/platform/types';
+import { isAbort } from '@/platform/types';
 import { createLogger } from './logger';
 import { isRecord, isTrueFlag } from './is-record';
 
@@ -152,9 +152,7 @@ function toastText(title: string): void {
 }
 
 /** True for the rejection of a request that its page aborted (the page is gone: say nothing). */
-export function isAbort(error: unknown): boolean {
-  return (error instanceof TransportError && error.kind === 'aborted') || (error instanceof Error && error.name === 'AbortError');
-}
+export { isAbort };
 
 /**
  * Sends one request and judges its answer (`judge`, by default a truthy `Status`), then checks it against

@@ -105,6 +105,22 @@ describe('diagnostics', () => {
     expect(lines).toContain('/orderapi/GetOrder');
     expect(lines).not.toContain('SECRET-TOKEN');
   });
+
+  it('log a request cancelled on purpose quietly, and a true failure as an error', async () => {
+    const logs = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const controller = new AbortController();
+    vi.spyOn(p.http, 'request').mockImplementationOnce(async () => {
+      controller.abort();
+      throw new TransportError('request:fail abort', 'aborted');
+    });
+    await expect(myRequest({ url: '/x', method: 'POST', signal: controller.signal })).rejects.toBeInstanceOf(TransportError);
+    expect(errors).not.toHaveBeenCalled();
+    expect(logs.mock.calls.flat().map(String).join('\n')).toContain('request cancelled /x');
+    vi.spyOn(p.http, 'request').mockRejectedValueOnce(new TransportError('request:fail timeout', 'timeout'));
+    await expect(myRequest({ url: '/y', method: 'POST' })).rejects.toBeInstanceOf(TransportError);
+    expect(errors.mock.calls.flat().map(String).join('\n')).toContain('request failed /y');
+  });
 });
 
 describe('getHeaderCookie', () => {

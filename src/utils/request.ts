@@ -4,7 +4,7 @@
 // A transport failure (no network, time-out, TLS) rejects with the platform's TransportError.
 
 import { getPlatform } from '@/platform';
-import type { HttpResponse } from '@/platform/types';
+import { isAbort, type HttpResponse } from '@/platform/types';
 import type { ShopInfo, UserInfo } from '@/platform/storage-schema';
 import { printGatewayBase, settings } from '@/settings';
 import { createLogger } from './logger';
@@ -65,7 +65,9 @@ async function sendTo(url: string, option: Omit<RequestOption, 'url'>): Promise<
       setsLoginCookies: LOGIN_COOKIE_PATHS.has(path),
     });
   } catch (error) {
-    log.error('request failed', path, error);
+    // A request cancelled on purpose (its page closed) is no fault: only true failures are errors.
+    if (isAbort(error)) log.log('request cancelled', path);
+    else log.error('request failed', path, error);
     throw error;
   }
   log.log('answer', path, answer.statusCode, answer.data);
