@@ -3,10 +3,10 @@
 // area keeps its state in a domain of its own (domain/store.ts).
 
 import type { Account, Session, Shop, SmsRecord } from './domain/shop';
+import type { JsonValue } from './values';
 
 export type { Account, PhoneShopItem, Session, SessionInfo, Shop, SmsRecord } from './domain/shop';
-
-export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+export { rawTextOf, textOf, wholeNumber, type JsonValue } from './values';
 
 /** How a scripted failure answers a request. */
 export type FailureMode =
@@ -77,22 +77,4 @@ export function defaultControls(): CoreControls {
     failures: {},
     delays: {},
   };
-}
-
-/** Text of a body field that may arrive as a number (the demo login) or a text; anything else is "". */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value.trim();
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-/** Text of a field as it was sent, not trimmed: a text, or a number as text; anything else is "". */
-export function rawTextOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
-/** A whole number from a field that may come as a number or a numeric text; NaN otherwise. */
-export function wholeNumber(value: unknown): number {
-  const text = textOf(value);
-  return /^\d+$/.test(text) ? Number(text) : Number.NaN;
 }

@@ -4,7 +4,7 @@
 
 import shopsFixture from '../fixtures/shops.json' with { type: 'json' };
 import accountsFixture from '../fixtures/accounts.json' with { type: 'json' };
-import { textOf, type JsonValue } from '../state';
+import { textOf, type JsonValue } from '../values';
 import { defineDomain } from './store';
 
 /** A shop as the login cookie "shopinfo" carries it; further fields pass through unchanged. */
