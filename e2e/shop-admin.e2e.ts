@@ -73,6 +73,8 @@ describe('shop management', () => {
     await tap(page, 'dish-barcode');
     const gun = page.locator('.myscanner__input:visible');
     await gun.waitFor();
+    // A gun types into whatever has the focus: scan only once the dialog's field holds it.
+    await expect.poll(() => gun.evaluate((el) => el.contains(document.activeElement))).toBe(true);
     await page.keyboard.type('6901234500011');
     await page.keyboard.press('Enter');
     await expect.poll(() => page.locator('[data-test="dish-name"] input:visible').inputValue()).toBe('矿泉水');
