@@ -65,6 +65,7 @@ describe('a card', () => {
     expect(showRefunded(row({ payamd: '7.5', refundbillinfo: [{ payamt: -5 }, { payamt: -2.5 }] }))).toBe(false);
     expect(row({ refundbillinfo: null }).refund_amount).toBe(0);
     expect(row({ refundbillinfo: [{ payamt: 0.1 }, { payamt: 0.2 }] }).refund_amount).toBe(0.3);
+    expect(row({ refundbillinfo: [{ payamt: -30 }, { payamt: -0.15 }] }).refund_amount).toBe(30.2);
   });
 
   it('refuses a refund amount that is no number rather than summing it', () => {
