@@ -389,7 +389,7 @@ export interface KeyPressService {
 export interface ImageService {
   /**
    * Picks pictures. With `crop` each is cut to that size (`quality` 0-100; more keeps the best); `sizes`, when
-   * given, are the byte sizes of the files at `paths`.
+   * given, are the byte sizes of the files as picked, before any crop.
    */
   choose(options: {
     count: number;

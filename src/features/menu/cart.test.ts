@@ -25,7 +25,7 @@ import {
   type CartModel,
   type DishRecord,
 } from './cart';
-import { oneDecimal, roundHalfUp, toCents } from './money';
+import { centsText, centsToOneDecimal, oneDecimal, roundHalfUp, toCents } from './money';
 
 function dish(did: string, fields: Partial<Record<keyof MenuDish, unknown>> = {}): MenuDish {
   return v.parse(DishShape, { did, dname: `菜${did}`, unitprice: 10, gid: 'G1', ...fields });
@@ -70,6 +70,30 @@ describe('money', () => {
     [-12.25, 1, -12.3],
   ])('rounds %d to %d decimals as %d', (value, digits, expected) => {
     expect(roundHalfUp(value, digits)).toBe(expected);
+  });
+
+  it.each([
+    [3015, 30.2, '30.2'],
+    [3014, 30.1, '30.1'],
+    [3005, 30.1, '30.1'],
+    [5, 0.1, '0.1'],
+    [4, 0, '0.0'],
+    [0, 0, '0.0'],
+    [-5, -0.1, '-0.1'],
+    [-4, 0, '0.0'],
+    [-3015, -30.2, '-30.2'],
+    [123456789015, 1234567890.2, '1234567890.2'],
+    [88.5, 0.9, '0.9'], // a discount share of a cent rounds from its exact value
+    [84.9, 0.8, '0.8'],
+  ])('rounds %d cents half up to the tenth %d (%s)', (cents, value, shown) => {
+    expect(centsToOneDecimal(cents)).toBe(value);
+    expect(centsText(cents)).toBe(shown);
+  });
+
+  it('shows a cart of 30.15 as 30.2', () => {
+    const { model, d } = one({ unitprice: 30.15 });
+    adddish(model, d);
+    expect(totalDishSum(model)).toBe('30.2');
   });
 
   it('keeps prices in whole cents and shows one decimal', () => {
@@ -394,21 +418,60 @@ describe('clear, search and barcode', () => {
 });
 
 describe('request list', () => {
-  it('sends flavour codes of loaded flavours, the dish\'s own code otherwise, and joins dfid as text', () => {
-    const { model, d } = one({ fcount: 2, fcode: 'F0', fname: '原味', dfid: 'D9', isdiscount: false });
-    d.flavour = [
-      { fname: '微辣', fcode: 'F1', tran_fname: '微辣', select: false },
+  describe('every kind of line', () => {
+    const flavours = [
+      { fname: '微辣', fcode: 'F20', tran_fname: '微辣', select: false },
       { fname: '炒', fcode: '', tran_fname: '炒', select: false },
     ];
-    moreconfirm(model, 'A', { key: '炒+微辣', skuname: '', tran_skuname: '', priceCents: 1000, foodsCents: 0 }, 1);
-    moreconfirm(model, 'A', { key: '炒', skuname: '', tran_skuname: '', priceCents: 1000, foodsCents: 0 }, 1);
-    adddish(model, d);
-    const lines = getAddDishesInfo(model, me).addDishesInfo;
-    expect(lines.map((l) => [l.exinfo, l.fcode, l.fname, l.dfid, l.nodiscount, l.oname, l.uid])).toEqual([
-      ['', 'F0', '原味', 'D9F0', true, '小张', 'U1'],
-      ['炒+微辣', 'F1', '微辣', 'D9F1', true, '小张', 'U1'],
-      ['炒', 'F0', '原味', 'D9F0', true, '小张', 'U1'],
-    ]);
+    const build = () => {
+      const model = initFn(
+        menu([
+          'G1',
+          '热菜',
+          [
+            dish('P', { dfid: '500', fcode: 'F01', fname: '原味' }),
+            dish('C', { dfid: '501', fcode: 'F01', fname: '原味', cookinfo: '炒', isdiscount: false }),
+            dish('F', { dfid: '502', fcode: 'F01', fname: '原味', fcount: 1, isdiscount: true }),
+            dish('S', { dfid: '503', fcode: 'F01', fname: '原味', fcount: 1, skuinfo: [{ spec: '大', price: 15 }] }),
+            dish('A', { dfid: '504', fcode: 'F01', fname: '原味', foodsinfo: [{ name: '米饭', price: 2 }] }),
+            dish('N', { dfid: 505, fcode: '', fname: '' }),
+          ],
+        ]),
+        [serverLine({ did: 'S', skuname: '大', dunitprice: 15 }), serverLine({ did: 'C', remark: ' ' })],
+        me.uid,
+      );
+      for (const did of ['F', 'S']) model.own.get(did)!.flavour = flavours;
+      adddish(model, model.own.get('P')!);
+      adddish(model, model.own.get('N')!);
+      const line = (key: string, skuname = '') => ({ key, skuname, tran_skuname: skuname, priceCents: 1000, foodsCents: 0 });
+      moreconfirm(model, 'C', line('炒'), 1);
+      moreconfirm(model, 'F', line('炒+微辣'), 1);
+      moreconfirm(model, 'F', line('炒'), 1);
+      moreconfirm(model, 'S', line('大+微辣', '大'), 1);
+      moreconfirm(model, 'A', line('米饭'), 1);
+      return getAddDishesInfo(model, me).addDishesInfo;
+    };
+
+    it.each([
+      ['a plain dish', 'P', '', 'F01', '500F01'],
+      ['the line without options sent back as 默认', 'C', '默认', 'F01', '501F01'],
+      ['a cooking-method line', 'C', '炒', 'F01', '501F01'],
+      ['a line with a loaded flavour', 'F', '炒+微辣', 'F20', '502F01'],
+      ['a line whose only flavour part has no code', 'F', '炒', 'F01', '502F01'],
+      ['a size entry without lines', 'S', '', '', '503F01'],
+      ['a flavoured line of a size', 'S', '大+微辣', 'F20', '503F01'],
+      ['an add-on line', 'A', '米饭', 'F01', '504F01'],
+      ['a numeric dfid and an empty fcode', 'N', '', '', '505'],
+    ])('%s: dish %s line %j sends fcode %j and dfid %s', (_kind, did, exinfo, fcode, dfid) => {
+      const found = build().filter((l) => l.did === did && l.exinfo === exinfo);
+      expect(found.map((l) => [l.fcode, l.dfid])).toEqual([[fcode, dfid]]);
+    });
+
+    it('keeps the fields that go with the line', () => {
+      const lines = build();
+      expect(lines.find((l) => l.did === 'F' && l.exinfo === '炒+微辣')).toMatchObject({ fname: '微辣', oname: '小张', uid: 'U1', nodiscount: false });
+      expect(lines.find((l) => l.did === 'C')).toMatchObject({ fname: '原味', nodiscount: true });
+    });
   });
 
   it('reports a listed mandatory group and whether the cart holds one of its dishes', () => {

@@ -16,7 +16,7 @@
 // - A plus never puts more units of a dish in the cart than its stock, starting amount included.
 
 import type { MenuDish, MenuGroup, ServerLine } from '@/api/menu';
-import { fromCents, oneDecimal, toCents } from './money';
+import { centsText, fromCents, toCents } from './money';
 
 export const HOT_GID = '999';
 export const HOT_NAME = '本周最火';
@@ -181,7 +181,7 @@ function centsOf(dish: DishRecord): number {
 
 /** The cart's sum as shown: one decimal. */
 export function totalDishSum(model: CartModel): string {
-  return oneDecimal(fromCents(model.totalCents));
+  return centsText(model.totalCents);
 }
 
 /* ---------------------------------------------------------------- build */
@@ -800,7 +800,9 @@ export function getAddDishesInfo(model: CartModel, who: Orderer): RequestList {
       uicon: who.uicon,
       nodiscount: !dish.isdiscount,
     };
-    const dfid = (fcode: string): string => `${dish.dfid}${fcode}`;
+    // Every kind of line carries the dish's `dfid` followed by the dish's own `fcode`, whatever flavour
+    // code (or none) the line itself sends as its `fcode`.
+    const dfid = `${dish.dfid}${dish.fcode}`;
     if (dish.damount > 0) {
       addDishesInfo.push({
         ...base,
@@ -810,7 +812,7 @@ export function getAddDishesInfo(model: CartModel, who: Orderer): RequestList {
         dunitprice: dish.unitprice,
         unitname: dish.unitname,
         exinfo: '',
-        dfid: dfid(dish.fcode),
+        dfid,
       });
     }
     for (const line of dish.exinfo) {
@@ -823,7 +825,7 @@ export function getAddDishesInfo(model: CartModel, who: Orderer): RequestList {
         dunitprice: line.unitprice,
         unitname: dish.unitname,
         exinfo: line.tran_name === '' ? '默认' : line.tran_name,
-        dfid: dfid(flavour.fcode),
+        dfid,
       });
     }
     for (const entry of dish.skulist) {
@@ -838,7 +840,7 @@ export function getAddDishesInfo(model: CartModel, who: Orderer): RequestList {
           skuname: entry.skuname,
           exinfo: '',
           yhinfo: dish.yhinfo,
-          dfid: dfid(''),
+          dfid,
         });
       }
       for (const line of entry.exinfo) {
@@ -853,7 +855,7 @@ export function getAddDishesInfo(model: CartModel, who: Orderer): RequestList {
           skuname: line.skuname,
           exinfo: line.tran_name,
           yhinfo: entry.yhinfo,
-          dfid: dfid(flavour.fcode),
+          dfid,
         });
       }
     }

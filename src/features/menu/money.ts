@@ -1,6 +1,8 @@
 // Amounts of the ordering screens. Prices come as doubles with at most two decimals; sums are kept in
-// integer cents so that adding and removing units never drifts, and shown amounts are rounded from the
-// exact value of the double: to the nearest multiple of the last place, an exact half going up.
+// integer cents so that adding and removing units never drifts. A sum in cents becomes one decimal on the
+// cents themselves (`centsToOneDecimal`, `centsText`), never through a double of the amount; a figure that
+// only exists as a double is rounded from its exact value (`roundHalfUp`): to the nearest multiple of the
+// last place, an exact half going up.
 
 /** The exact value of a finite double as numerator / 2^shift (shift ≥ 0). */
 function exactParts(value: number): { numerator: bigint; shift: bigint } {
@@ -41,6 +43,26 @@ export function roundHalfUp(value: number, digits: number): number {
 /** A price in integer cents (prices carry at most two decimals). */
 export function toCents(price: number): number {
   return Math.round(roundHalfUp(price, 2) * 100);
+}
+
+/**
+ * An amount in cents as a number with one decimal: the nearest tenth, an exact half going up (away from
+ * zero). Worked on the cents themselves, never on a double of the amount: 3015 gives 30.2 (30.15 as a
+ * double lies a little below the half). Fractional cents (a discount share) round from their exact value.
+ */
+export function centsToOneDecimal(cents: number): number {
+  if (!Number.isFinite(cents)) return cents;
+  const size = Math.abs(cents);
+  // `%` of doubles is exact, so is the subtraction (its result is a representable multiple of 10).
+  const rest = size % 10;
+  const tenths = (size - rest) / 10 + (rest >= 5 ? 1 : 0);
+  if (tenths === 0) return 0;
+  return (cents < 0 ? -tenths : tenths) / 10;
+}
+
+/** The text with one decimal ("30.2") of an amount in cents. */
+export function centsText(cents: number): string {
+  return centsToOneDecimal(cents).toFixed(1);
 }
 
 /** Cents as a number of the currency (the double nearest to the exact amount). */

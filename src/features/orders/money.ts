@@ -1,12 +1,12 @@
 // Amounts of the order pages, summed in integer cents and rounded with the menu's tested half-up helper.
 
-import { oneDecimal, roundHalfUp, toCents } from '@/features/menu/money';
+import { centsToOneDecimal, oneDecimal, toCents } from '@/features/menu/money';
 
 /** The sum of the absolute refund amounts, rounded to one decimal place (-5 and -2.5 give 7.5). */
 export function refundedSum(refunds: ReadonlyArray<{ payamt: number }> | null): number {
   if (!refunds) return 0;
   const cents = refunds.reduce((sum, refund) => sum + Math.abs(toCents(refund.payamt)), 0);
-  return roundHalfUp(cents / 100, 1);
+  return centsToOneDecimal(cents);
 }
 
 /** A figure with one decimal place when above 0; anything else as it came (fee lines of the detail). */

@@ -11,6 +11,8 @@ describe('the order total', () => {
     ['fees added', { extraamt: 1, packingfee: 2, tablefee: 3, tableware: 4, servicefee: 5 }, 115, '115.0'],
     ['90 % on the discountable part, less a reduction', { undisamt: 20, discount: 90, reduce: '2.5' }, 89.5, '89.5'],
     ['rounded half up to one decimal', { tolamd: 33.33, discount: 85 }, 28.3, '28.3'],
+    ['a half of a tenth in cents going up', { tolamd: 30.15 }, 30.2, '30.2'],
+    ['a discount rate that is no exact double', { tolamd: 10, discount: 88.8, reduce: 0.03 }, 8.9, '8.9'],
     ['exactly 0', { tolamd: 10, reduce: 10 }, 0, '0'],
   ])('%s', (_name, fields, total, shown) => {
     expect(orderTotal(order(fields))).toBe(total);
@@ -40,6 +42,7 @@ describe('the chosen dishes', () => {
     const lines = [line(0.1, 3), line(19.99, 1), line(5, 0)];
     expect(chosenCount(lines)).toBe(4);
     expect(refundTotal(lines)).toBe(20.3);
+    expect(refundTotal([line(10.05, 3)])).toBe(30.2);
   });
 
   it('refuses a return above what is left after earlier refunds', () => {

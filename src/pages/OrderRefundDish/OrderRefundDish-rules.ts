@@ -2,7 +2,7 @@
 // amount check, all worked in integer cents.
 
 import type { ReturnLine, ReturnOrder } from '@/api/refund';
-import { roundHalfUp, toCents } from '@/features/menu/money';
+import { centsToOneDecimal, toCents } from '@/features/menu/money';
 import { numberOf } from '@/features/orders/money';
 
 export type DishLine = ReturnLine & { bamount: number; cancelamt?: number };
@@ -23,9 +23,11 @@ export function orderTotal(order: ReturnOrder): number {
     toCents(order.tablefee) +
     toCents(order.tableware) +
     toCents(order.servicefee);
-  const discounted = ((toCents(order.tolamd) - toCents(order.undisamt)) * (100 - discount)) / 100;
-  const cents = fees - discounted - toCents(reduce);
-  const total = roundHalfUp(cents / 100, 1);
+  // The discount share in hundredths of a cent (the rate taken to hundredths of a percent), so that the sum
+  // is whole until the one rounding: a half of a tenth is then met exactly.
+  const rate = Math.round((100 - discount) * 100);
+  const discounted = (toCents(order.tolamd) - toCents(order.undisamt)) * rate;
+  const total = centsToOneDecimal(((fees - toCents(reduce)) * 10000 - discounted) / 10000);
   return total === 0 ? 0 : total;
 }
 
@@ -48,7 +50,7 @@ export function chosenCount(lines: readonly DishLine[]): number {
 /** The chosen dishes' value at full unit price, one decimal. */
 export function refundTotal(lines: readonly DishLine[]): number {
   const cents = lines.reduce((sum, line) => sum + toCents(line.dunitprice) * line.bamount, 0);
-  return roundHalfUp(cents / 100, 1);
+  return centsToOneDecimal(cents);
 }
 
 /** The return exceeds what is left of the order after its earlier refunds. */

@@ -149,6 +149,16 @@ export function createSuccessPage(options: { timers: PageTimers; signal: AbortSi
     else void getBillInfo(query);
   }
 
+  /** On Android the screen starts the second speech engine once mounted; it speaks nothing through it. */
+  function mounted(): void {
+    if (platform.system.getInfoSync().platform !== 'android') return;
+    try {
+      platform.plugin('Gelmuth-SixUniTts')?.initSixUniTts();
+    } catch (error) {
+      log.error('speech engine failed to start', error);
+    }
+  }
+
   function goHome(): void {
     void platform.nav.switchTab(HOME_TAB).catch((error: unknown) => log.error('home tab failed', error));
   }
@@ -157,6 +167,7 @@ export function createSuccessPage(options: { timers: PageTimers; signal: AbortSi
     state,
     tickets,
     load,
+    mounted,
     orderDetails: () => (state.orderdetailflag = !state.orderdetailflag),
     comeBack: goHome,
     complete: goHome,

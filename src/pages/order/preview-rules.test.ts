@@ -57,6 +57,12 @@ describe('fees', () => {
     expect([totals.servicefee, totals.totalsum_table_seat]).toEqual([servicefee, total]);
   });
 
+  it('rounds a total of 30.15 to 30.2 and a 10 % service fee on 30.5 to 3.1, in cents', () => {
+    expect(sumUpDishes([line({ dunitprice: 30.15 })], feesOf(undefined, route()), '1').totalsum_table_seat).toBe('30.2');
+    const fees = feesOf(shop({ service: '02', servicerate: 10 }), route());
+    expect(sumUpDishes([line({ dunitprice: 30.5 })], fees, '1')).toMatchObject({ servicefee: 3.1, totalsum_table_seat: '33.6' });
+  });
+
   it('rounds three of 0.35 to a dish total of 1.05 shown as 1.1, and 12.25 as 12.3', () => {
     expect(sumUpDishes([line({ dunitprice: 0.35, damount: 3 })], feesOf(undefined, route()), '1')).toMatchObject({
       totalprice: 1.05,

@@ -3,7 +3,7 @@
 // bodies of the two submissions.
 
 import type { CartLine, FeeShop } from '@/api/shopcart';
-import { fromCents, oneDecimal, roundHalfUp, toCents } from '@/features/menu/money';
+import { centsText, centsToOneDecimal, fromCents, oneDecimal, roundHalfUp, toCents } from '@/features/menu/money';
 
 export interface PreviewRoute {
   sid: string;
@@ -95,12 +95,12 @@ export function sumUpDishes(lines: readonly CartLine[], fees: Fees, pnumber: str
     if (line.damount > 0) cents += line.damount * toCents(line.dunitprice);
   }
   const totalprice = roundHalfUp(fromCents(cents), 2);
-  const servicefee = fees.servicerate > 0 ? roundHalfUp((totalprice * fees.servicerate) / 100, 1) : fees.servicefee;
+  const servicefee = fees.servicerate > 0 ? centsToOneDecimal((cents * fees.servicerate) / 100) : fees.servicefee;
   let total = toCents(totalprice);
   if (fees.serviceInTotal) total += toCents(servicefee);
   if (fees.tablefee !== 0) total += toCents(Number(fees.tablefee));
   if (fees.seatfee !== 0) total += toCents(Number(fees.seatfee)) * personsOf(pnumber);
-  return { dishescnt, totalprice, servicefee, totalsum_table_seat: oneDecimal(fromCents(total)) };
+  return { dishescnt, totalprice, servicefee, totalsum_table_seat: centsText(total) };
 }
 
 /** Each screen line whose dish now has less stock than its quantity is cut to the stock. */

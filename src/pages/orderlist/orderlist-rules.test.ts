@@ -24,20 +24,23 @@ function row(fields: Record<string, unknown> = {}): ListRow {
   return withRefundedSum([parsed])[0];
 }
 
+// (x): a greyed state label that opens the detail; [x]: greyed for want of the refund right, saying so.
 const labels = (r: ListRow, right: boolean) =>
-  cardButtons(r, right).map((b) => (b.action === null ? `(${b.label})` : b.label)).join(' ');
+  cardButtons(r, right)
+    .map((b) => (b.action === null ? `(${b.label})` : b.action === 'noRight' ? `[${b.label}]` : b.label))
+    .join(' ');
 
 describe('the card buttons', () => {
   it.each([
     ['an owner on a dine-in order', {}, true, '重打 退款 退菜'],
-    ['without the right', {}, false, '重打 (退款)'],
-    ['without the right, nothing left to return', { existdish: 0 }, false, '重打 (退款) (退菜)'],
+    ['without the right', {}, false, '重打 [退款]'],
+    ['without the right, nothing left to return', { existdish: 0 }, false, '重打 [退款] [退菜]'],
     ['with the right, nothing left to return', { existdish: 0 }, true, '重打 退款'],
     ['a refunded order with the right', { refundstate: '02' }, true, '重打 (已退款)'],
-    ['a refunded order without the right', { refundstate: '02' }, false, '重打 (已退款) (退菜)'],
+    ['a refunded order without the right', { refundstate: '02' }, false, '重打 (已退款) [退菜]'],
     ['a refund under way, also when refunded', { refunding: 1, refundstate: '02' }, true, '重打 (退款中)'],
     ['a direct payment', { okind: '3', existdish: 0 }, true, '重打 退款'],
-    ['a direct payment without the right', { okind: '3', existdish: 0 }, false, '重打 (退款)'],
+    ['a direct payment without the right', { okind: '3', existdish: 0 }, false, '重打 [退款]'],
     ['an undelivered takeaway', { okind: '1', isselfsend: 1, pdtype: '00', pdstatus: '00' }, true, '重打 送达 退款 退菜'],
     ['a delivered takeaway, pdtype absent', { okind: '1', isselfsend: 1, pdstatus: '02' }, true, '重打 (已送达) 退款 退菜'],
     ['a takeaway of another dispatch kind', { okind: '1', isselfsend: 1, pdtype: '01', pdstatus: '00' }, true, '重打 退款 退菜'],
@@ -65,6 +68,7 @@ describe('a card', () => {
     expect(showRefunded(row({ payamd: '7.5', refundbillinfo: [{ payamt: -5 }, { payamt: -2.5 }] }))).toBe(false);
     expect(row({ refundbillinfo: null }).refund_amount).toBe(0);
     expect(row({ refundbillinfo: [{ payamt: 0.1 }, { payamt: 0.2 }] }).refund_amount).toBe(0.3);
+    expect(row({ refundbillinfo: [{ payamt: -30 }, { payamt: -0.15 }] }).refund_amount).toBe(30.2);
   });
 
   it('refuses a refund amount that is no number rather than summing it', () => {

@@ -145,12 +145,21 @@ export function showRefunded(row: ListRow): boolean {
   return Number(row.payamd) !== row.refund_amount;
 }
 
-export type CardAction = 'reprint' | 'deliver' | 'refund' | 'returnDishes' | null;
+/**
+ * What a tap on a card button does. null: a state label (已退款, 退款中, 已送达), drawn greyed, whose tap
+ * opens the detail as on the rest of the card. 'noRight': drawn greyed, and a tap says the account lacks
+ * the refund right.
+ */
+export type CardAction = 'reprint' | 'deliver' | 'refund' | 'returnDishes' | 'noRight' | null;
 
 interface CardButton {
   label: string;
-  /** null: drawn greyed; a tap opens the detail as on the rest of the card. */
   action: CardAction;
+}
+
+/** The button is drawn greyed: a state label, or an action this account may not take. */
+export function isInert(button: CardButton): boolean {
+  return button.action === null || button.action === 'noRight';
 }
 
 /** The buttons of a card, left to right. */
@@ -164,10 +173,10 @@ export function cardButtons(row: ListRow, right: boolean): CardButton[] {
   const refunded = row.refundstate === '02';
   if (row.refunding === 1) buttons.push({ label: '退款中', action: null });
   else if (refunded) buttons.push({ label: '已退款', action: null });
-  else buttons.push({ label: '退款', action: right ? 'refund' : null });
+  else buttons.push({ label: '退款', action: right ? 'refund' : 'noRight' });
   if (row.okind !== '3') {
     if (right && !refunded && row.existdish === 1) buttons.push({ label: '退菜', action: 'returnDishes' });
-    else if (!right && (row.existdish === 0 || refunded)) buttons.push({ label: '退菜', action: null });
+    else if (!right && (row.existdish === 0 || refunded)) buttons.push({ label: '退菜', action: 'noRight' });
   }
   return buttons;
 }

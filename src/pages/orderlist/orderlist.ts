@@ -16,7 +16,7 @@ import { createSubmitGuard } from '@/utils/submit';
 import { useTicketDelivery } from '@/utils/ticket-delivery';
 import { fetchMiniProgramLink } from '@/utils/mini-program-link';
 import { anyRecord, statusIn } from '@/features/orders/judges';
-import { hasRefundRight } from '@/features/orders/refund-right';
+import { hasRefundRight, NO_RIGHT_TEXT } from '@/features/orders/refund-right';
 import {
   currentMonthCode,
   listBody,
@@ -337,6 +337,10 @@ export function createOrderListPage(options: OrderListOptions) {
     if (action === 'deliver') return finishps(row);
     if (action === 'refund') return orderRefund(row);
     if (action === 'returnDishes') return orderRefundDish(row);
+    if (action === 'noRight') {
+      ui.toast({ title: NO_RIGHT_TEXT, icon: 'none' });
+      return Promise.resolve();
+    }
     return showdishesinfo(row);
   }
 

@@ -62,4 +62,30 @@ describe('the order pages', () => {
     expect(app.route()).toBe('pages/orderlist/orderlist');
     expect(problems).toEqual([]);
   });
+
+  it.each([
+    ['退款', {}],
+    ['退菜', { existdish: 0 }],
+  ])('tells a cashier without the refund right why the greyed %s does nothing, without opening the detail', async (label, change) => {
+    p.storage.set('userinfo', { role: 'syy', uid: '10002', authrefund: 'false' });
+    p.http.json('/orderapi/GetOrderListSettled', { status: '00', OrderList: [{ ...ROW, ...change }] });
+    app = await mountApp();
+    await app.open('/pages/orderlist/orderlist');
+    await find(`card-${label}`).trigger('click');
+    await settle();
+    expect(p.ui.lastToast()).toBe('权限不足');
+    expect(p.http.to('/orderapi/GetOrder')).toEqual([]);
+    expect(document.body.querySelector('[data-test="detail-oid"]')).toBeNull();
+    expect(app.route()).toBe('pages/orderlist/orderlist');
+  });
+
+  it('still opens the detail from a greyed state label', async () => {
+    p.http.json('/orderapi/GetOrderListSettled', { status: '00', OrderList: [{ ...ROW, refundstate: '02' }] });
+    app = await mountApp();
+    await app.open('/pages/orderlist/orderlist');
+    await find('card-已退款').trigger('click');
+    await settle();
+    expect(document.body.querySelector('[data-test="detail-oid"]')?.textContent).toBe('H1');
+    expect(p.ui.toasts).toEqual([]);
+  });
 });

@@ -1,6 +1,6 @@
 // Pure rules of the sales report: the periods of the segmented control and the derived totals.
 
-import { oneDecimal, roundHalfUp, toCents } from '@/features/menu/money';
+import { centsText, toCents } from '@/features/menu/money';
 
 export const PERIODS = [
   { label: '昨日', period: 'day' },
@@ -22,7 +22,7 @@ const figure = (report: Report, key: string) => report[key] ?? 0;
 
 function sumAmounts(report: Report, keys: readonly string[]): string {
   const cents = keys.reduce((sum, key) => sum + toCents(figure(report, key)), 0);
-  return oneDecimal(cents / 100);
+  return centsText(cents);
 }
 
 function sumCounts(report: Report, keys: readonly string[]): number {
@@ -38,7 +38,7 @@ export function derive(report: Report): Derived {
   return {
     orderamt: sumAmounts(report, ORDER_KINDS.map((k) => `order${k}successamt`)),
     ordercnt: sumCounts(report, ORDER_KINDS.map((k) => `order${k}successcnt`)),
-    meibi: count === 0 ? '0.0' : oneDecimal(roundHalfUp(figure(report, 'successamt') / count, 1)),
+    meibi: count === 0 ? '0.0' : centsText(toCents(figure(report, 'successamt')) / count),
     payamt: sumAmounts(report, PAY_KINDS.map((k) => `pay${k}successamt`)),
     paycnt: sumCounts(report, PAY_KINDS.map((k) => `pay${k}successcnt`)),
   };

@@ -411,6 +411,25 @@ describe('shop settings: region, logo and links', () => {
     expect(p.ui.modals).toHaveLength(2);
   });
 
+  it.each([
+    ['a reply whose filename is no http(s) address', { filename: 'logo.png' }, [100], 1, false],
+    ['a file of exactly 16 MiB', { filename: 'https://img.example/logo.png' }, [16 * 1024 * 1024], 1, false],
+    ['a file one byte over 16 MiB', { filename: 'https://img.example/logo.png' }, [16 * 1024 * 1024 + 1], 0, true],
+  ])('goes through the shared picture upload: %s', async (_case, reply, sizes, uploads, refused) => {
+    p.storage.set('shopinfoscan', '01');
+    p.http.json('/Uploader/doUpload.jsp', reply);
+    p.images.nextChoice = ['_doc/logo.jpg'];
+    p.images.nextSizes = sizes;
+    const page = await openPage();
+    await page.changeLogo();
+    expect(p.images.chooseCalls[0]).toMatchObject({ crop: { width: 200, height: 200, quality: 80 }, compress: false });
+    expect(p.http.uploads).toHaveLength(uploads);
+    expect(p.ui.toasts.some((t) => t.title === '图片大小不能超过16M')).toBe(refused);
+    const taken = uploads === 1 && reply.filename.startsWith('https://');
+    expect(p.http.to(CHAIN[0]).map((r) => (r.data as { logo: string }).logo)).toEqual(taken ? ['https://img.example/logo.png'] : []);
+    expect(page.state.record?.logo).toBe('');
+  });
+
   it('opens the advertising link straight in WeChat, and says "唤起微信失败" without one', async () => {
     p.http.json(LINK, { status: '00', openlinkFlag: true, token: 'wx' });
     const page = await openPage();

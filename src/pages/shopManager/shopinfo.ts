@@ -33,7 +33,7 @@ import { DEMO_REFUSAL, isDemoShop } from '@/features/dish-editor/shop-management
 import { askCameraOnce } from '@/features/camera-consent/camera-consent';
 import { createLogger } from '@/utils/logger';
 import { createShopRegion } from './shopinfo-region';
-import { pickAndUploadLogo } from './shopinfo-logo';
+import { LOGO_CROP, pickAndUpload } from '@/features/upload/picture-upload';
 import {
   callingOn,
   currencyIndex,
@@ -395,7 +395,9 @@ export function createShopInfoPage(options: ShopInfoPageOptions = {}) {
     }
     return guards.logo.run(async () => {
       if (!(await askCameraOnce('shopinfoscan'))) return;
-      const address = await pickAndUploadLogo();
+      // The shared upload: full-size pick cropped at the logo's quality, the 16 MiB refusal, and only an
+      // http(s) address taken from the reply.
+      const address = (await pickAndUpload(LOGO_CROP))?.address;
       if (address === undefined) return;
       record.logo = address;
       await saveChain();

@@ -5,7 +5,7 @@
 
 import { hasSizes, lineOf, moreconfirm, typedUnits, type CartModel, type Combination, type DishRecord, type Flavour } from '@/features/menu/cart';
 import type { DisplayName } from '@/features/menu/language';
-import { fromCents, oneDecimal, toCents } from '@/features/menu/money';
+import { centsText, toCents } from '@/features/menu/money';
 
 export interface SizeChoice {
   spec: string;
@@ -78,7 +78,7 @@ export function showForm(dish: DishRecord, names: DisplayName): OptionsPopup {
 
 /** The working price as shown: one decimal. */
 export function workingPrice(popup: OptionsPopup): string {
-  return oneDecimal(fromCents(popup.priceCents));
+  return centsText(popup.priceCents);
 }
 
 function selectOnly<T extends { select: boolean }>(list: T[], index: number): void {

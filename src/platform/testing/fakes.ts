@@ -430,7 +430,7 @@ export class FakeNfc implements NfcReader {
 
 export class FakeImages implements ImageService {
   nextChoice: string[] | 'cancelled' = 'cancelled';
-  /** Test control: the byte sizes the next choice reports (none: no sizes). */
+  /** Test control: the byte sizes of the files the next choice picked, before any crop (none: no sizes). */
   nextSizes: number[] | undefined = undefined;
   readonly chooseCalls: Array<Parameters<ImageService['choose']>[0]> = [];
   readonly saved: string[] = [];

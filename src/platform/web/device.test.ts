@@ -3,6 +3,7 @@ import { openInNewTab, WebImages, WebShare } from './device';
 
 afterEach(() => {
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
 function browserWindow(
@@ -69,5 +70,28 @@ describe('the browser stand-ins report only what they know', () => {
     expect(await new WebShare().share({ title: 't' })).toBe('unavailable');
     vi.stubGlobal('navigator', { ...navigator, share: vi.fn(() => Promise.resolve()) });
     expect(await new WebShare().share({ title: 't' })).toBe('shared');
+  });
+});
+
+describe('picking a picture in the browser', () => {
+  /** Picks `file` through the service's file input, with canvas drawing stubbed to give `cropped`. */
+  async function pick(file: File, cropped: Blob, crop?: { width: number; height: number; quality: number }) {
+    vi.spyOn(HTMLImageElement.prototype, 'decode').mockResolvedValue(undefined);
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({ drawImage: vi.fn() } as unknown as CanvasRenderingContext2D);
+    vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((done) => done(cropped));
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+      Object.defineProperty(this, 'files', { value: [file] });
+      this.onchange?.(new Event('change'));
+    });
+    return new WebImages().choose({ count: 1, sourceType: ['album'], crop });
+  }
+
+  it.each([
+    ['cropped', { width: 200, height: 200, quality: 80 }],
+    ['as picked', undefined],
+  ])('reports the size of the file picked, %s', async (_case, crop) => {
+    const picked = new File([new Uint8Array(16 * 1024 * 1024 + 1)], 'big.jpg', { type: 'image/jpeg' });
+    const chosen = await pick(picked, new Blob([new Uint8Array(2000)], { type: 'image/jpeg' }), crop);
+    expect(chosen).toMatchObject({ outcome: 'chosen', sizes: [16 * 1024 * 1024 + 1] });
   });
 });

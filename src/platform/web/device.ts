@@ -244,6 +244,8 @@ export class WebImages implements ImageService {
         if (!crop) {
           return resolve({ outcome: 'chosen', paths: files.map((f) => URL.createObjectURL(f)), sizes: files.map((f) => f.size) });
         }
+        // The sizes are those of the files picked, not of their cropped copies: a size limit judges the
+        // picture the user chose.
         void Promise.all(
           files.map(async (file) => {
             const original = URL.createObjectURL(file);
@@ -256,7 +258,7 @@ export class WebImages implements ImageService {
               URL.revokeObjectURL(original);
             }
           }),
-        ).then((blobs) => resolve({ outcome: 'chosen', paths: blobs.map((b) => URL.createObjectURL(b)), sizes: blobs.map((b) => b.size) }));
+        ).then((blobs) => resolve({ outcome: 'chosen', paths: blobs.map((b) => URL.createObjectURL(b)), sizes: files.map((f) => f.size) }));
       };
       input.oncancel = () => resolve({ outcome: 'cancelled' });
       input.click();
