@@ -37,6 +37,8 @@ export interface Bill {
   /** A member recharge ("04"): the package and the member it is for. */
   psid?: string;
   memberUid?: string;
+  /** A member-card payment: the paying member's name. */
+  realname?: string;
 }
 
 interface BillsState {

@@ -232,6 +232,8 @@ export interface PaidBill {
   reduce: number;
   extraamt: number;
   transnum: string;
+  /** The paying member's name, for a member-card payment. */
+  realname?: string;
 }
 
 /** A pick-up number of an order without a table: the last three digits of its number. */
@@ -285,7 +287,7 @@ export function recordSettlement(bill: PaidBill, at: Date = new Date()): History
     paytype: bill.paytype,
     settletype: bill.settletype,
     transnum: bill.transnum,
-    realname: '',
+    realname: bill.realname ?? '',
     pnumber: order ? Number.parseInt(order.pnumber, 10) || 1 : 1,
     lines,
     tablewareCents: cents(order?.tableware ?? 0),

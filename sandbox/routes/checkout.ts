@@ -170,10 +170,12 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     const paytype = settletype === '03' ? '4' : settletype === '05' ? '3' : settletype === '04' ? '5' : partType;
     if (!['03', '05', '02', '04'].includes(settletype)) return refuse('01', '结算方式有误');
     if (settletype === '02' && paytype !== '1' && paytype !== '2') return refuse('01', '支付方式有误');
+    let payer: { realname: string } | undefined;
     if (settletype === '05') {
       const charge = chargeMember(sid, rawTextOf(body.mutoken), amount);
       if (charge.outcome === 'expired') return refuse('10', '验证已失效');
       if (charge.outcome === 'low') return refuse('11', '会员卡余额不足');
+      payer = { realname: memberOfToken(sid, rawTextOf(body.mutoken))?.realname ?? '' };
     }
     const bill = createBill({
       sid,
@@ -188,6 +190,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
       reduce: orDefault(amountOf(body.reduce), 0),
       extraamt: orDefault(amountOf(body.extraamt), 0),
       ...recharge,
+      ...payer,
     });
     if (settletype !== '02') payBill(bill);
     return bill;

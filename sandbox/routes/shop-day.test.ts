@@ -134,7 +134,7 @@ describe('a shop\'s day in the stand-in', () => {
     expect((await again('/orderapi/GetOrderListSettled', { pagesize: 20, currentpage: 1, mouth: thisMonth, oid })).OrderList).toEqual([]);
   });
 
-  it('records a self-pickup order paid by pay code for the pick-up desk, and a free amount as a direct payment', async () => {
+  it('records a self-pickup order paid by pay code for the pick-up desk, and free amounts as direct payments', async () => {
     const call = await signIn('888888', '123456');
     const shop = SHOPS[0].shop;
     const { cid } = await call('/orderapi/SetAppointment', { ...shop, tcode: '', pnumber: '1', cartestatus: '02' });
@@ -161,6 +161,16 @@ describe('a shop\'s day in the stand-in', () => {
     });
     const direct = ((await call('/orderapi/GetOrderListSettled', { pagesize: 20, currentpage: 1, mouth: thisMonth, okind: 3 })).OrderList as Json[])[0];
     expect(direct).toMatchObject({ okind: '3', bid: cashier.bid, payamd: 30, paytype: '4' });
+    // A member-card payment names its member.
+    const sent = await call('/orderapi/CheckMemberAccount', { ...shop, mobile: '13912345678', sendsms: true });
+    await call('/orderapi/GetMemberAccount', { ...shop, smscode: '123456', mutoken: sent.mutoken });
+    const card = await call('/orderapi/SetBill', {
+      ...shop, oid: '', tcode: '', dishamt: 0, usetype: '03', settletype: '05', tolamt: '20', discount: 100, reduce: 0, extraamt: 0,
+      consumetype: '03', newcard: true, paycard: true, mutoken: sent.mutoken,
+    });
+    const byCard = ((await call('/orderapi/GetOrderListSettled', { pagesize: 20, currentpage: 1, mouth: thisMonth, paytype: 3 })).OrderList as Json[])[0];
+    expect(byCard).toMatchObject({ bid: card.bid, okind: '3', paytype: '3', payamd: 20, realname: '陈会员' });
+
     const shift = await call('/TrevaqApi/HandOver');
     expect((shift.directList as Json[])[3]).toMatchObject({ payamd: expect.any(Number) });
     expect(cents((shift.directList as Json[])[3].payamd as number)).toBeGreaterThanOrEqual(3000);
