@@ -85,7 +85,9 @@ describe('shop settings', () => {
     const saved = await file.path();
     expect(saved).toBeTruthy();
     const { readFile } = await import('node:fs/promises');
-    expect((await readFile(saved)).toString('utf8')).toContain('<svg');
+    // a picture, named as one
+    expect((await readFile(saved)).subarray(1, 4).toString('latin1')).toBe('PNG');
+    expect(file.suggestedFilename()).toMatch(/\.png$/);
     const asked = (await sandboxRequests()).filter((r) => r.path === '/Uploader/GetShopQrCode');
     expect(asked).toHaveLength(1);
     expect(asked[0].body).toMatchObject({ qrcodetype: 'table', sid: '100001', tname: 'T01' });

@@ -1,11 +1,12 @@
 // Bills of the demo shops: a bill settles an order ("01") or takes a free amount ("03"); cash and member
 // card are paid at once, a pay code once the payment gateway has collected it. Paying a bill of an order
-// marks the order settled and frees its table. The gateway's answer depends on the pay code (fixture).
+// marks the order settled and frees its table; every paid bill but a member recharge joins the order history. The gateway's answer depends on the pay code (fixture).
 
 import billFixture from '../fixtures/bills.json' with { type: 'json' };
 import { defineDomain } from './store';
 import { dateTimeText, freeTable } from './tables';
 import { findOrder, markOrderSettled } from './orders';
+import { recordSettlement } from './order-history';
 
 export interface Bill {
   bid: string;
@@ -36,6 +37,8 @@ export interface Bill {
   /** A member recharge ("04"): the package and the member it is for. */
   psid?: string;
   memberUid?: string;
+  /** A member-card payment: the paying member's name. */
+  realname?: string;
 }
 
 interface BillsState {
@@ -95,8 +98,9 @@ export function payBill(bill: Bill): void {
   bill.alipayamd = bill.payamt;
   if (bill.settletype === '02') bill.transnum = `TX${String(state.get().nextTrade++).padStart(10, '0')}`;
   bill.waitReads = null;
-  if (bill.oid === '') return;
-  const order = findOrder(bill.sid, bill.oid);
+  const order = bill.oid === '' ? undefined : findOrder(bill.sid, bill.oid);
+  // The history records the order as it was paid, before the table is freed.
+  recordSettlement(bill);
   if (!order) return;
   markOrderSettled(bill.sid, bill.oid);
   if (order.tcode !== '') freeTable(bill.sid, order.tcode);
@@ -144,4 +148,12 @@ export function rechargeBillsBetween(sid: string, from: string, to: string): Bil
       return day >= from && day <= to;
     })
     .map((b) => readBill(sid, b.bid) ?? b);
+}
+
+/** The shop's paid member-recharge bills made between two days (YYYYMMDD), without reading them. */
+export function paidRechargesBetween(sid: string, from: string, to: string): Bill[] {
+  return [...state.get().bills.values()].filter((b) => {
+    const day = b.createdAt.slice(0, 10).replace(/-/g, '');
+    return b.sid === sid && b.usetype === '04' && b.billstate === '01' && day >= from && day <= to;
+  });
 }

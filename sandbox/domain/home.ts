@@ -1,4 +1,4 @@
-// The home tab's figures of the demo shops (today's summary, notices, events, payment channels, the shop
+// The home tab's figures of the demo shops (notices, events, payment channels, the shop
 // record's dish count and logo) and the outcomes of its scanned codes: moving confirmations, code logins
 // and web back-office logins. Events grow with the calls, so the tab's 60 s refresh shows a change.
 
@@ -11,7 +11,6 @@ export interface HomeEvent {
 }
 
 export interface HomeShopFigures {
-  summary: { cnt: number; amt: string };
   notices: Array<{ content: string }>;
   events: HomeEvent[];
   /** Added in front of `events`, one per GetShopEvent call after the first two (the load and first show). */
@@ -29,7 +28,6 @@ const seed: HomeFixture = homeFixture;
 
 /** A shop that the fixture does not list: no figures, no notice, no event. */
 const EMPTY_SHOP: HomeShopFigures = {
-  summary: { cnt: 0, amt: '0.00' },
   notices: [],
   events: [],
   laterEvents: [],
@@ -64,10 +62,6 @@ function figures(sid: string): HomeShopFigures {
 
 export function banners(): Array<{ path: string; url: string }> {
   return home.get().fixture.banners;
-}
-
-export function todaySummary(sid: string): { cnt: number; amt: string } {
-  return figures(sid).summary;
 }
 
 export function notices(sid: string): Array<{ content: string }> {

@@ -1,11 +1,13 @@
-// The demo shop's settled orders of this month and the last, with their bills, refunds, dish returns,
-// dispatch and pick-up states; the shop's refund reasons, the sales report and the shift summary. Dates are
-// laid out relative to the day the state is seeded, so the list always has this month's and last month's
-// orders.
+// The settled orders of the demo shops, one record per order: the seeded orders of this month and the last,
+// and every order (or free amount) the app settles, recorded from the live order and its bill when the bill
+// is paid. The list, the detail, refunds, dish returns, dispatch and pick-up states all read and change these
+// records; the takings, the shift summary and the sales report are counted from them (domain/takings.ts).
+// Seeded dates are laid out relative to the day the state is seeded, never after the moment of seeding.
 
 import fixture from '../fixtures/orders-history.json' with { type: 'json' };
 import { defineDomain } from './store';
-import { findOrder, type Order, type OrderLine } from './orders';
+import { dishTotal, findOrder, type Order, type OrderLine } from './orders';
+import { areasOf, findTable } from './tables';
 
 export interface HistoryLine {
   dname: string;
@@ -23,6 +25,7 @@ export interface HistoryRefund {
   /** Negative, in cents. */
   cents: number;
   remark: string;
+  /** YYYY-MM-DDThh:mm:ss */
   time: string;
 }
 
@@ -49,7 +52,14 @@ export interface HistoryOrder {
   pnumber: number;
   lines: HistoryLine[];
   tablewareCents: number;
+  tablefeeCents: number;
   packingCents: number;
+  /** The dish amount no discount applies to, in cents. */
+  undisCents: number;
+  /** The bill's discount (a percentage) and reduction (cents); '' when the bill named none. */
+  discount: number | '';
+  reduceCents: number | '';
+  extraCents: number;
   /** Paid, in cents. */
   payCents: number;
   refunds: HistoryRefund[];
@@ -83,7 +93,7 @@ const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 const cents = (amount: number) => Math.round(amount * 100);
 export const amountOf = (value: number) => value / 100;
 
-/** The date of a fixture order: its day of this month or the one before, never after today. */
+/** The day of a fixture order: its day of this month or the one before, never after today. */
 function dayOf(now: Date, monthsAgo: number, day: number): Date {
   const first = new Date(now.getFullYear(), now.getMonth() - monthsAgo, 1);
   const last = new Date(first.getFullYear(), first.getMonth() + 1, 0).getDate();
@@ -91,7 +101,20 @@ function dayOf(now: Date, monthsAgo: number, day: number): Date {
   return new Date(first.getFullYear(), first.getMonth(), Math.min(day, limit));
 }
 
+/**
+ * The moment of a fixture order: its day at its time (hhmm, seconds from its place in the fixture); an order
+ * whose moment has not come yet took place that many minutes before now instead, so none lies ahead.
+ */
+function momentOf(now: Date, entry: FixtureOrder, index: number): Date {
+  const day = dayOf(now, entry.monthsAgo, entry.day);
+  const at = new Date(day.getFullYear(), day.getMonth(), day.getDate(), Number(entry.time.slice(0, 2)), Number(entry.time.slice(2, 4)), index % 60);
+  return at.getTime() <= now.getTime() ? at : new Date(now.getTime() - (index + 1) * 60_000);
+}
+
 const ymd = (d: Date) => `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}`;
+const hms = (d: Date) => `${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}`;
+const isoOf = (d: Date) =>
+  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
@@ -101,8 +124,14 @@ function num(value: unknown): number {
   return typeof value === 'number' ? value : 0;
 }
 
+/** The settlement kind of a payment kind. */
+const SETTLE_OF: Record<string, string> = { '1': '02', '2': '02', '7': '02', '3': '05', '4': '03', '5': '04' };
+
+const SHOPS: Record<string, { mid: string; uid: string }> = fixture.shops;
+
 function seedOrder(entry: FixtureOrder, now: Date, index: number): HistoryOrder {
-  const date = dayOf(now, entry.monthsAgo, entry.day);
+  const at = momentOf(now, entry, index);
+  const shop = SHOPS[entry.sid] ?? { mid: '', uid: '' };
   const dishes = (Array.isArray(entry.dishes) ? entry.dishes : []) as Array<[string, number, number, string]>;
   const lines = dishes.map(([dname, price, damount, unitname]) => ({
     dname,
@@ -121,16 +150,16 @@ function seedOrder(entry: FixtureOrder, now: Date, index: number): HistoryOrder 
     bid: `R${entry.oid.slice(1)}${i + 1}`,
     cents: cents(amount),
     remark: '顾客不想要了',
-    time: `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}T${entry.time.slice(0, 2)}:${entry.time.slice(2, 4)}:00`,
+    time: isoOf(at),
   }));
   const order: HistoryOrder = {
     oid: entry.oid,
     bid: `B${entry.oid.slice(1)}`,
-    sid: fixture.shop.sid,
-    mid: fixture.shop.mid,
-    uid: fixture.shop.uid,
-    oday: ymd(date),
-    otime: `${entry.time}${pad(index % 60)}`,
+    sid: entry.sid,
+    mid: shop.mid,
+    uid: shop.uid,
+    oday: ymd(at),
+    otime: hms(at),
     okind: entry.okind,
     isqucan: num(entry.isqucan),
     tname: text(entry.tname),
@@ -140,13 +169,18 @@ function seedOrder(entry: FixtureOrder, now: Date, index: number): HistoryOrder 
     isselfsend: num(entry.isselfsend),
     isselfpick: num(entry.isselfpick),
     paytype: entry.paytype,
-    settletype: { '1': '02', '2': '02', '7': '02', '3': '05', '4': '03', '5': '04' }[entry.paytype] ?? '02',
+    settletype: SETTLE_OF[entry.paytype] ?? '02',
     transnum: text(entry.transnum),
     realname: text(entry.realname),
     pnumber: num(entry.pnumber) || 1,
     lines,
     tablewareCents,
+    tablefeeCents: 0,
     packingCents,
+    undisCents: dishCents,
+    discount: '',
+    reduceCents: '',
+    extraCents: 0,
     payCents,
     refunds,
     refunding: num(entry.refunding),
@@ -158,10 +192,10 @@ function seedOrder(entry: FixtureOrder, now: Date, index: number): HistoryOrder 
     sex: text(entry.sex),
     addrinfo: text(entry.addrinfo),
     remark: text(entry.remark),
-    apptday: entry.apptday ? ymd(date) : '',
+    apptday: entry.apptday ? ymd(at) : '',
     timecode: text(entry.timecode) || '01',
     ccode: text(entry.ccode),
-    pickday: entry.pickday ? ymd(date) : '',
+    pickday: entry.pickday ? ymd(at) : '',
     picktime: text(entry.picktime),
     verificationstatus: entry.verified ? '02' : entry.okind === '1' && entry.isselfpick ? '01' : '',
   };
@@ -182,14 +216,121 @@ function seed(): HistoryState {
 
 const state = defineDomain<HistoryState>('order-history', seed);
 
+/* ---------------------------------------------------------------- recording settlements */
+
+/** The paid bill a settlement is recorded from (the bills domain's record, read-only). */
+export interface PaidBill {
+  bid: string;
+  sid: string;
+  mid: string;
+  oid: string;
+  usetype: string;
+  settletype: string;
+  paytype: string;
+  payamt: number;
+  discount: number;
+  reduce: number;
+  extraamt: number;
+  transnum: string;
+  /** The paying member's name, for a member-card payment. */
+  realname?: string;
+}
+
+/** A pick-up number of an order without a table: the last three digits of its number. */
+const pickupNumber = (oid: string) => oid.slice(-3);
+
+function lineOf(line: OrderLine): HistoryLine {
+  return {
+    dname: line.dname,
+    remark: line.remark.trim(),
+    unitname: line.unitname,
+    price: cents(line.dunitprice),
+    damount: line.damount,
+    aamount: line.damount,
+  };
+}
+
+/**
+ * Records a paid bill in the history: a bill of an order ("01") as that order with its dishes, options,
+ * fees, table, diners and payment; a free amount ("03") as a direct payment. A member recharge is no order.
+ * A bill is recorded once; `at` is the moment of payment.
+ */
+export function recordSettlement(bill: PaidBill, at: Date = new Date()): HistoryOrder | undefined {
+  if (bill.usetype !== '01' && bill.usetype !== '03') return undefined;
+  const s = state.get();
+  const known = findByBill(bill.sid, bill.bid);
+  if (known) return known;
+  const order: Order | undefined = bill.oid === '' ? undefined : findOrder(bill.sid, bill.oid);
+  if (bill.usetype === '01' && !order) return undefined;
+  const table = order && order.tcode !== '' ? findTable(order.sid, order.tcode) : undefined;
+  const area = table ? areasOf(bill.sid).find((candidate) => candidate.areaid === table.areaid) : undefined;
+  const oid = order ? order.oid : `Z${bill.bid.slice(1)}`;
+  const lines = order ? order.dishes.map(lineOf) : [];
+  const selfPick = order?.isselfpick === true;
+  const okind = order ? (selfPick ? '1' : order.okind || '2') : '3';
+  const record: HistoryOrder = {
+    oid,
+    bid: bill.bid,
+    sid: bill.sid,
+    mid: bill.mid,
+    uid: order?.uid ?? '',
+    oday: ymd(at),
+    otime: hms(at),
+    okind,
+    isqucan: order && order.tcode === '' && !selfPick ? 1 : 0,
+    tname: table ? table.tname : order ? (selfPick ? `Z${pickupNumber(oid)}` : pickupNumber(oid)) : '',
+    tcode: order ? order.tcode || (selfPick ? `Z${pickupNumber(oid)}` : pickupNumber(oid)) : '',
+    areaid: table?.areaid ?? 0,
+    areaname: area && table && table.areaid > 0 ? area.areaname : '',
+    isselfsend: 0,
+    isselfpick: selfPick ? 1 : 0,
+    paytype: bill.paytype,
+    settletype: bill.settletype,
+    transnum: bill.transnum,
+    realname: bill.realname ?? '',
+    pnumber: order ? Number.parseInt(order.pnumber, 10) || 1 : 1,
+    lines,
+    tablewareCents: cents(order?.tableware ?? 0),
+    tablefeeCents: cents(order?.tablefee ?? 0),
+    packingCents: cents(order && order.packing ? order.packingfee : 0),
+    undisCents: order ? cents(dishTotal(order.dishes.filter((line) => line.nodiscount))) : 0,
+    discount: bill.discount,
+    reduceCents: cents(bill.reduce),
+    extraCents: cents(bill.extraamt),
+    payCents: cents(bill.payamt),
+    refunds: [],
+    refunding: 0,
+    refundstate: '',
+    pdtype: null,
+    pdstatus: '',
+    phoneno: order?.phoneno ?? '',
+    contact: '',
+    sex: '',
+    addrinfo: '',
+    remark: order?.remarks ?? '',
+    apptday: order?.apptday ?? '',
+    timecode: order?.timecode || '01',
+    ccode: selfPick ? `P${oid}` : '',
+    pickday: selfPick ? ymd(at) : '',
+    picktime: '',
+    verificationstatus: selfPick ? '01' : '',
+  };
+  s.orders.set(oid, record);
+  return record;
+}
+
 export const REASONS = fixture.reasons;
-export const REPORTS: Record<string, Record<string, number>> = fixture.report;
 
 /* ---------------------------------------------------------------- reading */
 
 export function findHistoryOrder(sid: string, oid: string): HistoryOrder | undefined {
   const order = state.get().orders.get(oid);
   return order && order.sid === sid ? order : undefined;
+}
+
+/** Every settled order of a shop, in the order recorded (seeded ones first). */
+export function historyOf(sid: string): HistoryOrder[] {
+  return [...state.get().orders.values()].filter((order) => order.sid === sid);
 }
 
 export function findByBill(sid: string, bid: string): HistoryOrder | undefined {
@@ -282,9 +423,11 @@ export function listRow(order: HistoryOrder): Record<string, unknown> {
   };
 }
 
+const dishCentsOf = (order: HistoryOrder) => order.lines.reduce((sum, line) => sum + line.price * line.damount, 0);
+
 /** The whole order record (`OrderInfo`), as `GetOrder` and `GetOrderByUUID` answer it. */
-export function orderRecord(order: HistoryOrder): Record<string, unknown> {
-  const dishCents = order.lines.reduce((sum, line) => sum + line.price * line.damount, 0);
+export function historyRecordOf(order: HistoryOrder): Record<string, unknown> {
+  const dishCents = dishCentsOf(order);
   const last = order.refunds[order.refunds.length - 1];
   return {
     oid: order.oid,
@@ -303,16 +446,17 @@ export function orderRecord(order: HistoryOrder): Record<string, unknown> {
     updtime: last ? last.time : iso(order.oday, order.otime),
     tolamd: amountOf(dishCents),
     sumamd: amountOf(order.payCents),
-    undisamt: amountOf(dishCents),
+    undisamt: amountOf(order.undisCents),
     dishamt: amountOf(dishCents),
-    discount: '',
-    reduce: '',
-    extraamt: 0,
-    tablefee: 0,
+    discount: order.discount,
+    reduce: order.reduceCents === '' ? '' : amountOf(order.reduceCents),
+    extraamt: amountOf(order.extraCents),
+    tablefee: amountOf(order.tablefeeCents),
     tableware: amountOf(order.tablewareCents),
     packingfee: amountOf(order.packingCents),
+    packing: order.packingCents > 0,
     servicefee: 0,
-    deliveryfee: order.isselfsend ? 0 : 0,
+    deliveryfee: 0,
     couponamt: 0,
     payamd: amountOf(order.payCents),
     remark: order.remark,
@@ -325,6 +469,7 @@ export function orderRecord(order: HistoryOrder): Record<string, unknown> {
     pickday: order.pickday,
     picktime: order.picktime,
     pdstatus: order.pdstatus,
+    status: '02',
     settlestatus: '02',
     verificationstatus: order.verificationstatus,
     refundstate: order.refundstate,
@@ -348,6 +493,133 @@ export function orderRecord(order: HistoryOrder): Record<string, unknown> {
   };
 }
 
+/** One order as a ticket shows it: amounts in yuan, quantities as ordered and as still returnable. */
+export interface OrderTicketRecord {
+  oid: string;
+  /** The bill that paid it; '' while the order is open. */
+  bid: string;
+  sid: string;
+  /** "open" (on its table, not paid yet) or "settled". */
+  status: 'open' | 'settled';
+  /** "2" dine-in, "1" takeaway or self-pickup, "3" direct payment, "4"/"5" mall orders. */
+  okind: string;
+  tcode: string;
+  /** The table's name, or the pick-up number of an order without a table. */
+  tname: string;
+  areaname: string;
+  pnumber: number;
+  /** YYYY-MM-DD hh:mm:ss: placed (open) or paid (settled). */
+  time: string;
+  lines: Array<{ dname: string; remark: string; unitname: string; unitprice: number; damount: number; returnable: number }>;
+  dishamt: number;
+  tablefee: number;
+  tableware: number;
+  packingfee: number;
+  /** A percentage, or null without a discount. */
+  discount: number | null;
+  reduce: number;
+  extraamt: number;
+  /** Paid (0 while open), refunded so far (positive) and what is left. */
+  payamd: number;
+  refunded: number;
+  remainder: number;
+  /** "1" WeChat Pay, "2" Alipay, "3" member card, "4" cash, "5" bank card, "7" UnionPay; '' while open. */
+  paytype: string;
+  transnum: string;
+  refunds: Array<{ bid: string; amount: number; reason: string; time: string }>;
+  remark: string;
+}
+
+const spaced = (isoText: string) => isoText.replace('T', ' ');
+
+/**
+ * The order of a shop as its tickets print it: a settled order from its history record (refunds and dish
+ * returns included), an open one from the live order; undefined for an order the shop does not have.
+ */
+export function orderRecord(shopId: string, orderId: string): OrderTicketRecord | undefined {
+  const settled = findHistoryOrder(shopId, orderId);
+  if (settled) {
+    const refunded = refundedCents(settled);
+    return {
+      oid: settled.oid,
+      bid: settled.bid,
+      sid: settled.sid,
+      status: 'settled',
+      okind: settled.okind,
+      tcode: settled.tcode,
+      tname: settled.tname,
+      areaname: settled.areaname,
+      pnumber: settled.pnumber,
+      time: spaced(iso(settled.oday, settled.otime)),
+      lines: settled.lines.map((line) => ({
+        dname: line.dname,
+        remark: line.remark,
+        unitname: line.unitname,
+        unitprice: amountOf(line.price),
+        damount: line.damount,
+        returnable: line.aamount,
+      })),
+      dishamt: amountOf(dishCentsOf(settled)),
+      tablefee: amountOf(settled.tablefeeCents),
+      tableware: amountOf(settled.tablewareCents),
+      packingfee: amountOf(settled.packingCents),
+      discount: settled.discount === '' || settled.discount === 100 ? null : settled.discount,
+      reduce: settled.reduceCents === '' ? 0 : amountOf(settled.reduceCents),
+      extraamt: amountOf(settled.extraCents),
+      payamd: amountOf(settled.payCents),
+      refunded: amountOf(refunded),
+      remainder: amountOf(settled.payCents - refunded),
+      paytype: settled.paytype,
+      transnum: settled.transnum,
+      refunds: settled.refunds.map((refund) => ({
+        bid: refund.bid,
+        amount: amountOf(-refund.cents),
+        reason: refund.remark,
+        time: spaced(refund.time),
+      })),
+      remark: settled.remark,
+    };
+  }
+  const open = findOrder(shopId, orderId);
+  if (!open || open.status !== 'open') return undefined;
+  const table = open.tcode === '' ? undefined : findTable(shopId, open.tcode);
+  const area = table ? areasOf(shopId).find((candidate) => candidate.areaid === table.areaid) : undefined;
+  return {
+    oid: open.oid,
+    bid: '',
+    sid: open.sid,
+    status: 'open',
+    okind: open.okind,
+    tcode: open.tcode,
+    tname: table?.tname ?? pickupNumber(open.oid),
+    areaname: area && table && table.areaid > 0 ? area.areaname : '',
+    pnumber: Number.parseInt(open.pnumber, 10) || 1,
+    time: open.createdAt,
+    lines: open.dishes.map((line) => ({
+      dname: line.dname,
+      remark: line.remark.trim(),
+      unitname: line.unitname,
+      unitprice: line.dunitprice,
+      damount: line.damount,
+      returnable: line.damount,
+    })),
+    dishamt: dishTotal(open.dishes),
+    tablefee: open.tablefee,
+    tableware: open.tableware,
+    packingfee: open.packing ? open.packingfee : 0,
+    discount: null,
+    reduce: 0,
+    extraamt: 0,
+    payamd: 0,
+    refunded: 0,
+    remainder: 0,
+    paytype: '',
+    transnum: '',
+    refunds: [],
+    remark: open.remarks,
+  };
+}
+
 /** The bill record (`BillInfo`) of a settled order. */
 export function billRecord(order: HistoryOrder): Record<string, unknown> {
   return {
@@ -368,7 +640,7 @@ export function billRecord(order: HistoryOrder): Record<string, unknown> {
 /** The order record of a settled order of this shop, for the checkout's `GetOrder`; undefined when none. */
 export function historyOrderRecord(sid: string, oid: string): Record<string, unknown> | undefined {
   const order = findHistoryOrder(sid, oid);
-  return order ? orderRecord(order) : undefined;
+  return order ? historyRecordOf(order) : undefined;
 }
 
 /** The bill record of a settled order's bill, for the checkout's `GetBillInfo`; undefined when none. */
@@ -388,13 +660,7 @@ function newRefundBid(): string {
 
 function addRefund(order: HistoryOrder, amountCents: number, reason: string): string {
   const bid = newRefundBid();
-  const now = new Date();
-  order.refunds.push({
-    bid,
-    cents: -amountCents,
-    remark: reason,
-    time: `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}T${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}`,
-  });
+  order.refunds.push({ bid, cents: -amountCents, remark: reason, time: isoOf(new Date()) });
   if (remainderCents(order) <= 0) {
     order.refundstate = '02';
     for (const line of order.lines) line.aamount = 0;

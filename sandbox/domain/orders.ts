@@ -73,6 +73,8 @@ export interface Order {
   tableware: number;
   tablefee: number;
   packing: boolean;
+  /** The packing fee put on the order at checkout (counts while `packing` is set). */
+  packingfee: number;
   apptday: string;
   timecode: string;
   phoneno: string;
@@ -198,6 +200,7 @@ function seed(): OrdersState {
       tableware: 0,
       tablefee: 0,
       packing: false,
+      packingfee: 0,
       apptday: '',
       timecode: '',
       phoneno: '',
@@ -231,6 +234,12 @@ export function ordersOfTable(sid: string, tcode: string, open = true): Order[] 
 /** Every order of a shop, oldest first. */
 export function ordersOfShop(sid: string): Order[] {
   return [...state.get().orders.values()].filter((order) => order.sid === sid);
+}
+
+/** Puts a packing fee on an open order or takes it off. */
+export function setPackingFee(order: Order, on: boolean, fee: number): void {
+  order.packing = on;
+  order.packingfee = on ? fee : 0;
 }
 
 /** Marks an open order settled; false when there is no such open order. Freeing the table is checkout's. */
@@ -342,6 +351,7 @@ export function placeOrder(input: PlaceInput): Order {
     tableware: input.tableware,
     tablefee: input.tablefee,
     packing: input.packing,
+    packingfee: 0,
     apptday: input.apptday,
     timecode: input.timecode,
     phoneno: input.phoneno,

@@ -3,7 +3,7 @@
 // shop's tables (`tables` domain); a party joins the smallest group that seats it.
 
 import { defineDomain } from './store';
-import { findTable, tablesOf } from './tables';
+import { findTable, openableTables, tablesOf } from './tables';
 
 /** "0" waiting, "1" seated, "2" skipped, "3" cancelled. */
 export type QueueState = '0' | '1' | '2' | '3';
@@ -153,12 +153,12 @@ export function waitingOf(sid: string, group = ''): QueueEntryRecord[] {
   return queueOf(sid).entries.filter((entry) => entry.status === '0' && inGroup(group)(entry));
 }
 
-/** The group strip: "all" first, then each seat count, with waiting numbers or free tables counted. */
+/** The group strip: "all" first, then each seat count, with waiting numbers or free (openable) tables counted. */
 export function tableGroups(sid: string, freeTables: boolean): Array<{ group: string; text: string; queue?: number; cnt?: number }> {
-  const tables = tablesOf(sid);
+  const free = freeTables ? openableTables(sid) : [];
   const count = (group: string) =>
     freeTables
-      ? tables.filter((table) => table.status === '01' && (group === 'all' || String(table.maxnum) === group)).length
+      ? free.filter((table) => group === 'all' || String(table.maxnum) === group).length
       : waitingOf(sid, group).length;
   const field = freeTables ? 'cnt' : 'queue';
   return [

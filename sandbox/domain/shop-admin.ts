@@ -100,9 +100,10 @@ function seedOwnerDishes(): void {
       unitprice: 12,
       unitname: '杯',
       barcode: '6903000000003',
+      // The first size is the one the menu offers first: its price is the dish's own.
       skuinfo: [
-        { spec: '大杯', price: 15, skuoriginprice: '' },
         { spec: '中杯', price: 12, skuoriginprice: '' },
+        { spec: '大杯', price: 15, skuoriginprice: '' },
       ],
       cookinfo: '少冰,去冰',
       stocknow: 20,

@@ -237,6 +237,17 @@ export function findTable(sid: string, tcode: string): TableRecord | undefined {
   return floorOf(sid).tables.find((candidate) => candidate.tcode === tcode);
 }
 
+/** A table that can be opened now: free and not kept for someone (seat keeps past their time ended first). */
+export function isOpenable(record: TableRecord): boolean {
+  return record.status === '01' && !record.keeping;
+}
+
+/** The tables that can be opened now, seat keeps past their time ended first. */
+export function openableTables(sid: string, now = new Date()): TableRecord[] {
+  endPastKeeps(sid, dateTimeText(now));
+  return tablesOf(sid).filter(isOpenable);
+}
+
 /** Ends the table's seat keep. */
 function endKeep(record: TableRecord): void {
   record.keeping = false;

@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import type { SandboxContext, SessionInfo, SignedInHandler } from '../context';
 import { rawTextOf } from '../state';
 import { makeTicketJob, type TicketLine } from '../escpos';
-import { dishTotal, findOrder, orderSum, type Order } from '../domain/orders';
+import { dishTotal, findOrder, orderSum, setPackingFee, type Order } from '../domain/orders';
 import { historyBillRecord, historyOrderRecord } from '../domain/order-history';
 import {
   billRecordOf,
@@ -48,19 +48,14 @@ const oneDecimal = (n: number): string => (Math.round(n * 10) / 10).toFixed(1);
 const isoTime = (text: string): string => text.replace(' ', 'T');
 
 export function register(app: FastifyInstance, ctx: SandboxContext): void {
-  // Packing fees put on orders (oid → fee) and preview pushes, re-seeded by a reset.
-  const packing = ctx.defineState('checkout-packing', () => new Map<string, number>());
+  // Preview pushes, re-seeded by a reset.
   const pushes = ctx.defineState('checkout-previews', () => [] as unknown[]);
 
   const orderPost = ctx.signedInPost(app, () => ctx.orderFail('99', EXPIRED, {}));
   const ticketPost = ctx.signedInPost(app, () => ({ status: '98', Msg: EXPIRED, byteString: '' }));
   const gatewayPost = ctx.signedInPost(app, () => ({ status: '9999', Msg: EXPIRED }));
 
-  function packingFeeOf(order: Order): number {
-    return order.packing ? (packing().get(order.oid) ?? 0) : 0;
-  }
-
-  function orderRecord(order: Order): Record<string, unknown> {
+  function liveRecord(order: Order): Record<string, unknown> {
     const bills = billsOfOrder(order.sid, order.oid).filter((b) => b.billstate === '01');
     const paid = bills[bills.length - 1];
     const dishes = dishTotal(order.dishes);
@@ -80,7 +75,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
       undisamt: exempt,
       tablefee: order.tablefee,
       tableware: order.tableware,
-      packingfee: packingFeeOf(order),
+      packingfee: order.packing ? order.packingfee : 0,
       packing: order.packing,
       servicefee: 0,
       deliveryfee: 0,
@@ -101,11 +96,12 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   // {sid, mid, oid}: the order with its dishes and fees, and its payment once it is paid.
   orderPost('/orderapi/GetOrder', (signedIn, body) => {
     const order = findOrder(signedIn.shop.sid, rawTextOf(body.oid));
-    // Settled orders of earlier days live in the order history.
-    const settled = order ? undefined : historyOrderRecord(signedIn.shop.sid, rawTextOf(body.oid));
-    if (settled) return ctx.orderOk({ OrderInfo: [settled] });
+    // A settled order is its history record (refunds and dish returns included); the live order only
+    // fills in what the history does not keep.
+    const settled = historyOrderRecord(signedIn.shop.sid, rawTextOf(body.oid));
+    if (settled) return ctx.orderOk({ OrderInfo: [order ? { ...liveRecord(order), ...settled } : settled] });
     if (!order) return ctx.orderFail('01', '订单不存在', { OrderInfo: [] });
-    return ctx.orderOk({ OrderInfo: [orderRecord(order)] });
+    return ctx.orderOk({ OrderInfo: [liveRecord(order)] });
   });
 
   // {mid, sid}: the shop's online-payment settings.
@@ -128,9 +124,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     const on = rawTextOf(body.packing) === '1';
     const fee = amountOf(body.packingfee);
     const shopFee = amountOf(signedIn.shop.packingfee);
-    order.packing = on;
-    if (on) packing().set(order.oid, Number.isNaN(fee) ? (Number.isNaN(shopFee) ? 0 : shopFee) : fee);
-    else packing().delete(order.oid);
+    setPackingFee(order, on, Number.isNaN(fee) ? (Number.isNaN(shopFee) ? 0 : shopFee) : fee);
     return ctx.orderOk({});
   });
 
@@ -176,10 +170,12 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     const paytype = settletype === '03' ? '4' : settletype === '05' ? '3' : settletype === '04' ? '5' : partType;
     if (!['03', '05', '02', '04'].includes(settletype)) return refuse('01', '结算方式有误');
     if (settletype === '02' && paytype !== '1' && paytype !== '2') return refuse('01', '支付方式有误');
+    let payer: { realname: string } | undefined;
     if (settletype === '05') {
       const charge = chargeMember(sid, rawTextOf(body.mutoken), amount);
       if (charge.outcome === 'expired') return refuse('10', '验证已失效');
       if (charge.outcome === 'low') return refuse('11', '会员卡余额不足');
+      payer = { realname: memberOfToken(sid, rawTextOf(body.mutoken))?.realname ?? '' };
     }
     const bill = createBill({
       sid,
@@ -194,6 +190,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
       reduce: orDefault(amountOf(body.reduce), 0),
       extraamt: orDefault(amountOf(body.extraamt), 0),
       ...recharge,
+      ...payer,
     });
     if (settletype !== '02') payBill(bill);
     return bill;

@@ -1,4 +1,4 @@
-// The home tab's endpoints: banners, today's summary, notices, events, the shop record's dish count and
+// The home tab's endpoints: banners, today's takings (counted from the order history), notices, events, the shop record's dish count and
 // logo, payment channels, the takeaway poster and the scanned-code endpoints (moving confirmation, code
 // login, web back-office login). The advertisements (GetSystemAdByAdType) and the mini-program links
 // (GetWxAccessToken) are served by the launch and account modules.
@@ -18,8 +18,8 @@ import {
   notices,
   paymentStatus,
   shopInfoFigures,
-  todaySummary,
 } from '../domain/home';
+import { todayTakings } from '../domain/takings';
 import { queueShopFields } from '../domain/queue';
 
 const EXPIRED = '登录已失效，请重新登录';
@@ -50,7 +50,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   });
 
   shopPost('/shop-api/report/GetTodaySale', (signedIn) => {
-    return { Status: true, Msg: '', ...todaySummary(signedIn.shop.sid) };
+    return { Status: true, Msg: '', ...todayTakings(signedIn.shop.sid) };
   });
 
   shopPost('/shop-api/shop/GetShopNotice', (signedIn) => notices(signedIn.shop.sid));

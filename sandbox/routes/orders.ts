@@ -1,6 +1,7 @@
 // Orders tab endpoints: the settled-order list, the delivered and in-shop marks, pick-up verification, refund
 // reasons, remainders and refunds (whole-bill and per dish line), the refund, cancel and reprint tickets, the
-// shift handover and the sales report. State and rules: sandbox/domain/order-history.ts. The order and bill
+// shift handover and the sales report. State and rules: sandbox/domain/order-history.ts; the handover's and
+// the report's figures are counted by sandbox/domain/takings.ts from the same records. The order and bill
 // reads (`GetOrder`, `GetBillInfo`) are the checkout routes', which read the history through the domain;
 // dish cancellations of open orders come through the ordering routes' `AdjustOrderDishesForWaiter`.
 //
@@ -13,14 +14,13 @@ import { rawTextOf } from '../state';
 import { makeTicketJob, type TicketLine } from '../escpos';
 import {
   REASONS,
-  REPORTS,
   amountOf,
   confirmPickup,
   findByBill,
   findByPickupCode,
   findHistoryOrder,
+  historyRecordOf,
   listRow,
-  orderRecord,
   refundAmount,
   refundDishLine,
   remainderCents,
@@ -29,7 +29,7 @@ import {
   settledPage,
   useCancelAnswerCode,
 } from '../domain/order-history';
-import fixture from '../fixtures/orders-history.json' with { type: 'json' };
+import { saleReport, shiftSummary, type ReportPeriod } from '../domain/takings';
 
 const EXPIRED = '登录已失效，请重新登录';
 
@@ -39,6 +39,8 @@ function centsOf(value: unknown): number {
   if (!/^\d+(\.\d{1,2})?$/.test(t) && !/^\d+\.$/.test(t)) return NaN;
   return Math.round(Number(t) * 100);
 }
+
+const isPeriod = (value: string): value is ReportPeriod => value === 'day' || value === 'week' || value === 'month';
 
 const isCode = (value: unknown): value is string => typeof value === 'string' && /^\d{2}$/.test(value);
 
@@ -92,7 +94,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     const order = findByPickupCode(signedIn.shop.sid, rawTextOf(body.uuid));
     const { shop } = signedIn;
     return ctx.orderOk({
-      OrderInfo: order ? [orderRecord(order)] : [],
+      OrderInfo: order ? [historyRecordOf(order)] : [],
       ShopInfo: { tel: shop.tel, address: shop.address, currency: shop.currency, canteenflag: shop.canteenflag, logo: shop.logo },
     });
   });
@@ -222,35 +224,15 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
       const code = handoverPrint();
       return code === '00' ? { status: '00', Msg: '交接班成功' } : { status: code, Msg: '打印机未连接，交接班失败' };
     }
-    const kinds = ['alipay', 'wechat', 'card', 'cash', 'bank', 'all'];
-    const realKinds = ['alipay', 'wechat', 'cash', 'bank', 'all'];
-    const rows = (list: number[][], names: string[]) =>
-      list.map(([payamd, cnt], i) => ({ paytype: names[i], settletype: names[i], payamd, cnt }));
-    const h = fixture.handover;
-    const today = new Date();
-    const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
-    return {
-      status: '00',
-      Msg: '',
-      ...h,
-      uid: signedIn.account.uid,
-      uname: signedIn.account.uname,
-      startTime: `${day} 08:00:00`,
-      endTime: `${day} ${String(today.getHours()).padStart(2, '0')}:${String(today.getMinutes()).padStart(2, '0')}:00`,
-      orderList: rows(h.orderList, kinds),
-      directList: rows(h.directList, kinds),
-      chargeList: rows(h.chargeList, kinds),
-      realList: rows(h.realList, realKinds),
-      refundList: rows(h.refundList, kinds),
-    };
+    return { status: '00', Msg: '', ...shiftSummary(signedIn.shop.sid, signedIn.account) };
   });
 
   // {period "day" | "week" | "month"}: the report's figures at the top level.
   app.post('/shop-api/report/GetSaleReport', async (request) => {
     const signedIn = ctx.sessionFor(request);
     if (!signedIn) return ctx.fail(EXPIRED);
-    const report = REPORTS[rawTextOf(ctx.bodyOf(request).period)];
-    if (!report) return ctx.fail('统计周期有误');
-    return { Status: true, Msg: '', ...report };
+    const period = rawTextOf(ctx.bodyOf(request).period);
+    if (!isPeriod(period)) return ctx.fail('统计周期有误');
+    return { Status: true, Msg: '', ...saleReport(signedIn.shop.sid, period) };
   });
 }

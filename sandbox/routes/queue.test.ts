@@ -32,7 +32,20 @@ describe('sandbox queue', () => {
     expect(groups[0]).toEqual({ group: 'all', text: '全部', queue: 4 });
     expect(groups.find((g) => g.group === '4')).toMatchObject({ text: '4人桌', queue: 2 });
     const free = (await call('/orderapi/GetShopTableGroup', { group: '', status: '01' })) as Json[];
-    expect(free.find((g) => g.group === '4')).toEqual({ group: '4', text: '4人桌', cnt: 3 });
+    expect(free.find((g) => g.group === '4')).toEqual({ group: '4', text: '4人桌', cnt: 2 });
+  });
+
+  it('offers the seating sheet only tables that open, kept ones left out, and counts the same tables', async () => {
+    const sheet = (await call('/orderapi/GetShopTable', { mid: '800001', sid: '888888', group: 'all', status: '01' })) as { TableList: Json[] };
+    const offered = sheet.TableList.map((t) => t.tcode);
+    expect(offered).not.toContain('H02');
+    expect(offered).not.toContain('A04');
+    const strip = (await call('/orderapi/GetShopTableGroup', { group: '', status: '01' })) as Json[];
+    expect(strip[0]).toMatchObject({ group: 'all', cnt: offered.length });
+    for (const table of sheet.TableList) {
+      const opened = (await call('/orderapi/OpenTable', { mid: '800001', sid: '888888', tcode: table.tcode, areaid: table.areaid, tablenumber: 2 })) as Json;
+      expect([table.tcode, opened.status]).toEqual([table.tcode, '00']);
+    }
   });
 
   it('takes a number in the smallest group that seats the party, and refuses what none seats', async () => {

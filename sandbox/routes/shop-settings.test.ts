@@ -1,6 +1,24 @@
 // @vitest-environment node
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import { tokenOf, useSandbox, type Json } from '../testing';
+
+/** The text of the QR code in a PNG picture, read from its pixels. */
+function decodeQr(png: Buffer): string {
+  const image = PNG.sync.read(png);
+  const found = jsQR(new Uint8ClampedArray(image.data), image.width, image.height);
+  if (!found) throw new Error('no QR code in the picture');
+  return found.data;
+}
+
+/** The name and data of a stored zip archive's first entry. */
+function firstEntry(zip: Buffer): { name: string; data: Buffer } {
+  const size = zip.readUInt32LE(18);
+  const nameLength = zip.readUInt16LE(26);
+  const start = 30 + nameLength + zip.readUInt16LE(28);
+  return { name: zip.subarray(30, 30 + nameLength).toString('utf8'), data: zip.subarray(start, start + size) };
+}
 
 const sandbox = useSandbox();
 const { post, postRaw: raw } = sandbox;
@@ -163,11 +181,19 @@ describe('QR image and mail services', () => {
       areaid: 0,
       sid: '100001',
     });
-    for (const answer of [fixed, row]) {
+    for (const [answer, name] of [
+      [fixed, '100001-pay'],
+      [row, '100001-table-1001'],
+    ] as const) {
       const address = new URL(answer.body);
+      expect(address.pathname).toMatch(/\.png$/);
       const picture = await sandbox.inject({ method: 'GET', url: address.pathname });
-      expect(picture.headers['content-type']).toContain('image/svg+xml');
-      expect(picture.body).toContain('<svg');
+      expect(picture.headers['content-type']).toContain('image/png');
+      // a real code: read back from its pixels, it leads to the stand-in's page of that code
+      const scanned = new URL(decodeQr(picture.rawPayload));
+      expect(scanned.pathname).toBe(`/__sandbox/scan/${name}`);
+      const page = await sandbox.inject({ method: 'GET', url: scanned.pathname });
+      expect([page.statusCode, page.headers['content-type']]).toEqual([200, 'text/html; charset=utf-8']);
     }
     expect((await raw(url, { qrcodetype: 'table', tid: 'x', sid: '100001' })).json()).toMatchObject({
       Status: false,
@@ -197,6 +223,9 @@ describe('QR image and mail services', () => {
     const archive = await sandbox.inject({ method: 'GET', url: new URL(link).pathname });
     expect(archive.headers['content-type']).toContain('application/zip');
     expect(archive.rawPayload.subarray(0, 2).toString('latin1')).toBe('PK');
+    const entry = firstEntry(archive.rawPayload);
+    expect(entry.name).toMatch(/\.png$/);
+    expect(new URL(decodeQr(entry.data)).pathname).toMatch(/^\/__sandbox\/scan\/100001-table-\d+$/);
     const mail = `/mail-api/SendQRcodeZipMail?token=${token}`;
     expect(
       await post(mail, { email: 'a@b.c', filename: 'http://elsewhere/x.zip', sname: 's' }),

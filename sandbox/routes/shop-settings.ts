@@ -1,6 +1,7 @@
 // Shop management's settings endpoints (the shop record's save, currencies, fees, picture flag, password,
-// bound phone), the QR image service (one code picture, the packed archive of all table codes), the mail
-// service that records the archive's address, the equipment goods list and the calling-screen app.
+// bound phone), the QR image service (one code picture, the packed archive of all table codes: real QR
+// codes as PNG pictures, sandbox/qr-picture.ts), the mail service that records the archive's address, the
+// equipment goods list and the calling-screen app.
 //
 // `GetShopInfo` itself is served by the home module from the same shop record.
 //
@@ -11,6 +12,7 @@ import { crc32 } from 'node:zlib';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SandboxContext, SessionInfo } from '../context';
 import { textOf } from '../state';
+import { codePng, codeText } from '../qr-picture';
 import {
   archiveByFile,
   changePassword,
@@ -27,20 +29,11 @@ import {
   saveImageFlag,
   saveShopRecord,
   startPacking,
-  type QrRow,
   type Refusal,
 } from '../domain/shop-settings';
 
 const EXPIRED = '登录已失效，请重新登录';
 const QR_KINDS = new Set(['pay', 'shop', 'qc', 'table', 'ws', 'line']);
-const KIND_NAMES: Record<string, string> = {
-  pay: '收款码',
-  shop: '门店码',
-  qc: '取餐码',
-  table: '桌台码',
-  ws: '外卖码',
-  line: '排队码',
-};
 
 const GOODS = [
   { gname: '云打印机', picture: 'printer' },
@@ -49,48 +42,8 @@ const GOODS = [
   { gname: '收款音箱', picture: 'speaker' },
 ];
 
-/** Only plain characters reach a file name or a drawing. */
+/** Only plain characters reach a file name or a code. */
 const safe = (value: string): string => value.replace(/[^\w-]/g, '').slice(0, 60);
-
-const escapeXml = (value: string): string =>
-  value.replace(
-    /[<>&"']/g,
-    (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
-  );
-
-/** A code picture: a square pattern derived from `seed` and the caption below it. */
-export function codeSvg(seed: string, caption: string): string {
-  const size = 25;
-  const cells: string[] = [];
-  let state = [...seed].reduce((sum, c) => (sum * 31 + c.charCodeAt(0)) % 2147483647, 17);
-  const finder = (x: number, y: number) => {
-    for (const [fx, fy] of [
-      [0, 0],
-      [size - 7, 0],
-      [0, size - 7],
-    ]) {
-      const dx = x - fx;
-      const dy = y - fy;
-      if (dx >= 0 && dx < 7 && dy >= 0 && dy < 7) {
-        const ring = Math.min(dx, dy, 6 - dx, 6 - dy);
-        return ring !== 1;
-      }
-    }
-    return undefined;
-  };
-  for (let y = 0; y < size; y++) {
-    for (let x = 0; x < size; x++) {
-      state = (state * 48271) % 2147483647;
-      const on = finder(x, y) ?? state % 2 === 0;
-      if (on) cells.push(`<rect x="${20 + x * 10}" y="${20 + y * 10}" width="10" height="10"/>`);
-    }
-  }
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="290" height="340" viewBox="0 0 290 340">` +
-    `<rect width="100%" height="100%" fill="#fff"/><g fill="#111">${cells.join('')}</g>` +
-    `<text x="145" y="315" font-family="sans-serif" font-size="20" text-anchor="middle" fill="#333">${escapeXml(caption)}</text></svg>`
-  );
-}
 
 /** A zip archive of stored (uncompressed) entries with UTF-8 names. */
 export function storedZip(entries: Array<{ name: string; data: Buffer }>): Buffer {
@@ -131,8 +84,6 @@ export function storedZip(entries: Array<{ name: string; data: Buffer }>): Buffe
   end.writeUInt32LE(offset, 16);
   return Buffer.concat([...locals, directory, end]);
 }
-
-const rowCaption = (row: QrRow) => (row.areaname ? `${row.areaname} ${row.tname}` : row.tname);
 
 export function register(app: FastifyInstance, ctx: SandboxContext): void {
   const zipReadyMs = ctx.defineControl(
@@ -225,9 +176,9 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     if (kind === 'table') {
       const row = findQrRow(shop.sid, textOf(body.tid));
       if (!row) return ctx.fail('桌台不存在');
-      return `${origin}/__sandbox/qr/${shop.sid}-table-${row.tid}.svg`;
+      return `${origin}/__sandbox/qr/${shop.sid}-table-${row.tid}.png`;
     }
-    return `${origin}/__sandbox/qr/${shop.sid}-${kind}.svg`;
+    return `${origin}/__sandbox/qr/${shop.sid}-${kind}.png`;
   });
 
   // {sid, mid, sname}: packs the shop's table codes; the address follows in the table list.
@@ -245,15 +196,15 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   });
 
   app.get<{ Params: { name: string } }>('/__sandbox/qr/:name', async (request, reply) => {
-    const name = safe(request.params.name.replace(/\.svg$/, ''));
+    const name = safe(request.params.name.replace(/\.png$/, ''));
     const [sid = '', kind = '', tid = ''] = name.split('-');
     const row = kind === 'table' ? findQrRow(sid, tid) : undefined;
     if (!QR_KINDS.has(kind) || (kind === 'table' && !row)) {
       void reply.code(404);
       return { error: 'sandbox: no such code' };
     }
-    void reply.type('image/svg+xml');
-    return codeSvg(name, row ? rowCaption(row) : (KIND_NAMES[kind] ?? kind));
+    void reply.type('image/png').header('content-disposition', `inline; filename="${name}.png"`);
+    return codePng(codeText(ctx.originOf(request), name));
   });
 
   app.get<{ Params: { file: string } }>('/__sandbox/qrzip/:file', async (request, reply) => {
@@ -262,12 +213,15 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
       void reply.code(404);
       return { error: 'sandbox: no such archive' };
     }
-    const entries = qrRowsOf(packing.sid)
-      .filter((row) => row.ttype === '03')
-      .map((row) => ({
-        name: `${row.areaname ? `${row.areaname}-` : ''}${row.tname}.svg`,
-        data: Buffer.from(codeSvg(`${packing.sid}-table-${row.tid}`, rowCaption(row)), 'utf8'),
-      }));
+    const origin = ctx.originOf(request);
+    const entries = await Promise.all(
+      qrRowsOf(packing.sid)
+        .filter((row) => row.ttype === '03')
+        .map(async (row) => ({
+          name: `${row.areaname ? `${row.areaname}-` : ''}${row.tname}.png`,
+          data: await codePng(codeText(origin, `${packing.sid}-table-${row.tid}`)),
+        })),
+    );
     void reply
       .type('application/zip')
       .header('content-disposition', `attachment; filename="${packing.file}"`);

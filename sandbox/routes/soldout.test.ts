@@ -42,6 +42,26 @@ describe('sandbox sold-out marking', () => {
     expect(await keyed('GetFoodsInfo', owner, { sid: '888888', mid: '800001' })).toEqual({ msg: 'fail' });
   });
 
+  it.each([
+    ['100001', '654321', '800002'],
+    ['888888', '123456', '800001'],
+  ])('prices every dish of shop %s on the sold-out page as the ordering menu first offers it', async (sid, password, mid) => {
+    const token = await login(sid, password);
+    const soldOut = (await keyed('GetMenuInfoCopy', token, { sid, mid, uid: 'u', dname: '' })).DisheGrpInfo as Array<{ dishesinfo: Json[] | null }>;
+    const ordering = await post(`/orderapi/GetMenuInfoForMerchant?appId=corvaneapp&token=${token}`, { sid, mid });
+    const offered = new Map(
+      (ordering.DisheGrpInfo as Array<{ dishesinfo: Json[] | null }>)
+        .flatMap((g) => g.dishesinfo ?? [])
+        .map((d) => {
+          const sizes = (d.skuinfo as Array<{ price: number }> | null) ?? [];
+          return [d.did, sizes.length > 0 ? sizes[0].price : d.unitprice];
+        }),
+    );
+    const dishes = soldOut.flatMap((g) => g.dishesinfo ?? []);
+    expect(dishes.length).toBeGreaterThan(5);
+    expect(dishes.map((d) => [d.dname, d.unitprice])).toEqual(dishes.map((d) => [d.dname, offered.get(d.did)]));
+  });
+
   it('searches dishes by name, leaving groups without a match null', async () => {
     const groups = await menu('酸');
     expect(groups.map((g) => g.gname)).toContain('招牌');

@@ -22,6 +22,7 @@ import {
   findTable,
   findTableById,
   freeTable,
+  isOpenable,
   keepTable,
   moveOrder,
   openTable,
@@ -58,10 +59,11 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     const body = ctx.bodyOf(request);
     const group = textOf(body.group);
     const status = textOf(body.status);
+    // "01" asks for the tables a guest can be seated at: a kept table is not one of them.
     const rows = liveTables(sid).filter(
       (row) =>
         (group === '' || group === 'all' || String(row.maxnum) === group) &&
-        (status === '' || row.status === status),
+        (status === '' || (status === '01' ? isOpenable(row) : row.status === status)),
     );
     return ctx.orderOk({ TableList: rows.map((row) => answerRecord(sid, row)) });
   });

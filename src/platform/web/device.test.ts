@@ -51,9 +51,28 @@ describe('opening a link in the browser', () => {
 
 describe('the browser stand-ins report only what they know', () => {
   it('a picture handed to the downloads is a started download, not saved', async () => {
-    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined);
+    const names: string[] = [];
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      names.push(this.download);
+    });
     expect(await new WebImages().saveToAlbum('blob:https://app.example/1')).toBe('download-started');
     expect(click).toHaveBeenCalledOnce();
+    expect(names).toEqual(['1.png']);
+  });
+
+  it.each([
+    ['a downloaded PNG', 'image/png', 'blob:https://app.example/5f2c', '5f2c.png'],
+    ['a downloaded JPEG', 'image/jpeg; charset=binary', 'blob:https://app.example/77', '77.jpg'],
+    ['a file without a type', '', 'blob:https://app.example/8', '8.png'],
+    ['an address with its own name', 'text/plain', 'https://app.example/qr/100001-pay.png?x=1', '100001-pay.png'],
+  ])('%s is named as a picture', async (_what, type, path, name) => {
+    vi.stubGlobal('fetch', vi.fn(() => Promise.resolve(new Response('x', { headers: type === '' ? {} : { 'content-type': type } }))));
+    const names: string[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      names.push(this.download);
+    });
+    await new WebImages().saveToAlbum(path);
+    expect(names).toEqual([name]);
   });
 
   it.each([

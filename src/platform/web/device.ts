@@ -276,10 +276,35 @@ export class WebImages implements ImageService {
     // A browser has no album: the file goes to its downloads, which the user may still refuse.
     const a = document.createElement('a');
     a.href = filePath;
-    a.download = filePath.split('/').pop() || 'image.png';
+    a.download = await pictureName(filePath);
     a.click();
     return 'download-started';
   }
+}
+
+const PICTURE_EXTENSIONS: Readonly<Record<string, string>> = {
+  'image/png': 'png',
+  'image/jpeg': 'jpg',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'image/svg+xml': 'svg',
+};
+
+/**
+ * The name a picture takes in the downloads: its own when it ends in a picture's extension, otherwise its
+ * last path part with the extension of its type (a downloaded file is a blob address without one; PNG when
+ * the type is unknown), so the downloads never name a picture as text.
+ */
+async function pictureName(filePath: string): Promise<string> {
+  const last = filePath.split(/[?#]/)[0].split('/').pop() || 'image';
+  if (/\.(png|jpe?g|gif|webp|svg)$/i.test(last)) return last;
+  let type = '';
+  try {
+    type = (await fetch(filePath)).headers.get('content-type') ?? '';
+  } catch {
+    // an address the page cannot read back keeps the default
+  }
+  return `${last}.${PICTURE_EXTENSIONS[type.split(';')[0].trim().toLowerCase()] ?? 'png'}`;
 }
 
 export class WebShare implements ShareService {

@@ -132,7 +132,8 @@ export class WebHttp implements HttpClient {
           const progress = total ? Math.floor((written / total) * 100) : 0;
           listeners.forEach((l) => l({ progress, totalBytesWritten: written, totalBytesExpectedToWrite: total }));
         }
-        const blob = new Blob(chunks as BlobPart[]);
+        // The file keeps the answer's type, so what is saved from it is named by what it is.
+        const blob = new Blob(chunks as BlobPart[], { type: response.headers.get('content-type') ?? '' });
         return { statusCode: response.status, tempFilePath: URL.createObjectURL(blob) };
       } catch (error) {
         throw new TransportError(`downloadFile:fail ${reason(error)}`);
