@@ -1,11 +1,12 @@
 // Pay codes at checkout in a plain browser (no phone platform): headless Chromium has no camera, so "扫 码"
-// says so at once and the pay-code overlay takes the code from the keys, as a scan gun types it; where a
-// camera exists, its scan screen is drawn above the payment sheet.
+// says so at once and the pay-code overlay takes the code from the keys, as a scan gun types it; the other
+// camera scans say so too; where a camera exists, its scan screen is drawn above the payment sheet.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   closeBrowser,
   control,
+  fill,
   openPhone,
   postSandbox,
   presetStorage,
@@ -65,6 +66,28 @@ describe('pay code in a browser', () => {
     expect(micropay).toHaveLength(1);
     expect(micropay[0].body).toMatchObject({ auth_code: WECHAT_CODE, paytype: 'wechat' });
     expect(phone.errors).toEqual([]);
+  });
+
+  it('says at once that there is no camera on the member-card recharge and the pick-up verification', async () => {
+    await resetSandbox();
+    const login = await storedLogin('100001', '654321');
+    const shopinfo = { ...(login.shopinfo as Record<string, unknown>), verificationflag: 1 };
+    const cards = await openPhone('#/pages/paycard/paycard', (context) => presetStorage(context, { ...login, shopinfo }));
+    await until(cards.page, 'pages/paycard/paycard');
+    await control(cards.page, 'package-0').waitFor();
+    await fill(cards.page, 'phone', '13612345678');
+    await expect.poll(() => control(cards.page, 'balance').textContent()).toContain('300');
+    await tap(cards.page, 'package-0');
+    await tap(cards.page, 'recharge-button');
+    await tap(cards.page, 'paykind-7');
+    await tap(cards.page, 'paykind-confirm');
+    await expect.poll(() => toastsSeen(cards.page)).toContain('未检测到摄像头');
+
+    const orders = await openPhone('#/pages/orderlist/orderlist', (context) => presetStorage(context, { ...login, shopinfo }));
+    await until(orders.page, 'pages/orderlist/orderlist');
+    await tap(orders.page, 'scan-pickup');
+    await expect.poll(() => toastsSeen(orders.page)).toContain('未检测到摄像头');
+    expect([...cards.errors, ...orders.errors]).toEqual([]);
   });
 
   it('draws the camera above the payment sheet where a camera exists', async () => {
