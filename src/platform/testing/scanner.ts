@@ -60,7 +60,7 @@ export class FakeScanner implements CameraScanner {
   private readonly scanOnceAnswers: Array<ScanResult | 'cancelled' | 'unavailable'> = [];
   /** What start() of the next views answers first. */
   private readonly nextStartAnswers: Array<'started' | 'unavailable'> = [];
-  /** Set false for a device without a camera: hasCamera() is false and one-call scans answer 'unavailable'. */
+  /** Set false for a device without a camera: hasCamera() is false, scans and view starts answer 'unavailable'. */
   cameraPresent = true;
 
   createView(
@@ -71,6 +71,7 @@ export class FakeScanner implements CameraScanner {
     const view = new FakeBarcodeView(options, onCode, onError);
     const answer = this.nextStartAnswers.shift();
     if (answer) view.startAnswers.push(answer);
+    if (!this.cameraPresent) view.startAnswers.push('unavailable');
     this.views.push(view);
     return view;
   }
