@@ -42,6 +42,11 @@ export interface Settings {
   imageHost: string;
   /** The maker's web pages (legal texts, the maker's site). */
   webHost: string;
+  /**
+   * The member card picture of the checkout's member panel (an address, or a path on the app's origin);
+   * empty: webHost + "/zizered/Images/hykxgt.png". A picture that does not load leaves the drawn card.
+   */
+  memberCardPictureUrl: string;
   /** The maker's web site address shown on the account pages. */
   makerSiteUrl: string;
   /** Sign-up SMS service, a full address. */
@@ -141,6 +146,7 @@ export const DEFAULT_SETTINGS: Settings = {
   callingScreenAppUrl: '/FrontVer/moving_apk/1.0.7/movingscreen.apk',
   imageHost: '',
   webHost: '',
+  memberCardPictureUrl: '',
   makerSiteUrl: '',
   signupSmsUrl: '/sms/send',
   updateHosts: [],

@@ -359,8 +359,13 @@ export interface CameraScanner {
     onCode: (result: ScanResult) => void,
     onError: (error: { code: number; message: string }) => void,
   ): BarcodeView;
-  /** The one-call scan screen. */
+  /**
+   * The one-call scan screen, drawn above everything on the page (open popups included). 'unavailable':
+   * there is no camera or it could not be opened; the scan screen has already told the user so, at once.
+   */
   scanOnce(options?: { formats?: BarcodeFormat[] }): Promise<ScanResult | 'cancelled' | 'unavailable'>;
+  /** Whether the device has a camera to scan with (asks nothing of the user, shows nothing). */
+  hasCamera(): Promise<boolean>;
 }
 
 export interface AudioService {

@@ -7,6 +7,8 @@ export const APP_SCAN_FORMATS: readonly BarcodeFormat[] = BARCODE_FORMATS;
 
 export const APP_SCAN_TIP = '将商品码放入框中进行扫描';
 export const APP_SCAN_FAILED = '扫码失败';
+/** The alert instead when the device has no camera at all. */
+export const APP_SCAN_NO_CAMERA = '未检测到摄像头';
 
 /** After a code, reading resumes this much later, so one code held in view is not read again at once. */
 export const RESTART_DELAY_MS = 1500;

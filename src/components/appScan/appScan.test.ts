@@ -87,10 +87,13 @@ describe('camera barcode view', () => {
     expect(log).toHaveBeenCalled();
   });
 
-  it('treats a camera that cannot be had as a failure', async () => {
-    platform.scanner.failNextStart();
+  it.each<[string, () => void, string]>([
+    ['a camera that cannot be had', () => platform.scanner.failNextStart(), '扫码失败'],
+    ['no camera at all', () => (platform.scanner.cameraPresent = false), '未检测到摄像头'],
+  ])('treats %s as a failure', async (_case, arrange, content) => {
+    arrange();
     const w = await mountReading();
-    expect(platform.ui.modals).toEqual([{ content: '扫码失败', showCancel: false }]);
+    expect(platform.ui.modals).toEqual([{ content, showCancel: false }]);
     expect(w.emitted('getbarcodeerror')).toEqual([[]]);
     expect(platform.scanner.closed).toBe(true);
   });

@@ -22,3 +22,12 @@ export async function askCameraOnce(key: ConsentKey, content: string = CAMERA_NO
   storage.set(key, '01');
   return true;
 }
+
+/**
+ * The notice before a camera scan. A device without a camera has nothing to ask for: it gives true at once
+ * without asking or keeping anything, and the scan that follows says there is no camera.
+ */
+export async function askBeforeScan(key: ConsentKey, content: string = CAMERA_NOTICE_TEXT): Promise<boolean> {
+  if (!(await getPlatform().scanner.hasCamera())) return true;
+  return askCameraOnce(key, content);
+}

@@ -9,6 +9,7 @@ import { reactive } from 'vue';
 import { getPlatform } from '@/platform';
 import { buildQuery, type PageTimers, type Query } from '@/platform/navigation';
 import type { ShopInfo, UserInfo } from '@/platform/storage-schema';
+import type { ScanResult } from '@/platform/types';
 import {
   CalcPackingFee,
   GetBillInfo,
@@ -34,7 +35,7 @@ import { isRecord, MALFORMED_TEXT, msgOf, OFFLINE_TEXT, sendJudged, type SendTex
 import { createSubmitGuard } from '@/utils/submit';
 import { createLogger } from '@/utils/logger';
 import { speakChinese } from '@/utils/speak-chinese';
-import { askCameraOnce } from '@/features/camera-consent/camera-consent';
+import { askBeforeScan } from '@/features/camera-consent/camera-consent';
 import { chkMobile, chkNumber, saveLoginCookies } from '@/utils/request';
 import { readLoginRecord } from '@/utils/login-records';
 import { cachedLink, fetchMiniProgramLink, gotowechat, storedWxToken } from '@/utils/mini-program-link';
@@ -805,18 +806,24 @@ export function createCheckoutPage(options: CheckoutPageOptions) {
     return scanner === true || isOne(scanner);
   }
 
-  /** The one-time camera and storage prompt of the checkout screens; gives whether the camera may open. */
-  const cameraConsent = () => askCameraOnce('ordersettlementscan');
+  /**
+   * The one-time camera and storage prompt of the checkout screens (not asked where there is no camera);
+   * gives whether the camera may open.
+   */
+  const cameraConsent = () => askBeforeScan('ordersettlementscan');
 
-  /** A pay code or member code read by the camera, once the amount allows a scan; undefined when none. */
-  async function scanWithCamera(): Promise<string | undefined> {
+  /**
+   * A pay code or member code read by the camera, once the amount allows a scan: undefined when none was
+   * read, 'unavailable' when there is no camera (the scan screen has said so).
+   */
+  async function scanWithCamera(): Promise<ScanResult | 'unavailable' | undefined> {
     const refusal = scanAmountRefusal(state.tolamd);
     if (refusal) {
       toast(refusal);
       return undefined;
     }
     const result = await platform.scanner.scanOnce({ formats: ['CODE128', 'QR'] });
-    return result === 'cancelled' || result === 'unavailable' ? undefined : result.code;
+    return result === 'cancelled' ? undefined : result;
   }
 
   /* ---------------------------------------------------------------- pay code */
@@ -838,23 +845,27 @@ export function createCheckoutPage(options: CheckoutPageOptions) {
   async function scanSettle(): Promise<void> {
     // One attempt at a time: a scan while a payment runs is refused.
     if (payGuard.busy.value) return;
-    if (usesScanGun()) {
-      if (state.isios) state.iosScannerOpen = true;
-      else {
-        state.barCode = '';
-        state.myscannerflag = true;
-        state.nowkey = 'barCode';
-      }
-      return;
-    }
+    if (usesScanGun()) return readPayCodeByKeys();
     if (!(await cameraConsent())) return;
     await scan2();
   }
 
+  /** The pay code typed by a scan gun: the scan-gun dialog on iOS, the pay-code overlay elsewhere. */
+  function readPayCodeByKeys(): void {
+    if (state.isios) state.iosScannerOpen = true;
+    else {
+      state.barCode = '';
+      state.myscannerflag = true;
+      state.nowkey = 'barCode';
+    }
+  }
+
   async function scan2(): Promise<void> {
-    const code = await scanWithCamera();
-    if (code === undefined) return;
-    state.paycode = code;
+    const read = await scanWithCamera();
+    // No camera to read it: a scan gun (or the keyboard) types the pay code instead.
+    if (read === 'unavailable') return readPayCodeByKeys();
+    if (!read) return;
+    state.paycode = read.code;
     confirmSettle();
   }
 
@@ -1208,17 +1219,21 @@ export function createCheckoutPage(options: CheckoutPageOptions) {
 
   async function scanhy(): Promise<void> {
     if (isZeroish(state.tolamd)) return;
-    if (usesScanGun()) {
-      state.hyshowtype = 2;
-      state.nowkey = 'hycode';
-      state.hycode = '';
-      state.myscannerhy2 = true;
-      timers.setTimeout(() => platform.keys.hideSoftKeyboard(), 1000);
-      return;
-    }
+    if (usesScanGun()) return readMemberCodeByKeys();
     if (!(await cameraConsent())) return;
-    const code = await scanWithCamera();
-    if (code !== undefined) await getmenutoken(code);
+    const read = await scanWithCamera();
+    // No camera to read it: a scan gun (or the keyboard) types the member code instead.
+    if (read === 'unavailable') readMemberCodeByKeys();
+    else if (read) await getmenutoken(read.code);
+  }
+
+  /** The member code typed by a scan gun: on the member-code tab, into its field on iOS. */
+  function readMemberCodeByKeys(): void {
+    state.hyshowtype = 2;
+    state.nowkey = 'hycode';
+    state.hycode = '';
+    state.myscannerhy2 = true;
+    timers.setTimeout(() => platform.keys.hideSoftKeyboard(), 1000);
   }
 
   function getmyscannercodehy(code: string): void {

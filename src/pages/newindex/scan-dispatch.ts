@@ -6,7 +6,7 @@ import type { ShopInfo, UserInfo } from '@/platform/storage-schema';
 import { APPLoginHD, ConfirmMovingStatus, DVDPLogin } from '@/api/index/index';
 import { isAbort, OFFLINE_TEXT } from '@/utils/answer';
 import { createLogger } from '@/utils/logger';
-import { askCameraOnce } from '@/features/camera-consent/camera-consent';
+import { askBeforeScan } from '@/features/camera-consent/camera-consent';
 
 const log = createLogger('pages/newindex/scan-dispatch.ts');
 
@@ -208,7 +208,7 @@ export function createHomeScan(deps: HomeScanDeps) {
       deps.openScanGun();
       return;
     }
-    if (await askCameraOnce('newindexscan')) return scan2();
+    if (await askBeforeScan('newindexscan')) return scan2();
   }
 
   /** The scan gun's code (`getmyscannercode`): dispatched unless empty; the dialog closes either way. */

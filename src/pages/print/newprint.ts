@@ -11,7 +11,7 @@ import { accepted, isRecord, isTrueFlag, msgOf, OFFLINE_TEXT, text as textShape 
 import { createSubmitGuard, LOADING_SAFETY_MS } from '@/utils/submit';
 import { cachedLink, fetchMiniProgramLink, gotowechat } from '@/utils/mini-program-link';
 import { createLogger } from '@/utils/logger';
-import { askCameraOnce } from '@/features/camera-consent/camera-consent';
+import { askBeforeScan } from '@/features/camera-consent/camera-consent';
 import { settings } from '@/settings';
 import * as v from 'valibot';
 import { printPost, say, type QueryForm } from '@/features/print-setup/direct';
@@ -378,7 +378,7 @@ export function createNewprintPage(options: { timers: PageTimers; signal?: Abort
   }
 
   async function scan(field: ScanField): Promise<void> {
-    if (!(await askCameraOnce('printscan', '首次获取相机权限、存储权限后可在扫设备码中使用'))) return;
+    if (!(await askBeforeScan('printscan', '首次获取相机权限、存储权限后可在扫设备码中使用'))) return;
     const result = await platform.scanner.scanOnce({});
     if (typeof result === 'object' && result !== null) state[field] = result.code;
   }

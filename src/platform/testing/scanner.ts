@@ -3,6 +3,7 @@
 //   scanner.emitScan('6901234567892')   a code under the reading view (it then pauses, as a real one does)
 //   scanner.emitError()                 the camera fails
 //   scanner.answerScanOnce(result)      what the next one-call scans give
+//   scanner.cameraPresent = false       a device without a camera (hasCamera false, scans 'unavailable')
 //   speech.emitResult('你好')           a recognised piece for the current recognition
 //   speech.emitError()                  recognition fails
 
@@ -59,6 +60,8 @@ export class FakeScanner implements CameraScanner {
   private readonly scanOnceAnswers: Array<ScanResult | 'cancelled' | 'unavailable'> = [];
   /** What start() of the next views answers first. */
   private readonly nextStartAnswers: Array<'started' | 'unavailable'> = [];
+  /** Set false for a device without a camera: hasCamera() is false, scans and view starts answer 'unavailable'. */
+  cameraPresent = true;
 
   createView(
     options: BarcodeViewOptions,
@@ -68,6 +71,7 @@ export class FakeScanner implements CameraScanner {
     const view = new FakeBarcodeView(options, onCode, onError);
     const answer = this.nextStartAnswers.shift();
     if (answer) view.startAnswers.push(answer);
+    if (!this.cameraPresent) view.startAnswers.push('unavailable');
     this.views.push(view);
     return view;
   }
@@ -76,12 +80,17 @@ export class FakeScanner implements CameraScanner {
     options: { formats?: BarcodeFormat[] } = {},
   ): Promise<ScanResult | 'cancelled' | 'unavailable'> {
     this.scanOnceCalls.push(options);
+    if (!this.cameraPresent) return 'unavailable';
     const answer = this.scanOnceAnswers.shift();
     if (answer === undefined) {
       this.unscriptedScans++;
       return 'unavailable';
     }
     return answer;
+  }
+
+  async hasCamera(): Promise<boolean> {
+    return this.cameraPresent;
   }
 
   /* ---- test controls */

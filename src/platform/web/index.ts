@@ -133,18 +133,19 @@ export class LazyBleCentral extends BleCentralEvents implements BleCentral {
     (await this.get()).write(deviceId, serviceId, characteristicId, value);
 }
 
-const scannerModule = onFirstUse(async () => new (await import('./scanner')).WebScanner());
+const scannerModule = onFirstUse(() => import('./scanner'));
 
 /** A camera view whose layers appear once the scanner module is in; start() waits for it. */
 class LazyBarcodeView implements BarcodeView {
   private closed = false;
   private readonly view: Promise<BarcodeView | undefined>;
   constructor(
+    loading: Promise<CameraScanner>,
     options: BarcodeViewOptions,
     onCode: (result: ScanResult) => void,
     onError: (error: { code: number; message: string }) => void,
   ) {
-    this.view = scannerModule().then(
+    this.view = loading.then(
       (scanner) => {
         if (this.closed) return undefined;
         return scanner.createView(options, onCode, onError);
@@ -168,16 +169,30 @@ class LazyBarcodeView implements BarcodeView {
   }
 }
 
+/** The camera scanner, loaded on first use; `say` shows the scan screen's own messages (no camera). */
 export class LazyScanner implements CameraScanner {
+  constructor(private readonly say: (text: string) => void = () => undefined) {}
+  private readonly scanner = onFirstUse(async (): Promise<CameraScanner> => {
+    const { WebScanner } = await scannerModule();
+    return new WebScanner(undefined, this.say);
+  });
   createView(
     options: BarcodeViewOptions,
     onCode: (result: ScanResult) => void,
     onError: (error: { code: number; message: string }) => void,
   ): BarcodeView {
-    return new LazyBarcodeView(options, onCode, onError);
+    return new LazyBarcodeView(this.scanner(), options, onCode, onError);
   }
   async scanOnce(options?: { formats?: BarcodeFormat[] }): Promise<ScanResult | 'cancelled' | 'unavailable'> {
-    return (await scannerModule()).scanOnce(options);
+    return (await this.scanner()).scanOnce(options);
+  }
+  /** A scanner whose module will not load has no camera to offer. */
+  async hasCamera(): Promise<boolean> {
+    try {
+      return await (await this.scanner()).hasCamera();
+    } catch {
+      return false;
+    }
   }
 }
 
@@ -197,9 +212,10 @@ export function createWebPlatform(): Platform {
   });
   const os = detectOs(navigator.userAgent, settings().platformOverride);
   const system = new WebSystem(os);
+  const ui = new LazyUi();
   return {
     nav,
-    ui: new LazyUi(),
+    ui,
     storage: new WebStorage(),
     credentials: new WebCredentialStore(),
     http: new WebHttp(),
@@ -211,7 +227,7 @@ export function createWebPlatform(): Platform {
     tts,
     speech: new WebSpeechRecognizer(),
     nfc: new WebNfcStandIn(window, new WebNfc()),
-    scanner: new LazyScanner(),
+    scanner: new LazyScanner((title) => ui.toast({ title, icon: 'none' })),
     audio: new WebAudio(),
     images: new WebImages(),
     share: new WebShare(),

@@ -2,6 +2,10 @@
 // page, read by the browser's BarcodeDetector where it has one for the formats asked, otherwise by ZXing in
 // WebAssembly (the barcode-detector package). That reader is loaded on the first start only, and its .wasm
 // comes from our own bundle, never from a CDN.
+//
+// A view without a host element is fixed to the window and stands above every layer of the page, the
+// kit's popups and sheets included (their stacking order only grows from 2000), so the one-call scan
+// screen opened from a payment sheet is never drawn under it.
 
 import type { BarcodeFormat as DetectorFormat } from 'barcode-detector/ponyfill';
 import type {
@@ -113,6 +117,31 @@ const FAILED_READS_ALLOWED = 5;
 
 const HAVE_CURRENT_DATA = 2;
 
+/** Stacking order of a window-fixed view (the tip one above): above any popup the page can open. */
+const WINDOW_LAYER_Z = 2147483000;
+/** Stacking order of a view laid into a page element, within that element. */
+const HOSTED_LAYER_Z = 900;
+
+export const NO_CAMERA_TEXT = '未检测到摄像头';
+export const CAMERA_FAILED_TEXT = '摄像头无法打开';
+
+/**
+ * Whether the browser has a camera to read codes with, asking no permission: no media devices (a page
+ * not served over https, or a browser without them) or no video input among them means none.
+ */
+export async function findCamera(): Promise<boolean> {
+  const media = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
+  if (!media?.getUserMedia) return false;
+  // Without the list, opening the camera is the only test.
+  if (!media.enumerateDevices) return true;
+  try {
+    const devices = await media.enumerateDevices();
+    return devices.some((device) => device.kind === 'videoinput');
+  } catch {
+    return true;
+  }
+}
+
 function place(el: HTMLElement, rect: ViewRect, fixed: boolean, zIndex: number): void {
   Object.assign(el.style, {
     position: fixed ? 'fixed' : 'absolute',
@@ -146,9 +175,10 @@ class WebBarcodeView implements BarcodeView {
   ) {
     const parent = options.host ?? document.body;
     const fixed = !options.host;
+    const z = fixed ? WINDOW_LAYER_Z : HOSTED_LAYER_Z;
     this.layer = document.createElement('div');
     this.layer.className = 'barcode-view';
-    place(this.layer, options.rect, fixed, 900);
+    place(this.layer, options.rect, fixed, z);
     Object.assign(this.layer.style, { background: '#000', overflow: 'hidden' });
     this.video = document.createElement('video');
     this.video.muted = true;
@@ -161,7 +191,7 @@ class WebBarcodeView implements BarcodeView {
     if (options.tip !== undefined) {
       this.tipLayer = document.createElement('div');
       this.tipLayer.className = 'barcode-view__tip';
-      place(this.tipLayer, options.tipRect ?? options.rect, fixed, 901);
+      place(this.tipLayer, options.tipRect ?? options.rect, fixed, z + 1);
       this.tipLayer.style.pointerEvents = 'none';
       this.tipText = document.createElement('div');
       Object.assign(this.tipText.style, {
@@ -307,7 +337,19 @@ class WebBarcodeView implements BarcodeView {
 }
 
 export class WebScanner implements CameraScanner {
-  constructor(private readonly detectors: DetectorProvider = defaultDetectorProvider) {}
+  /**
+   * `say` shows the scan screen's own short messages (no camera, a camera that would not open);
+   * `cameraCheck` tells whether there is a camera at all.
+   */
+  constructor(
+    private readonly detectors: DetectorProvider = defaultDetectorProvider,
+    private readonly say: (text: string) => void = () => undefined,
+    private readonly cameraCheck: () => Promise<boolean> = findCamera,
+  ) {}
+
+  hasCamera(): Promise<boolean> {
+    return this.cameraCheck();
+  }
 
   createView(
     options: BarcodeViewOptions,
@@ -317,14 +359,23 @@ export class WebScanner implements CameraScanner {
     return new WebBarcodeView(options, onCode, onError, this.detectors);
   }
 
-  /** A full-screen camera view with a cancel button; gives the first code read. */
-  scanOnce(options: { formats?: BarcodeFormat[] } = {}): Promise<ScanResult | 'cancelled' | 'unavailable'> {
+  /**
+   * A full-screen camera view with a cancel button; gives the first code read. Without a camera it says
+   * so at once and draws nothing; a camera that will not open (refused, busy, gone) closes the view with
+   * a word too.
+   */
+  async scanOnce(options: { formats?: BarcodeFormat[] } = {}): Promise<ScanResult | 'cancelled' | 'unavailable'> {
+    if (!(await this.cameraCheck())) {
+      this.say(NO_CAMERA_TEXT);
+      return 'unavailable';
+    }
     return new Promise((resolve) => {
       let settled = false;
       const finish = (result: ScanResult | 'cancelled' | 'unavailable') => {
         if (settled) return;
         settled = true;
         view.close();
+        if (result === 'unavailable') this.say(CAMERA_FAILED_TEXT);
         resolve(result);
       };
       const view = this.createView(
