@@ -346,8 +346,8 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     return { status: '00', Msg: '', byteString: kitchenTicket(order, rawTextOf(body.tmpcode) || 'TMP0006') };
   });
 
-  // $urlU + "/PrintAddDishForCorvane?token=": {sid, mid, oid, uid, tmpcode, plusidx, dishInfo}.
-  ticketPost('/PrintAddDishForCorvane', (signedIn, body) => {
+  // $urlU (API host + "/TrevaqApi") + "/PrintAddDishForCorvane?token=": {sid, mid, oid, uid, tmpcode, plusidx, dishInfo}.
+  ticketPost('/TrevaqApi/PrintAddDishForCorvane', (signedIn, body) => {
     const order = findOrder(signedIn.shop.sid, rawTextOf(body.oid));
     if (!order) return { status: '01', Msg: '订单不存在', byteString: '' };
     const plusidx = numberOf(body.plusidx, order.addSeq);
