@@ -224,6 +224,18 @@ describe('the shop\'s own printers', () => {
       { on: { kind: 'cloud', dvsno: 'FE5800000001' }, text: expect.stringMatching(/打印测试[\s\S]*FE5800000001/) },
     ]);
   });
+  it('prints on the front printer the print roles name, and a relay phone fetches that ticket by its id', async () => {
+    token = await sandbox.login('100001', '654321');
+    const owner = { sid: '100001', mid: '800002' };
+    const pushed = await sandbox.postRaw(withToken('/orderapi/PrintYLD?appId=corvaneapp'), { ...owner, oid: 'T1000010001', tolamt: 96, tmpcode: 'TMP0016' });
+    const [receipt] = receiptsOf(pushed.headers['x-printed-receipts']);
+    expect(receipt.on).toEqual({ kind: 'lan', address: '192.168.1.50' });
+    expect(receipt.text).toMatch(/应付 96\.0/);
+    const state = (await sandbox.inject({ method: 'GET', url: '/__sandbox/state' })).json<{ modules: { print: { printed: Array<{ ticketid: string; hex: string }> } } }>();
+    const [printed] = state.modules.print.printed;
+    const fetched = await post('/TrevaqApi/GetPrintByte', { ticketid: printed.ticketid, dvkind: 'LAN', printid: 'LAN0000001_1', conaddr: '192.168.1.50:9100' });
+    expect(fetched).toMatchObject({ status: '00', byteString: printed.hex });
+  });
 });
 
 describe('the recharge receipt', () => {
