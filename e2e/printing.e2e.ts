@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openPhone, presetStorage, resetSandbox, sandboxLogin } from './browser';
+import { closeBrowser, control, loginAs, openPhone, presetStorage, resetSandbox, sandboxLogin, toastsSeen, until } from './browser';
 
 afterAll(closeBrowser);
 
@@ -84,6 +84,24 @@ describe('pushed tickets', () => {
       expect(whole, ticket).toBe(true);
     }
     await page.screenshot({ path: `${process.env.E2E_SHOTS ?? '/tmp'}/receipt-preview.png` });
+    expect(phone.errors).toEqual([]);
+  });
+});
+
+describe('the shop\'s cloud printers', () => {
+  it('shows the test ticket a cloud printer printed, titled by that printer', async () => {
+    await resetSandbox();
+    const phone = await openPhone();
+    const { page } = phone;
+    await loginAs(page, '100001', '654321');
+    await page.goto(`${phone.baseURL}#/pages/print/newprint`);
+    await until(page, 'pages/print/newprint');
+    await control(page, 'cloud-test').first().click();
+    const paper = page.getByTestId('receipt-preview-paper').first();
+    await paper.waitFor();
+    expect((await page.getByTestId('receipt-preview-title').first().textContent())?.trim()).toBe('云打印机 FE5800000001');
+    expect(await paper.textContent()).toContain('打印测试');
+    expect(await toastsSeen(page)).toContain('打印推送成功');
     expect(phone.errors).toEqual([]);
   });
 });

@@ -7,7 +7,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext, SessionInfo, SignedInHandler } from '../context';
 import { rawTextOf } from '../state';
-import { makeTicketJob, type TicketLine } from '../escpos';
+import { paymentTicket, previewTicket, settlementTicket, type PaidBill } from '../tickets';
+import { PAY_METHODS, ticketOrderOf } from '../domain/ticket-orders';
+import { printOnShopPrinters } from '../domain/printers';
 import { dishTotal, findOrder, orderSum, setPackingFee, type Order } from '../domain/orders';
 import { historyBillRecord, historyOrderRecord } from '../domain/order-history';
 import {
@@ -281,71 +283,51 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
 
   /* ---- tickets ---- */
 
-  const PAY_WORDS: Record<string, string> = { '1': '微信', '2': '支付宝', '3': '会员卡', '4': '现金' };
+  const paidOf = (bill: Bill): PaidBill => ({
+    bid: bill.bid,
+    method: PAY_METHODS[bill.paytype] ?? '',
+    amount: bill.payamt,
+    time: bill.createdAt,
+  });
 
-  function orderLines(order: Order): Array<string | TicketLine> {
-    return [
-      ...(order.tcode !== '' ? [`桌台：${order.tcode}`] : []),
-      `单号：${order.oid}`,
-      { divider: true },
-      ...order.dishes.map((line) => ({
-        left: `${line.dname}${line.remark.trim() !== '' ? `(${line.remark})` : ''} x${line.damount}`,
-        right: oneDecimal(line.dunitprice * line.damount),
-      })),
-      { divider: true },
-    ];
-  }
-
-  function ticketAnswer(tmpcode: string, title: string, lines: Array<string | TicketLine>) {
-    const job = makeTicketJob(tmpcode, { title, paperWidth: 58, lines, footer: '谢谢惠顾' });
-    return { status: '00', Msg: '', byteString: JSON.stringify(job) };
-  }
-
-  function settlementTicket(title: string, fallback: string): SignedInHandler {
+  function settlementJob(title: string, fallback: string): SignedInHandler {
     return (signedIn, body) => {
       const sid = signedIn.shop.sid;
-      const order = findOrder(sid, rawTextOf(body.oid));
+      const order = ticketOrderOf(sid, rawTextOf(body.oid));
       const bill = findBill(sid, rawTextOf(body.bid));
       if (!order || !bill) return { status: '01', Msg: '账单不存在', byteString: '' };
-      return ticketAnswer(rawTextOf(body.tmpcode) || fallback, title, [
-        ...orderLines(order),
-        { text: `${PAY_WORDS[bill.paytype] ?? ''}实收 ${oneDecimal(bill.payamt)}`, align: 'right', bold: true },
-        `账单：${bill.bid}`,
-      ]);
+      return { status: '00', Msg: '', byteString: settlementTicket(order, rawTextOf(body.tmpcode) || fallback, title, paidOf(bill)) };
     };
   }
-  ticketPost('/TrevaqApi/PrintSKJSDForCorvane', settlementTicket('结账单', 'TMP0012'));
-  ticketPost('/TrevaqApi/PrintJSDForCorvane', settlementTicket('结账单', 'TMP0011'));
-  ticketPost('/TrevaqApi/PrintKBJSDForCorvane', settlementTicket('会员卡结账单', 'TMP0013'));
+  ticketPost('/TrevaqApi/PrintSKJSDForCorvane', settlementJob('结账单', 'TMP0012'));
+  ticketPost('/TrevaqApi/PrintJSDForCorvane', settlementJob('结账单', 'TMP0011'));
+  ticketPost('/TrevaqApi/PrintKBJSDForCorvane', settlementJob('会员卡结账单', 'TMP0013'));
 
-  function paymentTicket(title: string): SignedInHandler {
+  function paymentJob(title: string): SignedInHandler {
     return (signedIn, body) => {
-      const bill = findBill(signedIn.shop.sid, rawTextOf(body.bid));
+      const sid = signedIn.shop.sid;
+      const bill = findBill(sid, rawTextOf(body.bid));
       if (!bill) return { status: '01', Msg: '账单不存在', byteString: '' };
-      const trade = rawTextOf(body.trade_no);
-      return ticketAnswer(rawTextOf(body.tmpcode) || 'TMP0040', title, [
-        `账单：${bill.bid}`,
-        ...(trade !== '' ? [`交易号：${trade}`] : []),
-        { divider: true },
-        { text: `${PAY_WORDS[bill.paytype] ?? ''}收款 ${oneDecimal(bill.payamt)}`, align: 'right', bold: true },
-      ]);
+      const order = ticketOrderOf(sid, bill.oid);
+      const tmpcode = rawTextOf(body.tmpcode) || 'TMP0040';
+      const byteString = paymentTicket(tmpcode, title, signedIn.shop.sname, paidOf(bill), order, rawTextOf(body.trade_no));
+      return { status: '00', Msg: '', byteString };
     };
   }
-  ticketPost('/TrevaqApi/PrintZFForCorvane', paymentTicket('收款凭证'));
-  ticketPost('/TrevaqApi/PrintZFYueForCorvane', paymentTicket('会员卡收款凭证'));
-  ticketPost('/TrevaqApi/PrintZFJSDForCorvane', paymentTicket('扫码收款凭证'));
+  ticketPost('/TrevaqApi/PrintZFForCorvane', paymentJob('收款凭证'));
+  ticketPost('/TrevaqApi/PrintZFYueForCorvane', paymentJob('会员卡收款凭证'));
+  ticketPost('/TrevaqApi/PrintZFJSDForCorvane', paymentJob('扫码收款凭证'));
 
   // The preview bill: the push to the shop's printers, and the job for the handset's printer.
-  orderPost('/orderapi/PrintYLD', (_signedIn, body) => {
+  orderPost('/orderapi/PrintYLD', (signedIn, body) => {
     pushes().push(body);
+    const order = ticketOrderOf(signedIn.shop.sid, rawTextOf(body.oid));
+    if (order) printOnShopPrinters(signedIn.shop.sid, previewTicket(order, rawTextOf(body.tmpcode) || 'TMP0016', body));
     return ctx.orderOk({});
   });
   ticketPost('/TrevaqApi/PrintYLDForCorvane', (signedIn, body) => {
-    const order = findOrder(signedIn.shop.sid, rawTextOf(body.oid));
+    const order = ticketOrderOf(signedIn.shop.sid, rawTextOf(body.oid));
     if (!order) return { status: '01', Msg: '订单不存在', byteString: '' };
-    return ticketAnswer(rawTextOf(body.tmpcode) || 'TMP0016', '预结单', [
-      ...orderLines(order),
-      { text: `应付 ${rawTextOf(body.tolamt)}`, align: 'right', bold: true },
-    ]);
+    return { status: '00', Msg: '', byteString: previewTicket(order, rawTextOf(body.tmpcode) || 'TMP0016', body) };
   });
 }

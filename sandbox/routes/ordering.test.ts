@@ -83,7 +83,7 @@ describe('ordering stand-in', () => {
     expect((await owner('/orderapi/CheckOrder', { tcode: 'A01' })).cid).toBe('');
     expect(findTable('888888', 'A01')?.orderinfo?.[0].sumamd).toBe(98);
 
-    const ticket = await owner('/PrintAddDishForCorvane', { oid, tmpcode: 'TMP0086', plusidx: 1 });
+    const ticket = await owner('/TrevaqApi/PrintAddDishForCorvane', { oid, tmpcode: 'TMP0086', plusidx: 1 });
     expect(JSON.parse(ticket.byteString as string)).toMatchObject({ tmpcode: 'TMP0086', content: { title: '加菜单', paperWidth: 80 } });
     const kitchen = await owner('/TrevaqApi/PrintYXDForCorvane', { oid, tmpcode: 'TMP0006' });
     const job = kitchen.byteString as string;

@@ -11,7 +11,7 @@ import type { FastifyInstance } from 'fastify';
 import type { SandboxContext, SessionInfo } from '../context';
 import { isRecord } from '../context';
 import { rawTextOf } from '../state';
-import { makeTicketJob, type TicketLine } from '../escpos';
+import { addDishTicket, kitchenTicket } from '../tickets';
 import { findDish, flavorsOf, hasMandatoryGroup, menuOf } from '../domain/menu';
 import {
   addToOrder,
@@ -22,13 +22,12 @@ import {
   orderSum,
   ordersOfTable,
   placeOrder,
-  roundTo,
   setCartLines,
   tableCartOf,
   type CartLine,
-  type Order,
 } from '../domain/orders';
-import { findTable } from '../domain/tables';
+import { dateTimeText, findTable } from '../domain/tables';
+import { ticketDishes, ticketOrderOf } from '../domain/ticket-orders';
 import { cancelDishesAnswer } from '../domain/order-history';
 
 function numberOf(value: unknown, fallback = 0): number {
@@ -79,58 +78,6 @@ function linesOf(sid: string, list: unknown, who: SessionInfo): CartLine[] | nul
     if (line) lines.push(line);
   }
   return lines;
-}
-
-const money = (n: number): string => roundTo(n, 1).toFixed(1);
-
-function ticketLines(lines: readonly CartLine[]): TicketLine[] {
-  const out: TicketLine[] = [];
-  for (const line of lines) {
-    const name = line.skuname !== '' && !line.remark.startsWith(line.skuname) ? `${line.dname}(${line.skuname})` : line.dname;
-    out.push({ left: `${name} x${line.damount}`, right: money(line.damount * line.dunitprice), bold: true });
-    if (line.remark.trim() !== '') out.push({ text: `  ${line.remark}` });
-  }
-  return out;
-}
-
-function tableLine(order: Order): string {
-  if (order.tcode === '') return '桌台：无桌台';
-  const table = findTable(order.sid, order.tcode);
-  return `桌台：${table?.tname ?? order.tcode}`;
-}
-
-/** The kitchen ticket of a new order (TMP0006). */
-function kitchenTicket(order: Order, tmpcode: string): string {
-  const job = makeTicketJob(tmpcode, {
-    title: '点菜单',
-    subtitle: tableLine(order),
-    paperWidth: 58,
-    lines: [
-      `单号：${order.oid}`,
-      `人数：${order.pnumber}`,
-      `下单：${order.oname} ${order.createdAt}`,
-      { divider: true },
-      ...ticketLines(order.dishes.filter((line) => line.addSeq === 0)),
-      { divider: true },
-      ...(order.remarks !== '' ? [`备注：${order.remarks}`] : []),
-    ],
-    footer: '请按单出菜',
-    paras: { oid: order.oid, tcode: order.tcode },
-  });
-  return JSON.stringify(job);
-}
-
-/** The add-dish ticket of one addition (TMP0007; TMP0086 for 80 mm paper). */
-function addDishTicket(order: Order, tmpcode: string, plusidx: number, lines: readonly CartLine[]): string {
-  const job = makeTicketJob(tmpcode, {
-    title: '加菜单',
-    subtitle: tableLine(order),
-    paperWidth: tmpcode === 'TMP0086' ? 80 : 58,
-    lines: [`单号：${order.oid}`, `第${plusidx}次加菜`, { divider: true }, ...ticketLines(lines), { divider: true }],
-    footer: '请按单出菜',
-    paras: { oid: order.oid, plusidx },
-  });
-  return JSON.stringify(job);
 }
 
 /* ---------------------------------------------------------------- dish pictures */
@@ -341,19 +288,21 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
 
   // {sid, mid, oid, uid, tmpcode}: the order ticket job for the kitchen.
   ticketPost('/TrevaqApi/PrintYXDForCorvane', (signedIn, body) => {
-    const order = findOrder(signedIn.shop.sid, rawTextOf(body.oid));
+    const order = ticketOrderOf(signedIn.shop.sid, rawTextOf(body.oid));
     if (!order) return { status: '01', Msg: '订单不存在', byteString: '' };
     return { status: '00', Msg: '', byteString: kitchenTicket(order, rawTextOf(body.tmpcode) || 'TMP0006') };
   });
 
-  // $urlU + "/PrintAddDishForCorvane?token=": {sid, mid, oid, uid, tmpcode, plusidx, dishInfo}.
-  ticketPost('/PrintAddDishForCorvane', (signedIn, body) => {
+  // $urlU (API host + "/TrevaqApi") + "/PrintAddDishForCorvane?token=": {sid, mid, oid, uid, tmpcode, plusidx, dishInfo}.
+  ticketPost('/TrevaqApi/PrintAddDishForCorvane', (signedIn, body) => {
     const order = findOrder(signedIn.shop.sid, rawTextOf(body.oid));
-    if (!order) return { status: '01', Msg: '订单不存在', byteString: '' };
+    const ticketOrder = ticketOrderOf(signedIn.shop.sid, rawTextOf(body.oid));
+    if (!order || !ticketOrder) return { status: '01', Msg: '订单不存在', byteString: '' };
     const plusidx = numberOf(body.plusidx, order.addSeq);
     const sent = linesOf(signedIn.shop.sid, body.dishInfo, signedIn);
     const lines = sent && sent.length > 0 ? sent : order.dishes.filter((line) => line.addSeq === plusidx);
     const tmpcode = rawTextOf(body.tmpcode) || 'TMP0007';
-    return { status: '00', Msg: '', byteString: addDishTicket(order, tmpcode, plusidx, lines) };
+    const byteString = addDishTicket(ticketOrder, tmpcode, plusidx, ticketDishes(lines), dateTimeText(new Date()));
+    return { status: '00', Msg: '', byteString };
   });
 }

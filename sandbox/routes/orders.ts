@@ -11,14 +11,16 @@
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext, SessionInfo } from '../context';
 import { rawTextOf } from '../state';
-import { makeTicketJob, type TicketLine } from '../escpos';
+import { dishReturnTicket, refundTicket, settlementTicket } from '../tickets';
+import { ticketOrderOf, ticketOrderOfBill } from '../domain/ticket-orders';
+import { printOnShopPrinters } from '../domain/printers';
+import { dateTimeText } from '../domain/tables';
 import {
   REASONS,
   amountOf,
   confirmPickup,
   findByBill,
   findByPickupCode,
-  findHistoryOrder,
   historyRecordOf,
   listRow,
   refundAmount,
@@ -139,68 +141,40 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
 
   /* ---- tickets ---- */
 
-  function dishLines(value: unknown): TicketLine[] {
-    const list = Array.isArray(value) ? value : value && typeof value === 'object' ? [value] : [];
-    return list
-      .filter((l): l is Record<string, unknown> => typeof l === 'object' && l !== null)
-      .map((l) => {
-        const quantity = Number(l.cancelamt) || Number(l.bamount) || 0;
-        return { left: `${rawTextOf(l.dname)} x${quantity}`, right: (Number(l.dunitprice) * quantity).toFixed(1) };
-      });
-  }
-
-  function ticket(tmpcode: string, title: string, lines: Array<string | TicketLine>) {
-    const job = makeTicketJob(tmpcode, { title, paperWidth: tmpcode === 'TMP0087' ? 80 : 58, lines, footer: '请妥善保管' });
-    return { status: '00', Msg: '', byteString: JSON.stringify(job) };
-  }
+  const now = () => dateTimeText(new Date());
 
   // The refund request plus {tmpcode, bid, mid, sid}.
   ticketPost('/TrevaqApi/PrintTKDForCorvane', (signedIn, body) => {
-    const order = findByBill(signedIn.shop.sid, rawTextOf(body.obid)) ?? findHistoryOrder(signedIn.shop.sid, rawTextOf(body.oid));
+    const sid = signedIn.shop.sid;
+    const order = ticketOrderOfBill(sid, rawTextOf(body.obid)) ?? ticketOrderOf(sid, rawTextOf(body.oid));
     const tmpcode = rawTextOf(body.tmpcode) || 'TMP0014';
-    const dishes = dishLines(body.dishesInfo);
-    const amount = body.tolamt !== undefined ? rawTextOf(body.tolamt) : dishes.map((d) => d.right).join('+');
-    return ticket(tmpcode, '退款单', [
-      `订单：${order?.oid ?? rawTextOf(body.oid)}`,
-      `退款单号：${rawTextOf(body.bid)}`,
-      { divider: true },
-      ...dishes,
-      { text: `退款金额 ${amount}`, align: 'right', bold: true },
-      `退款理由：${rawTextOf(body.reason)}`,
-    ]);
+    return { status: '00', Msg: '', byteString: refundTicket(tmpcode, signedIn.shop.sname, order, body, now()) };
   });
 
   // The cancellation request plus {tmpcode, bid, mid, sid}: TMP0008 a cancel ticket, TMP0014/87 a refund ticket.
-  ticketPost('/TrevaqApi/PrintDelTKDForCorvane', (_signedIn, body) => {
+  ticketPost('/TrevaqApi/PrintDelTKDForCorvane', (signedIn, body) => {
+    const sid = signedIn.shop.sid;
     const tmpcode = rawTextOf(body.tmpcode) || 'TMP0008';
-    return ticket(tmpcode, tmpcode === 'TMP0008' ? '退菜单' : '退款单', [
-      `桌台：${rawTextOf(body.tcode)}`,
-      `订单：${rawTextOf(body.oid)}`,
-      { divider: true },
-      ...dishLines(body.dishesInfo),
-      `退菜理由：${rawTextOf(body.reason)}`,
-    ]);
+    const order = ticketOrderOf(sid, rawTextOf(body.oid)) ?? ticketOrderOfBill(sid, rawTextOf(body.obid));
+    const byteString =
+      tmpcode === 'TMP0008'
+        ? dishReturnTicket(tmpcode, signedIn.shop.sname, order, body, now())
+        : refundTicket(tmpcode, signedIn.shop.sname, order, body, now());
+    return { status: '00', Msg: '', byteString };
   });
 
-  function reprintLines(sid: string, oid: string): Array<string | TicketLine> | null {
-    const order = findHistoryOrder(sid, oid);
-    if (!order) return null;
-    return [
-      ...(order.tname !== '' ? [`桌台：${order.tname}`] : []),
-      `单号：${order.oid}`,
-      { divider: true },
-      ...order.lines.map((l) => ({ left: `${l.dname} x${l.damount}`, right: amountOf(l.price * l.damount).toFixed(1) })),
-      { divider: true },
-      { text: `实收 ${amountOf(order.payCents).toFixed(1)}`, align: 'right', bold: true },
-      '（补打）',
-    ];
+  /** The settlement bill again, of an order that has been paid; null when there is none such. */
+  function reprintJob(sid: string, oid: string, tmpcode: string): string | null {
+    const order = ticketOrderOf(sid, oid);
+    if (!order?.payment) return null;
+    return settlementTicket(order, tmpcode, '结账单', order.payment, true);
   }
 
   // {mid, sid, oid, uid, pt "reprint", tmpcode}: the settlement bill's ticket job.
   ticketPost('/orderapi/RePrintJSDForApp', (signedIn, body) => {
-    const lines = reprintLines(signedIn.shop.sid, rawTextOf(body.oid));
-    if (!lines) return { status: '01', Msg: '订单不存在', byteString: '' };
-    return ticket(rawTextOf(body.tmpcode) || 'TMP0011', '结账单', lines);
+    const byteString = reprintJob(signedIn.shop.sid, rawTextOf(body.oid), rawTextOf(body.tmpcode) || 'TMP0011');
+    if (byteString === null) return { status: '01', Msg: '订单不存在', byteString: '' };
+    return { status: '00', Msg: '', byteString };
   });
 
   // Same body, on the fixed API key: the back end pushes the bill to the shop's printers.
@@ -208,8 +182,10 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   app.post('/TrevaqApi/RePrintJSD', async (request) => {
     const body = ctx.bodyOf(request);
     const sid = rawTextOf(body.sid);
-    if (!findHistoryOrder(sid, rawTextOf(body.oid))) return { status: '01', Msg: '订单不存在' };
+    const byteString = reprintJob(sid, rawTextOf(body.oid), rawTextOf(body.tmpcode) || 'TMP0011');
+    if (byteString === null) return { status: '01', Msg: '订单不存在' };
     pushes().push(body);
+    printOnShopPrinters(sid, byteString);
     return { status: '00', Msg: '推送成功' };
   });
 

@@ -8,7 +8,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context';
 import { rawTextOf } from '../state';
-import { makeTicketJob } from '../escpos';
+import { rechargeTicket } from '../tickets';
 import { findBill, rechargeBillsBetween } from '../domain/bills';
 import {
   creditRecharge,
@@ -79,19 +79,17 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     const member = memberByUid(signedIn.shop.sid, bill.memberUid ?? '');
     const pkg = packagesOf(signedIn.shop.sid).find((p) => p.psid === bill.psid);
     const tmpcode = rawTextOf(body.tmpcode) || 'TMP0364';
-    const job = makeTicketJob(tmpcode, {
-      title: '会员充值凭证',
-      paperWidth: tmpcode === 'TMP0365' ? 80 : 58,
-      lines: [
-        `账单：${bill.bid}`,
-        `会员：${member?.realname || member?.mbcode || ''}`,
-        { divider: true },
-        { left: '充值金额', right: oneDecimal(bill.payamt) },
-        { left: '到账金额', right: oneDecimal(pkg?.realamt ?? bill.payamt) },
-      ],
-      footer: '谢谢惠顾',
+    const byteString = rechargeTicket(tmpcode, signedIn.shop.sname, {
+      bid: bill.bid,
+      member: member?.realname || member?.mbcode || '',
+      card: member?.cardid ?? '',
+      paid: bill.payamt,
+      credited: pkg?.realamt ?? bill.payamt,
+      balance: member?.balance ?? 0,
+      method: (KIND_NAMES[bill.paytype] ?? '').replace(/充值$/, ''),
+      time: bill.createdAt,
     });
-    return { status: '00', Msg: '', byteString: JSON.stringify(job) };
+    return { status: '00', Msg: '', byteString };
   });
 
   // {sid, mid, mobile}: "sends" the member's SMS code (the control smsCode).

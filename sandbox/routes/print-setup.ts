@@ -22,6 +22,7 @@ import {
   unbindGateway,
   type ShopPrintDevices,
 } from '../domain/print-devices';
+import { printTestTicket } from '../domain/printers';
 
 const EXPIRED = '登录已失效，请重新登录';
 
@@ -72,11 +73,13 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   shopPost(app, '/shop-api/print/SearchLocalPrinter', (d, b) =>
     answer(searchGatewayPrinters(d, rawTextOf(b.dvsno))),
   );
-  shopPost(app, '/shop-api/print/PrintTest', (d, b) => {
+  // The test ticket prints on the printer the body names (`prtidx`: its index), or the device's first.
+  shopPost(app, '/shop-api/print/PrintTest', (d, b, sid) => {
     const known =
       d.cloud.some((c) => c.dvsno === rawTextOf(b.dvsno)) || d.gateways.some((g) => g.dvsno === rawTextOf(b.dvsno));
     if (!known) return ctx.fail('设备不存在');
     d.tests.push({ ...b });
+    printTestTicket(sid, rawTextOf(b.dvsno), rawTextOf(b.prtidx));
     return ctx.ok(null, '打印推送成功');
   });
   shopPost(app, '/shop-api/print/VoiceToTerminal', (d, b) => {

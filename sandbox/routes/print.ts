@@ -1,10 +1,22 @@
-// Print gateway and print relay endpoints (rules and records in domain/printers.ts).
+// Print gateway and print relay endpoints (rules and records in domain/printers.ts), and the header that
+// carries what the shop's own printers printed to the shop's next answer.
 
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context';
-import { pushedTicketBytes, recordStatusReport, renderJob } from '../domain/printers';
+import { textOf } from '../state';
+import { pushedTicketBytes, receiptsHeader, recordStatusReport, renderJob, takeShopReceipts } from '../domain/printers';
 
 export function register(app: FastifyInstance, ctx: SandboxContext): void {
+  // Any answer to a request of a shop (its session's, or the body's `sid` on the fixed-key calls) carries
+  // the receipts its printers printed since its last answer.
+  app.addHook('onSend', async (request, reply, payload) => {
+    const sid = ctx.sessionFor(request)?.shop.sid ?? textOf(ctx.bodyOf(request).sid);
+    if (sid === '') return payload;
+    const receipts = takeShopReceipts(sid);
+    if (receipts.length > 0) void reply.header('x-printed-receipts', receiptsHeader(receipts));
+    return payload;
+  });
+
   // Body: the ticket job, unchanged from the ticket request's byteString. Answer {state, body (hex)}.
   app.post('/velmora/PJBYTE_SUNMI', async (request) => {
     const rendered = renderJob(request.body);

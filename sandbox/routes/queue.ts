@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context';
 import { textOf, wholeNumber } from '../state';
 import { floorPost } from '../floor-service';
-import { makeTicketJob } from '../escpos';
+import { queueTicket } from '../tickets';
 import {
   aheadOf,
   callNumber,
@@ -89,21 +89,14 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   orderPost('/TrevaqApi/PrintYYPDForCorvane', (sid, body, who) => {
     const entry = findEntry(sid, textOf(body.id));
     if (!entry) return ctx.orderFail('01', '排队号不存在', {});
-    const job = makeTicketJob(textOf(body.tmpcode) || 'TMP0397', {
-      title: '排队小票',
-      subtitle: textOf(who.shop.sname),
-      paperWidth: 58,
-      lines: [
-        { text: entry.queue_no, align: 'center', bold: true, size: 'double' },
-        `人数：${entry.people_num}人`,
-        `前面还有：${aheadOf(sid, entry)}桌`,
-        `取号时间：${dateTimeText(new Date(entry.takenAt))}`,
-        ...(entry.tel !== '' ? [`电话：${entry.tel.slice(0, 3)}****${entry.tel.slice(7)}`] : []),
-      ],
-      footer: '请留意叫号，过号作废',
-      paras: { queue_no: entry.queue_no, people_num: entry.people_num },
+    const byteString = queueTicket(textOf(body.tmpcode) || 'TMP0397', textOf(who.shop.sname), {
+      number: entry.queue_no,
+      people: entry.people_num,
+      ahead: aheadOf(sid, entry),
+      takenAt: dateTimeText(new Date(entry.takenAt)),
+      tel: entry.tel,
     });
-    return { status: '00', byteString: JSON.stringify(job) };
+    return { status: '00', byteString };
   });
 
   // {}: the estimated dining time in minutes.

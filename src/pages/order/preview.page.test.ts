@@ -29,7 +29,7 @@ function script(shop: Record<string, unknown>, lines: unknown[] = [line()], cart
   p.http.json('/orderapi/SetOrderForWaiter', { status: '00', oid: 'W1' });
   p.http.json('/orderapi/AdjustOrderDishesForWaiter', { status: '00', oid: 'O1', addSeq: 2 });
   p.http.json('/TrevaqApi/PrintYXDForCorvane', { byteString: '{"tmpcode":"TMP0006","content":{}}' });
-  p.http.json('/PrintAddDishForCorvane', { byteString: '{"tmpcode":"TMP0007","content":{}}' });
+  p.http.json('/TrevaqApi/PrintAddDishForCorvane', { byteString: '{"tmpcode":"TMP0007","content":{}}' });
   p.http.json('/velmora/PJBYTE_SUNMI', { state: '0000', body: '1b40' });
 }
 
@@ -100,8 +100,8 @@ describe('order confirmation', () => {
     expect(bodies('/orderapi/AdjustOrderDishesForWaiter')).toEqual([
       { mid: 'M1', sid: 'S1', oid: 'O1', tcode: 'A01', action: 'add', dishesInfo: [expect.objectContaining({ did: 'A', damount: 2 })], remarks: '' },
     ]);
-    await vi.waitFor(() => expect(p.http.to('/PrintAddDishForCorvane')).toHaveLength(1));
-    const ticket = p.http.to('/PrintAddDishForCorvane')[0];
+    await vi.waitFor(() => expect(p.http.to('/TrevaqApi/PrintAddDishForCorvane')).toHaveLength(1));
+    const ticket = p.http.to('/TrevaqApi/PrintAddDishForCorvane')[0];
     expect(ticket.query).toEqual({ token: 'tok-1' });
     expect(ticket.data).toMatchObject({ sid: 'S1', mid: 'M1', oid: 'O1', uid: 'U1', tmpcode, plusidx: 2 });
     await vi.waitFor(() => expect(app.route()).toBe('pages/newindex/newindex'), { timeout: 3000 });

@@ -16,14 +16,13 @@ import {
   type CartLine,
 } from '@/api/shopcart';
 import { PrintYXDForCorvane } from '@/api/OrderSettlement/OrderSettlement';
+import { PrintAddDishForCorvane } from '@/api/add-dish-ticket';
 import { anyRecord, readDone } from '@/features/orders/judges';
 import { isRecord, OFFLINE_TEXT, sendJudged, type SendTexts } from '@/utils/answer';
 import { isTrueFlag, textOf } from '@/utils/is-record';
-import { postDirect, storedToken } from '@/utils/request';
 import { createSubmitGuard } from '@/utils/submit';
 import { BLE_OFF_TOAST, useTicketDelivery } from '@/utils/ticket-delivery';
 import { createLogger } from '@/utils/logger';
-import { settings } from '@/settings';
 import {
   clampToStock,
   feesOf,
@@ -257,9 +256,7 @@ export function createPreviewPage(deps: PreviewDeps) {
   async function printAddDish(oid: string, plusidx: number, dishInfo: CartLine[]): Promise<void> {
     await tickets.printTicket(
       (tmpcode) =>
-        postDirect(`${settings().apiHost}/PrintAddDishForCorvane?token=${encodeURIComponent(storedToken())}`, {
-          data: { sid: route.sid, mid: route.mid, oid, uid, tmpcode, plusidx, dishInfo },
-        }),
+        PrintAddDishForCorvane({ sid: route.sid, mid: route.mid, oid, uid, tmpcode, plusidx, dishInfo }),
       { normal: 'TMP0007', wide: 'TMP0086' },
     );
   }

@@ -5,16 +5,32 @@
 import type { PluginContext } from '../plugin-registry';
 import { toUnsignedBytes } from '@/utils/ticket-delivery-rules';
 
+/** The kinds of cloud device that drive printers of their own. */
+export type GatewayDevice = 'box' | 'gateway' | 'speaker';
+
 /** The printer a job went to, as the preview names it. */
 export type PrintedOn =
   | { kind: 'builtin' }
   | { kind: 'usb' }
   | { kind: 'lan'; address: string }
-  | { kind: 'bluetooth'; name: string };
+  | { kind: 'bluetooth'; name: string }
+  /** A cloud printer of the shop, by its number. */
+  | { kind: 'cloud'; dvsno: string }
+  /** A printer of a print box, cloud print gateway or speaker gateway: the device's number, the printer's name. */
+  | { kind: 'gateway'; device: GatewayDevice; dvsno: string; printer: string };
 
-/** The preview's title of a printer: "内置打印机", "USB 打印机", "LAN 打印机 192.168.1.50", "蓝牙打印机 Kitchen". */
+const GATEWAY_NAMES: Record<GatewayDevice, string> = { box: '打印盒', gateway: '云打印网关', speaker: '云音箱网关' };
+
+/**
+ * The preview's title of a printer: "内置打印机", "USB 打印机", "LAN 打印机 192.168.1.50", "蓝牙打印机 Kitchen",
+ * "云打印机 FE5800000001", "云音箱网关 S8A00001 P01".
+ */
 export function printerTitle(on: PrintedOn): string {
   switch (on.kind) {
+    case 'cloud':
+      return `云打印机 ${on.dvsno}`.trim();
+    case 'gateway':
+      return `${GATEWAY_NAMES[on.device]} ${on.dvsno} ${on.printer}`.trim();
     case 'builtin':
       return '内置打印机';
     case 'usb':

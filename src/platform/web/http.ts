@@ -6,6 +6,9 @@ import type { DownloadTask, HttpClient, HttpRequest, HttpResponse, UploadRequest
 import { TransportError } from '../types';
 import { redactUrl } from '@/utils/logger';
 
+/** The stand-in back end's report of what the shop's own printers printed (read by ./shop-printers). */
+export const PRINTED_RECEIPTS_HEADER = 'x-printed-receipts';
+
 /** The reason of a failed fetch; a browser may quote the address (with the login token) in it. */
 function reason(error: unknown): string {
   return redactUrl(error instanceof Error ? error.message : String(error));
@@ -59,7 +62,14 @@ const documentJar: CookieJar = {
 const LOGIN_COOKIES = ['token', 'shopinfo', 'userinfo'];
 
 export class WebHttp implements HttpClient {
-  constructor(private readonly jar: CookieJar = documentJar) {}
+  /**
+   * `onPrinted` takes the receipts header of an answer (the stand-in back end's report of what the shop's
+   * own printers printed, see ./shop-printers).
+   */
+  constructor(
+    private readonly jar: CookieJar = documentJar,
+    private readonly onPrinted?: (header: string) => void,
+  ) {}
 
   async request(req: HttpRequest): Promise<HttpResponse> {
     const controller = new AbortController();
@@ -84,6 +94,8 @@ export class WebHttp implements HttpClient {
         credentials: 'same-origin',
       });
       const cookies = cookieChanges(before, this.jar.read());
+      const printed = response.headers.get(PRINTED_RECEIPTS_HEADER);
+      if (printed && this.onPrinted) this.onPrinted(printed);
       const text = await response.text();
       return { statusCode: response.status, data: parseBody(text), cookies };
     } catch (error) {

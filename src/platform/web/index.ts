@@ -218,7 +218,12 @@ export function createWebPlatform(): Platform {
     ui,
     storage: new WebStorage(),
     credentials: new WebCredentialStore(),
-    http: new WebHttp(),
+    // The shop printers' receipts are rare: their reader loads when the first one arrives.
+    http: new WebHttp(undefined, (header) => {
+      import('./shop-printers')
+        .then((m) => m.showPrintedReceipts(header))
+        .catch((error: unknown) => pluginLog.error('the shop printers\' receipts could not be shown', error));
+    }),
     system,
     runtime,
     push: new WebPush(),

@@ -1,0 +1,31 @@
+// The add-dish ticket request of the order confirmation: a direct POST on the Trevaq API base ($urlU, the
+// API host + "/TrevaqApi") + "/PrintAddDishForCorvane?token=" and the stored token read at each call, with
+// no other query parameter. Its answer's `byteString` is the ticket job for the print gateway.
+
+import { settings } from '@/settings';
+import { postDirect, storedToken } from '@/utils/request';
+import { anyAnswer } from '@/utils/answer';
+import { shaped, type Endpoint } from './post';
+
+/** The Trevaq API base address, as the start-up module installs it as `$urlU`. */
+export function trevaqApiBase(): string {
+  return `${settings().apiHost}/TrevaqApi`;
+}
+
+/** The stored token; empty before a platform is installed (the stand-in's endpoint check calls this bare). */
+function tokenOrEmpty(): string {
+  try {
+    return storedToken();
+  } catch {
+    return '';
+  }
+}
+
+const PATH = '/PrintAddDishForCorvane';
+
+/** Body {sid, mid, oid, uid, tmpcode, plusidx, dishInfo}: the add-dish ticket job. */
+export const PrintAddDishForCorvane: Endpoint = async (data, options) => {
+  const url = `${trevaqApiBase()}${PATH}?token=${encodeURIComponent(tokenOrEmpty())}`;
+  const answer = await postDirect(url, { data, signal: options?.signal });
+  return shaped(answer, anyAnswer, `/TrevaqApi${PATH}`);
+};
