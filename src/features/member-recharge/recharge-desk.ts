@@ -173,6 +173,10 @@ export class RechargeDesk {
     } catch (error) {
       log.error('unconfirmed credits not stored', error);
     }
+    this.notify();
+  }
+
+  private notify(): void {
     for (const watcher of this.watchers) watcher();
   }
 
@@ -309,6 +313,8 @@ export class RechargeDesk {
     }
     if (status === '' || status === SESSION_EXPIRED) {
       say(status === SESSION_EXPIRED && msg !== '' ? msg : CREDIT_UNCONFIRMED);
+      // The member's records are worth a new look now that the credit may have landed.
+      this.notify();
       return 'unanswered';
     }
     this.forget(bid);
