@@ -298,6 +298,8 @@ describe('member recharge', () => {
     await expect.poll(() => toastsSeen(page), SOON).toContain('等待支付，请稍后');
     await expect.poll(() => countOf(phone, '/orderapi/GetShopBillList'), { timeout: 10000 }).toBeGreaterThanOrEqual(1);
     await noFailureSaid(page);
+    // The customer was not charged: nothing is credited or shown as paid.
+    expect(await toastsSeen(page)).not.toContain('充值成功！');
     expect(await countOf(phone, CREDIT)).toBe(0);
     expect(await countOf(phone, WXZF)).toBe(1);
   });
