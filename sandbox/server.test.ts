@@ -289,7 +289,8 @@ describe('launch answers and controls', () => {
           headers: { 'content-type': 'application/json' },
           body: JSON.stringify({ user: '100001', password: '654321' }),
         });
-      await expect(login()).rejects.toThrow();
+      // The head may come, the answer never does.
+      await expect(login().then((answer) => answer.text())).rejects.toThrow();
       const log = (await (await fetch(`${base}/__sandbox/requests?path=/corvane/checkUser`)).json()) as unknown[];
       expect(log).toHaveLength(1);
       const state = (await (await fetch(`${base}/__sandbox/state`)).json()) as { sessions: unknown[] };

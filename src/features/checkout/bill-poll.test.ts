@@ -48,7 +48,7 @@ describe('bill poll', () => {
     await vi.advanceTimersByTimeAsync(29999);
     expect(outcome).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
-    expect(outcome).toBe('failed');
+    expect(outcome).toBe('unpaid');
     // 14 ticks before the limit, then the last read; nothing more afterwards.
     expect(b.calls).toHaveLength(15);
     await vi.advanceTimersByTimeAsync(10000);
@@ -62,7 +62,7 @@ describe('bill poll', () => {
     expect(await poll.done).toBe('paid');
   });
 
-  it('takes the first deciding answer only and aborts the answers still under way', async () => {
+  it('takes the first paid answer and asks nothing more, though other reads were under way', async () => {
     // Alipay reads every 500 ms and each answer takes 1200 ms: several are under way when one says paid.
     const b = bill(['paid'], 1200);
     const outcomes: string[] = [];
@@ -72,6 +72,65 @@ describe('bill poll', () => {
     expect(outcomes).toEqual(['paid']);
     expect(b.calls).toHaveLength(3);
     expect(poll.running).toBe(false);
+  });
+
+  /** Reads answered in turn by `answers`: a reading, 'lost' (no answer), or a reading that takes `ms`. */
+  function scripted(answers: Array<BillReading | 'lost' | { reading: BillReading; ms: number }>) {
+    const calls: number[] = [];
+    const read = (): Promise<BillReading> => {
+      calls.push(Date.now());
+      const answer = answers[Math.min(calls.length - 1, answers.length - 1)];
+      if (answer === 'lost') return Promise.reject(new Error('no network'));
+      if (typeof answer === 'string') return Promise.resolve(answer);
+      return new Promise((resolve) => setTimeout(() => resolve(answer.reading), answer.ms));
+    };
+    return { read, calls };
+  }
+
+  const unpaidTicks = (n: number) => Array<BillReading>(n).fill('unpaid');
+
+  it.each<[string, Array<BillReading | 'lost' | { reading: BillReading; ms: number }>, string, number]>([
+    // The read of the 28 s tick is still under way at the limit, whose own read gets no answer.
+    ['a read under way at the limit that answers paid', [...unpaidTicks(13), { reading: 'paid', ms: 5000 }, 'lost'], 'paid', 16],
+    ['a last read lost, then one that answers paid', [...unpaidTicks(14), 'lost', 'paid'], 'paid', 16],
+    ['a last read lost, then one that answers unpaid', [...unpaidTicks(14), 'lost', 'unpaid'], 'unpaid', 16],
+    ['every last read lost', [...unpaidTicks(14), 'lost'], 'unknown', 18],
+    ['last reads without a bill record', [...unpaidTicks(14), 'none'], 'unknown', 18],
+  ])('at the limit, %s: decided as the table says', async (_name, answers, expected, reads) => {
+    const b = scripted(answers);
+    const outcomes: string[] = [];
+    const poll = startBillPoll({ intervalMs: 2000, read: b.read, timers: createTimers() });
+    void poll.done.then((o) => outcomes.push(o));
+    await vi.advanceTimersByTimeAsync(30000);
+    // Nothing is said while a read is under way or a further last read is due.
+    expect(outcomes).toEqual([]);
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(outcomes).toEqual([expected]);
+    expect(b.calls).toHaveLength(reads);
+  });
+
+  it('waits for a read still under way at the limit before it says unpaid', async () => {
+    const b = scripted([...unpaidTicks(13), { reading: 'paid', ms: 5000 }, 'unpaid']);
+    const poll = startBillPoll({ intervalMs: 2000, read: b.read, timers: createTimers() });
+    await vi.advanceTimersByTimeAsync(40000);
+    expect(await poll.done).toBe('paid');
+  });
+
+  it('has no limit while held: the poll goes on, and a limit starts afresh when resumed', async () => {
+    const b = bill(['unpaid']);
+    const outcomes: string[] = [];
+    const poll = startBillPoll({ intervalMs: 2000, read: b.read, timers: createTimers() });
+    void poll.done.then((o) => outcomes.push(o));
+    await vi.advanceTimersByTimeAsync(5000);
+    poll.holdLimit();
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(outcomes).toEqual([]);
+    expect(b.calls).toHaveLength(17);
+    poll.resumeLimit();
+    await vi.advanceTimersByTimeAsync(29999);
+    expect(outcomes).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcomes).toEqual(['unpaid']);
   });
 
   it('treats reads without a record or without an answer as nothing and goes on', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestPlatform, type TestPlatform } from '@/platform/testing';
+import { createTestPlatform, held, type TestPlatform } from '@/platform/testing';
 import { createTimers, type Query } from '@/platform/navigation';
 import { settle } from '@/platform/testing/mount';
 import { createCheckoutPage } from './checkout-page';
@@ -278,6 +278,119 @@ describe('pay code', () => {
     expect(p.ui.toasts.map((t) => t.title)).toEqual(['扫码成功']);
   });
 
+  const titles = () => p.ui.toasts.map((t) => t.title);
+  const BILL = '/orderapi/GetBillInfo';
+  const billOf = (billstate: string) => ({ body: { BillInfo: [{ billstate, bid: 'B7', paytype: '1', payamt: '8', payment: 'SM' }] } });
+
+  it('takes a read still under way at the limit that answers paid, though the last read got no answer', async () => {
+    scriptPayCode(['00']);
+    let reads = 0;
+    const late = held<{ body: unknown }>();
+    p.http.on(BILL, () => {
+      reads++;
+      if (reads === 14) return late.promise;
+      return reads === 15 ? { transportError: 'network' as const } : billOf('00');
+    });
+    await submitPayCode(WECHAT_CODE);
+    const redirect = vi.spyOn(p.nav, 'redirectTo').mockResolvedValue();
+    await vi.advanceTimersByTimeAsync(31000);
+    expect(titles()).toEqual(['扫码成功']);
+    late.release(billOf('01'));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(titles()).toEqual(['扫码成功', '收款成功']);
+    expect(redirect).toHaveBeenCalledTimes(1);
+    expect(p.plugin('Feskaro-TTS-Speech').spoken).toEqual([]);
+  });
+
+  it.each([
+    ['no answer', { transportError: 'network' as const }],
+    ['a time-out', { transportError: 'timeout' as const }],
+    ['HTTP 500 without JSON', { status: 500, body: '<html>error</html>' }],
+    ['no bill record', { body: { BillInfo: [] } }],
+  ])('says the outcome is unknown, never failed, when every read at the limit gets %s', async (_name, lost) => {
+    scriptPayCode(['00']);
+    let reads = 0;
+    p.http.on(BILL, () => (++reads > 14 ? lost : billOf('00')));
+    const page = await submitPayCode(WECHAT_CODE);
+    await vi.advanceTimersByTimeAsync(31000);
+    expect(p.ui.modals).toEqual([]);
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(titles()).toEqual(['扫码成功']);
+    expect(p.plugin('Feskaro-TTS-Speech').spoken).toEqual([]);
+    expect(p.ui.modals.map((m) => m.content)).toEqual(['收款结果未知，请核对账单后再操作']);
+    // A few more reads, then none; the screen takes the next payment.
+    expect(reads).toBe(18);
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(reads).toBe(18);
+    expect(page.payGuard.busy.value).toBe(false);
+  });
+
+  it.each([
+    ['no answer', { transportError: 'network' as const }],
+    ['a time-out', { transportError: 'timeout' as const }],
+    ['HTTP 500 without JSON', { status: 500, body: '<html>error</html>' }],
+    ['an answer without a status', { body: {} }],
+  ])('polls the bill as for a waiting customer when the micropay gets %s', async (_name, lost) => {
+    scriptPayCode(['00', '01']);
+    p.http.on('/AliGateWay/WXZF', lost);
+    await submitPayCode(WECHAT_CODE);
+    const redirect = vi.spyOn(p.nav, 'redirectTo').mockResolvedValue();
+    await settle();
+    expect(p.ui.loadingLog.filter((l) => l.shown).map((l) => l.title)).toContain('等待用户支付');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(titles()).toEqual(['扫码成功', '收款成功']);
+    expect(redirect).toHaveBeenCalledTimes(1);
+    expect(p.http.to('/orderapi/SetBill')).toHaveLength(1);
+    expect(p.http.to('/AliGateWay/WXZF')).toHaveLength(1);
+  });
+
+  it.each([
+    ['an empty record', {}, '返回数据有误，请稍后重试'],
+    ['a status without its message', { status: '09' }, '返回数据有误，请稍后重试'],
+    ['a refusal', { status: '09', Msg: '门店已打烊' }, '门店已打烊'],
+  ])('shows SetBill answering %s as what it is and sends no micropay', async (_name, body, text) => {
+    scriptPayCode(['01']);
+    p.http.json('/orderapi/SetBill', body);
+    await submitPayCode(WECHAT_CODE);
+    await settle();
+    expect(titles()).toEqual(['扫码成功', text]);
+    expect(p.http.to('/AliGateWay/WXZF')).toHaveLength(0);
+  });
+
+  it('keeps polling a screen hidden and shown again within 30 s, with no failure at 30 s', async () => {
+    let paid = false;
+    scriptPayCode(['00']);
+    p.http.on(BILL, () => billOf(paid ? '01' : '00'));
+    const page = await submitPayCode(WECHAT_CODE);
+    await settle();
+    await vi.advanceTimersByTimeAsync(5000);
+    page.hide();
+    await vi.advanceTimersByTimeAsync(5000);
+    page.show();
+    await vi.advanceTimersByTimeAsync(25000);
+    expect(titles()).toEqual(['扫码成功']);
+    expect(p.plugin('Feskaro-TTS-Speech').spoken).toEqual([]);
+    const redirect = vi.spyOn(p.nav, 'redirectTo').mockResolvedValue();
+    paid = true;
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(titles()).toEqual(['扫码成功', '收款成功']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(redirect).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives a screen shown again a fresh limit, after which an unpaid bill fails', async () => {
+    scriptPayCode(['00']);
+    const page = await submitPayCode(WECHAT_CODE);
+    await settle();
+    page.hide();
+    await vi.advanceTimersByTimeAsync(40000);
+    page.show();
+    await vi.advanceTimersByTimeAsync(29999);
+    expect(titles()).toEqual(['扫码成功']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(titles()).toEqual(['扫码成功', '收款失败']);
+  });
+
   it.each([
     ['', '收款码不能为空'],
     ['12ab', '收款码必须为数字'],
@@ -330,6 +443,47 @@ describe('quick cashier', () => {
     expect(p.ui.toasts).toEqual([]);
     await vi.advanceTimersByTimeAsync(4000);
     expect(p.ui.toasts.map((t) => t.title)).toEqual(['现金成功收款¥9']);
+  });
+
+  it.each([
+    ['cash', '4', '现金成功收款¥9.0'],
+    ['member-card', '3', '会员卡成功收款¥9.0'],
+  ])('never reports a recorded %s payment failed when its bill cannot be read back', async (_name, paytype, text) => {
+    p.http.json('/shop-api/shop/GetPaymentStatus', { Status: true, weixin_pay_status: 0, ali_pay_status: 0, third_pay_status: 0 });
+    p.http.json('/orderapi/SetBill', { status: '00', bid: 'B1', payamt: '9.0' });
+    p.http.json('/orderapi/GetAccountByPhone', { status: '00', mutoken: 'T-陈', accountInfo: { balance: 50, realname: '陈' } });
+    p.http.on('/orderapi/GetBillInfo', { transportError: 'network' });
+    const page = await open({ ordercashier: 'true' }, true);
+    page.inputnumber('9');
+    if (paytype === '3') {
+      page.inputmobile('13912345678');
+      await page.getBalance2();
+      page.clickmembershipcard();
+      page.confirmCheckout();
+    } else page.confirmCheckout2();
+    await vi.advanceTimersByTimeAsync(20000);
+    const titles = p.ui.toasts.map((t) => t.title);
+    expect(titles).not.toContain('收款失败');
+    expect(titles).toContain(text);
+    expect(page.state.tolamd).toBe('');
+    expect(p.http.to('/orderapi/SetBill')).toHaveLength(1);
+  });
+
+  it('announces a pay code from the bill its poll read paid, without reading it again', async () => {
+    p.storage.set('usescanner', true);
+    p.http.json('/orderapi/SetBill', { status: '00', bid: 'B7' });
+    p.http.json('/AliGateWay/WXZF', { status: '0005' });
+    p.http.on('/orderapi/GetBillInfo', { transportError: 'network' });
+    p.http.once('/orderapi/GetBillInfo', { body: { BillInfo: [{ billstate: '01', bid: 'B7', paytype: '1', payamt: '8', payment: 'SM' }] } });
+    const page = await open({ ordercashier: 'true' }, true);
+    await page.clickScanCode();
+    page.inputnumber('8');
+    page.state.paycode = WECHAT_CODE;
+    page.confirmSettle2();
+    await vi.advanceTimersByTimeAsync(40000);
+    expect(p.ui.toasts.map((t) => t.title)).toEqual(['扫码成功', '收款成功', '微信成功收款¥8']);
+    expect(p.http.to('/orderapi/GetBillInfo')).toHaveLength(1);
+    expect(page.payGuard.busy.value).toBe(false);
   });
 
   it('chooses pay code again for the next customer once the shop takes online payment', async () => {

@@ -31,7 +31,7 @@ import {
   type OrderRecord,
 } from '@/api/OrderSettlement/OrderSettlement';
 import { LoginRequest, LoginRequestToken } from '@/api/index/index';
-import { isRecord, MALFORMED_TEXT, msgOf, OFFLINE_TEXT, sendJudged, type SendTexts } from '@/utils/answer';
+import { isAbort, isRecord, MALFORMED_TEXT, msgOf, OFFLINE_TEXT, sendJudged, type SendTexts } from '@/utils/answer';
 import { createSubmitGuard } from '@/utils/submit';
 import { createLogger } from '@/utils/logger';
 import { speakChinese } from '@/utils/speak-chinese';
@@ -88,6 +88,11 @@ export const REASONS = [
 ] as const;
 
 const SUCCESS_ROUTE = '../OrderSettlementSuccess/OrderSettlementSuccess';
+
+/** What the cashier is told when nothing could be learned about a payment's outcome. */
+export const UNKNOWN_OUTCOME = '收款结果未知，请核对账单后再操作';
+/** How long the quick cashier reads a recorded payment's bill before it announces the bill answer. */
+const RECORDED_READS_MS = 4000;
 
 function texts(what: string): SendTexts {
   // The judge only asks for a record: an answer that is none is a misfit, not a refusal.
@@ -292,6 +297,11 @@ export function createCheckoutPage(options: CheckoutPageOptions) {
 
   function show(): void {
     state.hidden = false;
+    attempt?.resumeLimit();
+    if (unknownOwed) {
+      unknownOwed = false;
+      void tellUnknown();
+    }
     if (state.fenwoflag) void refreshLogins();
     // On iOS the devices type into focused inputs instead: no key events are read.
     if (!state.isios) wedge.install();
@@ -301,6 +311,8 @@ export function createCheckoutPage(options: CheckoutPageOptions) {
     state.hidden = true;
     state.nowkey = '';
     wedge.remove();
+    // The poll goes on while the screen is hidden, without its limit.
+    attempt?.holdLimit();
   }
 
   function unload(): void {
@@ -741,8 +753,11 @@ export function createCheckoutPage(options: CheckoutPageOptions) {
     await platform.nav.redirectTo(`${SUCCESS_ROUTE}?${query}`);
   }
 
+  /** A bill answer must name its status: one without is a misfit, whatever else it carries. */
+  const hasStatus = (data: unknown): boolean => isRecord(data) && data.status !== undefined && data.status !== null && data.status !== '';
+
   async function sendBill(endpoint: typeof SetBill, request: Record<string, unknown>) {
-    const got = await sendJudged(() => endpoint(request, { signal }), texts('SetBill'), isRecord);
+    const got = await sendJudged(() => endpoint(request, { signal }), texts('SetBill'), hasStatus);
     return got?.data;
   }
 
@@ -766,7 +781,7 @@ export function createCheckoutPage(options: CheckoutPageOptions) {
     if (answer.status === '00') {
       state.bid = answer.bid;
       if (quick && state.ordercashier) {
-        await getBillInfo2(answer.bid);
+        await getBillInfo2(answer.bid, recordedBill(answer.bid, '4', '', answer.payamt || request.tolamt));
         return;
       }
       toast('收款成功');
@@ -774,7 +789,7 @@ export function createCheckoutPage(options: CheckoutPageOptions) {
     } else if (answer.status === '11') {
       toast('会员卡余额不足');
       yybf('会员卡余额不足');
-    } else toast(msgOf(answer, OFFLINE_TEXT));
+    } else toast(msgOf(answer, MALFORMED_TEXT));
   }
 
   async function setBillMember(request: Record<string, unknown>): Promise<void> {
@@ -785,7 +800,7 @@ export function createCheckoutPage(options: CheckoutPageOptions) {
       toast('收款成功');
       state.bid = answer.bid;
       if (quick && !state.issettlement) {
-        await getBillInfo2(answer.bid);
+        await getBillInfo2(answer.bid, recordedBill(answer.bid, '3', 'HY', answer.payamt || request.tolamt));
         return;
       }
       await goToSuccess('HY', answer.bid);
@@ -795,7 +810,7 @@ export function createCheckoutPage(options: CheckoutPageOptions) {
     } else if (spoken[answer.status]) {
       toast(spoken[answer.status]);
       yybf(spoken[answer.status]);
-    } else toast(msgOf(answer, OFFLINE_TEXT));
+    } else toast(msgOf(answer, MALFORMED_TEXT));
   }
 
   /* ---------------------------------------------------------------- reading codes */
@@ -900,7 +915,7 @@ export function createCheckoutPage(options: CheckoutPageOptions) {
         toast('订单已调整');
       } else if (answer.status === '11') toast('会员卡余额不足');
       else if (answer.status === '05') toast('订单已结算');
-      else toast(msgOf(answer, OFFLINE_TEXT));
+      else toast(msgOf(answer, MALFORMED_TEXT));
       return;
     }
     state.bid = answer.bid;
@@ -922,50 +937,85 @@ export function createCheckoutPage(options: CheckoutPageOptions) {
       tcode: state.tcode,
     };
     const gateway = type === 1 ? WXZF : TMZF;
-    const got = await sendJudged(() => gateway(micropay, { signal }), texts(type === 1 ? 'WXZF' : 'TMZF'), isRecord);
+    const status = await micropayStatus(() => gateway(micropay, { signal }));
     ui.hideLoading();
-    if (!got) return;
-    const status = got.data.status;
+    if (status === 'aborted') return;
     if (status === '0000') ui.showLoading({ title: '正在收款', safetyMs: 5000 });
-    else if (status === '0005') ui.showLoading({ title: '等待用户支付', safetyMs: 10000 });
+    else if (status === '0005' || status === 'unknown') ui.showLoading({ title: '等待用户支付', safetyMs: 10000 });
     else {
       toast('收款失败');
       yybf(failureSpeech(type));
       return;
     }
     const oid = state.oid;
+    let paid: BillRecord | undefined;
     attempt = startBillPoll({
       intervalMs: pollInterval(type),
-      read: readBill({ sid: state.sid, bid, mid: state.mid, oid }),
+      read: readBill({ sid: state.sid, bid, mid: state.mid, oid }, (record) => {
+        paid = record;
+      }),
       timers,
       pageSignal: signal,
     });
+    // Hidden before the gateway answered: the limit waits for the screen as well.
+    if (state.hidden) attempt.holdLimit();
     const outcome = await attempt.done;
     ui.hideLoading();
     if (outcome === 'paid') {
       toast('收款成功');
-      if (quick && state.ordercashier) await getBillInfo2(bid);
+      if (quick && state.ordercashier && paid) announcePaid(paid);
       else await goToSuccess('SM', bid);
-    } else if (outcome === 'failed' && !state.hidden) {
+    } else if (outcome === 'unpaid' && !state.hidden) {
       // A screen that was hidden meanwhile says nothing: the failure would reach another page.
       toast('收款失败');
       yybf(failureSpeech(type));
+    } else if (outcome === 'unknown') await tellUnknown();
+  }
+
+  /**
+   * The gateway's status of a micropay. No answer (no network, a time-out, the connection lost) and an
+   * answer without a status leave the customer's payment open: the customer may have been charged, so
+   * they count as 'unknown' and the bill is polled as for "0005". 'aborted': the page went away.
+   */
+  async function micropayStatus(send: () => ReturnType<typeof WXZF>): Promise<string> {
+    try {
+      const answer = await send();
+      const status = answer.typed?.status ?? '';
+      return status === '' ? 'unknown' : status;
+    } catch (error) {
+      if (isAbort(error)) return 'aborted';
+      log.error('micropay got no answer; polling the bill', error);
+      return 'unknown';
     }
+  }
+
+  /** Owed to the screen when it shows again: the outcome of an attempt that ended while it was hidden. */
+  let unknownOwed = false;
+
+  /** Nothing could be learned about a payment: the cashier is told to check the bill, never that it failed. */
+  async function tellUnknown(): Promise<void> {
+    if (state.hidden) {
+      unknownOwed = true;
+      return;
+    }
+    await ui.showModal({ title: '收款结果未知', content: UNKNOWN_OUTCOME, showCancel: false, confirmText: '知道了' });
   }
 
   /* ---------------------------------------------------------------- quick cashier's in-page success */
 
   /**
-   * Reads the bill until it reads paid (up to the poll's limit), then announces, prints and resets for the
-   * next customer. A recorded payment whose bill is not paid yet is never reported failed at once.
+   * The in-page success of a recorded cash or member-card payment: reads its bill for the announcement and
+   * the ticket. "00" already recorded the payment as paid, so it is never reported failed: when the bill
+   * does not read paid within a few reads, the screen announces what the bill answer gave (`recorded`).
    */
-  async function getBillInfo2(bid: string): Promise<void> {
+  async function getBillInfo2(bid: string, recorded: BillRecord): Promise<void> {
     const shop = storage.get('shopinfo');
     const sid = isRecord(shop) ? shop.sid : state.sid;
     const mid = isRecord(shop) ? shop.mid : state.mid;
     let paid: BillRecord | undefined;
     const poll = startBillPoll({
       intervalMs: 2000,
+      limitMs: RECORDED_READS_MS,
       readAtOnce: true,
       read: readBill({ sid, mid, bid }, (record) => {
         paid = record;
@@ -976,11 +1026,32 @@ export function createCheckoutPage(options: CheckoutPageOptions) {
     attempt = poll;
     const outcome = await poll.done;
     ui.hideLoading();
-    if (outcome !== 'paid' || !paid) {
-      if (outcome === 'failed') toast('收款失败', 2000);
-      return;
-    }
-    const record = paid;
+    if (outcome === 'stopped') return;
+    if (outcome !== 'paid' || !paid) log.error('recorded payment not read back as paid; announced from its bill answer', outcome);
+    announcePaid(paid ?? recorded);
+  }
+
+  /** What the bill answer of a recorded payment tells, in the form of a bill record. */
+  function recordedBill(bid: string, paytype: '3' | '4', payment: string, payamt: unknown): BillRecord {
+    const shop = storage.get('shopinfo');
+    const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+    return {
+      billstate: '01',
+      paytype,
+      payamt: text(payamt),
+      alipayamd: '',
+      oid: '',
+      bid,
+      tcode: '',
+      transnum: '',
+      payment,
+      sid: text(isRecord(shop) ? shop.sid : state.sid),
+      mid: text(isRecord(shop) ? shop.mid : state.mid),
+    };
+  }
+
+  /** The quick cashier's in-page success: announces a paid bill, prints its ticket and resets the screen. */
+  function announcePaid(record: BillRecord): void {
     const text = announcement(record.paytype, state.shopinfo?.currency ?? '', record.payamt);
     toast(text);
     clearmoney();

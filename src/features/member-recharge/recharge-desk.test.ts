@@ -150,6 +150,43 @@ describe('the credit and the receipt', () => {
   });
 
   it.each([
+    ['no answer', { transportError: 'network' as const }],
+    ['a time-out', { transportError: 'timeout' as const }],
+    ['HTTP 500 without JSON', { status: 500, body: '<html>error</html>' }],
+    ['an answer without a status', { body: {} }],
+    ['an expired login', { body: { status: '99', Msg: '登录已失效，请重新登录' } }],
+  ])('keeps a credit answered with %s as unconfirmed, never failed, and never sends it again by itself', async (_name, answer) => {
+    p.http.on(CREDIT, answer);
+    expect(await desk.settle(recharge({ label: '郑会员' }))).toBe('unanswered');
+    expect(p.ui.toasts.map((t) => t.title)).not.toContain('充值失败');
+    expect(p.ui.toasts.map((t) => t.title)).not.toContain('充值成功！');
+    expect(desk.unconfirmed()).toEqual([
+      { bid: 'B1', way: 1, shop: { sid: '100001', mid: '800002' }, uid: 'M1', psid: 'P1', payamt: 100, label: '郑会员', at: Date.now() },
+    ]);
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(p.http.to(CREDIT)).toHaveLength(1);
+  });
+
+  it.each([
+    [{ status: '00' }, 'credited'],
+    [{ status: '03', Msg: '该账单已充值' }, 'refused'],
+  ])('lets an answer %j to a credit sent again decide it', async (answer, outcome) => {
+    p.http.once(CREDIT, { transportError: 'network' });
+    await desk.settle(recharge());
+    p.http.json(CREDIT, answer);
+    // Another run of the app sees it too.
+    const later = resetRechargeDesk(createTimers());
+    expect(await later.resend('B1')).toBe(outcome);
+    expect(p.http.to(CREDIT).map((r) => r.data)).toEqual([
+      { sid: '100001', mid: '800002', carduid: 'M1', bid: 'B1', balance: 100, paytype: '1' },
+      { sid: '100001', mid: '800002', carduid: 'M1', bid: 'B1', balance: 100, paytype: '1' },
+    ]);
+    expect(later.unconfirmed()).toEqual([]);
+    expect(await later.resend('B1')).toBeUndefined();
+    expect(p.http.to(CREDIT)).toHaveLength(2);
+  });
+
+  it.each([
     ['with the print flag off', { localprintflag: false }, 0, null],
     ['80 mm on USB', {}, 1, 'TMP0365'],
     ['58 mm without a USB setting: requested but printed nowhere', { usbprintflag: '', usbprinttype: '' }, 1, 'TMP0364'],

@@ -5,12 +5,20 @@
 // when the bill turns paid, whether or not the member-card page is still open, so the poll keeps its own
 // timers and requests (no page timer, no page abort signal) and goes on until the bill reads paid. Each
 // recharge takes only its first deciding answer: one receipt and one credit per bill.
+//
+// One pay-code recharge runs at a time, from the code read to its end (bill, micropay, and the wait for
+// the customer): a code read meanwhile is refused.
+//
+// A credit is kept in storage (`rechargeUnconfirmed`) from before it is sent until an answer decides it.
+// A credit whose answer is lost may or may not have landed, and the back end's recharge records carry no
+// bill id: the member-card page shows each such credit beside the member's latest records and sends the
+// same credit again (same bill id) on the cashier's word. It is never sent again by itself.
 
 import { getPlatform } from '@/platform';
 import { createTimers, type PageTimers } from '@/platform/navigation';
 import { GetShopBillList, PrintCZForCorvane, SaveRechargeHD, TMZF, WXZF } from '@/api/paycard';
 import { GetPJBYTE } from '@/api/OrderSettlement/OrderSettlement';
-import { isRecord, sendJudged } from '@/utils/answer';
+import { isRecord } from '@/utils/answer';
 import { storedToken } from '@/utils/request';
 import { parseHexBytes } from '@/utils/ticket-delivery-rules';
 import { createLogger } from '@/utils/logger';
@@ -29,6 +37,33 @@ import {
 
 const log = createLogger('features/member-recharge/recharge-desk.ts');
 
+/** A credit sent for a paid recharge bill whose answer has not decided it yet. */
+export interface UnconfirmedCredit {
+  bid: string;
+  way: RechargeWay;
+  shop: { sid: unknown; mid: unknown };
+  /** The member (`carduid`), the package and its amount. */
+  uid: string;
+  psid: string;
+  payamt: number;
+  /** How the page named the member (name or phone), for the cashier. */
+  label: string;
+  /** When the credit was first sent (ms). */
+  at: number;
+}
+
+declare module '@/platform/storage-schema' {
+  interface StorageSchema {
+    /** Credits of paid recharges that no answer has decided yet, oldest first. */
+    rechargeUnconfirmed: UnconfirmedCredit[];
+  }
+}
+
+/** What a credit's toast says when its answer is lost: the balance may or may not have changed. */
+export const CREDIT_UNCONFIRMED = '充值到账未确认，请核对充值记录';
+/** The answer of a login that has expired: the credit was not judged. */
+const SESSION_EXPIRED = '99';
+
 const RECHARGE_POLL_MS = 3000;
 const CREDITED = '充值成功！';
 const CREDIT_REFUSED = '充值失败';
@@ -44,6 +79,8 @@ export interface Recharge {
   print: ReceiptSettings;
   /** The bill's day (YYYYMMDD): the poll asks from it to today. */
   day: string;
+  /** The member as the page named it (name or phone). */
+  label?: string;
 }
 
 export const WAITING_FOR_PAYMENT = '等待支付，请稍后';
@@ -71,12 +108,96 @@ interface Waiting {
 export class RechargeDesk {
   private readonly waiting = new Map<string, Waiting>();
   private readonly settled = new Set<string>();
+  private attempting = false;
+  private readonly resending = new Set<string>();
+  private readonly watchers = new Set<() => void>();
 
   constructor(private readonly timers: PageTimers = createTimers()) {}
 
   /** A pay-code recharge is waiting for its customer. */
   get isWaiting(): boolean {
     return this.waiting.size > 0;
+  }
+
+  /** A pay-code recharge runs: its bill or micropay is under way, or it waits for its customer. */
+  get isBusy(): boolean {
+    return this.attempting || this.isWaiting;
+  }
+
+  /**
+   * Runs one pay-code recharge from its code to the gateway's answer; undefined, and nothing run, while
+   * another one runs.
+   */
+  async runAttempt<T>(attempt: () => Promise<T>): Promise<T | undefined> {
+    if (this.isBusy) return undefined;
+    this.attempting = true;
+    try {
+      return await attempt();
+    } finally {
+      this.attempting = false;
+    }
+  }
+
+  /** The credits no answer has decided yet. */
+  unconfirmed(): UnconfirmedCredit[] {
+    const stored = getPlatform().storage.get('rechargeUnconfirmed');
+    return Array.isArray(stored) ? stored : [];
+  }
+
+  /** Tells `watcher` whenever the unconfirmed credits change; gives the unsubscription. */
+  watch(watcher: () => void): () => void {
+    this.watchers.add(watcher);
+    return () => this.watchers.delete(watcher);
+  }
+
+  /**
+   * Sends an unconfirmed credit again, as it was (same bill id), on the cashier's word; one request at a
+   * time per credit. Undefined when the credit is no longer unconfirmed or its request is under way.
+   */
+  async resend(bid: string): Promise<CreditOutcome | undefined> {
+    const entry = this.unconfirmed().find((c) => c.bid === bid);
+    if (!entry || this.resending.has(bid)) return undefined;
+    this.resending.add(bid);
+    try {
+      const target: RechargeTarget = { uid: entry.uid, mutoken: '', psid: entry.psid, payamt: entry.payamt };
+      return await this.sendCredit(bid, creditBody(entry.shop, target, bid, entry.way));
+    } finally {
+      this.resending.delete(bid);
+    }
+  }
+
+  private writeUnconfirmed(list: UnconfirmedCredit[]): void {
+    try {
+      if (list.length === 0) getPlatform().storage.remove('rechargeUnconfirmed');
+      else getPlatform().storage.set('rechargeUnconfirmed', list);
+    } catch (error) {
+      log.error('unconfirmed credits not stored', error);
+    }
+    this.notify();
+  }
+
+  private notify(): void {
+    for (const watcher of this.watchers) watcher();
+  }
+
+  private remember(recharge: Recharge): void {
+    const list = this.unconfirmed().filter((c) => c.bid !== recharge.bid);
+    list.push({
+      bid: recharge.bid,
+      way: recharge.way,
+      shop: { sid: recharge.shop.sid, mid: recharge.shop.mid },
+      uid: recharge.target.uid,
+      psid: recharge.target.psid,
+      payamt: recharge.target.payamt,
+      label: recharge.label ?? '',
+      at: getPlatform().system.now(),
+    });
+    this.writeUnconfirmed(list);
+  }
+
+  private forget(bid: string): void {
+    const list = this.unconfirmed();
+    if (list.some((c) => c.bid === bid)) this.writeUnconfirmed(list.filter((c) => c.bid !== bid));
   }
 
   /** The bill is paid: the receipt, then the credit right after; once per bill. */
@@ -168,19 +289,40 @@ export class RechargeDesk {
     if (paid && this.waiting.get(recharge.bid) === entry) await this.settle(recharge, entry.listener);
   }
 
-  private async credit(recharge: Recharge): Promise<CreditOutcome> {
+  /** The credit of a paid bill, kept as unconfirmed from before it goes out until an answer decides it. */
+  private credit(recharge: Recharge): Promise<CreditOutcome> {
+    this.remember(recharge);
+    return this.sendCredit(recharge.bid, creditBody(recharge.shop, recharge.target, recharge.bid, recharge.way));
+  }
+
+  /**
+   * No answer, an answer without a status, or an expired login decide nothing: the credit stays
+   * unconfirmed and the cashier is told so, never that the recharge failed. Any other answer decides it.
+   */
+  private async sendCredit(bid: string, body: Record<string, unknown>): Promise<CreditOutcome> {
     const { ui } = getPlatform();
-    const got = await sendJudged(
-      () => SaveRechargeHD(creditBody(recharge.shop, recharge.target, recharge.bid, recharge.way)),
-      { what: 'recharge credit', offline: '网络异常，充值失败', refused: CREDIT_REFUSED },
-      isRecord,
-    );
-    if (!got) return 'unanswered';
-    if (got.data.status === '00') {
-      ui.toast({ title: CREDITED, icon: 'none' });
+    const say = (title: string) => ui.toast({ title, icon: 'none' });
+    let status = '';
+    let msg = '';
+    try {
+      const answer = await SaveRechargeHD(body);
+      status = answer.typed?.status ?? '';
+      msg = answer.typed?.Msg ?? '';
+    } catch (error) {
+      log.error('recharge credit got no answer', error);
+    }
+    if (status === '' || status === SESSION_EXPIRED) {
+      say(status === SESSION_EXPIRED && msg !== '' ? msg : CREDIT_UNCONFIRMED);
+      // The member's records are worth a new look now that the credit may have landed.
+      this.notify();
+      return 'unanswered';
+    }
+    this.forget(bid);
+    if (status === '00') {
+      say(CREDITED);
       return 'credited';
     }
-    ui.toast({ title: got.data.Msg || CREDIT_REFUSED, icon: 'none' });
+    say(msg || CREDIT_REFUSED);
     return 'refused';
   }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestPlatform, type TestPlatform } from '@/platform/testing';
+import { createTestPlatform, held, type TestPlatform } from '@/platform/testing';
 import { createTimers } from '@/platform/navigation';
 import { resetRechargeDesk } from '@/features/member-recharge/recharge-desk';
 import { createPaycardPage, type PaycardPage } from './paycard';
@@ -352,6 +352,45 @@ describe('a pay-code recharge', () => {
     expect(p.http.to(BILL)).toHaveLength(2);
   });
 
+  it.each([
+    ['its bill', BILL],
+    ['its micropay', '/AliGateWay/WXZF'],
+  ])('refuses a second pay code while %s is still under way: one bill, one micropay', async (_name, path) => {
+    p.storage.set('usescanner', true);
+    p.http.json(BILL, { status: '00', bid: 'B92' });
+    p.http.json('/AliGateWay/WXZF', { status: '0000' });
+    const late = held<{ body: unknown }>();
+    p.http.once(path, () => late.promise);
+    const page = await pageWithMember(zheng);
+    page.selectcard(page.state.paysetLst[0]);
+    page.getmyscannercode('134567890123456789');
+    await vi.advanceTimersByTimeAsync(5000);
+    page.getmyscannercode('134567890123456780');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(toasts()).toEqual(['等待支付，请稍后']);
+    late.release({ body: path === BILL ? { status: '00', bid: 'B92' } : { status: '0000' } });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(p.http.to(BILL)).toHaveLength(1);
+    expect(p.http.to('/AliGateWay/WXZF')).toHaveLength(1);
+    expect(p.http.to(CREDIT)).toHaveLength(1);
+    // Once it has ended, the next customer's code goes through.
+    await vi.advanceTimersByTimeAsync(3000);
+    page.selectcard(page.state.paysetLst[0]);
+    page.getmyscannercode('134567890123456780');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(p.http.to(BILL)).toHaveLength(2);
+  });
+
+  it('shows a pay-code bill answered without a status as a misfit and sends no micropay', async () => {
+    p.http.json(BILL, {});
+    const page = await pageWithMember(zheng);
+    page.selectcard(page.state.paysetLst[0]);
+    page.getmyscannercode('134567890123456789');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(toasts()).toEqual(['返回数据有误，请稍后重试']);
+    expect(p.http.to('/AliGateWay/WXZF')).toHaveLength(0);
+  });
+
   it('shows the Msg of a refused pay-code bill', async () => {
     p.http.json(BILL, { status: '11', Msg: '会员卡已停用' });
     const page = await pageWithMember(zheng);
@@ -360,6 +399,51 @@ describe('a pay-code recharge', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(toasts()).toEqual(['会员卡已停用']);
     expect(p.http.to('/AliGateWay/WXZF')).toHaveLength(0);
+  });
+});
+
+describe('a credit whose answer was lost', () => {
+  const RECORDS = '/orderapi/GetUserRechargeDetail';
+
+  it('stays on the page across a restart with the member\'s latest records, and is sent again once per press', async () => {
+    p.http.json(BILL, { status: '00', bid: 'B95' });
+    p.http.on(CREDIT, { transportError: 'timeout' });
+    p.http.json(RECORDS, { status: '00', infoList: [{ paytype: 5, typename: '现金充值', balance: '50.0', updtime: '2026-12-27 10:00', realamt: '55.0' }] });
+    const page = await pageWithMember(zheng);
+    page.selectcard(page.state.paysetLst[0]);
+    page.selectsavecharge();
+    page.selectInput2('5');
+    await page.btnOkCT();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(toasts()).toContain('充值到账未确认，请核对充值记录');
+    expect(toasts()).not.toContain('充值失败');
+    expect(page.state.unconfirmed.map((row) => row.credit)).toEqual([
+      expect.objectContaining({ bid: 'B95', uid: 'M1002', psid: 'P1', payamt: 100, way: 'cash', label: '郑会员' }),
+    ]);
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(p.http.to(CREDIT)).toHaveLength(1);
+    page.unload();
+
+    // The app starts again: a fresh desk, a fresh page.
+    resetRechargeDesk(createTimers());
+    const again = await openPage();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(again.state.unconfirmed).toHaveLength(1);
+    expect(again.state.unconfirmed[0].records).toEqual([expect.objectContaining({ typename: '现金充值', balance: '50.0' })]);
+    expect(p.http.last(RECORDS)?.data).toEqual({ mid: '800002', uid: 'M1002', pagesize: 3, currentpage: 1 });
+    const answer = held<{ body: unknown }>();
+    p.http.once(CREDIT, () => answer.promise);
+    void again.resendCredit('B95');
+    void again.resendCredit('B95');
+    await vi.advanceTimersByTimeAsync(0);
+    answer.release({ body: { status: '00' } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(p.http.to(CREDIT).map((r) => r.data)).toEqual([
+      { sid: '100001', mid: '800002', carduid: 'M1002', bid: 'B95', balance: 100, paytype: '5' },
+      { sid: '100001', mid: '800002', carduid: 'M1002', bid: 'B95', balance: 100, paytype: '5' },
+    ]);
+    expect(again.state.unconfirmed).toEqual([]);
+    expect(p.storage.get('rechargeUnconfirmed')).toBeUndefined();
   });
 });
 

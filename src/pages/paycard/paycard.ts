@@ -14,13 +14,15 @@ import {
   GetAccountByPhone,
   GetMemberSms,
   GetShopPayset,
+  GetUserRechargeDetail,
   SetAccountLoss,
   SetAccountReissue,
   SetBill,
   SetNfcId,
   type RechargePackage,
+  type RechargeRecord,
 } from '@/api/paycard';
-import { isRecord, sendJudged, type Judge } from '@/utils/answer';
+import { isRecord, MALFORMED_TEXT, sendJudged, type Judge } from '@/utils/answer';
 import { checkMobile } from '@/utils/check-mobile';
 import { storedToken } from '@/utils/request';
 import { createSubmitGuard } from '@/utils/submit';
@@ -36,7 +38,14 @@ import {
   readNfcCard,
   takeMember,
 } from '@/utils/member';
-import { getRechargeDesk, WAITING_FOR_PAYMENT, type CreditOutcome, type Recharge, type WaitHandle } from '@/features/member-recharge/recharge-desk';
+import {
+  getRechargeDesk,
+  WAITING_FOR_PAYMENT,
+  type CreditOutcome,
+  type Recharge,
+  type UnconfirmedCredit,
+  type WaitHandle,
+} from '@/features/member-recharge/recharge-desk';
 import {
   PAY_CODE_REFUSED,
   cashBillBody,
@@ -61,6 +70,14 @@ declare module '@/platform/storage-schema' {
 }
 
 const HISTORY_ROUTE = '/pages/paycard/history';
+/** How many of a member's latest recharges stand beside an unconfirmed credit. */
+const LATEST_RECORDS = 3;
+
+/** An unconfirmed credit as the page shows it: with its member's latest recharges, once they came. */
+export interface UnconfirmedRow {
+  credit: UnconfirmedCredit;
+  records: RechargeRecord[] | 'loading' | 'failed';
+}
 const SMS_SECONDS = 30;
 
 const LOOKUP_OFFLINE = '网络异常，会员查询失败';
@@ -117,6 +134,8 @@ export function createPaycardPage(options: { timers: PageTimers; signal: AbortSi
     yzm: '',
     bdcountdown: 0,
     currency: '',
+    /** Credits of paid recharges whose answer was lost: the cashier checks them and sends them again. */
+    unconfirmed: [] as UnconfirmedRow[],
     popups: {
       chongzhi: false,
       zhuobuttonbox8: false,
@@ -142,6 +161,8 @@ export function createPaycardPage(options: { timers: PageTimers; signal: AbortSi
   const lossGuard = createSubmitGuard();
   const reissueGuard = createSubmitGuard();
   const smsGuard = createSubmitGuard();
+  const resendGuard = createSubmitGuard();
+  let unwatch: (() => void) | undefined;
 
   const toast = (title: string) => ui.toast({ title, icon: 'none' });
   const shopIds = () => ({ sid: shopinfo.sid, mid: shopinfo.mid });
@@ -186,7 +207,43 @@ export function createPaycardPage(options: { timers: PageTimers; signal: AbortSi
       shopinfo = fresh;
       if (typeof fresh.currency === 'string') state.currency = fresh.currency;
     }
+    unwatch = desk.watch(() => void showUnconfirmed());
+    void showUnconfirmed();
     if (Object.keys(user).length > 0 && shopinfo.sid !== undefined) await getShopPayset();
+  }
+
+  /** The unconfirmed credits, each beside its member's latest recharges (asked for again at each change). */
+  async function showUnconfirmed(): Promise<void> {
+    const credits = desk.unconfirmed();
+    const rows: UnconfirmedRow[] = credits.map((credit) => ({ credit, records: 'loading' }));
+    state.unconfirmed = rows;
+    await Promise.all(
+      state.unconfirmed.map(async (row) => {
+        try {
+          const answer = await GetUserRechargeDetail(
+            { mid: row.credit.shop.mid, uid: row.credit.uid, pagesize: LATEST_RECORDS, currentpage: 1 },
+            { signal },
+          );
+          row.records = answer.typed?.infoList ?? 'failed';
+        } catch {
+          row.records = 'failed';
+        }
+      }),
+    );
+  }
+
+  /** Sends an unconfirmed credit again as it was (same bill id): one request per press. */
+  function resendCredit(bid: string): Promise<void> {
+    return resendGuard
+      .run(async () => {
+        const outcome = await desk.resend(bid);
+        // The member shown is asked for again, so a credit that landed shows in the balance.
+        if (outcome === 'credited' && member.uid !== '') {
+          if (state.cardid !== '') void getAccountByNfcId(state.cardid);
+          else if (state.mbcode.length === 11) void getAccountByPhone();
+        }
+      }, { loading: '提交中' })
+      .then(() => undefined);
   }
 
   function show(): void {
@@ -205,6 +262,7 @@ export function createPaycardPage(options: { timers: PageTimers; signal: AbortSi
   function unload(): void {
     hide();
     stopSms();
+    unwatch?.();
     // A waiting recharge goes on without the page.
     for (const wait of waits.splice(0)) wait.detach();
   }
@@ -347,7 +405,8 @@ export function createPaycardPage(options: { timers: PageTimers; signal: AbortSi
   }
 
   function rechargeOf(bid: string, way: Recharge['way'], target: RechargeTarget): Recharge {
-    return { bid, way, target, shop: shopIds(), userUid: user.uid, print, day: dayText(platform.system.now()) };
+    const label = member.realname !== '' ? member.realname : member.mbcode;
+    return { bid, way, target, shop: shopIds(), userUid: user.uid, print, day: dayText(platform.system.now()), label };
   }
 
   /** "确 认" of the pay-kind choice; refuses a second press until its request has answered. */
@@ -404,10 +463,18 @@ export function createPaycardPage(options: { timers: PageTimers; signal: AbortSi
       if (state.entertime === 0) timers.clear(tick);
     }, 1000);
     const code = state.barCode;
-    if (desk.isWaiting) {
+    // One pay-code recharge at a time, from its code to its end: a code read meanwhile is refused.
+    const ran = await desk.runAttempt(async () => {
+      await payRecharge(code);
+      return true;
+    });
+    if (ran === undefined) {
       state.barCode = '';
-      return toast(WAITING_FOR_PAYMENT);
+      toast(WAITING_FOR_PAYMENT);
     }
+  }
+
+  async function payRecharge(code: string): Promise<void> {
     const way = payCodeWay(code);
     const target = targetNow();
     if (way === null || !target) {
@@ -424,7 +491,8 @@ export function createPaycardPage(options: { timers: PageTimers; signal: AbortSi
     if (got.data.status !== '00' || got.data.bid === '') {
       ui.hideLoading();
       state.barCode = '';
-      return toast(got.data.Msg || PAY_CODE_REFUSED);
+      // An answer without a status is a misfit, not a refusal.
+      return toast(got.data.Msg || (got.data.status === '' ? MALFORMED_TEXT : PAY_CODE_REFUSED));
     }
     const recharge = { ...rechargeOf(got.data.bid, way, target), way };
     const collected = await desk.collect(recharge, code, shopinfo.scode, (outcome) => {
@@ -639,6 +707,7 @@ export function createPaycardPage(options: { timers: PageTimers; signal: AbortSi
     getbdSms,
     cleannfc,
     closePopup,
+    resendCredit,
   };
 }
 

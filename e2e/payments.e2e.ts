@@ -1,0 +1,323 @@
+// Payments against the stand-in when answers go missing: the pay code of the checkout screen, of the quick
+// cashier and of the member recharge, with answers lost after the request was carried out, held, HTTP 500
+// and not JSON. Every attempt sends one bill, one micropay and one credit; nothing pending or unknown is
+// shown as failed, nothing unpaid as paid.
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import {
+  closeBrowser,
+  control,
+  fill,
+  openPhone,
+  postSandbox,
+  presetStorage,
+  resetSandbox,
+  storedLogin,
+  tap,
+  toastsSeen,
+  until,
+  type PhonePage,
+} from './browser';
+
+afterAll(closeBrowser);
+
+/** A scan gun's code is handed over 1.5 s after its first key; answers are awaited this long. */
+const SOON = { timeout: 10000 };
+
+type Mode = 'http500' | 'notjson' | 'drop' | 'hang' | 'lose';
+
+const SET_BILL = '/orderapi/SetBill';
+const WXZF = '/AliGateWay/WXZF';
+const BILL_INFO = '/orderapi/GetBillInfo';
+const CREDIT = '/orderapi/SaveRechargeHD';
+
+/** The stand-in fails the next `times` requests to `path` (every one when null). */
+async function failNext(path: string, mode: Mode, times: number | null): Promise<void> {
+  const answer = await postSandbox('/__sandbox/control', { key: 'fail', value: { path, mode, times } });
+  expect(answer.status).toBe(200);
+}
+
+/** The stand-in holds each answer of `path` for `ms`. */
+async function hold(path: string, ms: number): Promise<void> {
+  const answer = await postSandbox('/__sandbox/control', { key: 'delays', value: { [path]: ms } });
+  expect(answer.status).toBe(200);
+}
+
+/** The owner's shop 小河边餐厅 (takes WeChat Pay), a scan gun set, opened on `route`. */
+async function ownerPhone(route: string, extra: Record<string, unknown> = {}): Promise<PhonePage> {
+  await resetSandbox();
+  const login = await storedLogin('100001', '654321');
+  return openPhone(`#/${route}`, (context) => presetStorage(context, { ...login, usescanner: true, ...extra }));
+}
+
+async function countOf(phone: PhonePage, path: string): Promise<number> {
+  return (await phone.sandboxRequests()).filter((r) => r.path === path).length;
+}
+
+/** Nothing said "failed" about a payment that was pending or unknown. */
+async function noFailureSaid(page: Page): Promise<void> {
+  const seen = await toastsSeen(page);
+  expect(seen).not.toContain('收款失败');
+  expect(seen).not.toContain('充值失败');
+}
+
+/** Presses keys of the keypad shown on the screen. */
+async function keypad(page: Page, keys: string): Promise<void> {
+  for (const key of keys.split('')) await page.locator(`[data-key="${key}"]:visible`).first().click();
+}
+
+/** Waits for the loading indicator to show and then to go. */
+async function loadingGone(page: Page): Promise<void> {
+  const loading = page.locator('.van-toast--loading');
+  await loading.waitFor({ state: 'visible' });
+  await loading.waitFor({ state: 'hidden', timeout: 15000 });
+}
+
+/** Types a pay code as a scan gun types it, into the pay-code overlay. */
+async function scanGun(page: Page, code: string): Promise<void> {
+  await control(page, 'paycode-overlay').waitFor();
+  await page.keyboard.type(code);
+  await page.keyboard.press('Enter');
+}
+
+const TABLE = 'pages/OrderSettlement/OrderSettlement';
+const TABLE_ROUTE = `${TABLE}?mid=800002&sid=100001&oid=T1000010001&tcode=D02&areaid=11&issettlement=true&ordercashier=false`;
+const SUCCESS = 'pages/OrderSettlementSuccess/OrderSettlementSuccess';
+const QUICK = 'pages/OrderSettlement2/OrderSettlement2';
+
+/** Codes by their last digits (stand-in fixture): paid at once, or after three reads of the bill. */
+const PAID_AT_ONCE = '134567890123456789';
+const CONFIRMED_LATE = '134567890123450005';
+
+describe('checkout pay code', () => {
+  async function tableAtPayCode(): Promise<PhonePage> {
+    const phone = await ownerPhone(TABLE_ROUTE);
+    const { page } = phone;
+    await until(page, TABLE);
+    await expect.poll(() => control(page, 'order-oid').textContent(), SOON).toBe('T1000010001');
+    await tap(page, 'settle-confirm');
+    await tap(page, 'pay-wechat');
+    await tap(page, 'settle-scan');
+    return phone;
+  }
+
+  it('learns from the bill that a customer was charged when the micropay answer was lost', async () => {
+    const phone = await tableAtPayCode();
+    await failNext(WXZF, 'lose', 1);
+    await scanGun(phone.page, PAID_AT_ONCE);
+    await until(phone.page, SUCCESS, 20000);
+    await noFailureSaid(phone.page);
+    expect(await countOf(phone, SET_BILL)).toBe(1);
+    expect(await countOf(phone, WXZF)).toBe(1);
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('refuses a second scan while the micropay answer is held, and ends paid with one bill', async () => {
+    const phone = await tableAtPayCode();
+    const { page } = phone;
+    await hold(WXZF, 13000);
+    await scanGun(page, PAID_AT_ONCE);
+    await expect.poll(() => countOf(phone, WXZF), SOON).toBe(1);
+    // The indicator goes at its safety timer while the micropay is still under way.
+    await loadingGone(page);
+    await tap(page, 'settle-confirm');
+    await tap(page, 'settle-scan');
+    expect(await control(page, 'paycode-overlay').isVisible()).toBe(false);
+    await until(page, SUCCESS, 20000);
+    await noFailureSaid(page);
+    expect(await countOf(phone, SET_BILL)).toBe(1);
+    expect(await countOf(phone, WXZF)).toBe(1);
+  });
+
+  it('shows a bill answered with no JSON as a misfit and sends no micropay', async () => {
+    const phone = await tableAtPayCode();
+    await failNext(SET_BILL, 'notjson', 1);
+    await scanGun(phone.page, PAID_AT_ONCE);
+    await expect.poll(() => toastsSeen(phone.page), SOON).toContain('返回数据有误，请稍后重试');
+    expect(await countOf(phone, SET_BILL)).toBe(1);
+    expect(await countOf(phone, WXZF)).toBe(0);
+    await noFailureSaid(phone.page);
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('polls after a micropay answered HTTP 500, and says failed only when the bill read unpaid at the limit', async () => {
+    const phone = await tableAtPayCode();
+    await failNext(WXZF, 'http500', 1);
+    const started = Date.now();
+    await scanGun(phone.page, PAID_AT_ONCE);
+    await expect.poll(() => toastsSeen(phone.page), { timeout: 45000 }).toContain('收款失败');
+    expect(Date.now() - started).toBeGreaterThan(29000);
+    expect(await countOf(phone, BILL_INFO)).toBeGreaterThanOrEqual(14);
+    expect(await countOf(phone, SET_BILL)).toBe(1);
+    expect(await countOf(phone, WXZF)).toBe(1);
+    expect(phone.page.url()).toContain(TABLE);
+  }, 60000);
+
+  it('says the outcome is unknown, never failed, when every read of the bill is lost', async () => {
+    const phone = await tableAtPayCode();
+    await failNext(BILL_INFO, 'drop', null);
+    await scanGun(phone.page, CONFIRMED_LATE);
+    await phone.page.getByText('收款结果未知，请核对账单后再操作').waitFor({ timeout: 50000 });
+    await noFailureSaid(phone.page);
+    expect(await countOf(phone, SET_BILL)).toBe(1);
+    expect(await countOf(phone, WXZF)).toBe(1);
+    expect(phone.page.url()).toContain(TABLE);
+  }, 60000);
+});
+
+describe('quick cashier', () => {
+  it('collects a pay code whose micropay answer was lost, announcing it in the page', async () => {
+    const phone = await ownerPhone(`${QUICK}?ordercashier=true`);
+    const { page } = phone;
+    await until(page, QUICK);
+    await tap(page, 'pay-wechat');
+    await keypad(page, '18');
+    await page.locator('[data-key="confirm"]:visible').first().click();
+    await failNext(WXZF, 'lose', 1);
+    await scanGun(page, CONFIRMED_LATE);
+    await expect.poll(async () => (await toastsSeen(page)).join('|'), { timeout: 20000 }).toContain('微信成功收款¥18');
+    await noFailureSaid(page);
+    expect(await countOf(phone, SET_BILL)).toBe(1);
+    expect(await countOf(phone, WXZF)).toBe(1);
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('announces a recorded cash payment whose bill cannot be read back, never as failed', async () => {
+    const phone = await ownerPhone(`${QUICK}?ordercashier=true`, { usescanner: false });
+    const { page } = phone;
+    await until(page, QUICK);
+    await failNext(BILL_INFO, 'http500', null);
+    await keypad(page, '12');
+    await page.locator('[data-key="confirm"]:visible').first().click();
+    await expect.poll(async () => (await toastsSeen(page)).join('|'), { timeout: 30000 }).toContain('现金成功收款¥12');
+    await noFailureSaid(page);
+    expect(await countOf(phone, SET_BILL)).toBe(1);
+  });
+});
+
+describe('member recharge', () => {
+  const PAYCARD = 'pages/paycard/paycard';
+
+  /** The member-card screen with 周会员 (balance 300) found by phone and the first package (100, 110 credited) chosen. */
+  async function memberFound(extra: Record<string, unknown> = {}): Promise<PhonePage> {
+    const phone = await ownerPhone(PAYCARD, extra);
+    const { page } = phone;
+    await until(page, PAYCARD);
+    await control(page, 'package-0').waitFor();
+    await fill(page, 'phone', '13612345678');
+    await expect.poll(() => control(page, 'balance').textContent(), SOON).toContain('300');
+    await tap(page, 'package-0');
+    return phone;
+  }
+
+  /** The first of the latest records beside the unconfirmed credit. */
+  const latestRecord = (page: Page) => page.locator('[data-test="unconfirmed-records"] .paycard__credit-record').first().textContent();
+  const today = () => {
+    const d = new Date();
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  };
+
+  async function payKind(page: Page, kind: '5' | '7'): Promise<void> {
+    await tap(page, 'recharge-button');
+    await tap(page, `paykind-${kind}`);
+    await tap(page, 'paykind-confirm');
+  }
+
+  async function payCode(page: Page, code: string): Promise<void> {
+    await payKind(page, '7');
+    const input = page.locator('.myscanner__input');
+    await input.waitFor();
+    await input.fill(code);
+    await input.press('Enter');
+  }
+
+  it('keeps a credit that landed but whose answer was lost, shows it beside the records, and sends it again on a press', async () => {
+    const phone = await memberFound({ usescanner: false });
+    const { page } = phone;
+    await failNext(CREDIT, 'lose', 1);
+    await payKind(page, '5');
+    await expect.poll(() => toastsSeen(page), SOON).toContain('充值到账未确认，请核对充值记录');
+    await noFailureSaid(page);
+    const entry = control(page, 'unconfirmed-credit');
+    await expect.poll(() => entry.textContent(), SOON).toContain('周会员');
+    // The credit landed: the member's latest record is this recharge, of today.
+    await expect.poll(() => latestRecord(page), SOON).toContain(today());
+    await expect.poll(() => control(page, 'balance').textContent(), SOON).toContain('410');
+
+    // A page shown again (here: the app started again) still has it.
+    await page.reload();
+    await until(page, PAYCARD);
+    await control(page, 'unconfirmed-credit').waitFor();
+    await tap(page, 'unconfirmed-resend');
+    await expect.poll(() => toastsSeen(page), SOON).toContain('该账单已充值');
+    await expect.poll(() => page.locator('[data-test="unconfirmed"]').count(), SOON).toBe(0);
+    const credits = (await phone.sandboxRequests()).filter((r) => r.path === CREDIT);
+    expect(credits.map((r) => (r.body as { bid: string }).bid)).toEqual([expect.any(String), (credits[0].body as { bid: string }).bid]);
+    expect(await countOf(phone, SET_BILL)).toBe(1);
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('credits once when the cashier sends again a credit answered HTTP 500 before it was carried out', async () => {
+    const phone = await memberFound({ usescanner: false });
+    const { page } = phone;
+    await failNext(CREDIT, 'http500', 1);
+    await payKind(page, '5');
+    await control(page, 'unconfirmed-credit').waitFor();
+    await expect.poll(() => control(page, 'unconfirmed-records').textContent(), SOON).not.toContain('正在加载');
+    expect(await latestRecord(page)).not.toContain(today());
+    await expect.poll(() => control(page, 'balance').textContent(), SOON).toContain('300');
+    await tap(page, 'unconfirmed-resend');
+    await expect.poll(() => toastsSeen(page), SOON).toContain('充值成功！');
+    await expect.poll(() => page.locator('[data-test="unconfirmed"]').count(), SOON).toBe(0);
+    await expect.poll(() => control(page, 'balance').textContent(), SOON).toContain('410');
+    expect(await countOf(phone, CREDIT)).toBe(2);
+    await noFailureSaid(page);
+  });
+
+  it('learns from the bill list that a customer was charged when the micropay answer was lost', async () => {
+    const phone = await memberFound();
+    const { page } = phone;
+    await failNext(WXZF, 'lose', 1);
+    await payCode(page, PAID_AT_ONCE);
+    await expect.poll(() => toastsSeen(page), { timeout: 20000 }).toContain('充值成功！');
+    await expect.poll(() => control(page, 'balance').textContent(), { timeout: 10000 }).toContain('410');
+    await noFailureSaid(page);
+    expect(await countOf(phone, SET_BILL)).toBe(1);
+    expect(await countOf(phone, WXZF)).toBe(1);
+    expect(await countOf(phone, CREDIT)).toBe(1);
+  });
+
+  it.each<[string, Mode]>([
+    ['HTTP 500', 'http500'],
+    ['no JSON', 'notjson'],
+  ])('waits on a micropay answered with %s, never saying it failed', async (_name, mode) => {
+    const phone = await memberFound();
+    const { page } = phone;
+    await failNext(WXZF, mode, 1);
+    await payCode(page, PAID_AT_ONCE);
+    await expect.poll(() => toastsSeen(page), SOON).toContain('等待支付，请稍后');
+    await expect.poll(() => countOf(phone, '/orderapi/GetShopBillList'), { timeout: 10000 }).toBeGreaterThanOrEqual(1);
+    await noFailureSaid(page);
+    // The customer was not charged: nothing is credited or shown as paid.
+    expect(await toastsSeen(page)).not.toContain('充值成功！');
+    expect(await countOf(phone, CREDIT)).toBe(0);
+    expect(await countOf(phone, WXZF)).toBe(1);
+  });
+
+  it('refuses a second pay code while the first one\'s bill is held: one bill, one micropay, one credit', async () => {
+    const phone = await memberFound();
+    const { page } = phone;
+    await hold(SET_BILL, 9000);
+    await payCode(page, PAID_AT_ONCE);
+    await expect.poll(() => countOf(phone, SET_BILL), SOON).toBe(1);
+    // The indicator goes at its safety timer (5 s, past the 3 s double-scan guard), the bill still under way.
+    await loadingGone(page);
+    await payCode(page, '134567890123456780');
+    await expect.poll(() => toastsSeen(page), SOON).toContain('等待支付，请稍后');
+    await expect.poll(() => toastsSeen(page), { timeout: 20000 }).toContain('充值成功！');
+    expect(await countOf(phone, SET_BILL)).toBe(1);
+    expect(await countOf(phone, WXZF)).toBe(1);
+    expect(await countOf(phone, CREDIT)).toBe(1);
+    await noFailureSaid(page);
+  });
+});
