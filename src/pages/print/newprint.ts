@@ -256,9 +256,7 @@ export function createNewprintPage(options: { timers: PageTimers; signal?: Abort
 
   function checkLocalPrint(): void {
     state.checked = !state.checked;
-    UpdateUsePosPrinter({ flag: state.checked }, { signal }).catch((error: unknown) =>
-      log.error('UpdateUsePosPrinter failed', error),
-    );
+    fire('UpdateUsePosPrinter', UpdateUsePosPrinter({ flag: state.checked }, call));
     const num = state.checked ? '1' : '0';
     storage.set('localprintflag', state.checked);
     state.localprintflag = state.checked;

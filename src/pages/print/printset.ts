@@ -315,9 +315,7 @@ export function createPrintsetPage(options: { timers: PageTimers; signal?: Abort
       );
       if (!answer) return;
       const queueprinter = state.pdjhInfo === NO_DEVICE ? '' : (state.prtList[state.pdjhvalue]?.value ?? '');
-      UpdateQueuePrintConfig({ queueprinter }, { signal }).catch((error: unknown) =>
-        log.error('UpdateQueuePrintConfig failed', error),
-      );
+      fire('UpdateQueuePrintConfig', UpdateQueuePrintConfig({ queueprinter }, call));
       say('保存成功');
     });
   }
