@@ -21,6 +21,7 @@ import * as refund from './refund';
 import * as soldout from './soldout';
 import * as queue from './queue';
 import * as shop from './shop';
+import * as userCentre from './user-centre';
 import type { Endpoint } from './post';
 
 const modules = {
@@ -34,6 +35,7 @@ const modules = {
   'api/soldout': soldout,
   'api/queue': queue,
   'api/shop': shop,
+  'api/user-centre': userCentre,
 } satisfies Record<string, Record<string, unknown>>;
 type ModuleName = keyof typeof modules;
 
@@ -52,6 +54,7 @@ const moduleSizes: Record<ModuleName, number> = {
   'api/soldout': 4,
   'api/queue': 11,
   'api/shop': 30,
+  'api/user-centre': 5,
 };
 
 const APP_KEY = 'k7Q';
@@ -394,6 +397,11 @@ const rows: Array<[ModuleName, string, RequestName, string]> = [
   ['api/shop', 'SaveTableFee', 'myRequest5', '/shop-api/shop/SaveTableFee?appId=corvaneapp'],
   ['api/shop', 'UpdateImageShowFlag', 'myRequest5', '/shop-api/shop/UpdateImageShowFlag?appId=corvaneapp'],
   ['api/shop', 'MoveDownDishes', 'myRequest5', '/shop-api/dish/MoveDownDishes?appId=corvaneapp'],
+  ['api/user-centre', 'UserPasswordValidation', 'myRequest5', '/orderapi/UserPasswordValidation?appId=corvaneapp'],
+  ['api/user-centre', 'UserUpdatePassword', 'myRequest5', '/orderapi/UserUpdatePassword?appId=corvaneapp'],
+  ['api/user-centre', 'UserUpdatePhone', 'myRequest5', '/orderapi/UserUpdatePhone?appId=corvaneapp'],
+  ['api/user-centre', 'UserUpdatePhoneCode', 'myRequest5', '/orderapi/UserUpdatePhoneCode?appId=corvaneapp'],
+  ['api/user-centre', 'AppUpgrade', 'myRequest5', '/orderapi/AppUpgrade?appId=corvaneapp'],
 ];
 
 function isEndpoint(value: unknown): value is Endpoint {

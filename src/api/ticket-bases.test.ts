@@ -10,7 +10,7 @@ import * as queue from './queue';
 import * as paycard from './paycard';
 import * as index from './index/index';
 import { PrintAddDishForCorvane } from './add-dish-ticket';
-import { printPost } from '@/features/print-setup/direct';
+import { PrintTest } from './print';
 import type { Endpoint } from './post';
 
 const API = 'https://api.test';
@@ -69,7 +69,7 @@ describe('the base address of every ticket request', () => {
     ['handover ticket', call(index.HandOver), `${SHOP}/TrevaqApi/HandOver?`],
     ['print gateway (order pages)', call(OrderSettlement.GetPJBYTE), `${GATEWAY}/velmora/PJBYTE_SUNMI?`],
     ['print gateway (refund pages)', call(refund.GetPJBYTE), `${GATEWAY}/velmora/PJBYTE_SUNMI?`],
-    ['cloud printer test ticket', () => printPost('shop', '/shop-api/print/PrintTest', 'doubled'), `${SHOP_SERVICE}/shop-api/print/PrintTest?`],
+    ['cloud printer test ticket', () => PrintTest({}), `${SHOP_SERVICE}/shop-api/print/PrintTest?`],
   ])('%s', async (_ticket, send, base) => {
     expect(await addressOf(send)).toMatch(new RegExp(`^${base.replace(/[.?/]/g, '\\$&')}`));
   });

@@ -68,4 +68,15 @@ describe('the account requests', () => {
     expect(p.runtime.installed).toEqual([]);
     expect(p.http.downloads).toEqual([]);
   });
+
+  it.each([
+    ['no answer', { transportError: 'network' as const }, '网络异常，请稍后重试'],
+    ['a refusal', { body: { code: 3, msg: '版本服务维护中' } }, '版本服务维护中'],
+  ])('says what failed on %s, and never rejects', async (_case, answer, toast) => {
+    p.http.on('/orderapi/AppUpgrade', answer);
+    const upgrade = createAppUpgrade(createUserCentreApi());
+    await expect(upgrade.checkUpgrade('2.6.8')).resolves.toBeUndefined();
+    expect(p.ui.lastToast()).toBe(toast);
+    expect(p.runtime.installed).toEqual([]);
+  });
 });

@@ -2,15 +2,24 @@
 // member signed in, handed over from the stored `userData`), `$api` (the account requests) and
 // `$appUpgrade` (the about page's update check).
 //
-// The account requests go through the request layer with the login token, over TLS; the passwords travel
-// as plain body fields: wrapping them in the app-wide string encoder would hide nothing, since its key is
-// in every copy of the app. Neither the bodies nor the member record are ever logged.
+// The account requests are the endpoints of src/api/user-centre.ts (the request layer with the login token,
+// over TLS); the passwords travel as plain body fields: wrapping them in the app-wide string encoder would
+// hide nothing, since its key is in every copy of the app. Neither the bodies nor the member record are ever
+// logged.
 
 import { reactive } from 'vue';
 import { getPlatform } from '@/platform';
+import {
+  AppUpgrade,
+  UserPasswordValidation,
+  UserUpdatePassword,
+  UserUpdatePhone,
+  UserUpdatePhoneCode,
+} from '@/api/user-centre';
+import type { Endpoint } from '@/api/post';
+import { codeIn, OFFLINE_TEXT, sendJudged } from '@/utils/answer';
 import { isRecord } from '@/utils/is-record';
 import { createLogger } from '@/utils/logger';
-import { myRequest5, type AnswerRecord } from '@/utils/request';
 
 const log = createLogger('app/user-centre.ts');
 
@@ -89,12 +98,11 @@ export interface AccountAnswer {
 
 export type AccountCall = (body: Record<string, unknown>, options?: { signal?: AbortSignal }) => Promise<AccountAnswer>;
 
-const post =
-  (path: string): AccountCall =>
+/** An account call over `endpoint`: the answer's body as it came (the member pages judge its `code`). */
+const account =
+  (endpoint: Endpoint): AccountCall =>
   (data, options) =>
-    myRequest5({ url: `${path}?appId=corvaneapp`, method: 'POST', data, signal: options?.signal }).then((a: AnswerRecord) => ({
-      data: a.data,
-    }));
+    endpoint(data, options).then((answer) => ({ data: answer.data }));
 
 /** The answer's `code`: 'ok' for 0 (as text or number), 'refused' for any other code, 'unreadable' for none. */
 export function codeOf(answer: AccountAnswer): 'ok' | 'refused' | 'unreadable' {
@@ -119,30 +127,30 @@ export function createUserCentreApi() {
       return pages[pages.length - 2];
     },
     user: {
-      passwordValidation: post('/orderapi/UserPasswordValidation'),
-      updatePassword: post('/orderapi/UserUpdatePassword'),
-      updatePhone: post('/orderapi/UserUpdatePhone'),
+      passwordValidation: account(UserPasswordValidation),
+      updatePassword: account(UserUpdatePassword),
+      updatePhone: account(UserUpdatePhone),
     },
-    code: { updatePhone: post('/orderapi/UserUpdatePhoneCode') },
-    app: { upgrade: post('/orderapi/AppUpgrade') },
+    code: { updatePhone: account(UserUpdatePhoneCode) },
+    /** The version service, read through `sendJudged` by `$appUpgrade`. */
+    app: { upgrade: AppUpgrade },
   };
 }
 
 type UserCentreApi = ReturnType<typeof createUserCentreApi>;
 
+const UPGRADE_TEXTS = { what: 'version check', offline: OFFLINE_TEXT, refused: '检测更新失败' };
+
 /**
  * The update check asks the version service and installs nothing: packages come only through the launch
- * chain's app-update page with its https host list. Its caller waits for nothing, so it never rejects.
+ * chain's app-update page with its https host list. Its caller waits for nothing, so it never rejects; no
+ * answer or a refusal says so in a toast.
  */
 export function createAppUpgrade(api: UserCentreApi) {
   return {
     async checkUpgrade(version: string): Promise<AccountAnswer | undefined> {
-      try {
-        return await api.app.upgrade({ version });
-      } catch (error) {
-        log.error('version check failed', error);
-        return undefined;
-      }
+      const answer = await sendJudged(() => api.app.upgrade({ version }), UPGRADE_TEXTS, codeIn(0));
+      return answer && { data: answer.data };
     },
   };
 }

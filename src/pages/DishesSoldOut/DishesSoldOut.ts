@@ -6,10 +6,8 @@ import { computed, reactive } from 'vue';
 import { getPlatform } from '@/platform';
 import { createTimers, type PageTimers } from '@/platform/navigation';
 import { GetFoodsInfo, GetMenuInfoCopy, SetFoodsInfo, SetSellOff, type AddOn, type SoldOutDish, type SoldOutGroup } from '@/api/soldout';
-import type { EndpointAnswer } from '@/utils/answer';
-import { isAbort, isRecord } from '@/utils/answer';
+import { isRecord, sendJudged, type EndpointAnswer, type Judge } from '@/utils/answer';
 import { createSubmitGuard } from '@/utils/submit';
-import { createLogger } from '@/utils/logger';
 import { settings } from '@/settings';
 import {
   freshSelection,
@@ -23,8 +21,6 @@ import {
   type Selection,
 } from './soldout-rules';
 
-const log = createLogger('pages/DishesSoldOut/DishesSoldOut.ts');
-
 export type Dish = SoldOutDish & { checkdisheflag: boolean };
 export type Group = Omit<SoldOutGroup, 'dishesinfo'> & { dishesinfo: Dish[] | null; selectIndex: number };
 export type Food = AddOn & { checkdisheflag: boolean; selectIndex: number };
@@ -36,6 +32,16 @@ export interface FilterOption {
 export const SELECT_ALL_BLOCK_MS = 2000;
 const ALL: FilterOption = { text: '全部', value: -1 };
 
+/**
+ * The sold-out answers carry no `Status`: any record is read, and the page judges its `msg` (a load) or its
+ * `status` (a change). No answer or an unreadable one gives the same toast as a refusal.
+ */
+const anyRecord: Judge = (data) => isRecord(data);
+const sameText = (what: string, title: string) => ({ what, offline: title, refused: title, malformed: title });
+const DISH_LOAD = sameText('dish load', '获取菜品信息失败');
+const FOOD_LOAD = sameText('add-on load', '获取加料信息失败');
+const CHANGE_FAILED = '操作失败';
+
 export const dishSoldOut = (dish: SoldOutDish): boolean => isSoldOut(dish.carteflag);
 export const foodSoldOut = (food: AddOn): boolean => isSoldOut(food.useflag);
 
@@ -45,6 +51,8 @@ export function createSoldOutPage(options: { signal?: AbortSignal; timers?: Page
   const timers = options.timers ?? createTimers();
   const sellGuard = createSubmitGuard();
   const restoreGuard = createSubmitGuard();
+  /** "全选" ticks at most once in `SELECT_ALL_BLOCK_MS`: the guard is held until that time has passed. */
+  const selectAllGuard = createSubmitGuard();
 
   const state = reactive({
     mid: '',
@@ -60,7 +68,6 @@ export function createSoldOutPage(options: { signal?: AbortSignal; timers?: Page
     foodOptions: [ALL] as FilterOption[],
     dishes: freshSelection(),
     foods: freshSelection(),
-    onceclick: true,
     bid: 0 as string | number,
   });
 
@@ -72,23 +79,15 @@ export function createSoldOutPage(options: { signal?: AbortSignal; timers?: Page
 
   /* ---- loads ---- */
 
-  async function answerOf<T>(what: string, call: () => Promise<EndpointAnswer<T>>): Promise<T | undefined> {
-    try {
-      return (await call()).typed;
-    } catch (error) {
-      if (!isAbort(error)) log.error(`${what} failed`, error);
-      return undefined;
-    }
-  }
-
   async function loadDishes(): Promise<void> {
     state.dishOptions = [ALL];
     const { sid, mid, uid } = state;
-    const answer = await answerOf('dish load', () => GetMenuInfoCopy({ sid, mid, uid, dname: state.searchdishes }, { signal }));
+    const answer = (await sendJudged(() => GetMenuInfoCopy({ sid, mid, uid, dname: state.searchdishes }, { signal }), DISH_LOAD, anyRecord))
+      ?.data;
     if (!answer || answer.msg === 'fail') {
       ui.hideLoading();
       state.dishesGrpInfo = [];
-      toast('获取菜品信息失败');
+      if (answer) toast(DISH_LOAD.refused);
       return;
     }
     const options: FilterOption[] = [ALL];
@@ -107,10 +106,10 @@ export function createSoldOutPage(options: { signal?: AbortSignal; timers?: Page
     state.foodOptions = [ALL];
     const { sid, mid, uid } = state;
     const body = withUid ? { sid, mid, uid } : { sid, mid };
-    const answer = await answerOf('add-on load', () => GetFoodsInfo(body, { signal }));
+    const answer = (await sendJudged(() => GetFoodsInfo(body, { signal }), FOOD_LOAD, anyRecord))?.data;
     if (!answer || answer.msg === 'fail') {
       state.jialiaodishesGrpInfo = [];
-      toast('获取加料信息失败');
+      if (answer) toast(FOOD_LOAD.refused);
       return;
     }
     const options: FilterOption[] = [ALL];
@@ -184,14 +183,12 @@ export function createSoldOutPage(options: { signal?: AbortSignal; timers?: Page
   function selectAll(checked: boolean): void {
     const selection = current();
     selection.checkedAll = checked;
-    if (!state.onceclick) return;
-    state.onceclick = false;
-    timers.setTimeout(() => {
-      state.onceclick = true;
-    }, SELECT_ALL_BLOCK_MS);
-    if (state.active === 0) tickAllOnSale(allDishes(), checked, dishSoldOut);
-    else tickAllOnSale(state.jialiaodishesGrpInfo, checked, foodSoldOut);
-    selection.filter = -1;
+    void selectAllGuard.run(() => {
+      if (state.active === 0) tickAllOnSale(allDishes(), checked, dishSoldOut);
+      else tickAllOnSale(state.jialiaodishesGrpInfo, checked, foodSoldOut);
+      selection.filter = -1;
+      return new Promise<void>((resolve) => timers.setTimeout(resolve, SELECT_ALL_BLOCK_MS));
+    });
   }
 
   const restoreText = computed(() => restoreLabel(current()));
@@ -208,10 +205,11 @@ export function createSoldOutPage(options: { signal?: AbortSignal; timers?: Page
     selection: Selection,
     reload: () => Promise<void>,
   ): Promise<void> {
-    const answer = await answerOf(what, call);
+    const answer = await sendJudged(call, sameText(what, CHANGE_FAILED), anyRecord);
     // Only "00" is done: "fail", another code, an HTTP error page or no answer all leave the ticks as they are.
-    if (answer?.status !== '00') {
-      toast('操作失败');
+    if (!answer) return;
+    if (answer.data.status !== '00') {
+      toast(CHANGE_FAILED);
       return;
     }
     toast('操作成功');

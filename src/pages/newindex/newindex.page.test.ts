@@ -165,6 +165,16 @@ describe('home tab timers', () => {
     expect(count('/shop-api/shop/GetShopEvent')).toBe(before + 1);
   });
 
+  it('says so when a timed refresh of the events gets no answer, and keeps the events shown', async () => {
+    script();
+    await openHome();
+    p.http.on('/shop-api/shop/GetShopEvent', { transportError: 'network' });
+    await vi.advanceTimersByTimeAsync(60000);
+    await settle();
+    expect(p.ui.lastToast()).toBe('首页数据加载失败，请检查网络');
+    expect(find('events').text()).toContain('A03 下单');
+  });
+
   it('ends the pull-down after 1000 ms even while the answers are pending', async () => {
     script();
     await openHome();

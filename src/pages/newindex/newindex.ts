@@ -12,7 +12,7 @@ import { GetShopInfo } from '@/api/shop';
 import { GetPaymentStatus } from '@/api/OrderSettlement/OrderSettlement';
 import { refreshLoginToken } from '@/features/account/refresh-login-token';
 import { getapploginbyspid } from '@/features/account/spid-logo';
-import { isAbort, isRecord, MALFORMED_TEXT, type EndpointAnswer } from '@/utils/answer';
+import { isRecord, sendJudged, type EndpointAnswer, type Judge } from '@/utils/answer';
 import { textOf } from '@/utils/is-record';
 import { fetchMiniProgramLink, gotolink, gotowechat, linkCacheKey } from '@/utils/mini-program-link';
 import { createLogger } from '@/utils/logger';
@@ -54,6 +54,8 @@ declare module '@/platform/storage-schema' {
 }
 
 const LOAD_FAILED = '首页数据加载失败，请检查网络';
+/** The home figures come as bare lists and records, without `Status`: any answer that fits is read. */
+const anyAnswerTaken: Judge = () => true;
 const BROWSER_FAILED = '唤起浏览器失败';
 
 interface HomeTabOptions {
@@ -127,23 +129,10 @@ export function createHomeTab(options: HomeTabOptions) {
     return false;
   }
 
-  /**
-   * One read of the home figures: the shaped answer, or undefined after a toast (no answer, or one the page
-   * cannot read). The event refresh of the timer stays quiet: the tab may lie below another page.
-   */
-  async function ask<T>(what: string, send: () => Promise<EndpointAnswer<T>>, quiet = false): Promise<T | undefined> {
-    let answer: EndpointAnswer<T>;
-    try {
-      answer = await send();
-    } catch (error) {
-      if (isAbort(error)) return undefined;
-      log.error(`${what} failed`, error);
-      if (!quiet) toast(LOAD_FAILED);
-      return undefined;
-    }
-    const typed = answer.typed;
-    if (typed === undefined && !quiet) toast(MALFORMED_TEXT);
-    return typed;
+  /** One read of the home figures: the shaped answer, or undefined after the toast that says what failed. */
+  async function ask<T>(what: string, send: () => Promise<EndpointAnswer<T>>): Promise<T | undefined> {
+    const answer = await sendJudged(send, { what, offline: LOAD_FAILED, refused: LOAD_FAILED }, anyAnswerTaken);
+    return answer?.data;
   }
 
   /* ---- figures ---- */
@@ -165,8 +154,8 @@ export function createHomeTab(options: HomeTabOptions) {
     if (list?.[0]) state.notice = list[0].content;
   }
 
-  async function getEvents(quiet = false): Promise<void> {
-    const list = await ask('GetShopEvent', () => GetShopEvent(undefined, call), quiet);
+  async function getEvents(): Promise<void> {
+    const list = await ask('GetShopEvent', () => GetShopEvent(undefined, call));
     if (list) state.list = list;
   }
 
@@ -270,7 +259,7 @@ export function createHomeTab(options: HomeTabOptions) {
     void getSummary();
     void getNotice();
     void getEvents();
-    timers.setInterval(() => void getEvents(true), EVENT_REFRESH_MS);
+    timers.setInterval(() => void getEvents(), EVENT_REFRESH_MS);
     initSixUniTts();
   }
 

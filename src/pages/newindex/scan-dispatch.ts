@@ -4,7 +4,7 @@
 import { getPlatform } from '@/platform';
 import type { ShopInfo, UserInfo } from '@/platform/storage-schema';
 import { APPLoginHD, ConfirmMovingStatus, DVDPLogin } from '@/api/index/index';
-import { isAbort, OFFLINE_TEXT } from '@/utils/answer';
+import { OFFLINE_TEXT, sendJudged, type Judge, type SendTexts } from '@/utils/answer';
 import { createLogger } from '@/utils/logger';
 import { askBeforeScan } from '@/features/camera-consent/camera-consent';
 
@@ -19,6 +19,12 @@ declare module '@/platform/storage-schema' {
 
 export const SCANNER_PLACEHOLDER = '请扫码登录';
 const WRONG_CODE = '二维码不正确';
+
+/** The scan answers are read by their `status` whatever it is: "00" is done, anything else a refusal. */
+const anyAnswerTaken: Judge = () => true;
+
+/** No answer gives the network toast; an answer the page cannot read counts as the refusal. */
+const texts = (what: string, refused: string): SendTexts => ({ what, offline: OFFLINE_TEXT, refused, malformed: refused });
 
 /** What a scanned code asks for. */
 export type ScanAction =
@@ -118,41 +124,35 @@ export function createHomeScan(deps: HomeScanDeps) {
   const { storage, ui, scanner } = getPlatform();
   const options = { signal: deps.signal };
 
-  /** A request that got no answer: one toast, nothing else (an abort means the page is gone). */
-  function noAnswer(what: string, error: unknown): void {
-    if (isAbort(error)) return;
-    log.error(`${what} failed`, error);
-    toast(OFFLINE_TEXT);
-  }
-
   function refuse(): void {
     speak(WRONG_CODE);
     toast(WRONG_CODE);
   }
 
   async function confirmMoving(ccode: string): Promise<void> {
-    try {
-      const answer = await ConfirmMovingStatus({ ccode }, options);
-      if (answer.typed?.status === '00') {
-        toast('动销成功');
-        return;
-      }
-      const msg = answer.typed?.Msg || '动销失败';
-      toast(msg);
-      speak(msg);
-    } catch (error) {
-      noAnswer('ConfirmMovingStatus', error);
+    const answer = await sendJudged(
+      () => ConfirmMovingStatus({ ccode }, options),
+      texts('ConfirmMovingStatus', '动销失败'),
+      anyAnswerTaken,
+    );
+    if (!answer) return;
+    if (answer.data.status === '00') {
+      toast('动销成功');
+      return;
     }
+    const msg = answer.data.Msg || '动销失败';
+    toast(msg);
+    speak(msg);
   }
 
   async function dvdpLogin(logincode: string): Promise<void> {
     const shop = deps.shop();
-    try {
-      const answer = await DVDPLogin({ sid: shop?.sid ?? '', mid: shop?.mid ?? '', logincode }, options);
-      toast(answer.typed?.status === '00' ? '登录成功' : '登录失败');
-    } catch (error) {
-      noAnswer('DVDPLogin', error);
-    }
+    const answer = await sendJudged(
+      () => DVDPLogin({ sid: shop?.sid ?? '', mid: shop?.mid ?? '', logincode }, options),
+      texts('DVDPLogin', '登录失败'),
+      anyAnswerTaken,
+    );
+    if (answer) toast(answer.data.status === '00' ? '登录成功' : '登录失败');
   }
 
   async function backOfficeLogin(host: string, logincode: string): Promise<void> {
@@ -164,12 +164,12 @@ export function createHomeScan(deps: HomeScanDeps) {
     // The code came from outside: the user sees where the login goes before anything is sent.
     const answer = await ui.showModal({ title: '网页后台登录', content: `确认登录网页后台 ${host} ？` });
     if (answer !== 'confirm') return;
-    try {
-      const reply = await APPLoginHD(backOfficeBody(user, deps.shop(), logincode), options);
-      toast(reply.typed?.status === '00' ? '扫码成功' : '扫码失败');
-    } catch (error) {
-      noAnswer('APPLoginHD', error);
-    }
+    const reply = await sendJudged(
+      () => APPLoginHD(backOfficeBody(user, deps.shop(), logincode), options),
+      texts('APPLoginHD', '扫码失败'),
+      anyAnswerTaken,
+    );
+    if (reply) toast(reply.data.status === '00' ? '扫码成功' : '扫码失败');
   }
 
   /** Dispatches one code by its head (`scan3`). */

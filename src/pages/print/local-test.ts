@@ -6,7 +6,7 @@ import { getBlePrinter, openAdapterForTicket } from '@/utils/ble-printer';
 import { BLE_GIVE_UP_TOAST, BLE_MAX_ATTEMPTS, BLE_RESET_AT_ATTEMPT, BLE_RETRY_MS } from '@/utils/ticket-delivery-rules';
 import { createLogger } from '@/utils/logger';
 import { BUILTIN_TEST, testJobOf, toHexText } from '@/features/print-setup/test-tickets';
-import { say } from '@/features/print-setup/direct';
+import { say } from '@/features/print-setup/say';
 import type { DeviceRow } from './newprint-rules';
 
 const log = createLogger('pages/print/local-test.ts');

@@ -12,7 +12,6 @@ import {
   P02,
   paperText,
   localConnText,
-  printerInfoOf,
   relayFlags,
   saveTarget,
   serialsAfter,
@@ -191,14 +190,5 @@ describe('rows and refresh', () => {
     const s = [row({ dvsno: 'S8A1' })];
     expect(serialsAfter({ gwInfo: g, speakerInfo: s, BoxInfo: b }, { cloudBoxSN: '', cloudYXSN: '' })).toEqual({ cloudBoxSN: 'B10000001', cloudYXSN: 'S8A1' });
     expect(serialsAfter({ gwInfo: [], speakerInfo: [], BoxInfo: [] }, { cloudBoxSN: 'B1', cloudYXSN: 'S1' })).toEqual({ cloudBoxSN: 'B1', cloudYXSN: 'S1' });
-  });
-
-  it('reads no Data as nothing to apply and a missing box list as absent', () => {
-    expect(printerInfoOf({ Status: true })).toBeUndefined();
-    expect(printerInfoOf('<html>')).toBeUndefined();
-    const info = printerInfoOf({ Status: true, Data: { LocInfo: [{ dvsno: 123, idx: 1 }], LocCnt: '1' } });
-    expect(info?.LocInfo[0]).toMatchObject({ dvsno: '123', idx: '1' });
-    expect(info?.LocCnt).toBe(1);
-    expect(info?.boxPrt).toBeUndefined();
   });
 });

@@ -1,60 +1,10 @@
-// Rules of the printing-device set-up page: the answer shapes of its device lists, the capacity of a
+// Rules of the printing-device set-up page (its answer shapes are in src/api/print.ts): the capacity of a
 // speaker gateway, the connection and port choices of each way into the printer form, the form's checks
 // and the printer entry it sends, the add-picker refusals, the rows' texts and the test bodies.
 
-import * as v from 'valibot';
-import { text, isRecord } from '@/utils/answer';
+import type { DeviceRow, PrinterInfo } from '@/api/print';
 
-/* ---------------------------------------------------------------- shapes */
-
-const Row = v.looseObject({
-  dvsno: text,
-  idx: text,
-  prtidx: text,
-  prtname: text,
-  dvkind: text,
-  papertype: text,
-  pmaker: text,
-  pseries: text,
-  contype: text,
-  conaddr: text,
-  ptype: text,
-  prttype: text,
-  width: text,
-  height: text,
-  direction: text,
-});
-export type DeviceRow = v.InferOutput<typeof Row>;
-
-const rows = v.fallback(
-  v.pipe(
-    v.optional(v.nullable(v.array(v.unknown())), []),
-    v.transform((list) => (list ?? []).filter(isRecord)),
-    v.array(Row),
-  ),
-  [],
-);
-
-const PrinterInfoData = v.looseObject({
-  cloudInfo: rows,
-  LocInfo: rows,
-  LocCnt: v.fallback(v.pipe(v.optional(v.nullable(v.union([v.number(), v.string()])), 0), v.transform(Number)), 0),
-  print_clientid: text,
-  gwInfo: rows,
-  gwPrt: rows,
-  speakerInfo: rows,
-  speakerPrt: rows,
-  BoxInfo: rows,
-  boxPrt: v.optional(rows),
-});
-type PrinterInfo = v.InferOutput<typeof PrinterInfoData>;
-
-/** `Data` of a GetPrinterInfo answer, or undefined when there is none to apply. */
-export function printerInfoOf(answer: unknown): PrinterInfo | undefined {
-  if (!isRecord(answer) || !isRecord(answer.Data)) return undefined;
-  const parsed = v.safeParse(PrinterInfoData, answer.Data);
-  return parsed.success ? parsed.output : undefined;
-}
+export type { DeviceRow };
 
 /* ---------------------------------------------------------------- choices */
 

@@ -212,6 +212,22 @@ describe('gateways', () => {
     expect(toasts()).toContain('打印推送成功');
   });
 
+  it.each(['testCloudYXPrintBox', 'testCloudYXPrint', 'testCloudBoxPrint'] as const)(
+    '%s says what failed: the refusal\'s Msg, or the network toast',
+    async (test) => {
+      const page = await openPage();
+      p.http.json('/shop-api/print/VoiceToTerminal', { Status: true });
+      const box = page.state.boxPrt![0];
+      p.http.once('/shop-api/print/PrintTest', { body: { Status: false, Msg: '打印机离线' } });
+      await page[test](box);
+      expect(p.ui.lastToast()).toBe('打印机离线');
+      p.http.once('/shop-api/print/PrintTest', { transportError: 'network' });
+      await page[test](box);
+      expect(p.ui.lastToast()).toBe('网络异常，请稍后重试');
+      expect(toasts()).not.toContain('打印推送成功');
+    },
+  );
+
   it('restarts the box through the print gateway without query', async () => {
     const page = await openPage();
     p.http.json('/velmora/ClosePrinter', { state: '0000' });

@@ -7,14 +7,35 @@ import { computed, reactive } from 'vue';
 import { getPlatform } from '@/platform';
 import type { PageTimers } from '@/platform/navigation';
 import { UpdateUsePosPrinter } from '@/api/shop';
-import { accepted, isRecord, isTrueFlag, msgOf, OFFLINE_TEXT, text as textShape } from '@/utils/answer';
+import {
+  ClosePrinter,
+  DeleteGatewayPrinter,
+  DeleteLocalPrinter,
+  EditCloudGatewayPrinter,
+  GetGoodsInfo,
+  GetPrinterInfo,
+  getDevicesBrand,
+  getDevicesPageNorms as GetDevicesPageNorms,
+  PrintTest,
+  SaveClientID,
+  SaveCloudGateway,
+  SaveCloudGatewayPrinter,
+  SaveCloudPrinter,
+  SaveLocalPrinter,
+  SearchLocalPrinter,
+  searchPrinterState,
+  syncBoxPrinter as SyncBoxPrinter,
+  UnbindCloudGateway,
+  UnbindCloudPrinter,
+  VoiceToTerminal,
+} from '@/api/print';
+import { accepted, isAbort, isRecord, isTrueFlag, msgOf, OFFLINE_TEXT, sendJudged, type EndpointAnswer, type Judge, type SendTexts } from '@/utils/answer';
 import { createSubmitGuard, LOADING_SAFETY_MS } from '@/utils/submit';
 import { cachedLink, fetchMiniProgramLink, gotowechat } from '@/utils/mini-program-link';
 import { createLogger } from '@/utils/logger';
 import { askBeforeScan } from '@/features/camera-consent/camera-consent';
 import { settings } from '@/settings';
-import * as v from 'valibot';
-import { printPost, say, type QueryForm } from '@/features/print-setup/direct';
+import { say } from '@/features/print-setup/say';
 import {
   cloudPick,
   cloudTestBody,
@@ -24,7 +45,6 @@ import {
   gatewayTestBody,
   LAN,
   newPrinterEntry,
-  printerInfoOf,
   relayFlags,
   saveTarget,
   serialsAfter,
@@ -55,18 +75,13 @@ const ARRAY2 = [
   { name: '云打印网关（可连多台本地打印机）', value: 3 },
 ] as const;
 
-const Good = v.looseObject({ gname: textShape, picture: textShape });
-const Brand = v.looseObject({ value: textShape, label: textShape, is_default: v.optional(v.unknown()) });
-const Norm = v.looseObject({ width: textShape, height: textShape, is_default: v.optional(v.unknown()) });
+/** The device lists and catalogues are read whatever their `Status` (most carry none). */
+const anyAnswerTaken: Judge = () => true;
+/** The printer information is applied whenever it carries `Data`. */
+const withData: Judge = (data) => isRecord(data) && isRecord(data.Data);
 
-/** A bare list of records of `shape` (entries that do not fit are skipped). */
-function listOfShape<T>(data: unknown, shape: v.GenericSchema<unknown, T>): T[] | undefined {
-  if (!Array.isArray(data)) return undefined;
-  return data.flatMap((item) => {
-    const parsed = v.safeParse(shape, item);
-    return parsed.success ? [parsed.output] : [];
-  });
-}
+const LOAD_TEXTS: SendTexts = { what: 'printer set-up load', offline: OFFLINE_TEXT, refused: '配置信息获取失败' };
+const texts = (what: string, refused: string): SendTexts => ({ what, offline: OFFLINE_TEXT, refused });
 
 export function createNewprintPage(options: { timers: PageTimers; signal?: AbortSignal }) {
   const platform = getPlatform();
@@ -118,8 +133,18 @@ export function createNewprintPage(options: { timers: PageTimers; signal?: Abort
   const searchGuard = createSubmitGuard();
   const restartGuard = createSubmitGuard();
 
-  const post = (path: string, body: unknown = {}, query: QueryForm = 'single') =>
-    printPost('shop', path, query, body, signal);
+  const call = { signal };
+
+  /** Reads one load answer; undefined after the toast that says what failed. */
+  const read = async <T>(request: () => Promise<EndpointAnswer<T>>, judge = anyAnswerTaken) =>
+    (await sendJudged(request, LOAD_TEXTS, judge))?.data;
+
+  /** A call whose answer nothing waits for (a voice line, the relay registration): a failure is logged. */
+  const fire = (what: string, request: Promise<unknown>) => {
+    request.catch((error: unknown) => {
+      if (!isAbort(error)) log.error(`${what} failed`, error);
+    });
+  };
 
   const storedCid = (): string => {
     const cid = storage.get('cid');
@@ -152,9 +177,7 @@ export function createNewprintPage(options: { timers: PageTimers; signal?: Abort
   /* ---- loading ---- */
 
   async function getPrinterInfo(): Promise<void> {
-    const answer = await post('/shop-api/print/GetPrinterInfo');
-    if (answer === undefined) return;
-    const info = printerInfoOf(answer);
+    const info = (await read(() => GetPrinterInfo({}, call), withData))?.Data;
     if (!info) return;
     state.PrtInfo = info.cloudInfo;
     state.LocInfo = info.LocInfo;
@@ -173,32 +196,29 @@ export function createNewprintPage(options: { timers: PageTimers; signal?: Abort
 
   async function syncBoxPrinter(): Promise<void> {
     ui.showLoading({ title: '正在为您同步设备', safetyMs: LOADING_SAFETY_MS });
-    const answer = await post('/shop-api/print/syncBoxPrinter');
+    const answer = await sendJudged(() => SyncBoxPrinter({}, call), LOAD_TEXTS, anyAnswerTaken);
     ui.hideLoading();
-    if (answer !== undefined) await getPrinterInfo();
+    if (answer) await getPrinterInfo();
   }
 
   async function getproductlist(): Promise<void> {
-    const goods = listOfShape(await post('/shop-api/shop/GetGoodsInfo'), Good);
+    const goods = await read(() => GetGoodsInfo({}, call));
     if (goods) state.goodslist = goods;
   }
 
   async function getdevicesbrand(): Promise<void> {
-    const brands = listOfShape(await printPost('catalogue', '/jd-api/trevaq/getDevicesBrand', 'catalogue', {}, signal), Brand);
+    const brands = await read(() => getDevicesBrand({}, call));
     if (!brands) return;
     state.selpmakerlist = brands.map((b) => ({ value: b.value, text: b.label }));
-    const chosen = brands.filter((b) => isTrueFlag(b.is_default)).pop();
+    const chosen = brands.filter((b) => b.is_default).pop();
     if (chosen) state.selpmaker = chosen.value;
   }
 
   async function getDevicesPageNorms(): Promise<void> {
-    const norms = listOfShape(
-      await printPost('catalogue', '/jd-api/trevaq/getDevicesPageNorms', 'catalogue', {}, signal),
-      Norm,
-    );
+    const norms = await read(() => GetDevicesPageNorms({}, call));
     if (!norms) return;
     state.selpserieslist2 = norms.map((n) => ({ value: `${n.width}x${n.height}`, text: `${n.width}x${n.height}` }));
-    const chosen = norms.filter((n) => isTrueFlag(n.is_default)).pop();
+    const chosen = norms.filter((n) => n.is_default).pop();
     if (chosen) state.selpseries2 = `${chosen.width}x${chosen.height}`;
   }
 
@@ -228,19 +248,6 @@ export function createNewprintPage(options: { timers: PageTimers; signal?: Abort
     void syncBoxPrinter();
   }
 
-  /* ---- answers ---- */
-
-  /** Judges a submit's answer: true when accepted; a refusal toasts its `Msg`, no answer a short notice. */
-  function acceptedOrSay(answer: unknown, refused: string): boolean {
-    if (answer === undefined) {
-      say(OFFLINE_TEXT);
-      return false;
-    }
-    if (accepted(answer)) return true;
-    say(msgOf(answer, refused));
-    return false;
-  }
-
   async function confirm(title: string): Promise<boolean> {
     return (await ui.showModal({ title, content: '', cancelText: '否', confirmText: '是' })) === 'confirm';
   }
@@ -249,9 +256,7 @@ export function createNewprintPage(options: { timers: PageTimers; signal?: Abort
 
   function checkLocalPrint(): void {
     state.checked = !state.checked;
-    UpdateUsePosPrinter({ flag: state.checked }, { signal }).catch((error: unknown) =>
-      log.error('UpdateUsePosPrinter failed', error),
-    );
+    fire('UpdateUsePosPrinter', UpdateUsePosPrinter({ flag: state.checked }, call));
     const num = state.checked ? '1' : '0';
     storage.set('localprintflag', state.checked);
     state.localprintflag = state.checked;
@@ -289,16 +294,18 @@ export function createNewprintPage(options: { timers: PageTimers; signal?: Abort
     storage.set('lanprintflag', state.lanprintflag);
     const shop = storage.get('shopinfo');
     const os = platform.system.getInfoSync().platform === 'ios' ? 'ios' : 'android';
-    void post(
-      '/orderapi/SaveClientID',
-      {
-        sid: isRecord(shop) ? shop.sid : '',
-        mid: isRecord(shop) ? shop.mid : '',
-        clientid: state.lanprintflag ? storedCid() : '',
-        type: 'dedevedaze',
-        os,
-      },
-      'upper',
+    fire(
+      'SaveClientID',
+      SaveClientID(
+        {
+          sid: isRecord(shop) ? shop.sid : '',
+          mid: isRecord(shop) ? shop.mid : '',
+          clientid: state.lanprintflag ? storedCid() : '',
+          type: 'dedevedaze',
+          os,
+        },
+        call,
+      ),
     );
   }
 
@@ -331,8 +338,8 @@ export function createNewprintPage(options: { timers: PageTimers; signal?: Abort
     if (value === 'USB') state.txtconaddr = '127.0.0.1';
   }
 
-  async function afterSave(answer: unknown, popup: Popup): Promise<void> {
-    if (!acceptedOrSay(answer, '保存失败')) return;
+  async function afterSave(request: () => Promise<EndpointAnswer>, popup: Popup): Promise<void> {
+    if (!(await sendJudged(request, texts('printer save', '保存失败')))) return;
     state.popup[popup] = false;
     say('保存成功');
     await getPrinterInfo();
@@ -346,21 +353,17 @@ export function createNewprintPage(options: { timers: PageTimers; signal?: Abort
       if (mode === 'edit') {
         const target = state.type === 'ISYX' ? state.cloudYXSN : state.cloudBoxSN;
         const entry = editedPrinterEntry(state, state.gwEditPrt, target);
-        return afterSave(
-          await post('/shop-api/print/EditCloudGatewayPrinter', { printid: target, printers: [entry] }),
-          'details',
-        );
+        return afterSave(() => EditCloudGatewayPrinter({ printid: target, printers: [entry] }, call), 'details');
       }
       const target = saveTarget(state.type, state);
       const entry = newPrinterEntry(state, target);
-      const answer = target
-        ? await post('/shop-api/print/SaveCloudGatewayPrinter', { printid: target, printers: [entry] })
-        : await post(
-            '/shop-api/print/SaveLocalPrinter',
-            { hd_clientid: storedCid(), dvkind: entry.contype, printers: [entry] },
-            'upper',
-          );
-      return afterSave(answer, 'details');
+      return afterSave(
+        () =>
+          target
+            ? SaveCloudGatewayPrinter({ printid: target, printers: [entry] }, call)
+            : SaveLocalPrinter({ hd_clientid: storedCid(), dvkind: entry.contype, printers: [entry] }, call),
+        'details',
+      );
     });
   }
 
@@ -372,8 +375,8 @@ export function createNewprintPage(options: { timers: PageTimers; signal?: Abort
     return formGuard.run(async () => {
       const sn = state[field];
       if (sn === '') return say(empty[field]);
-      const path = field === 'cloudPrinterSN' ? '/shop-api/print/SaveCloudPrinter' : '/shop-api/print/SaveCloudGateway';
-      return afterSave(await post(path, { dvsno: sn }), popup[field]);
+      const save = field === 'cloudPrinterSN' ? SaveCloudPrinter : SaveCloudGateway;
+      return afterSave(() => save({ dvsno: sn }, call), popup[field]);
     });
   }
 
@@ -388,8 +391,11 @@ export function createNewprintPage(options: { timers: PageTimers; signal?: Abort
   async function deleteLocalPrinter(row: DeviceRow): Promise<void> {
     if (!(await confirm(`是否确认删除打印机${row.dvsno.slice(0, 5)}？`))) return;
     await confirmGuard.run(async () => {
-      const answer = await post('/shop-api/print/DeleteLocalPrinter', { dvsno: row.dvsno, idx: row.idx }, 'upper');
-      if (!acceptedOrSay(answer, '删除失败')) return;
+      const answer = await sendJudged(
+        () => DeleteLocalPrinter({ dvsno: row.dvsno, idx: row.idx }, call),
+        texts('printer delete', '删除失败'),
+      );
+      if (!answer) return;
       say('删除成功');
       await getPrinterInfo();
     });
@@ -398,7 +404,7 @@ export function createNewprintPage(options: { timers: PageTimers; signal?: Abort
   async function unbindCloudPrint(dvsno: string): Promise<void> {
     if (!(await confirm(`是否确认解绑云打印机${dvsno}？`))) return;
     await confirmGuard.run(async () => {
-      if (!acceptedOrSay(await post('/shop-api/print/UnbindCloudPrinter', { dvsno }), '解绑失败')) return;
+      if (!(await sendJudged(() => UnbindCloudPrinter({ dvsno }, call), texts('printer unbind', '解绑失败')))) return;
       say('解绑成功');
       await getPrinterInfo();
     });
@@ -407,7 +413,7 @@ export function createNewprintPage(options: { timers: PageTimers; signal?: Abort
   async function unbindCloudBox(dvsno: string): Promise<void> {
     if (!(await confirm(`是否确认解绑${dvsno}？`))) return;
     await confirmGuard.run(async () => {
-      if (!acceptedOrSay(await post('/shop-api/print/UnbindCloudGateway', { dvsno }), '解绑失败')) return;
+      if (!(await sendJudged(() => UnbindCloudGateway({ dvsno }, call), texts('gateway unbind', '解绑失败')))) return;
       state.gwInfo = [];
       state.gwInfoYX = [];
       state.gwPrt = [];
@@ -420,12 +426,17 @@ export function createNewprintPage(options: { timers: PageTimers; signal?: Abort
   async function deleteGatewayPrinter(row: DeviceRow): Promise<void> {
     if (!(await confirm(`是否确认删除${row.prtname}？`))) return;
     await confirmGuard.run(async () => {
-      const answer = await post('/shop-api/print/DeleteGatewayPrinter', { dvsno: row.dvsno, idx: row.idx });
-      if (answer === undefined) return say(OFFLINE_TEXT);
+      // Any answer clears the gateway's lists and refreshes them; a refusal says why.
+      const answer = await sendJudged(
+        () => DeleteGatewayPrinter({ dvsno: row.dvsno, idx: row.idx }, call),
+        texts('gateway printer delete', '删除失败'),
+        anyAnswerTaken,
+      );
+      if (!answer) return;
       state.gwPrt = [];
       state.gwPrtYX = [];
-      if (accepted(answer)) say('删除成功');
-      else say(msgOf(answer, '删除失败'));
+      if (accepted(answer.data)) say('删除成功');
+      else say(msgOf(answer.data, '删除失败'));
       await getPrinterInfo();
     });
   }
@@ -433,44 +444,49 @@ export function createNewprintPage(options: { timers: PageTimers; signal?: Abort
   /* ---- gateways ---- */
 
   async function devstatus(sn: string): Promise<void> {
-    const answer = await printPost('catalogue', '/jd-api/trevaq/searchPrinterState', 'catalogue', { dvsno: sn }, signal);
-    if (answer === undefined) return say(OFFLINE_TEXT);
-    await ui.showModal({ title: `当前设备状态：${msgOf(answer, '')}`, content: '', showCancel: false, confirmText: '是' });
+    const answer = await sendJudged(() => searchPrinterState({ dvsno: sn }, call), texts('printer state', ''), anyAnswerTaken);
+    if (!answer) return;
+    await ui.showModal({ title: `当前设备状态：${msgOf(answer.data, '')}`, content: '', showCancel: false, confirmText: '是' });
   }
 
   function searchPrinter(): Promise<void | undefined> {
     return searchGuard.run(async () => {
       ui.showLoading({ title: '搜索中', safetyMs: LOADING_SAFETY_MS });
-      const answer = await post('/shop-api/print/SearchLocalPrinter', { dvsno: state.cloudBoxSN });
-      if (answer !== undefined && accepted(answer)) {
-        timers.setTimeout(() => {
-          ui.hideLoading();
-          void getPrinterInfo();
-          say('搜索成功');
-        }, SEARCH_WAIT_MS);
-        return;
-      }
-      ui.hideLoading();
-      say(answer === undefined ? OFFLINE_TEXT : msgOf(answer, '搜索失败'));
+      // A refusal or no answer takes the indicator down with its toast.
+      const answer = await sendJudged(
+        () => SearchLocalPrinter({ dvsno: state.cloudBoxSN }, call),
+        texts('printer search', '搜索失败'),
+      );
+      if (!answer) return;
+      timers.setTimeout(() => {
+        ui.hideLoading();
+        void getPrinterInfo();
+        say('搜索成功');
+      }, SEARCH_WAIT_MS);
     });
   }
 
   function reset(): Promise<void | undefined> {
     return restartGuard.run(async () => {
-      const answer = await printPost('gateway', '/velmora/ClosePrinter', 'none', { oid: '4', dvsno: state.cloudBoxSN }, signal);
-      if (answer === undefined) return say(OFFLINE_TEXT);
-      if (isRecord(answer) && answer.state === '0000') say('重启中请稍后');
+      const answer = await sendJudged(
+        () => ClosePrinter({ oid: '4', dvsno: state.cloudBoxSN }, call),
+        texts('gateway restart', ''),
+        anyAnswerTaken,
+      );
+      if (answer?.data.state === '0000') say('重启中请稍后');
     });
   }
 
   /* ---- tests through the back end ---- */
 
-  const voiceTo = (body: Record<string, unknown>) => void post('/shop-api/print/VoiceToTerminal', body);
-  const printTest = (body: Record<string, unknown>) => post('/shop-api/print/PrintTest', body);
+  const voiceTo = (body: Record<string, string>) => fire('VoiceToTerminal', VoiceToTerminal(body, call));
+  /** A print test through the back end; "打印推送成功" once it is accepted, else the toast of what failed. */
+  async function printTest(body: Record<string, unknown>): Promise<void> {
+    if (await sendJudged(() => PrintTest(body, call), texts('print test', '打印推送失败'))) say('打印推送成功');
+  }
 
   async function testCloudPrint(dvsno: string, dvkind: string): Promise<void> {
-    const answer = await printTest(cloudTestBody(dvsno, dvkind));
-    if (acceptedOrSay(answer, '打印推送失败')) say('打印推送成功');
+    await printTest(cloudTestBody(dvsno, dvkind));
   }
 
   function testCloudYXPrintyy2(row: DeviceRow): void {
@@ -483,19 +499,16 @@ export function createNewprintPage(options: { timers: PageTimers; signal?: Abort
 
   async function testCloudYXPrintBox(row: DeviceRow): Promise<void> {
     voiceTo(gatewayTestBody(row, row.dvsno, settings().gatewayServiceCode));
-    const answer = await printTest(gatewayTestBody(row, ''));
-    if (answer !== undefined && accepted(answer)) say('打印推送成功');
+    await printTest(gatewayTestBody(row, ''));
   }
 
   async function testCloudBoxPrint(row: DeviceRow): Promise<void> {
-    const answer = await printTest(gatewayTestBody(row, row.dvsno));
-    if (acceptedOrSay(answer, '打印推送失败')) say('打印推送成功');
+    await printTest(gatewayTestBody(row, row.dvsno));
   }
 
   async function testCloudYXPrint(row: DeviceRow): Promise<void> {
     voiceTo(gatewayTestBody(row, row.dvsno, '云音箱网关连接成功'));
-    const answer = await printTest(gatewayTestBody(row, row.dvsno));
-    if (answer !== undefined && accepted(answer)) say('打印推送成功');
+    await printTest(gatewayTestBody(row, row.dvsno));
   }
 
   /* ---- ways out ---- */

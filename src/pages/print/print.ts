@@ -11,7 +11,7 @@ import { storedToken } from '@/utils/request';
 import { isTrueFlag } from '@/utils/answer';
 import { createLogger } from '@/utils/logger';
 import { CLASSIC_TEST_TEXT, LEGACY_RAW_TAIL, SPP_UUID } from '@/features/print-setup/test-tickets';
-import { say } from '@/features/print-setup/direct';
+import { say } from '@/features/print-setup/say';
 
 const log = createLogger('pages/print/print.ts');
 

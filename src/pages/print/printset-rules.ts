@@ -1,7 +1,7 @@
 // Rules of the print roles page: the device choices, the front-desk and queue labels, the area and
 // kitchen printers built from the printer information, and the bodies of the save.
 
-import { isRecord, isTrueFlag } from '@/utils/answer';
+import type { AreaEntry, AssignmentRow, KitPrtRow } from '@/api/print';
 
 export interface PrinterRow {
   prtid: string;
@@ -62,7 +62,10 @@ export const NO_DEVICE = '请选择设备';
 
 const str = (x: unknown): string => (x === undefined || x === null ? '' : String(x));
 
-export function printerRowOf(record: Record<string, unknown>): PrinterRow {
+/** A printer row as the answer shapes read it (absent fields read as ""). */
+type PrinterFields = { [K in keyof PrinterRow]?: string };
+
+export function printerRowOf(record: PrinterFields): PrinterRow {
   return {
     prtid: str(record.prtid),
     prtname: str(record.prtname),
@@ -73,9 +76,6 @@ export function printerRowOf(record: Record<string, unknown>): PrinterRow {
     prttype: str(record.prttype),
   };
 }
-
-export const records = (list: unknown): Array<Record<string, unknown>> =>
-  Array.isArray(list) ? list.filter(isRecord) : [];
 
 /** On unless false, 0, the empty text or absent. */
 export const onUnlessEmpty = (x: unknown): boolean =>
@@ -135,10 +135,10 @@ export function positionOf(prtList: readonly Choice[], prtid: unknown): number {
 }
 
 /** The areas as check boxes, the default area left out. */
-export function areaChecks(areas: unknown): Check[] {
-  return records(areas)
-    .filter((a) => str(a.areaid) !== '0' && str(a.areaid) !== '')
-    .map((a) => ({ value: str(a.areaid), text: str(a.areaname), check: false }));
+export function areaChecks(areas: readonly AreaEntry[]): Check[] {
+  return areas
+    .filter((a) => a.areaid !== '0' && a.areaid !== '')
+    .map((a) => ({ value: a.areaid, text: a.areaname, check: false }));
 }
 
 /** An assignment row's id as the page keeps it ("dvsno#idx"), with its device number and index. */
@@ -152,17 +152,17 @@ export function areaPrinterId(prtid: string): { dvsno: string; idx: string; id: 
 }
 
 /** The area printers of the assignment rows, their areas ticked. */
-export function areaPrinters(rows: unknown, areas: readonly Check[]): AreaPrinter[] {
+export function areaPrinters(rows: readonly AssignmentRow[], areas: readonly Check[]): AreaPrinter[] {
   const printers: AreaPrinter[] = [];
-  const assigned = records(rows).filter((r) => Number(r.conval) > 0);
+  const assigned = rows.filter((r) => Number(r.conval) > 0);
   for (const row of assigned) {
-    const { dvsno, idx, id } = areaPrinterId(str(row.prtid));
+    const { dvsno, idx, id } = areaPrinterId(row.prtid);
     let printer = printers.find((p) => p.prtid === id);
     if (!printer) {
-      printer = { prtname: str(row.prtno), dvsno, idx, prtid: id, arealist: areas.map((a) => ({ ...a, check: false })), check: false };
+      printer = { prtname: row.prtno, dvsno, idx, prtid: id, arealist: areas.map((a) => ({ ...a, check: false })), check: false };
       printers.push(printer);
     }
-    const area = printer.arealist.find((a) => a.value === str(row.conval));
+    const area = printer.arealist.find((a) => a.value === row.conval);
     if (area) area.check = true;
   }
   return printers;
@@ -174,20 +174,20 @@ export function categoryTicks(kitchens: readonly Kitchen[]): CategoryTick[] {
 
 /** The kitchen printers of `KitPrt` with their category ticks from the role rows. */
 export function kitchenPrinters(
-  kitPrt: unknown,
+  kitPrt: ReadonlyArray<PrinterFields & Partial<Pick<KitPrtRow, 'kitvoice'>>>,
   printers: readonly PrinterRow[],
   kitchens: readonly Kitchen[],
   roles: readonly RoleRow[],
 ): KitchenPrinter[] {
   const has = new Set(roles.map((r) => `${r.prtid}|${r.conval}|${r.vcode}`));
-  return records(kitPrt).map((row, i) => {
+  return kitPrt.map((row, i) => {
     const prtid = str(row.prtid);
     const printer = printers.find((p) => p.prtid === prtid);
     const base: PrinterRow = { ...printerRowOf(row), ...(printer ? { prtname: printer.prtname, prttype: printer.prttype, dvkind: printer.dvkind } : {}) };
     const label = isLabelPrinter(base);
     return {
       ...base,
-      kitvoice: isTrueFlag(row.kitvoice),
+      kitvoice: row.kitvoice === true,
       check: i === 0,
       fenlist: kitchens.map((k) => ({ title: k.kname, value: k.kid, check: has.has(`${prtid}|${k.kid}|05`) })),
       feilist: kitchens.map((k) => ({

@@ -6,10 +6,27 @@ import { reactive } from 'vue';
 import { getPlatform } from '@/platform';
 import type { PageTimers } from '@/platform/navigation';
 import { UpdateQueuePrintConfig } from '@/api/queue';
-import { accepted, isRecord, isTrueFlag, msgOf, OFFLINE_TEXT } from '@/utils/answer';
+import {
+  GetKitchenList,
+  GetPrinterRoles,
+  GetShopArea,
+  GetShopParam,
+  SaveCustomVoicePosition,
+  SaveCustomVoiceText,
+  UpdateAreaPrintFlag,
+  UpdatePrintConfig,
+  UpdatePrintFrontAddFlag,
+  UpdatePrintFrontFlag,
+  UpdatePrintMemberFlag,
+  UpdatePrintSmallFlag,
+  UpdateVoiceFlag,
+  VoiceCustom,
+  type PrinterRoles,
+} from '@/api/print';
+import { isAbort, OFFLINE_TEXT, sendJudged, type EndpointAnswer, type Judge, type SendTexts } from '@/utils/answer';
 import { createSubmitGuard } from '@/utils/submit';
 import { createLogger } from '@/utils/logger';
-import { printPost, say, type QueryForm } from '@/features/print-setup/direct';
+import { say } from '@/features/print-setup/say';
 import {
   areaChecks,
   areaPrinters,
@@ -25,7 +42,6 @@ import {
   onUnlessEmpty,
   positionOf,
   printerRowOf,
-  records,
   type AreaPrinter,
   type Check,
   type Choice,
@@ -39,22 +55,27 @@ const log = createLogger('pages/print/printset.ts');
 
 const CURRENT_DELAY_MS = 100;
 
-/** `Data` of an accepted answer (text parsed as JSON, never run); undefined otherwise. */
-function dataOf(answer: unknown): unknown {
-  if (!accepted(answer) || !isRecord(answer)) return undefined;
-  const data = answer.Data;
-  if (typeof data !== 'string') return data;
-  try {
-    return JSON.parse(data) as unknown;
-  } catch {
-    return undefined;
-  }
-}
+/** The shop parameters come without `Status`. */
+const anyAnswerTaken: Judge = () => true;
+
+const texts = (what: string, refused: string): SendTexts => ({ what, offline: OFFLINE_TEXT, refused });
+const LOAD_TEXTS = texts('print roles load', '配置信息获取失败');
 
 export function createPrintsetPage(options: { timers: PageTimers; signal?: AbortSignal }) {
   const { timers, signal } = options;
   const { ui } = getPlatform();
-  const post = (path: string, body: unknown, query: QueryForm) => printPost('shop', path, query, body, signal);
+  const call = { signal };
+
+  /** Reads one load answer; undefined after the toast that says what failed. */
+  const read = async <T>(request: () => Promise<EndpointAnswer<T>>, judge?: Judge) =>
+    (await sendJudged(request, LOAD_TEXTS, judge))?.data;
+
+  /** A setting sent without waiting for its answer: a failure is logged. */
+  const fire = (what: string, request: Promise<unknown>) => {
+    request.catch((error: unknown) => {
+      if (!isAbort(error)) log.error(`${what} failed`, error);
+    });
+  };
 
   const state = reactive({
     prtList: [{ value: '', text: NO_DEVICE }] as Choice[],
@@ -89,53 +110,47 @@ export function createPrintsetPage(options: { timers: PageTimers; signal?: Abort
   /* ---- loading ---- */
 
   async function getShopParam(): Promise<void> {
-    const answer = await post('/shop-api/shop/GetShopParam', {}, 'doubled');
-    const first = Array.isArray(answer) ? answer[0] : isRecord(answer) && Array.isArray(answer.Data) ? answer.Data[0] : undefined;
-    if (!isRecord(first)) return;
+    const first = (await read(() => GetShopParam({}, call), anyAnswerTaken))?.first;
+    if (!first) return;
     state.isprtmember = onUnlessEmpty(first.isprtmember);
     state.isprtfront = onUnlessEmpty(first.prtfrontflag);
     state.isprtjcd = onUnlessEmpty(first.isprtjcd);
-    state.isprtsmall = isTrueFlag(first.isprtsmall);
-    state.voiceflag = isTrueFlag(first.voiceflag);
-    state.areaprintflag = isTrueFlag(first.areaprintflag);
+    state.isprtsmall = first.isprtsmall;
+    state.voiceflag = first.voiceflag;
+    state.areaprintflag = first.areaprintflag;
   }
 
   async function getkitchlist(): Promise<void> {
-    const data = dataOf(await post('/shop-api/dish/GetKitchenList', {}, 'doubled'));
-    if (!Array.isArray(data)) return;
-    state.kitchenList = records(data).map((k) => ({ kid: String(k.kid ?? ''), kname: String(k.kname ?? '') }));
+    const list = (await read(() => GetKitchenList({}, call)))?.Data;
+    if (list) state.kitchenList = list.map((k) => ({ kid: k.kid, kname: k.kname }));
   }
 
   async function getarealist(): Promise<void> {
-    const data = dataOf(await post('/shop-api/table/GetShopArea', {}, 'doubled'));
-    if (!Array.isArray(data)) return;
-    state.allAreas = areaChecks(data);
+    const areas = (await read(() => GetShopArea({}, call)))?.Data;
+    if (!areas) return;
+    state.allAreas = areaChecks(areas);
     state.arealist = state.allAreas.map((a) => ({ ...a }));
   }
 
-  function applyPrinterInfo(data: Record<string, unknown>): void {
+  function applyPrinterInfo(data: PrinterRoles): void {
     const left = data.voice_left;
     state.customvoicetype = !(left === 'true' || left === true);
-    state.customvoice = typeof data.voice_custom === 'string' ? data.voice_custom : '';
+    state.customvoice = data.voice_custom;
     state.voicecustomflag = state.customvoice !== '';
-    state.printerInfo = records(data.printerInfo).map((r) => ({
-      prtid: String(r.prtid ?? ''),
-      conval: String(r.conval ?? ''),
-      vcode: String(r.vcode ?? ''),
-    }));
-    if (Array.isArray(data.prtInfo)) {
-      state.prtBList = records(data.prtInfo).map(printerRowOf);
+    state.printerInfo = data.printerInfo.map((r) => ({ prtid: r.prtid, conval: r.conval, vcode: r.vcode }));
+    if (data.prtInfo) {
+      state.prtBList = data.prtInfo.map(printerRowOf);
       Object.assign(state, deviceChoices(state.prtBList));
     }
     state.areaInfo = areaPrinters(data.receptionPrint04, state.allAreas);
     if (state.areaInfo.length > 0) timers.setTimeout(() => setnowarea(state.areaInfo[0]), CURRENT_DELAY_MS);
-    const front = records(data.FrontPrt)[0];
+    const front = data.FrontPrt[0];
     state.frontInfo = deviceLabel(front, false);
     state.frontvalue = front ? positionOf(state.prtList, front.prtid) : 0;
-    const queue = records(data.QueuePrt)[0];
+    const queue = data.QueuePrt[0];
     state.pdjhInfo = deviceLabel(queue, true);
     state.pdjhvalue = queue ? positionOf(state.prtList, queue.prtid) : 0;
-    if (Array.isArray(data.KitPrt)) {
+    if (data.KitPrt) {
       state.kitInfo = kitchenPrinters(data.KitPrt, state.prtBList, state.kitchenList, state.printerInfo);
       if (state.kitInfo.length > 0) setnowkit(state.kitInfo[0]);
     }
@@ -144,12 +159,10 @@ export function createPrintsetPage(options: { timers: PageTimers; signal?: Abort
   async function load(): Promise<void> {
     // The printer information is applied once the categories and areas are known (answered or failed),
     // so the grid and the area printers' ticks are built from them and a save drops no assignment.
-    const info = post('/shop-api/print/GetPrinterInfo', {}, 'doubled');
+    const info = read(() => GetPrinterRoles({}, call));
     const lists = Promise.allSettled([getShopParam(), getkitchlist(), getarealist()]);
     const [answer] = await Promise.all([info, lists]);
-    if (answer === undefined) return say(OFFLINE_TEXT);
-    const data = dataOf(answer);
-    if (isRecord(data)) applyPrinterInfo(data);
+    if (answer) applyPrinterInfo(answer.Data);
   }
 
   /* ---- current printers ---- */
@@ -260,47 +273,49 @@ export function createPrintsetPage(options: { timers: PageTimers; signal?: Abort
   }
 
   function testcustom(): void {
-    void post(
-      '/shop-api/print/VoiceCustom',
-      { voice_custom: state.customvoice, voice_left: !state.customvoicetype, dvsno: state.prtList[state.frontvalue]?.text ?? '' },
-      'single',
+    fire(
+      'VoiceCustom',
+      VoiceCustom(
+        { voice_custom: state.customvoice, voice_left: !state.customvoicetype, dvsno: state.prtList[state.frontvalue]?.text ?? '' },
+        call,
+      ),
     );
   }
 
   function changeareaprintflag(on: boolean): void {
     state.areaprintflag = on;
-    void post('/shop-api/print/UpdateAreaPrintFlag', { flag: on }, 'doubled');
+    fire('UpdateAreaPrintFlag', UpdateAreaPrintFlag({ flag: on }, call));
   }
 
   /* ---- save ---- */
 
   function saveprint(): Promise<void | undefined> {
     return saveGuard.run(async () => {
-      void post('/shop-api/print/UpdatePrintMemberFlag', { flag: state.isprtmember }, 'single');
+      fire('UpdatePrintMemberFlag', UpdatePrintMemberFlag({ flag: state.isprtmember }, call));
       const voice = customVoiceText(state.voicecustomflag, state.customvoice);
       if ('refused' in voice) return say(voice.refused);
       state.customvoice = voice.text;
-      void post('/shop-api/shop/SaveCustomVoiceText', { voice_custom: voice.text }, 'single');
-      void post('/shop-api/shop/SaveCustomVoicePosition', { voice_left: !state.customvoicetype }, 'single');
-      void post('/shop-api/print/UpdatePrintFrontFlag', { flag: state.isprtfront }, 'single');
-      void post('/shop-api/print/UpdateVoiceFlag', { flag: state.voiceflag }, 'doubled');
-      void post('/shop-api/print/UpdatePrintFrontAddFlag', { flag: state.isprtjcd }, 'doubled');
-      void post('/shop-api/print/UpdatePrintSmallFlag', { flag: state.isprtsmall }, 'doubled');
-      const answer = await post(
-        '/shop-api/print/UpdatePrintConfig',
-        {
-          frontprinter: state.prtList[state.frontvalue]?.value ?? '',
-          printerInfo: kitchenRows(state.kitInfo, state.prtBList),
-          receptionPrint04: areaRows(state.areaInfo, state.areaprintflag),
-        },
-        'doubled',
+      fire('SaveCustomVoiceText', SaveCustomVoiceText({ voice_custom: voice.text }, call));
+      fire('SaveCustomVoicePosition', SaveCustomVoicePosition({ voice_left: !state.customvoicetype }, call));
+      fire('UpdatePrintFrontFlag', UpdatePrintFrontFlag({ flag: state.isprtfront }, call));
+      fire('UpdateVoiceFlag', UpdateVoiceFlag({ flag: state.voiceflag }, call));
+      fire('UpdatePrintFrontAddFlag', UpdatePrintFrontAddFlag({ flag: state.isprtjcd }, call));
+      fire('UpdatePrintSmallFlag', UpdatePrintSmallFlag({ flag: state.isprtsmall }, call));
+      const answer = await sendJudged(
+        () =>
+          UpdatePrintConfig(
+            {
+              frontprinter: state.prtList[state.frontvalue]?.value ?? '',
+              printerInfo: kitchenRows(state.kitInfo, state.prtBList),
+              receptionPrint04: areaRows(state.areaInfo, state.areaprintflag),
+            },
+            call,
+          ),
+        texts('print roles save', '保存失败'),
       );
-      if (answer === undefined) return say(OFFLINE_TEXT);
-      if (!accepted(answer)) return say(msgOf(answer, '保存失败'));
+      if (!answer) return;
       const queueprinter = state.pdjhInfo === NO_DEVICE ? '' : (state.prtList[state.pdjhvalue]?.value ?? '');
-      UpdateQueuePrintConfig({ queueprinter }, { signal }).catch((error: unknown) =>
-        log.error('UpdateQueuePrintConfig failed', error),
-      );
+      fire('UpdateQueuePrintConfig', UpdateQueuePrintConfig({ queueprinter }, call));
       say('保存成功');
     });
   }

@@ -1,20 +1,17 @@
 // The QR-code page ("二维码下载"): a picture of each fixed kind of code, of each table and single-item
 // code, saved into the album; the archive of all table codes, packed on request and then opened in the
-// browser or mailed as a link. The QR image and mail services take the login token in the query, like the
-// other direct calls; their addresses are never logged with it.
+// browser or mailed as a link. The QR image and mail services are the direct endpoints of src/api/qrcode.ts.
 
 import { reactive } from 'vue';
 import { getPlatform } from '@/platform';
 import { createTimers, type PageTimers } from '@/platform/navigation';
 import { GetShopTables, type ShopTablesRow } from '@/api/table';
-import { settings } from '@/settings';
-import { isAbort, isRecord, msgOf, OFFLINE_TEXT } from '@/utils/answer';
-import { postDirect, storedToken, type AnswerRecord } from '@/utils/request';
+import { GetShopQrCode, GetShopQrCodeZIP, SendQRcodeZipMail } from '@/api/qrcode';
+import { isRecord, OFFLINE_TEXT, sendJudged, type Judge, type SendTexts } from '@/utils/answer';
 import { createSubmitGuard, type SubmitGuard } from '@/utils/submit';
 import { expiringCache } from '@/utils/expiringCache';
 import { cachedLink, fetchMiniProgramLink, gotolink, gotowechat } from '@/utils/mini-program-link';
 import { saveImg } from '@/features/save-image/save-image';
-import { createLogger } from '@/utils/logger';
 import {
   isMailAddress,
   MAIL_LOCK_SECONDS,
@@ -24,8 +21,6 @@ import {
   qrCodeBody,
   type QrShop,
 } from './qrcode-rules';
-
-const log = createLogger('pages/qrcodeDownload/qrcodeDownload.ts');
 
 declare module '@/platform/storage-schema' {
   interface StorageSchema {
@@ -38,24 +33,14 @@ const SINGLE_CODE_PAGE_KEY = 'fw_single_code';
 
 export type QrRow = ShopTablesRow;
 
-function withToken(url: string): string {
-  return `${url}${url.includes('?') ? '&' : '?'}token=${encodeURIComponent(storedToken())}`;
-}
+/** The archive and mail services say no only by a record whose `Status` is false. */
+const notRefused: Judge = (data) => !(isRecord(data) && (data.Status === false || data.Status === 'false'));
+/** A code picture's answer is its address, a text that is not empty. */
+const pictureAddress: Judge = (data) => typeof data === 'string' && data.trim() !== '';
+/** The table lists are read whatever their `Status`. */
+const anyAnswerTaken: Judge = () => true;
 
-function qrCodeUrl(): string {
-  return withToken(`${settings().qrImageHost}/Uploader/GetShopQrCode?appId=zizered`);
-}
-function qrZipUrl(): string {
-  return withToken(`${settings().qrImageHost}/Uploader/GetShopQrCodeZIP?appId=zizered`);
-}
-function mailUrl(): string {
-  return withToken(`${settings().mailHost}/mail-api/SendQRcodeZipMail`);
-}
-
-/** An answer that says no: a record whose `Status` is false. */
-function refusal(data: unknown): boolean {
-  return isRecord(data) && (data.Status === false || data.Status === 'false');
-}
+const texts = (what: string, refused: string): SendTexts => ({ what, offline: OFFLINE_TEXT, refused });
 
 interface QrPageOptions {
   signal?: AbortSignal;
@@ -68,6 +53,8 @@ export function createQrPage(options: QrPageOptions = {}) {
   const timers = options.timers ?? createTimers();
   const packGuard = createSubmitGuard();
   const downloadGuards = new Map<string, SubmitGuard>();
+  /** "发送": held from a press until the send button comes back, `MAIL_LOCK_SECONDS` later. */
+  const mailGuard = createSubmitGuard();
 
   const state = reactive({
     nowshow: 3,
@@ -86,8 +73,6 @@ export function createQrPage(options: QrPageOptions = {}) {
     android: false,
     shop: {} as QrShop,
   });
-  let mailTimer: number | undefined;
-
   function load(): void {
     state.zipflag = expiringCache('zipflag') === '01';
     const shop = storage.get('shopinfo');
@@ -107,12 +92,12 @@ export function createQrPage(options: QrPageOptions = {}) {
   /* ---- lists ---- */
 
   async function page(ttype: '03' | '07', currentpage: number) {
-    try {
-      return (await GetShopTables({ pagesize: PAGE_SIZE, currentpage, ttype }, { signal })).typed?.Data;
-    } catch (error) {
-      if (!isAbort(error)) log.error('table list request failed', ttype, error);
-      return undefined;
-    }
+    const answer = await sendJudged(
+      () => GetShopTables({ pagesize: PAGE_SIZE, currentpage, ttype }, { signal }),
+      texts(`table list ${ttype}`, '获取失败'),
+      anyAnswerTaken,
+    );
+    return answer?.data.Data;
   }
 
   async function loadTables(currentpage: number): Promise<void> {
@@ -138,18 +123,6 @@ export function createQrPage(options: QrPageOptions = {}) {
     return loadSingles(state.currentpage2);
   }
 
-  /** Posts to one of the page's direct addresses; undefined (with the toast) when no answer came. */
-  async function post(what: string, url: string, data: unknown): Promise<AnswerRecord | undefined> {
-    try {
-      return await postDirect(url, { data, signal });
-    } catch (error) {
-      if (isAbort(error)) return undefined;
-      log.error(`${what} failed`, error);
-      ui.toast({ title: OFFLINE_TEXT, icon: 'none' });
-      return undefined;
-    }
-  }
-
   /* ---- one code picture ---- */
 
   function guardOf(key: string): SubmitGuard {
@@ -164,15 +137,12 @@ export function createQrPage(options: QrPageOptions = {}) {
   /** Saves the picture of a fixed kind (no row) or of a row; `key` names the button pressed. */
   function trydownload(key: string, qrcodetype: string, row?: QrRow): Promise<unknown> {
     return guardOf(key).run(async () => {
-      const answer = await post('QR code request', qrCodeUrl(), qrCodeBody(qrcodetype, state.shop, row));
-      if (!answer) return;
-      const data = answer.data;
-      const address = typeof data === 'string' ? data.trim() : '';
-      if (address === '') {
-        ui.toast({ title: msgOf(data, '二维码获取失败'), icon: 'none' });
-        return;
-      }
-      await saveImg(address);
+      const answer = await sendJudged(
+        () => GetShopQrCode(qrCodeBody(qrcodetype, state.shop, row), { signal }),
+        texts('QR code request', '二维码获取失败'),
+        pictureAddress,
+      );
+      if (answer) await saveImg(answer.data);
     });
   }
 
@@ -183,12 +153,12 @@ export function createQrPage(options: QrPageOptions = {}) {
     return packGuard.run(async () => {
       const wait = packingWait(state.tablecnt);
       const { sid, mid, sname } = state.shop;
-      const answer = await post('QR archive request', qrZipUrl(), { sid, mid, sname });
+      const answer = await sendJudged(
+        () => GetShopQrCodeZIP({ sid, mid, sname }, { signal }),
+        texts('QR archive request', '打包失败'),
+        notRefused,
+      );
       if (!answer) return;
-      if (refusal(answer.data)) {
-        ui.toast({ title: msgOf(answer.data, '打包失败'), icon: 'none' });
-        return;
-      }
       expiringCache('zipflag', '01', wait.seconds);
       state.zipflag = true;
       await ui.showModal({ title: packingTitle(wait.minutes), showCancel: false });
@@ -207,24 +177,37 @@ export function createQrPage(options: QrPageOptions = {}) {
     return gotolink(state.qrcodeziplink);
   }
 
-  function lockMail(): void {
-    timers.clear(mailTimer);
+  /** Counts the send button's lock down, one second a step; resolves when the button is back. */
+  function mailLock(): Promise<void> {
     state.emailflag = false;
     state.emailtime = MAIL_LOCK_SECONDS;
-    mailTimer = timers.setInterval(() => {
-      if (state.emailtime > 0) {
-        state.emailtime -= 1;
-        return;
-      }
-      state.emailflag = true;
-      timers.clear(mailTimer);
-      mailTimer = undefined;
-    }, 1000);
+    return new Promise((resolve) => {
+      const timer = timers.setInterval(() => {
+        if (state.emailtime > 0) {
+          state.emailtime -= 1;
+          return;
+        }
+        state.emailflag = true;
+        timers.clear(timer);
+        resolve();
+      }, 1000);
+    });
   }
 
-  async function trydownload4(): Promise<void> {
-    if (!state.emailflag) return;
-    lockMail();
+  /** "发送": locks the button for its time from the press, whatever the address, and sends a good one. */
+  function trydownload4(): Promise<void> {
+    let sent = Promise.resolve();
+    // The guard runs its work at once: `sent` is the mail's own request, which the caller waits for; the
+    // guard stays taken until the lock has run out as well.
+    void mailGuard.run(() => {
+      const unlocked = mailLock();
+      sent = sendMail();
+      return Promise.all([sent, unlocked]);
+    });
+    return sent;
+  }
+
+  async function sendMail(): Promise<void> {
     const email = state.email;
     if (email === '') {
       ui.toast({ title: '邮件地址不能为空', icon: 'none' });
@@ -235,12 +218,11 @@ export function createQrPage(options: QrPageOptions = {}) {
       return;
     }
     void ui.showModal({ title: '邮件发送中，请稍后查收', showCancel: false });
-    const answer = await post('QR archive mail request', mailUrl(), {
-      email,
-      filename: state.qrcodeziplink,
-      sname: state.shop.sname,
-    });
-    if (answer && refusal(answer.data)) ui.toast({ title: msgOf(answer.data, '邮件发送失败'), icon: 'none' });
+    await sendJudged(
+      () => SendQRcodeZipMail({ email, filename: state.qrcodeziplink, sname: state.shop.sname }, { signal }),
+      texts('QR archive mail request', '邮件发送失败'),
+      notRefused,
+    );
   }
 
   /* ---- the single-item set-up link ---- */

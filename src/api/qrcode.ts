@@ -1,0 +1,37 @@
+// The QR-code page's services: the QR image service (a code picture's address, the archive of all table
+// codes) and the mail service that sends the archive's address. Both take the login token in the query; the
+// addresses are never logged with it.
+
+import * as v from 'valibot';
+import { settings } from '@/settings';
+import { storedToken } from '@/utils/request';
+import { direct } from './direct';
+
+function withToken(url: string): string {
+  return `${url}${url.includes('?') ? '&' : '?'}token=${encodeURIComponent(storedToken())}`;
+}
+
+/** The code picture's address comes as the whole body, a text. */
+const PictureAddress = v.pipe(v.string(), v.trim(), v.nonEmpty());
+
+interface ShopFields {
+  sid?: unknown;
+  mid?: unknown;
+  sname?: unknown;
+}
+
+/** One code picture: its kind, the row's fields for a table or single-item code, and the shop's. */
+export const GetShopQrCode = direct<Record<string, unknown>, string>(
+  () => withToken(`${settings().qrImageHost}/Uploader/GetShopQrCode?appId=zizered`),
+  '/Uploader/GetShopQrCode',
+  PictureAddress,
+);
+/** Packs the archive of all table codes; the answer only says whether packing began. */
+export const GetShopQrCodeZIP = direct<ShopFields>(
+  () => withToken(`${settings().qrImageHost}/Uploader/GetShopQrCodeZIP?appId=zizered`),
+  '/Uploader/GetShopQrCodeZIP',
+);
+export const SendQRcodeZipMail = direct<{ email: string; filename: string; sname: unknown }>(
+  () => withToken(`${settings().mailHost}/mail-api/SendQRcodeZipMail`),
+  '/mail-api/SendQRcodeZipMail',
+);
