@@ -20,7 +20,8 @@ export function createPageScroller(timers: PageTimers) {
     timers.clear(pending);
     const from = el.scrollTop;
     const steps = Math.max(1, Math.ceil(ms / STEP_MS));
-    const interval = ms / steps;
+    // Whole-ms steps whose sum is exactly `ms`.
+    const at = (k: number): number => Math.round((k * ms) / steps);
     let step = 0;
     let expected = from;
     const next = (): void => {
@@ -33,8 +34,8 @@ export function createPageScroller(timers: PageTimers) {
       const eased = 1 - (1 - t) * (1 - t);
       el.scrollTop = step >= steps ? top : Math.round(from + (top - from) * eased);
       expected = el.scrollTop;
-      if (step < steps) pending = timers.setTimeout(next, interval);
+      if (step < steps) pending = timers.setTimeout(next, at(step + 1) - at(step));
     };
-    pending = timers.setTimeout(next, interval);
+    pending = timers.setTimeout(next, at(1));
   };
 }

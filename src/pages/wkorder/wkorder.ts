@@ -236,7 +236,11 @@ export function createOrderingPage(deps: OrderingDeps) {
   const enableok = computed(
     () => cartReady.value && doneEnabled(model.value.totalnum, isbusiness.value, waiter.value, areastatus.value),
   );
-  const groups = computed(() => model.value.grplist.filter((group) => group.showgrp));
+  // A search changes `showgrp` in place and lays the rows out again: the listed categories follow the layout.
+  const groups = computed(() => {
+    void layout.value;
+    return model.value.grplist.filter((group) => group.showgrp);
+  });
   // The drawn rows change only when a row enters or leaves the reach: a scroll within it gives the same
   // range (computed values that do not change wake nobody), so it re-renders no row.
   let lastRange = { rows: layout.value.rows, from: 0, to: 0 };
