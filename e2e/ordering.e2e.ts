@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, control, fill, loginAs, openPhone, tap, toastsSeen, until } from './browser';
+import { closeBrowser, control, fill, loginAs, openPhone, postSandbox, tap, toastsSeen, until } from './browser';
 
 afterAll(closeBrowser);
 
@@ -134,5 +134,65 @@ describe('ordering', () => {
     const requests = await phone.sandboxRequests();
     expect(requests.filter((r) => r.path === '/TrevaqApi/PrintYXDForCorvane')).toEqual([]);
     expect(phone.errors).toEqual([]);
+  });
+
+  it('docks the list area, keeps the lit category with the dish list as it scrolls, and flies a ball into the cart', async () => {
+    const phone = await openPhone();
+    const { page } = phone;
+    await postSandbox('__sandbox/control', { key: 'largeMenu', value: 10 });
+    await loginAs(page, '100001', '654321');
+    await tap(page, 'btn-order');
+    await until(page, 'pages/wkorder/wkorder');
+    await page.locator('[data-test^="wk-dish-"]').first().waitFor();
+    // The page scrolls itself until the list area sits under the bar.
+    const pageScroll = () => control(page, 'wk-page').evaluate((el) => el.scrollTop);
+    await expect.poll(pageScroll, { timeout: 5000 }).toBe(156);
+    const bar = await page.locator('.wk__bar').boundingBox();
+    const area = await control(page, 'wk-list-area').boundingBox();
+    expect(area?.y).toBe((bar?.y ?? 0) + (bar?.height ?? 0));
+
+    // Scrolling the dish list by hand: at every step the lit category is the one whose block is at the top,
+    // and its row stands inside the category list's box.
+    const list = control(page, 'wk-dishes');
+    const box = await list.boundingBox();
+    await page.mouse.move((box?.x ?? 0) + 100, (box?.y ?? 0) + 200);
+    for (let i = 0; i < 12; i++) {
+      await page.mouse.wheel(0, 2500);
+      await expect
+        .poll(() =>
+          page.evaluate(() => {
+            const dishes = document.querySelector('[data-test="wk-dishes"]') as HTMLElement;
+            const top = dishes.getBoundingClientRect().top;
+            const heads = [...document.querySelectorAll('.wk__head')].filter((h) => h.getBoundingClientRect().top - top <= 0);
+            const current = heads.at(-1)?.textContent;
+            const lit = document.querySelector('.wk__group--lit');
+            const groups = (document.querySelector('[data-test="wk-groups"]') as HTMLElement).getBoundingClientRect();
+            const row = lit?.getBoundingClientRect();
+            const inView = row !== undefined && row.top >= groups.top && row.bottom <= groups.bottom;
+            return current === undefined || (lit?.textContent?.trim() === current && inView);
+          }),
+        )
+        .toBe(true);
+    }
+    expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(20000);
+
+    // The options popup's add: a ball flies to the cart icon and is gone once it has landed.
+    await page.locator('[data-test^="wk-dish-"] [data-test="wk-options"]').first().click();
+    await control(page, 'wk-options-add').click();
+    await page.locator('.fly-to-cart').waitFor({ state: 'attached' });
+    await page.locator('.fly-to-cart').waitFor({ state: 'detached' });
+    expect(await control(page, 'wk-totalnum').textContent()).toBe('1');
+
+    // The barcode button makes room for the camera (124 px); its second tap docks again for the typed code.
+    await tap(page, 'wk-options-close');
+    await tap(page, 'wk-barcode');
+    await page.locator('.van-dialog__confirm').click(); // the camera consent
+    await expect.poll(pageScroll).toBe(124);
+    await page.locator('.van-dialog__confirm:visible').click(); // no camera in headless Chromium
+    await tap(page, 'wk-barcode');
+    await expect.poll(pageScroll).toBe(156);
+    await control(page, 'wk-typed-field').waitFor();
+    expect(phone.errors).toEqual([]);
+    await postSandbox('__sandbox/reset', {});
   });
 });

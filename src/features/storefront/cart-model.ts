@@ -4,6 +4,7 @@
 
 import { reactive } from 'vue';
 import type { KeyValueStorage, UiService } from '@/platform/types';
+import type { PageTimers } from '@/platform/navigation';
 import { createLogger } from '@/utils/logger';
 import {
   cartGoodsNum,
@@ -37,7 +38,12 @@ interface CartModelOptions {
   onLines?: (lines: CartLine[]) => void;
   /** The minimum order the cart bar shows until the store's own has been read (default 0). */
   startingPrice?: number;
+  /** Given: the cart is read again 100 ms after a line was removed (the storefront). */
+  rereadTimers?: PageTimers;
 }
+
+/** How long after a removal the storefront reads its cart again. */
+export const REREAD_AFTER_REMOVAL_MS = 100;
 
 export function createCartModel(options: CartModelOptions) {
   const state = reactive({
@@ -90,6 +96,8 @@ export function createCartModel(options: CartModelOptions) {
     show(storeLines(stored(), store.store_id));
   }
 
+  let reread: number | undefined;
+
   /** A stepper's change of a goods, or of a line of the cart sheet. */
   function addGoodsChange(value: unknown, goods: GoodsRecord): void {
     const store = options.store();
@@ -98,6 +106,17 @@ export function createCartModel(options: CartModelOptions) {
     if (!changed) return;
     if (!write(changed.list)) return init();
     show(changed.lines);
+    const timers = options.rereadTimers;
+    if (timers && (Math.floor(Number(value)) || 0) <= 0) {
+      // A line removed (a change to 0 that finds no line changes nothing and returns above): the lines
+      // show at once, and the stored cart is read once more a moment later, so the page ends up showing
+      // what is stored. One pending re-read at a time.
+      timers.clear(reread);
+      reread = timers.setTimeout(() => {
+        reread = undefined;
+        init();
+      }, REREAD_AFTER_REMOVAL_MS);
+    }
   }
 
   function clearShoppingCart(): void {

@@ -59,6 +59,8 @@ export function createProductPage(deps: ProductDeps) {
     startingPrice: 10,
   });
 
+  let goingBack = false;
+
   function load(): void {
     deps.ui.showLoading({ title: '加载中' });
     deps.timers.setTimeout(() => {
@@ -74,10 +76,18 @@ export function createProductPage(deps: ProductDeps) {
     state,
     cart,
     load,
-    backPage: () => {
+    /**
+     * The back button: alone on the stack the page gives way to the entry page; otherwise `leaving` (the
+     * zoom back) runs and the page goes back. Taps while a way back is under way do nothing.
+     */
+    backPage: (leaving?: () => void) => {
+      if (goingBack) return;
+      goingBack = true;
       const nav = deps.nav;
-      const go = nav.getCurrentPages().length <= 1 ? nav.redirectTo('/pages/index/index') : nav.navigateBack(1);
-      go.catch((error: unknown) => log.error('back failed', error));
+      const alone = nav.getCurrentPages().length <= 1;
+      if (!alone) leaving?.();
+      const go = alone ? nav.redirectTo('/pages/index/index') : nav.navigateBack(1);
+      go.catch((error: unknown) => log.error('back failed', error)).finally(() => (goingBack = false));
     },
     jiesuan: () => {
       if (state.store) deps.navTo(`/pages/order/preview?sid=${encodeURIComponent(String(state.store.store_id))}`);

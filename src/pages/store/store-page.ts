@@ -73,6 +73,7 @@ export function createStorefrontPage(deps: StorefrontDeps) {
     ui: deps.ui,
     store: () => state.store,
     goods: () => state.goods,
+    rereadTimers: deps.timers,
     onLines: (lines) => {
       const numbers = categoryNumbers(state.categories, lines);
       state.categories.forEach((category, i) => (category.number = numbers[i]));

@@ -44,13 +44,13 @@ import {
   initFn,
   layoutRows,
   mergeServerCart,
-  litGroup,
   rowsNear,
   skuaddGoodsChange2,
   totalDishSum,
   type CartModel,
   type CartRow,
   type DishRecord,
+  type GroupEntry,
   type ListLayout,
 } from '@/features/menu/cart';
 import { parseGroup } from '@/features/menu/answers';
@@ -61,6 +61,7 @@ import { textOf } from '@/utils/is-record';
 import { createSubmitGuard } from '@/utils/submit';
 import { createLogger } from '@/utils/logger';
 import { askCameraOnce } from '@/features/camera-consent/camera-consent';
+import { flyToCart, type Rect } from '@/features/fly-to-cart/fly-to-cart';
 import * as v from 'valibot';
 import {
   addGoodsChangenow2,
@@ -94,6 +95,58 @@ export const DRAW_REACH = 2200;
 export const ROW_SLOTS = Math.ceil((2 * DRAW_REACH) / ROW_HEIGHT) + 2;
 export const NO_TABLE_CID = '您尚未预约';
 
+/* Page motion and layout (px, ms). */
+/** The page scroll that docks the list area under the bar (the header above it is this high). */
+export const DOCKED_SCROLL = 156;
+/** The page scroll while the camera view is open (the lists stop scrolling). */
+export const CAMERA_SCROLL = 124;
+export const PAGE_SCROLL_MS = 200;
+/** The navigation bar's height below the status bar. */
+export const NAV_BAR_HEIGHT = 44;
+/** The list area is the screen's height less this and the status bar. */
+export const LIST_AREA_INSET = 43;
+/** One row of the category list. */
+export const CATEGORY_ROW = 45;
+/** Timed steps after the page opened: the layout measured, the cart icon measured, the page docked. */
+export const MEASURE_AFTER_OPEN_MS = 700;
+export const CART_RECT_AFTER_OPEN_MS = 800;
+export const DOCK_AFTER_OPEN_MS = 1000;
+/** After the page is ready, the cart icon is measured; after each menu build the page docks again. */
+export const CART_RECT_AFTER_READY_MS = 100;
+export const DOCK_AFTER_BUILD_MS = 2000;
+
+/**
+ * The lit category for a dish-list offset: the last listed category whose block starts at or above it, and
+ * the category list's offset that keeps that row in view (45 px per row past the fourth). Only the rows the
+ * category list shows count, so neither the hot group nor groups a search hides push the lit row out of view.
+ */
+export function litCategory(
+  shown: readonly GroupEntry[],
+  blocks: ListLayout['blocks'],
+  offset: number,
+): { gid: string | undefined; listScroll: number } {
+  let gid: string | undefined;
+  let n = 0;
+  for (const group of shown) {
+    const block = blocks.get(group.gid);
+    if (!block) continue;
+    if (block.top > offset) break;
+    gid = group.gid;
+    n += 1;
+  }
+  return { gid, listScroll: n > 4 ? CATEGORY_ROW * (n - 4) : 0 };
+}
+
+/** What the page model asks of the screen (the .vue): its page scroller, offsets and the cart icon. */
+export interface OrderingScreen {
+  /** Scrolls the page to `top` px in `ms`. */
+  scrollPage(top: number, ms: number): void;
+  /** The dish list's scroll offset now (px). */
+  listOffset(): number;
+  /** The cart icon's rectangle, when it is drawn. */
+  cartRect(): Rect | undefined;
+}
+
 const texts = (what: string): SendTexts => ({ what, offline: OFFLINE_TEXT, refused: '加载失败，请稍后重试' });
 
 export type LoadState = 'loading' | 'ready' | 'empty' | 'error';
@@ -105,6 +158,10 @@ export interface OrderingDeps {
   now?: () => Date;
   /** Resolves once the screen has drawn its next frame (default: 16 ms later). */
   nextFrame?: () => Promise<void>;
+  /** The screen's scroller and measurements (none: the page does not move itself). */
+  screen?: OrderingScreen;
+  /** The status bar's height (px). */
+  statusBar?: () => number;
 }
 
 export function createOrderingPage(deps: OrderingDeps) {
@@ -161,6 +218,14 @@ export function createOrderingPage(deps: OrderingDeps) {
   const Popup1 = ref(false);
   const barNumber = ref('');
 
+  /* ---- screen state ---- */
+  const screen = deps.screen;
+  const statusBar = (): number => deps.statusBar?.() ?? 0;
+  const mainHeight = ref(listAreaHeight());
+  /** The category list and the dish list may scroll (the list area is docked under the bar). */
+  const goodsBoxScroll = ref(false);
+  let cartBasketRect: Rect | undefined;
+
   const done = createSubmitGuard({ busyToast: '正在生成订单，请稍后' });
 
   const touched = (): void => triggerRef(model);
@@ -171,10 +236,33 @@ export function createOrderingPage(deps: OrderingDeps) {
   const enableok = computed(
     () => cartReady.value && doneEnabled(model.value.totalnum, isbusiness.value, waiter.value, areastatus.value),
   );
-  const groups = computed(() => model.value.grplist.filter((group) => group.showgrp));
+  // A search changes `showgrp` in place and lays the rows out again: the listed categories follow the layout.
+  const groups = computed(() => {
+    void layout.value;
+    return model.value.grplist.filter((group) => group.showgrp);
+  });
+  // The drawn rows change only when a row enters or leaves the reach: a scroll within it gives the same
+  // range (computed values that do not change wake nobody), so it re-renders no row.
+  let lastRange = { rows: layout.value.rows, from: 0, to: 0 };
+  const drawnRange = computed(() => {
+    const rows = layout.value.rows;
+    const near = rowsNear(rows, scrollTop.value, reach.value);
+    const from = near.length > 0 ? near[0].index : 0;
+    const to = from + near.length;
+    if (lastRange.rows !== rows || lastRange.from !== from || lastRange.to !== to) lastRange = { rows, from, to };
+    return lastRange;
+  });
   const visibleRows = computed(() => {
     void model.value.totalnum; // re-render the drawn rows after every cart change
-    return rowsNear(layout.value.rows, scrollTop.value, reach.value);
+    const { rows, from, to } = drawnRange.value;
+    return rows.slice(from, to);
+  });
+  /** The dish list's height: the rows, and room for the last category's block to reach the list's top. */
+  const canvasHeight = computed(() => {
+    const { rows, blocks, allheight } = layout.value;
+    const last = groups.value[groups.value.length - 1];
+    const lastTop = last ? (blocks.get(last.gid)?.top ?? 0) : 0;
+    return rows.length === 0 ? allheight : Math.max(allheight, lastTop + mainHeight.value);
   });
   const cartList = computed<CartRow[]>(() => cartRows(model.value));
 
@@ -204,6 +292,9 @@ export function createOrderingPage(deps: OrderingDeps) {
   const tableBody = (): Record<string, unknown> => ({ mid, sid, ...(tcode !== '' ? { tcode, areaid } : {}) });
 
   async function load(query: Query): Promise<void> {
+    timers.setTimeout(measure, MEASURE_AFTER_OPEN_MS);
+    timers.setTimeout(measureCart, CART_RECT_AFTER_OPEN_MS);
+    timers.setTimeout(dockPage, DOCK_AFTER_OPEN_MS);
     readStored(query);
     void loadTableState();
     await loadChain();
@@ -306,7 +397,9 @@ export function createOrderingPage(deps: OrderingDeps) {
       loadState.value = model.value.grplist.length > 0 ? 'ready' : 'empty';
     };
     shown();
-    menuCurrentId.value = model.value.grplist[0]?.gid;
+    // The first listed category is lit (the hot group comes first in the model but has no row).
+    onListScroll(screen?.listOffset() ?? 0);
+    goodsBoxScroll.value = true;
     ui.hideLoading();
     if (groups.length > FIRST_GROUPS) {
       // The rest once the first groups are on screen, a few groups per task so that taps stay quick.
@@ -316,13 +409,19 @@ export function createOrderingPage(deps: OrderingDeps) {
         extendModel(model.value, groups.slice(from, from + FIRST_GROUPS).map(parseGroup));
       }
       shown();
-      menuCurrentId.value = model.value.grplist[0]?.gid;
+      onListScroll(screen?.listOffset() ?? 0);
       touched();
     }
     if (lines.length > 0) {
       mergeServerCart(model.value, lines, uid);
       touched();
     }
+    // Once the menu has settled: the page docks, and the lit category is taken again for where the list
+    // stands (a rebuilt menu may have moved its blocks under the offset).
+    timers.setTimeout(() => {
+      dockPage();
+      onListScroll(screen?.listOffset() ?? scrollTop.value);
+    }, DOCK_AFTER_BUILD_MS);
   }
 
   /** Back from the quick-add dish editor: the menu again, with the waiter's unsent cart kept. */
@@ -498,13 +597,54 @@ export function createOrderingPage(deps: OrderingDeps) {
     return false;
   }
 
-  /* ---- list scrolling ---- */
+  /* ---- list scrolling, page motion and measurements ---- */
 
+  function listAreaHeight(): number {
+    return Math.max(0, platform.system.getInfoSync().windowHeight - LIST_AREA_INSET - statusBar());
+  }
+
+  /**
+   * At every scroll of the dish list: the lit category and the category list's offset follow the offset at
+   * once. The blocks are the layout's own offsets (the rows are placed by them), so nothing waits for a
+   * measurement.
+   */
   function onListScroll(offset: number): void {
     scrollTop.value = Math.round(offset);
-    const lit = litGroup(model.value, layout.value.blocks, scrollTop.value);
+    const lit = litCategory(groups.value, layout.value.blocks, scrollTop.value);
     if (lit.gid !== undefined) menuCurrentId.value = lit.gid;
     menuScrollTop.value = lit.listScroll;
+  }
+
+  /** The list area's height and the lit category for where the list stands (ready, 700 ms after opening). */
+  function measure(): void {
+    mainHeight.value = listAreaHeight();
+    onListScroll(screen?.listOffset() ?? scrollTop.value);
+  }
+
+  function measureCart(): void {
+    cartBasketRect = screen?.cartRect() ?? cartBasketRect;
+  }
+
+  /** Docks the list area under the bar, unless the camera view is open. */
+  function dockPage(): void {
+    if (!isFocus.value) screen?.scrollPage(DOCKED_SCROLL, PAGE_SCROLL_MS);
+  }
+
+  /** At every scroll of the page: the lists may scroll only while the list area is docked. */
+  function onPageScroll(listAreaTop: number): void {
+    goodsBoxScroll.value = listAreaTop - 1 <= statusBar() + NAV_BAR_HEIGHT;
+  }
+
+  /** The page is drawn: measured now, the cart icon a moment later. */
+  function ready(): void {
+    measure();
+    timers.setTimeout(measureCart, CART_RECT_AFTER_READY_MS);
+  }
+
+  /** A ball from the tapped control (`from`) into the cart icon. */
+  function flyFrom(from: Rect | undefined, did: string): void {
+    if (!cartBasketRect) measureCart();
+    if (from) flyToCart(from, cartBasketRect, did);
   }
 
   /** The block top a category tap scrolls the dish list to. */
@@ -577,9 +717,11 @@ export function createOrderingPage(deps: OrderingDeps) {
     if (!isFocus.value) {
       Popup1.value = false;
       isFocus.value = true;
+      screen?.scrollPage(CAMERA_SCROLL, PAGE_SCROLL_MS);
       return 'camera';
     }
     isFocus.value = false;
+    screen?.scrollPage(DOCKED_SCROLL, PAGE_SCROLL_MS);
     Popup1.value = true;
     return 'typed';
   }
@@ -718,12 +860,19 @@ export function createOrderingPage(deps: OrderingDeps) {
     optionsFirstAdd,
     optionsStep,
     hiddenForm,
-    // list
+    // list, page motion and measurements
     scrollTop,
     menuCurrentId,
     menuScrollTop,
     onListScroll,
     showCategory,
+    canvasHeight,
+    mainHeight,
+    goodsBoxScroll,
+    onPageScroll,
+    ready,
+    flyFrom,
+    shopName: computed(() => textOf(shopinfo.value.sname)),
     // search and barcode
     inputValue,
     search,
