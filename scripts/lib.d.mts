@@ -1,6 +1,10 @@
 // Types of lib.mjs, for the TypeScript that imports it (its tests).
 export const root: string;
-export function run(cmd: string, args: string[], opts?: import('node:child_process').SpawnSyncOptions): number;
+export function run(
+  cmd: string,
+  args: string[],
+  opts?: import('node:child_process').SpawnSyncOptions,
+): number;
 export function nodeSatisfies(version: string, range: string): boolean;
 export function ensureDependencies(): void;
 export function findChromium(): string | undefined;

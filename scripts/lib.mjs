@@ -24,7 +24,8 @@ function compareVersions(a, b) {
 export function nodeSatisfies(version, range) {
   return range.split('||').some((alternative) => {
     const m = /^(>=|\^)\s*(\d+(?:\.\d+){0,2})$/.exec(alternative.trim());
-    if (!m) throw new Error(`engines.node "${range}": only ">=x.y.z" and "^x.y.z" joined by "||" are understood`);
+    if (!m)
+      throw new Error(`engines.node "${range}": only ">=x.y.z" and "^x.y.z" joined by "||" are understood`);
     const [, op, least] = m;
     if (op === '^' && version.split('.')[0] !== least.split('.')[0]) return false;
     return compareVersions(version, least) >= 0;

@@ -28,7 +28,10 @@ describe('the Node version check of the scripts', () => {
     expect(nodeSatisfies(version, wanted)).toBe(within);
   });
 
-  it.each(['~20.19.0', '20.x', '>=20 <26', ''])('refuses the form "%s" rather than let any Node through', (wanted) => {
-    expect(() => nodeSatisfies('20.20.2', wanted)).toThrow(/only ">=x.y.z" and "\^x.y.z"/);
-  });
+  it.each(['~20.19.0', '20.x', '>=20 <26', ''])(
+    'refuses the form "%s" rather than let any Node through',
+    (wanted) => {
+      expect(() => nodeSatisfies('20.20.2', wanted)).toThrow(/only ">=x.y.z" and "\^x.y.z"/);
+    },
+  );
 });
