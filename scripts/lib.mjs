@@ -1,6 +1,6 @@
 // Shared helpers of the project scripts: install what is missing, find Chromium, run commands.
 import { spawnSync, execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 export const root = new URL('..', import.meta.url).pathname;
@@ -10,8 +10,41 @@ export function run(cmd, args, opts = {}) {
   return r.status ?? 1;
 }
 
-/** npm ci when node_modules is missing or older than the lock file. */
+function compareVersions(a, b) {
+  const x = a.split('.').map(Number);
+  const y = b.split('.').map(Number);
+  for (let i = 0; i < 3; i++) if ((x[i] ?? 0) !== (y[i] ?? 0)) return (x[i] ?? 0) - (y[i] ?? 0);
+  return 0;
+}
+
+/**
+ * Whether Node `version` ("20.20.2") is within `range`: alternatives joined by "||", each ">=x.y.z" or
+ * "^x.y.z" (same major, at least that). Throws on any other form, so the check never passes unread.
+ */
+export function nodeSatisfies(version, range) {
+  return range.split('||').some((alternative) => {
+    const m = /^(>=|\^)\s*(\d+(?:\.\d+){0,2})$/.exec(alternative.trim());
+    if (!m)
+      throw new Error(`engines.node "${range}": only ">=x.y.z" and "^x.y.z" joined by "||" are understood`);
+    const [, op, least] = m;
+    if (op === '^' && version.split('.')[0] !== least.split('.')[0]) return false;
+    return compareVersions(version, least) >= 0;
+  });
+}
+
+/** Stops with a plain message when this Node is outside package.json's `engines.node`. */
+function ensureNodeVersion() {
+  const wanted = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).engines.node;
+  if (nodeSatisfies(process.versions.node, wanted)) return;
+  console.error(
+    `This project needs Node ${wanted.split('||').join('or')}; this is Node ${process.versions.node}. Install a supported Node and run again.`,
+  );
+  process.exit(1);
+}
+
+/** npm ci when node_modules is missing or older than the lock file; first checks the Node version. */
 export function ensureDependencies() {
+  ensureNodeVersion();
   const lock = join(root, 'package-lock.json');
   const marker = join(root, 'node_modules', '.package-lock.json');
   if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;

@@ -39,7 +39,8 @@ async function main(): Promise<void> {
     url: file,
     ...assetFolders(import.meta.env.DEV, document.baseURI),
     cMapPacked: true,
-    // This pdf.js has no eval path left; the flag keeps any build that still has one off it.
+    // pdf.js would compile a document's PostScript functions with `new Function`; documents come from
+    // outside, so they are always interpreted instead.
     isEvalSupported: false,
   };
   try {
