@@ -199,3 +199,35 @@ export async function presetStorage(context: BrowserContext, entries: Record<str
 export function storedValue(page: Page, key: string): Promise<unknown> {
   return page.evaluate((k) => JSON.parse(localStorage.getItem(`app:${k}`) ?? 'null') as unknown, key);
 }
+
+/**
+ * Two taps `gapMs` apart on the centre of the control marked `data-test="testId"`, as a hurried thumb
+ * gives them: the second lands on whatever lies at that point by then (no wait for the control; the gap
+ * is the gesture itself, not a wait for the app). Gives where the second tap landed: 'tap-shield' when
+ * the tap shield took it, else the `data-test` of the marked control it reached ('' for none).
+ */
+export async function doubleTap(page: Page, testId: string, gapMs = 150): Promise<string> {
+  const box = await control(page, testId).boundingBox();
+  if (!box) throw new Error(`${testId} is not on screen`);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.evaluate(() => {
+    const landed: string[] = [];
+    Object.defineProperty(window, '__tapsLanded', { value: landed, configurable: true });
+    window.addEventListener(
+      'pointerdown',
+      (event) => {
+        const target = event.target instanceof Element ? event.target : null;
+        if (target?.closest('[data-tap-shield]')) landed.push('tap-shield');
+        else landed.push(target?.closest<HTMLElement>('[data-test]')?.dataset.test ?? '');
+      },
+      { capture: true },
+    );
+  });
+  const started = Date.now();
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(Math.max(0, gapMs - (Date.now() - started)));
+  await page.touchscreen.tap(x, y);
+  const landed = await page.evaluate(() => (window as unknown as { __tapsLanded: string[] }).__tapsLanded);
+  return landed[1] ?? '';
+}
