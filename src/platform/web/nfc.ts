@@ -30,8 +30,8 @@ export function presentedId(detail: unknown): string {
 export class WebNfcStandIn implements NfcReader {
   private readonly waiting: Array<(result: ReadResult) => void> = [];
   private panel: HTMLElement | undefined;
-  /** The body's own inline height and transform, given back when the panel goes. */
-  private bodyStyle: { height: string; transform: string } | undefined;
+  /** The inline styles the panel sets on the page, as they were: given back when the panel goes. */
+  private pageStyle: { height: string; transform: string; overflow: string; rootOverflow: string } | undefined;
 
   constructor(
     private readonly target: Window = window,
@@ -87,20 +87,33 @@ export class WebNfcStandIn implements NfcReader {
     cancel.onclick = () => this.answer({ outcome: 'cancelled' });
     panel.append(label, input, present, cancel);
     // Beside the body, not in it: the body becomes the frame of everything fixed on the page (a transform
-    // makes it so) and ends where the strip begins.
+    // makes it so) and ends where the strip begins. It clips what moves past its edge (a sheet sliding in),
+    // so the document never gets room to scroll a focused field up under the strip.
     const body = doc.body;
-    this.bodyStyle ??= { height: body.style.height, transform: body.style.transform };
+    const root = doc.documentElement;
+    this.pageStyle ??= {
+      height: body.style.height,
+      transform: body.style.transform,
+      overflow: body.style.overflow,
+      rootOverflow: root.style.overflow,
+    };
     body.style.height = `calc(100% - ${PANEL_HEIGHT_PX}px)`;
     body.style.transform = 'translateZ(0)';
-    doc.documentElement.append(panel);
+    body.style.overflow = 'clip';
+    root.style.overflow = 'hidden';
+    root.append(panel);
     this.panel = panel;
   }
 
   private hidePanel(): void {
     this.panel?.remove();
     this.panel = undefined;
-    const body = this.target.document.body;
-    if (this.bodyStyle) Object.assign(body.style, this.bodyStyle);
-    this.bodyStyle = undefined;
+    const { body, documentElement: root } = this.target.document;
+    if (this.pageStyle) {
+      const { rootOverflow, ...bodyStyle } = this.pageStyle;
+      Object.assign(body.style, bodyStyle);
+      root.style.overflow = rootOverflow;
+    }
+    this.pageStyle = undefined;
   }
 }
