@@ -1,6 +1,7 @@
 // A double tap about 150 ms apart against answers that come at once: the second tap never lands on what
 // the first one opened or uncovered (a page, a popup, a sheet, a dialog), and a submit goes out once.
 import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { closeBrowser, control, doubleTap, fill, openPhone, presetStorage, resetSandbox, storedLogin, tap, tapCentre, toastsSeen, until, type PhonePage } from './browser';
 
 afterAll(closeBrowser);
@@ -14,6 +15,16 @@ async function signedInPhone(route: string, user = '888888', password = '123456'
   const phone = await openPhone(`#/${route}`, (context) => presetStorage(context, { ...login }));
   await until(phone.page, route.split('?')[0] ?? route);
   return phone;
+}
+
+/** Takes a number for 4 on the queue desk; gives the number. */
+async function takeNumber(page: Page, tel: string): Promise<string> {
+  await tap(page, 'take-number');
+  await tap(page, 'size-4');
+  await fill(page, 'take-tel', tel);
+  await tap(page, 'take-confirm');
+  const row = page.locator('[data-test^="entry-"]', { hasText: tel });
+  return ((await row.getAttribute('data-test')) ?? '').replace('entry-', '');
 }
 
 async function requestsTo(phone: PhonePage, path: string) {
@@ -93,15 +104,40 @@ describe('a double tap on the other submits that open or close something', () =>
     expect(errors).toEqual([]);
   });
 
+  it('on the member-card page: 充值 opens the pay kinds and their 确定 recharges once in cash', async () => {
+    await resetSandbox();
+    const login = await storedLogin('100001', '654321');
+    const phone = await openPhone('#/pages/paycard/paycard', (context) => presetStorage(context, { ...login }));
+    const { page, errors } = phone;
+    await until(page, 'pages/paycard/paycard');
+    await control(page, 'package-0').waitFor();
+    await fill(page, 'phone', '13612345678');
+    await expect.poll(() => control(page, 'balance').textContent()).toContain('300');
+    await tap(page, 'package-0');
+    expect(SWALLOWED).toContain(await doubleTap(page, 'recharge-button'));
+    await tap(page, 'paykind-5');
+    expect(SWALLOWED).toContain(await doubleTap(page, 'paykind-confirm'));
+    await expect.poll(() => control(page, 'balance').textContent()).toContain('410');
+    expect(await requestsTo(phone, '/orderapi/SaveRechargeHD')).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+
+  it('on the queue desk: 确定过号 closes its sheet and skips the number once', async () => {
+    const phone = await signedInPhone('pages/queue/queue');
+    const { page, errors } = phone;
+    const number = await takeNumber(page, '13700137000');
+    await tap(page, `over-${number}`);
+    expect(SWALLOWED).toContain(await doubleTap(page, 'over-confirm'));
+    await expect.poll(() => toastsSeen(page)).toContain('操作成功！');
+    expect((await requestsTo(phone, '/orderapi/UpdQueue')).map((r) => r.body)).toEqual([expect.objectContaining({ action: 'over' })]);
+    expect(errors).toEqual([]);
+  });
+
   it('on the queue desk: 开台就餐 opens its confirmation, and its 确定取号 seats the guest once', async () => {
     const phone = await signedInPhone('pages/queue/queue');
     const { page, errors } = phone;
-    await tap(page, 'take-number');
-    await tap(page, 'size-4');
-    await fill(page, 'take-tel', '13700137000');
-    await tap(page, 'take-confirm');
-    const row = page.locator('[data-test^="entry-"]', { hasText: '13700137000' });
-    const number = ((await row.getAttribute('data-test')) ?? '').replace('entry-', '');
+    const number = await takeNumber(page, '13700137000');
+    const row = control(page, `entry-${number}`);
     await tap(page, `turn-${number}`);
     await tap(page, 'free-A01');
     expect(SWALLOWED).toContain(await doubleTap(page, 'seat-open'));
