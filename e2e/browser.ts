@@ -199,3 +199,69 @@ export async function presetStorage(context: BrowserContext, entries: Record<str
 export function storedValue(page: Page, key: string): Promise<unknown> {
   return page.evaluate((k) => JSON.parse(localStorage.getItem(`app:${k}`) ?? 'null') as unknown, key);
 }
+
+/** The box of the control marked `data-test="testId"` once it stands still (for two frames) and no tap shield is up. */
+async function steadyBox(page: Page, testId: string): Promise<{ x: number; y: number; width: number; height: number }> {
+  const frames = () => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  for (;;) {
+    await page.locator('[data-tap-shield]').waitFor({ state: 'detached' });
+    const before = await control(page, testId).boundingBox();
+    await frames();
+    const after = await control(page, testId).boundingBox();
+    const shielded = await page.locator('[data-tap-shield]').count();
+    if (before && after && shielded === 0 && JSON.stringify(before) === JSON.stringify(after)) return after;
+  }
+}
+
+/**
+ * Two taps `gapMs` apart on the centre of the control marked `data-test="testId"`, as a hurried thumb
+ * gives them, the first once no page or popup is moving: the second lands on whatever lies at that point
+ * by then (no wait for the control; the gap is the gesture itself, not a wait for the app). Gives where
+ * the second tap landed: 'tap-shield' when the tap shield took it, 'document' when it reached only the
+ * document itself (a masked loading indicator lets nothing else take it), else the `data-test` of the
+ * marked control it reached ('' for none).
+ */
+export async function doubleTap(page: Page, testId: string, gapMs = 150): Promise<string> {
+  const box = await steadyBox(page, testId);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.evaluate(() => {
+    const landed: string[] = [];
+    Object.defineProperty(window, '__tapsLanded', { value: landed, configurable: true });
+    window.addEventListener(
+      'pointerdown',
+      (event) => {
+        const target = event.target instanceof Element ? event.target : null;
+        if (target?.closest('[data-tap-shield]')) landed.push('tap-shield');
+        else if (target === document.body || target === document.documentElement) landed.push('document');
+        else landed.push(target?.closest<HTMLElement>('[data-test]')?.dataset.test ?? '');
+      },
+      { capture: true },
+    );
+  });
+  const started = Date.now();
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(Math.max(0, gapMs - (Date.now() - started)));
+  await page.touchscreen.tap(x, y);
+  const landed = await page.evaluate(() => (window as unknown as { __tapsLanded: string[] }).__tapsLanded);
+  return landed[1] ?? '';
+}
+
+/**
+ * A tap at the point (x, y) of the screen (a backdrop, a spot with no control), once no page or popup is
+ * moving: while one moves, the tap shield takes every tap.
+ */
+export async function tapAt(page: Page, x: number, y: number): Promise<void> {
+  await page.locator('[data-tap-shield]').waitFor({ state: 'detached' });
+  await page.mouse.click(x, y);
+}
+
+/**
+ * A tap at the centre of the control marked `data-test="testId"` once no page or popup is moving, landing
+ * on whatever lies over the control at that point (a toast, a stand-in's panel): unlike `tap`, it does not
+ * wait until the control can be reached.
+ */
+export async function tapCentre(page: Page, testId: string): Promise<void> {
+  const box = await steadyBox(page, testId);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, control, fill, loginAs, openPhone, postSandbox, tap, toastsSeen, until } from './browser';
+import { closeBrowser, control, fill, loginAs, openPhone, postSandbox, tap, tapAt, toastsSeen, until } from './browser';
 
 afterAll(closeBrowser);
 
@@ -114,7 +114,7 @@ describe('ordering', () => {
     expect(await toastsSeen(page)).toContain('商品添加成功');
     // A hit opens the cart list with the scanned dish; its backdrop closes it.
     await control(page, 'wk-cartrow-D121|').waitFor();
-    await page.mouse.click(200, 150);
+    await tapAt(page, 200, 150);
     await control(page, 'wk-cartrow-D121|').waitFor({ state: 'hidden' });
 
     await fill(page, 'wk-search', 'cw');

@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, ref, nextTick } from 'vue';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, ref, nextTick, type Component } from 'vue';
 import {
   Navigation,
   addressedUrl,
@@ -13,7 +13,8 @@ import {
   onBackPress,
   usePageTimers,
 } from './navigation';
-import { createTestPlatform } from './testing';
+import { createTestPlatform, held } from './testing';
+import { PAGE_TRANSITION_MS } from './tap-shield';
 import { mountApp, settle } from './testing/mount';
 
 function table(rows: Array<[string, { tab?: boolean; root?: boolean; refresh?: boolean }?]>, component = defineComponent({ render: () => h('div') })) {
@@ -171,6 +172,16 @@ describe('the page stack', () => {
     expect(before.every((p) => !p.unloaded)).toBe(true);
   });
 
+  it('the bar\'s back goes one page back, and on the bottom page of the stack opens the given tab', async () => {
+    const { nav } = headless();
+    await nav.reLaunch('/pages/a/a');
+    await nav.navigateTo('/pages/b/b');
+    await nav.back('/pages/tab1/tab1');
+    expect(nav.stack.map((p) => p.route)).toEqual(['pages/a/a']);
+    await nav.back('/pages/tab1/tab1');
+    expect(nav.stack.map((p) => p.route)).toEqual(['pages/tab1/tab1']);
+  });
+
   it('the back key leaves the app on a stack root and goes back elsewhere', async () => {
     const { nav, quit } = headless();
     await nav.reLaunch('/pages/index/index');
@@ -271,5 +282,74 @@ describe('pages mounted in the app shell', () => {
     expect(ticks.value - before).toBeLessThanOrEqual(10);
     app.unmount();
     vi.useRealTimers();
+  });
+});
+
+describe('the tap shield of the stack', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['opens a page', (nav: Navigation) => nav.navigateTo('/pages/a/a')],
+    ['goes back', (nav: Navigation) => nav.navigateBack()],
+    ['switches tab', (nav: Navigation) => nav.switchTab('/pages/tab2/tab2')],
+  ])('is up for the page transition after the stack %s', async (_what, change) => {
+    vi.useFakeTimers();
+    const nav = new Navigation(routes, { onQuit: () => undefined });
+    await nav.reLaunch('/pages/tab1/tab1');
+    await nav.navigateTo('/pages/b/b');
+    vi.advanceTimersByTime(PAGE_TRANSITION_MS);
+    expect(nav.shield.up.value).toBe(false);
+    await change(nav);
+    vi.advanceTimersByTime(PAGE_TRANSITION_MS - 1);
+    expect(nav.shield.up.value).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(nav.shield.up.value).toBe(false);
+  });
+
+  it('is up while the next page is still loading', async () => {
+    const loaded = held<Component>();
+    const slow = table([['pages/a/a'], ['pages/b/b']]);
+    slow.set('pages/b/b', { ...slow.get('pages/b/b')!, load: () => loaded.promise });
+    vi.useFakeTimers();
+    const nav = new Navigation(slow, { onQuit: () => undefined });
+    await nav.reLaunch('/pages/a/a');
+    vi.advanceTimersByTime(PAGE_TRANSITION_MS);
+    const opening = nav.navigateTo('/pages/b/b');
+    await Promise.resolve();
+    expect(nav.shield.up.value).toBe(true);
+    loaded.release(defineComponent({ render: () => h('div') }));
+    await opening;
+    vi.advanceTimersByTime(PAGE_TRANSITION_MS);
+    expect(nav.shield.up.value).toBe(false);
+  });
+
+  it('stays up for the length of a route\'s own page animation', async () => {
+    const slowOpen = table([['pages/a/a'], ['pages/b/b']]);
+    slowOpen.set('pages/b/b', { ...slowOpen.get('pages/b/b')!, window: { animation: { type: 'zoom-out', duration: 500 } } });
+    vi.useFakeTimers();
+    const nav = new Navigation(slowOpen, { onQuit: () => undefined });
+    await nav.reLaunch('/pages/a/a');
+    vi.advanceTimersByTime(PAGE_TRANSITION_MS);
+    expect(nav.shield.up.value).toBe(false);
+    await nav.navigateTo('/pages/b/b');
+    vi.advanceTimersByTime(499);
+    expect(nav.shield.up.value).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(nav.shield.up.value).toBe(false);
+  });
+
+  it('is drawn over the app while up, and takes the taps', async () => {
+    createTestPlatform({ routes });
+    const app = await mountApp();
+    const shield = () => app.wrapper.find('[data-tap-shield]');
+    await app.open('/pages/a/a');
+    expect(shield().exists()).toBe(true);
+    const below = vi.fn();
+    document.addEventListener('click', below);
+    await shield().trigger('click');
+    expect(below).not.toHaveBeenCalled();
+    document.removeEventListener('click', below);
+    await vi.waitFor(() => expect(shield().exists()).toBe(false));
+    app.unmount();
   });
 });

@@ -14,6 +14,7 @@ import {
   type Ref,
 } from 'vue';
 import { createLogger } from '@/utils/logger';
+import { PAGE_TRANSITION_MS, TapShield } from './tap-shield';
 
 const navLog = createLogger('platform/navigation.ts');
 
@@ -84,6 +85,9 @@ interface NavigationOptions {
 
 let nextId = 1;
 
+/** The longest the loading of the next page holds the tap shield (a page that loads longer frees it). */
+const PAGE_LOAD_SHIELD_MS = 2000;
+
 /** Splits "/pages/a/b?x=1&y=2" into route and decoded query; resolves relative paths against `from`. */
 export function parseUrl(url: string, from?: string): { route: string; query: Query } {
   const q = url.indexOf('?');
@@ -148,6 +152,11 @@ export class Navigation {
   private hostAttached = false;
   private readonly pendingMount = new Map<number, () => void>();
   private busy: Promise<unknown> = Promise.resolve();
+  /**
+   * Up while the stack changes (the next page loading) and while the new top page opens: a second tap
+   * never lands on the page the first one opened or uncovered.
+   */
+  readonly shield = new TapShield();
 
   constructor(
     private readonly routes: ReadonlyMap<string, RouteDef>,
@@ -282,6 +291,14 @@ export class Navigation {
     });
   }
 
+  /**
+   * The back arrow of a page's bar: one page back; on the bottom page of the stack (a page opened by its
+   * address or after a reload, with nothing below it) the tab `tabUrl` opens instead (the home tab).
+   */
+  back(tabUrl: string): Promise<void> {
+    return this.stack.length > 1 ? this.navigateBack(1) : this.switchTab(tabUrl);
+  }
+
   /** The system back key (or the browser's back button). */
   systemBack(): void {
     const top = this.top();
@@ -308,7 +325,15 @@ export class Navigation {
   }
 
   private serial<T>(task: () => Promise<T>): Promise<T> {
-    const run = this.busy.then(task, task);
+    const shielded = async () => {
+      const release = this.shield.hold(PAGE_LOAD_SHIELD_MS);
+      try {
+        return await task();
+      } finally {
+        release();
+      }
+    };
+    const run = this.busy.then(shielded, shielded);
     this.busy = run.catch(() => undefined);
     return run;
   }
@@ -351,7 +376,9 @@ export class Navigation {
   }
 
   private changed(): void {
-    this.options.onChange?.(this.top());
+    const top = this.top();
+    this.shield.hold(top?.def.window.animation?.duration ?? PAGE_TRANSITION_MS);
+    this.options.onChange?.(top);
   }
 
   private fire(page: PageEntry, hook: 'load', query: Query): void;

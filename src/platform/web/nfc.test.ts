@@ -4,7 +4,10 @@ import { WebNfcStandIn, presentedId } from './nfc';
 
 const unusedNative: NfcReader = { readCard: () => Promise.reject(new Error('no Web NFC here')) };
 
-afterEach(() => document.getElementById('nfc-standin')?.remove());
+afterEach(() => {
+  document.getElementById('nfc-standin')?.remove();
+  document.body.removeAttribute('style');
+});
 
 describe('the NFC stand-in of the browser', () => {
   it('answers every waiting read with a card presented by the native:nfc event, then hides its panel', async () => {
@@ -29,6 +32,22 @@ describe('the NFC stand-in of the browser', () => {
     const cancelled = nfc.readCard();
     [...document.querySelectorAll<HTMLButtonElement>('#nfc-standin button')].at(-1)!.click();
     expect(await cancelled).toEqual({ outcome: 'cancelled' });
+  });
+
+  it('while its panel shows, keeps the page (every popup fixed in it) above the strip, and gives the page back after', async () => {
+    document.body.style.height = '100%';
+    const nfc = new WebNfcStandIn(window, unusedNative);
+    const read = nfc.readCard();
+    const panel = document.getElementById('nfc-standin')!;
+    expect(panel.parentElement).toBe(document.documentElement);
+    expect(document.body.style.height).toBe('calc(100% - 48px)');
+    // the body is the frame of the page's fixed popups and clips what slides past its edge
+    expect(document.body.style.transform).not.toBe('');
+    expect(document.body.style.overflow).toBe('clip');
+    window.dispatchEvent(new CustomEvent('native:nfc', { detail: 'A1' }));
+    await read;
+    expect([document.body.style.height, document.body.style.transform, document.body.style.overflow]).toEqual(['100%', '', '']);
+    expect(document.documentElement.style.overflow).toBe('');
   });
 
   it.each([

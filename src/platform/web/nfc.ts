@@ -3,6 +3,9 @@
 // test presents one with a window event, as a packaged app's NFC plugin would raise it:
 //   dispatchEvent(new CustomEvent('native:nfc', { detail: { id: 'A1B2C3D4' } }))
 // A presented card answers every read that waits at that moment (each read gives one id).
+//
+// The panel never covers the page's own controls: it is a strip docked at the bottom of the window, and
+// while it shows the page (the body, with every popup and sheet fixed inside it) ends above the strip.
 
 import type { NfcReader } from '../types';
 import { WebNfc } from './device';
@@ -10,6 +13,9 @@ import { WebNfc } from './device';
 type ReadResult = Awaited<ReturnType<NfcReader['readCard']>>;
 
 const PANEL_ID = 'nfc-standin';
+const BUTTON_STYLE = 'min-width:40px;height:36px;padding:0 10px;font-size:14px';
+/** The height of the panel's strip, kept free of the page. */
+const PANEL_HEIGHT_PX = 48;
 
 /** The id of a `native:nfc` event's detail ({ id } or the id text), or '' for anything else. */
 export function presentedId(detail: unknown): string {
@@ -24,6 +30,8 @@ export function presentedId(detail: unknown): string {
 export class WebNfcStandIn implements NfcReader {
   private readonly waiting: Array<(result: ReadResult) => void> = [];
   private panel: HTMLElement | undefined;
+  /** The inline styles the panel sets on the page, as they were: given back when the panel goes. */
+  private pageStyle: { height: string; transform: string; overflow: string; rootOverflow: string } | undefined;
 
   constructor(
     private readonly target: Window = window,
@@ -54,15 +62,19 @@ export class WebNfcStandIn implements NfcReader {
     const panel = doc.createElement('div');
     panel.id = PANEL_ID;
     panel.dataset.testid = PANEL_ID;
-    panel.setAttribute('style', 'position:fixed;right:8px;bottom:8px;z-index:3000;background:#fff;border:1px solid #ccc;border-radius:8px;padding:8px;font-size:13px;box-shadow:0 2px 8px rgba(0,0,0,.2);display:flex;gap:6px;align-items:center');
+    panel.setAttribute(
+      'style',
+      `position:fixed;left:0;right:0;bottom:0;height:${PANEL_HEIGHT_PX}px;box-sizing:border-box;z-index:3000;background:#fff;border-top:1px solid #ccc;padding:0 8px;font-size:13px;color:#333;display:flex;gap:6px;align-items:center;justify-content:flex-end`,
+    );
     const label = doc.createElement('span');
     label.textContent = 'NFC';
     const input = doc.createElement('input');
     input.placeholder = '卡号';
-    input.setAttribute('style', 'width:110px;padding:4px');
+    input.setAttribute('style', 'width:110px;height:32px;box-sizing:border-box;padding:4px');
     input.dataset.testid = 'nfc-standin-id';
     const present = doc.createElement('button');
     present.textContent = '刷卡';
+    present.setAttribute('style', BUTTON_STYLE);
     present.dataset.testid = 'nfc-standin-present';
     present.onclick = () => {
       const id = input.value.trim();
@@ -70,14 +82,38 @@ export class WebNfcStandIn implements NfcReader {
     };
     const cancel = doc.createElement('button');
     cancel.textContent = '×';
+    cancel.setAttribute('style', BUTTON_STYLE);
+    cancel.setAttribute('aria-label', '取消');
     cancel.onclick = () => this.answer({ outcome: 'cancelled' });
     panel.append(label, input, present, cancel);
-    doc.body.append(panel);
+    // Beside the body, not in it: the body becomes the frame of everything fixed on the page (a transform
+    // makes it so) and ends where the strip begins. It clips what moves past its edge (a sheet sliding in),
+    // so the document never gets room to scroll a focused field up under the strip.
+    const body = doc.body;
+    const root = doc.documentElement;
+    this.pageStyle ??= {
+      height: body.style.height,
+      transform: body.style.transform,
+      overflow: body.style.overflow,
+      rootOverflow: root.style.overflow,
+    };
+    body.style.height = `calc(100% - ${PANEL_HEIGHT_PX}px)`;
+    body.style.transform = 'translateZ(0)';
+    body.style.overflow = 'clip';
+    root.style.overflow = 'hidden';
+    root.append(panel);
     this.panel = panel;
   }
 
   private hidePanel(): void {
     this.panel?.remove();
     this.panel = undefined;
+    const { body, documentElement: root } = this.target.document;
+    if (this.pageStyle) {
+      const { rootOverflow, ...bodyStyle } = this.pageStyle;
+      Object.assign(body.style, bodyStyle);
+      root.style.overflow = rootOverflow;
+    }
+    this.pageStyle = undefined;
   }
 }

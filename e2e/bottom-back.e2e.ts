@@ -1,0 +1,25 @@
+// The back arrow of a page's bar on the bottom page of the stack (after a reload, or on a page opened by
+// its address): it opens the home tab, with the tab bar.
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, openPhone, presetStorage, resetSandbox, storedLogin, until } from './browser';
+
+afterAll(closeBrowser);
+
+describe('back on the bottom page', () => {
+  it.each([
+    ['the table floor', 'pages/table/table'],
+    ['the handover', 'pages/handover/handover'],
+    ['the printer set-up', 'pages/print/newprint'],
+  ])('after a reload of %s opens the home tab', async (_name, route) => {
+    await resetSandbox();
+    const login = await storedLogin('888888', '123456');
+    const { page, errors } = await openPhone(`#/${route}`, (context) => presetStorage(context, { ...login }));
+    await until(page, route);
+    await page.reload();
+    await until(page, route);
+    await page.locator(`[data-route="${route}"] .van-nav-bar__left`).click();
+    await until(page, 'pages/newindex/newindex');
+    await page.locator('.tab-bar').waitFor();
+    expect(errors).toEqual([]);
+  });
+});
