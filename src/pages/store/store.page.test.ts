@@ -3,7 +3,8 @@ import { createTestPlatform, type TestPlatform } from '@/platform/testing';
 import { mountApp, settle, type MountedApp } from '@/platform/testing/mount';
 import { collectConsoleProblems } from '@/platform/testing/console';
 import { readCart, type CartEntry } from '@/features/storefront/cart';
-import { GHOST_CLASS, ZOOM_MS } from '@/pages/product/zoom';
+import { GHOST_CLASS, ZOOM_MS } from '@/features/storefront/zoom';
+import { routeTable } from '@/pages.config';
 import { BALL_CLASS, FLIGHT_MS } from '@/features/fly-to-cart/fly-to-cart';
 
 let p: TestPlatform;
@@ -74,7 +75,7 @@ describe('the storefront', () => {
 describe('timed steps of the storefront pages', () => {
   // Both pages loaded beforehand: on a fake clock nothing waits for a page module to arrive.
   beforeAll(async () => {
-    await Promise.all([import('@/pages/store/index.vue'), import('@/pages/product/product.vue')]);
+    await Promise.all(['pages/store/index', 'pages/product/product'].map((route) => routeTable.get(route)?.load()));
   });
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => {
