@@ -17,7 +17,6 @@ import {
   HOT_GID,
   initFn,
   layoutRows,
-  litGroup,
   moreconfirm,
   rowsNear,
   skuaddGoodsChange2,
@@ -142,14 +141,12 @@ describe('build and row offsets', () => {
     expect([d.tran_dname, d.tran_unitname]).toEqual(['菜A', '碗']);
   });
 
-  it('finds the rows near a scroll offset and the lit group by block tops', () => {
+  it('finds the rows near a scroll offset by block tops', () => {
     const groups = Array.from({ length: 8 }, (_, g) => [`G${g}`, `g${g}`, [dish(`${g}a`, { gid: `G${g}` }), dish(`${g}b`, { gid: `G${g}` })]] as [string, string, MenuDish[]]);
     const model = initFn(menu(...groups), [], me.uid);
     const layout = layoutRows(model);
     // Each block is 45 + 2 × 115 + 10 = 285 px.
     expect(rowsNear(layout.rows, 1000, 300).map((r) => r.top)).toEqual([730, 855, 1015, 1140, 1300]);
-    expect(litGroup(model, layout.blocks, 0)).toEqual({ gid: 'G0', listScroll: 0 });
-    expect(litGroup(model, layout.blocks, 285 * 5)).toEqual({ gid: 'G5', listScroll: 90 });
   });
 });
 

@@ -336,27 +336,6 @@ export function rowsNear<T extends { top: number }>(rows: readonly T[], scrollTo
   return out;
 }
 
-/**
- * The lit category for a scroll offset: the last group whose block starts at or above it; `listScroll` is
- * the category list's offset (45 px per row past the fourth).
- */
-export function litGroup(
-  model: CartModel,
-  blocks: ListLayout['blocks'],
-  scrollTop: number,
-): { gid: string | undefined; listScroll: number } {
-  let gid: string | undefined;
-  let n = 0;
-  for (const group of model.grplist) {
-    const block = blocks.get(group.gid);
-    if (block && block.top <= scrollTop) {
-      gid = group.gid;
-      n += 1;
-    }
-  }
-  return { gid, listScroll: n > 4 ? 45 * (n - 4) : 0 };
-}
-
 /* ---------------------------------------------------------------- counting */
 
 /** Recounts one dish into the totals and the badges of the groups its records are listed under. */

@@ -1,0 +1,199 @@
+// Loading the menu: the visit read from storage, the load chain (the shop and canteen mode, the menu, then
+// the table's server cart), the table's state, the menu built a few groups per task so that the first rows
+// show at once, and the quick-add round trip (back from the dish editor, the menu again with the waiter's
+// unsent cart kept).
+
+import { computed, ref, shallowRef } from 'vue';
+import type { Query } from '@/platform/navigation';
+import { GetMenuInfo, GetShopInfo, GetTableInfo, type MenuAnswer, type ServerLine } from '@/api/menu';
+import { extendModel, getAddDishesInfo, initFn, mergeServerCart } from '@/features/menu/cart';
+import { parseGroup } from '@/features/menu/answers';
+import { createDisplayNames } from '@/features/menu/language';
+import { readDone } from '@/features/orders/judges';
+import { isRecord, sendJudged } from '@/utils/answer';
+import { textOf } from '@/utils/is-record';
+import { createLogger } from '@/utils/logger';
+import { canteenChoice, isWaiter, requestAsServerLines } from './flow-rules';
+import type { ListMotion } from './list-motion';
+import type { MenuSearch } from './menu-search';
+import { texts, type OrderingContext } from './order-context';
+import type { ServerCart } from './server-cart';
+
+const log = createLogger('pages/wkorder/menu-load.ts');
+
+export const ADDMENU_URL = '/pages/shopManager/addmenu?isquick=true';
+/** Groups listed with the first render of a long menu; the rest follow in the next task. */
+export const FIRST_GROUPS = 4;
+
+export type LoadState = 'loading' | 'ready' | 'empty' | 'error';
+
+export interface MenuLoadParts {
+  motion: Pick<ListMotion, 'afterOpen' | 'afterBuild' | 'relight' | 'goodsBoxScroll'>;
+  search: Pick<MenuSearch, 'layOut'>;
+  serverCart: Pick<ServerCart, 'prefill'>;
+}
+
+export function createMenuLoad(ctx: OrderingContext, { motion, search, serverCart }: MenuLoadParts) {
+  const { ids, flags, model, signal, timers, touched } = ctx;
+  const { ui, storage, nav } = ctx.platform;
+  const shopinfo = shallowRef<Record<string, unknown>>({});
+  const currency = ref('¥');
+  const loadState = ref<LoadState>('loading');
+  const pictureflag = ref(true);
+  let addmenuflag = false;
+
+  function readStored(query: Query): void {
+    const shop = storage.get('shopinfo');
+    const user = storage.get('userinfo');
+    shopinfo.value = isRecord(shop) ? shop : {};
+    ctx.user = isRecord(user) ? user : {};
+    ids.mid = textOf(shopinfo.value.mid);
+    ids.sid = textOf(shopinfo.value.sid);
+    currency.value = textOf(shopinfo.value.currency) || '¥';
+    ids.uid = textOf(ctx.user.uid);
+    flags.waiter.value = isWaiter(ctx.user.iswaiter);
+    ids.pnumber = query.pnumber ? query.pnumber : '1';
+    ids.formType = query.form_type ? query.form_type : '';
+    // An order without a table never takes the table of an earlier visit that is still stored.
+    const table = ids.formType === 'YD' ? undefined : storage.get('tableinfo');
+    ids.hasTable = isRecord(table) && textOf(table.tcode) !== '';
+    ids.tcode = ids.hasTable && isRecord(table) ? textOf(table.tcode) : '';
+    ids.areaid = ids.hasTable && isRecord(table) ? textOf(table.areaid) : '';
+    const picture = storage.get('pictureNum');
+    pictureflag.value = picture === undefined || picture === null || picture === '' || String(picture) === '1';
+  }
+
+  async function load(query: Query): Promise<void> {
+    motion.afterOpen();
+    readStored(query);
+    void loadTableState();
+    await loadChain();
+  }
+
+  async function loadTableState(): Promise<void> {
+    if (ids.tcode === '') return;
+    try {
+      const answer = await GetTableInfo(ctx.tableBody(), { signal });
+      const info = answer.typed?.TableInfo;
+      if (info) flags.keeping.value = info.keeping === true;
+    } catch (error) {
+      log.log('table state not read', error);
+    }
+  }
+
+  async function loadChain(): Promise<void> {
+    loadState.value = 'loading';
+    ui.showLoading({ title: '加载中', mask: true, safetyMs: 10000 });
+    const { mid, sid } = ids;
+    const shop = await sendJudged(() => GetShopInfo({ mid, sid }, { signal }), texts('GetShopInfo'), readDone);
+    if (!shop) {
+      loadState.value = 'error';
+      return;
+    }
+    const record = shop.data.ShopInfo[0];
+    let timed: { timecode: string; timeinfo: string } | undefined;
+    if (record) {
+      shopinfo.value = { ...shopinfo.value, ...record };
+      flags.isprepay.value = record.isprepay;
+      flags.isbusiness.value = record.isbusiness === true;
+      if (record.currency !== '') currency.value = record.currency;
+      if (record.info.length > 0) {
+        const canteen = canteenChoice(record.info, ctx.now());
+        ctx.canteen = canteen;
+        if (shop.data.TableList.length > 0 && record.canteenflag === true && record.isprepay === '01') {
+          flags.areastatus.value = true;
+          const period = canteen.nowtype;
+          if (canteen.nowtime && period) {
+            timed = { timecode: period.id, timeinfo: `${canteen.nowtime.id.replace(/-/g, '')}${period.timefrom}` };
+          }
+        }
+      }
+    }
+    const menu = await requestMenu(timed);
+    if (!menu) return;
+    // The menu shows at once; the table's server cart follows and is merged when it arrives. The done
+    // button waits for it (the cart id and the open order come with it).
+    await build(menu, []);
+    await serverCart.prefill();
+  }
+
+  async function requestMenu(timed?: { timecode: string; timeinfo: string }): Promise<MenuAnswer | undefined> {
+    const body = { mid: ids.mid, sid: ids.sid, selloffflg: false, iswaiter: flags.waiter.value, ...(timed ?? {}) };
+    const answer = await sendJudged(() => GetMenuInfo(body, { signal }), texts('GetMenuInfo'), readDone);
+    if (!answer) {
+      loadState.value = 'error';
+      return undefined;
+    }
+    ctx.names = createDisplayNames(answer.data.LanguageInfo);
+    return answer.data;
+  }
+
+  /**
+   * Builds the menu: the first groups at once (the screen shows them), the rest in the next task, then the
+   * server-cart lines are merged. Resolves when the whole menu is in the model.
+   */
+  async function build(menu: MenuAnswer, lines: readonly ServerLine[]): Promise<void> {
+    const groups = menu.DisheGrpInfo;
+    model.value = initFn({ DisheGrpInfo: groups.slice(0, FIRST_GROUPS).map(parseGroup) }, [], ids.uid);
+    const shown = (): void => {
+      search.layOut();
+      loadState.value = model.value.grplist.length > 0 ? 'ready' : 'empty';
+    };
+    shown();
+    // The first listed category is lit (the hot group comes first in the model but has no row).
+    motion.relight(0);
+    motion.goodsBoxScroll.value = true;
+    ui.hideLoading();
+    if (groups.length > FIRST_GROUPS) {
+      // The rest once the first groups are on screen, a few groups per task so that taps stay quick.
+      await ctx.nextFrame();
+      for (let from = FIRST_GROUPS; from < groups.length; from += FIRST_GROUPS) {
+        if (from > FIRST_GROUPS) await new Promise<void>((resolve) => timers.setTimeout(resolve, 0));
+        extendModel(model.value, groups.slice(from, from + FIRST_GROUPS).map(parseGroup));
+      }
+      shown();
+      motion.relight(0);
+      touched();
+    }
+    if (lines.length > 0) {
+      mergeServerCart(model.value, lines, ids.uid);
+      touched();
+    }
+    motion.afterBuild();
+  }
+
+  /** Back from the quick-add dish editor: the menu again, with the waiter's unsent cart kept. */
+  async function show(): Promise<void> {
+    if (!addmenuflag) return;
+    addmenuflag = false;
+    const kept = getAddDishesInfo(model.value, ctx.orderer());
+    const current = model.value;
+    const lines = requestAsServerLines(kept.addDishesInfo, (did) => current.own.get(did)?.startamt ?? 1);
+    ui.showLoading({ title: '加载中', mask: true, safetyMs: 10000 });
+    await new Promise<void>((resolve) => timers.setTimeout(resolve, 10));
+    const menu = await requestMenu();
+    if (!menu) return;
+    await build(menu, lines);
+  }
+
+  function addmenu(): void {
+    addmenuflag = true;
+    ctx.showCar.value = false;
+    ctx.popup.value = null;
+    void nav.navigateTo(ADDMENU_URL).catch((error: unknown) => {
+      addmenuflag = false;
+      log.error('dish editor did not open', error);
+    });
+  }
+
+  return {
+    load,
+    show,
+    reload: loadChain,
+    addmenu,
+    loadState,
+    currency,
+    pictureflag,
+    shopName: computed(() => textOf(shopinfo.value.sname)),
+  };
+}
