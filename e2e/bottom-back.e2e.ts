@@ -7,17 +7,19 @@ afterAll(closeBrowser);
 
 describe('back on the bottom page', () => {
   it.each([
-    ['the table floor', 'pages/table/table'],
-    ['the handover', 'pages/handover/handover'],
-    ['the printer set-up', 'pages/print/newprint'],
-  ])('after a reload of %s opens the home tab', async (_name, route) => {
+    ['the table floor', 'pages/table/table', '.van-nav-bar__left'],
+    ['the handover', 'pages/handover/handover', '.van-nav-bar__left'],
+    ['the printer set-up', 'pages/print/newprint', '.van-nav-bar__left'],
+    ['the ordering screen', 'pages/wkorder/wkorder', '[data-test="wk-back"]'],
+    ['the storefront', 'pages/store/index', '[data-test="store-back"]'],
+  ])('after a reload of %s opens the home tab', async (_name, route, arrow) => {
     await resetSandbox();
     const login = await storedLogin('888888', '123456');
     const { page, errors } = await openPhone(`#/${route}`, (context) => presetStorage(context, { ...login }));
     await until(page, route);
     await page.reload();
     await until(page, route);
-    await page.locator(`[data-route="${route}"] .van-nav-bar__left`).click();
+    await page.locator(`[data-route="${route}"] ${arrow}`).click();
     await until(page, 'pages/newindex/newindex');
     await page.locator('.tab-bar').waitFor();
     expect(errors).toEqual([]);

@@ -36,6 +36,9 @@ export const tabBar = {
   ] satisfies TabItem[],
 } as const;
 
+/** The home tab: where a bar's back arrow goes from the bottom page of the stack. */
+export const HOME_TAB = `/${tabBar.list[0].pagePath}`;
+
 /** Defaults of every page's window. */
 export const globalWindow = {
   navigationStyle: 'custom',
