@@ -1,0 +1,82 @@
+// What every part of the printer set-up page shares: the platform's services, the page's timers and signal,
+// the submit guards (the form and the bindings share one; removals, the search and the restart have their
+// own), the pop-up flags, the reading of load answers, the unawaited calls, the confirm dialog and the ways
+// out. Each part of the page (the device lists, the relay, the cloud devices, the form, the removals, the
+// gateway, the tests, the shop) is built over one of these.
+
+import { reactive } from 'vue';
+import { getPlatform } from '@/platform';
+import type { PageTimers } from '@/platform/navigation';
+import { isAbort, OFFLINE_TEXT, sendJudged, type EndpointAnswer, type Judge, type SendTexts } from '@/utils/answer';
+import { createSubmitGuard } from '@/utils/submit';
+import { createLogger } from '@/utils/logger';
+
+const log = createLogger('pages/print/newprint.ts');
+
+export type Popup = 'cloudPrinter' | 'gateway' | 'details' | 'speaker';
+
+/** The device lists and catalogues are read whatever their `Status` (most carry none). */
+export const anyAnswerTaken: Judge = () => true;
+
+const LOAD_TEXTS: SendTexts = { what: 'printer set-up load', offline: OFFLINE_TEXT, refused: '配置信息获取失败' };
+export const texts = (what: string, refused: string): SendTexts => ({ what, offline: OFFLINE_TEXT, refused });
+
+export function createNewprintContext(options: { timers: PageTimers; signal?: AbortSignal }) {
+  const platform = getPlatform();
+  const { storage, ui, nav } = platform;
+  const { timers, signal } = options;
+  const popup = reactive<Record<Popup, boolean>>({ cloudPrinter: false, gateway: false, details: false, speaker: false });
+
+  /** Reads one load answer; undefined after the toast that says what failed. */
+  const read = async <T>(request: () => Promise<EndpointAnswer<T>>, judge = anyAnswerTaken) =>
+    (await sendJudged(request, LOAD_TEXTS, judge))?.data;
+
+  /** A call whose answer nothing waits for (a voice line, the relay registration): a failure is logged. */
+  const fire = (what: string, request: Promise<unknown>) => {
+    request.catch((error: unknown) => {
+      if (!isAbort(error)) log.error(`${what} failed`, error);
+    });
+  };
+
+  const storedCid = (): string => {
+    const cid = storage.get('cid');
+    return typeof cid === 'string' ? cid : '';
+  };
+
+  async function confirm(title: string): Promise<boolean> {
+    return (await ui.showModal({ title, content: '', cancelText: '否', confirmText: '是' })) === 'confirm';
+  }
+
+  function closeAll(): void {
+    for (const key of Object.keys(popup) as Popup[]) popup[key] = false;
+  }
+
+  /** Leaves for another page, the pop-ups closed first. */
+  function go(url: string): void {
+    closeAll();
+    nav.navigateTo(url).catch((error: unknown) => log.error('navigateTo failed', error));
+  }
+
+  return {
+    platform,
+    timers,
+    signal,
+    /** The options of every request made for the page. */
+    call: { signal },
+    guards: {
+      formGuard: createSubmitGuard(),
+      confirmGuard: createSubmitGuard(),
+      searchGuard: createSubmitGuard(),
+      restartGuard: createSubmitGuard(),
+    },
+    popup,
+    loadTexts: LOAD_TEXTS,
+    read,
+    fire,
+    storedCid,
+    confirm,
+    go,
+  };
+}
+
+export type NewprintContext = ReturnType<typeof createNewprintContext>;

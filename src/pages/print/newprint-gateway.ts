@@ -1,0 +1,54 @@
+// The print gateway's own controls on the printer set-up page: its state, the search for the printers
+// plugged into it (the refresh follows 4 s after the search was accepted) and its restart.
+
+import { ClosePrinter, SearchLocalPrinter, searchPrinterState } from '@/api/print';
+import { msgOf, sendJudged } from '@/utils/answer';
+import { LOADING_SAFETY_MS } from '@/utils/submit';
+import { say } from '@/features/print-setup/say';
+import { anyAnswerTaken, texts, type NewprintContext } from './newprint-context';
+import type { PrinterLists } from './newprint-lists';
+import type { CloudDevices } from './newprint-cloud';
+
+const SEARCH_WAIT_MS = 4000;
+
+export function createGatewayControls(ctx: NewprintContext, parts: { lists: PrinterLists; cloud: CloudDevices }) {
+  const { ui } = ctx.platform;
+  const { call, timers } = ctx;
+  const { lists, cloud } = parts;
+
+  async function devstatus(sn: string): Promise<void> {
+    const answer = await sendJudged(() => searchPrinterState({ dvsno: sn }, call), texts('printer state', ''), anyAnswerTaken);
+    if (!answer) return;
+    await ui.showModal({ title: `当前设备状态：${msgOf(answer.data, '')}`, content: '', showCancel: false, confirmText: '是' });
+  }
+
+  function searchPrinter(): Promise<void | undefined> {
+    return ctx.guards.searchGuard.run(async () => {
+      ui.showLoading({ title: '搜索中', safetyMs: LOADING_SAFETY_MS });
+      // A refusal or no answer takes the indicator down with its toast.
+      const answer = await sendJudged(
+        () => SearchLocalPrinter({ dvsno: cloud.state.cloudBoxSN }, call),
+        texts('printer search', '搜索失败'),
+      );
+      if (!answer) return;
+      timers.setTimeout(() => {
+        ui.hideLoading();
+        void lists.getPrinterInfo();
+        say('搜索成功');
+      }, SEARCH_WAIT_MS);
+    });
+  }
+
+  function reset(): Promise<void | undefined> {
+    return ctx.guards.restartGuard.run(async () => {
+      const answer = await sendJudged(
+        () => ClosePrinter({ oid: '4', dvsno: cloud.state.cloudBoxSN }, call),
+        texts('gateway restart', ''),
+        anyAnswerTaken,
+      );
+      if (answer?.data.state === '0000') say('重启中请稍后');
+    });
+  }
+
+  return { devstatus, searchPrinter, reset };
+}
