@@ -89,6 +89,9 @@ export const REASONS = [
 
 const SUCCESS_ROUTE = '../OrderSettlementSuccess/OrderSettlementSuccess';
 
+/** A bill request's answer, as its shape reads it. */
+type BillAnswer = NonNullable<Awaited<ReturnType<typeof SetBill>>['typed']>;
+
 /** What the cashier is told when nothing could be learned about a payment's outcome. */
 export const UNKNOWN_OUTCOME = '收款结果未知，请核对账单后再操作';
 /** How long the quick cashier reads a recorded payment's bill before it announces the bill answer. */
@@ -761,9 +764,39 @@ export function createCheckoutPage(options: CheckoutPageOptions) {
     return got?.data;
   }
 
+  /**
+   * A cash or member-card bill: the money changes hands with it, so an answer that was lost (no network, a
+   * time-out) or that came unreadable (HTTP 500, no JSON, no status) decides nothing: the bill may be
+   * recorded. It gives 'unknown' and the cashier is told to check the bill; its id is not known, so there
+   * is nothing to poll. Undefined: the page went away.
+   */
+  async function sendMoneyBill(endpoint: typeof SetBill, request: Record<string, unknown>): Promise<BillAnswer | 'unknown' | undefined> {
+    let answer: Awaited<ReturnType<typeof SetBill>>;
+    try {
+      answer = await endpoint(request, { signal });
+    } catch (error) {
+      if (isAbort(error)) return undefined;
+      log.error('bill got no answer; its outcome is unknown', error);
+      return 'unknown';
+    }
+    const typed = answer.typed;
+    if (!hasStatus(answer.data) || !typed) {
+      log.error('bill answer unreadable; its outcome is unknown', answer.statusCode);
+      return 'unknown';
+    }
+    return typed;
+  }
+
+  /** What the cashier is told of a money bill whose answer decided nothing. */
+  function billUnknown(): Promise<void> {
+    ui.hideLoading();
+    return tellUnknown();
+  }
+
   async function setBillPrint(request: Record<string, unknown>): Promise<void> {
-    const answer = await sendBill(SetBillPrint, request);
+    const answer = await sendMoneyBill(SetBillPrint, request);
     if (!answer) return;
+    if (answer === 'unknown') return billUnknown();
     if (answer.status === '00') {
       state.bid = answer.bid;
       toast('收款成功');
@@ -776,8 +809,9 @@ export function createCheckoutPage(options: CheckoutPageOptions) {
   }
 
   async function setBill(request: Record<string, unknown>): Promise<void> {
-    const answer = await sendBill(SetBill, request);
+    const answer = await sendMoneyBill(SetBill, request);
     if (!answer) return;
+    if (answer === 'unknown') return billUnknown();
     if (answer.status === '00') {
       state.bid = answer.bid;
       if (quick && state.ordercashier) {
@@ -793,8 +827,9 @@ export function createCheckoutPage(options: CheckoutPageOptions) {
   }
 
   async function setBillMember(request: Record<string, unknown>): Promise<void> {
-    const answer = await sendBill(SetBill, request);
+    const answer = await sendMoneyBill(SetBill, request);
     if (!answer) return;
+    if (answer === 'unknown') return billUnknown();
     const spoken: Record<string, string> = { '05': '订单已结算', '10': '验证已失效', '11': '会员卡余额不足' };
     if (answer.status === '00') {
       toast('收款成功');

@@ -432,14 +432,12 @@ export function createPaycardPage(options: { timers: PageTimers; signal: AbortSi
   async function SettleClickFunc(way: 'cash' | 'bank'): Promise<void> {
     const target = targetNow();
     if (!target) return toast('请选择充值金额');
-    const got = await sendJudged(
+    // A lost or unreadable bill answer is told as unconfirmed by the desk, never as failed.
+    await desk.rechargeByHand(
       () => SetBill(cashBillBody(shopIds(), target, way, storedToken())),
-      { what: 'recharge bill', offline: '网络异常，充值失败', refused: '充值失败' },
-      statusAnswered,
+      (bid) => rechargeOf(bid, way, target),
+      afterCredit,
     );
-    if (!got) return;
-    if (got.data.status !== '00' || got.data.bid === '') return toast(got.data.Msg || '充值失败');
-    await desk.settle(rechargeOf(got.data.bid, way, target), afterCredit);
   }
 
   function getmyscannercode(code: string): void {
