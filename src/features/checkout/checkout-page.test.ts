@@ -198,6 +198,20 @@ describe('settling an order in cash', () => {
     expect(p.http.last('/orderapi/SetOrderPackingFee')?.data).toMatchObject({ packing: 0 });
   });
 
+  it('takes a second tap of the packing switch while the first is under way as nothing', async () => {
+    const fee = held<{ body: unknown }>();
+    p.http.on('/orderapi/CalcPackingFeeWaiter', () => fee.promise);
+    p.http.json('/orderapi/SetOrderPackingFee', { status: '00' });
+    const page = await open(table);
+    const first = page.bill.setpackingflag();
+    await page.bill.setpackingflag();
+    fee.release({ body: { packingfee: 3 } });
+    await first;
+    expect(p.http.to('/orderapi/CalcPackingFeeWaiter')).toHaveLength(1);
+    expect(p.http.to('/orderapi/SetOrderPackingFee')).toHaveLength(1);
+    expect(page.state.packingflag).toBe(true);
+  });
+
   it('says "推送成功" only when the preview push reports success', async () => {
     const page = await open(table);
     p.http.once('/orderapi/PrintYLD', { body: { status: '01', Msg: '打印机离线' } });
