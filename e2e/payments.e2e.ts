@@ -195,6 +195,49 @@ describe('quick cashier', () => {
   });
 });
 
+describe('a cash bill whose answer is lost', () => {
+  const UNKNOWN = '收款结果未知，请核对账单后再操作';
+
+  /** Nothing was said about the payment but that its outcome is unknown. */
+  async function onlyUnknownSaid(page: Page): Promise<void> {
+    await page.getByText(UNKNOWN).waitFor({ timeout: 15000 });
+    await noFailureSaid(page);
+    const seen = await toastsSeen(page);
+    expect(seen).not.toContain('网络异常，请稍后重试');
+    expect(seen).not.toContain('返回数据有误，请稍后重试');
+  }
+
+  it('on the checkout, carried out but its answer lost: says the outcome is unknown, never failed', async () => {
+    const phone = await ownerPhone(TABLE_ROUTE, { usescanner: false });
+    const { page } = phone;
+    await until(page, TABLE);
+    await expect.poll(() => control(page, 'order-oid').textContent(), SOON).toBe('T1000010001');
+    await failNext('/orderapi/SetBillPrint', 'lose', 1);
+    await tap(page, 'settle-confirm');
+    await tap(page, 'pay-cash');
+    await tap(page, 'settle-submit');
+    await tap(page, 'cash-confirm');
+    await onlyUnknownSaid(page);
+    expect(await countOf(phone, '/orderapi/SetBillPrint')).toBe(1);
+    expect(page.url()).toContain(TABLE);
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('on the quick cashier, answered HTTP 500: says the outcome is unknown and keeps the amount', async () => {
+    const phone = await ownerPhone(`${QUICK}?ordercashier=true`, { usescanner: false });
+    const { page } = phone;
+    await until(page, QUICK);
+    await tap(page, 'pay-cash');
+    await failNext(SET_BILL, 'http500', 1);
+    await keypad(page, '12');
+    await page.locator('[data-key="confirm"]:visible').first().click();
+    await onlyUnknownSaid(page);
+    expect(await countOf(phone, SET_BILL)).toBe(1);
+    expect(await countOf(phone, BILL_INFO)).toBe(0);
+    expect(phone.errors).toEqual([]);
+  });
+});
+
 describe('member recharge', () => {
   const PAYCARD = 'pages/paycard/paycard';
 
@@ -272,6 +315,19 @@ describe('member recharge', () => {
     await expect.poll(() => control(page, 'balance').textContent(), SOON).toContain('410');
     expect(await countOf(phone, CREDIT)).toBe(2);
     await noFailureSaid(page);
+  });
+
+  it('says a cash recharge whose bill answer was lost is unconfirmed, never failed, and credits nothing', async () => {
+    const phone = await memberFound({ usescanner: false });
+    const { page } = phone;
+    await failNext(SET_BILL, 'lose', 1);
+    await payKind(page, '5');
+    await expect.poll(() => toastsSeen(page), SOON).toContain('充值到账未确认，请核对充值记录');
+    await noFailureSaid(page);
+    expect(await toastsSeen(page)).not.toContain('网络异常，充值失败');
+    expect(await countOf(phone, SET_BILL)).toBe(1);
+    expect(await countOf(phone, CREDIT)).toBe(0);
+    expect(phone.errors).toEqual([]);
   });
 
   it('learns from the bill list that a customer was charged when the micropay answer was lost', async () => {

@@ -123,8 +123,6 @@ describe('settling an order in cash', () => {
   });
 
   it.each([
-    ['no JSON', { status: 500, body: '<html>error</html>' }, '返回数据有误，请稍后重试'],
-    ['no network', { transportError: 'network' as const }, '网络异常，请稍后重试'],
     ['a refusal', { body: { status: '09', Msg: '收银台已关闭' } }, '收银台已关闭'],
   ])('keeps the screen usable after a cash bill answered with %s, and lets the cashier try again', async (_name, answer, toast) => {
     p.http.json('/orderapi/SetBillPrint', { status: '00', bid: 'B1' });
@@ -200,6 +198,20 @@ describe('settling an order in cash', () => {
     expect(p.http.last('/orderapi/SetOrderPackingFee')?.data).toMatchObject({ packing: 0 });
   });
 
+  it('takes a second tap of the packing switch while the first is under way as nothing', async () => {
+    const fee = held<{ body: unknown }>();
+    p.http.on('/orderapi/CalcPackingFeeWaiter', () => fee.promise);
+    p.http.json('/orderapi/SetOrderPackingFee', { status: '00' });
+    const page = await open(table);
+    const first = page.bill.setpackingflag();
+    await page.bill.setpackingflag();
+    fee.release({ body: { packingfee: 3 } });
+    await first;
+    expect(p.http.to('/orderapi/CalcPackingFeeWaiter')).toHaveLength(1);
+    expect(p.http.to('/orderapi/SetOrderPackingFee')).toHaveLength(1);
+    expect(page.state.packingflag).toBe(true);
+  });
+
   it('says "推送成功" only when the preview push reports success', async () => {
     const page = await open(table);
     p.http.once('/orderapi/PrintYLD', { body: { status: '01', Msg: '打印机离线' } });
@@ -210,6 +222,66 @@ describe('settling an order in cash', () => {
     await settle();
     expect(p.ui.toasts.map((t) => t.title)).toEqual(['打印机离线', '推送成功']);
     expect(p.http.last('/orderapi/PrintYLD')?.data).toMatchObject({ discount: 100, reduce: 0, extraamt: 0, tablefee: '5.0', tableware: '6.0', tolamt: '119.0', tmpcode: 'TMP0016' });
+  });
+});
+
+describe('a cash or member-card bill whose answer decides nothing', () => {
+  const lost = [
+    ['no answer', { transportError: 'network' as const }],
+    ['a time-out', { transportError: 'timeout' as const }],
+    ['HTTP 500 without JSON', { status: 500, body: '<html>error</html>' }],
+    ['an answer without a status', { body: { Msg: '' } }],
+  ] as const;
+  /** Each way of paying a bill whose answer is `answer`: its screen, bill endpoint and how it pays. */
+  const ways = {
+    'the checkout in cash': {
+      path: '/orderapi/SetBillPrint',
+      quick: false,
+      async pay(page: Awaited<ReturnType<typeof open>>) {
+        page.confirmCheckout();
+        page.confirmSettle();
+        page.confirmSettle2();
+      },
+    },
+    'the quick cashier in cash': {
+      path: '/orderapi/SetBill',
+      quick: true,
+      async pay(page: Awaited<ReturnType<typeof open>>) {
+        page.inputnumber('9');
+        page.confirmCheckout2();
+      },
+    },
+    'the quick cashier by member card': {
+      path: '/orderapi/SetBill',
+      quick: true,
+      async pay(page: Awaited<ReturnType<typeof open>>) {
+        page.inputnumber('9');
+        page.inputmobile('13912345678');
+        await page.getBalance2();
+        page.clickmembershipcard();
+        page.confirmCheckout();
+      },
+    },
+  };
+  const cases = Object.entries(ways).flatMap(([way, w]) => lost.map(([name, answer]) => [way, name, w, answer] as const));
+
+  it.each(cases)('%s, answered with %s, is told as unknown and never as failed', async (_way, _name, w, answer) => {
+    p.http.json('/shop-api/shop/GetPaymentStatus', { Status: true, weixin_pay_status: 0, ali_pay_status: 0, third_pay_status: 0 });
+    p.http.json('/orderapi/GetAccountByPhone', { status: '00', mutoken: 'T-陈', accountInfo: { balance: 50, realname: '陈' } });
+    p.http.on(w.path, answer);
+    const redirect = vi.spyOn(p.nav, 'redirectTo').mockResolvedValue();
+    const page = await open(w.quick ? { ordercashier: 'true' } : table, w.quick);
+    const amount = page.state.tolamd;
+    await w.pay(page);
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(p.http.to(w.path)).toHaveLength(1);
+    expect(p.ui.modals.map((m) => [m.title, m.content])).toEqual([['收款结果未知', '收款结果未知，请核对账单后再操作']]);
+    expect(p.ui.toasts).toEqual([]);
+    expect(p.http.to('/orderapi/GetBillInfo')).toHaveLength(0);
+    expect(redirect).not.toHaveBeenCalled();
+    // Nothing the cashier typed is lost, and the screen takes the next press.
+    expect(page.state.tolamd).toBe(w.quick ? '9' : amount);
+    expect(page.payGuard.busy.value).toBe(false);
   });
 });
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing';
 import { createTimers } from '@/platform/navigation';
+import { SetBill } from '@/api/paycard';
 import { resetRechargeDesk, type Recharge, type RechargeDesk } from './recharge-desk';
 
 let p: TestPlatform;
@@ -10,6 +11,7 @@ const LIST = '/orderapi/GetShopBillList';
 const CREDIT = '/orderapi/SaveRechargeHD';
 const RECEIPT = '/TrevaqApi/PrintCZForCorvane';
 const GATEWAY = '/velmora/PJBYTE_SUNMI';
+const BILL = '/orderapi/SetBill';
 
 function recharge(over: Partial<Recharge> = {}): Recharge & { way: 1 } {
   return {
@@ -128,6 +130,45 @@ describe('a pay code paid at once', () => {
   it('is refused by any other status', async () => {
     p.http.json('/AliGateWay/WXZF', { status: '0003', Msg: '付款码无效' });
     expect((await desk.collect(recharge(), '134567890123456789', 'S01')).outcome).toBe('refused');
+    expect(p.http.to(CREDIT)).toHaveLength(0);
+  });
+});
+
+describe('a cash recharge bill', () => {
+  const byHand = (told?: (outcome: string) => void) =>
+    desk.rechargeByHand(() => SetBill({ usetype: '04', settletype: '03' }), (bid) => ({ ...recharge({ bid }), way: 'cash' }), told);
+
+  it('settles a recorded bill: its receipt and one credit of its bill id', async () => {
+    p.http.json(BILL, { status: '00', bid: 'B5' });
+    const told = vi.fn();
+    expect(await byHand(told)).toBe('credited');
+    expect(p.http.to(CREDIT).map((r) => r.data)).toEqual([{ sid: '100001', mid: '800002', carduid: 'M1', bid: 'B5', balance: 100, paytype: '5' }]);
+    expect(told.mock.calls).toEqual([['credited']]);
+  });
+
+  it.each([
+    ['no answer', { transportError: 'network' as const }],
+    ['a time-out', { transportError: 'timeout' as const }],
+    ['HTTP 500 without JSON', { status: 500, body: '<html>error</html>' }],
+    ['an answer without a status', { body: { Msg: '' } }],
+    ['"00" without a bill id', { body: { status: '00' } }],
+  ])('answered with %s, says the recharge is unconfirmed, never failed, and credits nothing', async (_name, answer) => {
+    p.http.on(BILL, answer);
+    const told = vi.fn();
+    expect(await byHand(told)).toBe('unanswered');
+    expect(p.ui.toasts.map((t) => t.title)).toEqual(['充值到账未确认，请核对充值记录']);
+    expect(told.mock.calls).toEqual([['unanswered']]);
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(p.http.to(BILL)).toHaveLength(1);
+    expect(p.http.to(CREDIT)).toHaveLength(0);
+  });
+
+  it('shows a refused bill with its Msg and tells the page nothing', async () => {
+    p.http.json(BILL, { status: '01', Msg: '会员验证已失效' });
+    const told = vi.fn();
+    expect(await byHand(told)).toBe('refused');
+    expect(p.ui.toasts.map((t) => t.title)).toEqual(['会员验证已失效']);
+    expect(told).not.toHaveBeenCalled();
     expect(p.http.to(CREDIT)).toHaveLength(0);
   });
 });

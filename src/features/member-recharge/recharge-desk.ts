@@ -18,7 +18,7 @@ import { getPlatform } from '@/platform';
 import { createTimers, type PageTimers } from '@/platform/navigation';
 import { GetShopBillList, PrintCZForCorvane, SaveRechargeHD, TMZF, WXZF } from '@/api/paycard';
 import { GetPJBYTE } from '@/api/OrderSettlement/OrderSettlement';
-import { isRecord } from '@/utils/answer';
+import { isAbort, isRecord, type EndpointAnswer } from '@/utils/answer';
 import { storedToken } from '@/utils/request';
 import { parseHexBytes } from '@/utils/ticket-delivery-rules';
 import { createLogger } from '@/utils/logger';
@@ -209,6 +209,40 @@ export class RechargeDesk {
     const outcome = await this.credit(recharge);
     listener?.(outcome);
     return outcome;
+  }
+
+  /**
+   * A cash or bank-card recharge: its bill, then, once the bill is recorded ("00" with its id), the receipt
+   * and the credit. The money changes hands with the bill, so an answer that was lost (no network, a
+   * time-out) or came unreadable (HTTP 500, no JSON, no status, "00" without a bill id) decides nothing: the
+   * bill may be recorded, but without its id there is nothing to credit or poll. The cashier is told that the
+   * recharge is unconfirmed and to check the member's records, never that it failed, and `listener` hears
+   * 'unanswered' as for a credit whose answer was lost. A refusal says its `Msg` and tells no listener.
+   */
+  async rechargeByHand(
+    bill: () => Promise<EndpointAnswer<{ status: string; Msg: string; bid: string }>>,
+    rechargeOf: (bid: string) => Recharge,
+    listener?: CreditListener,
+  ): Promise<CreditOutcome | undefined> {
+    const say = (title: string) => getPlatform().ui.toast({ title, icon: 'none' });
+    let answer: { status: string; Msg: string; bid: string } | undefined;
+    try {
+      answer = (await bill()).typed;
+    } catch (error) {
+      if (isAbort(error)) return undefined;
+      log.error('recharge bill got no answer; its outcome is unknown', error);
+    }
+    if (!answer || answer.status === '' || (answer.status === '00' && answer.bid === '')) {
+      if (answer) log.error('recharge bill answer unreadable; its outcome is unknown', answer.status);
+      say(CREDIT_UNCONFIRMED);
+      listener?.('unanswered');
+      return 'unanswered';
+    }
+    if (answer.status !== '00') {
+      say(answer.Msg || CREDIT_REFUSED);
+      return 'refused';
+    }
+    return this.settle(rechargeOf(answer.bid), listener);
   }
 
   /**

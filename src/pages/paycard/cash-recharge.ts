@@ -4,11 +4,10 @@
 
 import { reactive } from 'vue';
 import { SetBill } from '@/api/paycard';
-import { sendJudged } from '@/utils/answer';
 import { storedToken } from '@/utils/request';
 import type { CreditOutcome } from '@/features/member-recharge/recharge-desk';
 import { cashBillBody, type PayKind } from '@/features/member-recharge/rules';
-import { statusAnswered, type PaycardContext } from './paycard-context';
+import type { PaycardContext } from './paycard-context';
 import type { MemberLookup } from './member-lookup';
 import type { RechargePackages } from './recharge-packages';
 
@@ -32,14 +31,12 @@ export function createCashRecharge(ctx: PaycardContext, parts: { lookup: MemberL
   async function SettleClickFunc(way: 'cash' | 'bank'): Promise<void> {
     const target = packages.targetNow();
     if (!target) return toast('请选择充值金额');
-    const got = await sendJudged(
+    // A lost or unreadable bill answer is told as unconfirmed by the desk, never as failed.
+    await ctx.desk.rechargeByHand(
       () => SetBill(cashBillBody(ctx.shopIds(), target, way, storedToken())),
-      { what: 'recharge bill', offline: '网络异常，充值失败', refused: '充值失败' },
-      statusAnswered,
+      (bid) => packages.rechargeOf(bid, way, target),
+      afterCredit,
     );
-    if (!got) return;
-    if (got.data.status !== '00' || got.data.bid === '') return toast(got.data.Msg || '充值失败');
-    await ctx.desk.settle(packages.rechargeOf(got.data.bid, way, target), afterCredit);
   }
 
   /** After a credit: the pop-ups close and the member is asked for again, showing the back end's balance. */

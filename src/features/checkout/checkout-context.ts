@@ -1,0 +1,117 @@
+// The one context the checkout screens' slices share: the page's flat state (each slice declares its own
+// fields, `createCheckoutPage` puts them together), the shop's ids, the page's abort signal and timers, the
+// payment guard, the ticket delivery, the bill poll under way and the screen's voice and toasts.
+
+import { getPlatform, type Platform } from '@/platform';
+import type { PageTimers, Query } from '@/platform/navigation';
+import type { ShopInfo, UserInfo } from '@/platform/storage-schema';
+import { MALFORMED_TEXT, OFFLINE_TEXT, type SendTexts } from '@/utils/answer';
+import { createLogger } from '@/utils/logger';
+import type { createMemberState } from '@/utils/member';
+import { speakChinese } from '@/utils/speak-chinese';
+import type { SubmitGuard } from '@/utils/submit';
+import type { useTicketDelivery } from '@/utils/ticket-delivery';
+import type { BillPoll } from './bill-poll';
+import type { orderFields } from './checkout-order';
+import type { adjustmentFields } from './checkout-adjustments';
+import type { packingFields } from './checkout-packing';
+import type { choiceFields } from './checkout-pay-choice';
+import type { submissionFields } from './checkout-submission';
+import type { readingFields } from './checkout-reading';
+import type { payCodeFields } from './checkout-paycode-flow';
+import type { memberFields } from './checkout-member';
+import type { onboardingFields } from './checkout-onboarding';
+
+const log = createLogger('features/checkout/checkout-context.ts');
+
+/** The screen's own fields: the shop, the session and what the screen shows around the bill. */
+export function screenFields(quick: boolean) {
+  return {
+    quick,
+    isios: false,
+    shopinfo: null as ShopInfo | null,
+    token: '',
+    userinfo: {} as UserInfo,
+    mid: '' as unknown,
+    sid: '' as unknown,
+    sname: '',
+    para: {} as Query,
+    /** The screen is hidden (another page above it). */
+    hidden: false,
+    disabledFlag: true,
+    isShow: false,
+    /** The amount keypad of the quick cashier (and of the checkout's member panel) is shown. */
+    isShowA: true,
+    currency: '￥',
+    mlbuttonshow: false,
+    /** Bumped by the quick cashier's reset: the amount field and keypads start empty again. */
+    resetCount: 0,
+  };
+}
+
+export type CheckoutState = ReturnType<typeof screenFields> &
+  ReturnType<typeof orderFields> &
+  ReturnType<typeof adjustmentFields> &
+  ReturnType<typeof packingFields> &
+  ReturnType<typeof choiceFields> &
+  ReturnType<typeof submissionFields> &
+  ReturnType<typeof readingFields> &
+  ReturnType<typeof payCodeFields> &
+  ReturnType<typeof memberFields> &
+  ReturnType<typeof onboardingFields>;
+
+export interface CheckoutContext {
+  /** The quick cashier (pages/OrderSettlement2/OrderSettlement2). */
+  quick: boolean;
+  state: CheckoutState;
+  member: ReturnType<typeof createMemberState>;
+  platform: Platform;
+  timers: PageTimers;
+  /** The page's abort signal. */
+  signal: AbortSignal;
+  /** Every payment: one bill request, pay-code attempt or page change after a success at a time. */
+  payGuard: SubmitGuard;
+  tickets: ReturnType<typeof useTicketDelivery>;
+  /** The bill poll under way (a pay-code attempt, or the quick cashier's read of a recorded bill). */
+  polls: { attempt: BillPoll | undefined };
+  toast(title: string, duration?: number): void;
+  /** Speaks `text`: the quick cashier's own voice, the speech plugin elsewhere. */
+  yybf(text: string): void;
+}
+
+export function createCheckoutContext(parts: Omit<CheckoutContext, 'platform' | 'polls' | 'toast' | 'yybf'>): CheckoutContext {
+  const platform = getPlatform();
+  return {
+    ...parts,
+    platform,
+    polls: { attempt: undefined },
+    toast(title, duration) {
+      platform.ui.toast({ title, icon: 'none', duration });
+    },
+    yybf(text) {
+      try {
+        if (parts.quick) {
+          speakChinese(text);
+        } else {
+          platform.plugin('Feskaro-TTS-Speech')?.speak({ text });
+        }
+      } catch (error) {
+        log.error('speech failed', error);
+      }
+    },
+  };
+}
+
+export function texts(what: string): SendTexts {
+  // The judge only asks for a record: an answer that is none is a misfit, not a refusal.
+  return { what, offline: OFFLINE_TEXT, refused: MALFORMED_TEXT };
+}
+
+export const isBlank = (value: unknown): boolean => value === '' || value === null || value === undefined;
+/** Loose "is 0": the empty text and the number 0 count alike. */
+export const isZeroish = (value: unknown): boolean => value === '' || value === 0 || value === null || value === undefined;
+
+/** Waits `ms` on the page's timers. */
+export function pause(ctx: CheckoutContext, ms: number): Promise<void> {
+  return new Promise((resolve) => ctx.timers.setTimeout(resolve, ms));
+}

@@ -1,0 +1,108 @@
+// A new shop's checkout (`guideflag`): its login is refreshed at each showing until the shop record drops
+// the flag, and the payment-onboarding link opens WeChat.
+
+import { LoginRequest, LoginRequestToken } from '@/api/index/index';
+import { isRecord, msgOf } from '@/utils/answer';
+import { createLogger } from '@/utils/logger';
+import { readLoginRecord } from '@/utils/login-records';
+import { cachedLink, fetchMiniProgramLink, gotowechat, storedWxToken } from '@/utils/mini-program-link';
+import { saveLoginCookies } from '@/utils/request';
+import type { CheckoutContext } from './checkout-context';
+import { isOnboardingLink } from './rules';
+
+const log = createLogger('features/checkout/checkout-onboarding.ts');
+
+declare module '@/platform/storage-schema' {
+  interface StorageSchema {
+    /** The cached payment-onboarding link. */
+    wxUrlincoming: string;
+  }
+}
+
+export function onboardingFields() {
+  return {
+    fenwoflag: false,
+    wechaturl: '',
+    wechaturlToken: '',
+  };
+}
+
+export function createOnboarding(ctx: CheckoutContext) {
+  const { state, signal } = ctx;
+  const { ui, storage } = ctx.platform;
+
+  /** The link as cached, then as the back end gives it now. */
+  function loadLink(): void {
+    const wxToken = storedWxToken();
+    const link = cachedLink('fw_phone_incoming');
+    state.wechaturl = wxToken !== '' ? link : '';
+    state.wechaturlToken = link !== '' ? wxToken : '';
+    void fetchLink();
+  }
+
+  async function refreshLogins(): Promise<void> {
+    const [password, phone] = await Promise.all([readLoginRecord('LoginInfo'), readLoginRecord('ShopLoginInfo')]);
+    const runs: Array<Promise<void>> = [];
+    if (password) runs.push(loginWaiter(password));
+    if (phone) runs.push(gotoshop(phone));
+    await Promise.all(runs);
+  }
+
+  async function takeCookies(cookies: string[]): Promise<void> {
+    const { shop } = await saveLoginCookies({ cookies });
+    if (shop !== '' && !shop.guideflag) state.fenwoflag = false;
+  }
+
+  // The two refreshes run in the background of each showing: a refresh that gets no answer (or a refused
+  // password refresh) says nothing, which `sendJudged` would toast, so they read their answers here.
+
+  async function loginWaiter(record: unknown): Promise<void> {
+    storage.remove('PrintSettingNumTest');
+    storage.remove('tableinfo');
+    try {
+      const answer = await LoginRequest(record, { signal });
+      if (isRecord(answer.data) && answer.data.Status === true) await takeCookies(answer.cookies);
+    } catch (error) {
+      log.error('password refresh failed', error);
+    }
+  }
+
+  async function gotoshop(record: unknown): Promise<void> {
+    ui.showLoading({ title: '', safetyMs: 10000 });
+    try {
+      const answer = await LoginRequestToken(record, { signal });
+      if (isRecord(answer.data) && answer.data.Status === true) {
+        await takeCookies(answer.cookies);
+        ui.hideLoading();
+      } else {
+        ui.hideLoading();
+        ctx.toast(msgOf(answer.data, '登录失败'));
+      }
+    } catch (error) {
+      ui.hideLoading();
+      log.error('token refresh failed', error);
+    }
+  }
+
+  async function fetchLink(): Promise<void> {
+    const reply = await fetchMiniProgramLink('fw_phone_incoming', {
+      form: 'other',
+      wxtoken: state.wechaturlToken,
+      usertoken: 'owner',
+      storeWxToken: 'onLink',
+      loginToken: state.token,
+      signal,
+    });
+    if (reply.outcome === 'link') state.wechaturl = reply.link;
+  }
+
+  function openOnboarding(): void {
+    if (!isOnboardingLink(state.wechaturl)) {
+      ctx.toast('唤起微信失败');
+      return;
+    }
+    void gotowechat(state.wechaturl);
+  }
+
+  return { loadLink, refreshLogins, openOnboarding };
+}

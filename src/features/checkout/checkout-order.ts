@@ -1,0 +1,93 @@
+// The checkout's order and its amount: the order of a table or of an order id, loaded from the back end,
+// and the amount computed from it with the applied adjustments (or typed, on the cashier).
+
+import { GetOrder, GetTableInfo, type OrderRecord } from '@/api/OrderSettlement/OrderSettlement';
+import { isRecord, sendJudged } from '@/utils/answer';
+import { feeText, readNumber, setfee, type Amount } from './bill';
+import { texts, type CheckoutContext } from './checkout-context';
+
+export function orderFields() {
+  return {
+    issettlement: false,
+    ordercashier: false,
+    tcode: '',
+    areaid: 0 as unknown,
+    oid: '',
+    orderInfo: null as OrderRecord | null,
+    dishesinfo: [] as OrderRecord['dishesinfo'],
+    tolamd: '' as Amount,
+    tablefee: 0 as Amount,
+    seatfee: 0 as Amount,
+    packingfee: 0 as Amount,
+    servicefee: 0 as Amount,
+  };
+}
+
+export function createOrder(ctx: CheckoutContext) {
+  const { state, signal } = ctx;
+
+  async function gettableInfo(): Promise<void> {
+    const got = await sendJudged(
+      () => GetTableInfo({ sid: state.sid, mid: state.mid, tcode: state.tcode, areaid: state.areaid }, { signal }),
+      texts('GetTableInfo'),
+      isRecord,
+    );
+    if (!got) return;
+    const open = got.data.OrderInfo;
+    if (open && open.oid !== '') {
+      await getorder(open.oid);
+      return;
+    }
+    state.orderInfo = null;
+    state.oid = '';
+    state.tolamd = 0;
+  }
+
+  /** Reloads the screen's order: by its table when it came from one, else by its order id. */
+  function reloadOrder(): Promise<void> {
+    return state.tcode !== '' || state.oid === '' ? gettableInfo() : getorder(state.oid);
+  }
+
+  async function getorder(oid: string): Promise<void> {
+    const got = await sendJudged(
+      () => GetOrder({ sid: state.sid, mid: state.mid, oid }, { signal }),
+      texts('GetOrder'),
+      isRecord,
+    );
+    const order = got?.data.OrderInfo[0];
+    if (!order) return;
+    state.orderInfo = order;
+    state.dishesinfo = order.dishesinfo;
+    state.areaid = order.areaid;
+    state.tolamd = order.sumamd;
+    const noTable = state.para.form_type === 'YD';
+    state.tablefee = feeText(noTable ? 0 : order.tablefee ?? 0);
+    state.servicefee = feeText(noTable ? 0 : order.servicefee ?? 0);
+    state.seatfee = feeText(order.tableware ?? 0);
+    state.packingfee = feeText(order.packingfee ?? 0);
+    state.packingflag = readNumber(order.packingfee) > 0;
+    state.oid = order.oid;
+    recompute();
+  }
+
+  /** The amount of the order with the applied adjustments. */
+  function recompute(): void {
+    const order = state.orderInfo;
+    if (!order) return;
+    const result = setfee(order, state.applied);
+    state.seatfee = result.seatfee;
+    state.tolamd = result.tolamd;
+  }
+
+  /** The cashier's typed amount: a number, or empty. */
+  function inputnumber(value: unknown): void {
+    state.tolamd =
+      typeof value === 'number' || (typeof value === 'string' && value.trim() !== '' && !Number.isNaN(Number(value)))
+        ? value
+        : '';
+  }
+
+  return { gettableInfo, getorder, reloadOrder, recompute, inputnumber };
+}
+
+export type CheckoutOrder = ReturnType<typeof createOrder>;

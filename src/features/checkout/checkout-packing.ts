@@ -1,0 +1,66 @@
+// The packing switch of an order. The switch and the bill change only once the back end has put the
+// packing fee on the order (or taken it off): a refusal says so and leaves both as the back end holds them.
+// One change at a time: its own submit guard.
+
+import { CalcPackingFee, SetOrderPackingFee } from '@/api/OrderSettlement/OrderSettlement';
+import { isRecord, sendJudged } from '@/utils/answer';
+import { createSubmitGuard } from '@/utils/submit';
+import { feeText, readNumber, type Amount } from './bill';
+import { texts, type CheckoutContext } from './checkout-context';
+
+export function packingFields() {
+  return { packingflag: false };
+}
+
+export function createPacking(ctx: CheckoutContext, recompute: () => void) {
+  const { state, signal } = ctx;
+  const guard = createSubmitGuard();
+
+  async function setPacking(): Promise<void> {
+    const order = state.orderInfo;
+    if (!order) return;
+    const on = !state.packingflag;
+    const body: Record<string, unknown> = {
+      packing: 1,
+      token: state.token,
+      sid: state.sid,
+      mid: state.mid,
+      oid: order.oid,
+      type: 'SetOrderPackingFee',
+    };
+    let fee = 0;
+    if (on) {
+      const got = await sendJudged(() => CalcPackingFee(body, { signal }), texts('CalcPackingFee'), isRecord);
+      if (!got) return;
+      if (state.shopinfo?.cpdbtype === '02') {
+        if (got.data.packingfee === undefined) return;
+        fee = got.data.packingfee;
+        body.packingfee = fee;
+      } else {
+        fee = readNumber(state.shopinfo?.packingfee as Amount);
+        if (Number.isNaN(fee)) fee = 0;
+      }
+    } else {
+      body.packing = 0;
+    }
+    const sent = await sendJudged(() => SetOrderPackingFee(body, { signal }), texts('SetOrderPackingFee'), isRecord);
+    if (!sent) return;
+    if (sent.data.status !== '00') {
+      ctx.toast(sent.data.Msg || '打包费设置失败');
+      return;
+    }
+    state.packingflag = on;
+    state.packingfee = feeText(fee);
+    order.packingfee = fee;
+    order.packing = on;
+    recompute();
+  }
+
+  /** The switch's tap: a tap while a change is under way changes nothing. */
+  async function setpackingflag(): Promise<void> {
+    if (!state.orderInfo) return;
+    await guard.run(setPacking);
+  }
+
+  return { setpackingflag, packingGuard: guard };
+}

@@ -1,0 +1,85 @@
+// The choice of payment: cash, pay code (once the shop takes online payment) or member card, with the
+// amount bound each allows. The shop's payment switches choose the first one.
+
+import { GetPaymentStatus, GetShopPayInfo } from '@/api/OrderSettlement/OrderSettlement';
+import { isRecord, sendJudged } from '@/utils/answer';
+import { readNumber } from './bill';
+import { isZeroish, texts, type CheckoutContext } from './checkout-context';
+import { payCodeTileOpen } from './rules';
+
+export function choiceFields() {
+  return {
+    paystatus: { weixin_pay_status: '', ali_pay_status: '', third_pay_status: '' },
+    scancodeflag: false,
+    cashflag: false,
+    membershipcardflag: false,
+    maxNumber: 100000000000,
+    /** The quick cashier chose the pay code: its next customer starts on it again. */
+    smzf: false,
+  };
+}
+
+export function createPayChoice(ctx: CheckoutContext) {
+  const { state, signal, quick } = ctx;
+
+  async function getpaystatus(): Promise<void> {
+    const got = await sendJudged(() => GetPaymentStatus(undefined, { signal }), texts('GetPaymentStatus'), isRecord);
+    if (!got) return;
+    state.paystatus = got.data;
+    if (payCodeTileOpen(got.data)) await clickScanCode();
+    else clickcash();
+  }
+
+  function hideMemberKeypads(): void {
+    state.isShowKeyBoard = false;
+    state.isShowKeyBoardC = false;
+  }
+
+  function clickcash(): void {
+    hideMemberKeypads();
+    state.cashflag = true;
+    state.scancodeflag = false;
+    state.membershipcardflag = false;
+    state.maxNumber = 100000000000;
+    if (quick) state.isShowA = true;
+  }
+
+  async function clickScanCode(): Promise<void> {
+    hideMemberKeypads();
+    const got = await sendJudged(
+      () => GetShopPayInfo({ mid: state.mid, sid: state.sid }, { signal }),
+      texts('GetShopPayInfo'),
+      isRecord,
+    );
+    if (!got) return;
+    const { wxdata, alidata, sfdata } = got.data;
+    if (wxdata.length === 0 && alidata.length === 0 && sfdata.length === 0) {
+      ctx.toast('您的店铺尚未开通在线收款功能');
+      return;
+    }
+    if (!quick && readNumber(state.tolamd) > 5000) {
+      ctx.toast('扫码付款金额不得大于5000');
+      return;
+    }
+    state.scancodeflag = true;
+    state.cashflag = false;
+    state.membershipcardflag = false;
+    state.maxNumber = quick ? 999999 : 5000;
+    if (quick) state.smzf = true;
+  }
+
+  function clickmembershipcard(): void {
+    if (isZeroish(state.tolamd) || readNumber(state.tolamd) === 0) return ctx.toast('请输入金额');
+    state.scancodeflag = false;
+    state.cashflag = false;
+    state.membershipcardflag = true;
+    state.maxNumber = 100000000000;
+  }
+
+  function setmembershipcardflag(): void {
+    state.membershipcardflag = !state.membershipcardflag;
+    state.scancodeflag = true;
+  }
+
+  return { getpaystatus, clickcash, clickScanCode, clickmembershipcard, setmembershipcardflag };
+}

@@ -1,0 +1,242 @@
+// The submission of a payment: "确认结账" and its popup, the cash dialog, the checks of each method and the
+// bill request (`SetBillPrint` for a settled order in cash, `SetBill` otherwise), through the one payment
+// guard: a press while a bill request, a pay-code attempt (until its poll ends) or the page change after
+// a success is under way changes nothing, so one press gives one `SetBill` or `SetBillPrint`.
+//
+// A cash or member-card bill changes money hands: an answer that was lost or came unreadable decides
+// nothing, and the cashier is told that the outcome is unknown, never that it failed.
+
+import { SetBill, SetBillPrint } from '@/api/OrderSettlement/OrderSettlement';
+import { isAbort, isRecord, MALFORMED_TEXT, msgOf, sendJudged } from '@/utils/answer';
+import { createLogger } from '@/utils/logger';
+import { chkNumber } from '@/utils/request';
+import { readNumber } from './bill';
+import { isBlank, isZeroish, texts, type CheckoutContext } from './checkout-context';
+import type { CheckoutOutcome } from './checkout-outcome';
+import type { QuickCashier } from './checkout-quick';
+import { payTypeOf, type PayCodeType } from './paycode';
+import { paytypeOfSettle } from './rules';
+
+const log = createLogger('features/checkout/checkout-submission.ts');
+
+/** A bill request's answer, as its shape reads it. */
+export type BillAnswer = NonNullable<Awaited<ReturnType<typeof SetBill>>['typed']>;
+
+export function submissionFields() {
+  return {
+    /** The payment popup of "确认结账". */
+    Popup3: false,
+    /** The cash dialog. */
+    jsflag: false,
+    bid: '',
+  };
+}
+
+/** A bill answer must name its status: one without is a misfit, whatever else it carries. */
+const hasStatus = (data: unknown): boolean => isRecord(data) && data.status !== undefined && data.status !== null && data.status !== '';
+
+/** A bill request whose failures are told as such (the pay code's bill: no money has moved yet). */
+export async function sendBill(ctx: CheckoutContext, endpoint: typeof SetBill, request: Record<string, unknown>) {
+  const got = await sendJudged(() => endpoint(request, { signal: ctx.signal }), texts('SetBill'), hasStatus);
+  return got?.data;
+}
+
+/**
+ * A cash or member-card bill: the money changes hands with it, so an answer that was lost (no network, a
+ * time-out) or that came unreadable (HTTP 500, no JSON, no status) decides nothing: the bill may be
+ * recorded. It gives 'unknown' and the cashier is told to check the bill; its id is not known, so there
+ * is nothing to poll. Undefined: the page went away.
+ */
+async function sendMoneyBill(ctx: CheckoutContext, endpoint: typeof SetBill, request: Record<string, unknown>): Promise<BillAnswer | 'unknown' | undefined> {
+  let answer: Awaited<ReturnType<typeof SetBill>>;
+  try {
+    answer = await endpoint(request, { signal: ctx.signal });
+  } catch (error) {
+    if (isAbort(error)) return undefined;
+    log.error('bill got no answer; its outcome is unknown', error);
+    return 'unknown';
+  }
+  const typed = answer.typed;
+  if (!hasStatus(answer.data) || !typed) {
+    log.error('bill answer unreadable; its outcome is unknown', answer.statusCode);
+    return 'unknown';
+  }
+  return typed;
+}
+
+interface SubmissionDeps {
+  reloadOrder(): Promise<void>;
+  outcome: CheckoutOutcome;
+  quickCashier: QuickCashier;
+  /** The pay code: the camera or the scan gun reads it. */
+  scanSettle(): Promise<void>;
+  /** The pay code's bill, micropay and poll. */
+  setBillScan(request: Record<string, unknown>, type: PayCodeType): Promise<void>;
+}
+
+export function createSubmission(ctx: CheckoutContext, deps: SubmissionDeps) {
+  const { state, member, payGuard, quick } = ctx;
+  const { ui } = ctx.platform;
+  const { outcome, quickCashier } = deps;
+
+  function confirmCheckout2(): void {
+    if (!state.ordercashier) return;
+    if (!state.cashflag && !state.scancodeflag && !state.membershipcardflag) {
+      ctx.toast('请选择结算方式');
+      return;
+    }
+    if (state.cashflag) {
+      state.oid = '';
+      confirmSettle();
+    } else if (state.scancodeflag) {
+      state.oid = '';
+      void deps.scanSettle();
+    }
+  }
+
+  function confirmCheckout(): void {
+    const amount = state.tolamd;
+    if (readNumber(amount) < 0) return ctx.toast('订单金额不能小于0');
+    if (amount === null || amount === undefined) return ctx.toast('订单错误，请重新下单');
+    if (state.ordercashier) {
+      if (!state.cashflag && !state.scancodeflag && !state.membershipcardflag) return ctx.toast('请选择结算方式');
+      state.oid = '';
+      if (state.scancodeflag && !state.cashflag) void deps.scanSettle();
+      else confirmSettle();
+      return;
+    }
+    if (amount === '') return ctx.toast('请输入结账金额');
+    state.Popup3 = true;
+  }
+
+  function confirmSettle(): void {
+    if (payGuard.busy.value) return;
+    if (state.cashflag && !quick) {
+      state.Popup3 = false;
+      state.jsflag = true;
+      return;
+    }
+    confirmSettle2();
+  }
+
+  function onClosejsflag(): void {
+    state.jsflag = false;
+  }
+
+  function confirmSettle2(): void {
+    if (payGuard.busy.value) return;
+    if (!state.cashflag && !state.scancodeflag && !state.membershipcardflag) return ctx.toast('请选择结算方式');
+    state.Popup3 = false;
+    let settletype: '03' | '02' | '05';
+    let payType: PayCodeType | null = null;
+    if (state.cashflag) settletype = '03';
+    else if (state.scancodeflag) {
+      settletype = '02';
+      if (state.paycode === '') return ctx.toast('收款码不能为空');
+      if (!chkNumber(state.paycode)) return ctx.toast('收款码必须为数字');
+      payType = payTypeOf(state.paycode);
+      if (payType === null) return ctx.toast('请检查收款码是否正确');
+    } else {
+      settletype = '05';
+      if (member.mutoken === '') return ctx.toast('无会员信息，请验证');
+      if (readNumber(state.tolamd) > readNumber(member.balance)) return ctx.toast('余额不足');
+    }
+    const amount = state.tolamd;
+    if (isZeroish(amount) || !(readNumber(amount) >= 0.1)) return ctx.toast('金额不正确');
+    const settling = state.issettlement;
+    const request: Record<string, unknown> = {
+      mid: state.mid,
+      sid: state.sid,
+      oid: state.oid,
+      tcode: state.tcode,
+      dishamt: settling ? (state.orderInfo?.dishamt ?? 0) : 0,
+      tolamt: amount,
+      usetype: settling ? '01' : '03',
+      settletype,
+      discount: isBlank(state.applied.discount) ? 100 : state.applied.discount,
+      reduce: isBlank(state.applied.reduce) ? 0 : state.applied.reduce,
+      extraamt: isBlank(state.applied.boxware) ? 0 : state.applied.boxware,
+      sdid: 0,
+      reason: '',
+      iswaiter: true,
+      billInfos: [{ paytype: paytypeOfSettle(settletype), settletype, payamt: amount }],
+    };
+    if (settletype === '05') {
+      Object.assign(request, { consumetype: '03', newcard: true, paycard: true, mutoken: member.mutoken });
+      void payGuard.run(() => setBillMember(request));
+    } else if (settletype === '03') {
+      request.areaid = state.oid !== '' ? (state.orderInfo?.areaid ?? state.areaid) : state.areaid;
+      void payGuard.run(() => (state.oid !== '' ? setBillPrint(request) : setBill(request)));
+    } else if (payType !== null) {
+      request.billInfos = [{ settletype: '02', paytype: payType, payamt: amount }];
+      request.newcard = false;
+      ctx.toast('扫码成功');
+      ui.showLoading({ title: '正在收款', safetyMs: 10000 });
+      const type = payType;
+      void payGuard.run(() => deps.setBillScan(request, type));
+    }
+  }
+
+  /** What the cashier is told of a money bill whose answer decided nothing. */
+  function billUnknown(): Promise<void> {
+    ui.hideLoading();
+    return outcome.tellUnknown();
+  }
+
+  async function setBillPrint(request: Record<string, unknown>): Promise<void> {
+    const answer = await sendMoneyBill(ctx, SetBillPrint, request);
+    if (!answer) return;
+    if (answer === 'unknown') return billUnknown();
+    if (answer.status === '00') {
+      state.bid = answer.bid;
+      ctx.toast('收款成功');
+      await outcome.goToSuccess('SK', answer.bid);
+    } else if (answer.status === '03') {
+      void deps.reloadOrder();
+      ctx.toast('订单已调整');
+    } else if (answer.status === '05') ctx.toast('订单已结算');
+    else ctx.toast(answer.Msg || '尚未查到该会员');
+  }
+
+  async function setBill(request: Record<string, unknown>): Promise<void> {
+    const answer = await sendMoneyBill(ctx, SetBill, request);
+    if (!answer) return;
+    if (answer === 'unknown') return billUnknown();
+    if (answer.status === '00') {
+      state.bid = answer.bid;
+      if (quick && state.ordercashier) {
+        await quickCashier.getBillInfo2(answer.bid, quickCashier.recordedBill(answer.bid, '4', '', answer.payamt || request.tolamt));
+        return;
+      }
+      ctx.toast('收款成功');
+      await outcome.goToSuccess('ZF', answer.bid);
+    } else if (answer.status === '11') {
+      ctx.toast('会员卡余额不足');
+      ctx.yybf('会员卡余额不足');
+    } else ctx.toast(msgOf(answer, MALFORMED_TEXT));
+  }
+
+  async function setBillMember(request: Record<string, unknown>): Promise<void> {
+    const answer = await sendMoneyBill(ctx, SetBill, request);
+    if (!answer) return;
+    if (answer === 'unknown') return billUnknown();
+    const spoken: Record<string, string> = { '05': '订单已结算', '10': '验证已失效', '11': '会员卡余额不足' };
+    if (answer.status === '00') {
+      ctx.toast('收款成功');
+      state.bid = answer.bid;
+      if (quick && !state.issettlement) {
+        await quickCashier.getBillInfo2(answer.bid, quickCashier.recordedBill(answer.bid, '3', 'HY', answer.payamt || request.tolamt));
+        return;
+      }
+      await outcome.goToSuccess('HY', answer.bid);
+    } else if (answer.status === '03') {
+      void deps.reloadOrder();
+      ctx.toast('订单已调整');
+    } else if (spoken[answer.status]) {
+      ctx.toast(spoken[answer.status]);
+      ctx.yybf(spoken[answer.status]);
+    } else ctx.toast(msgOf(answer, MALFORMED_TEXT));
+  }
+
+  return { confirmCheckout, confirmCheckout2, confirmSettle, confirmSettle2, onClosejsflag };
+}
