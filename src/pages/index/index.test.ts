@@ -321,6 +321,15 @@ describe('splash decision', () => {
     expect(app?.route()).toBe('pages/login/login');
   });
 
+  it('goes on with the launch and says so when the splash record gets no answer', async () => {
+    platform('ios');
+    p.storage.set('shopinfo', { sid: '9001', mid: 'm1' });
+    p.http.on(APP_IMAGES, { transportError: 'network' });
+    await launch();
+    expect(app?.route()).toBe('pages/login/login');
+    expect(p.ui.toasts.map((t) => t.title)).toEqual(['网络异常，请稍后重试']);
+  });
+
   it('asks for no splash record without a stored shop', async () => {
     platform('ios');
     p.storage.set('shopinfo', '');
