@@ -175,6 +175,7 @@ describe('stored login', () => {
       expect(app?.query()).toEqual({});
       expect(p.storage.get('token')).toBeUndefined();
       expect(p.ui.loading).toBeNull();
+      expect(p.ui.toasts.map((t) => t.title)).toEqual(['账号或密码错误']);
     },
   );
 
