@@ -2,33 +2,41 @@
 // login token). The passwords travel as plain body fields over TLS; no body is ever logged.
 
 import * as v from 'valibot';
-import { text } from '@/utils/answer';
+import { text, type EndpointAnswer } from '@/utils/answer';
 import { myRequest5 } from '@/utils/request';
 import { post } from './post';
 
 /** The account answers: a `code` (0 is done) with its `msg`. */
-const AccountAnswer = v.looseObject({
+export const AccountAnswer = v.looseObject({
   code: v.optional(v.nullable(v.union([v.string(), v.number()]))),
   msg: text,
 });
+export type AccountFields = v.InferOutput<typeof AccountAnswer>;
+
+/** An account service taking the body `B` (its fields in this order). */
+export type AccountEndpoint<B> = (body: B, options?: { signal?: AbortSignal }) => Promise<EndpointAnswer<AccountFields>>;
 
 const UpgradeAnswer = v.looseObject({
   ...AccountAnswer.entries,
   data: v.optional(v.nullable(v.looseObject({ version: text }))),
 });
 
-export const UserPasswordValidation = post(
+export const UserPasswordValidation: AccountEndpoint<{ oldPwd: string }> = post(
   myRequest5,
   '/orderapi/UserPasswordValidation?appId=corvaneapp',
   AccountAnswer,
 );
-export const UserUpdatePassword = post(
+export const UserUpdatePassword: AccountEndpoint<{ oldPwd: string; newPwd: string }> = post(
   myRequest5,
   '/orderapi/UserUpdatePassword?appId=corvaneapp',
   AccountAnswer,
 );
-export const UserUpdatePhone = post(myRequest5, '/orderapi/UserUpdatePhone?appId=corvaneapp', AccountAnswer);
-export const UserUpdatePhoneCode = post(
+export const UserUpdatePhone: AccountEndpoint<{ phone: string; code: string }> = post(
+  myRequest5,
+  '/orderapi/UserUpdatePhone?appId=corvaneapp',
+  AccountAnswer,
+);
+export const UserUpdatePhoneCode: AccountEndpoint<{ phone: string }> = post(
   myRequest5,
   '/orderapi/UserUpdatePhoneCode?appId=corvaneapp',
   AccountAnswer,

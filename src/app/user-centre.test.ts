@@ -54,7 +54,7 @@ describe('the account requests', () => {
     p.storage.set('token', 'tok-1');
     p.http.json('/orderapi/UserUpdatePassword', { code: 0 });
     const api = createUserCentreApi();
-    expect(await api.user.updatePassword({ oldPwd: 'a', newPwd: 'b' })).toEqual({ data: { code: 0 } });
+    expect((await api.user.updatePassword({ oldPwd: 'a', newPwd: 'b' })).data).toEqual({ code: 0 });
     const sent = p.http.last('/orderapi/UserUpdatePassword');
     expect(sent?.data).toEqual({ oldPwd: 'a', newPwd: 'b' });
     expect(sent?.query).toMatchObject({ appId: 'corvaneapp', token: 'tok-1' });

@@ -15,8 +15,8 @@ import {
   UserUpdatePassword,
   UserUpdatePhone,
   UserUpdatePhoneCode,
+  type AccountEndpoint,
 } from '@/api/user-centre';
-import type { Endpoint } from '@/api/post';
 import { codeIn, OFFLINE_TEXT, sendJudged } from '@/utils/answer';
 import { isRecord } from '@/utils/is-record';
 import { createLogger } from '@/utils/logger';
@@ -96,13 +96,8 @@ export interface AccountAnswer {
   data: unknown;
 }
 
-export type AccountCall = (body: Record<string, unknown>, options?: { signal?: AbortSignal }) => Promise<AccountAnswer>;
-
-/** An account call over `endpoint`: the answer's body as it came (the member pages judge its `code`). */
-const account =
-  (endpoint: Endpoint): AccountCall =>
-  (data, options) =>
-    endpoint(data, options).then((answer) => ({ data: answer.data }));
+/** An account call taking the body `B`; the member pages read it through `sendJudged` and judge its `code`. */
+export type AccountCall<B> = AccountEndpoint<B>;
 
 /** The answer's `code`: 'ok' for 0 (as text or number), 'refused' for any other code, 'unreadable' for none. */
 export function codeOf(answer: AccountAnswer): 'ok' | 'refused' | 'unreadable' {
@@ -127,11 +122,11 @@ export function createUserCentreApi() {
       return pages[pages.length - 2];
     },
     user: {
-      passwordValidation: account(UserPasswordValidation),
-      updatePassword: account(UserUpdatePassword),
-      updatePhone: account(UserUpdatePhone),
+      passwordValidation: UserPasswordValidation,
+      updatePassword: UserUpdatePassword,
+      updatePhone: UserUpdatePhone,
     },
-    code: { updatePhone: account(UserUpdatePhoneCode) },
+    code: { updatePhone: UserUpdatePhoneCode },
     /** The version service, read through `sendJudged` by `$appUpgrade`. */
     app: { upgrade: AppUpgrade },
   };

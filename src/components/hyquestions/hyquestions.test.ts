@@ -191,10 +191,10 @@ describe('questionnaire steps', () => {
     expect(p.ui.lastToast()).toBe('唤起微信失败');
   });
 
-  it('leaves the steps empty when the data does not come', async () => {
+  it('leaves the steps empty and says so when the data does not come', async () => {
     p.http.on(PARAM, { transportError: 'network' });
     const { q } = await started();
     expect(q.state.types).toEqual([]);
-    expect(p.ui.toasts).toEqual([]);
+    expect(p.ui.toasts.map((t) => t.title)).toEqual(['网络异常，请稍后重试']);
   });
 });

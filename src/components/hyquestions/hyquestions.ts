@@ -8,7 +8,7 @@ import * as v from 'valibot';
 import { getPlatform } from '@/platform';
 import type { PageTimers } from '@/platform/navigation';
 import { GetSystemParam } from '@/api/shop';
-import { decodeAnswer, isAbort, numOr, text } from '@/utils/answer';
+import { decodeAnswer, numOr, OFFLINE_TEXT, sendJudged, text } from '@/utils/answer';
 import { fetchMiniProgramLink, gotowechat } from '@/utils/mini-program-link';
 import { createLogger } from '@/utils/logger';
 
@@ -177,16 +177,14 @@ export function createQuestionnaire(hyinfo: Hyinfo, deps: QuestionnaireDeps) {
   }
 
   async function load(): Promise<void> {
-    let answer;
-    try {
-      answer = await GetSystemParam({ key: QUESTION_KEY }, { signal: deps.signal });
-    } catch (error) {
-      // Loaded while hidden: a failure only leaves the steps empty.
-      if (!isAbort(error)) log.error('questionnaire data request failed', error);
-      return;
-    }
-    const data = answer.typed;
-    if (!data) return;
+    // Loaded while hidden: a failure leaves the steps empty, and a toast says so. Any record is read.
+    const answer = await sendJudged(
+      () => GetSystemParam({ key: QUESTION_KEY }, { signal: deps.signal }),
+      { what: 'questionnaire data request', offline: OFFLINE_TEXT, refused: '问卷获取失败' },
+      () => true,
+    );
+    if (!answer) return;
+    const data = answer.data;
     state.types = decodeAnswer(v.array(BusinessType), data.ppsj_list, 'ppsj_list') ?? [];
     state.sets = decodeAnswer(v.array(QuestionSet), data.ppsj_top, 'ppsj_top') ?? [];
   }

@@ -31,6 +31,23 @@ describe('account cancellation', () => {
     expect(relaunch).toHaveBeenCalledWith('/pages/login/login?denglu=1');
   });
 
+  it.each([
+    ['a refusal', { body: { status: 0, msg: '有未结订单' } }],
+    ['an HTTP 500 page', { status: 500, body: '<h1>500</h1>' }],
+    ['no answer', { transportError: 'network' as const }],
+  ])('says "注销失败" on %s and keeps the login', async (_case, answer) => {
+    const relaunch = vi.spyOn(p.nav, 'reLaunch').mockResolvedValue();
+    p.http.on('/orderapi/LogOutAppHD', answer);
+    await createAccountCancellation().cancelAccount({ sid: '100001', mid: '800002' });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(p.http.last('/orderapi/LogOutAppHD')?.data).toEqual({ sid: '100001', mid: '800002', methods: 'close' });
+    expect(p.http.last('/orderapi/LogOutAppHD')?.query).toMatchObject({ appID: 'Tavrin', token: 'tok' });
+    expect(p.ui.toasts.map((t) => t.title)).toEqual(['注销失败']);
+    expect(p.ui.loading).toBeNull();
+    expect(p.storage.get('token')).toBe('tok');
+    expect(relaunch).not.toHaveBeenCalled();
+  });
+
   it('asks once while a cancellation is under way', async () => {
     p.http.on('/orderapi/LogOutAppHD', { pending: true });
     const cancellation = createAccountCancellation();

@@ -6,8 +6,9 @@ import * as v from 'valibot';
 import { getPlatform } from '@/platform';
 import { createTimers } from '@/platform/navigation';
 import { settings } from '@/settings';
-import { decodeAnswer, isAbort, text } from '@/utils/answer';
-import { postDirect, storedToken } from '@/utils/request';
+import { sendJudged, text, type SendTexts } from '@/utils/answer';
+import { storedToken } from '@/utils/request';
+import { direct } from '@/api/direct';
 import { createSubmitGuard, LOADING_SAFETY_MS, type SubmitGuard } from '@/utils/submit';
 import { runUntilExit } from '@/features/page-exit/run-until-exit';
 import { createLogger } from '@/utils/logger';
@@ -18,23 +19,25 @@ const log = createLogger('features/account/cancel-account.ts');
 const CANCEL_QUESTION = '是否确认注销该账号？注销后将删除所有用户数据';
 const CANCELLED_TARGET = '/pages/login/login?denglu=1';
 
-/** The cancellation endpoint on the API host; carries the stored token like the other direct calls. */
-function logOutUrl(token: string): string {
-  return `${settings().apiHost}/orderapi/LogOutAppHD?appID=Tavrin&token=${encodeURIComponent(token)}`;
-}
-
-/** The cancellation's answer: `status` 1, as a number or as a text, means the account is cancelled. */
-const CancelAnswer = v.looseObject({ status: text });
-
-function isCancelled(data: unknown): boolean {
-  return decodeAnswer(CancelAnswer, data, 'account cancellation')?.status === '1';
-}
-
 /** The shop whose account goes: the `sid` and `mid` the request names. */
 interface CancelTarget {
   sid?: unknown;
   mid?: unknown;
 }
+
+/** The cancellation's answer: `status` 1, as a number or as a text, means the account is cancelled. */
+const CancelAnswer = v.looseObject({ status: text });
+
+/** The cancellation endpoint on the API host; carries the stored token like the other direct calls. */
+const LogOutAppHD = direct<CancelTarget & { methods: 'close' }, v.InferOutput<typeof CancelAnswer>>(
+  () => `${settings().apiHost}/orderapi/LogOutAppHD?appID=Tavrin&token=${encodeURIComponent(storedToken())}`,
+  '/orderapi/LogOutAppHD',
+  CancelAnswer,
+);
+
+const CANCEL_FAILED = '注销失败';
+/** Every answer is read, and only `status` 1 cancels: a refusal, no answer or an unreadable one say "注销失败". */
+const CANCEL_TEXTS: SendTexts = { what: 'account cancellation', offline: CANCEL_FAILED, refused: CANCEL_FAILED, malformed: CANCEL_FAILED };
 
 interface AccountCancellation {
   /** Taken from the confirmed question until the login page opens (or the refusal is shown). */
@@ -55,17 +58,12 @@ export function createAccountCancellation(options: { signal?: AbortSignal } = {}
     if (answer !== 'confirm') return;
     await runUntilExit(guard, async (handOver) => {
       ui.showLoading({ title: '正在注销', safetyMs: LOADING_SAFETY_MS });
-      let data: unknown;
-      try {
-        const body = { sid: target?.sid, mid: target?.mid, methods: 'close' };
-        data = (await postDirect(logOutUrl(storedToken()), { data: body, signal: options.signal })).data;
-      } catch (error) {
-        if (isAbort(error)) return;
-        log.error('account cancellation failed', error);
-      }
-      if (!isCancelled(data)) {
+      const body = { sid: target?.sid, mid: target?.mid, methods: 'close' as const };
+      const answer = await sendJudged(() => LogOutAppHD(body, { signal: options.signal }), CANCEL_TEXTS, () => true);
+      if (!answer) return;
+      if (answer.data.status !== '1') {
         ui.hideLoading();
-        ui.toast({ title: '注销失败', icon: 'none' });
+        ui.toast({ title: CANCEL_FAILED, icon: 'none' });
         return;
       }
       // The account is gone: the steps after it run to the end even when the page has gone, and the guard

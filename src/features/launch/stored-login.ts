@@ -6,7 +6,7 @@ import { getPlatform } from '@/platform';
 import type { PageTimers } from '@/platform/navigation';
 import { LoginRequest, LoginRequestToken } from '@/api/index/index';
 import { readLoginRecord, type LoginInfo, type ShopLoginInfo } from '@/utils/login-records';
-import { accepted } from '@/utils/answer';
+import { sendJudged, type SendTexts } from '@/utils/answer';
 import { APP_NAME } from '@/features/account/session';
 import { saveLoginCookies } from '@/utils/request';
 import { createLogger } from '@/utils/logger';
@@ -47,11 +47,13 @@ interface StoredLoginOptions {
   timers: Pick<PageTimers, 'setTimeout'>;
 }
 
-function transportFailed(step: string, error: unknown): void {
-  log.error(step, 'failed in transport', error);
-  getPlatform().ui.toast({ title: RELOGIN_FAILED_TOAST, icon: 'none' });
-  relaunch(LOGIN_PAGE);
-}
+/** No answer says the network broke the re-login; a refusal says its `Msg`. */
+const reloginTexts = (what: string): SendTexts => ({
+  what,
+  offline: RELOGIN_FAILED_TOAST,
+  refused: AUTO_LOGIN_FAILED_TOAST,
+  malformed: AUTO_LOGIN_FAILED_TOAST,
+});
 
 /**
  * The stored login (`checkLogin`): one request at most, then one relaunch. Never rejects: whatever breaks
@@ -73,7 +75,7 @@ export async function checkLogin(options: StoredLoginOptions): Promise<void> {
   }
 }
 
-/** Password re-login (`loginWaiter`): no indicator, no toast, no stored key removed first. */
+/** Password re-login (`loginWaiter`): no indicator, no stored key removed first; a failure says what failed. */
 async function passwordRelogin(record: LoginInfo, options: StoredLoginOptions): Promise<void> {
   const body = {
     user: record.user,
@@ -82,14 +84,8 @@ async function passwordRelogin(record: LoginInfo, options: StoredLoginOptions): 
     device_type: options.system.deviceType,
     app: APP_NAME,
   };
-  let answer;
-  try {
-    answer = await LoginRequest(body);
-  } catch (error) {
-    transportFailed('password re-login', error);
-    return;
-  }
-  if (!accepted(answer.data)) {
+  const answer = await sendJudged(() => LoginRequest(body), reloginTexts('password re-login'));
+  if (!answer) {
     relaunch(LOGIN_PAGE);
     return;
   }
@@ -101,17 +97,10 @@ async function passwordRelogin(record: LoginInfo, options: StoredLoginOptions): 
 async function tokenRelogin(record: ShopLoginInfo, options: StoredLoginOptions): Promise<void> {
   const ui = getPlatform().ui;
   ui.showLoading({ safetyMs: 10000 });
-  let answer;
-  try {
-    answer = await LoginRequestToken(record);
-  } catch (error) {
-    ui.hideLoading();
-    transportFailed('token re-login', error);
-    return;
-  }
-  if (!accepted(answer.data)) {
-    // The login page hides the indicator too; hiding it here keeps this page from depending on that.
-    ui.hideLoading();
+  // A failure hides the indicator (the login page hides it too; hiding it here keeps this page from
+  // depending on that).
+  const answer = await sendJudged(() => LoginRequestToken(record), reloginTexts('token re-login'));
+  if (!answer) {
     relaunch(LOGIN_PAGE);
     return;
   }

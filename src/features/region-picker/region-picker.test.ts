@@ -68,11 +68,15 @@ describe('region picker', () => {
     expect(selection).toEqual({ acode: '310000', city: '440300' });
   });
 
-  it('keeps a list as it was when its request fails', async () => {
+  it.each([
+    ['no answer', { transportError: 'network' as const }, '网络异常，请稍后重试'],
+    ['a refusal without the list', { body: { Status: false, Msg: '系统繁忙' } }, '地区列表获取失败'],
+  ])('keeps a list as it was and says what failed on %s', async (_case, answer, toast) => {
     const { picker } = await signupPicker();
     await picker.changeAreaCode('440000');
-    p.http.on('/orderapi/GetCityList', { transportError: 'network' });
+    p.http.on('/orderapi/GetCityList', answer);
     await picker.changeAreaCode('310000');
     expect(picker.state.cityRange).toEqual([{ value: '440300', text: '深圳市' }]);
+    expect(p.ui.toasts.map((t) => t.title)).toEqual([toast]);
   });
 });

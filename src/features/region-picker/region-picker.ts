@@ -9,21 +9,18 @@ import {
   GetProvinceInfo,
   type RegionEntry,
 } from '@/api/OrderSettlement/OrderSettlement';
-import { isAbort } from '@/utils/answer';
-import { createLogger } from '@/utils/logger';
-
-const log = createLogger('features/region-picker/region-picker.ts');
+import { OFFLINE_TEXT, sendJudged, type SendTexts } from '@/utils/answer';
 
 export type { RegionEntry };
 
-/** The province list; undefined when the request failed or the answer does not fit. */
+const REGION_FAILED = '地区列表获取失败';
+/** The lists are read whatever `Status` they carry: an answer without the list says the list failed. */
+const regionTexts = (what: string): SendTexts => ({ what, offline: OFFLINE_TEXT, refused: REGION_FAILED, malformed: REGION_FAILED });
+const anyAnswerRead = () => true;
+
+/** The province list; undefined (with a toast saying what failed) when no list came. */
 export async function fetchProvinces(signal?: AbortSignal): Promise<RegionEntry[] | undefined> {
-  try {
-    return (await GetProvinceInfo({}, { signal })).typed;
-  } catch (error) {
-    if (!isAbort(error)) log.error('province list request failed', error);
-    return undefined;
-  }
+  return (await sendJudged(() => GetProvinceInfo({}, { signal }), regionTexts('province list request'), anyAnswerRead))?.data;
 }
 
 /** The cities of a province or the districts of a city (`request`); undefined as above. */
@@ -32,12 +29,8 @@ export async function fetchRegionList(
   code: string,
   signal?: AbortSignal,
 ): Promise<RegionEntry[] | undefined> {
-  try {
-    return (await request({ code }, { signal })).typed?.Data;
-  } catch (error) {
-    if (!isAbort(error)) log.error('region list request failed', code, error);
-    return undefined;
-  }
+  const answer = await sendJudged(() => request({ code }, { signal }), regionTexts(`region list request ${code}`), anyAnswerRead);
+  return answer?.data.Data;
 }
 
 /** The text of the entry whose code is `code`; undefined when none matches. */

@@ -82,7 +82,7 @@ describe('QR-ordering guide', () => {
     expect(p.storage.get('wxUrlincoming')).toBe('weixin://dl/old-incoming');
   });
 
-  it('asks for the goods with the encoded token in the query, and shows no cards for an answer that is no list', async () => {
+  it('asks for the goods with the encoded token in the query, and shows no cards but a word for an answer that is no list', async () => {
     const page = createScanOrderPage();
     page.load();
     await settleAnswers();
@@ -96,6 +96,7 @@ describe('QR-ordering guide', () => {
     other.load();
     await settleAnswers();
     expect(other.state.goodslist).toEqual([]);
+    expect(p.ui.toasts.map((t) => t.title)).toEqual(['商品获取失败']);
   });
 
   it('opens the printer set-up and the QR-code page by push', async () => {

@@ -6,8 +6,9 @@ import { reactive } from 'vue';
 import * as v from 'valibot';
 import { getPlatform } from '@/platform';
 import { settings } from '@/settings';
-import { decodeAnswer, isAbort, text } from '@/utils/answer';
-import { postDirect, storedToken } from '@/utils/request';
+import { OFFLINE_TEXT, sendJudged, text, type Judge, type SendTexts } from '@/utils/answer';
+import { storedToken } from '@/utils/request';
+import { direct } from '@/api/direct';
 import { cachedLink, fetchMiniProgramLink, gotowechat } from '@/utils/mini-program-link';
 import { createLogger } from '@/utils/logger';
 
@@ -23,9 +24,16 @@ const GUIDE_LINKS = [
 const GoodsList = v.array(v.looseObject({ gname: text, picture: text }));
 type Goods = v.InferOutput<typeof GoodsList>[number];
 
-function goodsUrl(): string {
-  return `${settings().shopServiceHost}/shop-api/shop/GetGoodsInfo?appId=corvaneapp&token=`;
-}
+/** The maker's goods; the token follows the address's own query, encoded (log lines name the path only). */
+const GetGoodsInfo = direct<Record<string, never>, Goods[]>(
+  () =>
+    `${settings().shopServiceHost}/shop-api/shop/GetGoodsInfo?appId=corvaneapp&token=${encodeURIComponent(storedToken())}`,
+  '/shop-api/shop/GetGoodsInfo',
+  GoodsList,
+);
+/** The answer is the list itself; anything else (a `Status` record) is a refusal. */
+const goodsListed: Judge = (data) => Array.isArray(data);
+const GOODS_LOAD: SendTexts = { what: 'goods list request', offline: OFFLINE_TEXT, refused: '商品获取失败' };
 
 export function createScanOrderPage(options: { signal?: AbortSignal } = {}) {
   const { nav } = getPlatform();
@@ -49,15 +57,8 @@ export function createScanOrderPage(options: { signal?: AbortSignal } = {}) {
   }
 
   async function getproductlist(): Promise<void> {
-    try {
-      // The token follows the address's own query, encoded; the request layer logs the path only.
-      const token = encodeURIComponent(storedToken());
-      const answer = await postDirect(`${goodsUrl()}${token}`, { data: {}, signal });
-      const list = decodeAnswer(GoodsList, answer.data, 'GetGoodsInfo');
-      if (list) state.goodslist = list;
-    } catch (error) {
-      if (!isAbort(error)) log.error('goods list request failed', error);
-    }
+    const answer = await sendJudged(() => GetGoodsInfo({}, { signal }), GOODS_LOAD, goodsListed);
+    if (answer) state.goodslist = answer.data;
   }
 
   function push(url: string): void {

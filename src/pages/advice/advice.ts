@@ -6,7 +6,7 @@ import { getPlatform } from '@/platform';
 import type { PageTimers } from '@/platform/navigation';
 import { SendFeedBack } from '@/api/OrderSettlement/OrderSettlement';
 import { settings } from '@/settings';
-import { isAbort, isRecord, statusTrue } from '@/utils/answer';
+import { isRecord, sendJudged, statusTrue, type SendTexts } from '@/utils/answer';
 import { createSubmitGuard } from '@/utils/submit';
 import { createLogger } from '@/utils/logger';
 import { offerSave } from '@/features/save-image/save-image';
@@ -55,6 +55,13 @@ const savedPictureUrl = (): string => `${settings().imageHost}/images/wxqyq3.png
 
 const SENT_STEP_MS = 1000;
 
+const SEND_FAILED = '提交失败';
+/**
+ * Every answer is read, and only `Status` true is a send: a refusal (its `Msg` included), no answer or an
+ * unreadable one all say "提交失败", and the user can send again.
+ */
+const FEEDBACK_SEND: SendTexts = { what: 'feedback request', offline: SEND_FAILED, refused: SEND_FAILED, malformed: SEND_FAILED };
+
 export function createAdvicePage(timers: PageTimers, signal?: AbortSignal) {
   const { storage, ui, nav } = getPlatform();
   const form = reactive<FeedbackForm>({ description: '', contactname: '', contactphone: '' });
@@ -70,17 +77,11 @@ export function createAdvicePage(timers: PageTimers, signal?: AbortSignal) {
       sid: isRecord(shop) ? shop.sid : '',
       sname: isRecord(shop) ? (shop.sname ?? '') : '',
     };
-    let accepted = false;
-    try {
-      accepted = statusTrue((await SendFeedBack(body, { signal })).data);
-    } catch (error) {
-      if (isAbort(error)) return;
-      // No answer counts as a failed send: the user can send again.
-      log.error('feedback request failed', error);
-    }
-    if (!accepted) {
+    const answer = await sendJudged(() => SendFeedBack(body, { signal }), FEEDBACK_SEND, () => true);
+    if (!answer) return;
+    if (!statusTrue(answer.data)) {
       ui.hideLoading();
-      ui.toast({ title: '提交失败', icon: 'none' });
+      ui.toast({ title: SEND_FAILED, icon: 'none' });
       return;
     }
     // The indicator stays up a moment, then the thanks, then back; the button stays refused meanwhile.

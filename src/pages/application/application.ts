@@ -11,7 +11,7 @@ import {
   SaveApplicationInfoForApp3,
 } from '@/api/OrderSettlement/OrderSettlement';
 import type { Endpoint } from '@/api/post';
-import { isAbort, sendJudged, statusTrue } from '@/utils/answer';
+import { OFFLINE_TEXT, sendJudged, statusTrue } from '@/utils/answer';
 import { createSubmitGuard } from '@/utils/submit';
 import { createLogger } from '@/utils/logger';
 import { deviceBrand, deviceFields } from '@/features/account/session';
@@ -246,12 +246,13 @@ export function createApplicationPage(options: { timers?: PageTimers; signal?: A
   }
 
   async function getDishType(): Promise<void> {
-    try {
-      const list = (await GetDishType({}, { signal })).typed;
-      if (list) state.shoptypeRange = list;
-    } catch (error) {
-      if (!isAbort(error)) log.error('dish types failed', error);
-    }
+    // The answer is the list itself, with no `Status`.
+    const answer = await sendJudged(
+      () => GetDishType({}, { signal }),
+      { what: 'dish types', offline: OFFLINE_TEXT, refused: '经营类型获取失败' },
+      () => true,
+    );
+    if (answer) state.shoptypeRange = answer.data;
   }
 
   function load(): void {

@@ -54,25 +54,18 @@ describe('help documents', () => {
   });
 
   it.each([
-    ['no status', { pdftype: answer.pdftype, pdflist: answer.pdflist }],
-    ['an empty status', { ...answer, status: '' }],
-    ['no JSON', '<html>502</html>'],
-    ['empty types', { status: '00', pdftype: [], pdflist: answer.pdflist }],
-  ])('leaves both columns empty for an answer with %s, saying nothing', async (_name, body) => {
-    p.http.json(LIST, body);
+    ['no status', { body: { pdftype: answer.pdftype, pdflist: answer.pdflist } }, ['帮助文档获取失败']],
+    ['an empty status', { body: { ...answer, status: '', Msg: '暂无文档' } }, ['暂无文档']],
+    ['no JSON', { body: '<html>502</html>' }, ['帮助文档获取失败']],
+    ['no answer', { transportError: 'network' as const }, ['网络异常，请稍后重试']],
+    ['empty types', { body: { status: '00', pdftype: [], pdflist: answer.pdflist } }, []],
+  ])('leaves both columns empty for %s, saying what failed', async (_name, reply, toasts) => {
+    p.http.on(LIST, reply);
     const page = createHelpPage(undefined, APP);
     await page.getpdf();
     expect(page.state.types).toEqual([]);
     expect(page.state.shown).toEqual([]);
-    expect(p.ui.toasts).toEqual([]);
-  });
-
-  it('stays empty and quiet when no answer comes', async () => {
-    p.http.on(LIST, { transportError: 'network' });
-    const page = createHelpPage(undefined, APP);
-    await page.getpdf();
-    expect(page.state.types).toEqual([]);
-    expect(p.ui.toasts).toEqual([]);
+    expect(p.ui.toasts.map((t) => t.title)).toEqual(toasts);
   });
 
   it('never shows a document of a type the list does not name', () => {

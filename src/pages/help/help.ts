@@ -5,8 +5,8 @@ import { reactive } from 'vue';
 import * as v from 'valibot';
 import { getPlatform } from '@/platform';
 import { settings } from '@/settings';
-import { decodeAnswer, isAbort, listOf, text } from '@/utils/answer';
-import { postDirect } from '@/utils/request';
+import { isRecord, listOf, OFFLINE_TEXT, sendJudged, text, type Judge, type SendTexts } from '@/utils/answer';
+import { direct } from '@/api/direct';
 import { createLogger } from '@/utils/logger';
 
 const log = createLogger('pages/help/help.ts');
@@ -21,10 +21,16 @@ interface HelpTypeRow {
   selected: boolean;
 }
 
-/** The document list's address: the order service, spelt as the back end has it, with no token. */
-function helpListUrl(): string {
-  return `${settings().orderApiHost}/orderapi/GetShopHelp?appId=corvanapp`;
-}
+/** The document list: the order service, spelt as the back end has it, with no token. */
+const GetShopHelp = direct<{ sid: number }, v.InferOutput<typeof HelpAnswer>>(
+  () => `${settings().orderApiHost}/orderapi/GetShopHelp?appId=corvanapp`,
+  '/orderapi/GetShopHelp',
+  HelpAnswer,
+);
+
+/** A list is an answer whose `status` is there and not empty; any other answer says the list failed. */
+const listed: Judge = (data) => isRecord(data) && data.status !== undefined && data.status !== null && String(data.status) !== '';
+const LIST_LOAD: SendTexts = { what: 'help documents request', offline: OFFLINE_TEXT, refused: '帮助文档获取失败' };
 
 /** A document's address: the image host's "/pdf/" folder (the app's own origin when no host is set). */
 function documentAddress(doc: Pick<HelpDocument, 'url'>, appBase: string): string {
@@ -49,15 +55,8 @@ export function createHelpPage(signal?: AbortSignal, appBase: string = document.
   }
 
   async function getpdf(): Promise<void> {
-    let data: unknown;
-    try {
-      ({ data } = await postDirect(helpListUrl(), { data: { sid: 0 }, signal }));
-    } catch (error) {
-      if (!isAbort(error)) log.error('help documents request failed', error);
-      return;
-    }
-    const answer = decodeAnswer(HelpAnswer, data, 'GetShopHelp');
-    if (!answer || answer.status === '') return;
+    const answer = (await sendJudged(() => GetShopHelp({ sid: 0 }, { signal }), LIST_LOAD, listed))?.data;
+    if (!answer) return;
     state.types = answer.pdftype.map((t, i) => ({ type_name: t.type_name, selected: i === 0 }));
     state.selectedIndex = 0;
     state.all = answer.pdflist;

@@ -175,6 +175,7 @@ describe('stored login', () => {
       expect(app?.query()).toEqual({});
       expect(p.storage.get('token')).toBeUndefined();
       expect(p.ui.loading).toBeNull();
+      expect(p.ui.toasts.map((t) => t.title)).toEqual(['账号或密码错误']);
     },
   );
 
@@ -319,6 +320,15 @@ describe('splash decision', () => {
     await launch();
     expect(p.storage.get('advertisingInfo')).toEqual(ad(1));
     expect(app?.route()).toBe('pages/login/login');
+  });
+
+  it('goes on with the launch and says so when the splash record gets no answer', async () => {
+    platform('ios');
+    p.storage.set('shopinfo', { sid: '9001', mid: 'm1' });
+    p.http.on(APP_IMAGES, { transportError: 'network' });
+    await launch();
+    expect(app?.route()).toBe('pages/login/login');
+    expect(p.ui.toasts.map((t) => t.title)).toEqual(['网络异常，请稍后重试']);
   });
 
   it('asks for no splash record without a stored shop', async () => {

@@ -5,7 +5,7 @@ import { getPlatform } from '@/platform';
 import type { PageTimers } from '@/platform/navigation';
 import type { AdvertisingInfo, ShopInfo } from '@/platform/storage-schema';
 import { GetAppImages, ShClientUniApp, type VersionOffer } from '@/api/index/index';
-import { accepted, isAbort } from '@/utils/answer';
+import { accepted, OFFLINE_TEXT, sendJudged } from '@/utils/answer';
 import { checkUpdate, type UpdateInfo } from '@/components/qelvin-update/js/app-update-check';
 import { createLogger } from '@/utils/logger';
 import { LOGIN_PAGE_AFTER_RELOGIN, checkLogin, isFlagSet, relaunch } from '@/features/launch/stored-login';
@@ -22,6 +22,8 @@ declare module '@/platform/storage-schema' {
 
 export const SPLASH_PAGE = '/pages/advertising/advertising';
 export const VERSION_CHECK_FAILED_TOAST = '检查更新失败';
+
+const SPLASH_LOAD = { what: 'launch images', offline: OFFLINE_TEXT, refused: OFFLINE_TEXT };
 
 export { takeReadings, type LaunchReadings } from './readings';
 
@@ -64,15 +66,10 @@ async function versionCheck(versionCode: number): Promise<boolean> {
 /** Step 3: gives true when the splash page takes over. */
 async function splashDecision(shopinfo: ShopInfo | undefined): Promise<boolean> {
   if (!shopinfo) return false;
-  let answer;
-  try {
-    answer = await GetAppImages({ sid: shopinfo.sid });
-  } catch (error) {
-    // The advertisement is optional; the launch goes on without it.
-    if (!isAbort(error)) log.error('launch images failed in transport', error);
-    return false;
-  }
-  const info: AdvertisingInfo | undefined = answer.typed?.advertisingInfo;
+  // Any record is read. The advertisement is optional: without an answer (said in a toast) the launch goes
+  // on without it.
+  const answer = await sendJudged(() => GetAppImages({ sid: shopinfo.sid }), SPLASH_LOAD, () => true);
+  const info: AdvertisingInfo | undefined = answer?.data.advertisingInfo;
   if (!info) return false;
   await getPlatform().storage.setAsync('advertisingInfo', info);
   if (!isFlagSet(info.showflag)) return false;

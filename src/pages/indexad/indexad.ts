@@ -60,14 +60,12 @@ export function createPromo(options: { signal?: AbortSignal } = {}) {
     else ui.toast({ title: SHOP_LINK_FAILED_TOAST, icon: 'none' });
   }
 
-  /** Shown nowhere; a failure is ignored. */
-  async function loadAd(): Promise<void> {
+  /** Shown nowhere: nothing waits for its answer, so a failure is only logged. */
+  function loadAd(): void {
     const shop = state.shopinfo;
-    try {
-      await GetSystemAdByAdType({ adtype: 16, sid: shop ? shop.sid : '' }, { signal });
-    } catch (error) {
+    GetSystemAdByAdType({ adtype: 16, sid: shop ? shop.sid : '' }, { signal }).catch((error: unknown) => {
       if (!isAbort(error)) log.error('promo advertisement request failed', error);
-    }
+    });
   }
 
   function load(): void {
@@ -79,7 +77,7 @@ export function createPromo(options: { signal?: AbortSignal } = {}) {
     state.wechaturlToken = storedWxToken();
     state.userinfo = user && typeof user === 'object' ? user : '';
     void openTable2('buy');
-    void loadAd();
+    loadAd();
   }
 
   /** A tap on the picture: nothing until the link is known. */

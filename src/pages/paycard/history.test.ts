@@ -79,7 +79,7 @@ describe('the recharge records', () => {
     expect(page.state.detailinfo.rechargenum).toBe('2');
   });
 
-  it('asks the failed page again at the next end of the list, and keeps totals without infoList', async () => {
+  it('says what failed and asks the failed page again at the next end of the list; keeps totals without infoList', async () => {
     p.http.once(DETAIL, { body: { infoList: records(1, 11) } });
     p.http.once(DETAIL, { transportError: 'network' });
     p.http.once(DETAIL, { body: { infoList: records(10) } });
@@ -90,7 +90,17 @@ describe('the recharge records', () => {
     expect(p.http.to(DETAIL).map((r) => (r.data as { currentpage: number }).currentpage)).toEqual([1, 2, 2]);
     expect(page.state.rechargelist).toHaveLength(11);
     expect(page.state.detailinfo).toEqual({ rechargenum: '0', rechargeall: '0' });
-    expect(p.ui.toasts).toEqual([]);
+    expect(p.ui.toasts.map((t) => t.title)).toEqual(['网络异常，请稍后重试']);
+  });
+
+  it('takes an HTTP error page for a failed read, not for the end of the list', async () => {
+    p.http.once(DETAIL, { status: 500, body: '<h1>500</h1>' });
+    p.http.once(DETAIL, { body: { infoList: records(10) } });
+    const page = await open();
+    await page.getrechargelist();
+    expect(page.state.rechargelistflag).toBe(false);
+    expect(page.state.currentpage).toBe(1);
+    expect(p.ui.toasts.map((t) => t.title)).toEqual(['充值记录获取失败']);
   });
 });
 

@@ -1,12 +1,18 @@
 // The recharge records of one member: the totals and the records in pages of 10, narrowed by a month of
-// this year and a pay kind. The page only reads and shows no message. Answers to requests sent before the
-// latest filter change are dropped, so what shows always belongs to the filters shown.
+// this year and a pay kind. The page only reads; a failed read says what failed. Answers to requests sent
+// before the latest filter change are dropped, so what shows always belongs to the filters shown.
 
 import { reactive } from 'vue';
 import { getPlatform } from '@/platform';
 import { GetUserRechargeDetail, GetUserRechargeNum, type RechargeRecord } from '@/api/paycard';
-import { isRecord } from '@/utils/answer';
+import { isRecord, OFFLINE_TEXT, sendJudged, type SendTexts } from '@/utils/answer';
+import { anyRecord } from '@/features/orders/judges';
 import { KIND_ROWS, MONTH_ROWS, PAGE_SIZE, filterFields } from './history-rules';
+
+/** Both answers carry no `Status`: any record is read. */
+const readTexts = (what: string, refused: string): SendTexts => ({ what, offline: OFFLINE_TEXT, refused });
+const TOTALS_LOAD = readTexts('recharge totals', '充值汇总获取失败');
+const RECORDS_LOAD = readTexts('recharge records', '充值记录获取失败');
 
 export function createHistoryPage(options: { signal: AbortSignal }) {
   const { storage, system } = getPlatform();
@@ -29,27 +35,22 @@ export function createHistoryPage(options: { signal: AbortSignal }) {
 
   async function getUserRechargeNum(): Promise<void> {
     const asked = generation;
-    try {
-      const answer = await GetUserRechargeNum({ mid, uid: state.uid, ...filters() }, { signal });
-      const first = answer.typed?.infoList?.[0];
-      if (asked === generation && first) state.detailinfo = { rechargenum: first.rechargenum, rechargeall: first.rechargeall };
-    } catch {
-      // Nothing shown changes.
-    }
+    const answer = await sendJudged(() => GetUserRechargeNum({ mid, uid: state.uid, ...filters() }, { signal }), TOTALS_LOAD, anyRecord);
+    // Without an answer nothing shown changes.
+    const first = answer?.data.infoList?.[0];
+    if (asked === generation && first) state.detailinfo = { rechargenum: first.rechargenum, rechargeall: first.rechargeall };
   }
 
   async function getUserRechargeDetail(append: boolean): Promise<void> {
     const asked = generation;
     const page = state.currentpage;
     fetching = true;
-    let records: RechargeRecord[];
-    try {
-      const answer = await GetUserRechargeDetail(
-        { mid, uid: state.uid, pagesize: PAGE_SIZE, currentpage: page, ...filters() },
-        { signal },
-      );
-      records = isRecord(answer.data) ? (answer.typed?.infoList ?? []) : [];
-    } catch {
+    const answer = await sendJudged(
+      () => GetUserRechargeDetail({ mid, uid: state.uid, pagesize: PAGE_SIZE, currentpage: page, ...filters() }, { signal }),
+      RECORDS_LOAD,
+      anyRecord,
+    );
+    if (!answer) {
       // The page is asked for again at the next end of the list.
       if (asked === generation) {
         fetching = false;
@@ -57,6 +58,7 @@ export function createHistoryPage(options: { signal: AbortSignal }) {
       }
       return;
     }
+    const records: RechargeRecord[] = answer.data.infoList ?? [];
     if (asked !== generation) return;
     fetching = false;
     if (records.length > 0) state.rechargelist = append ? [...state.rechargelist, ...records] : records;

@@ -2,12 +2,11 @@
 // it loads once.
 
 import { reactive } from 'vue';
-import { getPlatform } from '@/platform';
 import { GetQueueHis, type QueueHisEntry } from '@/api/queue';
-import { isAbort, OFFLINE_TEXT } from '@/utils/answer';
-import { createLogger } from '@/utils/logger';
+import { OFFLINE_TEXT, sendJudged } from '@/utils/answer';
 
-const log = createLogger('pages/queueHis/queueHis.ts');
+/** The answer is the list itself (anything else reads as an empty history): it carries no refusal. */
+const HIS_LOAD = { what: 'queue history load', offline: OFFLINE_TEXT, refused: OFFLINE_TEXT };
 
 /** State texts and colours by code (the back end writes the code as a number or a text). */
 const STATES: Record<string, { text: string; color: string }> = {
@@ -26,17 +25,13 @@ export function createQueueHisPage(options: { signal?: AbortSignal } = {}) {
   const state = reactive({ queueList: [] as QueueHisEntry[], pagesize: 20, currentpage: 1, loading: false, loaded: false });
 
   async function getQueueHis(): Promise<void> {
-    try {
-      state.queueList = (await GetQueueHis({ pagesize: state.pagesize, currentpage: state.currentpage }, options)).typed ?? [];
-      state.loaded = true;
-    } catch (error) {
-      if (isAbort(error)) return;
-      // No answer: the list area stays blank, with a word on what failed.
-      log.error('queue history load failed', error);
-      getPlatform().ui.toast({ title: OFFLINE_TEXT, icon: 'none' });
-    } finally {
-      state.loading = false;
-    }
+    const body = { pagesize: state.pagesize, currentpage: state.currentpage };
+    const answer = await sendJudged(() => GetQueueHis(body, options), HIS_LOAD, () => true);
+    state.loading = false;
+    // No answer: the list area stays blank, with a word on what failed.
+    if (!answer) return;
+    state.queueList = answer.data;
+    state.loaded = true;
   }
 
   function getList(): Promise<void> {

@@ -34,7 +34,7 @@ describe('loading the settings', () => {
     expect(page.state).toEqual({ diningTime: '45', defaultNumber: '1', qz: '请', hz: '号就餐', img: IMG });
     expect(p.http.last(GET_TIME)?.data).toEqual({});
     expect(p.http.last(QR)?.data).toEqual({ qrcodetype: 'line', tid: '', sid: '888888', mid: '800001', sname: '演示门店' });
-    expect(p.http.last(QR)?.query).toMatchObject({ appId: 'zizered', token: 'tok-1' });
+    expect(p.http.last(QR)?.query).toMatchObject({ appId: 'zizered', token: 'tok-1', timestamp: expect.any(String), random: expect.any(String) });
   });
 
   it.each([
@@ -48,11 +48,21 @@ describe('loading the settings', () => {
     expect(page.state.qz).toBe('请');
   });
 
-  it('shows no image and no message when the QR request fails', async () => {
-    p.http.on(QR, { transportError: 'network' });
+  it.each([
+    ['no network', { transportError: 'network' as const }, '网络异常，请稍后重试'],
+    ['an empty body', { body: ' ' }, '二维码获取失败'],
+    ['a refusal record', { body: { Status: false, Msg: '门店不存在' } }, '门店不存在'],
+  ])('shows no image and says what failed on %s of the QR request', async (_case, answer, toast) => {
+    p.http.on(QR, answer);
     const page = await load();
     expect(page.state.img).toBe('');
-    expect(p.ui.toasts).toEqual([]);
+    expect(p.ui.toasts.map((t) => t.title)).toEqual([toast]);
+  });
+
+  it('says the fixed text, not the answer’s own, when the dining time is refused with a Msg', async () => {
+    p.http.json(GET_TIME, { status: '01', Msg: '系统繁忙' });
+    await load();
+    expect(p.ui.toasts.map((t) => t.title)).toEqual(['配置信息获取失败']);
   });
 });
 

@@ -6,22 +6,45 @@ import { getPlatform } from '@/platform';
 import { createTimers, type PageTimers } from '@/platform/navigation';
 import { GetDiningTime, SaveQueueCallText, SaveQueueStartNum, SetDiningTime } from '@/api/queue';
 import { GetShopInfo } from '@/api/shop';
+import * as v from 'valibot';
+import { direct } from '@/api/direct';
 import { settings } from '@/settings';
-import { accepted, isAbort, isRecord, OFFLINE_TEXT, sendJudged } from '@/utils/answer';
-import { postDirect } from '@/utils/request';
+import { storedToken, withTokenQuery } from '@/utils/request';
+import { accepted, isRecord, OFFLINE_TEXT, sendJudged, type Judge, type SendTexts } from '@/utils/answer';
 import { createSubmitGuard } from '@/utils/submit';
 import { createLogger } from '@/utils/logger';
-import { statusIn } from '@/features/orders/judges';
+import { anyRecord, statusIn } from '@/features/orders/judges';
 import { DOWNLOAD_STARTED_TEXT } from '@/features/save-image/save-image';
 import { joinCallText, splitCallText, startNumberError } from './queueSet-rules';
 
 const log = createLogger('pages/queueSet/queueSet.ts');
 const SAVED = '保存成功！';
 
-/** The QR image service's address of the shop's codes. */
-export function queueQrUrl(): string {
-  return `${settings().qrImageHost}/Uploader/GetShopQrCode?appId=zizered`;
-}
+const DINING_TIME_FAILED = '配置信息获取失败';
+const DINING_TIME_LOAD: SendTexts = {
+  what: 'dining time load',
+  offline: DINING_TIME_FAILED,
+  refused: DINING_TIME_FAILED,
+  malformed: DINING_TIME_FAILED,
+};
+/**
+ * The QR image service's queue code. The service knows the shop by the login token, which follows the
+ * address's own query with the timestamp and random number of the request layer's calls.
+ */
+const GetQueueQrCode = direct<Record<string, unknown>, string>(
+  () =>
+    withTokenQuery(
+      `${settings().qrImageHost}/Uploader/GetShopQrCode?appId=zizered`,
+      storedToken(),
+      getPlatform().system.now(),
+      Math.random(),
+    ),
+  '/Uploader/GetShopQrCode',
+  v.pipe(v.string(), v.trim(), v.nonEmpty()),
+);
+const QR_LOAD: SendTexts = { what: 'queue QR request', offline: OFFLINE_TEXT, refused: '二维码获取失败' };
+/** The whole answer body is the image's address. */
+const pictureAddress: Judge = (data) => typeof data === 'string' && data.trim() !== '';
 
 export function createQueueSetPage(options: { signal?: AbortSignal; timers?: PageTimers } = {}) {
   const { ui, storage, images } = getPlatform();
@@ -35,33 +58,27 @@ export function createQueueSetPage(options: { signal?: AbortSignal; timers?: Pag
   const toast = (title: string, duration?: number) => ui.toast({ title, icon: 'none', duration });
 
   async function loadDiningTime(): Promise<void> {
-    try {
-      const answer = (await GetDiningTime({}, { signal })).typed;
-      if (answer?.status === '00') state.diningTime = answer.diningTime;
-      else toast('配置信息获取失败');
-    } catch (error) {
-      if (isAbort(error)) return;
-      log.error('dining time load failed', error);
-      toast('配置信息获取失败');
-    }
+    // Any record is read: a refusal, like no answer, says the fixed text rather than the answer's `Msg`.
+    const answer = await sendJudged(() => GetDiningTime({}, { signal }), DINING_TIME_LOAD, anyRecord);
+    if (answer?.data.status === '00') state.diningTime = answer.data.diningTime;
+    else if (answer) toast(DINING_TIME_LOAD.refused);
   }
 
   async function loadShop(): Promise<void> {
-    try {
-      const shop = (await GetShopInfo(undefined, { signal })).typed?.ShopInfo[0];
-      if (!shop) return;
-      state.defaultNumber = shop.queue_start_num ?? '';
-      const { qz, hz } = splitCallText(shop.queue_call_text ?? '');
-      state.qz = qz;
-      state.hz = hz;
-    } catch (error) {
-      if (isAbort(error)) return;
-      log.error('shop settings load failed', error);
-      toast(OFFLINE_TEXT);
-    }
+    const answer = await sendJudged(
+      () => GetShopInfo(undefined, { signal }),
+      { what: 'shop settings load', offline: OFFLINE_TEXT, refused: '门店信息加载失败' },
+      anyRecord,
+    );
+    const shop = answer?.data.ShopInfo[0];
+    if (!shop) return;
+    state.defaultNumber = shop.queue_start_num ?? '';
+    const { qz, hz } = splitCallText(shop.queue_call_text ?? '');
+    state.qz = qz;
+    state.hz = hz;
   }
 
-  /** The address of the queue QR image, or undefined (a failure shows nothing). */
+  /** The address of the queue QR image, or undefined (with a toast saying what failed). */
   async function requestQr(): Promise<string | undefined> {
     const shop = storage.get('shopinfo');
     const data = {
@@ -71,14 +88,8 @@ export function createQueueSetPage(options: { signal?: AbortSignal; timers?: Pag
       mid: isRecord(shop) ? shop.mid : '',
       sname: isRecord(shop) ? shop.sname : '',
     };
-    try {
-      // The service knows the shop by the login token, as on the QR-code downloads.
-      const answer = await postDirect(queueQrUrl(), { data, token: 'query', signal });
-      return typeof answer.data === 'string' && answer.data.trim() !== '' ? answer.data.trim() : undefined;
-    } catch (error) {
-      if (!isAbort(error)) log.error('queue QR request failed', error);
-      return undefined;
-    }
+    const answer = await sendJudged(() => GetQueueQrCode(data, { signal }), QR_LOAD, pictureAddress);
+    return answer?.data;
   }
 
   async function loadQr(): Promise<void> {

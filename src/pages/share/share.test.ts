@@ -24,16 +24,17 @@ afterEach(() => {
 
 describe('share picture', () => {
   it.each([
-    ['the answer’s picture', { body: { ShareImages: { share_image: 'https://img.example/s.png' } } }, 'https://img.example/s.png'],
-    ['an empty picture', { body: { ShareImages: { share_image: ' ' } } }, FALLBACK],
-    ['no ShareImages', { body: { status: '00' } }, FALLBACK],
-    ['a body that is no JSON', { body: '<html>502</html>' }, FALLBACK],
-    ['no answer', { transportError: 'network' as const }, FALLBACK],
-  ])('shows %s', async (_name, answer, picture) => {
+    ['the answer’s picture', { body: { ShareImages: { share_image: 'https://img.example/s.png' } } }, 'https://img.example/s.png', []],
+    ['an empty picture', { body: { ShareImages: { share_image: ' ' } } }, FALLBACK, []],
+    ['no ShareImages', { body: { status: '00' } }, FALLBACK, []],
+    ['a body that is no JSON', { body: '<html>502</html>' }, FALLBACK, ['返回数据有误，请稍后重试']],
+    ['no answer', { transportError: 'network' as const }, FALLBACK, ['网络异常，请稍后重试']],
+  ])('shows %s', async (_name, answer, picture, toasts) => {
     p.http.on(IMAGES, answer);
     const page = createSharePage(createSharePanel(), createTimers());
     await page.load();
     expect(page.picture.value).toBe(picture);
+    expect(p.ui.toasts.map((t) => t.title)).toEqual(toasts);
   });
 
   it('hides the loading indicator 500 ms after the answer, and at 3000 ms without one', async () => {

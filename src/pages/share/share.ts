@@ -6,7 +6,7 @@ import { getPlatform } from '@/platform';
 import type { PageTimers } from '@/platform/navigation';
 import { GetAppShareImages } from '@/api/index/index';
 import { settings } from '@/settings';
-import { isAbort } from '@/utils/answer';
+import { OFFLINE_TEXT, sendJudged } from '@/utils/answer';
 import { createLogger } from '@/utils/logger';
 import type { ShareContent, ShareTarget, SharePanel } from '@/components/share-panel/share-panel';
 
@@ -30,6 +30,9 @@ const SHARE_TARGETS: readonly ShareTarget[] = [
   { icon: 'wechat-moments', text: '微信朋友圈', provider: 'weixin', scene: 'WXSceneTimeline' },
 ];
 
+/** Any answer is read (a missing picture shows the fallback); no answer or no JSON says so. */
+const PICTURE_LOAD = { what: 'share picture request', offline: OFFLINE_TEXT, refused: OFFLINE_TEXT };
+
 const fallbackPicture = (): string => `${settings().imageHost}/images/share.jpg`;
 
 export function createSharePage(panel: SharePanel, timers: PageTimers, signal?: AbortSignal) {
@@ -38,13 +41,9 @@ export function createSharePage(panel: SharePanel, timers: PageTimers, signal?: 
 
   async function load(): Promise<void> {
     ui.showLoading({ title: '加载中', safetyMs: LOADING_SAFETY_MS });
-    let shared = '';
-    try {
-      shared = (await GetAppShareImages({}, { signal })).typed?.ShareImages.share_image.trim() ?? '';
-    } catch (error) {
-      if (isAbort(error)) return;
-      log.error('share picture request failed', error);
-    }
+    const answer = await sendJudged(() => GetAppShareImages({}, { signal }), PICTURE_LOAD, () => true);
+    if (signal?.aborted) return;
+    const shared = answer?.data.ShareImages.share_image.trim() ?? '';
     picture.value = shared !== '' ? shared : fallbackPicture();
     timers.setTimeout(() => ui.hideLoading(), LOADED_DELAY_MS);
   }

@@ -72,6 +72,8 @@ describe('dish groups page', () => {
     await app.wrapper.findAll('[data-test="group-up"]')[0].trigger('click');
     await settle();
     expect(p.http.last('/shop-api/dish/UpdateDishesGroupSort')?.data).toEqual({ gid: 'G11', sno: 1, updownFlg: true });
+    // A refused move says so; the list loads again all the same.
+    expect(p.ui.toasts.map((t) => t.title)).toEqual(['排序失败']);
     expect(loads()).toBe(1);
     await vi.advanceTimersByTimeAsync(1000);
     expect(loads()).toBe(2);

@@ -14,14 +14,12 @@ import {
   UpdateDishesGroupSort,
   type DishGroup,
 } from '@/api/shop';
-import { isAbort, OFFLINE_TEXT, sendJudged, type SendTexts } from '@/utils/answer';
+import { OFFLINE_TEXT, sendJudged, type EndpointAnswer, type SendTexts } from '@/utils/answer';
 import { createSubmitGuard } from '@/utils/submit';
-import { createLogger } from '@/utils/logger';
 import { GROUP_ICON_CROP, pickAndUpload } from '@/features/upload/picture-upload';
 import { refusedAsDemo } from '@/features/dish-editor/shop-management';
 import { fullWidthPlus } from './addmenu-rules';
 
-const log = createLogger('pages/shopManager/addgroup.ts');
 
 export const RELOAD_DELAY_MS = 1000;
 
@@ -166,21 +164,20 @@ export function createAddGroupPage(options: AddGroupOptions = {}) {
     });
   }
 
-  /** Sends a request whose answer is not read; false when the page went away meanwhile. */
-  async function sendUnread(what: string, request: () => Promise<unknown>): Promise<boolean> {
-    try {
-      await request();
-    } catch (error) {
-      if (isAbort(error)) return false;
-      log.error(`${what} failed`, error);
-    }
-    return true;
+  /**
+   * Sends a change whose answer only says whether it was made (a refusal or no answer says what failed);
+   * false when the page went away meanwhile. The list loads again either way.
+   */
+  async function sendChange(request: () => Promise<EndpointAnswer>, changeTexts: SendTexts): Promise<boolean> {
+    await sendJudged(request, changeTexts);
+    return !call.signal?.aborted;
   }
 
   async function sort(group: ListedGroup, up: boolean): Promise<void> {
     if (refusedDemo()) return;
     const body = { gid: group.gid, sno: group.sno, updownFlg: up };
-    if (await sendUnread('UpdateDishesGroupSort', () => UpdateDishesGroupSort(body, call))) later(() => void getgrouplist());
+    const sent = await sendChange(() => UpdateDishesGroupSort(body, call), texts('UpdateDishesGroupSort', '排序失败'));
+    if (sent) later(() => void getgrouplist());
   }
 
   async function delgroup(group: ListedGroup): Promise<void> {
@@ -193,7 +190,7 @@ export function createAddGroupPage(options: AddGroupOptions = {}) {
       }
       const sent = DeleteDishesGroup({ gid: group.gid, gname: group.gname }, call);
       void getgrouplist();
-      if (await sendUnread('DeleteDishesGroup', () => sent)) later(() => void getgrouplist());
+      if (await sendChange(() => sent, texts('DeleteDishesGroup', '删除失败'))) later(() => void getgrouplist());
     });
   }
 
@@ -201,11 +198,9 @@ export function createAddGroupPage(options: AddGroupOptions = {}) {
 
   async function setupLoadImageshow(): Promise<void> {
     state.showChooser = true;
-    try {
-      state.moredishlist = (await GetBookGroupIcon(undefined, call)).typed ?? [];
-    } catch (error) {
-      if (!isAbort(error)) log.error('icon library failed', error);
-    }
+    // The answer is the list itself, with no `Status`.
+    const answer = await sendJudged(() => GetBookGroupIcon(undefined, call), texts('icon library', '图标获取失败'), () => true);
+    if (answer) state.moredishlist = answer.data;
   }
 
   function setnowdish(entry: IconEntry): void {

@@ -5,7 +5,7 @@
 import { reactive } from 'vue';
 import { getPlatform } from '@/platform';
 import { GetBarCodeInfo, GetDishes, InsertDishes, UpdateDishes, getMoreDishesImage } from '@/api/shop';
-import { isAbort, isRecord, type Judge, OFFLINE_TEXT, sendJudged, type SendTexts } from '@/utils/answer';
+import { isRecord, type Judge, OFFLINE_TEXT, sendJudged, type SendTexts } from '@/utils/answer';
 import { createSubmitGuard } from '@/utils/submit';
 import { createLogger } from '@/utils/logger';
 import { storedCurrency } from '@/utils/stored-shop';
@@ -226,16 +226,13 @@ export function createAddMenuPage(options: AddMenuOptions = {}) {
   /* ---- picture library and photos ---- */
 
   async function searchLibrary(name: string): Promise<LibraryEntry[] | undefined> {
-    try {
-      const answer = await getMoreDishesImage({ names: [{ t: name, p: 2 }], pagesize: 60, currentpage: 1 }, call);
-      return answer.typed ?? [];
-    } catch (error) {
-      if (!isAbort(error)) {
-        log.error('picture library search failed', error);
-        toast(OFFLINE_TEXT);
-      }
-      return undefined;
-    }
+    // The answer is the list itself, with no `Status`; an answer that is no list says so.
+    const answer = await sendJudged(
+      () => getMoreDishesImage({ names: [{ t: name, p: 2 }], pagesize: 60, currentpage: 1 }, call),
+      texts('picture library search', '图片获取失败'),
+      () => true,
+    );
+    return answer?.data;
   }
 
   async function upLoadImage2(): Promise<void> {

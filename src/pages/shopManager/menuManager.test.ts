@@ -78,4 +78,17 @@ describe('dish list page', () => {
     expect(p.ui.modals.at(-1)?.content).toBe(pictureMessage(1));
     expect(p.http.to(ALL)).toHaveLength(3);
   });
+
+  it.each([
+    ['an answer, whatever it holds', { body: { status: '01' } }, descriptionMessage(2), []],
+    ['no answer', { transportError: 'network' as const }, undefined, ['网络异常，请稍后重试']],
+  ])('the description action after %s', async (_case, answer, modal, toasts) => {
+    p.http.on('/orderapi/SetDishesDescription', answer);
+    app = await mountApp();
+    await app.open('/pages/shopManager/menuManager');
+    await find('menu-autoremark').trigger('click');
+    await settle();
+    expect(p.ui.modals.at(-1)?.content).toBe(modal);
+    expect(p.ui.toasts.map((t) => t.title)).toEqual(toasts);
+  });
 });

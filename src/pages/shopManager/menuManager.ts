@@ -14,14 +14,12 @@ import {
   type DishGroup,
   type DishRow,
 } from '@/api/shop';
-import { isAbort, OFFLINE_TEXT, sendJudged, type SendTexts } from '@/utils/answer';
+import { OFFLINE_TEXT, sendJudged, type SendTexts } from '@/utils/answer';
 import { createSubmitGuard } from '@/utils/submit';
-import { createLogger } from '@/utils/logger';
 import { storedCurrency } from '@/utils/stored-shop';
 import { refusedAsDemo } from '@/features/dish-editor/shop-management';
 import { descriptionMessage, missingDescriptions, missingPictures, pictureMessage } from './menuManager-rules';
 
-const log = createLogger('pages/shopManager/menuManager.ts');
 
 const texts = (what: string, refused = '操作失败'): SendTexts => ({ what, offline: OFFLINE_TEXT, refused });
 
@@ -117,13 +115,9 @@ export function createMenuManagerPage(options: MenuManagerOptions = {}) {
   async function onkeyremark(): Promise<void> {
     if (refusedAsDemo()) return;
     const m = missingDescriptions(state.grouplist ?? []);
-    try {
-      await AutoRemark(undefined, call);
-    } catch (error) {
-      // The message follows the request's end whatever it brought; a page that is gone says nothing.
-      if (isAbort(error)) return;
-      log.error('AutoRemark failed', error);
-    }
+    // The message follows the answer whatever it holds; no answer says so instead, a page that is gone nothing.
+    const answer = await sendJudged(() => AutoRemark(undefined, call), texts('AutoRemark', '生成失败'), () => true);
+    if (!answer) return;
     void ui.showModal({ content: descriptionMessage(m), showCancel: false });
   }
 

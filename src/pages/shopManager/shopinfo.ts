@@ -22,7 +22,7 @@ import {
 import { SaveShopTel } from '@/api/index/index';
 import { anyRecord } from '@/features/orders/judges';
 import type { EndpointAnswer, SendTexts } from '@/utils/answer';
-import { accepted, isAbort, isRecord, OFFLINE_TEXT, sendJudged } from '@/utils/answer';
+import { accepted, isRecord, OFFLINE_TEXT, sendJudged } from '@/utils/answer';
 import { settings } from '@/settings';
 import { createSubmitGuard } from '@/utils/submit';
 import { sendSmsCode1007, useSmsCountdown } from '@/utils/useSmsCountdown';
@@ -31,7 +31,6 @@ import { cachedLink, fetchMiniProgramLink, gotolink, openWechatLink } from '@/ut
 import { createAccountCancellation } from '@/features/account/cancel-account';
 import { DEMO_REFUSAL, isDemoShop } from '@/features/dish-editor/shop-management';
 import { askCameraOnce } from '@/features/camera-consent/camera-consent';
-import { createLogger } from '@/utils/logger';
 import { createShopRegion } from './shopinfo-region';
 import { LOGO_CROP, pickAndUpload } from '@/features/upload/picture-upload';
 import {
@@ -47,7 +46,6 @@ import {
   type Currency,
 } from './shopinfo-rules';
 
-const log = createLogger('pages/shopManager/shopinfo.ts');
 
 declare module '@/platform/storage-schema' {
   interface StorageSchema {
@@ -152,12 +150,9 @@ export function createShopInfoPage(options: ShopInfoPageOptions = {}) {
   }
 
   async function loadCurrencies(): Promise<void> {
-    let list: Currency[] | undefined;
-    try {
-      list = (await GetCurrencySymbol(undefined, call)).typed;
-    } catch (error) {
-      if (!isAbort(error)) log.error('currency list request failed', error);
-    }
+    // The answer is the list itself, with no `Status`.
+    const list = (await sendJudged(() => GetCurrencySymbol(undefined, call), texts('GetCurrencySymbol', '币种加载失败'), () => true))
+      ?.data;
     if (!list) return;
     state.currencies = list;
     state.currencyIndex = currencyIndex(list, fieldText(state.record?.currency), state.currencyIndex);

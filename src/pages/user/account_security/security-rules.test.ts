@@ -3,6 +3,8 @@ import { createTimers } from '@/platform/navigation';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing';
 import { TransportError } from '@/platform/types';
 import type { AccountCall } from '@/app/user-centre';
+import { AccountAnswer } from '@/api/user-centre';
+import { shaped } from '@/api/post';
 import { checkNew, checkOld, createPasswordForm, isPhone, maskMobile } from './security-rules';
 import { nextStep } from './phone-change';
 
@@ -69,13 +71,13 @@ describe('the password form', () => {
   });
 
   function form(answers: { check?: unknown; change?: unknown } = {}) {
-    const calls: Array<[string, Record<string, unknown>]> = [];
+    const calls: Array<[string, unknown]> = [];
     const call =
-      (name: string, answer: unknown): AccountCall =>
+      <B>(name: string, answer: unknown): AccountCall<B> =>
       async (body) => {
         calls.push([name, body]);
         if (answer instanceof Error) throw answer;
-        return { data: answer };
+        return shaped({ data: answer, cookies: [], statusCode: 200 }, AccountAnswer, name);
       };
     const f = createPasswordForm(
       { ui: p.ui, nav: p.nav, timers: createTimers() },

@@ -4,9 +4,10 @@
 import { reactive } from 'vue';
 import type { Navigation, PageTimers } from '@/platform/navigation';
 import type { UiService } from '@/platform/types';
-import { accountMsg, codeOf, type AccountAnswer, type AccountCall } from '@/app/user-centre';
+import { accountMsg, codeOf, type AccountCall } from '@/app/user-centre';
+import type { AccountFields } from '@/api/user-centre';
 import { createSubmitGuard } from '@/utils/submit';
-import { isAbort, OFFLINE_TEXT } from '@/utils/answer';
+import { OFFLINE_TEXT, sendJudged, type EndpointAnswer } from '@/utils/answer';
 import { createLogger } from '@/utils/logger';
 
 const log = createLogger('pages/user/account_security/security-rules.ts');
@@ -51,17 +52,15 @@ export interface AccountDeps {
   signal?: AbortSignal;
 }
 
-/** Sends one account request: the answer, or undefined after a transport failure (which a toast says). */
-export async function sendAccount(ui: UiService, call: () => Promise<AccountAnswer>, what: string): Promise<AccountAnswer | undefined> {
-  try {
-    return await call();
-  } catch (error) {
-    ui.hideLoading();
-    if (isAbort(error)) return undefined;
-    log.error(`${what} failed`, error);
-    ui.toast({ title: OFFLINE_TEXT, icon: 'none' });
-    return undefined;
-  }
+/**
+ * Sends one account request: the answer, whatever its `code` (the page judges it), or undefined after a
+ * toast saying what failed (no answer, or one that is no record). The loading indicator goes on a failure.
+ */
+export async function sendAccount(
+  call: () => Promise<EndpointAnswer<AccountFields>>,
+  what: string,
+): Promise<{ data: AccountFields } | undefined> {
+  return sendJudged(call, { what, offline: OFFLINE_TEXT, refused: UNREADABLE_ANSWER, malformed: UNREADABLE_ANSWER }, () => true);
 }
 
 // The refusals of the form are plain toasts without icon (the app's toasts have one place on screen).
@@ -69,7 +68,10 @@ const bottomToast = (ui: UiService, title: string) => ui.toast({ title, icon: 'n
 
 export function createPasswordForm(
   deps: AccountDeps,
-  api: { passwordValidation: AccountCall; updatePassword: AccountCall },
+  api: {
+    passwordValidation: AccountCall<{ oldPwd: string }>;
+    updatePassword: AccountCall<{ oldPwd: string; newPwd: string }>;
+  },
 ) {
   const state = reactive({ oldPwd: '', newPwd: '', confirm: '', focus: 'old' as PasswordField | '' });
   const guard = createSubmitGuard();
@@ -90,7 +92,7 @@ export function createPasswordForm(
     const early = checkOld(oldPwd);
     if (early) return refuse(early);
     deps.ui.showLoading({ title: '', mask: true });
-    const checked = await sendAccount(deps.ui, () => api.passwordValidation({ oldPwd }, { signal: deps.signal }), 'password check');
+    const checked = await sendAccount(() => api.passwordValidation({ oldPwd }, { signal: deps.signal }), 'password check');
     if (!checked) return;
     const verdict = codeOf(checked);
     if (verdict !== 'ok') {
@@ -105,7 +107,7 @@ export function createPasswordForm(
       if ('toast' in late) deps.ui.hideLoading();
       return refuse(late);
     }
-    const changed = await sendAccount(deps.ui, () => api.updatePassword({ oldPwd, newPwd }, { signal: deps.signal }), 'password change');
+    const changed = await sendAccount(() => api.updatePassword({ oldPwd, newPwd }, { signal: deps.signal }), 'password change');
     if (!changed) return;
     deps.ui.hideLoading();
     const result = codeOf(changed);

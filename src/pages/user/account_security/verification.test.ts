@@ -3,6 +3,8 @@ import { createTimers } from '@/platform/navigation';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing';
 import { TransportError } from '@/platform/types';
 import type { AccountCall } from '@/app/user-centre';
+import { AccountAnswer } from '@/api/user-centre';
+import { shaped } from '@/api/post';
 import { createVerification } from './verification';
 
 let p: TestPlatform;
@@ -19,13 +21,15 @@ afterEach(() => {
 });
 
 function page(send: unknown[] = [{ code: 0 }], change: unknown[] = [{ code: 0 }]) {
-  const calls: Array<[string, Record<string, unknown>]> = [];
+  const calls: Array<[string, unknown]> = [];
   const scripted =
-    (name: string, answers: unknown[]): AccountCall =>
+    <B>(name: string, answers: unknown[]): AccountCall<B> =>
     (body) => {
       calls.push([name, body]);
       const answer = answers.length > 1 ? answers.shift() : answers[0];
-      return answer instanceof Error ? Promise.reject(answer) : Promise.resolve({ data: answer });
+      return answer instanceof Error
+        ? Promise.reject(answer)
+        : Promise.resolve(shaped({ data: answer, cookies: [], statusCode: 200 }, AccountAnswer, name));
     };
   const timers = createTimers();
   const v = createVerification({ ui: p.ui, nav: p.nav, timers }, { sendCode: scripted('send', send), changePhone: scripted('change', change) });

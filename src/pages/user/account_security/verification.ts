@@ -14,7 +14,10 @@ export const CODE_LENGTH = 4;
 const RESEND_SECONDS = 90;
 const BAD_PHONE = '手机号格式不正确！';
 
-export function createVerification(deps: AccountDeps, api: { sendCode: AccountCall; changePhone: AccountCall }) {
+export function createVerification(
+  deps: AccountDeps,
+  api: { sendCode: AccountCall<{ phone: string }>; changePhone: AccountCall<{ phone: string; code: string }> },
+) {
   const state = reactive({ phone: '', digits: '', countdown: 0, pending: false });
   const changeGuard = createSubmitGuard();
   let tick: number | undefined;
@@ -43,7 +46,6 @@ export function createVerification(deps: AccountDeps, api: { sendCode: AccountCa
     state.pending = true;
     startCountdown();
     const answer = await sendAccount(
-      deps.ui,
       () =>
         api.sendCode({ phone: state.phone }, { signal: deps.signal }).catch((error: unknown) => {
           log.error('catch', error);
@@ -64,7 +66,7 @@ export function createVerification(deps: AccountDeps, api: { sendCode: AccountCa
 
   async function change(code: string): Promise<void> {
     deps.ui.showLoading({ title: '', mask: true });
-    const answer = await sendAccount(deps.ui, () => api.changePhone({ phone: state.phone, code }, { signal: deps.signal }), 'phone change');
+    const answer = await sendAccount(() => api.changePhone({ phone: state.phone, code }, { signal: deps.signal }), 'phone change');
     if (!answer) return;
     deps.ui.hideLoading();
     const verdict = codeOf(answer);
