@@ -213,10 +213,14 @@ export function screenFaults(): ScreenReport {
     // Cut: the text's em box reaches past an ancestor that hides its overflow while part of it shows.
     const emTop = rect.top + rect.height / 2 - size / 2;
     const emBottom = emTop + size;
+    // A strip that scrolls sideways cuts a tab at its edge as well: nothing there says that more follows.
+    // A box that scrolls down cuts its last line on purpose, and beyond a scrolling box all is scrolled.
     for (const c of clippers(el)) {
-      if (!c.hidden) break;
+      const sideways = !c.hidden && c.el.scrollWidth > c.el.clientWidth + 1;
+      if (!c.hidden && !sideways) break;
       const partlyX = c.x && !c.ellipsis && rect.left < c.r.right && rect.right > c.r.left && (rect.left < c.r.left - 1 || rect.right > c.r.right + 1);
-      const partlyY = c.y && emTop < c.r.bottom && emBottom > c.r.top && (emTop < c.r.top - 1 || emBottom > c.r.bottom + 1);
+      const partlyY = c.hidden && c.y && emTop < c.r.bottom && emBottom > c.r.top && (emTop < c.r.top - 1 || emBottom > c.r.bottom + 1);
+      if (!partlyX && !partlyY && sideways) break;
       if (partlyX || partlyY) {
         faults.push({
           kind: 'cut',

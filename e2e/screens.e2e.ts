@@ -3,11 +3,15 @@
 // contrast, hit areas of 40×40, text cut by its box, controls covered by another element.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, control, loginAsDemo, openPhone, resetSandbox, tap, until, type PhonePage } from './browser';
+import { closeBrowser, control, loginAsDemo, openPhone, tap, until, type PhonePage } from './browser';
 import { readFileSync } from 'node:fs';
 import { screenFaults, type Fault } from './screen-checks';
 
-afterAll(closeBrowser);
+const skippedSeen = new Set<string>();
+afterAll(async () => {
+  await closeBrowser();
+  if (skippedSeen.size > 0) console.log(`Texts over a picture, not measured:\n${[...skippedSeen].join('\n')}`);
+});
 
 const VIEWPORTS = [
   { name: '390×844', width: 390, height: 844 },
@@ -114,12 +118,6 @@ async function orderCard(page: Page, baseURL: string, oid: string, button: strin
   await page.locator('[data-test="order-card"]', { hasText: oid }).locator(`[data-test="${button}"]`).click();
 }
 
-/**
- * Faults known and not yet mended, by screen and the start of their line ("contrast div.x "text""). Each
- * names what is left to do; the list only shrinks.
- */
-const knownFaults: Record<string, string[]> = {};
-
 /** Every route of the route table (read from its source: the table imports the pages themselves). */
 const ROUTES = [
   ...new Set(
@@ -177,23 +175,19 @@ async function settled(page: Page): Promise<void> {
 }
 
 const line = (f: Fault) => `${f.kind} ${f.where} "${f.text}": ${f.figure}`;
-const skippedSeen = new Set<string>();
 
 describe.each(VIEWPORTS)('screens at $name', (viewport) => {
   let phone: PhonePage;
 
   beforeAll(async () => {
-    await resetSandbox();
+    // A fresh stand-in (openPhone resets it) and the demo shop, logged in on the login page.
     phone = await openPhone();
     await phone.context.addInitScript(recordChanges);
     await phone.page.setViewportSize({ width: viewport.width, height: viewport.height });
     await phone.page.reload();
     await loginAsDemo(phone.page);
   });
-  afterAll(async () => {
-    await phone?.close();
-    if (skippedSeen.size > 0) console.log(`Texts over a picture, not measured:\n${[...skippedSeen].join('\n')}`);
-  });
+  afterAll(() => phone?.close());
 
   it.each(SCREENS)('%s', async (screen) => {
     const { page, baseURL } = phone;
@@ -207,8 +201,7 @@ describe.each(VIEWPORTS)('screens at $name', (viewport) => {
     const report = await page.evaluate(screenFaults);
     for (const s of report.skipped) skippedSeen.add(`${screen}: ${s}`);
     if (!BLANK.includes(screen)) expect(report.texts, `${screen} shows no text`).toBeGreaterThan(0);
-    const known = knownFaults[screen] ?? [];
-    const faults = report.faults.map(line).filter((l) => !known.some((k) => l.startsWith(k)));
+    const faults = report.faults.map(line);
     const heading = `${screen} at ${viewport.name}${shownRoute && !screen.startsWith(shownRoute) ? ` (shown: ${shownRoute})` : ''}`;
     expect(faults, heading).toEqual([]);
   }, 60000);
