@@ -18,7 +18,7 @@ describe('the route table', () => {
     const tabs = [...routeTable.values()].filter((r) => r.isTab).map((r) => r.path);
     expect(tabs.sort()).toEqual(tabBar.list.map((t) => t.pagePath).sort());
     expect([...routeTable.values()].filter((r) => r.isRoot).map((r) => r.path).sort()).toEqual([ENTRY_ROUTE, ...tabs].sort());
-    expect([tabBar.color, tabBar.selectedColor]).toEqual(['#333', '#fd4b03']);
+    expect([tabBar.color, tabBar.selectedColor]).toEqual(['#333', '#cb3c02']);
   });
 
   it('lets only the home tab pull down to refresh', () => {

@@ -21,7 +21,7 @@ export interface TabItem {
 
 export const tabBar = {
   color: '#333',
-  selectedColor: '#fd4b03',
+  selectedColor: '#cb3c02',
   backgroundColor: '#ffffff',
   borderStyle: 'white',
   height: '60px',

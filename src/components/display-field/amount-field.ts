@@ -60,7 +60,7 @@ export const AMOUNT_FIELD_DEFAULTS = {
   confirmText: '确定',
   isDecimal: true,
   ...FIELD_LOOK_DEFAULTS,
-  placeholderColor: '#999',
+  placeholderColor: '#6f6f6f',
   inputColor: '#1B1B1B',
   NumColor: '#333333',
   ...FIELD_LABEL_DEFAULTS,

@@ -62,8 +62,8 @@ export const FIELD_LOOK_DEFAULTS = {
   NumlineHeight: 24,
   placeholdertop: 0,
   isBold: true,
-  btnColor: '#fd6528',
-  placeholderColor: '#c0c4cc',
+  btnColor: '#cb3c02',
+  placeholderColor: '#676f80',
   inputColor: '#323233',
   NumColor: '#323233',
 } as const satisfies Required<FieldLookProps>;

@@ -85,7 +85,7 @@ export class VantUi implements UiService {
       message: options.content,
       confirmButtonText: options.confirmText ?? '确定',
       cancelButtonText: options.cancelText ?? '取消',
-      confirmButtonColor: options.confirmColor ?? '#fd6528',
+      confirmButtonColor: options.confirmColor ?? '#cb3c02',
     };
     try {
       if (options.showCancel === false) await showDialog(base);

@@ -1,0 +1,208 @@
+// Every screen reads and taps at a till: each route of the app (and the popups a cashier works in), opened
+// with the stand-in's data at a phone's size and a till's, measured in the page by screen-checks.ts: text
+// contrast, hit areas of 40×40, text cut by its box, controls covered by another element.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { closeBrowser, control, loginAsDemo, openPhone, tap, until, type PhonePage } from './browser';
+import { readFileSync } from 'node:fs';
+import { screenFaults, type Fault } from './screen-checks';
+
+const skippedSeen = new Set<string>();
+afterAll(async () => {
+  await closeBrowser();
+  if (skippedSeen.size > 0) console.log(`Texts over a picture, not measured:\n${[...skippedSeen].join('\n')}`);
+});
+
+const VIEWPORTS = [
+  { name: '390×844', width: 390, height: 844 },
+  { name: '1024×768', width: 1024, height: 768 },
+] as const;
+
+const DEMO = 'mid=800001&sid=888888';
+const TABLE_ORDER = `${DEMO}&oid=T8888880001&tcode=A03&areaid=0`;
+const CHECKOUT = 'pages/OrderSettlement/OrderSettlement';
+
+/** The query each route is opened with (stand-in data of the demo shop); routes not named need none. */
+const QUERY: Record<string, string> = {
+  'pages/app-update': `updata_info=${encodeURIComponent(JSON.stringify({ version: '2.7.0', note: '修复已知问题', url: '' }))}`,
+  'pages/wkorder/wkorder': `${TABLE_ORDER}&pnumber=3&form_type=`,
+  [CHECKOUT]: `${TABLE_ORDER}&issettlement=true&ordercashier=false`,
+  'pages/OrderSettlement2/OrderSettlement2': 'ordercashier=true',
+  'pages/hexiao/hexiao': 'pagename=orderlist&action=hexiao&sid=888888&mid=800001&uuid=P1',
+  'pages/order/orderinfo': 'code=SP_20240101123',
+  'pages/paycard/history': 'uid=M1001',
+  'pages/webview/webview': `url=${encodeURIComponent('about:blank')}`,
+  'pages/shopManager/addgroup': 'isselect=true&gid=G01',
+  'pages/shopManager/addmenu': 'did=D101&gid=G01',
+  'pages/store/index': 'sid=1&oid=2',
+  'pages/product/product': 'id=1',
+  'pages/order/order': 'state=2',
+  'pages/order/pay': 'id=1',
+  'pages/search/search': 'type=order',
+  'pages/map/location': 'id=5',
+  'pages/user/address/addressManage': 'type=add',
+  'pages/user/account_security/verification_phone': 'mobile=13900000000',
+  'pages/base/release_notes': 'v=202',
+  'pages/base/help_problem': 'v=1',
+};
+
+/** Screens reached through a step before them (they need what the step hands over), or popups opened on them. */
+const STEPS: Record<string, (page: Page, baseURL: string) => Promise<void>> = {
+  // The launch picture lies over the advertisement and its skip button until it goes.
+  'pages/advertising/advertising': async (page, baseURL) => {
+    await load(page, baseURL, 'pages/advertising/advertising');
+    await page.locator('.splash__skip').waitFor();
+    await page.locator('.splash__launch').waitFor({ state: 'detached' });
+  },
+  'pages/order/preview': async (page, baseURL) => {
+    await load(page, baseURL, `pages/wkorder/wkorder?${QUERY['pages/wkorder/wkorder']}`);
+    await page.locator('[data-test="wk-dish-D101"] [data-test="wk-plus"]').click();
+    await tap(page, 'wk-done');
+    await until(page, 'pages/order/preview');
+  },
+  'pages/OrderRefund/OrderRefund': async (page, baseURL) => {
+    await orderCard(page, baseURL, 'H888800024', 'card-退款');
+    await until(page, 'pages/OrderRefund/OrderRefund');
+  },
+  'pages/OrderRefundDish/OrderRefundDish': async (page, baseURL) => {
+    await orderCard(page, baseURL, 'H888800023', 'card-退菜');
+    await until(page, 'pages/OrderRefundDish/OrderRefundDish');
+  },
+  'checkout: discount sheet': async (page, baseURL) => {
+    await openCheckout(page, baseURL);
+    await tap(page, 'tile-reduce');
+    await control(page, 'relief-cancel').waitFor();
+  },
+  'checkout: member dialog': async (page, baseURL) => {
+    // A shop that asks members for an SMS code: the dialog shows its code button too.
+    await openCheckout(page, baseURL);
+    await page.evaluate(() => {
+      const shop = JSON.parse(localStorage.getItem('app:shopinfo') ?? '{}') as Record<string, unknown>;
+      localStorage.setItem('app:shopinfo', JSON.stringify({ ...shop, member_sms_verify: 1 }));
+    });
+    await openCheckout(page, baseURL);
+    await tap(page, 'settle-confirm');
+    await tap(page, 'pay-member');
+    await control(page, 'member-sms-send').waitFor();
+  },
+  'queue: seating sheet': async (page, baseURL) => {
+    await load(page, baseURL, 'pages/queue/queue');
+    await until(page, 'pages/queue/queue');
+    await page.locator('[data-test^="turn-"]:visible').first().click();
+    await control(page, 'seat-sheet').waitFor();
+  },
+  // Last: it settles the table's order.
+  'pages/OrderSettlementSuccess/OrderSettlementSuccess': async (page, baseURL) => {
+    await openCheckout(page, baseURL);
+    await tap(page, 'settle-confirm');
+    await tap(page, 'settle-submit');
+    await tap(page, 'cash-confirm');
+    await until(page, 'pages/OrderSettlementSuccess/OrderSettlementSuccess');
+  },
+};
+
+/** Starts the app afresh on `address` (a route and its query), as a typed address does. */
+async function load(page: Page, baseURL: string, address: string): Promise<void> {
+  await page.goto('about:blank');
+  await page.goto(`${baseURL}#/${address}`);
+}
+
+async function openCheckout(page: Page, baseURL: string): Promise<void> {
+  await load(page, baseURL, `${CHECKOUT}?${QUERY[CHECKOUT]}`);
+  await until(page, CHECKOUT);
+  await control(page, 'order-oid').waitFor();
+}
+
+async function orderCard(page: Page, baseURL: string, oid: string, button: string): Promise<void> {
+  await load(page, baseURL, 'pages/orderlist/orderlist');
+  await page.locator('[data-test="order-card"]', { hasText: oid }).locator(`[data-test="${button}"]`).click();
+}
+
+/** Every route of the route table (read from its source: the table imports the pages themselves). */
+const ROUTES = [
+  ...new Set(
+    [...readFileSync(new URL('../src/pages.config.ts', import.meta.url), 'utf8').split('export const routes')[1].matchAll(/'(pages\/[^']+)'/g)].map(
+      (m) => m[1],
+    ),
+  ),
+];
+
+/**
+ * Screens that show no text of their own: the launch picture, an outside page in its frame (another
+ * origin: not measured), and pages left empty on the web.
+ */
+const BLANK = [
+  'pages/indexad/indexad',
+  'pages/webview/webview',
+  'pages/user/address/addressManage',
+  'pages/user/account_security/forget_password',
+  'pages/waimai/waimai',
+];
+
+const SCREENS = [
+  ...ROUTES.filter((path) => path !== 'pages/OrderSettlementSuccess/OrderSettlementSuccess'),
+  'checkout: discount sheet',
+  'checkout: member dialog',
+  'queue: seating sheet',
+  'pages/OrderSettlementSuccess/OrderSettlementSuccess',
+];
+
+/** Runs in the page before the app: the time of the last change to the page, to wait until it is still. */
+function recordChanges(): void {
+  const mark = () => Object.assign(window, { __lastChange: performance.now() });
+  mark();
+  new MutationObserver(mark).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+}
+
+/** Waits until a page is shown, nothing has changed for a moment, no toast shows and no transition runs. */
+async function settled(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () => {
+        const last = (window as unknown as { __lastChange?: number }).__lastChange ?? 0;
+        const moving = document.getAnimations().some((a) => {
+          const timing = a.effect?.getComputedTiming();
+          return a.playState === 'running' && timing?.iterations !== Infinity;
+        });
+        const toast = [...document.querySelectorAll<HTMLElement>('.van-toast')].some((t) => t.getClientRects().length > 0);
+        const shown = [...document.querySelectorAll<HTMLElement>('[data-route]')].some((h) => h.getClientRects().length > 0);
+        return shown && !moving && !toast && performance.now() - last > 400;
+      },
+      undefined,
+      { timeout: 15000, polling: 100 },
+    )
+    .catch(() => undefined);
+}
+
+const line = (f: Fault) => `${f.kind} ${f.where} "${f.text}": ${f.figure}`;
+
+describe.each(VIEWPORTS)('screens at $name', (viewport) => {
+  let phone: PhonePage;
+
+  beforeAll(async () => {
+    // A fresh stand-in (openPhone resets it) and the demo shop, logged in on the login page.
+    phone = await openPhone();
+    await phone.context.addInitScript(recordChanges);
+    await phone.page.setViewportSize({ width: viewport.width, height: viewport.height });
+    await phone.page.reload();
+    await loginAsDemo(phone.page);
+  });
+  afterAll(() => phone?.close());
+
+  it.each(SCREENS)('%s', async (screen) => {
+    const { page, baseURL } = phone;
+    const step = STEPS[screen];
+    if (step) await step(page, baseURL);
+    else await load(page, baseURL, `${screen}${QUERY[screen] ? `?${QUERY[screen]}` : ''}`);
+    await settled(page);
+    const shownRoute = await page.evaluate(
+      () => [...document.querySelectorAll<HTMLElement>('[data-route]')].find((h) => h.getClientRects().length > 0)?.dataset.route ?? '',
+    );
+    const report = await page.evaluate(screenFaults);
+    for (const s of report.skipped) skippedSeen.add(`${screen}: ${s}`);
+    if (!BLANK.includes(screen)) expect(report.texts, `${screen} shows no text`).toBeGreaterThan(0);
+    const faults = report.faults.map(line);
+    const heading = `${screen} at ${viewport.name}${shownRoute && !screen.startsWith(shownRoute) ? ` (shown: ${shownRoute})` : ''}`;
+    expect(faults, heading).toEqual([]);
+  }, 60000);
+});
