@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestPlatform, type TestPlatform } from '@/platform/testing';
+import { createTestPlatform, routesWithOnly, type TestPlatform } from '@/platform/testing';
 import { mountApp, settle, type MountedApp } from '@/platform/testing/mount';
 
 let p: TestPlatform;
@@ -34,7 +34,8 @@ function script(shop: Record<string, unknown>, lines: unknown[] = [line()], cart
 }
 
 beforeEach(() => {
-  p = createTestPlatform();
+  // The pages the confirmation opens are other screens' work: plain screens stand in for them.
+  p = createTestPlatform({ routes: routesWithOnly('pages/order/preview') });
   p.storage.set('token', 'tok-1');
   p.storage.set('shopinfo', { sid: 'S1', mid: 'M1', currency: '¥', isprepay: '02' });
   p.storage.set('userinfo', { uid: 'U1', uname: '小张', iswaiter: false });
