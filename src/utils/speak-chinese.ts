@@ -1,5 +1,6 @@
 // The announcements of the cashier and queue desks: Chinese speech through the "vokrel-tts-plugin" engine,
-// started for each text. Nothing is said on a phone without the engine.
+// started for each text. Nothing is said on a phone without the engine. The screens that speak also start
+// the second engine ("Gelmuth-SixUniTts") on Android when they are drawn (`startSecondSpeechEngine`).
 
 import { getPlatform } from '@/platform';
 import { createLogger } from '@/utils/logger';
@@ -15,5 +16,16 @@ export function speakChinese(text: string): void {
     });
   } catch (error) {
     log.error('speech failed', error);
+  }
+}
+
+/** Starts the second speech engine on Android (the screens that speak do so once drawn); it speaks nothing. */
+export function startSecondSpeechEngine(): void {
+  const platform = getPlatform();
+  if (platform.system.getInfoSync().platform !== 'android') return;
+  try {
+    platform.plugin('Gelmuth-SixUniTts')?.initSixUniTts();
+  } catch (error) {
+    log.error('speech engine failed to start', error);
   }
 }

@@ -1,8 +1,8 @@
 // Wires a checkout screen's page model to its page: lifecycle hooks, page timers and the page's abort signal.
 
 import { onMounted } from 'vue';
-import { getPlatform } from '@/platform';
 import { onHide, onLoad, onShow, onUnload, usePageAbort, usePageEntry, usePageTimers } from '@/platform/navigation';
+import { startSecondSpeechEngine } from '@/utils/speak-chinese';
 import { createCheckoutPage } from './checkout-page';
 
 export function useCheckoutPage(quick: boolean) {
@@ -17,13 +17,6 @@ export function useCheckoutPage(quick: boolean) {
   onShow(() => page.show());
   onHide(() => page.hide());
   onUnload(() => page.unload());
-  onMounted(() => {
-    const platform = getPlatform();
-    if (platform.system.getInfoSync().platform !== 'android') return;
-    const engine: unknown = platform.plugin('Gelmuth-SixUniTts');
-    if (typeof engine === 'object' && engine !== null && 'initSixUniTts' in engine && typeof engine.initSixUniTts === 'function') {
-      (engine.initSixUniTts as () => void)();
-    }
-  });
+  onMounted(startSecondSpeechEngine);
   return page;
 }

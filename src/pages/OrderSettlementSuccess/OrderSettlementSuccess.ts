@@ -22,7 +22,7 @@ import {
 import type { Endpoint } from '@/api/post';
 import { isRecord, MALFORMED_TEXT, OFFLINE_TEXT, sendJudged } from '@/utils/answer';
 import { createLogger } from '@/utils/logger';
-import { speakChinese } from '@/utils/speak-chinese';
+import { speakChinese, startSecondSpeechEngine } from '@/utils/speak-chinese';
 import { useTicketDelivery } from '@/utils/ticket-delivery';
 import { feeText, readNumber, type Amount } from '@/features/checkout/bill';
 import { announcement } from '@/features/checkout/rules';
@@ -151,12 +151,7 @@ export function createSuccessPage(options: { timers: PageTimers; signal: AbortSi
 
   /** On Android the screen starts the second speech engine once mounted; it speaks nothing through it. */
   function mounted(): void {
-    if (platform.system.getInfoSync().platform !== 'android') return;
-    try {
-      platform.plugin('Gelmuth-SixUniTts')?.initSixUniTts();
-    } catch (error) {
-      log.error('speech engine failed to start', error);
-    }
+    startSecondSpeechEngine();
   }
 
   function goHome(): void {

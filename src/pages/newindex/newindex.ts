@@ -3,6 +3,7 @@
 // advertisement overlays, the takeaway poster dialog and the scan icon (scan-dispatch.ts).
 
 import { computed, reactive } from 'vue';
+import { startSecondSpeechEngine } from '@/utils/speak-chinese';
 import { getPlatform } from '@/platform';
 import type { PageTimers } from '@/platform/navigation';
 import type { ShopInfo, UserInfo } from '@/platform/storage-schema';
@@ -12,7 +13,7 @@ import { GetShopInfo } from '@/api/shop';
 import { GetPaymentStatus } from '@/api/OrderSettlement/OrderSettlement';
 import { refreshLoginToken } from '@/features/account/refresh-login-token';
 import { getapploginbyspid } from '@/features/account/spid-logo';
-import { isRecord, sendJudged, type EndpointAnswer, type Judge } from '@/utils/answer';
+import { sendJudged, type EndpointAnswer, type Judge } from '@/utils/answer';
 import { textOf } from '@/utils/is-record';
 import { fetchMiniProgramLink, gotolink, gotowechat, linkCacheKey } from '@/utils/mini-program-link';
 import { createLogger } from '@/utils/logger';
@@ -79,7 +80,7 @@ function push(url: string): void {
 }
 
 export function createHomeTab(options: HomeTabOptions) {
-  const { storage, ui, nav, system, http, images } = getPlatform();
+  const { storage, ui, nav, http, images } = getPlatform();
   const { timers, signal } = options;
   const call = { signal };
 
@@ -233,17 +234,6 @@ export function createHomeTab(options: HomeTabOptions) {
 
   /* ---- lifecycle ---- */
 
-  function initSixUniTts(): void {
-    if (system.getInfoSync().platform !== 'android') return;
-    const plugin = getPlatform().plugin('Gelmuth-SixUniTts');
-    const init = isRecord(plugin) ? plugin.initSixUniTts : undefined;
-    try {
-      if (typeof init === 'function') Reflect.apply(init, plugin, []);
-    } catch (error) {
-      log.error('initSixUniTts failed', error);
-    }
-  }
-
   function load(): void {
     const user = storage.get('userinfo');
     const shop = storage.get('shopinfo');
@@ -260,7 +250,7 @@ export function createHomeTab(options: HomeTabOptions) {
     void getNotice();
     void getEvents();
     timers.setInterval(() => void getEvents(), EVENT_REFRESH_MS);
-    initSixUniTts();
+    startSecondSpeechEngine();
   }
 
   function show(): void {

@@ -12,7 +12,7 @@ import { createSubmitGuard, type SubmitGuard } from '@/utils/submit';
 import { useTicketDelivery } from '@/utils/ticket-delivery';
 import { statusIn } from '@/features/orders/judges';
 import { createLogger } from '@/utils/logger';
-import { speakChinese } from '@/utils/speak-chinese';
+import { speakChinese, startSecondSpeechEngine } from '@/utils/speak-chinese';
 import { groupIndexOf, partySize, phoneAccepted, tablesOfGroup, tabScroll } from './queue-rules';
 
 const log = createLogger('pages/queue/queue.ts');
@@ -111,12 +111,7 @@ export function createQueuePage(options: { signal: AbortSignal }) {
 
   /** Android starts the second speech engine when the page is mounted; calls speak only through the first. */
   function onMounted(): void {
-    if (platform.system.getInfoSync().platform !== 'android') return;
-    try {
-      platform.plugin('Gelmuth-SixUniTts')?.initSixUniTts();
-    } catch (error) {
-      log.error('speech engine failed to start', error);
-    }
+    startSecondSpeechEngine();
   }
 
   function clickGroup(index: number): void {

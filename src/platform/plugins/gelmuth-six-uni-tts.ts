@@ -1,4 +1,4 @@
-// Stand-in of the native speech plugin "Gelmuth-SixUniTts". The queue desk only starts its engine when the
+// Stand-in of the native speech plugin "Gelmuth-SixUniTts". The screens that speak only start its engine when
 // page is mounted on Android; it speaks nothing through it. The stand-in records each start.
 
 export interface GelmuthSixUniTtsPlugin {
