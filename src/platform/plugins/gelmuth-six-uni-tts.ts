@@ -1,5 +1,5 @@
 // Stand-in of the native speech plugin "Gelmuth-SixUniTts". The screens that speak only start its engine when
-// page is mounted on Android; it speaks nothing through it. The stand-in records each start.
+// they are drawn on Android; it speaks nothing through it. The stand-in records each start.
 
 export interface GelmuthSixUniTtsPlugin {
   initSixUniTts(callback?: (answer: unknown) => void): void;
