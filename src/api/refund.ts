@@ -9,9 +9,6 @@ import { post } from './post';
 /** The shop's refund reasons; anything but a list reads as none. */
 const ReasonList = v.fallback(listOf(v.looseObject({ name: text, code: text })), []);
 
-/** A bill read for a refund: its id and paid amount. */
-const RefundBillRecord = v.looseObject({ bid: text, payamt: text });
-
 /** A dish line as it goes back to the back end: whole, as the order gave it. */
 export const ReturnLine = v.looseObject({
   dname: text,
@@ -62,17 +59,22 @@ export type MallOrder = v.InferOutput<typeof MallOrder>;
  */
 const OrderAnswer = v.looseObject({ OrderInfo: listOf(v.unknown()) });
 
+const StoreStatusAnswer = v.looseObject(statusFields);
+
+/** A mall order's store status: the order, its shop and the status to set. */
+export interface StoreStatusBody {
+  oid?: unknown;
+  sid?: unknown;
+  mid?: unknown;
+  status: string;
+}
+
 export const GetReason = post(myRequest, '/orderapi/GetReason?appId=corvaneapp', ReasonList);
-export const GetBillInfo = post(
-  myRequest,
-  '/orderapi/GetBillInfo?appId=corvaneapp',
-  v.looseObject({ BillInfo: listOf(RefundBillRecord) }),
-);
-// Sets a mall order's store status; the namesake in orderlist sets the delivery status.
-export const SetOrderPaidanStatus = post(
+/** Sets a mall order's store status ("02": verified); `SetOrderPaidanStatus` of orderlist sets the dispatch status. */
+export const SetOrderStoreStatus = post<v.InferOutput<typeof StoreStatusAnswer>, StoreStatusBody>(
   myRequest,
   '/orderapi/SetOrderStoreStatus?appId=corvaneapp',
-  v.looseObject(statusFields),
+  StoreStatusAnswer,
 );
 export const GetRemainFund = post(
   myRequest,
@@ -85,11 +87,6 @@ export const RefundBill = post(
   v.looseObject({ ...statusFields, bid: text }),
 );
 export const GetOrder = post(myRequest, '/orderapi/GetOrder?appId=corvaneapp', OrderAnswer);
-export const AdjustOrderDishesForWaiter = post(
-  myRequest,
-  '/orderapi/AdjustOrderDishesForWaiter?appId=corvaneapp',
-  v.looseObject({ ...statusFields, bid: text }),
-);
 export const GetPrintTKD = post(myRequest3, '/TrevaqApi/PrintTKDForCorvane?appId=corvaneapp');
 export const GetPrintDelTKD = post(myRequest3, '/TrevaqApi/PrintDelTKDForCorvane?appId=corvaneapp');
 export const GetPJBYTE = post(myRequest2, '/velmora/PJBYTE_SUNMI?appId=corvaneapp');

@@ -41,25 +41,9 @@ export const CartLineShape = v.looseObject({
 });
 export type CartLine = v.InferOutput<typeof CartLineShape>;
 
-const CartRecordShape = v.looseObject({
-  tcode: text,
-  areaid: v.optional(v.unknown(), ''),
-  apptday: v.optional(v.unknown(), ''),
-  timecode: v.optional(v.unknown(), ''),
-  dishesinfo: v.optional(v.unknown()),
-});
-
-const CartAnswer = v.looseObject({ AppointmentInfo: listOf(CartRecordShape) });
 export const CartLines = v.array(CartLineShape);
 
 const PlacedAnswer = v.looseObject({ status: text, oid: text });
-const AddedAnswer = v.looseObject({ status: text, oid: text, addSeq: numOr(0) });
 
 export const GetShopInfo = post(myRequest, '/orderapi/GetShopInfo?appId=corvaneapp', FeeShopAnswer);
-export const GetAppointment = post(myRequest, '/orderapi/GetAppointment?appId=corvaneapp', CartAnswer);
-export const AdjustOrderDishesForWaiter = post(
-  myRequest,
-  '/orderapi/AdjustOrderDishesForWaiter?appId=corvaneapp',
-  AddedAnswer,
-);
 export const SetOrderForWaiter = post(myRequest, '/orderapi/SetOrderForWaiter?appId=corvaneapp', PlacedAnswer);

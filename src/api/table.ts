@@ -69,12 +69,6 @@ const ShopInfo2Answer = v.looseObject({
   ShopInfo: v.pipe(v.array(FloorShopShape), v.minLength(1)),
 });
 
-/** The table-state load: the table's state, and its order's id when it has one. */
-const TableInfoAnswer = v.looseObject({
-  TableInfo: v.optional(v.looseObject({ status: text, keeping: flag })),
-  OrderInfo: v.optional(v.looseObject({ oid: text })),
-});
-
 /** An order: the floor reads its id and total. */
 const OrderAnswer = v.looseObject({ OrderInfo: listOf(v.looseObject({ oid: text, sumamd: numOr(0) })) });
 
@@ -85,7 +79,6 @@ const InsertTableAnswer = v.looseObject({ Status: v.unknown(), Msg: v.optional(v
 
 export const GetShopTable = post(myRequest, '/orderapi/GetShopTable?appId=corvaneapp', ShopTableAnswer);
 export const GetShopInfo2 = post(myRequest, '/orderapi/GetShopInfo?appId=corvaneapp', ShopInfo2Answer);
-export const GetTableInfo = post(myRequest, '/orderapi/GetTableInfo?appId=corvaneapp', TableInfoAnswer);
 export const GetOrder = post(myRequest, '/orderapi/GetOrder?appId=corvaneapp', OrderAnswer);
 export const getOpenTable = post(myRequest, '/orderapi/OpenTable?appId=corvaneapp');
 export const UpdateTableNumber = post(myRequest, '/orderapi/TableNumber?appId=corvaneapp');

@@ -11,11 +11,9 @@ import { buildQuery, type PageTimers, type Query } from '@/platform/navigation';
 import type { ShopInfo, UserInfo } from '@/platform/storage-schema';
 import {
   CalcPackingFee,
-  GetBillInfo,
   GetOrder,
   GetPaymentStatus,
   GetShopPayInfo,
-  GetTableInfo,
   Print,
   PrintYLDForCorvane,
   PrintZFForCorvane,
@@ -29,6 +27,7 @@ import {
   type BillRecord,
   type OrderRecord,
 } from '@/api/OrderSettlement/OrderSettlement';
+import { GetBillInfo, GetTableInfo } from '@/api/order';
 import { LoginRequest, LoginRequestToken } from '@/api/index/index';
 import { isRecord, MALFORMED_TEXT, msgOf, OFFLINE_TEXT, sendJudged, type SendTexts } from '@/utils/answer';
 import { createSubmitGuard } from '@/utils/submit';

@@ -7,14 +7,13 @@ import * as v from 'valibot';
 import { getPlatform } from '@/platform';
 import type { PageTimers, Query } from '@/platform/navigation';
 import {
-  AdjustOrderDishesForWaiter,
   CartLines,
   FeeShopShape,
-  GetAppointment,
   GetShopInfo,
   SetOrderForWaiter,
   type CartLine,
 } from '@/api/shopcart';
+import { AdjustOrderDishesForWaiter, GetAppointment } from '@/api/order';
 import { PrintYXDForCorvane } from '@/api/OrderSettlement/OrderSettlement';
 import { anyRecord, readDone } from '@/features/orders/judges';
 import { isRecord, OFFLINE_TEXT, sendJudged, type SendTexts } from '@/utils/answer';

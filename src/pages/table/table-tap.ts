@@ -1,7 +1,8 @@
 // A tap on a tile and the pages a tapped table leads to: the tapped table's state load, the sheets of free
 // and open tables, the pay-first shortcut and the order, settle and dish-return pages.
 
-import { GetOrder, GetTableInfo } from '@/api/table';
+import { GetTableInfo } from '@/api/order';
+import { GetOrder } from '@/api/table';
 import { readDone } from '@/features/orders/judges';
 import { sendJudged } from '@/utils/answer';
 import {

@@ -12,18 +12,17 @@ import type { PageTimers, Query } from '@/platform/navigation';
 import type { UserInfo } from '@/platform/storage-schema';
 import {
   CheckOrder,
-  GetAppointment,
   GetDishFlavor,
   GetDishInfo,
   GetMenuInfo,
   GetShopInfo,
-  GetTableInfo,
   ServerLines,
   SetAppointment,
   SetAppointmentDishes,
   type MenuAnswer,
   type ServerLine,
 } from '@/api/menu';
+import { GetAppointment, GetTableInfo } from '@/api/order';
 import {
   addGoodsChange,
   addGoodsChange2,
