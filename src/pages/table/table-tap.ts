@@ -5,6 +5,7 @@ import { GetTableInfo } from '@/api/order';
 import { GetOrder } from '@/api/table';
 import { readDone } from '@/features/orders/judges';
 import { sendJudged } from '@/utils/answer';
+import { storeOrderingTable } from '@/route-queries';
 import {
   checkoutUrl,
   dinersOf,
@@ -92,7 +93,7 @@ export function createTableTap(ctx: FloorCtx) {
     const shop = state.shopinfo;
     if (!shop) return;
     if (shop.isprepay === '01') {
-      platform.storage.set('tableinfo', tableinfoOf(row));
+      storeOrderingTable(tableinfoOf(row));
       leave(orderUrl(ctx.ids()));
       return;
     }
@@ -110,7 +111,7 @@ export function createTableTap(ctx: FloorCtx) {
     const row = state.popuptableinfo;
     if (!row || isClosed(state.shopinfo?.isbusiness) || !state.isopen) return;
     state.Popup2 = false;
-    platform.storage.set('tableinfo', tableinfoOf(row));
+    storeOrderingTable(tableinfoOf(row));
     ui.showLoading({ title: '加载中', safetyMs: 10000 });
     leave(orderUrl(ctx.ids(), { pnumber: dinersOf(row), oid: state.oid, tolamd: state.tolamd }));
   }
