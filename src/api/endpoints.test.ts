@@ -46,12 +46,12 @@ type RequestName = (typeof requestFunctions)[number];
 const moduleSizes: Record<ModuleName, number> = {
   'api/index/index': 19,
   'api/OrderSettlement/OrderSettlement': 38,
-  'api/table': 23,
+  'api/table': 21,
   'api/menu': 7,
-  'api/shopcart': 2,
+  'api/shopcart': 1,
   'api/orderlist': 4,
-  'api/refund': 8,
-  'api/order': 4,
+  'api/refund': 7,
+  'api/order': 6,
   'api/soldout': 4,
   'api/queue': 11,
   'api/shop': 30,
@@ -250,8 +250,6 @@ const rows: Array<[ModuleName, string, RequestName, string]> = [
     '/shop-api/shop/GetPaymentStatus?appId=corvaneapp',
   ],
   ['api/table', 'GetShopTable', 'myRequest', '/orderapi/GetShopTable?appId=corvaneapp'],
-  ['api/table', 'GetShopInfo2', 'myRequest', '/orderapi/GetShopInfo?appId=corvaneapp'],
-  ['api/table', 'GetOrder', 'myRequest', '/orderapi/GetOrder?appId=corvaneapp'],
   ['api/table', 'getOpenTable', 'myRequest', '/orderapi/OpenTable?appId=corvaneapp'],
   ['api/table', 'UpdateTableNumber', 'myRequest', '/orderapi/TableNumber?appId=corvaneapp'],
   ['api/table', 'UpdateChangePnumber', 'myRequest', '/orderapi/ChangePnumber?appId=corvaneapp'],
@@ -279,7 +277,6 @@ const rows: Array<[ModuleName, string, RequestName, string]> = [
   ['api/menu', 'GetDishInfo', 'myRequest', '/orderapi/GetDishInfo?appId=corvaneapp'],
   ['api/menu', 'GetDishFlavor', 'myRequest', '/orderapi/GetDishFlavor?appId=corvaneapp'],
   ['api/menu', 'SetAppointment', 'myRequest', '/orderapi/SetAppointment?appId=corvaneapp'],
-  ['api/shopcart', 'GetShopInfo', 'myRequest', '/orderapi/GetShopInfo?appId=corvaneapp'],
   ['api/shopcart', 'SetOrderForWaiter', 'myRequest', '/orderapi/SetOrderForWaiter?appId=corvaneapp'],
   ['api/orderlist', 'GetOrderListSettled', 'myRequest', '/orderapi/GetOrderListSettled?appId=corvaneapp'],
   ['api/orderlist', 'SetOrderPaidanStatus', 'myRequest', '/orderapi/SetOrderPaidanStatus?appId=corvaneapp'],
@@ -287,6 +284,8 @@ const rows: Array<[ModuleName, string, RequestName, string]> = [
   ['api/orderlist', 'ConfirmSelfpickStatus', 'myRequest', '/orderapi/ConfirmSelfpickStatus?appId=corvaneapp'],
   ['api/refund', 'GetReason', 'myRequest', '/orderapi/GetReason?appId=corvaneapp'],
   ['api/refund', 'SetOrderStoreStatus', 'myRequest', '/orderapi/SetOrderStoreStatus?appId=corvaneapp'],
+  ['api/order', 'GetOrder', 'myRequest', '/orderapi/GetOrder?appId=corvaneapp'],
+  ['api/order', 'GetShopInfo', 'myRequest', '/orderapi/GetShopInfo?appId=corvaneapp'],
   ['api/order', 'GetTableInfo', 'myRequest', '/orderapi/GetTableInfo?appId=corvaneapp'],
   ['api/order', 'GetBillInfo', 'myRequest', '/orderapi/GetBillInfo?appId=corvaneapp'],
   ['api/order', 'GetAppointment', 'myRequest', '/orderapi/GetAppointment?appId=corvaneapp'],
@@ -298,7 +297,6 @@ const rows: Array<[ModuleName, string, RequestName, string]> = [
   ],
   ['api/refund', 'GetRemainFund', 'myRequest', '/orderapi/GetRemainFund?appId=corvaneapp'],
   ['api/refund', 'RefundBill', 'myRequest', '/orderapi/RefundBill?appId=corvaneapp'],
-  ['api/refund', 'GetOrder', 'myRequest', '/orderapi/GetOrder?appId=corvaneapp'],
   ['api/refund', 'GetPrintTKD', 'myRequest3', '/TrevaqApi/PrintTKDForCorvane?appId=corvaneapp'],
   ['api/refund', 'GetPrintDelTKD', 'myRequest3', '/TrevaqApi/PrintDelTKDForCorvane?appId=corvaneapp'],
   ['api/refund', 'GetPJBYTE', 'myRequest2', '/velmora/PJBYTE_SUNMI?appId=corvaneapp'],
@@ -412,8 +410,9 @@ afterEach(() => {
 });
 
 describe('endpoint table', () => {
-  // Paths still declared by more than one module, each with an answer shape of its own: this list only
-  // shrinks.
+  // Paths still declared by more than one module: the checkout screens' typed order and the ordering
+  // screen's typed shop record beside the shared reads of api/order, and the checkout's logged print
+  // gateway beside the refund's. This list only shrinks.
   const STILL_DECLARED_TWICE = ['/orderapi/GetOrder', '/orderapi/GetShopInfo', '/velmora/PJBYTE_SUNMI'];
 
   it('declares every other path by one function only', () => {

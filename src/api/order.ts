@@ -1,7 +1,9 @@
 // The order service's reads and the dish adjustment that several screens share, one function per path: the
 // table state (table floor, ordering, checkout), the bill read (checkout and its success screen, the
-// refund), the server cart (ordering and its confirmation) and the dishes added to or returned from an open
-// order (confirmation, dish return). Each answer shape names the fields every caller relies on.
+// refund), the server cart (ordering and its confirmation), the dishes added to or returned from an open
+// order (confirmation, dish return), and the order and the shop record as the screens that check their own
+// record shape read them (table floor, dish return, mall order, orders tab; table floor, confirmation).
+// Each answer shape names the fields every caller relies on.
 
 import * as v from 'valibot';
 import { flag, listOf, numOr, statusFields, text } from '@/utils/answer';
@@ -38,6 +40,20 @@ export interface CartBody {
 
 /** Dishes added to an open order or returned from it: the body is posted as the caller built it. */
 export type AdjustDishesBody = Record<string, unknown>;
+
+/** An order: by id, with its shop (floor, orders tab, mall order) or its bill (dish return). */
+export interface OrderBody {
+  oid?: unknown;
+  sid?: unknown;
+  mid?: unknown;
+  bid?: unknown;
+}
+
+/** The shop record with its areas and tables; the shop services' own record is `GetShopInfo` of api/shop. */
+export interface ShopBody {
+  mid?: unknown;
+  sid?: unknown;
+}
 
 /* ---------------------------------------------------------------- answer shapes */
 
@@ -81,11 +97,34 @@ const CartRecordShape = v.looseObject({
 const BillAnswer = v.looseObject({ BillInfo: listOf(BillRecord) });
 const CartAnswer = v.looseObject({ AppointmentInfo: listOf(CartRecordShape) });
 
+/**
+ * An order (`OrderInfo`, the order first) read by screens that each check the fields they read against
+ * their own record shape (`FloorOrder`, `ReturnOrder`, `MallOrder`, `DetailOrder`): the records stay as
+ * they came, since dish lines go back to the back end whole and fee texts are shown as they came.
+ */
+const OrderAnswer = v.looseObject({ OrderInfo: listOf(v.unknown()) });
+
+/**
+ * The shop record with its areas, read by screens that check their own part (the floor its areas and
+ * `FloorShopAnswer`, stored as the shop record; the confirmation its fees, `FeeShopShape`).
+ */
+const ShopInfoAnswer = v.looseObject({ ShopInfo: listOf(v.unknown()) });
+
 /** Dishes added (confirmation: the order and its add sequence) or returned (dish return: the bill). */
 const AdjustedAnswer = v.looseObject({ ...statusFields, oid: text, bid: text, addSeq: numOr(0) });
 
 /* ---------------------------------------------------------------- endpoints */
 
+export const GetOrder = post<v.InferOutput<typeof OrderAnswer>, OrderBody>(
+  myRequest,
+  '/orderapi/GetOrder?appId=corvaneapp',
+  OrderAnswer,
+);
+export const GetShopInfo = post<v.InferOutput<typeof ShopInfoAnswer>, ShopBody>(
+  myRequest,
+  '/orderapi/GetShopInfo?appId=corvaneapp',
+  ShopInfoAnswer,
+);
 export const GetTableInfo = post<v.InferOutput<typeof TableInfoAnswer>, TableBody>(
   myRequest,
   '/orderapi/GetTableInfo?appId=corvaneapp',

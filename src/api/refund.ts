@@ -53,11 +53,6 @@ export const MallOrder = v.looseObject({
 });
 export type MallOrder = v.InferOutput<typeof MallOrder>;
 
-/**
- * `GetOrder` serves the dish return and the mall-order page; each reads its own fields of the order, so
- * the answer keeps the orders unchecked and each page checks them against its own record shape.
- */
-const OrderAnswer = v.looseObject({ OrderInfo: listOf(v.unknown()) });
 
 const StoreStatusAnswer = v.looseObject(statusFields);
 
@@ -86,7 +81,6 @@ export const RefundBill = post(
   '/orderapi/RefundBill?appId=corvaneapp',
   v.looseObject({ ...statusFields, bid: text }),
 );
-export const GetOrder = post(myRequest, '/orderapi/GetOrder?appId=corvaneapp', OrderAnswer);
 export const GetPrintTKD = post(myRequest3, '/TrevaqApi/PrintTKDForCorvane?appId=corvaneapp');
 export const GetPrintDelTKD = post(myRequest3, '/TrevaqApi/PrintDelTKDForCorvane?appId=corvaneapp');
 export const GetPJBYTE = post(myRequest2, '/velmora/PJBYTE_SUNMI?appId=corvaneapp');

@@ -1,8 +1,8 @@
-// Order confirmation: the shop's fees, the server cart, placing the order and adding dishes to an open one.
-// Used by the order confirmation page.
+// Order confirmation: the shop record's fee fields and the cart line shapes, and placing the order. Used by
+// the order confirmation page (its shop record, server cart and added dishes are read through api/order).
 
 import * as v from 'valibot';
-import { num, numOr, text, listOf } from '@/utils/answer';
+import { num, numOr, text } from '@/utils/answer';
 import { myRequest } from '@/utils/request';
 import { post } from './post';
 
@@ -23,7 +23,6 @@ export const FeeShopShape = v.looseObject({
 });
 export type FeeShop = v.InferOutput<typeof FeeShopShape>;
 
-const FeeShopAnswer = v.looseObject({ ShopInfo: listOf(v.unknown()) });
 
 /** A cart line as the confirmation shows and sends it; fields it does not name travel unchanged. */
 export const CartLineShape = v.looseObject({
@@ -45,5 +44,4 @@ export const CartLines = v.array(CartLineShape);
 
 const PlacedAnswer = v.looseObject({ status: text, oid: text });
 
-export const GetShopInfo = post(myRequest, '/orderapi/GetShopInfo?appId=corvaneapp', FeeShopAnswer);
 export const SetOrderForWaiter = post(myRequest, '/orderapi/SetOrderForWaiter?appId=corvaneapp', PlacedAnswer);

@@ -64,13 +64,14 @@ export type FloorShop = v.InferOutput<typeof FloorShopShape>;
 
 const ShopTableAnswer = v.looseObject({ TableList: listOf(LiveTableShape), error: text });
 
-const ShopInfo2Answer = v.looseObject({
+/** The shop record answer (`GetShopInfo` of api/order) as the floor reads it: its areas and the shop. */
+export const FloorShopAnswer = v.looseObject({
   AreaList: listOf(AreaShape),
   ShopInfo: v.pipe(v.array(FloorShopShape), v.minLength(1)),
 });
 
-/** An order: the floor reads its id and total. */
-const OrderAnswer = v.looseObject({ OrderInfo: listOf(v.looseObject({ oid: text, sumamd: numOr(0) })) });
+/** An order (`GetOrder` of api/order) as the floor reads it: its id and total. */
+export const FloorOrder = v.looseObject({ oid: text, sumamd: numOr(0) });
 
 /** The shop service's table save. */
 const InsertTableAnswer = v.looseObject({ Status: v.unknown(), Msg: v.optional(v.unknown()) });
@@ -78,8 +79,6 @@ const InsertTableAnswer = v.looseObject({ Status: v.unknown(), Msg: v.optional(v
 /* ---------------------------------------------------------------- endpoints */
 
 export const GetShopTable = post(myRequest, '/orderapi/GetShopTable?appId=corvaneapp', ShopTableAnswer);
-export const GetShopInfo2 = post(myRequest, '/orderapi/GetShopInfo?appId=corvaneapp', ShopInfo2Answer);
-export const GetOrder = post(myRequest, '/orderapi/GetOrder?appId=corvaneapp', OrderAnswer);
 export const getOpenTable = post(myRequest, '/orderapi/OpenTable?appId=corvaneapp');
 export const UpdateTableNumber = post(myRequest, '/orderapi/TableNumber?appId=corvaneapp');
 export const UpdateChangePnumber = post(myRequest, '/orderapi/ChangePnumber?appId=corvaneapp');

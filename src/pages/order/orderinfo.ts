@@ -3,7 +3,8 @@
 import { reactive } from 'vue';
 import { getPlatform } from '@/platform';
 import type { Query } from '@/platform/navigation';
-import { GetOrder, MallOrder, SetOrderStoreStatus } from '@/api/refund';
+import { GetOrder } from '@/api/order';
+import { MallOrder, SetOrderStoreStatus } from '@/api/refund';
 import { decodeAnswer, isRecord, MALFORMED_TEXT, sendJudged } from '@/utils/answer';
 import { createSubmitGuard } from '@/utils/submit';
 import { anyRecord, statusIn } from '@/features/orders/judges';

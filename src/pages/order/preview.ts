@@ -9,11 +9,10 @@ import type { PageTimers, Query } from '@/platform/navigation';
 import {
   CartLines,
   FeeShopShape,
-  GetShopInfo,
   SetOrderForWaiter,
   type CartLine,
 } from '@/api/shopcart';
-import { AdjustOrderDishesForWaiter, GetAppointment } from '@/api/order';
+import { AdjustOrderDishesForWaiter, GetAppointment, GetShopInfo } from '@/api/order';
 import { PrintYXDForCorvane } from '@/api/OrderSettlement/OrderSettlement';
 import { anyRecord, readDone } from '@/features/orders/judges';
 import { isRecord, OFFLINE_TEXT, sendJudged, type SendTexts } from '@/utils/answer';

@@ -4,9 +4,10 @@
 import * as v from 'valibot';
 import type { ShopInfo } from '@/platform/storage-schema';
 import { GetShopInfo } from '@/api/shop';
-import { FloorShopShape, GetShopInfo2, GetShopTable, type FloorShop } from '@/api/table';
+import { GetShopInfo as GetShopRecord } from '@/api/order';
+import { FloorShopAnswer, FloorShopShape, GetShopTable, type FloorShop } from '@/api/table';
 import { anyRecord, readDone } from '@/features/orders/judges';
-import { sendJudged } from '@/utils/answer';
+import { decodeAnswer, MALFORMED_TEXT, sendJudged } from '@/utils/answer';
 import { readLoginRecord } from '@/utils/login-records';
 import {
   DEFAULT_AREA,
@@ -158,13 +159,19 @@ export function createFloorLoad(ctx: FloorCtx) {
 
   async function getShopArea(): Promise<void> {
     const answer = await sendJudged(
-      () => GetShopInfo2(ctx.ids(), { signal }),
+      () => GetShopRecord(ctx.ids(), { signal }),
       texts('GetShopInfo2'),
       readDone,
     );
     if (!answer) return;
-    const areas = answer.data.AreaList;
-    const shop = answer.data.ShopInfo[0];
+    const record = decodeAnswer(FloorShopAnswer, answer.data, 'GetShopInfo');
+    if (!record) {
+      ui.hideLoading();
+      ctx.toast(MALFORMED_TEXT);
+      return;
+    }
+    const areas = record.AreaList;
+    const shop = record.ShopInfo[0];
     state.arealist = areas;
     state.shopinfo = shop;
     platform.storage.set('shopinfo', shop satisfies ShopInfo);

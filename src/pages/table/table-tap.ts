@@ -1,10 +1,10 @@
 // A tap on a tile and the pages a tapped table leads to: the tapped table's state load, the sheets of free
 // and open tables, the pay-first shortcut and the order, settle and dish-return pages.
 
-import { GetTableInfo } from '@/api/order';
-import { GetOrder } from '@/api/table';
+import { GetOrder, GetTableInfo } from '@/api/order';
+import { FloorOrder } from '@/api/table';
 import { readDone } from '@/features/orders/judges';
-import { sendJudged } from '@/utils/answer';
+import { decodeAnswer, MALFORMED_TEXT, sendJudged } from '@/utils/answer';
 import { storeOrderingTable } from '@/route-queries';
 import {
   checkoutUrl,
@@ -55,7 +55,9 @@ export function createTableTap(ctx: FloorCtx) {
           texts('GetOrder'),
           readDone,
         );
-        const first = detail?.data.OrderInfo[0];
+        const raw = detail?.data.OrderInfo[0];
+        const first = raw === undefined ? undefined : decodeAnswer(FloorOrder, raw, 'GetOrder');
+        if (raw !== undefined && !first) ctx.toast(MALFORMED_TEXT);
         if (first && still()) {
           state.oid = first.oid;
           state.tolamd = first.sumamd;
