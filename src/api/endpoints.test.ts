@@ -18,6 +18,7 @@ import * as menu from './menu';
 import * as shopcart from './shopcart';
 import * as orderlist from './orderlist';
 import * as refund from './refund';
+import * as order from './order';
 import * as soldout from './soldout';
 import * as queue from './queue';
 import * as shop from './shop';
@@ -32,6 +33,7 @@ const modules = {
   'api/shopcart': shopcart,
   'api/orderlist': orderlist,
   'api/refund': refund,
+  'api/order': order,
   'api/soldout': soldout,
   'api/queue': queue,
   'api/shop': shop,
@@ -45,12 +47,13 @@ type RequestName = (typeof requestFunctions)[number];
 /** How many endpoints each module serves. */
 const moduleSizes: Record<ModuleName, number> = {
   'api/index/index': 19,
-  'api/OrderSettlement/OrderSettlement': 40,
-  'api/table': 24,
-  'api/menu': 9,
-  'api/shopcart': 4,
+  'api/OrderSettlement/OrderSettlement': 38,
+  'api/table': 21,
+  'api/menu': 7,
+  'api/shopcart': 1,
   'api/orderlist': 4,
-  'api/refund': 10,
+  'api/refund': 7,
+  'api/order': 6,
   'api/soldout': 4,
   'api/queue': 11,
   'api/shop': 30,
@@ -86,12 +89,6 @@ const rows: Array<[ModuleName, string, RequestName, string]> = [
   ['api/index/index', 'GetShopEvent', 'myRequest5', '/shop-api/shop/GetShopEvent?appId=corvaneapp'],
   ['api/index/index', 'GetShopImage', 'myRequest5', '/shop-api/shop/GetShopImage?appId=corvaneapp'],
   ['api/index/index', 'HandOver', 'myRequest5', '/TrevaqApi/HandOver?appId=corvaneapp'],
-  [
-    'api/OrderSettlement/OrderSettlement',
-    'GetTableInfo',
-    'myRequest',
-    '/orderapi/GetTableInfo?appId=corvaneapp',
-  ],
   ['api/OrderSettlement/OrderSettlement', 'GetOrder', 'myRequest', '/orderapi/GetOrder?appId=corvaneapp'],
   [
     'api/OrderSettlement/OrderSettlement',
@@ -133,12 +130,6 @@ const rows: Array<[ModuleName, string, RequestName, string]> = [
   ],
   ['api/OrderSettlement/OrderSettlement', 'WXZF', 'myRequest', '/AliGateWay/WXZF?appId=corvaneapp'],
   ['api/OrderSettlement/OrderSettlement', 'TMZF', 'myRequest', '/AliGateWay/TMZF?appId=corvaneapp'],
-  [
-    'api/OrderSettlement/OrderSettlement',
-    'GetBillInfo',
-    'myRequest',
-    '/orderapi/GetBillInfo?appId=corvaneapp',
-  ],
   [
     'api/OrderSettlement/OrderSettlement',
     'GetBYTESTRING',
@@ -262,9 +253,6 @@ const rows: Array<[ModuleName, string, RequestName, string]> = [
     '/shop-api/shop/GetPaymentStatus?appId=corvaneapp',
   ],
   ['api/table', 'GetShopTable', 'myRequest', '/orderapi/GetShopTable?appId=corvaneapp'],
-  ['api/table', 'GetShopInfo2', 'myRequest', '/orderapi/GetShopInfo?appId=corvaneapp'],
-  ['api/table', 'GetTableInfo', 'myRequest', '/orderapi/GetTableInfo?appId=corvaneapp'],
-  ['api/table', 'GetOrder', 'myRequest', '/orderapi/GetOrder?appId=corvaneapp'],
   ['api/table', 'getOpenTable', 'myRequest', '/orderapi/OpenTable?appId=corvaneapp'],
   ['api/table', 'UpdateTableNumber', 'myRequest', '/orderapi/TableNumber?appId=corvaneapp'],
   ['api/table', 'UpdateChangePnumber', 'myRequest', '/orderapi/ChangePnumber?appId=corvaneapp'],
@@ -287,38 +275,31 @@ const rows: Array<[ModuleName, string, RequestName, string]> = [
   ['api/table', 'InsertTableBatch', 'myRequest5', '/shop-api/table/InsertTableBatch?appId=corvaneapp'],
   ['api/menu', 'GetShopInfo', 'myRequest', '/orderapi/GetShopInfo?appId=corvaneapp'],
   ['api/menu', 'GetMenuInfo', 'myRequest', '/orderapi/GetMenuInfoForMerchant?appId=corvaneapp'],
-  ['api/menu', 'GetTableInfo', 'myRequest', '/orderapi/GetTableInfo?appId=corvaneapp'],
   ['api/menu', 'CheckOrder', 'myRequest', '/orderapi/CheckOrder?appId=corvaneapp'],
   ['api/menu', 'SetAppointmentDishes', 'myRequest', '/orderapi/SetAppointmentDishes?appId=corvaneapp'],
-  ['api/menu', 'GetAppointment', 'myRequest', '/orderapi/GetAppointment?appId=corvaneapp'],
   ['api/menu', 'GetDishInfo', 'myRequest', '/orderapi/GetDishInfo?appId=corvaneapp'],
   ['api/menu', 'GetDishFlavor', 'myRequest', '/orderapi/GetDishFlavor?appId=corvaneapp'],
   ['api/menu', 'SetAppointment', 'myRequest', '/orderapi/SetAppointment?appId=corvaneapp'],
-  ['api/shopcart', 'GetShopInfo', 'myRequest', '/orderapi/GetShopInfo?appId=corvaneapp'],
-  ['api/shopcart', 'GetAppointment', 'myRequest', '/orderapi/GetAppointment?appId=corvaneapp'],
-  [
-    'api/shopcart',
-    'AdjustOrderDishesForWaiter',
-    'myRequest',
-    '/orderapi/AdjustOrderDishesForWaiter?appId=corvaneapp',
-  ],
   ['api/shopcart', 'SetOrderForWaiter', 'myRequest', '/orderapi/SetOrderForWaiter?appId=corvaneapp'],
   ['api/orderlist', 'GetOrderListSettled', 'myRequest', '/orderapi/GetOrderListSettled?appId=corvaneapp'],
   ['api/orderlist', 'SetOrderPaidanStatus', 'myRequest', '/orderapi/SetOrderPaidanStatus?appId=corvaneapp'],
   ['api/orderlist', 'GetOrderByUUID', 'myRequest', '/orderapi/GetOrderByUUID?appId=corvaneapp'],
   ['api/orderlist', 'ConfirmSelfpickStatus', 'myRequest', '/orderapi/ConfirmSelfpickStatus?appId=corvaneapp'],
   ['api/refund', 'GetReason', 'myRequest', '/orderapi/GetReason?appId=corvaneapp'],
-  ['api/refund', 'GetBillInfo', 'myRequest', '/orderapi/GetBillInfo?appId=corvaneapp'],
-  ['api/refund', 'SetOrderPaidanStatus', 'myRequest', '/orderapi/SetOrderStoreStatus?appId=corvaneapp'],
-  ['api/refund', 'GetRemainFund', 'myRequest', '/orderapi/GetRemainFund?appId=corvaneapp'],
-  ['api/refund', 'RefundBill', 'myRequest', '/orderapi/RefundBill?appId=corvaneapp'],
-  ['api/refund', 'GetOrder', 'myRequest', '/orderapi/GetOrder?appId=corvaneapp'],
+  ['api/refund', 'SetOrderStoreStatus', 'myRequest', '/orderapi/SetOrderStoreStatus?appId=corvaneapp'],
+  ['api/order', 'GetOrder', 'myRequest', '/orderapi/GetOrder?appId=corvaneapp'],
+  ['api/order', 'GetShopInfo', 'myRequest', '/orderapi/GetShopInfo?appId=corvaneapp'],
+  ['api/order', 'GetTableInfo', 'myRequest', '/orderapi/GetTableInfo?appId=corvaneapp'],
+  ['api/order', 'GetBillInfo', 'myRequest', '/orderapi/GetBillInfo?appId=corvaneapp'],
+  ['api/order', 'GetAppointment', 'myRequest', '/orderapi/GetAppointment?appId=corvaneapp'],
   [
-    'api/refund',
+    'api/order',
     'AdjustOrderDishesForWaiter',
     'myRequest',
     '/orderapi/AdjustOrderDishesForWaiter?appId=corvaneapp',
   ],
+  ['api/refund', 'GetRemainFund', 'myRequest', '/orderapi/GetRemainFund?appId=corvaneapp'],
+  ['api/refund', 'RefundBill', 'myRequest', '/orderapi/RefundBill?appId=corvaneapp'],
   ['api/refund', 'GetPrintTKD', 'myRequest3', '/TrevaqApi/PrintTKDForCorvane?appId=corvaneapp'],
   ['api/refund', 'GetPrintDelTKD', 'myRequest3', '/TrevaqApi/PrintDelTKDForCorvane?appId=corvaneapp'],
   ['api/refund', 'GetPJBYTE', 'myRequest2', '/velmora/PJBYTE_SUNMI?appId=corvaneapp'],
@@ -437,6 +418,21 @@ afterEach(() => {
 });
 
 describe('endpoint table', () => {
+  // Paths still declared by more than one module: the checkout screens' typed order and the ordering
+  // screen's typed shop record beside the shared reads of api/order, and the checkout's logged print
+  // gateway beside the refund's. This list only shrinks.
+  const STILL_DECLARED_TWICE = ['/orderapi/GetOrder', '/orderapi/GetShopInfo', '/velmora/PJBYTE_SUNMI'];
+
+  it('declares every other path by one function only', () => {
+    const byPath = new Map<string, string[]>();
+    for (const [module, name, , url] of rows) {
+      const path = url.split('?')[0];
+      byPath.set(path, [...(byPath.get(path) ?? []), `${module}.${name}`]);
+    }
+    const twice = [...byPath].filter(([, names]) => names.length > 1).map(([path]) => path);
+    expect(twice.sort()).toEqual([...STILL_DECLARED_TWICE].sort());
+  });
+
   it.each(rows)('%s %s posts the body unchanged through %s to %s', async (module, name, fn, url) => {
     const body = { sid: 'S1', mid: 'M1', marker: `${module}.${name}` };
     const signal = new AbortController().signal;
@@ -474,8 +470,8 @@ describe('endpoint table', () => {
 });
 
 describe('paths and queries', () => {
-  it('gives namesakes in two modules their own paths', () => {
-    void refund.SetOrderPaidanStatus({ oid: 'O1' });
+  it('gives the store status and the dispatch status their own paths', () => {
+    void refund.SetOrderStoreStatus({ oid: 'O1', status: '02' });
     void orderlist.SetOrderPaidanStatus({ oid: 'O1' });
     expect(vi.mocked(request.myRequest).mock.calls.map(([option]) => option.url)).toEqual([
       '/orderapi/SetOrderStoreStatus?appId=corvaneapp',

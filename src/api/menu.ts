@@ -96,10 +96,6 @@ const ShopAnswer = v.looseObject({
   AreaList: listOf(v.looseObject({ areaid: text, areaname: text })),
 });
 
-const TableStateAnswer = v.looseObject({
-  TableInfo: v.optional(v.nullable(v.looseObject({ keeping: flag }))),
-});
-
 const CheckOrderAnswer = v.looseObject({
   status: text,
   cid: text,
@@ -124,10 +120,6 @@ const ServerLineShape = v.looseObject({
 });
 export type ServerLine = v.InferOutput<typeof ServerLineShape>;
 
-/** The cart record: `dishesinfo` may be anything but a list, which reads as no prefill. */
-const AppointmentAnswer = v.looseObject({
-  AppointmentInfo: listOf(v.looseObject({ dishesinfo: v.optional(v.unknown()) })),
-});
 export const ServerLines = v.array(ServerLineShape);
 
 const FlavorAnswer = v.looseObject({ DishFlavorInfo: listOf(FlavorShape) });
@@ -139,14 +131,12 @@ const DishInfoAnswer = v.looseObject({
 
 export const GetShopInfo = post(myRequest, '/orderapi/GetShopInfo?appId=corvaneapp', ShopAnswer);
 export const GetMenuInfo = post(myRequest, '/orderapi/GetMenuInfoForMerchant?appId=corvaneapp', MenuAnswer);
-export const GetTableInfo = post(myRequest, '/orderapi/GetTableInfo?appId=corvaneapp', TableStateAnswer);
 export const CheckOrder = post(myRequest, '/orderapi/CheckOrder?appId=corvaneapp', CheckOrderAnswer);
 export const SetAppointmentDishes = post(
   myRequest,
   '/orderapi/SetAppointmentDishes?appId=corvaneapp',
   StatusAnswer,
 );
-export const GetAppointment = post(myRequest, '/orderapi/GetAppointment?appId=corvaneapp', AppointmentAnswer);
 export const GetDishInfo = post(myRequest, '/orderapi/GetDishInfo?appId=corvaneapp', DishInfoAnswer);
 export const GetDishFlavor = post(myRequest, '/orderapi/GetDishFlavor?appId=corvaneapp', FlavorAnswer);
 export const SetAppointment = post(myRequest, '/orderapi/SetAppointment?appId=corvaneapp', NewCartAnswer);

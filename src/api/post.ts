@@ -18,7 +18,8 @@ interface CallOptions {
   signal?: AbortSignal;
 }
 
-export type Endpoint<T = unknown> = (data?: EndpointBody, options?: CallOptions) => Promise<EndpointAnswer<T>>;
+/** An endpoint; `B` names the request body its callers send (untyped endpoints take any body). */
+export type Endpoint<T = unknown, B = EndpointBody> = (data?: B, options?: CallOptions) => Promise<EndpointAnswer<T>>;
 
 /** The answer of `request` with the shape checked lazily (a refusal is never checked against it). */
 export function shaped<T>(answer: AnswerRecord, shape: GenericSchema<unknown, T>, path: string): EndpointAnswer<T> {
@@ -40,11 +41,11 @@ export function shaped<T>(answer: AnswerRecord, shape: GenericSchema<unknown, T>
 }
 
 /** An endpoint posting to `path` through `request`; a path function is read at every call. */
-export function post<T = unknown>(
+export function post<T = unknown, B = EndpointBody>(
   request: RequestFunction,
   path: string | (() => string),
   shape: GenericSchema<unknown, T> = anyAnswer as GenericSchema<unknown, T>,
-): Endpoint<T> {
+): Endpoint<T, B> {
   return async (data, options) => {
     const url = typeof path === 'string' ? path : path();
     const answer = await request({ url, method: 'POST', data, signal: options?.signal });

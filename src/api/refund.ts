@@ -9,9 +9,6 @@ import { post } from './post';
 /** The shop's refund reasons; anything but a list reads as none. */
 const ReasonList = v.fallback(listOf(v.looseObject({ name: text, code: text })), []);
 
-/** A bill read for a refund: its id and paid amount. */
-const RefundBillRecord = v.looseObject({ bid: text, payamt: text });
-
 /** A dish line as it goes back to the back end: whole, as the order gave it. */
 export const ReturnLine = v.looseObject({
   dname: text,
@@ -56,23 +53,23 @@ export const MallOrder = v.looseObject({
 });
 export type MallOrder = v.InferOutput<typeof MallOrder>;
 
-/**
- * `GetOrder` serves the dish return and the mall-order page; each reads its own fields of the order, so
- * the answer keeps the orders unchecked and each page checks them against its own record shape.
- */
-const OrderAnswer = v.looseObject({ OrderInfo: listOf(v.unknown()) });
+
+const StoreStatusAnswer = v.looseObject(statusFields);
+
+/** A mall order's store status: the order, its shop and the status to set. */
+export interface StoreStatusBody {
+  oid?: unknown;
+  sid?: unknown;
+  mid?: unknown;
+  status: string;
+}
 
 export const GetReason = post(myRequest, '/orderapi/GetReason?appId=corvaneapp', ReasonList);
-export const GetBillInfo = post(
-  myRequest,
-  '/orderapi/GetBillInfo?appId=corvaneapp',
-  v.looseObject({ BillInfo: listOf(RefundBillRecord) }),
-);
-// Sets a mall order's store status; the namesake in orderlist sets the delivery status.
-export const SetOrderPaidanStatus = post(
+/** Sets a mall order's store status ("02": verified); `SetOrderPaidanStatus` of orderlist sets the dispatch status. */
+export const SetOrderStoreStatus = post<v.InferOutput<typeof StoreStatusAnswer>, StoreStatusBody>(
   myRequest,
   '/orderapi/SetOrderStoreStatus?appId=corvaneapp',
-  v.looseObject(statusFields),
+  StoreStatusAnswer,
 );
 export const GetRemainFund = post(
   myRequest,
@@ -82,12 +79,6 @@ export const GetRemainFund = post(
 export const RefundBill = post(
   myRequest,
   '/orderapi/RefundBill?appId=corvaneapp',
-  v.looseObject({ ...statusFields, bid: text }),
-);
-export const GetOrder = post(myRequest, '/orderapi/GetOrder?appId=corvaneapp', OrderAnswer);
-export const AdjustOrderDishesForWaiter = post(
-  myRequest,
-  '/orderapi/AdjustOrderDishesForWaiter?appId=corvaneapp',
   v.looseObject({ ...statusFields, bid: text }),
 );
 export const GetPrintTKD = post(myRequest3, '/TrevaqApi/PrintTKDForCorvane?appId=corvaneapp');

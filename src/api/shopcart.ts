@@ -1,8 +1,8 @@
-// Order confirmation: the shop's fees, the server cart, placing the order and adding dishes to an open one.
-// Used by the order confirmation page.
+// Order confirmation: the shop record's fee fields and the cart line shapes, and placing the order. Used by
+// the order confirmation page (its shop record, server cart and added dishes are read through api/order).
 
 import * as v from 'valibot';
-import { num, numOr, text, listOf } from '@/utils/answer';
+import { num, numOr, text } from '@/utils/answer';
 import { myRequest } from '@/utils/request';
 import { post } from './post';
 
@@ -23,7 +23,6 @@ export const FeeShopShape = v.looseObject({
 });
 export type FeeShop = v.InferOutput<typeof FeeShopShape>;
 
-const FeeShopAnswer = v.looseObject({ ShopInfo: listOf(v.unknown()) });
 
 /** A cart line as the confirmation shows and sends it; fields it does not name travel unchanged. */
 export const CartLineShape = v.looseObject({
@@ -41,25 +40,8 @@ export const CartLineShape = v.looseObject({
 });
 export type CartLine = v.InferOutput<typeof CartLineShape>;
 
-const CartRecordShape = v.looseObject({
-  tcode: text,
-  areaid: v.optional(v.unknown(), ''),
-  apptday: v.optional(v.unknown(), ''),
-  timecode: v.optional(v.unknown(), ''),
-  dishesinfo: v.optional(v.unknown()),
-});
-
-const CartAnswer = v.looseObject({ AppointmentInfo: listOf(CartRecordShape) });
 export const CartLines = v.array(CartLineShape);
 
 const PlacedAnswer = v.looseObject({ status: text, oid: text });
-const AddedAnswer = v.looseObject({ status: text, oid: text, addSeq: numOr(0) });
 
-export const GetShopInfo = post(myRequest, '/orderapi/GetShopInfo?appId=corvaneapp', FeeShopAnswer);
-export const GetAppointment = post(myRequest, '/orderapi/GetAppointment?appId=corvaneapp', CartAnswer);
-export const AdjustOrderDishesForWaiter = post(
-  myRequest,
-  '/orderapi/AdjustOrderDishesForWaiter?appId=corvaneapp',
-  AddedAnswer,
-);
 export const SetOrderForWaiter = post(myRequest, '/orderapi/SetOrderForWaiter?appId=corvaneapp', PlacedAnswer);

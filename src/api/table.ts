@@ -64,37 +64,110 @@ export type FloorShop = v.InferOutput<typeof FloorShopShape>;
 
 const ShopTableAnswer = v.looseObject({ TableList: listOf(LiveTableShape), error: text });
 
-const ShopInfo2Answer = v.looseObject({
+/** The shop record answer (`GetShopInfo` of api/order) as the floor reads it: its areas and the shop. */
+export const FloorShopAnswer = v.looseObject({
   AreaList: listOf(AreaShape),
   ShopInfo: v.pipe(v.array(FloorShopShape), v.minLength(1)),
 });
 
-/** The table-state load: the table's state, and its order's id when it has one. */
-const TableInfoAnswer = v.looseObject({
-  TableInfo: v.optional(v.looseObject({ status: text, keeping: flag })),
-  OrderInfo: v.optional(v.looseObject({ oid: text })),
-});
-
-/** An order: the floor reads its id and total. */
-const OrderAnswer = v.looseObject({ OrderInfo: listOf(v.looseObject({ oid: text, sumamd: numOr(0) })) });
+/** An order (`GetOrder` of api/order) as the floor reads it: its id and total. */
+export const FloorOrder = v.looseObject({ oid: text, sumamd: numOr(0) });
 
 /** The shop service's table save. */
 const InsertTableAnswer = v.looseObject({ Status: v.unknown(), Msg: v.optional(v.unknown()) });
 
 /* ---------------------------------------------------------------- endpoints */
 
-export const GetShopTable = post(myRequest, '/orderapi/GetShopTable?appId=corvaneapp', ShopTableAnswer);
-export const GetShopInfo2 = post(myRequest, '/orderapi/GetShopInfo?appId=corvaneapp', ShopInfo2Answer);
-export const GetTableInfo = post(myRequest, '/orderapi/GetTableInfo?appId=corvaneapp', TableInfoAnswer);
-export const GetOrder = post(myRequest, '/orderapi/GetOrder?appId=corvaneapp', OrderAnswer);
-export const getOpenTable = post(myRequest, '/orderapi/OpenTable?appId=corvaneapp');
-export const UpdateTableNumber = post(myRequest, '/orderapi/TableNumber?appId=corvaneapp');
-export const UpdateChangePnumber = post(myRequest, '/orderapi/ChangePnumber?appId=corvaneapp');
-export const CleanTable = post(myRequest, '/orderapi/CleanTable?appId=corvaneapp');
-export const SetTableKeep = post(myRequest, '/orderapi/SetTableKeep?appId=corvaneapp');
-export const CopyOrder = post(myRequest, '/orderapi/CopyOrder?appId=corvaneapp');
-export const ChangeTable = post(myRequest, '/orderapi/ChangeTable?appId=corvaneapp');
-export const InsertTable = post(
+/* ---------------------------------------------------------------- request bodies of the live floor */
+
+/** The shop, as the order service names it. */
+export interface FloorShopBody {
+  mid: string;
+  sid: string;
+}
+
+/** The floor's tables; the queue desk asks only for the free tables ("01") of a party group. */
+export interface ShopTableBody extends FloorShopBody {
+  group?: string;
+  status?: string;
+}
+
+/** A table of the shop. */
+export interface FloorTableBody extends FloorShopBody {
+  tcode: string;
+  areaid: number;
+}
+
+/** The diners go in as the control left them: a number, or the typed digits as text. */
+export type Diners = number | string;
+
+export interface OpenTableBody extends FloorTableBody {
+  tablenumber: Diners;
+}
+
+export interface OrderDinersBody extends FloorShopBody {
+  oid: string | undefined;
+  pnumber: Diners;
+}
+
+/** Keep (`keeptime` "YYYY-MM-DD hh:mm") or cancel the keep of a table. */
+export type TableKeepBody =
+  { tid: LiveTable['tid']; action: 'keep'; keeptime: string } | { tid: LiveTable['tid']; action: 'cancel' };
+
+/** The picked open table's order copied onto a free table. */
+export interface CopyOrderBody extends FloorTableBody {
+  oid: string | undefined;
+  opentime: string | null;
+  tablenumber: number;
+}
+
+/** An open table's order moved to a free table. */
+export interface ChangeTableBody extends FloorShopBody {
+  opentime: string | null;
+  tablenumber: number;
+  tcodeOld: string;
+  tcodeNew: string;
+  oid: string | undefined;
+  areaidOld: number;
+  areaidNew: number;
+}
+
+/** A new table: one size for its smallest and largest party. */
+export interface InsertTableBody {
+  tname: string;
+  areaid: number;
+  minnum: number;
+  maxnum: number;
+}
+
+type Answer<S extends v.GenericSchema> = v.InferOutput<S>;
+type Untyped = unknown;
+
+export const GetShopTable = post<Answer<typeof ShopTableAnswer>, ShopTableBody>(
+  myRequest,
+  '/orderapi/GetShopTable?appId=corvaneapp',
+  ShopTableAnswer,
+);
+export const getOpenTable = post<Untyped, OpenTableBody>(myRequest, '/orderapi/OpenTable?appId=corvaneapp');
+export const UpdateTableNumber = post<Untyped, OpenTableBody>(
+  myRequest,
+  '/orderapi/TableNumber?appId=corvaneapp',
+);
+export const UpdateChangePnumber = post<Untyped, OrderDinersBody>(
+  myRequest,
+  '/orderapi/ChangePnumber?appId=corvaneapp',
+);
+export const CleanTable = post<Untyped, FloorTableBody>(myRequest, '/orderapi/CleanTable?appId=corvaneapp');
+export const SetTableKeep = post<Untyped, TableKeepBody>(
+  myRequest,
+  '/orderapi/SetTableKeep?appId=corvaneapp',
+);
+export const CopyOrder = post<Untyped, CopyOrderBody>(myRequest, '/orderapi/CopyOrder?appId=corvaneapp');
+export const ChangeTable = post<Untyped, ChangeTableBody>(
+  myRequest,
+  '/orderapi/ChangeTable?appId=corvaneapp',
+);
+export const InsertTable = post<Answer<typeof InsertTableAnswer>, InsertTableBody>(
   myRequest5,
   '/shop-api/table/InsertTable?appId=corvaneapp',
   InsertTableAnswer,
@@ -138,12 +211,27 @@ export const DeleteTable = post(myRequest5, '/shop-api/table/DeleteTable?appId=c
 export const MoveUpTable = post(myRequest5, '/shop-api/table/MoveUpTable?appId=corvaneapp');
 export const MoveDownTable = post(myRequest5, '/shop-api/table/MoveDownTable?appId=corvaneapp');
 /** A table as shop management keeps it (`msl`: the minimum spend as typed, "" for none). */
-export const ManagedTable = v.looseObject({ tid: v.union([v.number(), v.string()]), tcode: text, tname: text, areaid: numOr(0), maxnum: numOr(0), msl: text });
+export const ManagedTable = v.looseObject({
+  tid: v.union([v.number(), v.string()]),
+  tcode: text,
+  tname: text,
+  areaid: numOr(0),
+  maxnum: numOr(0),
+  msl: text,
+});
 export type ManagedTable = v.InferOutput<typeof ManagedTable>;
 /** An area with its tables in display order (`rightinfo` null when it has none). */
-export const ManagedArea = v.looseObject({ areaid: num, areaname: text, rightinfo: v.fallback(v.nullable(v.array(ManagedTable)), null) });
+export const ManagedArea = v.looseObject({
+  areaid: num,
+  areaname: text,
+  rightinfo: v.fallback(v.nullable(v.array(ManagedTable)), null),
+});
 export type ManagedArea = v.InferOutput<typeof ManagedArea>;
-export const GetShopArea = post(myRequest5, '/shop-api/table/GetShopArea?appId=corvaneapp', v.looseObject({ Data: v.array(ManagedArea) }));
+export const GetShopArea = post(
+  myRequest5,
+  '/shop-api/table/GetShopArea?appId=corvaneapp',
+  v.looseObject({ Data: v.array(ManagedArea) }),
+);
 export const InsertTableArea = post(myRequest5, '/shop-api/table/InsertTableArea?appId=corvaneapp');
 export const UpdateTableArea = post(myRequest5, '/shop-api/table/UpdateTableArea?appId=corvaneapp');
 export const MoveUpTableArea = post(myRequest5, '/shop-api/table/MoveUpTableArea?appId=corvaneapp');

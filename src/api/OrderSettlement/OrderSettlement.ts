@@ -44,21 +44,7 @@ const OrderRecord = v.looseObject({
 });
 export type OrderRecord = v.InferOutput<typeof OrderRecord>;
 
-/** The bill record (`BillInfo`) of a bill read. */
-const BillRecord = v.looseObject({
-  billstate: text,
-  paytype: text,
-  payamt: text,
-  alipayamd: text,
-  oid: text,
-  bid: text,
-  tcode: text,
-  transnum: text,
-  payment: text,
-  sid: text,
-  mid: text,
-});
-export type BillRecord = v.InferOutput<typeof BillRecord>;
+export type { BillRecord } from '../order';
 
 /** A member found by a look-up. */
 const MemberAccount = v.looseObject({
@@ -80,11 +66,6 @@ export type MemberAnswer = v.InferOutput<typeof MemberAnswer>;
 
 const BillAnswer = v.looseObject({ ...statusFields, bid: text, payamt: text });
 
-export const GetTableInfo = post(
-  myRequest,
-  '/orderapi/GetTableInfo?appId=corvaneapp',
-  v.looseObject({ OrderInfo: v.optional(v.nullable(v.looseObject({ oid: text })), null) }),
-);
 export const GetOrder = post(
   myRequest,
   '/orderapi/GetOrder?appId=corvaneapp',
@@ -108,11 +89,6 @@ export const GetMemberAccount = post(myRequest, '/orderapi/GetMemberAccount?appI
 export const GetAccountByPhone = post(myRequest, '/orderapi/GetAccountByPhone?appId=corvaneapp', MemberAnswer);
 export const WXZF = post(myRequest, '/AliGateWay/WXZF?appId=corvaneapp', v.looseObject({ status: text }));
 export const TMZF = post(myRequest, '/AliGateWay/TMZF?appId=corvaneapp', v.looseObject({ status: text }));
-export const GetBillInfo = post(
-  myRequest,
-  '/orderapi/GetBillInfo?appId=corvaneapp',
-  v.looseObject({ BillInfo: listOf(BillRecord) }),
-);
 export const GetBYTESTRING = post(myRequest3, '/TrevaqApi/PrintSKJSDForCorvane?appId=corvaneapp');
 export const PrintJSDForCorvane = post(myRequest3, '/TrevaqApi/PrintJSDForCorvane?appId=corvaneapp');
 export const PrintYueKBForCorvane = post(myRequest3, '/TrevaqApi/PrintKBJSDForCorvane?appId=corvaneapp');

@@ -1,7 +1,8 @@
 // The checkout's order and its amount: the order of a table or of an order id, loaded from the back end,
 // and the amount computed from it with the applied adjustments (or typed, on the cashier).
 
-import { GetOrder, GetTableInfo, type OrderRecord } from '@/api/OrderSettlement/OrderSettlement';
+import { GetOrder, type OrderRecord } from '@/api/OrderSettlement/OrderSettlement';
+import { GetTableInfo } from '@/api/order';
 import { isRecord, sendJudged } from '@/utils/answer';
 import { feeText, readNumber, setfee, type Amount } from './bill';
 import { texts, type CheckoutContext } from './checkout-context';

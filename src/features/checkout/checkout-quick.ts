@@ -1,7 +1,8 @@
 // The quick cashier's in-page success: a recorded cash or member-card payment, or a paid pay code, is
 // announced on the screen (toast and voice), its ticket printed, and the screen reset for the next customer.
 
-import { GetBillInfo, type BillRecord } from '@/api/OrderSettlement/OrderSettlement';
+import type { BillRecord } from '@/api/OrderSettlement/OrderSettlement';
+import { GetBillInfo } from '@/api/order';
 import { isRecord } from '@/utils/answer';
 import { createLogger } from '@/utils/logger';
 import { clearMember } from '@/utils/member';

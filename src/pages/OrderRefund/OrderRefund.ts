@@ -7,7 +7,8 @@
 import { reactive } from 'vue';
 import { getPlatform } from '@/platform';
 import type { PageTimers, Query } from '@/platform/navigation';
-import { GetBillInfo, GetPrintTKD, GetRemainFund, RefundBill } from '@/api/refund';
+import { GetBillInfo } from '@/api/order';
+import { GetPrintTKD, GetRemainFund, RefundBill } from '@/api/refund';
 import { OFFLINE_TEXT, sendJudged } from '@/utils/answer';
 import { checkTextFormart } from '@/utils/request';
 import { createSubmitGuard } from '@/utils/submit';

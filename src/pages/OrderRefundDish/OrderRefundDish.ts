@@ -8,7 +8,8 @@
 import { reactive } from 'vue';
 import { getPlatform } from '@/platform';
 import type { PageTimers, Query } from '@/platform/navigation';
-import { AdjustOrderDishesForWaiter, GetOrder, GetPrintDelTKD, GetPrintTKD, RefundBill, ReturnOrder } from '@/api/refund';
+import { AdjustOrderDishesForWaiter, GetOrder } from '@/api/order';
+import { GetPrintDelTKD, GetPrintTKD, RefundBill, ReturnOrder } from '@/api/refund';
 import { decodeAnswer, MALFORMED_TEXT, msgOf, sendJudged } from '@/utils/answer';
 import { createSubmitGuard } from '@/utils/submit';
 import { useTicketDelivery } from '@/utils/ticket-delivery';

@@ -9,7 +9,6 @@ import { getPlatform } from '@/platform';
 import type { PageTimers, Query } from '@/platform/navigation';
 import type { ShopInfo } from '@/platform/storage-schema';
 import {
-  GetBillInfo,
   GetBYTESTRING,
   GetOrder,
   PrintJSDForCorvane,
@@ -19,6 +18,7 @@ import {
   PrintZFYueForCorvane,
   type OrderRecord,
 } from '@/api/OrderSettlement/OrderSettlement';
+import { GetBillInfo } from '@/api/order';
 import type { Endpoint } from '@/api/post';
 import { isRecord, MALFORMED_TEXT, OFFLINE_TEXT, sendJudged } from '@/utils/answer';
 import { createLogger } from '@/utils/logger';

@@ -3,7 +3,8 @@
 import { reactive } from 'vue';
 import { getPlatform } from '@/platform';
 import type { Query } from '@/platform/navigation';
-import { GetOrder, MallOrder, SetOrderPaidanStatus } from '@/api/refund';
+import { GetOrder } from '@/api/order';
+import { MallOrder, SetOrderStoreStatus } from '@/api/refund';
 import { decodeAnswer, isRecord, MALFORMED_TEXT, sendJudged } from '@/utils/answer';
 import { createSubmitGuard } from '@/utils/submit';
 import { anyRecord, statusIn } from '@/features/orders/judges';
@@ -69,7 +70,7 @@ export function createMallOrderPage(options: { signal: AbortSignal }) {
     return verifyGuard
       .run(async () => {
         const got = await sendJudged(
-          () => SetOrderPaidanStatus({ ...state.body, status: '02' }, { signal: options.signal }),
+          () => SetOrderStoreStatus({ ...state.body, status: '02' }, { signal: options.signal }),
           { what: 'mall verification', offline: '核销失败，请检查网络', refused: '核销失败' },
           statusIn('00'),
         );

@@ -3,19 +3,11 @@
 // bodies of the two submissions.
 
 import type { CartLine, FeeShop } from '@/api/shopcart';
+import type { ConfirmationQuery } from '@/route-queries';
 import { centsText, centsToOneDecimal, fromCents, oneDecimal, roundHalfUp, toCents } from '@/features/menu/money';
 
-export interface PreviewRoute {
-  sid: string;
-  mid: string;
-  cid: string;
-  pnumber: string;
-  form_type: string;
-  path: string;
-  isnotablequcanflag: string;
-  oid: string;
-  tcode: string;
-}
+/** The confirmation's address, read by `readConfirmationQuery`. */
+export type PreviewRoute = ConfirmationQuery;
 
 export interface Fees {
   /** One-decimal texts, or the number 0 without the fee. */

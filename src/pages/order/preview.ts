@@ -7,14 +7,12 @@ import * as v from 'valibot';
 import { getPlatform } from '@/platform';
 import type { PageTimers, Query } from '@/platform/navigation';
 import {
-  AdjustOrderDishesForWaiter,
   CartLines,
   FeeShopShape,
-  GetAppointment,
-  GetShopInfo,
   SetOrderForWaiter,
   type CartLine,
 } from '@/api/shopcart';
+import { AdjustOrderDishesForWaiter, GetAppointment, GetShopInfo } from '@/api/order';
 import { PrintYXDForCorvane } from '@/api/OrderSettlement/OrderSettlement';
 import { PrintAddDishForCorvane } from '@/api/add-dish-ticket';
 import { anyRecord, readDone } from '@/features/orders/judges';
@@ -23,6 +21,7 @@ import { isTrueFlag, textOf } from '@/utils/is-record';
 import { createSubmitGuard } from '@/utils/submit';
 import { BLE_OFF_TOAST, useTicketDelivery } from '@/utils/ticket-delivery';
 import { createLogger } from '@/utils/logger';
+import { checkoutUrl, readConfirmationQuery } from '@/route-queries';
 import {
   clampToStock,
   feesOf,
@@ -43,7 +42,6 @@ const log = createLogger('pages/order/preview.ts');
 
 const PAGE_TYPE = 'pages/order/preview';
 const HOME_TAB = '/pages/newindex/newindex';
-const CHECKOUT = '/pages/OrderSettlement/OrderSettlement';
 
 const texts = (what: string): SendTexts => ({ what, offline: OFFLINE_TEXT, refused: '订单提交失败' });
 
@@ -87,18 +85,7 @@ export function createPreviewPage(deps: PreviewDeps) {
     waiter = isTrueFlag(userRecord.iswaiter);
     const picture = storage.get('pictureNum');
     pictureflag.value = picture === undefined || picture === null || picture === '' || String(picture) === '1';
-    const table = storage.get('tableinfo');
-    route = {
-      sid: query.sid ?? '',
-      mid: query.mid ?? '',
-      cid: query.cid ?? '',
-      pnumber: query.pnumber ?? '',
-      form_type: query.form_type ?? '',
-      path: query.path ?? '',
-      isnotablequcanflag: query.isnotablequcanflag ?? '',
-      oid: query.oid ?? '',
-      tcode: query.tcode ?? (isRecord(table) ? textOf(table.tcode) : ''),
-    };
+    route = readConfirmationQuery(query);
     if (route.pnumber !== '') persons = route.pnumber;
     else {
       const stored = storage.get('pnumber');
@@ -274,7 +261,7 @@ export function createPreviewPage(deps: PreviewDeps) {
 
   async function toCheckout(oid: string): Promise<void> {
     await nav
-      .redirectTo(`${CHECKOUT}?issettlement=true&ordercashier=false&oid=${oid}&form_type=${route.form_type}`)
+      .redirectTo(checkoutUrl({ from: 'confirmation', oid, form_type: route.form_type }))
       .catch((error: unknown) => log.error('checkout did not open', error));
   }
 

@@ -9,7 +9,7 @@ import { reactive } from 'vue';
 import { getPlatform } from '@/platform';
 import { buildQuery, type PageTimers } from '@/platform/navigation';
 import { GetOrderListSettled, SetOrderPaidanStatus, DetailOrder } from '@/api/orderlist';
-import { GetOrder } from '@/api/refund';
+import { GetOrder } from '@/api/order';
 import { RePrintJSD, RePrintJSDForApp } from '@/api/OrderSettlement/OrderSettlement';
 import { decodeAnswer, isRecord, MALFORMED_TEXT, OFFLINE_TEXT, sendJudged } from '@/utils/answer';
 import { createSubmitGuard } from '@/utils/submit';

@@ -1,9 +1,11 @@
 // Pure rules of the table floor: what a tile shows for a live table record, which tables an area and a
 // party size keep, which tables the two pick modes offer, the dropdown options, the fresh area choice of a
-// load, and the small value rules of the table actions (diners, keep time, `tableinfo`, routes).
+// load, and the small value rules of the table actions (diners, keep time, `tableinfo`, the pages a table
+// leads to, built by src/route-queries.ts).
 
 import type { Area, LiveTable } from '@/api/table';
 import type { TableInfoRecord } from '@/platform/storage-schema';
+import { checkoutUrl as checkoutUrlOf, dishReturnUrl as dishReturnUrlOf, orderingUrl } from '@/route-queries';
 
 export type { Area, LiveTable } from '@/api/table';
 
@@ -239,14 +241,7 @@ export function isClosed(isbusiness: unknown): boolean {
   return isbusiness === 0 || isbusiness === '0' || isbusiness === false;
 }
 
-function query(pairs: Array<[string, string | number]>): string {
-  return pairs.map(([key, value]) => `${key}=${encodeURIComponent(String(value))}`).join('&');
-}
-
-export const ORDER_ROUTE = '/pages/wkorder/wkorder';
-export const CHECKOUT_ROUTE = '/pages/OrderSettlement/OrderSettlement';
-export const DISH_RETURN_ROUTE = '/pages/OrderRefundDish/OrderRefundDish';
-export const FLOOR_ROUTE = '/pages/table/table';
+export { FLOOR_ROUTE } from '@/route-queries';
 
 export interface ShopIds {
   mid: string;
@@ -258,36 +253,14 @@ export interface ShopIds {
  * 0 (the pay-first shortcut sends neither).
  */
 export function orderUrl(ids: ShopIds, order?: { pnumber: number; oid: string; tolamd: number }): string {
-  const pairs: Array<[string, string | number]> = [
-    ['mid', ids.mid],
-    ['sid', ids.sid],
-  ];
-  if (order) {
-    pairs.push(['pnumber', order.pnumber]);
-    if (order.tolamd !== 0) pairs.push(['oid', order.oid]);
-  }
-  pairs.push(['form_type', '']);
-  return `${ORDER_ROUTE}?${query(pairs)}`;
+  return orderingUrl({ ...ids, order, form_type: '' });
 }
 
 export function checkoutUrl(ids: ShopIds, row: LiveTable): string {
-  const pairs: Array<[string, string | number]> = [
-    ['mid', ids.mid],
-    ['sid', ids.sid],
-    ['oid', firstOrder(row)?.oid ?? ''],
-    ['tcode', row.tcode],
-    ['areaid', row.areaid],
-  ];
-  return `${CHECKOUT_ROUTE}?${query(pairs)}&issettlement=true&ordercashier=false`;
+  const oid = firstOrder(row)?.oid ?? '';
+  return checkoutUrlOf({ from: 'table', ...ids, oid, tcode: row.tcode, areaid: row.areaid });
 }
 
 export function dishReturnUrl(ids: ShopIds, row: LiveTable): string {
-  const pairs: Array<[string, string | number]> = [
-    ['mid', ids.mid],
-    ['sid', ids.sid],
-    ['oid', firstOrder(row)?.oid ?? ''],
-    ['tcode', row.tcode],
-    ['form_type', ''],
-  ];
-  return `${DISH_RETURN_ROUTE}?${query(pairs)}&tuicai=tuicai`;
+  return dishReturnUrlOf({ ...ids, oid: firstOrder(row)?.oid ?? '', tcode: row.tcode });
 }

@@ -149,6 +149,38 @@ describe('loading the floor', () => {
     expect(p.ui.toasts.map((t) => t.title)).toEqual(['返回数据有误，请稍后重试', '网络异常，请稍后重试']);
   });
 
+  it.each([
+    [
+      'an area whose id is no number',
+      { status: '00', AreaList: [{ areaid: 'x', areaname: '大厅' }], ShopInfo: [SHOP] },
+    ],
+    ['no shop record', { status: '00', AreaList: AREAS, ShopInfo: [] }],
+  ])('keeps the floor and its stored shop record when the shop answer has %s', async (_case, body) => {
+    scriptFloor();
+    await openFloor();
+    const stored = p.storage.get('shopinfo');
+    p.http.once('/orderapi/GetShopInfo', { body });
+    p.http.once('/orderapi/GetShopTable', {
+      body: { status: '00', TableList: [rawTable({ tid: 99, tcode: 'Z9' })] },
+    });
+    page.show();
+    await settle();
+    expect(shown()).toEqual(['A01', 'A02', 'A03', 'A04']);
+    expect(p.storage.get('shopinfo')).toEqual(stored);
+    expect(p.ui.toasts.map((t) => t.title)).toEqual(['返回数据有误，请稍后重试']);
+  });
+
+  it('takes no order id from an order whose total is no number', async () => {
+    scriptFloor();
+    await openFloor();
+    scriptTableState('02', { oid: 'O1' });
+    p.http.json('/orderapi/GetOrder', { status: '00', OrderInfo: [{ oid: 'O1', sumamd: 'abc' }] });
+    page.showPopup1(tile('A03'));
+    await settle();
+    expect(page.state).toMatchObject({ oid: '', tolamd: 0 });
+    expect(p.ui.toasts.map((t) => t.title)).toEqual(['返回数据有误，请稍后重试']);
+  });
+
   it('takes the stored shop record two seconds after a show', async () => {
     scriptFloor();
     await openFloor();

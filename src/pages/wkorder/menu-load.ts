@@ -5,7 +5,8 @@
 
 import { computed, ref, shallowRef } from 'vue';
 import type { Query } from '@/platform/navigation';
-import { GetMenuInfo, GetShopInfo, GetTableInfo, type MenuAnswer, type ServerLine } from '@/api/menu';
+import { GetMenuInfo, GetShopInfo, type MenuAnswer, type ServerLine } from '@/api/menu';
+import { GetTableInfo } from '@/api/order';
 import { extendModel, getAddDishesInfo, initFn, mergeServerCart } from '@/features/menu/cart';
 import { parseGroup } from '@/features/menu/answers';
 import { createDisplayNames } from '@/features/menu/language';

@@ -5,7 +5,8 @@
 
 import { computed, ref } from 'vue';
 import * as v from 'valibot';
-import { CheckOrder, GetAppointment, ServerLines, SetAppointment, SetAppointmentDishes, type ServerLine } from '@/api/menu';
+import { CheckOrder, ServerLines, SetAppointment, SetAppointmentDishes, type ServerLine } from '@/api/menu';
+import { GetAppointment } from '@/api/order';
 import { getAddDishesInfo, mergeServerCart } from '@/features/menu/cart';
 import { anyRecord } from '@/features/orders/judges';
 import { sendJudged } from '@/utils/answer';

@@ -1,0 +1,189 @@
+// The two pick modes: "换台" moves an open table's order to a free table, "复制桌台" copies an open table's
+// order onto the tapped free table. A mode narrows the tiles to the tables it offers until it ends.
+
+import { ChangeTable, CopyOrder } from '@/api/table';
+import { sendJudged, type EndpointAnswer, type SendTexts } from '@/utils/answer';
+import {
+  CHANGE_MODE,
+  COPY_MODE,
+  FLOOR_ROUTE,
+  dinersOf,
+  firstOrder,
+  offeredForCopy,
+  type FloorMode,
+  type LiveTable,
+} from './floor';
+import { log, statusDone, texts, type FloorCtx } from './floor-context';
+import type { FloorLoad } from './floor-load';
+
+export interface PickState {
+  changeOrDuplicateTables: FloorMode;
+  /** The pick mode's bar shows. */
+  changeStationFlag: boolean;
+  changetableinfo: LiveTable | null;
+}
+
+export function initialPickState(): PickState {
+  return { changeOrDuplicateTables: '', changeStationFlag: false, changetableinfo: null };
+}
+
+export function createPickModes(ctx: FloorCtx, load: FloorLoad) {
+  const { state, platform, timers, signal, guards } = ctx;
+  const { rebuild, resetFilters } = load;
+
+  function freshFloorLater(ms: number): void {
+    timers.setTimeout(() => {
+      platform.nav.redirectTo(FLOOR_ROUTE).catch((error: unknown) => log.error('floor reload failed', error));
+    }, ms);
+  }
+
+  function changeStation(): void {
+    state.changeOrDuplicateTables = CHANGE_MODE;
+    resetFilters();
+    rebuild();
+    state.Popup2 = false;
+    state.changeStationFlag = true;
+  }
+
+  function copyTable(): void {
+    const row = state.popuptableinfo;
+    if (!row) return;
+    if (state.keeping) {
+      ctx.toast('留座中，不可以复制桌台');
+      return;
+    }
+    if (!state.alltableList.some(offeredForCopy)) {
+      ctx.toast('当前无可复制桌台');
+      return;
+    }
+    state.changeOrDuplicateTables = COPY_MODE;
+    resetFilters();
+    state.numberOfPeople = row.maxnum;
+    state.value2 = row.maxnum;
+    state.partyRuleWaits = true;
+    rebuild();
+    state.Popup1 = false;
+    state.changeStationFlag = true;
+  }
+
+  function confirmChangeOrDuplicateTables(): void {
+    if (state.changeOrDuplicateTables === CHANGE_MODE) {
+      if (!state.changetableinfo) ctx.toast('请选择更换桌台');
+      else state.Popup6 = true;
+    } else if (state.changeOrDuplicateTables === COPY_MODE) {
+      if (!state.changetableinfo) ctx.toast('请选择复制桌台');
+      else state.Popup7 = true;
+    }
+  }
+
+  function cancelChangeOrDuplicateTables(): void {
+    state.changeStationFlag = false;
+    resetFilters();
+    void load.getShopTable();
+    state.changeOrDuplicateTables = '';
+    state.changetableinfo = null;
+    state.selectTid = null;
+    freshFloorLater(500);
+  }
+
+  /**
+   * "确定" of the change or copy popup: the floor leaves the pick mode's filters and sends the move of the
+   * tapped table and the picked one; a done move ends the mode with a fresh floor after `done.reloadMs`.
+   */
+  function confirmPick(
+    request: (tapped: LiveTable, picked: LiveTable) => Promise<EndpointAnswer>,
+    sendTexts: SendTexts,
+    done: { toast: string; popup: 'Popup6' | 'Popup7'; reloadMs: number },
+  ): Promise<void> {
+    return guards.move.run(async () => {
+      const tapped = state.popuptableinfo;
+      const picked = state.changetableinfo;
+      if (!tapped || !picked) return;
+      state.changeStationFlag = false;
+      resetFilters();
+      rebuild();
+      const answer = await sendJudged(() => request(tapped, picked), sendTexts, statusDone);
+      if (!answer) return;
+      ctx.toast(done.toast);
+      state[done.popup] = false;
+      state.selectTid = null;
+      state.changeOrDuplicateTables = '';
+      freshFloorLater(done.reloadMs);
+    });
+  }
+
+  /** Change: the tapped table's order moves to the picked free table. */
+  function changeConfirm(): Promise<void> {
+    return confirmPick(
+      (moved, target) =>
+        ChangeTable(
+          {
+            opentime: moved.opentime,
+            tablenumber: dinersOf(moved),
+            ...ctx.ids(),
+            tcodeOld: moved.tcode,
+            tcodeNew: target.tcode,
+            oid: firstOrder(moved)?.oid,
+            areaidOld: moved.areaid,
+            areaidNew: target.areaid,
+          },
+          { signal },
+        ),
+      texts('ChangeTable', '换台失败'),
+      { toast: '换台成功', popup: 'Popup6', reloadMs: 1000 },
+    );
+  }
+
+  /** Copy: the picked open table's order is copied onto the tapped free table. */
+  function CopyOrderConfirm(): Promise<void> {
+    return confirmPick(
+      (free, source) =>
+        CopyOrder(
+          {
+            ...ctx.ids(),
+            tcode: free.tcode,
+            oid: firstOrder(source)?.oid,
+            areaid: free.areaid,
+            opentime: source.opentime,
+            tablenumber: dinersOf(source),
+          },
+          { signal },
+        ),
+      texts('CopyOrder', '复制桌台失败'),
+      { toast: '复制桌台成功', popup: 'Popup7', reloadMs: 500 },
+    );
+  }
+
+  /** "取消" of the change or copy popup ends the mode with a fresh floor. */
+  function cancelPickPopup(): void {
+    state.Popup6 = false;
+    state.Popup7 = false;
+    state.selectTid = null;
+    freshFloorLater(500);
+  }
+
+  /**
+   * The close icon of the change or copy popup: while the bar still shows, the mode goes on; after a
+   * failed change or copy (the bar is gone) the mode ends as with "取消", so the floor is never left in a
+   * pick mode without its bar.
+   */
+  function closePickPopup(): void {
+    if (state.changeOrDuplicateTables !== '' && !state.changeStationFlag) {
+      cancelPickPopup();
+      return;
+    }
+    state.Popup6 = false;
+    state.Popup7 = false;
+  }
+
+  return {
+    changeStation,
+    copyTable,
+    confirmChangeOrDuplicateTables,
+    cancelChangeOrDuplicateTables,
+    determineToSwitchChannels: changeConfirm,
+    makeSureToCopyTheTable: CopyOrderConfirm,
+    cancelPickPopup,
+    closePickPopup,
+  };
+}

@@ -1,0 +1,143 @@
+// A tap on a tile and the pages a tapped table leads to: the tapped table's state load, the sheets of free
+// and open tables, the pay-first shortcut and the order, settle and dish-return pages.
+
+import { GetOrder, GetTableInfo } from '@/api/order';
+import { FloorOrder } from '@/api/table';
+import { readDone } from '@/features/orders/judges';
+import { decodeAnswer, MALFORMED_TEXT, sendJudged } from '@/utils/answer';
+import { storeOrderingTable } from '@/route-queries';
+import {
+  checkoutUrl,
+  dinersOf,
+  dishReturnUrl,
+  hasOrder,
+  isClosed,
+  orderUrl,
+  tableinfoOf,
+  type LiveTable,
+  type ShopIds,
+} from './floor';
+import { log, texts, type FloorCtx } from './floor-context';
+
+export interface TableState {
+  status: string;
+  keeping: boolean;
+}
+
+export function createTableTap(ctx: FloorCtx) {
+  const { state, platform, timers, signal, guards } = ctx;
+  const ui = platform.ui;
+
+  /**
+   * Loads the state of the tapped table. Answers for a table that is no longer the tapped one are dropped,
+   * so a quick second tap never takes the first table's state. Gives the table's state, when it came.
+   */
+  async function getTableInfo(): Promise<TableState | undefined> {
+    const row = state.popuptableinfo;
+    if (!row) return undefined;
+    const still = () => state.popuptableinfo?.tcode === row.tcode;
+    try {
+      const answer = await sendJudged(
+        () => GetTableInfo(ctx.at(row), { signal }),
+        texts('GetTableInfo'),
+        readDone,
+      );
+      if (!answer || !still()) return undefined;
+      const info = answer.data.TableInfo;
+      if (info) {
+        state.isopen = info.status === '02';
+        state.keeping = info.keeping;
+      }
+      const order = answer.data.OrderInfo;
+      if (order) {
+        const detail = await sendJudged(
+          () => GetOrder({ sid: state.sid, mid: state.mid, oid: order.oid }, { signal }),
+          texts('GetOrder'),
+          readDone,
+        );
+        const raw = detail?.data.OrderInfo[0];
+        const first = raw === undefined ? undefined : decodeAnswer(FloorOrder, raw, 'GetOrder');
+        if (raw !== undefined && !first) ctx.toast(MALFORMED_TEXT);
+        if (first && still()) {
+          state.oid = first.oid;
+          state.tolamd = first.sumamd;
+        }
+      } else {
+        state.oid = '';
+        state.tolamd = 0;
+      }
+      return info ? { status: info.status, keeping: info.keeping } : undefined;
+    } finally {
+      timers.setTimeout(() => ui.hideLoading(), 200);
+    }
+  }
+
+  /** Pushes a page on top of the floor, once per press. */
+  function leave(url: string): void {
+    void guards.leave.run(async () => {
+      try {
+        await platform.nav.navigateTo(url);
+      } catch (error) {
+        ui.hideLoading();
+        log.error('navigation failed', url, error);
+      }
+    });
+  }
+
+  function showPopup1(row: LiveTable): void {
+    state.numberOfPeopleDining = 1;
+    state.selectTid = row.tid;
+    if (state.changeOrDuplicateTables !== '') {
+      state.changetableinfo = row;
+      return;
+    }
+    state.popuptableinfo = row;
+    const shop = state.shopinfo;
+    if (!shop) return;
+    if (shop.isprepay === '01') {
+      storeOrderingTable(tableinfoOf(row));
+      leave(orderUrl(ctx.ids()));
+      return;
+    }
+    void getTableInfo();
+    if (row.status === '02') {
+      state.tname = row.tname;
+      state.Popup2 = true;
+    } else if (row.status === '01') {
+      state.reserved = row.keepflag ? '取消留座' : '留座';
+      state.Popup1 = true;
+    }
+  }
+
+  function orderDishes(): void {
+    const row = state.popuptableinfo;
+    if (!row || isClosed(state.shopinfo?.isbusiness) || !state.isopen) return;
+    state.Popup2 = false;
+    storeOrderingTable(tableinfoOf(row));
+    ui.showLoading({ title: '加载中', safetyMs: 10000 });
+    leave(orderUrl(ctx.ids(), { pnumber: dinersOf(row), oid: state.oid, tolamd: state.tolamd }));
+  }
+
+  /** "已点/买单" and "退菜": the page of the tapped table's order, for a table with one. */
+  function openOrderPage(urlOf: (shop: ShopIds, row: LiveTable) => string): void {
+    const row = state.popuptableinfo;
+    if (!row) return;
+    if (!hasOrder(row)) {
+      ctx.toast('本桌还未点菜');
+      return;
+    }
+    state.Popup2 = false;
+    ui.showLoading({ title: '加载中', safetyMs: 10000 });
+    leave(urlOf(ctx.ids(), row));
+  }
+
+  return {
+    getTableInfo,
+    showPopup1,
+    orderDishes,
+    settleAccounts: () => openOrderPage(checkoutUrl),
+    retreat: () => openOrderPage(dishReturnUrl),
+  };
+}
+
+export type TableTap = ReturnType<typeof createTableTap>;

@@ -1,0 +1,167 @@
+// Typed hand-offs between screens, beside the route table (pages.config.ts): each route's query has one
+// builder, used by the screens that open it, and one reader, used by the screen opened, so a value travels
+// one way. The table being ordered for travels in storage (`tableinfo`), not in the address: the table floor
+// stores it through `storeOrderingTable` right before it opens ordering, and ordering and its confirmation
+// read it through `readOrderingTable`.
+
+import { getPlatform } from '@/platform';
+import type { Query } from '@/platform/navigation';
+import type { TableInfoRecord } from '@/platform/storage-schema';
+import { isRecord } from '@/utils/answer';
+import { textOf } from '@/utils/is-record';
+
+export const FLOOR_ROUTE = '/pages/table/table';
+export const ORDER_ROUTE = '/pages/wkorder/wkorder';
+export const CONFIRMATION_ROUTE = '/pages/order/preview';
+export const CHECKOUT_ROUTE = '/pages/OrderSettlement/OrderSettlement';
+export const DISH_RETURN_ROUTE = '/pages/OrderRefundDish/OrderRefundDish';
+
+type Pairs = Array<[string, string | number]>;
+
+/** Key order as given; values encoded, keys as written. */
+function query(pairs: Pairs): string {
+  return pairs.map(([key, value]) => `${key}=${encodeURIComponent(String(value))}`).join('&');
+}
+
+/* ---------------------------------------------------------------- the table being ordered for */
+
+/** Stores the table the next ordering is for; it stays until the next table overwrites it. */
+export function storeOrderingTable(table: TableInfoRecord): void {
+  getPlatform().storage.set('tableinfo', table);
+}
+
+/** The stored table being ordered for, or null when none is stored (or the stored value is no record). */
+export function readOrderingTable(): TableInfoRecord | null {
+  const stored: unknown = getPlatform().storage.get('tableinfo');
+  if (!isRecord(stored)) return null;
+  const areaid = stored.areaid;
+  return {
+    tcode: textOf(stored.tcode),
+    tname: textOf(stored.tname),
+    areaname: textOf(stored.areaname),
+    areaid: typeof areaid === 'number' ? areaid : textOf(areaid),
+  };
+}
+
+/* ---------------------------------------------------------------- ordering */
+
+/** What opens ordering: `form_type` "" at a table (its table is the stored one), "YD" without one. */
+export interface OrderingHandOff {
+  /** The shop, passed along for the screens after ordering; ordering takes its shop from `shopinfo`. */
+  mid: string;
+  sid: string;
+  /** A table's open order: its diners, and its id, sent only while its total is not 0. */
+  order?: { pnumber: number; oid: string; tolamd: number };
+  form_type: '' | 'YD';
+}
+
+export function orderingUrl(handOff: OrderingHandOff): string {
+  const pairs: Pairs = [
+    ['mid', handOff.mid],
+    ['sid', handOff.sid],
+  ];
+  const order = handOff.order;
+  if (order) {
+    pairs.push(['pnumber', order.pnumber]);
+    if (order.tolamd !== 0) pairs.push(['oid', order.oid]);
+  }
+  pairs.push(['form_type', handOff.form_type]);
+  return `${ORDER_ROUTE}?${query(pairs)}`;
+}
+
+/**
+ * What ordering reads: the persons (absent or empty: "1"), `form_type` ("" when absent) and the table it
+ * orders for: the stored one with a table code, never for "YD" (an earlier table still stored is not taken).
+ */
+export interface OrderingQuery {
+  pnumber: string;
+  form_type: string;
+  table: TableInfoRecord | null;
+}
+
+export function readOrderingQuery(q: Query): OrderingQuery {
+  const form_type = q.form_type ? q.form_type : '';
+  const stored = form_type === 'YD' ? null : readOrderingTable();
+  return {
+    pnumber: q.pnumber ? q.pnumber : '1',
+    form_type,
+    table: stored && stored.tcode !== '' ? stored : null,
+  };
+}
+
+/* ---------------------------------------------------------------- confirmation */
+
+/** The confirmation's address as ordering builds it; every value is text, "" when absent. */
+export interface ConfirmationQuery {
+  sid: string;
+  mid: string;
+  cid: string;
+  pnumber: string;
+  form_type: string;
+  path: string;
+  isnotablequcanflag: string;
+  oid: string;
+  /**
+   * The table code: the address's, else the stored table's. The order itself takes the server cart's
+   * table code, read again at submission.
+   */
+  tcode: string;
+}
+
+export function readConfirmationQuery(q: Query): ConfirmationQuery {
+  return {
+    sid: q.sid ?? '',
+    mid: q.mid ?? '',
+    cid: q.cid ?? '',
+    pnumber: q.pnumber ?? '',
+    form_type: q.form_type ?? '',
+    path: q.path ?? '',
+    isnotablequcanflag: q.isnotablequcanflag ?? '',
+    oid: q.oid ?? '',
+    tcode: q.tcode ?? readOrderingTable()?.tcode ?? '',
+  };
+}
+
+/* ---------------------------------------------------------------- checkout */
+
+/** Checkout opened for a table's order (the floor) or for the order just placed (the confirmation). */
+export type CheckoutHandOff =
+  | { from: 'table'; mid: string; sid: string; oid: string; tcode: string; areaid: string | number }
+  | { from: 'confirmation'; oid: string; form_type: string };
+
+const SETTLE_FLAGS = 'issettlement=true&ordercashier=false';
+
+export function checkoutUrl(handOff: CheckoutHandOff): string {
+  if (handOff.from === 'confirmation') {
+    // The confirmation's values go in as they came (they arrived decoded and were never encoded again).
+    return `${CHECKOUT_ROUTE}?${SETTLE_FLAGS}&oid=${handOff.oid}&form_type=${handOff.form_type}`;
+  }
+  const pairs: Pairs = [
+    ['mid', handOff.mid],
+    ['sid', handOff.sid],
+    ['oid', handOff.oid],
+    ['tcode', handOff.tcode],
+    ['areaid', handOff.areaid],
+  ];
+  return `${CHECKOUT_ROUTE}?${query(pairs)}&${SETTLE_FLAGS}`;
+}
+
+/* ---------------------------------------------------------------- dish return */
+
+export interface DishReturnHandOff {
+  mid: string;
+  sid: string;
+  oid: string;
+  tcode: string;
+}
+
+export function dishReturnUrl(handOff: DishReturnHandOff): string {
+  const pairs: Pairs = [
+    ['mid', handOff.mid],
+    ['sid', handOff.sid],
+    ['oid', handOff.oid],
+    ['tcode', handOff.tcode],
+    ['form_type', ''],
+  ];
+  return `${DISH_RETURN_ROUTE}?${query(pairs)}&tuicai=tuicai`;
+}
