@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
+import layers from './scripts/eslint-layers.js';
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.e2e-artifacts/**', 'public/**'] },
@@ -32,8 +33,14 @@ export default tseslint.config(
     },
   },
   {
+    // pages → features → api/utils → platform, page folders apart, and no import cycles.
+    files: ['src/**/*.ts', 'src/**/*.vue', 'sandbox/**/*.ts'],
+    plugins: { layers },
+    rules: { 'layers/boundaries': 'error', 'layers/no-cycle': 'error' },
+  },
+  {
     // The redacting logger is the one place that writes to the console; scripts and the stand-in print.
-    files: ['src/utils/logger.ts', 'scripts/**', 'sandbox/**', 'e2e/**', '**/*.test.ts', 'src/platform/testing/**'],
+    files: ['src/platform/logger.ts', 'scripts/**', 'sandbox/**', 'e2e/**', '**/*.test.ts', 'src/platform/testing/**'],
     rules: { 'no-console': 'off' },
   },
 );

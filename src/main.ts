@@ -10,7 +10,7 @@ import { createGlobals, installGlobals } from './app/globals';
 import { loadEncoderSoon, onAppHide, onLaunch } from './app/launch';
 import { ENTRY_ROUTE, routeTable } from './pages.config';
 import { addressedUrl, parseUrl } from './platform/navigation';
-import { createLogger } from '@/utils/logger';
+import { createLogger } from '@/platform/logger';
 
 declare global {
   interface Window {

@@ -8,7 +8,7 @@ import { getPlatform } from '@/platform';
 import type { Query } from '@/platform/navigation';
 import type { TableInfoRecord } from '@/platform/storage-schema';
 import { isRecord } from '@/utils/answer';
-import { textOf } from '@/utils/is-record';
+import { textOf } from '@/platform/is-record';
 
 export const FLOOR_ROUTE = '/pages/table/table';
 export const ORDER_ROUTE = '/pages/wkorder/wkorder';

@@ -5,7 +5,7 @@
 // Secrets (keys, passwords, tokens) live here too and must never be logged, shown or put in a logged URL:
 // `SECRET_SETTINGS` names them for the logger.
 
-import { createLogger, registerSecretFields } from '@/utils/logger';
+import { createLogger, registerSecretFields } from '@/platform/logger';
 
 export interface Settings {
   /* ---- base addresses ---- */

@@ -2,7 +2,7 @@
 
 import { getPlatform } from '@/platform';
 import type { TtsEngine } from '@/platform/plugins/feskaro-tts';
-import { createLogger } from '@/utils/logger';
+import { createLogger } from '@/platform/logger';
 import { loadStrEncoder, strEncode } from '@/utils/strEncode';
 import type { Globals } from './globals';
 

@@ -18,8 +18,8 @@ import {
   type AccountEndpoint,
 } from '@/api/user-centre';
 import { codeIn, OFFLINE_TEXT, sendJudged } from '@/utils/answer';
-import { isRecord } from '@/utils/is-record';
-import { createLogger } from '@/utils/logger';
+import { isRecord } from '@/platform/is-record';
+import { createLogger } from '@/platform/logger';
 
 const log = createLogger('app/user-centre.ts');
 

@@ -7,7 +7,7 @@ import {
   MAX_RECEIPT_PREVIEWS,
   pushReceiptPreview,
   receiptPreviews,
-} from '@/utils/receipt-previews';
+} from '@/platform/receipt-previews';
 
 // ESC @, ESC a 1, "你好", LF, "A", LF, GS V 66 0
 const TICKET = new Uint8Array([

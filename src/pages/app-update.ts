@@ -7,7 +7,7 @@ import { getPlatform } from '@/platform';
 import type { DownloadTask } from '@/platform/types';
 import type { PageTimers, Query } from '@/platform/navigation';
 import { settings } from '@/settings';
-import { createLogger } from '@/utils/logger';
+import { createLogger } from '@/platform/logger';
 import type { UpdateInfo } from '@/components/qelvin-update/js/app-update-check';
 import { isRecord } from '@/utils/answer';
 

@@ -13,7 +13,7 @@ import {
   type InjectionKey,
   type Ref,
 } from 'vue';
-import { createLogger } from '@/utils/logger';
+import { createLogger } from '@/platform/logger';
 import { PAGE_TRANSITION_MS, TapShield } from './tap-shield';
 
 const navLog = createLogger('platform/navigation.ts');

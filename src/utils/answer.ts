@@ -10,8 +10,8 @@
 import * as v from 'valibot';
 import { getPlatform } from '@/platform';
 import { isAbort } from '@/platform/types';
-import { createLogger } from './logger';
-import { isRecord, isTrueFlag } from './is-record';
+import { createLogger } from '@/platform/logger';
+import { isRecord, isTrueFlag } from '@/platform/is-record';
 
 const log = createLogger('utils/answer.ts');
 

@@ -14,7 +14,7 @@ import { getPlatform } from '@/platform';
 import type { Platform } from '@/platform/types';
 import { BleError } from '@/platform/types';
 import type { BleDevice } from '@/platform/types';
-import { createLogger } from './logger';
+import { createLogger } from '@/platform/logger';
 import {
   BLE_GIVE_UP_TOAST,
   BLE_MAX_ATTEMPTS,

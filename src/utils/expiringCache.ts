@@ -3,7 +3,7 @@
 
 import { getPlatform } from '@/platform';
 import type { StorageKey, StorageSchema } from '@/platform/storage-schema';
-import { createLogger } from './logger';
+import { createLogger } from '@/platform/logger';
 
 const log = createLogger('utils/expiringCache.ts');
 

@@ -5,7 +5,7 @@
 // login: reads give no record, writes and removals say in the log that the record was not kept.
 
 import { getPlatform } from '@/platform';
-import { createLogger } from './logger';
+import { createLogger } from '@/platform/logger';
 
 const log = createLogger('utils/login-records.ts');
 

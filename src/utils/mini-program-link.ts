@@ -7,7 +7,7 @@ import { GetWxOpenLink } from '@/api/OrderSettlement/OrderSettlement';
 import { settings } from '@/settings';
 import { isAbort, isRecord } from './answer';
 import { storedToken } from './request';
-import { createLogger } from './logger';
+import { createLogger } from '@/platform/logger';
 
 const log = createLogger('utils/mini-program-link.ts');
 

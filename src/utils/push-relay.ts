@@ -15,7 +15,7 @@ import {
   type LaneRoute,
   type PrinterRecord,
 } from './ble-printer';
-import { createLogger } from './logger';
+import { createLogger } from '@/platform/logger';
 import { postDirect, storedToken } from './request';
 import {
   bleDeviceIdOf,

@@ -7,7 +7,7 @@ import { getPlatform } from '@/platform';
 import { isAbort, type HttpResponse } from '@/platform/types';
 import type { ShopInfo, UserInfo } from '@/platform/storage-schema';
 import { printGatewayBase, settings } from '@/settings';
-import { createLogger } from './logger';
+import { createLogger } from '@/platform/logger';
 import { checkMobile } from './check-mobile';
 
 const log = createLogger('utils/request.ts');

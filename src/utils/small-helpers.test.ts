@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createGraceChecker } from './graceChecker';
 import { loadStrEncoder, strEncode } from './strEncode';
-import { redact, redactUrl } from './logger';
+import { redact, redactUrl } from '@/platform/logger';
 
 describe('the form checker', () => {
   it('stops at the first failing rule and keeps its message', () => {

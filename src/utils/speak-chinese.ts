@@ -3,7 +3,7 @@
 // the second engine ("Gelmuth-SixUniTts") on Android when they are drawn (`startSecondSpeechEngine`).
 
 import { getPlatform } from '@/platform';
-import { createLogger } from '@/utils/logger';
+import { createLogger } from '@/platform/logger';
 
 const log = createLogger('utils/speak-chinese.ts');
 

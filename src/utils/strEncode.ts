@@ -5,7 +5,7 @@
 // in the background (`loadStrEncoder`) and `strEncode` stays synchronous once it is there.
 
 import { settings } from '@/settings';
-import { createLogger } from './logger';
+import { createLogger } from '@/platform/logger';
 
 type Cbc = (typeof import('@noble/ciphers/aes.js'))['cbc'];
 

@@ -4,7 +4,7 @@
 
 import { readonly, ref, type Ref } from 'vue';
 import { getPlatform } from '@/platform';
-import { createLogger } from './logger';
+import { createLogger } from '@/platform/logger';
 
 const log = createLogger('utils/submit.ts');
 

@@ -1,10 +1,10 @@
 // Pure rules of ticket delivery: the print switch, the paper width, the hex text of the print gateway and the
 // byte slicing of the Bluetooth LE writes. No platform access here, so every rule is a table test.
 
-import { isRecord } from './is-record';
+import { isRecord } from '@/platform/is-record';
+import { parseHexBytes } from '@/platform/printer-bytes';
 
-/** The receipt printers' Bluetooth LE print service, written as the phones report it (upper case). */
-export const PRINT_SERVICE_UUID = 'E7810A71-73AE-499D-8C15-FAA9AEF0C3F2';
+export { PRINT_SERVICE_UUID, parseHexBytes, toUnsignedBytes } from '@/platform/printer-bytes';
 
 /** The toasts of the Bluetooth route: the adapter is off; a ticket gave up after its last attempt. */
 export const BLE_OFF_TOAST = '查看手机蓝牙是否打开';
@@ -48,19 +48,6 @@ export function chooseTemplate(bluetoothprint: unknown, normal: string, wide?: s
   return wide !== undefined && isWidePaper(bluetoothprint) ? wide : normal;
 }
 
-/**
- * The gateway's hex text as byte values, two characters per byte from the start (upper or lower case); an
- * odd final character is read alone. Gives null for anything that is no hex text: the text is data, parsed
- * digit by digit, never evaluated.
- */
-export function parseHexBytes(text: unknown): number[] | null {
-  if (typeof text !== 'string') return null;
-  if (!/^[0-9a-fA-F]*$/.test(text)) return null;
-  const bytes: number[] = [];
-  for (let at = 0; at < text.length; at += 2) bytes.push(parseInt(text.slice(at, at + 2), 16));
-  return bytes;
-}
-
 /** The Bluetooth route's byte list: the bytes, then one line feed, every value above 127 as value - 256. */
 export function toSignedByteList(bytes: readonly number[]): number[] {
   return [...bytes, 0x0a].map((value) => (value > 127 ? value - 256 : value));
@@ -70,16 +57,6 @@ export function toSignedByteList(bytes: readonly number[]): number[] {
 export function hexToSignedByteList(text: unknown): number[] | null {
   const bytes = parseHexBytes(text);
   return bytes === null ? null : toSignedByteList(bytes);
-}
-
-/** Signed (or unsigned) byte values as the bytes a printer receives: each value modulo 256. */
-export function toUnsignedBytes(values: readonly number[]): Uint8Array {
-  const out = new Uint8Array(values.length);
-  values.forEach((value, index) => {
-    const whole = Math.trunc(Number(value)) || 0;
-    out[index] = ((whole % 256) + 256) % 256;
-  });
-  return out;
 }
 
 /** The hex text cut into its byte groups (the last one may be a single character). */

@@ -42,7 +42,7 @@ import {
   type TicketEnd,
 } from './ble-printer';
 import { isRecord } from './answer';
-import { createLogger } from './logger';
+import { createLogger } from '@/platform/logger';
 import { myRequest2, type AnswerRecord } from './request';
 import {
   BLE_GIVE_UP_TOAST,

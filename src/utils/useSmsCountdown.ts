@@ -11,7 +11,7 @@ import { getPlatform } from '@/platform';
 import { createTimers, type PageTimers } from '@/platform/navigation';
 import { GetSMSCode1007 } from '@/api/index/index';
 import { accepted } from './answer';
-import { createLogger } from './logger';
+import { createLogger } from '@/platform/logger';
 
 const log = createLogger('utils/useSmsCountdown.ts');
 

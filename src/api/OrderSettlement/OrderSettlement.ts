@@ -5,7 +5,7 @@
 import { myRequest, myRequest2, myRequest3, myRequest4, myRequest5 } from '@/utils/request';
 import * as v from 'valibot';
 import { listOf, num, statusFields, text } from '@/utils/answer';
-import { createLogger } from '@/utils/logger';
+import { createLogger } from '@/platform/logger';
 import { post, withFixedKey, type Endpoint } from '../post';
 
 const log = createLogger('api/OrderSettlement/OrderSettlement.ts');

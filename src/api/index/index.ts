@@ -5,7 +5,7 @@
 import { myRequest3, myRequest4, myRequest5 } from '@/utils/request';
 import * as v from 'valibot';
 import { judgedAnswer, listOf, numOr, text } from '@/utils/answer';
-import { createLogger } from '@/utils/logger';
+import { createLogger } from '@/platform/logger';
 import { post, type Endpoint } from '../post';
 
 const log = createLogger('api/index/index.ts');

@@ -10,7 +10,7 @@ import type { PageTimers } from '@/platform/navigation';
 import { GetSystemParam } from '@/api/shop';
 import { decodeAnswer, numOr, OFFLINE_TEXT, sendJudged, text } from '@/utils/answer';
 import { fetchMiniProgramLink, gotowechat } from '@/utils/mini-program-link';
-import { createLogger } from '@/utils/logger';
+import { createLogger } from '@/platform/logger';
 
 const log = createLogger('components/hyquestions/hyquestions.ts');
 

@@ -4,7 +4,7 @@
 import { reactive } from 'vue';
 import { getPlatform } from '@/platform';
 import type { ShareService } from '@/platform/types';
-import { createLogger } from '@/utils/logger';
+import { createLogger } from '@/platform/logger';
 
 const log = createLogger('components/share-panel/share-panel.ts');
 

@@ -17,7 +17,7 @@ import {
   type ShopLoginInfo,
 } from '@/utils/login-records';
 import { alipayBaseUrl, buildAlipayUrl, fetchMiniProgramLink, gotolink, gotowechat } from '@/utils/mini-program-link';
-import { createLogger } from '@/utils/logger';
+import { createLogger } from '@/platform/logger';
 import { runUntilExit } from '@/features/page-exit/run-until-exit';
 import { createPhoneBinding } from './phone-binding';
 import { chooseShop, mergeShopList, pickOf, type PhoneShopItem, type ShopPick } from './phone-shops';

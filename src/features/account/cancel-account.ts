@@ -11,7 +11,7 @@ import { storedToken } from '@/utils/request';
 import { direct } from '@/api/direct';
 import { createSubmitGuard, LOADING_SAFETY_MS, type SubmitGuard } from '@/utils/submit';
 import { runUntilExit } from '@/features/page-exit/run-until-exit';
-import { createLogger } from '@/utils/logger';
+import { createLogger } from '@/platform/logger';
 import { signOut } from './session';
 
 const log = createLogger('features/account/cancel-account.ts');

@@ -5,7 +5,7 @@ import { getPlatform } from '@/platform';
 import { LoginRequest, LoginRequestToken } from '@/api/index/index';
 import { accepted } from '@/utils/answer';
 import { getHeaderCookie } from '@/utils/request';
-import { createLogger } from '@/utils/logger';
+import { createLogger } from '@/platform/logger';
 import {
   readLoginRecord,
   type LoginInfo,

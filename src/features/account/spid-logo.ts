@@ -4,7 +4,7 @@ import { getPlatform } from '@/platform';
 import { settings } from '@/settings';
 import { isRecord } from '@/utils/answer';
 import { postDirect } from '@/utils/request';
-import { createLogger } from '@/utils/logger';
+import { createLogger } from '@/platform/logger';
 
 const log = createLogger('features/account/spid-logo.ts');
 

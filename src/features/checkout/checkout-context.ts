@@ -6,7 +6,7 @@ import { getPlatform, type Platform } from '@/platform';
 import type { PageTimers, Query } from '@/platform/navigation';
 import type { ShopInfo, UserInfo } from '@/platform/storage-schema';
 import { MALFORMED_TEXT, OFFLINE_TEXT, type SendTexts } from '@/utils/answer';
-import { createLogger } from '@/utils/logger';
+import { createLogger } from '@/platform/logger';
 import type { createMemberState } from '@/utils/member';
 import { speakChinese } from '@/utils/speak-chinese';
 import type { SubmitGuard } from '@/utils/submit';

@@ -3,7 +3,7 @@
 
 import { LoginRequest, LoginRequestToken } from '@/api/index/index';
 import { isRecord, msgOf } from '@/utils/answer';
-import { createLogger } from '@/utils/logger';
+import { createLogger } from '@/platform/logger';
 import { readLoginRecord } from '@/utils/login-records';
 import { cachedLink, fetchMiniProgramLink, gotowechat, storedWxToken } from '@/utils/mini-program-link';
 import { saveLoginCookies } from '@/utils/request';

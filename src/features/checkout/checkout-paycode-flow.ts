@@ -5,7 +5,7 @@
 
 import { SetBill, TMZF, WXZF, type BillRecord } from '@/api/OrderSettlement/OrderSettlement';
 import { isAbort, MALFORMED_TEXT, msgOf } from '@/utils/answer';
-import { createLogger } from '@/utils/logger';
+import { createLogger } from '@/platform/logger';
 import { startBillPoll } from './bill-poll';
 import type { CheckoutContext } from './checkout-context';
 import type { CheckoutOutcome } from './checkout-outcome';

@@ -4,7 +4,7 @@
 import type { BillRecord } from '@/api/OrderSettlement/OrderSettlement';
 import { GetBillInfo } from '@/api/order';
 import { isRecord } from '@/utils/answer';
-import { createLogger } from '@/utils/logger';
+import { createLogger } from '@/platform/logger';
 import { clearMember } from '@/utils/member';
 import { startBillPoll, type BillReading } from './bill-poll';
 import type { CheckoutContext } from './checkout-context';

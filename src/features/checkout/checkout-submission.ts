@@ -8,7 +8,7 @@
 
 import { SetBill, SetBillPrint } from '@/api/OrderSettlement/OrderSettlement';
 import { isAbort, isRecord, MALFORMED_TEXT, msgOf, sendJudged } from '@/utils/answer';
-import { createLogger } from '@/utils/logger';
+import { createLogger } from '@/platform/logger';
 import { chkNumber } from '@/utils/request';
 import { readNumber } from './bill';
 import { isBlank, isZeroish, texts, type CheckoutContext } from './checkout-context';

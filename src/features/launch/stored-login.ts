@@ -9,7 +9,7 @@ import { readLoginRecord, type LoginInfo, type ShopLoginInfo } from '@/utils/log
 import { sendJudged, type SendTexts } from '@/utils/answer';
 import { APP_NAME } from '@/features/account/session';
 import { saveLoginCookies } from '@/utils/request';
-import { createLogger } from '@/utils/logger';
+import { createLogger } from '@/platform/logger';
 
 const log = createLogger('features/launch/stored-login.ts');
 

@@ -6,7 +6,7 @@ import { getPlatform } from '@/platform';
 import type { Navigation } from '@/platform/navigation';
 import { g } from '@/app/globals';
 import { ENTRY_ROUTE } from '@/pages.config';
-import { createLogger } from '@/utils/logger';
+import { createLogger } from '@/platform/logger';
 
 const log = createLogger('features/legal/back-target.ts');
 

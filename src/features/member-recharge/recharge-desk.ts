@@ -21,7 +21,7 @@ import { GetPJBYTE } from '@/api/OrderSettlement/OrderSettlement';
 import { isAbort, isRecord, type EndpointAnswer } from '@/utils/answer';
 import { storedToken } from '@/utils/request';
 import { parseHexBytes } from '@/utils/ticket-delivery-rules';
-import { createLogger } from '@/utils/logger';
+import { createLogger } from '@/platform/logger';
 import {
   creditBody,
   dayText,

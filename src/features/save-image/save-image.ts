@@ -3,7 +3,7 @@
 
 import { getPlatform } from '@/platform';
 import { createTimers, type PageTimers } from '@/platform/navigation';
-import { createLogger } from '@/utils/logger';
+import { createLogger } from '@/platform/logger';
 
 const log = createLogger('features/save-image/save-image.ts');
 

@@ -5,7 +5,7 @@
 import { reactive } from 'vue';
 import type { KeyValueStorage, UiService } from '@/platform/types';
 import type { PageTimers } from '@/platform/navigation';
-import { createLogger } from '@/utils/logger';
+import { createLogger } from '@/platform/logger';
 import {
   cartGoodsNum,
   changeQuantity,

@@ -4,7 +4,7 @@
 //
 // Amounts are worked in integer cents, so 0.1 + 0.2 makes 0.3 and a total shows without trailing zeros.
 
-import { isRecord } from '@/utils/is-record';
+import { isRecord } from '@/platform/is-record';
 
 export type Id = string | number;
 

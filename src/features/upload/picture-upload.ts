@@ -6,7 +6,7 @@ import { getPlatform } from '@/platform';
 import { settings } from '@/settings';
 import { isRecord } from '@/utils/answer';
 import { storedToken } from '@/utils/request';
-import { createLogger } from '@/utils/logger';
+import { createLogger } from '@/platform/logger';
 
 const log = createLogger('features/upload/picture-upload.ts');
 

@@ -21,7 +21,7 @@ import {
 import { GetBillInfo } from '@/api/order';
 import type { Endpoint } from '@/api/post';
 import { isRecord, MALFORMED_TEXT, OFFLINE_TEXT, sendJudged } from '@/utils/answer';
-import { createLogger } from '@/utils/logger';
+import { createLogger } from '@/platform/logger';
 import { speakChinese, startSecondSpeechEngine } from '@/utils/speak-chinese';
 import { useTicketDelivery } from '@/utils/ticket-delivery';
 import { feeText, readNumber, type Amount } from '@/features/checkout/bill';

@@ -10,7 +10,7 @@ import { OFFLINE_TEXT, sendJudged, text, type Judge, type SendTexts } from '@/ut
 import { storedToken } from '@/utils/request';
 import { direct } from '@/api/direct';
 import { cachedLink, fetchMiniProgramLink, gotowechat } from '@/utils/mini-program-link';
-import { createLogger } from '@/utils/logger';
+import { createLogger } from '@/platform/logger';
 
 const log = createLogger('pages/ScanOrder/ScanOrder.ts');
 

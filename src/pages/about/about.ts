@@ -9,7 +9,7 @@ import { settings } from '@/settings';
 import { isRecord } from '@/utils/answer';
 import { createAccountCancellation } from '@/features/account/cancel-account';
 import { gotolink } from '@/utils/mini-program-link';
-import { createLogger } from '@/utils/logger';
+import { createLogger } from '@/platform/logger';
 
 const log = createLogger('pages/about/about.vue');
 

@@ -5,7 +5,7 @@
 import { reactive } from 'vue';
 import { getPlatform } from '@/platform';
 import type { PageTimers } from '@/platform/navigation';
-import { createLogger } from '@/utils/logger';
+import { createLogger } from '@/platform/logger';
 import { LAUNCH_IMAGE } from '@/features/launch/launch-image';
 import { CASHIER_PAGE, checkLogin, isFlagSet } from '@/features/launch/stored-login';
 

@@ -8,7 +8,7 @@ import { SendFeedBack } from '@/api/OrderSettlement/OrderSettlement';
 import { settings } from '@/settings';
 import { isRecord, sendJudged, statusTrue, type SendTexts } from '@/utils/answer';
 import { createSubmitGuard } from '@/utils/submit';
-import { createLogger } from '@/utils/logger';
+import { createLogger } from '@/platform/logger';
 import { offerSave } from '@/features/save-image/save-image';
 import { openWorkChat } from '@/features/support/work-chat';
 

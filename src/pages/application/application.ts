@@ -13,7 +13,7 @@ import {
 import type { Endpoint } from '@/api/post';
 import { OFFLINE_TEXT, sendJudged, statusTrue } from '@/utils/answer';
 import { createSubmitGuard } from '@/utils/submit';
-import { createLogger } from '@/utils/logger';
+import { createLogger } from '@/platform/logger';
 import { deviceBrand, deviceFields } from '@/features/account/session';
 import { runUntilExit } from '@/features/page-exit/run-until-exit';
 import { createRegionPicker, nameOf } from '@/features/region-picker/region-picker';

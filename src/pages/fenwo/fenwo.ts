@@ -15,7 +15,7 @@ import { createSubmitGuard } from '@/utils/submit';
 import { useSmsCountdown, type SmsSender } from '@/utils/useSmsCountdown';
 import { removeLoginRecords, writeLoginRecord } from '@/utils/login-records';
 import { toBase64 } from '@/utils/strEncode';
-import { createLogger } from '@/utils/logger';
+import { createLogger } from '@/platform/logger';
 import { deviceBrand, deviceFields } from '@/features/account/session';
 import { getapploginbyspid } from '@/features/account/spid-logo';
 import { createRegionPicker } from '@/features/region-picker/region-picker';

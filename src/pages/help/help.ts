@@ -7,7 +7,7 @@ import { getPlatform } from '@/platform';
 import { settings } from '@/settings';
 import { isRecord, listOf, OFFLINE_TEXT, sendJudged, text, type Judge, type SendTexts } from '@/utils/answer';
 import { direct } from '@/api/direct';
-import { createLogger } from '@/utils/logger';
+import { createLogger } from '@/platform/logger';
 
 const log = createLogger('pages/help/help.ts');
 

@@ -6,7 +6,7 @@ import { getPlatform } from '@/platform';
 import { GetShopInfo } from '@/api/shop';
 import { sendJudged } from '@/utils/answer';
 import { cachedLink, fetchMiniProgramLink, gotowechat } from '@/utils/mini-program-link';
-import { createLogger } from '@/utils/logger';
+import { createLogger } from '@/platform/logger';
 import { readSavedHyinfo, type Hyinfo } from '@/components/hyquestions/hyquestions';
 import { openWorkChat } from '@/features/support/work-chat';
 

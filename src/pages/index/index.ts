@@ -7,7 +7,7 @@ import type { AdvertisingInfo, ShopInfo } from '@/platform/storage-schema';
 import { GetAppImages, ShClientUniApp, type VersionOffer } from '@/api/index/index';
 import { accepted, OFFLINE_TEXT, sendJudged } from '@/utils/answer';
 import { checkUpdate, type UpdateInfo } from '@/components/qelvin-update/js/app-update-check';
-import { createLogger } from '@/utils/logger';
+import { createLogger } from '@/platform/logger';
 import { LOGIN_PAGE_AFTER_RELOGIN, checkLogin, isFlagSet, relaunch } from '@/features/launch/stored-login';
 import type { LaunchReadings } from './readings';
 

@@ -4,7 +4,7 @@
 import { getPlatform } from '@/platform';
 import type { ShopInfo } from '@/platform/storage-schema';
 import type { SystemInfo } from '@/platform/types';
-import { isRecord } from '@/utils/is-record';
+import { isRecord } from '@/platform/is-record';
 
 export interface LaunchReadings {
   shopinfo: ShopInfo | undefined;

@@ -8,7 +8,7 @@ import { GetSystemAdByAdType } from '@/api/index/index';
 import { settings } from '@/settings';
 import { cachedLink, fetchMiniProgramLink, gotowechat, storedWxToken } from '@/utils/mini-program-link';
 import { isAbort } from '@/utils/answer';
-import { createLogger } from '@/utils/logger';
+import { createLogger } from '@/platform/logger';
 
 const log = createLogger('pages/indexad/indexad.ts');
 

@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import { getPlatform } from '@/platform';
 import { createTimers, type PageTimers } from '@/platform/navigation';
 import { settings } from '@/settings';
-import { createLogger } from '@/utils/logger';
+import { createLogger } from '@/platform/logger';
 import { offerSave } from '@/features/save-image/save-image';
 
 const log = createLogger('pages/joinq/joinq.vue');

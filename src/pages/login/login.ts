@@ -29,7 +29,7 @@ import { createPhoneBinding } from '@/features/account/phone-binding';
 import { runUntilExit } from '@/features/page-exit/run-until-exit';
 import { chooseShop, mergeShopList, pickOf, type PhoneShopItem, type ShopPick } from '@/features/account/phone-shops';
 import { APP_NAME, LOGIN_KEYS, RELAUNCH_DELAY_MS, deviceFields, removeKeys } from '@/features/account/session';
-import { createLogger } from '@/utils/logger';
+import { createLogger } from '@/platform/logger';
 
 const log = createLogger('pages/login/login.vue');
 

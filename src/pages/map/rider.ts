@@ -4,7 +4,7 @@
 import { reactive } from 'vue';
 import type { PageTimers } from '@/platform/navigation';
 import type { AppRuntime, LocationService, UiService } from '@/platform/types';
-import { createLogger } from '@/utils/logger';
+import { createLogger } from '@/platform/logger';
 
 const log = createLogger('pages/map/rider.ts');
 

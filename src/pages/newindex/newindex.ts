@@ -14,9 +14,9 @@ import { GetPaymentStatus } from '@/api/OrderSettlement/OrderSettlement';
 import { refreshLoginToken } from '@/features/account/refresh-login-token';
 import { getapploginbyspid } from '@/features/account/spid-logo';
 import { sendJudged, type EndpointAnswer, type Judge } from '@/utils/answer';
-import { textOf } from '@/utils/is-record';
+import { textOf } from '@/platform/is-record';
 import { fetchMiniProgramLink, gotolink, gotowechat, linkCacheKey } from '@/utils/mini-program-link';
-import { createLogger } from '@/utils/logger';
+import { createLogger } from '@/platform/logger';
 import {
   EVENT_REFRESH_MS,
   FEATURE_TILES,

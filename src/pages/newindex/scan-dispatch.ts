@@ -5,7 +5,7 @@ import { getPlatform } from '@/platform';
 import type { ShopInfo, UserInfo } from '@/platform/storage-schema';
 import { APPLoginHD, ConfirmMovingStatus, DVDPLogin } from '@/api/index/index';
 import { OFFLINE_TEXT, sendJudged, type Judge, type SendTexts } from '@/utils/answer';
-import { createLogger } from '@/utils/logger';
+import { createLogger } from '@/platform/logger';
 import { askBeforeScan } from '@/features/camera-consent/camera-consent';
 
 const log = createLogger('pages/newindex/scan-dispatch.ts');

@@ -4,7 +4,7 @@
 import { reactive } from 'vue';
 import type { Navigation, PageTimers } from '@/platform/navigation';
 import type { KeyValueStorage, UiService } from '@/platform/types';
-import { createLogger } from '@/utils/logger';
+import { createLogger } from '@/platform/logger';
 import { storedCurrency } from '@/utils/stored-shop';
 import { storefrontSource, type CustomerOrder } from '@/features/storefront/sample';
 

@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import type { PageTimers } from '@/platform/navigation';
 import type { KeyValueStorage, PaymentService, UiService } from '@/platform/types';
-import { createLogger } from '@/utils/logger';
+import { createLogger } from '@/platform/logger';
 import { storedCurrency } from '@/utils/stored-shop';
 
 const log = createLogger('pages/order/pay-countdown.ts');

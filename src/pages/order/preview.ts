@@ -17,10 +17,10 @@ import { PrintYXDForCorvane } from '@/api/OrderSettlement/OrderSettlement';
 import { PrintAddDishForCorvane } from '@/api/add-dish-ticket';
 import { anyRecord, readDone } from '@/features/orders/judges';
 import { isRecord, OFFLINE_TEXT, sendJudged, type SendTexts } from '@/utils/answer';
-import { isTrueFlag, textOf } from '@/utils/is-record';
+import { isTrueFlag, textOf } from '@/platform/is-record';
 import { createSubmitGuard } from '@/utils/submit';
 import { BLE_OFF_TOAST, useTicketDelivery } from '@/utils/ticket-delivery';
-import { createLogger } from '@/utils/logger';
+import { createLogger } from '@/platform/logger';
 import { checkoutUrl, readConfirmationQuery } from '@/route-queries';
 import {
   clampToStock,

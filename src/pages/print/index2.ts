@@ -5,7 +5,7 @@
 import { reactive } from 'vue';
 import { getPlatform } from '@/platform';
 import { createSubmitGuard } from '@/utils/submit';
-import { createLogger } from '@/utils/logger';
+import { createLogger } from '@/platform/logger';
 import { say } from '@/features/print-setup/say';
 import type { VedIduDevice, VedIduEvent, VedIduRecord, VedIduResult } from '@/platform/plugins/es-ved-idu-module';
 import { configureResultText, swappedPorts, wifiRequest, withDevice, withGateway, withStatus } from './index2-rules';

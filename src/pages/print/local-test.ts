@@ -4,7 +4,7 @@
 import { getPlatform } from '@/platform';
 import { getBlePrinter, openAdapterForTicket } from '@/utils/ble-printer';
 import { BLE_GIVE_UP_TOAST, BLE_MAX_ATTEMPTS, BLE_RESET_AT_ATTEMPT, BLE_RETRY_MS } from '@/utils/ticket-delivery-rules';
-import { createLogger } from '@/utils/logger';
+import { createLogger } from '@/platform/logger';
 import { BUILTIN_TEST, testJobOf, toHexText } from '@/features/print-setup/test-tickets';
 import { say } from '@/features/print-setup/say';
 import type { DeviceRow } from './newprint-rules';

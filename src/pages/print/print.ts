@@ -9,7 +9,7 @@ import type { BluetoothPrintRecord, ClassicPrinterDevice } from '@/platform/stor
 import { buildAlipayUrl, fetchMiniProgramLink } from '@/utils/mini-program-link';
 import { storedToken } from '@/utils/request';
 import { isTrueFlag } from '@/utils/answer';
-import { createLogger } from '@/utils/logger';
+import { createLogger } from '@/platform/logger';
 import { CLASSIC_TEST_TEXT, LEGACY_RAW_TAIL, SPP_UUID } from '@/features/print-setup/test-tickets';
 import { say } from '@/features/print-setup/say';
 

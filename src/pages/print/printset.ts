@@ -25,7 +25,7 @@ import {
 } from '@/api/print';
 import { isAbort, OFFLINE_TEXT, sendJudged, type EndpointAnswer, type Judge, type SendTexts } from '@/utils/answer';
 import { createSubmitGuard } from '@/utils/submit';
-import { createLogger } from '@/utils/logger';
+import { createLogger } from '@/platform/logger';
 import { say } from '@/features/print-setup/say';
 import {
   areaChecks,

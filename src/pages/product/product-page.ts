@@ -4,7 +4,7 @@
 import { reactive } from 'vue';
 import type { Navigation, PageTimers } from '@/platform/navigation';
 import type { KeyValueStorage, UiService } from '@/platform/types';
-import { createLogger } from '@/utils/logger';
+import { createLogger } from '@/platform/logger';
 import { toCents, type StoreRecord } from '@/features/storefront/cart';
 import { createCartModel } from '@/features/storefront/cart-model';
 import { storefrontSource, type GoodsDetail, type GoodsEvaluation } from '@/features/storefront/sample';

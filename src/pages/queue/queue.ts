@@ -11,7 +11,7 @@ import { isAbort, isRecord, OFFLINE_TEXT, sendJudged } from '@/utils/answer';
 import { createSubmitGuard, type SubmitGuard } from '@/utils/submit';
 import { useTicketDelivery } from '@/utils/ticket-delivery';
 import { statusIn } from '@/features/orders/judges';
-import { createLogger } from '@/utils/logger';
+import { createLogger } from '@/platform/logger';
 import { speakChinese, startSecondSpeechEngine } from '@/utils/speak-chinese';
 import { groupIndexOf, partySize, phoneAccepted, tablesOfGroup, tabScroll } from './queue-rules';
 

@@ -12,7 +12,7 @@ import { settings } from '@/settings';
 import { storedToken, withTokenQuery } from '@/utils/request';
 import { accepted, isRecord, OFFLINE_TEXT, sendJudged, type Judge, type SendTexts } from '@/utils/answer';
 import { createSubmitGuard } from '@/utils/submit';
-import { createLogger } from '@/utils/logger';
+import { createLogger } from '@/platform/logger';
 import { anyRecord, statusIn } from '@/features/orders/judges';
 import { DOWNLOAD_STARTED_TEXT } from '@/features/save-image/save-image';
 import { joinCallText, splitCallText, startNumberError } from './queueSet-rules';

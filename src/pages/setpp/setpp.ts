@@ -5,7 +5,7 @@ import { ref } from 'vue';
 import { getPlatform } from '@/platform';
 import type { PageTimers } from '@/platform/navigation';
 import { createAccountBlock } from '@/features/account/account-page';
-import { createLogger } from '@/utils/logger';
+import { createLogger } from '@/platform/logger';
 
 const log = createLogger('pages/setpp/setpp.vue');
 

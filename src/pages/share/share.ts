@@ -7,7 +7,7 @@ import type { PageTimers } from '@/platform/navigation';
 import { GetAppShareImages } from '@/api/index/index';
 import { settings } from '@/settings';
 import { OFFLINE_TEXT, sendJudged } from '@/utils/answer';
-import { createLogger } from '@/utils/logger';
+import { createLogger } from '@/platform/logger';
 import type { ShareContent, ShareTarget, SharePanel } from '@/components/share-panel/share-panel';
 
 const log = createLogger('pages/share/share.ts');

@@ -4,7 +4,7 @@
 import type { EditedDish } from '@/api/shop';
 import { DEMO_REFUSAL, isDemoShop } from '@/features/dish-editor/shop-management';
 import { settings } from '@/settings';
-import { isTrueFlag } from '@/utils/is-record';
+import { isTrueFlag } from '@/platform/is-record';
 
 /** Typed names: every "+" becomes the full-width "＋". */
 export function fullWidthPlus(text: string): string {

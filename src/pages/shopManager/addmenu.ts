@@ -7,7 +7,7 @@ import { getPlatform } from '@/platform';
 import { GetBarCodeInfo, GetDishes, InsertDishes, UpdateDishes, getMoreDishesImage } from '@/api/shop';
 import { isRecord, type Judge, OFFLINE_TEXT, sendJudged, type SendTexts } from '@/utils/answer';
 import { createSubmitGuard } from '@/utils/submit';
-import { createLogger } from '@/utils/logger';
+import { createLogger } from '@/platform/logger';
 import { storedCurrency } from '@/utils/stored-shop';
 import { DISH_PICTURE_CROP, pickAndUpload, uploadThumbnail } from '@/features/upload/picture-upload';
 import { DEMO_REFUSAL, isDemoShop, sidOf } from '@/features/dish-editor/shop-management';

@@ -22,7 +22,7 @@ import {
 } from '@/api/table';
 import { accepted, isAbort, isRecord, OFFLINE_TEXT, sendJudged, type SendTexts } from '@/utils/answer';
 import { createSubmitGuard } from '@/utils/submit';
-import { createLogger } from '@/utils/logger';
+import { createLogger } from '@/platform/logger';
 import { DEMO_REFUSAL, isDemoShop, sidOf } from '@/features/dish-editor/shop-management';
 import { anyRecord } from '@/features/orders/judges';
 import { storedCurrency } from '@/utils/stored-shop';

@@ -8,14 +8,14 @@ import { createTimers, type PageTimers } from '@/platform/navigation';
 import { statusIn } from '@/features/orders/judges';
 import { OFFLINE_TEXT, type SendTexts } from '@/utils/answer';
 import { createSubmitGuard, type SubmitGuard } from '@/utils/submit';
-import { createLogger } from '@/utils/logger';
+import { createLogger } from '@/platform/logger';
 import type { FloorShop } from '@/api/table';
 import type { LiveTable } from './floor';
-import { initialLoadState, type LoadState } from './floor-load';
-import { initialKeepState, type KeepState } from './keep';
-import { initialDinersState, type DinersState } from './diners';
-import { initialAddTableState, type AddTableState } from './add-table';
-import { initialPickState, type PickState } from './pick-modes';
+import type { LoadState } from './floor-load';
+import type { KeepState } from './keep';
+import type { DinersState } from './diners';
+import type { AddTableState } from './add-table';
+import type { PickState } from './pick-modes';
 
 export const log = createLogger('pages/table/table.vue');
 
@@ -84,16 +84,8 @@ function initialSharedState(): SharedState {
 
 export type FloorState = SharedState & LoadState & KeepState & DinersState & AddTableState & PickState;
 
-export function initialState(): FloorState {
-  return {
-    ...initialSharedState(),
-    ...initialLoadState(),
-    ...initialKeepState(),
-    ...initialDinersState(),
-    ...initialAddTableState(),
-    ...initialPickState(),
-  };
-}
+/** The slices' own parts of the state, seeded by the page model from each slice (`initialXState()`). */
+export type SliceStates = Omit<FloorState, keyof SharedState>;
 
 export interface TablePageOptions {
   timers?: PageTimers;
@@ -128,9 +120,9 @@ export interface FloorCtx {
   at(row: LiveTable): { mid: string; sid: string; tcode: string; areaid: number };
 }
 
-export function createFloorCtx(options: TablePageOptions = {}): FloorCtx {
+export function createFloorCtx(seeds: SliceStates, options: TablePageOptions = {}): FloorCtx {
   // Lists are replaced whole, never changed in place: a shallow state keeps 500 rows out of the proxies.
-  const state = shallowReactive(initialState());
+  const state = shallowReactive<FloorState>({ ...initialSharedState(), ...seeds });
   const platform = getPlatform();
   const ids = () => ({ mid: state.mid, sid: state.sid });
   return {

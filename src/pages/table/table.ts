@@ -5,21 +5,30 @@
 // (pick-modes.ts). The pure rules are in floor.ts; the view (table.vue) only wires controls to these methods.
 
 import { createFloorCtx, type TablePageOptions } from './floor-context';
-import { createFloorLoad } from './floor-load';
+import { createFloorLoad, initialLoadState } from './floor-load';
 import { createTableTap } from './table-tap';
 import { createOpening } from './opening';
-import { createKeep } from './keep';
-import { createDiners } from './diners';
+import { createKeep, initialKeepState } from './keep';
+import { createDiners, initialDinersState } from './diners';
 import { createClear } from './clear';
-import { createAddTable } from './add-table';
-import { createPickModes } from './pick-modes';
+import { createAddTable, initialAddTableState } from './add-table';
+import { createPickModes, initialPickState } from './pick-modes';
 
 export { EXPIRED_TOAST } from './floor-load';
 export { TAKEN_TOAST } from './opening';
 export type { FloorState, TablePageOptions } from './floor-context';
 
 export function createTablePage(options: TablePageOptions = {}) {
-  const ctx = createFloorCtx(options);
+  const ctx = createFloorCtx(
+    {
+      ...initialLoadState(),
+      ...initialKeepState(),
+      ...initialDinersState(),
+      ...initialAddTableState(),
+      ...initialPickState(),
+    },
+    options,
+  );
   const { state, timers } = ctx;
   const ui = ctx.platform.ui;
   const load = createFloorLoad(ctx);

@@ -4,7 +4,7 @@
 
 import { getPlatform } from '@/platform';
 import type { Query } from '@/platform/navigation';
-import { createLogger } from '@/utils/logger';
+import { createLogger } from '@/platform/logger';
 import { pdfViewerAddress, webAddressText } from '@/components/web-view/web-address';
 
 const log = createLogger('pages/webview/webview.ts');

@@ -4,7 +4,7 @@
 import type { MealPeriodRow, ServerLine } from '@/api/menu';
 import type { RequestLine } from '@/features/menu/cart';
 import { formartDateForD } from '@/utils/request';
-import { isTrueFlag } from '@/utils/is-record';
+import { isTrueFlag } from '@/platform/is-record';
 
 export interface PeriodEntry {
   name: string;

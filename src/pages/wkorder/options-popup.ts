@@ -5,7 +5,7 @@
 import { triggerRef } from 'vue';
 import { GetDishFlavor, GetDishInfo } from '@/api/menu';
 import { DEFAULT_DISH_PICTURE, type DishRecord } from '@/features/menu/cart';
-import { createLogger } from '@/utils/logger';
+import { createLogger } from '@/platform/logger';
 import {
   applyDishInfo,
   applyFlavours,

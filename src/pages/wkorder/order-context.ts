@@ -12,7 +12,7 @@ import { emptyModel, layoutRows, type CartModel, type ListLayout } from '@/featu
 import { createDisplayNames, type DisplayName } from '@/features/menu/language';
 import type { Rect } from '@/features/fly-to-cart/fly-to-cart';
 import { OFFLINE_TEXT, type SendTexts } from '@/utils/answer';
-import { textOf } from '@/utils/is-record';
+import { textOf } from '@/platform/is-record';
 import { createSubmitGuard, type SubmitGuard } from '@/utils/submit';
 import type { OptionsPopup } from './dish-options';
 import type { CanteenChoice } from './flow-rules';

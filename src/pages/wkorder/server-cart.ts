@@ -10,8 +10,8 @@ import { GetAppointment } from '@/api/order';
 import { getAddDishesInfo, mergeServerCart } from '@/features/menu/cart';
 import { anyRecord } from '@/features/orders/judges';
 import { sendJudged } from '@/utils/answer';
-import { textOf } from '@/utils/is-record';
-import { createLogger } from '@/utils/logger';
+import { textOf } from '@/platform/is-record';
+import { createLogger } from '@/platform/logger';
 import { doneEnabled, previewUrl } from './flow-rules';
 import { texts, type OrderingContext } from './order-context';
 

@@ -2,7 +2,7 @@
 // printer at that address (port 9100) and answers {code: "0"} when sent.
 
 import type { PluginContext } from '../plugin-registry';
-import { parseHexBytes } from '@/utils/ticket-delivery-rules';
+import { parseHexBytes } from '@/platform/printer-bytes';
 import { showPrintedJob } from './printer-job';
 
 export interface NetPrintAnswer {

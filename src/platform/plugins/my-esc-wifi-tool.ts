@@ -2,7 +2,7 @@
 // text to host:port and answers {code: "1"} when sent.
 
 import type { PluginContext } from '../plugin-registry';
-import { parseHexBytes } from '@/utils/ticket-delivery-rules';
+import { parseHexBytes } from '@/platform/printer-bytes';
 import { showPrintedJob } from './printer-job';
 
 export interface EscWifiAnswer {

@@ -2,7 +2,7 @@
 // writes hex text to a printer and answers {code: "1"} when sent (else "0"); `scanDevices` starts a scan.
 
 import type { PluginContext } from '../plugin-registry';
-import { parseHexBytes } from '@/utils/ticket-delivery-rules';
+import { parseHexBytes } from '@/platform/printer-bytes';
 import { showPrintedJob } from './printer-job';
 
 export interface BleScanAnswer {

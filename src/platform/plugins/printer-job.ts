@@ -3,7 +3,7 @@
 // this module.)
 
 import type { PluginContext } from '../plugin-registry';
-import { toUnsignedBytes } from '@/utils/ticket-delivery-rules';
+import { toUnsignedBytes } from '@/platform/printer-bytes';
 
 /** The kinds of cloud device that drive printers of their own. */
 export type GatewayDevice = 'box' | 'gateway' | 'speaker';

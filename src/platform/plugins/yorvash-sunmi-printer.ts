@@ -3,7 +3,7 @@
 // on the receipt preview and answers when done.
 
 import type { PluginContext } from '../plugin-registry';
-import { parseHexBytes } from '@/utils/ticket-delivery-rules';
+import { parseHexBytes } from '@/platform/printer-bytes';
 import { showPrintedJob } from './printer-job';
 
 export interface SunmiInitAnswer {

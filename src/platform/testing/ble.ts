@@ -14,7 +14,7 @@
 import type { BleCentral, BleCharacteristic, BleDevice, BleService } from '../types';
 import { BleError } from '../types';
 import { BleCentralEvents, notInit } from '../ble-events';
-import { PRINT_SERVICE_UUID } from '@/utils/ticket-delivery-rules';
+import { PRINT_SERVICE_UUID } from '@/platform/printer-bytes';
 
 type Properties = BleCharacteristic['properties'];
 

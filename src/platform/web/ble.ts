@@ -17,7 +17,7 @@ import {
 import type { BleCentral, BleCharacteristic, BleDevice, BleService } from '../types';
 import { BleError } from '../types';
 import { BleCentralEvents, notInit } from '../ble-events';
-import { PRINT_SERVICE_UUID } from '@/utils/ticket-delivery-rules';
+import { PRINT_SERVICE_UUID } from '@/platform/printer-bytes';
 
 /** The part of the plugin's client this central uses (a test hands in its own). */
 export type BleClientLike = Pick<

@@ -2,7 +2,7 @@
 // printer bonded with the "phone" and shows what a serial-port socket writes to it on the receipt preview.
 
 import type { BondedDevice, ClassicBluetooth, SerialSocket } from '../types';
-import { pushReceiptPreview } from '@/utils/receipt-previews';
+import { pushReceiptPreview } from '@/platform/receipt-previews';
 import { printerTitle } from '../plugins/printer-job';
 
 const DEMO_BONDED_PRINTERS: readonly BondedDevice[] = [

@@ -12,7 +12,7 @@
 // depth above the app's first entry, so leaving knows how far back to go, also after a reload.
 
 import { addressedUrl, parseUrl, type PageEntry, type RouteDef } from '../navigation';
-import { createLogger } from '@/utils/logger';
+import { createLogger } from '@/platform/logger';
 
 const log = createLogger('platform/web/history.ts');
 

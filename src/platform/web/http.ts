@@ -4,7 +4,7 @@
 
 import type { DownloadTask, HttpClient, HttpRequest, HttpResponse, UploadRequest, UploadResponse } from '../types';
 import { TransportError } from '../types';
-import { redactUrl } from '@/utils/logger';
+import { redactUrl } from '@/platform/logger';
 
 /** The stand-in back end's report of what the shop's own printers printed (read by ./shop-printers). */
 export const PRINTED_RECEIPTS_HEADER = 'x-printed-receipts';

@@ -45,11 +45,11 @@ import { WebSpeechRecognizer } from './speech';
 import { WebKeys } from './keys';
 import { WebNfcStandIn } from './nfc';
 import { WebClassicBluetooth } from './classic-bt';
-import { pushReceiptPreview } from '@/utils/receipt-previews';
+import { pushReceiptPreview } from '@/platform/receipt-previews';
 import { BrowserHistory } from './history';
 import { WebLocation } from './location';
 import { WebPayment } from './payment';
-import { createLogger } from '@/utils/logger';
+import { createLogger } from '@/platform/logger';
 
 const pluginLog = createLogger('platform/plugins');
 const uiLog = createLogger('platform/web/ui');

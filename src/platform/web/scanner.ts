@@ -17,7 +17,7 @@ import type {
   ViewRect,
 } from '../types';
 import { BARCODE_FORMATS } from '../types';
-import { createLogger } from '@/utils/logger';
+import { createLogger } from '@/platform/logger';
 
 const scanLog = createLogger('platform/web/scanner.ts');
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { clearReceiptPreviews, receiptPreviews } from '@/utils/receipt-previews';
+import { clearReceiptPreviews, receiptPreviews } from '@/platform/receipt-previews';
 import { WebHttp } from './http';
 import { decodePrintedReceipts, showPrintedReceipts } from './shop-printers';
 

@@ -5,9 +5,9 @@
 // printer, `bytes` base64 ESC/POS. A real back end sends no such header; a malformed one shows nothing.
 
 import { printerTitle, type GatewayDevice, type PrintedOn } from '../plugins/printer-job';
-import { pushReceiptPreview } from '@/utils/receipt-previews';
-import { isRecord } from '@/utils/is-record';
-import { createLogger } from '@/utils/logger';
+import { pushReceiptPreview } from '@/platform/receipt-previews';
+import { isRecord } from '@/platform/is-record';
+import { createLogger } from '@/platform/logger';
 
 const log = createLogger('platform/web/shop-printers.ts');
 

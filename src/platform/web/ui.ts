@@ -4,7 +4,7 @@ import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast 
 import { createApp, h, ref } from 'vue';
 import { ActionSheet } from 'vant';
 import type { ActionSheetOptions, ActionSheetResult, LoadingOptions, ModalOptions, ModalResult, ToastOptions, UiService } from '../types';
-import { createLogger } from '@/utils/logger';
+import { createLogger } from '@/platform/logger';
 import { loadInLevels, UI_SHEET_LEVELS } from './ui-styles';
 
 const uiLog = createLogger('platform/web/ui.ts');

@@ -2,7 +2,7 @@
 // page over the current page. The launch chain is its only caller.
 
 import { getPlatform } from '@/platform';
-import { createLogger } from '@/utils/logger';
+import { createLogger } from '@/platform/logger';
 
 const log = createLogger('components/qelvin-update/js/app-update-check.ts');
 

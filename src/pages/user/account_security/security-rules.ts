@@ -8,7 +8,7 @@ import { accountMsg, codeOf, type AccountCall } from '@/app/user-centre';
 import type { AccountFields } from '@/api/user-centre';
 import { createSubmitGuard } from '@/utils/submit';
 import { OFFLINE_TEXT, sendJudged, type EndpointAnswer } from '@/utils/answer';
-import { createLogger } from '@/utils/logger';
+import { createLogger } from '@/platform/logger';
 
 const log = createLogger('pages/user/account_security/security-rules.ts');
 

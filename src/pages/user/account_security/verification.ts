@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import type { AccountCall } from '@/app/user-centre';
 import { codeOf } from '@/app/user-centre';
 import { createSubmitGuard } from '@/utils/submit';
-import { createLogger } from '@/utils/logger';
+import { createLogger } from '@/platform/logger';
 import { isPhone, sendAccount, UNREADABLE_ANSWER, type AccountDeps } from './security-rules';
 
 const log = createLogger('pages/user/account_security/verification.ts');

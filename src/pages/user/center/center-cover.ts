@@ -1,6 +1,6 @@
 // The member centre's cover drag: pulled down it follows the finger up to 80 px, and springs back on release.
 
-import { isRecord } from '@/utils/is-record';
+import { isRecord } from '@/platform/is-record';
 
 export const SPRING = 'transform 0.3s cubic-bezier(.21,1.93,.53,.64)';
 const FOLLOW = 'transform .1s linear';

@@ -5,8 +5,8 @@ import { getPlatform } from '@/platform';
 import type { PageTimers } from '@/platform/navigation';
 import { settings } from '@/settings';
 import { createAccountBlock } from '@/features/account/account-page';
-import { isRecord, textOf } from '@/utils/is-record';
-import { createLogger } from '@/utils/logger';
+import { isRecord, textOf } from '@/platform/is-record';
+import { createLogger } from '@/platform/logger';
 import type { EntryRow } from '@/components/entry-list/entry-row';
 
 const log = createLogger('pages/user/user/user.vue');
