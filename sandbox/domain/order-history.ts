@@ -8,6 +8,7 @@ import fixture from '../fixtures/orders-history.json' with { type: 'json' };
 import { defineDomain } from './store';
 import { dishTotal, findOrder, type Order, type OrderLine } from './orders';
 import { areasOf, findTable } from './tables';
+import type { Bill } from './bills';
 
 export interface HistoryLine {
   dname: string;
@@ -219,22 +220,23 @@ const state = defineDomain<HistoryState>('order-history', seed);
 /* ---------------------------------------------------------------- recording settlements */
 
 /** The paid bill a settlement is recorded from (the bills domain's record, read-only). */
-export interface PaidBill {
-  bid: string;
-  sid: string;
-  mid: string;
-  oid: string;
-  usetype: string;
-  settletype: string;
-  paytype: string;
-  payamt: number;
-  discount: number;
-  reduce: number;
-  extraamt: number;
-  transnum: string;
-  /** The paying member's name, for a member-card payment. */
-  realname?: string;
-}
+export type PaidBill = Pick<
+  Bill,
+  | 'bid'
+  | 'sid'
+  | 'mid'
+  | 'oid'
+  | 'usetype'
+  | 'settletype'
+  | 'paytype'
+  | 'payamt'
+  | 'discount'
+  | 'reduce'
+  | 'extraamt'
+  | 'transnum'
+  // The paying member's name, for a member-card payment.
+  | 'realname'
+>;
 
 /** A pick-up number of an order without a table: the last three digits of its number. */
 const pickupNumber = (oid: string) => oid.slice(-3);
