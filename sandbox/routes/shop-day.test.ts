@@ -3,7 +3,7 @@
 // order history, and the list, the detail, refunds, dish returns, pick-up, today's takings, the shift
 // summary and the sales report all read that one record.
 import { describe, expect, it } from 'vitest';
-import { orderRecord } from '../domain/order-history';
+import { ticketOrderOf } from '../domain/ticket-orders';
 import { useSandbox, type Json } from '../testing';
 
 const sandbox = useSandbox();
@@ -99,7 +99,7 @@ describe('a shop\'s day in the stand-in', () => {
     expect(dishes.map((d) => [d.dname, d.remark, d.dunitprice, d.damount, d.aamount])).toEqual(
       lines.map((l) => [l.dname, l.exinfo === '默认' ? '' : l.exinfo, l.dunitprice, l.damount, l.damount]),
     );
-    expect(orderRecord(shop.sid, oid)).toMatchObject({ status: 'settled', bid: bill.bid, tname: table.tname, payamd: paid, paytype: '4' });
+    expect(ticketOrderOf(shop.sid, oid)).toMatchObject({ table: table.tname, payment: { bid: bill.bid, method: '现金', amount: paid } });
 
     const settled = await figures(call);
     expect(settled.cnt).toBe(before.cnt + 1);
