@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, routesWithOnly, type TestPlatform } from '@/platform/testing';
 import { settle } from '@/platform/testing/mount';
 import { applySettings } from '@/settings';
@@ -11,6 +11,12 @@ let page: TablePage;
 
 // The pages the floor opens are other screens' work: plain screens stand in for them here.
 const routes = routesWithOnly('pages/table/table');
+
+// The floor relaunches itself after a change or copy: its page module is loaded beforehand, so no test waits
+// on the first load of the module on a busy machine.
+beforeAll(async () => {
+  await routes.get('pages/table/table')?.load();
+});
 
 const SHOP_SERVICE_RECORD = { ...SHOP, sname: '小河边餐厅', tablefee: 5, seatfee: 0, fromShopService: true };
 
