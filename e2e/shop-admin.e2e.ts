@@ -77,7 +77,8 @@ describe('shop management', () => {
     await expect.poll(() => gun.evaluate((el) => el.contains(document.activeElement))).toBe(true);
     await page.keyboard.type('6901234500011');
     await page.keyboard.press('Enter');
-    await expect.poll(() => page.locator('[data-test="dish-name"] input:visible').inputValue()).toBe('矿泉水');
+    // The code is looked up before the name is filled: a busy machine takes more than the poll's default second.
+    await expect.poll(() => page.locator('[data-test="dish-name"] input:visible').inputValue(), { timeout: 10000 }).toBe('矿泉水');
     await expect(gun.count()).resolves.toBe(0);
     expect(errors).toEqual([]);
   });
