@@ -1,29 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import * as v from 'valibot';
 import { DishShape, type MenuDish, type ServerLine } from '@/api/menu';
-import {
-  addGoodsChange,
-  addGoodsChange2,
-  addGoodsChangenow,
-  adddish,
-  cartRows,
-  clearShoppingCart,
-  deldish,
-  dishByBarcode,
-  exaddGoodsChange2,
-  exskuaddGoodsChange2,
-  getAddDishesInfo,
-  getsearchdata,
-  HOT_GID,
-  initFn,
-  layoutRows,
-  moreconfirm,
-  rowsNear,
-  skuaddGoodsChange2,
-  totalDishSum,
-  type CartModel,
-  type DishRecord,
-} from './cart';
+import { HOT_GID, type CartModel, type DishRecord } from './cart-model';
+import { initFn } from './cart-build';
+import { layoutRows, rowsNear } from './cart-layout';
+import { addGoodsChange, addGoodsChange2, addGoodsChangenow, adddish, deldish } from './cart-steps';
+import { exaddGoodsChange2, exskuaddGoodsChange2, moreconfirm, skuaddGoodsChange2 } from './cart-lines';
+import { totalDishSum } from './cart-totals';
+import { cartRows, clearShoppingCart } from './cart-list';
+import { dishByBarcode, getsearchdata } from './cart-search';
+import { getAddDishesInfo } from './cart-request';
 import { centsText, centsToOneDecimal, oneDecimal, roundHalfUp, toCents } from './money';
 
 function dish(did: string, fields: Partial<Record<keyof MenuDish, unknown>> = {}): MenuDish {

@@ -103,3 +103,5 @@ export function createShopRegion(options: { signal?: AbortSignal } = {}) {
 
   return { state, dropdowns, autoFill, pickProvince, pickCity, pickDistrict };
 }
+
+export type ShopRegion = ReturnType<typeof createShopRegion>;

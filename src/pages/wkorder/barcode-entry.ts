@@ -2,7 +2,8 @@
 // code looked up and one unit added, and the cart list opened after a hit.
 
 import { ref } from 'vue';
-import { adddish, dishByBarcode } from '@/features/menu/cart';
+import { adddish } from '@/features/menu/cart-steps';
+import { dishByBarcode } from '@/features/menu/cart-search';
 import { askCameraOnce } from '@/features/camera-consent/camera-consent';
 import { CAMERA_SCROLL, DOCKED_SCROLL, PAGE_SCROLL_MS } from './list-motion';
 import type { OrderingContext } from './order-context';

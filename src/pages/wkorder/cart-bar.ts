@@ -3,20 +3,11 @@
 // Every operation changes the model in place and triggers it once.
 
 import { computed, ref, shallowRef, triggerRef } from 'vue';
-import {
-  addGoodsChange,
-  addGoodsChange2,
-  addGoodsChangenow,
-  cartRows,
-  clearShoppingCart,
-  exaddGoodsChange2,
-  exskuaddGoodsChange2,
-  hasOptions,
-  skuaddGoodsChange2,
-  totalDishSum,
-  type CartRow,
-  type DishRecord,
-} from '@/features/menu/cart';
+import { hasOptions, type DishRecord } from '@/features/menu/cart-model';
+import { addGoodsChange, addGoodsChange2, addGoodsChangenow } from '@/features/menu/cart-steps';
+import { exaddGoodsChange2, exskuaddGoodsChange2, skuaddGoodsChange2 } from '@/features/menu/cart-lines';
+import { totalDishSum } from '@/features/menu/cart-totals';
+import { cartRows, clearShoppingCart, type CartRow } from '@/features/menu/cart-list';
 import { addGoodsChangenow2 } from './dish-options';
 import type { OrderingContext } from './order-context';
 

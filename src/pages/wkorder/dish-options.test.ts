@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import * as v from 'valibot';
 import { DishShape, type MenuDish } from '@/api/menu';
-import { adddish, getAddDishesInfo, initFn, type CartModel } from '@/features/menu/cart';
+import type { CartModel } from '@/features/menu/cart-model';
+import { initFn } from '@/features/menu/cart-build';
+import { adddish } from '@/features/menu/cart-steps';
+import { getAddDishesInfo } from '@/features/menu/cart-request';
 import { createDisplayNames } from '@/features/menu/language';
 import {
   addGoodsChangenow2,

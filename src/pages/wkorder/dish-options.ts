@@ -3,7 +3,9 @@
 // plain units keep the dish's own price), the line key, the look-up of the combination's line, and adding
 // or removing units through the cart model.
 
-import { hasSizes, lineOf, moreconfirm, typedUnits, type CartModel, type Combination, type DishRecord, type Flavour } from '@/features/menu/cart';
+import { hasSizes, type CartModel, type DishRecord, type Flavour } from '@/features/menu/cart-model';
+import { typedUnits } from '@/features/menu/cart-steps';
+import { lineOf, moreconfirm, type Combination } from '@/features/menu/cart-lines';
 import type { DisplayName } from '@/features/menu/language';
 import { centsText, toCents } from '@/features/menu/money';
 

@@ -2,7 +2,7 @@
 // confirmation page's address, and the cart kept across a reload of the menu.
 
 import type { MealPeriodRow, ServerLine } from '@/api/menu';
-import type { RequestLine } from '@/features/menu/cart';
+import type { RequestLine } from '@/features/menu/cart-request';
 import { formartDateForD } from '@/utils/request';
 import { isTrueFlag } from '@/platform/is-record';
 

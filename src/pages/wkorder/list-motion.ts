@@ -3,7 +3,8 @@
 // the timed measurements and the ball that flies into the cart icon.
 
 import { computed, ref, type Ref } from 'vue';
-import { ROW_HEIGHT, rowsNear, type GroupEntry, type ListLayout } from '@/features/menu/cart';
+import type { GroupEntry } from '@/features/menu/cart-model';
+import { ROW_HEIGHT, rowsNear, type ListLayout } from '@/features/menu/cart-layout';
 import { flyToCart, type Rect } from '@/features/fly-to-cart/fly-to-cart';
 import type { OrderingContext } from './order-context';
 

@@ -2,7 +2,8 @@
 // same text applied to a menu built while it stands.
 
 import { ref } from 'vue';
-import { getsearchdata, layoutRows } from '@/features/menu/cart';
+import { layoutRows } from '@/features/menu/cart-layout';
+import { getsearchdata } from '@/features/menu/cart-search';
 import { DRAW_REACH, type ListMotion } from './list-motion';
 import type { OrderingContext } from './order-context';
 

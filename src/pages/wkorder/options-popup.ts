@@ -4,7 +4,7 @@
 
 import { triggerRef } from 'vue';
 import { GetDishFlavor, GetDishInfo } from '@/api/menu';
-import { DEFAULT_DISH_PICTURE, type DishRecord } from '@/features/menu/cart';
+import { DEFAULT_DISH_PICTURE, type DishRecord } from '@/features/menu/cart-model';
 import { createLogger } from '@/platform/logger';
 import {
   applyDishInfo,
