@@ -49,7 +49,7 @@ const moduleSizes: Record<ModuleName, number> = {
   'api/index/index': 19,
   'api/OrderSettlement/OrderSettlement': 37,
   'api/table': 21,
-  'api/menu': 7,
+  'api/menu': 6,
   'api/shopcart': 1,
   'api/orderlist': 4,
   'api/refund': 6,
@@ -272,7 +272,6 @@ const rows: Array<[ModuleName, string, RequestName, string]> = [
   ['api/table', 'MoveUpTableArea', 'myRequest5', '/shop-api/table/MoveUpTableArea?appId=corvaneapp'],
   ['api/table', 'MoveDownTableArea', 'myRequest5', '/shop-api/table/MoveDownTableArea?appId=corvaneapp'],
   ['api/table', 'InsertTableBatch', 'myRequest5', '/shop-api/table/InsertTableBatch?appId=corvaneapp'],
-  ['api/menu', 'GetShopInfo', 'myRequest', '/orderapi/GetShopInfo?appId=corvaneapp'],
   ['api/menu', 'GetMenuInfo', 'myRequest', '/orderapi/GetMenuInfoForMerchant?appId=corvaneapp'],
   ['api/menu', 'CheckOrder', 'myRequest', '/orderapi/CheckOrder?appId=corvaneapp'],
   ['api/menu', 'SetAppointmentDishes', 'myRequest', '/orderapi/SetAppointmentDishes?appId=corvaneapp'],
@@ -416,18 +415,14 @@ afterEach(() => {
 });
 
 describe('endpoint table', () => {
-  // Paths still declared by more than one module: the ordering screen's typed shop record beside the shared
-  // read of api/order. This list only shrinks.
-  const STILL_DECLARED_TWICE = ['/orderapi/GetShopInfo'];
-
-  it('declares every other path by one function only', () => {
+  it('declares every path by one function only', () => {
     const byPath = new Map<string, string[]>();
     for (const [module, name, , url] of rows) {
       const path = url.split('?')[0];
       byPath.set(path, [...(byPath.get(path) ?? []), `${module}.${name}`]);
     }
     const twice = [...byPath].filter(([, names]) => names.length > 1).map(([path]) => path);
-    expect(twice.sort()).toEqual([...STILL_DECLARED_TWICE].sort());
+    expect(twice).toEqual([]);
   });
 
   it.each(rows)('%s %s posts the body unchanged through %s to %s', async (module, name, fn, url) => {

@@ -5,13 +5,13 @@
 
 import { computed, ref, shallowRef } from 'vue';
 import type { Query } from '@/platform/navigation';
-import { GetMenuInfo, GetShopInfo, type MenuAnswer, type ServerLine } from '@/api/menu';
-import { GetTableInfo } from '@/api/order';
+import { GetMenuInfo, OrderingShopAnswer, type MenuAnswer, type ServerLine } from '@/api/menu';
+import { GetShopInfo, GetTableInfo } from '@/api/order';
 import { extendModel, getAddDishesInfo, initFn, mergeServerCart } from '@/features/menu/cart';
 import { parseGroup } from '@/features/menu/answers';
 import { createDisplayNames } from '@/features/menu/language';
 import { readDone } from '@/features/orders/judges';
-import { isRecord, sendJudged } from '@/utils/answer';
+import { decodeAnswer, isRecord, MALFORMED_TEXT, sendJudged } from '@/utils/answer';
 import { textOf } from '@/platform/is-record';
 import { createLogger } from '@/platform/logger';
 import { canteenChoice, isWaiter, requestAsServerLines } from './flow-rules';
@@ -91,7 +91,14 @@ export function createMenuLoad(ctx: OrderingContext, { motion, search, serverCar
       loadState.value = 'error';
       return;
     }
-    const record = shop.data.ShopInfo[0];
+    const answer = decodeAnswer(OrderingShopAnswer, shop.data, 'GetShopInfo');
+    if (!answer) {
+      ui.hideLoading();
+      ui.toast({ title: MALFORMED_TEXT, icon: 'none' });
+      loadState.value = 'error';
+      return;
+    }
+    const record = answer.ShopInfo[0];
     let timed: { timecode: string; timeinfo: string } | undefined;
     if (record) {
       shopinfo.value = { ...shopinfo.value, ...record };
@@ -101,7 +108,7 @@ export function createMenuLoad(ctx: OrderingContext, { motion, search, serverCar
       if (record.info.length > 0) {
         const canteen = canteenChoice(record.info, ctx.now());
         ctx.canteen = canteen;
-        if (shop.data.TableList.length > 0 && record.canteenflag === true && record.isprepay === '01') {
+        if (answer.TableList.length > 0 && record.canteenflag === true && record.isprepay === '01') {
           flags.areastatus.value = true;
           const period = canteen.nowtype;
           if (canteen.nowtime && period) {
