@@ -14,6 +14,7 @@ import { readDone } from '@/features/orders/judges';
 import { decodeAnswer, isRecord, MALFORMED_TEXT, sendJudged } from '@/utils/answer';
 import { textOf } from '@/platform/is-record';
 import { createLogger } from '@/platform/logger';
+import { readOrderingQuery } from '@/route-queries';
 import { canteenChoice, isWaiter, requestAsServerLines } from './flow-rules';
 import type { ListMotion } from './list-motion';
 import type { MenuSearch } from './menu-search';
@@ -53,13 +54,13 @@ export function createMenuLoad(ctx: OrderingContext, { motion, search, serverCar
     currency.value = textOf(shopinfo.value.currency) || '¥';
     ids.uid = textOf(ctx.user.uid);
     flags.waiter.value = isWaiter(ctx.user.iswaiter);
-    ids.pnumber = query.pnumber ? query.pnumber : '1';
-    ids.formType = query.form_type ? query.form_type : '';
     // An order without a table never takes the table of an earlier visit that is still stored.
-    const table = ids.formType === 'YD' ? undefined : storage.get('tableinfo');
-    ids.hasTable = isRecord(table) && textOf(table.tcode) !== '';
-    ids.tcode = ids.hasTable && isRecord(table) ? textOf(table.tcode) : '';
-    ids.areaid = ids.hasTable && isRecord(table) ? textOf(table.areaid) : '';
+    const visit = readOrderingQuery(query);
+    ids.pnumber = visit.pnumber;
+    ids.formType = visit.form_type;
+    ids.hasTable = visit.table !== null;
+    ids.tcode = visit.table?.tcode ?? '';
+    ids.areaid = visit.table ? textOf(visit.table.areaid) : '';
     const picture = storage.get('pictureNum');
     pictureflag.value = picture === undefined || picture === null || picture === '' || String(picture) === '1';
   }
