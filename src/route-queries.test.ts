@@ -2,11 +2,14 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing';
 import {
   checkoutUrl,
+  confirmationUrl,
   orderingUrl,
+  readCheckoutQuery,
   readConfirmationQuery,
   readOrderingQuery,
   readOrderingTable,
   storeOrderingTable,
+  type ConfirmationHandOff,
 } from './route-queries';
 
 let p: TestPlatform;
@@ -78,5 +81,55 @@ describe('builders', () => {
     expect(checkoutUrl({ from: 'confirmation', oid: 'O1', form_type: 'YD' })).toBe(
       '/pages/OrderSettlement/OrderSettlement?issettlement=true&ordercashier=false&oid=O1&form_type=YD',
     );
+  });
+
+  const base: ConfirmationHandOff = { sid: 'S', mid: 'M', form_type: '', cid: 'C1', tcode: 'A01', pnumber: '3', isorder: false, isprepay: '02', oid: '', hasTable: true };
+  const tail = (url: string) => url.slice(url.indexOf('&path='));
+  it.each([
+    ['an open order in a pay-later shop', { isorder: true, oid: 'O9' }, '&path=TB&isnotableselfpick=false&isnotableselfsend=false&isnotablequcanflag=01&oid=O9'],
+    ['no stored table', { hasTable: false, tcode: '' }, '&path=YD&isnotableselfpick=false&isnotableselfsend=false&isnotablequcanflag=02'],
+    ['a table', {}, '&path=TB&isnotableselfpick=false&isnotableselfsend=false&isnotablequcanflag=01'],
+    ['a pay-first table with an open order', { isorder: true, isprepay: '01', oid: 'O9' }, '&path=TB&isnotableselfpick=false&isnotableselfsend=false&isnotablequcanflag=01'],
+  ])('ordering routes to the confirmation for %s', (_case, change, expected) => {
+    const url = confirmationUrl({ ...base, ...change });
+    expect(url.startsWith('/pages/order/preview?sid=S&mid=M&form_type=&cid=C1&tcode=')).toBe(true);
+    expect(tail(url)).toBe(expected);
+  });
+});
+
+describe('checkout query', () => {
+  it.each([
+    [
+      'the floor: its table, before any order id',
+      { mid: 'M1', sid: 'S1', oid: 'O1', tcode: 'A01', areaid: '0', issettlement: 'true', ordercashier: 'false' },
+      { order: { by: 'table', tcode: 'A01', areaid: '0' }, settling: true, cashier: false, cashierFlag: false, form_type: '' },
+    ],
+    [
+      'the confirmation: its order id',
+      { issettlement: 'true', ordercashier: 'false', oid: 'O1', form_type: 'YD' },
+      { order: { by: 'id', oid: 'O1' }, settling: true, cashier: false, cashierFlag: false, form_type: 'YD' },
+    ],
+    [
+      'the cashier',
+      { issettlement: 'false', ordercashier: 'true' },
+      { order: null, settling: false, cashier: true, cashierFlag: true, form_type: '' },
+    ],
+    ['a cashier flag of "1"', { ordercashier: '1', tcode: '' }, { order: null, cashier: false, cashierFlag: true }],
+    ['no query at all', {}, { order: null, settling: false, cashier: undefined, cashierFlag: false, form_type: '' }],
+  ])('reads %s', (_case, query: Record<string, string>, expected) => {
+    expect(readCheckoutQuery(query)).toMatchObject(expected);
+  });
+
+  it('reads back what the openers build', () => {
+    const opened = (url: string) => readCheckoutQuery(Object.fromEntries(new URLSearchParams(url.split('?')[1])));
+    expect(opened(checkoutUrl({ from: 'table', mid: 'M1', sid: 'S1', oid: 'O1', tcode: 'A&1', areaid: 3 })).order).toEqual({
+      by: 'table',
+      tcode: 'A&1',
+      areaid: '3',
+    });
+    expect(opened(checkoutUrl({ from: 'confirmation', oid: 'O1', form_type: 'YD' }))).toMatchObject({
+      order: { by: 'id', oid: 'O1' },
+      form_type: 'YD',
+    });
   });
 });

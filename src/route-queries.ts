@@ -91,6 +91,38 @@ export function readOrderingQuery(q: Query): OrderingQuery {
 
 /* ---------------------------------------------------------------- confirmation */
 
+/** What opens the confirmation from ordering: the shop, the server cart, the persons and the table. */
+export interface ConfirmationHandOff {
+  sid: string;
+  mid: string;
+  form_type: string;
+  cid: string;
+  tcode: string;
+  pnumber: string;
+  /** The table has an open order (`oid`), passed on only in a pay-later shop (`isprepay` "02"). */
+  isorder: boolean;
+  isprepay: string;
+  oid: string;
+  /** A table is stored for this visit. */
+  hasTable: boolean;
+}
+
+/**
+ * The confirmation's address, by the first rule that applies: a pay-later table's open order, a table, no
+ * table. Ordering's values go in as they are (never encoded), as the confirmation has always read them.
+ */
+export function confirmationUrl(handOff: ConfirmationHandOff): string {
+  const head =
+    `${CONFIRMATION_ROUTE}?sid=${handOff.sid}&mid=${handOff.mid}&form_type=${handOff.form_type}` +
+    `&cid=${handOff.cid}&tcode=${handOff.tcode}&pnumber=${handOff.pnumber}`;
+  const pick = '&isnotableselfpick=false&isnotableselfsend=false';
+  if (handOff.isorder && handOff.isprepay === '02') {
+    return `${head}&path=TB${pick}&isnotablequcanflag=01&oid=${handOff.oid}`;
+  }
+  if (handOff.hasTable && handOff.tcode !== '') return `${head}&path=TB${pick}&isnotablequcanflag=01`;
+  return `${head}&path=YD${pick}&isnotablequcanflag=02`;
+}
+
 /** The confirmation's address as ordering builds it; every value is text, "" when absent. */
 export interface ConfirmationQuery {
   sid: string;
@@ -144,6 +176,37 @@ export function checkoutUrl(handOff: CheckoutHandOff): string {
     ['areaid', handOff.areaid],
   ];
   return `${CHECKOUT_ROUTE}?${query(pairs)}&${SETTLE_FLAGS}`;
+}
+
+/**
+ * What checkout reads. The order it settles: a table's (the floor gives its table and area), one by its id
+ * (the confirmation), or none (`order` null: the cashier's typed amount).
+ */
+export interface CheckoutQuery {
+  order: { by: 'table'; tcode: string; areaid: string } | { by: 'id'; oid: string } | null;
+  /** `issettlement` "true": the settle controls are enabled. */
+  settling: boolean;
+  /** `ordercashier`: true for "true", false for any other text, undefined when absent or empty. */
+  cashier: boolean | undefined;
+  /** `ordercashier` reads on: "true" or "1". */
+  cashierFlag: boolean;
+  /** "" when absent; "YD" is an order without a table (no table or service fee). */
+  form_type: string;
+}
+
+export function readCheckoutQuery(q: Query): CheckoutQuery {
+  const given = (value: string | undefined): value is string => value !== undefined && value !== '';
+  const { tcode, oid, ordercashier } = q;
+  let order: CheckoutQuery['order'] = null;
+  if (given(tcode)) order = { by: 'table', tcode, areaid: q.areaid ?? '' };
+  else if (given(oid)) order = { by: 'id', oid };
+  return {
+    order,
+    settling: q.issettlement === 'true',
+    cashier: given(ordercashier) ? ordercashier === 'true' : undefined,
+    cashierFlag: ordercashier === '1' || ordercashier === 'true',
+    form_type: q.form_type ?? '',
+  };
 }
 
 /* ---------------------------------------------------------------- dish return */

@@ -47,12 +47,12 @@ type RequestName = (typeof requestFunctions)[number];
 /** How many endpoints each module serves. */
 const moduleSizes: Record<ModuleName, number> = {
   'api/index/index': 19,
-  'api/OrderSettlement/OrderSettlement': 38,
+  'api/OrderSettlement/OrderSettlement': 37,
   'api/table': 21,
-  'api/menu': 7,
+  'api/menu': 6,
   'api/shopcart': 1,
   'api/orderlist': 4,
-  'api/refund': 7,
+  'api/refund': 6,
   'api/order': 6,
   'api/soldout': 4,
   'api/queue': 11,
@@ -89,7 +89,6 @@ const rows: Array<[ModuleName, string, RequestName, string]> = [
   ['api/index/index', 'GetShopEvent', 'myRequest5', '/shop-api/shop/GetShopEvent?appId=corvaneapp'],
   ['api/index/index', 'GetShopImage', 'myRequest5', '/shop-api/shop/GetShopImage?appId=corvaneapp'],
   ['api/index/index', 'HandOver', 'myRequest5', '/TrevaqApi/HandOver?appId=corvaneapp'],
-  ['api/OrderSettlement/OrderSettlement', 'GetOrder', 'myRequest', '/orderapi/GetOrder?appId=corvaneapp'],
   [
     'api/OrderSettlement/OrderSettlement',
     'SetOrderPackingFee',
@@ -273,7 +272,6 @@ const rows: Array<[ModuleName, string, RequestName, string]> = [
   ['api/table', 'MoveUpTableArea', 'myRequest5', '/shop-api/table/MoveUpTableArea?appId=corvaneapp'],
   ['api/table', 'MoveDownTableArea', 'myRequest5', '/shop-api/table/MoveDownTableArea?appId=corvaneapp'],
   ['api/table', 'InsertTableBatch', 'myRequest5', '/shop-api/table/InsertTableBatch?appId=corvaneapp'],
-  ['api/menu', 'GetShopInfo', 'myRequest', '/orderapi/GetShopInfo?appId=corvaneapp'],
   ['api/menu', 'GetMenuInfo', 'myRequest', '/orderapi/GetMenuInfoForMerchant?appId=corvaneapp'],
   ['api/menu', 'CheckOrder', 'myRequest', '/orderapi/CheckOrder?appId=corvaneapp'],
   ['api/menu', 'SetAppointmentDishes', 'myRequest', '/orderapi/SetAppointmentDishes?appId=corvaneapp'],
@@ -302,7 +300,6 @@ const rows: Array<[ModuleName, string, RequestName, string]> = [
   ['api/refund', 'RefundBill', 'myRequest', '/orderapi/RefundBill?appId=corvaneapp'],
   ['api/refund', 'GetPrintTKD', 'myRequest3', '/TrevaqApi/PrintTKDForCorvane?appId=corvaneapp'],
   ['api/refund', 'GetPrintDelTKD', 'myRequest3', '/TrevaqApi/PrintDelTKDForCorvane?appId=corvaneapp'],
-  ['api/refund', 'GetPJBYTE', 'myRequest2', '/velmora/PJBYTE_SUNMI?appId=corvaneapp'],
   [
     'api/soldout',
     'GetMenuInfoCopy',
@@ -418,19 +415,14 @@ afterEach(() => {
 });
 
 describe('endpoint table', () => {
-  // Paths still declared by more than one module: the checkout screens' typed order and the ordering
-  // screen's typed shop record beside the shared reads of api/order, and the checkout's logged print
-  // gateway beside the refund's. This list only shrinks.
-  const STILL_DECLARED_TWICE = ['/orderapi/GetOrder', '/orderapi/GetShopInfo', '/velmora/PJBYTE_SUNMI'];
-
-  it('declares every other path by one function only', () => {
+  it('declares every path by one function only', () => {
     const byPath = new Map<string, string[]>();
     for (const [module, name, , url] of rows) {
       const path = url.split('?')[0];
       byPath.set(path, [...(byPath.get(path) ?? []), `${module}.${name}`]);
     }
     const twice = [...byPath].filter(([, names]) => names.length > 1).map(([path]) => path);
-    expect(twice.sort()).toEqual([...STILL_DECLARED_TWICE].sort());
+    expect(twice).toEqual([]);
   });
 
   it.each(rows)('%s %s posts the body unchanged through %s to %s', async (module, name, fn, url) => {
@@ -458,7 +450,7 @@ describe('endpoint table', () => {
 
   it('passes a bare ticket job text through as the body', () => {
     const job = '1B40-ticket-job';
-    void refund.GetPJBYTE(job);
+    void OrderSettlement.GetPJBYTE(job);
     expect(onlyOption('myRequest2').data).toBe(job);
   });
 

@@ -1,5 +1,5 @@
-// Waiter ordering: shop and tables, menu, dish details and options, the server cart and its check. Used by
-// the ordering screen.
+// Waiter ordering: menu, dish details and options, the server cart and its check, and the shop record's
+// shape as ordering reads it (its endpoint is `GetShopInfo` of api/order). Used by the ordering screen.
 
 import * as v from 'valibot';
 import { flag, listOf, num, numOr, text } from '@/utils/answer';
@@ -90,7 +90,8 @@ const OrderingShopShape = v.looseObject({
   info: listOf(MealPeriodShape),
 });
 
-const ShopAnswer = v.looseObject({
+/** The shop record answer (`GetShopInfo` of api/order) as ordering reads it: the shop, its tables and areas. */
+export const OrderingShopAnswer = v.looseObject({
   ShopInfo: listOf(OrderingShopShape),
   TableList: listOf(v.unknown()),
   AreaList: listOf(v.looseObject({ areaid: text, areaname: text })),
@@ -129,7 +130,6 @@ const DishInfoAnswer = v.looseObject({
 
 /* ---------------------------------------------------------------- endpoints */
 
-export const GetShopInfo = post(myRequest, '/orderapi/GetShopInfo?appId=corvaneapp', ShopAnswer);
 export const GetMenuInfo = post(myRequest, '/orderapi/GetMenuInfoForMerchant?appId=corvaneapp', MenuAnswer);
 export const CheckOrder = post(myRequest, '/orderapi/CheckOrder?appId=corvaneapp', CheckOrderAnswer);
 export const SetAppointmentDishes = post(

@@ -2,7 +2,8 @@
 // table state (table floor, ordering, checkout), the bill read (checkout and its success screen, the
 // refund), the server cart (ordering and its confirmation), the dishes added to or returned from an open
 // order (confirmation, dish return), and the order and the shop record as the screens that check their own
-// record shape read them (table floor, dish return, mall order, orders tab; table floor, confirmation).
+// record shape read them (table floor, dish return, mall order, orders tab, checkout and its success screen;
+// table floor, ordering, confirmation).
 // Each answer shape names the fields every caller relies on.
 
 import * as v from 'valibot';
@@ -99,14 +100,16 @@ const CartAnswer = v.looseObject({ AppointmentInfo: listOf(CartRecordShape) });
 
 /**
  * An order (`OrderInfo`, the order first) read by screens that each check the fields they read against
- * their own record shape (`FloorOrder`, `ReturnOrder`, `MallOrder`, `DetailOrder`): the records stay as
- * they came, since dish lines go back to the back end whole and fee texts are shown as they came.
+ * their own record shape (`FloorOrder`, `ReturnOrder`, `MallOrder`, `DetailOrder`, `SettlementOrder`): the
+ * records stay as they came, since dish lines go back to the back end whole and fee texts are shown as they
+ * came.
  */
 const OrderAnswer = v.looseObject({ OrderInfo: listOf(v.unknown()) });
 
 /**
  * The shop record with its areas, read by screens that check their own part (the floor its areas and
- * `FloorShopAnswer`, stored as the shop record; the confirmation its fees, `FeeShopShape`).
+ * `FloorShopAnswer`, stored as the shop record; ordering `OrderingShopAnswer`; the confirmation its fees,
+ * `FeeShopShape`).
  */
 const ShopInfoAnswer = v.looseObject({ ShopInfo: listOf(v.unknown()) });
 

@@ -1,10 +1,11 @@
 // The QR-code page's services: the QR image service (a code picture's address, the archive of all table
-// codes) and the mail service that sends the archive's address. Both take the login token in the query; the
-// addresses are never logged with it.
+// codes) and the mail service that sends the archive's address; and the queue settings page's queue code.
+// All take the login token in the query; the addresses are never logged with it.
 
 import * as v from 'valibot';
+import { getPlatform } from '@/platform';
 import { settings } from '@/settings';
-import { storedToken } from '@/utils/request';
+import { storedToken, withTokenQuery } from '@/utils/request';
 import { direct } from './direct';
 
 function withToken(url: string): string {
@@ -30,6 +31,22 @@ export const GetShopQrCode = direct<Record<string, unknown>, string>(
 export const GetShopQrCodeZIP = direct<ShopFields>(
   () => withToken(`${settings().qrImageHost}/Uploader/GetShopQrCodeZIP?appId=zizered`),
   '/Uploader/GetShopQrCodeZIP',
+);
+/**
+ * The shop's queue code (the queue settings page), a code picture of its own kind: the service knows the
+ * shop by the login token, which follows the address's own query with the timestamp and random number of
+ * the request layer's calls.
+ */
+export const GetQueueQrCode = direct<Record<string, unknown>, string>(
+  () =>
+    withTokenQuery(
+      `${settings().qrImageHost}/Uploader/GetShopQrCode?appId=zizered`,
+      storedToken(),
+      getPlatform().system.now(),
+      Math.random(),
+    ),
+  '/Uploader/GetShopQrCode',
+  PictureAddress,
 );
 export const SendQRcodeZipMail = direct<{ email: string; filename: string; sname: unknown }>(
   () => withToken(`${settings().mailHost}/mail-api/SendQRcodeZipMail`),

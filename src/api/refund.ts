@@ -3,7 +3,7 @@
 
 import * as v from 'valibot';
 import { listOf, num, numOr, statusFields, text } from '@/utils/answer';
-import { myRequest, myRequest2, myRequest3 } from '@/utils/request';
+import { myRequest, myRequest3 } from '@/utils/request';
 import { post } from './post';
 
 /** The shop's refund reasons; anything but a list reads as none. */
@@ -83,4 +83,3 @@ export const RefundBill = post(
 );
 export const GetPrintTKD = post(myRequest3, '/TrevaqApi/PrintTKDForCorvane?appId=corvaneapp');
 export const GetPrintDelTKD = post(myRequest3, '/TrevaqApi/PrintDelTKDForCorvane?appId=corvaneapp');
-export const GetPJBYTE = post(myRequest2, '/velmora/PJBYTE_SUNMI?appId=corvaneapp');

@@ -67,8 +67,7 @@ describe('the base address of every ticket request', () => {
     ['queue ticket', call(queue.PrintYYPDForCorvane), `${SHOP}/TrevaqApi/PrintYYPDForCorvane?`],
     ['recharge receipt', call(paycard.PrintCZForCorvane), `${API}/TrevaqApi/PrintCZForCorvane?`],
     ['handover ticket', call(index.HandOver), `${SHOP}/TrevaqApi/HandOver?`],
-    ['print gateway (order pages)', call(OrderSettlement.GetPJBYTE), `${GATEWAY}/velmora/PJBYTE_SUNMI?`],
-    ['print gateway (refund pages)', call(refund.GetPJBYTE), `${GATEWAY}/velmora/PJBYTE_SUNMI?`],
+    ['print gateway (order and refund pages)', call(OrderSettlement.GetPJBYTE), `${GATEWAY}/velmora/PJBYTE_SUNMI?`],
     ['cloud printer test ticket', () => PrintTest({}), `${SHOP_SERVICE}/shop-api/print/PrintTest?`],
   ])('%s', async (_ticket, send, base) => {
     expect(await addressOf(send)).toMatch(new RegExp(`^${base.replace(/[.?/]/g, '\\$&')}`));

@@ -50,7 +50,10 @@ interface SmsCountdownOptions {
   timers?: PageTimers;
 }
 
-/** The back end's login SMS ("/orderapi/GetSMSCode1007"), judged by `Status`. */
+/**
+ * The back end's login SMS ("/orderapi/GetSMSCode1007"), judged by `Status`. Not through `sendJudged`: that
+ * toasts each failure itself, and `send` already says "短信发送失败" for every one (a second toast).
+ */
 export const sendSmsCode1007: SmsSender = async (tel) => {
   try {
     const answer = await GetSMSCode1007({ tel });

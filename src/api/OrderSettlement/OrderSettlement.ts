@@ -15,8 +15,11 @@ const log = createLogger('api/OrderSettlement/OrderSettlement.ts');
 /** An amount the bill is computed from: absent or null stays null (the bill counts it as none). */
 const checkoutFee = v.optional(v.nullable(num), null);
 
-/** The order record (`OrderInfo`) as the checkout screens and the success screen read it. */
-const OrderRecord = v.looseObject({
+/**
+ * An order (`GetOrder` of api/order) as the checkout screens and the success screen read it: the fees and
+ * `sumamd` as amounts (absent or null: none), `tolamd` required.
+ */
+export const SettlementOrder = v.looseObject({
   oid: text,
   tcode: text,
   isqucan: text,
@@ -42,7 +45,7 @@ const OrderRecord = v.looseObject({
   settleinfo: listOf(v.looseObject({ paytype: text })),
   billinfo: listOf(v.looseObject({ bid: text, paytype: text })),
 });
-export type OrderRecord = v.InferOutput<typeof OrderRecord>;
+export type SettlementOrder = v.InferOutput<typeof SettlementOrder>;
 
 export type { BillRecord } from '../order';
 
@@ -66,11 +69,6 @@ export type MemberAnswer = v.InferOutput<typeof MemberAnswer>;
 
 const BillAnswer = v.looseObject({ ...statusFields, bid: text, payamt: text });
 
-export const GetOrder = post(
-  myRequest,
-  '/orderapi/GetOrder?appId=corvaneapp',
-  v.looseObject({ OrderInfo: listOf(OrderRecord) }),
-);
 export const SetOrderPackingFee = post(
   myRequest,
   '/orderapi/SetOrderPackingFee?appId=corvaneapp',

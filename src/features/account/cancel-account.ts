@@ -2,13 +2,10 @@
 // the API host with the stored token, and on success the end of every login on the phone before the login
 // page takes the place of the whole stack.
 
-import * as v from 'valibot';
 import { getPlatform } from '@/platform';
 import { createTimers } from '@/platform/navigation';
-import { settings } from '@/settings';
-import { sendJudged, text, type SendTexts } from '@/utils/answer';
-import { storedToken } from '@/utils/request';
-import { direct } from '@/api/direct';
+import { sendJudged, type SendTexts } from '@/utils/answer';
+import { LogOutAppHD, type CancelTarget } from '@/api/account';
 import { createSubmitGuard, LOADING_SAFETY_MS, type SubmitGuard } from '@/utils/submit';
 import { runUntilExit } from '@/features/page-exit/run-until-exit';
 import { createLogger } from '@/platform/logger';
@@ -18,22 +15,6 @@ const log = createLogger('features/account/cancel-account.ts');
 
 const CANCEL_QUESTION = '是否确认注销该账号？注销后将删除所有用户数据';
 const CANCELLED_TARGET = '/pages/login/login?denglu=1';
-
-/** The shop whose account goes: the `sid` and `mid` the request names. */
-interface CancelTarget {
-  sid?: unknown;
-  mid?: unknown;
-}
-
-/** The cancellation's answer: `status` 1, as a number or as a text, means the account is cancelled. */
-const CancelAnswer = v.looseObject({ status: text });
-
-/** The cancellation endpoint on the API host; carries the stored token like the other direct calls. */
-const LogOutAppHD = direct<CancelTarget & { methods: 'close' }, v.InferOutput<typeof CancelAnswer>>(
-  () => `${settings().apiHost}/orderapi/LogOutAppHD?appID=Tavrin&token=${encodeURIComponent(storedToken())}`,
-  '/orderapi/LogOutAppHD',
-  CancelAnswer,
-);
 
 const CANCEL_FAILED = '注销失败';
 /** Every answer is read, and only `status` 1 cancels: a refusal, no answer or an unreadable one say "注销失败". */

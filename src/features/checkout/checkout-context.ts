@@ -3,7 +3,8 @@
 // payment guard, the ticket delivery, the bill poll under way and the screen's voice and toasts.
 
 import { getPlatform, type Platform } from '@/platform';
-import type { PageTimers, Query } from '@/platform/navigation';
+import type { PageTimers } from '@/platform/navigation';
+import { readCheckoutQuery } from '@/route-queries';
 import type { ShopInfo, UserInfo } from '@/platform/storage-schema';
 import { MALFORMED_TEXT, OFFLINE_TEXT, type SendTexts } from '@/utils/answer';
 import { createLogger } from '@/platform/logger';
@@ -35,7 +36,8 @@ export function screenFields(quick: boolean) {
     mid: '' as unknown,
     sid: '' as unknown,
     sname: '',
-    para: {} as Query,
+    /** The screen's query as it was opened with. */
+    para: readCheckoutQuery({}),
     /** The screen is hidden (another page above it). */
     hidden: false,
     disabledFlag: true,

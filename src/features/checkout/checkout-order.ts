@@ -1,9 +1,9 @@
 // The checkout's order and its amount: the order of a table or of an order id, loaded from the back end,
 // and the amount computed from it with the applied adjustments (or typed, on the cashier).
 
-import { GetOrder, type OrderRecord } from '@/api/OrderSettlement/OrderSettlement';
-import { GetTableInfo } from '@/api/order';
-import { isRecord, sendJudged } from '@/utils/answer';
+import { SettlementOrder } from '@/api/OrderSettlement/OrderSettlement';
+import { GetOrder, GetTableInfo } from '@/api/order';
+import { decodeAnswer, isRecord, MALFORMED_TEXT, sendJudged } from '@/utils/answer';
 import { feeText, readNumber, setfee, type Amount } from './bill';
 import { texts, type CheckoutContext } from './checkout-context';
 
@@ -14,8 +14,8 @@ export function orderFields() {
     tcode: '',
     areaid: 0 as unknown,
     oid: '',
-    orderInfo: null as OrderRecord | null,
-    dishesinfo: [] as OrderRecord['dishesinfo'],
+    orderInfo: null as SettlementOrder | null,
+    dishesinfo: [] as SettlementOrder['dishesinfo'],
     tolamd: '' as Amount,
     tablefee: 0 as Amount,
     seatfee: 0 as Amount,
@@ -55,8 +55,14 @@ export function createOrder(ctx: CheckoutContext) {
       texts('GetOrder'),
       isRecord,
     );
-    const order = got?.data.OrderInfo[0];
-    if (!order) return;
+    const first = got?.data.OrderInfo[0];
+    if (first === undefined) return;
+    const order = decodeAnswer(SettlementOrder, first, 'GetOrder');
+    if (!order) {
+      ctx.platform.ui.hideLoading();
+      ctx.toast(MALFORMED_TEXT);
+      return;
+    }
     state.orderInfo = order;
     state.dishesinfo = order.dishesinfo;
     state.areaid = order.areaid;

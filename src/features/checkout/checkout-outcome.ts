@@ -48,7 +48,7 @@ export function createOutcome(ctx: CheckoutContext) {
       mid: state.mid,
       issettlement: state.issettlement ? 'true' : 'false',
       payment,
-      form_type: state.para.form_type ?? '',
+      form_type: state.para.form_type,
     });
     await nav.redirectTo(`${SUCCESS_ROUTE}?${query}`);
   }

@@ -10,6 +10,7 @@
 import { reactive } from 'vue';
 import { getPlatform } from '@/platform';
 import type { PageTimers, Query } from '@/platform/navigation';
+import { readCheckoutQuery } from '@/route-queries';
 import { isRecord } from '@/utils/answer';
 import { createMemberState } from '@/utils/member';
 import { createSubmitGuard } from '@/utils/submit';
@@ -27,7 +28,6 @@ import { createQuickCashier } from './checkout-quick';
 import { createReading, readingFields } from './checkout-reading';
 import { createSubmission, submissionFields } from './checkout-submission';
 import { createTickets } from './checkout-tickets';
-import { isOne } from './rules';
 
 export { REASONS } from './checkout-adjustments';
 export { UNKNOWN_OUTCOME } from './checkout-outcome';
@@ -114,15 +114,16 @@ export function createCheckoutPage(options: CheckoutPageOptions) {
     const user = storage.get('userinfo');
     state.userinfo = isRecord(user) ? user : {};
     void choice.getpaystatus();
-    state.mlbuttonshow = !(isOne(query.ordercashier) || query.ordercashier === 'true');
+    const para = readCheckoutQuery(query);
+    state.mlbuttonshow = !para.cashierFlag;
     state.fenwoflag = Boolean(state.shopinfo?.guideflag);
     onboarding.loadLink();
     state.mid = state.shopinfo?.mid ?? '';
     state.sid = state.shopinfo?.sid ?? '';
     state.sname = state.shopinfo?.sname ?? '';
-    if (query.issettlement === 'true') state.disabledFlag = false;
-    if (!isBlank(query.ordercashier)) {
-      if (query.ordercashier === 'true') {
+    if (para.settling) state.disabledFlag = false;
+    if (para.cashier !== undefined) {
+      if (para.cashier) {
         state.isShow = true;
         state.currency = state.shopinfo?.currency ?? '';
       } else {
@@ -130,20 +131,21 @@ export function createCheckoutPage(options: CheckoutPageOptions) {
         state.currency = '订单总金额';
       }
     }
-    state.para = { ...query };
+    state.para = para;
     state.RDreason = REASONS[0];
     timers.setInterval(memberCard.timeCount, 1000);
     ctx.tickets.loadPrintSwitch();
-    if (!isBlank(query.tcode)) {
-      state.tcode = query.tcode;
-      state.areaid = query.areaid ?? '';
+    const opened = para.order;
+    if (opened?.by === 'table') {
+      state.tcode = opened.tcode;
+      state.areaid = opened.areaid;
       state.issettlement = true;
       state.ordercashier = false;
       void order.gettableInfo();
-    } else if (!isBlank(query.oid)) {
+    } else if (opened?.by === 'id') {
       state.issettlement = true;
       state.ordercashier = false;
-      void order.getorder(query.oid);
+      void order.getorder(opened.oid);
     } else {
       state.issettlement = false;
       state.ordercashier = true;

@@ -86,6 +86,15 @@ describe('payment-success screen', () => {
     expect(p.ui.loadingLog[0]).toMatchObject({ shown: true, title: '正在打印' });
   });
 
+  it('shows, speaks and prints nothing of an order whose amounts are no numbers', async () => {
+    p.http.json('/orderapi/GetOrder', { OrderInfo: [{ oid: 'O1', tolamd: 'abc', payamd: '9', settleinfo: [{ paytype: '4' }] }] });
+    const page = await open({ ...base, oid: 'O1', payment: 'SK' });
+    expect(page.state).toMatchObject({ payamd: '', orderInfo: null });
+    expect(p.ui.lastToast()).toBe('返回数据有误，请稍后重试');
+    expect(p.plugin('vokrel-tts-plugin').spoken).toEqual([]);
+    expect(p.http.requests.filter((r) => r.path.startsWith('/TrevaqApi/'))).toEqual([]);
+  });
+
   it('asks for no ticket with the print switch off', async () => {
     p.storage.set('PrintSettingNumTest', '0');
     await open({ ...base, oid: 'O1', payment: 'SK' });

@@ -9,18 +9,17 @@ import { getPlatform } from '@/platform';
 import type { PageTimers, Query } from '@/platform/navigation';
 import type { ShopInfo } from '@/platform/storage-schema';
 import {
+  SettlementOrder,
   GetBYTESTRING,
-  GetOrder,
   PrintJSDForCorvane,
   PrintYueKBForCorvane,
   PrintZFForCorvane,
   PrintZFJSDForCorvane,
   PrintZFYueForCorvane,
-  type OrderRecord,
 } from '@/api/OrderSettlement/OrderSettlement';
-import { GetBillInfo } from '@/api/order';
+import { GetBillInfo, GetOrder } from '@/api/order';
 import type { Endpoint } from '@/api/post';
-import { isRecord, MALFORMED_TEXT, OFFLINE_TEXT, sendJudged } from '@/utils/answer';
+import { decodeAnswer, isRecord, MALFORMED_TEXT, OFFLINE_TEXT, sendJudged } from '@/utils/answer';
 import { createLogger } from '@/platform/logger';
 import { speakChinese, startSecondSpeechEngine } from '@/utils/speak-chinese';
 import { useTicketDelivery } from '@/utils/ticket-delivery';
@@ -56,10 +55,10 @@ export function createSuccessPage(options: { timers: PageTimers; signal: AbortSi
     shopinfo: null as ShopInfo | null,
     para: {} as Query,
     payamd: '' as Amount,
-    orderInfo: null as OrderRecord | null,
+    orderInfo: null as SettlementOrder | null,
     orderdetailflag: false,
     tcode: '',
-    dishesinfo: [] as OrderRecord['dishesinfo'],
+    dishesinfo: [] as SettlementOrder['dishesinfo'],
     tablefee: 0 as Amount,
     seatfee: 0 as Amount,
     packingfee: 0 as Amount,
@@ -103,8 +102,14 @@ export function createSuccessPage(options: { timers: PageTimers; signal: AbortSi
       TEXTS,
       isRecord,
     );
-    const order = got?.data.OrderInfo[0];
-    if (!order) return;
+    const first = got?.data.OrderInfo[0];
+    if (first === undefined) return;
+    const order = decodeAnswer(SettlementOrder, first, 'GetOrder');
+    if (!order) {
+      platform.ui.hideLoading();
+      platform.ui.toast({ title: MALFORMED_TEXT, icon: 'none' });
+      return;
+    }
     state.payamd = order.payamd;
     const settle = order.settleinfo[0];
     if (!settle) return;

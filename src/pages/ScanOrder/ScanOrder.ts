@@ -3,12 +3,9 @@
 // handed to WeChat only on a tap; the goods come from the shop service with the login token in the query.
 
 import { reactive } from 'vue';
-import * as v from 'valibot';
 import { getPlatform } from '@/platform';
-import { settings } from '@/settings';
-import { OFFLINE_TEXT, sendJudged, text, type Judge, type SendTexts } from '@/utils/answer';
-import { storedToken } from '@/utils/request';
-import { direct } from '@/api/direct';
+import { OFFLINE_TEXT, sendJudged, type Judge, type SendTexts } from '@/utils/answer';
+import { GetGoodsInfo, type Goods } from '@/api/goods';
 import { cachedLink, fetchMiniProgramLink, gotowechat } from '@/utils/mini-program-link';
 import { createLogger } from '@/platform/logger';
 
@@ -21,16 +18,6 @@ const GUIDE_LINKS = [
   { pageKey: 'fw_phone_qrcode_bind', field: 'wechaturl3' },
 ] as const;
 
-const GoodsList = v.array(v.looseObject({ gname: text, picture: text }));
-type Goods = v.InferOutput<typeof GoodsList>[number];
-
-/** The maker's goods; the token follows the address's own query, encoded (log lines name the path only). */
-const GetGoodsInfo = direct<Record<string, never>, Goods[]>(
-  () =>
-    `${settings().shopServiceHost}/shop-api/shop/GetGoodsInfo?appId=corvaneapp&token=${encodeURIComponent(storedToken())}`,
-  '/shop-api/shop/GetGoodsInfo',
-  GoodsList,
-);
 /** The answer is the list itself; anything else (a `Status` record) is a refusal. */
 const goodsListed: Judge = (data) => Array.isArray(data);
 const GOODS_LOAD: SendTexts = { what: 'goods list request', offline: OFFLINE_TEXT, refused: '商品获取失败' };

@@ -2,31 +2,18 @@
 // (right column); a document opens in the web view, as a PDF through the app's viewer.
 
 import { reactive } from 'vue';
-import * as v from 'valibot';
 import { getPlatform } from '@/platform';
 import { settings } from '@/settings';
-import { isRecord, listOf, OFFLINE_TEXT, sendJudged, text, type Judge, type SendTexts } from '@/utils/answer';
-import { direct } from '@/api/direct';
+import { isRecord, OFFLINE_TEXT, sendJudged, type Judge, type SendTexts } from '@/utils/answer';
+import { GetShopHelp, type HelpDocument } from '@/api/help';
 import { createLogger } from '@/platform/logger';
 
 const log = createLogger('pages/help/help.ts');
 
-const HelpType = v.looseObject({ type_name: text });
-const HelpDocument = v.looseObject({ type_name: text, name: text, url: text });
-const HelpAnswer = v.looseObject({ status: text, pdftype: listOf(HelpType), pdflist: listOf(HelpDocument) });
-
-type HelpDocument = v.InferOutput<typeof HelpDocument>;
 interface HelpTypeRow {
   type_name: string;
   selected: boolean;
 }
-
-/** The document list: the order service, spelt as the back end has it, with no token. */
-const GetShopHelp = direct<{ sid: number }, v.InferOutput<typeof HelpAnswer>>(
-  () => `${settings().orderApiHost}/orderapi/GetShopHelp?appId=corvanapp`,
-  '/orderapi/GetShopHelp',
-  HelpAnswer,
-);
 
 /** A list is an answer whose `status` is there and not empty; any other answer says the list failed. */
 const listed: Judge = (data) => isRecord(data) && data.status !== undefined && data.status !== null && String(data.status) !== '';

@@ -6,10 +6,7 @@ import { getPlatform } from '@/platform';
 import { createTimers, type PageTimers } from '@/platform/navigation';
 import { GetDiningTime, SaveQueueCallText, SaveQueueStartNum, SetDiningTime } from '@/api/queue';
 import { GetShopInfo } from '@/api/shop';
-import * as v from 'valibot';
-import { direct } from '@/api/direct';
-import { settings } from '@/settings';
-import { storedToken, withTokenQuery } from '@/utils/request';
+import { GetQueueQrCode } from '@/api/qrcode';
 import { accepted, isRecord, OFFLINE_TEXT, sendJudged, type Judge, type SendTexts } from '@/utils/answer';
 import { createSubmitGuard } from '@/utils/submit';
 import { createLogger } from '@/platform/logger';
@@ -27,21 +24,6 @@ const DINING_TIME_LOAD: SendTexts = {
   refused: DINING_TIME_FAILED,
   malformed: DINING_TIME_FAILED,
 };
-/**
- * The QR image service's queue code. The service knows the shop by the login token, which follows the
- * address's own query with the timestamp and random number of the request layer's calls.
- */
-const GetQueueQrCode = direct<Record<string, unknown>, string>(
-  () =>
-    withTokenQuery(
-      `${settings().qrImageHost}/Uploader/GetShopQrCode?appId=zizered`,
-      storedToken(),
-      getPlatform().system.now(),
-      Math.random(),
-    ),
-  '/Uploader/GetShopQrCode',
-  v.pipe(v.string(), v.trim(), v.nonEmpty()),
-);
 const QR_LOAD: SendTexts = { what: 'queue QR request', offline: OFFLINE_TEXT, refused: '二维码获取失败' };
 /** The whole answer body is the image's address. */
 const pictureAddress: Judge = (data) => typeof data === 'string' && data.trim() !== '';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { canteenChoice, doneEnabled, previewUrl, requestAsServerLines, type PreviewRoute } from './flow-rules';
+import { canteenChoice, doneEnabled, requestAsServerLines } from './flow-rules';
 
 const periods = [
   { timecode: '02', timefrom: '0600', timeto: '1000' },
@@ -25,7 +25,7 @@ describe('canteen meal periods', () => {
   });
 });
 
-describe('done button and routes', () => {
+describe('done button and the kept cart', () => {
   it.each([
     [0, true, true, true, false],
     [2, false, false, false, false],
@@ -34,19 +34,6 @@ describe('done button and routes', () => {
     [2, false, false, true, true],
   ])('with %d units, open %s, waiter %s, canteen %s: active %s', (units, open, waiter, canteen, active) => {
     expect(doneEnabled(units, open, waiter, canteen)).toBe(active);
-  });
-
-  const base: PreviewRoute = { sid: 'S', mid: 'M', form_type: '', cid: 'C1', tcode: 'A01', pnumber: '3', isorder: false, isprepay: '02', oid: '', hasTable: true };
-  const tail = (url: string) => url.slice(url.indexOf('&path='));
-  it.each([
-    ['an open order in a pay-later shop', { isorder: true, oid: 'O9' }, '&path=TB&isnotableselfpick=false&isnotableselfsend=false&isnotablequcanflag=01&oid=O9'],
-    ['no stored table', { hasTable: false, tcode: '' }, '&path=YD&isnotableselfpick=false&isnotableselfsend=false&isnotablequcanflag=02'],
-    ['a table', {}, '&path=TB&isnotableselfpick=false&isnotableselfsend=false&isnotablequcanflag=01'],
-    ['a pay-first table with an open order', { isorder: true, isprepay: '01', oid: 'O9' }, '&path=TB&isnotableselfpick=false&isnotableselfsend=false&isnotablequcanflag=01'],
-  ])('routes %s', (_case, change, expected) => {
-    const url = previewUrl({ ...base, ...change });
-    expect(url.startsWith('/pages/order/preview?sid=S&mid=M&form_type=&cid=C1&tcode=')).toBe(true);
-    expect(tail(url)).toBe(expected);
   });
 
   it('turns the request list back into server lines for a rebuilt menu', () => {

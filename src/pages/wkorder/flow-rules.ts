@@ -1,5 +1,6 @@
-// Pure rules of the ordering screen's flow: canteen dates and meal periods, the done button's state, the
-// confirmation page's address, and the cart kept across a reload of the menu.
+// Pure rules of the ordering screen's flow: canteen dates and meal periods, the done button's state and the
+// cart kept across a reload of the menu (the confirmation page's address is `confirmationUrl` of
+// src/route-queries.ts).
 
 import type { MealPeriodRow, ServerLine } from '@/api/menu';
 import type { RequestLine } from '@/features/menu/cart-request';
@@ -73,31 +74,6 @@ export function isWaiter(value: unknown): boolean {
 /** The done button is active with a non-empty cart in an open shop, for a waiter, or in canteen mode. */
 export function doneEnabled(totalnum: number, isbusiness: boolean, waiter: boolean, canteen: boolean): boolean {
   return totalnum > 0 && (isbusiness || waiter || canteen);
-}
-
-export interface PreviewRoute {
-  sid: string;
-  mid: string;
-  form_type: string;
-  cid: string;
-  tcode: string;
-  pnumber: string;
-  isorder: boolean;
-  isprepay: string;
-  oid: string;
-  /** A table is stored for this visit. */
-  hasTable: boolean;
-}
-
-/** The confirmation page's address, by the first rule that applies. */
-export function previewUrl(route: PreviewRoute): string {
-  const head =
-    `/pages/order/preview?sid=${route.sid}&mid=${route.mid}&form_type=${route.form_type}` +
-    `&cid=${route.cid}&tcode=${route.tcode}&pnumber=${route.pnumber}`;
-  const pick = '&isnotableselfpick=false&isnotableselfsend=false';
-  if (route.isorder && route.isprepay === '02') return `${head}&path=TB${pick}&isnotablequcanflag=01&oid=${route.oid}`;
-  if (route.hasTable && route.tcode !== '') return `${head}&path=TB${pick}&isnotablequcanflag=01`;
-  return `${head}&path=YD${pick}&isnotablequcanflag=02`;
 }
 
 /** The request list as server-cart lines, so a rebuilt menu takes the waiter's unsent cart back. */

@@ -5,17 +5,18 @@
 
 import { computed, ref, shallowRef } from 'vue';
 import type { Query } from '@/platform/navigation';
-import { GetMenuInfo, GetShopInfo, type MenuAnswer, type ServerLine } from '@/api/menu';
-import { GetTableInfo } from '@/api/order';
+import { GetMenuInfo, OrderingShopAnswer, type MenuAnswer, type ServerLine } from '@/api/menu';
+import { GetShopInfo, GetTableInfo } from '@/api/order';
 import { extendModel, initFn } from '@/features/menu/cart-build';
 import { mergeServerCart } from '@/features/menu/cart-merge';
 import { getAddDishesInfo } from '@/features/menu/cart-request';
 import { parseGroup } from '@/features/menu/answers';
 import { createDisplayNames } from '@/features/menu/language';
 import { readDone } from '@/features/orders/judges';
-import { isRecord, sendJudged } from '@/utils/answer';
+import { decodeAnswer, isRecord, MALFORMED_TEXT, sendJudged } from '@/utils/answer';
 import { textOf } from '@/platform/is-record';
 import { createLogger } from '@/platform/logger';
+import { readOrderingQuery } from '@/route-queries';
 import { canteenChoice, isWaiter, requestAsServerLines } from './flow-rules';
 import type { ListMotion } from './list-motion';
 import type { MenuSearch } from './menu-search';
@@ -55,13 +56,13 @@ export function createMenuLoad(ctx: OrderingContext, { motion, search, serverCar
     currency.value = textOf(shopinfo.value.currency) || '¥';
     ids.uid = textOf(ctx.user.uid);
     flags.waiter.value = isWaiter(ctx.user.iswaiter);
-    ids.pnumber = query.pnumber ? query.pnumber : '1';
-    ids.formType = query.form_type ? query.form_type : '';
     // An order without a table never takes the table of an earlier visit that is still stored.
-    const table = ids.formType === 'YD' ? undefined : storage.get('tableinfo');
-    ids.hasTable = isRecord(table) && textOf(table.tcode) !== '';
-    ids.tcode = ids.hasTable && isRecord(table) ? textOf(table.tcode) : '';
-    ids.areaid = ids.hasTable && isRecord(table) ? textOf(table.areaid) : '';
+    const visit = readOrderingQuery(query);
+    ids.pnumber = visit.pnumber;
+    ids.formType = visit.form_type;
+    ids.hasTable = visit.table !== null;
+    ids.tcode = visit.table?.tcode ?? '';
+    ids.areaid = visit.table ? textOf(visit.table.areaid) : '';
     const picture = storage.get('pictureNum');
     pictureflag.value = picture === undefined || picture === null || picture === '' || String(picture) === '1';
   }
@@ -93,7 +94,14 @@ export function createMenuLoad(ctx: OrderingContext, { motion, search, serverCar
       loadState.value = 'error';
       return;
     }
-    const record = shop.data.ShopInfo[0];
+    const answer = decodeAnswer(OrderingShopAnswer, shop.data, 'GetShopInfo');
+    if (!answer) {
+      ui.hideLoading();
+      ui.toast({ title: MALFORMED_TEXT, icon: 'none' });
+      loadState.value = 'error';
+      return;
+    }
+    const record = answer.ShopInfo[0];
     let timed: { timecode: string; timeinfo: string } | undefined;
     if (record) {
       shopinfo.value = { ...shopinfo.value, ...record };
@@ -103,7 +111,7 @@ export function createMenuLoad(ctx: OrderingContext, { motion, search, serverCar
       if (record.info.length > 0) {
         const canteen = canteenChoice(record.info, ctx.now());
         ctx.canteen = canteen;
-        if (shop.data.TableList.length > 0 && record.canteenflag === true && record.isprepay === '01') {
+        if (answer.TableList.length > 0 && record.canteenflag === true && record.isprepay === '01') {
           flags.areastatus.value = true;
           const period = canteen.nowtype;
           if (canteen.nowtime && period) {

@@ -1,7 +1,7 @@
 // The table's server cart: read when the menu has loaded (the open order, the cart id and the lines a
 // waiter left, merged into the model), and "选好了" — the cart into the server cart, then the confirmation
-// page. The done button waits until the server cart is known; one press, one chain. The chain's rules
-// (the button's state, the confirmation page's address) are flow-rules.ts.
+// page. The done button waits until the server cart is known; one press, one chain. The button's state is
+// a rule of flow-rules.ts; the confirmation page's address is built by src/route-queries.ts.
 
 import { computed, ref } from 'vue';
 import * as v from 'valibot';
@@ -13,7 +13,8 @@ import { anyRecord } from '@/features/orders/judges';
 import { sendJudged } from '@/utils/answer';
 import { textOf } from '@/platform/is-record';
 import { createLogger } from '@/platform/logger';
-import { doneEnabled, previewUrl } from './flow-rules';
+import { confirmationUrl } from '@/route-queries';
+import { doneEnabled } from './flow-rules';
 import { texts, type OrderingContext } from './order-context';
 
 const log = createLogger('pages/wkorder/server-cart.ts');
@@ -134,7 +135,7 @@ export function createServerCart(ctx: OrderingContext) {
       storage.set('pnumber', pnumber);
       ctx.popup.value = null;
       ctx.showCar.value = false;
-      const url = previewUrl({
+      const url = confirmationUrl({
         sid,
         mid,
         form_type: ids.formType,

@@ -228,6 +228,18 @@ describe('ordering screen flow', () => {
     await vi.waitFor(() => expect(find('wk-dish-A').exists()).toBe(true));
   });
 
+  it('shows the error state, not a menu, when the shop record fails its shape', async () => {
+    script({ isprepay: '02' });
+    p.http.once('/orderapi/GetShopInfo', { body: { status: '00', ShopInfo: [{ isprepay: '02', currency: { sign: '¥' } }] } });
+    app = await mountApp();
+    await app.open('/pages/wkorder/wkorder');
+    await vi.waitFor(() => expect(find('wk-error').exists()).toBe(true));
+    expect(toasts()).toContain('返回数据有误，请稍后重试');
+    expect(p.http.to('/orderapi/GetMenuInfoForMerchant')).toEqual([]);
+    await find('wk-retry').trigger('click');
+    await vi.waitFor(() => expect(find('wk-dish-A').exists()).toBe(true));
+  });
+
   it('keeps the done button grey in a closed shop for an account that is not a waiter', async () => {
     script({ isprepay: '02', isbusiness: 0 });
     await open();

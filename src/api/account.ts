@@ -1,0 +1,24 @@
+// The account cancellation on the API host. Used by the account cancellation of the about page and the shop
+// settings page.
+
+import * as v from 'valibot';
+import { settings } from '@/settings';
+import { text } from '@/utils/answer';
+import { storedToken } from '@/utils/request';
+import { direct } from './direct';
+
+/** The shop whose account goes: the `sid` and `mid` the request names. */
+export interface CancelTarget {
+  sid?: unknown;
+  mid?: unknown;
+}
+
+/** The cancellation's answer: `status` 1, as a number or as a text, means the account is cancelled. */
+const CancelAnswer = v.looseObject({ status: text });
+
+/** The cancellation endpoint on the API host; carries the stored token like the other direct calls. */
+export const LogOutAppHD = direct<CancelTarget & { methods: 'close' }, v.InferOutput<typeof CancelAnswer>>(
+  () => `${settings().apiHost}/orderapi/LogOutAppHD?appID=Tavrin&token=${encodeURIComponent(storedToken())}`,
+  '/orderapi/LogOutAppHD',
+  CancelAnswer,
+);
