@@ -5,28 +5,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing';
 import { mountApp, settle, type MountedApp } from '@/platform/testing/mount';
 import { BALL_CLASS, FLIGHT_MS } from '@/features/fly-to-cart/fly-to-cart';
+import { menuDish } from './test-fixtures';
 
 let p: TestPlatform;
 let app: MountedApp;
 
-const dish = (did: string, gid: string, fields: Record<string, unknown> = {}) => ({
-  did,
-  gid,
-  dname: `菜${did}`,
-  dnamepy: did.toLowerCase(),
-  unitprice: 10,
-  unitname: '份',
-  startamt: 1,
-  stocknow: -1,
-  carteflag: true,
-  skuinfo: null,
-  cookinfo: '',
-  foodinfo: '',
-  foodsinfo: null,
-  flavorinfo: null,
-  fcount: 0,
-  ...fields,
-});
+const dish = (did: string, gid: string, fields: Record<string, unknown> = {}) => menuDish(did, { gid, ...fields });
 
 // Seven groups of one dish each: blocks of 170 px (header 45, row 115, gap 10) at 0, 170, ... 1020. The
 // first dish is hot, so the model puts the hidden hot group first.

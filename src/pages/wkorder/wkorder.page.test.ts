@@ -1,28 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing';
 import { mountApp, settle, type MountedApp } from '@/platform/testing/mount';
+import { menuDish } from './test-fixtures';
 
 let p: TestPlatform;
 let app: MountedApp;
 
-const dish = (did: string, fields: Record<string, unknown> = {}) => ({
-  did,
-  gid: 'G1',
-  dname: `菜${did}`,
-  dnamepy: did.toLowerCase(),
-  unitprice: 10,
-  unitname: '份',
-  startamt: 1,
-  stocknow: -1,
-  carteflag: true,
-  skuinfo: null,
-  cookinfo: '',
-  foodinfo: '',
-  foodsinfo: null,
-  flavorinfo: null,
-  fcount: 0,
-  ...fields,
-});
+const dish = menuDish;
 
 const MENU = {
   status: '00',
