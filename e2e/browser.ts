@@ -2,7 +2,7 @@
 // helpers every browser test drives it with.
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { existsSync } from 'node:fs';
-import { inject, onTestFinished } from 'vitest';
+import { expect, inject, onTestFinished } from 'vitest';
 import { launchChromium, loginCookies, loginRecords, postSandbox as postSandboxAt, type LoginRecords } from './driver';
 
 export interface SandboxRequest {
@@ -264,4 +264,33 @@ export async function tapAt(page: Page, x: number, y: number): Promise<void> {
 export async function tapCentre(page: Page, testId: string): Promise<void> {
   const box = await steadyBox(page, testId);
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/**
+ * From the home tab to the ordering screen of `table`: a pay-later shop's table is opened for its guests
+ * first (`opensFirst`), a pay-first shop's table opens the menu at once.
+ */
+export async function orderAtTable(page: Page, table = 'A01', opensFirst = true): Promise<void> {
+  await tap(page, 'btn-table');
+  await until(page, 'pages/table/table');
+  await tap(page, `tile-${table}`);
+  if (opensFirst) {
+    await tap(page, 'free-sheet-open');
+    await tap(page, 'open-popup-confirm');
+    await expect.poll(() => control(page, `tile-${table}`).getAttribute('data-state')).toBe('waiting');
+    await tap(page, `tile-${table}`);
+    await tap(page, 'open-sheet-order');
+  }
+  await until(page, 'pages/wkorder/wkorder');
+}
+
+/** A fresh stand-in and a phone with the built-in printer switched on, logged in to the demo shop, on the orders tab. */
+export async function phoneOnOrdersTab(): Promise<PhonePage> {
+  await resetSandbox();
+  const phone = await openPhone('', (context) => presetStorage(context, { PrintSettingNum: '1' }));
+  await loginAs(phone.page, '888888', '123456');
+  await phone.page.locator('.tab-bar__item', { hasText: '订单' }).click();
+  await until(phone.page, 'pages/orderlist/orderlist');
+  await phone.page.locator('[data-test="order-card"]').first().waitFor();
+  return phone;
 }

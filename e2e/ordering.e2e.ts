@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, control, fill, loginAs, openPhone, postSandbox, tap, tapAt, toastsSeen, until } from './browser';
+import { closeBrowser, control, fill, loginAs, openPhone, orderAtTable, postSandbox, tap, tapAt, toastsSeen, until } from './browser';
 
 afterAll(closeBrowser);
 
@@ -17,15 +17,7 @@ describe('ordering', () => {
     // The built-in printer's switch on: the kitchen ticket shows in the receipt preview.
     await page.evaluate(() => localStorage.setItem('app:PrintSettingNum', JSON.stringify('1')));
 
-    await tap(page, 'btn-table');
-    await until(page, 'pages/table/table');
-    await tap(page, 'tile-A01');
-    await tap(page, 'free-sheet-open');
-    await tap(page, 'open-popup-confirm');
-    await expect.poll(() => control(page, 'tile-A01').getAttribute('data-state')).toBe('waiting');
-    await tap(page, 'tile-A01');
-    await tap(page, 'open-sheet-order');
-    await until(page, 'pages/wkorder/wkorder');
+    await orderAtTable(page);
 
     await control(page, 'wk-dish-D101').waitFor();
     await tapInDish(page, 'D101', 'wk-plus');

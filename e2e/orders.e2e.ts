@@ -1,26 +1,15 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, loginAs, openPhone, presetStorage, resetSandbox, tap, toastsSeen, until } from './browser';
+import { closeBrowser, phoneOnOrdersTab, tap, toastsSeen, until } from './browser';
 
 afterAll(closeBrowser);
 
-/** A phone with the built-in printer switched on, logged in to the demo shop and on the orders tab. */
-async function ordersTab() {
-  await resetSandbox();
-  const phone = await openPhone('', (context) => presetStorage(context, { PrintSettingNum: '1' }));
-  const { page } = phone;
-  await loginAs(page, '888888', '123456');
-  await page.locator('.tab-bar__item', { hasText: '订单' }).click();
-  await until(page, 'pages/orderlist/orderlist');
-  await page.locator('[data-test="order-card"]').first().waitFor();
-  return phone;
-}
 
 const card = (page: Page, oid: string) => page.locator('[data-test="order-card"]', { hasText: oid });
 
 describe('orders tab', () => {
   it('refunds a whole bill once, prints the refund ticket and shows the card refunded', async () => {
-    const { page, errors, sandboxRequests } = await ordersTab();
+    const { page, errors, sandboxRequests } = await phoneOnOrdersTab();
     await card(page, 'H888800024').locator('[data-test="card-退款"]').click();
     await until(page, 'pages/OrderRefund/OrderRefund');
     await expect.poll(() => page.locator('[data-test="bill-amount"]:visible').textContent()).toContain('52');
@@ -40,7 +29,7 @@ describe('orders tab', () => {
   });
 
   it('returns two dish lines of a billed order one after the other, then relaunches the tab', async () => {
-    const { page, errors, sandboxRequests } = await ordersTab();
+    const { page, errors, sandboxRequests } = await phoneOnOrdersTab();
     await card(page, 'H888800023').locator('[data-test="card-退菜"]').click();
     await until(page, 'pages/OrderRefundDish/OrderRefundDish');
     await page.locator('[data-test="dish-line"]').nth(2).waitFor();

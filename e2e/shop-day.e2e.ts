@@ -4,7 +4,7 @@
 // confirmation goes on to checkout).
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, control, loginAs, openPhone, resetSandbox, tap, toastsSeen, until } from './browser';
+import { closeBrowser, control, loginAs, openPhone, orderAtTable, resetSandbox, tap, toastsSeen, until } from './browser';
 
 afterAll(closeBrowser);
 
@@ -67,17 +67,7 @@ describe('a shop\'s day', () => {
     await until(page, HOME);
     const before = await takings(page);
 
-    await tap(page, 'btn-table');
-    await until(page, 'pages/table/table');
-    await tap(page, `tile-${shop.table}`);
-    if (!shop.payFirst) {
-      await tap(page, 'free-sheet-open');
-      await tap(page, 'open-popup-confirm');
-      await expect.poll(() => control(page, `tile-${shop.table}`).getAttribute('data-state')).toBe('waiting');
-      await tap(page, `tile-${shop.table}`);
-      await tap(page, 'open-sheet-order');
-    }
-    await until(page, 'pages/wkorder/wkorder');
+    await orderAtTable(page, shop.table, !shop.payFirst);
     for (const did of shop.dishes) await addDish(page, did);
     const total = Number.parseFloat(((await control(page, 'wk-total').textContent()) ?? '').replace('¥', ''));
     expect(total).toBeGreaterThan(0);

@@ -4,7 +4,7 @@
 // time, dishes with quantity and amount.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, control, loginAs, openPhone, presetStorage, resetSandbox, storedLogin, tap, toastsSeen, until } from './browser';
+import { closeBrowser, control, loginAs, openPhone, orderAtTable, phoneOnOrdersTab, presetStorage, resetSandbox, storedLogin, tap, toastsSeen, until } from './browser';
 
 afterAll(closeBrowser);
 
@@ -40,15 +40,7 @@ describe('tickets on the receipt preview', () => {
     await loginAs(waiter.page, '888888', '123456');
     await waiter.page.evaluate(() => localStorage.setItem('app:PrintSettingNum', JSON.stringify('1')));
     const { page } = waiter;
-    await tap(page, 'btn-table');
-    await until(page, 'pages/table/table');
-    await tap(page, 'tile-A01');
-    await tap(page, 'free-sheet-open');
-    await tap(page, 'open-popup-confirm');
-    await expect.poll(() => control(page, 'tile-A01').getAttribute('data-state')).toBe('waiting');
-    await tap(page, 'tile-A01');
-    await tap(page, 'open-sheet-order');
-    await until(page, 'pages/wkorder/wkorder');
+    await orderAtTable(page);
     await control(page, 'wk-dish-D101').waitFor();
     await page.locator('[data-test="wk-dish-D101"] [data-test="wk-plus"]').click();
     await page.locator('[data-test="wk-dish-D101"] [data-test="wk-plus"]').click();
@@ -99,12 +91,8 @@ describe('tickets on the receipt preview', () => {
   });
 
   it('reprints a settled bill from the orders tab on the handset and on the shop printer', async () => {
-    await resetSandbox();
-    const phone = await openPhone('', (context) => presetStorage(context, { PrintSettingNum: '1' }));
+    const phone = await phoneOnOrdersTab();
     const { page } = phone;
-    await loginAs(page, '888888', '123456');
-    await page.locator('.tab-bar__item', { hasText: '订单' }).click();
-    await until(page, 'pages/orderlist/orderlist');
     const card = page.locator('[data-test="order-card"]', { hasText: 'H888800007' });
     await card.locator('[data-test="card-重打"]').click();
 
