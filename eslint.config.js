@@ -40,7 +40,14 @@ export default tseslint.config(
   },
   {
     // The redacting logger is the one place that writes to the console; scripts and the stand-in print.
-    files: ['src/platform/logger.ts', 'scripts/**', 'sandbox/**', 'e2e/**', '**/*.test.ts', 'src/platform/testing/**'],
+    files: [
+      'src/platform/logger.ts',
+      'scripts/**',
+      'sandbox/**',
+      'e2e/**',
+      '**/*.test.ts',
+      'src/platform/testing/**',
+    ],
     rules: { 'no-console': 'off' },
   },
 );

@@ -119,7 +119,11 @@ export default defineConfig({
         for (const folder of ['cmaps', 'standard_fonts']) {
           const dir = fileURLToPath(new URL(`./node_modules/pdfjs-dist/${folder}`, import.meta.url));
           for (const name of readdirSync(dir))
-            this.emitFile({ type: 'asset', fileName: `pdfjs/${folder}/${name}`, source: readFileSync(join(dir, name)) });
+            this.emitFile({
+              type: 'asset',
+              fileName: `pdfjs/${folder}/${name}`,
+              source: readFileSync(join(dir, name)),
+            });
         }
       },
     },

@@ -3,7 +3,13 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { existsSync } from 'node:fs';
 import { expect, inject, onTestFinished } from 'vitest';
-import { launchChromium, loginCookies, loginRecords, postSandbox as postSandboxAt, type LoginRecords } from './driver';
+import {
+  launchChromium,
+  loginCookies,
+  loginRecords,
+  postSandbox as postSandboxAt,
+  type LoginRecords,
+} from './driver';
 
 export interface SandboxRequest {
   method: string;
@@ -189,9 +195,13 @@ export function postSandbox(path: string, body: unknown): Promise<Response> {
 }
 
 /** Puts `entries` into the app's storage (`app:<key>`, as JSON) before any script of a page runs. */
-export async function presetStorage(context: BrowserContext, entries: Record<string, unknown>): Promise<void> {
+export async function presetStorage(
+  context: BrowserContext,
+  entries: Record<string, unknown>,
+): Promise<void> {
   await context.addInitScript((values) => {
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(`app:${key}`, JSON.stringify(value));
+    for (const [key, value] of Object.entries(values))
+      localStorage.setItem(`app:${key}`, JSON.stringify(value));
   }, entries);
 }
 
@@ -201,8 +211,14 @@ export function storedValue(page: Page, key: string): Promise<unknown> {
 }
 
 /** The box of the control marked `data-test="testId"` once it stands still (for two frames) and no tap shield is up. */
-async function steadyBox(page: Page, testId: string): Promise<{ x: number; y: number; width: number; height: number }> {
-  const frames = () => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+async function steadyBox(
+  page: Page,
+  testId: string,
+): Promise<{ x: number; y: number; width: number; height: number }> {
+  const frames = () =>
+    page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
   for (;;) {
     await page.locator('[data-tap-shield]').waitFor({ state: 'detached' });
     const before = await control(page, testId).boundingBox();

@@ -3,7 +3,17 @@
 // are opened by their routes, as the table floor and the home tab open them.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, control, openPhone, presetStorage, resetSandbox, storedLogin, tap, until, type PhonePage } from './browser';
+import {
+  closeBrowser,
+  control,
+  openPhone,
+  presetStorage,
+  resetSandbox,
+  storedLogin,
+  tap,
+  until,
+  type PhonePage,
+} from './browser';
 
 afterAll(closeBrowser);
 
@@ -11,10 +21,16 @@ afterAll(closeBrowser);
  * A phone signed in with the print switch on, opened on `route`: the demo shop (cash only), or the owner's
  * shop 小河边餐厅, which takes WeChat Pay.
  */
-async function signedInPhone(route: string, extra: Record<string, unknown> = {}, owner = false): Promise<PhonePage> {
+async function signedInPhone(
+  route: string,
+  extra: Record<string, unknown> = {},
+  owner = false,
+): Promise<PhonePage> {
   await resetSandbox();
   const login = owner ? await storedLogin('100001', '654321') : await storedLogin('888888', '123456');
-  return openPhone(`#/${route}`, (context) => presetStorage(context, { ...login, PrintSettingNum: '1', ...extra }));
+  return openPhone(`#/${route}`, (context) =>
+    presetStorage(context, { ...login, PrintSettingNum: '1', ...extra }),
+  );
 }
 
 /** Presses keys of the keypad shown on the screen. */
@@ -27,7 +43,9 @@ const SUCCESS = 'pages/OrderSettlementSuccess/OrderSettlementSuccess';
 
 describe('checkout', () => {
   it('settles an open table order in cash with a discount and prints the settlement bill', async () => {
-    const phone = await signedInPhone(`${TABLE}?mid=800001&sid=888888&oid=T8888880001&tcode=A03&areaid=0&issettlement=true&ordercashier=false`);
+    const phone = await signedInPhone(
+      `${TABLE}?mid=800001&sid=888888&oid=T8888880001&tcode=A03&areaid=0&issettlement=true&ordercashier=false`,
+    );
     const { page } = phone;
     await until(page, TABLE);
     await page.getByText('订单号码').waitFor();
@@ -54,7 +72,12 @@ describe('checkout', () => {
     const requests = await phone.sandboxRequests();
     const bills = requests.filter((r) => r.path === '/orderapi/SetBillPrint');
     expect(bills).toHaveLength(1);
-    expect(bills[0].body).toMatchObject({ oid: 'T8888880001', tolamt: '113.1', discount: 88, settletype: '03' });
+    expect(bills[0].body).toMatchObject({
+      oid: 'T8888880001',
+      tolamt: '113.1',
+      discount: 88,
+      settletype: '03',
+    });
     expect(phone.errors).toEqual([]);
   });
 
@@ -80,7 +103,10 @@ describe('checkout', () => {
 
     const requests = await phone.sandboxRequests();
     expect(requests.filter((r) => r.path === '/orderapi/SetBill')).toHaveLength(1);
-    expect(requests.find((r) => r.path === '/AliGateWay/WXZF')?.body).toMatchObject({ auth_code: '134567890123450005', paytype: 'wechat' });
+    expect(requests.find((r) => r.path === '/AliGateWay/WXZF')?.body).toMatchObject({
+      auth_code: '134567890123450005',
+      paytype: 'wechat',
+    });
     expect(requests.filter((r) => r.path === '/orderapi/GetBillInfo').length).toBeGreaterThanOrEqual(3);
     expect(phone.errors).toEqual([]);
   });
@@ -92,10 +118,18 @@ describe('checkout', () => {
     for (const amount of ['12', '30']) {
       await keypad(page, amount);
       await page.locator('[data-key="confirm"]:visible').first().click();
-      await page.getByTestId('receipt-preview-paper').filter({ hasText: `现金收款 ${amount}.0` }).first().waitFor();
+      await page
+        .getByTestId('receipt-preview-paper')
+        .filter({ hasText: `现金收款 ${amount}.0` })
+        .first()
+        .waitFor();
     }
     const requests = await phone.sandboxRequests();
-    expect(requests.filter((r) => r.path === '/orderapi/SetBill').map((r) => (r.body as { tolamt: unknown }).tolamt)).toEqual(['12', '30']);
+    expect(
+      requests
+        .filter((r) => r.path === '/orderapi/SetBill')
+        .map((r) => (r.body as { tolamt: unknown }).tolamt),
+    ).toEqual(['12', '30']);
     expect(phone.errors).toEqual([]);
   });
 });

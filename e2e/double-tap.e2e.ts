@@ -2,7 +2,21 @@
 // the first one opened or uncovered (a page, a popup, a sheet, a dialog), and a submit goes out once.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, control, doubleTap, fill, openPhone, presetStorage, resetSandbox, storedLogin, tap, tapCentre, toastsSeen, until, type PhonePage } from './browser';
+import {
+  closeBrowser,
+  control,
+  doubleTap,
+  fill,
+  openPhone,
+  presetStorage,
+  resetSandbox,
+  storedLogin,
+  tap,
+  tapCentre,
+  toastsSeen,
+  until,
+  type PhonePage,
+} from './browser';
 
 afterAll(closeBrowser);
 
@@ -88,10 +102,12 @@ describe('a double tap on the other submits that open or close something', () =>
     expect(errors).toEqual([]);
   });
 
-  it('on the member-card page: the loss form\'s 确定 opens the confirmation, which is not pressed by it', async () => {
+  it("on the member-card page: the loss form's 确定 opens the confirmation, which is not pressed by it", async () => {
     await resetSandbox();
     const login = await storedLogin('100001', '654321');
-    const phone = await openPhone('#/pages/paycard/paycard', (context) => presetStorage(context, { ...login }));
+    const phone = await openPhone('#/pages/paycard/paycard', (context) =>
+      presetStorage(context, { ...login }),
+    );
     const { page, errors } = phone;
     await until(page, 'pages/paycard/paycard');
     await tap(page, 'tab-card');
@@ -107,7 +123,9 @@ describe('a double tap on the other submits that open or close something', () =>
   it('on the member-card page: 充值 opens the pay kinds and their 确定 recharges once in cash', async () => {
     await resetSandbox();
     const login = await storedLogin('100001', '654321');
-    const phone = await openPhone('#/pages/paycard/paycard', (context) => presetStorage(context, { ...login }));
+    const phone = await openPhone('#/pages/paycard/paycard', (context) =>
+      presetStorage(context, { ...login }),
+    );
     const { page, errors } = phone;
     await until(page, 'pages/paycard/paycard');
     await control(page, 'package-0').waitFor();
@@ -129,7 +147,9 @@ describe('a double tap on the other submits that open or close something', () =>
     await tap(page, `over-${number}`);
     expect(SWALLOWED).toContain(await doubleTap(page, 'over-confirm'));
     await expect.poll(() => toastsSeen(page)).toContain('操作成功！');
-    expect((await requestsTo(phone, '/orderapi/UpdQueue')).map((r) => r.body)).toEqual([expect.objectContaining({ action: 'over' })]);
+    expect((await requestsTo(phone, '/orderapi/UpdQueue')).map((r) => r.body)).toEqual([
+      expect.objectContaining({ action: 'over' }),
+    ]);
     expect(errors).toEqual([]);
   });
 
@@ -176,7 +196,9 @@ describe('the NFC stand-in', () => {
   it('leaves the 确定 of the loss form reachable while its panel shows', async () => {
     await resetSandbox();
     const login = await storedLogin('100001', '654321');
-    const { page, errors } = await openPhone('#/pages/paycard/paycard', (context) => presetStorage(context, { ...login }));
+    const { page, errors } = await openPhone('#/pages/paycard/paycard', (context) =>
+      presetStorage(context, { ...login }),
+    );
     await until(page, 'pages/paycard/paycard');
     await tap(page, 'tab-card');
     await page.getByTestId('nfc-standin').waitFor();

@@ -15,7 +15,10 @@ export default async function setup(project: TestProject) {
   // E2E_DIST: a build folder of its own (several working copies of the tree may test side by side).
   const dist = process.env.E2E_DIST ?? `${root}dist`;
   if (!existsSync(`${dist}/index.html`)) {
-    const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist], { cwd: root, stdio: 'inherit' });
+    const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist], {
+      cwd: root,
+      stdio: 'inherit',
+    });
     if (r.status !== 0) throw new Error('vite build failed');
   }
   const app = await createSandbox({ distDir: dist, logger: false });

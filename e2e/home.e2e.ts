@@ -7,12 +7,21 @@ afterAll(closeBrowser);
 /** Drags the home tab down by touch, as a thumb does, so the pull-down refresh runs. */
 async function pullDown(page: Page): Promise<void> {
   await page.evaluate(async () => {
-    const host = [...document.querySelectorAll<HTMLElement>('[data-route="pages/newindex/newindex"] .van-pull-refresh__track')][0];
+    const host = [
+      ...document.querySelectorAll<HTMLElement>(
+        '[data-route="pages/newindex/newindex"] .van-pull-refresh__track',
+      ),
+    ][0];
     if (!host) throw new Error('no pull-down track');
     const touch = (y: number) => new Touch({ identifier: 1, target: host, clientX: 200, clientY: y });
     const fire = (type: string, y: number) =>
       host.dispatchEvent(
-        new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [touch(y)], changedTouches: [touch(y)] }),
+        new TouchEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          touches: type === 'touchend' ? [] : [touch(y)],
+          changedTouches: [touch(y)],
+        }),
       );
     const pause = () => new Promise((resolve) => setTimeout(resolve, 16));
     fire('touchstart', 100);
@@ -25,7 +34,7 @@ async function pullDown(page: Page): Promise<void> {
 }
 
 describe('home tab', () => {
-  it('shows the owner the day\'s figures and tiles, refreshes on a pull and opens the table floor', async () => {
+  it("shows the owner the day's figures and tiles, refreshes on a pull and opens the table floor", async () => {
     const { page, errors, sandboxRequests } = await openPhone();
     await loginAs(page, '100001', '654321');
     await expect.poll(() => control(page, 'totalfee').textContent()).toBe('2356.50¥');
@@ -36,7 +45,8 @@ describe('home tab', () => {
     expect(await control(page, 'feature-section').textContent()).toContain('排队取号');
     await control(page, 'events').waitFor();
 
-    const summaries = async () => (await sandboxRequests()).filter((r) => r.path === '/shop-api/report/GetTodaySale').length;
+    const summaries = async () =>
+      (await sandboxRequests()).filter((r) => r.path === '/shop-api/report/GetTodaySale').length;
     const before = await summaries();
     await pullDown(page);
     await expect.poll(summaries).toBe(before + 1);

@@ -1,5 +1,16 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, field, fill, loginAsDemo, openPhone, route, storedValue, tap, until, type SandboxRequest } from './browser';
+import {
+  closeBrowser,
+  field,
+  fill,
+  loginAsDemo,
+  openPhone,
+  route,
+  storedValue,
+  tap,
+  until,
+  type SandboxRequest,
+} from './browser';
 
 afterAll(closeBrowser);
 

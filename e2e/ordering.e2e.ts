@@ -1,6 +1,18 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, control, fill, loginAs, openPhone, orderAtTable, postSandbox, tap, tapAt, toastsSeen, until } from './browser';
+import {
+  closeBrowser,
+  control,
+  fill,
+  loginAs,
+  openPhone,
+  orderAtTable,
+  postSandbox,
+  tap,
+  tapAt,
+  toastsSeen,
+  until,
+} from './browser';
 
 afterAll(closeBrowser);
 
@@ -55,7 +67,11 @@ describe('ordering', () => {
 
     const requests = await phone.sandboxRequests();
     const count = (path: string) => requests.filter((r) => r.path === path).length;
-    expect([count('/orderapi/SetAppointment'), count('/orderapi/SetOrderForWaiter'), count('/TrevaqApi/PrintYXDForCorvane')]).toEqual([1, 1, 1]);
+    expect([
+      count('/orderapi/SetAppointment'),
+      count('/orderapi/SetOrderForWaiter'),
+      count('/TrevaqApi/PrintYXDForCorvane'),
+    ]).toEqual([1, 1, 1]);
     const placed = requests.find((r) => r.path === '/orderapi/SetOrderForWaiter')?.body;
     expect(placed).toMatchObject({ tcode: 'A01', remarks: '少放辣', okind: '2' });
 
@@ -121,7 +137,11 @@ describe('ordering', () => {
     await tap(page, 'pv-submit');
     await until(page, 'pages/OrderSettlement/OrderSettlement');
     const query = new URLSearchParams(new URL(page.url()).hash.split('?')[1]);
-    expect(Object.fromEntries(query)).toMatchObject({ issettlement: 'true', ordercashier: 'false', form_type: 'YD' });
+    expect(Object.fromEntries(query)).toMatchObject({
+      issettlement: 'true',
+      ordercashier: 'false',
+      form_type: 'YD',
+    });
     expect(query.get('oid')).toMatch(/^W100001/);
     const requests = await phone.sandboxRequests();
     expect(requests.filter((r) => r.path === '/TrevaqApi/PrintYXDForCorvane')).toEqual([]);
@@ -155,10 +175,14 @@ describe('ordering', () => {
           page.evaluate(() => {
             const dishes = document.querySelector('[data-test="wk-dishes"]') as HTMLElement;
             const top = dishes.getBoundingClientRect().top;
-            const heads = [...document.querySelectorAll('.wk__head')].filter((h) => h.getBoundingClientRect().top - top <= 0);
+            const heads = [...document.querySelectorAll('.wk__head')].filter(
+              (h) => h.getBoundingClientRect().top - top <= 0,
+            );
             const current = heads.at(-1)?.textContent;
             const lit = document.querySelector('.wk__group--lit');
-            const groups = (document.querySelector('[data-test="wk-groups"]') as HTMLElement).getBoundingClientRect();
+            const groups = (
+              document.querySelector('[data-test="wk-groups"]') as HTMLElement
+            ).getBoundingClientRect();
             const row = lit?.getBoundingClientRect();
             const inView = row !== undefined && row.top >= groups.top && row.bottom <= groups.bottom;
             return current === undefined || (lit?.textContent?.trim() === current && inView);

@@ -4,7 +4,6 @@ import { closeBrowser, phoneOnOrdersTab, tap, toastsSeen, until } from './browse
 
 afterAll(closeBrowser);
 
-
 const card = (page: Page, oid: string) => page.locator('[data-test="order-card"]', { hasText: oid });
 
 describe('orders tab', () => {
@@ -14,7 +13,9 @@ describe('orders tab', () => {
     await until(page, 'pages/OrderRefund/OrderRefund');
     await expect.poll(() => page.locator('[data-test="bill-amount"]:visible').textContent()).toContain('52');
     await tap(page, 'full-refund');
-    await expect.poll(async () => (await sandboxRequests()).some((r) => r.path === '/orderapi/GetRemainFund')).toBe(true);
+    await expect
+      .poll(async () => (await sandboxRequests()).some((r) => r.path === '/orderapi/GetRemainFund'))
+      .toBe(true);
     await tap(page, 'confirm-refund');
     await tap(page, 'confirm-refund');
     await until(page, 'pages/orderlist/orderlist');
@@ -23,7 +24,9 @@ describe('orders tab', () => {
     expect(await paper.textContent()).toContain('退款单');
     await card(page, 'H888800024').locator('[data-test="card-已退款"]').waitFor();
     const refunds = (await sandboxRequests()).filter((r) => r.path === '/orderapi/RefundBill');
-    expect(refunds.map((r) => r.body)).toEqual([{ obid: 'B888800024', tolamt: 52, reason: '上菜太慢', oid: 'H888800024' }]);
+    expect(refunds.map((r) => r.body)).toEqual([
+      { obid: 'B888800024', tolamt: 52, reason: '上菜太慢', oid: 'H888800024' },
+    ]);
     expect(await toastsSeen(page)).toContain('退款成功');
     expect(errors).toEqual([]);
   });
@@ -42,7 +45,9 @@ describe('orders tab', () => {
     await tap(page, 'return-submit');
     await until(page, 'pages/orderlist/orderlist', 20000);
     const refunds = (await sandboxRequests()).filter((r) => r.path === '/orderapi/RefundBill');
-    expect(refunds.map((r) => (r.body as { dishesInfo: { dname: string; cancelamt: number } }).dishesInfo)).toEqual([
+    expect(
+      refunds.map((r) => (r.body as { dishesInfo: { dname: string; cancelamt: number } }).dishesInfo),
+    ).toEqual([
       expect.objectContaining({ dname: '红烧肉', cancelamt: 1 }),
       expect.objectContaining({ dname: '米饭', cancelamt: 2 }),
     ]);

@@ -2,7 +2,19 @@
 // balance and its line in the records; a card presented to the NFC stand-in recharged by a pay code the
 // customer confirms late, credited once.
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, control, fill, openPhone, presetStorage, resetSandbox, storedLogin, tap, toastsSeen, until, type PhonePage } from './browser';
+import {
+  closeBrowser,
+  control,
+  fill,
+  openPhone,
+  presetStorage,
+  resetSandbox,
+  storedLogin,
+  tap,
+  toastsSeen,
+  until,
+  type PhonePage,
+} from './browser';
 
 afterAll(closeBrowser);
 
@@ -17,7 +29,8 @@ async function ownerPhone(extra: Record<string, unknown> = {}, usbPrinter = fals
   const login = await storedLogin('100001', '654321');
   return openPhone(`#/${PAYCARD}`, async (context) => {
     await presetStorage(context, { ...login, ...extra });
-    if (usbPrinter) await context.addInitScript(() => localStorage.setItem('standin:usb-printer', 'attached'));
+    if (usbPrinter)
+      await context.addInitScript(() => localStorage.setItem('standin:usb-printer', 'attached'));
   });
 }
 
@@ -68,7 +81,9 @@ describe('member cards', () => {
     await until(page, PAYCARD);
     await tap(page, 'tab-card');
     await page.getByTestId('nfc-standin').waitFor();
-    await page.evaluate(() => window.dispatchEvent(new CustomEvent('native:nfc', { detail: { id: 'D00D0001' } })));
+    await page.evaluate(() =>
+      window.dispatchEvent(new CustomEvent('native:nfc', { detail: { id: 'D00D0001' } })),
+    );
     await expect.poll(() => control(page, 'card-balance').textContent()).toContain('300');
 
     await tap(page, 'recharge-chip');

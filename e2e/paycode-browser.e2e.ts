@@ -45,7 +45,9 @@ async function payCodeChosen(page: Page): Promise<void> {
 }
 
 async function requestsTo(phone: PhonePage, path: string): Promise<unknown[]> {
-  return (await (await fetch(`${phone.baseURL}__sandbox/requests?path=${encodeURIComponent(path)}`)).json()) as unknown[];
+  return (await (
+    await fetch(`${phone.baseURL}__sandbox/requests?path=${encodeURIComponent(path)}`)
+  ).json()) as unknown[];
 }
 
 describe('pay code in a browser', () => {
@@ -72,7 +74,9 @@ describe('pay code in a browser', () => {
     await resetSandbox();
     const login = await storedLogin('100001', '654321');
     const shopinfo = { ...(login.shopinfo as Record<string, unknown>), verificationflag: 1 };
-    const cards = await openPhone('#/pages/paycard/paycard', (context) => presetStorage(context, { ...login, shopinfo }));
+    const cards = await openPhone('#/pages/paycard/paycard', (context) =>
+      presetStorage(context, { ...login, shopinfo }),
+    );
     await until(cards.page, 'pages/paycard/paycard');
     await control(cards.page, 'package-0').waitFor();
     await fill(cards.page, 'phone', '13612345678');
@@ -83,7 +87,9 @@ describe('pay code in a browser', () => {
     await tap(cards.page, 'paykind-confirm');
     await expect.poll(() => toastsSeen(cards.page)).toContain('未检测到摄像头');
 
-    const orders = await openPhone('#/pages/orderlist/orderlist', (context) => presetStorage(context, { ...login, shopinfo }));
+    const orders = await openPhone('#/pages/orderlist/orderlist', (context) =>
+      presetStorage(context, { ...login, shopinfo }),
+    );
     await until(orders.page, 'pages/orderlist/orderlist');
     await tap(orders.page, 'scan-pickup');
     await expect.poll(() => toastsSeen(orders.page)).toContain('未检测到摄像头');
@@ -94,7 +100,9 @@ describe('pay code in a browser', () => {
     // A browser with a camera: a drawn picture stands in for its stream.
     const phone = await browserCheckout(() => {
       const devices = navigator.mediaDevices;
-      devices.enumerateDevices = async () => [{ kind: 'videoinput', deviceId: 'cam', groupId: 'g', label: '' } as MediaDeviceInfo];
+      devices.enumerateDevices = async () => [
+        { kind: 'videoinput', deviceId: 'cam', groupId: 'g', label: '' } as MediaDeviceInfo,
+      ];
       devices.getUserMedia = async () => {
         const canvas = document.createElement('canvas');
         canvas.width = 64;

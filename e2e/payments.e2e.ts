@@ -47,7 +47,9 @@ async function hold(path: string, ms: number): Promise<void> {
 async function ownerPhone(route: string, extra: Record<string, unknown> = {}): Promise<PhonePage> {
   await resetSandbox();
   const login = await storedLogin('100001', '654321');
-  return openPhone(`#/${route}`, (context) => presetStorage(context, { ...login, usescanner: true, ...extra }));
+  return openPhone(`#/${route}`, (context) =>
+    presetStorage(context, { ...login, usescanner: true, ...extra }),
+  );
 }
 
 async function countOf(phone: PhonePage, path: string): Promise<number> {
@@ -175,7 +177,9 @@ describe('quick cashier', () => {
     await page.locator('[data-key="confirm"]:visible').first().click();
     await failNext(WXZF, 'lose', 1);
     await scanGun(page, CONFIRMED_LATE);
-    await expect.poll(async () => (await toastsSeen(page)).join('|'), { timeout: 20000 }).toContain('微信成功收款¥18');
+    await expect
+      .poll(async () => (await toastsSeen(page)).join('|'), { timeout: 20000 })
+      .toContain('微信成功收款¥18');
     await noFailureSaid(page);
     expect(await countOf(phone, SET_BILL)).toBe(1);
     expect(await countOf(phone, WXZF)).toBe(1);
@@ -189,7 +193,9 @@ describe('quick cashier', () => {
     await failNext(BILL_INFO, 'http500', null);
     await keypad(page, '12');
     await page.locator('[data-key="confirm"]:visible').first().click();
-    await expect.poll(async () => (await toastsSeen(page)).join('|'), { timeout: 30000 }).toContain('现金成功收款¥12');
+    await expect
+      .poll(async () => (await toastsSeen(page)).join('|'), { timeout: 30000 })
+      .toContain('现金成功收款¥12');
     await noFailureSaid(page);
     expect(await countOf(phone, SET_BILL)).toBe(1);
   });
@@ -254,7 +260,8 @@ describe('member recharge', () => {
   }
 
   /** The first of the latest records beside the unconfirmed credit. */
-  const latestRecord = (page: Page) => page.locator('[data-test="unconfirmed-records"] .paycard__credit-record').first().textContent();
+  const latestRecord = (page: Page) =>
+    page.locator('[data-test="unconfirmed-records"] .paycard__credit-record').first().textContent();
   const today = () => {
     const d = new Date();
     return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
@@ -295,7 +302,10 @@ describe('member recharge', () => {
     await expect.poll(() => toastsSeen(page), SOON).toContain('该账单已充值');
     await expect.poll(() => page.locator('[data-test="unconfirmed"]').count(), SOON).toBe(0);
     const credits = (await phone.sandboxRequests()).filter((r) => r.path === CREDIT);
-    expect(credits.map((r) => (r.body as { bid: string }).bid)).toEqual([expect.any(String), (credits[0].body as { bid: string }).bid]);
+    expect(credits.map((r) => (r.body as { bid: string }).bid)).toEqual([
+      expect.any(String),
+      (credits[0].body as { bid: string }).bid,
+    ]);
     expect(await countOf(phone, SET_BILL)).toBe(1);
     expect(phone.errors).toEqual([]);
   });
@@ -306,7 +316,9 @@ describe('member recharge', () => {
     await failNext(CREDIT, 'http500', 1);
     await payKind(page, '5');
     await control(page, 'unconfirmed-credit').waitFor();
-    await expect.poll(() => control(page, 'unconfirmed-records').textContent(), SOON).not.toContain('正在加载');
+    await expect
+      .poll(() => control(page, 'unconfirmed-records').textContent(), SOON)
+      .not.toContain('正在加载');
     expect(await latestRecord(page)).not.toContain(today());
     await expect.poll(() => control(page, 'balance').textContent(), SOON).toContain('300');
     await tap(page, 'unconfirmed-resend');
@@ -352,7 +364,9 @@ describe('member recharge', () => {
     await failNext(WXZF, mode, 1);
     await payCode(page, PAID_AT_ONCE);
     await expect.poll(() => toastsSeen(page), SOON).toContain('等待支付，请稍后');
-    await expect.poll(() => countOf(phone, '/orderapi/GetShopBillList'), { timeout: 10000 }).toBeGreaterThanOrEqual(1);
+    await expect
+      .poll(() => countOf(phone, '/orderapi/GetShopBillList'), { timeout: 10000 })
+      .toBeGreaterThanOrEqual(1);
     await noFailureSaid(page);
     // The customer was not charged: nothing is credited or shown as paid.
     expect(await toastsSeen(page)).not.toContain('充值成功！');
@@ -360,7 +374,7 @@ describe('member recharge', () => {
     expect(await countOf(phone, WXZF)).toBe(1);
   });
 
-  it('refuses a second pay code while the first one\'s bill is held: one bill, one micropay, one credit', async () => {
+  it("refuses a second pay code while the first one's bill is held: one bill, one micropay, one credit", async () => {
     const phone = await memberFound();
     const { page } = phone;
     await hold(SET_BILL, 9000);

@@ -1,6 +1,18 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, control, field, fill, loginAs, openPhone, storedValue, tap, toastsSeen, until, type PhonePage } from './browser';
+import {
+  closeBrowser,
+  control,
+  field,
+  fill,
+  loginAs,
+  openPhone,
+  storedValue,
+  tap,
+  toastsSeen,
+  until,
+  type PhonePage,
+} from './browser';
 
 afterAll(closeBrowser);
 
@@ -17,7 +29,10 @@ async function phoneOn(route: string, account = '100001', password = '654321'): 
 }
 
 async function choose(page: Page, item: string): Promise<void> {
-  await page.locator('.van-action-sheet__item', { hasText: new RegExp(`^${item}$`) }).first().click();
+  await page
+    .locator('.van-action-sheet__item', { hasText: new RegExp(`^${item}$`) })
+    .first()
+    .click();
 }
 
 describe('printing-device set-up', () => {
@@ -34,7 +49,11 @@ describe('printing-device set-up', () => {
     for (const key of ['PrintSettingNum', 'PrintSettingNumTest', 'PrintSettingNum2', 'PrintSettingNumTest2'])
       expect(await storedValue(page, key)).toBe('1');
     await expect
-      .poll(async () => (await sandboxRequests()).filter((r) => r.path === '/shop-api/print/UpdateUsePosPrinter').map((r) => r.body))
+      .poll(async () =>
+        (await sandboxRequests())
+          .filter((r) => r.path === '/shop-api/print/UpdateUsePosPrinter')
+          .map((r) => r.body),
+      )
       .toEqual([{ flag: true }]);
 
     await tap(page, 'builtin-test');
@@ -54,7 +73,9 @@ describe('printing-device set-up', () => {
     const cid = await storedValue(page, 'cid');
     expect(typeof cid).toBe('string');
     await expect
-      .poll(async () => (await sandboxRequests()).filter((r) => r.path === '/orderapi/SaveClientID').map((r) => r.body))
+      .poll(async () =>
+        (await sandboxRequests()).filter((r) => r.path === '/orderapi/SaveClientID').map((r) => r.body),
+      )
       .toEqual([expect.objectContaining({ clientid: cid, type: 'dedevedaze', sid: '100001' })]);
     expect(await storedValue(page, 'lanprintflag')).toBe(true);
     expect(errors).toEqual([]);
@@ -135,7 +156,9 @@ describe('speaker gateway and legacy settings', () => {
     await control(page, 'local-panel-head').click();
     await tap(page, 'kind-bt');
     await control(page, 'bonded-row').locator('.van-cell__title').click();
-    await expect.poll(() => storedValue(page, 'bluetoothprint')).toMatchObject({ type: '0', index: 0, device: { name: 'BT-Printer-58' } });
+    await expect
+      .poll(() => storedValue(page, 'bluetoothprint'))
+      .toMatchObject({ type: '0', index: 0, device: { name: 'BT-Printer-58' } });
     await tap(page, 'bonded-test');
     const paper = page.getByTestId('receipt-preview-paper').first();
     await paper.waitFor();

@@ -1,6 +1,16 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, control, loginAs, openPhone, presetStorage, resetSandbox, sandboxLogin, toastsSeen, until } from './browser';
+import {
+  closeBrowser,
+  control,
+  loginAs,
+  openPhone,
+  presetStorage,
+  resetSandbox,
+  sandboxLogin,
+  toastsSeen,
+  until,
+} from './browser';
 
 afterAll(closeBrowser);
 
@@ -88,7 +98,7 @@ describe('pushed tickets', () => {
   });
 });
 
-describe('the shop\'s cloud printers', () => {
+describe("the shop's cloud printers", () => {
   it('shows the test ticket a cloud printer printed, titled by that printer', async () => {
     await resetSandbox();
     const phone = await openPhone();
@@ -99,7 +109,9 @@ describe('the shop\'s cloud printers', () => {
     await control(page, 'cloud-test').first().click();
     const paper = page.getByTestId('receipt-preview-paper').first();
     await paper.waitFor();
-    expect((await page.getByTestId('receipt-preview-title').first().textContent())?.trim()).toBe('云打印机 FE5800000001');
+    expect((await page.getByTestId('receipt-preview-title').first().textContent())?.trim()).toBe(
+      '云打印机 FE5800000001',
+    );
     expect(await paper.textContent()).toContain('打印测试');
     expect(await toastsSeen(page)).toContain('打印推送成功');
     expect(phone.errors).toEqual([]);

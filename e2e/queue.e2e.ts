@@ -2,12 +2,28 @@
 // link them yet): a number taken, printed, called and seated; dishes sold off and restored.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, control, fill, openPhone, presetStorage, resetSandbox, storedLogin, tap, toastsSeen, until, type PhonePage } from './browser';
+import {
+  closeBrowser,
+  control,
+  fill,
+  openPhone,
+  presetStorage,
+  resetSandbox,
+  storedLogin,
+  tap,
+  toastsSeen,
+  until,
+  type PhonePage,
+} from './browser';
 
 afterAll(closeBrowser);
 
 /** A signed-in phone opened on `route`, with the built-in printer's switch on. */
-async function signedInPhone(route: string, user: string, password: string): Promise<PhonePage & { spoken: string[] }> {
+async function signedInPhone(
+  route: string,
+  user: string,
+  password: string,
+): Promise<PhonePage & { spoken: string[] }> {
   await resetSandbox();
   const login = await storedLogin(user, password);
   const spoken: string[] = [];

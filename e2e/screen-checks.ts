@@ -43,7 +43,9 @@ export function screenFaults(): ScreenReport {
     for (let i = 0; node && i < 3 && node !== document.body; i++, node = node.parentElement) {
       const test = node.getAttribute('data-test');
       const classes = [...node.classList].filter((c) => !c.startsWith('data-v-')).slice(0, 2);
-      parts.unshift(`${node.tagName.toLowerCase()}${test ? `[data-test=${test}]` : ''}${classes.map((c) => `.${c}`).join('')}`);
+      parts.unshift(
+        `${node.tagName.toLowerCase()}${test ? `[data-test=${test}]` : ''}${classes.map((c) => `.${c}`).join('')}`,
+      );
       if (test) break;
     }
     return parts.join(' > ');
@@ -52,13 +54,21 @@ export function screenFaults(): ScreenReport {
   const parseColor = (value: string): Rgba | undefined => {
     const m = /rgba?\(([^)]+)\)/.exec(value);
     if (!m) return undefined;
-    const n = m[1].split(/[\s,/]+/).filter(Boolean).map(Number);
+    const n = m[1]
+      .split(/[\s,/]+/)
+      .filter(Boolean)
+      .map(Number);
     return [n[0], n[1], n[2], n.length > 3 ? n[3] : 1];
   };
   /** `top` painted over `bottom` (opaque). */
   const over = (top: Rgba, bottom: Rgba): Rgba => {
     const a = top[3];
-    return [top[0] * a + bottom[0] * (1 - a), top[1] * a + bottom[1] * (1 - a), top[2] * a + bottom[2] * (1 - a), 1];
+    return [
+      top[0] * a + bottom[0] * (1 - a),
+      top[1] * a + bottom[1] * (1 - a),
+      top[2] * a + bottom[2] * (1 - a),
+      1,
+    ];
   };
   const luminance = (c: Rgba) => {
     const ch = (v: number) => {
@@ -82,7 +92,11 @@ export function screenFaults(): ScreenReport {
   };
   /** A disabled control's text is exempt (it is not for reading or tapping). */
   const disabled = (el: Element) =>
-    Boolean(el.closest('[disabled], [aria-disabled="true"], .van-button--disabled, .van-field--disabled, .van-cell--disabled, .van-radio--disabled, .van-checkbox--disabled, .van-stepper__minus--disabled, .van-stepper__plus--disabled'));
+    Boolean(
+      el.closest(
+        '[disabled], [aria-disabled="true"], .van-button--disabled, .van-field--disabled, .van-cell--disabled, .van-radio--disabled, .van-checkbox--disabled, .van-stepper__minus--disabled, .van-stepper__plus--disabled',
+      ),
+    );
 
   /**
    * The colours that may stand behind `el`, from its own background down to the first opaque one: one colour,
@@ -117,7 +131,8 @@ export function screenFaults(): ScreenReport {
     const layers: Rgba[][] = [];
     for (const n of chain) {
       // A picture drawn under the text (not a CSS background): its colours cannot be told.
-      if (n !== el && ['IMG', 'VIDEO', 'CANVAS', 'IFRAME', 'OBJECT', 'EMBED'].includes(n.tagName)) return undefined;
+      if (n !== el && ['IMG', 'VIDEO', 'CANVAS', 'IFRAME', 'OBJECT', 'EMBED'].includes(n.tagName))
+        return undefined;
       const s = getComputedStyle(n);
       const image = s.backgroundImage;
       const color = parseColor(s.backgroundColor) ?? [0, 0, 0, 0];
@@ -152,14 +167,28 @@ export function screenFaults(): ScreenReport {
   const inViewport = (r: DOMRect) => r.right > 0 && r.bottom > 0 && r.left < vw && r.top < vh;
   /** The boxes of the ancestors of `el` that clip it (overflow other than visible). */
   const clippers = (el: Element) => {
-    const boxes: Array<{ el: Element; r: DOMRect; x: boolean; y: boolean; hidden: boolean; ellipsis: boolean }> = [];
+    const boxes: Array<{
+      el: Element;
+      r: DOMRect;
+      x: boolean;
+      y: boolean;
+      hidden: boolean;
+      ellipsis: boolean;
+    }> = [];
     for (let n = el.parentElement; n && n !== document.documentElement; n = n.parentElement) {
       const s = getComputedStyle(n);
       const x = s.overflowX !== 'visible';
       const y = s.overflowY !== 'visible';
       if (!x && !y) continue;
       const hidden = ['hidden', 'clip'].includes(s.overflowX) || ['hidden', 'clip'].includes(s.overflowY);
-      boxes.push({ el: n, r: n.getBoundingClientRect(), x, y, hidden, ellipsis: s.textOverflow === 'ellipsis' || s.webkitLineClamp !== 'none' });
+      boxes.push({
+        el: n,
+        r: n.getBoundingClientRect(),
+        x,
+        y,
+        hidden,
+        ellipsis: s.textOverflow === 'ellipsis' || s.webkitLineClamp !== 'none',
+      });
     }
     return boxes;
   };
@@ -189,7 +218,8 @@ export function screenFaults(): ScreenReport {
   }
 
   for (const { el, text, rect } of textItems) {
-    const placeholder = text.endsWith(' (placeholder)') && (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA');
+    const placeholder =
+      text.endsWith(' (placeholder)') && (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA');
     const s = getComputedStyle(el, placeholder ? '::placeholder' : null);
     if (disabled(el)) continue;
     texts++;
@@ -206,7 +236,12 @@ export function screenFaults(): ScreenReport {
     } else {
       const worst = Math.min(...backs.map((b) => ratio(over([fg[0], fg[1], fg[2], alpha], b), b)));
       if (worst < need - 0.005) {
-        faults.push({ kind: 'contrast', where: describe(el), text: short(text), figure: `${worst.toFixed(2)}:1 < ${need}:1 (${s.color} at ${size}px)` });
+        faults.push({
+          kind: 'contrast',
+          where: describe(el),
+          text: short(text),
+          figure: `${worst.toFixed(2)}:1 < ${need}:1 (${s.color} at ${size}px)`,
+        });
       }
     }
     if (placeholder) continue;
@@ -218,8 +253,18 @@ export function screenFaults(): ScreenReport {
     for (const c of clippers(el)) {
       const sideways = !c.hidden && c.el.scrollWidth > c.el.clientWidth + 1;
       if (!c.hidden && !sideways) break;
-      const partlyX = c.x && !c.ellipsis && rect.left < c.r.right && rect.right > c.r.left && (rect.left < c.r.left - 1 || rect.right > c.r.right + 1);
-      const partlyY = c.hidden && c.y && emTop < c.r.bottom && emBottom > c.r.top && (emTop < c.r.top - 1 || emBottom > c.r.bottom + 1);
+      const partlyX =
+        c.x &&
+        !c.ellipsis &&
+        rect.left < c.r.right &&
+        rect.right > c.r.left &&
+        (rect.left < c.r.left - 1 || rect.right > c.r.right + 1);
+      const partlyY =
+        c.hidden &&
+        c.y &&
+        emTop < c.r.bottom &&
+        emBottom > c.r.top &&
+        (emTop < c.r.top - 1 || emBottom > c.r.bottom + 1);
       if (!partlyX && !partlyY && sideways) break;
       if (partlyX || partlyY) {
         faults.push({
@@ -235,17 +280,40 @@ export function screenFaults(): ScreenReport {
 
   // Controls: hit area and covered.
   const CONTROL = [
-    'button', 'a[href]', '[role=button]', '[role=tab]', 'input', 'select', 'textarea', '.van-button', '.van-cell--clickable',
-    '.van-tab', '.van-radio', '.van-checkbox', '.van-switch', '.van-stepper__minus', '.van-stepper__plus', '.van-icon-cross',
-    '.van-popup__close-icon', '.van-nav-bar__left', '.van-nav-bar__right', '.van-grid-item__content--clickable',
-    '.van-dropdown-menu__item', '.van-picker__confirm', '.van-picker__cancel', '.van-action-sheet__item', '.van-tabbar-item',
+    'button',
+    'a[href]',
+    '[role=button]',
+    '[role=tab]',
+    'input',
+    'select',
+    'textarea',
+    '.van-button',
+    '.van-cell--clickable',
+    '.van-tab',
+    '.van-radio',
+    '.van-checkbox',
+    '.van-switch',
+    '.van-stepper__minus',
+    '.van-stepper__plus',
+    '.van-icon-cross',
+    '.van-popup__close-icon',
+    '.van-nav-bar__left',
+    '.van-nav-bar__right',
+    '.van-grid-item__content--clickable',
+    '.van-dropdown-menu__item',
+    '.van-picker__confirm',
+    '.van-picker__cancel',
+    '.van-action-sheet__item',
+    '.van-tabbar-item',
   ].join(',');
   const candidates = new Set<Element>(document.querySelectorAll(CONTROL));
   for (const el of document.body.querySelectorAll('*')) {
     // Vue keeps an element's bound listeners under the symbol `_vei` ("vue event invokers"): a tap handler
     // makes a control.
     const key = Object.getOwnPropertySymbols(el).find((k) => k.description === '_vei');
-    const invokers = key ? ((el as unknown as Record<symbol, Record<string, unknown> | undefined>)[key]) : undefined;
+    const invokers = key
+      ? (el as unknown as Record<symbol, Record<string, unknown> | undefined>)[key]
+      : undefined;
     if (invokers && (invokers.onClick || invokers.onTap || invokers.onTouchstart)) {
       candidates.add(el);
       continue;
@@ -272,13 +340,20 @@ export function screenFaults(): ScreenReport {
     if (own.position !== 'static') {
       for (const pseudo of ['::before', '::after']) {
         const p = getComputedStyle(el, pseudo);
-        if (p.content === 'none' || p.content === 'normal' || p.position !== 'absolute' || p.pointerEvents === 'none') continue;
+        if (
+          p.content === 'none' ||
+          p.content === 'normal' ||
+          p.position !== 'absolute' ||
+          p.pointerEvents === 'none'
+        )
+          continue;
         const bl = parseFloat(own.borderLeftWidth);
         const bt = parseFloat(own.borderTopWidth);
         const pl = r.left + bl + parseFloat(p.left);
         const pt = r.top + bt + parseFloat(p.top);
         const box = (v: string, a: string, b: string, c: string, d: string) =>
-          parseFloat(v) + (p.boxSizing === 'border-box' ? 0 : parseFloat(a) + parseFloat(b) + parseFloat(c) + parseFloat(d));
+          parseFloat(v) +
+          (p.boxSizing === 'border-box' ? 0 : parseFloat(a) + parseFloat(b) + parseFloat(c) + parseFloat(d));
         const pw = box(p.width, p.paddingLeft, p.paddingRight, p.borderLeftWidth, p.borderRightWidth);
         const ph = box(p.height, p.paddingTop, p.paddingBottom, p.borderTopWidth, p.borderBottomWidth);
         if ([pl, pt, pw, ph].some(Number.isNaN)) continue;
@@ -317,7 +392,13 @@ export function screenFaults(): ScreenReport {
   // floating button over the end of a list), it cannot be reached.
   for (const el of outer) {
     const box = hitBox(el);
-    const label = short((el as HTMLElement).innerText || (el as HTMLInputElement).value || (el as HTMLInputElement).placeholder || el.getAttribute('aria-label') || '');
+    const label = short(
+      (el as HTMLElement).innerText ||
+        (el as HTMLInputElement).value ||
+        (el as HTMLInputElement).placeholder ||
+        el.getAttribute('aria-label') ||
+        '',
+    );
     // Behind an open popup's overlay, the page is covered on purpose.
     const behind = overlayOpen && !el.closest(LAYER);
     if (!behind) el.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' });
@@ -326,12 +407,22 @@ export function screenFaults(): ScreenReport {
     const cy = r.top + r.height / 2;
     // Out of the screen or clipped by a box (a slide not shown): nothing to cover or to probe.
     const onScreen =
-      !behind && cx >= 0 && cy >= 0 && cx < vw && cy < vh && !clippers(el).some((c) => cx < c.r.left || cx > c.r.right || cy < c.r.top || cy > c.r.bottom);
+      !behind &&
+      cx >= 0 &&
+      cy >= 0 &&
+      cx < vw &&
+      cy < vh &&
+      !clippers(el).some((c) => cx < c.r.left || cx > c.r.right || cy < c.r.top || cy > c.r.bottom);
     if (onScreen) {
       const hit = document.elementFromPoint(cx, cy);
       // An overlay is a popup's scrim: what lies under it is out of reach on purpose.
       if (hit && !el.contains(hit) && !hit.contains(el) && !hit.matches('.van-overlay')) {
-        faults.push({ kind: 'covered', where: describe(el), text: label, figure: `covered at its centre by ${describe(hit)}` });
+        faults.push({
+          kind: 'covered',
+          where: describe(el),
+          text: label,
+          figure: `covered at its centre by ${describe(hit)}`,
+        });
         continue;
       }
     }
@@ -341,7 +432,12 @@ export function screenFaults(): ScreenReport {
     const w = Math.max(box.width, span?.width ?? 0);
     const h = Math.max(box.height, span?.height ?? 0);
     if (w < MIN_HIT - 0.5 || h < MIN_HIT - 0.5) {
-      faults.push({ kind: 'hit-area', where: describe(el), text: label, figure: `${Math.round(w)}×${Math.round(h)} < ${MIN_HIT}×${MIN_HIT}` });
+      faults.push({
+        kind: 'hit-area',
+        where: describe(el),
+        text: label,
+        figure: `${Math.round(w)}×${Math.round(h)} < ${MIN_HIT}×${MIN_HIT}`,
+      });
     }
   }
   return { faults, skipped, texts, controls: outer.length };

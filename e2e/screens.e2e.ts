@@ -10,7 +10,8 @@ import { screenFaults, type Fault } from './screen-checks';
 const skippedSeen = new Set<string>();
 afterAll(async () => {
   await closeBrowser();
-  if (skippedSeen.size > 0) console.log(`Texts over a picture, not measured:\n${[...skippedSeen].join('\n')}`);
+  if (skippedSeen.size > 0)
+    console.log(`Texts over a picture, not measured:\n${[...skippedSeen].join('\n')}`);
 });
 
 const VIEWPORTS = [
@@ -121,9 +122,11 @@ async function orderCard(page: Page, baseURL: string, oid: string, button: strin
 /** Every route of the route table (read from its source: the table imports the pages themselves). */
 const ROUTES = [
   ...new Set(
-    [...readFileSync(new URL('../src/pages.config.ts', import.meta.url), 'utf8').split('export const routes')[1].matchAll(/'(pages\/[^']+)'/g)].map(
-      (m) => m[1],
-    ),
+    [
+      ...readFileSync(new URL('../src/pages.config.ts', import.meta.url), 'utf8')
+        .split('export const routes')[1]
+        .matchAll(/'(pages\/[^']+)'/g),
+    ].map((m) => m[1]),
   ),
 ];
 
@@ -151,7 +154,12 @@ const SCREENS = [
 function recordChanges(): void {
   const mark = () => Object.assign(window, { __lastChange: performance.now() });
   mark();
-  new MutationObserver(mark).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+  new MutationObserver(mark).observe(document, {
+    childList: true,
+    subtree: true,
+    characterData: true,
+    attributes: true,
+  });
 }
 
 /** Waits until a page is shown, nothing has changed for a moment, no toast shows and no transition runs. */
@@ -164,8 +172,12 @@ async function settled(page: Page): Promise<void> {
           const timing = a.effect?.getComputedTiming();
           return a.playState === 'running' && timing?.iterations !== Infinity;
         });
-        const toast = [...document.querySelectorAll<HTMLElement>('.van-toast')].some((t) => t.getClientRects().length > 0);
-        const shown = [...document.querySelectorAll<HTMLElement>('[data-route]')].some((h) => h.getClientRects().length > 0);
+        const toast = [...document.querySelectorAll<HTMLElement>('.van-toast')].some(
+          (t) => t.getClientRects().length > 0,
+        );
+        const shown = [...document.querySelectorAll<HTMLElement>('[data-route]')].some(
+          (h) => h.getClientRects().length > 0,
+        );
         return shown && !moving && !toast && performance.now() - last > 400;
       },
       undefined,
@@ -189,20 +201,27 @@ describe.each(VIEWPORTS)('screens at $name', (viewport) => {
   });
   afterAll(() => phone?.close());
 
-  it.each(SCREENS)('%s', async (screen) => {
-    const { page, baseURL } = phone;
-    const step = STEPS[screen];
-    if (step) await step(page, baseURL);
-    else await load(page, baseURL, `${screen}${QUERY[screen] ? `?${QUERY[screen]}` : ''}`);
-    await settled(page);
-    const shownRoute = await page.evaluate(
-      () => [...document.querySelectorAll<HTMLElement>('[data-route]')].find((h) => h.getClientRects().length > 0)?.dataset.route ?? '',
-    );
-    const report = await page.evaluate(screenFaults);
-    for (const s of report.skipped) skippedSeen.add(`${screen}: ${s}`);
-    if (!BLANK.includes(screen)) expect(report.texts, `${screen} shows no text`).toBeGreaterThan(0);
-    const faults = report.faults.map(line);
-    const heading = `${screen} at ${viewport.name}${shownRoute && !screen.startsWith(shownRoute) ? ` (shown: ${shownRoute})` : ''}`;
-    expect(faults, heading).toEqual([]);
-  }, 60000);
+  it.each(SCREENS)(
+    '%s',
+    async (screen) => {
+      const { page, baseURL } = phone;
+      const step = STEPS[screen];
+      if (step) await step(page, baseURL);
+      else await load(page, baseURL, `${screen}${QUERY[screen] ? `?${QUERY[screen]}` : ''}`);
+      await settled(page);
+      const shownRoute = await page.evaluate(
+        () =>
+          [...document.querySelectorAll<HTMLElement>('[data-route]')].find(
+            (h) => h.getClientRects().length > 0,
+          )?.dataset.route ?? '',
+      );
+      const report = await page.evaluate(screenFaults);
+      for (const s of report.skipped) skippedSeen.add(`${screen}: ${s}`);
+      if (!BLANK.includes(screen)) expect(report.texts, `${screen} shows no text`).toBeGreaterThan(0);
+      const faults = report.faults.map(line);
+      const heading = `${screen} at ${viewport.name}${shownRoute && !screen.startsWith(shownRoute) ? ` (shown: ${shownRoute})` : ''}`;
+      expect(faults, heading).toEqual([]);
+    },
+    60000,
+  );
 });

@@ -45,11 +45,15 @@ describe('shop management', () => {
     await page.locator('.van-dialog__confirm:visible').click();
     await (await chooser).setFiles({ name: 'cucumber.png', mimeType: 'image/png', buffer: PHOTO });
     await control(page, 'dish-picture-img').waitFor();
-    await expect.poll(async () => (await sandboxRequests()).filter((r) => r.path === '/Uploader/doUpload.jsp').length).toBe(2);
+    await expect
+      .poll(async () => (await sandboxRequests()).filter((r) => r.path === '/Uploader/doUpload.jsp').length)
+      .toBe(2);
     await tap(page, 'dish-save');
     await until(page, 'pages/shopManager/menuManager');
 
-    const saved = (await sandboxRequests()).filter((r) => r.path === '/shop-api/dish/InsertDishes').at(-1)?.body;
+    const saved = (await sandboxRequests())
+      .filter((r) => r.path === '/shop-api/dish/InsertDishes')
+      .at(-1)?.body;
     expect(saved).toMatchObject({ dname: '凉拌黄瓜', unitprice: '12' });
     const { normalimg, smallimg } = saved as { normalimg: string; smallimg: string };
     expect(normalimg).toMatch(/\/__sandbox\/uploads\/[0-9a-f-]+\.jpg$/);
@@ -57,9 +61,13 @@ describe('shop management', () => {
     expect(smallimg).not.toBe(normalimg);
 
     await page.locator('[data-test="menu-group"]:visible', { hasText: '凉菜' }).click();
-    const thumb = page.locator('[data-test="menu-dish"]:visible', { hasText: '凉拌黄瓜' }).locator('[data-test="menu-thumb"]');
+    const thumb = page
+      .locator('[data-test="menu-dish"]:visible', { hasText: '凉拌黄瓜' })
+      .locator('[data-test="menu-thumb"]');
     await expect.poll(() => thumb.getAttribute('src')).toBe(smallimg);
-    await expect.poll(() => thumb.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(120);
+    await expect
+      .poll(() => thumb.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBe(120);
     expect(errors).toEqual([]);
   });
 
@@ -78,7 +86,9 @@ describe('shop management', () => {
     await page.keyboard.type('6901234500011');
     await page.keyboard.press('Enter');
     // The code is looked up before the name is filled: a busy machine takes more than the poll's default second.
-    await expect.poll(() => page.locator('[data-test="dish-name"] input:visible').inputValue(), { timeout: 10000 }).toBe('矿泉水');
+    await expect
+      .poll(() => page.locator('[data-test="dish-name"] input:visible').inputValue(), { timeout: 10000 })
+      .toBe('矿泉水');
     await expect(gun.count()).resolves.toBe(0);
     expect(errors).toEqual([]);
   });
@@ -105,7 +115,10 @@ describe('shop management', () => {
     expect(requests.filter((r) => r.path === '/shop-api/table/InsertTable').map((r) => r.body)).toEqual([
       { tname: 'A＋1', areaid: 0, minnum: 2, maxnum: 2, msl: '' },
     ]);
-    expect(requests.filter((r) => r.path === '/shop-api/shop/SaveShopInfo').at(-1)?.body).toMatchObject({ sid: '100001', isprepay: '02' });
+    expect(requests.filter((r) => r.path === '/shop-api/shop/SaveShopInfo').at(-1)?.body).toMatchObject({
+      sid: '100001',
+      isprepay: '02',
+    });
     expect(errors).toEqual([]);
   });
 });

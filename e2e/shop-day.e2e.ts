@@ -4,7 +4,17 @@
 // confirmation goes on to checkout).
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, control, loginAs, openPhone, orderAtTable, resetSandbox, tap, toastsSeen, until } from './browser';
+import {
+  closeBrowser,
+  control,
+  loginAs,
+  openPhone,
+  orderAtTable,
+  resetSandbox,
+  tap,
+  toastsSeen,
+  until,
+} from './browser';
 
 afterAll(closeBrowser);
 
@@ -49,7 +59,7 @@ const SHOPS = [
     payFirst: false,
   },
   {
-    name: 'the owner\'s shop, paying first',
+    name: "the owner's shop, paying first",
     account: '100001',
     password: '654321',
     table: 'D01',
@@ -59,64 +69,82 @@ const SHOPS = [
   },
 ];
 
-describe('a shop\'s day', () => {
-  it.each(SHOPS)('$name: an order settled in cash joins the orders tab and the takings, and its refund turns them back', async (shop) => {
-    await resetSandbox();
-    const { page, errors } = await openPhone();
-    await loginAs(page, shop.account, shop.password);
-    await until(page, HOME);
-    const before = await takings(page);
-
-    await orderAtTable(page, shop.table, !shop.payFirst);
-    for (const did of shop.dishes) await addDish(page, did);
-    const total = Number.parseFloat(((await control(page, 'wk-total').textContent()) ?? '').replace('¥', ''));
-    expect(total).toBeGreaterThan(0);
-    await tap(page, 'wk-done');
-    await until(page, 'pages/order/preview');
-    await control(page, 'pv-line-0').waitFor();
-    await tap(page, 'pv-submit');
-    if (!shop.payFirst) {
+describe("a shop's day", () => {
+  it.each(SHOPS)(
+    '$name: an order settled in cash joins the orders tab and the takings, and its refund turns them back',
+    async (shop) => {
+      await resetSandbox();
+      const { page, errors } = await openPhone();
+      await loginAs(page, shop.account, shop.password);
       await until(page, HOME);
-      await tap(page, 'btn-table');
-      await until(page, 'pages/table/table');
-      await expect.poll(() => control(page, `tile-${shop.table}`).getAttribute('data-state')).not.toBe('waiting');
-      await tap(page, `tile-${shop.table}`);
-      await tap(page, 'open-sheet-settle');
-    }
-    await payCash(page);
-    const paid = await takings(page);
-    expect(paid.count).toBe(before.count + 1);
-    expect(paid.amount).toBeGreaterThan(before.amount);
-    const amount = Math.round((paid.amount - before.amount) * 100) / 100;
+      const before = await takings(page);
 
-    // The orders tab: the newest card is the order, its detail shows the dishes and cash.
-    await page.locator('.tab-bar__item', { hasText: '订单' }).click();
-    await until(page, 'pages/orderlist/orderlist');
-    const card = page.locator('[data-test="order-card"]').first();
-    await card.waitFor();
-    expect(Number.parseFloat(((await card.locator('[data-test="card-amount"]').textContent()) ?? '').replace(/[^\d.]/g, ''))).toBe(amount);
-    await card.locator('[data-test="kind-badge"]').click();
-    await control(page, 'detail-popup').waitFor();
-    await expect.poll(() => control(page, 'detail-payment').textContent()).toContain('现金');
-    const oid = ((await control(page, 'detail-oid').textContent()) ?? '').trim();
-    expect(oid).not.toBe('');
-    await tap(page, 'detail-close');
+      await orderAtTable(page, shop.table, !shop.payFirst);
+      for (const did of shop.dishes) await addDish(page, did);
+      const total = Number.parseFloat(
+        ((await control(page, 'wk-total').textContent()) ?? '').replace('¥', ''),
+      );
+      expect(total).toBeGreaterThan(0);
+      await tap(page, 'wk-done');
+      await until(page, 'pages/order/preview');
+      await control(page, 'pv-line-0').waitFor();
+      await tap(page, 'pv-submit');
+      if (!shop.payFirst) {
+        await until(page, HOME);
+        await tap(page, 'btn-table');
+        await until(page, 'pages/table/table');
+        await expect
+          .poll(() => control(page, `tile-${shop.table}`).getAttribute('data-state'))
+          .not.toBe('waiting');
+        await tap(page, `tile-${shop.table}`);
+        await tap(page, 'open-sheet-settle');
+      }
+      await payCash(page);
+      const paid = await takings(page);
+      expect(paid.count).toBe(before.count + 1);
+      expect(paid.amount).toBeGreaterThan(before.amount);
+      const amount = Math.round((paid.amount - before.amount) * 100) / 100;
 
-    // The whole bill refunded: the card says so and the takings are back where they were.
-    const refundButton = page.locator('[data-test="order-card"]', { hasText: oid }).locator('[data-test="card-退款"]');
-    await refundButton.click();
-    await until(page, 'pages/OrderRefund/OrderRefund');
-    await expect.poll(() => page.locator('[data-test="bill-amount"]:visible').textContent()).toContain(String(amount));
-    await tap(page, 'full-refund');
-    await tap(page, 'confirm-refund');
-    await until(page, 'pages/orderlist/orderlist');
-    await page.locator('[data-test="order-card"]', { hasText: oid }).locator('[data-test="card-已退款"]').waitFor();
-    expect(await toastsSeen(page)).toContain('退款成功');
+      // The orders tab: the newest card is the order, its detail shows the dishes and cash.
+      await page.locator('.tab-bar__item', { hasText: '订单' }).click();
+      await until(page, 'pages/orderlist/orderlist');
+      const card = page.locator('[data-test="order-card"]').first();
+      await card.waitFor();
+      expect(
+        Number.parseFloat(
+          ((await card.locator('[data-test="card-amount"]').textContent()) ?? '').replace(/[^\d.]/g, ''),
+        ),
+      ).toBe(amount);
+      await card.locator('[data-test="kind-badge"]').click();
+      await control(page, 'detail-popup').waitFor();
+      await expect.poll(() => control(page, 'detail-payment').textContent()).toContain('现金');
+      const oid = ((await control(page, 'detail-oid').textContent()) ?? '').trim();
+      expect(oid).not.toBe('');
+      await tap(page, 'detail-close');
 
-    await page.locator('.tab-bar__item', { hasText: '首页' }).click();
-    await until(page, HOME);
-    await expect.poll(async () => (await takings(page)).amount).toBe(before.amount);
-    expect((await takings(page)).count).toBe(before.count + 1);
-    expect(errors).toEqual([]);
-  });
+      // The whole bill refunded: the card says so and the takings are back where they were.
+      const refundButton = page
+        .locator('[data-test="order-card"]', { hasText: oid })
+        .locator('[data-test="card-退款"]');
+      await refundButton.click();
+      await until(page, 'pages/OrderRefund/OrderRefund');
+      await expect
+        .poll(() => page.locator('[data-test="bill-amount"]:visible').textContent())
+        .toContain(String(amount));
+      await tap(page, 'full-refund');
+      await tap(page, 'confirm-refund');
+      await until(page, 'pages/orderlist/orderlist');
+      await page
+        .locator('[data-test="order-card"]', { hasText: oid })
+        .locator('[data-test="card-已退款"]')
+        .waitFor();
+      expect(await toastsSeen(page)).toContain('退款成功');
+
+      await page.locator('.tab-bar__item', { hasText: '首页' }).click();
+      await until(page, HOME);
+      await expect.poll(async () => (await takings(page)).amount).toBe(before.amount);
+      expect((await takings(page)).count).toBe(before.count + 1);
+      expect(errors).toEqual([]);
+    },
+  );
 });

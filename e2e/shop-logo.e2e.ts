@@ -19,7 +19,8 @@ describe('the shop logo', () => {
     await tap(page, 'shop-settings');
     await until(page, 'pages/shopManager/shopinfo');
     await page.locator('[data-test="shopinfo-save"]:visible:not([disabled])').waitFor();
-    const uploads = async () => (await sandboxRequests()).filter((r) => r.path === '/Uploader/doUpload.jsp').length;
+    const uploads = async () =>
+      (await sandboxRequests()).filter((r) => r.path === '/Uploader/doUpload.jsp').length;
 
     const first = page.waitForEvent('filechooser');
     await tap(page, 'shopinfo-logo');
@@ -32,8 +33,14 @@ describe('the shop logo', () => {
     await tap(page, 'shopinfo-logo');
     await (await second).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: PHOTO });
     await expect
-      .poll(async () => (await sandboxRequests()).filter((r) => r.path === '/shop-api/shop/SaveShopInfo').at(-1)?.body, { timeout: 15000 })
-      .toMatchObject({ logo: expect.stringMatching(/^http:\/\/[^/]+\/__sandbox\/uploads\/[0-9a-f-]+\.jpg$/) });
+      .poll(
+        async () =>
+          (await sandboxRequests()).filter((r) => r.path === '/shop-api/shop/SaveShopInfo').at(-1)?.body,
+        { timeout: 15000 },
+      )
+      .toMatchObject({
+        logo: expect.stringMatching(/^http:\/\/[^/]+\/__sandbox\/uploads\/[0-9a-f-]+\.jpg$/),
+      });
     expect(await uploads()).toBe(1);
     expect(errors).toEqual([]);
   });

@@ -27,7 +27,9 @@ describe('shop settings', () => {
     await page.locator('.van-picker-column__item:visible', { hasText: '港币' }).click();
     await page.waitForTimeout(400);
     await page.locator('.van-picker__confirm:visible').click();
-    await expect.poll(() => page.locator('[data-test="shopinfo-currency"] .van-cell__value').textContent()).toBe('HK$');
+    await expect
+      .poll(() => page.locator('[data-test="shopinfo-currency"] .van-cell__value').textContent())
+      .toBe('HK$');
     await tap(page, 'shopinfo-save');
     await waitForToast(page, '保存成功');
     const requests = await sandboxRequests();
@@ -39,7 +41,9 @@ describe('shop settings', () => {
     // a fresh load shows what the stand-in kept
     await page.reload();
     await until(page, 'pages/shopManager/shopinfo');
-    await expect.poll(() => page.locator('[data-test="shopinfo-packingfee"] input:visible').inputValue()).toBe('3.5');
+    await expect
+      .poll(() => page.locator('[data-test="shopinfo-packingfee"] input:visible').inputValue())
+      .toBe('3.5');
     expect(errors).toEqual([]);
   });
 

@@ -1,7 +1,18 @@
 // Support pages in the browser: a help document drawn by the app's own PDF viewer inside the web view, and
 // the share page with its panel.
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, control, fill, loginAsDemo, openPhone, postSandbox, route, tap, toastsSeen, until } from './browser';
+import {
+  closeBrowser,
+  control,
+  fill,
+  loginAsDemo,
+  openPhone,
+  postSandbox,
+  route,
+  tap,
+  toastsSeen,
+  until,
+} from './browser';
 
 afterAll(closeBrowser);
 
@@ -23,7 +34,9 @@ describe('help documents', () => {
     const viewer = page.frameLocator('[data-test="web-view-frame"]:visible');
     await viewer.locator('body[data-rendered="1"]').waitFor({ timeout: 20000 });
     const drawn = await viewer.locator('canvas[data-page="1"]').evaluate((canvas: HTMLCanvasElement) => {
-      const pixels = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data ?? new Uint8ClampedArray();
+      const pixels =
+        canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data ??
+        new Uint8ClampedArray();
       let dark = 0;
       for (let i = 0; i < pixels.length; i += 4) if (pixels[i] < 128 && pixels[i + 3] > 0) dark++;
       return { width: canvas.width, dark };
@@ -48,7 +61,10 @@ describe('sharing', () => {
     await picture.click();
     const sheet = page.locator('.van-share-sheet');
     await sheet.waitFor({ state: 'visible' });
-    expect(await sheet.locator('.van-share-sheet__name').allTextContents()).toEqual(['微信好友', '微信朋友圈']);
+    expect(await sheet.locator('.van-share-sheet__name').allTextContents()).toEqual([
+      '微信好友',
+      '微信朋友圈',
+    ]);
     expect(await sheet.locator('.van-share-sheet__cancel').textContent()).toBe('取消分享');
     await page.goBack();
     await sheet.waitFor({ state: 'hidden' });
@@ -68,7 +84,10 @@ describe('customer service', () => {
     await expect.poll(() => control(page, 'help-phone').textContent()).toMatch(/客户经理 \d{11}/);
     await tap(page, 'help-kefu');
     await page.locator('.van-dialog', { hasText: '是否确认跳转至微信客服？' }).waitFor();
-    const [chat] = await Promise.all([context.waitForEvent('page'), page.locator('.van-dialog__confirm:visible').click()]);
+    const [chat] = await Promise.all([
+      context.waitForEvent('page'),
+      page.locator('.van-dialog__confirm:visible').click(),
+    ]);
     await chat.waitForURL((url) => url.pathname === '/__sandbox/page/wxwork-kefu');
     await page.bringToFront();
     expect(await toastsSeen(page)).not.toContain('唤起微信失败');
@@ -86,7 +105,11 @@ describe('customer service', () => {
     await until(page, 'pages/newindex/newindex', 8000);
     const sent = (await sandboxRequests()).filter((r) => r.path === '/orderapi/SendFeedBack');
     expect(sent.map((r) => r.body)).toEqual([
-      expect.objectContaining({ description: '打印机不出纸，请问怎么处理？', contactphone: '13800138000', sid: expect.any(String) }),
+      expect.objectContaining({
+        description: '打印机不出纸，请问怎么处理？',
+        contactphone: '13800138000',
+        sid: expect.any(String),
+      }),
     ]);
     expect(await toastsSeen(page)).toContain('提交成功');
     expect(errors).toEqual([]);
@@ -109,7 +132,9 @@ describe('splash advertisement', () => {
     await page.goBack();
     await until(page, 'pages/advertising/advertising');
     // the countdown runs again and hands over to the checkout screen
-    await page.waitForFunction(() => !location.hash.includes('pages/advertising/advertising'), undefined, { timeout: 10000 });
+    await page.waitForFunction(() => !location.hash.includes('pages/advertising/advertising'), undefined, {
+      timeout: 10000,
+    });
     expect(errors).toEqual([]);
   });
 });

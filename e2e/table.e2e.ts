@@ -1,6 +1,17 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, control, loginAs, openPhone, postSandbox, storedValue, tap, toastsSeen, until, type PhonePage } from './browser';
+import {
+  closeBrowser,
+  control,
+  loginAs,
+  openPhone,
+  postSandbox,
+  storedValue,
+  tap,
+  toastsSeen,
+  until,
+  type PhonePage,
+} from './browser';
 
 afterAll(closeBrowser);
 
@@ -46,7 +57,12 @@ describe('table floor', () => {
       pnumber: '4',
       form_type: '',
     });
-    expect(await storedValue(page, 'tableinfo')).toEqual({ tcode: 'A01', tname: 'A01', areaname: '', areaid: 0 });
+    expect(await storedValue(page, 'tableinfo')).toEqual({
+      tcode: 'A01',
+      tname: 'A01',
+      areaname: '',
+      areaid: 0,
+    });
 
     // The order is placed elsewhere; back on the floor the table carries it and can move.
     await openElsewhere({ tcode: 'A01', pnumber: 4, sumamd: 88 });
@@ -89,7 +105,12 @@ describe('table floor', () => {
     await until(page, 'pages/wkorder/wkorder');
     const query = Object.fromEntries(new URLSearchParams(new URL(page.url()).hash.split('?')[1]));
     expect(query).toEqual({ mid: '800002', sid: '100001', form_type: '' });
-    expect(await storedValue(page, 'tableinfo')).toEqual({ tcode: 'D02', tname: '2号桌', areaname: '一楼', areaid: 11 });
+    expect(await storedValue(page, 'tableinfo')).toEqual({
+      tcode: 'D02',
+      tname: '2号桌',
+      areaname: '一楼',
+      areaid: 11,
+    });
     expect(errors).toEqual([]);
   });
 });

@@ -4,7 +4,20 @@
 // time, dishes with quantity and amount.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, control, loginAs, openPhone, orderAtTable, phoneOnOrdersTab, presetStorage, resetSandbox, storedLogin, tap, toastsSeen, until } from './browser';
+import {
+  closeBrowser,
+  control,
+  loginAs,
+  openPhone,
+  orderAtTable,
+  phoneOnOrdersTab,
+  presetStorage,
+  resetSandbox,
+  storedLogin,
+  tap,
+  toastsSeen,
+  until,
+} from './browser';
 
 afterAll(closeBrowser);
 
@@ -16,7 +29,10 @@ async function receipts(page: Page): Promise<Array<{ title: string; text: string
   return page.getByTestId('receipt-preview-paper').evaluateAll((papers) =>
     papers.map((paper) => ({
       title: paper.querySelector('[data-testid="receipt-preview-title"]')?.textContent?.trim() ?? '',
-      text: Array.from(paper.querySelectorAll('.receipt-preview__line'), (line) => line.textContent ?? '').join('\n'),
+      text: Array.from(
+        paper.querySelectorAll('.receipt-preview__line'),
+        (line) => line.textContent ?? '',
+      ).join('\n'),
     })),
   );
 }

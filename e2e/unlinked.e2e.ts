@@ -1,6 +1,17 @@
 // The unlinked pages, opened by typing their addresses: the storefront with its cart, and the rider map.
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, control, fill, openPhone, presetStorage, resetSandbox, route, tap, toastsSeen, until } from './browser';
+import {
+  closeBrowser,
+  control,
+  fill,
+  openPhone,
+  presetStorage,
+  resetSandbox,
+  route,
+  tap,
+  toastsSeen,
+  until,
+} from './browser';
 
 afterAll(closeBrowser);
 
@@ -53,7 +64,10 @@ describe('rider map', () => {
     expect(await page.locator('[data-test="rider-map"] path.leaflet-interactive').count()).toBe(1);
     await expect.poll(() => page.locator('.leaflet-tooltip').textContent()).toBe('骑手');
     await expect.poll(() => control(page, 'rider-rate').textContent()).toBe('满意度：96%');
-    const riderAt = () => page.locator('[data-test="rider-map"] .leaflet-marker-icon[title="骑手"]').evaluate((el) => (el as HTMLElement).style.transform);
+    const riderAt = () =>
+      page
+        .locator('[data-test="rider-map"] .leaflet-marker-icon[title="骑手"]')
+        .evaluate((el) => (el as HTMLElement).style.transform);
     const path = () => page.locator('[data-test="rider-map"] path.leaflet-interactive').getAttribute('d');
     const first = await path();
     await expect.poll(path, { timeout: 8000, interval: 500 }).not.toBe(first);
@@ -101,8 +115,12 @@ describe('account security', () => {
     const requests = await sandboxRequests();
     const sent = (path: string) => requests.filter((r) => r.path === path);
     expect(sent('/orderapi/UserPasswordValidation')).toHaveLength(1);
-    expect(sent('/orderapi/UserUpdatePassword').map((r) => r.body)).toEqual([{ oldPwd: 'member2024', newPwd: 'fresh2026x' }]);
-    expect(sent('/orderapi/UserUpdatePhone').map((r) => r.body)).toEqual([{ phone: '13900001111', code: '8888' }]);
+    expect(sent('/orderapi/UserUpdatePassword').map((r) => r.body)).toEqual([
+      { oldPwd: 'member2024', newPwd: 'fresh2026x' },
+    ]);
+    expect(sent('/orderapi/UserUpdatePhone').map((r) => r.body)).toEqual([
+      { phone: '13900001111', code: '8888' },
+    ]);
     const secrets = ['member2024', 'fresh2026x', '8888'];
     for (const text of [...logged, ...addresses, ...requests.map((r) => JSON.stringify(r.query))]) {
       for (const secret of secrets) expect(text).not.toContain(secret);

@@ -22,7 +22,10 @@ export type FloorHandler = (sid: string, body: Record<string, unknown>, signedIn
  * Gives the registrar of a route file's endpoints: each `path` is served for the signed-in shop of the
  * request, and any other request is answered as expired.
  */
-export function floorPost(app: FastifyInstance, ctx: SandboxContext): (path: string, handle: FloorHandler) => void {
+export function floorPost(
+  app: FastifyInstance,
+  ctx: SandboxContext,
+): (path: string, handle: FloorHandler) => void {
   return (path, handle) => {
     app.post(path, async (request) => {
       const signedIn = floorSession(ctx, request);

@@ -291,7 +291,9 @@ describe('launch answers and controls', () => {
         });
       // The head may come, the answer never does.
       await expect(login().then((answer) => answer.text())).rejects.toThrow();
-      const log = (await (await fetch(`${base}/__sandbox/requests?path=/corvane/checkUser`)).json()) as unknown[];
+      const log = (await (
+        await fetch(`${base}/__sandbox/requests?path=/corvane/checkUser`)
+      ).json()) as unknown[];
       expect(log).toHaveLength(1);
       const state = (await (await fetch(`${base}/__sandbox/state`)).json()) as { sessions: unknown[] };
       expect(state.sessions).toHaveLength(1);

@@ -229,7 +229,9 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<FastifyI
     // The head goes out before the connection closes: a browser resends a request whose reused
     // connection closed before any head came, and the request would then be carried out twice.
     const socket = request.raw.socket;
-    socket.write('HTTP/1.1 200 OK\r\ncontent-type: application/json; charset=utf-8\r\ncontent-length: 1000\r\n\r\n{');
+    socket.write(
+      'HTTP/1.1 200 OK\r\ncontent-type: application/json; charset=utf-8\r\ncontent-length: 1000\r\n\r\n{',
+    );
     socket.destroy();
     return payload;
   });

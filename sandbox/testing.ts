@@ -58,13 +58,15 @@ export function useSandbox(): TestSandbox {
     },
     inject: (options) => app().inject(options),
     postRaw,
-    post: async <T = Json>(url: string, body: unknown = {}): Promise<T> => (await postRaw(url, body)).json<T>(),
+    post: async <T = Json>(url: string, body: unknown = {}): Promise<T> =>
+      (await postRaw(url, body)).json<T>(),
     async login(user, password) {
       const answer = await postRaw('/corvane/checkUser?appId=corvaneapp', { user, password });
       const token = tokenOf(answer);
       if (!token) throw new Error(`no token cookie for ${user}`);
       return token;
     },
-    control: (key, value) => app().inject({ method: 'POST', url: '/__sandbox/control', payload: { key, value } }),
+    control: (key, value) =>
+      app().inject({ method: 'POST', url: '/__sandbox/control', payload: { key, value } }),
   };
 }

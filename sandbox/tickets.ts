@@ -15,13 +15,30 @@ export const money = (n: number): string => (Math.round(n * 10) / 10).toFixed(1)
 
 const paperOf = (tmpcode: string): 58 | 80 => (WIDE_TEMPLATES.has(tmpcode) ? 80 : 58);
 
-function job(tmpcode: string, title: string, subtitle: string, lines: Line[], footer: string, paras?: Record<string, unknown>): TicketJob {
-  return makeTicketJob(tmpcode, { title, subtitle: subtitle || undefined, paperWidth: paperOf(tmpcode), lines, footer, paras });
+function job(
+  tmpcode: string,
+  title: string,
+  subtitle: string,
+  lines: Line[],
+  footer: string,
+  paras?: Record<string, unknown>,
+): TicketJob {
+  return makeTicketJob(tmpcode, {
+    title,
+    subtitle: subtitle || undefined,
+    paperWidth: paperOf(tmpcode),
+    lines,
+    footer,
+    paras,
+  });
 }
 
 /** The order's head: table, order number, persons, time. */
 function head(order: TicketOrder, time = order.time): Line[] {
-  const table = order.table === '' ? '桌台：无桌台' : `桌台：${order.table}${order.area !== '' ? `（${order.area}）` : ''}`;
+  const table =
+    order.table === ''
+      ? '桌台：无桌台'
+      : `桌台：${order.table}${order.area !== '' ? `（${order.area}）` : ''}`;
   return [
     { text: table, bold: true, size: 'tall' },
     `单号：${order.oid}`,
@@ -50,10 +67,19 @@ function feeLines(order: TicketOrder): Line[] {
 const remarkLines = (order: TicketOrder): Line[] => (order.remark !== '' ? [`备注：${order.remark}`] : []);
 
 const text = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+  typeof value === 'string'
+    ? value
+    : typeof value === 'number' && Number.isFinite(value)
+      ? String(value)
+      : '';
 
 const numberIn = (value: unknown): number => {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && value.trim() !== ''
+        ? Number(value)
+        : NaN;
   return Number.isFinite(n) ? n : NaN;
 };
 
@@ -63,19 +89,53 @@ const serialize = (value: TicketJob): string => JSON.stringify(value);
 export function kitchenTicket(order: TicketOrder, tmpcode: string): string {
   const dishes = order.dishes.filter((dish) => dish.addSeq === 0);
   return serialize(
-    job(tmpcode, '点菜单', order.shopName, [...head(order), { divider: true }, ...dishLines(dishes, true), { divider: true }, { left: `共${dishes.length}项`, right: money(sum(dishes)) }, ...remarkLines(order)], '请按单出菜', {
-      oid: order.oid,
-    }),
+    job(
+      tmpcode,
+      '点菜单',
+      order.shopName,
+      [
+        ...head(order),
+        { divider: true },
+        ...dishLines(dishes, true),
+        { divider: true },
+        { left: `共${dishes.length}项`, right: money(sum(dishes)) },
+        ...remarkLines(order),
+      ],
+      '请按单出菜',
+      {
+        oid: order.oid,
+      },
+    ),
   );
 }
 
 /** The add-dish ticket of one addition: the dishes sent with it. */
-export function addDishTicket(order: TicketOrder, tmpcode: string, plusidx: number, dishes: readonly TicketDish[], time: string): string {
+export function addDishTicket(
+  order: TicketOrder,
+  tmpcode: string,
+  plusidx: number,
+  dishes: readonly TicketDish[],
+  time: string,
+): string {
   return serialize(
-    job(tmpcode, '加菜单', order.shopName, [...head(order, time), `第${plusidx}次加菜`, { divider: true }, ...dishLines(dishes, true), { divider: true }, { left: `共${dishes.length}项`, right: money(sum(dishes)) }], '请按单出菜', {
-      oid: order.oid,
-      plusidx,
-    }),
+    job(
+      tmpcode,
+      '加菜单',
+      order.shopName,
+      [
+        ...head(order, time),
+        `第${plusidx}次加菜`,
+        { divider: true },
+        ...dishLines(dishes, true),
+        { divider: true },
+        { left: `共${dishes.length}项`, right: money(sum(dishes)) },
+      ],
+      '请按单出菜',
+      {
+        oid: order.oid,
+        plusidx,
+      },
+    ),
   );
 }
 
@@ -98,15 +158,26 @@ export function previewTicket(order: TicketOrder, tmpcode: string, bill: Record<
   const extra = numberIn(bill.extraamt);
   const due = numberIn(bill.tolamt);
   return serialize(
-    job(tmpcode, '预结单', order.shopName, [
-      ...billBody(order),
-      ...(discount > 0 && discount < 100 ? [{ left: '折扣', right: `${discount}%` }] : []),
-      ...(reduce > 0 ? [{ left: '减免', right: `-${money(reduce)}` }] : []),
-      ...(extra > 0 ? [{ left: '附加费', right: money(extra) }] : []),
-      { divider: true },
-      { text: `应付 ${money(Number.isNaN(due) ? order.total : due)}`, align: 'right', bold: true, size: 'tall' },
-      ...remarkLines(order),
-    ], '此单仅供核对，不作结账凭证'),
+    job(
+      tmpcode,
+      '预结单',
+      order.shopName,
+      [
+        ...billBody(order),
+        ...(discount > 0 && discount < 100 ? [{ left: '折扣', right: `${discount}%` }] : []),
+        ...(reduce > 0 ? [{ left: '减免', right: `-${money(reduce)}` }] : []),
+        ...(extra > 0 ? [{ left: '附加费', right: money(extra) }] : []),
+        { divider: true },
+        {
+          text: `应付 ${money(Number.isNaN(due) ? order.total : due)}`,
+          align: 'right',
+          bold: true,
+          size: 'tall',
+        },
+        ...remarkLines(order),
+      ],
+      '此单仅供核对，不作结账凭证',
+    ),
   );
 }
 
@@ -118,32 +189,57 @@ export interface PaidBill {
 }
 
 /** The settlement bill of a paid order. */
-export function settlementTicket(order: TicketOrder, tmpcode: string, title: string, paid: PaidBill, reprint = false): string {
+export function settlementTicket(
+  order: TicketOrder,
+  tmpcode: string,
+  title: string,
+  paid: PaidBill,
+  reprint = false,
+): string {
   return serialize(
-    job(tmpcode, title, order.shopName, [
-      ...billBody(order),
-      { divider: true },
-      { text: `实收 ${money(paid.amount)}`, align: 'right', bold: true, size: 'tall' },
-      `支付方式：${paid.method}`,
-      `账单：${paid.bid}`,
-      `结账时间：${paid.time}`,
-      ...(reprint ? ['（补打）'] : []),
-    ], '谢谢惠顾'),
+    job(
+      tmpcode,
+      title,
+      order.shopName,
+      [
+        ...billBody(order),
+        { divider: true },
+        { text: `实收 ${money(paid.amount)}`, align: 'right', bold: true, size: 'tall' },
+        `支付方式：${paid.method}`,
+        `账单：${paid.bid}`,
+        `结账时间：${paid.time}`,
+        ...(reprint ? ['（补打）'] : []),
+      ],
+      '谢谢惠顾',
+    ),
   );
 }
 
 /** The payment receipt of a bill: what was collected, how, and for which order. */
-export function paymentTicket(tmpcode: string, title: string, shopName: string, paid: PaidBill, order: TicketOrder | undefined, trade: string): string {
+export function paymentTicket(
+  tmpcode: string,
+  title: string,
+  shopName: string,
+  paid: PaidBill,
+  order: TicketOrder | undefined,
+  trade: string,
+): string {
   return serialize(
-    job(tmpcode, title, shopName, [
-      ...(order ? [`桌台：${order.table || '无桌台'}`, `单号：${order.oid}`] : []),
-      `账单：${paid.bid}`,
-      `时间：${paid.time}`,
-      ...(trade !== '' ? [`交易号：${trade}`] : []),
-      { divider: true },
-      `支付方式：${paid.method}`,
-      { text: `收款 ${money(paid.amount)}`, align: 'right', bold: true, size: 'tall' },
-    ], '谢谢惠顾'),
+    job(
+      tmpcode,
+      title,
+      shopName,
+      [
+        ...(order ? [`桌台：${order.table || '无桌台'}`, `单号：${order.oid}`] : []),
+        `账单：${paid.bid}`,
+        `时间：${paid.time}`,
+        ...(trade !== '' ? [`交易号：${trade}`] : []),
+        { divider: true },
+        `支付方式：${paid.method}`,
+        { text: `收款 ${money(paid.amount)}`, align: 'right', bold: true, size: 'tall' },
+      ],
+      '谢谢惠顾',
+    ),
   );
 }
 
@@ -167,34 +263,60 @@ export function requestDishes(value: unknown): TicketDish[] {
 }
 
 /** The refund ticket: the order, the dishes refunded (when the refund named them) and the amount. */
-export function refundTicket(tmpcode: string, shopName: string, order: TicketOrder | undefined, request: Record<string, unknown>, time: string): string {
+export function refundTicket(
+  tmpcode: string,
+  shopName: string,
+  order: TicketOrder | undefined,
+  request: Record<string, unknown>,
+  time: string,
+): string {
   const dishes = requestDishes(request.dishesInfo);
   const amount = request.tolamt !== undefined ? numberIn(request.tolamt) : sum(dishes);
   return serialize(
-    job(tmpcode, '退款单', shopName, [
-      ...(order ? head(order) : [`单号：${text(request.oid)}`]),
-      `退款单号：${text(request.bid)}`,
-      `退款时间：${time}`,
-      { divider: true },
-      ...dishLines(dishes),
-      { text: `退款金额 ${money(Number.isNaN(amount) ? 0 : amount)}`, align: 'right', bold: true },
-      ...(order?.payment ? [`原支付方式：${order.payment.method}`] : []),
-      `退款理由：${text(request.reason)}`,
-    ], '请妥善保管'),
+    job(
+      tmpcode,
+      '退款单',
+      shopName,
+      [
+        ...(order ? head(order) : [`单号：${text(request.oid)}`]),
+        `退款单号：${text(request.bid)}`,
+        `退款时间：${time}`,
+        { divider: true },
+        ...dishLines(dishes),
+        { text: `退款金额 ${money(Number.isNaN(amount) ? 0 : amount)}`, align: 'right', bold: true },
+        ...(order?.payment ? [`原支付方式：${order.payment.method}`] : []),
+        `退款理由：${text(request.reason)}`,
+      ],
+      '请妥善保管',
+    ),
   );
 }
 
 /** The dish return (cancel) ticket for the kitchen: the table and the dishes no longer wanted. */
-export function dishReturnTicket(tmpcode: string, shopName: string, order: TicketOrder | undefined, request: Record<string, unknown>, time: string): string {
+export function dishReturnTicket(
+  tmpcode: string,
+  shopName: string,
+  order: TicketOrder | undefined,
+  request: Record<string, unknown>,
+  time: string,
+): string {
   const dishes = requestDishes(request.dishesInfo);
   return serialize(
-    job(tmpcode, '退菜单', shopName, [
-      ...(order ? head(order, time) : [`桌台：${text(request.tcode)}`, `单号：${text(request.oid)}`, `时间：${time}`]),
-      { divider: true },
-      ...dishLines(dishes, true),
-      { divider: true },
-      `退菜理由：${text(request.reason)}`,
-    ], '以上菜品停止制作'),
+    job(
+      tmpcode,
+      '退菜单',
+      shopName,
+      [
+        ...(order
+          ? head(order, time)
+          : [`桌台：${text(request.tcode)}`, `单号：${text(request.oid)}`, `时间：${time}`]),
+        { divider: true },
+        ...dishLines(dishes, true),
+        { divider: true },
+        `退菜理由：${text(request.reason)}`,
+      ],
+      '以上菜品停止制作',
+    ),
   );
 }
 
@@ -209,13 +331,20 @@ export interface QueueTicketInput {
 /** The queue ticket: the number in large type, persons, numbers ahead and the time taken. */
 export function queueTicket(tmpcode: string, shopName: string, entry: QueueTicketInput): string {
   return serialize(
-    job(tmpcode, '排队小票', shopName, [
-      { text: entry.number, align: 'center', bold: true, size: 'double' },
-      `人数：${entry.people}人`,
-      `前面还有：${entry.ahead}桌`,
-      `取号时间：${entry.takenAt}`,
-      ...(entry.tel.length === 11 ? [`电话：${entry.tel.slice(0, 3)}****${entry.tel.slice(7)}`] : []),
-    ], '请留意叫号，过号作废', { queue_no: entry.number, people_num: entry.people }),
+    job(
+      tmpcode,
+      '排队小票',
+      shopName,
+      [
+        { text: entry.number, align: 'center', bold: true, size: 'double' },
+        `人数：${entry.people}人`,
+        `前面还有：${entry.ahead}桌`,
+        `取号时间：${entry.takenAt}`,
+        ...(entry.tel.length === 11 ? [`电话：${entry.tel.slice(0, 3)}****${entry.tel.slice(7)}`] : []),
+      ],
+      '请留意叫号，过号作废',
+      { queue_no: entry.number, people_num: entry.people },
+    ),
   );
 }
 
@@ -233,16 +362,22 @@ export interface RechargeTicketInput {
 /** The recharge receipt: the member, what was paid, what was credited and the balance after it. */
 export function rechargeTicket(tmpcode: string, shopName: string, recharge: RechargeTicketInput): string {
   return serialize(
-    job(tmpcode, '会员充值凭证', shopName, [
-      `会员：${recharge.member}`,
-      ...(recharge.card !== '' ? [`卡号：${recharge.card}`] : []),
-      `账单：${recharge.bid}`,
-      `时间：${recharge.time}`,
-      { divider: true },
-      { left: '充值金额', right: money(recharge.paid) },
-      { left: '到账金额', right: money(recharge.credited) },
-      ...(recharge.method !== '' ? [`支付方式：${recharge.method}`] : []),
-      { text: `余额 ${money(recharge.balance)}`, align: 'right', bold: true },
-    ], '谢谢惠顾'),
+    job(
+      tmpcode,
+      '会员充值凭证',
+      shopName,
+      [
+        `会员：${recharge.member}`,
+        ...(recharge.card !== '' ? [`卡号：${recharge.card}`] : []),
+        `账单：${recharge.bid}`,
+        `时间：${recharge.time}`,
+        { divider: true },
+        { left: '充值金额', right: money(recharge.paid) },
+        { left: '到账金额', right: money(recharge.credited) },
+        ...(recharge.method !== '' ? [`支付方式：${recharge.method}`] : []),
+        { text: `余额 ${money(recharge.balance)}`, align: 'right', bold: true },
+      ],
+      '谢谢惠顾',
+    ),
   );
 }

@@ -23,7 +23,8 @@ function layerOf(file) {
   if (top === 'features' || top === 'components') return 'features';
   if (top === 'api' || top === 'utils') return 'api';
   if (top === 'platform') return 'platform';
-  if (top === 'app' || rel === 'pages.config.ts' || rel === 'settings.ts' || rel === 'App.vue') return 'shell';
+  if (top === 'app' || rel === 'pages.config.ts' || rel === 'settings.ts' || rel === 'App.vue')
+    return 'shell';
   return null;
 }
 
@@ -65,7 +66,9 @@ function boundaryFault(file, target) {
   }
   if (from === 'shell') return null;
   if (from === 'pages' && to === 'pages') {
-    return pageFolderOf(file) === pageFolderOf(target) ? null : 'a page folder imports nothing from another page folder';
+    return pageFolderOf(file) === pageFolderOf(target)
+      ? null
+      : 'a page folder imports nothing from another page folder';
   }
   // Tests and the platform's test equipment drive a layer from outside; only page folders stay apart there.
   if (testEquipment) return null;
@@ -78,7 +81,10 @@ function typeOnly(clause) {
   if (/^\s*(import|export)\s+type\b/.test(clause)) return true;
   const names = /\{([^}]*)\}/.exec(clause);
   if (!names || /^\s*import\s+[\w$]+\s*,/.test(clause) || /\*\s+as\b/.test(clause)) return false;
-  const list = names[1].split(',').map((n) => n.trim()).filter(Boolean);
+  const list = names[1]
+    .split(',')
+    .map((n) => n.trim())
+    .filter(Boolean);
   return list.length > 0 && list.every((n) => n.startsWith('type '));
 }
 
@@ -150,13 +156,21 @@ const boundaries = {
 };
 
 const noCycle = {
-  meta: { type: 'problem', schema: [], messages: { cycle: "'{{source}}' imports this module back: {{path}}." } },
+  meta: {
+    type: 'problem',
+    schema: [],
+    messages: { cycle: "'{{source}}' imports this module back: {{path}}." },
+  },
   create(context) {
     const file = context.filename;
     graph.delete(file);
     return visitImports(context, (node, source) => {
       if (node.importKind === 'type' || node.exportKind === 'type') return;
-      if (node.specifiers?.length && node.specifiers.every((sp) => sp.importKind === 'type' || sp.exportKind === 'type')) return;
+      if (
+        node.specifiers?.length &&
+        node.specifiers.every((sp) => sp.importKind === 'type' || sp.exportKind === 'type')
+      )
+        return;
       const target = resolveImport(file, source);
       if (!target || !existsSync(target)) return;
       const back = pathBack(target, file);

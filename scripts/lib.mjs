@@ -104,7 +104,14 @@ export function newestChange(path) {
 }
 
 /** What a build of the app is made from. */
-export const BUILD_INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'tsconfig.json', 'package-lock.json'];
+export const BUILD_INPUTS = [
+  'src',
+  'public',
+  'index.html',
+  'vite.config.ts',
+  'tsconfig.json',
+  'package-lock.json',
+];
 
 /** Whether the build in `distDir` is missing or older than one of its sources. */
 export function buildIsStale(distDir) {

@@ -21,7 +21,10 @@ function counts(file) {
   const report = JSON.parse(readFileSync(file, 'utf8'));
   const failed = (report.numFailedTests ?? 0) + (report.numRuntimeErrorTestSuites ?? 0);
   // A run with no failed test can still fail (an unhandled error between tests): count it as one.
-  return { passed: report.numPassedTests ?? 0, failed: failed === 0 && report.success === false ? 1 : failed };
+  return {
+    passed: report.numPassedTests ?? 0,
+    failed: failed === 0 && report.success === false ? 1 : failed,
+  };
 }
 
 try {
@@ -30,9 +33,28 @@ try {
   step('typecheck', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']);
   step('typecheck (sandbox)', 'npx', ['tsc', '--noEmit', '-p', 'sandbox/tsconfig.json']);
   step('lint', 'npx', ['eslint', '.']);
-  step('unit and component tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${join(reports, 'unit.json')}`]);
+  step('unit and component tests', 'npx', [
+    'vitest',
+    'run',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${join(reports, 'unit.json')}`,
+  ]);
   step('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
-  step('browser tests', 'npx', ['vitest', 'run', '-c', 'vitest.e2e.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${join(reports, 'e2e.json')}`], { CHROMIUM_PATH: chromium });
+  step(
+    'browser tests',
+    'npx',
+    [
+      'vitest',
+      'run',
+      '-c',
+      'vitest.e2e.config.ts',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${join(reports, 'e2e.json')}`,
+    ],
+    { CHROMIUM_PATH: chromium },
+  );
 } catch (error) {
   console.error(String(error instanceof Error ? error.message : error));
   failedSteps.push('setup');

@@ -17,12 +17,19 @@ describe('the route table', () => {
     ]);
     const tabs = [...routeTable.values()].filter((r) => r.isTab).map((r) => r.path);
     expect(tabs.sort()).toEqual(tabBar.list.map((t) => t.pagePath).sort());
-    expect([...routeTable.values()].filter((r) => r.isRoot).map((r) => r.path).sort()).toEqual([ENTRY_ROUTE, ...tabs].sort());
+    expect(
+      [...routeTable.values()]
+        .filter((r) => r.isRoot)
+        .map((r) => r.path)
+        .sort(),
+    ).toEqual([ENTRY_ROUTE, ...tabs].sort());
     expect([tabBar.color, tabBar.selectedColor]).toEqual(['#333', '#cb3c02']);
   });
 
   it('lets only the home tab pull down to refresh', () => {
-    expect([...routeTable.values()].filter((r) => r.window.pullDownRefresh).map((r) => r.path)).toEqual(['pages/newindex/newindex']);
+    expect([...routeTable.values()].filter((r) => r.window.pullDownRefresh).map((r) => r.path)).toEqual([
+      'pages/newindex/newindex',
+    ]);
   });
 
   it('shows a plain screen naming a route whose page is not built yet', async () => {

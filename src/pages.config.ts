@@ -29,10 +29,30 @@ export const tabBar = {
   iconWidth: '24px',
   spacing: '5px',
   list: [
-    { text: '首页', pagePath: 'pages/newindex/newindex', iconPath: 'static/images/sy0.png', selectedIconPath: 'static/images/sy1.png' },
-    { text: '订单', pagePath: 'pages/orderlist/orderlist', iconPath: 'static/images/dd0.png', selectedIconPath: 'static/images/dd1.png' },
-    { text: '客服', pagePath: 'pages/help/helpindex', iconPath: 'static/images/helpnewclose.png', selectedIconPath: 'static/images/helpnew.png' },
-    { text: '我的', pagePath: 'pages/user/user/user', iconPath: 'static/images/wd0.png', selectedIconPath: 'static/images/wd1.png' },
+    {
+      text: '首页',
+      pagePath: 'pages/newindex/newindex',
+      iconPath: 'static/images/sy0.png',
+      selectedIconPath: 'static/images/sy1.png',
+    },
+    {
+      text: '订单',
+      pagePath: 'pages/orderlist/orderlist',
+      iconPath: 'static/images/dd0.png',
+      selectedIconPath: 'static/images/dd1.png',
+    },
+    {
+      text: '客服',
+      pagePath: 'pages/help/helpindex',
+      iconPath: 'static/images/helpnewclose.png',
+      selectedIconPath: 'static/images/helpnew.png',
+    },
+    {
+      text: '我的',
+      pagePath: 'pages/user/user/user',
+      iconPath: 'static/images/wd0.png',
+      selectedIconPath: 'static/images/wd1.png',
+    },
   ] satisfies TabItem[],
 } as const;
 
@@ -54,23 +74,80 @@ export const globalWindow = {
 
 /** Ready-control kinds each page registers (documentation of what its screen may use). */
 export const readyControls: Record<string, string[]> = (() => {
-  const base = ['button', 'dropdown-menu', 'dropdown-item', 'icon', 'row', 'col', 'popup', 'datetime-picker', 'stepper', 'field', 'overlay'];
+  const base = [
+    'button',
+    'dropdown-menu',
+    'dropdown-item',
+    'icon',
+    'row',
+    'col',
+    'popup',
+    'datetime-picker',
+    'stepper',
+    'field',
+    'overlay',
+  ];
   const withCells = [...base, 'cell-group', 'collapse', 'collapse-item'];
   const noOverlay = withCells.filter((k) => k !== 'overlay');
   const withCheckbox = [...noOverlay, 'checkbox-group'];
   const withGrid = [...withCheckbox, 'checkbox', 'tabs', 'grid', 'grid-item'];
-  const settingsKinds = ['collapse', 'collapse-item', 'cell-group', 'cell', 'switch', 'button', 'radio-group', 'radio', 'action-sheet'];
+  const settingsKinds = [
+    'collapse',
+    'collapse-item',
+    'cell-group',
+    'cell',
+    'switch',
+    'button',
+    'radio-group',
+    'radio',
+    'action-sheet',
+  ];
   const reportKinds = settingsKinds.map((k) => (k === 'action-sheet' ? 'popup' : k));
   const table: Record<string, string[]> = {};
   const put = (routes: string[], kinds: string[]) => routes.forEach((r) => (table[r] = kinds));
   put(['pages/table/table', 'pages/shopManager/tableManager'], base);
-  put(['pages/wkorder/wkorder', 'pages/OrderSettlement/OrderSettlement', 'pages/OrderSettlement2/OrderSettlement2', 'pages/orderlist/orderlist'], withCells);
+  put(
+    [
+      'pages/wkorder/wkorder',
+      'pages/OrderSettlement/OrderSettlement',
+      'pages/OrderSettlement2/OrderSettlement2',
+      'pages/orderlist/orderlist',
+    ],
+    withCells,
+  );
   put(['pages/OrderSettlementSuccess/OrderSettlementSuccess', 'pages/OrderRefund/OrderRefund'], noOverlay);
   put(['pages/OrderRefundDish/OrderRefundDish'], withCheckbox);
   put(['pages/DishesSoldOut/DishesSoldOut', 'pages/paycard/paycard'], withGrid);
-  put(['pages/login/login'], ['button', 'dropdown-menu', 'dropdown-item', 'row', 'col', 'popup', 'datetime-picker', 'stepper', 'field', 'tabs', 'action-sheet']);
-  put(['pages/setpp/setpp', 'pages/about/about', 'pages/print/print', 'pages/joinq/joinq', 'pages/advertising/advertising'], settingsKinds);
-  put(['pages/report/report', 'pages/fenwo/fenwo', 'pages/application/application', 'pages/yinsi/yinsi'], reportKinds);
+  put(
+    ['pages/login/login'],
+    [
+      'button',
+      'dropdown-menu',
+      'dropdown-item',
+      'row',
+      'col',
+      'popup',
+      'datetime-picker',
+      'stepper',
+      'field',
+      'tabs',
+      'action-sheet',
+    ],
+  );
+  put(
+    [
+      'pages/setpp/setpp',
+      'pages/about/about',
+      'pages/print/print',
+      'pages/joinq/joinq',
+      'pages/advertising/advertising',
+    ],
+    settingsKinds,
+  );
+  put(
+    ['pages/report/report', 'pages/fenwo/fenwo', 'pages/application/application', 'pages/yinsi/yinsi'],
+    reportKinds,
+  );
   put(['pages/user/user/user', 'pages/advice/advice', 'pages/coffee/coffee'], ['action-sheet']);
   return table;
 })();
@@ -136,7 +213,13 @@ export const routes: RouteRow[] = [
     path: 'pages/newindex/newindex',
     tab: true,
     root: true,
-    window: { pullDownRefresh: true, transparent: true, scrollIndicator: false, animation: { type: 'fade-in', duration: 200 }, backSwipe: false },
+    window: {
+      pullDownRefresh: true,
+      transparent: true,
+      scrollIndicator: false,
+      animation: { type: 'fade-in', duration: 200 },
+      backSwipe: false,
+    },
   },
   { path: 'pages/help/helpindex', tab: true, root: true },
   { path: 'pages/help/help' },
@@ -189,7 +272,15 @@ export const routes: RouteRow[] = [
     'pages/yinsi/yinsi',
     'pages/waimai/waimai',
   ].map((path): RouteRow => {
-    const scroll = ['pages/order/pay', 'pages/store/index', 'pages/user/login/login', 'pages/user/register/register', 'pages/user/forget/forget', 'pages/user/center/center', 'pages/user/bash/bash'];
+    const scroll = [
+      'pages/order/pay',
+      'pages/store/index',
+      'pages/user/login/login',
+      'pages/user/register/register',
+      'pages/user/forget/forget',
+      'pages/user/center/center',
+      'pages/user/bash/bash',
+    ];
     const window: RouteWindow = scroll.includes(path) ? { scrollIndicator: false } : {};
     if (path === 'pages/product/product') window.animation = { type: 'zoom-out', duration: 300 };
     if (path === 'pages/map/location') window.nativeRendered = true;

@@ -83,13 +83,36 @@ describe('builders', () => {
     );
   });
 
-  const base: ConfirmationHandOff = { sid: 'S', mid: 'M', form_type: '', cid: 'C1', tcode: 'A01', pnumber: '3', isorder: false, isprepay: '02', oid: '', hasTable: true };
+  const base: ConfirmationHandOff = {
+    sid: 'S',
+    mid: 'M',
+    form_type: '',
+    cid: 'C1',
+    tcode: 'A01',
+    pnumber: '3',
+    isorder: false,
+    isprepay: '02',
+    oid: '',
+    hasTable: true,
+  };
   const tail = (url: string) => url.slice(url.indexOf('&path='));
   it.each([
-    ['an open order in a pay-later shop', { isorder: true, oid: 'O9' }, '&path=TB&isnotableselfpick=false&isnotableselfsend=false&isnotablequcanflag=01&oid=O9'],
-    ['no stored table', { hasTable: false, tcode: '' }, '&path=YD&isnotableselfpick=false&isnotableselfsend=false&isnotablequcanflag=02'],
+    [
+      'an open order in a pay-later shop',
+      { isorder: true, oid: 'O9' },
+      '&path=TB&isnotableselfpick=false&isnotableselfsend=false&isnotablequcanflag=01&oid=O9',
+    ],
+    [
+      'no stored table',
+      { hasTable: false, tcode: '' },
+      '&path=YD&isnotableselfpick=false&isnotableselfsend=false&isnotablequcanflag=02',
+    ],
     ['a table', {}, '&path=TB&isnotableselfpick=false&isnotableselfsend=false&isnotablequcanflag=01'],
-    ['a pay-first table with an open order', { isorder: true, isprepay: '01', oid: 'O9' }, '&path=TB&isnotableselfpick=false&isnotableselfsend=false&isnotablequcanflag=01'],
+    [
+      'a pay-first table with an open order',
+      { isorder: true, isprepay: '01', oid: 'O9' },
+      '&path=TB&isnotableselfpick=false&isnotableselfsend=false&isnotablequcanflag=01',
+    ],
   ])('ordering routes to the confirmation for %s', (_case, change, expected) => {
     const url = confirmationUrl({ ...base, ...change });
     expect(url.startsWith('/pages/order/preview?sid=S&mid=M&form_type=&cid=C1&tcode=')).toBe(true);
@@ -101,8 +124,22 @@ describe('checkout query', () => {
   it.each([
     [
       'the floor: its table, before any order id',
-      { mid: 'M1', sid: 'S1', oid: 'O1', tcode: 'A01', areaid: '0', issettlement: 'true', ordercashier: 'false' },
-      { order: { by: 'table', tcode: 'A01', areaid: '0' }, settling: true, cashier: false, cashierFlag: false, form_type: '' },
+      {
+        mid: 'M1',
+        sid: 'S1',
+        oid: 'O1',
+        tcode: 'A01',
+        areaid: '0',
+        issettlement: 'true',
+        ordercashier: 'false',
+      },
+      {
+        order: { by: 'table', tcode: 'A01', areaid: '0' },
+        settling: true,
+        cashier: false,
+        cashierFlag: false,
+        form_type: '',
+      },
     ],
     [
       'the confirmation: its order id',
@@ -114,15 +151,26 @@ describe('checkout query', () => {
       { issettlement: 'false', ordercashier: 'true' },
       { order: null, settling: false, cashier: true, cashierFlag: true, form_type: '' },
     ],
-    ['a cashier flag of "1"', { ordercashier: '1', tcode: '' }, { order: null, cashier: false, cashierFlag: true }],
-    ['no query at all', {}, { order: null, settling: false, cashier: undefined, cashierFlag: false, form_type: '' }],
+    [
+      'a cashier flag of "1"',
+      { ordercashier: '1', tcode: '' },
+      { order: null, cashier: false, cashierFlag: true },
+    ],
+    [
+      'no query at all',
+      {},
+      { order: null, settling: false, cashier: undefined, cashierFlag: false, form_type: '' },
+    ],
   ])('reads %s', (_case, query: Record<string, string>, expected) => {
     expect(readCheckoutQuery(query)).toMatchObject(expected);
   });
 
   it('reads back what the openers build', () => {
-    const opened = (url: string) => readCheckoutQuery(Object.fromEntries(new URLSearchParams(url.split('?')[1])));
-    expect(opened(checkoutUrl({ from: 'table', mid: 'M1', sid: 'S1', oid: 'O1', tcode: 'A&1', areaid: 3 })).order).toEqual({
+    const opened = (url: string) =>
+      readCheckoutQuery(Object.fromEntries(new URLSearchParams(url.split('?')[1])));
+    expect(
+      opened(checkoutUrl({ from: 'table', mid: 'M1', sid: 'S1', oid: 'O1', tcode: 'A&1', areaid: 3 })).order,
+    ).toEqual({
       by: 'table',
       tcode: 'A&1',
       areaid: '3',

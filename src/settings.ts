@@ -228,6 +228,7 @@ export async function loadSettings(fetchText: (url: string) => Promise<string | 
 export function printGatewayBase(locationHost?: { protocol: string; hostname: string }): string {
   const s = current;
   if (s.printGatewayHost !== null) return s.printGatewayHost;
-  const loc = locationHost ?? (typeof location !== 'undefined' ? location : { protocol: 'https:', hostname: '' });
+  const loc =
+    locationHost ?? (typeof location !== 'undefined' ? location : { protocol: 'https:', hostname: '' });
   return `${loc.protocol}//${loc.hostname}:${s.printGatewayPort}`;
 }

@@ -53,12 +53,17 @@ export const PAY_CODES = billFixture.payCodes;
 
 /** The shop's online-payment settings (only whether each list is empty matters). */
 export function payInfoOf(sid: string): { wxdata: unknown[]; alidata: unknown[]; sfdata: unknown[] } {
-  const info = (billFixture.payInfo as Record<string, { wxdata: unknown[]; alidata: unknown[]; sfdata: unknown[] }>)[sid];
+  const info = (
+    billFixture.payInfo as Record<string, { wxdata: unknown[]; alidata: unknown[]; sfdata: unknown[] }>
+  )[sid];
   return structuredClone(info ?? { wxdata: [], alidata: [], sfdata: [] });
 }
 
 /** What a new bill is made of; the rest of the record is the bill's own state. */
-export type NewBill = Omit<Bill, 'bid' | 'billstate' | 'alipayamd' | 'transnum' | 'payment' | 'createdAt' | 'waitReads'>;
+export type NewBill = Omit<
+  Bill,
+  'bid' | 'billstate' | 'alipayamd' | 'transnum' | 'payment' | 'createdAt' | 'waitReads'
+>;
 
 function paymentOf(bill: Pick<Bill, 'settletype' | 'usetype'>): string {
   if (bill.settletype === '02') return 'SM';

@@ -15,7 +15,11 @@ export interface HomeShopFigures {
   events: HomeEvent[];
   /** Added in front of `events`, one per GetShopEvent call after the first two (the load and first show). */
   laterEvents: HomeEvent[];
-  payment: { weixin_pay_status: number | string; ali_pay_status: number | string; third_pay_status: number | string };
+  payment: {
+    weixin_pay_status: number | string;
+    ali_pay_status: number | string;
+    third_pay_status: number | string;
+  };
   shopInfo: { dishcnt: number; order_img: string };
 }
 
@@ -98,7 +102,10 @@ export function confirmMoving(ccode: string): ScanOutcome {
 }
 
 /** A "DVDP_..." login code for the signed-in shop. */
-export function dvdpLogin(shop: { sid: string; mid: string }, body: { sid: string; mid: string; logincode: string }): ScanOutcome {
+export function dvdpLogin(
+  shop: { sid: string; mid: string },
+  body: { sid: string; mid: string; logincode: string },
+): ScanOutcome {
   if (body.sid !== shop.sid || body.mid !== shop.mid) return { status: '01', Msg: '门店不符' };
   if (!/^DVDP_.+/.test(body.logincode)) return { status: '01', Msg: '登录码无效' };
   home.get().logins.push({ kind: 'dvdp', sid: shop.sid, logincode: body.logincode });
@@ -114,6 +121,8 @@ export function backOfficeLogin(
   if (body.uid !== account.uid || body.sid !== account.sid) return { status: '01', Msg: '账号不符' };
   if (body.scode !== shop.scode) return { status: '01', Msg: '门店不符' };
   if (body.logincode === '') return { status: '01', Msg: '登录码无效' };
-  home.get().logins.push({ kind: 'backoffice', sid: account.sid, uid: account.uid, logincode: body.logincode });
+  home
+    .get()
+    .logins.push({ kind: 'backoffice', sid: account.sid, uid: account.uid, logincode: body.logincode });
   return { status: '00', Msg: '' };
 }

@@ -82,7 +82,8 @@ export function verifyToken(sid: string, token: string): Member | undefined {
   return found.member;
 }
 
-export type MemberCharge = { outcome: 'charged'; member: Member } | { outcome: 'expired' } | { outcome: 'low' };
+export type MemberCharge =
+  { outcome: 'charged'; member: Member } | { outcome: 'expired' } | { outcome: 'low' };
 
 /** Takes an amount from the balance of a token's member. */
 export function chargeMember(sid: string, token: string, amount: number): MemberCharge {
@@ -102,7 +103,6 @@ export function accountInfoOf(member: Member): Record<string, unknown> {
 }
 
 /* ---------------------------------------------------------------- cards and recharges */
-
 
 export interface RechargePackage {
   psid: string;
@@ -184,7 +184,8 @@ export function issueCard(
   if (card.cardstatus !== '01') return refused('01', '该卡已开通');
   const amount = input.amount.trim() === '' ? 0 : Number(input.amount);
   if (!Number.isFinite(amount) || amount < 0) return refused('01', '初始金额不正确');
-  if (input.mobile !== '' && membersByPhone(sid, input.mobile).length > 0) return refused('01', '该手机号已是会员');
+  if (input.mobile !== '' && membersByPhone(sid, input.mobile).length > 0)
+    return refused('01', '该手机号已是会员');
   Object.assign(card, {
     uid: card.uid || `MN${sid}${String(recharges.get().nextMember++).padStart(4, '0')}`,
     realname: input.uname,
@@ -229,7 +230,14 @@ export function reissueCard(sid: string, mobile: string, nfcid: string): CardCha
 /** Credits a recharge to a member once per bill; gives false when the bill was credited before. */
 export function creditRecharge(
   sid: string,
-  input: { bid: string; uid: string; payamt: number; realamt: number; paytype: string; typename: string | null },
+  input: {
+    bid: string;
+    uid: string;
+    payamt: number;
+    realamt: number;
+    paytype: string;
+    typename: string | null;
+  },
   now: Date = new Date(),
 ): boolean {
   const r = recharges.get();
@@ -238,17 +246,32 @@ export function creditRecharge(
   if (!member) return false;
   member.balance = Math.round(member.balance * 100 + input.realamt * 100) / 100;
   const stamp = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())} ${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`;
-  r.records.push({ uid: input.uid, paytype: input.paytype, typename: input.typename, balance: input.payamt, realamt: input.realamt, updtime: stamp, bid: input.bid });
+  r.records.push({
+    uid: input.uid,
+    paytype: input.paytype,
+    typename: input.typename,
+    balance: input.payamt,
+    realamt: input.realamt,
+    updtime: stamp,
+    bid: input.bid,
+  });
   return true;
 }
 
 /** A member's recharges, newest first; `date` YYYYMM and `paytype` narrow them when given. */
 export function rechargeRecords(uid: string, filters: { date?: string; paytype?: string }): RechargeRecord[] {
-  return recharges
-    .get()
-    .records.filter((rec) => rec.uid === uid)
-    .filter((rec) => !filters.date || rec.updtime.replace(/-/g, '').startsWith(filters.date))
-    // Cash recharges of the back office's older form carry "4".
-    .filter((rec) => !filters.paytype || rec.paytype === filters.paytype || (filters.paytype === '5' && rec.paytype === '4'))
-    .sort((a, b) => b.updtime.localeCompare(a.updtime));
+  return (
+    recharges
+      .get()
+      .records.filter((rec) => rec.uid === uid)
+      .filter((rec) => !filters.date || rec.updtime.replace(/-/g, '').startsWith(filters.date))
+      // Cash recharges of the back office's older form carry "4".
+      .filter(
+        (rec) =>
+          !filters.paytype ||
+          rec.paytype === filters.paytype ||
+          (filters.paytype === '5' && rec.paytype === '4'),
+      )
+      .sort((a, b) => b.updtime.localeCompare(a.updtime))
+  );
 }

@@ -8,7 +8,17 @@ import { largeMenuFixture } from '../fixtures/menu-large';
 import { defineDomain, swapWithNeighbour } from './store';
 import type { FlavorEntry, MenuDish, MenuGroup, ShopMenu, DishSeed, MenuSeed } from './menu-types';
 
-export type { SkuEntry, FlavorEntry, AddOn, MenuDish, MenuGroup, LanguageRow, ShopMenu, DishSeed, MenuSeed } from './menu-types';
+export type {
+  SkuEntry,
+  FlavorEntry,
+  AddOn,
+  MenuDish,
+  MenuGroup,
+  LanguageRow,
+  ShopMenu,
+  DishSeed,
+  MenuSeed,
+} from './menu-types';
 
 export function dishFromSeed(seed: DishSeed, gid: string, grpIdx: number): MenuDish {
   const img = seed.img ?? `dish-${seed.did}`;
@@ -109,7 +119,9 @@ export function findDish(sid: string, did: string): MenuDish | undefined {
 }
 
 function longMenusOf(sid: string): ShopMenu[] {
-  return [...menus.get().large.entries()].filter(([key]) => key.startsWith(`${sid}:`)).map(([, menu]) => menu);
+  return [...menus.get().large.entries()]
+    .filter(([key]) => key.startsWith(`${sid}:`))
+    .map(([, menu]) => menu);
 }
 
 export function flavorsOf(sid: string, did: string): FlavorEntry[] {
@@ -171,7 +183,8 @@ export function insertDish(
 ): MenuDish | undefined {
   const group = findGroup(sid, gid);
   if (!group) return undefined;
-  let did = preferredDid !== undefined && !findDish(sid, preferredDid) ? preferredDid : `N${nextDishNumber++}`;
+  let did =
+    preferredDid !== undefined && !findDish(sid, preferredDid) ? preferredDid : `N${nextDishNumber++}`;
   while (findDish(sid, did) && did !== preferredDid) did = `N${nextDishNumber++}`;
   const dish: MenuDish = {
     ...dishFromSeed({ did, dname: '', unitprice: 0, img: '' }, gid, ownMenu(sid).groups.indexOf(group)),
@@ -185,7 +198,12 @@ export function insertDish(
 }
 
 /** Rewrites a dish; a new `gid` moves it to the end of that group. */
-export function updateDish(sid: string, did: string, fields: Partial<MenuDish>, flavorNames: string[]): MenuDish | undefined {
+export function updateDish(
+  sid: string,
+  did: string,
+  fields: Partial<MenuDish>,
+  flavorNames: string[],
+): MenuDish | undefined {
   const menu = ownMenu(sid);
   const from = menu.groups.find((group) => group.dishesinfo?.some((dish) => dish.did === did));
   const dish = from?.dishesinfo?.find((candidate) => candidate.did === did);
@@ -255,7 +273,14 @@ export function renameGroup(sid: string, gid: string, gname: string): MenuGroup 
 /** Moves a group one place in the shop's order; false at the end of the order. */
 export function moveGroup(sid: string, gid: string, up: boolean): boolean {
   const groups = ownMenu(sid).groups;
-  if (!swapWithNeighbour(groups, groups.findIndex((group) => group.gid === gid), up)) return false;
+  if (
+    !swapWithNeighbour(
+      groups,
+      groups.findIndex((group) => group.gid === gid),
+      up,
+    )
+  )
+    return false;
   groups.forEach((group, grpIdx) => group.dishesinfo?.forEach((dish) => (dish.grpIdx = grpIdx)));
   return true;
 }

@@ -108,7 +108,14 @@ function dayOf(now: Date, monthsAgo: number, day: number): Date {
  */
 function momentOf(now: Date, entry: FixtureOrder, index: number): Date {
   const day = dayOf(now, entry.monthsAgo, entry.day);
-  const at = new Date(day.getFullYear(), day.getMonth(), day.getDate(), Number(entry.time.slice(0, 2)), Number(entry.time.slice(2, 4)), index % 60);
+  const at = new Date(
+    day.getFullYear(),
+    day.getMonth(),
+    day.getDate(),
+    Number(entry.time.slice(0, 2)),
+    Number(entry.time.slice(2, 4)),
+    index % 60,
+  );
   return at.getTime() <= now.getTime() ? at : new Date(now.getTime() - (index + 1) * 60_000);
 }
 
@@ -126,7 +133,14 @@ function num(value: unknown): number {
 }
 
 /** The settlement kind of a payment kind. */
-const SETTLE_OF: Record<string, string> = { '1': '02', '2': '02', '7': '02', '3': '05', '4': '03', '5': '04' };
+const SETTLE_OF: Record<string, string> = {
+  '1': '02',
+  '2': '02',
+  '7': '02',
+  '3': '05',
+  '4': '03',
+  '5': '04',
+};
 
 const SHOPS: Record<string, { mid: string; uid: string }> = fixture.shops;
 
@@ -378,7 +392,10 @@ export function settledPage(sid: string, query: ListQuery, now = new Date()): Hi
     .filter((order) => query.paytype === '' || order.paytype === query.paytype)
     .filter(
       (order) =>
-        search === '' || order.oid.includes(search) || order.tname === search || order.phoneno.includes(search),
+        search === '' ||
+        order.oid.includes(search) ||
+        order.tname === search ||
+        order.phoneno.includes(search),
     )
     .sort((a, b) => `${b.oday}${b.otime}`.localeCompare(`${a.oday}${a.otime}`));
   const size = Math.max(1, query.pagesize);
@@ -392,7 +409,11 @@ const iso = (oday: string, otime: string) =>
   `${oday.slice(0, 4)}-${oday.slice(4, 6)}-${oday.slice(6, 8)}T${otime.slice(0, 2)}:${otime.slice(2, 4)}:${otime.slice(4, 6) || '00'}`;
 
 function refundEntries(order: HistoryOrder) {
-  return order.refunds.map((refund) => ({ bid: refund.bid, payamt: amountOf(refund.cents), remark: refund.remark }));
+  return order.refunds.map((refund) => ({
+    bid: refund.bid,
+    payamt: amountOf(refund.cents),
+    remark: refund.remark,
+  }));
 }
 
 /** A row of the settled-order list. */
@@ -425,7 +446,8 @@ export function listRow(order: HistoryOrder): Record<string, unknown> {
   };
 }
 
-const dishCentsOf = (order: HistoryOrder) => order.lines.reduce((sum, line) => sum + line.price * line.damount, 0);
+const dishCentsOf = (order: HistoryOrder) =>
+  order.lines.reduce((sum, line) => sum + line.price * line.damount, 0);
 
 /** The whole order record (`OrderInfo`), as `GetOrder` and `GetOrderByUUID` answer it. */
 export function historyRecordOf(order: HistoryOrder): Record<string, unknown> {
@@ -489,7 +511,12 @@ export function historyRecordOf(order: HistoryOrder): Record<string, unknown> {
     })),
     deldishesinfo: [],
     settleinfo: [
-      { paytype: order.paytype, settletype: order.settletype, payamd: amountOf(order.payCents), payamt: amountOf(order.payCents) },
+      {
+        paytype: order.paytype,
+        settletype: order.settletype,
+        payamd: amountOf(order.payCents),
+        payamt: amountOf(order.payCents),
+      },
     ],
     billinfo: [{ bid: order.bid, paytype: order.paytype }],
   };
@@ -526,7 +553,8 @@ export function historyBillRecord(sid: string, bid: string): Record<string, unkn
 
 /* ---------------------------------------------------------------- changes */
 
-export type RefundOutcome = { ok: true; bid: string; cents: number } | { ok: false; status: string; msg: string };
+export type RefundOutcome =
+  { ok: true; bid: string; cents: number } | { ok: false; status: string; msg: string };
 
 function newRefundBid(): string {
   const s = state.get();
@@ -546,7 +574,8 @@ function addRefund(order: HistoryOrder, amountCents: number, reason: string): st
 function refundable(order: HistoryOrder | undefined): RefundOutcome | null {
   if (!order) return { ok: false, status: '01', msg: '账单不存在' };
   if (order.refunding === 1) return { ok: false, status: '04', msg: '该订单正在退款中，请稍后' };
-  if (order.refundstate === '02' || remainderCents(order) <= 0) return { ok: false, status: '05', msg: '该订单已全额退款' };
+  if (order.refundstate === '02' || remainderCents(order) <= 0)
+    return { ok: false, status: '05', msg: '该订单已全额退款' };
   return null;
 }
 
@@ -561,19 +590,32 @@ export function refundAmount(sid: string, obid: string, amountCents: number, rea
 }
 
 /** Refunds the chosen quantity (`cancelamt`, else `bamount`) of one dish line of a bill's order. */
-export function refundDishLine(sid: string, obid: string, line: Record<string, unknown>, reason: string): RefundOutcome {
+export function refundDishLine(
+  sid: string,
+  obid: string,
+  line: Record<string, unknown>,
+  reason: string,
+): RefundOutcome {
   const order = findByBill(sid, obid);
   const refused = refundable(order);
   if (refused || !order) return refused ?? { ok: false, status: '01', msg: '账单不存在' };
-  const index = order.lines.findIndex((l, i) => `${order.oid}-${i + 1}` === text(line.did) || (l.dname === text(line.dname) && text(line.did) === ''));
+  const index = order.lines.findIndex(
+    (l, i) =>
+      `${order.oid}-${i + 1}` === text(line.did) || (l.dname === text(line.dname) && text(line.did) === ''),
+  );
   const target = order.lines[index];
-  const quantity = typeof line.cancelamt === 'number' && line.cancelamt > 0 ? line.cancelamt : Number(line.bamount);
+  const quantity =
+    typeof line.cancelamt === 'number' && line.cancelamt > 0 ? line.cancelamt : Number(line.bamount);
   if (!target) return { ok: false, status: '06', msg: '菜品不存在' };
   if (!Number.isInteger(quantity) || quantity <= 0) return { ok: false, status: '02', msg: '请选择退菜数量' };
   if (quantity > target.aamount) return { ok: false, status: '07', msg: `${target.dname}可退数量不足` };
   const amountCents = Math.min(target.price * quantity, remainderCents(order));
   target.aamount -= quantity;
-  return { ok: true, bid: addRefund(order, amountCents, `${reason}（${target.dname}×${quantity}）`), cents: amountCents };
+  return {
+    ok: true,
+    bid: addRefund(order, amountCents, `${reason}（${target.dname}×${quantity}）`),
+    cents: amountCents,
+  };
 }
 
 export function setDelivered(sid: string, oid: string, status: string): boolean {
@@ -602,7 +644,11 @@ export function confirmPickup(sid: string, ccode: string): 'ok' | 'none' | 'done
 /* ---------------------------------------------------------------- open orders */
 
 /** Cancels chosen quantities of an open table order's dishes; false when a line does not match. */
-export function cancelOpenDishes(sid: string, oid: string, lines: unknown[]): { ok: true; order: Order } | { ok: false; msg: string } {
+export function cancelOpenDishes(
+  sid: string,
+  oid: string,
+  lines: unknown[],
+): { ok: true; order: Order } | { ok: false; msg: string } {
   const order = findOrder(sid, oid);
   if (!order || order.status !== 'open') return { ok: false, msg: '订单不存在或已结账' };
   const picked: Array<{ line: OrderLine; quantity: number; sent: Record<string, unknown> }> = [];
@@ -610,7 +656,8 @@ export function cancelOpenDishes(sid: string, oid: string, lines: unknown[]): { 
     if (typeof sent !== 'object' || sent === null) return { ok: false, msg: '菜品信息有误' };
     const record = sent as Record<string, unknown>;
     const line = order.dishes.find(
-      (d) => d.did === text(record.did) && d.addSeq === num(record.addSeq) && d.remark === text(record.remark),
+      (d) =>
+        d.did === text(record.did) && d.addSeq === num(record.addSeq) && d.remark === text(record.remark),
     );
     const quantity = num(record.cancelamt) || num(record.bamount);
     if (!line || !Number.isInteger(quantity) || quantity <= 0 || quantity > line.damount) {

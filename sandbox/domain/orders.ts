@@ -158,7 +158,12 @@ function seededDishes(oid: string, sid: string): OrderLine[] {
         line('D502', 2),
       ];
     case 'T8888880002': // 56
-      return [line('D102', 1, { remark: '微辣' }), line('D202', 1, { remark: ' ' }), line('D301', 1), line('D502', 2)];
+      return [
+        line('D102', 1, { remark: '微辣' }),
+        line('D202', 1, { remark: ' ' }),
+        line('D301', 1),
+        line('D502', 2),
+      ];
     case 'T8888880003': // 468
       return [
         line('D104', 2, { skuname: '大份', remark: '大份+中辣', dunitprice: 68 }),
@@ -395,7 +400,13 @@ export function addToOrder(order: Order, lines: CartLine[], remarks: string): nu
 }
 
 /** The floor's copy of a table: a new open order with the same dishes on another table (which it opens). */
-export function copyOrder(sid: string, oid: string, tcode: string, areaid: number, pnumber: number): Order | undefined {
+export function copyOrder(
+  sid: string,
+  oid: string,
+  tcode: string,
+  areaid: number,
+  pnumber: number,
+): Order | undefined {
   const source = findOrder(sid, oid);
   if (!source || source.status !== 'open') return undefined;
   const copy: Order = {

@@ -128,8 +128,32 @@ function seed(): Map<string, ShopPrintDevices> {
   const owner: ShopPrintDevices = {
     ...emptyShop(),
     local: [
-      { dvsno: 'LAN0000001', idx: '1', dvkind: 'LAN', papertype: '小票', conaddr: '192.168.1.50:9100', ptype: '', prttype: 'N80', width: '', height: '', pmaker: 'XP', hd_clientid: 'other-phone-cid' },
-      { dvsno: 'BLE0123456', idx: '1', dvkind: 'BLE', papertype: '小票', conaddr: 'AA:BB:CC:DD:EE:01', ptype: 'BT-Printer-58', prttype: 'N58', width: '', height: '', pmaker: 'XP', hd_clientid: 'other-phone-cid' },
+      {
+        dvsno: 'LAN0000001',
+        idx: '1',
+        dvkind: 'LAN',
+        papertype: '小票',
+        conaddr: '192.168.1.50:9100',
+        ptype: '',
+        prttype: 'N80',
+        width: '',
+        height: '',
+        pmaker: 'XP',
+        hd_clientid: 'other-phone-cid',
+      },
+      {
+        dvsno: 'BLE0123456',
+        idx: '1',
+        dvkind: 'BLE',
+        papertype: '小票',
+        conaddr: 'AA:BB:CC:DD:EE:01',
+        ptype: 'BT-Printer-58',
+        prttype: 'N58',
+        width: '',
+        height: '',
+        pmaker: 'XP',
+        hd_clientid: 'other-phone-cid',
+      },
     ],
     cloud: [{ dvsno: 'FE5800000001', dvkind: 'FE' }],
     gateways: [{ dvsno: 'B10000001', kind: 'box', printers: [receipt({ idx: '1', prtname: 'P01' })] }],
@@ -186,7 +210,15 @@ const DVKIND: Record<GatewayKind, string> = { box: 'BOX', gateway: 'GW', speaker
 const prtidOf = (dvsno: string, idx: string) => `${dvsno}_${idx}`;
 
 function gatewayRow(g: Gateway) {
-  return { dvsno: g.dvsno, prtidx: '0', idx: '0', dvkind: DVKIND[g.kind], papertype: '', conaddr: '', direction: '1' };
+  return {
+    dvsno: g.dvsno,
+    prtidx: '0',
+    idx: '0',
+    dvkind: DVKIND[g.kind],
+    papertype: '',
+    conaddr: '',
+    direction: '1',
+  };
 }
 
 function printerRow(g: Gateway, p: GatewayPrinter) {
@@ -197,13 +229,46 @@ function printerRow(g: Gateway, p: GatewayPrinter) {
 function prtInfo(shop: ShopPrintDevices) {
   const rows: Array<Record<string, string>> = [];
   for (const p of shop.local)
-    rows.push({ prtid: prtidOf(p.dvsno, p.idx), prtname: p.dvsno, dvsno: p.dvsno, idx: p.idx, dvkind: p.dvkind, papertype: p.papertype, prttype: p.prttype });
+    rows.push({
+      prtid: prtidOf(p.dvsno, p.idx),
+      prtname: p.dvsno,
+      dvsno: p.dvsno,
+      idx: p.idx,
+      dvkind: p.dvkind,
+      papertype: p.papertype,
+      prttype: p.prttype,
+    });
   for (const c of shop.cloud)
-    rows.push({ prtid: prtidOf(c.dvsno, '1'), prtname: c.dvsno, dvsno: c.dvsno, idx: '1', dvkind: c.dvkind, papertype: '小票', prttype: 'N58' });
+    rows.push({
+      prtid: prtidOf(c.dvsno, '1'),
+      prtname: c.dvsno,
+      dvsno: c.dvsno,
+      idx: '1',
+      dvkind: c.dvkind,
+      papertype: '小票',
+      prttype: 'N58',
+    });
   for (const g of shop.gateways) {
-    if (g.printers.length === 0) rows.push({ prtid: '', prtname: g.dvsno, dvsno: g.dvsno, idx: '0', dvkind: DVKIND[g.kind], papertype: '', prttype: '' });
+    if (g.printers.length === 0)
+      rows.push({
+        prtid: '',
+        prtname: g.dvsno,
+        dvsno: g.dvsno,
+        idx: '0',
+        dvkind: DVKIND[g.kind],
+        papertype: '',
+        prttype: '',
+      });
     for (const p of g.printers)
-      rows.push({ prtid: prtidOf(g.dvsno, p.idx), prtname: p.prtname, dvsno: g.dvsno, idx: p.idx, dvkind: DVKIND[g.kind], papertype: p.papertype, prttype: p.prttype });
+      rows.push({
+        prtid: prtidOf(g.dvsno, p.idx),
+        prtname: p.prtname,
+        dvsno: g.dvsno,
+        idx: p.idx,
+        dvkind: DVKIND[g.kind],
+        papertype: p.papertype,
+        prttype: p.prttype,
+      });
   }
   return rows;
 }
@@ -260,12 +325,19 @@ function prttypeOf(entry: Record<string, unknown>): string {
   return rawTextOf(entry.pseries) === '80' ? 'N80' : 'N58';
 }
 
-export function saveLocalPrinters(shop: ShopPrintDevices, clientid: string, dvkind: string, entries: unknown[]): Result {
+export function saveLocalPrinters(
+  shop: ShopPrintDevices,
+  clientid: string,
+  dvkind: string,
+  entries: unknown[],
+): Result {
   if (!['LAN', 'USB', 'BLE'].includes(dvkind)) return refused('不支持的打印机类型');
   for (const raw of entries) {
     const entry = recordOf(raw);
-    if (dvkind === 'USB' && shop.local.some((p) => p.dvkind === 'USB')) return refused('仅可连接1台USB打印机');
-    if (dvkind === 'LAN' && !/^\d{1,3}(\.\d{1,3}){3}:9100$/.test(rawTextOf(entry.conaddr))) return refused('打印机IP地址不正确');
+    if (dvkind === 'USB' && shop.local.some((p) => p.dvkind === 'USB'))
+      return refused('仅可连接1台USB打印机');
+    if (dvkind === 'LAN' && !/^\d{1,3}(\.\d{1,3}){3}:9100$/.test(rawTextOf(entry.conaddr)))
+      return refused('打印机IP地址不正确');
     const [width, height] = [rawTextOf(entry.width), rawTextOf(entry.height)];
     shop.local.push({
       dvsno: localNumber(shop, dvkind),
@@ -399,7 +471,9 @@ export function searchGatewayPrinters(shop: ShopPrintDevices, dvsno: string): Re
   if (!gateway) return refused('请先绑定云打印网关');
   if (!gateway.printers.some((p) => p.conaddr === '192.168.1.88')) {
     const idx = nextIdx(gateway, {}) ?? '1';
-    gateway.printers.push(receipt({ idx, prtname: `P${idx.padStart(2, '0')}`, contype: 'LAN', conaddr: '192.168.1.88' }));
+    gateway.printers.push(
+      receipt({ idx, prtname: `P${idx.padStart(2, '0')}`, contype: 'LAN', conaddr: '192.168.1.88' }),
+    );
   }
   return done;
 }
@@ -419,8 +493,10 @@ export function savePrintConfig(shop: ShopPrintDevices, body: Record<string, unk
     const label = rawTextOf(row.prttype) === 'LBL';
     const fen = Array.isArray(row.fentype) ? row.fentype : [];
     const fei = Array.isArray(row.feitype) ? row.feitype : [];
-    for (const kid of fen) if (Number(kid) > 0 && !label) shop.roles.push({ prtid, conval: rawTextOf(kid), vcode: '05' });
-    for (const kid of fei) if (Number(kid) > 0) shop.roles.push({ prtid, conval: rawTextOf(kid), vcode: label ? '0602' : '06' });
+    for (const kid of fen)
+      if (Number(kid) > 0 && !label) shop.roles.push({ prtid, conval: rawTextOf(kid), vcode: '05' });
+    for (const kid of fei)
+      if (Number(kid) > 0) shop.roles.push({ prtid, conval: rawTextOf(kid), vcode: label ? '0602' : '06' });
   }
   shop.areaRows = areaRows
     .filter((r) => typeof r === 'object' && r !== null)

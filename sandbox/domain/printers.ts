@@ -87,7 +87,9 @@ export function renderJob(body: unknown): { hex: string } | null {
 const isReceiptPaper = (papertype: string): boolean => papertype === '' || papertype === '小票';
 
 /** Every receipt printer of the shop with its printer id ("dvsno_idx"). */
-function receiptPrinters(devices: ShopPrintDevices): Array<{ prtid: string; on: ShopPrinter; local: boolean }> {
+function receiptPrinters(
+  devices: ShopPrintDevices,
+): Array<{ prtid: string; on: ShopPrinter; local: boolean }> {
   const out: Array<{ prtid: string; on: ShopPrinter; local: boolean }> = [];
   for (const p of devices.local) {
     if (!isReceiptPaper(p.papertype)) continue;
@@ -99,7 +101,8 @@ function receiptPrinters(devices: ShopPrintDevices): Array<{ prtid: string; on: 
           : { kind: 'usb' };
     out.push({ prtid: `${p.dvsno}_${p.idx}`, on, local: true });
   }
-  for (const c of devices.cloud) out.push({ prtid: `${c.dvsno}_1`, on: { kind: 'cloud', dvsno: c.dvsno }, local: false });
+  for (const c of devices.cloud)
+    out.push({ prtid: `${c.dvsno}_1`, on: { kind: 'cloud', dvsno: c.dvsno }, local: false });
   for (const g of devices.gateways) {
     for (const p of g.printers) {
       if (!isReceiptPaper(p.papertype)) continue;
@@ -200,7 +203,11 @@ export function pushedTicketBytes(message: Record<string, unknown>): { hex: stri
   if (known) return { hex: known.hex };
   const job = makeTicketJob('TMP-RELAY', {
     title: '推送小票',
-    lines: [`小票编号：${ticketid}`, `打印机：${dvkind} ${textOf(message.printid)}`, `时间：${dateTimeText(new Date())}`],
+    lines: [
+      `小票编号：${ticketid}`,
+      `打印机：${dvkind} ${textOf(message.printid)}`,
+      `时间：${dateTimeText(new Date())}`,
+    ],
     footer: '本地打印转发',
   });
   return { hex: toHex(renderTicket(job)) };

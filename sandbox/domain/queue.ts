@@ -58,7 +58,14 @@ function seedShop(sid: string, waiting: Seed, idBase: number): ShopQueue {
   for (let i = 0; i < 22; i++) {
     const group = groups[i % groups.length] ?? '4';
     const takenAt = now - (300 - i * 10) * MINUTE;
-    const entry = newEntry(queue, group, 1 + (i % 4), i % 5 === 0 ? `1390000${String(1000 + i)}` : '', takenAt, sid);
+    const entry = newEntry(
+      queue,
+      group,
+      1 + (i % 4),
+      i % 5 === 0 ? `1390000${String(1000 + i)}` : '',
+      takenAt,
+      sid,
+    );
     entry.status = finished[i % 3];
     entry.finishedAt = takenAt + (5 + (i % 7) * 3) * MINUTE;
   }
@@ -126,7 +133,14 @@ function letterOf(sid: string, group: string): string {
   return String.fromCharCode(65 + (index % 26));
 }
 
-function newEntry(queue: ShopQueue, group: string, people: number, tel: string, takenAt: number, sid: string): QueueEntryRecord {
+function newEntry(
+  queue: ShopQueue,
+  group: string,
+  people: number,
+  tel: string,
+  takenAt: number,
+  sid: string,
+): QueueEntryRecord {
   const start = Number(queue.settings.queue_start_num) || 1;
   const next = Math.max((queue.counters[group] ?? 0) + 1, start);
   queue.counters[group] = next;
@@ -154,7 +168,10 @@ export function waitingOf(sid: string, group = ''): QueueEntryRecord[] {
 }
 
 /** The group strip: "all" first, then each seat count, with waiting numbers or free (openable) tables counted. */
-export function tableGroups(sid: string, freeTables: boolean): Array<{ group: string; text: string; queue?: number; cnt?: number }> {
+export function tableGroups(
+  sid: string,
+  freeTables: boolean,
+): Array<{ group: string; text: string; queue?: number; cnt?: number }> {
   const free = freeTables ? openableTables(sid) : [];
   const count = (group: string) =>
     freeTables
@@ -170,7 +187,12 @@ export function tableGroups(sid: string, freeTables: boolean): Array<{ group: st
 export type QueueRefusal = { refused: string; code: string };
 
 /** Takes a number for a party of `people`: the smallest group seating it. */
-export function takeNumber(sid: string, people: number, tel: string, now = Date.now()): QueueEntryRecord | QueueRefusal {
+export function takeNumber(
+  sid: string,
+  people: number,
+  tel: string,
+  now = Date.now(),
+): QueueEntryRecord | QueueRefusal {
   const group = groupKeys(sid).find((key) => Number(key) >= people);
   if (group === undefined) return { code: '02', refused: '暂无可容纳该人数的桌台' };
   return newEntry(queueOf(sid), group, people, tel, now, sid);
@@ -188,7 +210,10 @@ function waitingEntry(sid: string, id: string): QueueEntryRecord | QueueRefusal 
 }
 
 /** Calls a waiting number: gives the announcement, the call phrase with the number in place of "$NO". */
-export function callNumber(sid: string, id: string): { callText: string; entry: QueueEntryRecord } | QueueRefusal {
+export function callNumber(
+  sid: string,
+  id: string,
+): { callText: string; entry: QueueEntryRecord } | QueueRefusal {
   const entry = waitingEntry(sid, id);
   if ('refused' in entry) return entry;
   entry.call_num += 1;
@@ -205,7 +230,12 @@ export function skipNumber(sid: string, id: string, now = Date.now()): QueueEntr
 }
 
 /** Seats a waiting number at a table that has been opened for it. */
-export function seatNumber(sid: string, id: string, tcode: string, now = Date.now()): QueueEntryRecord | QueueRefusal {
+export function seatNumber(
+  sid: string,
+  id: string,
+  tcode: string,
+  now = Date.now(),
+): QueueEntryRecord | QueueRefusal {
   const entry = waitingEntry(sid, id);
   if ('refused' in entry) return entry;
   const table = findTable(sid, tcode);

@@ -23,10 +23,13 @@ interface ShopAdminState {
   uploads: Map<string, Upload>;
 }
 
-export const ICON_LIBRARY: ReadonlyArray<{ id: string; icon: string }> = Array.from({ length: 9 }, (_, i) => ({
-  id: String(i + 1),
-  icon: `/imglib/icon/${i + 1}.svg`,
-}));
+export const ICON_LIBRARY: ReadonlyArray<{ id: string; icon: string }> = Array.from(
+  { length: 9 },
+  (_, i) => ({
+    id: String(i + 1),
+    icon: `/imglib/icon/${i + 1}.svg`,
+  }),
+);
 
 /** The shared picture library: names it is found by and the file below the library base ('' for none). */
 export const PICTURE_LIBRARY: ReadonlyArray<{ did: string; name: string; normalimg: string }> = [
@@ -74,8 +77,23 @@ function seed(): ShopAdminState {
  */
 function seedOwnerDishes(): void {
   const sid = '100001';
-  const picture = (name: string) => ({ smallimg: `/__sandbox/dish/${name}.png`, bigimg: `/__sandbox/dish/${name}.png` });
-  insertDish(sid, 'G11', { dname: '毛血旺', unitprice: 58, cookinfo: '微辣,特辣', dishdesc: '鸭血毛肚，麻辣鲜香', ...picture('dish-M1') }, ['麻辣', '藤椒'], 'M101');
+  const picture = (name: string) => ({
+    smallimg: `/__sandbox/dish/${name}.png`,
+    bigimg: `/__sandbox/dish/${name}.png`,
+  });
+  insertDish(
+    sid,
+    'G11',
+    {
+      dname: '毛血旺',
+      unitprice: 58,
+      cookinfo: '微辣,特辣',
+      dishdesc: '鸭血毛肚，麻辣鲜香',
+      ...picture('dish-M1'),
+    },
+    ['麻辣', '藤椒'],
+    'M101',
+  );
   insertDish(
     sid,
     'G11',
@@ -91,7 +109,13 @@ function seedOwnerDishes(): void {
     [],
     'M102',
   );
-  insertDish(sid, 'G11', { dname: '干锅花菜', unitprice: 32, unitname: '锅', startamt: 1, ...picture('dish-M3') }, [], 'M103');
+  insertDish(
+    sid,
+    'G11',
+    { dname: '干锅花菜', unitprice: 32, unitname: '锅', startamt: 1, ...picture('dish-M3') },
+    [],
+    'M103',
+  );
   insertDish(
     sid,
     'G12',
@@ -113,8 +137,20 @@ function seedOwnerDishes(): void {
     [],
     'M104',
   );
-  insertDish(sid, 'G12', { dname: '椰汁', unitprice: 9, unitname: '瓶', barcode: '6903000000004', ...picture('dish-M5') }, [], 'M105');
-  insertDish(sid, 'G12', { dname: '鲜牛奶', unitprice: 7, unitname: '杯', dishdesc: '每日鲜制', ...picture('dish-M6') }, [], 'M106');
+  insertDish(
+    sid,
+    'G12',
+    { dname: '椰汁', unitprice: 9, unitname: '瓶', barcode: '6903000000004', ...picture('dish-M5') },
+    [],
+    'M105',
+  );
+  insertDish(
+    sid,
+    'G12',
+    { dname: '鲜牛奶', unitprice: 7, unitname: '杯', dishdesc: '每日鲜制', ...picture('dish-M6') },
+    [],
+    'M106',
+  );
 }
 
 const shopAdmin = defineDomain<ShopAdminState>('shop-admin', seed);
@@ -144,9 +180,9 @@ export function setMinSpend(sid: string, tid: number, msl: string): void {
 
 /** Library pictures whose name holds the searched one (or is held by it); all for an empty search. */
 export function searchLibrary(name: string): Array<{ did: string; normalimg: string }> {
-  return PICTURE_LIBRARY.filter((entry) => name === '' || entry.name.includes(name) || name.includes(entry.name)).map(
-    ({ did, normalimg }) => ({ did, normalimg }),
-  );
+  return PICTURE_LIBRARY.filter(
+    (entry) => name === '' || entry.name.includes(name) || name.includes(entry.name),
+  ).map(({ did, normalimg }) => ({ did, normalimg }));
 }
 
 export function keepUpload(name: string, upload: Upload): void {

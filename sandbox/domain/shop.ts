@@ -276,7 +276,9 @@ export function recordCancellation(sid: string): void {
 
 /** Whether `code` was sent to `tel` by one of the SMS of the login, binding and order services. */
 export function smsCodeSentTo(tel: string, code: string): boolean {
-  return tel !== '' && code !== '' && domain.get().smsSent.some((sms) => sms.tel === tel && sms.code === code);
+  return (
+    tel !== '' && code !== '' && domain.get().smsSent.some((sms) => sms.tel === tel && sms.code === code)
+  );
 }
 
 /** Sets an account's login password: the next password login needs the new one. */

@@ -21,7 +21,8 @@ const support = defineDomain<SupportState>('support', () => ({ feedback: [] }));
 
 export const helpList = (): typeof supportFixture.help => structuredClone(supportFixture.help);
 
-export const marketQuestion = (): typeof supportFixture.marketQuestion => structuredClone(supportFixture.marketQuestion);
+export const marketQuestion = (): typeof supportFixture.marketQuestion =>
+  structuredClone(supportFixture.marketQuestion);
 
 const documents: Record<string, string[]> = supportFixture.documents;
 

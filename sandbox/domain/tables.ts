@@ -482,7 +482,10 @@ export function updateTableFields(
 }
 
 /** Deletes free tables by code; gives the name of the first that is in use instead (nothing deleted then). */
-export function deleteTables(sid: string, tcodes: readonly string[]): { inUse: string } | { deleted: number } {
+export function deleteTables(
+  sid: string,
+  tcodes: readonly string[],
+): { inUse: string } | { deleted: number } {
   const floor = floorOf(sid);
   const doomed = floor.tables.filter((candidate) => tcodes.includes(candidate.tcode));
   const busy = doomed.find((candidate) => candidate.status === '02');
@@ -531,5 +534,9 @@ export function deleteArea(sid: string, areaid: number): string | null {
 /** Moves a named area one place in the order; false at the end of the order. */
 export function moveArea(sid: string, areaid: number, up: boolean): boolean {
   const areas = floorOf(sid).areas;
-  return swapWithNeighbour(areas, areas.findIndex((area) => area.areaid === areaid), up);
+  return swapWithNeighbour(
+    areas,
+    areas.findIndex((area) => area.areaid === areaid),
+    up,
+  );
 }

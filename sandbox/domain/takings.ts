@@ -34,7 +34,9 @@ interface Refund {
 /** The refunds made within the days, each with the order it gave money back from (cents positive). */
 function refundsIn(sid: string, range: DayRange): Refund[] {
   return historyOf(sid).flatMap((order) =>
-    order.refunds.filter((refund) => within(refundDay(refund.time), range)).map((refund) => ({ order, cents: -refund.cents })),
+    order.refunds
+      .filter((refund) => within(refundDay(refund.time), range))
+      .map((refund) => ({ order, cents: -refund.cents })),
   );
 }
 
@@ -60,7 +62,9 @@ const REAL_KINDS: readonly Kind[] = ['alipay', 'wechat', 'cash', 'bank'];
 
 /** The summary's kind of a payment kind ("7" UnionPay counts with bank cards). */
 function kindOf(paytype: string): Kind | undefined {
-  return ({ '1': 'wechat', '2': 'alipay', '3': 'card', '4': 'cash', '5': 'bank', '7': 'bank' } as const)[paytype];
+  return ({ '1': 'wechat', '2': 'alipay', '3': 'card', '4': 'cash', '5': 'bank', '7': 'bank' } as const)[
+    paytype
+  ];
 }
 
 class Tally {
@@ -83,25 +87,40 @@ class Tally {
   }
 
   total(kinds: readonly Kind[] = KINDS): { cents: number; cnt: number } {
-    return kinds.reduce((all, kind) => ({ cents: all.cents + this.cents(kind), cnt: all.cnt + this.cnt(kind) }), { cents: 0, cnt: 0 });
+    return kinds.reduce(
+      (all, kind) => ({ cents: all.cents + this.cents(kind), cnt: all.cnt + this.cnt(kind) }),
+      { cents: 0, cnt: 0 },
+    );
   }
 
   /** The summary's rows: one per kind, then the total ("all"). */
-  rows(kinds: readonly Kind[] = KINDS): Array<{ paytype: string; settletype: string; payamd: number; cnt: number }> {
+  rows(
+    kinds: readonly Kind[] = KINDS,
+  ): Array<{ paytype: string; settletype: string; payamd: number; cnt: number }> {
     const all = this.total(kinds);
     return [
-      ...kinds.map((kind) => ({ paytype: kind, settletype: kind, payamd: amount(this.cents(kind)), cnt: this.cnt(kind) })),
+      ...kinds.map((kind) => ({
+        paytype: kind,
+        settletype: kind,
+        payamd: amount(this.cents(kind)),
+        cnt: this.cnt(kind),
+      })),
       { paytype: 'all', settletype: 'all', payamd: amount(all.cents), cnt: all.cnt },
     ];
   }
 }
 
-const dishCents = (order: HistoryOrder) => order.lines.reduce((sum, line) => sum + line.price * line.damount, 0);
+const dishCents = (order: HistoryOrder) =>
+  order.lines.reduce((sum, line) => sum + line.price * line.damount, 0);
 const isDirect = (order: HistoryOrder) => order.okind === '3';
 const isDineIn = (order: HistoryOrder) => order.okind === '2';
 
 /** The current shift's summary: today from midnight until now, by payment kind. */
-export function shiftSummary(sid: string, account: { uid: string; uname: string }, now = new Date()): Record<string, unknown> {
+export function shiftSummary(
+  sid: string,
+  account: { uid: string; uname: string },
+  now = new Date(),
+): Record<string, unknown> {
   const range = today(now);
   const paid = paidIn(sid, range);
   const orders = new Tally();
@@ -124,8 +143,10 @@ export function shiftSummary(sid: string, account: { uid: string; uname: string 
   }
   const meals = paid.filter((order) => !isDirect(order));
   const dineIn = meals.filter(isDineIn);
-  const sum = (list: HistoryOrder[], of: (order: HistoryOrder) => number) => list.reduce((total, order) => total + of(order), 0);
-  const fees = (order: HistoryOrder) => order.tablefeeCents + order.tablewareCents + order.packingCents + order.extraCents;
+  const sum = (list: HistoryOrder[], of: (order: HistoryOrder) => number) =>
+    list.reduce((total, order) => total + of(order), 0);
+  const fees = (order: HistoryOrder) =>
+    order.tablefeeCents + order.tablewareCents + order.packingCents + order.extraCents;
   const pending = ordersOfShop(sid).filter((order) => order.status === 'open');
   const business = orders.total();
   const directTotal = direct.total();

@@ -78,7 +78,12 @@ export function ticketDishes(lines: ReadonlyArray<CartLine & { addSeq?: number }
 
 function paymentOf(bill: Bill | undefined): TicketPayment | null {
   if (!bill || bill.billstate !== '01') return null;
-  return { bid: bill.bid, method: PAY_METHODS[bill.paytype] ?? '', amount: bill.payamt, time: bill.createdAt };
+  return {
+    bid: bill.bid,
+    method: PAY_METHODS[bill.paytype] ?? '',
+    amount: bill.payamt,
+    time: bill.createdAt,
+  };
 }
 
 function areaName(sid: string, areaid: number): string {

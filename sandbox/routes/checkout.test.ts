@@ -35,21 +35,43 @@ describe('checkout stand-in', () => {
   it('settles a table order in cash once, frees the table and answers the paid order', async () => {
     const table = await post('/orderapi/GetTableInfo', { ...shop, tcode: 'A03', areaid: 0 });
     const oid = (table.OrderInfo as { oid: string }).oid;
-    const [order] = (await post('/orderapi/GetOrder', { ...shop, oid })).OrderInfo as Array<Record<string, unknown>>;
+    const [order] = (await post('/orderapi/GetOrder', { ...shop, oid })).OrderInfo as Array<
+      Record<string, unknown>
+    >;
     expect(order).toMatchObject({ oid, tcode: 'A03', sumamd: 128.5, settleinfo: [] });
-    const body = billBody({ oid, tcode: 'A03', dishamt: order.dishamt, usetype: '01', settletype: '03', tolamt: '128.5', areaid: 0 });
+    const body = billBody({
+      oid,
+      tcode: 'A03',
+      dishamt: order.dishamt,
+      usetype: '01',
+      settletype: '03',
+      tolamt: '128.5',
+      areaid: 0,
+    });
     const paid = await post('/orderapi/SetBillPrint', body);
     expect(paid).toMatchObject({ status: '00', payamt: '128.5' });
     expect(await post('/orderapi/SetBillPrint', body)).toMatchObject({ status: '05' });
-    expect((await post('/orderapi/GetTableInfo', { ...shop, tcode: 'A03', areaid: 0 })).OrderInfo).toBeUndefined();
-    const [settled] = (await post('/orderapi/GetOrder', { ...shop, oid })).OrderInfo as Array<Record<string, unknown>>;
-    expect(settled).toMatchObject({ payamd: 128.5, settleinfo: [{ paytype: '4' }], billinfo: [{ bid: paid.bid, paytype: '4' }] });
+    expect(
+      (await post('/orderapi/GetTableInfo', { ...shop, tcode: 'A03', areaid: 0 })).OrderInfo,
+    ).toBeUndefined();
+    const [settled] = (await post('/orderapi/GetOrder', { ...shop, oid })).OrderInfo as Array<
+      Record<string, unknown>
+    >;
+    expect(settled).toMatchObject({
+      payamd: 128.5,
+      settleinfo: [{ paytype: '4' }],
+      billinfo: [{ bid: paid.bid, paytype: '4' }],
+    });
   });
 
   it('answers 03 when the dishes changed since the order was read, and refuses a bad amount', async () => {
     const order = { oid: 'T8888880002', tcode: 'A05', usetype: '01', settletype: '03' };
-    expect(await post('/orderapi/SetBillPrint', billBody({ ...order, dishamt: 1, tolamt: 56 }))).toMatchObject({ status: '03' });
-    expect(await post('/orderapi/SetBill', billBody({ settletype: '03', tolamt: '0.05' }))).toMatchObject({ status: '01' });
+    expect(
+      await post('/orderapi/SetBillPrint', billBody({ ...order, dishamt: 1, tolamt: 56 })),
+    ).toMatchObject({ status: '03' });
+    expect(await post('/orderapi/SetBill', billBody({ settletype: '03', tolamt: '0.05' }))).toMatchObject({
+      status: '01',
+    });
   });
 
   it.each([
@@ -57,9 +79,19 @@ describe('checkout stand-in', () => {
     ['a code that waits, then pays after three reads', '134567890123450005', '0005', ['00', '00', '01']],
     ['a code that stays unpaid', '134567890123459999', '0005', ['00', '00', '00', '00']],
   ])('collects %s', async (_name, code, gateway, reads) => {
-    const bill = await post('/orderapi/SetBill', billBody({ settletype: '02', tolamt: '12.5', newcard: false, billInfos: [{ settletype: '02', paytype: 1, payamt: '12.5' }] }));
+    const bill = await post(
+      '/orderapi/SetBill',
+      billBody({
+        settletype: '02',
+        tolamt: '12.5',
+        newcard: false,
+        billInfos: [{ settletype: '02', paytype: 1, payamt: '12.5' }],
+      }),
+    );
     expect(bill.status).toBe('00');
-    expect(await post('/AliGateWay/WXZF', { bid: bill.bid, sid: shop.sid, auth_code: code })).toMatchObject({ status: gateway });
+    expect(await post('/AliGateWay/WXZF', { bid: bill.bid, sid: shop.sid, auth_code: code })).toMatchObject({
+      status: gateway,
+    });
     const states: string[] = [];
     for (let i = 0; i < reads.length; i++) {
       const read = await post('/orderapi/GetBillInfo', { ...shop, bid: bill.bid, oid: '' });
@@ -69,9 +101,16 @@ describe('checkout stand-in', () => {
   });
 
   it('refuses a pay code the gateway does not take, and a wallet that does not match the bill', async () => {
-    const bill = await post('/orderapi/SetBill', billBody({ settletype: '02', tolamt: 5, billInfos: [{ settletype: '02', paytype: 2, payamt: 5 }] }));
-    expect(await post('/AliGateWay/WXZF', { bid: bill.bid, auth_code: '281234567890123456' })).toMatchObject({ status: '0001' });
-    expect(await post('/AliGateWay/TMZF', { bid: bill.bid, auth_code: '281234567890124444' })).toMatchObject({ status: '0003' });
+    const bill = await post(
+      '/orderapi/SetBill',
+      billBody({ settletype: '02', tolamt: 5, billInfos: [{ settletype: '02', paytype: 2, payamt: 5 }] }),
+    );
+    expect(await post('/AliGateWay/WXZF', { bid: bill.bid, auth_code: '281234567890123456' })).toMatchObject({
+      status: '0001',
+    });
+    expect(await post('/AliGateWay/TMZF', { bid: bill.bid, auth_code: '281234567890124444' })).toMatchObject({
+      status: '0003',
+    });
   });
 
   it('finds members by phone, verifies an SMS code before a card payment and takes the balance', async () => {
@@ -79,21 +118,38 @@ describe('checkout stand-in', () => {
       status: '03',
       accountList: [{ mbcode: '13912345678' }, { mbcode: '13800005678' }],
     });
-    const sent = await post('/orderapi/CheckMemberAccount', { ...shop, mobile: '13912345678', sendsms: true });
+    const sent = await post('/orderapi/CheckMemberAccount', {
+      ...shop,
+      mobile: '13912345678',
+      sendsms: true,
+    });
     expect(sent).toMatchObject({ status: '00', realname: '陈会员' });
-    const pay = billBody({ settletype: '05', tolamt: 120, consumetype: '03', newcard: true, paycard: true, mutoken: sent.mutoken });
+    const pay = billBody({
+      settletype: '05',
+      tolamt: 120,
+      consumetype: '03',
+      newcard: true,
+      paycard: true,
+      mutoken: sent.mutoken,
+    });
     expect(await post('/orderapi/SetBill', pay)).toMatchObject({ status: '10' });
-    expect(await post('/orderapi/GetMemberAccount', { ...shop, smscode: '000000', mutoken: sent.mutoken })).toMatchObject({ status: '01' });
-    expect(await post('/orderapi/GetMemberAccount', { ...shop, smscode: '123456', mutoken: sent.mutoken })).toMatchObject({
+    expect(
+      await post('/orderapi/GetMemberAccount', { ...shop, smscode: '000000', mutoken: sent.mutoken }),
+    ).toMatchObject({ status: '01' });
+    expect(
+      await post('/orderapi/GetMemberAccount', { ...shop, smscode: '123456', mutoken: sent.mutoken }),
+    ).toMatchObject({
       status: '00',
       accountInfo: { balance: 500 },
     });
     expect(await post('/orderapi/SetBill', pay)).toMatchObject({ status: '00' });
     expect(await post('/orderapi/SetBill', { ...pay, tolamt: 400 })).toMatchObject({ status: '11' });
-    expect(await post('/orderapi/GetAccountByPhone', { mid: shop.mid, mbcode: '13912345678' })).toMatchObject({
-      status: '00',
-      accountInfo: { balance: 380 },
-    });
+    expect(await post('/orderapi/GetAccountByPhone', { mid: shop.mid, mbcode: '13912345678' })).toMatchObject(
+      {
+        status: '00',
+        accountInfo: { balance: 380 },
+      },
+    );
   });
 
   it.each([
@@ -107,7 +163,13 @@ describe('checkout stand-in', () => {
 
   it('renders the payment ticket of a paid bill on the print gateway', async () => {
     const bill = await post('/orderapi/SetBill', billBody({ settletype: '03', tolamt: '30', areaid: 0 }));
-    const ticket = await post('/TrevaqApi/PrintZFForCorvane', { ...shop, oid: '', bid: bill.bid, paytype: '4', tmpcode: 'TMP0040' });
+    const ticket = await post('/TrevaqApi/PrintZFForCorvane', {
+      ...shop,
+      oid: '',
+      bid: bill.bid,
+      paytype: '4',
+      tmpcode: 'TMP0040',
+    });
     const printed = await post('/velmora/PJBYTE_SUNMI?appId=corvaneapp', ticket.byteString);
     expect(printed).toMatchObject({ state: '0000' });
     expect(String(printed.body).length).toBeGreaterThan(20);

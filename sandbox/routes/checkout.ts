@@ -38,7 +38,12 @@ import {
 const EXPIRED = '登录已失效，请重新登录';
 
 function amountOf(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && value.trim() !== ''
+        ? Number(value)
+        : NaN;
   return Number.isFinite(n) ? n : NaN;
 }
 
@@ -141,7 +146,10 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     const usetype = rawTextOf(body.usetype);
     const firstPart: unknown = Array.isArray(body.billInfos) ? body.billInfos[0] : undefined;
     // A pay-code recharge bill names its settletype only in its payment part.
-    const partSettle = firstPart && typeof firstPart === 'object' && 'settletype' in firstPart ? rawTextOf(firstPart.settletype) : '';
+    const partSettle =
+      firstPart && typeof firstPart === 'object' && 'settletype' in firstPart
+        ? rawTextOf(firstPart.settletype)
+        : '';
     const settletype = rawTextOf(body.settletype) || (usetype === '04' ? partSettle : '');
     const amount = amountOf(body.tolamt);
     if (rawTextOf(body.sid) !== sid) return refuse('01', '门店信息有误');
@@ -163,13 +171,15 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
       if (!owner) return refuse('10', '会员验证已失效');
       const pkg = packagesOf(sid).find((p) => p.psid === rawTextOf(body.psid));
       if (!pkg) return refuse('01', '充值套餐不存在');
-      if (Math.round(pkg.payamt * 100) !== Math.round(amount * 100)) return refuse('01', '充值金额与套餐不符');
+      if (Math.round(pkg.payamt * 100) !== Math.round(amount * 100))
+        return refuse('01', '充值金额与套餐不符');
       recharge = { psid: pkg.psid, memberUid: owner.uid };
     } else if (settletype === '04') return refuse('01', '结算方式有误');
     const parts = Array.isArray(body.billInfos) ? body.billInfos : [];
     const part: unknown = parts[0];
     const partType = part && typeof part === 'object' && 'paytype' in part ? rawTextOf(part.paytype) : '';
-    const paytype = settletype === '03' ? '4' : settletype === '05' ? '3' : settletype === '04' ? '5' : partType;
+    const paytype =
+      settletype === '03' ? '4' : settletype === '05' ? '3' : settletype === '04' ? '5' : partType;
     if (!['03', '05', '02', '04'].includes(settletype)) return refuse('01', '结算方式有误');
     if (settletype === '02' && paytype !== '1' && paytype !== '2') return refuse('01', '支付方式有误');
     let payer: { realname: string } | undefined;
@@ -205,7 +215,8 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
 
   // Cash for an order.
   orderPost('/orderapi/SetBillPrint', (signedIn, body) => {
-    if (rawTextOf(body.settletype) !== '03' || rawTextOf(body.usetype) !== '01') return refuse('01', '结算方式有误');
+    if (rawTextOf(body.settletype) !== '03' || rawTextOf(body.usetype) !== '01')
+      return refuse('01', '结算方式有误');
     return billAnswer(takeBill(signedIn, body));
   });
 
@@ -226,7 +237,8 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   function micropay(wallet: '1' | '2'): SignedInHandler {
     return (signedIn, body) => {
       const bill = findBill(signedIn.shop.sid, rawTextOf(body.bid));
-      if (!bill || bill.settletype !== '02' || bill.paytype !== wallet) return { status: '0001', Msg: '账单不存在' };
+      if (!bill || bill.settletype !== '02' || bill.paytype !== wallet)
+        return { status: '0001', Msg: '账单不存在' };
       if (bill.billstate === '01') return { status: '0002', Msg: '账单已支付' };
       const answer = collectByPayCode(bill, rawTextOf(body.auth_code));
       if (answer === 'refused') return { status: '0003', Msg: '支付失败，付款码无效' };
@@ -243,7 +255,8 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     const sid = signedIn.shop.sid;
     const found = membersByPhone(sid, rawTextOf(body.mbcode));
     if (found.length === 0) return ctx.orderFail('01', '会员不存在', {});
-    if (found.length > 1) return ctx.orderFail('03', '找到多个会员', { accountList: found.map((m) => ({ mbcode: m.mbcode })) });
+    if (found.length > 1)
+      return ctx.orderFail('03', '找到多个会员', { accountList: found.map((m) => ({ mbcode: m.mbcode })) });
     return ctx.orderOk({ accountInfo: accountInfoOf(found[0]), mutoken: issueToken(sid, found[0], true) });
   });
 
@@ -296,7 +309,11 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
       const order = ticketOrderOf(sid, rawTextOf(body.oid));
       const bill = findBill(sid, rawTextOf(body.bid));
       if (!order || !bill) return { status: '01', Msg: '账单不存在', byteString: '' };
-      return { status: '00', Msg: '', byteString: settlementTicket(order, rawTextOf(body.tmpcode) || fallback, title, paidOf(bill)) };
+      return {
+        status: '00',
+        Msg: '',
+        byteString: settlementTicket(order, rawTextOf(body.tmpcode) || fallback, title, paidOf(bill)),
+      };
     };
   }
   ticketPost('/TrevaqApi/PrintSKJSDForCorvane', settlementJob('结账单', 'TMP0012'));
@@ -310,7 +327,14 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
       if (!bill) return { status: '01', Msg: '账单不存在', byteString: '' };
       const order = ticketOrderOf(sid, bill.oid);
       const tmpcode = rawTextOf(body.tmpcode) || 'TMP0040';
-      const byteString = paymentTicket(tmpcode, title, signedIn.shop.sname, paidOf(bill), order, rawTextOf(body.trade_no));
+      const byteString = paymentTicket(
+        tmpcode,
+        title,
+        signedIn.shop.sname,
+        paidOf(bill),
+        order,
+        rawTextOf(body.trade_no),
+      );
       return { status: '00', Msg: '', byteString };
     };
   }
@@ -322,12 +346,20 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   orderPost('/orderapi/PrintYLD', (signedIn, body) => {
     pushes().push(body);
     const order = ticketOrderOf(signedIn.shop.sid, rawTextOf(body.oid));
-    if (order) printOnShopPrinters(signedIn.shop.sid, previewTicket(order, rawTextOf(body.tmpcode) || 'TMP0016', body));
+    if (order)
+      printOnShopPrinters(
+        signedIn.shop.sid,
+        previewTicket(order, rawTextOf(body.tmpcode) || 'TMP0016', body),
+      );
     return ctx.orderOk({});
   });
   ticketPost('/TrevaqApi/PrintYLDForCorvane', (signedIn, body) => {
     const order = ticketOrderOf(signedIn.shop.sid, rawTextOf(body.oid));
     if (!order) return { status: '01', Msg: '订单不存在', byteString: '' };
-    return { status: '00', Msg: '', byteString: previewTicket(order, rawTextOf(body.tmpcode) || 'TMP0016', body) };
+    return {
+      status: '00',
+      Msg: '',
+      byteString: previewTicket(order, rawTextOf(body.tmpcode) || 'TMP0016', body),
+    };
   });
 }

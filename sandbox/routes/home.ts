@@ -39,14 +39,18 @@ function posterSvg(): string {
 
 export function register(app: FastifyInstance, ctx: SandboxContext): void {
   const overrides = ctx.defineControl<ShopOverrides>('homeShop', {}, isShopOverrides);
-  const absolute = (request: FastifyRequest, path: string) => (path.startsWith('/') ? `${ctx.originOf(request)}${path}` : path);
+  const absolute = (request: FastifyRequest, path: string) =>
+    path.startsWith('/') ? `${ctx.originOf(request)}${path}` : path;
   const shopPost = ctx.signedInPost(app, () => ctx.fail(EXPIRED));
   const orderPost = ctx.signedInPost(app, () => ({ status: '02', Msg: EXPIRED }));
 
   /* ---- shop service: answers carry their data at the top level ---- */
 
   shopPost('/shop-api/shop/GetShopImage', (_signedIn, _body, request) => {
-    return banners().map((banner) => ({ path: absolute(request, banner.path), url: absolute(request, banner.url) }));
+    return banners().map((banner) => ({
+      path: absolute(request, banner.path),
+      url: absolute(request, banner.url),
+    }));
   });
 
   shopPost('/shop-api/report/GetTodaySale', (signedIn) => {

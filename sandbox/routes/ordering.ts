@@ -31,7 +31,12 @@ import { ticketDishes, ticketOrderOf } from '../domain/ticket-orders';
 import { cancelDishesAnswer } from '../domain/order-history';
 
 function numberOf(value: unknown, fallback = 0): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && value.trim() !== ''
+        ? Number(value)
+        : NaN;
   return Number.isFinite(n) ? n : fallback;
 }
 
@@ -123,7 +128,10 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   const pictures = new Map<string, Buffer>();
   // GET /__sandbox/dish/<name>.png: the menu's dish pictures.
   app.get<{ Params: { name: string } }>('/__sandbox/dish/:name', async (request, reply) => {
-    const name = request.params.name.replace(/\.png$/, '').replace(/[^\w-]/g, '').slice(0, 40);
+    const name = request.params.name
+      .replace(/\.png$/, '')
+      .replace(/[^\w-]/g, '')
+      .slice(0, 40);
     let picture = pictures.get(name);
     if (!picture) {
       picture = dishPicture(name);
@@ -136,7 +144,8 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   const largeMenu = ctx.defineControl(
     'largeMenu',
     0,
-    (value): value is number => typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 100,
+    (value): value is number =>
+      typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 100,
   );
 
   const orderPost = ctx.signedInPost(app, () => ctx.orderFail('98', '登录已失效，请重新登录', {}));
@@ -169,7 +178,12 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     const cid = tableCartOf(sid, tcode);
     if (open.length === 0) return { status: '01', Msg: '', cid };
     const order = open[0];
-    return { status: '02', Msg: '', cid, orderInfo: { oid: order.oid, ishost: order.uid === signedIn.account.uid } };
+    return {
+      status: '02',
+      Msg: '',
+      cid,
+      orderInfo: { oid: order.oid, ishost: order.uid === signedIn.account.uid },
+    };
   });
 
   // {sid, mid, cartestatus, tcode, pnumber, iswaiter, areaid, timecode?, apptday?}
@@ -203,7 +217,11 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     if (!cart) return ctx.orderFail('01', '预订单已过期', {});
     const lines = linesOf(sid, body.addDishesInfo, signedIn);
     if (!lines) return ctx.orderFail('03', '菜品数据有误', {});
-    if (rawTextOf(body.oid) === '' && hasMandatoryGroup(sid, largeMenu()) && !lines.some((l) => l.gid === '9999')) {
+    if (
+      rawTextOf(body.oid) === '' &&
+      hasMandatoryGroup(sid, largeMenu()) &&
+      !lines.some((l) => l.gid === '9999')
+    ) {
       return ctx.orderFail('11', '请选择必点菜品', {});
     }
     setCartLines(cart, signedIn.account.uid, lines);
@@ -279,9 +297,11 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     if (rawTextOf(body.action) === 'del') return cancelDishesAnswer(sid, body);
     if (rawTextOf(body.action) !== 'add') return ctx.orderFail('03', '不支持的操作', { oid: '', addSeq: 0 });
     const order = findOrder(sid, rawTextOf(body.oid));
-    if (!order || order.status !== 'open') return ctx.orderFail('02', '订单不存在或已结账', { oid: '', addSeq: 0 });
+    if (!order || order.status !== 'open')
+      return ctx.orderFail('02', '订单不存在或已结账', { oid: '', addSeq: 0 });
     const lines = linesOf(sid, body.dishesInfo, signedIn);
-    if (!lines || lines.length === 0) return ctx.orderFail('06', '没有菜品信息', { oid: order.oid, addSeq: 0 });
+    if (!lines || lines.length === 0)
+      return ctx.orderFail('06', '没有菜品信息', { oid: order.oid, addSeq: 0 });
     const addSeq = addToOrder(order, lines, rawTextOf(body.remarks));
     return ctx.orderOk({ oid: order.oid, addSeq });
   });
@@ -302,7 +322,13 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     const sent = linesOf(signedIn.shop.sid, body.dishInfo, signedIn);
     const lines = sent && sent.length > 0 ? sent : order.dishes.filter((line) => line.addSeq === plusidx);
     const tmpcode = rawTextOf(body.tmpcode) || 'TMP0007';
-    const byteString = addDishTicket(ticketOrder, tmpcode, plusidx, ticketDishes(lines), dateTimeText(new Date()));
+    const byteString = addDishTicket(
+      ticketOrder,
+      tmpcode,
+      plusidx,
+      ticketDishes(lines),
+      dateTimeText(new Date()),
+    );
     return { status: '00', Msg: '', byteString };
   });
 }

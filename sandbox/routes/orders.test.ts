@@ -11,14 +11,15 @@ describe('sandbox orders tab', () => {
   let token = '';
   const call = (path: string, body: Json = {}) => post(`${path}?appId=corvaneapp&token=${token}`, body);
   const list = async (body: Json) =>
-    (await call('/orderapi/GetOrderListSettled', { pagesize: 20, currentpage: 1, mouth: thisMonth, ...body })).OrderList as Json[];
+    (await call('/orderapi/GetOrderListSettled', { pagesize: 20, currentpage: 1, mouth: thisMonth, ...body }))
+      .OrderList as Json[];
   const order = async (oid: string) => ((await call('/orderapi/GetOrder', { oid })).OrderInfo as Json[])[0];
 
   beforeEach(async () => {
     token = await login('888888', '123456');
   });
 
-  it('lists the month\'s settled orders newest first, by page, kind, payment and search text', async () => {
+  it("lists the month's settled orders newest first, by page, kind, payment and search text", async () => {
     const month = await list({});
     expect(month.length).toBeGreaterThan(10);
     const stamps = month.map((row) => `${String(row.oday)}${String(row.otime)}`);
@@ -39,49 +40,120 @@ describe('sandbox orders tab', () => {
   });
 
   it('refunds a bill in both forms, lowering the remainder, and refuses more than is left', async () => {
-    const bill = ((await call('/orderapi/GetBillInfo', { oid: 'H888800024', bid: 'B888800024' })).BillInfo as Json[])[0];
+    const bill = (
+      (await call('/orderapi/GetBillInfo', { oid: 'H888800024', bid: 'B888800024' })).BillInfo as Json[]
+    )[0];
     expect(bill).toMatchObject({ bid: 'B888800024', payamt: 52 });
-    expect(await call('/orderapi/GetRemainFund', { obid: 'B888800024', oid: 'H888800024' })).toMatchObject({ status: '00', remainfund: 52 });
-    expect(await call('/orderapi/RefundBill', { obid: 'B888800024', tolamt: '60', reason: '无理由', oid: 'H888800024' })).toMatchObject({ status: '03' });
+    expect(await call('/orderapi/GetRemainFund', { obid: 'B888800024', oid: 'H888800024' })).toMatchObject({
+      status: '00',
+      remainfund: 52,
+    });
+    expect(
+      await call('/orderapi/RefundBill', {
+        obid: 'B888800024',
+        tolamt: '60',
+        reason: '无理由',
+        oid: 'H888800024',
+      }),
+    ).toMatchObject({ status: '03' });
 
     const lines = (await order('H888800024')).dishesinfo as Json[];
     const rice = { ...lines[1], bamount: 2, cancelamt: 2 };
-    expect(await call('/orderapi/RefundBill', { obid: 'B888800024', reason: '点错菜', dishesInfo: rice, oid: 'H888800024' })).toMatchObject({ status: '00' });
+    expect(
+      await call('/orderapi/RefundBill', {
+        obid: 'B888800024',
+        reason: '点错菜',
+        dishesInfo: rice,
+        oid: 'H888800024',
+      }),
+    ).toMatchObject({ status: '00' });
     expect(((await order('H888800024')).dishesinfo as Json[])[1]).toMatchObject({ aamount: 0 });
-    expect(await call('/orderapi/RefundBill', { obid: 'B888800024', reason: '点错菜', dishesInfo: rice, oid: 'H888800024' })).toMatchObject({ status: '07' });
+    expect(
+      await call('/orderapi/RefundBill', {
+        obid: 'B888800024',
+        reason: '点错菜',
+        dishesInfo: rice,
+        oid: 'H888800024',
+      }),
+    ).toMatchObject({ status: '07' });
 
-    expect(await call('/orderapi/GetRemainFund', { obid: 'B888800024', oid: 'H888800024' })).toMatchObject({ remainfund: 48 });
-    expect(await call('/orderapi/RefundBill', { obid: 'B888800024', tolamt: 48, reason: '无理由', oid: 'H888800024' })).toMatchObject({ status: '00' });
+    expect(await call('/orderapi/GetRemainFund', { obid: 'B888800024', oid: 'H888800024' })).toMatchObject({
+      remainfund: 48,
+    });
+    expect(
+      await call('/orderapi/RefundBill', {
+        obid: 'B888800024',
+        tolamt: 48,
+        reason: '无理由',
+        oid: 'H888800024',
+      }),
+    ).toMatchObject({ status: '00' });
     const row = (await list({ oid: 'H888800024' }))[0];
     expect(row).toMatchObject({ refundstate: '02', existdish: 0 });
     expect(row.refundbillinfo).toHaveLength(2);
-    expect(await call('/orderapi/RefundBill', { obid: 'B888800024', tolamt: 1, reason: '', oid: 'H888800024' })).toMatchObject({ status: '05' });
+    expect(
+      await call('/orderapi/RefundBill', { obid: 'B888800024', tolamt: 1, reason: '', oid: 'H888800024' }),
+    ).toMatchObject({ status: '05' });
   });
 
   it('refuses refunds of a session without the refund right and of an order still refunding', async () => {
-    expect(await call('/orderapi/RefundBill', { obid: 'B888800014', tolamt: 1, reason: '', oid: 'H888800014' })).toMatchObject({ status: '04' });
+    expect(
+      await call('/orderapi/RefundBill', { obid: 'B888800014', tolamt: 1, reason: '', oid: 'H888800014' }),
+    ).toMatchObject({ status: '04' });
     token = await login('888888-01', '111111');
-    expect(await call('/orderapi/RefundBill', { obid: 'B888800024', tolamt: 1, reason: '', oid: 'H888800024' })).toMatchObject({ status: '09' });
+    expect(
+      await call('/orderapi/RefundBill', { obid: 'B888800024', tolamt: 1, reason: '', oid: 'H888800024' }),
+    ).toMatchObject({ status: '09' });
   });
 
-  it('cancels dishes of an open table\'s order with the code the control sets', async () => {
+  it("cancels dishes of an open table's order with the code the control sets", async () => {
     const open = await order('T8888880002');
     expect(open.billinfo).toEqual([]);
     const first = (open.dishesinfo as Json[])[0];
     expect(first.aamount).toBe(1);
     const line = { ...first, bamount: 1, cancelamt: 1 };
-    const body = { mid: '800001', sid: '888888', reason: '无理由', tcode: 'A02', action: 'del', dishesInfo: [line], oid: 'T8888880002' };
+    const body = {
+      mid: '800001',
+      sid: '888888',
+      reason: '无理由',
+      tcode: 'A02',
+      action: 'del',
+      dishesInfo: [line],
+      oid: 'T8888880002',
+    };
     expect(await call('/orderapi/AdjustOrderDishesForWaiter', body)).toMatchObject({ status: '00' });
     expect(await call('/orderapi/AdjustOrderDishesForWaiter', body)).toMatchObject({ status: '02' });
     await post('/__sandbox/control', { key: 'dishCancelAnswer', value: '01' });
     const second = ((await order('T8888880002')).dishesinfo as Json[])[0];
-    expect(await call('/orderapi/AdjustOrderDishesForWaiter', { ...body, dishesInfo: [{ ...second, cancelamt: 1 }] })).toMatchObject({ status: '01' });
+    expect(
+      await call('/orderapi/AdjustOrderDishesForWaiter', {
+        ...body,
+        dishesInfo: [{ ...second, cancelamt: 1 }],
+      }),
+    ).toMatchObject({ status: '01' });
   });
 
   it('answers the ticket jobs the gateway renders', async () => {
     for (const [path, body] of [
-      ['/TrevaqApi/PrintTKDForCorvane', { obid: 'B888800023', tolamt: '3', reason: '无理由', oid: 'H888800023', tmpcode: 'TMP0087', bid: 'RF1' }],
-      ['/TrevaqApi/PrintDelTKDForCorvane', { oid: 'T8888880001', tmpcode: 'TMP0008', dishesInfo: [{ dname: '米饭', cancelamt: 1, dunitprice: 2 }] }],
+      [
+        '/TrevaqApi/PrintTKDForCorvane',
+        {
+          obid: 'B888800023',
+          tolamt: '3',
+          reason: '无理由',
+          oid: 'H888800023',
+          tmpcode: 'TMP0087',
+          bid: 'RF1',
+        },
+      ],
+      [
+        '/TrevaqApi/PrintDelTKDForCorvane',
+        {
+          oid: 'T8888880001',
+          tmpcode: 'TMP0008',
+          dishesInfo: [{ dname: '米饭', cancelamt: 1, dunitprice: 2 }],
+        },
+      ],
       ['/orderapi/RePrintJSDForApp', { oid: 'H888800023', tmpcode: 'TMP0011' }],
     ] as const) {
       const job = (await call(path, body)).byteString;
@@ -89,34 +161,53 @@ describe('sandbox orders tab', () => {
       const rendered = await post('/velmora/PJBYTE_SUNMI?appId=corvaneapp', JSON.parse(String(job)));
       expect(rendered.state).toBe('0000');
     }
-    expect(await post('/TrevaqApi/RePrintJSD?appId=corvaneapp', { sid: '888888', oid: 'H888800023' })).toMatchObject({ status: '00' });
+    expect(
+      await post('/TrevaqApi/RePrintJSD?appId=corvaneapp', { sid: '888888', oid: 'H888800023' }),
+    ).toMatchObject({ status: '00' });
   });
 
   it('marks deliveries, verifies a pick-up code and a mall order once each', async () => {
-    expect(await call('/orderapi/SetOrderPaidanStatus', { oid: 'H888800010', status: '02' })).toMatchObject({ status: '00' });
+    expect(await call('/orderapi/SetOrderPaidanStatus', { oid: 'H888800010', status: '02' })).toMatchObject({
+      status: '00',
+    });
     expect((await list({ oid: 'H888800010' }))[0]).toMatchObject({ pdstatus: '02' });
     const pickup = await call('/orderapi/GetOrderByUUID', { uuid: 'P888800009' });
     expect((pickup.OrderInfo as Json[])[0]).toMatchObject({ oid: 'H888800009', verificationstatus: '01' });
     expect(pickup.ShopInfo).toMatchObject({ currency: '¥' });
-    expect(await call('/orderapi/ConfirmSelfpickStatus', { ccode: 'P888800009' })).toMatchObject({ status: '00' });
-    expect(await call('/orderapi/ConfirmSelfpickStatus', { ccode: 'P888800009' })).toMatchObject({ status: '02' });
+    expect(await call('/orderapi/ConfirmSelfpickStatus', { ccode: 'P888800009' })).toMatchObject({
+      status: '00',
+    });
+    expect(await call('/orderapi/ConfirmSelfpickStatus', { ccode: 'P888800009' })).toMatchObject({
+      status: '02',
+    });
     expect((await call('/orderapi/GetOrderByUUID', { uuid: 'nothing' })).OrderInfo).toEqual([]);
     expect(await order('H888800012')).toMatchObject({ okind: '5', pdstatus: '03', settlestatus: '02' });
-    expect(await call('/orderapi/SetOrderStoreStatus', { oid: 'H888800012', status: '02' })).toMatchObject({ status: '00' });
-    expect(await call('/orderapi/SetOrderStoreStatus', { oid: 'H888800012', status: '02' })).toMatchObject({ status: '01' });
+    expect(await call('/orderapi/SetOrderStoreStatus', { oid: 'H888800012', status: '02' })).toMatchObject({
+      status: '00',
+    });
+    expect(await call('/orderapi/SetOrderStoreStatus', { oid: 'H888800012', status: '02' })).toMatchObject({
+      status: '01',
+    });
   });
 
   it('gives the shift summary with every list, closes the shift, and reports three periods', async () => {
     const summary = await post(`/TrevaqApi/HandOver?appId=corvaneapp&token=${token}`, {});
-    for (const key of ['orderList', 'directList', 'chargeList', 'refundList']) expect(summary[key]).toHaveLength(6);
+    for (const key of ['orderList', 'directList', 'chargeList', 'refundList'])
+      expect(summary[key]).toHaveLength(6);
     expect(summary.realList).toHaveLength(5);
-    expect(await post(`/TrevaqApi/HandOver?appId=corvaneapp&token=${token}`, { action: 'print' })).toMatchObject({ status: '00' });
+    expect(
+      await post(`/TrevaqApi/HandOver?appId=corvaneapp&token=${token}`, { action: 'print' }),
+    ).toMatchObject({ status: '00' });
     await post('/__sandbox/control', { key: 'handoverPrint', value: '05' });
-    expect(await post(`/TrevaqApi/HandOver?appId=corvaneapp&token=${token}`, { action: 'print' })).toMatchObject({ status: '05' });
+    expect(
+      await post(`/TrevaqApi/HandOver?appId=corvaneapp&token=${token}`, { action: 'print' }),
+    ).toMatchObject({ status: '05' });
     for (const period of ['day', 'week', 'month']) {
       const report = await post(`/shop-api/report/GetSaleReport?appId=corvaneapp&token=${token}`, { period });
       expect(typeof report.successamt).toBe('number');
     }
-    expect(await call('/orderapi/GetReason')).toEqual(expect.arrayContaining([{ name: '点错菜', code: '04' }]));
+    expect(await call('/orderapi/GetReason')).toEqual(
+      expect.arrayContaining([{ name: '点错菜', code: '04' }]),
+    );
   });
 });

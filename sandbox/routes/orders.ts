@@ -42,7 +42,8 @@ function centsOf(value: unknown): number {
   return Math.round(Number(t) * 100);
 }
 
-const isPeriod = (value: string): value is ReportPeriod => value === 'day' || value === 'week' || value === 'month';
+const isPeriod = (value: string): value is ReportPeriod =>
+  value === 'day' || value === 'week' || value === 'month';
 
 const isCode = (value: unknown): value is string => typeof value === 'string' && /^\d{2}$/.test(value);
 
@@ -97,7 +98,13 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     const { shop } = signedIn;
     return ctx.orderOk({
       OrderInfo: order ? [historyRecordOf(order)] : [],
-      ShopInfo: { tel: shop.tel, address: shop.address, currency: shop.currency, canteenflag: shop.canteenflag, logo: shop.logo },
+      ShopInfo: {
+        tel: shop.tel,
+        address: shop.address,
+        currency: shop.currency,
+        canteenflag: shop.canteenflag,
+        logo: shop.logo,
+      },
     });
   });
 
@@ -148,7 +155,11 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     const sid = signedIn.shop.sid;
     const order = ticketOrderOfBill(sid, rawTextOf(body.obid)) ?? ticketOrderOf(sid, rawTextOf(body.oid));
     const tmpcode = rawTextOf(body.tmpcode) || 'TMP0014';
-    return { status: '00', Msg: '', byteString: refundTicket(tmpcode, signedIn.shop.sname, order, body, now()) };
+    return {
+      status: '00',
+      Msg: '',
+      byteString: refundTicket(tmpcode, signedIn.shop.sname, order, body, now()),
+    };
   });
 
   // The cancellation request plus {tmpcode, bid, mid, sid}: TMP0008 a cancel ticket, TMP0014/87 a refund ticket.
@@ -172,7 +183,11 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
 
   // {mid, sid, oid, uid, pt "reprint", tmpcode}: the settlement bill's ticket job.
   ticketPost('/orderapi/RePrintJSDForApp', (signedIn, body) => {
-    const byteString = reprintJob(signedIn.shop.sid, rawTextOf(body.oid), rawTextOf(body.tmpcode) || 'TMP0011');
+    const byteString = reprintJob(
+      signedIn.shop.sid,
+      rawTextOf(body.oid),
+      rawTextOf(body.tmpcode) || 'TMP0011',
+    );
     if (byteString === null) return { status: '01', Msg: '订单不存在', byteString: '' };
     return { status: '00', Msg: '', byteString };
   });
@@ -198,7 +213,9 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     const body = ctx.bodyOf(request);
     if (rawTextOf(body.action) === 'print') {
       const code = handoverPrint();
-      return code === '00' ? { status: '00', Msg: '交接班成功' } : { status: code, Msg: '打印机未连接，交接班失败' };
+      return code === '00'
+        ? { status: '00', Msg: '交接班成功' }
+        : { status: code, Msg: '打印机未连接，交接班失败' };
     }
     return { status: '00', Msg: '', ...shiftSummary(signedIn.shop.sid, signedIn.account) };
   });

@@ -27,7 +27,12 @@ const EXPIRED = '登录已失效，请重新登录';
 const oneDecimal = (n: number): string => (Math.round(n * 10) / 10).toFixed(1);
 
 /** The name of a recharge's kind by its credit `paytype`. */
-const KIND_NAMES: Record<string, string> = { '1': '微信充值', '2': '支付宝充值', '5': '现金充值', '6': '银行卡充值' };
+const KIND_NAMES: Record<string, string> = {
+  '1': '微信充值',
+  '2': '支付宝充值',
+  '5': '现金充值',
+  '6': '银行卡充值',
+};
 
 export function register(app: FastifyInstance, ctx: SandboxContext): void {
   const orderPost = ctx.signedInPost(app, () => ctx.orderFail('99', EXPIRED, {}));
@@ -43,7 +48,13 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     const state = rawTextOf(body.billstate);
     return bills
       .filter((b) => state === '' || b.billstate === state)
-      .map((b) => ({ bid: b.bid, paystatus: b.billstate, payamt: oneDecimal(b.payamt), paytype: b.paytype, billtime: b.createdAt }));
+      .map((b) => ({
+        bid: b.bid,
+        paystatus: b.billstate,
+        payamt: oneDecimal(b.payamt),
+        paytype: b.paytype,
+        billtime: b.createdAt,
+      }));
   });
 
   // {sid, mid, carduid, bid, balance, paytype}: credits a paid recharge bill to its member, once.
@@ -143,7 +154,10 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   orderPost('/orderapi/GetUserRechargeDetail', (_signedIn, body) => {
     const size = Math.max(1, Math.min(50, Number(body.pagesize) || 10));
     const page = Math.max(1, Number(body.currentpage) || 1);
-    const records = rechargeRecords(rawTextOf(body.uid), filtersOf(body)).slice((page - 1) * size, page * size);
+    const records = rechargeRecords(rawTextOf(body.uid), filtersOf(body)).slice(
+      (page - 1) * size,
+      page * size,
+    );
     return ctx.orderOk({
       infoList: records.map((r) => ({
         paytype: r.paytype,

@@ -45,7 +45,9 @@ describe('printer set-up stand-in', () => {
     const post = poster(await login('100001', '654321'));
     await post('/orderapi/SaveClientID', { clientid: 'cid-9' }, '?appID=corvaneapp&token=');
     expect((await info(post)).print_clientid).toBe('cid-9');
-    expect(await post('/shop-api/print/PrintTest', { dvsno: 'FE5800000001' })).toMatchObject({ Status: true });
+    expect(await post('/shop-api/print/PrintTest', { dvsno: 'FE5800000001' })).toMatchObject({
+      Status: true,
+    });
     expect((await post('/shop-api/print/PrintTest', { dvsno: 'NOPE' })).Status).toBe(false);
     const restart = await sandbox.inject({
       method: 'POST',
@@ -59,13 +61,40 @@ describe('printer set-up stand-in', () => {
   it('saves a local printer once per USB and keeps the print roles of the save', async () => {
     const post = poster(await login('100001', '654321'));
     const usb = { papertype: '小票', pmaker: 'XP', pseries: '58', contype: 'USB', conaddr: ':9100', idx: '' };
-    expect((await post('/shop-api/print/SaveLocalPrinter', { hd_clientid: 'c', dvkind: 'USB', printers: [usb] }, '?appID=corvaneapp&token=')).Status).toBe(true);
-    expect(await post('/shop-api/print/SaveLocalPrinter', { hd_clientid: 'c', dvkind: 'USB', printers: [usb] }, '?appID=corvaneapp&token=')).toMatchObject({ Status: false, Msg: '仅可连接1台USB打印机' });
-    await post('/shop-api/print/UpdatePrintConfig', {
-      frontprinter: 'B10000001_1',
-      printerInfo: [{ prtid: 'B10000001_1', prttype: 'N58', dvkind: 'BOX', fentype: [101, 0, 0], feitype: [0, 102, 0], kitvoice: true }],
-      receptionPrint04: [{ prtid: 'LAN0000001#1', conval: '12', prtcnt: 1 }],
-    }, '?appId=corvaneapp=corvaneapp&token=');
+    expect(
+      (
+        await post(
+          '/shop-api/print/SaveLocalPrinter',
+          { hd_clientid: 'c', dvkind: 'USB', printers: [usb] },
+          '?appID=corvaneapp&token=',
+        )
+      ).Status,
+    ).toBe(true);
+    expect(
+      await post(
+        '/shop-api/print/SaveLocalPrinter',
+        { hd_clientid: 'c', dvkind: 'USB', printers: [usb] },
+        '?appID=corvaneapp&token=',
+      ),
+    ).toMatchObject({ Status: false, Msg: '仅可连接1台USB打印机' });
+    await post(
+      '/shop-api/print/UpdatePrintConfig',
+      {
+        frontprinter: 'B10000001_1',
+        printerInfo: [
+          {
+            prtid: 'B10000001_1',
+            prttype: 'N58',
+            dvkind: 'BOX',
+            fentype: [101, 0, 0],
+            feitype: [0, 102, 0],
+            kitvoice: true,
+          },
+        ],
+        receptionPrint04: [{ prtid: 'LAN0000001#1', conval: '12', prtcnt: 1 }],
+      },
+      '?appId=corvaneapp=corvaneapp&token=',
+    );
     const data = await info(post);
     expect(data.printerInfo).toEqual([
       { prtid: 'B10000001_1', conval: '101', vcode: '05' },
@@ -75,14 +104,20 @@ describe('printer set-up stand-in', () => {
     expect(data.FrontPrt).toEqual([{ dvsno: 'B10000001', idx: '1', prtid: 'B10000001_1' }]);
   });
 
-  it("gives the demo shop a two-printer speaker gateway whose unbinding leaves nothing", async () => {
+  it('gives the demo shop a two-printer speaker gateway whose unbinding leaves nothing', async () => {
     const post = poster(await login('888888', '123456'));
     const data = await info(post);
     expect(data.speakerInfo[0].dvsno).toBe('S8A00001');
     expect(data.speakerPrt).toHaveLength(1);
     await post('/shop-api/print/UnbindCloudGateway', { dvsno: 'S8A00001' });
     const after = await info(post);
-    expect([after.speakerInfo, after.LocInfo, after.cloudInfo, after.BoxInfo, after.gwInfo]).toEqual([[], [], [], [], []]);
+    expect([after.speakerInfo, after.LocInfo, after.cloudInfo, after.BoxInfo, after.gwInfo]).toEqual([
+      [],
+      [],
+      [],
+      [],
+      [],
+    ]);
   });
 
   it('answers an unknown token with the expiry refusal', async () => {

@@ -57,8 +57,12 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   shopPost(app, '/shop-api/print/DeleteLocalPrinter', (d, b) =>
     answer(deleteLocalPrinter(d, rawTextOf(b.dvsno), rawTextOf(b.idx))),
   );
-  shopPost(app, '/shop-api/print/SaveCloudPrinter', (d, b) => answer(bindCloudPrinter(d, rawTextOf(b.dvsno))));
-  shopPost(app, '/shop-api/print/UnbindCloudPrinter', (d, b) => answer(unbindCloudPrinter(d, rawTextOf(b.dvsno))));
+  shopPost(app, '/shop-api/print/SaveCloudPrinter', (d, b) =>
+    answer(bindCloudPrinter(d, rawTextOf(b.dvsno))),
+  );
+  shopPost(app, '/shop-api/print/UnbindCloudPrinter', (d, b) =>
+    answer(unbindCloudPrinter(d, rawTextOf(b.dvsno))),
+  );
   shopPost(app, '/shop-api/print/SaveCloudGateway', (d, b) => answer(bindGateway(d, rawTextOf(b.dvsno))));
   shopPost(app, '/shop-api/print/UnbindCloudGateway', (d, b) => answer(unbindGateway(d, rawTextOf(b.dvsno))));
   shopPost(app, '/shop-api/print/SaveCloudGatewayPrinter', (d, b) =>
@@ -76,7 +80,8 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   // The test ticket prints on the printer the body names (`prtidx`: its index), or the device's first.
   shopPost(app, '/shop-api/print/PrintTest', (d, b, sid) => {
     const known =
-      d.cloud.some((c) => c.dvsno === rawTextOf(b.dvsno)) || d.gateways.some((g) => g.dvsno === rawTextOf(b.dvsno));
+      d.cloud.some((c) => c.dvsno === rawTextOf(b.dvsno)) ||
+      d.gateways.some((g) => g.dvsno === rawTextOf(b.dvsno));
     if (!known) return ctx.fail('设备不存在');
     d.tests.push({ ...b });
     printTestTicket(sid, rawTextOf(b.dvsno), rawTextOf(b.prtidx));

@@ -4,7 +4,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context';
 import { textOf } from '../state';
-import { pushedTicketBytes, receiptsHeader, recordStatusReport, renderJob, takeShopReceipts } from '../domain/printers';
+import {
+  pushedTicketBytes,
+  receiptsHeader,
+  recordStatusReport,
+  renderJob,
+  takeShopReceipts,
+} from '../domain/printers';
 
 export function register(app: FastifyInstance, ctx: SandboxContext): void {
   // Any answer to a request of a shop (its session's, or the body's `sid` on the fixed-key calls) carries

@@ -7,8 +7,10 @@ const { post, postRaw, login } = useSandbox();
 
 describe('sandbox queue', () => {
   let token = '';
-  const call = (path: string, body: Json = {}) => post<unknown>(`${path}?appId=corvaneapp&token=${token}`, body);
-  const queue = async (group = '') => (await call('/orderapi/GetQueue', { group })) as { soonList: Json[]; afterList: Json[] };
+  const call = (path: string, body: Json = {}) =>
+    post<unknown>(`${path}?appId=corvaneapp&token=${token}`, body);
+  const queue = async (group = '') =>
+    (await call('/orderapi/GetQueue', { group })) as { soonList: Json[]; afterList: Json[] };
   const waiting = async (group = '') => {
     const lists = await queue(group);
     return [...lists.soonList, ...lists.afterList];
@@ -36,20 +38,36 @@ describe('sandbox queue', () => {
   });
 
   it('offers the seating sheet only tables that open, kept ones left out, and counts the same tables', async () => {
-    const sheet = (await call('/orderapi/GetShopTable', { mid: '800001', sid: '888888', group: 'all', status: '01' })) as { TableList: Json[] };
+    const sheet = (await call('/orderapi/GetShopTable', {
+      mid: '800001',
+      sid: '888888',
+      group: 'all',
+      status: '01',
+    })) as { TableList: Json[] };
     const offered = sheet.TableList.map((t) => t.tcode);
     expect(offered).not.toContain('H02');
     expect(offered).not.toContain('A04');
     const strip = (await call('/orderapi/GetShopTableGroup', { group: '', status: '01' })) as Json[];
     expect(strip[0]).toMatchObject({ group: 'all', cnt: offered.length });
     for (const table of sheet.TableList) {
-      const opened = (await call('/orderapi/OpenTable', { mid: '800001', sid: '888888', tcode: table.tcode, areaid: table.areaid, tablenumber: 2 })) as Json;
+      const opened = (await call('/orderapi/OpenTable', {
+        mid: '800001',
+        sid: '888888',
+        tcode: table.tcode,
+        areaid: table.areaid,
+        tablenumber: 2,
+      })) as Json;
       expect([table.tcode, opened.status]).toEqual([table.tcode, '00']);
     }
   });
 
   it('takes a number in the smallest group that seats the party, and refuses what none seats', async () => {
-    const taken = (await call('/orderapi/SetQueue', { mid: '800001', sid: '888888', tel: '', num: '3' })) as Json;
+    const taken = (await call('/orderapi/SetQueue', {
+      mid: '800001',
+      sid: '888888',
+      tel: '',
+      num: '3',
+    })) as Json;
     expect(taken).toMatchObject({ status: '00' });
     const entry = (await waiting('4')).find((e) => e.id === taken.id);
     expect(entry?.queue_no).toMatch(/^B\d{3}$/);
@@ -66,21 +84,43 @@ describe('sandbox queue', () => {
     });
     expect((await waiting('4'))[0].call_num).toBe(Number(first.call_num) + 1);
 
-    expect(await call('/orderapi/UpdQueue', { id: first.id, action: 'turn', areaid: 0, tcode: 'A01' })).toMatchObject({ status: '04' });
-    await call('/orderapi/OpenTable', { mid: '800001', sid: '888888', tcode: 'A01', areaid: 0, tablenumber: 2 });
-    expect(await call('/orderapi/UpdQueue', { id: first.id, action: 'turn', areaid: 0, tcode: 'A01' })).toMatchObject({ status: '00' });
-    expect(await call('/orderapi/UpdQueue', { id: second.id, action: 'over' })).toMatchObject({ status: '00' });
-    expect(await call('/orderapi/UpdQueue', { id: second.id, action: 'call' })).toMatchObject({ status: '02' });
+    expect(
+      await call('/orderapi/UpdQueue', { id: first.id, action: 'turn', areaid: 0, tcode: 'A01' }),
+    ).toMatchObject({ status: '04' });
+    await call('/orderapi/OpenTable', {
+      mid: '800001',
+      sid: '888888',
+      tcode: 'A01',
+      areaid: 0,
+      tablenumber: 2,
+    });
+    expect(
+      await call('/orderapi/UpdQueue', { id: first.id, action: 'turn', areaid: 0, tcode: 'A01' }),
+    ).toMatchObject({ status: '00' });
+    expect(await call('/orderapi/UpdQueue', { id: second.id, action: 'over' })).toMatchObject({
+      status: '00',
+    });
+    expect(await call('/orderapi/UpdQueue', { id: second.id, action: 'call' })).toMatchObject({
+      status: '02',
+    });
     expect(await waiting('4')).toEqual([]);
   });
 
   it('answers the queue ticket as a job the gateway renders', async () => {
     const [entry] = await waiting();
-    const answer = (await call('/TrevaqApi/PrintYYPDForCorvane', { sid: '888888', mid: '800001', id: entry.id, tmpcode: 'TMP0397' })) as Json;
+    const answer = (await call('/TrevaqApi/PrintYYPDForCorvane', {
+      sid: '888888',
+      mid: '800001',
+      id: entry.id,
+      tmpcode: 'TMP0397',
+    })) as Json;
     const job = parseTicketJob(answer.byteString);
     expect(job?.tmpcode).toBe('TMP0397');
     expect(job?.content.title).toBe('排队小票');
-    const rendered = await postRaw(`/velmora/PJBYTE_SUNMI?appId=corvaneapp&token=${token}`, answer.byteString);
+    const rendered = await postRaw(
+      `/velmora/PJBYTE_SUNMI?appId=corvaneapp&token=${token}`,
+      answer.byteString,
+    );
     expect(rendered.json()).toMatchObject({ state: '0000' });
   });
 
@@ -90,16 +130,24 @@ describe('sandbox queue', () => {
     expect(await call('/orderapi/SetDiningTime', { diningTime: '60' })).toMatchObject({ status: '00' });
     expect(await call('/orderapi/GetDiningTime')).toMatchObject({ diningTime: 60 });
 
-    expect(await call('/shop-api/shop/SaveQueueStartNum', { queue_start_num: '1.5' })).toMatchObject({ Status: false });
-    expect(await call('/shop-api/shop/SaveQueueStartNum', { queue_start_num: '100' })).toMatchObject({ Status: true });
-    expect(await call('/shop-api/shop/SaveQueueCallText', { queue_call_text: '请$NO号到前台' })).toMatchObject({ Status: true });
+    expect(await call('/shop-api/shop/SaveQueueStartNum', { queue_start_num: '1.5' })).toMatchObject({
+      Status: false,
+    });
+    expect(await call('/shop-api/shop/SaveQueueStartNum', { queue_start_num: '100' })).toMatchObject({
+      Status: true,
+    });
+    expect(
+      await call('/shop-api/shop/SaveQueueCallText', { queue_call_text: '请$NO号到前台' }),
+    ).toMatchObject({ Status: true });
     const shop = (await call('/shop-api/shop/GetShopInfo')) as { ShopInfo: Json[] };
     expect(shop.ShopInfo[0]).toMatchObject({ queue_start_num: '100', queue_call_text: '请$NO号到前台' });
 
     const taken = (await call('/orderapi/SetQueue', { tel: '', num: 6 })) as Json;
     const entry = (await waiting('6')).find((e) => e.id === taken.id);
     expect(entry?.queue_no).toBe('C100');
-    expect(await call('/orderapi/UpdQueue', { id: taken.id, action: 'call' })).toMatchObject({ callText: '请C100号到前台' });
+    expect(await call('/orderapi/UpdQueue', { id: taken.id, action: 'call' })).toMatchObject({
+      callText: '请C100号到前台',
+    });
   });
 
   it('lists the history newest first in pages, with all four states', async () => {
@@ -108,12 +156,20 @@ describe('sandbox queue', () => {
     expect(first).toHaveLength(20);
     expect(first.length + second.length).toBeGreaterThanOrEqual(25);
     expect(new Set([...first, ...second].map((e) => e.status))).toEqual(new Set(['0', '1', '2', '3']));
-    expect(first[0]).toEqual({ queue_no: expect.any(String), people_num: expect.any(Number), tel: expect.any(String), status: '0', wait_minute: expect.any(Number) });
+    expect(first[0]).toEqual({
+      queue_no: expect.any(String),
+      people_num: expect.any(Number),
+      tel: expect.any(String),
+      status: '0',
+      wait_minute: expect.any(Number),
+    });
   });
 
   it('refuses every call without a valid login', async () => {
     token = 'nope';
     expect(await call('/orderapi/GetQueue')).toMatchObject({ status: '99' });
-    expect(await call('/shop-api/shop/SaveQueueCallText', { queue_call_text: '$NO' })).toMatchObject({ Status: false });
+    expect(await call('/shop-api/shop/SaveQueueCallText', { queue_call_text: '$NO' })).toMatchObject({
+      Status: false,
+    });
   });
 });

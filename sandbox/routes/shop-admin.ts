@@ -85,17 +85,26 @@ function jsonList(value: unknown): unknown[] {
   }
 }
 
-const names = (joined: unknown) => textOf(joined).split(',').filter((name) => name !== '');
+const names = (joined: unknown) =>
+  textOf(joined)
+    .split(',')
+    .filter((name) => name !== '');
 
 /** The menu fields of a dish record as the dish editor sends it. */
-function dishFields(body: Record<string, unknown>): { fields: Partial<MenuDish>; flavors: string[] } | string {
+function dishFields(
+  body: Record<string, unknown>,
+): { fields: Partial<MenuDish>; flavors: string[] } | string {
   const dname = textOf(body.dname);
   if (dname === '' || dname.length > 50) return '请输入商品名称';
   const unitprice = Number(textOf(body.unitprice));
   if (!Number.isFinite(unitprice) || unitprice < 0) return '请输入商品单价';
   const sku: SkuEntry[] = jsonList(body.skuinfo)
     .filter(isRecord)
-    .map((entry) => ({ spec: textOf(entry.spec), price: amount(entry.price), skuoriginprice: textOf(entry.skuoriginprice) }));
+    .map((entry) => ({
+      spec: textOf(entry.spec),
+      price: amount(entry.price),
+      skuoriginprice: textOf(entry.skuoriginprice),
+    }));
   const addOns = jsonList(body.foodsinfo)
     .filter(isRecord)
     .map((entry): AddOn & { useflag: boolean } => ({
@@ -225,7 +234,9 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     ['/shop-api/dish/MoveDownDishes', false],
   ] as const) {
     route(path, (body, sid) =>
-      moveDish(sid, textOf(body.did), up) ? ctx.ok(null) : ctx.fail(up ? '已经是第一个了' : '已经是最后一个了'),
+      moveDish(sid, textOf(body.did), up)
+        ? ctx.ok(null)
+        : ctx.fail(up ? '已经是第一个了' : '已经是最后一个了'),
     );
   }
 
@@ -249,7 +260,8 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   // The AI descriptions: every dish without one gets one.
   route('/orderapi/SetDishesDescription', (_body, sid) => {
     for (const group of menuOf(sid).groups) {
-      for (const dish of group.dishesinfo ?? []) if (dish.dishdesc === '') dish.dishdesc = `${dish.dname}，本店推荐`;
+      for (const dish of group.dishesinfo ?? [])
+        if (dish.dishdesc === '') dish.dishdesc = `${dish.dname}，本店推荐`;
     }
     return ctx.orderOk({});
   });
@@ -296,7 +308,8 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     const gid = textOf(body.gid);
     const gname = groupName(body);
     if (gname === '' || gname.length > 20) return ctx.fail('请填写分类名称');
-    if (menuOf(sid).groups.some((group) => group.gname === gname && group.gid !== gid)) return ctx.fail('分类名称已存在');
+    if (menuOf(sid).groups.some((group) => group.gname === gname && group.gid !== gid))
+      return ctx.fail('分类名称已存在');
     if (!renameGroup(sid, gid, gname)) return ctx.fail('分类不存在');
     setGroupIcon(sid, gid, textOf(body.icon));
     return ctx.ok(null, '保存成功');
@@ -319,7 +332,9 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     (_body, sid) => {
       const tables = tablesOf(sid);
       const rows = (areaid: number) => {
-        const list = tables.filter((table) => table.areaid === areaid).map((table) => tableAnswer(sid, table));
+        const list = tables
+          .filter((table) => table.areaid === areaid)
+          .map((table) => tableAnswer(sid, table));
         return list.length > 0 ? list : null;
       };
       return ctx.ok([
@@ -368,7 +383,9 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   });
 
   route('/shop-api/table/DeleteTable', (body, sid) => {
-    const codes = Array.isArray(body.tcodes) ? body.tcodes.filter(isRecord).map((entry) => textOf(entry.tcode)) : [];
+    const codes = Array.isArray(body.tcodes)
+      ? body.tcodes.filter(isRecord).map((entry) => textOf(entry.tcode))
+      : [];
     const outcome = deleteTables(sid, codes);
     if ('inUse' in outcome) return ctx.fail(`${outcome.inUse}正在使用，无法删除`);
     return outcome.deleted > 0 ? ctx.ok(null, '删除成功') : ctx.fail('桌台不存在');
@@ -379,7 +396,9 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     ['/shop-api/table/MoveDownTable', false],
   ] as const) {
     route(path, (body, sid) =>
-      moveTableInArea(sid, whole(body.tid), up) ? ctx.ok(null) : ctx.fail(up ? '已经是第一个了' : '已经是最后一个了'),
+      moveTableInArea(sid, whole(body.tid), up)
+        ? ctx.ok(null)
+        : ctx.fail(up ? '已经是第一个了' : '已经是最后一个了'),
     );
   }
 
@@ -396,11 +415,13 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     if (!(seats >= 1)) return ctx.fail('请选择桌台人数');
     if (!(repair >= 0 && repair <= 10)) return ctx.fail('编号补位不正确');
     const area = Number.isNaN(areaid) ? 0 : areaid;
-    if (area !== 0 && !areasOf(sid).some((candidate) => candidate.areaid === area)) return ctx.fail('桌台区域不存在');
+    if (area !== 0 && !areasOf(sid).some((candidate) => candidate.areaid === area))
+      return ctx.fail('桌台区域不存在');
     const prefix = textOf(body.namestart);
     const suffix = textOf(body.nameend);
     const tnames: string[] = [];
-    for (let n = first; n <= last; n++) tnames.push(`${prefix}${String(n).padStart(repair + 1, '0')}${suffix}`);
+    for (let n = first; n <= last; n++)
+      tnames.push(`${prefix}${String(n).padStart(repair + 1, '0')}${suffix}`);
     if (tnames.some((tname) => tname.length > 20)) return ctx.fail('桌台名称过长');
     const taken = tnames.find((tname) => tablesOf(sid).some((row) => row.tname === tname));
     if (taken) return ctx.fail(`桌台名称已存在：${taken}`);
@@ -421,7 +442,8 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     const areaname = areaName(body);
     const areaid = whole(body.areaid);
     if (areaname === '' || areaname.length > 20) return ctx.fail('请填写区域名称');
-    if (areasOf(sid).some((area) => area.areaname === areaname && area.areaid !== areaid)) return ctx.fail('区域名称已存在');
+    if (areasOf(sid).some((area) => area.areaname === areaname && area.areaid !== areaid))
+      return ctx.fail('区域名称已存在');
     return renameArea(sid, areaid, areaname) ? ctx.ok(null, '保存成功') : ctx.fail('区域不存在');
   });
 
@@ -478,7 +500,10 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
 
   for (const folder of ['lib', 'icon']) {
     app.get<{ Params: { file: string } }>(`/imglib/${folder}/:file`, async (request, reply) =>
-      reply.type('image/svg+xml').header('cache-control', 'max-age=3600').send(libraryPicture(request.params.file)),
+      reply
+        .type('image/svg+xml')
+        .header('cache-control', 'max-age=3600')
+        .send(libraryPicture(request.params.file)),
     );
   }
 }
@@ -540,7 +565,10 @@ export function pictureType(bytes: Buffer): { mime: string; ext: string } | unde
   if (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return { mime: 'image/jpeg', ext: 'jpg' };
   const head = bytes.subarray(0, 6).toString('latin1');
   if (head === 'GIF87a' || head === 'GIF89a') return { mime: 'image/gif', ext: 'gif' };
-  if (bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') {
+  if (
+    bytes.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    bytes.subarray(8, 12).toString('latin1') === 'WEBP'
+  ) {
     return { mime: 'image/webp', ext: 'webp' };
   }
   return undefined;

@@ -17,7 +17,10 @@ function firstEntry(zip: Buffer): { name: string; data: Buffer } {
   const size = zip.readUInt32LE(18);
   const nameLength = zip.readUInt16LE(26);
   const start = 30 + nameLength + zip.readUInt16LE(28);
-  return { name: zip.subarray(30, 30 + nameLength).toString('utf8'), data: zip.subarray(start, start + size) };
+  return {
+    name: zip.subarray(30, 30 + nameLength).toString('utf8'),
+    data: zip.subarray(start, start + size),
+  };
 }
 
 const sandbox = useSandbox();

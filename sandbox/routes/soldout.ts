@@ -85,13 +85,18 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   });
 
   // {sid, mid, uid?}: the shop's add-ons as one flat list.
-  keyed('/TrevaqApi/GetFoodsInfo', (sid) => ({ msg: 'success', DisheGrpInfo: structuredClone(addOnsOf(sid)) }));
+  keyed('/TrevaqApi/GetFoodsInfo', (sid) => ({
+    msg: 'success',
+    DisheGrpInfo: structuredClone(addOnsOf(sid)),
+  }));
 
   // {uid, sid, mid, bid, did: [dish records], action "SellOff" | "Cancel"}.
   keyed('/TrevaqApi/SetSellOff', (sid, body) => {
     const action = textOf(body.action);
-    if (action !== 'SellOff' && action !== 'Cancel') return { msg: 'success', status: '09', Msg: '操作类型有误' };
-    if (action === 'SellOff' && sid === DEMO_SHOP_ID) return { msg: 'success', status: '01', Msg: '此为演示店，无法沽清' };
+    if (action !== 'SellOff' && action !== 'Cancel')
+      return { msg: 'success', status: '09', Msg: '操作类型有误' };
+    if (action === 'SellOff' && sid === DEMO_SHOP_ID)
+      return { msg: 'success', status: '01', Msg: '此为演示店，无法沽清' };
     const dids = recordsOf(body.did).map((record) => textOf(record.did));
     const changed = dids.filter((did) => setSoldOut(sid, did, action === 'SellOff'));
     if (changed.length === 0) return { msg: 'success', status: '02', Msg: '菜品不存在' };

@@ -33,30 +33,57 @@ describe('support endpoints', () => {
 
   it('answers the questionnaire, the share picture, feedback and the declaration address', async () => {
     const token = await login('100001', '654321');
-    const param = (await post(`/shop-api/shop/GetSystemParam${q(token)}`, { key: 'app_market_question' })) as {
+    const param = (await post(`/shop-api/shop/GetSystemParam${q(token)}`, {
+      key: 'app_market_question',
+    })) as {
       ppsj_list: Array<{ pic: string; qtype: string }>;
       ppsj_top: Array<{ qtype: string }>;
     };
     expect(param.ppsj_list[0].pic).toMatch(/^http:\/\//);
     expect(param.ppsj_top.map((s) => s.qtype)).toContain(param.ppsj_list[0].qtype);
-    expect(await post('/orderapi/GetAppShareImages?appId=corvaneapp')).toMatchObject({ ShareImages: { share_image: expect.stringMatching(/^http:\/\/.+\.svg$/) } });
-    const feedback = { contactname: '王', description: '打印机不出纸怎么办呢', contactphone: '', sid: '100001', sname: '小面馆' };
+    expect(await post('/orderapi/GetAppShareImages?appId=corvaneapp')).toMatchObject({
+      ShareImages: { share_image: expect.stringMatching(/^http:\/\/.+\.svg$/) },
+    });
+    const feedback = {
+      contactname: '王',
+      description: '打印机不出纸怎么办呢',
+      contactphone: '',
+      sid: '100001',
+      sname: '小面馆',
+    };
     expect(await post('/orderapi/SendFeedBack?appId=corvaneapp', feedback)).toMatchObject({ Status: true });
-    expect(await post('/orderapi/SendFeedBack?appId=corvaneapp', { ...feedback, description: '短' })).toMatchObject({ Status: false });
-    expect(await post(`/TaxApi/declarationUrl?appId=TrevaqInvoice&token=${token}`, { sid: '100001', mid: '' })).toMatchObject({
+    expect(
+      await post('/orderapi/SendFeedBack?appId=corvaneapp', { ...feedback, description: '短' }),
+    ).toMatchObject({ Status: false });
+    expect(
+      await post(`/TaxApi/declarationUrl?appId=TrevaqInvoice&token=${token}`, { sid: '100001', mid: '' }),
+    ).toMatchObject({
       msg: { body: expect.stringMatching(/^http:\/\/.+\/__sandbox\/page\/tax-declaration$/) },
     });
-    expect(await post('/TaxApi/declarationUrl?appId=TrevaqInvoice', { sid: '100001' })).toMatchObject({ status: '02' });
+    expect(await post('/TaxApi/declarationUrl?appId=TrevaqInvoice', { sid: '100001' })).toMatchObject({
+      status: '02',
+    });
   });
 
   it('answers without data for the endpoints named by `supportEmpty`, and refuses a name it does not know', async () => {
     const token = await login('100001', '654321');
-    await control('supportEmpty', ['GetShopHelp', 'GetAppShareImages', 'TaxDeclarationUrl', 'SendFeedBack', 'GetSystemParam']);
+    await control('supportEmpty', [
+      'GetShopHelp',
+      'GetAppShareImages',
+      'TaxDeclarationUrl',
+      'SendFeedBack',
+      'GetSystemParam',
+    ]);
     expect(await post('/orderapi/GetShopHelp?appId=corvanapp', { sid: 0 })).toEqual({});
     expect(await post('/orderapi/GetAppShareImages?appId=corvaneapp')).toEqual({});
     expect(await post('/orderapi/SendFeedBack?appId=corvaneapp', {})).toEqual({});
-    expect(await post(`/TaxApi/declarationUrl?appId=TrevaqInvoice&token=${token}`, { sid: '100001' })).toMatchObject({ msg: { body: '' } });
-    expect(await post(`/shop-api/shop/GetSystemParam${q(token)}`, { key: 'app_market_question' })).toEqual({ Status: true, Msg: '' });
+    expect(
+      await post(`/TaxApi/declarationUrl?appId=TrevaqInvoice&token=${token}`, { sid: '100001' }),
+    ).toMatchObject({ msg: { body: '' } });
+    expect(await post(`/shop-api/shop/GetSystemParam${q(token)}`, { key: 'app_market_question' })).toEqual({
+      Status: true,
+      Msg: '',
+    });
     const refused = await sandbox.inject({
       method: 'POST',
       url: '/__sandbox/control',

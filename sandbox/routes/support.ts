@@ -12,10 +12,17 @@ import { textOf } from '../state';
 import { helpDocument, helpList, marketQuestion, sendFeedback } from '../domain/support';
 
 const EXPIRED = '登录已失效，请重新登录';
-const EMPTYABLE = ['GetShopHelp', 'GetSystemParam', 'GetAppShareImages', 'SendFeedBack', 'TaxDeclarationUrl'] as const;
+const EMPTYABLE = [
+  'GetShopHelp',
+  'GetSystemParam',
+  'GetAppShareImages',
+  'SendFeedBack',
+  'TaxDeclarationUrl',
+] as const;
 
 const isNameList = (value: unknown): value is string[] =>
-  Array.isArray(value) && value.every((name) => typeof name === 'string' && (EMPTYABLE as readonly string[]).includes(name));
+  Array.isArray(value) &&
+  value.every((name) => typeof name === 'string' && (EMPTYABLE as readonly string[]).includes(name));
 
 function pictureSvg(name: string, width = 600, height = 600): string {
   return (
@@ -35,7 +42,8 @@ function page(title: string): string {
 export function register(app: FastifyInstance, ctx: SandboxContext): void {
   const empty = ctx.defineControl<string[]>('supportEmpty', [], isNameList);
   const isEmpty = (name: (typeof EMPTYABLE)[number]) => empty().includes(name);
-  const absolute = (request: FastifyRequest, path: string) => (path.startsWith('/') ? `${ctx.originOf(request)}${path}` : path);
+  const absolute = (request: FastifyRequest, path: string) =>
+    path.startsWith('/') ? `${ctx.originOf(request)}${path}` : path;
 
   /* ---- help documents: no token, the body names no shop ---- */
 
@@ -58,7 +66,8 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
 
   app.post('/shop-api/shop/GetSystemParam', async (request) => {
     if (!ctx.sessionFor(request)) return ctx.fail(EXPIRED);
-    if (isEmpty('GetSystemParam') || textOf(ctx.bodyOf(request).key) !== 'app_market_question') return { Status: true, Msg: '' };
+    if (isEmpty('GetSystemParam') || textOf(ctx.bodyOf(request).key) !== 'app_market_question')
+      return { Status: true, Msg: '' };
     const data = marketQuestion();
     return {
       Status: true,
@@ -68,7 +77,11 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
         ...set,
         qlist: set.qlist.map((q) => ({
           ...q,
-          a: q.a.map((answer) => (answer.mlist ? { ...answer, mlist: answer.mlist.map((p) => ({ ...p, pic: absolute(request, p.pic) })) } : answer)),
+          a: q.a.map((answer) =>
+            answer.mlist
+              ? { ...answer, mlist: answer.mlist.map((p) => ({ ...p, pic: absolute(request, p.pic) })) }
+              : answer,
+          ),
         })),
       })),
     };
@@ -78,7 +91,11 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
 
   app.post('/orderapi/GetAppShareImages', async (request) => {
     if (isEmpty('GetAppShareImages')) return {};
-    return { status: '00', Msg: '', ShareImages: { share_image: `${ctx.originOf(request)}/__sandbox/img/share-app.svg` } };
+    return {
+      status: '00',
+      Msg: '',
+      ShareImages: { share_image: `${ctx.originOf(request)}/__sandbox/img/share-app.svg` },
+    };
   });
 
   // {contactname, description, contactphone, sid, sname}

@@ -11,14 +11,18 @@ const secret = (value: unknown): string => (typeof value === 'string' ? value : 
 
 export function register(app: FastifyInstance, ctx: SandboxContext): void {
   // {oldPwd}
-  app.post('/orderapi/UserPasswordValidation', async (request) => checkPassword(secret(ctx.bodyOf(request).oldPwd)));
+  app.post('/orderapi/UserPasswordValidation', async (request) =>
+    checkPassword(secret(ctx.bodyOf(request).oldPwd)),
+  );
   // {oldPwd, newPwd}
   app.post('/orderapi/UserUpdatePassword', async (request) => {
     const body = ctx.bodyOf(request);
     return changePassword(secret(body.oldPwd), secret(body.newPwd));
   });
   // {phone}: the code of the member domain goes to that number
-  app.post('/orderapi/UserUpdatePhoneCode', async (request) => sendPhoneCode(textOf(ctx.bodyOf(request).phone)));
+  app.post('/orderapi/UserUpdatePhoneCode', async (request) =>
+    sendPhoneCode(textOf(ctx.bodyOf(request).phone)),
+  );
   // {phone, code}
   app.post('/orderapi/UserUpdatePhone', async (request) => {
     const body = ctx.bodyOf(request);
@@ -28,6 +32,10 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   app.post('/orderapi/AppUpgrade', async (request) => {
     const version = textOf(ctx.bodyOf(request).version);
     const offered = ctx.controls.offeredVersion;
-    return { code: 0, msg: '', data: { version: offered ?? version, update: offered !== null && offered !== version } };
+    return {
+      code: 0,
+      msg: '',
+      data: { version: offered ?? version, update: offered !== null && offered !== version },
+    };
   });
 }

@@ -111,7 +111,10 @@ export function demoLogin(appUrl: string): Promise<DemoLogin> {
 /** Init-script text that stores `records` as the app's storage keys (`app:<key>`), before the app runs. */
 export function storedRecordsScript(records: Record<string, unknown>): string {
   return Object.entries(records)
-    .map(([key, value]) => `localStorage.setItem(${JSON.stringify(`app:${key}`)}, ${JSON.stringify(JSON.stringify(value))});`)
+    .map(
+      ([key, value]) =>
+        `localStorage.setItem(${JSON.stringify(`app:${key}`)}, ${JSON.stringify(JSON.stringify(value))});`,
+    )
     .join('\n');
 }
 

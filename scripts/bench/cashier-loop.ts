@@ -10,7 +10,14 @@
 // than a few up, no console error. No CPU slowdown: the loop measures what stays behind, not speed. A round
 // takes about 3 s, most of it the app's own page and sheet transitions (each 300 ms under the tap shield).
 import type { CDPSession, Locator, Page } from 'playwright-core';
-import { defineBenchmark, demoLogin, median, postSandbox, storedRecordsScript, type DemoLogin } from './_harness';
+import {
+  defineBenchmark,
+  demoLogin,
+  median,
+  postSandbox,
+  storedRecordsScript,
+  type DemoLogin,
+} from './_harness';
 
 const ROUNDS = 91;
 const WARM_UP = 5;
@@ -149,7 +156,8 @@ async function round(page: Page, cartHeld: boolean): Promise<void> {
   await tap(page, row.locator('[data-test="wk-plus"]'));
   await page.locator(`[data-route="${ORDERING}"] [data-test="wk-done"]:not([disabled])`).waitFor();
   const quantity = await row.locator('[data-test="wk-qty"]').textContent();
-  if (quantity !== '1') throw new Error(`the dish shows ${quantity} before 选好了, not 1: the round is not steady`);
+  if (quantity !== '1')
+    throw new Error(`the dish shows ${quantity} before 选好了, not 1: the round is not steady`);
   await tap(page, done);
   await shown(page, CONFIRMATION);
   await control(page, CONFIRMATION, 'pv-line-0').waitFor();
@@ -195,7 +203,8 @@ async function sample(page: Page, cdp: CDPSession, roundNo: number): Promise<Sam
 }
 
 const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
-const pct = (from: number, to: number): string => `${to >= from ? '+' : ''}${(((to - from) / from) * 100).toFixed(1)} %`;
+const pct = (from: number, to: number): string =>
+  `${to >= from ? '+' : ''}${(((to - from) / from) * 100).toFixed(1)} %`;
 const within = (from: number, to: number, share: number): boolean => Math.abs(to - from) <= from * share;
 
 export default defineBenchmark({
@@ -266,7 +275,9 @@ export default defineBenchmark({
       `Heap, round ${start.round} to ${end.round}: ${heapGrowth >= 0 ? '+' : ''}${mb(heapGrowth)} (${pct(start.heap, end.heap)}); goal < 10 % or < 2 MB: ${mark(heapOk)}`,
     );
     h.report(`DOM nodes: ${pct(start.nodes, end.nodes)}; goal within 5 %: ${mark(nodesOk)}`);
-    h.report(`Event listeners: ${pct(start.listeners, end.listeners)}; goal within 5 %: ${mark(listenersOk)}`);
+    h.report(
+      `Event listeners: ${pct(start.listeners, end.listeners)}; goal within 5 %: ${mark(listenersOk)}`,
+    );
     h.report(`Intervals: ${start.intervals} → ${end.intervals}; goal unchanged: ${mark(intervalsOk)}`);
     h.report(
       `Pending timeouts: ${start.timeouts} → ${end.timeouts}; goal at most ${TIMEOUTS_SLACK} up: ${mark(timeoutsOk)}`,

@@ -65,15 +65,25 @@ function instrument(login: DemoLogin): string {
 }
 
 export default defineBenchmark({
-  title: 'Ordering screen with 2,000 dishes in 40 groups: first render, dish add, search keystroke (4x CPU slowdown)',
+  title:
+    'Ordering screen with 2,000 dishes in 40 groups: first render, dish add, search keystroke (4x CPU slowdown)',
   async run(h) {
     const post = (path: string, body: unknown) => postSandbox(h.appUrl, path, body);
-    const results = new Map<number, { first: number[]; adds: number[]; addFrames: number[]; keys: number[]; keyFrames: number[] }>();
+    const results = new Map<
+      number,
+      { first: number[]; adds: number[]; addFrames: number[]; keys: number[]; keyFrames: number[] }
+    >();
     try {
       const login = await demoLogin(h.appUrl);
       for (const groups of [10, 40]) {
         await post('__sandbox/control', { key: 'largeMenu', value: groups });
-        const result = { first: [] as number[], adds: [] as number[], addFrames: [] as number[], keys: [] as number[], keyFrames: [] as number[] };
+        const result = {
+          first: [] as number[],
+          adds: [] as number[],
+          addFrames: [] as number[],
+          keys: [] as number[],
+          keyFrames: [] as number[],
+        };
         results.set(groups * 50, result);
         // One unmeasured run first (the server's disk cache, Chromium's code cache).
         for (let run = -1; run < RUNS; run++) {
@@ -81,9 +91,13 @@ export default defineBenchmark({
           const { page } = phone;
           await page.addInitScript(instrument(login));
           await page.goto(`${h.appUrl}#/pages/wkorder/wkorder?form_type=YD`);
-          await page.waitForFunction(() => (window as unknown as { __orderMarks: Marks }).__orderMarks.frameAt > 0, null, {
-            timeout: 60000,
-          });
+          await page.waitForFunction(
+            () => (window as unknown as { __orderMarks: Marks }).__orderMarks.frameAt > 0,
+            null,
+            {
+              timeout: 60000,
+            },
+          );
           const plus = page.locator('[data-test^="wk-dish-"] [data-test="wk-plus"]');
           for (let i = 0; i < ADDS; i++) {
             await plus.nth(i % 4).click();
@@ -101,7 +115,9 @@ export default defineBenchmark({
               i + 1,
             );
           }
-          const marks = await page.evaluate(() => (window as unknown as { __orderMarks: Marks }).__orderMarks);
+          const marks = await page.evaluate(
+            () => (window as unknown as { __orderMarks: Marks }).__orderMarks,
+          );
           await phone.close();
           if (run < 0) continue;
           result.first.push(marks.frameAt - marks.answerAt);

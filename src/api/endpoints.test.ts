@@ -375,7 +375,12 @@ const rows: Array<[ModuleName, string, RequestName, string]> = [
   ['api/shop', 'SaveTableFee', 'myRequest5', '/shop-api/shop/SaveTableFee?appId=corvaneapp'],
   ['api/shop', 'UpdateImageShowFlag', 'myRequest5', '/shop-api/shop/UpdateImageShowFlag?appId=corvaneapp'],
   ['api/shop', 'MoveDownDishes', 'myRequest5', '/shop-api/dish/MoveDownDishes?appId=corvaneapp'],
-  ['api/user-centre', 'UserPasswordValidation', 'myRequest5', '/orderapi/UserPasswordValidation?appId=corvaneapp'],
+  [
+    'api/user-centre',
+    'UserPasswordValidation',
+    'myRequest5',
+    '/orderapi/UserPasswordValidation?appId=corvaneapp',
+  ],
   ['api/user-centre', 'UserUpdatePassword', 'myRequest5', '/orderapi/UserUpdatePassword?appId=corvaneapp'],
   ['api/user-centre', 'UserUpdatePhone', 'myRequest5', '/orderapi/UserUpdatePhone?appId=corvaneapp'],
   ['api/user-centre', 'UserUpdatePhoneCode', 'myRequest5', '/orderapi/UserUpdatePhoneCode?appId=corvaneapp'],

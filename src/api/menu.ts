@@ -76,7 +76,10 @@ export interface MenuGroup {
 
 const LanguageShape = v.looseObject({ type: text, field: text, name: text, tran_name: text });
 
-export const MenuAnswer = v.looseObject({ DisheGrpInfo: listOf(GroupShape), LanguageInfo: listOf(LanguageShape) });
+export const MenuAnswer = v.looseObject({
+  DisheGrpInfo: listOf(GroupShape),
+  LanguageInfo: listOf(LanguageShape),
+});
 export type MenuAnswer = v.InferOutput<typeof MenuAnswer>;
 
 const MealPeriodShape = v.looseObject({ timecode: text, timefrom: text, timeto: text });

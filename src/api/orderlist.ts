@@ -77,7 +77,13 @@ export const PickupOrder = v.looseObject({
 });
 export type PickupOrder = v.InferOutput<typeof PickupOrder>;
 
-export const PickupShop = v.looseObject({ tel: text, address: text, currency: text, canteenflag: numOr(0), logo: text });
+export const PickupShop = v.looseObject({
+  tel: text,
+  address: text,
+  currency: text,
+  canteenflag: numOr(0),
+  logo: text,
+});
 export type PickupShop = v.InferOutput<typeof PickupShop>;
 
 const PickupAnswer = v.looseObject({
@@ -90,7 +96,11 @@ export const GetOrderListSettled = post(
   '/orderapi/GetOrderListSettled?appId=corvaneapp',
   OrderListAnswer,
 );
-export const SetOrderPaidanStatus = post(myRequest, '/orderapi/SetOrderPaidanStatus?appId=corvaneapp', statusAnswer);
+export const SetOrderPaidanStatus = post(
+  myRequest,
+  '/orderapi/SetOrderPaidanStatus?appId=corvaneapp',
+  statusAnswer,
+);
 export const GetOrderByUUID = post(myRequest, '/orderapi/GetOrderByUUID?appId=corvaneapp', PickupAnswer);
 export const ConfirmSelfpickStatus = post(
   myRequest,
@@ -101,7 +111,9 @@ export const ConfirmSelfpickStatus = post(
 /** The order as the orders tab's detail popup reads it (the answer of `GetOrder`). */
 export const DetailOrder = v.looseObject({
   oid: text,
-  dishesinfo: listOf(v.looseObject({ dname: text, remark: text, dunitprice: text, unitname: text, damount: text })),
+  dishesinfo: listOf(
+    v.looseObject({ dname: text, remark: text, dunitprice: text, unitname: text, damount: text }),
+  ),
   discount: text,
   tablefee: text,
   tableware: text,

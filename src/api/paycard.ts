@@ -38,7 +38,11 @@ export const GetMemberSms = post(myRequest, '/orderapi/GetMemberSms?appId=corvan
 /** Body {mid, sid, mobile, smscode}: blocks the member's card ("00"). */
 export const SetAccountLoss = post(myRequest, '/orderapi/SetAccountLoss?appId=corvaneapp', StatusAnswer);
 /** Body {mid, sid, mobile, nfcid, smscode}: moves the member's account to the card `nfcid` ("00"). */
-export const SetAccountReissue = post(myRequest, '/orderapi/SetAccountReissue?appId=corvaneapp', StatusAnswer);
+export const SetAccountReissue = post(
+  myRequest,
+  '/orderapi/SetAccountReissue?appId=corvaneapp',
+  StatusAnswer,
+);
 
 /* ---------------------------------------------------------------- direct calls of the member-card pages */
 
@@ -82,11 +86,19 @@ export const SetBill = direct('order', 'SetBill', v.looseObject({ status: text, 
 export const WXZF = direct('pay', 'WXZF', v.looseObject({ status: text, Msg: text }));
 export const TMZF = direct('pay', 'TMZF', v.looseObject({ status: text, Msg: text }));
 /** The shop's recharge bills of a date range: the whole body is the list. */
-export const GetShopBillList = direct('order', 'GetShopBillList', listOf(v.looseObject({ bid: text, paystatus: text })));
+export const GetShopBillList = direct(
+  'order',
+  'GetShopBillList',
+  listOf(v.looseObject({ bid: text, paystatus: text })),
+);
 /** Credits a paid recharge bill to the member ("00"). */
 export const SaveRechargeHD = direct('order', 'SaveRechargeHD', StatusAnswer);
 /** The recharge receipt's ticket job. */
-export const PrintCZForCorvane = direct('ticket', 'PrintCZForCorvane', v.looseObject({ byteString: v.optional(v.unknown()) }));
+export const PrintCZForCorvane = direct(
+  'ticket',
+  'PrintCZForCorvane',
+  v.looseObject({ byteString: v.optional(v.unknown()) }),
+);
 
 /** One recharge of a member's records. */
 const RechargeRecord = v.looseObject({
@@ -102,7 +114,9 @@ export type RechargeRecord = v.InferOutput<typeof RechargeRecord>;
 export const GetUserRechargeNum = direct(
   'order',
   'GetUserRechargeNum',
-  v.looseObject({ infoList: v.optional(v.nullable(v.array(v.looseObject({ rechargenum: text, rechargeall: text }))), null) }),
+  v.looseObject({
+    infoList: v.optional(v.nullable(v.array(v.looseObject({ rechargenum: text, rechargeall: text }))), null),
+  }),
 );
 /** One page of a member's recharges (`infoList`). */
 export const GetUserRechargeDetail = direct(

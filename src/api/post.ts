@@ -19,10 +19,17 @@ interface CallOptions {
 }
 
 /** An endpoint; `B` names the request body its callers send (untyped endpoints take any body). */
-export type Endpoint<T = unknown, B = EndpointBody> = (data?: B, options?: CallOptions) => Promise<EndpointAnswer<T>>;
+export type Endpoint<T = unknown, B = EndpointBody> = (
+  data?: B,
+  options?: CallOptions,
+) => Promise<EndpointAnswer<T>>;
 
 /** The answer of `request` with the shape checked lazily (a refusal is never checked against it). */
-export function shaped<T>(answer: AnswerRecord, shape: GenericSchema<unknown, T>, path: string): EndpointAnswer<T> {
+export function shaped<T>(
+  answer: AnswerRecord,
+  shape: GenericSchema<unknown, T>,
+  path: string,
+): EndpointAnswer<T> {
   let done = false;
   let value: T | undefined;
   return {

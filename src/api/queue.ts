@@ -68,4 +68,8 @@ export const GetShopTableGroup = post(
   '/orderapi/GetShopTableGroup?appId=corvaneapp',
   listOrEmpty(TableGroupShape),
 );
-export const GetQueueHis = post(myRequest5, '/orderapi/GetQueueHis?appId=corvaneapp', listOrEmpty(QueueHisEntryShape));
+export const GetQueueHis = post(
+  myRequest5,
+  '/orderapi/GetQueueHis?appId=corvaneapp',
+  listOrEmpty(QueueHisEntryShape),
+);

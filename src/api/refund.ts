@@ -49,10 +49,11 @@ export const MallOrder = v.looseObject({
   addrinfo: text,
   settlestatus: text,
   refundstate: text,
-  dishesinfo: listOf(v.looseObject({ dname: text, remark: text, dunitprice: num, damount: num, smallimg: text })),
+  dishesinfo: listOf(
+    v.looseObject({ dname: text, remark: text, dunitprice: num, damount: num, smallimg: text }),
+  ),
 });
 export type MallOrder = v.InferOutput<typeof MallOrder>;
-
 
 const StoreStatusAnswer = v.looseObject(statusFields);
 

@@ -23,7 +23,6 @@ export const FeeShopShape = v.looseObject({
 });
 export type FeeShop = v.InferOutput<typeof FeeShopShape>;
 
-
 /** A cart line as the confirmation shows and sends it; fields it does not name travel unchanged. */
 export const CartLineShape = v.looseObject({
   did: text,
@@ -44,4 +43,8 @@ export const CartLines = v.array(CartLineShape);
 
 const PlacedAnswer = v.looseObject({ status: text, oid: text });
 
-export const SetOrderForWaiter = post(myRequest, '/orderapi/SetOrderForWaiter?appId=corvaneapp', PlacedAnswer);
+export const SetOrderForWaiter = post(
+  myRequest,
+  '/orderapi/SetOrderForWaiter?appId=corvaneapp',
+  PlacedAnswer,
+);

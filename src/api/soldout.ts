@@ -30,7 +30,13 @@ export type AddOn = v.InferOutput<typeof AddOnShape>;
 
 /** `msg` "fail" is a refusal; a missing list reads as empty. */
 const listOrEmpty = <T extends v.GenericSchema>(item: T) =>
-  v.fallback(v.pipe(v.optional(v.nullable(v.array(item)), []), v.transform((x) => x ?? [])), []);
+  v.fallback(
+    v.pipe(
+      v.optional(v.nullable(v.array(item)), []),
+      v.transform((x) => x ?? []),
+    ),
+    [],
+  );
 
 const MenuCopyAnswer = v.looseObject({ msg: text, DisheGrpInfo: listOrEmpty(SoldOutGroupShape) });
 const FoodsAnswer = v.looseObject({ msg: text, DisheGrpInfo: listOrEmpty(AddOnShape) });

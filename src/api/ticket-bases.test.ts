@@ -56,24 +56,46 @@ describe('the base address of every ticket request', () => {
     ['preview bill pushed to the shop printers', call(OrderSettlement.Print), `${ORDER}/orderapi/PrintYLD?`],
     ['settlement bill', call(OrderSettlement.PrintJSDForCorvane), `${API}/TrevaqApi/PrintJSDForCorvane?`],
     ['cash settlement bill', call(OrderSettlement.GetBYTESTRING), `${API}/TrevaqApi/PrintSKJSDForCorvane?`],
-    ['member-card settlement bill', call(OrderSettlement.PrintYueKBForCorvane), `${API}/TrevaqApi/PrintKBJSDForCorvane?`],
+    [
+      'member-card settlement bill',
+      call(OrderSettlement.PrintYueKBForCorvane),
+      `${API}/TrevaqApi/PrintKBJSDForCorvane?`,
+    ],
     ['cash payment ticket', call(OrderSettlement.PrintZFForCorvane), `${API}/TrevaqApi/PrintZFForCorvane?`],
-    ['pay-code payment ticket', call(OrderSettlement.PrintZFJSDForCorvane), `${API}/TrevaqApi/PrintZFJSDForCorvane?`],
-    ['member-card payment ticket', call(OrderSettlement.PrintZFYueForCorvane), `${API}/TrevaqApi/PrintZFYueForCorvane?`],
+    [
+      'pay-code payment ticket',
+      call(OrderSettlement.PrintZFJSDForCorvane),
+      `${API}/TrevaqApi/PrintZFJSDForCorvane?`,
+    ],
+    [
+      'member-card payment ticket',
+      call(OrderSettlement.PrintZFYueForCorvane),
+      `${API}/TrevaqApi/PrintZFYueForCorvane?`,
+    ],
     ['refund ticket', call(refund.GetPrintTKD), `${API}/TrevaqApi/PrintTKDForCorvane?`],
     ['dish return ticket', call(refund.GetPrintDelTKD), `${API}/TrevaqApi/PrintDelTKDForCorvane?`],
     ['reprint on the handset', call(OrderSettlement.RePrintJSDForApp), `${ORDER}/orderapi/RePrintJSDForApp?`],
-    ['reprint pushed to the shop printers', call(OrderSettlement.RePrintJSD), `${BEFORE_LOGIN}/TrevaqApi/RePrintJSD?`],
+    [
+      'reprint pushed to the shop printers',
+      call(OrderSettlement.RePrintJSD),
+      `${BEFORE_LOGIN}/TrevaqApi/RePrintJSD?`,
+    ],
     ['queue ticket', call(queue.PrintYYPDForCorvane), `${SHOP}/TrevaqApi/PrintYYPDForCorvane?`],
     ['recharge receipt', call(paycard.PrintCZForCorvane), `${API}/TrevaqApi/PrintCZForCorvane?`],
     ['handover ticket', call(index.HandOver), `${SHOP}/TrevaqApi/HandOver?`],
-    ['print gateway (order and refund pages)', call(OrderSettlement.GetPJBYTE), `${GATEWAY}/velmora/PJBYTE_SUNMI?`],
+    [
+      'print gateway (order and refund pages)',
+      call(OrderSettlement.GetPJBYTE),
+      `${GATEWAY}/velmora/PJBYTE_SUNMI?`,
+    ],
     ['cloud printer test ticket', () => PrintTest({}), `${SHOP_SERVICE}/shop-api/print/PrintTest?`],
   ])('%s', async (_ticket, send, base) => {
     expect(await addressOf(send)).toMatch(new RegExp(`^${base.replace(/[.?/]/g, '\\$&')}`));
   });
 
   it('sends the add-dish ticket with the stored token as its only query', async () => {
-    expect(await addressOf(call(PrintAddDishForCorvane))).toBe(`${API}/TrevaqApi/PrintAddDishForCorvane?token=tok-1`);
+    expect(await addressOf(call(PrintAddDishForCorvane))).toBe(
+      `${API}/TrevaqApi/PrintAddDishForCorvane?token=tok-1`,
+    );
   });
 });

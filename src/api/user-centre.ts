@@ -14,7 +14,10 @@ export const AccountAnswer = v.looseObject({
 export type AccountFields = v.InferOutput<typeof AccountAnswer>;
 
 /** An account service taking the body `B` (its fields in this order). */
-export type AccountEndpoint<B> = (body: B, options?: { signal?: AbortSignal }) => Promise<EndpointAnswer<AccountFields>>;
+export type AccountEndpoint<B> = (
+  body: B,
+  options?: { signal?: AbortSignal },
+) => Promise<EndpointAnswer<AccountFields>>;
 
 const UpgradeAnswer = v.looseObject({
   ...AccountAnswer.entries,

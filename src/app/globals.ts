@@ -35,7 +35,13 @@ export function createGlobals(): Globals {
   const $api = createUserCentreApi();
   return {
     $store: createStore(),
-    $conf: { version: getPlatform().runtime.versionName || APP_VERSION_NAME, server: '', appName: '', company: '', companyEN: '' },
+    $conf: {
+      version: getPlatform().runtime.versionName || APP_VERSION_NAME,
+      server: '',
+      appName: '',
+      company: '',
+      companyEN: '',
+    },
     ScanAudio: () => getPlatform().audio.play(SCAN_SOUND),
     $api,
     $appUpgrade: createAppUpgrade($api),

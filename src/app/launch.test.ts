@@ -9,7 +9,10 @@ import { loadStrEncoder } from '@/utils/strEncode';
 
 describe('text-to-speech engine choice', () => {
   it.each([
-    [[{ name: 'x.other' }, { name: 'com.iflytek.speechcloud' }, { name: 'com.iflytek.speechsuite' }], 'com.iflytek.speechsuite'],
+    [
+      [{ name: 'x.other' }, { name: 'com.iflytek.speechcloud' }, { name: 'com.iflytek.speechsuite' }],
+      'com.iflytek.speechsuite',
+    ],
     [[{ name: 'com.iflytek.speechsuite' }, { name: 'com.iflytek.speechcloud' }], 'com.iflytek.speechcloud'],
     [[{ name: 'a.one' }, { name: 'b.two' }], 'a.one'],
     [[], undefined],
@@ -34,7 +37,11 @@ describe('the launch hook', () => {
     const g = createGlobals();
     await onLaunch(g);
     await vi.runOnlyPendingTimersAsync();
-    expect(p.system.calls).toEqual(['lockOrientation:portrait-primary', 'hideNavigationBar', 'fullscreen:true']);
+    expect(p.system.calls).toEqual([
+      'lockOrientation:portrait-primary',
+      'hideNavigationBar',
+      'fullscreen:true',
+    ]);
     expect(p.plugin('Feskaro-TTS-Speech').inits).toEqual([undefined, 'com.iflytek.speechcloud']);
     expect(usb).toHaveBeenCalledTimes(1);
     expect([g.statusBar, g.customBar]).toEqual([24, 74]);
@@ -81,7 +88,9 @@ describe('the launch hook', () => {
   it('closePage goes back, or relaunches the login page on the only page', async () => {
     const plain = defineComponent({ render: () => h('div') });
     const rows = routes.filter((r) => ['pages/about/about', 'pages/login/login'].includes(r.path));
-    const table = new Map([...buildRouteTable(rows)].map(([path, def]) => [path, { ...def, load: async () => plain }]));
+    const table = new Map(
+      [...buildRouteTable(rows)].map(([path, def]) => [path, { ...def, load: async () => plain }]),
+    );
     p = createTestPlatform({ routes: table });
     const g = createGlobals();
     await onLaunch(g);

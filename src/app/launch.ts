@@ -101,7 +101,10 @@ export function loadEncoderSoon(): void {
  * `firstPage` has settled (start-up passes the first page's opening; by default at once): the first page
  * needs neither.
  */
-export async function onLaunch(globals: Globals, firstPage: Promise<unknown> = Promise.resolve()): Promise<void> {
+export async function onLaunch(
+  globals: Globals,
+  firstPage: Promise<unknown> = Promise.resolve(),
+): Promise<void> {
   const platform = getPlatform();
   platform.ui.hideLoading();
   platform.system.lockOrientation('portrait-primary');

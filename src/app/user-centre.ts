@@ -102,7 +102,8 @@ export type AccountCall<B> = AccountEndpoint<B>;
 /** The answer's `code`: 'ok' for 0 (as text or number), 'refused' for any other code, 'unreadable' for none. */
 export function codeOf(answer: AccountAnswer): 'ok' | 'refused' | 'unreadable' {
   const body = answer.data;
-  if (!isRecord(body) || body.code === undefined || body.code === null || body.code === '') return 'unreadable';
+  if (!isRecord(body) || body.code === undefined || body.code === null || body.code === '')
+    return 'unreadable';
   return body.code === 0 || body.code === '0' ? 'ok' : 'refused';
 }
 

@@ -20,7 +20,9 @@ function say(text: string): void {
 async function drawPage(doc: PDFDocumentProxy, number: number, into: HTMLElement): Promise<void> {
   const page = await doc.getPage(number);
   const natural = page.getViewport({ scale: 1 });
-  const viewport = page.getViewport({ scale: renderScale(natural.width, into.clientWidth, window.devicePixelRatio) });
+  const viewport = page.getViewport({
+    scale: renderScale(natural.width, into.clientWidth, window.devicePixelRatio),
+  });
   const canvas = document.createElement('canvas');
   canvas.width = Math.floor(viewport.width);
   canvas.height = Math.floor(viewport.height);

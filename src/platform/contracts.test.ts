@@ -10,11 +10,14 @@ describe.each([
   ['web', (): WebStorage | FakeStorage => new WebStorage(localStorage, `t${Math.random()}:`)],
   ['fake', (): WebStorage | FakeStorage => new FakeStorage()],
 ])('%s key-value storage', (_name, make) => {
-  it.each([null, 0, false, '', 'text', { a: [1, { b: null }] }, [1, 2]])('keeps %j as it was written', (value) => {
-    const storage = make();
-    storage.set('k', value);
-    expect(storage.get('k')).toEqual(value);
-  });
+  it.each([null, 0, false, '', 'text', { a: [1, { b: null }] }, [1, 2]])(
+    'keeps %j as it was written',
+    (value) => {
+      const storage = make();
+      storage.set('k', value);
+      expect(storage.get('k')).toEqual(value);
+    },
+  );
 
   it('reads an absent key as undefined and removes keys', async () => {
     const storage = make();
@@ -81,7 +84,10 @@ describe.each([
     'web',
     () => {
       const push: PushClient = new WebPush();
-      return { push, emit: (payload: unknown) => window.dispatchEvent(new CustomEvent('native:push', { detail: payload })) };
+      return {
+        push,
+        emit: (payload: unknown) => window.dispatchEvent(new CustomEvent('native:push', { detail: payload })),
+      };
     },
   ],
   [

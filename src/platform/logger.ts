@@ -1,7 +1,8 @@
 // The one logger of the app. It knows which fields are secret: a password, phone token or login token is
 // replaced by "***" wherever it appears (record fields, query parameters), so diagnostics can be shared.
 
-const SECRET_FIELD = /^(token|password|pwd|passwd|phonetoken|mutoken|usertoken|wxtoken|secret|appkey|smscode)$/i;
+const SECRET_FIELD =
+  /^(token|password|pwd|passwd|phonetoken|mutoken|usertoken|wxtoken|secret|appkey|smscode)$/i;
 const SECRET_QUERY = /([?&](?:token|appKey|password|pwd|phonetoken|mutoken)=)[^&#]*/gi;
 
 /** Further field names to mask: the secret settings register theirs (src/settings.ts). */

@@ -17,7 +17,10 @@ import { createTestPlatform, held } from './testing';
 import { PAGE_TRANSITION_MS } from './tap-shield';
 import { mountApp, settle } from './testing/mount';
 
-function table(rows: Array<[string, { tab?: boolean; root?: boolean; refresh?: boolean }?]>, component = defineComponent({ render: () => h('div') })) {
+function table(
+  rows: Array<[string, { tab?: boolean; root?: boolean; refresh?: boolean }?]>,
+  component = defineComponent({ render: () => h('div') }),
+) {
   const map = new Map<string, RouteDef>();
   for (const [path, o = {}] of rows) {
     map.set(path, {
@@ -162,7 +165,11 @@ describe('the page stack', () => {
 
   it('switchTab to a tab page that fails to load leaves the stack as it was', async () => {
     const broken = new Map(routes);
-    broken.set('pages/tab3/tab3', { ...routes.get('pages/tab1/tab1')!, path: 'pages/tab3/tab3', load: () => Promise.reject(new Error('offline')) });
+    broken.set('pages/tab3/tab3', {
+      ...routes.get('pages/tab1/tab1')!,
+      path: 'pages/tab3/tab3',
+      load: () => Promise.reject(new Error('offline')),
+    });
     const nav = new Navigation(broken, { onQuit: () => undefined });
     await nav.reLaunch('/pages/tab1/tab1');
     await nav.navigateTo('/pages/a/a');
@@ -172,7 +179,7 @@ describe('the page stack', () => {
     expect(before.every((p) => !p.unloaded)).toBe(true);
   });
 
-  it('the bar\'s back goes one page back, and on the bottom page of the stack opens the given tab', async () => {
+  it("the bar's back goes one page back, and on the bottom page of the stack opens the given tab", async () => {
     const { nav } = headless();
     await nav.reLaunch('/pages/a/a');
     await nav.navigateTo('/pages/b/b');
@@ -205,7 +212,9 @@ describe('the page stack', () => {
   });
 
   it('pull-down refresh reaches only pages whose route enables it', async () => {
-    const nav = new Navigation(table([['pages/n/n', { tab: true, refresh: true }], ['pages/a/a']]), { onQuit: () => undefined });
+    const nav = new Navigation(table([['pages/n/n', { tab: true, refresh: true }], ['pages/a/a']]), {
+      onQuit: () => undefined,
+    });
     const pulled: string[] = [];
     await nav.reLaunch('/pages/a/a');
     nav.top()!.hooks.pullDownRefresh.push(() => pulled.push('a'));
@@ -264,7 +273,9 @@ describe('pages mounted in the app shell', () => {
         return () => h('button', { class: 'count', onClick: () => count.value++ }, String(count.value));
       },
     });
-    const platform = createTestPlatform({ routes: table([['pages/a/a', { root: true }], ['pages/b/b']], Page) });
+    const platform = createTestPlatform({
+      routes: table([['pages/a/a', { root: true }], ['pages/b/b']], Page),
+    });
     const app = await mountApp();
     await app.open('/pages/a/a?x=1');
     await app.wrapper.find('.count').trigger('click');
@@ -323,9 +334,12 @@ describe('the tap shield of the stack', () => {
     expect(nav.shield.up.value).toBe(false);
   });
 
-  it('stays up for the length of a route\'s own page animation', async () => {
+  it("stays up for the length of a route's own page animation", async () => {
     const slowOpen = table([['pages/a/a'], ['pages/b/b']]);
-    slowOpen.set('pages/b/b', { ...slowOpen.get('pages/b/b')!, window: { animation: { type: 'zoom-out', duration: 500 } } });
+    slowOpen.set('pages/b/b', {
+      ...slowOpen.get('pages/b/b')!,
+      window: { animation: { type: 'zoom-out', duration: 500 } },
+    });
     vi.useFakeTimers();
     const nav = new Navigation(slowOpen, { onQuit: () => undefined });
     await nav.reLaunch('/pages/a/a');

@@ -41,13 +41,24 @@ describe('popup transitions', () => {
     el.className = className;
     el.append(document.createElement('span'));
     document.body.append(el);
-    const fire = (type: string, target: Element = el) => target.dispatchEvent(new Event(type, { bubbles: true }));
+    const fire = (type: string, target: Element = el) =>
+      target.dispatchEvent(new Event(type, { bubbles: true }));
     return { shield, el, fire };
   }
 
   it.each([
-    ['a bottom sheet opening', 'van-popup van-popup--bottom van-popup-slide-bottom-enter-active', 'transitionrun', 'transitionend'],
-    ['a dialog closing', 'van-popup van-dialog van-dialog-bounce-leave-active', 'transitionrun', 'transitioncancel'],
+    [
+      'a bottom sheet opening',
+      'van-popup van-popup--bottom van-popup-slide-bottom-enter-active',
+      'transitionrun',
+      'transitionend',
+    ],
+    [
+      'a dialog closing',
+      'van-popup van-dialog van-dialog-bounce-leave-active',
+      'transitionrun',
+      'transitioncancel',
+    ],
     ['an overlay fading in', 'van-overlay van-fade-enter-active', 'animationstart', 'animationend'],
     ['an action sheet sliding out', 'van-popup van-action-sheet', 'animationstart', 'animationcancel'],
   ])('holds the shield while %s', (_what, className, startType, endType) => {

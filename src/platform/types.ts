@@ -120,7 +120,10 @@ export class TransportError extends Error {
 
 /** True for the rejection of a request that was cancelled on purpose (its page or attempt aborted it). */
 export function isAbort(error: unknown): boolean {
-  return (error instanceof TransportError && error.kind === 'aborted') || (error instanceof Error && error.name === 'AbortError');
+  return (
+    (error instanceof TransportError && error.kind === 'aborted') ||
+    (error instanceof Error && error.name === 'AbortError')
+  );
 }
 
 export interface UploadRequest {
@@ -401,7 +404,9 @@ export interface ImageService {
     sourceType?: Array<'album' | 'camera'>;
     crop?: { width: number; height: number; quality?: number };
     compress?: boolean;
-  }): Promise<{ outcome: 'chosen'; paths: string[]; sizes?: number[] } | { outcome: 'cancelled' | 'unavailable' }>;
+  }): Promise<
+    { outcome: 'chosen'; paths: string[]; sizes?: number[] } | { outcome: 'cancelled' | 'unavailable' }
+  >;
   /** A copy of the picture at `path` scaled to width × height at `quality` (0-100). */
   compress(options: {
     path: string;
@@ -487,14 +492,20 @@ export interface Platform {
 
 /** A payment by a named provider's app; the result is the provider's own record, as it came. */
 export interface PaymentService {
-  request(options: { provider: 'wxpay' | 'alipay'; orderInfo: string }): Promise<{ outcome: 'paid' | 'failed'; result: unknown }>;
+  request(options: {
+    provider: 'wxpay' | 'alipay';
+    orderInfo: string;
+  }): Promise<{ outcome: 'paid' | 'failed'; result: unknown }>;
 }
 
 /* ---------------------------------------------------------------- location */
 
 /** The phone's position: GCJ-02 natively; a browser gives WGS-84 whatever is asked. */
 export interface LocationService {
-  getPosition(options: { type: 'gcj02' | 'wgs84' }): Promise<
-    { outcome: 'located'; longitude: number; latitude: number } | { outcome: 'denied' | 'unavailable'; reason: string }
+  getPosition(options: {
+    type: 'gcj02' | 'wgs84';
+  }): Promise<
+    | { outcome: 'located'; longitude: number; latitude: number }
+    | { outcome: 'denied' | 'unavailable'; reason: string }
   >;
 }

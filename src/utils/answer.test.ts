@@ -2,7 +2,18 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import * as v from 'valibot';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing';
 import { post } from '@/api/post';
-import { accepted, codeIn, judgedAnswer, listOf, msgOf, num, numOr, sendJudged, statusTrue, text } from './answer';
+import {
+  accepted,
+  codeIn,
+  judgedAnswer,
+  listOf,
+  msgOf,
+  num,
+  numOr,
+  sendJudged,
+  statusTrue,
+  text,
+} from './answer';
 import { myRequest } from './request';
 
 let p: TestPlatform;
@@ -27,7 +38,13 @@ describe('status judges', () => {
 
   it('judges gateway codes as text or number', () => {
     const ok = codeIn('0000', 200);
-    expect([{ code: '0000' }, { code: 200 }, { code: '200' }, { code: 0 }, {}].map(ok)).toEqual([true, true, true, false, false]);
+    expect([{ code: '0000' }, { code: 200 }, { code: '200' }, { code: 0 }, {}].map(ok)).toEqual([
+      true,
+      true,
+      true,
+      false,
+      false,
+    ]);
   });
 
   it('takes the first non-blank message field', () => {
@@ -37,7 +54,12 @@ describe('status judges', () => {
 });
 
 describe('answer shapes', () => {
-  const Table = v.looseObject({ tid: text, amount: num, pnumber: numOr(0), dishes: listOf(v.looseObject({ dname: text })) });
+  const Table = v.looseObject({
+    tid: text,
+    amount: num,
+    pnumber: numOr(0),
+    dishes: listOf(v.looseObject({ dname: text })),
+  });
 
   it('reads texts sent as numbers, numeric texts as numbers, and keeps unnamed fields', () => {
     expect(v.parse(Table, { tid: 12, amount: '12.50', pnumber: '', dishes: null, extra: 'kept' })).toEqual({
@@ -55,7 +77,11 @@ describe('answer shapes', () => {
 });
 
 describe('sendJudged over a shaped endpoint', () => {
-  const GetThing = post(myRequest, '/orderapi/GetThing?appId=corvaneapp', judgedAnswer(v.object({ amount: num })));
+  const GetThing = post(
+    myRequest,
+    '/orderapi/GetThing?appId=corvaneapp',
+    judgedAnswer(v.object({ amount: num })),
+  );
   const texts = { what: 'thing', offline: '网络错误', refused: '获取失败' };
 
   it('gives the typed data of an accepted answer that fits', async () => {
@@ -70,7 +96,11 @@ describe('sendJudged over a shaped endpoint', () => {
     ['a refusal without a message', { body: { Status: false } }, '获取失败'],
     ['HTTP 500 with no JSON', { status: 500, body: 'Internal Server Error' }, '获取失败'],
     ['an accepted answer missing its data', { body: { Status: true } }, '返回数据有误，请稍后重试'],
-    ['an accepted answer with a wrong amount', { body: { Status: true, Data: { amount: 'NaN' } } }, '返回数据有误，请稍后重试'],
+    [
+      'an accepted answer with a wrong amount',
+      { body: { Status: true, Data: { amount: 'NaN' } } },
+      '返回数据有误，请稍后重试',
+    ],
     ['no network', { transportError: 'network' as const }, '网络错误'],
   ])('%s: undefined, the indicator down and one toast', async (_, answer, toast) => {
     p.http.on('/orderapi/GetThing', answer);

@@ -31,7 +31,8 @@ export const statusTrue: Judge = (data) => isRecord(data) && data.Status === tru
 /** The answer's `code` is one of `codes` (gateway-style answers: "0000", 200 ...). */
 export function codeIn(...codes: Array<string | number>): Judge {
   const wanted = new Set(codes.map(String));
-  return (data) => isRecord(data) && data.code !== undefined && data.code !== null && wanted.has(String(data.code));
+  return (data) =>
+    isRecord(data) && data.code !== undefined && data.code !== null && wanted.has(String(data.code));
 }
 
 /** The answer's `Msg` (or `msg`, `message`), or `fallback` when it has none. */
@@ -73,7 +74,9 @@ export const num = v.pipe(
 export function numOr(fallback: number) {
   return v.pipe(
     v.optional(v.nullable(v.union([v.number(), v.string()])), fallback),
-    v.transform((x) => (x === null || x === undefined || (typeof x === 'string' && x.trim() === '') ? fallback : x)),
+    v.transform((x) =>
+      x === null || x === undefined || (typeof x === 'string' && x.trim() === '') ? fallback : x,
+    ),
     v.union([v.number(), v.pipe(v.string(), v.trim(), v.decimal())]),
     v.transform((x) => Number(x)),
   );
@@ -102,7 +105,11 @@ export function judgedAnswer<T extends v.GenericSchema>(data: T) {
 export const anyAnswer = v.unknown();
 
 /** The data of an answer checked against `shape`; undefined (and a log line) when it does not fit. */
-export function decodeAnswer<T>(shape: v.GenericSchema<unknown, T>, data: unknown, what: string): T | undefined {
+export function decodeAnswer<T>(
+  shape: v.GenericSchema<unknown, T>,
+  data: unknown,
+  what: string,
+): T | undefined {
   const result = v.safeParse(shape, data);
   if (result.success) return result.output;
   const issue = result.issues[0];

@@ -57,7 +57,10 @@ export async function readLoginRecord<K extends LoginRecordKey>(
 }
 
 /** Stores a record; false (and a log line) when the store refused it: the re-login record was not kept. */
-export async function writeLoginRecord<K extends LoginRecordKey>(key: K, value: LoginRecords[K]): Promise<boolean> {
+export async function writeLoginRecord<K extends LoginRecordKey>(
+  key: K,
+  value: LoginRecords[K],
+): Promise<boolean> {
   try {
     await getPlatform().credentials.set(key, value);
     return true;
@@ -81,7 +84,9 @@ export async function removeLoginRecord(key: LoginRecordKey): Promise<boolean> {
 const LOGIN_RECORD_KEYS: readonly LoginRecordKey[] = ['LoginInfo', 'LoginInfoText', 'ShopLoginInfo'];
 
 /** Removes the named re-login records (all of them when none is named); false when one stayed. */
-export async function removeLoginRecords(keys: readonly LoginRecordKey[] = LOGIN_RECORD_KEYS): Promise<boolean> {
+export async function removeLoginRecords(
+  keys: readonly LoginRecordKey[] = LOGIN_RECORD_KEYS,
+): Promise<boolean> {
   const done = await Promise.all(keys.map((key) => removeLoginRecord(key)));
   return done.every(Boolean);
 }

@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing';
 import { createTimers } from '@/platform/navigation';
-import { cardStateOf, createMemberState, createWedgeReader, keyValue, lookupByCard, lookupByPhone } from './member';
+import {
+  cardStateOf,
+  createMemberState,
+  createWedgeReader,
+  keyValue,
+  lookupByCard,
+  lookupByPhone,
+} from './member';
 
 let p: TestPlatform;
 beforeEach(() => {
@@ -95,9 +102,25 @@ describe('overlapping look-ups', () => {
   it('let only the latest write the member: an earlier answer that comes late is dropped', async () => {
     vi.useRealTimers();
     let releaseFirst: () => void = () => undefined;
-    const chen = { uid: 'M1', mbcode: '13912345678', realname: '陈', balance: 500, nfcno: 'SN1', cardid: 'A1B2C3D4' };
-    p.http.once('/orderapi/GetAccountByPhone', { body: { status: '00', accountInfo: { ...chen, uid: 'M2', realname: '林' }, mutoken: 'MT2' } });
-    p.http.once('/orderapi/GetAccountByNfcId', () => new Promise((resolve) => (releaseFirst = () => resolve({ body: { status: '00', accountInfo: chen, mutoken: 'MT1' } }))));
+    const chen = {
+      uid: 'M1',
+      mbcode: '13912345678',
+      realname: '陈',
+      balance: 500,
+      nfcno: 'SN1',
+      cardid: 'A1B2C3D4',
+    };
+    p.http.once('/orderapi/GetAccountByPhone', {
+      body: { status: '00', accountInfo: { ...chen, uid: 'M2', realname: '林' }, mutoken: 'MT2' },
+    });
+    p.http.once(
+      '/orderapi/GetAccountByNfcId',
+      () =>
+        new Promise(
+          (resolve) =>
+            (releaseFirst = () => resolve({ body: { status: '00', accountInfo: chen, mutoken: 'MT1' } })),
+        ),
+    );
     const member = createMemberState();
     const byCard = lookupByCard(member, { mid: 'm', sid: 's', nfcid: 'A1B2C3D4' });
     expect(await lookupByPhone(member, { mid: 'm', mbcode: '13800005678' })).toEqual({ outcome: 'found' });

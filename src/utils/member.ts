@@ -110,7 +110,11 @@ async function ask(
   body: Record<string, unknown>,
   signal: AbortSignal | undefined,
 ): Promise<MemberAnswer | undefined> {
-  const got = await sendJudged(() => endpoint(body, { signal }), { what: 'member look-up', offline: OFFLINE, refused: MALFORMED_TEXT }, isRecord);
+  const got = await sendJudged(
+    () => endpoint(body, { signal }),
+    { what: 'member look-up', offline: OFFLINE, refused: MALFORMED_TEXT },
+    isRecord,
+  );
   return got?.data;
 }
 
@@ -129,7 +133,8 @@ export async function lookupByPhone(
     takeMember(state, answer);
     return { outcome: 'found' };
   }
-  if (answer.status === '03') return { outcome: 'several', accounts: answer.accountList.map((a) => a.mbcode) };
+  if (answer.status === '03')
+    return { outcome: 'several', accounts: answer.accountList.map((a) => a.mbcode) };
   return { outcome: 'refused', msg: '会员不存在' };
 }
 
@@ -138,7 +143,9 @@ export async function sendMemberSms(
   state: MemberState,
   body: { mid: unknown; sid: unknown; mobile: unknown },
   signal?: AbortSignal,
-): Promise<{ outcome: 'sent' } | { outcome: 'refused'; msg: string } | { outcome: 'unanswered' | 'superseded' }> {
+): Promise<
+  { outcome: 'sent' } | { outcome: 'refused'; msg: string } | { outcome: 'unanswered' | 'superseded' }
+> {
   const latest = beginLookup(state);
   clearMember(state);
   const answer = await ask(CheckMemberAccount, { ...body, sendsms: true }, signal);

@@ -196,7 +196,11 @@ export async function openWechatLink(url: string): Promise<void> {
 
 /** Opens a WeChat link after the prompt "正在为您唤起微信"; cancel does nothing. */
 export async function gotowechat(url: string): Promise<void> {
-  const answer = await getPlatform().ui.showModal({ title: '提示', content: '正在为您唤起微信', confirmColor: '#3CC51F' });
+  const answer = await getPlatform().ui.showModal({
+    title: '提示',
+    content: '正在为您唤起微信',
+    confirmColor: '#3CC51F',
+  });
   if (answer !== 'confirm') return;
   await openWechatLink(url);
 }

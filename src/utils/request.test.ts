@@ -36,16 +36,30 @@ const cookie = (name: string, value: unknown) =>
 
 describe('request URLs', () => {
   it.each([
-    ['/velmora/PJBYTE_SUNMI', 'tok', '/velmora/PJBYTE_SUNMI?appId=corvaneapp&token=tok&timestamp=5&random=0.25'],
-    ['/velmora/PJBYTE_SUNMI?appId=corvaneapp', 'tok', '/velmora/PJBYTE_SUNMI?appId=corvaneapp&token=tok&timestamp=5&random=0.25'],
+    [
+      '/velmora/PJBYTE_SUNMI',
+      'tok',
+      '/velmora/PJBYTE_SUNMI?appId=corvaneapp&token=tok&timestamp=5&random=0.25',
+    ],
+    [
+      '/velmora/PJBYTE_SUNMI?appId=corvaneapp',
+      'tok',
+      '/velmora/PJBYTE_SUNMI?appId=corvaneapp&token=tok&timestamp=5&random=0.25',
+    ],
     ['/orderapi/GetMemberToken?1=1', '', '/orderapi/GetMemberToken?1=1&token=&timestamp=5&random=0.25'],
-    ['/TrevaqApi/X?appId=corvaneapp&appKey=k&token=fixed', 't', '/TrevaqApi/X?appId=corvaneapp&appKey=k&token=fixed&token=t&timestamp=5&random=0.25'],
+    [
+      '/TrevaqApi/X?appId=corvaneapp&appKey=k&token=fixed',
+      't',
+      '/TrevaqApi/X?appId=corvaneapp&appKey=k&token=fixed&token=t&timestamp=5&random=0.25',
+    ],
   ])('%s with token %j', (url, token, expected) => {
     expect(withTokenQuery(url, token, 5, 0.25)).toBe(expected);
   });
 
   it('writes a tiny random number in plain decimals', () => {
-    expect(withTokenQuery('/a?x=1', 't', 5, 1e-7)).toBe('/a?x=1&token=t&timestamp=5&random=0.00000010000000000000');
+    expect(withTokenQuery('/a?x=1', 't', 5, 1e-7)).toBe(
+      '/a?x=1&token=t&timestamp=5&random=0.00000010000000000000',
+    );
   });
 
   it.each([
@@ -100,7 +114,9 @@ describe('diagnostics', () => {
     });
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    await expect(myRequest({ url: '/orderapi/GetOrder?appId=corvaneapp', method: 'POST' })).rejects.toBeInstanceOf(TransportError);
+    await expect(
+      myRequest({ url: '/orderapi/GetOrder?appId=corvaneapp', method: 'POST' }),
+    ).rejects.toBeInstanceOf(TransportError);
     const lines = errors.mock.calls.flat().map(String).join('\n');
     expect(lines).toContain('/orderapi/GetOrder');
     expect(lines).not.toContain('SECRET-TOKEN');
@@ -114,7 +130,9 @@ describe('diagnostics', () => {
       controller.abort();
       throw new TransportError('request:fail abort', 'aborted');
     });
-    await expect(myRequest({ url: '/x', method: 'POST', signal: controller.signal })).rejects.toBeInstanceOf(TransportError);
+    await expect(myRequest({ url: '/x', method: 'POST', signal: controller.signal })).rejects.toBeInstanceOf(
+      TransportError,
+    );
     expect(errors).not.toHaveBeenCalled();
     expect(logs.mock.calls.flat().map(String).join('\n')).toContain('request cancelled /x');
     vi.spyOn(p.http, 'request').mockRejectedValueOnce(new TransportError('request:fail timeout', 'timeout'));
@@ -139,7 +157,11 @@ describe('saveLoginCookies', () => {
   it('stores the three records in the order of the list and gives back shop and user', async () => {
     const shop = { sid: '1', mid: '2', sname: '店' };
     const result = await saveLoginCookies({
-      cookies: [cookie('shopinfo', shop), cookie('token', 'T1'), cookie('userinfo', { uid: '9', uname: 'a+b+c+' })],
+      cookies: [
+        cookie('shopinfo', shop),
+        cookie('token', 'T1'),
+        cookie('userinfo', { uid: '9', uname: 'a+b+c+' }),
+      ],
     });
     expect(p.storage.get('token')).toBe('T1');
     expect(p.storage.get('shopinfo')).toEqual(shop);
@@ -154,7 +176,9 @@ describe('saveLoginCookies', () => {
   });
 
   it('skips a cookie that is no JSON and still stores the others', async () => {
-    const result = await saveLoginCookies({ cookies: ['shopinfo=%7Bbroken', cookie('token', 'T2'), cookie('userinfo', { uid: '1' })] });
+    const result = await saveLoginCookies({
+      cookies: ['shopinfo=%7Bbroken', cookie('token', 'T2'), cookie('userinfo', { uid: '1' })],
+    });
     expect(result.shop).toBe('');
     expect(p.storage.get('shopinfo')).toBeUndefined();
     expect(p.storage.get('token')).toBe('T2');

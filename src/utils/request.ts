@@ -93,7 +93,9 @@ interface DirectOption {
  */
 export function postDirect(url: string, option: DirectOption = {}): Promise<AnswerRecord> {
   const full =
-    option.token === 'query' ? withTokenQuery(url, storedToken(), getPlatform().system.now(), Math.random()) : url;
+    option.token === 'query'
+      ? withTokenQuery(url, storedToken(), getPlatform().system.now(), Math.random())
+      : url;
   return sendTo(full, { method: 'POST', data: option.data, signal: option.signal });
 }
 
@@ -134,7 +136,10 @@ export function getHeaderCookie(cookieText: string, name: string): string {
     const eq = part.indexOf('=');
     if (eq < 0) continue;
     if (part.slice(0, eq).trim() !== name) continue;
-    const raw = part.slice(eq + 1).trim().replace(/^"(.*)"$/, '$1');
+    const raw = part
+      .slice(eq + 1)
+      .trim()
+      .replace(/^"(.*)"$/, '$1');
     try {
       return decodeURIComponent(raw);
     } catch {
@@ -147,7 +152,9 @@ export function getHeaderCookie(cookieText: string, name: string): string {
 function parseRecord(value: string): Record<string, unknown> | undefined {
   try {
     const parsed: unknown = JSON.parse(value);
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : undefined;
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed)
+      ? (parsed as Record<string, unknown>)
+      : undefined;
   } catch {
     return undefined;
   }

@@ -41,7 +41,13 @@ describe('the string encoder', () => {
 describe('the logger', () => {
   it('masks the secret settings wherever a record holds them', async () => {
     const { DEFAULT_SETTINGS } = await import('@/settings');
-    const shown = redact({ ...DEFAULT_SETTINGS, apiAppKey: 'k1', strEncodeKey: 'e1', demoPassword: 'p1', apiHost: 'h' });
+    const shown = redact({
+      ...DEFAULT_SETTINGS,
+      apiAppKey: 'k1',
+      strEncodeKey: 'e1',
+      demoPassword: 'p1',
+      apiHost: 'h',
+    });
     expect(shown).toMatchObject({ apiAppKey: '***', strEncodeKey: '***', demoPassword: '***', apiHost: 'h' });
   });
 

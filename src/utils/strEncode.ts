@@ -39,7 +39,11 @@ export function toBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-export function strEncode(value: unknown, key = settings().strEncodeKey, iv = settings().strEncodeIv): string {
+export function strEncode(
+  value: unknown,
+  key = settings().strEncodeKey,
+  iv = settings().strEncodeIv,
+): string {
   const text = typeof value === 'string' ? value : JSON.stringify(value);
   if (typeof text !== 'string') return '';
   if (!cbc) {

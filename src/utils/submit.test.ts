@@ -47,9 +47,12 @@ describe('submit guard', () => {
 
   it('shows the indicator with its safety timer for the run only', async () => {
     const guard = createSubmitGuard();
-    await guard.run(async () => {
-      expect(p.ui.loading).toMatchObject({ title: '提交中', mask: true, safetyMs: 10000 });
-    }, { loading: '提交中' });
+    await guard.run(
+      async () => {
+        expect(p.ui.loading).toMatchObject({ title: '提交中', mask: true, safetyMs: 10000 });
+      },
+      { loading: '提交中' },
+    );
     expect(p.ui.loading).toBeNull();
   });
 });

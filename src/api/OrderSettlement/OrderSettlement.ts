@@ -82,9 +82,17 @@ export const CalcPackingFee = post(
 export const Print = post(myRequest, '/orderapi/PrintYLD?appId=corvaneapp', v.looseObject(statusFields));
 export const SetBillPrint = post(myRequest, '/orderapi/SetBillPrint?appId=corvaneapp', BillAnswer);
 export const SetBill = post(myRequest, '/orderapi/SetBill?appId=corvaneapp', BillAnswer);
-export const CheckMemberAccount = post(myRequest, '/orderapi/CheckMemberAccount?appId=corvaneapp', MemberAnswer);
+export const CheckMemberAccount = post(
+  myRequest,
+  '/orderapi/CheckMemberAccount?appId=corvaneapp',
+  MemberAnswer,
+);
 export const GetMemberAccount = post(myRequest, '/orderapi/GetMemberAccount?appId=corvaneapp', MemberAnswer);
-export const GetAccountByPhone = post(myRequest, '/orderapi/GetAccountByPhone?appId=corvaneapp', MemberAnswer);
+export const GetAccountByPhone = post(
+  myRequest,
+  '/orderapi/GetAccountByPhone?appId=corvaneapp',
+  MemberAnswer,
+);
 export const WXZF = post(myRequest, '/AliGateWay/WXZF?appId=corvaneapp', v.looseObject({ status: text }));
 export const TMZF = post(myRequest, '/AliGateWay/TMZF?appId=corvaneapp', v.looseObject({ status: text }));
 export const GetBYTESTRING = post(myRequest3, '/TrevaqApi/PrintSKJSDForCorvane?appId=corvaneapp');
@@ -125,9 +133,7 @@ export const GetMemberToken = post(myRequest5, '/orderapi/GetMemberToken?1=1', M
 export const GetCityList = post(myRequest4, '/orderapi/GetCityList', RegionListAnswer);
 export const GetCityAreaList = post(myRequest4, '/orderapi/GetCityAreaList', RegionListAnswer);
 /** The shop types: a number code stays a number (the form posts it back as it came). */
-const DishTypeShape = v.array(
-  v.object({ value: v.union([v.number(), text]), text: text }),
-);
+const DishTypeShape = v.array(v.object({ value: v.union([v.number(), text]), text: text }));
 export const GetDishType = post(myRequest4, '/orderapi/GetDishType', DishTypeShape);
 export const GetSMSCode = post(myRequest4, '/orderapi/GetSMSCode?appId=corvaneapp');
 /** The sign-up's answer: the new shop's id (the re-login record's account), '' where it gave none. */
@@ -136,7 +142,11 @@ const SignupAnswer = v.looseObject({
   Msg: v.optional(v.unknown()),
   Data: v.fallback(v.looseObject({ sid: text }), { sid: '' }),
 });
-export const SaveMerchantInfo = post(myRequest4, '/orderapi/SaveMerchantInfoForApp?appId=corvaneapp', SignupAnswer);
+export const SaveMerchantInfo = post(
+  myRequest4,
+  '/orderapi/SaveMerchantInfoForApp?appId=corvaneapp',
+  SignupAnswer,
+);
 export const SaveApplicationInfoForApp = post(
   myRequest4,
   '/orderapi/SaveApplicationInfoForApp?appId=corvaneapp',
@@ -163,4 +173,8 @@ export const CheckCard = post(myRequest, '/orderapi/CheckCard?appId=corvaneapp')
 // Carries the app's fixed API key and token (settings), not the login token.
 export const RePrintJSD = post(myRequest4, withFixedKey('/TrevaqApi/RePrintJSD'));
 export const RePrintJSDForApp = post(myRequest, '/orderapi/RePrintJSDForApp?appId=corvaneapp');
-export const GetPaymentStatus = post(myRequest5, '/shop-api/shop/GetPaymentStatus?appId=corvaneapp', v.looseObject({ weixin_pay_status: text, ali_pay_status: text, third_pay_status: text }));
+export const GetPaymentStatus = post(
+  myRequest5,
+  '/shop-api/shop/GetPaymentStatus?appId=corvaneapp',
+  v.looseObject({ weixin_pay_status: text, ali_pay_status: text, third_pay_status: text }),
+);

@@ -65,7 +65,11 @@ export type VersionOffer = v.InferOutput<typeof VersionOfferShape>;
 
 export const GetAppImages = post(myRequest4, '/orderapi/GetAppImages?appId=corvaneapp', AppImagesShape);
 export const GetShopWsQrCode = post(myRequest4, '/Fenwo/GetShopWsQrCode?appId=corvaneapp');
-export const GetAppShareImages = post(myRequest4, '/orderapi/GetAppShareImages?appId=corvaneapp', v.looseObject({ ShareImages: v.fallback(v.looseObject({ share_image: text }), { share_image: '' }) }));
+export const GetAppShareImages = post(
+  myRequest4,
+  '/orderapi/GetAppShareImages?appId=corvaneapp',
+  v.looseObject({ ShareImages: v.fallback(v.looseObject({ share_image: text }), { share_image: '' }) }),
+);
 export const LoginRequestToken = post(myRequest3, '/corvane/checkUserToken?appId=corvaneapp');
 export const LoginShopByPhone = post(
   myRequest3,
@@ -74,18 +78,85 @@ export const LoginShopByPhone = post(
 );
 export const GetSMSCode1007 = post(myRequest3, '/orderapi/GetSMSCode1007?appId=corvaneapp');
 export const BindMerchantUserPhone = post(myRequest3, '/orderapi/BindMerchantUserPhone?appId=corvaneapp');
-export const ShClientUniApp = post(myRequest3, '/TrevaqApi/ShClientUniApp?appId=corvaneapp', VersionAnswerShape);
-export const DVDPLogin = post(myRequest5, '/orderapi/DVDPLogin?appId=corvaneapp', v.looseObject({ status: text }));
-export const APPLoginHD = post(myRequest5, '/orderapi/AppLoginHD?appId=corvaneapp', v.looseObject({ status: text }));
-export const ConfirmMovingStatus = post(myRequest5, '/orderapi/ConfirmMovingStatus?appId=corvaneapp', v.looseObject({ status: text, Msg: text }));
-export const GetTodaySummary = post(myRequest5, '/shop-api/report/GetTodaySale?appId=corvaneapp', v.looseObject({ cnt: v.optional(numOr(0)), amt: v.optional(text) }));
+export const ShClientUniApp = post(
+  myRequest3,
+  '/TrevaqApi/ShClientUniApp?appId=corvaneapp',
+  VersionAnswerShape,
+);
+export const DVDPLogin = post(
+  myRequest5,
+  '/orderapi/DVDPLogin?appId=corvaneapp',
+  v.looseObject({ status: text }),
+);
+export const APPLoginHD = post(
+  myRequest5,
+  '/orderapi/AppLoginHD?appId=corvaneapp',
+  v.looseObject({ status: text }),
+);
+export const ConfirmMovingStatus = post(
+  myRequest5,
+  '/orderapi/ConfirmMovingStatus?appId=corvaneapp',
+  v.looseObject({ status: text, Msg: text }),
+);
+export const GetTodaySummary = post(
+  myRequest5,
+  '/shop-api/report/GetTodaySale?appId=corvaneapp',
+  v.looseObject({ cnt: v.optional(numOr(0)), amt: v.optional(text) }),
+);
 export const SaveShopTel = post(myRequest5, '/shop-api/shop/SaveShopTel?appId=corvaneapp');
-export const GetSystemAdByAdType = post(myRequest5, '/orderapi/GetSystemAdByAdType?appId=corvaneapp', v.looseObject({ AdInfo: v.fallback(listOf(v.looseObject({ adimage: text, adurl: text, adname: text })), []) }));
-export const GetShopNotice = post(myRequest5, '/shop-api/shop/GetShopNotice?appId=corvaneapp', v.fallback(listOf(v.looseObject({ content: text })), []));
-export const GetShopEvent = post(myRequest5, '/shop-api/shop/GetShopEvent?appId=corvaneapp', v.fallback(listOf(v.looseObject({ tcode: text, content: text })), []));
-export const GetShopImage = post(myRequest5, '/shop-api/shop/GetShopImage?appId=corvaneapp', v.fallback(listOf(v.looseObject({ path: text, url: text })), []));
+export const GetSystemAdByAdType = post(
+  myRequest5,
+  '/orderapi/GetSystemAdByAdType?appId=corvaneapp',
+  v.looseObject({
+    AdInfo: v.fallback(listOf(v.looseObject({ adimage: text, adurl: text, adname: text })), []),
+  }),
+);
+export const GetShopNotice = post(
+  myRequest5,
+  '/shop-api/shop/GetShopNotice?appId=corvaneapp',
+  v.fallback(listOf(v.looseObject({ content: text })), []),
+);
+export const GetShopEvent = post(
+  myRequest5,
+  '/shop-api/shop/GetShopEvent?appId=corvaneapp',
+  v.fallback(listOf(v.looseObject({ tcode: text, content: text })), []),
+);
+export const GetShopImage = post(
+  myRequest5,
+  '/shop-api/shop/GetShopImage?appId=corvaneapp',
+  v.fallback(listOf(v.looseObject({ path: text, url: text })), []),
+);
 // The shift summary (figures as received, lists by payment kind) and, with {action "print"}, its close.
-export const HandOver = post(myRequest5, '/TrevaqApi/HandOver?appId=corvaneapp', v.looseObject({ status: v.optional(v.unknown()), Status: v.optional(v.unknown()), Msg: text, startTime: text, endTime: text, uid: text, uname: text, businessAmt: text, businessCnt: text, refundAmt: text, table: text, pnumber: text, dishAmt: text, tablefee: text, tableware: text, packingfee: text, deliveryfee: text, reduce: text, pendAmt: text, orderList: kindRows(), directList: kindRows(), chargeList: kindRows(), realList: kindRows(), refundList: kindRows() }));
+export const HandOver = post(
+  myRequest5,
+  '/TrevaqApi/HandOver?appId=corvaneapp',
+  v.looseObject({
+    status: v.optional(v.unknown()),
+    Status: v.optional(v.unknown()),
+    Msg: text,
+    startTime: text,
+    endTime: text,
+    uid: text,
+    uname: text,
+    businessAmt: text,
+    businessCnt: text,
+    refundAmt: text,
+    table: text,
+    pnumber: text,
+    dishAmt: text,
+    tablefee: text,
+    tableware: text,
+    packingfee: text,
+    deliveryfee: text,
+    reduce: text,
+    pendAmt: text,
+    orderList: kindRows(),
+    directList: kindRows(),
+    chargeList: kindRows(),
+    realList: kindRows(),
+    refundList: kindRows(),
+  }),
+);
 function kindRows() {
   return v.fallback(listOf(v.looseObject({ paytype: text, settletype: text, payamd: text, cnt: text })), []);
 }

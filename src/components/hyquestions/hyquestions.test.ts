@@ -16,7 +16,15 @@ import {
 const PARAM = '/shop-api/shop/GetSystemParam';
 const LINK = '/orderapi/GetWxAccessToken';
 
-const product = (id: string, number = 1, numberspan = 1) => ({ id, name: id, remark: '', price: '9.9', pic: '', number, numberspan });
+const product = (id: string, number = 1, numberspan = 1) => ({
+  id,
+  name: id,
+  remark: '',
+  price: '9.9',
+  pic: '',
+  number,
+  numberspan,
+});
 const data = () => ({
   Status: true,
   ppsj_list: [
@@ -28,8 +36,23 @@ const data = () => ({
     {
       qtype: 'A',
       qlist: [
-        { qid: 'q1', q: '桌台', isshow: 1, value: '', a: [{ name: '少', mlist: [product('P1')] }, { name: '多', mlist: [product('P2', 2, 2), product('P3')] }] },
-        { qid: 'q2', q: '打印', isshow: 0, value: '要', a: [{ name: '要', mlist: [product('P4', 12, 12)] }, { name: '不要' }] },
+        {
+          qid: 'q1',
+          q: '桌台',
+          isshow: 1,
+          value: '',
+          a: [
+            { name: '少', mlist: [product('P1')] },
+            { name: '多', mlist: [product('P2', 2, 2), product('P3')] },
+          ],
+        },
+        {
+          qid: 'q2',
+          q: '打印',
+          isshow: 0,
+          value: '要',
+          a: [{ name: '要', mlist: [product('P4', 12, 12)] }, { name: '不要' }],
+        },
       ],
     },
   ],
@@ -81,7 +104,11 @@ describe('questionnaire rules', () => {
   it.each([
     ['nothing stored', undefined, null],
     ['a text that is no JSON', '{no json', null],
-    ['a step-3 state with broken answers', JSON.stringify({ hystatus: 3, nowhy: { id: '1', qtype: 'A' }, nowqlistset: 'x' }), { hystatus: 3, nowhy: { id: '1', qtype: 'A' }, nowqlist: '', nowqlistset: '' }],
+    [
+      'a step-3 state with broken answers',
+      JSON.stringify({ hystatus: 3, nowhy: { id: '1', qtype: 'A' }, nowqlistset: 'x' }),
+      { hystatus: 3, nowhy: { id: '1', qtype: 'A' }, nowqlist: '', nowqlistset: '' },
+    ],
   ])('reads %s as a saved state defensively', (_name, stored, expected) => {
     expect(readSavedHyinfo(stored)).toEqual(expected);
   });
@@ -117,7 +144,14 @@ describe('questionnaire steps', () => {
       nowhy: { id: '1', qtype: 'A' },
       nowqlist: '',
       nowqlistset: [
-        { qid: 'q1', value: '多', mlist: [{ id: 'P2', number: 2 }, { id: 'P3', number: 1 }] },
+        {
+          qid: 'q1',
+          value: '多',
+          mlist: [
+            { id: 'P2', number: 2 },
+            { id: 'P3', number: 1 },
+          ],
+        },
         { qid: 'q2', value: '要', mlist: [{ id: 'P4', number: 12 }] },
       ],
     });
@@ -136,12 +170,20 @@ describe('questionnaire steps', () => {
       calls += 1;
       // The first of the two answers arrives last.
       if (calls === 1) await new Promise((done) => setTimeout(done, 50));
-      return { body: { status: '00', openlink: `weixin://${String((req.data as { path: string }).path)}`, token: 't' } };
+      return {
+        body: {
+          status: '00',
+          openlink: `weixin://${String((req.data as { path: string }).path)}`,
+          token: 't',
+        },
+      };
     });
     q.jia('q2', 'P4');
     q.jia('q2', 'P4');
     await vi.runAllTimersAsync();
-    expect(saved()).toMatchObject({ nowqlistset: [{ qid: 'q1' }, { qid: 'q2', mlist: [{ id: 'P4', number: 36 }] }] });
+    expect(saved()).toMatchObject({
+      nowqlistset: [{ qid: 'q1' }, { qid: 'q2', mlist: [{ id: 'P4', number: 36 }] }],
+    });
     expect(q.state.link).toBe('weixin://wenda=P4_36');
   });
 

@@ -33,7 +33,13 @@ const Product = v.looseObject({
   numberspan: numOr(1),
 });
 const Answer = v.looseObject({ name: text, mlist: v.fallback(v.optional(v.array(Product)), undefined) });
-const Question = v.looseObject({ qid: text, q: text, isshow: numOr(0), value: text, a: v.fallback(v.array(Answer), []) });
+const Question = v.looseObject({
+  qid: text,
+  q: text,
+  isshow: numOr(0),
+  value: text,
+  a: v.fallback(v.array(Answer), []),
+});
 const BusinessType = v.looseObject({ id: text, name: text, pic: text, qtype: text });
 const QuestionSet = v.looseObject({ qtype: text, qlist: v.fallback(v.array(Question), []) });
 
@@ -83,7 +89,9 @@ export function questionsOf(sets: readonly QuestionSet[], qtype: string): Questi
 
 /** The products of the answer a question has chosen (every answer of that name). */
 function chosenProducts(question: Question): Product[] {
-  return question.a.filter((answer) => answer.name === question.value).flatMap((answer) => answer.mlist ?? []);
+  return question.a
+    .filter((answer) => answer.name === question.value)
+    .flatMap((answer) => answer.mlist ?? []);
 }
 
 /** The saved answers: every question, shown or not, with the products of its chosen answer. */
@@ -144,12 +152,23 @@ export function readSavedHyinfo(textValue: unknown): Hyinfo | null {
     hystatus: numOr(1),
     nowhy: v.fallback(v.union([v.looseObject({ id: text, qtype: text }), v.literal('')]), ''),
     nowqlistset: v.fallback(
-      v.union([v.array(v.object({ qid: text, value: text, mlist: v.fallback(v.array(v.object({ id: text, number: numOr(0) })), []) })), v.literal('')]),
+      v.union([
+        v.array(
+          v.object({
+            qid: text,
+            value: text,
+            mlist: v.fallback(v.array(v.object({ id: text, number: numOr(0) })), []),
+          }),
+        ),
+        v.literal(''),
+      ]),
       '',
     ),
   });
   const saved = decodeAnswer(shape, parsed, 'saved questionnaire state');
-  return saved ? { hystatus: saved.hystatus, nowhy: saved.nowhy, nowqlist: '', nowqlistset: saved.nowqlistset } : null;
+  return saved
+    ? { hystatus: saved.hystatus, nowhy: saved.nowhy, nowqlist: '', nowqlistset: saved.nowqlistset }
+    : null;
 }
 
 /* ---------------------------------------------------------------- the component's model */
@@ -297,5 +316,19 @@ export function createQuestionnaire(hyinfo: Hyinfo, deps: QuestionnaireDeps) {
     deps.cancel();
   }
 
-  return { state, load, restore, selecthy, radioChange, gotohystatus, jian, jia, sethyinfo, gotobuy, skip, close, questions };
+  return {
+    state,
+    load,
+    restore,
+    selecthy,
+    radioChange,
+    gotohystatus,
+    jian,
+    jia,
+    sethyinfo,
+    gotobuy,
+    skip,
+    close,
+    questions,
+  };
 }

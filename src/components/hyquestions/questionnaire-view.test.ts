@@ -22,7 +22,23 @@ describe('questionnaire view', () => {
               q: '要外卖吗？',
               isshow: 1,
               value: '',
-              a: [{ name: '要', mlist: [{ id: 'P1', name: '外卖插件', remark: '自动出单', price: '298.0', pic: '', number: 12, numberspan: 12 }] }, { name: '不要' }],
+              a: [
+                {
+                  name: '要',
+                  mlist: [
+                    {
+                      id: 'P1',
+                      name: '外卖插件',
+                      remark: '自动出单',
+                      price: '298.0',
+                      pic: '',
+                      number: 12,
+                      numberspan: 12,
+                    },
+                  ],
+                },
+                { name: '不要' },
+              ],
             },
           ],
         },

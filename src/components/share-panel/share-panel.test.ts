@@ -10,7 +10,13 @@ beforeEach(() => {
 
 function request(callback: ShareRequest['callback']): ShareRequest {
   return {
-    content: { type: 0, href: 'https://web.example/x', title: 't', summary: 's', imageUrl: '/static/ios/1024.png' },
+    content: {
+      type: 0,
+      href: 'https://web.example/x',
+      title: 't',
+      summary: 's',
+      imageUrl: '/static/ios/1024.png',
+    },
     targets: [{ icon: 'wechat', text: '微信好友', provider: 'weixin', scene: 'WXSceneSession' }],
     cancelText: '取消分享',
     callback,

@@ -47,8 +47,16 @@ describe('pdf viewer address and frame sandbox', () => {
   it.each([
     ['an outside page keeps its own origin', 'https://other.example/page', true],
     ['the app’s own viewer keeps its origin', 'https://app.example/m/pdfviewer.html?file=x', true],
-    ['another page of the app’s origin is framed without it', 'https://app.example/m/index.html#/pages/user/user/user', false],
-    ['a viewer of the same path on another origin counts as outside', 'https://other.example/m/pdfviewer.html', true],
+    [
+      'another page of the app’s origin is framed without it',
+      'https://app.example/m/index.html#/pages/user/user/user',
+      false,
+    ],
+    [
+      'a viewer of the same path on another origin counts as outside',
+      'https://other.example/m/pdfviewer.html',
+      true,
+    ],
   ])('%s', (_name, href, sameOrigin) => {
     const sandbox = frameSandbox(new URL(href), APP).split(' ');
     expect(sandbox).toContain('allow-scripts');

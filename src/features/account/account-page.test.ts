@@ -246,7 +246,15 @@ describe('shop switch', () => {
       change_shop: '1',
     });
     // The shop pages' cached links carry the owner's login: they go with it.
-    for (const key of ['PrintSettingNumTest', 'tableinfo', 'shopinfo', 'userinfo', 'wxToken', 'wxUrl', 'wxUrlbuy']) {
+    for (const key of [
+      'PrintSettingNumTest',
+      'tableinfo',
+      'shopinfo',
+      'userinfo',
+      'wxToken',
+      'wxUrl',
+      'wxUrlbuy',
+    ]) {
       expect(p.storage.get(key), key).toBeUndefined();
     }
     expect(p.storage.get('token')).toBe('switched');
@@ -287,7 +295,7 @@ describe('shop switch', () => {
 });
 
 describe('with the credential store failing', () => {
-  it('the home tab\'s token refresh reads no record, sends nothing and does not reject', async () => {
+  it("the home tab's token refresh reads no record, sends nothing and does not reject", async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     p.credentials.fail();
     const tokens: string[] = [];
@@ -306,7 +314,12 @@ describe('with the credential store failing', () => {
     p.credentials.fail(['set', 'remove']);
     p.http.json(SHOP_LIST, {
       Status: true,
-      Data: { tel: '13800138000', token: 'pt-new', dpauser: [owner('A', '甲'), owner('B', '乙')], syyuser: [] },
+      Data: {
+        tel: '13800138000',
+        token: 'pt-new',
+        dpauser: [owner('A', '甲'), owner('B', '乙')],
+        syyuser: [],
+      },
     });
     p.http.json(CHECK_TOKEN, { Status: true }, ['token=switched; Path=/']);
     p.ui.answerSheets(1);

@@ -16,7 +16,13 @@ import {
   type LoginInfoText,
   type ShopLoginInfo,
 } from '@/utils/login-records';
-import { alipayBaseUrl, buildAlipayUrl, fetchMiniProgramLink, gotolink, gotowechat } from '@/utils/mini-program-link';
+import {
+  alipayBaseUrl,
+  buildAlipayUrl,
+  fetchMiniProgramLink,
+  gotolink,
+  gotowechat,
+} from '@/utils/mini-program-link';
 import { createLogger } from '@/platform/logger';
 import { runUntilExit } from '@/features/page-exit/run-until-exit';
 import { createPhoneBinding } from './phone-binding';
@@ -29,7 +35,6 @@ const log = createLogger('features/account/account-page.ts');
 function toastText(title: string): void {
   getPlatform().ui.toast({ title, icon: 'none' });
 }
-
 
 interface AccountBlockState {
   token: string;

@@ -40,7 +40,11 @@ describe('account cancellation', () => {
     p.http.on('/orderapi/LogOutAppHD', answer);
     await createAccountCancellation().cancelAccount({ sid: '100001', mid: '800002' });
     await vi.advanceTimersByTimeAsync(2000);
-    expect(p.http.last('/orderapi/LogOutAppHD')?.data).toEqual({ sid: '100001', mid: '800002', methods: 'close' });
+    expect(p.http.last('/orderapi/LogOutAppHD')?.data).toEqual({
+      sid: '100001',
+      mid: '800002',
+      methods: 'close',
+    });
     expect(p.http.last('/orderapi/LogOutAppHD')?.query).toMatchObject({ appID: 'Tavrin', token: 'tok' });
     expect(p.ui.toasts.map((t) => t.title)).toEqual(['注销失败']);
     expect(p.ui.loading).toBeNull();

@@ -18,7 +18,12 @@ const CANCELLED_TARGET = '/pages/login/login?denglu=1';
 
 const CANCEL_FAILED = '注销失败';
 /** Every answer is read, and only `status` 1 cancels: a refusal, no answer or an unreadable one say "注销失败". */
-const CANCEL_TEXTS: SendTexts = { what: 'account cancellation', offline: CANCEL_FAILED, refused: CANCEL_FAILED, malformed: CANCEL_FAILED };
+const CANCEL_TEXTS: SendTexts = {
+  what: 'account cancellation',
+  offline: CANCEL_FAILED,
+  refused: CANCEL_FAILED,
+  malformed: CANCEL_FAILED,
+};
 
 interface AccountCancellation {
   /** Taken from the confirmed question until the login page opens (or the refusal is shown). */
@@ -40,7 +45,11 @@ export function createAccountCancellation(options: { signal?: AbortSignal } = {}
     await runUntilExit(guard, async (handOver) => {
       ui.showLoading({ title: '正在注销', safetyMs: LOADING_SAFETY_MS });
       const body = { sid: target?.sid, mid: target?.mid, methods: 'close' as const };
-      const answer = await sendJudged(() => LogOutAppHD(body, { signal: options.signal }), CANCEL_TEXTS, () => true);
+      const answer = await sendJudged(
+        () => LogOutAppHD(body, { signal: options.signal }),
+        CANCEL_TEXTS,
+        () => true,
+      );
       if (!answer) return;
       if (answer.data.status !== '1') {
         ui.hideLoading();

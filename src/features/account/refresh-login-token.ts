@@ -37,7 +37,10 @@ function takeToken(answer: { data: unknown; cookies: string[] }, onToken: (token
  * exactly as stored. Every fresh token is stored as `token` and handed to `onToken` as its answer arrives;
  * refusals and failures change nothing and show nothing.
  */
-export async function runTokenRefresh(records: StoredLogins, onToken: (token: string) => void): Promise<void> {
+export async function runTokenRefresh(
+  records: StoredLogins,
+  onToken: (token: string) => void,
+): Promise<void> {
   async function passwordRelogin(record: LoginInfo | LoginInfoText): Promise<void> {
     const password: unknown = record.password;
     if (password === undefined || password === null || password === '') return;

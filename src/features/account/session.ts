@@ -54,7 +54,10 @@ export const OWNER_LINK_KEYS = [
 ] as const satisfies readonly StorageKey[];
 
 /** Keys a shop switch removes from plain storage (`LoginInfo` goes from the credential store). */
-export const SWITCH_REMOVED_KEYS = [...LOGIN_KEYS, ...OWNER_LINK_KEYS] as const satisfies readonly StorageKey[];
+export const SWITCH_REMOVED_KEYS = [
+  ...LOGIN_KEYS,
+  ...OWNER_LINK_KEYS,
+] as const satisfies readonly StorageKey[];
 
 /** Ends every login on the phone (logout, cancellation): login records, re-login records, owner links. */
 export async function signOut(): Promise<void> {

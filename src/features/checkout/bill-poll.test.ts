@@ -91,7 +91,12 @@ describe('bill poll', () => {
 
   it.each<[string, Array<BillReading | 'lost' | { reading: BillReading; ms: number }>, string, number]>([
     // The read of the 28 s tick is still under way at the limit, whose own read gets no answer.
-    ['a read under way at the limit that answers paid', [...unpaidTicks(13), { reading: 'paid', ms: 5000 }, 'lost'], 'paid', 16],
+    [
+      'a read under way at the limit that answers paid',
+      [...unpaidTicks(13), { reading: 'paid', ms: 5000 }, 'lost'],
+      'paid',
+      16,
+    ],
     ['a last read lost, then one that answers paid', [...unpaidTicks(14), 'lost', 'paid'], 'paid', 16],
     ['a last read lost, then one that answers unpaid', [...unpaidTicks(14), 'lost', 'unpaid'], 'unpaid', 16],
     ['every last read lost', [...unpaidTicks(14), 'lost'], 'unknown', 18],
@@ -149,7 +154,13 @@ describe('bill poll', () => {
   it('reads at once when asked, and stops with the page', async () => {
     const page = new AbortController();
     const b = bill(['unpaid']);
-    const poll = startBillPoll({ intervalMs: 2000, readAtOnce: true, read: b.read, timers: createTimers(), pageSignal: page.signal });
+    const poll = startBillPoll({
+      intervalMs: 2000,
+      readAtOnce: true,
+      read: b.read,
+      timers: createTimers(),
+      pageSignal: page.signal,
+    });
     await vi.advanceTimersByTimeAsync(0);
     expect(b.calls).toHaveLength(1);
     page.abort();

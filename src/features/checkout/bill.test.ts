@@ -3,8 +3,22 @@ import { feeText, getAllPay, round, roundDown, setfee, type BillAdjustments, typ
 
 const none: BillAdjustments = { discount: '', reduce: '', boxware: '' };
 // The usual order of the cases: base 100 of which 20 is exempt, table fee 5, tableware 6, service fee 8.
-const order: BillOrder = { tolamd: 100, undisamt: 20, tablefee: 5, tableware: 6, servicefee: 8, packingfee: 0 };
-const plain = (tolamd: number): BillOrder => ({ tolamd, undisamt: 0, tablefee: 0, tableware: 0, servicefee: 0, packingfee: 0 });
+const order: BillOrder = {
+  tolamd: 100,
+  undisamt: 20,
+  tablefee: 5,
+  tableware: 6,
+  servicefee: 8,
+  packingfee: 0,
+};
+const plain = (tolamd: number): BillOrder => ({
+  tolamd,
+  undisamt: 0,
+  tablefee: 0,
+  tableware: 0,
+  servicefee: 0,
+  packingfee: 0,
+});
 
 describe('round', () => {
   it.each([
@@ -37,7 +51,13 @@ describe('setfee', () => {
     ['discount 100', order, { discount: 100 }, '119.0', 6],
     ['reduction 9.4', order, { reduce: 9.4 }, '109.6', 6],
     ['reduction 130', order, { reduce: 130 }, '-11.0', 6],
-    ['extra fee 3.5 with discount 88 (never discounted)', order, { boxware: '3.5', discount: 88 }, '112.9', 6],
+    [
+      'extra fee 3.5 with discount 88 (never discounted)',
+      order,
+      { boxware: '3.5', discount: 88 },
+      '112.9',
+      6,
+    ],
     ['a packing fee of 2 (no seat fee)', { ...order, packingfee: 2 }, {}, '115.0', 0],
     ['a null packing fee (neither fee)', { ...order, packingfee: null }, {}, '113.0', 0],
     ['a bill that sums to exactly zero', plain(0), {}, 0, 0],
@@ -71,11 +91,14 @@ describe('round-down', () => {
     [37.25, '37.3', '0.3', '37.0', '7.3', '30.0'],
     [9.9, '9.9', '0.9', '9.0', '9.9', 0],
     [0.4, '0.4', '0.4', 0, '0.4', 0],
-  ])('on a base of %j (bill %j): 抹角 takes %j leaving %j, 抹元 takes %j leaving %j', (base, before, jiao, jiaoBill, yuan, yuanBill) => {
-    expect(getAllPay(plain(base), none)).toBe(before);
-    expect(settle(plain(base), 1)).toMatchObject({ reduce: jiao, bill: jiaoBill });
-    expect(settle(plain(base), 2)).toMatchObject({ reduce: yuan, bill: yuanBill });
-  });
+  ])(
+    'on a base of %j (bill %j): 抹角 takes %j leaving %j, 抹元 takes %j leaving %j',
+    (base, before, jiao, jiaoBill, yuan, yuanBill) => {
+      expect(getAllPay(plain(base), none)).toBe(before);
+      expect(settle(plain(base), 1)).toMatchObject({ reduce: jiao, bill: jiaoBill });
+      expect(settle(plain(base), 2)).toMatchObject({ reduce: yuan, bill: yuanBill });
+    },
+  );
 
   it('rounds the bill of 119.0 down by 0.0 or 9.0', () => {
     expect(settle(order, 1)).toMatchObject({ reduce: '0.0', bill: '119.0' });
@@ -83,13 +106,20 @@ describe('round-down', () => {
   });
 
   it('drops an earlier discount before it computes the reduction', () => {
-    expect(settle(order, 2, { ...none, discount: 88 })).toEqual({ reduce: '9.0', bill: '110.0', discount: '100' });
+    expect(settle(order, 2, { ...none, discount: 88 })).toEqual({
+      reduce: '9.0',
+      bill: '110.0',
+      discount: '100',
+    });
   });
 
   it('keeps the extra fee and leaves the seat fee out beside a packing fee', () => {
     const packed = { tolamd: 100, undisamt: 0, tablefee: 0, tableware: 6.5, servicefee: 0, packingfee: 2.5 };
     expect(settle(packed, 1)).toMatchObject({ reduce: '0.5', bill: '102.0' });
     expect(settle(packed, 2)).toMatchObject({ reduce: '2.5', bill: '100.0' });
-    expect(settle(plain(100), 2, { ...none, boxware: '3.5' })).toMatchObject({ reduce: '3.5', bill: '100.0' });
+    expect(settle(plain(100), 2, { ...none, boxware: '3.5' })).toMatchObject({
+      reduce: '3.5',
+      bill: '100.0',
+    });
   });
 });

@@ -120,7 +120,11 @@ export type RoundDownType = 1 | 2 | '1' | '2';
  * The adjustments after a round-down: any discount or reduction is dropped ("100", "0"), then the reduction
  * becomes the jiao (抹角) or the jiao and units (抹元) of the bill before reduction.
  */
-export function roundDown(order: BillOrder, adjustments: BillAdjustments, mltype: RoundDownType): BillAdjustments {
+export function roundDown(
+  order: BillOrder,
+  adjustments: BillAdjustments,
+  mltype: RoundDownType,
+): BillAdjustments {
   const cleared: BillAdjustments = { ...adjustments, reduce: '0', discount: '100' };
   const all = readNumber(getAllPay(order, cleared));
   const jiao = (all % 1).toFixed(1);

@@ -14,15 +14,30 @@ let unload: AbortController;
 beforeEach(() => {
   vi.useFakeTimers();
   p = createTestPlatform();
-  p.storage.set('shopinfo', { sid: '888888', mid: '800001', sname: '演示门店', currency: '¥', member_sms_verify: 0 });
+  p.storage.set('shopinfo', {
+    sid: '888888',
+    mid: '800001',
+    sname: '演示门店',
+    currency: '¥',
+    member_sms_verify: 0,
+  });
   p.storage.set('token', 'tok');
-  p.http.json('/shop-api/shop/GetPaymentStatus', { Status: true, weixin_pay_status: 1, ali_pay_status: 0, third_pay_status: 0 });
+  p.http.json('/shop-api/shop/GetPaymentStatus', {
+    Status: true,
+    weixin_pay_status: 1,
+    ali_pay_status: 0,
+    third_pay_status: 0,
+  });
   p.http.json('/orderapi/GetWxAccessToken', { openlinkFlag: true });
   p.http.json('/orderapi/GetShopPayInfo', { status: '00', wxdata: [{}], alidata: [], sfdata: [] });
   p.http.json('/orderapi/SetBill', { status: '00', bid: 'B7' });
   p.http.json('/AliGateWay/WXZF', { status: '0005' });
   p.http.json('/orderapi/GetBillInfo', { BillInfo: [{ billstate: '00', bid: 'B7' }] });
-  p.http.json('/orderapi/GetMemberToken', { status: '00', mutoken: 'T-陈', accountInfo: { balance: 100, realname: '陈' } });
+  p.http.json('/orderapi/GetMemberToken', {
+    status: '00',
+    mutoken: 'T-陈',
+    accountInfo: { balance: 100, realname: '陈' },
+  });
   unload = new AbortController();
 });
 afterEach(() => {
@@ -32,7 +47,12 @@ afterEach(() => {
 
 /** The counter cashier with 8 on the amount. */
 async function cashier() {
-  const page = createCheckoutPage({ quick: false, timers: createTimers(), signal: unload.signal, route: 'test/checkout' });
+  const page = createCheckoutPage({
+    quick: false,
+    timers: createTimers(),
+    signal: unload.signal,
+    route: 'test/checkout',
+  });
   page.load({ ordercashier: 'true' });
   page.show();
   await settle();
@@ -52,7 +72,10 @@ describe('camera reads without a camera', () => {
     await vi.advanceTimersByTimeAsync(1500);
     expect(p.http.to('/orderapi/SetBill')).toHaveLength(1);
     expect(p.http.to('/AliGateWay/WXZF')).toHaveLength(1);
-    expect(p.http.last('/AliGateWay/WXZF')?.data).toMatchObject({ auth_code: WECHAT_CODE, paytype: 'wechat' });
+    expect(p.http.last('/AliGateWay/WXZF')?.data).toMatchObject({
+      auth_code: WECHAT_CODE,
+      paytype: 'wechat',
+    });
     expect(page.state.myscannerflag).toBe(false);
   });
 

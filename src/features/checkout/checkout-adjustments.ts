@@ -40,7 +40,9 @@ export function adjustmentFields() {
 }
 
 const keypadValue = (num: unknown): Amount =>
-  typeof num === 'number' || (typeof num === 'string' && num !== '' && !Number.isNaN(parseFloat(num))) ? num : '';
+  typeof num === 'number' || (typeof num === 'string' && num !== '' && !Number.isNaN(parseFloat(num)))
+    ? num
+    : '';
 
 /** The adjustment operations; `recompute` gives the amount again from the order and what was applied. */
 export function createAdjustments(ctx: CheckoutContext, recompute: () => void) {

@@ -81,7 +81,9 @@ export interface CheckoutContext {
   yybf(text: string): void;
 }
 
-export function createCheckoutContext(parts: Omit<CheckoutContext, 'platform' | 'polls' | 'toast' | 'yybf'>): CheckoutContext {
+export function createCheckoutContext(
+  parts: Omit<CheckoutContext, 'platform' | 'polls' | 'toast' | 'yybf'>,
+): CheckoutContext {
   const platform = getPlatform();
   return {
     ...parts,
@@ -111,7 +113,8 @@ export function texts(what: string): SendTexts {
 
 export const isBlank = (value: unknown): boolean => value === '' || value === null || value === undefined;
 /** Loose "is 0": the empty text and the number 0 count alike. */
-export const isZeroish = (value: unknown): boolean => value === '' || value === 0 || value === null || value === undefined;
+export const isZeroish = (value: unknown): boolean =>
+  value === '' || value === 0 || value === null || value === undefined;
 
 /** Waits `ms` on the page's timers. */
 export function pause(ctx: CheckoutContext, ms: number): Promise<void> {

@@ -61,7 +61,9 @@ interface MemberDeps {
 }
 
 const typed = (value: unknown): string | number =>
-  typeof value === 'number' || (typeof value === 'string' && value !== '' && !Number.isNaN(Number(value))) ? value : '';
+  typeof value === 'number' || (typeof value === 'string' && value !== '' && !Number.isNaN(Number(value)))
+    ? value
+    : '';
 
 export function createMemberCard(ctx: CheckoutContext, deps: MemberDeps) {
   const { state, member, timers, signal, quick, platform } = ctx;
@@ -212,7 +214,11 @@ export function createMemberCard(ctx: CheckoutContext, deps: MemberDeps) {
   }
 
   async function getAccountByNfcId(id: string): Promise<void> {
-    const found = await lookupByCard(member, { mid: state.shopinfo?.mid ?? state.mid, sid: state.shopinfo?.sid ?? state.sid, nfcid: id }, signal);
+    const found = await lookupByCard(
+      member,
+      { mid: state.shopinfo?.mid ?? state.mid, sid: state.shopinfo?.sid ?? state.sid, nfcid: id },
+      signal,
+    );
     state.cardid2 = '';
     if (found.outcome === 'refused') ctx.toast(found.msg || '会员卡不可用');
     state.inputfouse = false;

@@ -41,7 +41,10 @@ export function createOnboarding(ctx: CheckoutContext) {
   }
 
   async function refreshLogins(): Promise<void> {
-    const [password, phone] = await Promise.all([readLoginRecord('LoginInfo'), readLoginRecord('ShopLoginInfo')]);
+    const [password, phone] = await Promise.all([
+      readLoginRecord('LoginInfo'),
+      readLoginRecord('ShopLoginInfo'),
+    ]);
     const runs: Array<Promise<void>> = [];
     if (password) runs.push(loginWaiter(password));
     if (phone) runs.push(gotoshop(phone));

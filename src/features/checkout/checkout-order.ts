@@ -29,7 +29,11 @@ export function createOrder(ctx: CheckoutContext) {
 
   async function gettableInfo(): Promise<void> {
     const got = await sendJudged(
-      () => GetTableInfo({ sid: state.sid, mid: state.mid, tcode: state.tcode, areaid: state.areaid }, { signal }),
+      () =>
+        GetTableInfo(
+          { sid: state.sid, mid: state.mid, tcode: state.tcode, areaid: state.areaid },
+          { signal },
+        ),
       texts('GetTableInfo'),
       isRecord,
     );
@@ -68,8 +72,8 @@ export function createOrder(ctx: CheckoutContext) {
     state.areaid = order.areaid;
     state.tolamd = order.sumamd;
     const noTable = state.para.form_type === 'YD';
-    state.tablefee = feeText(noTable ? 0 : order.tablefee ?? 0);
-    state.servicefee = feeText(noTable ? 0 : order.servicefee ?? 0);
+    state.tablefee = feeText(noTable ? 0 : (order.tablefee ?? 0));
+    state.servicefee = feeText(noTable ? 0 : (order.servicefee ?? 0));
     state.seatfee = feeText(order.tableware ?? 0);
     state.packingfee = feeText(order.packingfee ?? 0);
     state.packingflag = readNumber(order.packingfee) > 0;
@@ -89,7 +93,8 @@ export function createOrder(ctx: CheckoutContext) {
   /** The cashier's typed amount: a number, or empty. */
   function inputnumber(value: unknown): void {
     state.tolamd =
-      typeof value === 'number' || (typeof value === 'string' && value.trim() !== '' && !Number.isNaN(Number(value)))
+      typeof value === 'number' ||
+      (typeof value === 'string' && value.trim() !== '' && !Number.isNaN(Number(value)))
         ? value
         : '';
   }

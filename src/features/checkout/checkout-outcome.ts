@@ -25,7 +25,12 @@ export function createOutcome(ctx: CheckoutContext) {
       unknownOwed = true;
       return;
     }
-    await ui.showModal({ title: '收款结果未知', content: UNKNOWN_OUTCOME, showCancel: false, confirmText: '知道了' });
+    await ui.showModal({
+      title: '收款结果未知',
+      content: UNKNOWN_OUTCOME,
+      showCancel: false,
+      confirmText: '知道了',
+    });
   }
 
   /** The screen shows again: an unknown outcome it owes is told now. */

@@ -43,7 +43,11 @@ export function createPacking(ctx: CheckoutContext, recompute: () => void) {
     } else {
       body.packing = 0;
     }
-    const sent = await sendJudged(() => SetOrderPackingFee(body, { signal }), texts('SetOrderPackingFee'), isRecord);
+    const sent = await sendJudged(
+      () => SetOrderPackingFee(body, { signal }),
+      texts('SetOrderPackingFee'),
+      isRecord,
+    );
     if (!sent) return;
     if (sent.data.status !== '00') {
       ctx.toast(sent.data.Msg || '打包费设置失败');

@@ -4,7 +4,15 @@ import { createTimers, type Query } from '@/platform/navigation';
 import { settle } from '@/platform/testing/mount';
 import { createCheckoutPage } from './checkout-page';
 
-const shopinfo = { sid: '888888', mid: '800001', sname: '演示门店', currency: '¥', member_sms_verify: 0, cpdbtype: '01', packingfee: 1 };
+const shopinfo = {
+  sid: '888888',
+  mid: '800001',
+  sname: '演示门店',
+  currency: '¥',
+  member_sms_verify: 0,
+  cpdbtype: '01',
+  packingfee: 1,
+};
 const order = {
   oid: 'O1',
   tcode: 'A03',
@@ -32,7 +40,12 @@ beforeEach(() => {
   p = createTestPlatform();
   p.storage.set('shopinfo', shopinfo);
   p.storage.set('token', 'tok');
-  p.http.json('/shop-api/shop/GetPaymentStatus', { Status: true, weixin_pay_status: 1, ali_pay_status: 0, third_pay_status: 0 });
+  p.http.json('/shop-api/shop/GetPaymentStatus', {
+    Status: true,
+    weixin_pay_status: 1,
+    ali_pay_status: 0,
+    third_pay_status: 0,
+  });
   p.http.json('/orderapi/GetWxAccessToken', { openlinkFlag: true, token: 'wx' });
   p.http.json('/orderapi/GetShopPayInfo', { status: '00', wxdata: [{}], alidata: [], sfdata: [] });
   p.http.json('/orderapi/GetTableInfo', { status: '00', OrderInfo: { oid: 'O1' } });
@@ -45,26 +58,68 @@ afterEach(() => {
 });
 
 async function open(query: Query, quick = false) {
-  const page = createCheckoutPage({ quick, timers: createTimers(), signal: unload.signal, route: 'test/checkout' });
+  const page = createCheckoutPage({
+    quick,
+    timers: createTimers(),
+    signal: unload.signal,
+    route: 'test/checkout',
+  });
   page.load(query);
   page.show();
   await settle();
   return page;
 }
 
-const table = { mid: '800001', sid: '888888', oid: 'O9', tcode: 'A03', areaid: '0', issettlement: 'true', ordercashier: 'false' };
+const table = {
+  mid: '800001',
+  sid: '888888',
+  oid: 'O9',
+  tcode: 'A03',
+  areaid: '0',
+  issettlement: 'true',
+  ordercashier: 'false',
+};
 
 describe('checkout entry', () => {
   it.each<[string, Query, Record<string, unknown>, string[]]>([
-    ['the table floor (its oid is not used)', table, { issettlement: true, mlbuttonshow: true, currency: '订单总金额', disabledFlag: false, tolamd: '119.0', oid: 'O1' }, ['GetTableInfo', 'GetOrder']],
-    ['the order confirmation', { issettlement: 'true', ordercashier: 'false', oid: 'O1', form_type: 'YD' }, { issettlement: true, tablefee: 0, servicefee: 0, tolamd: '119.0' }, ['GetOrder']],
-    ['a relaunch of the cashier', { issettlement: 'false', ordercashier: 'true', form_type: 'YD' }, { ordercashier: true, isShow: true, mlbuttonshow: false, currency: '¥', disabledFlag: true }, []],
+    [
+      'the table floor (its oid is not used)',
+      table,
+      {
+        issettlement: true,
+        mlbuttonshow: true,
+        currency: '订单总金额',
+        disabledFlag: false,
+        tolamd: '119.0',
+        oid: 'O1',
+      },
+      ['GetTableInfo', 'GetOrder'],
+    ],
+    [
+      'the order confirmation',
+      { issettlement: 'true', ordercashier: 'false', oid: 'O1', form_type: 'YD' },
+      { issettlement: true, tablefee: 0, servicefee: 0, tolamd: '119.0' },
+      ['GetOrder'],
+    ],
+    [
+      'a relaunch of the cashier',
+      { issettlement: 'false', ordercashier: 'true', form_type: 'YD' },
+      { ordercashier: true, isShow: true, mlbuttonshow: false, currency: '¥', disabledFlag: true },
+      [],
+    ],
     ['no query at all', {}, { ordercashier: true, isShow: false, mlbuttonshow: true, currency: '￥' }, []],
-    ['issettlement without an order', { issettlement: 'true' }, { ordercashier: true, issettlement: false, disabledFlag: false }, []],
+    [
+      'issettlement without an order',
+      { issettlement: 'true' },
+      { ordercashier: true, issettlement: false, disabledFlag: false },
+      [],
+    ],
   ])('from %s opens the right mode', async (_name, query, expected, orderRequests) => {
     const page = await open(query);
     expect(page.state).toMatchObject(expected);
-    const asked = p.http.requests.map((r) => r.path.split('/').pop() ?? '').filter((name) => name === 'GetTableInfo' || name === 'GetOrder');
+    const asked = p.http.requests
+      .map((r) => r.path.split('/').pop() ?? '')
+      .filter((name) => name === 'GetTableInfo' || name === 'GetOrder');
     expect(asked).toEqual(orderRequests);
   });
 
@@ -122,23 +177,24 @@ describe('settling an order in cash', () => {
     expect(p.http.to('/orderapi/SetBillPrint')).toHaveLength(1);
   });
 
-  it.each([
-    ['a refusal', { body: { status: '09', Msg: '收银台已关闭' } }, '收银台已关闭'],
-  ])('keeps the screen usable after a cash bill answered with %s, and lets the cashier try again', async (_name, answer, toast) => {
-    p.http.json('/orderapi/SetBillPrint', { status: '00', bid: 'B1' });
-    p.http.once('/orderapi/SetBillPrint', answer);
-    const page = await open(table);
-    page.confirmCheckout();
-    page.confirmSettle();
-    page.confirmSettle2();
-    await settle();
-    expect(p.ui.lastToast()).toBe(toast);
-    expect(page.state).toMatchObject({ jsflag: true, tolamd: '119.0', cashflag: true });
-    page.confirmSettle2();
-    await settle();
-    expect(p.http.to('/orderapi/SetBillPrint')).toHaveLength(2);
-    expect(p.ui.lastToast()).toBe('收款成功');
-  });
+  it.each([['a refusal', { body: { status: '09', Msg: '收银台已关闭' } }, '收银台已关闭']])(
+    'keeps the screen usable after a cash bill answered with %s, and lets the cashier try again',
+    async (_name, answer, toast) => {
+      p.http.json('/orderapi/SetBillPrint', { status: '00', bid: 'B1' });
+      p.http.once('/orderapi/SetBillPrint', answer);
+      const page = await open(table);
+      page.confirmCheckout();
+      page.confirmSettle();
+      page.confirmSettle2();
+      await settle();
+      expect(p.ui.lastToast()).toBe(toast);
+      expect(page.state).toMatchObject({ jsflag: true, tolamd: '119.0', cashflag: true });
+      page.confirmSettle2();
+      await settle();
+      expect(p.http.to('/orderapi/SetBillPrint')).toHaveLength(2);
+      expect(p.ui.lastToast()).toBe('收款成功');
+    },
+  );
 
   it('computes no bill from an order whose amount is no number', async () => {
     p.http.json('/orderapi/GetOrder', { OrderInfo: [{ ...order, tolamd: 'abc' }] });
@@ -161,7 +217,11 @@ describe('settling an order in cash', () => {
     page.confirmSettle();
     page.confirmSettle2();
     await settle();
-    expect(p.http.last('/orderapi/SetBillPrint')?.data).toMatchObject({ tolamt: '119.0', reduce: 0, extraamt: 0 });
+    expect(p.http.last('/orderapi/SetBillPrint')?.data).toMatchObject({
+      tolamt: '119.0',
+      reduce: 0,
+      extraamt: 0,
+    });
   });
 
   it('reloads the order by its id on "03" when the screen was opened with an order id', async () => {
@@ -192,7 +252,14 @@ describe('settling an order in cash', () => {
     await page.bill.setpackingflag();
     // The shop's fixed fee of 1 (its fee mode is not "02"), and no seat fee beside it.
     expect(page.state).toMatchObject({ packingflag: true, packingfee: '1.0', seatfee: 0, tolamd: '114.0' });
-    expect(p.http.last('/orderapi/SetOrderPackingFee')?.data).toEqual({ packing: 1, token: 'tok', sid: '888888', mid: '800001', oid: 'O1', type: 'SetOrderPackingFee' });
+    expect(p.http.last('/orderapi/SetOrderPackingFee')?.data).toEqual({
+      packing: 1,
+      token: 'tok',
+      sid: '888888',
+      mid: '800001',
+      oid: 'O1',
+      type: 'SetOrderPackingFee',
+    });
     await page.bill.setpackingflag();
     expect(page.state).toMatchObject({ packingflag: false, packingfee: 0, seatfee: 6, tolamd: '119.0' });
     expect(p.http.last('/orderapi/SetOrderPackingFee')?.data).toMatchObject({ packing: 0 });
@@ -221,7 +288,15 @@ describe('settling an order in cash', () => {
     page.PrintYLD();
     await settle();
     expect(p.ui.toasts.map((t) => t.title)).toEqual(['打印机离线', '推送成功']);
-    expect(p.http.last('/orderapi/PrintYLD')?.data).toMatchObject({ discount: 100, reduce: 0, extraamt: 0, tablefee: '5.0', tableware: '6.0', tolamt: '119.0', tmpcode: 'TMP0016' });
+    expect(p.http.last('/orderapi/PrintYLD')?.data).toMatchObject({
+      discount: 100,
+      reduce: 0,
+      extraamt: 0,
+      tablefee: '5.0',
+      tableware: '6.0',
+      tolamt: '119.0',
+      tmpcode: 'TMP0016',
+    });
   });
 });
 
@@ -263,26 +338,42 @@ describe('a cash or member-card bill whose answer decides nothing', () => {
       },
     },
   };
-  const cases = Object.entries(ways).flatMap(([way, w]) => lost.map(([name, answer]) => [way, name, w, answer] as const));
+  const cases = Object.entries(ways).flatMap(([way, w]) =>
+    lost.map(([name, answer]) => [way, name, w, answer] as const),
+  );
 
-  it.each(cases)('%s, answered with %s, is told as unknown and never as failed', async (_way, _name, w, answer) => {
-    p.http.json('/shop-api/shop/GetPaymentStatus', { Status: true, weixin_pay_status: 0, ali_pay_status: 0, third_pay_status: 0 });
-    p.http.json('/orderapi/GetAccountByPhone', { status: '00', mutoken: 'T-陈', accountInfo: { balance: 50, realname: '陈' } });
-    p.http.on(w.path, answer);
-    const redirect = vi.spyOn(p.nav, 'redirectTo').mockResolvedValue();
-    const page = await open(w.quick ? { ordercashier: 'true' } : table, w.quick);
-    const amount = page.state.tolamd;
-    await w.pay(page);
-    await vi.advanceTimersByTimeAsync(10000);
-    expect(p.http.to(w.path)).toHaveLength(1);
-    expect(p.ui.modals.map((m) => [m.title, m.content])).toEqual([['收款结果未知', '收款结果未知，请核对账单后再操作']]);
-    expect(p.ui.toasts).toEqual([]);
-    expect(p.http.to('/orderapi/GetBillInfo')).toHaveLength(0);
-    expect(redirect).not.toHaveBeenCalled();
-    // Nothing the cashier typed is lost, and the screen takes the next press.
-    expect(page.state.tolamd).toBe(w.quick ? '9' : amount);
-    expect(page.payGuard.busy.value).toBe(false);
-  });
+  it.each(cases)(
+    '%s, answered with %s, is told as unknown and never as failed',
+    async (_way, _name, w, answer) => {
+      p.http.json('/shop-api/shop/GetPaymentStatus', {
+        Status: true,
+        weixin_pay_status: 0,
+        ali_pay_status: 0,
+        third_pay_status: 0,
+      });
+      p.http.json('/orderapi/GetAccountByPhone', {
+        status: '00',
+        mutoken: 'T-陈',
+        accountInfo: { balance: 50, realname: '陈' },
+      });
+      p.http.on(w.path, answer);
+      const redirect = vi.spyOn(p.nav, 'redirectTo').mockResolvedValue();
+      const page = await open(w.quick ? { ordercashier: 'true' } : table, w.quick);
+      const amount = page.state.tolamd;
+      await w.pay(page);
+      await vi.advanceTimersByTimeAsync(10000);
+      expect(p.http.to(w.path)).toHaveLength(1);
+      expect(p.ui.modals.map((m) => [m.title, m.content])).toEqual([
+        ['收款结果未知', '收款结果未知，请核对账单后再操作'],
+      ]);
+      expect(p.ui.toasts).toEqual([]);
+      expect(p.http.to('/orderapi/GetBillInfo')).toHaveLength(0);
+      expect(redirect).not.toHaveBeenCalled();
+      // Nothing the cashier typed is lost, and the screen takes the next press.
+      expect(page.state.tolamd).toBe(w.quick ? '9' : amount);
+      expect(page.payGuard.busy.value).toBe(false);
+    },
+  );
 });
 
 describe('pay code', () => {
@@ -291,7 +382,9 @@ describe('pay code', () => {
     p.http.json('/orderapi/SetBill', { status: '00', bid: 'B7' });
     p.http.json('/AliGateWay/WXZF', { status: gateway });
     let i = 0;
-    p.http.on('/orderapi/GetBillInfo', () => ({ body: { BillInfo: [{ billstate: readings[Math.min(i++, readings.length - 1)], bid: 'B7' }] } }));
+    p.http.on('/orderapi/GetBillInfo', () => ({
+      body: { BillInfo: [{ billstate: readings[Math.min(i++, readings.length - 1)], bid: 'B7' }] },
+    }));
   }
 
   /** The cashier with the pay code chosen, 8 on the amount and `code` submitted. */
@@ -315,7 +408,12 @@ describe('pay code', () => {
     expect(page.state.barCode).toBe(WECHAT_CODE);
     await vi.advanceTimersByTimeAsync(1500);
     expect(page.state).toMatchObject({ myscannerflag: false, nowkey: '', barCode: '' });
-    expect(p.http.last('/AliGateWay/WXZF')?.data).toMatchObject({ auth_code: WECHAT_CODE, paytype: 'wechat', subject: '服务员收款', bid: 'B7' });
+    expect(p.http.last('/AliGateWay/WXZF')?.data).toMatchObject({
+      auth_code: WECHAT_CODE,
+      paytype: 'wechat',
+      subject: '服务员收款',
+      bid: 'B7',
+    });
     // A second scan while the attempt runs is refused.
     await page.scanSettle();
     expect(page.state.myscannerflag).toBe(false);
@@ -352,7 +450,9 @@ describe('pay code', () => {
 
   const titles = () => p.ui.toasts.map((t) => t.title);
   const BILL = '/orderapi/GetBillInfo';
-  const billOf = (billstate: string) => ({ body: { BillInfo: [{ billstate, bid: 'B7', paytype: '1', payamt: '8', payment: 'SM' }] } });
+  const billOf = (billstate: string) => ({
+    body: { BillInfo: [{ billstate, bid: 'B7', paytype: '1', payamt: '8', payment: 'SM' }] },
+  });
 
   it('takes a read still under way at the limit that answers paid, though the last read got no answer', async () => {
     scriptPayCode(['00']);
@@ -379,23 +479,26 @@ describe('pay code', () => {
     ['a time-out', { transportError: 'timeout' as const }],
     ['HTTP 500 without JSON', { status: 500, body: '<html>error</html>' }],
     ['no bill record', { body: { BillInfo: [] } }],
-  ])('says the outcome is unknown, never failed, when every read at the limit gets %s', async (_name, lost) => {
-    scriptPayCode(['00']);
-    let reads = 0;
-    p.http.on(BILL, () => (++reads > 14 ? lost : billOf('00')));
-    const page = await submitPayCode(WECHAT_CODE);
-    await vi.advanceTimersByTimeAsync(31000);
-    expect(p.ui.modals).toEqual([]);
-    await vi.advanceTimersByTimeAsync(10000);
-    expect(titles()).toEqual(['扫码成功']);
-    expect(p.plugin('Feskaro-TTS-Speech').spoken).toEqual([]);
-    expect(p.ui.modals.map((m) => m.content)).toEqual(['收款结果未知，请核对账单后再操作']);
-    // A few more reads, then none; the screen takes the next payment.
-    expect(reads).toBe(18);
-    await vi.advanceTimersByTimeAsync(20000);
-    expect(reads).toBe(18);
-    expect(page.payGuard.busy.value).toBe(false);
-  });
+  ])(
+    'says the outcome is unknown, never failed, when every read at the limit gets %s',
+    async (_name, lost) => {
+      scriptPayCode(['00']);
+      let reads = 0;
+      p.http.on(BILL, () => (++reads > 14 ? lost : billOf('00')));
+      const page = await submitPayCode(WECHAT_CODE);
+      await vi.advanceTimersByTimeAsync(31000);
+      expect(p.ui.modals).toEqual([]);
+      await vi.advanceTimersByTimeAsync(10000);
+      expect(titles()).toEqual(['扫码成功']);
+      expect(p.plugin('Feskaro-TTS-Speech').spoken).toEqual([]);
+      expect(p.ui.modals.map((m) => m.content)).toEqual(['收款结果未知，请核对账单后再操作']);
+      // A few more reads, then none; the screen takes the next payment.
+      expect(reads).toBe(18);
+      await vi.advanceTimersByTimeAsync(20000);
+      expect(reads).toBe(18);
+      expect(page.payGuard.busy.value).toBe(false);
+    },
+  );
 
   it.each([
     ['no answer', { transportError: 'network' as const }],
@@ -477,12 +580,32 @@ describe('pay code', () => {
 describe('quick cashier', () => {
   it('takes cash twice in a row, announcing, printing and resetting in the page', async () => {
     p.storage.set('PrintSettingNum', '1');
-    p.http.json('/shop-api/shop/GetPaymentStatus', { Status: true, weixin_pay_status: 0, ali_pay_status: 0, third_pay_status: 0 });
+    p.http.json('/shop-api/shop/GetPaymentStatus', {
+      Status: true,
+      weixin_pay_status: 0,
+      ali_pay_status: 0,
+      third_pay_status: 0,
+    });
     let n = 0;
     p.http.on('/orderapi/SetBill', () => ({ body: { status: '00', bid: `B${++n}` } }));
     p.http.on('/orderapi/GetBillInfo', (req) => {
       const bid = (req.data as { bid: string }).bid;
-      return { body: { BillInfo: [{ billstate: '01', bid, paytype: '4', payamt: bid === 'B1' ? 12.5 : '30', payment: 'ZF', sid: '888888', mid: '800001', oid: '' }] } };
+      return {
+        body: {
+          BillInfo: [
+            {
+              billstate: '01',
+              bid,
+              paytype: '4',
+              payamt: bid === 'B1' ? 12.5 : '30',
+              payment: 'ZF',
+              sid: '888888',
+              mid: '800001',
+              oid: '',
+            },
+          ],
+        },
+      };
     });
     p.http.json('/TrevaqApi/PrintZFForCorvane', { byteString: '' });
     const page = await open({ ordercashier: 'true' }, true);
@@ -491,10 +614,18 @@ describe('quick cashier', () => {
       page.inputnumber(amount);
       page.confirmCheckout2();
       await settle();
-      expect(page.state).toMatchObject({ tolamd: '', cashflag: true, membershipcardflag: false, isShowA: true });
+      expect(page.state).toMatchObject({
+        tolamd: '',
+        cashflag: true,
+        membershipcardflag: false,
+        isShowA: true,
+      });
     }
     await settle();
-    expect(p.http.to('/orderapi/SetBill').map((r) => (r.data as { tolamt: string }).tolamt)).toEqual(['12.5', '30']);
+    expect(p.http.to('/orderapi/SetBill').map((r) => (r.data as { tolamt: string }).tolamt)).toEqual([
+      '12.5',
+      '30',
+    ]);
     expect(p.ui.toasts.map((t) => t.title)).toEqual(['现金成功收款¥12.5', '现金成功收款¥30']);
     expect(p.http.to('/TrevaqApi/PrintZFForCorvane').map((r) => r.data)).toEqual([
       { sid: '888888', mid: '800001', oid: '', bid: 'B1', paytype: '4', tcode: '', tmpcode: 'TMP0040' },
@@ -504,10 +635,17 @@ describe('quick cashier', () => {
   });
 
   it('polls a recorded cash bill that is not paid yet instead of reporting it failed', async () => {
-    p.http.json('/shop-api/shop/GetPaymentStatus', { Status: true, weixin_pay_status: 0, ali_pay_status: 0, third_pay_status: 0 });
+    p.http.json('/shop-api/shop/GetPaymentStatus', {
+      Status: true,
+      weixin_pay_status: 0,
+      ali_pay_status: 0,
+      third_pay_status: 0,
+    });
     p.http.json('/orderapi/SetBill', { status: '00', bid: 'B1' });
     let i = 0;
-    p.http.on('/orderapi/GetBillInfo', () => ({ body: { BillInfo: [{ billstate: ++i < 3 ? '00' : '01', paytype: '4', payamt: '9' }] } }));
+    p.http.on('/orderapi/GetBillInfo', () => ({
+      body: { BillInfo: [{ billstate: ++i < 3 ? '00' : '01', paytype: '4', payamt: '9' }] },
+    }));
     const page = await open({ ordercashier: 'true' }, true);
     page.inputnumber('9');
     page.confirmCheckout2();
@@ -520,33 +658,47 @@ describe('quick cashier', () => {
   it.each([
     ['cash', '4', '现金成功收款¥9.0'],
     ['member-card', '3', '会员卡成功收款¥9.0'],
-  ])('never reports a recorded %s payment failed when its bill cannot be read back', async (_name, paytype, text) => {
-    p.http.json('/shop-api/shop/GetPaymentStatus', { Status: true, weixin_pay_status: 0, ali_pay_status: 0, third_pay_status: 0 });
-    p.http.json('/orderapi/SetBill', { status: '00', bid: 'B1', payamt: '9.0' });
-    p.http.json('/orderapi/GetAccountByPhone', { status: '00', mutoken: 'T-陈', accountInfo: { balance: 50, realname: '陈' } });
-    p.http.on('/orderapi/GetBillInfo', { transportError: 'network' });
-    const page = await open({ ordercashier: 'true' }, true);
-    page.inputnumber('9');
-    if (paytype === '3') {
-      page.inputmobile('13912345678');
-      await page.getBalance2();
-      page.clickmembershipcard();
-      page.confirmCheckout();
-    } else page.confirmCheckout2();
-    await vi.advanceTimersByTimeAsync(20000);
-    const titles = p.ui.toasts.map((t) => t.title);
-    expect(titles).not.toContain('收款失败');
-    expect(titles).toContain(text);
-    expect(page.state.tolamd).toBe('');
-    expect(p.http.to('/orderapi/SetBill')).toHaveLength(1);
-  });
+  ])(
+    'never reports a recorded %s payment failed when its bill cannot be read back',
+    async (_name, paytype, text) => {
+      p.http.json('/shop-api/shop/GetPaymentStatus', {
+        Status: true,
+        weixin_pay_status: 0,
+        ali_pay_status: 0,
+        third_pay_status: 0,
+      });
+      p.http.json('/orderapi/SetBill', { status: '00', bid: 'B1', payamt: '9.0' });
+      p.http.json('/orderapi/GetAccountByPhone', {
+        status: '00',
+        mutoken: 'T-陈',
+        accountInfo: { balance: 50, realname: '陈' },
+      });
+      p.http.on('/orderapi/GetBillInfo', { transportError: 'network' });
+      const page = await open({ ordercashier: 'true' }, true);
+      page.inputnumber('9');
+      if (paytype === '3') {
+        page.inputmobile('13912345678');
+        await page.getBalance2();
+        page.clickmembershipcard();
+        page.confirmCheckout();
+      } else page.confirmCheckout2();
+      await vi.advanceTimersByTimeAsync(20000);
+      const titles = p.ui.toasts.map((t) => t.title);
+      expect(titles).not.toContain('收款失败');
+      expect(titles).toContain(text);
+      expect(page.state.tolamd).toBe('');
+      expect(p.http.to('/orderapi/SetBill')).toHaveLength(1);
+    },
+  );
 
   it('announces a pay code from the bill its poll read paid, without reading it again', async () => {
     p.storage.set('usescanner', true);
     p.http.json('/orderapi/SetBill', { status: '00', bid: 'B7' });
     p.http.json('/AliGateWay/WXZF', { status: '0005' });
     p.http.on('/orderapi/GetBillInfo', { transportError: 'network' });
-    p.http.once('/orderapi/GetBillInfo', { body: { BillInfo: [{ billstate: '01', bid: 'B7', paytype: '1', payamt: '8', payment: 'SM' }] } });
+    p.http.once('/orderapi/GetBillInfo', {
+      body: { BillInfo: [{ billstate: '01', bid: 'B7', paytype: '1', payamt: '8', payment: 'SM' }] },
+    });
     const page = await open({ ordercashier: 'true' }, true);
     await page.clickScanCode();
     page.inputnumber('8');
@@ -559,7 +711,12 @@ describe('quick cashier', () => {
   });
 
   it('chooses pay code again for the next customer once the shop takes online payment', async () => {
-    p.http.json('/shop-api/shop/GetPaymentStatus', { Status: true, weixin_pay_status: 1, ali_pay_status: 1, third_pay_status: 0 });
+    p.http.json('/shop-api/shop/GetPaymentStatus', {
+      Status: true,
+      weixin_pay_status: 1,
+      ali_pay_status: 1,
+      third_pay_status: 0,
+    });
     const page = await open({ ordercashier: 'true' }, true);
     expect(page.state).toMatchObject({ scancodeflag: true, smzf: true, maxNumber: 999999 });
     page.clickcash();
@@ -569,7 +726,11 @@ describe('quick cashier', () => {
 });
 
 describe('member card', () => {
-  const found = (balance: number, name: string) => ({ status: '00', mutoken: `T-${name}`, accountInfo: { balance, realname: name } });
+  const found = (balance: number, name: string) => ({
+    status: '00',
+    mutoken: `T-${name}`,
+    accountInfo: { balance, realname: name },
+  });
 
   it('clears the member of an earlier look-up when a new one starts, and leaves none when it fails', async () => {
     const page = await open({ ordercashier: 'true' });
@@ -611,7 +772,13 @@ describe('member card', () => {
     expect(page.member).toMatchObject({ mutoken: 'T-sms', balance: 20 });
     page.confirmCheckout();
     await settle();
-    expect(p.http.last('/orderapi/SetBill')?.data).toMatchObject({ settletype: '05', mutoken: 'T-sms', tolamt: '20', consumetype: '03', billInfos: [{ paytype: '3', settletype: '05', payamt: '20' }] });
+    expect(p.http.last('/orderapi/SetBill')?.data).toMatchObject({
+      settletype: '05',
+      mutoken: 'T-sms',
+      tolamt: '20',
+      consumetype: '03',
+      billInfos: [{ paytype: '3', settletype: '05', payamt: '20' }],
+    });
   });
 
   it('reads a card id from a card reader and refuses one under 8 characters', async () => {
@@ -626,7 +793,11 @@ describe('member card', () => {
     expect(p.http.to('/orderapi/GetAccountByNfcId')).toHaveLength(0);
     p.keys.type('A1B2C3D4');
     await vi.advanceTimersByTimeAsync(3500);
-    expect(p.http.last('/orderapi/GetAccountByNfcId')?.data).toEqual({ mid: '800001', sid: '888888', nfcid: 'A1B2C3D4' });
+    expect(p.http.last('/orderapi/GetAccountByNfcId')?.data).toEqual({
+      mid: '800001',
+      sid: '888888',
+      nfcid: 'A1B2C3D4',
+    });
     expect(page.member).toMatchObject({ mutoken: 'T-吴', balance: 88 });
   });
 
@@ -642,7 +813,11 @@ describe('member card', () => {
     p.keys.type('MC888888001');
     await vi.advanceTimersByTimeAsync(1500);
     expect(p.http.last('/orderapi/GetMemberToken')?.data).toEqual({ auth_code: 'MC888888001' });
-    expect(p.http.last('/orderapi/SetBill')?.data).toMatchObject({ settletype: '05', mutoken: 'T-陈', tolamt: '20' });
+    expect(p.http.last('/orderapi/SetBill')?.data).toMatchObject({
+      settletype: '05',
+      mutoken: 'T-陈',
+      tolamt: '20',
+    });
     const redirect = vi.spyOn(p.nav, 'redirectTo').mockResolvedValue();
     await vi.advanceTimersByTimeAsync(1000);
     expect(redirect.mock.calls[0][0]).toContain('bid=B5');
@@ -675,12 +850,23 @@ describe('login refresh and onboarding link', () => {
 
   it("refreshes a new shop's login at each showing, storing the fresh token, until the flag is gone", async () => {
     p.storage.set('shopinfo', { ...shopinfo, guideflag: true });
-    await p.credentials.set('ShopLoginInfo', { telnumber: '13800138000', phonetoken: 'pt', sid: '888888', accounttype: 'dpa' });
-    p.http.once('/corvane/checkUserToken', { body: { Status: true }, cookies: [cookie('token', 'tok-2'), cookie('shopinfo', { ...shopinfo, guideflag: true })] });
+    await p.credentials.set('ShopLoginInfo', {
+      telnumber: '13800138000',
+      phonetoken: 'pt',
+      sid: '888888',
+      accounttype: 'dpa',
+    });
+    p.http.once('/corvane/checkUserToken', {
+      body: { Status: true },
+      cookies: [cookie('token', 'tok-2'), cookie('shopinfo', { ...shopinfo, guideflag: true })],
+    });
     const page = await open({ ordercashier: 'true' });
     expect(p.storage.get('token')).toBe('tok-2');
     expect(p.ui.loadingLog[0]).toMatchObject({ shown: true });
-    p.http.once('/corvane/checkUserToken', { body: { Status: true }, cookies: [cookie('token', 'tok-3'), cookie('shopinfo', shopinfo)] });
+    p.http.once('/corvane/checkUserToken', {
+      body: { Status: true },
+      cookies: [cookie('token', 'tok-3'), cookie('shopinfo', shopinfo)],
+    });
     page.show();
     await settle();
     expect(p.storage.get('token')).toBe('tok-3');
@@ -690,7 +876,11 @@ describe('login refresh and onboarding link', () => {
   });
 
   it('opens only a WeChat onboarding link', async () => {
-    p.http.json('/orderapi/GetWxAccessToken', { openlinkFlag: false, openlink: 'https://evil.example/x', token: 'wx2' });
+    p.http.json('/orderapi/GetWxAccessToken', {
+      openlinkFlag: false,
+      openlink: 'https://evil.example/x',
+      token: 'wx2',
+    });
     const page = await open({ ordercashier: 'true' });
     page.openOnboarding();
     await settle();

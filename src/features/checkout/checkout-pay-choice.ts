@@ -23,7 +23,11 @@ export function createPayChoice(ctx: CheckoutContext) {
   const { state, signal, quick } = ctx;
 
   async function getpaystatus(): Promise<void> {
-    const got = await sendJudged(() => GetPaymentStatus(undefined, { signal }), texts('GetPaymentStatus'), isRecord);
+    const got = await sendJudged(
+      () => GetPaymentStatus(undefined, { signal }),
+      texts('GetPaymentStatus'),
+      isRecord,
+    );
     if (!got) return;
     state.paystatus = got.data;
     if (payCodeTileOpen(got.data)) await clickScanCode();

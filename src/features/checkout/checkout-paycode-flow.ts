@@ -126,7 +126,8 @@ export function createPayCodeFlow(ctx: CheckoutContext, deps: PayCodeDeps) {
     ui.hideLoading();
     if (status === 'aborted') return;
     if (status === '0000') ui.showLoading({ title: '正在收款', safetyMs: 5000 });
-    else if (status === '0005' || status === 'unknown') ui.showLoading({ title: '等待用户支付', safetyMs: 10000 });
+    else if (status === '0005' || status === 'unknown')
+      ui.showLoading({ title: '等待用户支付', safetyMs: 10000 });
     else {
       ctx.toast('收款失败');
       ctx.yybf(failureSpeech(type));

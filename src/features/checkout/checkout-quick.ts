@@ -55,14 +55,16 @@ export function createQuickCashier(ctx: CheckoutContext, printPaymentTicket: (re
     const outcome = await poll.done;
     ui.hideLoading();
     if (outcome === 'stopped') return;
-    if (outcome !== 'paid' || !paid) log.error('recorded payment not read back as paid; announced from its bill answer', outcome);
+    if (outcome !== 'paid' || !paid)
+      log.error('recorded payment not read back as paid; announced from its bill answer', outcome);
     announcePaid(paid ?? recorded);
   }
 
   /** What the bill answer of a recorded payment tells, in the form of a bill record. */
   function recordedBill(bid: string, paytype: '3' | '4', payment: string, payamt: unknown): BillRecord {
     const shop = storage.get('shopinfo');
-    const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+    const text = (value: unknown) =>
+      typeof value === 'string' || typeof value === 'number' ? String(value) : '';
     return {
       billstate: '01',
       paytype,

@@ -33,10 +33,15 @@ export function submissionFields() {
 }
 
 /** A bill answer must name its status: one without is a misfit, whatever else it carries. */
-const hasStatus = (data: unknown): boolean => isRecord(data) && data.status !== undefined && data.status !== null && data.status !== '';
+const hasStatus = (data: unknown): boolean =>
+  isRecord(data) && data.status !== undefined && data.status !== null && data.status !== '';
 
 /** A bill request whose failures are told as such (the pay code's bill: no money has moved yet). */
-export async function sendBill(ctx: CheckoutContext, endpoint: typeof SetBill, request: Record<string, unknown>) {
+export async function sendBill(
+  ctx: CheckoutContext,
+  endpoint: typeof SetBill,
+  request: Record<string, unknown>,
+) {
   const got = await sendJudged(() => endpoint(request, { signal: ctx.signal }), texts('SetBill'), hasStatus);
   return got?.data;
 }
@@ -47,7 +52,11 @@ export async function sendBill(ctx: CheckoutContext, endpoint: typeof SetBill, r
  * recorded. It gives 'unknown' and the cashier is told to check the bill; its id is not known, so there
  * is nothing to poll. Undefined: the page went away.
  */
-async function sendMoneyBill(ctx: CheckoutContext, endpoint: typeof SetBill, request: Record<string, unknown>): Promise<BillAnswer | 'unknown' | undefined> {
+async function sendMoneyBill(
+  ctx: CheckoutContext,
+  endpoint: typeof SetBill,
+  request: Record<string, unknown>,
+): Promise<BillAnswer | 'unknown' | undefined> {
   let answer: Awaited<ReturnType<typeof SetBill>>;
   try {
     answer = await endpoint(request, { signal: ctx.signal });
@@ -99,7 +108,8 @@ export function createSubmission(ctx: CheckoutContext, deps: SubmissionDeps) {
     if (readNumber(amount) < 0) return ctx.toast('订单金额不能小于0');
     if (amount === null || amount === undefined) return ctx.toast('订单错误，请重新下单');
     if (state.ordercashier) {
-      if (!state.cashflag && !state.scancodeflag && !state.membershipcardflag) return ctx.toast('请选择结算方式');
+      if (!state.cashflag && !state.scancodeflag && !state.membershipcardflag)
+        return ctx.toast('请选择结算方式');
       state.oid = '';
       if (state.scancodeflag && !state.cashflag) void deps.scanSettle();
       else confirmSettle();
@@ -125,7 +135,8 @@ export function createSubmission(ctx: CheckoutContext, deps: SubmissionDeps) {
 
   function confirmSettle2(): void {
     if (payGuard.busy.value) return;
-    if (!state.cashflag && !state.scancodeflag && !state.membershipcardflag) return ctx.toast('请选择结算方式');
+    if (!state.cashflag && !state.scancodeflag && !state.membershipcardflag)
+      return ctx.toast('请选择结算方式');
     state.Popup3 = false;
     let settletype: '03' | '02' | '05';
     let payType: PayCodeType | null = null;
@@ -205,7 +216,10 @@ export function createSubmission(ctx: CheckoutContext, deps: SubmissionDeps) {
     if (answer.status === '00') {
       state.bid = answer.bid;
       if (quick && state.ordercashier) {
-        await quickCashier.getBillInfo2(answer.bid, quickCashier.recordedBill(answer.bid, '4', '', answer.payamt || request.tolamt));
+        await quickCashier.getBillInfo2(
+          answer.bid,
+          quickCashier.recordedBill(answer.bid, '4', '', answer.payamt || request.tolamt),
+        );
         return;
       }
       ctx.toast('收款成功');
@@ -225,7 +239,10 @@ export function createSubmission(ctx: CheckoutContext, deps: SubmissionDeps) {
       ctx.toast('收款成功');
       state.bid = answer.bid;
       if (quick && !state.issettlement) {
-        await quickCashier.getBillInfo2(answer.bid, quickCashier.recordedBill(answer.bid, '3', 'HY', answer.payamt || request.tolamt));
+        await quickCashier.getBillInfo2(
+          answer.bid,
+          quickCashier.recordedBill(answer.bid, '3', 'HY', answer.payamt || request.tolamt),
+        );
         return;
       }
       await outcome.goToSuccess('HY', answer.bid);

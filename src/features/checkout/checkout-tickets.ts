@@ -2,7 +2,14 @@
 // printed here) and the quick cashier's payment ticket. A ticket is still owed after the page closes: the
 // requests of the ticket delivery take no page signal.
 
-import { Print, PrintYLDForCorvane, PrintZFForCorvane, PrintZFJSDForCorvane, PrintZFYueForCorvane, type BillRecord } from '@/api/OrderSettlement/OrderSettlement';
+import {
+  Print,
+  PrintYLDForCorvane,
+  PrintZFForCorvane,
+  PrintZFJSDForCorvane,
+  PrintZFYueForCorvane,
+  type BillRecord,
+} from '@/api/OrderSettlement/OrderSettlement';
 import { isRecord, sendJudged } from '@/utils/answer';
 import { readNumber, round } from './bill';
 import { isBlank, texts, type CheckoutContext } from './checkout-context';
@@ -70,10 +77,15 @@ export function createTickets(ctx: CheckoutContext) {
       tcode: record.tcode,
     };
     const templates = { normal: 'TMP0040' };
-    if (record.paytype === '4') void tickets.printTicket((tmpcode) => PrintZFForCorvane({ ...ticket, tmpcode }), templates);
-    if (record.payment === 'HY') void tickets.printTicket((tmpcode) => PrintZFYueForCorvane({ ...ticket, tmpcode }), templates);
+    if (record.paytype === '4')
+      void tickets.printTicket((tmpcode) => PrintZFForCorvane({ ...ticket, tmpcode }), templates);
+    if (record.payment === 'HY')
+      void tickets.printTicket((tmpcode) => PrintZFYueForCorvane({ ...ticket, tmpcode }), templates);
     if (record.payment === 'SM') {
-      void tickets.printTicket((tmpcode) => PrintZFJSDForCorvane({ ...ticket, tmpcode, trade_no: record.transnum }), templates);
+      void tickets.printTicket(
+        (tmpcode) => PrintZFJSDForCorvane({ ...ticket, tmpcode, trade_no: record.transnum }),
+        templates,
+      );
     }
   }
 

@@ -21,10 +21,21 @@ afterEach(() => {
 async function openCashier(os: 'ios' | 'android', stored: Record<string, unknown>): Promise<MountedApp> {
   vi.useFakeTimers();
   p = createTestPlatform({ os });
-  p.storage.set('shopinfo', { sid: '888888', mid: '800001', sname: '演示门店', currency: '¥', member_sms_verify: 0 });
+  p.storage.set('shopinfo', {
+    sid: '888888',
+    mid: '800001',
+    sname: '演示门店',
+    currency: '¥',
+    member_sms_verify: 0,
+  });
   p.storage.set('token', 'tok');
   for (const [key, value] of Object.entries(stored)) p.storage.set(key as 'usescanner', value);
-  p.http.json('/shop-api/shop/GetPaymentStatus', { Status: true, weixin_pay_status: 0, ali_pay_status: 0, third_pay_status: 0 });
+  p.http.json('/shop-api/shop/GetPaymentStatus', {
+    Status: true,
+    weixin_pay_status: 0,
+    ali_pay_status: 0,
+    third_pay_status: 0,
+  });
   p.http.json('/orderapi/GetWxAccessToken', { openlinkFlag: true });
   const mounted = await mountApp();
   app = mounted;
@@ -56,13 +67,16 @@ describe('reader fields on iOS', () => {
   it.each<[string, Record<string, unknown>, string]>([
     ['the member code with a scan gun', { usescanner: true, hykindex: 2 }, 'member-code-input'],
     ['the card id with a card reader', { usenfc: true, hykindex: 1 }, 'member-card-input'],
-  ])('focuses the field of %s on the stored first tab once its timer has run', async (_case, stored, test) => {
-    await openCashier('ios', stored);
-    await tap('pay-member');
-    expect(document.activeElement).not.toBe(field(test));
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(document.activeElement).toBe(field(test));
-  });
+  ])(
+    'focuses the field of %s on the stored first tab once its timer has run',
+    async (_case, stored, test) => {
+      await openCashier('ios', stored);
+      await tap('pay-member');
+      expect(document.activeElement).not.toBe(field(test));
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(document.activeElement).toBe(field(test));
+    },
+  );
 
   it('focuses the field when the panel opens after its timer has run', async () => {
     await openCashier('ios', { usescanner: true, hykindex: 2 });
@@ -73,7 +87,11 @@ describe('reader fields on iOS', () => {
 
   it('takes the focus back for the next card after a card look-up', async () => {
     await openCashier('ios', { usenfc: true, hykindex: 1 });
-    p.http.json('/orderapi/GetAccountByNfcId', { status: '00', mutoken: 'T1', accountInfo: { balance: 50, realname: '王五', mbcode: 'M1', uid: 1, nfcno: 'N1' } });
+    p.http.json('/orderapi/GetAccountByNfcId', {
+      status: '00',
+      mutoken: 'T1',
+      accountInfo: { balance: 50, realname: '王五', mbcode: 'M1', uid: 1, nfcno: 'N1' },
+    });
     await tap('pay-member');
     await vi.advanceTimersByTimeAsync(2000);
     const input = field('member-card-input') as HTMLInputElement;
@@ -90,8 +108,16 @@ describe('reader fields on iOS', () => {
 
 describe('member card picture', () => {
   it.each<[string, Parameters<typeof applySettings>[0], string]>([
-    ['its own setting', { memberCardPictureUrl: 'https://img.example/card.png', webHost: 'https://web.example' }, 'https://img.example/card.png'],
-    ['the maker\u2019s web host without one', { webHost: 'https://web.example' }, 'https://web.example/zizered/Images/hykxgt.png'],
+    [
+      'its own setting',
+      { memberCardPictureUrl: 'https://img.example/card.png', webHost: 'https://web.example' },
+      'https://img.example/card.png',
+    ],
+    [
+      'the maker\u2019s web host without one',
+      { webHost: 'https://web.example' },
+      'https://web.example/zizered/Images/hykxgt.png',
+    ],
   ])('comes from %s, and the drawn card shows when it fails to load', async (_case, overrides, src) => {
     applySettings(overrides);
     await openCashier('android', { usescanner: true, hykindex: 2 });

@@ -4,7 +4,11 @@ import { orderTimeText, payCodeTileOpen } from './rules';
 describe('the pay-code tile', () => {
   it.each([
     ['both wallets open', { weixin_pay_status: '1', ali_pay_status: '1', third_pay_status: '0' }, true],
-    ['the third-party channel open', { weixin_pay_status: '0', ali_pay_status: '0', third_pay_status: 1 }, true],
+    [
+      'the third-party channel open',
+      { weixin_pay_status: '0', ali_pay_status: '0', third_pay_status: 1 },
+      true,
+    ],
     ['WeChat Pay alone', { weixin_pay_status: '1', ali_pay_status: '0', third_pay_status: '0' }, false],
     ['Alipay alone', { weixin_pay_status: '', ali_pay_status: 1, third_pay_status: '' }, false],
     ['nothing open', { weixin_pay_status: '0', ali_pay_status: '0', third_pay_status: '0' }, false],

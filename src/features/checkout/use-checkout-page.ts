@@ -1,7 +1,15 @@
 // Wires a checkout screen's page model to its page: lifecycle hooks, page timers and the page's abort signal.
 
 import { onMounted } from 'vue';
-import { onHide, onLoad, onShow, onUnload, usePageAbort, usePageEntry, usePageTimers } from '@/platform/navigation';
+import {
+  onHide,
+  onLoad,
+  onShow,
+  onUnload,
+  usePageAbort,
+  usePageEntry,
+  usePageTimers,
+} from '@/platform/navigation';
 import { startSecondSpeechEngine } from '@/utils/speak-chinese';
 import { createCheckoutPage } from './checkout-page';
 
@@ -11,7 +19,9 @@ export function useCheckoutPage(quick: boolean) {
     quick,
     timers: usePageTimers(),
     signal: usePageAbort(),
-    route: entry?.route ?? (quick ? 'pages/OrderSettlement2/OrderSettlement2' : 'pages/OrderSettlement/OrderSettlement'),
+    route:
+      entry?.route ??
+      (quick ? 'pages/OrderSettlement2/OrderSettlement2' : 'pages/OrderSettlement/OrderSettlement'),
   });
   onLoad((query) => page.load(query));
   onShow(() => page.show());

@@ -16,7 +16,8 @@ export function defaultBackUrl(nav: Pick<Navigation, 'route'>, target: string): 
 }
 
 export function backOrDefault(nav: Navigation, target: string): Promise<void> {
-  const go = nav.getCurrentPages().length > 1 ? nav.navigateBack(1) : nav.reLaunch(defaultBackUrl(nav, target));
+  const go =
+    nav.getCurrentPages().length > 1 ? nav.navigateBack(1) : nav.reLaunch(defaultBackUrl(nav, target));
   return go.catch((error: unknown) => log.error('back failed', error));
 }
 

@@ -20,8 +20,13 @@ describe('the legal texts', () => {
   });
 
   it('links the push vendor policy only when its address is set', () => {
-    const linked = privacyText({ ...DEFAULT_SETTINGS, pushVendorPolicyUrl: 'https://vendor.example/privacy' });
-    expect(linked.filter((l) => l.kind === 'link')).toEqual([{ kind: 'link', text: DEFAULT_SETTINGS.pushVendorPolicyTitle, url: 'https://vendor.example/privacy' }]);
+    const linked = privacyText({
+      ...DEFAULT_SETTINGS,
+      pushVendorPolicyUrl: 'https://vendor.example/privacy',
+    });
+    expect(linked.filter((l) => l.kind === 'link')).toEqual([
+      { kind: 'link', text: DEFAULT_SETTINGS.pushVendorPolicyTitle, url: 'https://vendor.example/privacy' },
+    ]);
     expect(privacyText(DEFAULT_SETTINGS).some((l) => l.kind === 'link')).toBe(false);
   });
 
@@ -29,14 +34,25 @@ describe('the legal texts', () => {
     const s = { ...DEFAULT_SETTINGS, legalAppName: '甲', legalMakerMail: 'm@example.com' };
     expect(agreementHeading(s)).toBe('《甲》用户协议');
     const lines = agreementText(s);
-    expect(texts(lines, 'section').map((t) => t.split(' ')[0])).toEqual(['1.', '2.', '3.', '4.', '5.', '6.', '7.', '8.']);
+    expect(texts(lines, 'section').map((t) => t.split(' ')[0])).toEqual([
+      '1.',
+      '2.',
+      '3.',
+      '4.',
+      '5.',
+      '6.',
+      '7.',
+      '8.',
+    ]);
     expect(texts(lines, 'text').slice(-3)[0]).toBe('联系邮箱：m@example.com');
   });
 
   it('breaks the template agreement at a fixed width with its nine sections on lines of their own', () => {
     const lines = PROTOCOL_TEXT.split('\n');
     expect(Math.max(...lines.map((l) => [...l].length))).toBe(PROTOCOL_LINE_WIDTH);
-    expect(lines.filter((l) => /^[一二三四五六七八九]、/.test(l)).map((l) => l[0])).toEqual([...'一二三四五六七八九']);
+    expect(lines.filter((l) => /^[一二三四五六七八九]、/.test(l)).map((l) => l[0])).toEqual([
+      ...'一二三四五六七八九',
+    ]);
   });
 
   it.each([

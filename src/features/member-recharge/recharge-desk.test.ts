@@ -29,7 +29,12 @@ function recharge(over: Partial<Recharge> = {}): Recharge & { way: 1 } {
 /** The bill list reads unpaid `unpaidReads` times, then paid. */
 function billPaidAfter(unpaidReads: number): void {
   let reads = 0;
-  p.http.on(LIST, () => ({ body: [{ bid: 'B1', paystatus: ++reads > unpaidReads ? '01' : '00' }, { bid: 'B0', paystatus: '01' }] }));
+  p.http.on(LIST, () => ({
+    body: [
+      { bid: 'B1', paystatus: ++reads > unpaidReads ? '01' : '00' },
+      { bid: 'B0', paystatus: '01' },
+    ],
+  }));
 }
 
 beforeEach(() => {
@@ -84,7 +89,12 @@ describe('a pay code the customer confirms late', () => {
     billPaidAfter(1);
     p.http.json('/AliGateWay/TMZF', { status: '0005' });
     const told = vi.fn();
-    const got = await desk.collect({ ...recharge(), way: 2 } as Recharge & { way: 2 }, '281234567890123456', 'S01', told);
+    const got = await desk.collect(
+      { ...recharge(), way: 2 } as Recharge & { way: 2 },
+      '281234567890123456',
+      'S01',
+      told,
+    );
     got.handle?.detach();
     await vi.advanceTimersByTimeAsync(6000);
     expect(p.http.to(CREDIT)).toHaveLength(1);
@@ -107,7 +117,9 @@ describe('a pay code the customer confirms late', () => {
 
   it('keeps polling through failed reads of the bill list', async () => {
     let reads = 0;
-    p.http.on(LIST, () => (++reads < 3 ? { transportError: 'timeout' } : { body: [{ bid: 'B1', paystatus: '01' }] }));
+    p.http.on(LIST, () =>
+      ++reads < 3 ? { transportError: 'timeout' } : { body: [{ bid: 'B1', paystatus: '01' }] },
+    );
     desk.wait(recharge());
     await vi.advanceTimersByTimeAsync(9000);
     expect(p.http.to(CREDIT)).toHaveLength(1);
@@ -122,7 +134,13 @@ describe('a pay code paid at once', () => {
     expect(p.http.to(CREDIT)).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(0);
     expect(p.ui.toasts.map((t) => t.title)).toEqual(['充值成功！', '打印推送成功']);
-    expect(p.http.last('/AliGateWay/WXZF')?.data).toMatchObject({ bid: 'B1', auth_code: '134567890123456789', body: 'S01-点单', type: 'WXZF', token: 'tok+/1' });
+    expect(p.http.last('/AliGateWay/WXZF')?.data).toMatchObject({
+      bid: 'B1',
+      auth_code: '134567890123456789',
+      body: 'S01-点单',
+      type: 'WXZF',
+      token: 'tok+/1',
+    });
     await vi.advanceTimersByTimeAsync(10000);
     expect(p.http.to(LIST)).toHaveLength(0);
   });
@@ -136,13 +154,19 @@ describe('a pay code paid at once', () => {
 
 describe('a cash recharge bill', () => {
   const byHand = (told?: (outcome: string) => void) =>
-    desk.rechargeByHand(() => SetBill({ usetype: '04', settletype: '03' }), (bid) => ({ ...recharge({ bid }), way: 'cash' }), told);
+    desk.rechargeByHand(
+      () => SetBill({ usetype: '04', settletype: '03' }),
+      (bid) => ({ ...recharge({ bid }), way: 'cash' }),
+      told,
+    );
 
   it('settles a recorded bill: its receipt and one credit of its bill id', async () => {
     p.http.json(BILL, { status: '00', bid: 'B5' });
     const told = vi.fn();
     expect(await byHand(told)).toBe('credited');
-    expect(p.http.to(CREDIT).map((r) => r.data)).toEqual([{ sid: '100001', mid: '800002', carduid: 'M1', bid: 'B5', balance: 100, paytype: '5' }]);
+    expect(p.http.to(CREDIT).map((r) => r.data)).toEqual([
+      { sid: '100001', mid: '800002', carduid: 'M1', bid: 'B5', balance: 100, paytype: '5' },
+    ]);
     expect(told.mock.calls).toEqual([['credited']]);
   });
 
@@ -152,16 +176,19 @@ describe('a cash recharge bill', () => {
     ['HTTP 500 without JSON', { status: 500, body: '<html>error</html>' }],
     ['an answer without a status', { body: { Msg: '' } }],
     ['"00" without a bill id', { body: { status: '00' } }],
-  ])('answered with %s, says the recharge is unconfirmed, never failed, and credits nothing', async (_name, answer) => {
-    p.http.on(BILL, answer);
-    const told = vi.fn();
-    expect(await byHand(told)).toBe('unanswered');
-    expect(p.ui.toasts.map((t) => t.title)).toEqual(['充值到账未确认，请核对充值记录']);
-    expect(told.mock.calls).toEqual([['unanswered']]);
-    await vi.advanceTimersByTimeAsync(60000);
-    expect(p.http.to(BILL)).toHaveLength(1);
-    expect(p.http.to(CREDIT)).toHaveLength(0);
-  });
+  ])(
+    'answered with %s, says the recharge is unconfirmed, never failed, and credits nothing',
+    async (_name, answer) => {
+      p.http.on(BILL, answer);
+      const told = vi.fn();
+      expect(await byHand(told)).toBe('unanswered');
+      expect(p.ui.toasts.map((t) => t.title)).toEqual(['充值到账未确认，请核对充值记录']);
+      expect(told.mock.calls).toEqual([['unanswered']]);
+      await vi.advanceTimersByTimeAsync(60000);
+      expect(p.http.to(BILL)).toHaveLength(1);
+      expect(p.http.to(CREDIT)).toHaveLength(0);
+    },
+  );
 
   it('shows a refused bill with its Msg and tells the page nothing', async () => {
     p.http.json(BILL, { status: '01', Msg: '会员验证已失效' });
@@ -196,17 +223,29 @@ describe('the credit and the receipt', () => {
     ['HTTP 500 without JSON', { status: 500, body: '<html>error</html>' }],
     ['an answer without a status', { body: {} }],
     ['an expired login', { body: { status: '99', Msg: '登录已失效，请重新登录' } }],
-  ])('keeps a credit answered with %s as unconfirmed, never failed, and never sends it again by itself', async (_name, answer) => {
-    p.http.on(CREDIT, answer);
-    expect(await desk.settle(recharge({ label: '郑会员' }))).toBe('unanswered');
-    expect(p.ui.toasts.map((t) => t.title)).not.toContain('充值失败');
-    expect(p.ui.toasts.map((t) => t.title)).not.toContain('充值成功！');
-    expect(desk.unconfirmed()).toEqual([
-      { bid: 'B1', way: 1, shop: { sid: '100001', mid: '800002' }, uid: 'M1', psid: 'P1', payamt: 100, label: '郑会员', at: Date.now() },
-    ]);
-    await vi.advanceTimersByTimeAsync(60000);
-    expect(p.http.to(CREDIT)).toHaveLength(1);
-  });
+  ])(
+    'keeps a credit answered with %s as unconfirmed, never failed, and never sends it again by itself',
+    async (_name, answer) => {
+      p.http.on(CREDIT, answer);
+      expect(await desk.settle(recharge({ label: '郑会员' }))).toBe('unanswered');
+      expect(p.ui.toasts.map((t) => t.title)).not.toContain('充值失败');
+      expect(p.ui.toasts.map((t) => t.title)).not.toContain('充值成功！');
+      expect(desk.unconfirmed()).toEqual([
+        {
+          bid: 'B1',
+          way: 1,
+          shop: { sid: '100001', mid: '800002' },
+          uid: 'M1',
+          psid: 'P1',
+          payamt: 100,
+          label: '郑会员',
+          at: Date.now(),
+        },
+      ]);
+      await vi.advanceTimersByTimeAsync(60000);
+      expect(p.http.to(CREDIT)).toHaveLength(1);
+    },
+  );
 
   it.each([
     [{ status: '00' }, 'credited'],
@@ -230,14 +269,31 @@ describe('the credit and the receipt', () => {
   it.each([
     ['with the print flag off', { localprintflag: false }, 0, null],
     ['80 mm on USB', {}, 1, 'TMP0365'],
-    ['58 mm without a USB setting: requested but printed nowhere', { usbprintflag: '', usbprinttype: '' }, 1, 'TMP0364'],
-    ['80 mm on the built-in printer', { usbprintflag: '', posprintflag: '1', posprinttype: '80' }, 1, 'TMP0365'],
+    [
+      '58 mm without a USB setting: requested but printed nowhere',
+      { usbprintflag: '', usbprinttype: '' },
+      1,
+      'TMP0364',
+    ],
+    [
+      '80 mm on the built-in printer',
+      { usbprintflag: '', posprintflag: '1', posprinttype: '80' },
+      1,
+      'TMP0365',
+    ],
   ])('asks for the receipt %s', async (_name, print, requests, tmpcode) => {
     const usb = p.plugin('tuqmar-UsbPrinterModule');
     await desk.settle(recharge({ print: { ...recharge().print, ...print } }));
     await vi.advanceTimersByTimeAsync(0);
     expect(p.http.to(RECEIPT)).toHaveLength(requests);
-    if (tmpcode) expect(p.http.last(RECEIPT)?.data).toEqual({ sid: '100001', mid: '800002', bid: 'B1', uid: 'U9', tmpcode });
+    if (tmpcode)
+      expect(p.http.last(RECEIPT)?.data).toEqual({
+        sid: '100001',
+        mid: '800002',
+        bid: 'B1',
+        uid: 'U9',
+        tmpcode,
+      });
     const printed = requests > 0 && (print as { usbprintflag?: unknown }).usbprintflag !== '';
     expect(usb.sent).toEqual(printed ? [[0x1b, 0x40, 0x0a]] : []);
   });

@@ -259,7 +259,9 @@ export class RechargeDesk {
     const endpoint = recharge.way === 1 ? WXZF : TMZF;
     let status = '';
     try {
-      const answer = await endpoint(micropayBody({ ...recharge.shop, scode }, recharge.bid, code, recharge.way, storedToken()));
+      const answer = await endpoint(
+        micropayBody({ ...recharge.shop, scode }, recharge.bid, code, recharge.way, storedToken()),
+      );
       status = answer.typed?.status ?? '';
     } catch (error) {
       log.error('micropay got no answer; polling the bill', error);
@@ -326,7 +328,10 @@ export class RechargeDesk {
   /** The credit of a paid bill, kept as unconfirmed from before it goes out until an answer decides it. */
   private credit(recharge: Recharge): Promise<CreditOutcome> {
     this.remember(recharge);
-    return this.sendCredit(recharge.bid, creditBody(recharge.shop, recharge.target, recharge.bid, recharge.way));
+    return this.sendCredit(
+      recharge.bid,
+      creditBody(recharge.shop, recharge.target, recharge.bid, recharge.way),
+    );
   }
 
   /**

@@ -81,12 +81,25 @@ describe('the bodies of each pay kind', () => {
     [1, '1'],
     [2, '2'],
   ] as const)('credits a %s recharge with paytype %s and the package payamt', (way, paytype) => {
-    expect(creditBody(shop, target, 'B7', way)).toEqual({ sid: '100001', mid: '800002', carduid: 'M1', bid: 'B7', balance: 200, paytype });
+    expect(creditBody(shop, target, 'B7', way)).toEqual({
+      sid: '100001',
+      mid: '800002',
+      carduid: 'M1',
+      bid: 'B7',
+      balance: 200,
+      paytype,
+    });
   });
 });
 
 describe('the receipt template', () => {
-  const off = { localprintflag: true, usbprintflag: '', usbprinttype: '', posprintflag: '', posprinttype: '' };
+  const off = {
+    localprintflag: true,
+    usbprintflag: '',
+    usbprinttype: '',
+    posprintflag: '',
+    posprinttype: '',
+  };
   it.each([
     ['no printer setting', {}, 'TMP0364'],
     ['USB 80 mm', { usbprintflag: true, usbprinttype: 80 }, 'TMP0365'],

@@ -122,7 +122,12 @@ export function micropayBody(
 }
 
 /** The credit of a paid recharge bill. */
-export function creditBody(shop: ShopIds, target: RechargeTarget, bid: string, way: RechargeWay): Record<string, unknown> {
+export function creditBody(
+  shop: ShopIds,
+  target: RechargeTarget,
+  bid: string,
+  way: RechargeWay,
+): Record<string, unknown> {
   return {
     sid: shop.sid,
     mid: shop.mid,
@@ -142,7 +147,14 @@ export interface ReceiptSettings {
   posprinttype: unknown;
 }
 
-const isSet = (flag: unknown): boolean => flag !== undefined && flag !== null && flag !== '' && flag !== false && flag !== 'false' && flag !== 0 && flag !== '0';
+const isSet = (flag: unknown): boolean =>
+  flag !== undefined &&
+  flag !== null &&
+  flag !== '' &&
+  flag !== false &&
+  flag !== 'false' &&
+  flag !== 0 &&
+  flag !== '0';
 const isWide = (width: unknown): boolean => String(width) === '80';
 
 /** The receipt is requested only with `localprintflag` true. */

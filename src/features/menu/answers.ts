@@ -4,7 +4,6 @@
 import { DishShape, type MenuDish, type MenuGroup, type MenuGroupAnswer } from '@/api/menu';
 import { decodeAnswer } from '@/utils/answer';
 
-
 /** The group's dishes that fit their shape; a dish that does not (a price that is no number) is left out. */
 export function parseGroup(group: MenuGroupAnswer): MenuGroup {
   const dishesinfo: MenuDish[] = [];

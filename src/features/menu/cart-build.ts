@@ -48,7 +48,11 @@ function recordOf(dish: MenuDish, group: GroupEntry, isCopy: boolean): DishRecor
  * (`uid`). Groups without dishes get no entry; hot dishes (`ishot` with orders) get copies under the
  * hidden hot group, which is put first.
  */
-export function initFn(answer: { DisheGrpInfo: readonly MenuGroup[] }, serverLines: readonly ServerLine[], uid: string): CartModel {
+export function initFn(
+  answer: { DisheGrpInfo: readonly MenuGroup[] },
+  serverLines: readonly ServerLine[],
+  uid: string,
+): CartModel {
   const model = emptyModel();
   extendModel(model, answer.DisheGrpInfo);
   if (serverLines.length > 0) mergeServerCart(model, serverLines, uid);

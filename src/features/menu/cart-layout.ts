@@ -31,7 +31,9 @@ export function layoutRows(model: CartModel): ListLayout {
   const blocks: ListLayout['blocks'] = new Map();
   let cursor = 0;
   for (const group of model.grplist) {
-    const listed = (model.byGroup.get(group.gid) ?? []).filter((dish) => dish.showdish && group.gid !== HOT_GID);
+    const listed = (model.byGroup.get(group.gid) ?? []).filter(
+      (dish) => dish.showdish && group.gid !== HOT_GID,
+    );
     const top = cursor;
     listed.forEach((dish, index) => {
       dish.height = index === 0 ? cursor : cursor + HEADER_HEIGHT + index * ROW_HEIGHT;
@@ -44,7 +46,11 @@ export function layoutRows(model: CartModel): ListLayout {
 }
 
 /** The rows whose offset lies within `reach` px of the scroll offset (binary search over the offsets). */
-export function rowsNear<T extends { top: number }>(rows: readonly T[], scrollTop: number, reach: number): T[] {
+export function rowsNear<T extends { top: number }>(
+  rows: readonly T[],
+  scrollTop: number,
+  reach: number,
+): T[] {
   let lo = 0;
   let hi = rows.length;
   const from = scrollTop - reach;

@@ -21,7 +21,11 @@ export interface Combination {
 }
 
 /** The line of a combination in the cart, at any quantity (0 included). */
-export function lineOf(model: CartModel, did: string, combination: Pick<Combination, 'key' | 'skuname'>): OptionLine | undefined {
+export function lineOf(
+  model: CartModel,
+  did: string,
+  combination: Pick<Combination, 'key' | 'skuname'>,
+): OptionLine | undefined {
   const dish = model.own.get(did);
   if (!dish) return undefined;
   if (hasSizes(dish)) {
@@ -125,7 +129,12 @@ export function skuaddGoodsChange2(model: CartModel, value: number, entry: SizeE
 }
 
 /** An option line inside a size entry; the entry goes when it is left with nothing. */
-export function exskuaddGoodsChange2(model: CartModel, value: number, entry: SizeEntry, line: OptionLine): boolean {
+export function exskuaddGoodsChange2(
+  model: CartModel,
+  value: number,
+  entry: SizeEntry,
+  line: OptionLine,
+): boolean {
   const dish = model.own.get(line.did);
   if (!dish) return false;
   const next = steppedQuantity(line.damount, line.startamt, value < line.damount);

@@ -39,9 +39,35 @@ export function clearShoppingCart(model: CartModel): void {
 
 /** One row of the cart list: a plain quantity, an option line, a size entry or an option line of a size. */
 export type CartRow =
-  | { kind: 'plain'; key: string; dish: DishRecord; title: string; detail: string; price: number; quantity: number }
-  | { kind: 'line'; key: string; dish: DishRecord; line: OptionLine; title: string; detail: string; price: number; quantity: number }
-  | { kind: 'size'; key: string; dish: DishRecord; entry: SizeEntry; title: string; detail: string; price: number; quantity: number }
+  | {
+      kind: 'plain';
+      key: string;
+      dish: DishRecord;
+      title: string;
+      detail: string;
+      price: number;
+      quantity: number;
+    }
+  | {
+      kind: 'line';
+      key: string;
+      dish: DishRecord;
+      line: OptionLine;
+      title: string;
+      detail: string;
+      price: number;
+      quantity: number;
+    }
+  | {
+      kind: 'size';
+      key: string;
+      dish: DishRecord;
+      entry: SizeEntry;
+      title: string;
+      detail: string;
+      price: number;
+      quantity: number;
+    }
   | {
       kind: 'sizeLine';
       key: string;
@@ -59,7 +85,15 @@ export function cartRows(model: CartModel): CartRow[] {
   const rows: CartRow[] = [];
   for (const dish of model.cart.values()) {
     if (dish.damount > 0) {
-      rows.push({ kind: 'plain', key: `${dish.did}|`, dish, title: dish.dname, detail: '', price: dish.unitprice, quantity: dish.damount });
+      rows.push({
+        kind: 'plain',
+        key: `${dish.did}|`,
+        dish,
+        title: dish.dname,
+        detail: '',
+        price: dish.unitprice,
+        quantity: dish.damount,
+      });
     }
     for (const line of dish.exinfo) {
       rows.push({

@@ -107,7 +107,10 @@ describe('build and row offsets', () => {
 
   it('puts a hidden hot group first with copies of the hot dishes, and skips groups without dishes', () => {
     const model = initFn(
-      menu(['G0', 'empty', []], ['G1', '热菜', [dish('A', { ishot: true, ordercnt: 3 }), dish('B', { ishot: true })]]),
+      menu(
+        ['G0', 'empty', []],
+        ['G1', '热菜', [dish('A', { ishot: true, ordercnt: 3 }), dish('B', { ishot: true })]],
+      ),
       [],
       me.uid,
     );
@@ -128,7 +131,15 @@ describe('build and row offsets', () => {
   });
 
   it('finds the rows near a scroll offset by block tops', () => {
-    const groups = Array.from({ length: 8 }, (_, g) => [`G${g}`, `g${g}`, [dish(`${g}a`, { gid: `G${g}` }), dish(`${g}b`, { gid: `G${g}` })]] as [string, string, MenuDish[]]);
+    const groups = Array.from(
+      { length: 8 },
+      (_, g) =>
+        [`G${g}`, `g${g}`, [dish(`${g}a`, { gid: `G${g}` }), dish(`${g}b`, { gid: `G${g}` })]] as [
+          string,
+          string,
+          MenuDish[],
+        ],
+    );
     const model = initFn(menu(...groups), [], me.uid);
     const layout = layoutRows(model);
     // Each block is 45 + 2 × 115 + 10 = 285 px.
@@ -209,7 +220,11 @@ describe('plain quantities', () => {
   });
 
   it('writes the quantity into the hot copy and counts the dish once, its copy under the hot group', () => {
-    const model = initFn(menu(['G1', '热菜', [dish('A', { ishot: true, ordercnt: 5, unitprice: 12.5 })]]), [], me.uid);
+    const model = initFn(
+      menu(['G1', '热菜', [dish('A', { ishot: true, ordercnt: 5, unitprice: 12.5 })]]),
+      [],
+      me.uid,
+    );
     const copy = model.hotdish[0];
     addGoodsChange(model, 1, copy);
     addGoodsChange(model, 2, model.own.get('A')!);
@@ -220,7 +235,11 @@ describe('plain quantities', () => {
   });
 
   it('counts badges by group id: two groups of one name keep their own counts', () => {
-    const model = initFn(menu(['G1', '同名', [dish('A')]], ['G2', '同名', [dish('B', { gid: 'G2' })]]), [], me.uid);
+    const model = initFn(
+      menu(['G1', '同名', [dish('A')]], ['G2', '同名', [dish('B', { gid: 'G2' })]]),
+      [],
+      me.uid,
+    );
     adddish(model, model.own.get('A')!);
     expect(model.grplist.map((g) => g.gnum)).toEqual([1, 0]);
   });
@@ -272,14 +291,23 @@ describe('option lines and size entries', () => {
     expect(d.damount).toBe(1);
   });
 
-  it('steps the row\'s own dish as plain units when its row shows a stepper instead of the options button', () => {
-    const model = initFn(menu(['G1', '热菜', [dish('A', { cookinfo: '炒' }), dish('B', { cookinfo: '蒸' })]]), [], me.uid);
+  it("steps the row's own dish as plain units when its row shows a stepper instead of the options button", () => {
+    const model = initFn(
+      menu(['G1', '热菜', [dish('A', { cookinfo: '炒' }), dish('B', { cookinfo: '蒸' })]]),
+      [],
+      me.uid,
+    );
     addGoodsChange(model, 1, model.own.get('B')!);
     expect([model.own.get('A')!.damount, model.own.get('B')!.damount, model.totalnum]).toEqual([0, 1, 1]);
   });
 
   it('puts lines of a dish with sizes into the entry of their size', () => {
-    const { model } = one({ skuinfo: [{ spec: '大', price: 12 }, { spec: '小', price: 9.5 }] });
+    const { model } = one({
+      skuinfo: [
+        { spec: '大', price: 12 },
+        { spec: '小', price: 9.5 },
+      ],
+    });
     moreconfirm(model, 'A', combo('大+炒', 1200, '大'), 2);
     moreconfirm(model, 'A', combo('小', 950, '小'), 1);
     moreconfirm(model, 'A', combo('大+蒸', 1200, '大'), 1);
@@ -291,7 +319,7 @@ describe('option lines and size entries', () => {
     expect(totalDishSum(model)).toBe('45.5');
   });
 
-  it('removes a cart list line at 0 and keeps the dish\'s other lines', () => {
+  it("removes a cart list line at 0 and keeps the dish's other lines", () => {
     const { model } = one({ cookinfo: '炒,蒸' });
     moreconfirm(model, 'A', combo('炒', 1000), 1);
     moreconfirm(model, 'A', combo('蒸', 1000), 2);
@@ -325,7 +353,7 @@ describe('option lines and size entries', () => {
 });
 
 describe('server cart merge', () => {
-  it('merges only the signed-in account\'s lines of dishes on the menu', () => {
+  it("merges only the signed-in account's lines of dishes on the menu", () => {
     const model = initFn(
       menu(['G1', '热菜', [dish('A'), dish('B', { cookinfo: '炒', skuinfo: [{ spec: '大', price: 15 }] })]]),
       [
@@ -348,7 +376,11 @@ describe('server cart merge', () => {
 
   it('turns a remark of a single blank into the line without options, sent back as "默认"', () => {
     const model = initFn(
-      menu(['G1', '热菜', [dish('A', { cookinfo: '炒' }), dish('B', { skuinfo: [{ spec: '大', price: 15 }] })]]),
+      menu([
+        'G1',
+        '热菜',
+        [dish('A', { cookinfo: '炒' }), dish('B', { skuinfo: [{ spec: '大', price: 15 }] })],
+      ]),
       [serverLine({ remark: ' ' }), serverLine({ did: 'B', skuname: '大', dunitprice: 15 })],
       me.uid,
     );
@@ -363,10 +395,19 @@ describe('server cart merge', () => {
 
 describe('clear, search and barcode', () => {
   it('clears every quantity and badge', () => {
-    const model = initFn(menu(['G1', '热菜', [dish('A'), dish('B', { cookinfo: '炒' })]]), [serverLine({ damount: 3 })], me.uid);
+    const model = initFn(
+      menu(['G1', '热菜', [dish('A'), dish('B', { cookinfo: '炒' })]]),
+      [serverLine({ damount: 3 })],
+      me.uid,
+    );
     moreconfirm(model, 'B', { key: '炒', skuname: '', tran_skuname: '', priceCents: 1000, foodsCents: 0 }, 1);
     clearShoppingCart(model);
-    expect([model.totalnum, totalDishSum(model), model.cart.size, model.grplist[0].gnum]).toEqual([0, '0.0', 0, 0]);
+    expect([model.totalnum, totalDishSum(model), model.cart.size, model.grplist[0].gnum]).toEqual([
+      0,
+      '0.0',
+      0,
+      0,
+    ]);
     expect(model.own.get('B')!.exinfo).toEqual([]);
   });
 
@@ -382,7 +423,14 @@ describe('clear, search and barcode', () => {
   ])('searching %j lists %j', (text, listed) => {
     const model = initFn(
       menu(
-        ['G1', '热菜', [dish('A', { dname: '宫保鸡丁', dnamepy: 'gbjd', ishot: true, ordercnt: 1 }), dish('B', { dname: '红烧肉', dnamepy: 'hsr' })]],
+        [
+          'G1',
+          '热菜',
+          [
+            dish('A', { dname: '宫保鸡丁', dnamepy: 'gbjd', ishot: true, ordercnt: 1 }),
+            dish('B', { dname: '红烧肉', dnamepy: 'hsr' }),
+          ],
+        ],
         ['G2', '主食', [dish('C', { gid: 'G2', dname: '米饭', dnamepy: 'mf' })]],
       ),
       [],
@@ -394,7 +442,11 @@ describe('clear, search and barcode', () => {
   });
 
   it('finds the first dish of a barcode in list order', () => {
-    const model = initFn(menu(['G1', '热菜', [dish('A', { barcode: '69' }), dish('B', { barcode: '69' }), dish('C')]]), [], me.uid);
+    const model = initFn(
+      menu(['G1', '热菜', [dish('A', { barcode: '69' }), dish('B', { barcode: '69' }), dish('C')]]),
+      [],
+      me.uid,
+    );
     expect(dishByBarcode(model, '69')?.did).toBe('A');
     expect(dishByBarcode(model, '')).toBeUndefined();
   });
@@ -415,7 +467,13 @@ describe('request list', () => {
             dish('P', { dfid: '500', fcode: 'F01', fname: '原味' }),
             dish('C', { dfid: '501', fcode: 'F01', fname: '原味', cookinfo: '炒', isdiscount: false }),
             dish('F', { dfid: '502', fcode: 'F01', fname: '原味', fcount: 1, isdiscount: true }),
-            dish('S', { dfid: '503', fcode: 'F01', fname: '原味', fcount: 1, skuinfo: [{ spec: '大', price: 15 }] }),
+            dish('S', {
+              dfid: '503',
+              fcode: 'F01',
+              fname: '原味',
+              fcount: 1,
+              skuinfo: [{ spec: '大', price: 15 }],
+            }),
             dish('A', { dfid: '504', fcode: 'F01', fname: '原味', foodsinfo: [{ name: '米饭', price: 2 }] }),
             dish('N', { dfid: 505, fcode: '', fname: '' }),
           ],
@@ -426,7 +484,13 @@ describe('request list', () => {
       for (const did of ['F', 'S']) model.own.get(did)!.flavour = flavours;
       adddish(model, model.own.get('P')!);
       adddish(model, model.own.get('N')!);
-      const line = (key: string, skuname = '') => ({ key, skuname, tran_skuname: skuname, priceCents: 1000, foodsCents: 0 });
+      const line = (key: string, skuname = '') => ({
+        key,
+        skuname,
+        tran_skuname: skuname,
+        priceCents: 1000,
+        foodsCents: 0,
+      });
       moreconfirm(model, 'C', line('炒'), 1);
       moreconfirm(model, 'F', line('炒+微辣'), 1);
       moreconfirm(model, 'F', line('炒'), 1);
@@ -452,26 +516,40 @@ describe('request list', () => {
 
     it('keeps the fields that go with the line', () => {
       const lines = build();
-      expect(lines.find((l) => l.did === 'F' && l.exinfo === '炒+微辣')).toMatchObject({ fname: '微辣', oname: '小张', uid: 'U1', nodiscount: false });
+      expect(lines.find((l) => l.did === 'F' && l.exinfo === '炒+微辣')).toMatchObject({
+        fname: '微辣',
+        oname: '小张',
+        uid: 'U1',
+        nodiscount: false,
+      });
       expect(lines.find((l) => l.did === 'C')).toMatchObject({ fname: '原味', nodiscount: true });
     });
   });
 
   it('reports a listed mandatory group and whether the cart holds one of its dishes', () => {
-    const model = initFn(menu(['9999', '必点', [dish('T', { gid: '9999' })]], ['G1', '热菜', [dish('A')]]), [], me.uid);
+    const model = initFn(
+      menu(['9999', '必点', [dish('T', { gid: '9999' })]], ['G1', '热菜', [dish('A')]]),
+      [],
+      me.uid,
+    );
     adddish(model, model.own.get('A')!);
     expect(getAddDishesInfo(model, me)).toMatchObject({ mustFlag: true, donemust: false });
     addGoodsChange2(model, 1, model.own.get('T')!);
     expect(getAddDishesInfo(model, me)).toMatchObject({ mustFlag: true, donemust: true });
   });
 
-  it('sends a size entry\'s own units beside its lines', () => {
+  it("sends a size entry's own units beside its lines", () => {
     const model = initFn(
       menu(['G1', '热菜', [dish('B', { cookinfo: '炒', skuinfo: [{ spec: '大', price: 15 }] })]]),
       [serverLine({ did: 'B', skuname: '大', dunitprice: 15 })],
       me.uid,
     );
-    moreconfirm(model, 'B', { key: '大+炒', skuname: '大', tran_skuname: '大', priceCents: 1500, foodsCents: 0 }, 1);
+    moreconfirm(
+      model,
+      'B',
+      { key: '大+炒', skuname: '大', tran_skuname: '大', priceCents: 1500, foodsCents: 0 },
+      1,
+    );
     const entry = model.own.get('B')!.skulist[0];
     expect(getAddDishesInfo(model, me).addDishesInfo.map((l) => [l.skuname, l.exinfo, l.damount])).toEqual([
       ['大', '', 1],

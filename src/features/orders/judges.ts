@@ -5,7 +5,11 @@ import { isRecord, type Judge } from '@/utils/answer';
 /** The answer's `status` is one of `codes` ("00" by default). */
 export function statusIn(...codes: string[]): Judge {
   const wanted = codes.length > 0 ? codes : ['00'];
-  return (data) => isRecord(data) && data.status !== undefined && data.status !== null && wanted.includes(String(data.status));
+  return (data) =>
+    isRecord(data) &&
+    data.status !== undefined &&
+    data.status !== null &&
+    wanted.includes(String(data.status));
 }
 
 /** A read of the order service that carries no refusal: `status` "00", or no `status` at all. */

@@ -22,7 +22,10 @@ export function createReasonSelector() {
 
   /** Takes the shop's list (an empty list leaves "自定义" alone and selected). */
   function takeList(list: ReadonlyArray<{ name: string; code: string }>): void {
-    state.reasons = [...list.map((r) => ({ text: r.name, value: r.code })), { text: '自定义', value: CUSTOM_REASON }];
+    state.reasons = [
+      ...list.map((r) => ({ text: r.name, value: r.code })),
+      { text: '自定义', value: CUSTOM_REASON },
+    ];
     state.reasonForReturn = state.reasons[0].value;
   }
 

@@ -29,12 +29,26 @@ export const RECEIPT_TEST: readonly number[] = [
   ...FEED_16,
   ...FEED_16,
   ...FEED_16,
-  0x1d, 0x21, 0x00, // normal size
-  0x1b, 0x33, 0x0e, // line spacing 14 dots
-  0x1b, 0x64, 0x06, // print and feed 6 lines
-  0x1b, 0x61, 0x00, // left alignment
-  0x1d, 0x56, 0x42, 0x00, // feed and cut
-  0x1b, 0x42, 0x02, 0x03,
+  0x1d,
+  0x21,
+  0x00, // normal size
+  0x1b,
+  0x33,
+  0x0e, // line spacing 14 dots
+  0x1b,
+  0x64,
+  0x06, // print and feed 6 lines
+  0x1b,
+  0x61,
+  0x00, // left alignment
+  0x1d,
+  0x56,
+  0x42,
+  0x00, // feed and cut
+  0x1b,
+  0x42,
+  0x02,
+  0x03,
   0x03,
   0x0a,
 ];
@@ -115,7 +129,9 @@ export const CLASSIC_TEST_TEXT: readonly number[] = [
 ];
 
 /** The legacy built-in test's raw tail: normal size, spacing 14, feed 6, left, feed and cut. */
-export const LEGACY_RAW_TAIL: readonly number[] = [29, 33, 0, 27, 51, 14, 27, 100, 6, 27, 97, 0, 29, 86, 66, 0];
+export const LEGACY_RAW_TAIL: readonly number[] = [
+  29, 33, 0, 27, 51, 14, 27, 100, 6, 27, 97, 0, 29, 86, 66, 0,
+];
 
 /** The serial-port profile of classic Bluetooth printers. */
 export const SPP_UUID = '00001101-0000-1000-8000-00805F9B34FB';

@@ -15,12 +15,23 @@ export type { RegionEntry };
 
 const REGION_FAILED = '地区列表获取失败';
 /** The lists are read whatever `Status` they carry: an answer without the list says the list failed. */
-const regionTexts = (what: string): SendTexts => ({ what, offline: OFFLINE_TEXT, refused: REGION_FAILED, malformed: REGION_FAILED });
+const regionTexts = (what: string): SendTexts => ({
+  what,
+  offline: OFFLINE_TEXT,
+  refused: REGION_FAILED,
+  malformed: REGION_FAILED,
+});
 const anyAnswerRead = () => true;
 
 /** The province list; undefined (with a toast saying what failed) when no list came. */
 export async function fetchProvinces(signal?: AbortSignal): Promise<RegionEntry[] | undefined> {
-  return (await sendJudged(() => GetProvinceInfo({}, { signal }), regionTexts('province list request'), anyAnswerRead))?.data;
+  return (
+    await sendJudged(
+      () => GetProvinceInfo({}, { signal }),
+      regionTexts('province list request'),
+      anyAnswerRead,
+    )
+  )?.data;
 }
 
 /** The cities of a province or the districts of a city (`request`); undefined as above. */
@@ -29,7 +40,11 @@ export async function fetchRegionList(
   code: string,
   signal?: AbortSignal,
 ): Promise<RegionEntry[] | undefined> {
-  const answer = await sendJudged(() => request({ code }, { signal }), regionTexts(`region list request ${code}`), anyAnswerRead);
+  const answer = await sendJudged(
+    () => request({ code }, { signal }),
+    regionTexts(`region list request ${code}`),
+    anyAnswerRead,
+  );
   return answer?.data.Data;
 }
 

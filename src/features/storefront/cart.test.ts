@@ -17,8 +17,21 @@ import {
   type StoreRecord,
 } from './cart';
 
-const store: StoreRecord = { store_id: 12, banner: '', avatar: '', address: '', delivery_time: '', telephone: '', starting_price: 20, shipping_dees: 3 };
-const other: CartEntry = { ...store, store_id: 99, shopping_cart: [{ id: 1, type_id: 1, name: 'x', descripe: '', img: '', price: 1.1, number: 2, total: 2.2 }] };
+const store: StoreRecord = {
+  store_id: 12,
+  banner: '',
+  avatar: '',
+  address: '',
+  delivery_time: '',
+  telephone: '',
+  starting_price: 20,
+  shipping_dees: 3,
+};
+const other: CartEntry = {
+  ...store,
+  store_id: 99,
+  shopping_cart: [{ id: 1, type_id: 1, name: 'x', descripe: '', img: '', price: 1.1, number: 2, total: 2.2 }],
+};
 const plain = (): GoodsRecord => ({ id: 201, type_id: 2, name: '面', descripe: '', img: '', price: 12.5 });
 const juice = (): GoodsRecord => ({
   id: 102,
@@ -110,7 +123,10 @@ describe('the storefront cart', () => {
     expect(settleState(total, minimum)).toEqual(expected);
   });
 
-  it.each([null, 'text', [{ store_id: 12 }], [{ store_id: 12, shopping_cart: [null, { id: 1 }] }]])('reads %j as carts without lines', (stored) => {
-    expect(storeLines(readCart(stored), 12)).toEqual([]);
-  });
+  it.each([null, 'text', [{ store_id: 12 }], [{ store_id: 12, shopping_cart: [null, { id: 1 }] }]])(
+    'reads %j as carts without lines',
+    (stored) => {
+      expect(storeLines(readCart(stored), 12)).toEqual([]);
+    },
+  );
 });

@@ -85,7 +85,11 @@ export function money(amount: unknown): number {
 }
 
 function isLine(value: unknown): value is CartLine {
-  return isRecord(value) && (typeof value.id === 'string' || typeof value.id === 'number') && typeof value.number === 'number';
+  return (
+    isRecord(value) &&
+    (typeof value.id === 'string' || typeof value.id === 'number') &&
+    typeof value.number === 'number'
+  );
 }
 
 /** The stored list; anything unreadable reads as empty, an entry without lines as an empty cart. */
@@ -115,7 +119,9 @@ export function totals(lines: readonly CartLine[]): { number: number; price: num
 /** The line of a goods: same id, and for a goods with an option the same option id. */
 export function findLine(lines: readonly CartLine[], goods: GoodsRecord): number {
   const option = goods.current_form;
-  return lines.findIndex((line) => sameId(line.id, goods.id) && (!option || sameId(line.current_form?.id, option.id)));
+  return lines.findIndex(
+    (line) => sameId(line.id, goods.id) && (!option || sameId(line.current_form?.id, option.id)),
+  );
 }
 
 function priced(goods: GoodsRecord): { price: number; oldprice: number | undefined } {
@@ -174,7 +180,9 @@ export function quantityOf(lines: readonly CartLine[], goods: GoodsRecord): numb
   if (goods.form) {
     const option = selectedOption(goods);
     if (!option) return 0;
-    return lines.find((line) => sameId(line.id, goods.id) && sameId(line.current_form?.id, option.id))?.number ?? 0;
+    return (
+      lines.find((line) => sameId(line.id, goods.id) && sameId(line.current_form?.id, option.id))?.number ?? 0
+    );
   }
   const mine = lines.filter((line) => sameId(line.id, goods.id));
   return mine.length ? mine[mine.length - 1].number : 0;
@@ -212,7 +220,10 @@ export function selectOnly(goods: GoodsRecord, optionId: Id): void {
 }
 
 /** The settle area of the cart bar: "去结算", what is missing to the minimum, or nothing. */
-export function settleState(totalPrice: number, startingPrice: number): { kind: 'settle' } | { kind: 'short'; missing: number } | { kind: 'none' } {
+export function settleState(
+  totalPrice: number,
+  startingPrice: number,
+): { kind: 'settle' } | { kind: 'short'; missing: number } | { kind: 'none' } {
   const total = toCents(totalPrice);
   const minimum = toCents(startingPrice);
   if (total > 0 && total >= minimum) return { kind: 'settle' };

@@ -16,7 +16,12 @@ function flyFrom(el: Element): void {
 
 /** `touchOnAddGoods`: flies from the tapped element. */
 export function touchOnAddGoods(event: Event): void {
-  const el = event.currentTarget instanceof Element ? event.currentTarget : event.target instanceof Element ? event.target : null;
+  const el =
+    event.currentTarget instanceof Element
+      ? event.currentTarget
+      : event.target instanceof Element
+        ? event.target
+        : null;
   if (el) flyFrom(el);
 }
 

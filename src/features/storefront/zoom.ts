@@ -7,7 +7,9 @@ export const ZOOM_MS = 300;
 export const GHOST_CLASS = 'zoom-back-ghost';
 
 function reducedMotion(): boolean {
-  return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+  return (
+    typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches
+  );
 }
 
 /** The opening: the page grows from 60 % to its size in `ms`. */

@@ -4,15 +4,20 @@
 import { getPlatform } from '@/platform';
 import { settings } from '@/settings';
 
-export type WorkChatOutcome = 'opened' | 'no-weixin' | 'failed' | { outcome: 'lookup-failed'; reason: string };
+export type WorkChatOutcome =
+  'opened' | 'no-weixin' | 'failed' | { outcome: 'lookup-failed'; reason: string };
 
 export async function openWorkChat(): Promise<WorkChatOutcome> {
   const { share } = getPlatform();
-  const providers = await share.getProviders().catch((error: unknown) => ({ outcome: 'failed' as const, reason: String(error) }));
+  const providers = await share
+    .getProviders()
+    .catch((error: unknown) => ({ outcome: 'failed' as const, reason: String(error) }));
   if (providers.outcome === 'failed') return { outcome: 'lookup-failed', reason: providers.reason };
   if (!providers.ids.includes('weixin')) return 'no-weixin';
   const { wxWorkCorpId, wxWorkServiceUrl } = settings();
   // Nothing empty is handed on: without a chat link there is no chat to open.
   if (wxWorkServiceUrl.trim() === '') return 'failed';
-  return share.openCustomerServiceChat({ corpid: wxWorkCorpId, url: wxWorkServiceUrl }).catch(() => 'failed' as const);
+  return share
+    .openCustomerServiceChat({ corpid: wxWorkCorpId, url: wxWorkServiceUrl })
+    .catch(() => 'failed' as const);
 }

@@ -1,7 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing';
 import { applySettings } from '@/settings';
-import { GROUP_ICON_CROP, LOGO_CROP, MAX_PICTURE_BYTES, pickAndUpload, uploadThumbnail, uploadedAddress } from './picture-upload';
+import {
+  GROUP_ICON_CROP,
+  LOGO_CROP,
+  MAX_PICTURE_BYTES,
+  pickAndUpload,
+  uploadThumbnail,
+  uploadedAddress,
+} from './picture-upload';
 
 let p: TestPlatform;
 const UPLOAD = '/Uploader/doUpload.jsp';
@@ -18,12 +25,18 @@ describe('picture upload', () => {
   it('sends a file of exactly 16 MiB with the "token " field, under the dishes query for every caller', async () => {
     p.images.nextSizes = [MAX_PICTURE_BYTES];
     p.http.json(UPLOAD, { filename: 'https://up.example/pic/1.jpg' });
-    expect(await pickAndUpload(GROUP_ICON_CROP)).toEqual({ path: 'blob:picked', address: 'https://up.example/pic/1.jpg' });
+    expect(await pickAndUpload(GROUP_ICON_CROP)).toEqual({
+      path: 'blob:picked',
+      address: 'https://up.example/pic/1.jpg',
+    });
     const sent = p.http.uploads[0];
     expect(sent.url).toBe('https://up.example/Uploader/doUpload.jsp?imageType=dishes&sid=0');
     expect(sent).toMatchObject({ filePath: 'blob:picked', name: 'multipartFiles', timeout: 60000 });
     expect(sent.formData).toEqual({ 'token ': 'tok-1', vehicleId: '118' });
-    expect(p.images.chooseCalls[0]).toMatchObject({ count: 1, crop: { width: 100, height: 100, quality: 300 } });
+    expect(p.images.chooseCalls[0]).toMatchObject({
+      count: 1,
+      crop: { width: 100, height: 100, quality: 300 },
+    });
   });
 
   it('refuses one byte more with "图片大小不能超过16M" and sends nothing', async () => {

@@ -59,7 +59,9 @@ describe('loading', () => {
   it('loads both tabs with the fixed key and token first in the query, never logging them', async () => {
     const lines: string[] = [];
     for (const method of ['log', 'info', 'warn', 'error'] as const) {
-      vi.spyOn(console, method).mockImplementation((...parts: unknown[]) => void lines.push(parts.map(String).join(' ')));
+      vi.spyOn(console, method).mockImplementation(
+        (...parts: unknown[]) => void lines.push(parts.map(String).join(' ')),
+      );
     }
     const page = await load();
     const request = p.http.last(MENU);
@@ -107,7 +109,9 @@ describe('selling off and restoring', () => {
     await page.sellOff();
     const body = p.http.last(SELL)?.data as Record<string, unknown>;
     expect(body).toMatchObject({ uid: 'u1', sid: '100001', mid: '800002', bid: 'B01', action: 'SellOff' });
-    expect(body.did).toEqual([{ did: 'D101', dname: '宫保鸡丁', unitprice: 28, carteflag: true, checkdisheflag: true }]);
+    expect(body.did).toEqual([
+      { did: 'D101', dname: '宫保鸡丁', unitprice: 28, carteflag: true, checkdisheflag: true },
+    ]);
     expect(p.ui.lastToast()).toBe('操作成功');
     expect(p.http.to(MENU)).toHaveLength(2);
     expect(p.http.to(FOODS)).toHaveLength(1);
@@ -130,7 +134,9 @@ describe('selling off and restoring', () => {
     page.state.active = 1;
     page.onSearchInput('蛋');
     await page.restore();
-    const body = p.http.last(SET_FOODS)?.data as Record<string, unknown> & { addfoodsinfo: Array<{ name: string }> };
+    const body = p.http.last(SET_FOODS)?.data as Record<string, unknown> & {
+      addfoodsinfo: Array<{ name: string }>;
+    };
     expect(body).toMatchObject({ sid: '100001', mid: '800002', name: '加牛肉', price: 8, setflag: false });
     expect(body.addfoodsinfo.map((f) => f.name)).toEqual(['加牛肉', '加火腿', '加芝士']);
     expect(p.http.last(FOODS)?.data).toEqual({ sid: '100001', mid: '800002' });
@@ -197,7 +203,11 @@ describe('select-all', () => {
     page.chooseFilter(1);
     page.selectAll(true);
     expect(page.state.dishes).toMatchObject({ checkedAll: true, filter: -1, onSale: false, soldOutCount: 1 });
-    expect(['宫保鸡丁', '鱼香肉丝', '拍黄瓜'].map((n) => dish(page, n).checkdisheflag)).toEqual([true, true, false]);
+    expect(['宫保鸡丁', '鱼香肉丝', '拍黄瓜'].map((n) => dish(page, n).checkdisheflag)).toEqual([
+      true,
+      true,
+      false,
+    ]);
     page.selectAll(false);
     expect(page.state.dishes.checkedAll).toBe(false);
     expect(dish(page, '宫保鸡丁').checkdisheflag).toBe(true);

@@ -5,7 +5,15 @@
 import { computed, reactive } from 'vue';
 import { getPlatform } from '@/platform';
 import { createTimers, type PageTimers } from '@/platform/navigation';
-import { GetFoodsInfo, GetMenuInfoCopy, SetFoodsInfo, SetSellOff, type AddOn, type SoldOutDish, type SoldOutGroup } from '@/api/soldout';
+import {
+  GetFoodsInfo,
+  GetMenuInfoCopy,
+  SetFoodsInfo,
+  SetSellOff,
+  type AddOn,
+  type SoldOutDish,
+  type SoldOutGroup,
+} from '@/api/soldout';
 import { isRecord, sendJudged, type EndpointAnswer, type Judge } from '@/utils/answer';
 import { createSubmitGuard } from '@/utils/submit';
 import { settings } from '@/settings';
@@ -37,7 +45,12 @@ const ALL: FilterOption = { text: '全部', value: -1 };
  * `status` (a change). No answer or an unreadable one gives the same toast as a refusal.
  */
 const anyRecord: Judge = (data) => isRecord(data);
-const sameText = (what: string, title: string) => ({ what, offline: title, refused: title, malformed: title });
+const sameText = (what: string, title: string) => ({
+  what,
+  offline: title,
+  refused: title,
+  malformed: title,
+});
 const DISH_LOAD = sameText('dish load', '获取菜品信息失败');
 const FOOD_LOAD = sameText('add-on load', '获取加料信息失败');
 const CHANGE_FAILED = '操作失败';
@@ -82,8 +95,13 @@ export function createSoldOutPage(options: { signal?: AbortSignal; timers?: Page
   async function loadDishes(): Promise<void> {
     state.dishOptions = [ALL];
     const { sid, mid, uid } = state;
-    const answer = (await sendJudged(() => GetMenuInfoCopy({ sid, mid, uid, dname: state.searchdishes }, { signal }), DISH_LOAD, anyRecord))
-      ?.data;
+    const answer = (
+      await sendJudged(
+        () => GetMenuInfoCopy({ sid, mid, uid, dname: state.searchdishes }, { signal }),
+        DISH_LOAD,
+        anyRecord,
+      )
+    )?.data;
     if (!answer || answer.msg === 'fail') {
       ui.hideLoading();
       state.dishesGrpInfo = [];
@@ -150,13 +168,17 @@ export function createSoldOutPage(options: { signal?: AbortSignal; timers?: Page
 
   const visibleGroups = computed(() =>
     state.dishesGrpInfo.filter(
-      (group) => (group.dishesinfo?.length ?? 0) > 0 && (state.dishes.filter === -1 || group.selectIndex === state.dishes.filter),
+      (group) =>
+        (group.dishesinfo?.length ?? 0) > 0 &&
+        (state.dishes.filter === -1 || group.selectIndex === state.dishes.filter),
     ),
   );
 
   const visibleFoods = computed(() =>
     state.jialiaodishesGrpInfo.filter(
-      (food) => (state.foods.filter === -1 || food.selectIndex === state.foods.filter) && food.name.includes(state.searchdishes),
+      (food) =>
+        (state.foods.filter === -1 || food.selectIndex === state.foods.filter) &&
+        food.name.includes(state.searchdishes),
     ),
   );
 
@@ -234,7 +256,11 @@ export function createSoldOutPage(options: { signal?: AbortSignal; timers?: Page
     const first = list[0];
     return change(
       'add-on sale mark',
-      () => SetFoodsInfo({ sid, mid, name: first.name, price: first.price, addfoodsinfo: plain(list), setflag }, { signal }),
+      () =>
+        SetFoodsInfo(
+          { sid, mid, name: first.name, price: first.price, addfoodsinfo: plain(list), setflag },
+          { signal },
+        ),
       state.foods,
       () => loadFoods(false),
     );

@@ -33,7 +33,11 @@ function run(taps: string[]): { ticked: string[]; selection: Selection; label: s
     if (!tile) throw new Error(name);
     tapTile(list, tile, tile.out, selection);
   }
-  return { ticked: list.filter((t) => t.checkdisheflag).map((t) => t.name), selection, label: restoreLabel(selection) };
+  return {
+    ticked: list.filter((t) => t.checkdisheflag).map((t) => t.name),
+    selection,
+    label: restoreLabel(selection),
+  };
 }
 
 describe('reading the sale marks', () => {

@@ -35,7 +35,12 @@ function untickAll(tiles: readonly Tickable[]): void {
 }
 
 /** A tap on a tile of the tab whose tiles are `tiles`; `soldOut` is the tapped tile's reading. */
-export function tapTile(tiles: readonly Tickable[], tile: Tickable, soldOut: boolean, selection: Selection): void {
+export function tapTile(
+  tiles: readonly Tickable[],
+  tile: Tickable,
+  soldOut: boolean,
+  selection: Selection,
+): void {
   if (!soldOut) {
     selection.soldOutCount = 0;
     if (!selection.onSale) {
@@ -72,12 +77,20 @@ export function restoreLabel(selection: Selection): string {
 }
 
 /** What a restore takes: with no sold-out tile ticked, every sold-out tile loaded (shown or not); else the ticked ones. */
-export function restoreTargets<T extends Tickable>(tiles: readonly T[], selection: Selection, soldOut: (tile: T) => boolean): T[] {
+export function restoreTargets<T extends Tickable>(
+  tiles: readonly T[],
+  selection: Selection,
+  soldOut: (tile: T) => boolean,
+): T[] {
   return tiles.filter((tile) => soldOut(tile) && (selection.soldOutCount === 0 || tile.checkdisheflag));
 }
 
 /** Select-all gives the box's state to every on-sale tile; sold-out tiles keep their ticks. */
-export function selectAll<T extends Tickable>(tiles: readonly T[], checked: boolean, soldOut: (tile: T) => boolean): void {
+export function selectAll<T extends Tickable>(
+  tiles: readonly T[],
+  checked: boolean,
+  soldOut: (tile: T) => boolean,
+): void {
   for (const tile of tiles) if (!soldOut(tile)) tile.checkdisheflag = checked;
 }
 

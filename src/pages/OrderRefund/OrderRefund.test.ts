@@ -59,7 +59,11 @@ describe('the refund lock', () => {
   });
 
   it.each([
-    ['a refusal, with its message', { body: { status: '03', Msg: '退款金额超出可退金额' } }, '退款金额超出可退金额'],
+    [
+      'a refusal, with its message',
+      { body: { status: '03', Msg: '退款金额超出可退金额' } },
+      '退款金额超出可退金额',
+    ],
     ['a transport failure', { transportError: 'network' as const }, '退款请求失败，请检查网络后重试'],
   ])('is released by %s, keeping amount and reason for the next press', async (_name, answer, toast) => {
     p.http.json(REFUND, { status: '00', bid: 'RF2' });
@@ -154,7 +158,16 @@ describe('the refund ticket', () => {
       return;
     }
     expect(p.http.to(TKD).map((r) => r.data)).toEqual([
-      { obid: 'B1', tolamt: '10', reason: '上菜太慢', oid: 'O1', tmpcode, bid: 'RF1', mid: '800001', sid: '888888' },
+      {
+        obid: 'B1',
+        tolamt: '10',
+        reason: '上菜太慢',
+        oid: 'O1',
+        tmpcode,
+        bid: 'RF1',
+        mid: '800001',
+        sid: '888888',
+      },
     ]);
     expect(p.http.to(GATEWAY)).toHaveLength(1);
     expect(relaunch).not.toHaveBeenCalled();

@@ -67,7 +67,8 @@ export function createRefundPage(options: { timers: PageTimers; signal: AbortSig
 
   async function loadBill(): Promise<void> {
     const got = await sendJudged(
-      () => GetBillInfo({ oid: state.query.oid ?? '', bid: state.query.bid ?? '' }, { signal: options.signal }),
+      () =>
+        GetBillInfo({ oid: state.query.oid ?? '', bid: state.query.bid ?? '' }, { signal: options.signal }),
       { what: 'refund bill', offline: '账单加载失败，请检查网络', refused: '账单加载失败' },
       anyRecord,
     );
@@ -100,7 +101,10 @@ export function createRefundPage(options: { timers: PageTimers; signal: AbortSig
     const route = tickets.route();
     if (route === 'none') return relaunchOrderList();
     // The ticket is owed to the printer even after the page has gone: no page signal.
-    void tickets.printTicket((tmpcode) => GetPrintTKD({ ...job, tmpcode }), { normal: 'TMP0014', wide: 'TMP0087' });
+    void tickets.printTicket((tmpcode) => GetPrintTKD({ ...job, tmpcode }), {
+      normal: 'TMP0014',
+      wide: 'TMP0087',
+    });
     return new Promise((resolve) => {
       options.timers.setTimeout(() => ui.showLoading({ title: '正在打印' }), 1000);
       options.timers.setTimeout(() => {

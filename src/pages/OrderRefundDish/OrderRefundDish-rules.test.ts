@@ -1,15 +1,29 @@
 import { describe, expect, it } from 'vitest';
 import * as v from 'valibot';
 import { ReturnOrder } from '@/api/refund';
-import { chosenCount, exceedsRefundable, orderTotal, refundTotal, stepperValue, totalText, type DishLine } from './OrderRefundDish-rules';
+import {
+  chosenCount,
+  exceedsRefundable,
+  orderTotal,
+  refundTotal,
+  stepperValue,
+  totalText,
+  type DishLine,
+} from './OrderRefundDish-rules';
 
-const order = (fields: Record<string, unknown>) => v.parse(ReturnOrder, { tolamd: 100, undisamt: 0, ...fields });
+const order = (fields: Record<string, unknown>) =>
+  v.parse(ReturnOrder, { tolamd: 100, undisamt: 0, ...fields });
 
 describe('the order total', () => {
   it.each([
     ['no discount or reduction (empty fields)', { discount: '', reduce: '' }, 100, '100.0'],
     ['fees added', { extraamt: 1, packingfee: 2, tablefee: 3, tableware: 4, servicefee: 5 }, 115, '115.0'],
-    ['90 % on the discountable part, less a reduction', { undisamt: 20, discount: 90, reduce: '2.5' }, 89.5, '89.5'],
+    [
+      '90 % on the discountable part, less a reduction',
+      { undisamt: 20, discount: 90, reduce: '2.5' },
+      89.5,
+      '89.5',
+    ],
     ['rounded half up to one decimal', { tolamd: 33.33, discount: 85 }, 28.3, '28.3'],
     ['a half of a tenth in cents going up', { tolamd: 30.15 }, 30.2, '30.2'],
     ['a discount rate that is no exact double', { tolamd: 10, discount: 88.8, reduce: 0.03 }, 8.9, '8.9'],
@@ -25,7 +39,15 @@ describe('the order total', () => {
 });
 
 describe('the chosen dishes', () => {
-  const line = (dunitprice: number, bamount: number, aamount = 5): DishLine => ({ dname: 'd', remark: '', unitname: '份', damount: aamount, dunitprice, aamount, bamount });
+  const line = (dunitprice: number, bamount: number, aamount = 5): DishLine => ({
+    dname: 'd',
+    remark: '',
+    unitname: '份',
+    damount: aamount,
+    dunitprice,
+    aamount,
+    bamount,
+  });
 
   it.each([
     ['3', 3],

@@ -38,7 +38,9 @@ export function totalText(total: number): string {
 
 /** A typed stepper value: its digits as a whole number (nothing left gives 0). */
 export function stepperValue(typed: unknown): number {
-  const digits = String(typed ?? '').replace(/\D/g, '').replace(/^0+/, '');
+  const digits = String(typed ?? '')
+    .replace(/\D/g, '')
+    .replace(/^0+/, '');
   return digits === '' ? 0 : Number(digits);
 }
 

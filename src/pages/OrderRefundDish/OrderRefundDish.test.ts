@@ -13,11 +13,33 @@ const TKD = '/TrevaqApi/PrintTKDForCorvane';
 const DEL_TKD = '/TrevaqApi/PrintDelTKDForCorvane';
 const GATEWAY = '/velmora/PJBYTE_SUNMI';
 
-const dish = (dname: string, dunitprice: number, aamount: number) => ({ did: dname, dname, remark: '', dunitprice, unitname: '份', damount: aamount, aamount });
+const dish = (dname: string, dunitprice: number, aamount: number) => ({
+  did: dname,
+  dname,
+  remark: '',
+  dunitprice,
+  unitname: '份',
+  damount: aamount,
+  aamount,
+});
 const LINES = [dish('宫保鸡丁', 28, 1), dish('米饭', 2, 3), dish('可乐', 5, 2), dish('汤', 10, 0)];
 
 function orderAnswer(billed: boolean) {
-  return { status: '00', OrderInfo: [{ oid: 'O1', tolamd: 64, undisamt: 64, discount: '', reduce: '', tableware: 2, dishesinfo: LINES, billinfo: billed ? [{ bid: 'B1' }] : [] }] };
+  return {
+    status: '00',
+    OrderInfo: [
+      {
+        oid: 'O1',
+        tolamd: 64,
+        undisamt: 64,
+        discount: '',
+        reduce: '',
+        tableware: 2,
+        dishesinfo: LINES,
+        billinfo: billed ? [{ bid: 'B1' }] : [],
+      },
+    ],
+  };
 }
 
 beforeEach(() => {
@@ -36,7 +58,10 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-async function open(billed: boolean, query: Record<string, string> = { oid: 'O1', bid: 'B1', refund_amount: '0' }) {
+async function open(
+  billed: boolean,
+  query: Record<string, string> = { oid: 'O1', bid: 'B1', refund_amount: '0' },
+) {
   p.http.json('/orderapi/GetOrder', orderAnswer(billed));
   const page = createDishReturnPage({ timers: createTimers(), signal: new AbortController().signal });
   page.onLoad(query);
@@ -69,7 +94,13 @@ describe('the choice', () => {
     listed.confirmRefund();
     expect(p.ui.lastToast()).toBe('退款金额超出可退金额');
     expect(listed.state.popup).toBe(false);
-    const floor = await open(false, { oid: 'O1', tcode: 'A02', tuicai: 'tuicai', mid: '800001', sid: '888888' });
+    const floor = await open(false, {
+      oid: 'O1',
+      tcode: 'A02',
+      tuicai: 'tuicai',
+      mid: '800001',
+      sid: '888888',
+    });
     floor.quanxuan();
     floor.confirmRefund();
     expect(floor.state.popup).toBe(true);
@@ -85,7 +116,13 @@ describe('the choice', () => {
     expect(billed.state.popup).toBe(false);
     await billed.submitpop();
     expect(p.http.to(REFUND)).toEqual([]);
-    const open2 = await open(false, { oid: 'O1', tcode: 'A02', tuicai: 'tuicai', mid: '800001', sid: '888888' });
+    const open2 = await open(false, {
+      oid: 'O1',
+      tcode: 'A02',
+      tuicai: 'tuicai',
+      mid: '800001',
+      sid: '888888',
+    });
     open2.addnumandreducenum(0, 1);
     open2.confirmRefund();
     expect(open2.state.popup).toBe(true);
@@ -102,7 +139,9 @@ describe('the refund of a billed order', () => {
     p.http.on(REFUND, async () => {
       await new Promise((resolve) => setTimeout(resolve, 500));
       answered.push(Date.now());
-      return answered.length === 2 ? { body: { status: '07', Msg: '米饭可退数量不足' } } : { body: { status: '00', bid: `RF${answered.length}` } };
+      return answered.length === 2
+        ? { body: { status: '07', Msg: '米饭可退数量不足' } }
+        : { body: { status: '00', bid: `RF${answered.length}` } };
     });
     const page = await open(true);
     page.quanxuan();
@@ -131,7 +170,11 @@ describe('the refund of a billed order', () => {
       { obid: 'B1', reason: '点错菜', oid: 'O1', dishesInfo: { ...LINES[1], bamount: 3, cancelamt: 3 } },
       { obid: 'B1', reason: '点错菜', oid: 'O1', dishesInfo: { ...LINES[2], bamount: 2, cancelamt: 2 } },
     ]);
-    expect(p.ui.toasts.map((t) => t.title)).toEqual(['宫保鸡丁,1/份退菜成功', '米饭可退数量不足', '可乐,2/份退菜成功']);
+    expect(p.ui.toasts.map((t) => t.title)).toEqual([
+      '宫保鸡丁,1/份退菜成功',
+      '米饭可退数量不足',
+      '可乐,2/份退菜成功',
+    ]);
     expect(page.onBackPress()).toBe(false);
   });
 
@@ -162,7 +205,8 @@ describe('the refund of a billed order', () => {
     if (templates.length) expect(p.ui.loading?.title).toBe('正在打印');
     await vi.advanceTimersByTimeAsync(4200);
     expect(p.http.to(TKD).map((r) => (r.data as { tmpcode: string }).tmpcode)).toEqual(templates);
-    if (templates.length) expect(p.http.to(TKD)[0].data).toMatchObject({ obid: 'B1', bid: 'RF9', mid: '800001', sid: '888888' });
+    if (templates.length)
+      expect(p.http.to(TKD)[0].data).toMatchObject({ obid: 'B1', bid: 'RF9', mid: '800001', sid: '888888' });
   });
 });
 
@@ -180,7 +224,11 @@ describe('the cancellation of an open order', () => {
   ])('answer %s', async (_name, status, value, width, tickets, route, leaveMs) => {
     p.storage.set('PrintSettingNum', value);
     if (width !== null) {
-      p.storage.set('bluetoothprint', { type: '0', device: { deviceId: 'AA', serviceId: 'S', characteristicId: 'C', pagewidth: width }, index: 0 });
+      p.storage.set('bluetoothprint', {
+        type: '0',
+        device: { deviceId: 'AA', serviceId: 'S', characteristicId: 'C', pagewidth: width },
+        index: 0,
+      });
     }
     p.http.json(CANCEL, { status, bid: 'X1' });
     const page = await open(false, floor);
@@ -202,10 +250,12 @@ describe('the cancellation of an open order', () => {
         oid: 'O1',
       },
     ]);
-    expect(p.http.to(DEL_TKD).map((r) => {
-      const data = r.data as { tmpcode: string; dishesInfo: unknown[] };
-      return `${data.tmpcode}:${data.dishesInfo.length}`;
-    })).toEqual(tickets);
+    expect(
+      p.http.to(DEL_TKD).map((r) => {
+        const data = r.data as { tmpcode: string; dishesInfo: unknown[] };
+        return `${data.tmpcode}:${data.dishesInfo.length}`;
+      }),
+    ).toEqual(tickets);
     const gateway = p.http.to(GATEWAY).length;
     expect(gateway).toBe(route === 'none-printed' ? 0 : tickets.length);
     await vi.advanceTimersByTimeAsync(leaveMs - 1);

@@ -123,7 +123,10 @@ export function createDishReturnPage(options: { timers: PageTimers; signal: Abor
     }
     state.totalRefundAmount = refundTotal(state.lines);
     const refunded = state.query.refund_amount;
-    if (refunded !== undefined && exceedsRefundable(state.totalRefundAmount, state.pay, Number(refunded) || 0)) {
+    if (
+      refunded !== undefined &&
+      exceedsRefundable(state.totalRefundAmount, state.pay, Number(refunded) || 0)
+    ) {
       ui.toast({ title: '退款金额超出可退金额', icon: 'none' });
       return;
     }
@@ -203,7 +206,10 @@ export function createDishReturnPage(options: { timers: PageTimers; signal: Abor
     if (tickets.route(false) !== 'builtin') return;
     options.timers.setTimeout(() => ui.showLoading({ title: '正在打印' }), 1000);
     // The ticket is owed to the printer even after the page has gone: no page signal.
-    void tickets.printTicket((tmpcode) => GetPrintTKD({ ...job, tmpcode }), { normal: 'TMP0014', bluetooth: false });
+    void tickets.printTicket((tmpcode) => GetPrintTKD({ ...job, tmpcode }), {
+      normal: 'TMP0014',
+      bluetooth: false,
+    });
   }
 
   /** The cancellation of an order without a bill: one request; the page leaves only through its answer. */
@@ -237,7 +243,10 @@ export function createDishReturnPage(options: { timers: PageTimers; signal: Abor
         }
       }
     } else if (route !== 'none') {
-      void tickets.printTicket((tmpcode) => GetPrintDelTKD({ ...job, tmpcode }), { normal: 'TMP0014', wide: 'TMP0087' });
+      void tickets.printTicket((tmpcode) => GetPrintDelTKD({ ...job, tmpcode }), {
+        normal: 'TMP0014',
+        wide: 'TMP0087',
+      });
     }
     if (route === 'none') {
       await sleep(1000);

@@ -8,9 +8,20 @@ let app: MountedApp;
 beforeEach(() => {
   vi.useFakeTimers();
   p = createTestPlatform();
-  p.storage.set('shopinfo', { sid: '888888', mid: '800001', sname: '演示门店', currency: '¥', member_sms_verify: 0 });
+  p.storage.set('shopinfo', {
+    sid: '888888',
+    mid: '800001',
+    sname: '演示门店',
+    currency: '¥',
+    member_sms_verify: 0,
+  });
   p.storage.set('token', 'tok');
-  p.http.json('/shop-api/shop/GetPaymentStatus', { Status: true, weixin_pay_status: 1, ali_pay_status: 0, third_pay_status: 0 });
+  p.http.json('/shop-api/shop/GetPaymentStatus', {
+    Status: true,
+    weixin_pay_status: 1,
+    ali_pay_status: 0,
+    third_pay_status: 0,
+  });
   p.http.json('/orderapi/GetWxAccessToken', { openlinkFlag: true });
   p.http.json('/orderapi/GetTableInfo', { status: '00', OrderInfo: { oid: 'O1' } });
   p.http.json('/orderapi/GetOrder', {
@@ -48,7 +59,9 @@ async function tap(test: string) {
 describe('checkout screen', () => {
   it('settles a table order in cash with a round-down from the screen', async () => {
     app = await mountApp();
-    await app.open('/pages/OrderSettlement/OrderSettlement?tcode=A03&areaid=0&oid=O1&issettlement=true&ordercashier=false');
+    await app.open(
+      '/pages/OrderSettlement/OrderSettlement?tcode=A03&areaid=0&oid=O1&issettlement=true&ordercashier=false',
+    );
     const text = app.wrapper.text();
     expect(text).toContain('宫保鸡丁');
     expect(text).toContain('2024-03-01  18:30:05');
@@ -60,7 +73,11 @@ describe('checkout screen', () => {
     await tap('cash-confirm');
     await tap('cash-confirm');
     expect(p.http.to('/orderapi/SetBillPrint')).toHaveLength(1);
-    expect(p.http.last('/orderapi/SetBillPrint')?.data).toMatchObject({ tolamt: '100.0', reduce: '0.0', discount: '100' });
+    expect(p.http.last('/orderapi/SetBillPrint')?.data).toMatchObject({
+      tolamt: '100.0',
+      reduce: '0.0',
+      discount: '100',
+    });
     await vi.advanceTimersByTimeAsync(1000);
     await vi.waitFor(() => expect(app.route()).toBe('pages/OrderSettlementSuccess/OrderSettlementSuccess'));
     expect(app.query()).toMatchObject({ oid: 'O1', payment: 'SK' });

@@ -30,16 +30,38 @@ beforeEach(() => {
     ],
   });
   p.http.json('/orderapi/GetBillInfo', {
-    BillInfo: [{ billstate: '01', bid: 'B2', oid: '', paytype: '1', payamt: 30, alipayamd: '29.9', transnum: 'TX9', tcode: '' }],
+    BillInfo: [
+      {
+        billstate: '01',
+        bid: 'B2',
+        oid: '',
+        paytype: '1',
+        payamt: 30,
+        alipayamd: '29.9',
+        transnum: 'TX9',
+        tcode: '',
+      },
+    ],
   });
-  for (const path of ['PrintSKJSDForCorvane', 'PrintJSDForCorvane', 'PrintKBJSDForCorvane', 'PrintZFForCorvane', 'PrintZFYueForCorvane', 'PrintZFJSDForCorvane']) {
+  for (const path of [
+    'PrintSKJSDForCorvane',
+    'PrintJSDForCorvane',
+    'PrintKBJSDForCorvane',
+    'PrintZFForCorvane',
+    'PrintZFYueForCorvane',
+    'PrintZFJSDForCorvane',
+  ]) {
     p.http.json(`/TrevaqApi/${path}`, { byteString: '' });
   }
 });
 afterEach(() => vi.useRealTimers());
 
 async function open(query: Query) {
-  const page = createSuccessPage({ timers: createTimers(), signal: new AbortController().signal, route: 'test/success' });
+  const page = createSuccessPage({
+    timers: createTimers(),
+    signal: new AbortController().signal,
+    route: 'test/success',
+  });
   page.load(query);
   await settle();
   return page;
@@ -50,7 +72,13 @@ const base = { sid: '888888', mid: '800001', issettlement: 'true', form_type: ''
 describe('payment-success screen', () => {
   it('speaks the amount it shows for an order, and fills the order details', async () => {
     const page = await open({ ...base, oid: 'O1', bid: '', payment: 'SK' });
-    expect(page.state).toMatchObject({ payamd: '109.4', tcode: '桌台号：A03', tablefee: '5.0', seatfee: 2, discount: '88' });
+    expect(page.state).toMatchObject({
+      payamd: '109.4',
+      tcode: '桌台号：A03',
+      tablefee: '5.0',
+      seatfee: 2,
+      discount: '88',
+    });
     expect(p.plugin('vokrel-tts-plugin').spoken).toEqual(['现金成功收款¥109.4']);
   });
 
@@ -87,7 +115,9 @@ describe('payment-success screen', () => {
   });
 
   it('shows, speaks and prints nothing of an order whose amounts are no numbers', async () => {
-    p.http.json('/orderapi/GetOrder', { OrderInfo: [{ oid: 'O1', tolamd: 'abc', payamd: '9', settleinfo: [{ paytype: '4' }] }] });
+    p.http.json('/orderapi/GetOrder', {
+      OrderInfo: [{ oid: 'O1', tolamd: 'abc', payamd: '9', settleinfo: [{ paytype: '4' }] }],
+    });
     const page = await open({ ...base, oid: 'O1', payment: 'SK' });
     expect(page.state).toMatchObject({ payamd: '', orderInfo: null });
     expect(p.ui.lastToast()).toBe('返回数据有误，请稍后重试');
@@ -108,6 +138,10 @@ describe('payment-success screen', () => {
     expect(page.onBackPress()).toBe(true);
     page.complete();
     page.comeBack();
-    expect(switchTab.mock.calls).toEqual([['../newindex/newindex'], ['../newindex/newindex'], ['../newindex/newindex']]);
+    expect(switchTab.mock.calls).toEqual([
+      ['../newindex/newindex'],
+      ['../newindex/newindex'],
+      ['../newindex/newindex'],
+    ]);
   });
 });

@@ -86,14 +86,23 @@ export function createSuccessPage(options: { timers: PageTimers; signal: AbortSi
     options.timers.setTimeout(() => platform.ui.hideLoading(), 2000);
     const ticket = ticketOf(reload, state.para.payment ?? '');
     if (!ticket) return;
-    const record: Record<string, unknown> = { sid: query.sid, mid: query.mid, oid: paid.oid, bid: paid.bid, paytype: paid.paytype };
+    const record: Record<string, unknown> = {
+      sid: query.sid,
+      mid: query.mid,
+      oid: paid.oid,
+      bid: paid.bid,
+      paytype: paid.paytype,
+    };
     if (paid.tcode !== '') record.tcode = paid.tcode;
-    void tickets.printTicket((tmpcode) => {
-      const body: Record<string, unknown> = { ...record, tmpcode };
-      if (ticket.extra === 'pt') body.pt = 'ordersucsess';
-      if (ticket.extra === 'trade_no') body.trade_no = extraValue;
-      return ticket.endpoint(body);
-    }, { normal: ticket.tmpcode });
+    void tickets.printTicket(
+      (tmpcode) => {
+        const body: Record<string, unknown> = { ...record, tmpcode };
+        if (ticket.extra === 'pt') body.pt = 'ordersucsess';
+        if (ticket.extra === 'trade_no') body.trade_no = extraValue;
+        return ticket.endpoint(body);
+      },
+      { normal: ticket.tmpcode },
+    );
   }
 
   async function getorder(query: Query): Promise<void> {
@@ -117,7 +126,12 @@ export function createSuccessPage(options: { timers: PageTimers; signal: AbortSi
     state.orderInfo = order;
     const entry = order.billinfo[0];
     if (!entry) return;
-    printTicket(query, 'order', { oid: query.oid, bid: entry.bid, paytype: entry.paytype, tcode: order.tcode }, '');
+    printTicket(
+      query,
+      'order',
+      { oid: query.oid, bid: entry.bid, paytype: entry.paytype, tcode: order.tcode },
+      '',
+    );
     if (order.isqucan === '1') state.tcode = `取餐号：${order.tcode}`;
     else if (order.tcode !== '') state.tcode = `桌台号：${order.tcode}`;
     state.dishesinfo = order.dishesinfo;

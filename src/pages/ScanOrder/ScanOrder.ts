@@ -34,11 +34,9 @@ export function createScanOrderPage(options: { signal?: AbortSignal } = {}) {
       state.wechaturl2 = cachedLink('buy');
     }
     for (const { pageKey, field } of GUIDE_LINKS) {
-      void fetchMiniProgramLink(pageKey, { form: 'other', usertoken: 'owner', signal }).then(
-        (reply) => {
-          if (reply.outcome === 'link') state[field] = reply.link;
-        },
-      );
+      void fetchMiniProgramLink(pageKey, { form: 'other', usertoken: 'owner', signal }).then((reply) => {
+        if (reply.outcome === 'link') state[field] = reply.link;
+      });
     }
     void getproductlist();
   }

@@ -12,7 +12,11 @@ let p: TestPlatform;
 beforeEach(() => {
   vi.useFakeTimers();
   p = createTestPlatform();
-  applySettings({ imageHost: 'https://img.example', wxWorkCorpId: 'ww-corp', wxWorkServiceUrl: 'https://work.example/kf/1' });
+  applySettings({
+    imageHost: 'https://img.example',
+    wxWorkCorpId: 'ww-corp',
+    wxWorkServiceUrl: 'https://work.example/kf/1',
+  });
   p.storage.set('shopinfo', { sid: '100001', mid: '200001', sname: '小面馆' });
 });
 afterEach(() => vi.useRealTimers());
@@ -64,7 +68,13 @@ describe('sending', () => {
     expect(toasts()).toEqual(['正在提交...']);
     await vi.advanceTimersByTimeAsync(0);
     expect(p.http.to(SEND)).toHaveLength(1);
-    expect(p.http.last(SEND)?.data).toEqual({ contactname: '王', description: TEN, contactphone: '13800138000', sid: '100001', sname: '小面馆' });
+    expect(p.http.last(SEND)?.data).toEqual({
+      contactname: '王',
+      description: TEN,
+      contactphone: '13800138000',
+      sid: '100001',
+      sname: '小面馆',
+    });
     expect(p.ui.loading).toMatchObject({ title: '正在提交', safetyMs: 10000 });
     await vi.advanceTimersByTimeAsync(999);
     expect(toasts()).not.toContain('提交成功');
@@ -113,7 +123,10 @@ describe('customer service', () => {
   it('says why the service look-up failed', async () => {
     p.share.providersFailure = 'getProvider:fail';
     await createAdvicePage(createTimers()).wdznBYJ();
-    expect(p.ui.toasts.at(-1)).toEqual({ title: '获取服务失败，不支持该操作。"getProvider:fail"', icon: 'error' });
+    expect(p.ui.toasts.at(-1)).toEqual({
+      title: '获取服务失败，不支持该操作。"getProvider:fail"',
+      icon: 'error',
+    });
   });
 
   it('saves the album copy of the QR picture; a failed download shows nothing', async () => {

@@ -36,7 +36,8 @@ export function checkFeedback(form: FeedbackForm): FieldErrors {
   if (form.description === '') errors.description = DESCRIPTION_HINT;
   else if (length < DESCRIPTION_MIN || length > DESCRIPTION_MAX)
     errors.description = `问题描述长度在 ${DESCRIPTION_MIN} 到 ${DESCRIPTION_MAX} 个字符`;
-  if (form.contactphone !== '' && [...form.contactphone].length !== 11) errors.contactphone = '请输入正确的手机号码';
+  if (form.contactphone !== '' && [...form.contactphone].length !== 11)
+    errors.contactphone = '请输入正确的手机号码';
   return errors;
 }
 
@@ -60,7 +61,12 @@ const SEND_FAILED = '提交失败';
  * Every answer is read, and only `Status` true is a send: a refusal (its `Msg` included), no answer or an
  * unreadable one all say "提交失败", and the user can send again.
  */
-const FEEDBACK_SEND: SendTexts = { what: 'feedback request', offline: SEND_FAILED, refused: SEND_FAILED, malformed: SEND_FAILED };
+const FEEDBACK_SEND: SendTexts = {
+  what: 'feedback request',
+  offline: SEND_FAILED,
+  refused: SEND_FAILED,
+  malformed: SEND_FAILED,
+};
 
 export function createAdvicePage(timers: PageTimers, signal?: AbortSignal) {
   const { storage, ui, nav } = getPlatform();
@@ -77,7 +83,11 @@ export function createAdvicePage(timers: PageTimers, signal?: AbortSignal) {
       sid: isRecord(shop) ? shop.sid : '',
       sname: isRecord(shop) ? (shop.sname ?? '') : '',
     };
-    const answer = await sendJudged(() => SendFeedBack(body, { signal }), FEEDBACK_SEND, () => true);
+    const answer = await sendJudged(
+      () => SendFeedBack(body, { signal }),
+      FEEDBACK_SEND,
+      () => true,
+    );
     if (!answer) return;
     if (!statusTrue(answer.data)) {
       ui.hideLoading();

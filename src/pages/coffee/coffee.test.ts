@@ -16,7 +16,12 @@ describe('tip page', () => {
     const app = await mountApp();
     await app.open('/pages/coffee/coffee');
     const text = app.wrapper.text();
-    for (const line of ['开发一款这样的软件，并不是一件易事。', '你愿意请我们喝杯咖啡吗？', '非常感谢您的打赏！♥', '请放心，是否打赏不影响软件任何功能使用'])
+    for (const line of [
+      '开发一款这样的软件，并不是一件易事。',
+      '你愿意请我们喝杯咖啡吗？',
+      '非常感谢您的打赏！♥',
+      '请放心，是否打赏不影响软件任何功能使用',
+    ])
       expect(text).toContain(line);
     const shown = app.wrapper.find('[data-test="coffee-qr"]').attributes('src');
     expect(shown).toBe('https://img.example/images/paycard.png');

@@ -19,7 +19,9 @@ describe('tax declaration', () => {
     await settle();
     expect(p.http.last(TAX)?.data).toEqual({ sid: '100001', mid: '200001' });
     expect(p.http.last(TAX)?.url).toContain('appId=TrevaqInvoice');
-    expect(app.wrapper.find('[data-test="web-view-frame"]').attributes('src')).toBe('https://tax.example/declare?s=1');
+    expect(app.wrapper.find('[data-test="web-view-frame"]').attributes('src')).toBe(
+      'https://tax.example/declare?s=1',
+    );
     expect(p.ui.toasts).toEqual([]);
     app.unmount();
   });

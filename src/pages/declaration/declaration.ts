@@ -20,7 +20,11 @@ export async function geturl(signal?: AbortSignal): Promise<string> {
   const { storage, ui } = getPlatform();
   const shop = storage.get('shopinfo');
   const body = { sid: isRecord(shop) ? shop.sid : '', mid: isRecord(shop) ? shop.mid : '' };
-  const answer = await sendJudged(() => TaxDeclarationUrl(body, { signal }), ADDRESS_LOAD, () => true);
+  const answer = await sendJudged(
+    () => TaxDeclarationUrl(body, { signal }),
+    ADDRESS_LOAD,
+    () => true,
+  );
   if (!answer) return '';
   const address = webAddressText(answer.data.msg.body);
   if (address === '') ui.toast({ title: OPEN_FAILED_TEXT, icon: 'none' });

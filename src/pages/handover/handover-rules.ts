@@ -71,7 +71,10 @@ export const FIVE_KINDS = ['支付宝', '微信', '会员卡', '现金', '银行
 /** The labels of the real takings; row 4 is the total. */
 export const REAL_KINDS = ['支付宝', '微信', '现金', '银行卡'];
 
-export function labelledRows(list: readonly KindRow[], labels: readonly string[]): Array<{ label: string; row: KindRow }> {
+export function labelledRows(
+  list: readonly KindRow[],
+  labels: readonly string[],
+): Array<{ label: string; row: KindRow }> {
   return labels.map((label, index) => ({ label, row: rowAt(list, index) }));
 }
 

@@ -41,7 +41,10 @@ describe('the handover', () => {
 
   it('refuses a second tap while the print request is under way', async () => {
     let release: () => void = () => undefined;
-    p.http.on(HANDOVER, () => new Promise((resolve) => (release = () => resolve({ body: { status: '00' } }))));
+    p.http.on(
+      HANDOVER,
+      () => new Promise((resolve) => (release = () => resolve({ body: { status: '00' } }))),
+    );
     p.http.once(HANDOVER, { body: {} });
     vi.spyOn(p.nav, 'reLaunch').mockResolvedValue(undefined);
     const page = createHandoverPage({ signal: new AbortController().signal });

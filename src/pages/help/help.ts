@@ -16,8 +16,13 @@ interface HelpTypeRow {
 }
 
 /** A list is an answer whose `status` is there and not empty; any other answer says the list failed. */
-const listed: Judge = (data) => isRecord(data) && data.status !== undefined && data.status !== null && String(data.status) !== '';
-const LIST_LOAD: SendTexts = { what: 'help documents request', offline: OFFLINE_TEXT, refused: '帮助文档获取失败' };
+const listed: Judge = (data) =>
+  isRecord(data) && data.status !== undefined && data.status !== null && String(data.status) !== '';
+const LIST_LOAD: SendTexts = {
+  what: 'help documents request',
+  offline: OFFLINE_TEXT,
+  refused: '帮助文档获取失败',
+};
 
 /** A document's address: the image host's "/pdf/" folder (the app's own origin when no host is set). */
 function documentAddress(doc: Pick<HelpDocument, 'url'>, appBase: string): string {

@@ -23,7 +23,11 @@ const toasts = () => p.ui.toasts.map((t) => t.title);
 
 describe('tutorial-video link', () => {
   it.each([
-    ['an owner sends the login token', 'dpa', { wxtoken: 'wx-1', usertoken: 'login-token', path: 'fw_phone_help_video' }],
+    [
+      'an owner sends the login token',
+      'dpa',
+      { wxtoken: 'wx-1', usertoken: 'login-token', path: 'fw_phone_help_video' },
+    ],
     ['a cashier does not', 'syy', { wxtoken: 'wx-1', path: 'fw_phone_help_video' }],
   ])('%s', async (_name, role, body) => {
     p.storage.set('userinfo', { role });

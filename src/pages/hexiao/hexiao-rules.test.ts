@@ -1,9 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import * as v from 'valibot';
 import { PickupOrder, PickupShop } from '@/api/orderlist';
-import { canVerify, couponText, feeLines, mealRow, payLabels, pickupLabel, showPickupBlock, statusBand } from './hexiao-rules';
+import {
+  canVerify,
+  couponText,
+  feeLines,
+  mealRow,
+  payLabels,
+  pickupLabel,
+  showPickupBlock,
+  statusBand,
+} from './hexiao-rules';
 
-const order = (fields: Record<string, unknown>) => v.parse(PickupOrder, { okind: 1, isselfpick: 1, ...fields });
+const order = (fields: Record<string, unknown>) =>
+  v.parse(PickupOrder, { okind: 1, isselfpick: 1, ...fields });
 const canteen = v.parse(PickupShop, { canteenflag: 1 });
 
 describe('the pick-up card', () => {
@@ -17,7 +27,11 @@ describe('the pick-up card', () => {
   });
 
   it('shows the pick-up block for self-pickup orders of kind 1 only', () => {
-    expect([order({}), order({ okind: '2' }), order({ isselfpick: 0 })].map(showPickupBlock)).toEqual([true, false, false]);
+    expect([order({}), order({ okind: '2' }), order({ isselfpick: 0 })].map(showPickupBlock)).toEqual([
+      true,
+      false,
+      false,
+    ]);
   });
 
   it.each([
@@ -39,11 +53,21 @@ describe('the pick-up card', () => {
       { settletype: '02', paytype: '2' },
       { settletype: '09', paytype: '1' },
     ];
-    expect(payLabels(order({ settleinfo }))).toEqual(['现金', '会员卡', '银行卡', '微信', '云闪付', '支付宝', '支付宝']);
+    expect(payLabels(order({ settleinfo }))).toEqual([
+      '现金',
+      '会员卡',
+      '银行卡',
+      '微信',
+      '云闪付',
+      '支付宝',
+      '支付宝',
+    ]);
   });
 
   it('shows fee lines by their own conditions and the coupon negated', () => {
-    expect(feeLines(order({ tablefee: 3, packingfee: 0, servicefee: 1.5, isselfsend: 1, deliveryfee: 0 }))).toEqual([
+    expect(
+      feeLines(order({ tablefee: 3, packingfee: 0, servicefee: 1.5, isselfsend: 1, deliveryfee: 0 })),
+    ).toEqual([
       { label: '餐位费', value: '3.0' },
       { label: '服务费', value: '1.5' },
       { label: '配送费', value: '0' },
@@ -55,7 +79,12 @@ describe('the pick-up card', () => {
   it.each([
     ['paid, not verified', { settlestatus: '02', verificationstatus: '01' }, ['订单已支付'], true],
     ['not paid, not verified', { verificationstatus: null }, [], true],
-    ['paid and verified', { settlestatus: '02', verificationstatus: '02' }, ['订单已核销', '订单已支付'], false],
+    [
+      'paid and verified',
+      { settlestatus: '02', verificationstatus: '02' },
+      ['订单已核销', '订单已支付'],
+      false,
+    ],
     ['refunded', { refundstate: '01', settlestatus: '02', verificationstatus: '02' }, ['已退款'], false],
     ['refund state 02', { refundstate: '02', settlestatus: '02' }, ['订单已支付'], false],
     ['another verification state', { settlestatus: '02', verificationstatus: '03' }, ['订单已支付'], false],

@@ -6,7 +6,8 @@ import { clockText, dayText, mealText } from '@/features/orders/day-texts';
 import { oneDecimal } from '@/features/menu/money';
 import { settings } from '@/settings';
 
-const isZero = (value: unknown) => value !== null && value !== undefined && value !== '' && Number(value) === 0;
+const isZero = (value: unknown) =>
+  value !== null && value !== undefined && value !== '' && Number(value) === 0;
 
 /** "自提号" and the table name without a pick-up number, else "取餐号" and `tcode`. */
 export function pickupLabel(order: PickupOrder): { label: string; value: string } {
@@ -40,13 +41,20 @@ export function feeLines(order: PickupOrder): Array<{ label: string; value: stri
   if (order.tablefee > 0) lines.push({ label: '餐位费', value: oneDecimal(order.tablefee) });
   if (order.packingfee > 0) lines.push({ label: '打包费', value: String(order.packingfee) });
   if (order.servicefee > 0) lines.push({ label: '服务费', value: String(order.servicefee) });
-  if (order.isselfsend) lines.push({ label: '配送费', value: order.deliveryfee === '' ? '0' : order.deliveryfee });
+  if (order.isselfsend)
+    lines.push({ label: '配送费', value: order.deliveryfee === '' ? '0' : order.deliveryfee });
   return lines;
 }
 
 /** The fee group (and with it the remark row) shows when a fee applies or the order is delivered. */
 export function showFeeGroup(order: PickupOrder): boolean {
-  return order.tablefee > 0 || order.tableware > 0 || order.servicefee > 0 || order.packingfee > 0 || Boolean(order.isselfsend);
+  return (
+    order.tablefee > 0 ||
+    order.tableware > 0 ||
+    order.servicefee > 0 ||
+    order.packingfee > 0 ||
+    Boolean(order.isselfsend)
+  );
 }
 
 /** The coupon line: the negated amount with one decimal (5 gives −5.0), or null without a coupon. */
@@ -85,5 +93,7 @@ export function dishImage(img: string): string {
 
 /** A shop with its own logo gets the taller status band. */
 export function hasOwnLogo(shop: PickupShop | null): boolean {
-  return Boolean(shop && shop.logo !== '' && shop.logo !== `${settings().imageHost}/images/shop-logo-default.png`);
+  return Boolean(
+    shop && shop.logo !== '' && shop.logo !== `${settings().imageHost}/images/shop-logo-default.png`,
+  );
 }

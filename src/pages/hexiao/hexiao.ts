@@ -53,7 +53,11 @@ export function createPickupPage(options: { timers: PageTimers; signal: AbortSig
     return verifyGuard
       .run(async () => {
         const got = await sendJudged(
-          () => ConfirmSelfpickStatus({ sid: state.sid, mid: state.mid, ccode: state.uuid }, { signal: options.signal }),
+          () =>
+            ConfirmSelfpickStatus(
+              { sid: state.sid, mid: state.mid, ccode: state.uuid },
+              { signal: options.signal },
+            ),
           { what: 'pick-up verification', offline: '核销失败，请检查网络', refused: '核销失败' },
           statusIn('00'),
         );

@@ -267,7 +267,10 @@ describe('version check on Android', () => {
   });
 
   it('reads the offer list from a Data field sent as text', async () => {
-    p.http.json(VERSION_CHECK, { Status: true, Data: JSON.stringify({ client_ver: [{ version: '3.0', urlexe: 'u' }] }) });
+    p.http.json(VERSION_CHECK, {
+      Status: true,
+      Data: JSON.stringify({ client_ver: [{ version: '3.0', urlexe: 'u' }] }),
+    });
     const answer = await ShClientUniApp({});
     expect(updateOf(answer.typed?.Data.client_ver[0])).toEqual({
       version: '3.0',

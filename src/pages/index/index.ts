@@ -68,7 +68,11 @@ async function splashDecision(shopinfo: ShopInfo | undefined): Promise<boolean> 
   if (!shopinfo) return false;
   // Any record is read. The advertisement is optional: without an answer (said in a toast) the launch goes
   // on without it.
-  const answer = await sendJudged(() => GetAppImages({ sid: shopinfo.sid }), SPLASH_LOAD, () => true);
+  const answer = await sendJudged(
+    () => GetAppImages({ sid: shopinfo.sid }),
+    SPLASH_LOAD,
+    () => true,
+  );
   const info: AdvertisingInfo | undefined = answer?.data.advertisingInfo;
   if (!info) return false;
   await getPlatform().storage.setAsync('advertisingInfo', info);

@@ -362,21 +362,24 @@ describe('with the credential store failing', () => {
     ['the SMS login', (page) => page.PhoneLogin({ phone: '13800138000', sms: '123456' }), CHECK_TOKEN],
   ];
 
-  it.each(ways)('%s still gets in, and the log says the re-login record was not kept', async (_name, run, path) => {
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    p.credentials.fail();
-    p.http.json(CHECK_USER, { Status: true }, userCookie({ role: 'dpa', mobile: '13800138000' }));
-    p.http.json(CHECK_TOKEN, { Status: true }, ['token=t; Path=/']);
-    p.http.json(SHOP_LIST, { Status: true, Data: single });
-    const page = createLoginPage();
-    await run(page);
-    expect(p.http.to(path)).toHaveLength(1);
-    expect(p.storage.get('token')).toBe('t');
-    expect(errors.mock.calls.flat().join('\n')).toContain('re-login record was not kept');
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(relaunch).toHaveBeenCalledWith(HOME_AFTER_LOGIN);
-    expect(p.credentials.data.size).toBe(0);
-  });
+  it.each(ways)(
+    '%s still gets in, and the log says the re-login record was not kept',
+    async (_name, run, path) => {
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      p.credentials.fail();
+      p.http.json(CHECK_USER, { Status: true }, userCookie({ role: 'dpa', mobile: '13800138000' }));
+      p.http.json(CHECK_TOKEN, { Status: true }, ['token=t; Path=/']);
+      p.http.json(SHOP_LIST, { Status: true, Data: single });
+      const page = createLoginPage();
+      await run(page);
+      expect(p.http.to(path)).toHaveLength(1);
+      expect(p.storage.get('token')).toBe('t');
+      expect(errors.mock.calls.flat().join('\n')).toContain('re-login record was not kept');
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(relaunch).toHaveBeenCalledWith(HOME_AFTER_LOGIN);
+      expect(p.credentials.data.size).toBe(0);
+    },
+  );
 
   it.each(ways)('%s that fails leaves its button free for the next press', async (_name, run, path) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -7,7 +7,13 @@ import { sendJudged } from '@/utils/answer';
 import { saveLoginCookies } from '@/utils/request';
 import { LOADING_SAFETY_MS } from '@/utils/submit';
 import { readLoginRecord, writeLoginRecord, type ShopLoginInfo } from '@/utils/login-records';
-import { chooseShop, mergeShopList, pickOf, type PhoneShopItem, type ShopPick } from '@/features/account/phone-shops';
+import {
+  chooseShop,
+  mergeShopList,
+  pickOf,
+  type PhoneShopItem,
+  type ShopPick,
+} from '@/features/account/phone-shops';
 import { APP_NAME, RELAUNCH_DELAY_MS, deviceFields } from '@/features/account/session';
 import { LOGIN_TEXTS, removeKeysOf, type LoginContext } from './login-context';
 

@@ -34,10 +34,18 @@ describe('the rider map', () => {
     p.location.next = HOME;
     const draws = [0, 0, 0.5, 0.5];
     const timers = createTimers();
-    const map = createRiderMap({ location: p.location, ui: p.ui, runtime: p.runtime, timers, random: () => draws.shift() ?? 0.99999 });
+    const map = createRiderMap({
+      location: p.location,
+      ui: p.ui,
+      runtime: p.runtime,
+      timers,
+      random: () => draws.shift() ?? 0.99999,
+    });
     await map.load({ id: '5' });
     expect(p.location.asks).toEqual([{ type: 'gcj02' }]);
-    expect(map.state.markers.map((m) => [m.id, m.callout.content, m.callout.display, m.width, m.height])).toEqual([
+    expect(
+      map.state.markers.map((m) => [m.id, m.callout.content, m.callout.display, m.width, m.height]),
+    ).toEqual([
       [1, '收件地址', 'BYCLICK', 64, 64],
       [9999, '骑手', 'ALWAYS', 64, 64],
     ]);
@@ -55,7 +63,12 @@ describe('the rider map', () => {
 
   it('stays waiting with no markers, no tick and no call when the position is refused', async () => {
     p.location.next = 'denied';
-    const map = createRiderMap({ location: p.location, ui: p.ui, runtime: p.runtime, timers: createTimers() });
+    const map = createRiderMap({
+      location: p.location,
+      ui: p.ui,
+      runtime: p.runtime,
+      timers: createTimers(),
+    });
     await map.load({});
     await vi.advanceTimersByTimeAsync(9000);
     expect(map.state).toMatchObject({ markers: [], polyline: [], satisfaction: 100, centre: undefined });
@@ -66,10 +79,18 @@ describe('the rider map', () => {
   it('shows the number to dial by hand when the call cannot be placed, and confirms receipt with the order id', async () => {
     p.location.next = HOME;
     p.runtime.callResult = 'unavailable';
-    const map = createRiderMap({ location: p.location, ui: p.ui, runtime: p.runtime, timers: createTimers() });
+    const map = createRiderMap({
+      location: p.location,
+      ui: p.ui,
+      runtime: p.runtime,
+      timers: createTimers(),
+    });
     await map.load({ id: '5' });
     await map.call();
     map.confirmReceipt();
-    expect(p.ui.modals.map((m) => m.content)).toEqual(['自动拨号失败！请手动拨打电话：13800000000', '已确认收货5']);
+    expect(p.ui.modals.map((m) => m.content)).toEqual([
+      '自动拨号失败！请手动拨打电话：13800000000',
+      '已确认收货5',
+    ]);
   });
 });

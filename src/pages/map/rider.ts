@@ -34,7 +34,14 @@ export interface MapMarker extends Point {
 }
 
 const SAMPLE_AVATAR = '/static/img/rider.png';
-const SAMPLE_RIDER: RiderInfo = { id: 863, name: '闪电骑手', praise: 81, dislike: 3, phone: '13800000000', avatar: SAMPLE_AVATAR };
+const SAMPLE_RIDER: RiderInfo = {
+  id: 863,
+  name: '闪电骑手',
+  praise: 81,
+  dislike: 3,
+  phone: '13800000000',
+  avatar: SAMPLE_AVATAR,
+};
 
 /** One offset in degrees: one of 0.0153, 0.0154, … 0.0177. */
 export function riderOffset(r: number): number {
@@ -54,8 +61,22 @@ function satisfactionOf(rider: Pick<RiderInfo, 'praise' | 'dislike'>): number {
 
 function markersFor(customer: Point, rider: Point): MapMarker[] {
   return [
-    { id: 1, ...customer, iconPath: '/static/img/map_home.png', width: 64, height: 64, callout: { content: '收件地址', color: ACCENT, display: 'BYCLICK' } },
-    { id: 9999, ...rider, iconPath: '/static/img/map_qs.png', width: 64, height: 64, callout: { content: '骑手', color: ACCENT, display: 'ALWAYS' } },
+    {
+      id: 1,
+      ...customer,
+      iconPath: '/static/img/map_home.png',
+      width: 64,
+      height: 64,
+      callout: { content: '收件地址', color: ACCENT, display: 'BYCLICK' },
+    },
+    {
+      id: 9999,
+      ...rider,
+      iconPath: '/static/img/map_qs.png',
+      width: 64,
+      height: 64,
+      callout: { content: '骑手', color: ACCENT, display: 'ALWAYS' },
+    },
   ];
 }
 
@@ -92,7 +113,9 @@ export function createRiderMap(deps: RiderMapDeps) {
 
   async function load(query: { id?: string }): Promise<void> {
     if (query.id) state.orderId = query.id;
-    const answer = await deps.location.getPosition({ type: 'gcj02' }).catch((error: unknown) => ({ outcome: 'unavailable' as const, reason: String(error) }));
+    const answer = await deps.location
+      .getPosition({ type: 'gcj02' })
+      .catch((error: unknown) => ({ outcome: 'unavailable' as const, reason: String(error) }));
     if (answer.outcome !== 'located') {
       log.log('获取失败', answer.reason);
       return;
@@ -109,7 +132,12 @@ export function createRiderMap(deps: RiderMapDeps) {
     if (!phone) return;
     const placed = await deps.runtime.makePhoneCall(String(phone)).catch(() => 'unavailable' as const);
     if (placed === 'unavailable') {
-      await deps.ui.showModal({ title: '提示', content: `自动拨号失败！请手动拨打电话：${phone}`, confirmText: '确认', showCancel: false });
+      await deps.ui.showModal({
+        title: '提示',
+        content: `自动拨号失败！请手动拨打电话：${phone}`,
+        confirmText: '确认',
+        showCancel: false,
+      });
     }
   }
 
@@ -119,6 +147,11 @@ export function createRiderMap(deps: RiderMapDeps) {
     call,
     getRiderAddress,
     confirmReceipt: () =>
-      void deps.ui.showModal({ title: '提示', content: `已确认收货${state.orderId}`, confirmText: '确认', showCancel: false }),
+      void deps.ui.showModal({
+        title: '提示',
+        content: `已确认收货${state.orderId}`,
+        confirmText: '确认',
+        showCancel: false,
+      }),
   };
 }

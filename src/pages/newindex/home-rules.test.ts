@@ -59,11 +59,29 @@ describe('home tab view rules', () => {
 
 describe('which advertisement overlay shows', () => {
   it.each([
-    ['no dishes, a first-configuration ad', 0, [ad('p')], [ad('f'), ad('g')], { overlay: 'firstConfig', ad: ad('f') }],
-    ['no dishes (text "0"), no first-configuration ad, even with a pop-up offered', '0', [ad('p')], [], { overlay: 'none' }],
+    [
+      'no dishes, a first-configuration ad',
+      0,
+      [ad('p')],
+      [ad('f'), ad('g')],
+      { overlay: 'firstConfig', ad: ad('f') },
+    ],
+    [
+      'no dishes (text "0"), no first-configuration ad, even with a pop-up offered',
+      '0',
+      [ad('p')],
+      [],
+      { overlay: 'none' },
+    ],
     ['dishes, a pop-up', 3, [ad('p'), ad('q')], [ad('f')], { overlay: 'popup', ad: ad('p') }],
     ['dishes, no pop-up', 3, [], [ad('f')], { overlay: 'none' }],
-    ['an unknown dish count counts as dishes', undefined, [ad('p')], [ad('f')], { overlay: 'popup', ad: ad('p') }],
+    [
+      'an unknown dish count counts as dishes',
+      undefined,
+      [ad('p')],
+      [ad('f')],
+      { overlay: 'popup', ad: ad('p') },
+    ],
   ])('%s', (_name, dishcnt, popups, firstConfig, expected) => {
     expect(chooseOverlay(dishcnt, popups, firstConfig)).toEqual(expected);
   });
@@ -77,8 +95,16 @@ describe('advertisement targets', () => {
   it.each([
     ['/pages/queue/queue', 'staff', '/pages/queue/queue'],
     ['pages/table/table', 'staff', '/pages/table/table'],
-    ['/pages/OrderSettlement2/OrderSettlement2?ordercashier=true', 'staff', '/pages/OrderSettlement2/OrderSettlement2?ordercashier=true'],
-    ['/pages/OrderSettlement2/OrderSettlement2?ordercashier=false&oid=1', 'staff', '/pages/OrderSettlement2/OrderSettlement2'],
+    [
+      '/pages/OrderSettlement2/OrderSettlement2?ordercashier=true',
+      'staff',
+      '/pages/OrderSettlement2/OrderSettlement2?ordercashier=true',
+    ],
+    [
+      '/pages/OrderSettlement2/OrderSettlement2?ordercashier=false&oid=1',
+      'staff',
+      '/pages/OrderSettlement2/OrderSettlement2',
+    ],
     ['/pages/queue/queue?x=1&y=%26', 'staff', '/pages/queue/queue'],
     ['/pages/shopManager/menuManager', 'owner', '/pages/shopManager/menuManager'],
     ['/pages/shopManager/menuManager', 'staff', undefined],

@@ -25,8 +25,14 @@ export function showsOrderButtons(havetable: unknown): boolean {
 }
 
 /** At least one online payment channel is set up (1 as a number or the text "1"). */
-export function payFlagOf(status: { weixin_pay_status: string; ali_pay_status: string; third_pay_status: string }): boolean {
-  return [status.weixin_pay_status, status.ali_pay_status, status.third_pay_status].some((flag) => flag === '1');
+export function payFlagOf(status: {
+  weixin_pay_status: string;
+  ali_pay_status: string;
+  third_pay_status: string;
+}): boolean {
+  return [status.weixin_pay_status, status.ali_pay_status, status.third_pay_status].some(
+    (flag) => flag === '1',
+  );
 }
 
 /** A count of 0 given as a number or as a text. */
@@ -58,8 +64,13 @@ type OverlayChoice =
  * (type 21) or nothing at all; any other shop gets the pop-up (type 15) when one is offered. Only the first
  * advertisement of a list ever shows.
  */
-export function chooseOverlay(dishcnt: unknown, popups: Advertisement[], firstConfig: Advertisement[]): OverlayChoice {
-  if (isZero(dishcnt)) return firstConfig[0] ? { overlay: 'firstConfig', ad: firstConfig[0] } : { overlay: 'none' };
+export function chooseOverlay(
+  dishcnt: unknown,
+  popups: Advertisement[],
+  firstConfig: Advertisement[],
+): OverlayChoice {
+  if (isZero(dishcnt))
+    return firstConfig[0] ? { overlay: 'firstConfig', ad: firstConfig[0] } : { overlay: 'none' };
   return popups[0] ? { overlay: 'popup', ad: popups[0] } : { overlay: 'none' };
 }
 
@@ -102,9 +113,7 @@ export function takesLinkWhenKept(key: string): boolean {
 /* ---------------------------------------------------------------- tiles */
 
 type TileAction =
-  | { kind: 'route'; url: string; name: string }
-  | { kind: 'link'; key: LinkKey }
-  | { kind: 'poster' };
+  { kind: 'route'; url: string; name: string } | { kind: 'link'; key: LinkKey } | { kind: 'poster' };
 
 export interface Tile {
   label: string;
@@ -119,11 +128,38 @@ export interface Tile {
 
 /** The owner section "免费基础功能". */
 export const OWNER_TILES: readonly Tile[] = [
-  { label: '菜品配置', icon: 'records-o', test: 'tile-menu', warn: 'dishcnt', action: { kind: 'route', name: 'gotomenumanage', url: '/pages/shopManager/menuManager' } },
-  { label: '打印配置', icon: 'printer', test: 'tile-print', action: { kind: 'route', name: 'gotoprintmanage2', url: '/pages/print/newprint' } },
-  { label: '桌台配置', icon: 'apps-o', test: 'tile-tables', action: { kind: 'route', name: 'gototablemanage', url: '/pages/shopManager/tableManager' } },
-  { label: '收款配置', icon: 'gold-coin-o', test: 'tile-incoming', warn: 'payflag', action: { kind: 'link', key: 'fw_phone_incoming' } },
-  { label: '扫码点单', icon: 'qr', test: 'tile-scanorder', action: { kind: 'route', name: 'gotoscanmenu', url: '/pages/ScanOrder/ScanOrder' } },
+  {
+    label: '菜品配置',
+    icon: 'records-o',
+    test: 'tile-menu',
+    warn: 'dishcnt',
+    action: { kind: 'route', name: 'gotomenumanage', url: '/pages/shopManager/menuManager' },
+  },
+  {
+    label: '打印配置',
+    icon: 'printer',
+    test: 'tile-print',
+    action: { kind: 'route', name: 'gotoprintmanage2', url: '/pages/print/newprint' },
+  },
+  {
+    label: '桌台配置',
+    icon: 'apps-o',
+    test: 'tile-tables',
+    action: { kind: 'route', name: 'gototablemanage', url: '/pages/shopManager/tableManager' },
+  },
+  {
+    label: '收款配置',
+    icon: 'gold-coin-o',
+    test: 'tile-incoming',
+    warn: 'payflag',
+    action: { kind: 'link', key: 'fw_phone_incoming' },
+  },
+  {
+    label: '扫码点单',
+    icon: 'qr',
+    test: 'tile-scanorder',
+    action: { kind: 'route', name: 'gotoscanmenu', url: '/pages/ScanOrder/ScanOrder' },
+  },
   { label: '外卖出单', icon: 'logistics', test: 'tile-waimai', action: { kind: 'poster' } },
   { label: '员工管理', icon: 'friends-o', test: 'tile-staff', action: { kind: 'link', key: 'staff' } },
   { label: '物料商城', icon: 'shop-o', test: 'tile-buy', action: { kind: 'link', key: 'buy' } },
@@ -133,23 +169,64 @@ export const OWNER_TILES: readonly Tile[] = [
 export const FEATURE_TILES: readonly Tile[] = [
   { label: '碰一碰NFC', icon: 'credit-pay', test: 'tile-nfc', action: { kind: 'link', key: 'plg_1029' } },
   { label: '团购核销', icon: 'coupon-o', test: 'tile-group', action: { kind: 'link', key: 'group' } },
-  { label: '会员储值', icon: 'vip-card-o', test: 'tile-paycard', iconOnly: true, action: { kind: 'route', name: 'gotopaycard', url: '/pages/paycard/paycard' } },
+  {
+    label: '会员储值',
+    icon: 'vip-card-o',
+    test: 'tile-paycard',
+    iconOnly: true,
+    action: { kind: 'route', name: 'gotopaycard', url: '/pages/paycard/paycard' },
+  },
   { label: '会员等级', icon: 'medal-o', test: 'tile-level', action: { kind: 'link', key: 'plg_1004' } },
-  { label: '数电发票', icon: 'description-o', test: 'tile-invoice', action: { kind: 'link', key: 'plg_1017' } },
+  {
+    label: '数电发票',
+    icon: 'description-o',
+    test: 'tile-invoice',
+    action: { kind: 'link', key: 'plg_1017' },
+  },
   { label: '代账报税', icon: 'balance-list-o', test: 'tile-tax', action: { kind: 'link', key: 'plg_1027' } },
   { label: '优惠券包', icon: 'gift-card-o', test: 'tile-coupon', action: { kind: 'link', key: 'plg_1005' } },
-  { label: '短信充值', icon: 'chat-o', test: 'tile-sms', iconOnly: true, action: { kind: 'link', key: 'plgsms' } },
+  {
+    label: '短信充值',
+    icon: 'chat-o',
+    test: 'tile-sms',
+    iconOnly: true,
+    action: { kind: 'link', key: 'plgsms' },
+  },
   { label: '食堂订餐', icon: 'hotel-o', test: 'tile-canteen', action: { kind: 'link', key: 'plg_1023' } },
   { label: '甄选商城', icon: 'cart-o', test: 'tile-store', action: { kind: 'link', key: 'store' } },
-  { label: '排队取号', icon: 'todo-list-o', test: 'tile-queue', iconOnly: true, action: { kind: 'route', name: 'gotoqueue', url: '/pages/queue/queue' } },
+  {
+    label: '排队取号',
+    icon: 'todo-list-o',
+    test: 'tile-queue',
+    iconOnly: true,
+    action: { kind: 'route', name: 'gotoqueue', url: '/pages/queue/queue' },
+  },
   { label: '外语菜单', icon: 'font-o', test: 'tile-language', action: { kind: 'link', key: 'plg_1026' } },
 ];
 
 /** The three buttons for every role. */
 export const QUICK_BUTTONS = [
-  { title: '极速收银台', sub: '聚合收款', test: 'btn-cashier', name: 'gotopay', url: '/pages/OrderSettlement2/OrderSettlement2?ordercashier=true' },
-  { title: '菜品沽清', sub: '一键沽清', test: 'btn-soldout', name: 'gotoguqing', url: '/pages/DishesSoldOut/DishesSoldOut' },
-  { title: '交接班', sub: '收银员交班', test: 'btn-handover', name: 'gotohandover', url: '/pages/handover/handover' },
+  {
+    title: '极速收银台',
+    sub: '聚合收款',
+    test: 'btn-cashier',
+    name: 'gotopay',
+    url: '/pages/OrderSettlement2/OrderSettlement2?ordercashier=true',
+  },
+  {
+    title: '菜品沽清',
+    sub: '一键沽清',
+    test: 'btn-soldout',
+    name: 'gotoguqing',
+    url: '/pages/DishesSoldOut/DishesSoldOut',
+  },
+  {
+    title: '交接班',
+    sub: '收银员交班',
+    test: 'btn-handover',
+    name: 'gotohandover',
+    url: '/pages/handover/handover',
+  },
 ] as const;
 
 /* ---------------------------------------------------------------- advertisement targets */
@@ -192,7 +269,9 @@ export function adTargetUrl(adurl: string, view: HomeView): string | undefined {
   const entry = AD_TARGETS.find((target) => target.route === route);
   if (!entry || (entry.ownerOnly && view !== 'owner')) return undefined;
   const kept = Object.entries(query).filter(([key, value]) => entry.query?.[key]?.includes(value) ?? false);
-  const text = kept.map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`).join('&');
+  const text = kept
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
+    .join('&');
   return `/${entry.route}${text ? `?${text}` : ''}`;
 }
 

@@ -8,7 +8,16 @@ let app: MountedApp;
 
 const OWNER = { sid: '100001', uid: '10002', role: 'dpa', authrefund: 'true' };
 const STAFF = { sid: '100001', uid: '20002', role: 'syy', authrefund: 'false' };
-const SHOP = { sid: '100001', mid: '800002', sname: '小河边餐厅', currency: '¥', havetable: 1, dishcnt: 10, spid: '1002', scode: 'XH100001' };
+const SHOP = {
+  sid: '100001',
+  mid: '800002',
+  sname: '小河边餐厅',
+  currency: '¥',
+  havetable: 1,
+  dishcnt: 10,
+  spid: '1002',
+  scode: 'XH100001',
+};
 
 const ad = (name: string, adurl: string, adname = '') => ({ adimage: `/${name}.png`, adurl, adname });
 
@@ -23,8 +32,14 @@ function script(options: { dishcnt?: number; ads15?: unknown[]; ads21?: unknown[
   p.http.json('/shop-api/report/GetTodaySale', { cnt: 18, amt: '2356.50' });
   p.http.json('/shop-api/shop/GetShopNotice', [{ content: '今天检修' }]);
   p.http.json('/shop-api/shop/GetShopEvent', [{ tcode: '新订单', content: 'A03 下单' }]);
-  p.http.json('/shop-api/shop/GetShopInfo', { ShopInfo: [{ dishcnt: options.dishcnt ?? 10, order_img: '/logo.png' }] });
-  p.http.json('/shop-api/shop/GetPaymentStatus', { weixin_pay_status: 1, ali_pay_status: 0, third_pay_status: 0 });
+  p.http.json('/shop-api/shop/GetShopInfo', {
+    ShopInfo: [{ dishcnt: options.dishcnt ?? 10, order_img: '/logo.png' }],
+  });
+  p.http.json('/shop-api/shop/GetPaymentStatus', {
+    weixin_pay_status: 1,
+    ali_pay_status: 0,
+    third_pay_status: 0,
+  });
   p.http.on('/orderapi/GetSystemAdByAdType', (req) => {
     const adtype = (req.data as { adtype: number }).adtype;
     return { body: { status: '00', AdInfo: adtype === 15 ? (options.ads15 ?? []) : (options.ads21 ?? []) } };
@@ -89,11 +104,14 @@ describe('home tab views', () => {
     expect(navigateTo).not.toHaveBeenCalled();
   });
 
-  it.each([[{ havetable: 2 }], [{ havetable: undefined }], [{ havetable: '' }]])('has no order buttons for %j', async (shop) => {
-    script();
-    await openHome(OWNER, shop);
-    expect(find('order-buttons').exists()).toBe(false);
-  });
+  it.each([[{ havetable: 2 }], [{ havetable: undefined }], [{ havetable: '' }]])(
+    'has no order buttons for %j',
+    async (shop) => {
+      script();
+      await openHome(OWNER, shop);
+      expect(find('order-buttons').exists()).toBe(false);
+    },
+  );
 
   it('keeps the labels red and the figures at zero until the answers come, then clears the warnings', async () => {
     script();
@@ -117,12 +135,19 @@ describe('home tab views', () => {
   it('asks for the summary, notice and events on load and again on the first show', async () => {
     script();
     await openHome();
-    for (const path of ['/shop-api/report/GetTodaySale', '/shop-api/shop/GetShopNotice', '/shop-api/shop/GetShopEvent']) {
+    for (const path of [
+      '/shop-api/report/GetTodaySale',
+      '/shop-api/shop/GetShopNotice',
+      '/shop-api/shop/GetShopEvent',
+    ]) {
       expect(count(path), path).toBe(2);
     }
     expect(count('/shop-api/shop/GetShopInfo')).toBe(1);
     // the logo request carries the stored login token, so its answer is the signed-in shop's
-    expect(p.http.last('/orderapi/GetAppLogoBySpid')).toMatchObject({ data: { spid: '1002' }, query: { token: 'old' } });
+    expect(p.http.last('/orderapi/GetAppLogoBySpid')).toMatchObject({
+      data: { spid: '1002' },
+      query: { token: 'old' },
+    });
   });
 
   it('keeps the notice shown before when the list comes back empty, and toggles it on taps', async () => {
@@ -191,7 +216,7 @@ describe('home tab timers', () => {
 });
 
 describe('home tab links and tiles', () => {
-  it('fetches every link of the table with the fresh token after the re-login and opens a tile\'s link', async () => {
+  it("fetches every link of the table with the fresh token after the re-login and opens a tile's link", async () => {
     script();
     await openHome();
     const fetches = p.http.to('/orderapi/GetWxAccessToken');
@@ -286,7 +311,11 @@ describe('home tab links and tiles', () => {
 
 describe('home tab advertisements', () => {
   it('shows the first-configuration overlay for a shop without dishes, and closing it stores firstlogin and lifts the scroll lock', async () => {
-    script({ dishcnt: 0, ads15: [ad('pop', '/pages/queue/queue')], ads21: [ad('first', '/pages/shopManager/menuManager')] });
+    script({
+      dishcnt: 0,
+      ads15: [ad('pop', '/pages/queue/queue')],
+      ads21: [ad('first', '/pages/shopManager/menuManager')],
+    });
     await openHome(OWNER, { dishcnt: 0 });
     const host = document.querySelector<HTMLElement>('.page-host');
     expect(host?.style.overflowY).toBe('hidden');
@@ -315,7 +344,7 @@ describe('home tab advertisements', () => {
     expect(document.querySelector<HTMLElement>('.page-host')?.style.overflowY).toBe('');
   });
 
-  it('opens the pop-up\'s allowed target, storing firstlogin', async () => {
+  it("opens the pop-up's allowed target, storing firstlogin", async () => {
     script({ ads15: [ad('pop', '/pages/queue/queue?evil=1')] });
     await openHome();
     const navigateTo = vi.spyOn(p.nav, 'navigateTo').mockResolvedValue();

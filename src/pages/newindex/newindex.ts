@@ -8,7 +8,13 @@ import { getPlatform } from '@/platform';
 import type { PageTimers } from '@/platform/navigation';
 import type { ShopInfo, UserInfo } from '@/platform/storage-schema';
 import { settings } from '@/settings';
-import { GetShopEvent, GetShopImage, GetShopNotice, GetSystemAdByAdType, GetTodaySummary } from '@/api/index/index';
+import {
+  GetShopEvent,
+  GetShopImage,
+  GetShopNotice,
+  GetSystemAdByAdType,
+  GetTodaySummary,
+} from '@/api/index/index';
 import { GetShopInfo } from '@/api/shop';
 import { GetPaymentStatus } from '@/api/OrderSettlement/OrderSettlement';
 import { refreshLoginToken } from '@/features/account/refresh-login-token';
@@ -132,7 +138,11 @@ export function createHomeTab(options: HomeTabOptions) {
 
   /** One read of the home figures: the shaped answer, or undefined after the toast that says what failed. */
   async function ask<T>(what: string, send: () => Promise<EndpointAnswer<T>>): Promise<T | undefined> {
-    const answer = await sendJudged(send, { what, offline: LOAD_FAILED, refused: LOAD_FAILED }, anyAnswerTaken);
+    const answer = await sendJudged(
+      send,
+      { what, offline: LOAD_FAILED, refused: LOAD_FAILED },
+      anyAnswerTaken,
+    );
     return answer?.data;
   }
 
@@ -183,7 +193,9 @@ export function createHomeTab(options: HomeTabOptions) {
     const sid = state.shop?.sid ?? '';
     const popups = await ask('GetSystemAdByAdType 15', () => GetSystemAdByAdType({ adtype: 15, sid }, call));
     if (!popups) return;
-    const firstConfig = await ask('GetSystemAdByAdType 21', () => GetSystemAdByAdType({ adtype: 21, sid }, call));
+    const firstConfig = await ask('GetSystemAdByAdType 21', () =>
+      GetSystemAdByAdType({ adtype: 21, sid }, call),
+    );
     if (!firstConfig) return;
     state.adlist2 = popups.AdInfo;
     state.adlist5 = firstConfig.AdInfo;

@@ -12,18 +12,42 @@ describe('classifying a scanned code', () => {
     ['the head "DV" and one "_"', 'DV_', { kind: 'moving', ccode: 'DV_' }],
     ['a moving code with "&" and "?"', 'DV_1&a=2?b', { kind: 'moving', ccode: 'DV_1&a=2?b' }],
     ['a DVDP code, never a moving code', 'DVDP_9_x', { kind: 'dvdp', logincode: 'DVDP_9_x' }],
-    ['a mall-order code', 'SP_20240101123', { kind: 'mallOrder', url: '/pages/order/orderinfo?code=SP_20240101123' }],
-    ['a mall-order code with a tail holding "&" and "?"', 'SP_88_a&b?c', { kind: 'mallOrder', url: '/pages/order/orderinfo?code=SP_88_a%26b%3Fc' }],
+    [
+      'a mall-order code',
+      'SP_20240101123',
+      { kind: 'mallOrder', url: '/pages/order/orderinfo?code=SP_20240101123' },
+    ],
+    [
+      'a mall-order code with a tail holding "&" and "?"',
+      'SP_88_a&b?c',
+      { kind: 'mallOrder', url: '/pages/order/orderinfo?code=SP_88_a%26b%3Fc' },
+    ],
     ['a mall-order code whose order number holds "&"', 'SP_1&code=x', { kind: 'refused' }],
     ['a mall-order code without an order number', 'SP_', { kind: 'refused' }],
     ['a self-pickup code', 'ZT_123', { kind: 'refused' }],
     ['a lower-case head', 'dv_123', { kind: 'refused' }],
     ['an empty code', '', { kind: 'refused' }],
     ['a plain text', 'hello', { kind: 'refused' }],
-    ['a back-office login code', `https://${HOST}/logincp?token=AB12`, { kind: 'backOffice', host: HOST, logincode: 'AB12' }],
-    ['a back-office host in other case', `https://ADMIN.example.com/logincp?token=AB12`, { kind: 'backOffice', host: HOST, logincode: 'AB12' }],
-    ['a host that only contains the back-office host', `https://${HOST}.evil.com/logincp?token=AB12`, { kind: 'refused' }],
-    ['the back-office host in the path of another host', `https://evil.com/${HOST}/logincp?token=AB12`, { kind: 'refused' }],
+    [
+      'a back-office login code',
+      `https://${HOST}/logincp?token=AB12`,
+      { kind: 'backOffice', host: HOST, logincode: 'AB12' },
+    ],
+    [
+      'a back-office host in other case',
+      `https://ADMIN.example.com/logincp?token=AB12`,
+      { kind: 'backOffice', host: HOST, logincode: 'AB12' },
+    ],
+    [
+      'a host that only contains the back-office host',
+      `https://${HOST}.evil.com/logincp?token=AB12`,
+      { kind: 'refused' },
+    ],
+    [
+      'the back-office host in the path of another host',
+      `https://evil.com/${HOST}/logincp?token=AB12`,
+      { kind: 'refused' },
+    ],
     ['the back-office host as user name', `https://${HOST}@evil.com/logincp?token=AB12`, { kind: 'refused' }],
     ['a back-office login code with two "="', `https://${HOST}/logincp?token=AB=12`, { kind: 'refused' }],
     ['a back-office login code holding "_"', `https://${HOST}/logincp?token=AB_12`, { kind: 'refused' }],
@@ -110,7 +134,11 @@ describe('dispatching scanned codes', () => {
     p.http.json('/orderapi/DVDPLogin', answer);
     await homeScan().scan3('DVDP_77');
     expect(p.http.to('/orderapi/ConfirmMovingStatus')).toEqual([]);
-    expect(p.http.last('/orderapi/DVDPLogin')?.data).toEqual({ sid: '100001', mid: '800002', logincode: 'DVDP_77' });
+    expect(p.http.last('/orderapi/DVDPLogin')?.data).toEqual({
+      sid: '100001',
+      mid: '800002',
+      logincode: 'DVDP_77',
+    });
     expect(p.ui.lastToast()).toBe(text);
   });
 
@@ -120,19 +148,26 @@ describe('dispatching scanned codes', () => {
     expect(p.http.requests).toEqual([]);
   });
 
-  it.each(['ZT_1', '', 'SP_1?x', `https://${HOST}.evil.com/logincp?token=AB`])('refuses %j aloud, sending nothing', async (code) => {
-    await homeScan().scan3(code);
-    expect(p.ui.lastToast()).toBe('二维码不正确');
-    expect(spoken()).toEqual(['二维码不正确']);
-    expect(p.http.requests).toEqual([]);
-    expect(navigateTo).not.toHaveBeenCalled();
-  });
+  it.each(['ZT_1', '', 'SP_1?x', `https://${HOST}.evil.com/logincp?token=AB`])(
+    'refuses %j aloud, sending nothing',
+    async (code) => {
+      await homeScan().scan3(code);
+      expect(p.ui.lastToast()).toBe('二维码不正确');
+      expect(spoken()).toEqual(['二维码不正确']);
+      expect(p.http.requests).toEqual([]);
+      expect(navigateTo).not.toHaveBeenCalled();
+    },
+  );
 
   it('asks before a back-office login, naming the host, then sends the stored user record unaltered', async () => {
     p.http.json('/orderapi/AppLoginHD', { status: '00' });
     await homeScan().scan3(`https://${HOST}/logincp?token=AB12`);
     expect(p.ui.modals[0]?.content).toContain(HOST);
-    expect(p.http.last('/orderapi/AppLoginHD')?.data).toEqual({ ...user, scode: 'XH100001', logincode: 'AB12' });
+    expect(p.http.last('/orderapi/AppLoginHD')?.data).toEqual({
+      ...user,
+      scode: 'XH100001',
+      logincode: 'AB12',
+    });
     expect(p.ui.lastToast()).toBe('扫码成功');
   });
 
@@ -179,7 +214,10 @@ describe('dispatching scanned codes', () => {
       expect(p.storage.get('newindexscan')).toBe('01');
       await scan.scan();
       expect(p.ui.modals).toHaveLength(1);
-      expect(navigateTo.mock.calls).toEqual([['/pages/order/orderinfo?code=SP_5'], ['/pages/order/orderinfo?code=SP_6']]);
+      expect(navigateTo.mock.calls).toEqual([
+        ['/pages/order/orderinfo?code=SP_5'],
+        ['/pages/order/orderinfo?code=SP_6'],
+      ]);
     });
 
     it('opens nothing and stores nothing when the consent is refused', async () => {

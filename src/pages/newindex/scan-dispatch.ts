@@ -24,7 +24,12 @@ const WRONG_CODE = '二维码不正确';
 const anyAnswerTaken: Judge = () => true;
 
 /** No answer gives the network toast; an answer the page cannot read counts as the refusal. */
-const texts = (what: string, refused: string): SendTexts => ({ what, offline: OFFLINE_TEXT, refused, malformed: refused });
+const texts = (what: string, refused: string): SendTexts => ({
+  what,
+  offline: OFFLINE_TEXT,
+  refused,
+  malformed: refused,
+});
 
 /** What a scanned code asks for. */
 export type ScanAction =
@@ -42,7 +47,10 @@ const ORDER_NUMBER = /^[0-9A-Za-z]{1,64}$/;
  * exactly the back-office host (a host that merely contains it is refused), containing "logincp" and
  * "token" and exactly one "="; the login code is the text after the "=".
  */
-function parseBackOfficeCode(code: string, backOfficeHost: string): { host: string; logincode: string } | undefined {
+function parseBackOfficeCode(
+  code: string,
+  backOfficeHost: string,
+): { host: string; logincode: string } | undefined {
   const wanted = backOfficeHost.trim().toLowerCase();
   if (wanted === '') return undefined;
   if (code.split('=').length !== 2 || !code.includes('logincp') || !code.includes('token')) return undefined;
@@ -94,7 +102,11 @@ export function hasRefundRight(user: { role?: unknown; authrefund?: unknown } | 
  * login code. The record is not altered (no right or account id is put in it), so the back office sees
  * the account as it is.
  */
-function backOfficeBody(user: UserInfo, shop: ShopInfo | undefined, logincode: string): Record<string, unknown> {
+function backOfficeBody(
+  user: UserInfo,
+  shop: ShopInfo | undefined,
+  logincode: string,
+): Record<string, unknown> {
   return { ...user, scode: shop?.scode ?? '', logincode };
 }
 

@@ -5,7 +5,16 @@ import type { CustomerOrder } from '@/features/storefront/sample';
 import { createOrderListPage, ordersOfTab, tabOfState } from './order-list';
 
 const order = (id: number, status: number): CustomerOrder => ({
-  id, store_id: 12, store_name: 's', community: '', tag: '', avatar: '', goods_name: '', create_time: '', total: 1, status,
+  id,
+  store_id: 12,
+  store_name: 's',
+  community: '',
+  tag: '',
+  avatar: '',
+  goods_name: '',
+  create_time: '',
+  total: 1,
+  status,
 });
 const ORDERS = [order(1, 1), order(2, 2), null, order(3, 3), order(6, 6), order(7, 7), order(8, 8)];
 
@@ -38,7 +47,13 @@ describe('the order tabs', () => {
   });
 
   it('fills 全部 at once without state, and a selected tab after 1 s under the indicator, again while it stays empty', async () => {
-    const page = createOrderListPage({ storage: p.storage, ui: p.ui, nav: p.nav, timers: createTimers(), orders: () => ORDERS });
+    const page = createOrderListPage({
+      storage: p.storage,
+      ui: p.ui,
+      nav: p.nav,
+      timers: createTimers(),
+      orders: () => ORDERS,
+    });
     page.load({});
     expect(page.state.tabs[0].orders).toHaveLength(6);
     expect(p.ui.loadingLog).toEqual([]);

@@ -13,7 +13,9 @@ const log = createLogger('pages/order/order-list.ts');
 type OrderAction = 'store' | 'pay' | 'map' | null;
 
 /** Status text, button and what it opens, per order state. */
-export const ORDER_STATES: Readonly<Record<number, { text: string; button: string; action: OrderAction; highlight: boolean }>> = {
+export const ORDER_STATES: Readonly<
+  Record<number, { text: string; button: string; action: OrderAction; highlight: boolean }>
+> = {
   1: { text: '已取消', button: '再来一单', action: 'store', highlight: false },
   2: { text: '待收款', button: '去收款', action: 'pay', highlight: true },
   3: { text: '待收取', button: '查看', action: 'map', highlight: false },
@@ -32,7 +34,10 @@ export const ORDER_TABS: ReadonlyArray<{ title: string; holds: (status: number) 
 ];
 
 /** The orders a tab holds, in list order; an empty slot is logged and skipped. */
-export function ordersOfTab(index: number, orders: ReadonlyArray<CustomerOrder | null | undefined>): CustomerOrder[] {
+export function ordersOfTab(
+  index: number,
+  orders: ReadonlyArray<CustomerOrder | null | undefined>,
+): CustomerOrder[] {
   const holds = ORDER_TABS[index]?.holds ?? (() => false);
   const kept: CustomerOrder[] = [];
   orders.forEach((order, key) => {
@@ -93,14 +98,16 @@ export function createOrderListPage(deps: OrderListDeps) {
     select(tab);
   }
 
-  const replace = (url: string) => deps.nav.redirectTo(url).catch((error: unknown) => log.error('navigation failed', url, error));
+  const replace = (url: string) =>
+    deps.nav.redirectTo(url).catch((error: unknown) => log.error('navigation failed', url, error));
   const id = (value: string | number) => encodeURIComponent(String(value));
 
   function act(order: CustomerOrder): void {
     const action = ORDER_STATES[order.status]?.action;
     if (action === 'pay') void replace(`/pages/order/pay?id=${id(order.id)}`);
     else if (action === 'map') void replace(`/pages/map/location?id=${id(order.id)}`);
-    else if (action === 'store') void replace(`/pages/store/index?sid=${id(order.store_id)}&oid=${id(order.id)}`);
+    else if (action === 'store')
+      void replace(`/pages/store/index?sid=${id(order.store_id)}&oid=${id(order.id)}`);
   }
 
   return {
@@ -109,6 +116,8 @@ export function createOrderListPage(deps: OrderListDeps) {
     select,
     act,
     search: () =>
-      deps.nav.navigateTo('/pages/search/search?type=order').catch((error: unknown) => log.error('navigation failed', error)),
+      deps.nav
+        .navigateTo('/pages/search/search?type=order')
+        .catch((error: unknown) => log.error('navigation failed', error)),
   };
 }

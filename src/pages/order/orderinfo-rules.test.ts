@@ -3,7 +3,8 @@ import * as v from 'valibot';
 import { MallOrder } from '@/api/refund';
 import { canVerify, deliveryLabel, dishAmount, dishCount, orderNumberOf, timeText } from './orderinfo-rules';
 
-const order = (fields: Record<string, unknown>) => v.parse(MallOrder, { okind: 5, pdstatus: '03', settlestatus: '02', ...fields });
+const order = (fields: Record<string, unknown>) =>
+  v.parse(MallOrder, { okind: 5, pdstatus: '03', settlestatus: '02', ...fields });
 
 describe('the mall order', () => {
   it('takes the order number between the first and the second "_"', () => {
@@ -24,9 +25,24 @@ describe('the mall order', () => {
   });
 
   it('counts pieces and sums the goods to the cent without trailing zeros', () => {
-    const lines = (list: Array<[number, number]>) => order({ dishesinfo: list.map(([dunitprice, damount]) => ({ dunitprice, damount })) });
-    expect(dishCount(lines([[10, 2], [5.5, 1]]))).toBe(3);
-    expect(dishAmount(lines([[10, 2], [5.5, 1]]))).toBe('25.5');
+    const lines = (list: Array<[number, number]>) =>
+      order({ dishesinfo: list.map(([dunitprice, damount]) => ({ dunitprice, damount })) });
+    expect(
+      dishCount(
+        lines([
+          [10, 2],
+          [5.5, 1],
+        ]),
+      ),
+    ).toBe(3);
+    expect(
+      dishAmount(
+        lines([
+          [10, 2],
+          [5.5, 1],
+        ]),
+      ),
+    ).toBe('25.5');
     expect(dishAmount(lines([[0.1, 3]]))).toBe('0.3');
     expect(dishAmount(lines([[12.5, 4]]))).toBe('50');
     expect(timeText('2024-03-05T18:07:12')).toBe('2024-03-05 18:07:12');

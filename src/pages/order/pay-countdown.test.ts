@@ -32,7 +32,14 @@ describe('the payment page', () => {
   afterEach(() => vi.useRealTimers());
 
   const page = (order = SAMPLE_PAY_ORDER, timers = createTimers()) =>
-    createPayPage({ storage: p.storage, ui: p.ui, timers, payment: p.payment, now: () => p.system.now(), order });
+    createPayPage({
+      storage: p.storage,
+      ui: p.ui,
+      timers,
+      payment: p.payment,
+      now: () => p.system.now(),
+      order,
+    });
 
   it('with the sample order the time is up: the head re-submits and 确认支付 opens the timeout dialog again', async () => {
     const pay = page();

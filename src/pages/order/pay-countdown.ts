@@ -50,7 +50,12 @@ interface PayDeps {
 
 export function createPayPage(deps: PayDeps) {
   const order = deps.order ?? SAMPLE_PAY_ORDER;
-  const state = reactive({ countdown: '00:00', provider: 'alipay' as 'wxpay' | 'alipay', currency: '', order });
+  const state = reactive({
+    countdown: '00:00',
+    provider: 'alipay' as 'wxpay' | 'alipay',
+    currency: '',
+    order,
+  });
 
   const showTimeout = () =>
     void deps.ui.showModal({ content: '支付超时，请重新下单', confirmText: '重新下单', showCancel: false });

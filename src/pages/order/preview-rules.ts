@@ -4,7 +4,14 @@
 
 import type { CartLine, FeeShop } from '@/api/shopcart';
 import type { ConfirmationQuery } from '@/route-queries';
-import { centsText, centsToOneDecimal, fromCents, oneDecimal, roundHalfUp, toCents } from '@/features/menu/money';
+import {
+  centsText,
+  centsToOneDecimal,
+  fromCents,
+  oneDecimal,
+  roundHalfUp,
+  toCents,
+} from '@/features/menu/money';
 
 /** The confirmation's address, read by `readConfirmationQuery`. */
 export type PreviewRoute = ConfirmationQuery;
@@ -45,7 +52,10 @@ export function personsOf(pnumber: string): number {
 export function feesOf(shop: FeeShop | undefined, route: PreviewRoute): Fees {
   if (!shop) return NO_FEES;
   const charged = route.oid === '' || shop.isprepay !== '02';
-  const tablefee = charged && shop.tableflag !== 0 && shop.tablefee > 0 && route.form_type !== 'YD' ? oneDecimal(shop.tablefee) : 0;
+  const tablefee =
+    charged && shop.tableflag !== 0 && shop.tablefee > 0 && route.form_type !== 'YD'
+      ? oneDecimal(shop.tablefee)
+      : 0;
   const seatfee = charged && shop.seatflag !== 0 && shop.seatfee > 0 ? oneDecimal(shop.seatfee) : 0;
   const seatfee_sum = seatfee === 0 ? 0 : oneDecimal(Number(seatfee) * personsOf(route.pnumber));
   const atTable = route.path !== 'YD';
@@ -87,7 +97,8 @@ export function sumUpDishes(lines: readonly CartLine[], fees: Fees, pnumber: str
     if (line.damount > 0) cents += line.damount * toCents(line.dunitprice);
   }
   const totalprice = roundHalfUp(fromCents(cents), 2);
-  const servicefee = fees.servicerate > 0 ? centsToOneDecimal((cents * fees.servicerate) / 100) : fees.servicefee;
+  const servicefee =
+    fees.servicerate > 0 ? centsToOneDecimal((cents * fees.servicerate) / 100) : fees.servicefee;
   let total = toCents(totalprice);
   if (fees.serviceInTotal) total += toCents(servicefee);
   if (fees.tablefee !== 0) total += toCents(Number(fees.tablefee));
@@ -143,7 +154,11 @@ export function mobileValidate(text: string): boolean {
 
 /** A pick-up order: no table, the pick-up flag, and a cart in the default area. */
 export function isPickup(route: PreviewRoute, areaid: unknown): boolean {
-  return route.path === 'YD' && route.isnotablequcanflag === '02' && (areaid === 0 || areaid === '0' || areaid === '');
+  return (
+    route.path === 'YD' &&
+    route.isnotablequcanflag === '02' &&
+    (areaid === 0 || areaid === '0' || areaid === '')
+  );
 }
 
 export interface CartFields {

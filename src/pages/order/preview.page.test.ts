@@ -20,8 +20,15 @@ const line = (fields: Record<string, unknown> = {}) => ({
   ...fields,
 });
 
-function script(shop: Record<string, unknown>, lines: unknown[] = [line()], cart: Record<string, unknown> = {}): void {
-  p.http.json('/orderapi/GetShopInfo', { status: '00', ShopInfo: [{ sid: 'S1', mid: 'M1', currency: '¥', ...shop }] });
+function script(
+  shop: Record<string, unknown>,
+  lines: unknown[] = [line()],
+  cart: Record<string, unknown> = {},
+): void {
+  p.http.json('/orderapi/GetShopInfo', {
+    status: '00',
+    ShopInfo: [{ sid: 'S1', mid: 'M1', currency: '¥', ...shop }],
+  });
   p.http.json('/orderapi/GetAppointment', {
     status: '00',
     AppointmentInfo: [{ tcode: 'A01', areaid: 0, apptday: '', timecode: '', dishesinfo: lines, ...cart }],
@@ -46,8 +53,10 @@ afterEach(() => app?.unmount());
 const find = (test: string) => app.wrapper.find(`[data-test="${test}"]`);
 const bodies = (path: string) => p.http.to(path).map((r) => r.data as Record<string, unknown>);
 const toasts = () => p.ui.toasts.map((t) => t.title);
-const TABLE = 'sid=S1&mid=M1&cid=C1&tcode=A01&pnumber=3&form_type=&path=TB&isnotableselfpick=false&isnotableselfsend=false&isnotablequcanflag=01';
-const NO_TABLE = 'sid=S1&mid=M1&cid=C1&tcode=&pnumber=1&form_type=YD&path=YD&isnotableselfpick=false&isnotableselfsend=false&isnotablequcanflag=02';
+const TABLE =
+  'sid=S1&mid=M1&cid=C1&tcode=A01&pnumber=3&form_type=&path=TB&isnotableselfpick=false&isnotableselfsend=false&isnotablequcanflag=01';
+const NO_TABLE =
+  'sid=S1&mid=M1&cid=C1&tcode=&pnumber=1&form_type=YD&path=YD&isnotableselfpick=false&isnotableselfsend=false&isnotablequcanflag=02';
 
 async function open(query: string): Promise<void> {
   app = await mountApp();
@@ -72,9 +81,21 @@ describe('order confirmation', () => {
     await find('pv-submit').trigger('click');
     await vi.waitFor(() => expect(app.route()).toBe('pages/newindex/newindex'), { timeout: 3000 });
     expect(bodies('/orderapi/SetOrderForWaiter')).toEqual([
-      expect.objectContaining({ sid: 'S1', cid: 'C1', pnumber: '3', tcode: 'A01', tolamd: 56, remarks: '少放辣', tableware: '6.0', tablefee: '5.0', packing: false }),
+      expect.objectContaining({
+        sid: 'S1',
+        cid: 'C1',
+        pnumber: '3',
+        tcode: 'A01',
+        tolamd: 56,
+        remarks: '少放辣',
+        tableware: '6.0',
+        tablefee: '5.0',
+        packing: false,
+      }),
     ]);
-    expect(bodies('/TrevaqApi/PrintYXDForCorvane')).toEqual([{ sid: 'S1', mid: 'M1', oid: 'W1', uid: 'U1', tmpcode: 'TMP0006' }]);
+    expect(bodies('/TrevaqApi/PrintYXDForCorvane')).toEqual([
+      { sid: 'S1', mid: 'M1', oid: 'W1', uid: 'U1', tmpcode: 'TMP0006' },
+    ]);
     expect(p.plugin('Yorvash-SunmiPrinter').printed).toHaveLength(1);
     expect(p.nav.top()?.url).toBe('/pages/newindex/newindex?sid=S1&mid=M1&oid=W1');
     expect(toasts()).toContain('订单提交成功');
@@ -82,7 +103,11 @@ describe('order confirmation', () => {
 
   it('prints no kitchen ticket with the print switch off, a Bluetooth printer stored or not', async () => {
     script({ isprepay: '02' });
-    p.storage.set('bluetoothprint', { type: '0', device: { deviceId: 'D', name: 'BT', serviceId: 's', characteristicId: 'c', pagewidth: 80 }, index: 0 });
+    p.storage.set('bluetoothprint', {
+      type: '0',
+      device: { deviceId: 'D', name: 'BT', serviceId: 's', characteristicId: 'c', pagewidth: 80 },
+      index: 0,
+    });
     await open(TABLE);
     await submit();
     await vi.waitFor(() => expect(app.route()).toBe('pages/newindex/newindex'), { timeout: 3000 });
@@ -92,21 +117,36 @@ describe('order confirmation', () => {
   it.each([
     [80, 'TMP0086'],
     [58, 'TMP0007'],
-  ])('adds dishes to an open order and asks the add-dish ticket for a %d mm Bluetooth printer with %s', async (width, tmpcode) => {
-    script({ isprepay: '02', seatflag: 1, seatfee: 2 });
-    p.storage.set('bluetoothprint', { type: '0', device: { deviceId: 'D', name: 'BT', serviceId: 's', characteristicId: 'c', pagewidth: width }, index: 0 });
-    await open(`${TABLE}&oid=O1`);
-    expect(find('pv-seatfee').exists()).toBe(false);
-    await submit();
-    expect(bodies('/orderapi/AdjustOrderDishesForWaiter')).toEqual([
-      { mid: 'M1', sid: 'S1', oid: 'O1', tcode: 'A01', action: 'add', dishesInfo: [expect.objectContaining({ did: 'A', damount: 2 })], remarks: '' },
-    ]);
-    await vi.waitFor(() => expect(p.http.to('/TrevaqApi/PrintAddDishForCorvane')).toHaveLength(1));
-    const ticket = p.http.to('/TrevaqApi/PrintAddDishForCorvane')[0];
-    expect(ticket.query).toEqual({ token: 'tok-1' });
-    expect(ticket.data).toMatchObject({ sid: 'S1', mid: 'M1', oid: 'O1', uid: 'U1', tmpcode, plusidx: 2 });
-    await vi.waitFor(() => expect(app.route()).toBe('pages/newindex/newindex'), { timeout: 3000 });
-  });
+  ])(
+    'adds dishes to an open order and asks the add-dish ticket for a %d mm Bluetooth printer with %s',
+    async (width, tmpcode) => {
+      script({ isprepay: '02', seatflag: 1, seatfee: 2 });
+      p.storage.set('bluetoothprint', {
+        type: '0',
+        device: { deviceId: 'D', name: 'BT', serviceId: 's', characteristicId: 'c', pagewidth: width },
+        index: 0,
+      });
+      await open(`${TABLE}&oid=O1`);
+      expect(find('pv-seatfee').exists()).toBe(false);
+      await submit();
+      expect(bodies('/orderapi/AdjustOrderDishesForWaiter')).toEqual([
+        {
+          mid: 'M1',
+          sid: 'S1',
+          oid: 'O1',
+          tcode: 'A01',
+          action: 'add',
+          dishesInfo: [expect.objectContaining({ did: 'A', damount: 2 })],
+          remarks: '',
+        },
+      ]);
+      await vi.waitFor(() => expect(p.http.to('/TrevaqApi/PrintAddDishForCorvane')).toHaveLength(1));
+      const ticket = p.http.to('/TrevaqApi/PrintAddDishForCorvane')[0];
+      expect(ticket.query).toEqual({ token: 'tok-1' });
+      expect(ticket.data).toMatchObject({ sid: 'S1', mid: 'M1', oid: 'O1', uid: 'U1', tmpcode, plusidx: 2 });
+      await vi.waitFor(() => expect(app.route()).toBe('pages/newindex/newindex'), { timeout: 3000 });
+    },
+  );
 
   it('sends a pay-first order without a table straight to checkout, with no ticket', async () => {
     script({ isprepay: '01' }, [line()], { tcode: '', areaid: 11 });
@@ -114,7 +154,9 @@ describe('order confirmation', () => {
     await open(NO_TABLE);
     await submit();
     await vi.waitFor(() => expect(app.route()).toBe('pages/OrderSettlement/OrderSettlement'));
-    expect(p.nav.top()?.url).toBe('/pages/OrderSettlement/OrderSettlement?issettlement=true&ordercashier=false&oid=W1&form_type=YD');
+    expect(p.nav.top()?.url).toBe(
+      '/pages/OrderSettlement/OrderSettlement?issettlement=true&ordercashier=false&oid=W1&form_type=YD',
+    );
     expect(p.http.to('/TrevaqApi/PrintYXDForCorvane')).toEqual([]);
     expect(bodies('/orderapi/SetOrderForWaiter')[0]).not.toHaveProperty('isselfpick');
   });
@@ -138,10 +180,16 @@ describe('order confirmation', () => {
   it('cuts a quantity to the fresh stock and refuses when nothing is left', async () => {
     script({ isprepay: '01' }, [line({ damount: 5 })]);
     await open(TABLE);
-    p.http.json('/orderapi/GetAppointment', { status: '00', AppointmentInfo: [{ tcode: 'A01', dishesinfo: [line({ stocknow: 3 })] }] });
+    p.http.json('/orderapi/GetAppointment', {
+      status: '00',
+      AppointmentInfo: [{ tcode: 'A01', dishesinfo: [line({ stocknow: 3 })] }],
+    });
     await submit();
     await vi.waitFor(() => expect(p.http.to('/orderapi/SetOrderForWaiter')).toHaveLength(1));
-    expect(bodies('/orderapi/SetOrderForWaiter')[0]).toMatchObject({ tolamd: 84, dishesInfo: [expect.objectContaining({ damount: 3 })] });
+    expect(bodies('/orderapi/SetOrderForWaiter')[0]).toMatchObject({
+      tolamd: 84,
+      dishesInfo: [expect.objectContaining({ damount: 3 })],
+    });
   });
 
   it('asks a customer phone of an account that is not a waiter, and checks it', async () => {
@@ -171,15 +219,20 @@ describe('order confirmation', () => {
   it.each([
     ['confirm', 1],
     ['cancel', 0],
-  ] as const)('asks before sending two people\'s equal lines; on %s sends %d orders', async (answer, sent) => {
+  ] as const)("asks before sending two people's equal lines; on %s sends %d orders", async (answer, sent) => {
     script({ isprepay: '01' }, [line({ damount: 1 }), line({ damount: 2, oname: '小李' })]);
     p.ui.answerModals(answer);
     await open(TABLE);
     await submit();
     await settle();
-    expect(p.ui.modals.map((m) => m.content)).toEqual(['您正在使用的是多人一起点单，请确认是否有已点品类重复']);
+    expect(p.ui.modals.map((m) => m.content)).toEqual([
+      '您正在使用的是多人一起点单，请确认是否有已点品类重复',
+    ]);
     expect(p.http.to('/orderapi/SetOrderForWaiter')).toHaveLength(sent);
-    if (sent) expect(bodies('/orderapi/SetOrderForWaiter')[0].dishesInfo).toEqual([expect.objectContaining({ damount: 3, oname: '小李' })]);
+    if (sent)
+      expect(bodies('/orderapi/SetOrderForWaiter')[0].dishesInfo).toEqual([
+        expect.objectContaining({ damount: 3, oname: '小李' }),
+      ]);
   });
 
   it('sends one order for two quick presses', async () => {

@@ -6,12 +6,7 @@ import { ref, shallowRef } from 'vue';
 import * as v from 'valibot';
 import { getPlatform } from '@/platform';
 import type { PageTimers, Query } from '@/platform/navigation';
-import {
-  CartLines,
-  FeeShopShape,
-  SetOrderForWaiter,
-  type CartLine,
-} from '@/api/shopcart';
+import { CartLines, FeeShopShape, SetOrderForWaiter, type CartLine } from '@/api/shopcart';
 import { AdjustOrderDishesForWaiter, GetAppointment, GetShopInfo } from '@/api/order';
 import { PrintYXDForCorvane } from '@/api/OrderSettlement/OrderSettlement';
 import { PrintAddDishForCorvane } from '@/api/add-dish-ticket';
@@ -55,7 +50,17 @@ export function createPreviewPage(deps: PreviewDeps) {
   const { ui, storage, nav } = getPlatform();
   const tickets = useTicketDelivery({ pageType: PAGE_TYPE, giveUpToast: BLE_OFF_TOAST });
 
-  let route: PreviewRoute = { sid: '', mid: '', cid: '', pnumber: '', form_type: '', path: '', isnotablequcanflag: '', oid: '', tcode: '' };
+  let route: PreviewRoute = {
+    sid: '',
+    mid: '',
+    cid: '',
+    pnumber: '',
+    form_type: '',
+    path: '',
+    isnotablequcanflag: '',
+    oid: '',
+    tcode: '',
+  };
   let persons: string | number = 1;
   let uid = '';
   let waiter = false;
@@ -84,7 +89,8 @@ export function createPreviewPage(deps: PreviewDeps) {
     uid = textOf(userRecord.uid);
     waiter = isTrueFlag(userRecord.iswaiter);
     const picture = storage.get('pictureNum');
-    pictureflag.value = picture === undefined || picture === null || picture === '' || String(picture) === '1';
+    pictureflag.value =
+      picture === undefined || picture === null || picture === '' || String(picture) === '1';
     route = readConfirmationQuery(query);
     if (route.pnumber !== '') persons = route.pnumber;
     else {
@@ -110,7 +116,12 @@ export function createPreviewPage(deps: PreviewDeps) {
     if (!record) return undefined;
     const parsed = v.safeParse(CartLines, record.dishesinfo);
     return {
-      fields: { tcode: record.tcode, areaid: record.areaid, apptday: record.apptday, timecode: record.timecode },
+      fields: {
+        tcode: record.tcode,
+        areaid: record.areaid,
+        apptday: record.apptday,
+        timecode: record.timecode,
+      },
       lines: parsed.success ? parsed.output : null,
     };
   }
@@ -118,10 +129,18 @@ export function createPreviewPage(deps: PreviewDeps) {
   async function load(query: Query): Promise<void> {
     readStored(query);
     timers.setTimeout(() => ui.hideLoading(), 2000);
-    const shop = await sendJudged(() => GetShopInfo({ mid: route.mid, sid: route.sid }, { signal }), texts('GetShopInfo'), anyRecord);
+    const shop = await sendJudged(
+      () => GetShopInfo({ mid: route.mid, sid: route.sid }, { signal }),
+      texts('GetShopInfo'),
+      anyRecord,
+    );
     const raw = shop?.data.ShopInfo[0];
     if (isRecord(raw)) {
-      storage.set('shopinfo', { ...raw, sid: textOf(raw.sid) || route.sid, mid: textOf(raw.mid) || route.mid });
+      storage.set('shopinfo', {
+        ...raw,
+        sid: textOf(raw.sid) || route.sid,
+        mid: textOf(raw.mid) || route.mid,
+      });
       const parsed = v.safeParse(FeeShopShape, raw);
       if (parsed.success) {
         isprepay = parsed.output.isprepay || isprepay;
@@ -182,7 +201,10 @@ export function createPreviewPage(deps: PreviewDeps) {
       recompute();
       if (hasDuplicate(screen)) {
         ui.hideLoading();
-        const answer = await ui.showModal({ title: '提示', content: '您正在使用的是多人一起点单，请确认是否有已点品类重复' });
+        const answer = await ui.showModal({
+          title: '提示',
+          content: '您正在使用的是多人一起点单，请确认是否有已点品类重复',
+        });
         if (answer !== 'confirm') return;
       }
       await setOrder(mergeLines(screen));
@@ -200,7 +222,11 @@ export function createPreviewPage(deps: PreviewDeps) {
         dishesInfo: merged,
         remarks: remark.value,
       };
-      const answer = await sendJudged(() => AdjustOrderDishesForWaiter(body, { signal }), texts('AdjustOrderDishesForWaiter'), anyRecord);
+      const answer = await sendJudged(
+        () => AdjustOrderDishesForWaiter(body, { signal }),
+        texts('AdjustOrderDishesForWaiter'),
+        anyRecord,
+      );
       ui.hideLoading();
       if (!answer) return;
       if (answer.data.status !== '00') {
@@ -214,8 +240,20 @@ export function createPreviewPage(deps: PreviewDeps) {
       await afterSuccess(printing, answer.data.oid || route.oid);
       return;
     }
-    const body = orderBody(route, cart, merged, totals.value, fees.value, { remark: remark.value, telnum: telnum.value, askPhone: askPhone.value }, persons);
-    const answer = await sendJudged(() => SetOrderForWaiter(body, { signal }), texts('SetOrderForWaiter'), anyRecord);
+    const body = orderBody(
+      route,
+      cart,
+      merged,
+      totals.value,
+      fees.value,
+      { remark: remark.value, telnum: telnum.value, askPhone: askPhone.value },
+      persons,
+    );
+    const answer = await sendJudged(
+      () => SetOrderForWaiter(body, { signal }),
+      texts('SetOrderForWaiter'),
+      anyRecord,
+    );
     ui.hideLoading();
     if (!answer) return;
     const status = answer.data.status;
@@ -254,9 +292,11 @@ export function createPreviewPage(deps: PreviewDeps) {
       timers.setTimeout(() => ui.showLoading({ title: '正在打印', mask: true, safetyMs: 1000 }), 1000);
     }
     await new Promise<void>((resolve) => timers.setTimeout(resolve, 1000));
-    await nav.switchTab(`${HOME_TAB}?sid=${route.sid}&mid=${route.mid}&oid=${oid}`).catch((error: unknown) => {
-      log.error('home tab did not open', error);
-    });
+    await nav
+      .switchTab(`${HOME_TAB}?sid=${route.sid}&mid=${route.mid}&oid=${oid}`)
+      .catch((error: unknown) => {
+        log.error('home tab did not open', error);
+      });
   }
 
   async function toCheckout(oid: string): Promise<void> {

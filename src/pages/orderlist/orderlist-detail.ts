@@ -25,7 +25,8 @@ export function deliveryWindow(slots: unknown, timecode: string): string {
     if (typeof slot !== 'object' || slot === null) continue;
     const from = typeof slot.deliverytimefrom === 'string' ? slot.deliverytimefrom : '';
     const to = typeof slot.deliverytimeto === 'string' ? slot.deliverytimeto : '';
-    if (String(slot.timecode) === timecode && from !== '' && to !== '') window = `${clockText(from)}至${clockText(to)}`;
+    if (String(slot.timecode) === timecode && from !== '' && to !== '')
+      window = `${clockText(from)}至${clockText(to)}`;
   }
   return window;
 }

@@ -20,7 +20,19 @@ import { bookingLine, deliveryWindow, detailView } from './orderlist-detail';
 import { DetailOrder } from '@/api/orderlist';
 
 function row(fields: Record<string, unknown> = {}): ListRow {
-  const parsed = v.parse(OrderRow, { oday: '20240305', otime: '180712', okind: '2', payamd: '20', oid: 'O1', bid: 'B1', sid: 'S', mid: 'M', uid: 'U', existdish: 1, ...fields });
+  const parsed = v.parse(OrderRow, {
+    oday: '20240305',
+    otime: '180712',
+    okind: '2',
+    payamd: '20',
+    oid: 'O1',
+    bid: 'B1',
+    sid: 'S',
+    mid: 'M',
+    uid: 'U',
+    existdish: 1,
+    ...fields,
+  });
   return withRefundedSum([parsed])[0];
 }
 
@@ -41,9 +53,24 @@ describe('the card buttons', () => {
     ['a refund under way, also when refunded', { refunding: 1, refundstate: '02' }, true, '重打 (退款中)'],
     ['a direct payment', { okind: '3', existdish: 0 }, true, '重打 退款'],
     ['a direct payment without the right', { okind: '3', existdish: 0 }, false, '重打 [退款]'],
-    ['an undelivered takeaway', { okind: '1', isselfsend: 1, pdtype: '00', pdstatus: '00' }, true, '重打 送达 退款 退菜'],
-    ['a delivered takeaway, pdtype absent', { okind: '1', isselfsend: 1, pdstatus: '02' }, true, '重打 (已送达) 退款 退菜'],
-    ['a takeaway of another dispatch kind', { okind: '1', isselfsend: 1, pdtype: '01', pdstatus: '00' }, true, '重打 退款 退菜'],
+    [
+      'an undelivered takeaway',
+      { okind: '1', isselfsend: 1, pdtype: '00', pdstatus: '00' },
+      true,
+      '重打 送达 退款 退菜',
+    ],
+    [
+      'a delivered takeaway, pdtype absent',
+      { okind: '1', isselfsend: 1, pdstatus: '02' },
+      true,
+      '重打 (已送达) 退款 退菜',
+    ],
+    [
+      'a takeaway of another dispatch kind',
+      { okind: '1', isselfsend: 1, pdtype: '01', pdstatus: '00' },
+      true,
+      '重打 退款 退菜',
+    ],
     ['a self-pickup order', { okind: '1', isselfpick: 1, pdstatus: '00' }, true, '重打 退款 退菜'],
   ])('%s', (_name, fields, right, expected) => {
     expect(labels(row(fields), right)).toBe(expected);
@@ -65,7 +92,9 @@ describe('a card', () => {
     const partly = row({ refundbillinfo: [{ payamt: -5 }, { payamt: '-2.5' }] });
     expect(partly.refund_amount).toBe(7.5);
     expect(showRefunded(partly)).toBe(true);
-    expect(showRefunded(row({ payamd: '7.5', refundbillinfo: [{ payamt: -5 }, { payamt: -2.5 }] }))).toBe(false);
+    expect(showRefunded(row({ payamd: '7.5', refundbillinfo: [{ payamt: -5 }, { payamt: -2.5 }] }))).toBe(
+      false,
+    );
     expect(row({ refundbillinfo: null }).refund_amount).toBe(0);
     expect(row({ refundbillinfo: [{ payamt: 0.1 }, { payamt: 0.2 }] }).refund_amount).toBe(0.3);
     expect(row({ refundbillinfo: [{ payamt: -30 }, { payamt: -0.15 }] }).refund_amount).toBe(30.2);
@@ -101,7 +130,14 @@ describe('the list requests', () => {
 
   it('sends no filters with the first page of a show or refresh, and all of them after', () => {
     expect(listBody(1, filters, false)).toEqual({ pagesize: 20, currentpage: 1, mouth: 11 });
-    expect(listBody(2, filters, true)).toEqual({ pagesize: 20, currentpage: 2, paytype: '', okind: 2, oid: 'A01', mouth: 11 });
+    expect(listBody(2, filters, true)).toEqual({
+      pagesize: 20,
+      currentpage: 2,
+      paytype: '',
+      okind: 2,
+      oid: 'A01',
+      mouth: 11,
+    });
   });
 
   it.each([
@@ -114,7 +150,14 @@ describe('the list requests', () => {
   });
 
   it('routes a refund with an empty order id for a direct payment and a return with the refunded sum', () => {
-    expect(refundQuery(row({ okind: '3' }))).toEqual({ oid: '', bid: 'B1', sid: 'S', mid: 'M', from: 'list', wid: 'U' });
+    expect(refundQuery(row({ okind: '3' }))).toEqual({
+      oid: '',
+      bid: 'B1',
+      sid: 'S',
+      mid: 'M',
+      from: 'list',
+      wid: 'U',
+    });
     expect(returnQuery(row({ refundbillinfo: [{ payamt: -3 }] })).refund_amount).toBe('3');
   });
 
@@ -131,11 +174,27 @@ describe('the detail popup', () => {
   const order = (fields: Record<string, unknown>) => v.parse(DetailOrder, fields);
 
   it('shows the tableware fee always, other fees above 0, the discount with " %" and the member name', () => {
-    const view = detailView(order({ tablefee: 0, tableware: 0, packingfee: 2, discount: '90', settleinfo: [{ paytype: '3' }], addtime: '2024-03-05T18:07:12.000' }), '王小明');
-    expect(view.feeLines.map((l) => `${l.label}:${l.value}`)).toEqual(['折扣:90 %', '餐具费:0', '打包费:2.0']);
+    const view = detailView(
+      order({
+        tablefee: 0,
+        tableware: 0,
+        packingfee: 2,
+        discount: '90',
+        settleinfo: [{ paytype: '3' }],
+        addtime: '2024-03-05T18:07:12.000',
+      }),
+      '王小明',
+    );
+    expect(view.feeLines.map((l) => `${l.label}:${l.value}`)).toEqual([
+      '折扣:90 %',
+      '餐具费:0',
+      '打包费:2.0',
+    ]);
     expect(view.payment).toBe('会员卡（王小明）');
     expect(view.addtime).toBe('2024-03-05  18:07:12');
-    expect(detailView(order({ discount: '', settleinfo: [] }), '').feeLines.map((l) => l.label)).toEqual(['餐具费']);
+    expect(detailView(order({ discount: '', settleinfo: [] }), '').feeLines.map((l) => l.label)).toEqual([
+      '餐具费',
+    ]);
   });
 
   it('builds the booking line and the last matching delivery window of a canteen order', () => {

@@ -98,7 +98,10 @@ export function kindBadge(okind: string): string {
   return { '2': '堂食', '1': '店外', '3': '直付', '4': '商城' }[okind] ?? '订单';
 }
 
-type PlaceFields = Pick<OrderRow, 'okind' | 'isqucan' | 'tname' | 'areaid' | 'areaname' | 'isselfsend' | 'isselfpick'>;
+type PlaceFields = Pick<
+  OrderRow,
+  'okind' | 'isqucan' | 'tname' | 'areaid' | 'areaname' | 'isselfsend' | 'isselfpick'
+>;
 
 /** The table, pick-up, takeaway or self-pickup number of an order (card and detail heading). */
 export function placeText(row: PlaceFields): string {
@@ -134,7 +137,9 @@ export function payLabel(paytype: string): string {
 }
 
 /** The trade-number line, when the row has one. */
-export function transLine(row: Pick<OrderRow, 'transnum' | 'paytype'>): { transnum: string; label: string } | null {
+export function transLine(
+  row: Pick<OrderRow, 'transnum' | 'paytype'>,
+): { transnum: string; label: string } | null {
   if (row.transnum === '') return null;
   return { transnum: row.transnum, label: payLabel(row.paytype) };
 }
@@ -183,7 +188,14 @@ export function cardButtons(row: ListRow, right: boolean): CardButton[] {
 
 /** The query of the whole-bill refund, in the order the page reads it. */
 export function refundQuery(row: ListRow): Record<string, string> {
-  return { oid: row.okind === '3' ? '' : row.oid, bid: row.bid, sid: row.sid, mid: row.mid, from: 'list', wid: row.uid };
+  return {
+    oid: row.okind === '3' ? '' : row.oid,
+    bid: row.bid,
+    sid: row.sid,
+    mid: row.mid,
+    from: 'list',
+    wid: row.uid,
+  };
 }
 
 /** The query of the dish return. */

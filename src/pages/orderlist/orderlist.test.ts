@@ -7,7 +7,15 @@ let p: TestPlatform;
 const LIST = '/orderapi/GetOrderListSettled';
 
 const rows = (n: number, prefix = 'O') =>
-  Array.from({ length: n }, (_, i) => ({ oday: '20241205', otime: '1200', okind: '2', oid: `${prefix}${i}`, bid: `B${i}`, payamd: '10', existdish: 1 }));
+  Array.from({ length: n }, (_, i) => ({
+    oday: '20241205',
+    otime: '1200',
+    okind: '2',
+    oid: `${prefix}${i}`,
+    bid: `B${i}`,
+    payamd: '10',
+    existdish: 1,
+  }));
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -43,14 +51,23 @@ describe('the list', () => {
     expect(list.state.value1).toBe('');
     expect(list.state.finished).toBe(false);
     await list.onLoadList();
-    expect(p.http.last(LIST)?.data).toEqual({ pagesize: 20, currentpage: 2, paytype: '', okind: '', oid: '', mouth: 11 });
+    expect(p.http.last(LIST)?.data).toEqual({
+      pagesize: 20,
+      currentpage: 2,
+      paytype: '',
+      okind: '',
+      oid: '',
+      mouth: 11,
+    });
     expect(list.state.finished).toBe(true);
     await list.onLoadList();
     expect(p.http.to(LIST)).toHaveLength(2);
   });
 
   it('keeps only the answers of the latest query when an older one arrives last', async () => {
-    answerList((body) => (body.okind === 1 ? { rows: rows(2, 'K'), delay: 100 } : { rows: rows(3, 'S'), delay: 3000 }));
+    answerList((body) =>
+      body.okind === 1 ? { rows: rows(2, 'K'), delay: 100 } : { rows: rows(3, 'S'), delay: 3000 },
+    );
     const list = page();
     void list.onShow();
     await vi.advanceTimersByTimeAsync(10);
@@ -97,7 +114,16 @@ describe('the list', () => {
 });
 
 describe('the card actions', () => {
-  const row = () => ({ ...rows(1)[0], sid: '888888', mid: '800001', uid: 'U1', okind: '1', isselfsend: 1, pdstatus: '00' }) as never;
+  const row = () =>
+    ({
+      ...rows(1)[0],
+      sid: '888888',
+      mid: '800001',
+      uid: 'U1',
+      okind: '1',
+      isselfsend: 1,
+      pdstatus: '00',
+    }) as never;
 
   it('reprints with the switch on through the built-in printer and the push, refusing a second tap meanwhile', async () => {
     answerList(() => ({ rows: [] }));
@@ -127,7 +153,13 @@ describe('the card actions', () => {
     await list.onShow();
     await list.reprint(row());
     expect(p.http.to('/orderapi/RePrintJSDForApp')).toEqual([]);
-    expect(p.http.last('/TrevaqApi/RePrintJSD')?.data).toEqual({ mid: '800001', sid: '888888', oid: 'O0', uid: 'U1', pt: 'reprint' });
+    expect(p.http.last('/TrevaqApi/RePrintJSD')?.data).toEqual({
+      mid: '800001',
+      sid: '888888',
+      oid: 'O0',
+      uid: 'U1',
+      pt: 'reprint',
+    });
   });
 
   it('marks a delivery once per tap until answered, then reloads with the current filters', async () => {
@@ -155,12 +187,23 @@ describe('the card actions', () => {
     await list.onShow();
     await list.showdishesinfo({ ...rows(1)[0], okind: '3' } as never);
     expect(p.ui.lastToast()).toBe('此单为直付');
-    await list.orderRefund({ ...rows(1)[0], okind: '3', sid: 'S', mid: 'M', uid: 'U', refund_amount: 0 } as never);
-    expect(navigateTo).toHaveBeenLastCalledWith('/pages/OrderRefund/OrderRefund?oid=&bid=B0&sid=S&mid=M&from=list&wid=U');
+    await list.orderRefund({
+      ...rows(1)[0],
+      okind: '3',
+      sid: 'S',
+      mid: 'M',
+      uid: 'U',
+      refund_amount: 0,
+    } as never);
+    expect(navigateTo).toHaveBeenLastCalledWith(
+      '/pages/OrderRefund/OrderRefund?oid=&bid=B0&sid=S&mid=M&from=list&wid=U',
+    );
     p.scanner.answerScanOnce({ format: 'QR', code: 'ZT_P&1' }, 'cancelled');
     await list.scan();
     expect(p.scanner.scanOnceCalls).toEqual([{ formats: ['QR'] }]);
-    expect(navigateTo).toHaveBeenLastCalledWith('/pages/hexiao/hexiao?pagename=orderlist&action=hexiao&sid=888888&mid=800001&uuid=P%261');
+    expect(navigateTo).toHaveBeenLastCalledWith(
+      '/pages/hexiao/hexiao?pagename=orderlist&action=hexiao&sid=888888&mid=800001&uuid=P%261',
+    );
     await list.scan();
     expect(navigateTo).toHaveBeenCalledTimes(2);
   });

@@ -97,7 +97,11 @@ export function createOrderListPage(options: OrderListOptions) {
     state.loading = true;
     state.error = false;
     if (!replace) state.finished = false;
-    const got = await sendJudged(() => GetOrderListSettled(body, { signal: options.signal }), LIST_TEXTS, anyRecord);
+    const got = await sendJudged(
+      () => GetOrderListSettled(body, { signal: options.signal }),
+      LIST_TEXTS,
+      anyRecord,
+    );
     if (query !== state.query) return;
     state.loading = false;
     if (replace) state.onceflag = true;
@@ -108,7 +112,8 @@ export function createOrderListPage(options: OrderListOptions) {
     }
     const rows = withRefundedSum(got.data.OrderList);
     state.orderhisShop = [...state.orderhisShop, ...rows];
-    if (!replace && reachedEnd(rows.length, state.orderhisShop.length, state.currentpage)) state.finished = true;
+    if (!replace && reachedEnd(rows.length, state.orderhisShop.length, state.currentpage))
+      state.finished = true;
   }
 
   /** A new query's page 1: for the reload with the filters, the month and the search text, else the month alone. */
@@ -247,13 +252,21 @@ export function createOrderListPage(options: OrderListOptions) {
     return reprintGuard
       .run(async () => {
         const record = shop();
-        const body: Record<string, unknown> = { mid: record.mid, sid: record.sid, oid: row.oid, uid: row.uid, pt: 'reprint' };
+        const body: Record<string, unknown> = {
+          mid: record.mid,
+          sid: record.sid,
+          oid: row.oid,
+          uid: row.uid,
+          pt: 'reprint',
+        };
         const jobs: Array<Promise<unknown>> = [];
         if (tickets.checked) {
           body.tmpcode = 'TMP0011';
           ui.showLoading({ title: '正在打印', safetyMs: 2000 });
           // The bill is owed to the printer whatever the page does next: no page signal.
-          jobs.push(tickets.printTicket((tmpcode) => RePrintJSDForApp({ ...body, tmpcode }), { normal: 'TMP0011' }));
+          jobs.push(
+            tickets.printTicket((tmpcode) => RePrintJSDForApp({ ...body, tmpcode }), { normal: 'TMP0011' }),
+          );
         }
         jobs.push(
           sendJudged(
@@ -273,7 +286,11 @@ export function createOrderListPage(options: OrderListOptions) {
     return deliverGuard
       .run(async () => {
         const got = await sendJudged(
-          () => SetOrderPaidanStatus({ mid: row.mid, sid: row.sid, oid: row.oid, status: '02' }, { signal: options.signal }),
+          () =>
+            SetOrderPaidanStatus(
+              { mid: row.mid, sid: row.sid, oid: row.oid, status: '02' },
+              { signal: options.signal },
+            ),
           { what: 'delivered mark', offline: OFFLINE_TEXT, refused: '操作失败' },
           statusIn('00'),
         );

@@ -7,7 +7,21 @@ let p: TestPlatform;
 let app: MountedApp;
 let problems: unknown[][];
 
-const ROW = { oday: '20241205', otime: '1200', okind: '2', tname: 'A01', oid: 'H1', bid: 'B1', sid: '888888', mid: '800001', uid: 'U1', payamd: '52', existdish: 1, paytype: '4', refundbillinfo: [{ payamt: -5 }] };
+const ROW = {
+  oday: '20241205',
+  otime: '1200',
+  okind: '2',
+  tname: 'A01',
+  oid: 'H1',
+  bid: 'B1',
+  sid: '888888',
+  mid: '800001',
+  uid: 'U1',
+  payamd: '52',
+  existdish: 1,
+  paytype: '4',
+  refundbillinfo: [{ payamt: -5 }],
+};
 
 beforeEach(() => {
   p = createTestPlatform();
@@ -19,9 +33,33 @@ beforeEach(() => {
   p.http.json('/orderapi/GetBillInfo', { status: '00', BillInfo: [{ bid: 'B1', payamt: 52 }] });
   p.http.json('/orderapi/GetOrder', {
     status: '00',
-    OrderInfo: [{ oid: 'H1', tolamd: 50, tableware: 2, dishesinfo: [{ dname: '红烧肉', dunitprice: 48, unitname: '份', damount: 1, aamount: 1 }], billinfo: [{ bid: 'B1' }], settleinfo: [{ paytype: '4' }], refundbillinfo: [{ payamt: -5 }] }],
+    OrderInfo: [
+      {
+        oid: 'H1',
+        tolamd: 50,
+        tableware: 2,
+        dishesinfo: [{ dname: '红烧肉', dunitprice: 48, unitname: '份', damount: 1, aamount: 1 }],
+        billinfo: [{ bid: 'B1' }],
+        settleinfo: [{ paytype: '4' }],
+        refundbillinfo: [{ payamt: -5 }],
+      },
+    ],
   });
-  p.http.json('/orderapi/GetOrderByUUID', { status: '00', OrderInfo: [{ oid: 'H9', okind: '1', isselfpick: 1, isqucan: 1, tcode: 'Z9', verificationstatus: '01', settlestatus: '02' }], ShopInfo: { tel: '1', currency: '¥' } });
+  p.http.json('/orderapi/GetOrderByUUID', {
+    status: '00',
+    OrderInfo: [
+      {
+        oid: 'H9',
+        okind: '1',
+        isselfpick: 1,
+        isqucan: 1,
+        tcode: 'Z9',
+        verificationstatus: '01',
+        settlestatus: '02',
+      },
+    ],
+    ShopInfo: { tel: '1', currency: '¥' },
+  });
   p.http.json('/TrevaqApi/HandOver', { status: '00', businessAmt: 12, directList: [], realList: [] });
   p.http.json('/shop-api/report/GetSaleReport', { Status: true, successamt: 10, successcnt: 2 });
   p.http.json('/shop-api/shop/GetShopInfo', { Status: true, ShopInfo: [{ currency: '¥' }] });
@@ -66,21 +104,27 @@ describe('the order pages', () => {
   it.each([
     ['退款', {}],
     ['退菜', { existdish: 0 }],
-  ])('tells a cashier without the refund right why the greyed %s does nothing, without opening the detail', async (label, change) => {
-    p.storage.set('userinfo', { role: 'syy', uid: '10002', authrefund: 'false' });
-    p.http.json('/orderapi/GetOrderListSettled', { status: '00', OrderList: [{ ...ROW, ...change }] });
-    app = await mountApp();
-    await app.open('/pages/orderlist/orderlist');
-    await find(`card-${label}`).trigger('click');
-    await settle();
-    expect(p.ui.lastToast()).toBe('权限不足');
-    expect(p.http.to('/orderapi/GetOrder')).toEqual([]);
-    expect(document.body.querySelector('[data-test="detail-oid"]')).toBeNull();
-    expect(app.route()).toBe('pages/orderlist/orderlist');
-  });
+  ])(
+    'tells a cashier without the refund right why the greyed %s does nothing, without opening the detail',
+    async (label, change) => {
+      p.storage.set('userinfo', { role: 'syy', uid: '10002', authrefund: 'false' });
+      p.http.json('/orderapi/GetOrderListSettled', { status: '00', OrderList: [{ ...ROW, ...change }] });
+      app = await mountApp();
+      await app.open('/pages/orderlist/orderlist');
+      await find(`card-${label}`).trigger('click');
+      await settle();
+      expect(p.ui.lastToast()).toBe('权限不足');
+      expect(p.http.to('/orderapi/GetOrder')).toEqual([]);
+      expect(document.body.querySelector('[data-test="detail-oid"]')).toBeNull();
+      expect(app.route()).toBe('pages/orderlist/orderlist');
+    },
+  );
 
   it('still opens the detail from a greyed state label', async () => {
-    p.http.json('/orderapi/GetOrderListSettled', { status: '00', OrderList: [{ ...ROW, refundstate: '02' }] });
+    p.http.json('/orderapi/GetOrderListSettled', {
+      status: '00',
+      OrderList: [{ ...ROW, refundstate: '02' }],
+    });
     app = await mountApp();
     await app.open('/pages/orderlist/orderlist');
     await find('card-已退款').trigger('click');

@@ -32,7 +32,14 @@ export function createCardIssue(ctx: PaycardContext, parts: { lookup: MemberLook
     return issueGuard
       .run(async () => {
         const { price, name, tel, no } = state.kaikapara;
-        const body = { ...ctx.shopIds(), nfcid: lookup.state.cardid, uname: name, mobile: tel, amount: price, nfcno: no };
+        const body = {
+          ...ctx.shopIds(),
+          nfcid: lookup.state.cardid,
+          uname: name,
+          mobile: tel,
+          amount: price,
+          nfcno: no,
+        };
         const got = await sendJudged(
           () => SetNfcId(body, { signal: ctx.signal }),
           { what: 'card issue', offline: '网络异常，开卡失败', refused: '开卡失败' },

@@ -61,7 +61,11 @@ export function createCardLoss(ctx: PaycardContext, parts: { lookup: MemberLooku
       .run(async () => {
         const { shopinfo } = ctx.session;
         const got = await sendJudged(
-          () => SetAccountLoss({ mid: shopinfo.mid, sid: shopinfo.sid, mobile: state.tel, smscode: state.yzm }, { signal }),
+          () =>
+            SetAccountLoss(
+              { mid: shopinfo.mid, sid: shopinfo.sid, mobile: state.tel, smscode: state.yzm },
+              { signal },
+            ),
           { what: 'card loss', offline: '网络异常，挂失失败', refused: '挂失失败' },
           statusAnswered,
         );
@@ -79,7 +83,13 @@ export function createCardLoss(ctx: PaycardContext, parts: { lookup: MemberLooku
         const cardid = lookup.state.cardid;
         if (cardid === '') return toast('请扫智能会员卡');
         const { shopinfo } = ctx.session;
-        const body = { mid: shopinfo.mid, sid: shopinfo.sid, mobile: state.tel, nfcid: cardid, smscode: state.yzm };
+        const body = {
+          mid: shopinfo.mid,
+          sid: shopinfo.sid,
+          mobile: state.tel,
+          nfcid: cardid,
+          smscode: state.yzm,
+        };
         const got = await sendJudged(
           () => SetAccountReissue(body, { signal }),
           { what: 'card reissue', offline: '网络异常，补卡失败', refused: '补卡失败' },

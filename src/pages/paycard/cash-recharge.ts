@@ -11,7 +11,10 @@ import type { PaycardContext } from './paycard-context';
 import type { MemberLookup } from './member-lookup';
 import type { RechargePackages } from './recharge-packages';
 
-export function createCashRecharge(ctx: PaycardContext, parts: { lookup: MemberLookup; packages: RechargePackages }) {
+export function createCashRecharge(
+  ctx: PaycardContext,
+  parts: { lookup: MemberLookup; packages: RechargePackages },
+) {
   const { popups, toast } = ctx;
   const { lookup, packages } = parts;
   const state = reactive({

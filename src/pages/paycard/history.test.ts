@@ -7,7 +7,13 @@ let p: TestPlatform;
 const NUM = '/orderapi/GetUserRechargeNum';
 const DETAIL = '/orderapi/GetUserRechargeDetail';
 
-const record = (n: number) => ({ paytype: '5', typename: '现金充值', balance: String(n), updtime: `2026-01-0${n % 9} 10:00:00`, realamt: String(n) });
+const record = (n: number) => ({
+  paytype: '5',
+  typename: '现金充值',
+  balance: String(n),
+  updtime: `2026-01-0${n % 9} 10:00:00`,
+  realamt: String(n),
+});
 const records = (count: number, from = 1) => Array.from({ length: count }, (_, i) => record(from + i));
 
 beforeEach(() => {
@@ -61,14 +67,23 @@ describe('the recharge records', () => {
     if (month !== null) await page.changeReasonForReturn(month);
     if (kind !== null) await page.changepaytypetextForReturn(kind);
     expect(p.http.last(NUM)?.data).toEqual({ mid: '800002', uid: 'M1001', ...fields });
-    expect(p.http.last(DETAIL)?.data).toEqual({ mid: '800002', uid: 'M1001', pagesize: 10, currentpage: 1, ...fields });
+    expect(p.http.last(DETAIL)?.data).toEqual({
+      mid: '800002',
+      uid: 'M1001',
+      pagesize: 10,
+      currentpage: 1,
+      ...fields,
+    });
   });
 
   it('shows only the records and totals of the latest filters when an older answer comes late', async () => {
     p.http.once(DETAIL, { body: { infoList: records(10) } });
     const page = await open();
     let releaseOld: () => void = () => undefined;
-    p.http.once(DETAIL, () => new Promise((resolve) => (releaseOld = () => resolve({ body: { infoList: records(3, 20) } }))));
+    p.http.once(
+      DETAIL,
+      () => new Promise((resolve) => (releaseOld = () => resolve({ body: { infoList: records(3, 20) } }))),
+    );
     const older = page.getrechargelist();
     p.http.once(DETAIL, { body: { infoList: records(2, 40) } });
     p.http.once(NUM, { body: { infoList: [{ rechargenum: 2, rechargeall: '81.0' }] } });
@@ -128,4 +143,3 @@ describe('filters and record faces', () => {
     expect(monthShown('03')).toBe('03月');
   });
 });
-

@@ -35,10 +35,15 @@ export function createHistoryPage(options: { signal: AbortSignal }) {
 
   async function getUserRechargeNum(): Promise<void> {
     const asked = generation;
-    const answer = await sendJudged(() => GetUserRechargeNum({ mid, uid: state.uid, ...filters() }, { signal }), TOTALS_LOAD, anyRecord);
+    const answer = await sendJudged(
+      () => GetUserRechargeNum({ mid, uid: state.uid, ...filters() }, { signal }),
+      TOTALS_LOAD,
+      anyRecord,
+    );
     // Without an answer nothing shown changes.
     const first = answer?.data.infoList?.[0];
-    if (asked === generation && first) state.detailinfo = { rechargenum: first.rechargenum, rechargeall: first.rechargeall };
+    if (asked === generation && first)
+      state.detailinfo = { rechargenum: first.rechargenum, rechargeall: first.rechargeall };
   }
 
   async function getUserRechargeDetail(append: boolean): Promise<void> {
@@ -46,7 +51,11 @@ export function createHistoryPage(options: { signal: AbortSignal }) {
     const page = state.currentpage;
     fetching = true;
     const answer = await sendJudged(
-      () => GetUserRechargeDetail({ mid, uid: state.uid, pagesize: PAGE_SIZE, currentpage: page, ...filters() }, { signal }),
+      () =>
+        GetUserRechargeDetail(
+          { mid, uid: state.uid, pagesize: PAGE_SIZE, currentpage: page, ...filters() },
+          { signal },
+        ),
       RECORDS_LOAD,
       anyRecord,
     );

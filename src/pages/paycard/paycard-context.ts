@@ -123,7 +123,8 @@ export function createShopSession(ctx: PaycardContext) {
   }
 
   /** Packages are asked for only with a signed-in user and a shop. */
-  const canAskPackages = () => Object.keys(ctx.session.user).length > 0 && ctx.session.shopinfo.sid !== undefined;
+  const canAskPackages = () =>
+    Object.keys(ctx.session.user).length > 0 && ctx.session.shopinfo.sid !== undefined;
 
   return { state, load, canAskPackages };
 }

@@ -54,7 +54,12 @@ export function regionsOf(v: ScreenView): Regions {
 }
 
 /** The bottom-left lines of the physical card face, in order. */
-export function physicalFaceLines(v: { cardstatus: string; realname: string; nfcno: string; mbcode: string }): string[] {
+export function physicalFaceLines(v: {
+  cardstatus: string;
+  realname: string;
+  nfcno: string;
+  mbcode: string;
+}): string[] {
   const lines: string[] = [];
   if (v.cardstatus === '01') lines.push('未开通');
   if (v.cardstatus === '03') lines.push('已挂失');
@@ -70,7 +75,12 @@ export function smsButtonText(bdcountdown: number | string, idle = '获取'): st
 }
 
 /** The card-issue confirmation's rows; an empty value shows "无". */
-export function issueSummary(form: { price: string; name: string; tel: string; no: string }): Array<[string, string]> {
+export function issueSummary(form: {
+  price: string;
+  name: string;
+  tel: string;
+  no: string;
+}): Array<[string, string]> {
   const shown = (value: string) => (value === '' ? '无' : value);
   return [
     ['初始金额', shown(form.price)],

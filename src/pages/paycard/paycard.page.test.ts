@@ -12,7 +12,9 @@ beforeEach(() => {
   p.storage.set('token', 'tok1');
   p.storage.set('userinfo', { uid: 'U9' } as never);
   p.storage.set('shopinfo', { sid: '100001', mid: '800002', currency: '¥' } as never);
-  p.http.json('/shop-api/shop/GetShopInfo', { ShopInfo: [{ sid: '100001', mid: '800002', currency: '¥', scode: 'S01' }] });
+  p.http.json('/shop-api/shop/GetShopInfo', {
+    ShopInfo: [{ sid: '100001', mid: '800002', currency: '¥', scode: 'S01' }],
+  });
   p.http.json('/orderapi/GetShopPayset', [{ psid: 'P1', payamt: 100, realamt: 110 }]);
 });
 afterEach(() => app?.unmount());
@@ -23,7 +25,14 @@ describe('the member-card screen', () => {
   it('offers "充 值" only once a member is found, and opens the pay-kind choice from it', async () => {
     p.http.json('/orderapi/GetAccountByPhone', {
       status: '00',
-      accountInfo: { uid: 'M1001', mbcode: '13612345678', realname: '周会员', balance: 300, cardid: 'D00D0001', nfcno: '' },
+      accountInfo: {
+        uid: 'M1001',
+        mbcode: '13612345678',
+        realname: '周会员',
+        balance: 300,
+        cardid: 'D00D0001',
+        nfcno: '',
+      },
       mutoken: 'MT1',
     });
     app = await mountApp();
@@ -45,6 +54,12 @@ describe('the member-card screen', () => {
     await app.open('/pages/paycard/paycard');
     await app.wrapper.find('[data-test="tab-card"]').trigger('click');
     await settle();
-    expect(['card-prompt', 'tile-loss', 'tile-reissue', 'tile-issue', 'reader-row'].map(shown)).toEqual([true, true, true, false, false]);
+    expect(['card-prompt', 'tile-loss', 'tile-reissue', 'tile-issue', 'reader-row'].map(shown)).toEqual([
+      true,
+      true,
+      true,
+      false,
+      false,
+    ]);
   });
 });

@@ -13,8 +13,22 @@ const CREDIT = '/orderapi/SaveRechargeHD';
 const LIST = '/orderapi/GetShopBillList';
 const SMS = '/orderapi/GetMemberSms';
 
-const zhou = { uid: 'M1001', mbcode: '13612345678', realname: '周会员', balance: 300, cardid: 'D00D0001', nfcno: 'SN1001' };
-const zheng = { uid: 'M1002', mbcode: '13612340002', realname: '郑会员', balance: 50, cardid: null, nfcno: '' };
+const zhou = {
+  uid: 'M1001',
+  mbcode: '13612345678',
+  realname: '周会员',
+  balance: 300,
+  cardid: 'D00D0001',
+  nfcno: 'SN1001',
+};
+const zheng = {
+  uid: 'M1002',
+  mbcode: '13612340002',
+  realname: '郑会员',
+  balance: 50,
+  cardid: null,
+  nfcno: '',
+};
 
 function found(account: Record<string, unknown>, mutoken = `MT-${String(account.uid)}`) {
   return { status: '00', Msg: '', accountInfo: account, mutoken };
@@ -27,7 +41,10 @@ beforeEach(() => {
   p.storage.set('token', 'tok1');
   p.storage.set('userinfo', { uid: 'U9', role: 'dpa' } as never);
   p.storage.set('shopinfo', { sid: '100001', mid: '800002', currency: '¥' } as never);
-  p.http.json('/shop-api/shop/GetShopInfo', { Status: true, ShopInfo: [{ sid: '100001', mid: '800002', currency: '￥', scode: 'S01' }] });
+  p.http.json('/shop-api/shop/GetShopInfo', {
+    Status: true,
+    ShopInfo: [{ sid: '100001', mid: '800002', currency: '￥', scode: 'S01' }],
+  });
   p.http.json('/orderapi/GetShopPayset', [
     { psid: 'P1', payamt: 100, realamt: 110 },
     { psid: 'P2', payamt: 200, realamt: 230 },
@@ -47,7 +64,9 @@ async function openPage(): Promise<PaycardPage> {
 const toasts = () => p.ui.toasts.map((t) => t.title);
 
 /** The page with `account` found by its phone number. */
-async function pageWithMember(account: Record<string, unknown> & { uid: string; mbcode: string }): Promise<PaycardPage> {
+async function pageWithMember(
+  account: Record<string, unknown> & { uid: string; mbcode: string },
+): Promise<PaycardPage> {
   p.http.json(PHONE, found(account));
   const page = await openPage();
   page.inputmbcode(account.mbcode);
@@ -121,9 +140,16 @@ describe('the card reader that types like a keyboard', () => {
     await vi.advanceTimersByTimeAsync(1 + 1999);
     expect(p.http.to(CARD)).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
-    expect(p.http.to(CARD).map((r) => r.data)).toEqual([{ mid: '800002', sid: '100001', nfcid: 'ABCD1234EFGH5678' }]);
+    expect(p.http.to(CARD).map((r) => r.data)).toEqual([
+      { mid: '800002', sid: '100001', nfcid: 'ABCD1234EFGH5678' },
+    ]);
     await vi.advanceTimersByTimeAsync(0);
-    expect(page.state).toMatchObject({ cardid: 'ABCD1234EFGH5678', cardid2: '', cardstatus: '00', mbcode: '13612345678' });
+    expect(page.state).toMatchObject({
+      cardid: 'ABCD1234EFGH5678',
+      cardid2: '',
+      cardstatus: '00',
+      mbcode: '13612345678',
+    });
     expect(page.member.uid).toBe('M1001');
   });
 
@@ -187,7 +213,9 @@ describe('the phone NFC reader', () => {
     p.http.json(CARD, found(zhou));
     let presentFirst: (id: string) => void = () => undefined;
     const read = vi.spyOn(p.nfc, 'readCard');
-    read.mockImplementationOnce(() => new Promise((resolve) => (presentFirst = (id) => resolve({ outcome: 'read', id }))));
+    read.mockImplementationOnce(
+      () => new Promise((resolve) => (presentFirst = (id) => resolve({ outcome: 'read', id }))),
+    );
     const page = await openPage();
     page.setpaycardnav(1);
     page.hide();
@@ -230,8 +258,17 @@ describe('a cash or bank-card recharge', () => {
     page.selectInput2('5');
     await page.btnOkCT();
     await vi.advanceTimersByTimeAsync(0);
-    expect(p.http.last(BILL)?.data).toMatchObject({ usetype: '04', settletype: '03', psid: 'P2', tolamt: 200, mutoken: 'MT-M1001', billInfos: [{ paytype: 4 }] });
-    expect(p.http.to(CREDIT).map((r) => r.data)).toEqual([{ sid: '100001', mid: '800002', carduid: 'M1001', bid: 'B77', balance: 200, paytype: '5' }]);
+    expect(p.http.last(BILL)?.data).toMatchObject({
+      usetype: '04',
+      settletype: '03',
+      psid: 'P2',
+      tolamt: 200,
+      mutoken: 'MT-M1001',
+      billInfos: [{ paytype: 4 }],
+    });
+    expect(p.http.to(CREDIT).map((r) => r.data)).toEqual([
+      { sid: '100001', mid: '800002', carduid: 'M1001', bid: 'B77', balance: 200, paytype: '5' },
+    ]);
     expect(toasts()).toEqual(['充值成功！']);
     expect(p.http.last(CARD)?.data).toMatchObject({ nfcid: 'D00D0001' });
     await vi.waitFor(() => expect(page.member.balance).toBe(530));
@@ -241,7 +278,13 @@ describe('a cash or bank-card recharge', () => {
 
   it('refuses a second "确 认" until the bill has answered, and a refused bill shows its Msg', async () => {
     let release: () => void = () => undefined;
-    p.http.on(BILL, () => new Promise((resolve) => (release = () => resolve({ body: { status: '01', Msg: '会员验证已失效' } }))));
+    p.http.on(
+      BILL,
+      () =>
+        new Promise(
+          (resolve) => (release = () => resolve({ body: { status: '01', Msg: '会员验证已失效' } })),
+        ),
+    );
     const page = await memberPage();
     page.selectInput2('6');
     const first = page.btnOkCT();
@@ -295,13 +338,21 @@ describe('a pay-code recharge', () => {
     let reads = 0;
     p.http.on(LIST, () => ({ body: [{ bid: 'B90', paystatus: ++reads >= 4 ? '01' : '00' }] }));
     const page = await waitingPage();
-    expect(p.http.last(BILL)?.data).toMatchObject({ usetype: '04', psid: 'P1', mutoken: 'MT-M1002', uid: 'U9', billInfos: [{ paytype: 1 }] });
+    expect(p.http.last(BILL)?.data).toMatchObject({
+      usetype: '04',
+      psid: 'P1',
+      mutoken: 'MT-M1002',
+      uid: 'U9',
+      billInfos: [{ paytype: 1 }],
+    });
     expect(toasts()).toEqual(['等待支付，请稍后']);
     p.http.json(PHONE, found(zhou));
     page.inputmbcode('13612345678');
     page.selectcard(page.state.paysetLst[1]);
     await vi.advanceTimersByTimeAsync(12000);
-    expect(p.http.to(CREDIT).map((r) => r.data)).toEqual([{ sid: '100001', mid: '800002', carduid: 'M1002', bid: 'B90', balance: 100, paytype: '1' }]);
+    expect(p.http.to(CREDIT).map((r) => r.data)).toEqual([
+      { sid: '100001', mid: '800002', carduid: 'M1002', bid: 'B90', balance: 100, paytype: '1' },
+    ]);
     await vi.advanceTimersByTimeAsync(9000);
     expect(p.http.to(LIST)).toHaveLength(4);
     expect(toasts().filter((t) => t === '充值成功！')).toHaveLength(1);
@@ -405,10 +456,15 @@ describe('a pay-code recharge', () => {
 describe('a credit whose answer was lost', () => {
   const RECORDS = '/orderapi/GetUserRechargeDetail';
 
-  it('stays on the page across a restart with the member\'s latest records, and is sent again once per press', async () => {
+  it("stays on the page across a restart with the member's latest records, and is sent again once per press", async () => {
     p.http.json(BILL, { status: '00', bid: 'B95' });
     p.http.on(CREDIT, { transportError: 'timeout' });
-    p.http.json(RECORDS, { status: '00', infoList: [{ paytype: 5, typename: '现金充值', balance: '50.0', updtime: '2026-12-27 10:00', realamt: '55.0' }] });
+    p.http.json(RECORDS, {
+      status: '00',
+      infoList: [
+        { paytype: 5, typename: '现金充值', balance: '50.0', updtime: '2026-12-27 10:00', realamt: '55.0' },
+      ],
+    });
     const page = await pageWithMember(zheng);
     page.selectcard(page.state.paysetLst[0]);
     page.selectsavecharge();
@@ -418,7 +474,14 @@ describe('a credit whose answer was lost', () => {
     expect(toasts()).toContain('充值到账未确认，请核对充值记录');
     expect(toasts()).not.toContain('充值失败');
     expect(page.state.unconfirmed.map((row) => row.credit)).toEqual([
-      expect.objectContaining({ bid: 'B95', uid: 'M1002', psid: 'P1', payamt: 100, way: 'cash', label: '郑会员' }),
+      expect.objectContaining({
+        bid: 'B95',
+        uid: 'M1002',
+        psid: 'P1',
+        payamt: 100,
+        way: 'cash',
+        label: '郑会员',
+      }),
     ]);
     await vi.advanceTimersByTimeAsync(60000);
     expect(p.http.to(CREDIT)).toHaveLength(1);
@@ -429,7 +492,9 @@ describe('a credit whose answer was lost', () => {
     const again = await openPage();
     await vi.advanceTimersByTimeAsync(0);
     expect(again.state.unconfirmed).toHaveLength(1);
-    expect(again.state.unconfirmed[0].records).toEqual([expect.objectContaining({ typename: '现金充值', balance: '50.0' })]);
+    expect(again.state.unconfirmed[0].records).toEqual([
+      expect.objectContaining({ typename: '现金充值', balance: '50.0' }),
+    ]);
     expect(p.http.last(RECORDS)?.data).toEqual({ mid: '800002', uid: 'M1002', pagesize: 3, currentpage: 1 });
     const answer = held<{ body: unknown }>();
     p.http.once(CREDIT, () => answer.promise);
@@ -458,7 +523,15 @@ describe('card issue, loss and reissue', () => {
     page.kaika();
     page.kaika2();
     await page.setNfcId();
-    expect(p.http.last('/orderapi/SetNfcId')?.data).toEqual({ sid: '100001', mid: '800002', nfcid: 'BLANK0001', uname: '', mobile: '', amount: '', nfcno: '' });
+    expect(p.http.last('/orderapi/SetNfcId')?.data).toEqual({
+      sid: '100001',
+      mid: '800002',
+      nfcid: 'BLANK0001',
+      uname: '',
+      mobile: '',
+      amount: '',
+      nfcno: '',
+    });
     expect(toasts()).toContain('开卡成功，请重新扫卡查看结果');
     expect(page.state.cardid).toBe('');
   });
@@ -501,7 +574,12 @@ describe('card issue, loss and reissue', () => {
     page.guashi2();
     expect(page.state.popups).toMatchObject({ popup2: false, guashi2: true });
     await page.SetAccountLoss();
-    expect(p.http.last('/orderapi/SetAccountLoss')?.data).toEqual({ mid: '800002', sid: '100001', mobile: '13612345678', smscode: '123456' });
+    expect(p.http.last('/orderapi/SetAccountLoss')?.data).toEqual({
+      mid: '800002',
+      sid: '100001',
+      mobile: '13612345678',
+      smscode: '123456',
+    });
     expect(toasts()).toContain('挂失成功');
     expect(page.member.uid).toBe('');
     expect(page.state).toMatchObject({ mbcode: '', tel: '', yzm: '', cardid: '', bdcountdown: 0 });

@@ -13,7 +13,10 @@ import { statusAnswered, type PaycardContext } from './paycard-context';
 import type { CashRecharge } from './cash-recharge';
 import type { RechargePackages } from './recharge-packages';
 
-export function createPayCodeRecharge(ctx: PaycardContext, parts: { packages: RechargePackages; cash: CashRecharge }) {
+export function createPayCodeRecharge(
+  ctx: PaycardContext,
+  parts: { packages: RechargePackages; cash: CashRecharge },
+) {
   const { platform, timers, popups, desk, toast } = ctx;
   const { packages, cash } = parts;
   const state = reactive({
@@ -91,7 +94,8 @@ export function createPayCodeRecharge(ctx: PaycardContext, parts: { packages: Re
     const { ui } = platform;
     ui.showLoading({ title: '等待付款', mask: true, safetyMs: 5000 });
     const got = await sendJudged(
-      () => SetBill(payCodeBillBody(ctx.shopIds(), target, way, { uid: ctx.session.user.uid }, storedToken())),
+      () =>
+        SetBill(payCodeBillBody(ctx.shopIds(), target, way, { uid: ctx.session.user.uid }, storedToken())),
       { what: 'recharge bill', offline: '网络异常，充值失败', refused: PAY_CODE_REFUSED },
       statusAnswered,
     );

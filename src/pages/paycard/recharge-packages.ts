@@ -63,10 +63,29 @@ export function createRechargePackages(ctx: PaycardContext) {
   function rechargeOf(bid: string, way: Recharge['way'], target: RechargeTarget): Recharge {
     const label = member.realname !== '' ? member.realname : member.mbcode;
     const day = dayText(ctx.platform.system.now());
-    return { bid, way, target, shop: ctx.shopIds(), userUid: session.user.uid, print: session.print, day, label };
+    return {
+      bid,
+      way,
+      target,
+      shop: ctx.shopIds(),
+      userUid: session.user.uid,
+      print: session.print,
+      day,
+      label,
+    };
   }
 
-  return { state, getShopPayset, selectcard, clearselectcard, chongzhi, closechongzhi, selectsavecharge, targetNow, rechargeOf };
+  return {
+    state,
+    getShopPayset,
+    selectcard,
+    clearselectcard,
+    chongzhi,
+    closechongzhi,
+    selectsavecharge,
+    targetNow,
+    rechargeOf,
+  };
 }
 
 export type RechargePackages = ReturnType<typeof createRechargePackages>;

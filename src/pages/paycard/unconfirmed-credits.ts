@@ -59,11 +59,14 @@ export function createUnconfirmedCredits(ctx: PaycardContext, parts: { lookup: M
   /** Sends an unconfirmed credit again as it was (same bill id): one request per press. */
   function resendCredit(bid: string): Promise<void> {
     return resendGuard
-      .run(async () => {
-        const outcome = await desk.resend(bid);
-        // The member shown is asked for again, so a credit that landed shows in the balance.
-        if (outcome === 'credited') parts.lookup.refreshShown();
-      }, { loading: '提交中' })
+      .run(
+        async () => {
+          const outcome = await desk.resend(bid);
+          // The member shown is asked for again, so a credit that landed shows in the balance.
+          if (outcome === 'credited') parts.lookup.refreshShown();
+        },
+        { loading: '提交中' },
+      )
       .then(() => undefined);
   }
 

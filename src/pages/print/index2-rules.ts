@@ -35,7 +35,15 @@ export function wifiRequest(form: WifiForm): { staticIp: StaticIp | null } | { f
     [form.wifidns2, 'DNS备选不正确'],
   ];
   for (const [value, fault] of checks) if (!isIpv4(value)) return { fault };
-  return { staticIp: { ip: form.wifiip, netMask: form.wifizwym, gw: form.wifiwg, dns: form.wifidns1, dns2: form.wifidns2 } };
+  return {
+    staticIp: {
+      ip: form.wifiip,
+      netMask: form.wifizwym,
+      gw: form.wifiwg,
+      dns: form.wifidns1,
+      dns2: form.wifidns2,
+    },
+  };
 }
 
 /** "对换编号": P01/P02 swapped. */
@@ -50,7 +58,9 @@ export function withGateway(list: readonly VedIduRecord[], found: VedIduRecord):
 
 /** A found device joins the list unless one with its address and type is listed. */
 export function withDevice(list: readonly VedIduDevice[], found: VedIduDevice): VedIduDevice[] {
-  return list.some((d) => d.address === found.address && d.type === found.type) ? [...list] : [...list, found];
+  return list.some((d) => d.address === found.address && d.type === found.type)
+    ? [...list]
+    : [...list, found];
 }
 
 /** The gateway's paired devices: an empty report marks all not connected; else each replaces its match or joins. */

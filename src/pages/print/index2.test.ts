@@ -29,15 +29,29 @@ describe('the IPv4 rule', () => {
 });
 
 describe('the Wi-Fi form', () => {
-  const form: WifiForm = { wifiname: 'shop', wifipass: 'secret-pass', wifiip: '', wifizwym: '', wifiwg: '', wifidns1: '', wifidns2: '' };
+  const form: WifiForm = {
+    wifiname: 'shop',
+    wifipass: 'secret-pass',
+    wifiip: '',
+    wifizwym: '',
+    wifiwg: '',
+    wifidns1: '',
+    wifidns2: '',
+  };
   it.each([
     [{ wifiname: '' }, { fault: 'WIFI信息不正确' }],
     [{ wifiip: '10.0.0.300', wifizwym: '' }, { staticIp: null }],
     [{ wifiip: '10.0.0.300', wifizwym: '255.255.255.0', wifiwg: '10.0.0.1' }, { fault: 'IP地址不正确' }],
     [{ wifiip: '10.0.0.5', wifizwym: '255.255.255.255', wifiwg: '10.0.0.1' }, { fault: '子网掩码不正确' }],
     [{ wifiip: '10.0.0.5', wifizwym: '255.255.255.0', wifiwg: '10.0' }, { fault: '网管地址不正确' }],
-    [{ wifiip: '10.0.0.5', wifizwym: '255.255.255.0', wifiwg: '10.0.0.1', wifidns1: '1' }, { fault: 'DNS首选不正确' }],
-    [{ wifiip: '10.0.0.5', wifizwym: '255.255.255.0', wifiwg: '10.0.0.1', wifidns2: '8.8.8' }, { fault: 'DNS备选不正确' }],
+    [
+      { wifiip: '10.0.0.5', wifizwym: '255.255.255.0', wifiwg: '10.0.0.1', wifidns1: '1' },
+      { fault: 'DNS首选不正确' },
+    ],
+    [
+      { wifiip: '10.0.0.5', wifizwym: '255.255.255.0', wifiwg: '10.0.0.1', wifidns2: '8.8.8' },
+      { fault: 'DNS备选不正确' },
+    ],
     [
       { wifiip: '10.0.0.5', wifizwym: '255.255.255.0', wifiwg: '10.0.0.1', wifidns1: '8.8.8.8' },
       { staticIp: { ip: '10.0.0.5', netMask: '255.255.255.0', gw: '10.0.0.1', dns: '8.8.8.8', dns2: '' } },
@@ -75,7 +89,9 @@ describe('the speaker gateway set-up page', () => {
     plugin.emit({ event: 'onScanFound', vedIdu: { ...plugin.gateways[0] } });
     expect(page.state.vediduList2).toHaveLength(1);
     expect(page.state.isScanningVedIdu).toBe(false);
-    expect(plugin.calls.map((c) => c.op)).toEqual(expect.arrayContaining(['stopScanVedIdu', 'connect', 'setVedIduTransmitListener']));
+    expect(plugin.calls.map((c) => c.op)).toEqual(
+      expect.arrayContaining(['stopScanVedIdu', 'connect', 'setVedIduTransmitListener']),
+    );
     expect(page.isSelected(plugin.gateways[0])).toBe(true);
   });
 
@@ -93,7 +109,10 @@ describe('the speaker gateway set-up page', () => {
     const page = await connected();
     await page.swapPorts();
     await page.swapPorts();
-    const sent = p.plugin('EsVedIduModule').calls.filter((c) => c.op === 'configure').map((c) => c.args[1]);
+    const sent = p
+      .plugin('EsVedIduModule')
+      .calls.filter((c) => c.op === 'configure')
+      .map((c) => c.args[1]);
     expect(sent).toEqual([
       { USB_PORT_NAME: 'P02', BT_PORT_NAME: 'P01' },
       { USB_PORT_NAME: 'P01', BT_PORT_NAME: 'P02' },
@@ -106,7 +125,9 @@ describe('the speaker gateway set-up page', () => {
     expect(p.ui.toasts.at(-1)).toMatchObject({ title: 'TestEvent收到：hi', duration: 1500 });
     page.unload();
     const plugin = p.plugin('EsVedIduModule');
-    expect(plugin.calls.map((c) => c.op)).toEqual(expect.arrayContaining(['disconnect', 'removeVedIduCallback']));
+    expect(plugin.calls.map((c) => c.op)).toEqual(
+      expect.arrayContaining(['disconnect', 'removeVedIduCallback']),
+    );
     expect(plugin.callbacks.size).toBe(0);
     const count = p.ui.toasts.length;
     p.runtime.emitNativeEvent('TestEvent', { msg: 'late' });

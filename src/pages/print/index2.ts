@@ -7,8 +7,20 @@ import { getPlatform } from '@/platform';
 import { createSubmitGuard } from '@/utils/submit';
 import { createLogger } from '@/platform/logger';
 import { say } from '@/features/print-setup/say';
-import type { VedIduDevice, VedIduEvent, VedIduRecord, VedIduResult } from '@/platform/plugins/es-ved-idu-module';
-import { configureResultText, swappedPorts, wifiRequest, withDevice, withGateway, withStatus } from './index2-rules';
+import type {
+  VedIduDevice,
+  VedIduEvent,
+  VedIduRecord,
+  VedIduResult,
+} from '@/platform/plugins/es-ved-idu-module';
+import {
+  configureResultText,
+  swappedPorts,
+  wifiRequest,
+  withDevice,
+  withGateway,
+  withStatus,
+} from './index2-rules';
 
 const log = createLogger('pages/print/index2.ts');
 
@@ -48,18 +60,22 @@ export function createIndex2Page() {
 
   function onGatewayEvent(event: VedIduEvent): void {
     if (event.event === 'onScanFound') state.vediduList2 = withGateway(state.vediduList2, event.vedIdu);
-    else if (event.event === 'onConnectionStateChange') state.vedIdu = event.state === 0 ? null : event.vedIdu;
+    else if (event.event === 'onConnectionStateChange')
+      state.vedIdu = event.state === 0 ? null : event.vedIdu;
   }
 
   function onResult(result: VedIduResult): void {
     if (result.event === 'onConfigureResult') say(configureResultText(result.configId, result.code), 2500);
-    else if (result.event === 'onDeviceFound') state.btDeviceList2 = withDevice(state.btDeviceList2, result.device);
-    else if (result.event === 'onDeviceStatus') state.btDeviceList2 = withStatus(state.btDeviceList2, result.devices ?? []);
+    else if (result.event === 'onDeviceFound')
+      state.btDeviceList2 = withDevice(state.btDeviceList2, result.device);
+    else if (result.event === 'onDeviceStatus')
+      state.btDeviceList2 = withStatus(state.btDeviceList2, result.devices ?? []);
   }
 
   function load(): void {
     stopTestEvent = platform.runtime.onNativeEvent('TestEvent', (payload) => {
-      const msg = typeof payload === 'object' && payload !== null && 'msg' in payload ? String(payload.msg) : '';
+      const msg =
+        typeof payload === 'object' && payload !== null && 'msg' in payload ? String(payload.msg) : '';
       toast(`TestEvent收到：${msg}`, 1.5);
     });
     plugin?.requestPermission((answer) => {
@@ -89,7 +105,8 @@ export function createIndex2Page() {
     plugin.setVedIduTransmitListener(gateway.address, (report) => log.log('gateway transmit', report));
   }
 
-  const isSelected = (g: VedIduRecord) => state.vedIdu?.name === g.name && state.vedIdu?.address === g.address;
+  const isSelected = (g: VedIduRecord) =>
+    state.vedIdu?.name === g.name && state.vedIdu?.address === g.address;
 
   function disconnect(): void {
     if (state.vedIdu) plugin?.disconnect(state.vedIdu.address);

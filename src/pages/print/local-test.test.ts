@@ -11,8 +11,22 @@ const toasts = () => p.ui.toasts.map((t) => t.title);
 
 const row = (over: Partial<DeviceRow>): DeviceRow =>
   ({
-    dvsno: 'X', idx: '1', prtidx: '', prtname: '', dvkind: 'LAN', papertype: '小票', pmaker: '', pseries: '',
-    contype: '', conaddr: '', ptype: '', prttype: '', width: '', height: '', direction: '', ...over,
+    dvsno: 'X',
+    idx: '1',
+    prtidx: '',
+    prtname: '',
+    dvkind: 'LAN',
+    papertype: '小票',
+    pmaker: '',
+    pseries: '',
+    contype: '',
+    conaddr: '',
+    ptype: '',
+    prttype: '',
+    width: '',
+    height: '',
+    direction: '',
+    ...over,
   }) satisfies DeviceRow;
 
 beforeEach(() => {
@@ -33,7 +47,9 @@ describe('test prints of local printers', () => {
     await vi.advanceTimersByTimeAsync(10);
     expect(p.plugin('tuqmar-UsbPrinterModule').sent).toEqual([[...LABEL_TEST]]);
     expect(p.plugin('kv-netprint').sent).toEqual([{ ip: '192.168.1.7', data: toHexText(LABEL_TEST) }]);
-    expect(p.plugin('My-ESCWifiTool').sent).toEqual([{ host: '192.168.1.7', port: '9100', data: toHexText(LABEL_TEST) }]);
+    expect(p.plugin('My-ESCWifiTool').sent).toEqual([
+      { host: '192.168.1.7', port: '9100', data: toHexText(LABEL_TEST) },
+    ]);
     expect(p.plugin('Oxlenta-BleScan').sent).toEqual([{ deviceId: 'AA:01', data: toHexText(LABEL_TEST) }]);
   });
 
@@ -74,7 +90,12 @@ describe('test prints of local printers', () => {
 
 describe('the Android Bluetooth test', () => {
   const target = row({ dvkind: 'BLE', conaddr: 'AA:BB:CC:DD:EE:01' });
-  const listed: PrinterRecord = { deviceId: 'AA:BB:CC:DD:EE:01', connected: false, serviceId: 's', characteristicId: 'c' };
+  const listed: PrinterRecord = {
+    deviceId: 'AA:BB:CC:DD:EE:01',
+    connected: false,
+    serviceId: 's',
+    characteristicId: 'c',
+  };
 
   it('tries a printer not connected in this run three times, 3000 ms apart, and stops quietly', async () => {
     const printer = getBlePrinter();
@@ -127,7 +148,7 @@ describe('the built-in printer test', () => {
     printBuiltinTest();
     await vi.advanceTimersByTimeAsync(1);
     expect(p.plugin('Yorvash-SunmiPrinter').printed).toHaveLength(1);
-    expect(p.plugin("Yorvash-SunmiPrinter").printed[0]).toMatch(/^001b4a10[0-9a-f]*0302$/);
+    expect(p.plugin('Yorvash-SunmiPrinter').printed[0]).toMatch(/^001b4a10[0-9a-f]*0302$/);
     p.plugin('Yorvash-SunmiPrinter').connected = false;
     printBuiltinTest();
     await vi.advanceTimersByTimeAsync(1);

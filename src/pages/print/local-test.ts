@@ -3,7 +3,12 @@
 
 import { getPlatform } from '@/platform';
 import { getBlePrinter, openAdapterForTicket } from '@/utils/ble-printer';
-import { BLE_GIVE_UP_TOAST, BLE_MAX_ATTEMPTS, BLE_RESET_AT_ATTEMPT, BLE_RETRY_MS } from '@/utils/ticket-delivery-rules';
+import {
+  BLE_GIVE_UP_TOAST,
+  BLE_MAX_ATTEMPTS,
+  BLE_RESET_AT_ATTEMPT,
+  BLE_RETRY_MS,
+} from '@/utils/ticket-delivery-rules';
 import { createLogger } from '@/platform/logger';
 import { BUILTIN_TEST, testJobOf, toHexText } from '@/features/print-setup/test-tickets';
 import { say } from '@/features/print-setup/say';
@@ -19,7 +24,8 @@ const NOT_LISTED_ATTEMPTS = 3;
 export type Schedule = (fn: () => void, ms: number) => void;
 
 /** The part after "|" of an address that holds one (an iOS address joined to a hardware address). */
-const afterBar = (address: string): string => (address.includes('|') ? address.slice(address.indexOf('|') + 1) : address);
+const afterBar = (address: string): string =>
+  address.includes('|') ? address.slice(address.indexOf('|') + 1) : address;
 
 interface BluetoothTarget {
   address: string;
@@ -46,7 +52,10 @@ function attemptAndroid(target: BluetoothTarget, schedule: Schedule, attempt: nu
   const printer = getBlePrinter();
   const deviceId = afterBar(target.deviceId);
   const record = { deviceId, address: target.address };
-  const listed = printer.getbdprintlist().filter((p) => p.deviceId === deviceId).pop();
+  const listed = printer
+    .getbdprintlist()
+    .filter((p) => p.deviceId === deviceId)
+    .pop();
   const next = () => schedule(() => attemptAndroid(target, schedule, attempt + 1), BLE_RETRY_MS);
   if (!listed) {
     printer.connectPrinterTest(record);
@@ -77,12 +86,13 @@ export async function testLocalPrint(row: DeviceRow, schedule: Schedule): Promis
   const platform = getPlatform();
   const hex = toHexText(job);
   if (row.dvkind === 'USB') {
-    platform.plugin('tuqmar-UsbPrinterModule')?.sendCmd({ command: [...job] }, (answer) =>
-      log.log('usb test', answer?.code),
-    );
+    platform
+      .plugin('tuqmar-UsbPrinterModule')
+      ?.sendCmd({ command: [...job] }, (answer) => log.log('usb test', answer?.code));
     return;
   }
-  if (row.dvkind === 'BLE') return printSomething({ address: row.conaddr, deviceId: row.conaddr, data: hex }, schedule);
+  if (row.dvkind === 'BLE')
+    return printSomething({ address: row.conaddr, deviceId: row.conaddr, data: hex }, schedule);
   const ip = row.conaddr.split(':')[0];
   if (platform.system.getInfoSync().platform === 'ios') {
     platform.plugin('My-ESCWifiTool')?.write(ip, '9100', hex);
@@ -90,7 +100,9 @@ export async function testLocalPrint(row: DeviceRow, schedule: Schedule): Promis
   }
   const lan = platform.plugin('kv-netprint');
   if (!lan) return say('打印测试推送失败');
-  lan.print({ ip, data: hex }, (answer) => say(String(answer?.code) === '0' ? '打印测试推送成功' : '打印测试推送失败'));
+  lan.print({ ip, data: hex }, (answer) =>
+    say(String(answer?.code) === '0' ? '打印测试推送成功' : '打印测试推送失败'),
+  );
 }
 
 /** The built-in printer's test: only once the plugin answers "connected"; silent otherwise. */

@@ -30,7 +30,11 @@ const EMPTY: Record<ScanField, string> = {
   cloudBoxSN: '请输入云打印网关编号',
   cloudYXSN: '请输入云音箱网关编号',
 };
-const POPUP_OF: Record<ScanField, Popup> = { cloudPrinterSN: 'cloudPrinter', cloudBoxSN: 'gateway', cloudYXSN: 'speaker' };
+const POPUP_OF: Record<ScanField, Popup> = {
+  cloudPrinterSN: 'cloudPrinter',
+  cloudBoxSN: 'gateway',
+  cloudYXSN: 'speaker',
+};
 
 export function createCloudDevices(ctx: NewprintContext, parts: { lists: PrinterLists }) {
   const { lists } = parts;

@@ -7,7 +7,14 @@
 import { reactive } from 'vue';
 import { getPlatform } from '@/platform';
 import type { PageTimers } from '@/platform/navigation';
-import { isAbort, OFFLINE_TEXT, sendJudged, type EndpointAnswer, type Judge, type SendTexts } from '@/utils/answer';
+import {
+  isAbort,
+  OFFLINE_TEXT,
+  sendJudged,
+  type EndpointAnswer,
+  type Judge,
+  type SendTexts,
+} from '@/utils/answer';
 import { createSubmitGuard } from '@/utils/submit';
 import { createLogger } from '@/platform/logger';
 
@@ -18,14 +25,23 @@ export type Popup = 'cloudPrinter' | 'gateway' | 'details' | 'speaker';
 /** The device lists and catalogues are read whatever their `Status` (most carry none). */
 export const anyAnswerTaken: Judge = () => true;
 
-const LOAD_TEXTS: SendTexts = { what: 'printer set-up load', offline: OFFLINE_TEXT, refused: '配置信息获取失败' };
+const LOAD_TEXTS: SendTexts = {
+  what: 'printer set-up load',
+  offline: OFFLINE_TEXT,
+  refused: '配置信息获取失败',
+};
 export const texts = (what: string, refused: string): SendTexts => ({ what, offline: OFFLINE_TEXT, refused });
 
 export function createNewprintContext(options: { timers: PageTimers; signal?: AbortSignal }) {
   const platform = getPlatform();
   const { storage, ui, nav } = platform;
   const { timers, signal } = options;
-  const popup = reactive<Record<Popup, boolean>>({ cloudPrinter: false, gateway: false, details: false, speaker: false });
+  const popup = reactive<Record<Popup, boolean>>({
+    cloudPrinter: false,
+    gateway: false,
+    details: false,
+    speaker: false,
+  });
 
   /** Reads one load answer; undefined after the toast that says what failed. */
   const read = async <T>(request: () => Promise<EndpointAnswer<T>>, judge = anyAnswerTaken) =>

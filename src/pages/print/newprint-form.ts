@@ -50,7 +50,8 @@ export function createPrinterForm(ctx: NewprintContext, parts: { lists: PrinterL
 
   /** The box's printer number is asked for only on a box ("B…") that has a free number. */
   const showpnumber = computed(
-    () => cloud.state.cloudBoxSN !== '' && cloud.state.cloudBoxSN.startsWith('B') && state.pnumberlist.length > 0,
+    () =>
+      cloud.state.cloudBoxSN !== '' && cloud.state.cloudBoxSN.startsWith('B') && state.pnumberlist.length > 0,
   );
 
   async function getdevicesbrand(): Promise<void> {
@@ -64,7 +65,10 @@ export function createPrinterForm(ctx: NewprintContext, parts: { lists: PrinterL
   async function getDevicesPageNorms(): Promise<void> {
     const norms = await ctx.read(() => GetDevicesPageNorms({}, call));
     if (!norms) return;
-    state.selpserieslist2 = norms.map((n) => ({ value: `${n.width}x${n.height}`, text: `${n.width}x${n.height}` }));
+    state.selpserieslist2 = norms.map((n) => ({
+      value: `${n.width}x${n.height}`,
+      text: `${n.width}x${n.height}`,
+    }));
     const chosen = norms.filter((n) => n.is_default).pop();
     if (chosen) state.selpseries2 = `${chosen.width}x${chosen.height}`;
   }
@@ -105,7 +109,10 @@ export function createPrinterForm(ctx: NewprintContext, parts: { lists: PrinterL
       if (mode === 'edit') {
         const target = state.type === 'ISYX' ? cloud.state.cloudYXSN : cloud.state.cloudBoxSN;
         const entry = editedPrinterEntry(state, state.gwEditPrt, target);
-        return lists.afterSave(() => EditCloudGatewayPrinter({ printid: target, printers: [entry] }, call), 'details');
+        return lists.afterSave(
+          () => EditCloudGatewayPrinter({ printid: target, printers: [entry] }, call),
+          'details',
+        );
       }
       const target = saveTarget(state.type, cloud.state);
       const entry = newPrinterEntry(state, target);
@@ -113,11 +120,23 @@ export function createPrinterForm(ctx: NewprintContext, parts: { lists: PrinterL
         () =>
           target
             ? SaveCloudGatewayPrinter({ printid: target, printers: [entry] }, call)
-            : SaveLocalPrinter({ hd_clientid: ctx.storedCid(), dvkind: entry.contype, printers: [entry] }, call),
+            : SaveLocalPrinter(
+                { hd_clientid: ctx.storedCid(), dvkind: entry.contype, printers: [entry] },
+                call,
+              ),
         'details',
       );
     });
   }
 
-  return { state, showpnumber, getdevicesbrand, getDevicesPageNorms, toggle5, modifyGatewayPrinter, changeselcontype, saveForm };
+  return {
+    state,
+    showpnumber,
+    getdevicesbrand,
+    getDevicesPageNorms,
+    toggle5,
+    modifyGatewayPrinter,
+    changeselcontype,
+    saveForm,
+  };
 }

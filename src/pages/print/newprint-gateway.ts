@@ -11,15 +11,27 @@ import type { CloudDevices } from './newprint-cloud';
 
 const SEARCH_WAIT_MS = 4000;
 
-export function createGatewayControls(ctx: NewprintContext, parts: { lists: PrinterLists; cloud: CloudDevices }) {
+export function createGatewayControls(
+  ctx: NewprintContext,
+  parts: { lists: PrinterLists; cloud: CloudDevices },
+) {
   const { ui } = ctx.platform;
   const { call, timers } = ctx;
   const { lists, cloud } = parts;
 
   async function devstatus(sn: string): Promise<void> {
-    const answer = await sendJudged(() => searchPrinterState({ dvsno: sn }, call), texts('printer state', ''), anyAnswerTaken);
+    const answer = await sendJudged(
+      () => searchPrinterState({ dvsno: sn }, call),
+      texts('printer state', ''),
+      anyAnswerTaken,
+    );
     if (!answer) return;
-    await ui.showModal({ title: `当前设备状态：${msgOf(answer.data, '')}`, content: '', showCancel: false, confirmText: '是' });
+    await ui.showModal({
+      title: `当前设备状态：${msgOf(answer.data, '')}`,
+      content: '',
+      showCancel: false,
+      confirmText: '是',
+    });
   }
 
   function searchPrinter(): Promise<void | undefined> {

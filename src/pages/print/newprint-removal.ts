@@ -1,7 +1,12 @@
 // Removing devices on the printer set-up page: a local printer, a cloud printer, a gateway, a gateway's
 // printer. Each asks first; a confirmed removal refuses a second one until its answer came, then refreshes.
 
-import { DeleteGatewayPrinter, DeleteLocalPrinter, UnbindCloudGateway, UnbindCloudPrinter } from '@/api/print';
+import {
+  DeleteGatewayPrinter,
+  DeleteLocalPrinter,
+  UnbindCloudGateway,
+  UnbindCloudPrinter,
+} from '@/api/print';
 import { accepted, msgOf, sendJudged } from '@/utils/answer';
 import { say } from '@/features/print-setup/say';
 import type { DeviceRow } from './newprint-rules';
@@ -29,7 +34,8 @@ export function createDeviceRemoval(ctx: NewprintContext, parts: { lists: Printe
   async function unbindCloudPrint(dvsno: string): Promise<void> {
     if (!(await confirm(`是否确认解绑云打印机${dvsno}？`))) return;
     await confirmGuard.run(async () => {
-      if (!(await sendJudged(() => UnbindCloudPrinter({ dvsno }, call), texts('printer unbind', '解绑失败')))) return;
+      if (!(await sendJudged(() => UnbindCloudPrinter({ dvsno }, call), texts('printer unbind', '解绑失败'))))
+        return;
       say('解绑成功');
       await lists.getPrinterInfo();
     });
@@ -38,7 +44,8 @@ export function createDeviceRemoval(ctx: NewprintContext, parts: { lists: Printe
   async function unbindCloudBox(dvsno: string): Promise<void> {
     if (!(await confirm(`是否确认解绑${dvsno}？`))) return;
     await confirmGuard.run(async () => {
-      if (!(await sendJudged(() => UnbindCloudGateway({ dvsno }, call), texts('gateway unbind', '解绑失败')))) return;
+      if (!(await sendJudged(() => UnbindCloudGateway({ dvsno }, call), texts('gateway unbind', '解绑失败'))))
+        return;
       lists.clearGateways();
       say('解绑成功');
       await lists.getPrinterInfo();

@@ -24,11 +24,30 @@ import {
 
 const row = (over: Partial<DeviceRow> = {}): DeviceRow =>
   ({
-    dvsno: '', idx: '', prtidx: '', prtname: '', dvkind: '', papertype: '', pmaker: '', pseries: '',
-    contype: '', conaddr: '', ptype: '', prttype: '', width: '', height: '', direction: '', ...over,
+    dvsno: '',
+    idx: '',
+    prtidx: '',
+    prtname: '',
+    dvkind: '',
+    papertype: '',
+    pmaker: '',
+    pseries: '',
+    contype: '',
+    conaddr: '',
+    ptype: '',
+    prttype: '',
+    width: '',
+    height: '',
+    direction: '',
+    ...over,
   }) satisfies DeviceRow;
 
-const initial: ConnectionChoices = { selcontypelist: [USB, LAN], selcontype: '', pnumberlist: [], pnumber: '' };
+const initial: ConnectionChoices = {
+  selcontypelist: [USB, LAN],
+  selcontype: '',
+  pnumberlist: [],
+  pnumber: '',
+};
 
 describe('speaker gateway capacity', () => {
   it.each([
@@ -52,18 +71,60 @@ describe('connection and port choices per entry point', () => {
     ['ISLAN', lists, { selcontypelist: [LAN], selcontype: 'LAN', pnumberlist: [], pnumber: '' }],
     ['ISUSB', lists, { selcontypelist: [USB], selcontype: 'USB', pnumberlist: [], pnumber: '' }],
     ['ISBLE', lists, { selcontypelist: [BLE], selcontype: 'BLE', pnumberlist: [], pnumber: '' }],
-    ['ISBOX', lists, { selcontypelist: [USB, LAN], selcontype: 'USB', pnumberlist: [P01, P02], pnumber: '1' }],
-    ['ISBOX', { ...lists, boxPrt: [row({ contype: 'USB', idx: '1' })] }, { selcontypelist: [USB, LAN], selcontype: 'USB', pnumberlist: [P02], pnumber: '2' }],
-    ['ISBOX', { ...lists, boxPrt: [row({ contype: 'USB', idx: '2' }), row({ contype: 'LAN' })] }, { selcontypelist: [USB, LAN], selcontype: 'USB', pnumberlist: [P01], pnumber: '1' }],
-    ['ISBOX', { ...lists, boxPrt: [row({ contype: 'USB', idx: '1' }), row({ contype: 'USB', idx: '2' })] }, { selcontypelist: [LAN], selcontype: 'LAN', pnumberlist: [], pnumber: '' }],
-    ['ISBOX', { ...lists, boxPrt: undefined }, { selcontypelist: [USB, LAN], selcontype: 'USB', pnumberlist: [P01, P02], pnumber: '1' }],
-    ['ISYX', { ...lists, cloudYXSN: 'S7A1' }, { selcontypelist: [USB], selcontype: 'USB', pnumberlist: [], pnumber: '' }],
-    ['ISYX', { ...lists, cloudYXSN: 'S8A1' }, { selcontypelist: [USB, BLE], selcontype: 'USB', pnumberlist: [], pnumber: '' }],
-    ['ISYX', { ...lists, cloudYXSN: 'S8A1', gwPrtYX: [row({ contype: 'USB' })] }, { selcontypelist: [BLE], selcontype: 'BLE', pnumberlist: [], pnumber: '' }],
-    ['ISYX', { ...lists, cloudYXSN: 'S8A1', gwPrtYX: [row({ contype: 'BLE' })] }, { selcontypelist: [USB], selcontype: 'USB', pnumberlist: [], pnumber: '' }],
+    [
+      'ISBOX',
+      lists,
+      { selcontypelist: [USB, LAN], selcontype: 'USB', pnumberlist: [P01, P02], pnumber: '1' },
+    ],
+    [
+      'ISBOX',
+      { ...lists, boxPrt: [row({ contype: 'USB', idx: '1' })] },
+      { selcontypelist: [USB, LAN], selcontype: 'USB', pnumberlist: [P02], pnumber: '2' },
+    ],
+    [
+      'ISBOX',
+      { ...lists, boxPrt: [row({ contype: 'USB', idx: '2' }), row({ contype: 'LAN' })] },
+      { selcontypelist: [USB, LAN], selcontype: 'USB', pnumberlist: [P01], pnumber: '1' },
+    ],
+    [
+      'ISBOX',
+      { ...lists, boxPrt: [row({ contype: 'USB', idx: '1' }), row({ contype: 'USB', idx: '2' })] },
+      { selcontypelist: [LAN], selcontype: 'LAN', pnumberlist: [], pnumber: '' },
+    ],
+    [
+      'ISBOX',
+      { ...lists, boxPrt: undefined },
+      { selcontypelist: [USB, LAN], selcontype: 'USB', pnumberlist: [P01, P02], pnumber: '1' },
+    ],
+    [
+      'ISYX',
+      { ...lists, cloudYXSN: 'S7A1' },
+      { selcontypelist: [USB], selcontype: 'USB', pnumberlist: [], pnumber: '' },
+    ],
+    [
+      'ISYX',
+      { ...lists, cloudYXSN: 'S8A1' },
+      { selcontypelist: [USB, BLE], selcontype: 'USB', pnumberlist: [], pnumber: '' },
+    ],
+    [
+      'ISYX',
+      { ...lists, cloudYXSN: 'S8A1', gwPrtYX: [row({ contype: 'USB' })] },
+      { selcontypelist: [BLE], selcontype: 'BLE', pnumberlist: [], pnumber: '' },
+    ],
+    [
+      'ISYX',
+      { ...lists, cloudYXSN: 'S8A1', gwPrtYX: [row({ contype: 'BLE' })] },
+      { selcontypelist: [USB], selcontype: 'USB', pnumberlist: [], pnumber: '' },
+    ],
     ['', lists, initial],
   ] as const)('%s opens with the right choices (%#)', (kind, given, expected) => {
-    expect(entryChoices(kind, initial, { ...given, boxPrt: given.boxPrt ? [...given.boxPrt] : undefined, gwPrtYX: [...given.gwPrtYX] })).toEqual({ choices: expected });
+    expect(
+      entryChoices(kind, initial, {
+        ...given,
+        boxPrt: given.boxPrt ? [...given.boxPrt] : undefined,
+        gwPrtYX: [...given.gwPrtYX],
+      }),
+    ).toEqual({ choices: expected });
   });
 
   it.each([
@@ -107,16 +168,40 @@ describe('the printer entry', () => {
 
   it('appends ":9100" unless the target begins with "B", and keeps the members in order', () => {
     expect(newPrinterEntry(form, '')).toEqual({
-      papertype: '小票', pmaker: 'XP', pseries: '80', ptype: '', contype: 'LAN', conaddr: '192.168.1.9:9100',
-      idx: '', width: '40', height: '30', gap: '2', direction: '1',
+      papertype: '小票',
+      pmaker: 'XP',
+      pseries: '80',
+      ptype: '',
+      contype: 'LAN',
+      conaddr: '192.168.1.9:9100',
+      idx: '',
+      width: '40',
+      height: '30',
+      gap: '2',
+      direction: '1',
     });
-    expect(Object.keys(newPrinterEntry(form, ''))).toEqual(['papertype', 'pmaker', 'pseries', 'ptype', 'contype', 'conaddr', 'idx', 'width', 'height', 'gap', 'direction']);
+    expect(Object.keys(newPrinterEntry(form, ''))).toEqual([
+      'papertype',
+      'pmaker',
+      'pseries',
+      'ptype',
+      'contype',
+      'conaddr',
+      'idx',
+      'width',
+      'height',
+      'gap',
+      'direction',
+    ]);
     expect(newPrinterEntry(form, 'B10000001').conaddr).toBe('192.168.1.9');
     expect(newPrinterEntry(form, '90000001').conaddr).toBe('192.168.1.9:9100');
   });
 
   it('sends a label without receipt width, splits "标签宽度 40x30", and the USB port as idx', () => {
-    const label = newPrinterEntry({ ...form, selpapertype: '标签', selpseries2: '标签宽度 50x30', selcontype: 'USB', pnumber: '2' }, 'B1');
+    const label = newPrinterEntry(
+      { ...form, selpapertype: '标签', selpseries2: '标签宽度 50x30', selcontype: 'USB', pnumber: '2' },
+      'B1',
+    );
     expect(label).not.toHaveProperty('pseries');
     expect(label).toMatchObject({ width: '50', height: '30', idx: '2', contype: 'USB' });
   });
@@ -131,8 +216,17 @@ describe('the printer entry', () => {
   it('edits with the row name as prtidx, "LBL" as a label\'s series and no idx', () => {
     const entry = editedPrinterEntry({ ...form, selpapertype: '标签' }, 'P01', 'B1');
     expect(entry).toEqual({
-      prtidx: 'P01', papertype: '标签', pmaker: 'XP', pseries: 'LBL', ptype: '', contype: 'LAN', conaddr: '192.168.1.9',
-      width: '40', height: '30', gap: '2', direction: '1',
+      prtidx: 'P01',
+      papertype: '标签',
+      pmaker: 'XP',
+      pseries: 'LBL',
+      ptype: '',
+      contype: 'LAN',
+      conaddr: '192.168.1.9',
+      width: '40',
+      height: '30',
+      gap: '2',
+      direction: '1',
     });
   });
 
@@ -164,7 +258,11 @@ describe('rows and refresh', () => {
   it.each([
     [row({ dvkind: 'USB', prttype: 'N58' }), 'USB', '58 纸宽'],
     [row({ dvkind: 'BLE', ptype: 'BT-58', prttype: 'N80' }), 'BT-58', '80 纸宽'],
-    [row({ dvkind: 'LAN', conaddr: '192.168.1.50:9100', prttype: 'LBL', width: '40', height: '30' }), '192.168.1.50', '标签  40x30'],
+    [
+      row({ dvkind: 'LAN', conaddr: '192.168.1.50:9100', prttype: 'LBL', width: '40', height: '30' }),
+      '192.168.1.50',
+      '标签  40x30',
+    ],
   ])('a local row shows its connection and paper (%#)', (r, conn, paper) => {
     expect(localConnText(r)).toBe(conn);
     expect(paperText(r)).toBe(paper);
@@ -188,7 +286,11 @@ describe('rows and refresh', () => {
     const g = [row({ dvsno: '90000001' })];
     const b = [row({ dvsno: 'B10000001' })];
     const s = [row({ dvsno: 'S8A1' })];
-    expect(serialsAfter({ gwInfo: g, speakerInfo: s, BoxInfo: b }, { cloudBoxSN: '', cloudYXSN: '' })).toEqual({ cloudBoxSN: 'B10000001', cloudYXSN: 'S8A1' });
-    expect(serialsAfter({ gwInfo: [], speakerInfo: [], BoxInfo: [] }, { cloudBoxSN: 'B1', cloudYXSN: 'S1' })).toEqual({ cloudBoxSN: 'B1', cloudYXSN: 'S1' });
+    expect(
+      serialsAfter({ gwInfo: g, speakerInfo: s, BoxInfo: b }, { cloudBoxSN: '', cloudYXSN: '' }),
+    ).toEqual({ cloudBoxSN: 'B10000001', cloudYXSN: 'S8A1' });
+    expect(
+      serialsAfter({ gwInfo: [], speakerInfo: [], BoxInfo: [] }, { cloudBoxSN: 'B1', cloudYXSN: 'S1' }),
+    ).toEqual({ cloudBoxSN: 'B1', cloudYXSN: 'S1' });
   });
 });

@@ -69,9 +69,12 @@ export function entryChoices(
       if (lists.boxPrt === undefined)
         return { choices: { ...keep, pnumberlist: [P01, P02], pnumber: '1', selcontype: 'USB' } };
       const usb = lists.boxPrt.filter((row) => row.contype === 'USB');
-      if (usb.length >= 2) return { choices: { selcontypelist: [LAN], selcontype: 'LAN', pnumberlist: [], pnumber: '' } };
+      if (usb.length >= 2)
+        return { choices: { selcontypelist: [LAN], selcontype: 'LAN', pnumberlist: [], pnumber: '' } };
       if (usb.length === 0)
-        return { choices: { selcontypelist: [USB, LAN], selcontype: 'USB', pnumberlist: [P01, P02], pnumber: '1' } };
+        return {
+          choices: { selcontypelist: [USB, LAN], selcontype: 'USB', pnumberlist: [P01, P02], pnumber: '1' },
+        };
       const other = usb[0].idx === '1' ? P02 : usb[0].idx === '2' ? P01 : undefined;
       return {
         choices: {
@@ -158,8 +161,13 @@ export function formFault(
   if (form.selpmaker === '') return '请选择打印机品牌';
   if (form.selcontype === '') return '请选择打印机联网方式';
   if (form.selcontype === 'LAN' && form.txtconaddr === '') return '请填写打印机IP地址';
-  if (mode === 'new' && kind === 'ISUSB' && locInfo.some((row) => row.dvkind === 'USB')) return '仅可连接1台USB打印机';
-  if (mode === 'edit' && form.selpapertype === '小票' && (form.selpseries === '' || form.selpseries === 'LBL'))
+  if (mode === 'new' && kind === 'ISUSB' && locInfo.some((row) => row.dvkind === 'USB'))
+    return '仅可连接1台USB打印机';
+  if (
+    mode === 'edit' &&
+    form.selpapertype === '小票' &&
+    (form.selpseries === '' || form.selpseries === 'LBL')
+  )
     return '请选择小票宽度';
   return undefined;
 }

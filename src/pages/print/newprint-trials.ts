@@ -15,7 +15,8 @@ export function createPrintTrials(ctx: NewprintContext) {
   const voiceTo = (body: Record<string, string>) => ctx.fire('VoiceToTerminal', VoiceToTerminal(body, call));
   /** A print test through the back end; "打印推送成功" once it is accepted, else the toast of what failed. */
   async function printTest(body: Record<string, unknown>): Promise<void> {
-    if (await sendJudged(() => PrintTest(body, call), texts('print test', '打印推送失败'))) say('打印推送成功');
+    if (await sendJudged(() => PrintTest(body, call), texts('print test', '打印推送失败')))
+      say('打印推送成功');
   }
 
   async function testCloudPrint(dvsno: string, dvkind: string): Promise<void> {

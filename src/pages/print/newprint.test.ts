@@ -7,7 +7,16 @@ let p: TestPlatform;
 
 const INFO = {
   cloudInfo: [],
-  LocInfo: [{ dvsno: 'LAN0000001', idx: '1', dvkind: 'LAN', papertype: '小票', conaddr: '192.168.1.50:9100', prttype: 'N80' }],
+  LocInfo: [
+    {
+      dvsno: 'LAN0000001',
+      idx: '1',
+      dvkind: 'LAN',
+      papertype: '小票',
+      conaddr: '192.168.1.50:9100',
+      prttype: 'N80',
+    },
+  ],
   LocCnt: 1,
   print_clientid: 'someone-else',
   gwInfo: [],
@@ -55,7 +64,9 @@ describe('opening the set-up page', () => {
     const info = p.http.to('/shop-api/print/GetPrinterInfo');
     expect(info).toHaveLength(2);
     expect(info[0].url).toBe('/shop-api/print/GetPrinterInfo?appId=corvaneapp&token=tok-1');
-    expect(p.http.last('/jd-api/trevaq/getDevicesBrand')?.url).toBe('/jd-api/trevaq/getDevicesBrand?token=tok-1');
+    expect(p.http.last('/jd-api/trevaq/getDevicesBrand')?.url).toBe(
+      '/jd-api/trevaq/getDevicesBrand?token=tok-1',
+    );
     expect(page.state.selpmaker).toBe('XP');
     expect(page.state.selpseries2).toBe('40x30');
     expect(page.state.wechaturl3).toBe('weixin://buy');
@@ -72,7 +83,11 @@ describe('opening the set-up page', () => {
 
   it('keeps the stored shop link when the back end says the held one is valid', async () => {
     p.storage.set('wxUrlbuy', 'weixin://held');
-    p.http.json('/orderapi/GetWxAccessToken', { openlinkFlag: true, openlink: 'weixin://other', token: 'wx1' });
+    p.http.json('/orderapi/GetWxAccessToken', {
+      openlinkFlag: true,
+      openlink: 'weixin://other',
+      token: 'wx1',
+    });
     expect((await openPage()).state.wechaturl2).toBe('weixin://held');
   });
 
@@ -90,7 +105,12 @@ describe('switches', () => {
     page.bindPickerChange1();
     page.checkLocalPrint();
     await vi.advanceTimersByTimeAsync(1);
-    for (const key of ['PrintSettingNum', 'PrintSettingNumTest', 'PrintSettingNum2', 'PrintSettingNumTest2'] as const)
+    for (const key of [
+      'PrintSettingNum',
+      'PrintSettingNumTest',
+      'PrintSettingNum2',
+      'PrintSettingNumTest2',
+    ] as const)
       expect(p.storage.get(key)).toBe('1');
     expect(p.http.last('/shop-api/print/UpdateUsePosPrinter')?.data).toEqual({ flag: true });
     page.checkLocalPrint();
@@ -124,7 +144,11 @@ describe('saving a printer', () => {
     await page.saveForm();
     const saved = p.http.last('/shop-api/print/SaveLocalPrinter');
     expect(saved?.url).toBe('/shop-api/print/SaveLocalPrinter?appID=corvaneapp&token=tok-1');
-    expect(saved?.data).toMatchObject({ hd_clientid: 'cid-phone', dvkind: 'LAN', printers: [{ conaddr: '192.168.1.60:9100', contype: 'LAN' }] });
+    expect(saved?.data).toMatchObject({
+      hd_clientid: 'cid-phone',
+      dvkind: 'LAN',
+      printers: [{ conaddr: '192.168.1.60:9100', contype: 'LAN' }],
+    });
     expect(p.http.to('/shop-api/print/SaveCloudGatewayPrinter')).toEqual([]);
     expect(page.state.popup.details).toBe(false);
     expect(toasts()).toContain('保存成功');
@@ -153,7 +177,13 @@ describe('saving a printer', () => {
     expect(toasts()).toContain('打印机IP地址不正确');
 
     let release: () => void = () => undefined;
-    p.http.once('/shop-api/print/SaveLocalPrinter', () => new Promise<{ transportError: 'network' }>((resolve) => (release = () => resolve({ transportError: 'network' }))));
+    p.http.once(
+      '/shop-api/print/SaveLocalPrinter',
+      () =>
+        new Promise<{ transportError: 'network' }>(
+          (resolve) => (release = () => resolve({ transportError: 'network' })),
+        ),
+    );
     const first = page.saveForm();
     await page.saveForm();
     expect(p.http.to('/shop-api/print/SaveLocalPrinter')).toHaveLength(2);
@@ -196,7 +226,11 @@ describe('gateways', () => {
     await page.unbindCloudBox('B10000001');
     expect(p.http.to('/shop-api/print/UnbindCloudGateway')).toEqual([]);
     await page.unbindCloudBox('B10000001');
-    expect(p.ui.modals.at(-1)).toMatchObject({ title: '是否确认解绑B10000001？', cancelText: '否', confirmText: '是' });
+    expect(p.ui.modals.at(-1)).toMatchObject({
+      title: '是否确认解绑B10000001？',
+      cancelText: '否',
+      confirmText: '是',
+    });
     expect(p.http.last('/shop-api/print/UnbindCloudGateway')?.data).toEqual({ dvsno: 'B10000001' });
     expect(toasts()).toContain('解绑成功');
   });
@@ -207,13 +241,20 @@ describe('gateways', () => {
     p.http.json('/shop-api/print/PrintTest', { Status: true });
     const box = page.state.boxPrt![0];
     await page.testCloudYXPrintBox(box);
-    expect(p.http.last('/shop-api/print/VoiceToTerminal')?.data).toMatchObject({ dvkey: 'B10000001', voice: '*#119#' });
-    expect(p.http.last('/shop-api/print/PrintTest')?.data).toMatchObject({ oid: '4', dvkey: '', prtidx: '1' });
+    expect(p.http.last('/shop-api/print/VoiceToTerminal')?.data).toMatchObject({
+      dvkey: 'B10000001',
+      voice: '*#119#',
+    });
+    expect(p.http.last('/shop-api/print/PrintTest')?.data).toMatchObject({
+      oid: '4',
+      dvkey: '',
+      prtidx: '1',
+    });
     expect(toasts()).toContain('打印推送成功');
   });
 
   it.each(['testCloudYXPrintBox', 'testCloudYXPrint', 'testCloudBoxPrint'] as const)(
-    '%s says what failed: the refusal\'s Msg, or the network toast',
+    "%s says what failed: the refusal's Msg, or the network toast",
     async (test) => {
       const page = await openPage();
       p.http.json('/shop-api/print/VoiceToTerminal', { Status: true });

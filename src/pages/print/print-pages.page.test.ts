@@ -6,7 +6,18 @@ let p: TestPlatform;
 let app: MountedApp;
 let problems: unknown[][];
 
-const EMPTY = { cloudInfo: [], LocInfo: [], LocCnt: 0, print_clientid: '', gwInfo: [], gwPrt: [], speakerInfo: [], speakerPrt: [], BoxInfo: [], boxPrt: [] };
+const EMPTY = {
+  cloudInfo: [],
+  LocInfo: [],
+  LocCnt: 0,
+  print_clientid: '',
+  gwInfo: [],
+  gwPrt: [],
+  speakerInfo: [],
+  speakerPrt: [],
+  BoxInfo: [],
+  boxPrt: [],
+};
 
 beforeEach(() => {
   p = createTestPlatform({ os: 'android' });
@@ -27,7 +38,8 @@ beforeEach(() => {
 afterEach(() => app?.unmount());
 
 const find = (test: string) => app.wrapper.find(`[data-test="${test}"]`);
-const visible = (test: string) => find(test).exists() && (find(test).element as HTMLElement).style.display !== 'none';
+const visible = (test: string) =>
+  find(test).exists() && (find(test).element as HTMLElement).style.display !== 'none';
 
 describe('printer set-up pages', () => {
   it.each([

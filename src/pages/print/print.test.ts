@@ -35,7 +35,11 @@ describe('local kind choices', () => {
     p.storage.set('PrintSettingNumTest2', '1');
     const page = await openPage();
     page.changeprinter(1);
-    expect([p.storage.get('PrintSettingNum'), p.storage.get('PrintSettingNumTest'), p.storage.get('btprintflag')]).toEqual(['0', '0', true]);
+    expect([
+      p.storage.get('PrintSettingNum'),
+      p.storage.get('PrintSettingNumTest'),
+      p.storage.get('btprintflag'),
+    ]).toEqual(['0', '0', true]);
     expect(page.state.checked).toBe(false);
     page.changeprinter(0);
     expect([p.storage.get('PrintSettingNum'), p.storage.get('PrintSettingNumTest')]).toEqual(['1', '1']);
@@ -59,14 +63,22 @@ describe('local kind choices', () => {
 
 describe('bonded printers', () => {
   it('binds the stored printer again by name, and removes a stored printer no longer bonded', async () => {
-    p.storage.set('bluetoothprint', { type: '0', device: { name: 'BT-B', address: 'x', pagewidth: 80, pagetext: '80纸宽' }, index: 5 });
+    p.storage.set('bluetoothprint', {
+      type: '0',
+      device: { name: 'BT-B', address: 'x', pagewidth: 80, pagetext: '80纸宽' },
+      index: 5,
+    });
     const page = await openPage();
     expect(page.state.radio).toBe(1);
     expect(page.state.lyprint).toBe('已连接');
     expect(page.state.deviceList[1]).toMatchObject({ pagewidth: 80, printpaper: 80 });
     expect(getPlatform().storage.get('bluetoothprint')?.index).toBe(1);
 
-    p.storage.set('bluetoothprint', { type: '0', device: { name: 'Gone', address: 'x', pagewidth: 58 }, index: 0 });
+    p.storage.set('bluetoothprint', {
+      type: '0',
+      device: { name: 'Gone', address: 'x', pagewidth: 58 },
+      index: 0,
+    });
     await page.initPrinter();
     await vi.advanceTimersByTimeAsync(20);
     expect(p.storage.get('bluetoothprint')).toBeUndefined();
@@ -76,9 +88,15 @@ describe('bonded printers', () => {
     const page = await openPage();
     page.setprint(page.state.deviceList[0], 0);
     page.changeprintpaper(page.state.deviceList[1], 1, 80);
-    expect(p.storage.get('bluetoothprint')).toMatchObject({ index: 0, device: { name: 'BT-A', pagewidth: 58 } });
+    expect(p.storage.get('bluetoothprint')).toMatchObject({
+      index: 0,
+      device: { name: 'BT-A', pagewidth: 58 },
+    });
     page.changeprintpaper(page.state.deviceList[0], 0, 80);
-    expect(p.storage.get('bluetoothprint')).toMatchObject({ index: 0, device: { name: 'BT-A', pagewidth: 80, pagetext: '80纸宽' } });
+    expect(p.storage.get('bluetoothprint')).toMatchObject({
+      index: 0,
+      device: { name: 'BT-A', pagewidth: 80, pagetext: '80纸宽' },
+    });
   });
 
   it('releases on a second row tap, and the radio follows its own memory', async () => {
@@ -98,7 +116,9 @@ describe('bonded printers', () => {
   it('tests over an authenticated serial-port socket, and says "设备连接失败" when it does not connect', async () => {
     const page = await openPage();
     await page.printSomething(page.state.deviceList[0]);
-    expect(p.classicBt.written).toEqual([{ address: BONDED[0].address, uuid: SPP_UUID, bytes: [...CLASSIC_TEST_TEXT] }]);
+    expect(p.classicBt.written).toEqual([
+      { address: BONDED[0].address, uuid: SPP_UUID, bytes: [...CLASSIC_TEST_TEXT] },
+    ]);
     expect(p.classicBt.sockets[0].closed).toBe(true);
     p.classicBt.unreachable.add(BONDED[1].address);
     await page.printSomething(page.state.deviceList[1]);
@@ -110,7 +130,11 @@ describe('bonded printers', () => {
     const page = await openPage();
     expect(toasts()).toEqual(['未找到蓝牙打印机']);
     await page.printshowModal();
-    expect(p.ui.modals[0]).toMatchObject({ title: '提示', content: '蓝牙打印请先配对，方法如下\n\n手机系统配置--蓝牙--配对蓝牙打印机', showCancel: false });
+    expect(p.ui.modals[0]).toMatchObject({
+      title: '提示',
+      content: '蓝牙打印请先配对，方法如下\n\n手机系统配置--蓝牙--配对蓝牙打印机',
+      showCancel: false,
+    });
   });
 });
 

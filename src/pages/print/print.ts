@@ -75,7 +75,8 @@ export function createLegacyPrintPage(options: { timers: PageTimers; signal?: Ab
     alipayurl: '',
   });
 
-  const storedDevice = (): { name?: unknown; pagewidth?: unknown; pagetext?: unknown; printpaper?: unknown } | undefined => {
+  const storedDevice = ():
+    { name?: unknown; pagewidth?: unknown; pagetext?: unknown; printpaper?: unknown } | undefined => {
     const record = storage.get('bluetoothprint');
     return record && typeof record === 'object' && record.device && typeof record.device === 'object'
       ? record.device
@@ -266,7 +267,15 @@ export function createLegacyPrintPage(options: { timers: PageTimers; signal?: Ab
     if (!inner) return;
     inner.connect((answer) => {
       if (answer?.connect !== 'hello') return;
-      inner.printText({ text: '打印测试成功', align: 1, size: 30, bold: true, underline: true, compact: true, skip: true });
+      inner.printText({
+        text: '打印测试成功',
+        align: 1,
+        size: 30,
+        bold: true,
+        underline: true,
+        compact: true,
+        skip: true,
+      });
       for (let i = 0; i < 3; i++) inner.printRawData([...LEGACY_RAW_TAIL]);
       inner.disconnect();
     });

@@ -13,7 +13,14 @@ import {
 } from './printset-rules';
 
 const printer = (over: Partial<PrinterRow>): PrinterRow => ({
-  prtid: '', prtname: '', dvsno: '', idx: '', dvkind: '', papertype: '小票', prttype: 'N58', ...over,
+  prtid: '',
+  prtname: '',
+  dvsno: '',
+  idx: '',
+  dvkind: '',
+  papertype: '小票',
+  prttype: 'N58',
+  ...over,
 });
 
 describe('device choices', () => {
@@ -34,7 +41,15 @@ describe('device choices', () => {
       { value: 'BLE0123456_1', text: 'BLE01' },
       { value: 'B9#0', text: 'B9' },
     ]);
-    expect(prtListKit.map((c) => c.value)).toEqual(['', 'S8A1#0', 'S8A1_1', 'S8A1_2', 'BLE0123456_1', 'Q1_1', 'B9#0']);
+    expect(prtListKit.map((c) => c.value)).toEqual([
+      '',
+      'S8A1#0',
+      'S8A1_1',
+      'S8A1_2',
+      'BLE0123456_1',
+      'Q1_1',
+      'B9#0',
+    ]);
   });
 });
 
@@ -54,7 +69,11 @@ describe('front-desk and queue labels', () => {
   });
 
   it('finds the last entry of an id, 0 when none', () => {
-    const list = [{ value: '', text: '' }, { value: 'a', text: '1' }, { value: 'a', text: '2' }];
+    const list = [
+      { value: '', text: '' },
+      { value: 'a', text: '1' },
+      { value: 'a', text: '2' },
+    ];
     expect(positionOf(list, 'a')).toBe(2);
     expect(positionOf(list, 'z')).toBe(0);
   });
@@ -83,7 +102,12 @@ describe('area printers', () => {
       areas,
     );
     expect(printers).toHaveLength(1);
-    expect(printers[0]).toMatchObject({ prtname: 'LAN01', dvsno: 'LAN0000001', idx: '1', prtid: 'LAN0000001#1' });
+    expect(printers[0]).toMatchObject({
+      prtname: 'LAN01',
+      dvsno: 'LAN0000001',
+      idx: '1',
+      prtid: 'LAN0000001#1',
+    });
     expect(printers[0].arealist.map((a) => a.check)).toEqual([true, true]);
     expect(areas.every((a) => !a.check)).toBe(true);
     expect(areaRows(printers, true)).toEqual([
@@ -111,7 +135,12 @@ describe('kitchen printers and the save', () => {
   ];
 
   it('ticks summaries by "05", tickets by "06", a label printer\'s tickets by "0602"', () => {
-    const kit = kitchenPrinters([{ prtid: 'B1_1' }, { prtid: 'Q1_1', kitvoice: true }], rows, kitchens, roles);
+    const kit = kitchenPrinters(
+      [{ prtid: 'B1_1' }, { prtid: 'Q1_1', kitvoice: true }],
+      rows,
+      kitchens,
+      roles,
+    );
     expect(kit[0]).toMatchObject({ prtname: 'P01', check: true, kitvoice: false });
     expect(kit[0].fenlist.map((c) => c.check)).toEqual([true, false]);
     expect(kit[0].feilist.map((c) => c.check)).toEqual([false, true]);

@@ -121,7 +121,8 @@ export function deviceLabel(row: Record<string, unknown> | undefined, queue: boo
   const idx = twoDigits(str(row.idx));
   let label: string;
   if (dvsno.includes('INB')) label = `P${idx}`;
-  else if (dvsno.startsWith('9') || (!queue && dvsno.startsWith('B'))) label = idx === '00' ? dvsno : `P${idx}`;
+  else if (dvsno.startsWith('9') || (!queue && dvsno.startsWith('B')))
+    label = idx === '00' ? dvsno : `P${idx}`;
   else label = dvsno;
   if (/BLE|LAN|USB/.test(label) && label.length > 5) label = label.slice(0, 5);
   return label === '' ? NO_DEVICE : label;
@@ -145,10 +146,18 @@ export function areaChecks(areas: readonly AreaEntry[]): Check[] {
 export function areaPrinterId(prtid: string): { dvsno: string; idx: string; id: string } {
   if (prtid.includes('INB')) {
     const at = prtid.indexOf('#');
-    return { dvsno: at < 0 ? prtid : prtid.slice(0, at), idx: at < 0 ? '' : prtid.slice(at + 1), id: prtid.replace('INB#', 'INB_') };
+    return {
+      dvsno: at < 0 ? prtid : prtid.slice(0, at),
+      idx: at < 0 ? '' : prtid.slice(at + 1),
+      id: prtid.replace('INB#', 'INB_'),
+    };
   }
   const at = prtid.indexOf('_');
-  return { dvsno: at < 0 ? prtid : prtid.slice(0, at), idx: at < 0 ? '' : prtid.slice(at + 1), id: prtid.replace('_', '#') };
+  return {
+    dvsno: at < 0 ? prtid : prtid.slice(0, at),
+    idx: at < 0 ? '' : prtid.slice(at + 1),
+    id: prtid.replace('_', '#'),
+  };
 }
 
 /** The area printers of the assignment rows, their areas ticked. */
@@ -159,7 +168,14 @@ export function areaPrinters(rows: readonly AssignmentRow[], areas: readonly Che
     const { dvsno, idx, id } = areaPrinterId(row.prtid);
     let printer = printers.find((p) => p.prtid === id);
     if (!printer) {
-      printer = { prtname: row.prtno, dvsno, idx, prtid: id, arealist: areas.map((a) => ({ ...a, check: false })), check: false };
+      printer = {
+        prtname: row.prtno,
+        dvsno,
+        idx,
+        prtid: id,
+        arealist: areas.map((a) => ({ ...a, check: false })),
+        check: false,
+      };
       printers.push(printer);
     }
     const area = printer.arealist.find((a) => a.value === row.conval);
@@ -183,13 +199,20 @@ export function kitchenPrinters(
   return kitPrt.map((row, i) => {
     const prtid = str(row.prtid);
     const printer = printers.find((p) => p.prtid === prtid);
-    const base: PrinterRow = { ...printerRowOf(row), ...(printer ? { prtname: printer.prtname, prttype: printer.prttype, dvkind: printer.dvkind } : {}) };
+    const base: PrinterRow = {
+      ...printerRowOf(row),
+      ...(printer ? { prtname: printer.prtname, prttype: printer.prttype, dvkind: printer.dvkind } : {}),
+    };
     const label = isLabelPrinter(base);
     return {
       ...base,
       kitvoice: row.kitvoice === true,
       check: i === 0,
-      fenlist: kitchens.map((k) => ({ title: k.kname, value: k.kid, check: has.has(`${prtid}|${k.kid}|05`) })),
+      fenlist: kitchens.map((k) => ({
+        title: k.kname,
+        value: k.kid,
+        check: has.has(`${prtid}|${k.kid}|05`),
+      })),
       feilist: kitchens.map((k) => ({
         title: k.kname,
         value: k.kid,
@@ -202,7 +225,8 @@ export function kitchenPrinters(
 /** The custom voice text to save, or the refusal. */
 export function customVoiceText(flag: boolean, text: string): { text: string } | { refused: string } {
   const trimmed = (flag ? text : '').trim();
-  if (trimmed !== '' && !/^[\u4e00-\u9fa50-9]+$/.test(trimmed)) return { refused: '自定义语音仅能为中文和数字' };
+  if (trimmed !== '' && !/^[\u4e00-\u9fa50-9]+$/.test(trimmed))
+    return { refused: '自定义语音仅能为中文和数字' };
   return { text: trimmed };
 }
 
@@ -228,6 +252,8 @@ export function kitchenRows(kitInfo: readonly KitchenPrinter[], printers: readon
 export function areaRows(areaInfo: readonly AreaPrinter[], on: boolean) {
   if (!on) return [];
   return areaInfo.flatMap((p) =>
-    p.arealist.filter((a) => a.check).map((a) => ({ prtid: `${p.dvsno}#${p.idx}`, conval: a.value, prtcnt: 1 })),
+    p.arealist
+      .filter((a) => a.check)
+      .map((a) => ({ prtid: `${p.dvsno}#${p.idx}`, conval: a.value, prtcnt: 1 })),
   );
 }

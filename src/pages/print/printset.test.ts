@@ -11,8 +11,24 @@ const INFO = {
   voice_custom: '',
   printerInfo: [{ prtid: 'B1_1', conval: '101', vcode: '05' }],
   prtInfo: [
-    { prtid: 'B1_1', prtname: 'P01', dvsno: 'B1', idx: '1', dvkind: 'BOX', papertype: '小票', prttype: 'N58' },
-    { prtid: 'LAN0000001_1', prtname: 'LAN0000001', dvsno: 'LAN0000001', idx: '1', dvkind: 'LAN', papertype: '小票', prttype: 'N80' },
+    {
+      prtid: 'B1_1',
+      prtname: 'P01',
+      dvsno: 'B1',
+      idx: '1',
+      dvkind: 'BOX',
+      papertype: '小票',
+      prttype: 'N58',
+    },
+    {
+      prtid: 'LAN0000001_1',
+      prtname: 'LAN0000001',
+      dvsno: 'LAN0000001',
+      idx: '1',
+      dvkind: 'LAN',
+      papertype: '小票',
+      prttype: 'N80',
+    },
   ],
   receptionPrint04: [{ prtid: 'LAN0000001_1', conval: '11', prtno: 'LAN0000001' }],
   FrontPrt: [{ dvsno: 'LAN0000001', idx: '1', prtid: 'LAN0000001_1' }],
@@ -21,9 +37,31 @@ const INFO = {
 };
 
 function script() {
-  p.http.json('/shop-api/shop/GetShopParam', [{ isprtmember: 1, prtfrontflag: '', isprtjcd: 'x', isprtsmall: false, voiceflag: true, areaprintflag: true }]);
-  p.http.json('/shop-api/dish/GetKitchenList', { Status: true, Data: JSON.stringify([{ kid: 101, kname: '热菜' }, { kid: 102, kname: '凉菜' }]) });
-  p.http.json('/shop-api/table/GetShopArea', { Status: true, Data: [{ areaid: 0, areaname: '默认' }, { areaid: 11, areaname: '一楼' }, { areaid: 12, areaname: '窗边' }] });
+  p.http.json('/shop-api/shop/GetShopParam', [
+    {
+      isprtmember: 1,
+      prtfrontflag: '',
+      isprtjcd: 'x',
+      isprtsmall: false,
+      voiceflag: true,
+      areaprintflag: true,
+    },
+  ]);
+  p.http.json('/shop-api/dish/GetKitchenList', {
+    Status: true,
+    Data: JSON.stringify([
+      { kid: 101, kname: '热菜' },
+      { kid: 102, kname: '凉菜' },
+    ]),
+  });
+  p.http.json('/shop-api/table/GetShopArea', {
+    Status: true,
+    Data: [
+      { areaid: 0, areaname: '默认' },
+      { areaid: 11, areaname: '一楼' },
+      { areaid: 12, areaname: '窗边' },
+    ],
+  });
   p.http.json('/shop-api/print/GetPrinterInfo', { Status: true, Data: INFO });
   for (const path of [
     '/shop-api/print/UpdatePrintMemberFlag',
@@ -56,8 +94,13 @@ afterEach(() => vi.useRealTimers());
 describe('loading the print roles', () => {
   it('builds the area printers after the areas arrive, even when the printer information answers first', async () => {
     let areas: () => void = () => undefined;
-    p.http.once('/shop-api/table/GetShopArea', () =>
-      new Promise<{ body: unknown }>((resolve) => (areas = () => resolve({ body: { Status: true, Data: [{ areaid: 11, areaname: '一楼' }] } }))),
+    p.http.once(
+      '/shop-api/table/GetShopArea',
+      () =>
+        new Promise<{ body: unknown }>(
+          (resolve) =>
+            (areas = () => resolve({ body: { Status: true, Data: [{ areaid: 11, areaname: '一楼' }] } })),
+        ),
     );
     const page = createPrintsetPage({ timers: createTimers() });
     const loading = page.load();
@@ -71,8 +114,17 @@ describe('loading the print roles', () => {
 
   it('sends the doubled query, reads the options, the labels and the kitchen grid', async () => {
     const page = await openPage();
-    expect(p.http.last('/shop-api/print/GetPrinterInfo')?.url).toBe('/shop-api/print/GetPrinterInfo?appId=corvaneapp=corvaneapp&token=tok-1');
-    expect(page.state).toMatchObject({ isprtmember: true, isprtfront: false, isprtjcd: true, isprtsmall: false, voiceflag: true, areaprintflag: true });
+    expect(p.http.last('/shop-api/print/GetPrinterInfo')?.url).toBe(
+      '/shop-api/print/GetPrinterInfo?appId=corvaneapp=corvaneapp&token=tok-1',
+    );
+    expect(page.state).toMatchObject({
+      isprtmember: true,
+      isprtfront: false,
+      isprtjcd: true,
+      isprtsmall: false,
+      voiceflag: true,
+      areaprintflag: true,
+    });
     expect(page.state.frontInfo).toBe('LAN00');
     expect(page.state.frontvalue).toBe(3);
     expect(page.state.pdjhInfo).toBe('请选择设备');
@@ -111,7 +163,9 @@ describe('saving the print roles', () => {
     p.http.json('/shop-api/print/UpdatePrintConfig', { Status: true });
     await page.saveprint();
     await vi.advanceTimersByTimeAsync(1);
-    const paths = p.http.requests.map((r) => r.path).filter((path) => !/GetPrinterInfo|GetShopParam|GetKitchenList|GetShopArea/.test(path));
+    const paths = p.http.requests
+      .map((r) => r.path)
+      .filter((path) => !/GetPrinterInfo|GetShopParam|GetKitchenList|GetShopArea/.test(path));
     expect(paths).toEqual([
       '/shop-api/print/UpdatePrintMemberFlag',
       '/shop-api/shop/SaveCustomVoiceText',
@@ -123,17 +177,23 @@ describe('saving the print roles', () => {
       '/shop-api/print/UpdatePrintConfig',
       '/shop-api/print/UpdateQueuePrintConfig',
     ]);
-    expect(p.http.last('/shop-api/print/UpdatePrintMemberFlag')?.url).toContain('?appId=corvaneapp&token=tok-1');
+    expect(p.http.last('/shop-api/print/UpdatePrintMemberFlag')?.url).toContain(
+      '?appId=corvaneapp&token=tok-1',
+    );
     expect(p.http.last('/shop-api/print/UpdatePrintConfig')?.data).toEqual({
       frontprinter: 'LAN0000001_1',
-      printerInfo: [{ prtid: 'B1_1', prttype: 'N58', dvkind: 'BOX', fentype: [101, 0], feitype: [0, 0], kitvoice: false }],
+      printerInfo: [
+        { prtid: 'B1_1', prttype: 'N58', dvkind: 'BOX', fentype: [101, 0], feitype: [0, 0], kitvoice: false },
+      ],
       receptionPrint04: [{ prtid: 'LAN0000001#1', conval: '11', prtcnt: 1 }],
     });
-    expect(p.http.last('/shop-api/print/UpdateQueuePrintConfig')?.data).toEqual({ queueprinter: page.state.prtList[2].value });
+    expect(p.http.last('/shop-api/print/UpdateQueuePrintConfig')?.data).toEqual({
+      queueprinter: page.state.prtList[2].value,
+    });
     expect(toasts()).toEqual(['保存成功']);
   });
 
-  it('shows a refusal\'s Msg and sends no queue device; a lost answer frees the button', async () => {
+  it("shows a refusal's Msg and sends no queue device; a lost answer frees the button", async () => {
     const page = await openPage();
     p.http.once('/shop-api/print/UpdatePrintConfig', { body: { Status: false, Msg: '打印机不存在' } });
     await page.saveprint();

@@ -23,7 +23,14 @@ import {
   VoiceCustom,
   type PrinterRoles,
 } from '@/api/print';
-import { isAbort, OFFLINE_TEXT, sendJudged, type EndpointAnswer, type Judge, type SendTexts } from '@/utils/answer';
+import {
+  isAbort,
+  OFFLINE_TEXT,
+  sendJudged,
+  type EndpointAnswer,
+  type Judge,
+  type SendTexts,
+} from '@/utils/answer';
 import { createSubmitGuard } from '@/utils/submit';
 import { createLogger } from '@/platform/logger';
 import { say } from '@/features/print-setup/say';
@@ -216,7 +223,8 @@ export function createPrintsetPage(options: { timers: PageTimers; signal?: Abort
     if (value === '') return say(NO_DEVICE);
     const row = state.prtBList.find((p) => p.prtid === value);
     if (!row) return;
-    if (state.areaInfo.some((a) => `${a.dvsno}#${a.idx}` === `${row.dvsno}#${row.idx}`)) return say('请勿重复添加');
+    if (state.areaInfo.some((a) => `${a.dvsno}#${a.idx}` === `${row.dvsno}#${row.idx}`))
+      return say('请勿重复添加');
     state.areaInfo.push({
       prtname: row.prtname,
       dvsno: row.dvsno,
@@ -276,7 +284,11 @@ export function createPrintsetPage(options: { timers: PageTimers; signal?: Abort
     fire(
       'VoiceCustom',
       VoiceCustom(
-        { voice_custom: state.customvoice, voice_left: !state.customvoicetype, dvsno: state.prtList[state.frontvalue]?.text ?? '' },
+        {
+          voice_custom: state.customvoice,
+          voice_left: !state.customvoicetype,
+          dvsno: state.prtList[state.frontvalue]?.text ?? '',
+        },
         call,
       ),
     );
@@ -362,8 +374,9 @@ export function createPrintsetPage(options: { timers: PageTimers; signal?: Abort
     areaHandleChange: (values: string[]) => tickOnly(state.arealist, values),
     fenHandleChange: (values: string[]) => tickOnly(state.nowfenlistlist, values),
     feiHandleChange: (values: string[]) => tickOnly(state.nowfeilist, values),
-    toggle: (flag: 'isprtmember' | 'isprtfront' | 'isprtsmall' | 'isprtjcd' | 'voiceflag' | 'customvoicetype') =>
-      (state[flag] = !state[flag]),
+    toggle: (
+      flag: 'isprtmember' | 'isprtfront' | 'isprtsmall' | 'isprtjcd' | 'voiceflag' | 'customvoicetype',
+    ) => (state[flag] = !state[flag]),
     setvoicecustomflag,
     cleancustom,
     testcustom,

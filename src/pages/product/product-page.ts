@@ -90,7 +90,8 @@ export function createProductPage(deps: ProductDeps) {
       go.catch((error: unknown) => log.error('back failed', error)).finally(() => (goingBack = false));
     },
     jiesuan: () => {
-      if (state.store) deps.navTo(`/pages/order/preview?sid=${encodeURIComponent(String(state.store.store_id))}`);
+      if (state.store)
+        deps.navTo(`/pages/order/preview?sid=${encodeURIComponent(String(state.store.store_id))}`);
     },
     contact: () => void deps.ui.showModal({ content: '联系商家' }),
     share: () => (state.shareOpen = !state.shareOpen),

@@ -19,7 +19,10 @@ const entry = (queue_no: string, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-function open(os: 'android' | 'ios' = 'ios', lists: unknown = { soonList: [entry('B001', { call_num: 2, tel: '13800138000' })], afterList: [] }) {
+function open(
+  os: 'android' | 'ios' = 'ios',
+  lists: unknown = { soonList: [entry('B001', { call_num: 2, tel: '13800138000' })], afterList: [] },
+) {
   p = createTestPlatform({ routes, os });
   p.storage.set('shopinfo', { sid: '888888', mid: '800001', sname: '演示门店' });
   p.http.json('/orderapi/GetShopTableGroup', [{ group: 'all', text: '全部', queue: 1 }]);

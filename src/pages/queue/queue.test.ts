@@ -12,7 +12,15 @@ const OPEN = '/orderapi/OpenTable';
 const TICKET = '/TrevaqApi/PrintYYPDForCorvane';
 const GATEWAY = '/velmora/PJBYTE_SUNMI';
 
-const ENTRY = { id: 7, queue_no: 'B002', people_num: 4, tel: '', wait_second: 90, call_num: 0, table_num: '4' };
+const ENTRY = {
+  id: 7,
+  queue_no: 'B002',
+  people_num: 4,
+  tel: '',
+  wait_second: 90,
+  call_num: 0,
+  table_num: '4',
+};
 
 let p: TestPlatform;
 let page: ReturnType<typeof createQueuePage>;
@@ -118,7 +126,10 @@ describe('taking a number', () => {
 
   it('sends one SetQueue for a double tap while the answer is held, and frees the button after a network failure', async () => {
     let release: () => void = () => undefined;
-    p.http.once(SET, () => new Promise((resolve) => (release = () => resolve({ body: { status: '00', id: 3 } }))));
+    p.http.once(
+      SET,
+      () => new Promise((resolve) => (release = () => resolve({ body: { status: '00', id: 3 } }))),
+    );
     await load();
     page.quhao();
     const first = page.saveQueue();
@@ -173,7 +184,9 @@ describe('calling and skipping', () => {
     const tts = p.plugin('vokrel-tts-plugin');
     if (how === 'absent') {
       const real = p.plugin.bind(p);
-      vi.spyOn(p, 'plugin').mockImplementation((name: string) => (name === 'vokrel-tts-plugin' ? undefined : real(name)));
+      vi.spyOn(p, 'plugin').mockImplementation((name: string) =>
+        name === 'vokrel-tts-plugin' ? undefined : real(name),
+      );
     } else {
       tts.readyCode = -1;
     }
@@ -229,7 +242,13 @@ describe('seating', () => {
     expect(page.state).toMatchObject({ showSeat: false, showConfirm: true });
     await page.determineOpenTable();
     await settle();
-    expect(p.http.last(OPEN)?.data).toEqual({ mid: '800001', sid: '888888', tcode: 'A01', areaid: 0, tablenumber: 4 });
+    expect(p.http.last(OPEN)?.data).toEqual({
+      mid: '800001',
+      sid: '888888',
+      tcode: 'A01',
+      areaid: 0,
+      tablenumber: 4,
+    });
     expect(p.http.last(UPD)?.data).toEqual({ id: 7, action: 'turn', areaid: 0, tcode: 'A01' });
     expect(p.ui.lastToast()).toBe('开台成功');
     expect(page.state.popuptableinfo).toBe('');

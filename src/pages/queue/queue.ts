@@ -4,7 +4,15 @@
 
 import { reactive } from 'vue';
 import { getPlatform } from '@/platform';
-import { GetQueue, GetShopTableGroup, PrintYYPDForCorvane, SetQueue, UpdQueue, type QueueEntry, type TableGroup } from '@/api/queue';
+import {
+  GetQueue,
+  GetShopTableGroup,
+  PrintYYPDForCorvane,
+  SetQueue,
+  UpdQueue,
+  type QueueEntry,
+  type TableGroup,
+} from '@/api/queue';
 import { GetShopTable, getOpenTable, type LiveTable } from '@/api/table';
 import type { EndpointAnswer } from '@/utils/answer';
 import { isAbort, isRecord, OFFLINE_TEXT, sendJudged } from '@/utils/answer';
@@ -79,7 +87,9 @@ export function createQueuePage(options: { signal: AbortSignal }) {
   }
 
   async function loadGroups2(): Promise<void> {
-    const groups = await read('sheet groups', () => GetShopTableGroup({ group: state.group2, status: '01' }, { signal }));
+    const groups = await read('sheet groups', () =>
+      GetShopTableGroup({ group: state.group2, status: '01' }, { signal }),
+    );
     state.groupList2 = groups ?? [];
   }
 
@@ -91,7 +101,9 @@ export function createQueuePage(options: { signal: AbortSignal }) {
 
   async function loadFreeTables(): Promise<void> {
     const { mid, sid } = state.shopinfo;
-    const answer = await read('free tables', () => GetShopTable({ mid, sid, group: state.group, status: '01' }, { signal }));
+    const answer = await read('free tables', () =>
+      GetShopTable({ mid, sid, group: state.group, status: '01' }, { signal }),
+    );
     state.tableList = answer?.TableList ?? [];
   }
 
@@ -104,7 +116,11 @@ export function createQueuePage(options: { signal: AbortSignal }) {
   function onLoad(): Promise<void> {
     const shop = storage.get('shopinfo');
     if (isRecord(shop)) {
-      state.shopinfo = { mid: String(shop.mid ?? ''), sid: String(shop.sid ?? ''), sname: String(shop.sname ?? '') };
+      state.shopinfo = {
+        mid: String(shop.mid ?? ''),
+        sid: String(shop.sid ?? ''),
+        sname: String(shop.sname ?? ''),
+      };
     }
     return Promise.all([loadGroups(), loadGroups2(), loadQueue()]).then(() => undefined);
   }
@@ -169,7 +185,9 @@ export function createQueuePage(options: { signal: AbortSignal }) {
         if (tickets.checked) {
           // The guest's ticket is owed even when the desk is left at once: no page signal.
           const id = got.data.id;
-          void tickets.printTicket((tmpcode) => PrintYYPDForCorvane({ sid, mid, id, tmpcode }), { normal: 'TMP0397' });
+          void tickets.printTicket((tmpcode) => PrintYYPDForCorvane({ sid, mid, id, tmpcode }), {
+            normal: 'TMP0397',
+          });
         }
       })
       .then(() => undefined);

@@ -22,11 +22,21 @@ export function queueState(status: string | number): { text: string; color: stri
 }
 
 export function createQueueHisPage(options: { signal?: AbortSignal } = {}) {
-  const state = reactive({ queueList: [] as QueueHisEntry[], pagesize: 20, currentpage: 1, loading: false, loaded: false });
+  const state = reactive({
+    queueList: [] as QueueHisEntry[],
+    pagesize: 20,
+    currentpage: 1,
+    loading: false,
+    loaded: false,
+  });
 
   async function getQueueHis(): Promise<void> {
     const body = { pagesize: state.pagesize, currentpage: state.currentpage };
-    const answer = await sendJudged(() => GetQueueHis(body, options), HIS_LOAD, () => true);
+    const answer = await sendJudged(
+      () => GetQueueHis(body, options),
+      HIS_LOAD,
+      () => true,
+    );
     state.loading = false;
     // No answer: the list area stays blank, with a word on what failed.
     if (!answer) return;

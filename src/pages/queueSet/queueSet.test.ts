@@ -33,8 +33,19 @@ describe('loading the settings', () => {
     const page = await load();
     expect(page.state).toEqual({ diningTime: '45', defaultNumber: '1', qz: '请', hz: '号就餐', img: IMG });
     expect(p.http.last(GET_TIME)?.data).toEqual({});
-    expect(p.http.last(QR)?.data).toEqual({ qrcodetype: 'line', tid: '', sid: '888888', mid: '800001', sname: '演示门店' });
-    expect(p.http.last(QR)?.query).toMatchObject({ appId: 'zizered', token: 'tok-1', timestamp: expect.any(String), random: expect.any(String) });
+    expect(p.http.last(QR)?.data).toEqual({
+      qrcodetype: 'line',
+      tid: '',
+      sid: '888888',
+      mid: '800001',
+      sname: '演示门店',
+    });
+    expect(p.http.last(QR)?.query).toMatchObject({
+      appId: 'zizered',
+      token: 'tok-1',
+      timestamp: expect.any(String),
+      random: expect.any(String),
+    });
   });
 
   it.each([

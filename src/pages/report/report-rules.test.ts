@@ -3,7 +3,15 @@ import { derive } from './report-rules';
 
 describe('the report totals', () => {
   it('adds the order and quick-cashier takings in cents with one decimal', () => {
-    const derived = derive({ orderwechatsuccessamt: 12.34, orderalipaysuccessamt: 5.6, orderwechatsuccesscnt: 2, orderalipaysuccesscnt: 1, paywechatsuccessamt: 0.1, payalipaysuccessamt: 0.2, paycardsuccesscnt: 3 });
+    const derived = derive({
+      orderwechatsuccessamt: 12.34,
+      orderalipaysuccessamt: 5.6,
+      orderwechatsuccesscnt: 2,
+      orderalipaysuccesscnt: 1,
+      paywechatsuccessamt: 0.1,
+      payalipaysuccessamt: 0.2,
+      paycardsuccesscnt: 3,
+    });
     expect(derived).toMatchObject({ orderamt: '17.9', ordercnt: 3, payamt: '0.3', paycnt: 3 });
     expect(derive({ orderwechatsuccessamt: 30, ordercashsuccessamt: 0.15 }).orderamt).toBe('30.2');
   });

@@ -36,10 +36,22 @@ const PAY_KINDS = ['wechat', 'alipay', 'card'];
 export function derive(report: Report): Derived {
   const count = figure(report, 'successcnt');
   return {
-    orderamt: sumAmounts(report, ORDER_KINDS.map((k) => `order${k}successamt`)),
-    ordercnt: sumCounts(report, ORDER_KINDS.map((k) => `order${k}successcnt`)),
+    orderamt: sumAmounts(
+      report,
+      ORDER_KINDS.map((k) => `order${k}successamt`),
+    ),
+    ordercnt: sumCounts(
+      report,
+      ORDER_KINDS.map((k) => `order${k}successcnt`),
+    ),
     meibi: count === 0 ? '0.0' : centsText(toCents(figure(report, 'successamt')) / count),
-    payamt: sumAmounts(report, PAY_KINDS.map((k) => `pay${k}successamt`)),
-    paycnt: sumCounts(report, PAY_KINDS.map((k) => `pay${k}successcnt`)),
+    payamt: sumAmounts(
+      report,
+      PAY_KINDS.map((k) => `pay${k}successamt`),
+    ),
+    paycnt: sumCounts(
+      report,
+      PAY_KINDS.map((k) => `pay${k}successcnt`),
+    ),
   };
 }

@@ -19,7 +19,7 @@ afterEach(() => vi.useRealTimers());
 const create = () => createReportPage({ signal: new AbortController().signal });
 
 describe('the sales report', () => {
-  it('shows only the latest tap\'s answer when an earlier one arrives last', async () => {
+  it("shows only the latest tap's answer when an earlier one arrives last", async () => {
     p.http.on(REPORT, async (req) => {
       const period = (req.data as { period: string }).period;
       await new Promise((resolve) => setTimeout(resolve, period === 'week' ? 3000 : 100));
@@ -33,7 +33,11 @@ describe('the sales report', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(page.state.current).toBe(2);
     expect(page.state.report?.successamt).toBe(30);
-    expect(p.http.to(REPORT).map((r) => r.data)).toEqual([{ period: 'day' }, { period: 'week' }, { period: 'month' }]);
+    expect(p.http.to(REPORT).map((r) => r.data)).toEqual([
+      { period: 'day' },
+      { period: 'week' },
+      { period: 'month' },
+    ]);
     expect(p.ui.loading).toBeNull();
   });
 

@@ -38,7 +38,9 @@ export function createReportPage(options: { signal: AbortSignal }) {
     state.kmscLink = cachedLink('fw_membership_savings_card');
     state.ssrLink = cachedLink('ShopSaleReport');
     await Promise.all([
-      state.kmscLink === '' ? fetchLink('fw_membership_savings_card').then((l) => void (state.kmscLink = l)) : undefined,
+      state.kmscLink === ''
+        ? fetchLink('fw_membership_savings_card').then((l) => void (state.kmscLink = l))
+        : undefined,
       state.ssrLink === '' ? fetchLink('ShopSaleReport').then((l) => void (state.ssrLink = l)) : undefined,
     ]);
   }

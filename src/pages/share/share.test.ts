@@ -24,7 +24,12 @@ afterEach(() => {
 
 describe('share picture', () => {
   it.each([
-    ['the answer’s picture', { body: { ShareImages: { share_image: 'https://img.example/s.png' } } }, 'https://img.example/s.png', []],
+    [
+      'the answer’s picture',
+      { body: { ShareImages: { share_image: 'https://img.example/s.png' } } },
+      'https://img.example/s.png',
+      [],
+    ],
     ['an empty picture', { body: { ShareImages: { share_image: ' ' } } }, FALLBACK, []],
     ['no ShareImages', { body: { status: '00' } }, FALLBACK, []],
     ['a body that is no JSON', { body: '<html>502</html>' }, FALLBACK, ['返回数据有误，请稍后重试']],

@@ -41,7 +41,11 @@ export function createSharePage(panel: SharePanel, timers: PageTimers, signal?: 
 
   async function load(): Promise<void> {
     ui.showLoading({ title: '加载中', safetyMs: LOADING_SAFETY_MS });
-    const answer = await sendJudged(() => GetAppShareImages({}, { signal }), PICTURE_LOAD, () => true);
+    const answer = await sendJudged(
+      () => GetAppShareImages({}, { signal }),
+      PICTURE_LOAD,
+      () => true,
+    );
     if (signal?.aborted) return;
     const shared = answer?.data.ShareImages.share_image.trim() ?? '';
     picture.value = shared !== '' ? shared : fallbackPicture();

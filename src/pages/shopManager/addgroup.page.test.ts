@@ -38,7 +38,11 @@ describe('dish groups page', () => {
     expect(rows()[1].find('[data-test="group-check"]').exists()).toBe(true);
     await rows()[0].trigger('click');
     await vi.waitFor(() => expect(app.route()).toBe('pages/shopManager/menuManager'));
-    expect(p.storage.get('nowgroup')).toMatchObject({ gid: 'G11', gname: '招牌', dishesinfo: [{ did: 'D1' }] });
+    expect(p.storage.get('nowgroup')).toMatchObject({
+      gid: 'G11',
+      gname: '招牌',
+      dishesinfo: [{ did: 'D1' }],
+    });
   });
 
   it('sends an edit with the old name in kname and "+" made "＋", once for a double tap', async () => {
@@ -71,7 +75,11 @@ describe('dish groups page', () => {
     expect(loads()).toBe(1);
     await app.wrapper.findAll('[data-test="group-up"]')[0].trigger('click');
     await settle();
-    expect(p.http.last('/shop-api/dish/UpdateDishesGroupSort')?.data).toEqual({ gid: 'G11', sno: 1, updownFlg: true });
+    expect(p.http.last('/shop-api/dish/UpdateDishesGroupSort')?.data).toEqual({
+      gid: 'G11',
+      sno: 1,
+      updownFlg: true,
+    });
     // A refused move says so; the list loads again all the same.
     expect(p.ui.toasts.map((t) => t.title)).toEqual(['排序失败']);
     expect(loads()).toBe(1);
@@ -79,7 +87,10 @@ describe('dish groups page', () => {
     expect(loads()).toBe(2);
     await app.wrapper.findAll('[data-test="group-delete"]')[1].trigger('click');
     await settle();
-    expect(p.ui.modals.at(-1)).toMatchObject({ title: '删除分类', content: '删除该分类后，分类下的菜品将彻底删除？' });
+    expect(p.ui.modals.at(-1)).toMatchObject({
+      title: '删除分类',
+      content: '删除该分类后，分类下的菜品将彻底删除？',
+    });
     expect(p.http.last('/shop-api/dish/DeleteDishesGroup')?.data).toEqual({ gid: 'G12', gname: '饮品' });
     expect(loads()).toBe(3);
     await vi.advanceTimersByTimeAsync(1000);

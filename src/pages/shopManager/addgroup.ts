@@ -20,7 +20,6 @@ import { GROUP_ICON_CROP, pickAndUpload } from '@/features/upload/picture-upload
 import { refusedAsDemo } from '@/features/dish-editor/shop-management';
 import { fullWidthPlus } from './addmenu-rules';
 
-
 export const RELOAD_DELAY_MS = 1000;
 
 const texts = (what: string, refused = '保存失败'): SendTexts => ({ what, offline: OFFLINE_TEXT, refused });
@@ -72,7 +71,10 @@ export function createAddGroupPage(options: AddGroupOptions = {}) {
   }
 
   async function getgrouplist(): Promise<void> {
-    const answer = await sendJudged(() => GetAllDishes(undefined, call), texts('GetAllDishes', '分类加载失败'));
+    const answer = await sendJudged(
+      () => GetAllDishes(undefined, call),
+      texts('GetAllDishes', '分类加载失败'),
+    );
     if (!answer) return;
     const list: ListedGroup[] = answer.data.Data ?? [];
     if (state.isselect) for (const group of list) if (group.gid === state.selectgid) group.check = true;
@@ -152,7 +154,10 @@ export function createAddGroupPage(options: AddGroupOptions = {}) {
       if (!namedForSave()) return;
       const answer = await sendJudged(
         () =>
-          UpdateDishesGroup({ gname: state.gname, gid: state.nowgid, icon: state.imgSrc, kname: state.nowgname }, call),
+          UpdateDishesGroup(
+            { gname: state.gname, gid: state.nowgid, icon: state.imgSrc, kname: state.nowgname },
+            call,
+          ),
         texts('UpdateDishesGroup'),
       );
       if (!answer) return;
@@ -168,7 +173,10 @@ export function createAddGroupPage(options: AddGroupOptions = {}) {
    * Sends a change whose answer only says whether it was made (a refusal or no answer says what failed);
    * false when the page went away meanwhile. The list loads again either way.
    */
-  async function sendChange(request: () => Promise<EndpointAnswer>, changeTexts: SendTexts): Promise<boolean> {
+  async function sendChange(
+    request: () => Promise<EndpointAnswer>,
+    changeTexts: SendTexts,
+  ): Promise<boolean> {
     await sendJudged(request, changeTexts);
     return !call.signal?.aborted;
   }
@@ -176,13 +184,19 @@ export function createAddGroupPage(options: AddGroupOptions = {}) {
   async function sort(group: ListedGroup, up: boolean): Promise<void> {
     if (refusedDemo()) return;
     const body = { gid: group.gid, sno: group.sno, updownFlg: up };
-    const sent = await sendChange(() => UpdateDishesGroupSort(body, call), texts('UpdateDishesGroupSort', '排序失败'));
+    const sent = await sendChange(
+      () => UpdateDishesGroupSort(body, call),
+      texts('UpdateDishesGroupSort', '排序失败'),
+    );
     if (sent) later(() => void getgrouplist());
   }
 
   async function delgroup(group: ListedGroup): Promise<void> {
     await deleteGuard.run(async () => {
-      const answer = await ui.showModal({ title: '删除分类', content: '删除该分类后，分类下的菜品将彻底删除？' });
+      const answer = await ui.showModal({
+        title: '删除分类',
+        content: '删除该分类后，分类下的菜品将彻底删除？',
+      });
       if (answer !== 'confirm') return;
       if (refusedDemo()) {
         void getgrouplist();
@@ -190,7 +204,8 @@ export function createAddGroupPage(options: AddGroupOptions = {}) {
       }
       const sent = DeleteDishesGroup({ gid: group.gid, gname: group.gname }, call);
       void getgrouplist();
-      if (await sendChange(() => sent, texts('DeleteDishesGroup', '删除失败'))) later(() => void getgrouplist());
+      if (await sendChange(() => sent, texts('DeleteDishesGroup', '删除失败')))
+        later(() => void getgrouplist());
     });
   }
 
@@ -199,7 +214,11 @@ export function createAddGroupPage(options: AddGroupOptions = {}) {
   async function setupLoadImageshow(): Promise<void> {
     state.showChooser = true;
     // The answer is the list itself, with no `Status`.
-    const answer = await sendJudged(() => GetBookGroupIcon(undefined, call), texts('icon library', '图标获取失败'), () => true);
+    const answer = await sendJudged(
+      () => GetBookGroupIcon(undefined, call),
+      texts('icon library', '图标获取失败'),
+      () => true,
+    );
     if (answer) state.moredishlist = answer.data;
   }
 

@@ -107,14 +107,39 @@ const FIXTURE: DishForm = {
 
 describe('the two save bodies', () => {
   const tail = [
-    'selectnum', 'highimg', 'bigimg', 'normalimg', 'smallimg', 'isforone', 'needweigh', 'isdiscount', 'discount',
-    'iscurprice', 'issetmeal', 'useflag', 'skuinfo', 'foodsinfo', 'stockset', 'stocknow', 'ddesc',
+    'selectnum',
+    'highimg',
+    'bigimg',
+    'normalimg',
+    'smallimg',
+    'isforone',
+    'needweigh',
+    'isdiscount',
+    'discount',
+    'iscurprice',
+    'issetmeal',
+    'useflag',
+    'skuinfo',
+    'foodsinfo',
+    'stockset',
+    'stocknow',
+    'ddesc',
   ];
 
   it('sends a new dish in its key order, with the unit "份" and the lists joined', () => {
     const body = insertBody(FIXTURE);
     expect(Object.keys(body)).toEqual([
-      'dcode', 'barcode', 'gid', 'dname', 'unitprice', 'startamt', 'flavor', 'unitname', 'cook', 'food', ...tail,
+      'dcode',
+      'barcode',
+      'gid',
+      'dname',
+      'unitprice',
+      'startamt',
+      'flavor',
+      'unitname',
+      'cook',
+      'food',
+      ...tail,
     ]);
     expect(body).toMatchObject({
       flavor: '微辣,中辣',
@@ -133,32 +158,75 @@ describe('the two save bodies', () => {
 
   it('sends an edit with did after the codes and the unit before the start quantity', () => {
     expect(Object.keys(updateBody(FIXTURE))).toEqual([
-      'dcode', 'barcode', 'did', 'gid', 'dname', 'unitprice', 'unitname', 'startamt', 'flavor', 'cook', 'food', ...tail,
+      'dcode',
+      'barcode',
+      'did',
+      'gid',
+      'dname',
+      'unitprice',
+      'unitname',
+      'startamt',
+      'flavor',
+      'cook',
+      'food',
+      ...tail,
     ]);
   });
 
   it('leaves dcode out when nothing set it, and sends "[]" and empty texts for a form without options', () => {
     const body = insertBody(form());
     expect('dcode' in body).toBe(false);
-    expect(body).toMatchObject({ skuinfo: '[]', foodsinfo: '[]', flavor: '', cook: '', food: '', barcode: '' });
+    expect(body).toMatchObject({
+      skuinfo: '[]',
+      foodsinfo: '[]',
+      flavor: '',
+      cook: '',
+      food: '',
+      barcode: '',
+    });
   });
 });
 
 describe('loading a dish into the form', () => {
   const answer = (patch: Record<string, unknown>) =>
     v.parse(EditedDish, {
-      dname: '酸菜鱼', dcode: 'D1', ddesc: '', unitprice: 88, selectnum: 1, gname: '招牌', startamt: 1, stockset: '',
-      isdiscount: false, stocknow: -1, highimg: 'h.jpg', smallimg: 's.jpg', barcode: '', unitname: '份',
-      skuinfo: [{ spec: '大份', price: 88, skuoriginprice: 98 }], flavorinfo: [{ fname: '微辣', fcode: 'F1' }],
-      foodinfo: '土豆,青菜', cookinfo: null, foodsinfo: null, ...patch,
+      dname: '酸菜鱼',
+      dcode: 'D1',
+      ddesc: '',
+      unitprice: 88,
+      selectnum: 1,
+      gname: '招牌',
+      startamt: 1,
+      stockset: '',
+      isdiscount: false,
+      stocknow: -1,
+      highimg: 'h.jpg',
+      smallimg: 's.jpg',
+      barcode: '',
+      unitname: '份',
+      skuinfo: [{ spec: '大份', price: 88, skuoriginprice: 98 }],
+      flavorinfo: [{ fname: '微辣', fcode: 'F1' }],
+      foodinfo: '土豆,青菜',
+      cookinfo: null,
+      foodsinfo: null,
+      ...patch,
     });
 
   it('maps the fields, empties a stock without limit and opens the panels of the options it carries', () => {
     const f = emptyForm();
     const panels = fillFromDish(f, answer({}));
     expect(f).toMatchObject({
-      dname: '酸菜鱼', dcode: 'D1', unitprice: '88', stocknow: '', isdiscount: false, imgSrc: 'h.jpg', imgSrcs: 's.jpg',
-      flavorlist: ['微辣'], foodlist: ['土豆', '青菜'], cooklist: [], foodslist: [],
+      dname: '酸菜鱼',
+      dcode: 'D1',
+      unitprice: '88',
+      stocknow: '',
+      isdiscount: false,
+      imgSrc: 'h.jpg',
+      imgSrcs: 's.jpg',
+      flavorlist: ['微辣'],
+      foodlist: ['土豆', '青菜'],
+      cooklist: [],
+      foodslist: [],
     });
     // Loaded entries go back with whatever they carry.
     expect(f.skulist).toEqual([{ spec: '大份', price: 88, skuoriginprice: 98 }]);
@@ -235,6 +303,12 @@ describe('pictures and barcodes', () => {
   ])('a product of unit %j leaves the unit %j', (type, unit) => {
     const f = form({ unitname: '个' });
     fillFromProduct(f, { dname: '矿泉水', type }, '690123');
-    expect(f).toMatchObject({ dname: '矿泉水', dcode: '690123', barcode: '690123', unitname: unit, unitprice: '12' });
+    expect(f).toMatchObject({
+      dname: '矿泉水',
+      dcode: '690123',
+      barcode: '690123',
+      unitname: unit,
+      unitprice: '12',
+    });
   });
 });

@@ -63,7 +63,10 @@ export function addSku(name: string, priceText: string): Added<{ spec: string; p
   return { entry: { spec: typed.replace(/[\s：:,，]/g, ''), price: price.price } };
 }
 
-export function addFoods(name: string, priceText: string): Added<{ name: string; price: string; useflag: true }> {
+export function addFoods(
+  name: string,
+  priceText: string,
+): Added<{ name: string; price: string; useflag: true }> {
   const typed = fullWidthPlus(name);
   if (typed === '' || priceText === '') return { ignored: true };
   const price = priceOf(priceText);
@@ -71,7 +74,11 @@ export function addFoods(name: string, priceText: string): Added<{ name: string;
   return { entry: { name: typed.replace(/'/g, ''), price: price.price, useflag: true } };
 }
 
-export const EMPTY_NAME = { flavor: '口味名不能为空', cook: '做法名不能为空', food: '配菜名不能为空' } as const;
+export const EMPTY_NAME = {
+  flavor: '口味名不能为空',
+  cook: '做法名不能为空',
+  food: '配菜名不能为空',
+} as const;
 
 /**
  * A flavour, cooking-method or side-dish name: "+" made "＋" and every "," dropped (those lists travel joined
@@ -309,7 +316,9 @@ export function libraryAddress(normalimg: string): string {
 export function hasNoPicture(imgSrc: string | undefined): boolean {
   if (!imgSrc) return true;
   const base = settings().pictureLibraryBase;
-  const other = base.startsWith('https://') ? base.replace(/^https:/, 'http:') : base.replace(/^http:/, 'https:');
+  const other = base.startsWith('https://')
+    ? base.replace(/^https:/, 'http:')
+    : base.replace(/^http:/, 'https:');
   return imgSrc === base || imgSrc === other;
 }
 

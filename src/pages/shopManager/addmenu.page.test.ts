@@ -12,7 +12,11 @@ const UPDATE = '/shop-api/dish/UpdateDishes';
 
 beforeEach(() => {
   p = createTestPlatform();
-  applySettings({ demoShopId: '888888', uploadHost: 'https://up.example', pictureLibraryBase: 'https://lib.example/imglib/' });
+  applySettings({
+    demoShopId: '888888',
+    uploadHost: 'https://up.example',
+    pictureLibraryBase: 'https://lib.example/imglib/',
+  });
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   p.storage.set('token', 'tok');
   p.storage.set('userinfo', { sid: '100001', uid: '10002', role: 'dpa' });
@@ -57,7 +61,13 @@ describe('dish editor', () => {
     answer.release({ body: { Status: true } });
     await vi.waitFor(() => expect(app.route()).toBe('pages/shopManager/menuManager'));
     expect(p.http.to(INSERT)).toHaveLength(1);
-    expect(p.http.last(INSERT)?.data).toMatchObject({ gid: 'G11', dname: '酸菜鱼', unitprice: '38', skuinfo: '[]', food: '' });
+    expect(p.http.last(INSERT)?.data).toMatchObject({
+      gid: 'G11',
+      dname: '酸菜鱼',
+      unitprice: '38',
+      skuinfo: '[]',
+      food: '',
+    });
   });
 
   it('keeps the form and shows the refusal of a save', async () => {
@@ -84,14 +94,35 @@ describe('dish editor', () => {
   it('fills the form from the loaded dish and saves it back with UpdateDishes', async () => {
     p.http.json('/shop-api/dish/GetDishes', {
       Status: true,
-      Data: [{ dname: '酸菜鱼', dcode: 'D111', unitprice: 88, gname: '招牌', startamt: 1, stocknow: -1, unitname: '份', skuinfo: [{ spec: '大份', price: 88, skuoriginprice: 98 }], cookinfo: '', foodinfo: '', highimg: '', smallimg: '' }],
+      Data: [
+        {
+          dname: '酸菜鱼',
+          dcode: 'D111',
+          unitprice: 88,
+          gname: '招牌',
+          startamt: 1,
+          stocknow: -1,
+          unitname: '份',
+          skuinfo: [{ spec: '大份', price: 88, skuoriginprice: 98 }],
+          cookinfo: '',
+          foodinfo: '',
+          highimg: '',
+          smallimg: '',
+        },
+      ],
     });
     p.http.json(UPDATE, { Status: true });
     await openEditor('?did=D111&gid=G11');
     expect(find('panel-sku').text()).toContain('大份¥88');
     await find('dish-save').trigger('click');
     await vi.waitFor(() => expect(app.route()).toBe('pages/shopManager/menuManager'));
-    expect(p.http.last(UPDATE)?.data).toMatchObject({ did: 'D111', gid: 'G11', dcode: 'D111', stocknow: '', skuinfo: '[{"spec":"大份","price":88,"skuoriginprice":98}]' });
+    expect(p.http.last(UPDATE)?.data).toMatchObject({
+      did: 'D111',
+      gid: 'G11',
+      dcode: 'D111',
+      stocknow: '',
+      skuinfo: '[{"spec":"大份","price":88,"skuoriginprice":98}]',
+    });
   });
 
   it('shows the photo as its own thumbnail until the thumbnail is up, and a save waits for that upload', async () => {
@@ -118,7 +149,10 @@ describe('dish editor', () => {
     expect(p.http.to(INSERT)).toEqual([]);
     thumbnail.release({ body: { filename: 'https://up.example/p/small.jpg' } });
     await vi.waitFor(() => expect(p.http.to(INSERT)).toHaveLength(1));
-    expect(p.http.last(INSERT)?.data).toMatchObject({ normalimg: 'https://up.example/p/big.jpg', smallimg: 'https://up.example/p/small.jpg' });
+    expect(p.http.last(INSERT)?.data).toMatchObject({
+      normalimg: 'https://up.example/p/big.jpg',
+      smallimg: 'https://up.example/p/small.jpg',
+    });
   });
 
   it('fills the picture from the library chooser', async () => {
@@ -127,7 +161,11 @@ describe('dish editor', () => {
     await find('dish-name').find('input').setValue('酸菜鱼');
     await find('dish-picture').trigger('click');
     await settle();
-    expect(p.http.last('/shop-api/dish/GetMoreDishesImage')?.data).toEqual({ names: [{ t: '酸菜鱼', p: 2 }], pagesize: 60, currentpage: 1 });
+    expect(p.http.last('/shop-api/dish/GetMoreDishesImage')?.data).toEqual({
+      names: [{ t: '酸菜鱼', p: 2 }],
+      pagesize: 60,
+      currentpage: 1,
+    });
     await find('picture-entry').trigger('click');
     await find('picture-ok').trigger('click');
     expect(find('dish-picture-img').attributes('src')).toBe('https://lib.example/imglib/a.png');
@@ -170,4 +208,3 @@ describe('dish editor', () => {
     expect(p.http.to(INSERT)).toEqual([]);
   });
 });
-

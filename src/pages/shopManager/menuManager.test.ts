@@ -4,7 +4,13 @@ import { DishGroup } from '@/api/shop';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing';
 import { mountApp, settle, type MountedApp } from '@/platform/testing/mount';
 import { applySettings } from '@/settings';
-import { descriptionMessage, missingDescriptions, missingPictures, pictureMessage, stockOrDescription } from './menuManager-rules';
+import {
+  descriptionMessage,
+  missingDescriptions,
+  missingPictures,
+  pictureMessage,
+  stockOrDescription,
+} from './menuManager-rules';
 
 describe('dish list rules', () => {
   it.each([
@@ -18,7 +24,14 @@ describe('dish list rules', () => {
 
   it('counts dishes without a real thumbnail or without a description over all groups', () => {
     const groups = v.parse(v.array(DishGroup), [
-      { gid: '1', dishesinfo: [{ smallimg: '' }, { smallimg: 'http://x/nopic.png', ddesc: 'a' }, { smallimg: 'http://x/a.png' }] },
+      {
+        gid: '1',
+        dishesinfo: [
+          { smallimg: '' },
+          { smallimg: 'http://x/nopic.png', ddesc: 'a' },
+          { smallimg: 'http://x/a.png' },
+        ],
+      },
       { gid: '2', dishesinfo: null },
     ]);
     expect([missingPictures(groups), missingDescriptions(groups)]).toEqual([2, 2]);
@@ -42,8 +55,26 @@ describe('dish list page', () => {
     p.http.json(ALL, {
       Status: true,
       Data: [
-        { gid: 'G1', gname: '招牌', dishesinfo: [{ did: 'D1', gid: 'G1', dname: '酸菜鱼', unitprice: 88, smallimg: 'a.png', stocknow: -1, skuinfo: [{ spec: '大' }] }] },
-        { gid: 'G2', gname: '饮品', dishesinfo: [{ did: 'D2', gid: 'G2', dname: '可乐', unitprice: '6', smallimg: '', stocknow: 3 }] },
+        {
+          gid: 'G1',
+          gname: '招牌',
+          dishesinfo: [
+            {
+              did: 'D1',
+              gid: 'G1',
+              dname: '酸菜鱼',
+              unitprice: 88,
+              smallimg: 'a.png',
+              stocknow: -1,
+              skuinfo: [{ spec: '大' }],
+            },
+          ],
+        },
+        {
+          gid: 'G2',
+          gname: '饮品',
+          dishesinfo: [{ did: 'D2', gid: 'G2', dname: '可乐', unitprice: '6', smallimg: '', stocknow: 3 }],
+        },
       ],
     });
   });

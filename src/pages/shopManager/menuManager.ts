@@ -18,8 +18,12 @@ import { OFFLINE_TEXT, sendJudged, type SendTexts } from '@/utils/answer';
 import { createSubmitGuard } from '@/utils/submit';
 import { storedCurrency } from '@/utils/stored-shop';
 import { refusedAsDemo } from '@/features/dish-editor/shop-management';
-import { descriptionMessage, missingDescriptions, missingPictures, pictureMessage } from './menuManager-rules';
-
+import {
+  descriptionMessage,
+  missingDescriptions,
+  missingPictures,
+  pictureMessage,
+} from './menuManager-rules';
 
 const texts = (what: string, refused = '操作失败'): SendTexts => ({ what, offline: OFFLINE_TEXT, refused });
 
@@ -51,7 +55,10 @@ export function createMenuManagerPage(options: MenuManagerOptions = {}) {
   let loads = 0;
   async function getdishlist(): Promise<void> {
     const mine = ++loads;
-    const answer = await sendJudged(() => GetAllDishes(undefined, call), texts('GetAllDishes', '菜品加载失败'));
+    const answer = await sendJudged(
+      () => GetAllDishes(undefined, call),
+      texts('GetAllDishes', '菜品加载失败'),
+    );
     // The last load started decides what shows.
     if (!answer || mine !== loads) return;
     state.grouplist = answer.data.Data;
@@ -93,7 +100,10 @@ export function createMenuManagerPage(options: MenuManagerOptions = {}) {
     await deleteGuard.run(async () => {
       const answer = await ui.showModal({ title: '删除商品', content: '是否删除该商品？' });
       if (answer !== 'confirm' || refusedAsDemo()) return;
-      const done = await sendJudged(() => DeleteDishes({ dids: [{ did: dish.did }] }, call), texts('DeleteDishes', '删除失败'));
+      const done = await sendJudged(
+        () => DeleteDishes({ dids: [{ did: dish.did }] }, call),
+        texts('DeleteDishes', '删除失败'),
+      );
       if (!done) return;
       ui.toast({ title: '删除成功', icon: 'none' });
       await getdishlist();
@@ -116,7 +126,11 @@ export function createMenuManagerPage(options: MenuManagerOptions = {}) {
     if (refusedAsDemo()) return;
     const m = missingDescriptions(state.grouplist ?? []);
     // The message follows the answer whatever it holds; no answer says so instead, a page that is gone nothing.
-    const answer = await sendJudged(() => AutoRemark(undefined, call), texts('AutoRemark', '生成失败'), () => true);
+    const answer = await sendJudged(
+      () => AutoRemark(undefined, call),
+      texts('AutoRemark', '生成失败'),
+      () => true,
+    );
     if (!answer) return;
     void ui.showModal({ content: descriptionMessage(m), showCancel: false });
   }

@@ -24,8 +24,13 @@ export function createShopCurrency(ctx: ShopInfoContext, parts: { fields: ShopFi
 
   async function loadCurrencies(): Promise<void> {
     // The answer is the list itself, with no `Status`.
-    const list = (await sendJudged(() => GetCurrencySymbol(undefined, ctx.call), texts('GetCurrencySymbol', '币种加载失败'), () => true))
-      ?.data;
+    const list = (
+      await sendJudged(
+        () => GetCurrencySymbol(undefined, ctx.call),
+        texts('GetCurrencySymbol', '币种加载失败'),
+        () => true,
+      )
+    )?.data;
     if (!list) return;
     state.currencies = list;
     state.currencyIndex = currencyIndex(list, fieldText(ctx.state.record?.currency), state.currencyIndex);

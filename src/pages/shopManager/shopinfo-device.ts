@@ -56,7 +56,15 @@ export function createDeviceOptions(ctx: ShopInfoContext) {
     else storage.remove('usenfc');
   }
 
-  return { state, memberCardText, readReaders, readPictures, setPictures, pickMemberCard, storeDeviceOptions };
+  return {
+    state,
+    memberCardText,
+    readReaders,
+    readPictures,
+    setPictures,
+    pickMemberCard,
+    storeDeviceOptions,
+  };
 }
 
 export type DeviceOptions = ReturnType<typeof createDeviceOptions>;

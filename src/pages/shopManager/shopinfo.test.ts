@@ -414,7 +414,13 @@ describe('shop settings: region, logo and links', () => {
   it.each([
     ['a reply whose filename is no http(s) address', { filename: 'logo.png' }, [100], 1, false],
     ['a file of exactly 16 MiB', { filename: 'https://img.example/logo.png' }, [16 * 1024 * 1024], 1, false],
-    ['a file one byte over 16 MiB', { filename: 'https://img.example/logo.png' }, [16 * 1024 * 1024 + 1], 0, true],
+    [
+      'a file one byte over 16 MiB',
+      { filename: 'https://img.example/logo.png' },
+      [16 * 1024 * 1024 + 1],
+      0,
+      true,
+    ],
   ])('goes through the shared picture upload: %s', async (_case, reply, sizes, uploads, refused) => {
     p.storage.set('shopinfoscan', '01');
     p.http.json('/Uploader/doUpload.jsp', reply);
@@ -422,11 +428,16 @@ describe('shop settings: region, logo and links', () => {
     p.images.nextSizes = sizes;
     const page = await openPage();
     await page.changeLogo();
-    expect(p.images.chooseCalls[0]).toMatchObject({ crop: { width: 200, height: 200, quality: 80 }, compress: false });
+    expect(p.images.chooseCalls[0]).toMatchObject({
+      crop: { width: 200, height: 200, quality: 80 },
+      compress: false,
+    });
     expect(p.http.uploads).toHaveLength(uploads);
     expect(p.ui.toasts.some((t) => t.title === '图片大小不能超过16M')).toBe(refused);
     const taken = uploads === 1 && reply.filename.startsWith('https://');
-    expect(p.http.to(CHAIN[0]).map((r) => (r.data as { logo: string }).logo)).toEqual(taken ? ['https://img.example/logo.png'] : []);
+    expect(p.http.to(CHAIN[0]).map((r) => (r.data as { logo: string }).logo)).toEqual(
+      taken ? ['https://img.example/logo.png'] : [],
+    );
     expect(page.state.record?.logo).toBe('');
   });
 

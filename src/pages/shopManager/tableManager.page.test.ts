@@ -8,7 +8,14 @@ let app: MountedApp;
 
 const AREA = '/shop-api/table/GetShopArea';
 const tables = (n: number, areaid: number) =>
-  Array.from({ length: n }, (_, i) => ({ tid: 100 + i, tcode: `T${i}`, tname: `${i + 1}号`, areaid, maxnum: 4, msl: i === 0 ? '88.5' : '' }));
+  Array.from({ length: n }, (_, i) => ({
+    tid: 100 + i,
+    tcode: `T${i}`,
+    tname: `${i + 1}号`,
+    areaid,
+    maxnum: 4,
+    msl: i === 0 ? '88.5' : '',
+  }));
 const AREAS = [
   { areaid: 0, areaname: '默认区域', rightinfo: null },
   { areaid: 11, areaname: '大厅', rightinfo: tables(45, 11) },
@@ -83,7 +90,14 @@ describe('tables page', () => {
     await find('table-name').setValue('A+1');
     await find('table-save').trigger('click');
     await settle();
-    expect(p.http.last('/shop-api/table/UpdateTable')?.data).toEqual({ tname: 'A+1', tid: 100, areaid: 11, minnum: 4, maxnum: 4, msl: '88.5' });
+    expect(p.http.last('/shop-api/table/UpdateTable')?.data).toEqual({
+      tname: 'A+1',
+      tid: 100,
+      areaid: 11,
+      minnum: 4,
+      maxnum: 4,
+      msl: '88.5',
+    });
   });
 
   it('asks the pay mode before the first table and keeps asking while its save is refused', async () => {
@@ -164,16 +178,26 @@ describe('tables page', () => {
   });
 
   it.each([
-    ['area', '/shop-api/table/InsertTableArea', async () => {
-      await find('table-tab-1').trigger('click');
-      await find('area-add').trigger('click');
-      await find('area-name').setValue('露台');
-    }, 'area-save'],
-    ['batch', '/shop-api/table/InsertTableBatch', async () => {
-      await find('table-batch').trigger('click');
-      await find('batch-first').setValue('1');
-      await find('batch-last').setValue('2');
-    }, 'batch-save'],
+    [
+      'area',
+      '/shop-api/table/InsertTableArea',
+      async () => {
+        await find('table-tab-1').trigger('click');
+        await find('area-add').trigger('click');
+        await find('area-name').setValue('露台');
+      },
+      'area-save',
+    ],
+    [
+      'batch',
+      '/shop-api/table/InsertTableBatch',
+      async () => {
+        await find('table-batch').trigger('click');
+        await find('batch-first').setValue('1');
+        await find('batch-last').setValue('2');
+      },
+      'batch-save',
+    ],
   ] as const)('sends one %s save for a double tap', async (_kind, path, prepare, button) => {
     p.storage.set('firstprepayset', '01');
     const answer = held<{ body: unknown }>();
@@ -187,4 +211,3 @@ describe('tables page', () => {
     expect(p.http.to(path)).toHaveLength(1);
   });
 });
-

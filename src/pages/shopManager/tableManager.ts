@@ -27,7 +27,14 @@ import { DEMO_REFUSAL, isDemoShop, sidOf } from '@/features/dish-editor/shop-man
 import { anyRecord } from '@/features/orders/judges';
 import { storedCurrency } from '@/utils/stored-shop';
 import { fullWidthPlus } from './addmenu-rules';
-import { areaOptions, batchNumber, cleanAffix, PAGE_SIZE, shownTables, type AreaOption } from './tableManager-rules';
+import {
+  areaOptions,
+  batchNumber,
+  cleanAffix,
+  PAGE_SIZE,
+  shownTables,
+  type AreaOption,
+} from './tableManager-rules';
 
 const log = createLogger('pages/shopManager/tableManager.ts');
 
@@ -108,7 +115,11 @@ export function createTableManagerPage(options: TableManagerOptions = {}) {
   }
 
   async function getshopinfo(): Promise<void> {
-    const answer = await sendJudged(() => GetShopInfo(undefined, call), texts('GetShopInfo', '门店信息加载失败'), anyRecord);
+    const answer = await sendJudged(
+      () => GetShopInfo(undefined, call),
+      texts('GetShopInfo', '门店信息加载失败'),
+      anyRecord,
+    );
     const first = answer?.data.ShopInfo[0];
     if (first) state.shopinfo = { ...first };
   }
@@ -145,7 +156,10 @@ export function createTableManagerPage(options: TableManagerOptions = {}) {
   function addmore(): void {
     if (state.tablelist.length >= state.rightinfo.length) return;
     state.currentpage += 1;
-    state.tablelist = [...state.tablelist, ...state.rightinfo.slice(state.last, state.currentpage * PAGE_SIZE)];
+    state.tablelist = [
+      ...state.tablelist,
+      ...state.rightinfo.slice(state.last, state.currentpage * PAGE_SIZE),
+    ];
     state.last = state.tablelist.length;
   }
 
@@ -316,7 +330,10 @@ export function createTableManagerPage(options: TableManagerOptions = {}) {
       }
       if (accepted(data)) return void getarealist();
       // This refusal gives its reason in `Data`.
-      const reason = isRecord(data) && (typeof data.Data === 'string' || typeof data.Data === 'number') ? String(data.Data) : '删除失败';
+      const reason =
+        isRecord(data) && (typeof data.Data === 'string' || typeof data.Data === 'number')
+          ? String(data.Data)
+          : '删除失败';
       toast(reason);
     });
   }

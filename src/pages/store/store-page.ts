@@ -111,7 +111,8 @@ export function createStorefrontPage(deps: StorefrontDeps) {
     load,
     /** The cart bar shows on the "购物" tab with the store card collapsed. */
     cartBarShown: () => state.tab === 0 && !state.storeExpanded,
-    hrefGoodsInfo: (id: string | number) => navTo(`/pages/product/product?id=${encodeURIComponent(String(id))}`),
+    hrefGoodsInfo: (id: string | number) =>
+      navTo(`/pages/product/product?id=${encodeURIComponent(String(id))}`),
     jiesuan: () => {
       if (state.store) navTo(`/pages/order/preview?sid=${encodeURIComponent(String(state.store.store_id))}`);
     },

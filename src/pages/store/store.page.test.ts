@@ -14,7 +14,19 @@ let problems: unknown[][];
 beforeEach(() => {
   p = createTestPlatform();
   problems = collectConsoleProblems();
-  p.storage.set('shopping_cart', [{ store_id: 99, banner: '', avatar: '', address: '', delivery_time: '', telephone: '', starting_price: 0, shipping_dees: 0, shopping_cart: [] }]);
+  p.storage.set('shopping_cart', [
+    {
+      store_id: 99,
+      banner: '',
+      avatar: '',
+      address: '',
+      delivery_time: '',
+      telephone: '',
+      starting_price: 0,
+      shipping_dees: 0,
+      shopping_cart: [],
+    },
+  ]);
 });
 afterEach(() => app?.unmount());
 
@@ -75,7 +87,9 @@ describe('the storefront', () => {
 describe('timed steps of the storefront pages', () => {
   // Both pages loaded beforehand: on a fake clock nothing waits for a page module to arrive.
   beforeAll(async () => {
-    await Promise.all(['pages/store/index', 'pages/product/product'].map((route) => routeTable.get(route)?.load()));
+    await Promise.all(
+      ['pages/store/index', 'pages/product/product'].map((route) => routeTable.get(route)?.load()),
+    );
   });
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => {
@@ -97,8 +111,20 @@ describe('timed steps of the storefront pages', () => {
     // Meanwhile the goods page writes the store's cart.
     const stored = readCart(p.storage.get('shopping_cart'));
     const entry = stored.find((e) => e.store_id === 12) as CartEntry;
-    const line = { id: 101, type_id: 1, name: '招牌牛肉饭', descripe: '', img: '', price: 22.5, number: 2, total: 45 };
-    p.storage.set('shopping_cart', stored.map((e) => (e === entry ? { ...entry, shopping_cart: [line] } : e)));
+    const line = {
+      id: 101,
+      type_id: 1,
+      name: '招牌牛肉饭',
+      descripe: '',
+      img: '',
+      price: 22.5,
+      number: 2,
+      total: 45,
+    };
+    p.storage.set(
+      'shopping_cart',
+      stored.map((e) => (e === entry ? { ...entry, shopping_cart: [line] } : e)),
+    );
     await vi.advanceTimersByTimeAsync(99);
     expect(cartTotal()).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
@@ -114,8 +140,13 @@ describe('timed steps of the storefront pages', () => {
     await visible('goods-name')[0].trigger('click');
     await settle();
     expect(app.route()).toBe('pages/product/product');
-    const opening = animate.mock.calls.find(([, timing]) => typeof timing === 'object' && timing.duration === ZOOM_MS);
-    expect(opening?.[0]).toEqual([expect.objectContaining({ transform: 'scale(0.6)' }), expect.objectContaining({ transform: 'scale(1)' })]);
+    const opening = animate.mock.calls.find(
+      ([, timing]) => typeof timing === 'object' && timing.duration === ZOOM_MS,
+    );
+    expect(opening?.[0]).toEqual([
+      expect.objectContaining({ transform: 'scale(0.6)' }),
+      expect.objectContaining({ transform: 'scale(1)' }),
+    ]);
 
     await visible('product-back')[0].trigger('click');
     await visible('product-back')[0]?.trigger('click');
@@ -129,11 +160,13 @@ describe('timed steps of the storefront pages', () => {
     expect(ghosts()).toHaveLength(0);
   });
 
-  it('flies the goods page\'s plus into that page\'s own cart icon, not the hidden storefront\'s', async () => {
+  it("flies the goods page's plus into that page's own cart icon, not the hidden storefront's", async () => {
     // Drawn things have a place; the hidden storefront under the goods page draws nothing.
     vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
       if (!this.closest('[data-route="pages/product/product"]')) return new DOMRect(0, 0, 0, 0);
-      return this.matches('[data-test="cart-icon"]') ? new DOMRect(40, 800, 20, 20) : new DOMRect(300, 400, 20, 20);
+      return this.matches('[data-test="cart-icon"]')
+        ? new DOMRect(40, 800, 20, 20)
+        : new DOMRect(300, 400, 20, 20);
     });
     const animate = vi.spyOn(HTMLElement.prototype, 'animate');
     app = await mountApp();
@@ -144,7 +177,9 @@ describe('timed steps of the storefront pages', () => {
     await visible('product-add')[0].trigger('click');
     const balls = () => [...document.querySelectorAll<HTMLElement>(`.${BALL_CLASS}`)];
     expect(balls()).toHaveLength(1);
-    const flight = animate.mock.calls.find(([, timing]) => typeof timing === 'object' && timing.duration === FLIGHT_MS);
+    const flight = animate.mock.calls.find(
+      ([, timing]) => typeof timing === 'object' && timing.duration === FLIGHT_MS,
+    );
     const frames = flight?.[0] as Keyframe[];
     expect(frames.at(-1)?.transform).toBe('translate(-260px, 400px) scale(0.5)');
     await vi.advanceTimersByTimeAsync(FLIGHT_MS);

@@ -46,7 +46,11 @@ describe('printer-test bench', () => {
 
   it('"printCmd" feeds one line on the connected printer; "printCmd2" prints the GBK test line', async () => {
     await connected();
-    p.storage.set('bluetoothprint', { type: '0', device: { deviceId: ID, serviceId: 's', characteristicId: 'c' }, index: 0 });
+    p.storage.set('bluetoothprint', {
+      type: '0',
+      device: { deviceId: ID, serviceId: 's', characteristicId: 'c' },
+      index: 0,
+    });
     const bench = createTestBench(createTimers());
     bench.load();
     bench.printCmd();

@@ -20,10 +20,25 @@ describe('web view address', () => {
     ['a help document on Android goes through the viewer', { help: 'true', url: DOC }, 'android', VIEWER],
     ['a help document in the browser goes through the viewer', { help: 'true', url: DOC }, 'web', VIEWER],
     ['a help document on iOS opens as it is', { help: 'true', url: DOC }, 'ios', DOC],
-    ['an address without `help` opens unchanged on Android', { url: 'https://ad.example/x?a=1&b=2' }, 'android', 'https://ad.example/x?a=1&b=2'],
-    ['an address without `help` opens unchanged on iOS', { url: 'https://ad.example/x' }, 'ios', 'https://ad.example/x'],
+    [
+      'an address without `help` opens unchanged on Android',
+      { url: 'https://ad.example/x?a=1&b=2' },
+      'android',
+      'https://ad.example/x?a=1&b=2',
+    ],
+    [
+      'an address without `help` opens unchanged on iOS',
+      { url: 'https://ad.example/x' },
+      'ios',
+      'https://ad.example/x',
+    ],
     ['a script address loads nothing', { url: 'javascript:alert(1)' }, 'android', ''],
-    ['a script document loads nothing, not even the viewer', { help: 'true', url: 'javascript:alert(1)' }, 'android', ''],
+    [
+      'a script document loads nothing, not even the viewer',
+      { help: 'true', url: 'javascript:alert(1)' },
+      'android',
+      '',
+    ],
     ['no address loads nothing', {}, 'android', ''],
   ])('%s', (_name, query, platform, expected) => {
     expect(webviewAddress(query, platform, APP)).toBe(expected);

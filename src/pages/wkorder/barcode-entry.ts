@@ -26,7 +26,10 @@ export function createBarcodeEntry(ctx: OrderingContext) {
       return false;
     }
     if (!adddish(model.value, dish)) {
-      ui.toast({ title: dish.stocknow === 0 || !dish.carteflag ? '该商品已售罄' : '该商品已达可点上限', icon: 'none' });
+      ui.toast({
+        title: dish.stocknow === 0 || !dish.carteflag ? '该商品已售罄' : '该商品已达可点上限',
+        icon: 'none',
+      });
       return false;
     }
     touched();

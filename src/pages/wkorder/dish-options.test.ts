@@ -26,11 +26,20 @@ import {
 
 const me = { uid: 'U1', uname: '小张', uicon: '' };
 
-function setUp(fields: Partial<Record<keyof MenuDish, unknown>>, languages: Array<[string, string, string]> = []) {
+function setUp(
+  fields: Partial<Record<keyof MenuDish, unknown>>,
+  languages: Array<[string, string, string]> = [],
+) {
   const dish = v.parse(DishShape, { did: 'A', dname: '牛肉面', unitprice: 10, gid: 'G1', ...fields });
   const other = v.parse(DishShape, { did: 'B', dname: '米饭', unitprice: 2, gid: 'G1' });
-  const model: CartModel = initFn({ DisheGrpInfo: [{ gid: 'G1', gname: '面', dishesinfo: [dish, other] }] }, [], me.uid);
-  const names = createDisplayNames(languages.map(([field, name, tran_name]) => ({ type: 'cn', field, name, tran_name })));
+  const model: CartModel = initFn(
+    { DisheGrpInfo: [{ gid: 'G1', gname: '面', dishesinfo: [dish, other] }] },
+    [],
+    me.uid,
+  );
+  const names = createDisplayNames(
+    languages.map(([field, name, tran_name]) => ({ type: 'cn', field, name, tran_name })),
+  );
   const open = (): OptionsPopup => {
     const popup = showForm(model.own.get('A')!, names);
     checkxuanguige(model, popup);
@@ -80,7 +89,11 @@ describe('options popup: key and working price', () => {
     const popup = open();
     selectskuinfo(popup, 1);
     selectcookinfo(popup, 0);
-    expect([popup.selected_sku, popup.tran_selected_sku, workingPrice(popup)]).toEqual(['small', '小份', '9.5']);
+    expect([popup.selected_sku, popup.tran_selected_sku, workingPrice(popup)]).toEqual([
+      'small',
+      '小份',
+      '9.5',
+    ]);
     expect(lineKey(popup)).toBe('小份+油炸');
   });
 

@@ -48,7 +48,8 @@ export interface OptionsPopup {
   old_more_num: number;
 }
 
-const splitNames = (text: string): string[] => (text === '' ? [] : text.split(',').filter((name) => name !== ''));
+const splitNames = (text: string): string[] =>
+  text === '' ? [] : text.split(',').filter((name) => name !== '');
 
 /** Opens the popup for a dish: the first size selected, nothing else; the shown quantity 0. */
 export function showForm(dish: DishRecord, names: DisplayName): OptionsPopup {
@@ -63,11 +64,23 @@ export function showForm(dish: DishRecord, names: DisplayName): OptionsPopup {
     did: dish.did,
     dish,
     skuinfo: sizes,
-    cookinfo: splitNames(dish.cookinfo).map((name) => ({ name, tran_name: names('cookinfo', name), select: false })),
+    cookinfo: splitNames(dish.cookinfo).map((name) => ({
+      name,
+      tran_name: names('cookinfo', name),
+      select: false,
+    })),
     flavour: [],
-    foodsinfo: (dish.foodsinfo ?? []).map((addOn) => ({ name: addOn.name, price: addOn.price, select: false })),
-    foodinfo: splitNames(dish.foodinfo).map((name) => ({ name, tran_name: names('foodinfo', name), select: false })),
-    priceCents: toCents(first ? first.price : dish.unitpricecopy ?? dish.unitprice),
+    foodsinfo: (dish.foodsinfo ?? []).map((addOn) => ({
+      name: addOn.name,
+      price: addOn.price,
+      select: false,
+    })),
+    foodinfo: splitNames(dish.foodinfo).map((name) => ({
+      name,
+      tran_name: names('foodinfo', name),
+      select: false,
+    })),
+    priceCents: toCents(first ? first.price : (dish.unitpricecopy ?? dish.unitprice)),
     foodsCents: 0,
     selected_sku: first?.spec ?? '',
     tran_selected_sku: first?.tran_skuname ?? '',
@@ -204,7 +217,12 @@ export function applyFlavours(
   names: DisplayName,
 ): boolean {
   if (!popup || popup.did !== did || list.length === 0) return false;
-  const flavours: Flavour[] = list.map((f) => ({ fname: f.fname, fcode: f.fcode, tran_fname: names('fname', f.fname), select: false }));
+  const flavours: Flavour[] = list.map((f) => ({
+    fname: f.fname,
+    fcode: f.fcode,
+    tran_fname: names('fname', f.fname),
+    select: false,
+  }));
   popup.flavour = flavours;
   for (const record of model.records.get(did) ?? []) record.flavour = flavours;
   return true;

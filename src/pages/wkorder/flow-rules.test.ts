@@ -21,7 +21,9 @@ describe('canteen meal periods', () => {
   });
 
   it('offers no dates for an all-day shop', () => {
-    expect(canteenChoice([{ timecode: '01', timefrom: '0000', timeto: '2359' }], new Date()).timelist).toEqual([]);
+    expect(
+      canteenChoice([{ timecode: '01', timefrom: '0000', timeto: '2359' }], new Date()).timelist,
+    ).toEqual([]);
   });
 });
 
@@ -39,8 +41,43 @@ describe('done button and the kept cart', () => {
   it('turns the request list back into server lines for a rebuilt menu', () => {
     const lines = requestAsServerLines(
       [
-        { did: 'A', dname: 'a', gid: 'G', dcode: '', grpIdx: 0, fcode: '', fname: '', damount: 2, dunitprice: 3, unitname: '份', exinfo: '默认', oname: 'x', uid: 'U', uicon: '', nodiscount: false, dfid: '' },
-        { did: 'B', dname: 'b', gid: 'G', dcode: '', grpIdx: 0, fcode: '', fname: '', damount: 1, dunitprice: 9, unitname: '份', skuname: '大', exinfo: '', oname: 'x', uid: 'U', uicon: '', nodiscount: false, dfid: '' },
+        {
+          did: 'A',
+          dname: 'a',
+          gid: 'G',
+          dcode: '',
+          grpIdx: 0,
+          fcode: '',
+          fname: '',
+          damount: 2,
+          dunitprice: 3,
+          unitname: '份',
+          exinfo: '默认',
+          oname: 'x',
+          uid: 'U',
+          uicon: '',
+          nodiscount: false,
+          dfid: '',
+        },
+        {
+          did: 'B',
+          dname: 'b',
+          gid: 'G',
+          dcode: '',
+          grpIdx: 0,
+          fcode: '',
+          fname: '',
+          damount: 1,
+          dunitprice: 9,
+          unitname: '份',
+          skuname: '大',
+          exinfo: '',
+          oname: 'x',
+          uid: 'U',
+          uicon: '',
+          nodiscount: false,
+          dfid: '',
+        },
       ],
       (did) => (did === 'A' ? 2 : 1),
     );

@@ -36,7 +36,8 @@ export interface CanteenChoice {
  * tomorrow's first period. An all-day first row ("01") gives no dates at all.
  */
 export function canteenChoice(info: readonly MealPeriodRow[], now: Date): CanteenChoice {
-  if (info.length === 0 || info[0].timecode === '01') return { timelist: [], nowtime: undefined, nowtype: undefined };
+  if (info.length === 0 || info[0].timecode === '01')
+    return { timelist: [], nowtime: undefined, nowtype: undefined };
   const period = (row: MealPeriodRow): PeriodEntry => ({
     name: PERIOD_NAMES[row.timecode] ?? row.timecode,
     id: row.timecode,
@@ -72,12 +73,20 @@ export function isWaiter(value: unknown): boolean {
 }
 
 /** The done button is active with a non-empty cart in an open shop, for a waiter, or in canteen mode. */
-export function doneEnabled(totalnum: number, isbusiness: boolean, waiter: boolean, canteen: boolean): boolean {
+export function doneEnabled(
+  totalnum: number,
+  isbusiness: boolean,
+  waiter: boolean,
+  canteen: boolean,
+): boolean {
   return totalnum > 0 && (isbusiness || waiter || canteen);
 }
 
 /** The request list as server-cart lines, so a rebuilt menu takes the waiter's unsent cart back. */
-export function requestAsServerLines(lines: readonly RequestLine[], startOf: (did: string) => number): ServerLine[] {
+export function requestAsServerLines(
+  lines: readonly RequestLine[],
+  startOf: (did: string) => number,
+): ServerLine[] {
   return lines.map((line) => ({
     did: line.did,
     uid: line.uid,

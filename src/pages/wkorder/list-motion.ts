@@ -86,7 +86,8 @@ export function createListMotion(ctx: OrderingContext, cameraOpen: Readonly<Ref<
     const near = rowsNear(rows, scrollTop.value, reach.value);
     const from = near.length > 0 ? near[0].index : 0;
     const to = from + near.length;
-    if (lastRange.rows !== rows || lastRange.from !== from || lastRange.to !== to) lastRange = { rows, from, to };
+    if (lastRange.rows !== rows || lastRange.from !== from || lastRange.to !== to)
+      lastRange = { rows, from, to };
     return lastRange;
   });
   const visibleRows = computed(() => {

@@ -64,7 +64,8 @@ export function createMenuLoad(ctx: OrderingContext, { motion, search, serverCar
     ids.tcode = visit.table?.tcode ?? '';
     ids.areaid = visit.table ? textOf(visit.table.areaid) : '';
     const picture = storage.get('pictureNum');
-    pictureflag.value = picture === undefined || picture === null || picture === '' || String(picture) === '1';
+    pictureflag.value =
+      picture === undefined || picture === null || picture === '' || String(picture) === '1';
   }
 
   async function load(query: Query): Promise<void> {
@@ -89,7 +90,11 @@ export function createMenuLoad(ctx: OrderingContext, { motion, search, serverCar
     loadState.value = 'loading';
     ui.showLoading({ title: '加载中', mask: true, safetyMs: 10000 });
     const { mid, sid } = ids;
-    const shop = await sendJudged(() => GetShopInfo({ mid, sid }, { signal }), texts('GetShopInfo'), readDone);
+    const shop = await sendJudged(
+      () => GetShopInfo({ mid, sid }, { signal }),
+      texts('GetShopInfo'),
+      readDone,
+    );
     if (!shop) {
       loadState.value = 'error';
       return;
@@ -115,7 +120,10 @@ export function createMenuLoad(ctx: OrderingContext, { motion, search, serverCar
           flags.areastatus.value = true;
           const period = canteen.nowtype;
           if (canteen.nowtime && period) {
-            timed = { timecode: period.id, timeinfo: `${canteen.nowtime.id.replace(/-/g, '')}${period.timefrom}` };
+            timed = {
+              timecode: period.id,
+              timeinfo: `${canteen.nowtime.id.replace(/-/g, '')}${period.timefrom}`,
+            };
           }
         }
       }
@@ -128,8 +136,17 @@ export function createMenuLoad(ctx: OrderingContext, { motion, search, serverCar
     await serverCart.prefill();
   }
 
-  async function requestMenu(timed?: { timecode: string; timeinfo: string }): Promise<MenuAnswer | undefined> {
-    const body = { mid: ids.mid, sid: ids.sid, selloffflg: false, iswaiter: flags.waiter.value, ...(timed ?? {}) };
+  async function requestMenu(timed?: {
+    timecode: string;
+    timeinfo: string;
+  }): Promise<MenuAnswer | undefined> {
+    const body = {
+      mid: ids.mid,
+      sid: ids.sid,
+      selloffflg: false,
+      iswaiter: flags.waiter.value,
+      ...(timed ?? {}),
+    };
     const answer = await sendJudged(() => GetMenuInfo(body, { signal }), texts('GetMenuInfo'), readDone);
     if (!answer) {
       loadState.value = 'error';

@@ -47,7 +47,10 @@ export function createOptionsPopup(ctx: OrderingContext) {
 
   async function loadFlavours(dish: DishRecord): Promise<void> {
     try {
-      const answer = await GetDishFlavor({ mid: ids.mid, sid: ids.sid, bid: dish.bid, did: dish.did }, { signal });
+      const answer = await GetDishFlavor(
+        { mid: ids.mid, sid: ids.sid, bid: dish.bid, did: dish.did },
+        { signal },
+      );
       const list = answer.typed?.DishFlavorInfo ?? [];
       if (applyFlavours(model.value, popup.value, dish.did, list, ctx.names)) triggerRef(popup);
     } catch (error) {
@@ -58,7 +61,8 @@ export function createOptionsPopup(ctx: OrderingContext) {
   async function loadDishInfo(dish: DishRecord): Promise<void> {
     try {
       const answer = await GetDishInfo({ mid: ids.mid, sid: ids.sid, did: dish.did }, { signal });
-      if (applyDishInfo(popup.value, dish.did, answer.typed?.DishInfo[0], DEFAULT_DISH_PICTURE)) triggerRef(popup);
+      if (applyDishInfo(popup.value, dish.did, answer.typed?.DishInfo[0], DEFAULT_DISH_PICTURE))
+        triggerRef(popup);
     } catch (error) {
       log.log('dish info not loaded', error);
     }

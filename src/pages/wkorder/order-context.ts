@@ -97,7 +97,11 @@ export interface OrderingContext {
   orderer(): { uid: string; uname: string; uicon: string };
 }
 
-export const texts = (what: string): SendTexts => ({ what, offline: OFFLINE_TEXT, refused: '加载失败，请稍后重试' });
+export const texts = (what: string): SendTexts => ({
+  what,
+  offline: OFFLINE_TEXT,
+  refused: '加载失败，请稍后重试',
+});
 
 export function createOrderingContext(deps: OrderingDeps): OrderingContext {
   const { timers } = deps;
@@ -141,7 +145,11 @@ export function createOrderingContext(deps: OrderingDeps): OrderingContext {
     popup: shallowRef<OptionsPopup | null>(null),
     showCar: ref(false),
     done: createSubmitGuard({ busyToast: '正在生成订单，请稍后' }),
-    tableBody: () => ({ mid: ids.mid, sid: ids.sid, ...(ids.tcode !== '' ? { tcode: ids.tcode, areaid: ids.areaid } : {}) }),
+    tableBody: () => ({
+      mid: ids.mid,
+      sid: ids.sid,
+      ...(ids.tcode !== '' ? { tcode: ids.tcode, areaid: ids.areaid } : {}),
+    }),
     orderer: () => ({ uid: ids.uid, uname: textOf(ctx.user.uname), uicon: textOf(ctx.user.uicon) }),
   };
   return ctx;

@@ -36,7 +36,11 @@ export function createServerCart(ctx: OrderingContext) {
 
   /** The table's open order and its server cart; every failure ends in a menu without a prefill. */
   async function loadServerCart(): Promise<void> {
-    const check = await sendJudged(() => CheckOrder(ctx.tableBody(), { signal }), texts('CheckOrder'), anyRecord);
+    const check = await sendJudged(
+      () => CheckOrder(ctx.tableBody(), { signal }),
+      texts('CheckOrder'),
+      anyRecord,
+    );
     if (!check) return;
     if (check.data.status === '01') flags.isorder.value = false;
     if (check.data.status === '02') {
@@ -53,7 +57,11 @@ export function createServerCart(ctx: OrderingContext) {
       anyRecord,
     );
     if (state?.data.status !== '02') return;
-    const cart = await sendJudged(() => GetAppointment({ mid, sid, cid }, { signal }), texts('GetAppointment'), anyRecord);
+    const cart = await sendJudged(
+      () => GetAppointment({ mid, sid, cid }, { signal }),
+      texts('GetAppointment'),
+      anyRecord,
+    );
     const lines = v.safeParse(ServerLines, cart?.data.AppointmentInfo[0]?.dishesinfo);
     if (lines.success) yuyuedishes = lines.output;
   }
@@ -99,7 +107,11 @@ export function createServerCart(ctx: OrderingContext) {
           ...(areaid !== '' ? { areaid } : {}),
           ...canteenFields,
         };
-        const created = await sendJudged(() => SetAppointment(body, { signal }), texts('SetAppointment'), anyRecord);
+        const created = await sendJudged(
+          () => SetAppointment(body, { signal }),
+          texts('SetAppointment'),
+          anyRecord,
+        );
         if (!created) return;
         ids.cid = created.data.cid;
         if (created.data.status === '00') return;

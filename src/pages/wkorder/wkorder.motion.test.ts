@@ -10,7 +10,8 @@ import { menuDish } from './test-fixtures';
 let p: TestPlatform;
 let app: MountedApp;
 
-const dish = (did: string, gid: string, fields: Record<string, unknown> = {}) => menuDish(did, { gid, ...fields });
+const dish = (did: string, gid: string, fields: Record<string, unknown> = {}) =>
+  menuDish(did, { gid, ...fields });
 
 // Seven groups of one dish each: blocks of 170 px (header 45, row 115, gap 10) at 0, 170, ... 1020. The
 // first dish is hot, so the model puts the hidden hot group first.
@@ -175,7 +176,7 @@ describe('fly to cart', () => {
     vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(20, 300, 30, 30));
   });
 
-  it('flies a ball with the dish id from the options popup\'s add and from a cart-list plus, and removes it', async () => {
+  it("flies a ball with the dish id from the options popup's add and from a cart-list plus, and removes it", async () => {
     await open();
     await find('wk-options').trigger('click');
     await vi.advanceTimersByTimeAsync(0);
@@ -193,7 +194,7 @@ describe('fly to cart', () => {
     expect(balls()).toEqual([]);
   });
 
-  it('flies nothing from a dish row\'s plus, nor from a cart-list plus that adds nothing', async () => {
+  it("flies nothing from a dish row's plus, nor from a cart-list plus that adds nothing", async () => {
     p.http.json('/orderapi/GetMenuInfoForMerchant', {
       ...MENU,
       DisheGrpInfo: [{ gid: 'G1', gname: '第1类', dishesinfo: [dish('D1', 'G1', { stocknow: 1 })] }],

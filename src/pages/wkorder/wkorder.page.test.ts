@@ -30,10 +30,16 @@ interface Shop {
   isbusiness?: number;
 }
 
-function script(shop: Shop, check: Record<string, unknown> = { status: '01', cid: '' }, serverLines: unknown[] = []): void {
+function script(
+  shop: Shop,
+  check: Record<string, unknown> = { status: '01', cid: '' },
+  serverLines: unknown[] = [],
+): void {
   p.http.json('/orderapi/GetShopInfo', {
     status: '00',
-    ShopInfo: [{ isprepay: shop.isprepay, isbusiness: shop.isbusiness ?? 1, canteenflag: 0, currency: '¥', info: [] }],
+    ShopInfo: [
+      { isprepay: shop.isprepay, isbusiness: shop.isbusiness ?? 1, canteenflag: 0, currency: '¥', info: [] },
+    ],
     TableList: [{ tcode: 'A01' }],
     AreaList: [{ areaid: 0, areaname: '' }],
   });
@@ -42,7 +48,9 @@ function script(shop: Shop, check: Record<string, unknown> = { status: '01', cid
   p.http.json('/orderapi/CheckOrder', check);
   p.http.on('/orderapi/SetAppointmentDishes', (req) => {
     const body = req.data as Record<string, unknown>;
-    return { body: { status: body.addDishesInfo === undefined ? (serverLines.length > 0 ? '02' : '01') : '00' } };
+    return {
+      body: { status: body.addDishesInfo === undefined ? (serverLines.length > 0 ? '02' : '01') : '00' },
+    };
   });
   p.http.json('/orderapi/GetAppointment', { status: '00', AppointmentInfo: [{ dishesinfo: serverLines }] });
   p.http.json('/orderapi/SetAppointment', { status: '02', cid: 'NEW' });
@@ -57,7 +65,8 @@ beforeEach(() => {
 afterEach(() => app?.unmount());
 
 const find = (test: string) => app.wrapper.find(`[data-test="${test}"]`);
-const inDish = (did: string, test: string) => app.wrapper.find(`[data-test="wk-dish-${did}"] [data-test="${test}"]`);
+const inDish = (did: string, test: string) =>
+  app.wrapper.find(`[data-test="wk-dish-${did}"] [data-test="${test}"]`);
 
 async function open(query = 'pnumber=2&form_type='): Promise<void> {
   app = await mountApp();
@@ -86,9 +95,18 @@ describe('ordering screen flow', () => {
     expect(p.http.to('/orderapi/SetAppointment')).toEqual([]);
     const posted = bodies('/orderapi/SetAppointmentDishes').at(-1);
     expect(posted).toMatchObject({ cid: 'C1', oid: 'O1', akorder: true, oname: '小张', uicon: 'u.png' });
-    expect(posted?.addDishesInfo).toEqual([expect.objectContaining({ did: 'A', damount: 2, dunitprice: 10, exinfo: '' })]);
+    expect(posted?.addDishesInfo).toEqual([
+      expect.objectContaining({ did: 'A', damount: 2, dunitprice: 10, exinfo: '' }),
+    ]);
     await vi.waitFor(() => expect(app.route()).toBe('pages/order/preview'));
-    expect(app.query()).toMatchObject({ cid: 'C1', tcode: 'A01', pnumber: '2', path: 'TB', isnotablequcanflag: '01', oid: 'O1' });
+    expect(app.query()).toMatchObject({
+      cid: 'C1',
+      tcode: 'A01',
+      pnumber: '2',
+      path: 'TB',
+      isnotablequcanflag: '01',
+      oid: 'O1',
+    });
     expect(p.storage.get('pnumber')).toBe('2');
   });
 
@@ -112,9 +130,21 @@ describe('ordering screen flow', () => {
     expect(bodies('/orderapi/CheckOrder')[0]).toEqual({ mid: 'M1', sid: 'S1' });
     await inDish('T', 'wk-plus').trigger('click');
     await done();
-    expect(bodies('/orderapi/SetAppointment')[0]).toEqual({ sid: 'S1', mid: 'M1', cartestatus: '02', pnumber: '1', iswaiter: false });
+    expect(bodies('/orderapi/SetAppointment')[0]).toEqual({
+      sid: 'S1',
+      mid: 'M1',
+      cartestatus: '02',
+      pnumber: '1',
+      iswaiter: false,
+    });
     await vi.waitFor(() => expect(app.route()).toBe('pages/order/preview'));
-    expect(app.query()).toMatchObject({ tcode: '', path: 'YD', isnotablequcanflag: '02', form_type: 'YD', pnumber: '1' });
+    expect(app.query()).toMatchObject({
+      tcode: '',
+      path: 'YD',
+      isnotablequcanflag: '02',
+      form_type: 'YD',
+      pnumber: '1',
+    });
   });
 
   it.each([
@@ -123,25 +153,31 @@ describe('ordering screen flow', () => {
     ['the new cart answers "00"', 'T', '00', null, undefined, 0],
     ['the cart has expired', 'T', null, '01', '预订单已过期，请您重新下单', 1],
     ['the cart lacks a mandatory dish', 'T', null, '11', '请选择必点菜品', 1],
-  ])('stays on the screen when %s, and takes the next press', async (_case, did, created, postedStatus, toast, posts) => {
-    script({ isprepay: '02' });
-    if (created) p.http.json('/orderapi/SetAppointment', { status: created, cid: 'NEW' });
-    if (postedStatus) p.http.on('/orderapi/SetAppointmentDishes', { body: { status: postedStatus } });
-    await open();
-    await inDish(did, 'wk-plus').trigger('click');
-    await done();
-    expect(app.route()).toBe('pages/wkorder/wkorder');
-    expect(toasts().at(-1)).toBe(toast);
-    expect(bodies('/orderapi/SetAppointmentDishes').filter((b) => b.addDishesInfo)).toHaveLength(posts);
-    const before = p.http.requests.length + p.ui.toasts.length;
-    await done();
-    expect(p.http.requests.length + p.ui.toasts.length).toBeGreaterThan(before);
-  });
+  ])(
+    'stays on the screen when %s, and takes the next press',
+    async (_case, did, created, postedStatus, toast, posts) => {
+      script({ isprepay: '02' });
+      if (created) p.http.json('/orderapi/SetAppointment', { status: created, cid: 'NEW' });
+      if (postedStatus) p.http.on('/orderapi/SetAppointmentDishes', { body: { status: postedStatus } });
+      await open();
+      await inDish(did, 'wk-plus').trigger('click');
+      await done();
+      expect(app.route()).toBe('pages/wkorder/wkorder');
+      expect(toasts().at(-1)).toBe(toast);
+      expect(bodies('/orderapi/SetAppointmentDishes').filter((b) => b.addDishesInfo)).toHaveLength(posts);
+      const before = p.http.requests.length + p.ui.toasts.length;
+      await done();
+      expect(p.http.requests.length + p.ui.toasts.length).toBeGreaterThan(before);
+    },
+  );
 
-  it('refuses a second press while the first one\'s chain is under way: one cart, one post', async () => {
+  it("refuses a second press while the first one's chain is under way: one cart, one post", async () => {
     script({ isprepay: '02' });
     let answer: (() => void) | undefined;
-    p.http.on('/orderapi/SetAppointment', () => new Promise((resolve) => (answer = () => resolve({ body: { status: '02', cid: 'NEW' } }))));
+    p.http.on(
+      '/orderapi/SetAppointment',
+      () => new Promise((resolve) => (answer = () => resolve({ body: { status: '02', cid: 'NEW' } }))),
+    );
     await open();
     await inDish('T', 'wk-plus').trigger('click');
     await find('wk-done').trigger('click');
@@ -214,7 +250,9 @@ describe('ordering screen flow', () => {
 
   it('shows the error state, not a menu, when the shop record fails its shape', async () => {
     script({ isprepay: '02' });
-    p.http.once('/orderapi/GetShopInfo', { body: { status: '00', ShopInfo: [{ isprepay: '02', currency: { sign: '¥' } }] } });
+    p.http.once('/orderapi/GetShopInfo', {
+      body: { status: '00', ShopInfo: [{ isprepay: '02', currency: { sign: '¥' } }] },
+    });
     app = await mountApp();
     await app.open('/pages/wkorder/wkorder');
     await vi.waitFor(() => expect(find('wk-error').exists()).toBe(true));

@@ -98,7 +98,9 @@ export function createStandIn(ctx: PluginContext): VedIduPlugin {
   const accepted = (op: VedIduRequest) => !plugin.refuse.has(op);
   const gatewayOf = (address: string) => plugin.gateways.find((g) => g.address === address);
   const status = (address: string) =>
-    later(() => resultListeners.get(address)?.({ event: 'onDeviceStatus', devices: paired.map((d) => ({ ...d })) }));
+    later(() =>
+      resultListeners.get(address)?.({ event: 'onDeviceStatus', devices: paired.map((d) => ({ ...d })) }),
+    );
 
   const plugin: VedIduPlugin = {
     gateways: [{ name: 'ZELBO-S8A0', address: 'C4:7F:51:00:8A:01' }],
@@ -141,12 +143,14 @@ export function createStandIn(ctx: PluginContext): VedIduPlugin {
     connect(address) {
       plugin.calls.push({ op: 'connect', args: [address] });
       const gateway = gatewayOf(address);
-      if (gateway) later(() => plugin.emit({ event: 'onConnectionStateChange', vedIdu: { ...gateway }, state: 2 }));
+      if (gateway)
+        later(() => plugin.emit({ event: 'onConnectionStateChange', vedIdu: { ...gateway }, state: 2 }));
     },
     disconnect(address) {
       plugin.calls.push({ op: 'disconnect', args: [address] });
       const gateway = gatewayOf(address);
-      if (gateway) later(() => plugin.emit({ event: 'onConnectionStateChange', vedIdu: { ...gateway }, state: 0 }));
+      if (gateway)
+        later(() => plugin.emit({ event: 'onConnectionStateChange', vedIdu: { ...gateway }, state: 0 }));
     },
     setVedIduTransmitListener(address, callback) {
       plugin.calls.push({ op: 'setVedIduTransmitListener', args: [address] });
@@ -160,7 +164,9 @@ export function createStandIn(ctx: PluginContext): VedIduPlugin {
       plugin.calls.push({ op: 'scanDevice', args: [address, timeoutMs] });
       if (!accepted('scanDevice')) return false;
       const found = plugin.devices.map((d) => ({ ...d }));
-      later(() => found.forEach((device) => resultListeners.get(address)?.({ event: 'onDeviceFound', device })));
+      later(() =>
+        found.forEach((device) => resultListeners.get(address)?.({ event: 'onDeviceFound', device })),
+      );
       return true;
     },
     stopScanDevice(address) {

@@ -19,7 +19,11 @@ export type PrintedOn =
   /** A printer of a print box, cloud print gateway or speaker gateway: the device's number, the printer's name. */
   | { kind: 'gateway'; device: GatewayDevice; dvsno: string; printer: string };
 
-const GATEWAY_NAMES: Record<GatewayDevice, string> = { box: '打印盒', gateway: '云打印网关', speaker: '云音箱网关' };
+const GATEWAY_NAMES: Record<GatewayDevice, string> = {
+  box: '打印盒',
+  gateway: '云打印网关',
+  speaker: '云音箱网关',
+};
 
 /**
  * The preview's title of a printer: "内置打印机", "USB 打印机", "LAN 打印机 192.168.1.50", "蓝牙打印机 Kitchen",

@@ -62,7 +62,13 @@ export function createStandIn(ctx: PluginContext): SunmiInnerPlugin {
       if (!connected) return;
       const bold = options.bold ? [0x1b, 0x45, 0x01] : [];
       const align = [0x1b, 0x61, Number(options.align ?? 0) & 0xff];
-      job.push(...align, ...bold, ...textBytes(String(options.text ?? '')), 0x0a, ...(options.bold ? [0x1b, 0x45, 0x00] : []));
+      job.push(
+        ...align,
+        ...bold,
+        ...textBytes(String(options.text ?? '')),
+        0x0a,
+        ...(options.bold ? [0x1b, 0x45, 0x00] : []),
+      );
     },
     printRawData(bytes) {
       plugin.calls.push(`raw:${Array.isArray(bytes) ? bytes.join(',') : ''}`);

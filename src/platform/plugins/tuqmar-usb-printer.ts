@@ -49,7 +49,8 @@ function attachInBrowser(plugin: UsbPrinterPlugin): void {
   }
   window.addEventListener('native:usb-printer', (event) => {
     const detail: unknown = (event as CustomEvent).detail;
-    plugin.attached = typeof detail === 'object' && detail !== null && 'attached' in detail && detail.attached === true;
+    plugin.attached =
+      typeof detail === 'object' && detail !== null && 'attached' in detail && detail.attached === true;
   });
 }
 

@@ -80,7 +80,10 @@ export class FakeCredentialStore implements CredentialStore {
   readonly data = new Map<string, unknown>();
   private failures = new Map<StorageOp, Error>();
   /** Makes `ops` reject with `error` until `recover()` (a store that cannot open, as in some private windows). */
-  fail(ops: readonly StorageOp[] = ['get', 'set', 'remove'], error = new Error('credential store unavailable')): void {
+  fail(
+    ops: readonly StorageOp[] = ['get', 'set', 'remove'],
+    error = new Error('credential store unavailable'),
+  ): void {
     for (const op of ops) this.failures.set(op, error);
   }
   recover(): void {
@@ -184,16 +187,29 @@ export class FakeHttp implements HttpClient {
   readonly unhandled: RecordedRequest[] = [];
   readonly uploads: UploadRequest[] = [];
   private readonly handlers: Array<{ path: string; handler: Handler; once: boolean }> = [];
-  readonly downloads: Array<{ url: string; progress(p: number): void; finish(path?: string): void; fail(): void }> = [];
+  readonly downloads: Array<{
+    url: string;
+    progress(p: number): void;
+    finish(path?: string): void;
+    fail(): void;
+  }> = [];
 
   /** Answers every request to `path` (the URL path without query, host ignored). Later rules win. */
   on(path: string, answer: FakeAnswer | Handler): this {
-    this.handlers.unshift({ path, handler: typeof answer === 'function' ? answer : () => answer, once: false });
+    this.handlers.unshift({
+      path,
+      handler: typeof answer === 'function' ? answer : () => answer,
+      once: false,
+    });
     return this;
   }
   /** Answers the next request to `path` only. */
   once(path: string, answer: FakeAnswer | Handler): this {
-    this.handlers.unshift({ path, handler: typeof answer === 'function' ? answer : () => answer, once: true });
+    this.handlers.unshift({
+      path,
+      handler: typeof answer === 'function' ? answer : () => answer,
+      once: true,
+    });
     return this;
   }
   /** Answers a JSON body with HTTP 200. */
@@ -225,7 +241,9 @@ export class FakeHttp implements HttpClient {
     if ('pending' in answer) {
       // Pending until its page aborts it (or forever).
       if (req.signal?.aborted) throw aborted();
-      return new Promise<HttpResponse>((_, reject) => req.signal?.addEventListener('abort', () => reject(aborted())));
+      return new Promise<HttpResponse>((_, reject) =>
+        req.signal?.addEventListener('abort', () => reject(aborted())),
+      );
     }
     if (req.signal?.aborted) throw aborted();
     if ('transportError' in answer) {
@@ -247,7 +265,10 @@ export class FakeHttp implements HttpClient {
     if (rule.once) this.handlers.splice(index, 1);
     const answer = await rule.handler(recorded);
     if (!('body' in answer)) throw new TransportError('uploadFile:fail');
-    return { statusCode: answer.status ?? 200, data: typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body) };
+    return {
+      statusCode: answer.status ?? 200,
+      data: typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body),
+    };
   }
 
   download(url: string): DownloadTask {
@@ -260,11 +281,19 @@ export class FakeHttp implements HttpClient {
     });
     this.downloads.push({
       url,
-      progress: (p) => listeners.forEach((l) => l({ progress: p, totalBytesWritten: p * 1000, totalBytesExpectedToWrite: 100000 })),
-      finish: (path = `_doc/download/${url.split('/').pop()}`) => resolve({ statusCode: 200, tempFilePath: path }),
+      progress: (p) =>
+        listeners.forEach((l) =>
+          l({ progress: p, totalBytesWritten: p * 1000, totalBytesExpectedToWrite: 100000 }),
+        ),
+      finish: (path = `_doc/download/${url.split('/').pop()}`) =>
+        resolve({ statusCode: 200, tempFilePath: path }),
       fail: () => reject(new TransportError('downloadFile:fail')),
     });
-    return { onProgress: (l) => listeners.push(l), abort: () => reject(new TransportError('downloadFile:fail abort', 'aborted')), result };
+    return {
+      onProgress: (l) => listeners.push(l),
+      abort: () => reject(new TransportError('downloadFile:fail abort', 'aborted')),
+      result,
+    };
   }
 }
 
@@ -363,7 +392,11 @@ export class FakeRuntime implements AppRuntime {
     const list = this.listeners.get(name) ?? [];
     list.push(listener);
     this.listeners.set(name, list);
-    return () => this.listeners.set(name, (this.listeners.get(name) ?? []).filter((l) => l !== listener));
+    return () =>
+      this.listeners.set(
+        name,
+        (this.listeners.get(name) ?? []).filter((l) => l !== listener),
+      );
   }
   /** Test control: raise an app-wide native event. */
   emitNativeEvent(name: string, payload: unknown): void {

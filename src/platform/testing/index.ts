@@ -32,7 +32,10 @@ import { FakePayment } from './payment';
  */
 export function routesWithOnly(route: string): Map<string, RouteDef> {
   return new Map(
-    [...routeTable].map(([path, def]) => [path, path === route ? def : { ...def, load: async () => placeholderPage(path) }]),
+    [...routeTable].map(([path, def]) => [
+      path,
+      path === route ? def : { ...def, load: async () => placeholderPage(path) },
+    ]),
   );
 }
 

@@ -6,7 +6,12 @@ import { pushReceiptPreview } from '@/platform/receipt-previews';
 import { printerTitle } from '../plugins/printer-job';
 
 const DEMO_BONDED_PRINTERS: readonly BondedDevice[] = [
-  { name: 'BT-Printer-58', address: '66:12:A0:3C:58:01', status: 12, uuids: ['00001101-0000-1000-8000-00805F9B34FB'] },
+  {
+    name: 'BT-Printer-58',
+    address: '66:12:A0:3C:58:01',
+    status: 12,
+    uuids: ['00001101-0000-1000-8000-00805F9B34FB'],
+  },
 ];
 
 class PreviewSocket implements SerialSocket {
@@ -23,7 +28,11 @@ class PreviewSocket implements SerialSocket {
   }
   async flush(): Promise<void> {
     if (!this.connected || !this.device) throw new Error('socket not connected');
-    if (this.chunks.length > 0) pushReceiptPreview(printerTitle({ kind: 'bluetooth', name: this.device.name }), Uint8Array.from(this.chunks));
+    if (this.chunks.length > 0)
+      pushReceiptPreview(
+        printerTitle({ kind: 'bluetooth', name: this.device.name }),
+        Uint8Array.from(this.chunks),
+      );
     this.chunks.length = 0;
   }
   async close(): Promise<void> {
@@ -37,6 +46,8 @@ export class WebClassicBluetooth implements ClassicBluetooth {
     return this.android ? DEMO_BONDED_PRINTERS.map((d) => ({ ...d, uuids: [...d.uuids] })) : null;
   }
   createSocket(address: string, _uuid: string): SerialSocket {
-    return new PreviewSocket(this.android ? DEMO_BONDED_PRINTERS.find((d) => d.address === address) : undefined);
+    return new PreviewSocket(
+      this.android ? DEMO_BONDED_PRINTERS.find((d) => d.address === address) : undefined,
+    );
   }
 }

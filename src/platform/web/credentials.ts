@@ -16,7 +16,11 @@ function openDb(): Promise<IDBDatabase> {
   });
 }
 
-function tx<T>(db: IDBDatabase, mode: IDBTransactionMode, run: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+function tx<T>(
+  db: IDBDatabase,
+  mode: IDBTransactionMode,
+  run: (s: IDBObjectStore) => IDBRequest<T>,
+): Promise<T> {
   return new Promise((resolve, reject) => {
     const req = run(db.transaction(STORE, mode).objectStore(STORE));
     req.onsuccess = () => resolve(req.result);
@@ -37,7 +41,10 @@ export class WebCredentialStore implements CredentialStore {
       const db = await openDb();
       let key = await tx<CryptoKey | undefined>(db, 'readonly', (s) => s.get(KEY_ID));
       if (!key) {
-        key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+        key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+          'encrypt',
+          'decrypt',
+        ]);
         await tx(db, 'readwrite', (s) => s.put(key, KEY_ID));
       }
       return { db, key };
@@ -54,7 +61,11 @@ export class WebCredentialStore implements CredentialStore {
     const sealed = await tx<Sealed | undefined>(db, 'readonly', (s) => s.get(`v:${name}`));
     if (!sealed) return undefined;
     try {
-      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, key, sealed.data);
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv as BufferSource },
+        key,
+        sealed.data,
+      );
       return JSON.parse(new TextDecoder().decode(plain)) as T;
     } catch {
       return undefined;
@@ -64,7 +75,11 @@ export class WebCredentialStore implements CredentialStore {
   async set(name: string, value: unknown): Promise<void> {
     const { db, key } = await this.open();
     const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(JSON.stringify(value)));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv },
+      key,
+      new TextEncoder().encode(JSON.stringify(value)),
+    );
     await tx(db, 'readwrite', (s) => s.put({ iv, data } satisfies Sealed, `v:${name}`));
   }
 

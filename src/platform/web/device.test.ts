@@ -52,7 +52,9 @@ describe('opening a link in the browser', () => {
 describe('the browser stand-ins report only what they know', () => {
   it('a picture handed to the downloads is a started download, not saved', async () => {
     const names: string[] = [];
-    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+      this: HTMLAnchorElement,
+    ) {
       names.push(this.download);
     });
     expect(await new WebImages().saveToAlbum('blob:https://app.example/1')).toBe('download-started');
@@ -64,9 +66,19 @@ describe('the browser stand-ins report only what they know', () => {
     ['a downloaded PNG', 'image/png', 'blob:https://app.example/5f2c', '5f2c.png'],
     ['a downloaded JPEG', 'image/jpeg; charset=binary', 'blob:https://app.example/77', '77.jpg'],
     ['a file without a type', '', 'blob:https://app.example/8', '8.png'],
-    ['an address with its own name', 'text/plain', 'https://app.example/qr/100001-pay.png?x=1', '100001-pay.png'],
+    [
+      'an address with its own name',
+      'text/plain',
+      'https://app.example/qr/100001-pay.png?x=1',
+      '100001-pay.png',
+    ],
   ])('%s is named as a picture', async (_what, type, path, name) => {
-    vi.stubGlobal('fetch', vi.fn(() => Promise.resolve(new Response('x', { headers: type === '' ? {} : { 'content-type': type } }))));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() =>
+        Promise.resolve(new Response('x', { headers: type === '' ? {} : { 'content-type': type } })),
+      ),
+    );
     const names: string[] = [];
     vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
       names.push(this.download);
@@ -96,7 +108,9 @@ describe('picking a picture in the browser', () => {
   /** Picks `file` through the service's file input, with canvas drawing stubbed to give `cropped`. */
   async function pick(file: File, cropped: Blob, crop?: { width: number; height: number; quality: number }) {
     vi.spyOn(HTMLImageElement.prototype, 'decode').mockResolvedValue(undefined);
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({ drawImage: vi.fn() } as unknown as CanvasRenderingContext2D);
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
+      drawImage: vi.fn(),
+    } as unknown as CanvasRenderingContext2D);
     vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((done) => done(cropped));
     vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
       Object.defineProperty(this, 'files', { value: [file] });

@@ -41,7 +41,8 @@ export class WebSystem implements SystemService {
   }
   async getNetworkType(): Promise<NetworkType> {
     if (!navigator.onLine) return 'none';
-    const connection = (navigator as Navigator & { connection?: { type?: string; effectiveType?: string } }).connection;
+    const connection = (navigator as Navigator & { connection?: { type?: string; effectiveType?: string } })
+      .connection;
     if (connection?.type === 'wifi' || connection?.type === 'ethernet') return connection.type;
     if (connection?.type === 'cellular') return (connection.effectiveType as NetworkType) ?? '4g';
     return 'unknown';
@@ -181,7 +182,9 @@ export class WebNfc implements NfcReader {
       const controller = new AbortController();
       await reader.scan({ signal: controller.signal });
       const id = await new Promise<string>((resolve) =>
-        reader.addEventListener('reading', (e) => resolve(e.serialNumber.replace(/:/g, '').toUpperCase()), { once: true }),
+        reader.addEventListener('reading', (e) => resolve(e.serialNumber.replace(/:/g, '').toUpperCase()), {
+          once: true,
+        }),
       );
       controller.abort();
       return { outcome: 'read' as const, id };
@@ -220,7 +223,11 @@ async function drawnBlob(src: string, width: number, height: number, quality: nu
   // Qualities above 100 (the crop's "best") read as 100.
   const q = Math.min(Math.max(quality, 0), 100) / 100;
   return new Promise<Blob>((resolve, reject) =>
-    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('canvas gave no picture'))), 'image/jpeg', q),
+    canvas.toBlob(
+      (blob) => (blob ? resolve(blob) : reject(new Error('canvas gave no picture'))),
+      'image/jpeg',
+      q,
+    ),
   );
 }
 
@@ -230,19 +237,25 @@ export class WebImages implements ImageService {
     sourceType?: Array<'album' | 'camera'>;
     crop?: { width: number; height: number; quality?: number };
   }) {
-    type Chosen = { outcome: 'chosen'; paths: string[]; sizes?: number[] } | { outcome: 'cancelled' | 'unavailable' };
+    type Chosen =
+      { outcome: 'chosen'; paths: string[]; sizes?: number[] } | { outcome: 'cancelled' | 'unavailable' };
     return new Promise<Chosen>((resolve) => {
       const input = document.createElement('input');
       input.type = 'file';
       input.accept = 'image/*';
       input.multiple = options.count > 1;
-      if (options.sourceType?.length === 1 && options.sourceType[0] === 'camera') input.capture = 'environment';
+      if (options.sourceType?.length === 1 && options.sourceType[0] === 'camera')
+        input.capture = 'environment';
       input.onchange = () => {
         const files = [...(input.files ?? [])].slice(0, options.count);
         if (!files.length) return resolve({ outcome: 'cancelled' });
         const crop = options.crop;
         if (!crop) {
-          return resolve({ outcome: 'chosen', paths: files.map((f) => URL.createObjectURL(f)), sizes: files.map((f) => f.size) });
+          return resolve({
+            outcome: 'chosen',
+            paths: files.map((f) => URL.createObjectURL(f)),
+            sizes: files.map((f) => f.size),
+          });
         }
         // The sizes are those of the files picked, not of their cropped copies: a size limit judges the
         // picture the user chose.
@@ -258,7 +271,13 @@ export class WebImages implements ImageService {
               URL.revokeObjectURL(original);
             }
           }),
-        ).then((blobs) => resolve({ outcome: 'chosen', paths: blobs.map((b) => URL.createObjectURL(b)), sizes: files.map((f) => f.size) }));
+        ).then((blobs) =>
+          resolve({
+            outcome: 'chosen',
+            paths: blobs.map((b) => URL.createObjectURL(b)),
+            sizes: files.map((f) => f.size),
+          }),
+        );
       };
       input.oncancel = () => resolve({ outcome: 'cancelled' });
       input.click();

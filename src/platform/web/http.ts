@@ -2,7 +2,14 @@
 // the page's cookie jar: the cookies whose value changed while the request was under way (same-origin
 // back ends only). A packaged app's native client reads the headers instead.
 
-import type { DownloadTask, HttpClient, HttpRequest, HttpResponse, UploadRequest, UploadResponse } from '../types';
+import type {
+  DownloadTask,
+  HttpClient,
+  HttpRequest,
+  HttpResponse,
+  UploadRequest,
+  UploadResponse,
+} from '../types';
 import { TransportError } from '../types';
 import { redactUrl } from '@/platform/logger';
 
@@ -142,7 +149,9 @@ export class WebHttp implements HttpClient {
           chunks.push(value);
           written += value.length;
           const progress = total ? Math.floor((written / total) * 100) : 0;
-          listeners.forEach((l) => l({ progress, totalBytesWritten: written, totalBytesExpectedToWrite: total }));
+          listeners.forEach((l) =>
+            l({ progress, totalBytesWritten: written, totalBytesExpectedToWrite: total }),
+          );
         }
         // The file keeps the answer's type, so what is saved from it is named by what it is.
         const blob = new Blob(chunks as BlobPart[], { type: response.headers.get('content-type') ?? '' });

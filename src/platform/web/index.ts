@@ -222,7 +222,7 @@ export function createWebPlatform(): Platform {
     http: new WebHttp(undefined, (header) => {
       import('./shop-printers')
         .then((m) => m.showPrintedReceipts(header))
-        .catch((error: unknown) => pluginLog.error('the shop printers\' receipts could not be shown', error));
+        .catch((error: unknown) => pluginLog.error("the shop printers' receipts could not be shown", error));
     }),
     system,
     runtime,

@@ -39,7 +39,8 @@ export class WebKeys implements KeyPressService {
     const handler = (event: KeyboardEvent) => {
       // A reader ends its code with Enter; on a focused button the browser would press it (a confirm
       // just tapped would be sent again). Text fields keep their Enter.
-      if ((event.code === 'Enter' || event.code === 'NumpadEnter') && isButton(event.target)) event.preventDefault();
+      if ((event.code === 'Enter' || event.code === 'NumpadEnter') && isButton(event.target))
+        event.preventDefault();
       listener({ keyCode: androidKeyCode(event.code) });
     };
     this.target.addEventListener('keydown', handler);

@@ -13,11 +13,16 @@ export class WebLocation implements LocationService {
 
   getPosition(_options: { type: 'gcj02' | 'wgs84' }): Promise<Answer> {
     const geolocation = this.geolocation;
-    if (!geolocation) return Promise.resolve({ outcome: 'unavailable', reason: 'no geolocation in this browser' });
+    if (!geolocation)
+      return Promise.resolve({ outcome: 'unavailable', reason: 'no geolocation in this browser' });
     return new Promise((resolve) => {
       geolocation.getCurrentPosition(
         (position) =>
-          resolve({ outcome: 'located', longitude: position.coords.longitude, latitude: position.coords.latitude }),
+          resolve({
+            outcome: 'located',
+            longitude: position.coords.longitude,
+            latitude: position.coords.latitude,
+          }),
         (error) =>
           resolve({
             outcome: error.code === error.PERMISSION_DENIED ? 'denied' : 'unavailable',

@@ -46,7 +46,9 @@ describe('the NFC stand-in of the browser', () => {
     expect(document.body.style.overflow).toBe('clip');
     window.dispatchEvent(new CustomEvent('native:nfc', { detail: 'A1' }));
     await read;
-    expect([document.body.style.height, document.body.style.transform, document.body.style.overflow]).toEqual(['100%', '', '']);
+    expect([document.body.style.height, document.body.style.transform, document.body.style.overflow]).toEqual(
+      ['100%', '', ''],
+    );
     expect(document.documentElement.style.overflow).toBe('');
   });
 

@@ -31,7 +31,8 @@ export class WebNfcStandIn implements NfcReader {
   private readonly waiting: Array<(result: ReadResult) => void> = [];
   private panel: HTMLElement | undefined;
   /** The inline styles the panel sets on the page, as they were: given back when the panel goes. */
-  private pageStyle: { height: string; transform: string; overflow: string; rootOverflow: string } | undefined;
+  private pageStyle:
+    { height: string; transform: string; overflow: string; rootOverflow: string } | undefined;
 
   constructor(
     private readonly target: Window = window,

@@ -4,7 +4,13 @@
 import type { PaymentService } from '../types';
 
 export class WebPayment implements PaymentService {
-  async request(options: { provider: 'wxpay' | 'alipay'; orderInfo: string }): Promise<{ outcome: 'failed'; result: unknown }> {
-    return { outcome: 'failed', result: { errMsg: `requestPayment:fail ${options.provider} is not available in the browser` } };
+  async request(options: {
+    provider: 'wxpay' | 'alipay';
+    orderInfo: string;
+  }): Promise<{ outcome: 'failed'; result: unknown }> {
+    return {
+      outcome: 'failed',
+      result: { errMsg: `requestPayment:fail ${options.provider} is not available in the browser` },
+    };
   }
 }

@@ -199,14 +199,22 @@ describe('WebScanner', () => {
 
   it('scanOnce without a camera says so at once and draws nothing; a camera that will not open says that', async () => {
     const said: string[] = [];
-    const withoutCamera = new WebScanner(provider, (text) => said.push(text), async () => false);
+    const withoutCamera = new WebScanner(
+      provider,
+      (text) => said.push(text),
+      async () => false,
+    );
     expect(await withoutCamera.scanOnce()).toBe('unavailable');
     expect(said).toEqual([NO_CAMERA_TEXT]);
     expect(getUserMedia).not.toHaveBeenCalled();
     expect(document.body.children).toHaveLength(0);
 
     getUserMedia.mockRejectedValueOnce(new Error('NotAllowedError'));
-    const refused = new WebScanner(provider, (text) => said.push(text), async () => true);
+    const refused = new WebScanner(
+      provider,
+      (text) => said.push(text),
+      async () => true,
+    );
     expect(await refused.scanOnce()).toBe('unavailable');
     expect(said).toEqual([NO_CAMERA_TEXT, CAMERA_FAILED_TEXT]);
     expect(document.body.children).toHaveLength(0);
@@ -214,8 +222,16 @@ describe('WebScanner', () => {
 
   it.each<[string, Partial<MediaDevices> | undefined, boolean]>([
     ['no media devices (a page not served over https)', undefined, false],
-    ['only a microphone', { getUserMedia: vi.fn(), enumerateDevices: async () => [{ kind: 'audioinput' } as MediaDeviceInfo] }, false],
-    ['a camera', { getUserMedia: vi.fn(), enumerateDevices: async () => [{ kind: 'videoinput' } as MediaDeviceInfo] }, true],
+    [
+      'only a microphone',
+      { getUserMedia: vi.fn(), enumerateDevices: async () => [{ kind: 'audioinput' } as MediaDeviceInfo] },
+      false,
+    ],
+    [
+      'a camera',
+      { getUserMedia: vi.fn(), enumerateDevices: async () => [{ kind: 'videoinput' } as MediaDeviceInfo] },
+      true,
+    ],
     ['no device list to look at', { getUserMedia: vi.fn() }, true],
   ])('tells whether there is a camera with %s', async (_case, mediaDevices, found) => {
     vi.stubGlobal('navigator', { ...navigator, mediaDevices });

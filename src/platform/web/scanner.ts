@@ -364,7 +364,9 @@ export class WebScanner implements CameraScanner {
    * so at once and draws nothing; a camera that will not open (refused, busy, gone) closes the view with
    * a word too.
    */
-  async scanOnce(options: { formats?: BarcodeFormat[] } = {}): Promise<ScanResult | 'cancelled' | 'unavailable'> {
+  async scanOnce(
+    options: { formats?: BarcodeFormat[] } = {},
+  ): Promise<ScanResult | 'cancelled' | 'unavailable'> {
     if (!(await this.cameraCheck())) {
       this.say(NO_CAMERA_TEXT);
       return 'unavailable';

@@ -15,13 +15,27 @@ afterEach(() => {
 describe('receipts of the shop printers', () => {
   it.each<[string, unknown, string]>([
     ['a cloud printer', { kind: 'cloud', dvsno: 'FE5800000001' }, '云打印机 FE5800000001'],
-    ['a speaker gateway printer', { kind: 'gateway', device: 'speaker', dvsno: 'S8A00001', printer: 'P01' }, '云音箱网关 S8A00001 P01'],
-    ['a print box printer', { kind: 'gateway', device: 'box', dvsno: 'B10000001', printer: 'P01' }, '打印盒 B10000001 P01'],
-    ['a cloud print gateway printer', { kind: 'gateway', device: 'gateway', dvsno: '90000001', printer: '后厨' }, '云打印网关 90000001 后厨'],
+    [
+      'a speaker gateway printer',
+      { kind: 'gateway', device: 'speaker', dvsno: 'S8A00001', printer: 'P01' },
+      '云音箱网关 S8A00001 P01',
+    ],
+    [
+      'a print box printer',
+      { kind: 'gateway', device: 'box', dvsno: 'B10000001', printer: 'P01' },
+      '打印盒 B10000001 P01',
+    ],
+    [
+      'a cloud print gateway printer',
+      { kind: 'gateway', device: 'gateway', dvsno: '90000001', printer: '后厨' },
+      '云打印网关 90000001 后厨',
+    ],
     ['a relayed LAN printer', { kind: 'lan', address: '192.168.1.50' }, 'LAN 打印机 192.168.1.50'],
   ])('shows a ticket of %s titled by it', (_case, on, title) => {
     showPrintedReceipts(header([receipt(on)]));
-    expect(receiptPreviews.entries.map((e) => [e.title, Array.from(e.bytes)])).toEqual([[title, [0x41, 0x0a]]]);
+    expect(receiptPreviews.entries.map((e) => [e.title, Array.from(e.bytes)])).toEqual([
+      [title, [0x41, 0x0a]],
+    ]);
   });
 
   it.each([
@@ -37,11 +51,15 @@ describe('receipts of the shop printers', () => {
   });
 
   it('keeps the good receipts of a list beside a bad one', () => {
-    const list = [receipt({ kind: 'usb' }), receipt({ kind: 'nope' }), receipt({ kind: 'cloud', dvsno: 'FE1' }, [0x42])];
+    const list = [
+      receipt({ kind: 'usb' }),
+      receipt({ kind: 'nope' }),
+      receipt({ kind: 'cloud', dvsno: 'FE1' }, [0x42]),
+    ];
     expect(decodePrintedReceipts(header(list)).map((r) => r.title)).toEqual(['USB 打印机', '云打印机 FE1']);
   });
 
-  it('hands the header of an answer to the web HTTP client\'s reader, and answers as usual', async () => {
+  it("hands the header of an answer to the web HTTP client's reader, and answers as usual", async () => {
     const value = header([receipt({ kind: 'cloud', dvsno: 'FE1' })]);
     vi.stubGlobal(
       'fetch',

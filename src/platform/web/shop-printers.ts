@@ -32,7 +32,9 @@ function printerOf(value: unknown): PrintedOn | null {
       return { kind: 'cloud', dvsno: textIn(value.dvsno) };
     case 'gateway': {
       const device = GATEWAY_DEVICES.find((d) => d === value.device);
-      return device ? { kind: 'gateway', device, dvsno: textIn(value.dvsno), printer: textIn(value.printer) } : null;
+      return device
+        ? { kind: 'gateway', device, dvsno: textIn(value.dvsno), printer: textIn(value.printer) }
+        : null;
     }
     default:
       return null;

@@ -18,7 +18,9 @@ describe('the Vant UI service', () => {
   it('gives the index of the tapped action-sheet item, not "cancelled"', async () => {
     const ui = new VantUi();
     const answer = ui.showActionSheet({ itemList: ['演示门店', '小河边餐厅'] });
-    await vi.waitFor(() => expect(document.querySelector('.van-action-sheet__item')).not.toBeNull(), { timeout: 10000 });
+    await vi.waitFor(() => expect(document.querySelector('.van-action-sheet__item')).not.toBeNull(), {
+      timeout: 10000,
+    });
     const items = [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')];
     expect(items.map((i) => i.textContent?.trim())).toEqual(['演示门店', '小河边餐厅']);
     items[1].click();
@@ -28,7 +30,9 @@ describe('the Vant UI service', () => {
   it('gives "cancelled" for the cancel button', async () => {
     const ui = new VantUi();
     const answer = ui.showActionSheet({ itemList: ['a'] });
-    await vi.waitFor(() => expect(document.querySelector('.van-action-sheet__cancel')).not.toBeNull(), { timeout: 10000 });
+    await vi.waitFor(() => expect(document.querySelector('.van-action-sheet__cancel')).not.toBeNull(), {
+      timeout: 10000,
+    });
     document.querySelector<HTMLElement>('.van-action-sheet__cancel')!.click();
     expect(await answer).toBe('cancelled');
   });

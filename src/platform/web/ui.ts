@@ -3,7 +3,15 @@
 import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
 import { createApp, h, ref } from 'vue';
 import { ActionSheet } from 'vant';
-import type { ActionSheetOptions, ActionSheetResult, LoadingOptions, ModalOptions, ModalResult, ToastOptions, UiService } from '../types';
+import type {
+  ActionSheetOptions,
+  ActionSheetResult,
+  LoadingOptions,
+  ModalOptions,
+  ModalResult,
+  ToastOptions,
+  UiService,
+} from '../types';
 import { createLogger } from '@/platform/logger';
 import { loadInLevels, UI_SHEET_LEVELS } from './ui-styles';
 
@@ -16,7 +24,9 @@ let styles: Promise<unknown> | undefined;
 
 /** Loads the message and dialog styles once, in the order that keeps each component's rules on top. */
 export function loadUiStyles(): Promise<unknown> {
-  styles ??= loadInLevels(UI_SHEET_LEVELS).catch((error: unknown) => uiLog.error('message styles failed to load', error));
+  styles ??= loadInLevels(UI_SHEET_LEVELS).catch((error: unknown) =>
+    uiLog.error('message styles failed to load', error),
+  );
   return styles;
 }
 
@@ -58,7 +68,14 @@ export class VantUi implements UiService {
   private showToastNow(options: ToastOptions | string): void {
     const o = typeof options === 'string' ? { title: options } : options;
     this.loadingShown = false;
-    const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text';
+    const type =
+      o.icon === 'success'
+        ? 'success'
+        : o.icon === 'error'
+          ? 'fail'
+          : o.icon === 'loading'
+            ? 'loading'
+            : 'text';
     showToast({ message: o.title, type, duration: o.duration ?? 1500, forbidClick: o.mask ?? false });
   }
   private showLoadingNow(options: LoadingOptions): void {

@@ -13,7 +13,8 @@ let logs: string[];
 beforeEach(() => {
   p = createTestPlatform();
   logs = [];
-  for (const level of ['log', 'info', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation((...a: unknown[]) => void logs.push(a.map(String).join(' ')));
+  for (const level of ['log', 'info', 'warn', 'error'] as const)
+    vi.spyOn(console, level).mockImplementation((...a: unknown[]) => void logs.push(a.map(String).join(' ')));
   vi.useFakeTimers();
 });
 afterEach(() => {
@@ -43,7 +44,11 @@ describe('the account rules', () => {
   it.each([
     ['1281234567x', '13800000000', { toast: '手机号格式不正确！' }],
     ['13800000000', '13800000000', { toast: '不能重复绑定该手机号！' }],
-    ['13900000000', '13800000000', { url: '/pages/user/account_security/verification_phone?mobile=13900000000' }],
+    [
+      '13900000000',
+      '13800000000',
+      { url: '/pages/user/account_security/verification_phone?mobile=13900000000' },
+    ],
   ])('changing to %s from %s gives %j', (next, current, step) => {
     expect(nextStep(next, current)).toEqual(step);
   });
@@ -81,7 +86,10 @@ describe('the password form', () => {
       };
     const f = createPasswordForm(
       { ui: p.ui, nav: p.nav, timers: createTimers() },
-      { passwordValidation: call('check', answers.check ?? { code: 0 }), updatePassword: call('change', answers.change ?? { code: '0' }) },
+      {
+        passwordValidation: call('check', answers.check ?? { code: 0 }),
+        updatePassword: call('change', answers.change ?? { code: '0' }),
+      },
     );
     return { f, calls };
   }
@@ -119,7 +127,11 @@ describe('the password form', () => {
     const { f, calls } = form();
     Object.assign(f.state, { oldPwd: 'oldpass1', newPwd: 'newpass12', confirm: 'other' });
     await f.formSubmit();
-    expect(p.ui.modals.at(-1)).toMatchObject({ title: '提示', content: '两次填写的密码不一致', showCancel: false });
+    expect(p.ui.modals.at(-1)).toMatchObject({
+      title: '提示',
+      content: '两次填写的密码不一致',
+      showCancel: false,
+    });
     expect(f.state.focus).toBe('confirm');
     expect(calls.map((c) => c[0])).toEqual(['check']);
   });

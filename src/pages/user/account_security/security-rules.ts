@@ -16,7 +16,9 @@ export const UNREADABLE_ANSWER = '返回数据有误，请稍后重试';
 
 /** Every run of eleven digits keeps its first three and last two. */
 export function maskMobile(mobile: unknown): string {
-  return typeof mobile === 'string' || typeof mobile === 'number' ? String(mobile).replace(/(\d{3})\d{6}(\d{2})/g, '$1******$2') : '';
+  return typeof mobile === 'string' || typeof mobile === 'number'
+    ? String(mobile).replace(/(\d{3})\d{6}(\d{2})/g, '$1******$2')
+    : '';
 }
 
 /** 11 digits, the first "1" and the second 3 to 9. */
@@ -38,7 +40,8 @@ export function checkOld(oldPwd: string): Refusal | undefined {
 
 /** Steps 5 to 8, once the old password was accepted. */
 export function checkNew(oldPwd: string, newPwd: string, confirm: string): Refusal | undefined {
-  if (newPwd === '' || confirm === '' || newPwd !== confirm) return { dialog: '两次填写的密码不一致', focus: newPwd ? 'confirm' : 'new' };
+  if (newPwd === '' || confirm === '' || newPwd !== confirm)
+    return { dialog: '两次填写的密码不一致', focus: newPwd ? 'confirm' : 'new' };
   if (/^\d{1,20}$/.test(newPwd)) return { toast: '密码不能为纯数字！' };
   if (newPwd.length < 8 || newPwd.length > 20) return { toast: '密码长度为8-20位！' };
   if (newPwd === oldPwd) return { dialog: '新密码不能和原密码相同', focus: 'old' };
@@ -60,7 +63,11 @@ export async function sendAccount(
   call: () => Promise<EndpointAnswer<AccountFields>>,
   what: string,
 ): Promise<{ data: AccountFields } | undefined> {
-  return sendJudged(call, { what, offline: OFFLINE_TEXT, refused: UNREADABLE_ANSWER, malformed: UNREADABLE_ANSWER }, () => true);
+  return sendJudged(
+    call,
+    { what, offline: OFFLINE_TEXT, refused: UNREADABLE_ANSWER, malformed: UNREADABLE_ANSWER },
+    () => true,
+  );
 }
 
 // The refusals of the form are plain toasts without icon (the app's toasts have one place on screen).
@@ -92,7 +99,10 @@ export function createPasswordForm(
     const early = checkOld(oldPwd);
     if (early) return refuse(early);
     deps.ui.showLoading({ title: '', mask: true });
-    const checked = await sendAccount(() => api.passwordValidation({ oldPwd }, { signal: deps.signal }), 'password check');
+    const checked = await sendAccount(
+      () => api.passwordValidation({ oldPwd }, { signal: deps.signal }),
+      'password check',
+    );
     if (!checked) return;
     const verdict = codeOf(checked);
     if (verdict !== 'ok') {
@@ -107,16 +117,26 @@ export function createPasswordForm(
       if ('toast' in late) deps.ui.hideLoading();
       return refuse(late);
     }
-    const changed = await sendAccount(() => api.updatePassword({ oldPwd, newPwd }, { signal: deps.signal }), 'password change');
+    const changed = await sendAccount(
+      () => api.updatePassword({ oldPwd, newPwd }, { signal: deps.signal }),
+      'password change',
+    );
     if (!changed) return;
     deps.ui.hideLoading();
     const result = codeOf(changed);
-    if (result !== 'ok') return bottomToast(deps.ui, result === 'unreadable' ? UNREADABLE_ANSWER : accountMsg(changed, '修改失败'));
+    if (result !== 'ok')
+      return bottomToast(
+        deps.ui,
+        result === 'unreadable' ? UNREADABLE_ANSWER : accountMsg(changed, '修改失败'),
+      );
     done = true;
     deps.ui.toast({ title: '完成', icon: 'success', duration: 2000 });
     deps.timers.setTimeout(() => {
       const nav = deps.nav;
-      const go = nav.getCurrentPages().length > 1 ? nav.navigateBack(1) : nav.redirectTo('/pages/user/account_security/security');
+      const go =
+        nav.getCurrentPages().length > 1
+          ? nav.navigateBack(1)
+          : nav.redirectTo('/pages/user/account_security/security');
       go.catch((error: unknown) => log.error('leaving the form failed', error));
     }, 2000);
   }

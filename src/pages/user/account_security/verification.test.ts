@@ -12,7 +12,8 @@ let logs: string[];
 beforeEach(() => {
   p = createTestPlatform();
   logs = [];
-  for (const level of ['log', 'info', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation((...a: unknown[]) => void logs.push(a.map(String).join(' ')));
+  for (const level of ['log', 'info', 'warn', 'error'] as const)
+    vi.spyOn(console, level).mockImplementation((...a: unknown[]) => void logs.push(a.map(String).join(' ')));
   vi.useFakeTimers();
 });
 afterEach(() => {
@@ -32,7 +33,10 @@ function page(send: unknown[] = [{ code: 0 }], change: unknown[] = [{ code: 0 }]
         : Promise.resolve(shaped({ data: answer, cookies: [], statusCode: 200 }, AccountAnswer, name));
     };
   const timers = createTimers();
-  const v = createVerification({ ui: p.ui, nav: p.nav, timers }, { sendCode: scripted('send', send), changePhone: scripted('change', change) });
+  const v = createVerification(
+    { ui: p.ui, nav: p.nav, timers },
+    { sendCode: scripted('send', send), changePhone: scripted('change', change) },
+  );
   return { v, calls, timers };
 }
 
@@ -80,7 +84,9 @@ describe('the SMS-code page', () => {
     v.getVal('4831');
     v.getVal('4831');
     await vi.advanceTimersByTimeAsync(0);
-    expect(calls.filter((c) => c[0] === 'change')).toEqual([['change', { phone: '13912345678', code: '4831' }]]);
+    expect(calls.filter((c) => c[0] === 'change')).toEqual([
+      ['change', { phone: '13912345678', code: '4831' }],
+    ]);
     v.getVal('483');
     v.getVal('4831');
     await vi.advanceTimersByTimeAsync(0);

@@ -16,14 +16,18 @@ const BAD_PHONE = '手机号格式不正确！';
 
 export function createVerification(
   deps: AccountDeps,
-  api: { sendCode: AccountCall<{ phone: string }>; changePhone: AccountCall<{ phone: string; code: string }> },
+  api: {
+    sendCode: AccountCall<{ phone: string }>;
+    changePhone: AccountCall<{ phone: string; code: string }>;
+  },
 ) {
   const state = reactive({ phone: '', digits: '', countdown: 0, pending: false });
   const changeGuard = createSubmitGuard();
   let tick: number | undefined;
   let changed = false;
 
-  const toast = (title: string, icon: 'none' | 'success' = 'none') => deps.ui.toast({ title, icon, duration: 2000 });
+  const toast = (title: string, icon: 'none' | 'success' = 'none') =>
+    deps.ui.toast({ title, icon, duration: 2000 });
 
   function stopCountdown(): void {
     deps.timers.clear(tick);
@@ -66,7 +70,10 @@ export function createVerification(
 
   async function change(code: string): Promise<void> {
     deps.ui.showLoading({ title: '', mask: true });
-    const answer = await sendAccount(() => api.changePhone({ phone: state.phone, code }, { signal: deps.signal }), 'phone change');
+    const answer = await sendAccount(
+      () => api.changePhone({ phone: state.phone, code }, { signal: deps.signal }),
+      'phone change',
+    );
     if (!answer) return;
     deps.ui.hideLoading();
     const verdict = codeOf(answer);
@@ -75,7 +82,10 @@ export function createVerification(
     changed = true;
     toast('完成！', 'success');
     const nav = deps.nav;
-    const go = nav.getCurrentPages().length >= 3 ? nav.navigateBack(3) : nav.reLaunch('/pages/user/account_security/security');
+    const go =
+      nav.getCurrentPages().length >= 3
+        ? nav.navigateBack(3)
+        : nav.reLaunch('/pages/user/account_security/security');
     go.catch((error: unknown) => log.error('leaving the code page failed', error));
   }
 

@@ -40,7 +40,10 @@ export function memberInfo(userData: unknown): { face: string; nickname: string 
   const member = isRecord(userData) ? userData.member : undefined;
   if (!isRecord(member)) return { face: '', nickname: '' };
   const { facke, nickname } = member;
-  return { face: typeof facke === 'string' ? facke : '', nickname: typeof nickname === 'string' ? nickname : '' };
+  return {
+    face: typeof facke === 'string' ? facke : '',
+    nickname: typeof nickname === 'string' ? nickname : '',
+  };
 }
 
 export const ORDER_ENTRIES = [
