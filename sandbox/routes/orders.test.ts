@@ -161,9 +161,20 @@ describe('sandbox orders tab', () => {
       const rendered = await post('/velmora/PJBYTE_SUNMI?appId=corvaneapp', JSON.parse(String(job)));
       expect(rendered.state).toBe('0000');
     }
-    expect(
-      await post('/TrevaqApi/RePrintJSD?appId=corvaneapp', { sid: '888888', oid: 'H888800023' }),
-    ).toMatchObject({ status: '00' });
+    expect(await call('/TrevaqApi/RePrintJSD', { sid: '888888', oid: 'H888800023' })).toMatchObject({
+      status: '00',
+    });
+  });
+
+  it.each([
+    ['no token', '', { sid: '888888', oid: 'H888800023' }, '98'],
+    ['a token no session holds', 'forged', { sid: '888888', oid: 'H888800023' }, '98'],
+    // the session says whose printers these are: another shop's order is not found by naming its sid
+    ['another shop signed in', 'other', { sid: '888888', oid: 'H888800023' }, '01'],
+  ])('prints a pushed reprint only for the signed-in shop: %s', async (_case, tokenUsed, body, status) => {
+    const used = tokenUsed === 'other' ? await login('100001', '654321') : tokenUsed;
+    const url = `/TrevaqApi/RePrintJSD?appId=corvaneapp&token=${used}`;
+    expect(await post(url, body)).toMatchObject({ status });
   });
 
   it('marks deliveries, verifies a pick-up code and a mall order once each', async () => {

@@ -192,11 +192,12 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     return { status: '00', Msg: '', byteString };
   });
 
-  // Same body, on the fixed API key: the back end pushes the bill to the shop's printers.
+  // Same body, on the fixed API key: the back end pushes the bill to the printers of the session's shop
+  // (the key is the app's, not the shop's: the login token says whose printers these are).
   const pushes = ctx.defineState('orders-reprint-pushes', () => [] as unknown[]);
-  app.post('/TrevaqApi/RePrintJSD', async (request) => {
-    const body = ctx.bodyOf(request);
-    const sid = rawTextOf(body.sid);
+  const pushPost = ctx.signedInPost(app, () => ({ status: '98', Msg: EXPIRED }));
+  pushPost('/TrevaqApi/RePrintJSD', (signedIn, body) => {
+    const sid = signedIn.shop.sid;
     const byteString = reprintJob(sid, rawTextOf(body.oid), rawTextOf(body.tmpcode) || 'TMP0011');
     if (byteString === null) return { status: '01', Msg: '订单不存在' };
     pushes().push(body);
