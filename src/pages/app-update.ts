@@ -10,6 +10,7 @@ import { createLogger } from '@/platform/logger';
 import type { UpdateInfo } from '@/components/qelvin-update/js/app-update-check';
 import { isRecord } from '@/utils/answer';
 import { hostListed, updateHostList } from '@/utils/allowed-hosts';
+import { cleanText } from '@/platform/safe-text';
 
 const log = createLogger('pages/app-update.ts');
 
@@ -84,7 +85,7 @@ function parseUpdateInfo(query: Query): UpdateInfo | undefined {
     now_url: str(r.now_url),
     force: Number(r.force ?? 0),
     net_check: Number(r.net_check ?? 0),
-    note: str(r.note),
+    note: cleanText(str(r.note)),
   };
 }
 
