@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing';
 import { mountApp, settle, type MountedApp } from '@/platform/testing/mount';
 
@@ -25,6 +25,8 @@ describe('the sales report opened by its address', () => {
     app = await mountApp();
     await app.open('/pages/report/report');
     await settle();
+    const mounted = app;
+    await vi.waitFor(() => expect(mounted.wrapper.text()).toMatch(shown ? '营业收入' : '无权'));
     const refusal = app.wrapper.find('[data-test="route-refused"]');
     expect(refusal.exists()).toBe(!shown);
     if (!shown) expect(refusal.text()).toContain('当前账号无权使用此功能');
