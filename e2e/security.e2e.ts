@@ -51,11 +51,14 @@ describe('addresses from outside', () => {
   });
 
   it('the web view frames a page of its own hosts without the rights to post forms or open windows', async () => {
-    const { page, baseURL, errors } = await openPhone();
+    const { context, baseURL } = await openPhone();
+    // the stand-in's address is known once a phone is open: a second page of the phone opens the frame
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
     await page.goto(
       `${baseURL}#/pages/webview/webview?url=${encodeURIComponent(`${baseURL}__sandbox/page/ad`)}`,
     );
-    await page.reload();
     await until(page, 'pages/webview/webview');
     const frame = page.locator('[data-test="web-view-frame"]');
     await expect.poll(() => frame.getAttribute('src')).toBe(`${baseURL}__sandbox/page/ad`);
