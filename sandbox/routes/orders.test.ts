@@ -166,15 +166,17 @@ describe('sandbox orders tab', () => {
     });
   });
 
+  // The app sends the fixed API token first and the login token after it.
   it.each([
-    ['no token', '', { sid: '888888', oid: 'H888800023' }, '98'],
-    ['a token no session holds', 'forged', { sid: '888888', oid: 'H888800023' }, '98'],
+    ['no login token', () => 'FIXED', '98'],
+    ['a token no session holds', () => 'FIXED&token=forged', '98'],
+    ['the login token after the fixed one', (own: string) => `FIXED&token=${own}`, '00'],
     // the session says whose printers these are: another shop's order is not found by naming its sid
-    ['another shop signed in', 'other', { sid: '888888', oid: 'H888800023' }, '01'],
-  ])('prints a pushed reprint only for the signed-in shop: %s', async (_case, tokenUsed, body, status) => {
-    const used = tokenUsed === 'other' ? await login('100001', '654321') : tokenUsed;
-    const url = `/TrevaqApi/RePrintJSD?appId=corvaneapp&token=${used}`;
-    expect(await post(url, body)).toMatchObject({ status });
+    ['another shop signed in', (_own: string, other: string) => `FIXED&token=${other}`, '01'],
+  ])('prints a pushed reprint only for the signed-in shop: %s', async (_case, tokens, status) => {
+    const other = await login('100001', '654321');
+    const url = `/TrevaqApi/RePrintJSD?appId=corvaneapp&appKey=k&token=${tokens(token, other)}`;
+    expect(await post(url, { sid: '888888', oid: 'H888800023' })).toMatchObject({ status });
   });
 
   it('marks deliveries, verifies a pick-up code and a mall order once each', async () => {
