@@ -315,20 +315,82 @@ describe('launch answers and controls', () => {
   });
 });
 
+describe('who the stand-in answers', () => {
+  const own = 'localhost:80';
+  const smsBody = '{"tel":"13800138000"}';
+  it.each([
+    // a body the app never sends as such: a simple cross-origin POST needs no preflight
+    ['a text/plain body', { 'content-type': 'text/plain' }, smsBody, 415],
+    ['a form body', { 'content-type': 'application/x-www-form-urlencoded' }, 'tel=13800138000', 415],
+    [
+      'a multipart body outside the upload',
+      { 'content-type': 'multipart/form-data; boundary=x' },
+      '--x--',
+      415,
+    ],
+    ['a body without a type', {}, smsBody, 415],
+    ['another origin', { 'content-type': 'application/json', origin: 'http://localhost:9999' }, smsBody, 403],
+    ['a sandboxed frame', { 'content-type': 'application/json', origin: 'null' }, smsBody, 403],
+    ['a rebound host name', { 'content-type': 'application/json', host: 'evil.test:80' }, smsBody, 403],
+    ['its own page', { 'content-type': 'application/json', origin: `http://${own}` }, smsBody, 200],
+  ])('%s', async (_case, headers, payload, status) => {
+    const answer = await sandbox.inject({
+      method: 'POST',
+      url: '/orderapi/GetSMSCode1007',
+      headers,
+      payload,
+    });
+    expect(answer.statusCode).toBe(status);
+    // a refused request sends no SMS
+    const state = (await sandbox.inject({ method: 'GET', url: '/__sandbox/state' })).json<{
+      smsSent: unknown[];
+    }>();
+    expect(state.smsSent).toHaveLength(status === 200 ? 1 : 0);
+  });
+
+  it.each([
+    ['GET', '/__sandbox/requests', 'cross-site', 403],
+    ['GET', '/__sandbox/requests', 'same-site', 403],
+    ['POST', '/__sandbox/control', 'cross-site', 403],
+    ['GET', '/__sandbox/requests', 'same-origin', 200],
+    ['GET', '/__sandbox/requests', undefined, 200],
+    // the pictures and pages it hands out show in frames and pictures wherever the app puts them
+    ['GET', '/__sandbox/img/share-app.svg', 'cross-site', 200],
+  ])('%s %s from a %s request', async (method, url, site, status) => {
+    const headers: Record<string, string> = site ? { 'sec-fetch-site': site } : {};
+    const payload = method === 'POST' ? { key: 'smsCode', value: '000000' } : undefined;
+    const answer = await sandbox.inject({ method: method as 'GET' | 'POST', url, headers, payload });
+    expect(answer.statusCode).toBe(status);
+  });
+
+  it('keeps its controls when another page tries to set them', async () => {
+    await sandbox.inject({
+      method: 'POST',
+      url: '/__sandbox/control',
+      headers: { 'content-type': 'text/plain', origin: 'http://localhost:5555' },
+      payload: JSON.stringify({ key: 'smsCode', value: '000000' }),
+    });
+    const state = (await sandbox.inject({ method: 'GET', url: '/__sandbox/state' })).json<{
+      controls: Record<string, unknown>;
+    }>();
+    expect(state.controls.smsCode).not.toBe('000000');
+  });
+});
+
 describe('request log', () => {
-  it('records method, path, query and body of every request, however the body is sent', async () => {
+  it('records method, path, query and body of every request it answers', async () => {
     await post('/corvane/checkUser', { user: 888888, password: 123456 });
     await sandbox.inject({ method: 'POST', url: '/orderapi/GetAppImages?appId=corvaneapp', payload: '' });
     await sandbox.inject({
       method: 'POST',
       url: '/orderapi/GetSMSCode1007',
-      headers: { 'content-type': 'text/plain' },
+      headers: { 'content-type': 'application/json; charset=utf-8' },
       payload: '{"tel":"13800138000"}',
     });
     await sandbox.inject({
       method: 'POST',
       url: '/orderapi/GetSMSCode1007',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      headers: { 'content-type': 'application/json' },
       payload: 'tel=13900139000',
     });
 

@@ -53,8 +53,8 @@ function isRouteModule(value: unknown): value is RouteModule {
 }
 
 /**
- * Reads any body the app may send: JSON whatever the content type says, a form-encoded text, or else the
- * text itself. An empty body is {}. Never refuses a body.
+ * Reads a JSON body leniently: JSON, else a form-encoded text, else the text itself. An empty body is {}.
+ * Only bodies sent as application/json come here (see `createSandbox`).
  */
 export function parseLenient(text: string, contentType: string): unknown {
   const trimmed = text.trim();
@@ -71,6 +71,52 @@ export function parseLenient(text: string, contentType: string): unknown {
     return Object.fromEntries(new URLSearchParams(trimmed));
   }
   return trimmed;
+}
+
+/** The host names the stand-in answers to: it listens on the loopback address only. */
+const OWN_HOSTNAMES = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** The pictures and pages the stand-in hands out under /__sandbox/ (shown in the app's frames too). */
+const SANDBOX_ASSETS = /^\/__sandbox\/(img|page|uploads)\//;
+
+function hostnameOf(host: string): string {
+  return host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.split(':')[0];
+}
+
+interface RequestHeads {
+  method: string;
+  path: string;
+  host: string | undefined;
+  origin: string | undefined;
+  fetchSite: string | undefined;
+}
+
+/**
+ * Why the stand-in will not answer a request, or null when it will. Any web page the phone's browser
+ * shows could otherwise drive it: a page of another origin (refused by its Origin), a DNS-rebinding page
+ * that reaches 127.0.0.1 under a name of its own (refused by its Host), and anything but the app itself
+ * and the tests driving the test equipment (refused by the browser's Sec-Fetch-Site; the tests send none).
+ * Bodies the app sends as JSON must say so (the parsers below): a text/plain POST needs no preflight.
+ */
+export function requestRefusal(heads: RequestHeads): string | null {
+  const host = heads.host ?? '';
+  if (!OWN_HOSTNAMES.has(hostnameOf(host).toLowerCase())) return `sandbox: not this host: ${host}`;
+  if (heads.origin !== undefined && heads.origin !== `http://${host}`)
+    return `sandbox: requests from ${heads.origin} are not answered`;
+  const equipment = heads.path.startsWith('/__sandbox/');
+  const asset = heads.method === 'GET' && SANDBOX_ASSETS.test(heads.path);
+  if (
+    equipment &&
+    !asset &&
+    heads.fetchSite !== undefined &&
+    !['same-origin', 'none'].includes(heads.fetchSite)
+  )
+    return 'sandbox: the test equipment answers only its own page and the tests';
+  return null;
+}
+
+function headerText(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value[0] : value;
 }
 
 function queryRecord(url: string): Record<string, string | string[]> {
@@ -188,15 +234,28 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<FastifyI
   const ctx = createContext();
   const entries = new WeakMap<object, RequestLogEntry>();
 
+  // The app sends JSON as application/json; any other body is refused (415) where no route took its type
+  // (the picture upload reads multipart/form-data itself).
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string' }, (request, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     done(null, parseLenient(text, request.headers['content-type'] ?? ''));
   });
 
-  app.addHook('onRequest', async (request) => {
-    attachContext(request, ctx);
+  app.addHook('onRequest', async (request, reply) => {
     const path = pathOf(request.url);
+    const refusal = requestRefusal({
+      method: request.method,
+      path,
+      host: headerText(request.headers.host),
+      origin: headerText(request.headers.origin),
+      fetchSite: headerText(request.headers['sec-fetch-site']),
+    });
+    if (refusal !== null) {
+      // Never reaches a route, the state or the request log.
+      return reply.code(403).send({ status: '99', Status: false, Msg: refusal });
+    }
+    attachContext(request, ctx);
     if (CONTROL_PATHS.has(path)) return;
     const entry: RequestLogEntry = {
       seq: ctx.log.length === 0 ? 1 : ctx.log[ctx.log.length - 1].seq + 1,

@@ -51,8 +51,16 @@ export interface Settings {
   makerSiteUrl: string;
   /** Sign-up SMS service, a full address. */
   signupSmsUrl: string;
-  /** Hosts an update package may be downloaded from (https only). */
+  /**
+   * Hosts an update package or store page may come from (https only); empty: the hosts of the base
+   * addresses of the app's own back-end calls.
+   */
   updateHosts: string[];
+  /**
+   * Hosts the web view page may open; empty: the hosts of the help documents (`imageHost`), the legal and
+   * maker's pages (`webHost`, `makerSiteUrl`) and the service chat (`wxWorkServiceUrl`).
+   */
+  webviewHosts: string[];
   /** The promo page's picture: a path on `imageHost`, or of the app's own files when that is empty. */
   promoImagePath: string;
   /** Host of the maker's web back office, whose scanned login codes the home tab accepts (exact match). */
@@ -150,6 +158,7 @@ export const DEFAULT_SETTINGS: Settings = {
   makerSiteUrl: '',
   signupSmsUrl: '/sms/send',
   updateHosts: [],
+  webviewHosts: [],
   promoImagePath: 'static/images/indexad.png',
   backOfficeHost: '',
   officialAccountName: '',

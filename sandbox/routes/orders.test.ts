@@ -161,9 +161,22 @@ describe('sandbox orders tab', () => {
       const rendered = await post('/velmora/PJBYTE_SUNMI?appId=corvaneapp', JSON.parse(String(job)));
       expect(rendered.state).toBe('0000');
     }
-    expect(
-      await post('/TrevaqApi/RePrintJSD?appId=corvaneapp', { sid: '888888', oid: 'H888800023' }),
-    ).toMatchObject({ status: '00' });
+    expect(await call('/TrevaqApi/RePrintJSD', { sid: '888888', oid: 'H888800023' })).toMatchObject({
+      status: '00',
+    });
+  });
+
+  // The app sends the fixed API token first and the login token after it.
+  it.each([
+    ['no login token', () => 'FIXED', '98'],
+    ['a token no session holds', () => 'FIXED&token=forged', '98'],
+    ['the login token after the fixed one', (own: string) => `FIXED&token=${own}`, '00'],
+    // the session says whose printers these are: another shop's order is not found by naming its sid
+    ['another shop signed in', (_own: string, other: string) => `FIXED&token=${other}`, '01'],
+  ])('prints a pushed reprint only for the signed-in shop: %s', async (_case, tokens, status) => {
+    const other = await login('100001', '654321');
+    const url = `/TrevaqApi/RePrintJSD?appId=corvaneapp&appKey=k&token=${tokens(token, other)}`;
+    expect(await post(url, { sid: '888888', oid: 'H888800023' })).toMatchObject({ status });
   });
 
   it('marks deliveries, verifies a pick-up code and a mall order once each', async () => {

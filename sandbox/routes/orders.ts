@@ -15,6 +15,7 @@ import { dishReturnTicket, refundTicket, settlementTicket } from '../tickets';
 import { ticketOrderOf, ticketOrderOfBill } from '../domain/ticket-orders';
 import { printOnShopPrinters } from '../domain/printers';
 import { dateTimeText } from '../domain/tables';
+import { sessionOfToken } from '../domain/shop';
 import {
   REASONS,
   amountOf,
@@ -34,6 +35,10 @@ import {
 import { saleReport, shiftSummary, type ReportPeriod } from '../domain/takings';
 
 const EXPIRED = '登录已失效，请重新登录';
+
+function isRecordQuery(value: unknown): value is { token?: unknown } {
+  return typeof value === 'object' && value !== null;
+}
 
 /** An amount text or number as cents; NaN for anything else (at most two decimals). */
 function centsOf(value: unknown): number {
@@ -192,11 +197,19 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     return { status: '00', Msg: '', byteString };
   });
 
-  // Same body, on the fixed API key: the back end pushes the bill to the shop's printers.
+  // Same body, on the fixed API key: the back end pushes the bill to the printers of the session's shop.
+  // The query carries the app's fixed token first and the login token after it: the session is the one
+  // a token of the query opens (the fixed key names no shop, so it prints nothing on its own).
   const pushes = ctx.defineState('orders-reprint-pushes', () => [] as unknown[]);
   app.post('/TrevaqApi/RePrintJSD', async (request) => {
+    const query: unknown = request.query;
+    const tokens = isRecordQuery(query) ? [query.token].flat() : [];
+    const signedIn = tokens
+      .map((token) => (typeof token === 'string' ? sessionOfToken(token) : null))
+      .find((found) => found !== null);
+    if (!signedIn) return { status: '98', Msg: EXPIRED };
     const body = ctx.bodyOf(request);
-    const sid = rawTextOf(body.sid);
+    const sid = signedIn.shop.sid;
     const byteString = reprintJob(sid, rawTextOf(body.oid), rawTextOf(body.tmpcode) || 'TMP0011');
     if (byteString === null) return { status: '01', Msg: '订单不存在' };
     pushes().push(body);

@@ -5,7 +5,8 @@ import { TransportError, type AppRuntime, type DownloadProgress, type DownloadTa
 import { applySettings } from '@/settings';
 import { launchTestRoutes, preloadLaunchPages } from '@/features/launch/test-routes';
 import { updatePageUrl, type UpdateInfo } from '@/components/qelvin-update/js/app-update-check';
-import { MAX_DOWNLOAD_RESTARTS, checkPackageUrl, progressPercent, progressText } from './app-update';
+import { MAX_DOWNLOAD_RESTARTS, checkUpdateUrl, progressPercent, progressText } from './app-update';
+import { updateHostList } from '@/utils/allowed-hosts';
 
 const MB = 1024 * 1024;
 
@@ -22,7 +23,7 @@ describe('progress texts', () => {
   });
 });
 
-describe('package address check', () => {
+describe('update address check', () => {
   const hosts = ['dl.example', 'cdn.example:8443'];
   it.each([
     ['https://dl.example/app/corvane.apk', 'allowed'],
@@ -34,12 +35,33 @@ describe('package address check', () => {
     ['https://evil.example/corvane.apk', 'host-not-listed'],
     ['https://dl.example.evil.example/corvane.apk', 'host-not-listed'],
     ['corvane.apk', 'invalid'],
+    // a query or fragment changes neither the host rule nor the scheme rule
+    ['https://evil.example/corvane.apk?v=1', 'host-not-listed'],
+    ['http://evil.example/corvane.apk#x', 'not-https'],
+    ['https://evil.example/store', 'host-not-listed'],
+    ['javascript:alert(1)//dl.example/x.apk', 'not-https'],
   ])('judges %s as %s', (url, expected) => {
-    expect(checkPackageUrl(url, hosts)).toBe(expected);
+    expect(checkUpdateUrl(url, hosts)).toBe(expected);
   });
 
-  it('refuses every package while no host is listed', () => {
-    expect(checkPackageUrl('https://dl.example/corvane.apk', [])).toBe('host-not-listed');
+  it('refuses every address while no host is listed', () => {
+    expect(checkUpdateUrl('https://dl.example/corvane.apk', [])).toBe('host-not-listed');
+  });
+
+  it.each([
+    ['the listed hosts', { updateHosts: ['dl.example'], apiHost: 'https://api.example' }, ['dl.example']],
+    [
+      'by default the hosts of the base addresses',
+      {
+        myRequestBase: 'https://a.example',
+        myRequest4Base: 'https://b.example:8443',
+        apiHost: 'https://a.example',
+      },
+      ['a.example', 'b.example:8443', 'app.example'],
+    ],
+  ])('takes %s', (_name, overrides, hosts) => {
+    applySettings(overrides);
+    expect(updateHostList('https://app.example/m/').sort()).toEqual(hosts.sort());
   });
 });
 
@@ -108,7 +130,7 @@ beforeAll(preloadLaunchPages, 30000);
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  applySettings({ updateHosts: ['dl.example'] });
+  applySettings({ updateHosts: ['dl.example', 'store.example'] });
   p = createTestPlatform({ routes: launchTestRoutes() });
   downloads = scriptDownloads(p);
   app = await mountApp();
@@ -224,13 +246,24 @@ describe('update page', () => {
   it.each([
     ['plain http', 'http://dl.example/corvane.apk'],
     ['a host off the list', 'https://mirror.example/corvane.apk'],
-  ])('refuses to download a package over %s and keeps the offer', async (_what, url) => {
+    ['a host off the list, with a query', 'https://mirror.example/corvane.apk?v=1'],
+    ['a store page off the list', 'https://mirror.example/corvane'],
+    ['a store page over plain http', 'http://store.example/corvane'],
+  ])('refuses an update address over %s and keeps the offer', async (_what, url) => {
     await openUpdate(record(url));
     await press('立即升级');
     expect(downloads).toHaveLength(0);
+    expect(p.runtime.opened).toEqual([]);
     expect(p.runtime.installed).toEqual([]);
     expect(p.ui.lastToast()).toBe('更新地址不安全，已取消更新');
     expect(button('暂不升级')).toBeDefined();
+  });
+
+  it('downloads a listed package whose address carries a query', async () => {
+    await openUpdate(record('https://dl.example/corvane.apk?v=1'));
+    await press('立即升级');
+    expect(downloads.map((d) => d.url)).toEqual(['https://dl.example/corvane.apk?v=1']);
+    expect(p.runtime.opened).toEqual([]);
   });
 
   it('opens an address that is no package in the browser once, then "立即升级" stays inert', async () => {

@@ -1,15 +1,16 @@
 // The update pop-up: decline, or download the offered package with a progress bar, install it and restart.
-// A package is fetched only over https from a host of the `updateHosts` setting; any other address that
-// is no package opens in the browser.
+// Every update address, a package or a store page that opens in the browser, must be https on a host of
+// `updateHosts` (the record can arrive in the page's address, so nothing in it is trusted).
 
 import { reactive } from 'vue';
 import { getPlatform } from '@/platform';
 import type { DownloadTask } from '@/platform/types';
 import type { PageTimers, Query } from '@/platform/navigation';
-import { settings } from '@/settings';
 import { createLogger } from '@/platform/logger';
 import type { UpdateInfo } from '@/components/qelvin-update/js/app-update-check';
 import { isRecord } from '@/utils/answer';
+import { hostListed, updateHostList } from '@/utils/allowed-hosts';
+import { cleanText } from '@/platform/safe-text';
 
 const log = createLogger('pages/app-update.ts');
 
@@ -45,30 +46,23 @@ function installFailedText(code: string | number, message: string): string {
 
 /* ---------------------------------------------------------------- addresses */
 
-function isPackageUrl(url: string): boolean {
-  return /\.(apk|wgt)$/i.test(url);
+/** A package is told by the path of the parsed address, whatever query or fragment follows it. */
+export function isPackageUrl(url: URL): boolean {
+  return /\.(apk|wgt)$/i.test(url.pathname);
 }
 
-type PackageUrlCheck = 'allowed' | 'invalid' | 'not-https' | 'host-not-listed';
+type UpdateUrlCheck = 'allowed' | 'invalid' | 'not-https' | 'host-not-listed';
 
-/** A package is fetched over https only, from a host named in `hosts` (with or without its port). */
-export function checkPackageUrl(url: string, hosts: readonly string[]): PackageUrlCheck {
+/** An update address is https only, on a host named in `hosts` (with or without its port). */
+export function checkUpdateUrl(url: string, hosts: readonly string[]): UpdateUrlCheck {
   let parsed: URL;
   try {
-    parsed = new URL(url);
+    parsed = new URL(url.trim());
   } catch {
     return 'invalid';
   }
   if (parsed.protocol !== 'https:') return 'not-https';
-  const listed = hosts.map((h) => h.trim().toLowerCase()).filter(Boolean);
-  return listed.includes(parsed.host.toLowerCase()) || listed.includes(parsed.hostname.toLowerCase())
-    ? 'allowed'
-    : 'host-not-listed';
-}
-
-/** Addresses the system opener is never handed: they would run or read something on the phone itself. */
-function isOpenableUrl(url: string): boolean {
-  return url.trim() !== '' && !/^\s*(javascript|data|file|blob|vbscript|content):/i.test(url);
+  return hostListed(parsed, hosts) ? 'allowed' : 'host-not-listed';
 }
 
 /* ---------------------------------------------------------------- the record */
@@ -91,7 +85,7 @@ function parseUpdateInfo(query: Query): UpdateInfo | undefined {
     now_url: str(r.now_url),
     force: Number(r.force ?? 0),
     net_check: Number(r.net_check ?? 0),
-    note: str(r.note),
+    note: cleanText(str(r.note)),
   };
 }
 
@@ -164,24 +158,23 @@ export function createUpdatePage(timers: Pick<PageTimers, 'setTimeout'>) {
   function startUpdate(): void {
     const info = state.update_info;
     if (!info || state.downing) return;
-    state.downing = true;
-    if (isPackageUrl(info.now_url)) {
-      const check = checkPackageUrl(info.now_url, settings().updateHosts);
-      if (check !== 'allowed') {
-        log.error('update package refused', check);
-        state.downing = false;
-        ui.toast({ title: UNSAFE_PACKAGE_TOAST, icon: 'none' });
-        return;
-      }
-      download_wgt(info.now_url);
+    const check = checkUpdateUrl(info.now_url, updateHostList());
+    if (check !== 'allowed') {
+      log.error('update address refused', check);
+      ui.toast({ title: UNSAFE_PACKAGE_TOAST, icon: 'none' });
       return;
     }
-    void openInBrowser(info.now_url);
+    const url = new URL(info.now_url.trim());
+    state.downing = true;
+    if (isPackageUrl(url)) {
+      download_wgt(url.href);
+      return;
+    }
+    void openInBrowser(url.href);
   }
 
   async function openInBrowser(url: string): Promise<void> {
-    let outcome: 'opened' | 'unavailable' = 'unavailable';
-    if (isOpenableUrl(url)) outcome = await runtime.openUrl(url).catch(() => 'unavailable' as const);
+    const outcome = await runtime.openUrl(url).catch(() => 'unavailable' as const);
     if (outcome === 'opened') return; // "立即升级" stays inert on this page from now on
     state.downing = false;
     ui.toast({ title: '打开错误', icon: 'none' });

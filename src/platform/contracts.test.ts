@@ -71,6 +71,12 @@ describe('HTTP failures', () => {
     expect(String(failure)).not.toContain('SECRET-TOKEN');
   });
 
+  it('expires the three login cookies at logout, and no other', () => {
+    const expired: string[] = [];
+    new WebHttp({ read: () => '', expire: (name) => expired.push(name) }).forgetLoginCookies();
+    expect(expired.sort()).toEqual(['shopinfo', 'token', 'userinfo']);
+  });
+
   it('the fake answers a once-scripted upload only once', async () => {
     const http = new FakeHttp().once('/up', { body: { ok: 1 } });
     const upload = () => http.upload({ url: '/up', filePath: 'a.png', name: 'file' });

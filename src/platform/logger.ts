@@ -1,9 +1,48 @@
-// The one logger of the app. It knows which fields are secret: a password, phone token or login token is
-// replaced by "***" wherever it appears (record fields, query parameters), so diagnostics can be shared.
+// The one logger of the app. It knows which fields are secret: a password, phone token or login token, a
+// pay code, and whatever identifies a member or a card (phone number, member code, card id, NFC serial,
+// name) is replaced by "***" wherever it appears (record fields at any depth, JSON texts, query
+// parameters), so diagnostics can be shared.
 
-const SECRET_FIELD =
-  /^(token|password|pwd|passwd|phonetoken|mutoken|usertoken|wxtoken|secret|appkey|smscode)$/i;
-const SECRET_QUERY = /([?&](?:token|appKey|password|pwd|phonetoken|mutoken)=)[^&#]*/gi;
+const SECRET_NAMES = [
+  // logins and keys
+  'token',
+  'password',
+  'pwd',
+  'passwd',
+  'phonetoken',
+  'mutoken',
+  'usertoken',
+  'wxtoken',
+  'secret',
+  'appkey',
+  'smscode',
+  'bdsms',
+  // pay codes
+  'auth_code',
+  'authcode',
+  'paycode',
+  'barcode_pay',
+  // members and cards
+  'mobile',
+  'tel',
+  'telnumber',
+  'phone',
+  'bdphone',
+  'showbdphone',
+  'mbphone',
+  'mbcode',
+  'cardid',
+  'cardno',
+  'card_no',
+  'nfcno',
+  'nfcid',
+  'realname',
+  'uname',
+  'idcard',
+  'openid',
+];
+const SECRET_FIELD = new RegExp(`^(${SECRET_NAMES.join('|')})$`, 'i');
+const SECRET_QUERY = new RegExp(`((?:^|[?&])(?:${SECRET_NAMES.join('|')})=)[^&#\\s"]*`, 'gi');
 
 /** Further field names to mask: the secret settings register theirs (src/settings.ts). */
 const secretNames = new Set<string>();
@@ -20,6 +59,20 @@ export function redactUrl(url: string): string {
   return url.replace(SECRET_QUERY, '$1***');
 }
 
+/** A text that holds a JSON record or list (a stored record, a body sent as text) is masked inside too. */
+function redactText(value: string, depth: number, budget: { left: number }): unknown {
+  const first = value.trimStart().charAt(0);
+  if (first === '{' || first === '[') {
+    try {
+      const parsed: unknown = JSON.parse(value);
+      if (parsed && typeof parsed === 'object') return JSON.stringify(redact(parsed, depth + 1, budget));
+    } catch {
+      // not JSON: masked as a text below
+    }
+  }
+  return redactUrl(value);
+}
+
 /**
  * A redacted copy of `value`. `budget` bounds the values copied (a line is cut short anyway), so logging a
  * large answer (a 2,000-dish menu) costs no more than logging a small one.
@@ -27,7 +80,7 @@ export function redactUrl(url: string): string {
 export function redact(value: unknown, depth = 0, budget = { left: 300 }): unknown {
   if (depth > 6 || budget.left <= 0) return '…';
   budget.left -= 1;
-  if (typeof value === 'string') return redactUrl(value);
+  if (typeof value === 'string') return redactText(value, depth, budget);
   if (Array.isArray(value)) {
     const out: unknown[] = [];
     for (const v of value) {
@@ -50,7 +103,7 @@ export function redact(value: unknown, depth = 0, budget = { left: 300 }): unkno
 const MAX_PART = 600;
 
 function text(value: unknown): string {
-  if (typeof value === 'string') return redactUrl(value);
+  if (typeof value === 'string') return String(redactText(value, 0, { left: 300 }));
   // A failure's message may quote the address it failed on, query and all.
   if (value instanceof Error) return redactUrl(`${value.name}: ${value.message}`);
   let out: string;

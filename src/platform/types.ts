@@ -156,6 +156,8 @@ export interface HttpClient {
   request(req: HttpRequest): Promise<HttpResponse>;
   upload(req: UploadRequest): Promise<UploadResponse>;
   download(url: string): DownloadTask;
+  /** Expires the login cookies a login answer left in the cookie jar (logout: nothing to replay). */
+  forgetLoginCookies(): void;
 }
 
 /* ---------------------------------------------------------------- system */

@@ -98,6 +98,17 @@ describe('answers', () => {
     expect((await myRequest({ url: '/x', method: 'POST' })).data).toBe('<html>502</html>');
   });
 
+  it('removes direction overrides and controls from the texts it hands on, at any depth', async () => {
+    p.http.on('/x', {
+      body: { Msg: '\u202e好', list: [{ sname: '小河边\u202e餐厅\u0000' }], byteString: 'a\u0000' },
+    });
+    expect((await myRequest({ url: '/x', method: 'POST' })).data).toEqual({
+      Msg: '好',
+      list: [{ sname: '小河边餐厅' }],
+      byteString: 'a\u0000',
+    });
+  });
+
   it('no answer rejects with the transport failure', async () => {
     p.http.on('/x', { transportError: 'timeout' });
     await expect(myRequest({ url: '/x', method: 'POST' })).rejects.toBeInstanceOf(TransportError);
@@ -167,6 +178,13 @@ describe('saveLoginCookies', () => {
     expect(p.storage.get('shopinfo')).toEqual(shop);
     expect(p.storage.get('userinfo')).toEqual({ uid: '9', uname: 'abc' });
     expect(result).toEqual({ shop, user: { uid: '9', uname: 'abc' } });
+  });
+
+  it('stores a shop name without its direction override', async () => {
+    await saveLoginCookies({
+      cookies: [cookie('shopinfo', { sid: '1', mid: '2', sname: '\u202e店边河小' })],
+    });
+    expect(p.storage.get('shopinfo')).toEqual({ sid: '1', mid: '2', sname: '店边河小' });
   });
 
   it('an answer without cookies stores nothing and gives back two empty texts', async () => {

@@ -8,6 +8,7 @@ import { isAbort, type HttpResponse } from '@/platform/types';
 import type { ShopInfo, UserInfo } from '@/platform/storage-schema';
 import { printGatewayBase, settings } from '@/settings';
 import { createLogger } from '@/platform/logger';
+import { cleanDeep } from '@/platform/safe-text';
 import { checkMobile } from './check-mobile';
 
 const log = createLogger('utils/request.ts');
@@ -71,7 +72,8 @@ async function sendTo(url: string, option: Omit<RequestOption, 'url'>): Promise<
     throw error;
   }
   log.log('answer', path, answer.statusCode, answer.data);
-  return { data: answer.data, cookies: answer.cookies, statusCode: answer.statusCode };
+  // Every text the app shows from the back end comes through here: no direction overrides or controls.
+  return { data: cleanDeep(answer.data), cookies: answer.cookies, statusCode: answer.statusCode };
 }
 
 function send(base: string, option: RequestOption): Promise<AnswerRecord> {
@@ -153,7 +155,7 @@ function parseRecord(value: string): Record<string, unknown> | undefined {
   try {
     const parsed: unknown = JSON.parse(value);
     return parsed && typeof parsed === 'object' && !Array.isArray(parsed)
-      ? (parsed as Record<string, unknown>)
+      ? cleanDeep(parsed as Record<string, unknown>)
       : undefined;
   } catch {
     return undefined;

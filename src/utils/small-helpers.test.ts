@@ -59,4 +59,34 @@ describe('the logger', () => {
       nested: { phonetoken: '***', ok: 1 },
     });
   });
+
+  // A member answer as the card look-up gives it, and the bodies a pay code and a card binding send.
+  const member = {
+    status: '00',
+    accountInfo: { balance: 12, mbcode: '13800138000', cardid: 'C-77', nfcno: '04A1B2', realname: '王五' },
+    accountList: [{ mbcode: '13900139000', mobile: '13900139000', tel: '020-1234' }],
+  };
+  it.each([
+    ['a member answer, nested', member, ['13800138000', 'C-77', '04A1B2', '王五', '13900139000', '020-1234']],
+    ['a pay code body', { bid: 'b1', auth_code: '134567890123456789' }, ['134567890123456789']],
+    [
+      'a record stored as JSON text',
+      { userinfo: JSON.stringify({ uid: 'u', mobile: '13700137000' }) },
+      ['13700137000'],
+    ],
+    [
+      'a list deep down',
+      { a: { b: { c: [{ d: { nfcno: 'DEEP-1', cardno: 'DEEP-2' } }] } } },
+      ['DEEP-1', 'DEEP-2'],
+    ],
+    ['a form body', 'mid=1&mobile=13600136000&nfcid=AB12', ['13600136000', 'AB12']],
+  ])('masks who a member or card is: %s', (_name, value, hidden) => {
+    const line = JSON.stringify(redact(value));
+    for (const secret of hidden) expect(line).not.toContain(secret);
+    expect(line).toContain('***');
+  });
+
+  it('keeps the amounts and ids that identify no one', () => {
+    expect(redact(member)).toMatchObject({ status: '00', accountInfo: { balance: 12, mbcode: '***' } });
+  });
 });

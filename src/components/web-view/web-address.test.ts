@@ -60,7 +60,8 @@ describe('pdf viewer address and frame sandbox', () => {
   ])('%s', (_name, href, sameOrigin) => {
     const sandbox = frameSandbox(new URL(href), APP).split(' ');
     expect(sandbox).toContain('allow-scripts');
-    expect(sandbox).not.toContain('allow-top-navigation');
+    for (const right of ['allow-top-navigation', 'allow-forms', 'allow-popups', 'allow-modals'])
+      expect(sandbox).not.toContain(right);
     expect(sandbox.includes('allow-same-origin')).toBe(sameOrigin);
   });
 });

@@ -37,12 +37,13 @@ export function isPdfViewer(url: URL, appBase: string): boolean {
 }
 
 /**
- * The frame's sandbox: scripts and forms run, but the framed page can never navigate the app (no top
- * navigation). A page of the app's own origin is framed without `allow-same-origin`, so it cannot reach the
- * app's storage or DOM; only the app's own PDF viewer keeps its origin (it fetches its worker and maps).
+ * The frame's sandbox, no more than the framed pages (help documents, legal and service pages) need:
+ * scripts run, but the page can never navigate the app (no top navigation), submit forms or open windows.
+ * A page of the app's own origin is framed without `allow-same-origin`, so it cannot reach the app's
+ * storage or DOM; only the app's own PDF viewer keeps its origin (it fetches its worker and maps).
  */
 export function frameSandbox(url: URL, appBase: string): string {
-  const base = ['allow-scripts', 'allow-forms', 'allow-popups'];
+  const base = ['allow-scripts'];
   const ownOrigin = url.origin === new URL(appBase).origin;
   if (!ownOrigin || isPdfViewer(url, appBase)) base.push('allow-same-origin');
   return base.join(' ');

@@ -391,11 +391,15 @@ describe('logout', () => {
     const relaunch = vi.spyOn(p.nav, 'reLaunch').mockResolvedValue();
     for (const key of ['LoginInfo', 'LoginInfoText', 'ShopLoginInfo'])
       await p.credentials.set(key, { user: '1', password: '2' });
-    for (const key of ['token', 'shopinfo', 'userinfo', 'wxUrldxgg', 'wxUrlewm']) p.storage.set(key, 'x');
+    const keys = ['token', 'shopinfo', 'userinfo', 'wxToken', 'wxUrl', 'wxUrldxgg', 'wxUrlewm', 'wxUrlstaff'];
+    for (const key of keys) p.storage.set(key, 'x');
+    p.storage.set('hykindex', 1);
     const block = createAccountBlock({ variant: 'user' });
     await block.loginout();
     expect([...p.credentials.data.keys()]).toEqual([]);
-    expect(p.storage.keys()).toEqual([]);
+    // the login cookies go too, and only what carries the login: a setting of the phone stays
+    expect(p.http.loginCookiesForgotten).toBe(1);
+    expect(p.storage.keys()).toEqual(['hykindex']);
     expect(relaunch).toHaveBeenCalledWith('/pages/login/login?denglu=1');
   });
 });

@@ -17,7 +17,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('account cancellation', () => {
-  it('ends the login with the owner links cached on the phone before the login page opens', async () => {
+  it('ends the login with every mini-program link cached on the phone before the login page opens', async () => {
     const relaunch = vi.spyOn(p.nav, 'reLaunch').mockResolvedValue();
     await p.credentials.set('LoginInfo', { user: '100001', password: '654321' });
     p.http.json('/orderapi/LogOutAppHD', { status: '1' });
@@ -25,7 +25,7 @@ describe('account cancellation', () => {
     await cancellation.cancelAccount({ sid: '100001', mid: '800002' });
     await vi.advanceTimersByTimeAsync(2000);
     for (const key of OWNER_LINK_KEYS) expect(p.storage.get(key), key).toBeUndefined();
-    expect(p.storage.get('wxUrlstore')).toBe('weixin://dl/store');
+    expect(p.storage.get('wxUrlstore')).toBeUndefined();
     expect(p.storage.get('token')).toBeUndefined();
     expect(await p.credentials.get('LoginInfo')).toBeUndefined();
     expect(relaunch).toHaveBeenCalledWith('/pages/login/login?denglu=1');

@@ -59,8 +59,16 @@ export const SWITCH_REMOVED_KEYS = [
   ...OWNER_LINK_KEYS,
 ] as const satisfies readonly StorageKey[];
 
-/** Ends every login on the phone (logout, cancellation): login records, re-login records, owner links. */
+/**
+ * Ends every login on the phone (logout, cancellation), leaving nothing a session could be replayed from:
+ * the login cookies, the login records, every cached mini-program link and its WeChat token (each link
+ * carries the login), and the re-login records.
+ */
 export async function signOut(): Promise<void> {
+  const { storage, http } = getPlatform();
+  http.forgetLoginCookies();
+  removeKeys(LOGIN_KEYS);
   removeKeys(OWNER_LINK_KEYS);
+  for (const key of storage.keys()) if (key.startsWith('wxUrl')) storage.remove(key as `wxUrl${string}`);
   await forgetLogin();
 }

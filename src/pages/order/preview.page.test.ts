@@ -101,6 +101,26 @@ describe('order confirmation', () => {
     expect(toasts()).toContain('订单提交成功');
   });
 
+  it.each([
+    [
+      'a pasted 20,063-character remark with a NUL',
+      `加辣\u0000${'很'.repeat(20060)}`,
+      `加辣${'很'.repeat(98)}`,
+      true,
+    ],
+    ['a remark with a direction override', '少\u202e放辣', '少放辣', false],
+  ])('sends %s as a ticket can carry it', async (_name, typed, sent, cut) => {
+    script({ isprepay: '02' });
+    await open(TABLE);
+    await find('pv-remark').find('textarea').setValue(typed);
+    await settle();
+    expect((find('pv-remark').find('textarea').element as HTMLTextAreaElement).value).toBe(sent);
+    expect(toasts().includes('备注最多100字，超出部分已删去')).toBe(cut);
+    await submit();
+    await vi.waitFor(() => expect(bodies('/orderapi/SetOrderForWaiter')).toHaveLength(1));
+    expect(bodies('/orderapi/SetOrderForWaiter')[0].remarks).toBe(sent);
+  });
+
   it('prints no kitchen ticket with the print switch off, a Bluetooth printer stored or not', async () => {
     script({ isprepay: '02' });
     p.storage.set('bluetoothprint', {

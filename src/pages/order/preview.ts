@@ -2,7 +2,7 @@
 // submission as a new order or as dishes added to the table's open order, with the kitchen or add-dish
 // ticket through the ticket delivery chain.
 
-import { ref, shallowRef } from 'vue';
+import { ref, shallowRef, watch } from 'vue';
 import * as v from 'valibot';
 import { getPlatform } from '@/platform';
 import type { PageTimers, Query } from '@/platform/navigation';
@@ -16,6 +16,7 @@ import { isTrueFlag, textOf } from '@/platform/is-record';
 import { createSubmitGuard } from '@/utils/submit';
 import { BLE_OFF_TOAST, useTicketDelivery } from '@/utils/ticket-delivery';
 import { createLogger } from '@/platform/logger';
+import { boundText, cleanText, TICKET_REMARK_MAX } from '@/platform/safe-text';
 import { checkoutUrl, readConfirmationQuery } from '@/route-queries';
 import {
   clampToStock,
@@ -38,6 +39,7 @@ const log = createLogger('pages/order/preview.ts');
 const PAGE_TYPE = 'pages/order/preview';
 const HOME_TAB = '/pages/newindex/newindex';
 
+export const REMARK_CUT_TOAST = `备注最多${TICKET_REMARK_MAX}字，超出部分已删去`;
 const texts = (what: string): SendTexts => ({ what, offline: OFFLINE_TEXT, refused: '订单提交失败' });
 
 interface PreviewDeps {
@@ -75,6 +77,13 @@ export function createPreviewPage(deps: PreviewDeps) {
   let cart: CartFields = { tcode: '', areaid: '', apptday: '', timecode: '' };
   const telnum = ref('');
   const remark = ref('');
+  // The remark goes onto the kitchen ticket: no control characters, and no more than a ticket carries.
+  watch(remark, (typed) => {
+    const bounded = boundText(cleanText(typed), TICKET_REMARK_MAX);
+    if (bounded.text !== typed) remark.value = bounded.text;
+    if (bounded.cut) ui.toast({ title: REMARK_CUT_TOAST, icon: 'none' });
+  });
+  const sendableRemark = () => boundText(cleanText(remark.value), TICKET_REMARK_MAX).text;
   const askPhone = ref(false);
   const submit = createSubmitGuard({ busyToast: '订单正在提交，请稍后' });
 
@@ -220,7 +229,7 @@ export function createPreviewPage(deps: PreviewDeps) {
         tcode: cart.tcode,
         action: 'add',
         dishesInfo: merged,
-        remarks: remark.value,
+        remarks: sendableRemark(),
       };
       const answer = await sendJudged(
         () => AdjustOrderDishesForWaiter(body, { signal }),
@@ -246,7 +255,7 @@ export function createPreviewPage(deps: PreviewDeps) {
       merged,
       totals.value,
       fees.value,
-      { remark: remark.value, telnum: telnum.value, askPhone: askPhone.value },
+      { remark: sendableRemark(), telnum: telnum.value, askPhone: askPhone.value },
       persons,
     );
     const answer = await sendJudged(

@@ -50,7 +50,7 @@ describe('dish list page', () => {
     applySettings({ demoShopId: '888888' });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     p.storage.set('token', 'tok');
-    p.storage.set('userinfo', { sid: '100001' });
+    p.storage.set('userinfo', { sid: '100001', role: 'dpa' });
     p.storage.set('shopinfo', { sid: '100001', mid: '800002', currency: '¥' });
     p.http.json(ALL, {
       Status: true,

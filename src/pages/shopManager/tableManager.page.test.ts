@@ -29,6 +29,8 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   p.storage.set('token', 'tok');
   p.storage.set('shopinfo', { sid: '100001', mid: '800002', currency: '¥' });
+  // the table set-up is the owner's screen
+  p.storage.set('userinfo', { sid: '100001', role: 'dpa' });
   p.http.json(AREA, { Status: true, Data: AREAS });
   p.http.json('/shop-api/shop/GetShopInfo', { Status: true, ShopInfo: [RECORD] });
 });

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing';
 import { mountApp, settle, type MountedApp } from '@/platform/testing/mount';
-import { loadWebview, webviewAddress } from './webview';
+import { applySettings } from '@/settings';
+import { webviewHostList } from '@/utils/allowed-hosts';
+import { loadWebview, REFUSED_TEXT, webviewAddress } from './webview';
 
 const APP = 'https://app.example/m/index.html';
 const DOC = 'https://img.example/pdf/a&b.pdf';
@@ -11,6 +13,7 @@ let p: TestPlatform;
 let app: MountedApp | undefined;
 
 beforeEach(() => {
+  applySettings({ webviewHosts: ['ad.example', 'img.example'] });
   p = createTestPlatform();
 });
 afterEach(() => app?.unmount());
@@ -40,6 +43,19 @@ describe('web view address', () => {
       '',
     ],
     ['no address loads nothing', {}, 'android', ''],
+    ['a host off the list loads nothing', { url: 'https://evil.example/login' }, 'android', ''],
+    [
+      'a listed name under another host loads nothing',
+      { url: 'https://ad.example.evil.example/' },
+      'ios',
+      '',
+    ],
+    [
+      'a document off the list loads nothing',
+      { help: 'true', url: 'https://evil.example/a.pdf' },
+      'android',
+      '',
+    ],
   ])('%s', (_name, query, platform, expected) => {
     expect(webviewAddress(query, platform, APP)).toBe(expected);
   });
@@ -71,6 +87,33 @@ describe('web view page', () => {
     expect(app.wrapper.find('[data-test="web-view-progress"]').exists()).toBe(true);
     await frame.trigger('load');
     expect(app.wrapper.find('[data-test="web-view-progress"]').exists()).toBe(false);
+  });
+
+  it.each([['https://evil.example/phish'], ['http://127.0.0.1:9/x'], ['javascript:alert(1)']])(
+    'refuses %s in words and frames nothing',
+    async (url) => {
+      app = await mountApp();
+      await app.open(`/pages/webview/webview?url=${encodeURIComponent(url)}`);
+      await settle();
+      expect(app.wrapper.find('[data-test="web-view-frame"]').exists()).toBe(false);
+      expect(app.wrapper.find('[data-test="webview-refused"]').text()).toBe(REFUSED_TEXT);
+    },
+  );
+
+  it('by default opens the hosts of the help, legal, maker and service pages', () => {
+    applySettings({
+      imageHost: 'https://img.example',
+      webHost: 'https://web.example',
+      makerSiteUrl: 'https://maker.example/site/',
+      wxWorkServiceUrl: 'https://work.example/kefu?id=1',
+      apiHost: 'https://api.example',
+    });
+    expect(webviewHostList(APP).sort()).toEqual([
+      'img.example',
+      'maker.example',
+      'web.example',
+      'work.example',
+    ]);
   });
 
   it('frames nothing for an address that is no web address', async () => {

@@ -252,6 +252,12 @@ export class FakeHttp implements HttpClient {
     return { statusCode: answer.status ?? 200, data: clone(answer.body), cookies: answer.cookies ?? [] };
   }
 
+  /** How many times the login cookies were expired. */
+  loginCookiesForgotten = 0;
+  forgetLoginCookies(): void {
+    this.loginCookiesForgotten += 1;
+  }
+
   async upload(req: UploadRequest): Promise<UploadResponse> {
     this.uploads.push(req);
     const recorded = record({ url: req.url, method: 'POST', data: req.formData });

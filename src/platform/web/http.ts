@@ -115,6 +115,10 @@ export class WebHttp implements HttpClient {
     }
   }
 
+  forgetLoginCookies(): void {
+    for (const name of LOGIN_COOKIES) this.jar.expire(name);
+  }
+
   async upload(req: UploadRequest): Promise<UploadResponse> {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), req.timeout ?? 60000);

@@ -14,6 +14,7 @@ import type {
 } from '../types';
 import { createLogger } from '@/platform/logger';
 import { loadInLevels, UI_SHEET_LEVELS } from './ui-styles';
+import { cleanText } from '@/platform/safe-text';
 
 const uiLog = createLogger('platform/web/ui.ts');
 
@@ -76,7 +77,12 @@ export class VantUi implements UiService {
           : o.icon === 'loading'
             ? 'loading'
             : 'text';
-    showToast({ message: o.title, type, duration: o.duration ?? 1500, forbidClick: o.mask ?? false });
+    showToast({
+      message: cleanText(o.title),
+      type,
+      duration: o.duration ?? 1500,
+      forbidClick: o.mask ?? false,
+    });
   }
   private showLoadingNow(options: LoadingOptions): void {
     if (this.safety) clearTimeout(this.safety);
@@ -98,8 +104,8 @@ export class VantUi implements UiService {
   async showModal(options: ModalOptions): Promise<ModalResult> {
     await loadUiStyles();
     const base = {
-      title: options.title,
-      message: options.content,
+      title: options.title === undefined ? undefined : cleanText(options.title),
+      message: options.content === undefined ? undefined : cleanText(options.content),
       confirmButtonText: options.confirmText ?? '确定',
       cancelButtonText: options.cancelText ?? '取消',
       confirmButtonColor: options.confirmColor ?? '#cb3c02',
