@@ -143,7 +143,7 @@ export function findCjkFont(list = listChineseFonts) {
 /** Finds a font that draws Chinese, installing Debian's fonts-noto-cjk when running as root. */
 export function ensureCjkFont() {
   return ensureInstalled({
-    what: 'A font that draws Chinese (fc-list :lang=zh lists none)',
+    what: 'A font that draws Chinese (for the browser tests)',
     debianPackage: 'fonts-noto-cjk',
     find: () => findCjkFont(),
   });
