@@ -29,5 +29,5 @@ export function newestChange(path: string): number;
 export const BUILD_INPUTS: string[];
 export function buildIsStale(distDir: string): boolean;
 export function e2eDist(): string;
-export const ESLINT_CACHE: string;
+export const LINT_ARGS: string[];
 export function formatDuration(seconds: number): string;

@@ -199,8 +199,20 @@ export function e2eDist() {
   return isAbsolute(named) ? named : join(root, named);
 }
 
-/** Where lint keeps its cache (ignored by git, with node_modules). */
-export const ESLINT_CACHE = 'node_modules/.cache/eslint/';
+/**
+ * ESLint's arguments for npm test (as `npm run lint`): the cache under node_modules (ignored by git), two
+ * threads (a third of the time; more take gigabytes of memory for a few seconds more), no warning let through.
+ */
+export const LINT_ARGS = [
+  '--cache',
+  '--cache-location',
+  'node_modules/.cache/eslint/',
+  '--concurrency',
+  '2',
+  '--max-warnings',
+  '0',
+  '.',
+];
 
 /** A step's duration for the run's report: "8.4 s", "3 min 07 s". */
 export function formatDuration(seconds) {

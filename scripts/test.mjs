@@ -1,5 +1,5 @@
-// npm test: typecheck, lint, format check, unit and component tests and the build side by side, then the
-// browser tests. Installs what is missing first. Prints each step's output when it ends, with its
+// npm test: typecheck, lint, format check and the build side by side, then the unit and component tests,
+// then the browser tests. Installs what is missing first. Prints each step's output when it ends, with its
 // duration, then the durations of all steps and one line "N passed, N failed" over all test suites.
 import { spawn } from 'node:child_process';
 import { readFileSync, rmSync, mkdirSync, existsSync } from 'node:fs';
@@ -9,7 +9,7 @@ import {
   ensureChromium,
   ensureCjkFont,
   ensureDependencies,
-  ESLINT_CACHE,
+  LINT_ARGS,
   formatDuration,
   root,
 } from './lib.mjs';
@@ -21,28 +21,41 @@ mkdirSync(reports, { recursive: true });
 const failedSteps = [];
 const timings = [];
 
+/** Notes a step's end: its duration, and its name among the failed steps when it failed. */
+function ended(name, started, status) {
+  const seconds = (Date.now() - started) / 1000;
+  timings.push({ name, seconds, status });
+  if (status !== 0) failedSteps.push(name);
+  return `${formatDuration(seconds)}${status === 0 ? '' : ', failed'}`;
+}
+
 /**
- * Runs one step, its output (stdout and stderr, in order) held until it ends so that steps running side
- * by side do not mix their lines; gives its exit status.
+ * Runs one step and gives its exit status. A step that runs `alone` prints as it goes; steps that run side
+ * by side hold their output (stdout and stderr, in order) until they end, so that their lines never mix.
  */
-function step(name, cmd, args, env = {}) {
+function step(name, cmd, args, { env = {}, alone = false } = {}) {
   const started = Date.now();
+  const colour = process.stdout.isTTY ? { FORCE_COLOR: '1' } : {};
+  if (alone) console.log(`\n=== ${name}`);
   return new Promise((resolve) => {
-    const colour = process.stdout.isTTY ? { FORCE_COLOR: '1' } : {};
     const child = spawn(cmd, args, {
       cwd: root,
       env: { ...process.env, ...colour, ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
+      stdio: alone ? 'inherit' : ['ignore', 'pipe', 'pipe'],
     });
     const output = [];
-    child.stdout.on('data', (chunk) => output.push(chunk));
-    child.stderr.on('data', (chunk) => output.push(chunk));
+    child.stdout?.on('data', (chunk) => output.push(chunk));
+    child.stderr?.on('data', (chunk) => output.push(chunk));
+    let done = false;
     const finish = (status, error) => {
-      const seconds = (Date.now() - started) / 1000;
-      timings.push({ name, seconds, status });
-      if (status !== 0) failedSteps.push(name);
-      process.stdout.write(`\n=== ${name} (${formatDuration(seconds)}${status === 0 ? '' : ', failed'})\n`);
-      process.stdout.write(Buffer.concat(output));
+      if (done) return;
+      done = true;
+      const summary = ended(name, started, status);
+      if (alone) console.log(`=== ${name}: ${summary}`);
+      else {
+        process.stdout.write(`\n=== ${name} (${summary})\n`);
+        process.stdout.write(Buffer.concat(output));
+      }
       if (error) console.error(String(error.message ?? error));
       resolve(status);
     };
@@ -75,23 +88,33 @@ function browserPrerequisites() {
 
 const started = Date.now();
 try {
+  const setupStarted = Date.now();
   ensureDependencies();
   const browser = browserPrerequisites();
+  ended('setup (install what is missing)', setupStarted, 0);
   const dist = e2eDist();
-  const [, , , , , built] = await Promise.all([
+  // The checks have no clock: they run side by side with the build. The test suites, whose timeouts
+  // must hold, each run with the machine to themselves (side by side with the checks, the unit tests'
+  // first page loads outlasted their hooks' timeouts on a busy machine).
+  const [, , , , built] = await Promise.all([
     step('typecheck', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']),
     step('typecheck (sandbox)', 'npx', ['tsc', '--noEmit', '-p', 'sandbox/tsconfig.json']),
-    step('lint', 'npx', ['eslint', '--cache', '--cache-location', ESLINT_CACHE, '--max-warnings', '0', '.']),
-    step('format check', 'npx', ['prettier', '--check', '.']),
-    step('unit and component tests', 'npx', [
+    step('lint', 'npx', ['eslint', ...LINT_ARGS]),
+    step('format check', 'npx', ['prettier', '--cache', '--check', '.']),
+    step('build', 'npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir']),
+  ]);
+  await step(
+    'unit and component tests',
+    'npx',
+    [
       'vitest',
       'run',
       '--reporter=default',
       '--reporter=json',
       `--outputFile.json=${join(reports, 'unit.json')}`,
-    ]),
-    step('build', 'npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir']),
-  ]);
+    ],
+    { alone: true },
+  );
   if (browser.error || built !== 0) {
     const why = browser.error ?? 'the build failed';
     console.log(`\n=== browser tests (not run)\n${why}`);
@@ -109,7 +132,7 @@ try {
         '--reporter=json',
         `--outputFile.json=${join(reports, 'e2e.json')}`,
       ],
-      { CHROMIUM_PATH: browser.chromium, E2E_DIST: dist },
+      { env: { CHROMIUM_PATH: browser.chromium, E2E_DIST: dist }, alone: true },
     );
   }
 } catch (error) {
@@ -126,8 +149,8 @@ const otherFailures = failedSteps.filter((s) => !runnerSteps.has(s)).length;
 const failed = unit.failed + e2e.failed + otherFailures + (unit.missing ? 1 : 0) + (e2e.missing ? 1 : 0);
 console.log('\nStep durations:');
 for (const t of timings)
-  console.log(`  ${t.name.padEnd(26)} ${formatDuration(t.seconds).padStart(9)}${t.status ? '  failed' : ''}`);
-console.log(`  ${'total'.padEnd(26)} ${formatDuration((Date.now() - started) / 1000).padStart(9)}`);
+  console.log(`  ${t.name.padEnd(32)} ${formatDuration(t.seconds).padStart(9)}${t.status ? '  failed' : ''}`);
+console.log(`  ${'total'.padEnd(32)} ${formatDuration((Date.now() - started) / 1000).padStart(9)}`);
 if (failedSteps.length) console.log(`\nFailed steps: ${failedSteps.join(', ')}`);
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failedSteps.length || failed ? 1 : 0);
