@@ -16,7 +16,7 @@ declare module 'vitest' {
 const root = new URL('..', import.meta.url).pathname;
 
 /** Starts e2e/stand-in.ts in a process of its own; gives the process and the address it listens on. */
-function startStandIn(dist: string): Promise<{ child: ChildProcess; address: string }> {
+export function startStandIn(dist: string): Promise<{ child: ChildProcess; address: string }> {
   const child = fork(`${root}e2e/stand-in.ts`, [], {
     cwd: root,
     execArgv: ['--import', 'tsx'],
@@ -33,7 +33,8 @@ function startStandIn(dist: string): Promise<{ child: ChildProcess; address: str
   });
 }
 
-function stop(child: ChildProcess): Promise<void> {
+/** Lets go of a stand-in and waits until its process has ended. */
+export function stopStandIn(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => {
     child.once('exit', () => resolve());
@@ -42,14 +43,18 @@ function stop(child: ChildProcess): Promise<void> {
   });
 }
 
+/** The build folder the stand-ins serve. E2E_DIST: a build of its own (working copies may test side by side). */
+export function builtApp(): string {
+  return process.env.E2E_DIST ?? `${root}dist`;
+}
+
 export default async function setup(project: TestProject) {
   if (!findCjkFont())
     throw new Error(
       'No font that draws Chinese is installed (fc-list :lang=zh lists none): the browser tests measure ' +
         'Chinese text and would judge fallback boxes. Install one (Debian/Ubuntu: sudo apt-get install fonts-noto-cjk).',
     );
-  // E2E_DIST: a build folder of its own (several working copies of the tree may test side by side).
-  const dist = process.env.E2E_DIST ?? `${root}dist`;
+  const dist = builtApp();
   if (!existsSync(`${dist}/index.html`)) {
     const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist], {
       cwd: root,
@@ -60,7 +65,7 @@ export default async function setup(project: TestProject) {
   const workers = Math.max(1, project.vitest.config.maxWorkers || 1);
   const started = await Promise.allSettled(Array.from({ length: workers }, () => startStandIn(dist)));
   const standIns = started.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []));
-  const stopAll = () => Promise.all(standIns.map((s) => stop(s.child)));
+  const stopAll = () => Promise.all(standIns.map((s) => stopStandIn(s.child)));
   const refused = started.find((s) => s.status === 'rejected');
   if (refused) {
     await stopAll();
