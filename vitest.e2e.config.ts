@@ -1,7 +1,10 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
+import { browserTestWorkers } from './scripts/lib.mjs';
 
 // Browser tests: Chromium (Debian's, found on PATH or CHROMIUM_PATH) driven by playwright-core against the
-// stand-in back end serving the built app.
+// stand-in back end serving the built app. Test files run side by side, each worker with a stand-in of its
+// own (e2e/global-setup.ts); `--maxWorkers n` picks another number of workers.
 export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.ts'],
@@ -9,6 +12,6 @@ export default defineConfig({
     globalSetup: ['e2e/global-setup.ts'],
     testTimeout: 60000,
     hookTimeout: 120000,
-    fileParallelism: false,
+    maxWorkers: browserTestWorkers(availableParallelism()),
   },
 });

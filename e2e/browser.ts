@@ -39,9 +39,21 @@ function chromiumPath(): string {
   return found;
 }
 
+/**
+ * The address of this worker's own stand-in (ending in "/"): test files run side by side, each worker
+ * against a stand-in of its own, so one file's resets and orders never reach another's.
+ */
+function sandboxURL(): string {
+  const urls = inject('sandboxURLs');
+  const worker = Number(process.env.VITEST_POOL_ID ?? '1');
+  const url = urls[worker - 1];
+  if (!url) throw new Error(`no stand-in for worker ${worker} (${urls.length} started)`);
+  return url;
+}
+
 /** Resets the stand-in's state (accounts, shops, requests seen). */
 export async function resetSandbox(): Promise<void> {
-  await fetch(`${inject('baseURL')}__sandbox/reset`, { method: 'POST' });
+  await fetch(`${sandboxURL()}__sandbox/reset`, { method: 'POST' });
 }
 
 /**
@@ -54,7 +66,7 @@ export async function openPhone(
   path = '',
   prepare?: (context: BrowserContext) => Promise<void>,
 ): Promise<PhonePage> {
-  const baseURL = inject('baseURL');
+  const baseURL = sandboxURL();
   browser ??= await launchChromium(chromiumPath());
   if (!prepare) await resetSandbox();
   const context = await browser.newContext({
@@ -181,17 +193,17 @@ export async function loginAsDemo(page: Page): Promise<void> {
 
 /** Logs in straight at the stand-in and gives the login cookies it set (`token`, `shopinfo`, `userinfo`). */
 export function sandboxLogin(user: string, password: string): Promise<Record<string, string>> {
-  return loginCookies(inject('baseURL'), user, password);
+  return loginCookies(sandboxURL(), user, password);
 }
 
 /** Logs in straight at the stand-in and gives the records a login leaves in storage. */
 export function storedLogin(user: string, password: string): Promise<LoginRecords> {
-  return loginRecords(inject('baseURL'), user, password);
+  return loginRecords(sandboxURL(), user, password);
 }
 
 /** Posts `body` as JSON to `path` of the stand-in (a control, a table opened "from another phone"). */
 export function postSandbox(path: string, body: unknown): Promise<Response> {
-  return postSandboxAt(inject('baseURL'), path, body);
+  return postSandboxAt(sandboxURL(), path, body);
 }
 
 /** Puts `entries` into the app's storage (`app:<key>`, as JSON) before any script of a page runs. */

@@ -25,7 +25,7 @@ describe('shop settings', () => {
     await fill(page, 'shopinfo-seatfee', '1');
     await tap(page, 'shopinfo-currency');
     await page.locator('.van-picker-column__item:visible', { hasText: '港币' }).click();
-    await page.waitForTimeout(400);
+    await page.locator('.van-picker-column__item--selected:visible', { hasText: '港币' }).waitFor();
     await page.locator('.van-picker__confirm:visible').click();
     await expect
       .poll(() => page.locator('[data-test="shopinfo-currency"] .van-cell__value').textContent())

@@ -1,17 +1,14 @@
 // npm run test:e2e [vitest arguments]: the browser tests, against a build of the current sources. Builds
 // first when the build is missing or older than a source; E2E_DIST names a build folder of its own
-// (several working copies may test side by side). Installs what is missing first.
-import { isAbsolute, join } from 'node:path';
-import { buildIsStale, ensureChromium, ensureDependencies, root, run } from './lib.mjs';
+// (several working copies may test side by side). Installs what is missing first (Chromium, a font that
+// draws Chinese) and refuses to run without them.
+import { buildIsStale, e2eDist, ensureChromium, ensureCjkFont, ensureDependencies, run } from './lib.mjs';
 
 function main() {
   ensureDependencies();
   const chromium = ensureChromium();
-  const dist = process.env.E2E_DIST
-    ? isAbsolute(process.env.E2E_DIST)
-      ? process.env.E2E_DIST
-      : join(root, process.env.E2E_DIST)
-    : join(root, 'dist');
+  ensureCjkFont();
+  const dist = e2eDist();
   if (buildIsStale(dist)) {
     console.log(`Building the app into ${dist}...`);
     const built = run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir']);

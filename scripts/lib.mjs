@@ -1,7 +1,7 @@
 // Shared helpers of the project scripts: install what is missing, find Chromium, run commands.
 import { spawnSync, execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { delimiter, isAbsolute, join } from 'node:path';
 
 export const root = new URL('..', import.meta.url).pathname;
 
@@ -68,21 +68,93 @@ export function findChromium() {
   return onPath('chromium') ?? onPath('chromium-browser') ?? onPath('google-chrome');
 }
 
+/** What the scripts need of the machine they run on: who they run as, apt-get, running a command. */
+const thisMachine = {
+  isRoot: () => process.getuid?.() === 0,
+  hasAptGet: () => onPath('apt-get') !== undefined,
+  run,
+};
+
+/**
+ * Installer of Debian packages for what the tests need of the machine. `ensure(need)` gives what
+ * `need.find()` finds; when it finds nothing and the scripts run as root with apt-get, installs
+ * `need.debianPackage` (the package lists are updated at most once per installer, that is once per run)
+ * and looks again; else throws a message that says what to install.
+ */
+export function systemInstaller(machine = thisMachine) {
+  let listsUpdated = false;
+  return function ensure(need) {
+    let found = need.find();
+    if (found) return found;
+    if (machine.isRoot() && machine.hasAptGet()) {
+      console.log(`Installing Debian's ${need.debianPackage} (apt-get)...`);
+      const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+      if (!listsUpdated) {
+        machine.run('apt-get', ['update'], { env });
+        listsUpdated = true;
+      }
+      machine.run('apt-get', ['install', '-y', '--no-install-recommends', need.debianPackage], { env });
+      found = need.find();
+      if (found) return found;
+    }
+    throw new Error(
+      `${need.what} was not found. Install it (Debian/Ubuntu: sudo apt-get install ${need.debianPackage})${need.otherwise ? ` ${need.otherwise}` : ''}.`,
+    );
+  };
+}
+
+const ensureInstalled = systemInstaller();
+
 /** Finds Chromium, installing Debian's package when running as root. */
 export function ensureChromium() {
-  let path = findChromium();
-  if (path) return path;
-  if (process.getuid?.() === 0 && onPath('apt-get')) {
-    console.log("Installing Debian's chromium (apt-get)...");
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    run('apt-get', ['update'], { env });
-    run('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], { env });
-    path = findChromium();
-    if (path) return path;
+  return ensureInstalled({
+    what: 'Chromium',
+    debianPackage: 'chromium',
+    find: findChromium,
+    otherwise: 'or set CHROMIUM_PATH to a Chromium or Chrome binary',
+  });
+}
+
+/** fontconfig's list of the font families that cover Chinese; '' when fc-list is missing or fails. */
+function listChineseFonts() {
+  try {
+    return execFileSync('fc-list', [':lang=zh', 'family'], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
+  } catch {
+    return '';
   }
-  throw new Error(
-    'Chromium was not found. Install it (Debian/Ubuntu: sudo apt-get install chromium) or set CHROMIUM_PATH to a Chromium or Chrome binary.',
-  );
+}
+
+/**
+ * The first font family that draws Chinese (from `fc-list :lang=zh family`), undefined when there is
+ * none. The browser tests measure boxes of Chinese text: without such a font Chromium draws boxes of
+ * another width, and a layout check would judge the fallback instead of the page.
+ */
+export function findCjkFont(list = listChineseFonts) {
+  const family = list()
+    .split('\n')
+    .map((line) => line.split(',')[0].trim())
+    .find(Boolean);
+  return family || undefined;
+}
+
+/** Finds a font that draws Chinese, installing Debian's fonts-noto-cjk when running as root. */
+export function ensureCjkFont() {
+  return ensureInstalled({
+    what: 'A font that draws Chinese (for the browser tests)',
+    debianPackage: 'fonts-noto-cjk',
+    find: () => findCjkFont(),
+  });
+}
+
+/**
+ * How many browser test files run side by side on a machine of `cores` cores: each runs a Chromium
+ * (several processes) and its page scripts, so about one per two cores, at least one, at most eight.
+ */
+export function browserTestWorkers(cores) {
+  return Math.max(1, Math.min(8, Math.floor(cores / 2)));
 }
 
 export function chromiumVersion(path) {
@@ -118,4 +190,33 @@ export function buildIsStale(distDir) {
   const built = newestChange(join(distDir, 'index.html'));
   if (built === 0) return true;
   return BUILD_INPUTS.some((input) => newestChange(join(root, input)) > built);
+}
+
+/** The build folder the browser tests serve: E2E_DIST (relative to the tree) or dist/. */
+export function e2eDist() {
+  const named = process.env.E2E_DIST;
+  if (!named) return join(root, 'dist');
+  return isAbsolute(named) ? named : join(root, named);
+}
+
+/**
+ * ESLint's arguments for npm test (as `npm run lint`): the cache under node_modules (ignored by git), two
+ * threads (a third of the time; more take gigabytes of memory for a few seconds more), no warning let through.
+ */
+export const LINT_ARGS = [
+  '--cache',
+  '--cache-location',
+  'node_modules/.cache/eslint/',
+  '--concurrency',
+  '2',
+  '--max-warnings',
+  '0',
+  '.',
+];
+
+/** A step's duration for the run's report: "8.4 s", "3 min 07 s". */
+export function formatDuration(seconds) {
+  if (seconds < 60) return `${seconds.toFixed(1)} s`;
+  const whole = Math.round(seconds);
+  return `${Math.floor(whole / 60)} min ${String(whole % 60).padStart(2, '0')} s`;
 }
