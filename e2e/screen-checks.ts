@@ -3,7 +3,7 @@
 // element. `screenFaults` runs inside the page (page.evaluate), so it is self-contained: every helper
 // lives inside it and it touches nothing of this module.
 
-export type FaultKind = 'contrast' | 'hit-area' | 'cut' | 'covered';
+export type FaultKind = 'contrast' | 'hit-area' | 'cut' | 'covered' | 'overlap';
 
 export interface Fault {
   kind: FaultKind;
@@ -193,10 +193,19 @@ export function screenFaults(): ScreenReport {
     return boxes;
   };
 
+  /** Whether scrolling `strip` sideways brings the whole width of `rect` (inside it) into its view. */
+  const scrollsIntoView = (strip: Element, rect: DOMRect) => {
+    const box = strip.getBoundingClientRect();
+    const viewLeft = box.left + strip.clientLeft;
+    const start = rect.left - viewLeft + strip.scrollLeft;
+    const end = rect.right - viewLeft + strip.scrollLeft;
+    return rect.width <= strip.clientWidth + 1 && start >= -1 && end <= strip.scrollWidth + 1;
+  };
+
   // Texts: contrast, and cut by a box that hides its overflow.
   let texts = 0;
   const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-  const textItems: Array<{ el: Element; text: string; rect: DOMRect }> = [];
+  const textItems: Array<{ el: Element; text: string; rect: DOMRect; lines: DOMRect[] }> = [];
   for (let t = walker.nextNode(); t; t = walker.nextNode()) {
     const text = t.textContent ?? '';
     if (!text.trim()) continue;
@@ -206,15 +215,16 @@ export function screenFaults(): ScreenReport {
     range.selectNodeContents(t);
     const rect = range.getBoundingClientRect();
     if (rect.width < 1 || rect.height < 1) continue;
-    textItems.push({ el, text, rect });
+    textItems.push({ el, text, rect, lines: [...range.getClientRects()].filter((l) => l.width >= 1) });
   }
   // Values and placeholders of fields are texts too.
   for (const el of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')) {
     if (['hidden', 'checkbox', 'radio', 'file', 'range', 'color'].includes(el.type) || !shown(el)) continue;
     const rect = el.getBoundingClientRect();
     if (rect.width < 1 || rect.height < 1) continue;
-    if (el.value) textItems.push({ el, text: el.value, rect });
-    else if (el.placeholder) textItems.push({ el, text: `${el.placeholder} (placeholder)`, rect });
+    if (el.value) textItems.push({ el, text: el.value, rect, lines: [rect] });
+    else if (el.placeholder)
+      textItems.push({ el, text: `${el.placeholder} (placeholder)`, rect, lines: [rect] });
   }
 
   for (const { el, text, rect } of textItems) {
@@ -248,8 +258,10 @@ export function screenFaults(): ScreenReport {
     // Cut: the text's em box reaches past an ancestor that hides its overflow while part of it shows.
     const emTop = rect.top + rect.height / 2 - size / 2;
     const emBottom = emTop + size;
-    // A strip that scrolls sideways cuts a tab at its edge as well: nothing there says that more follows.
-    // A box that scrolls down cuts its last line on purpose, and beyond a scrolling box all is scrolled.
+    // A strip that scrolls sideways shows the next card partly at its edge on purpose (the user scrolls to
+    // it): a text there is cut only when no scroll position shows it whole (wider than the strip, or placed
+    // where the strip does not scroll to). A box that scrolls down cuts its last line on purpose, and beyond
+    // a scrolling box all is scrolled.
     for (const c of clippers(el)) {
       const sideways = !c.hidden && c.el.scrollWidth > c.el.clientWidth + 1;
       if (!c.hidden && !sideways) break;
@@ -258,7 +270,8 @@ export function screenFaults(): ScreenReport {
         !c.ellipsis &&
         rect.left < c.r.right &&
         rect.right > c.r.left &&
-        (rect.left < c.r.left - 1 || rect.right > c.r.right + 1);
+        (rect.left < c.r.left - 1 || rect.right > c.r.right + 1) &&
+        !(sideways && scrollsIntoView(c.el, rect));
       const partlyY =
         c.hidden &&
         c.y &&
@@ -327,6 +340,8 @@ export function screenFaults(): ScreenReport {
   const controls = [...candidates].filter((el) => {
     if (el instanceof HTMLInputElement && ['hidden'].includes(el.type)) return false;
     if (!shown(el) || disabled(el)) return false;
+    // A toast takes a tap only to go: it is for reading.
+    if (el.closest('.van-toast')) return false;
     const r = el.getBoundingClientRect();
     return r.width >= 1 && r.height >= 1;
   });
@@ -368,28 +383,152 @@ export function screenFaults(): ScreenReport {
   const overlayOpen = [...document.querySelectorAll('.van-overlay')].some((o) => shown(o));
   const LAYER = '.van-popup, .van-dialog, .van-action-sheet, .van-dropdown-item, .van-toast, [role=dialog]';
   /**
-   * The span of points around the control's centre where a tap lands on it (or on what it holds, a
-   * descendant's pseudo-element reaching past the drawing included), along its centre row and column.
+   * Where a tap at (x, y) lands on `el` (or on what it holds, a descendant's pseudo-element reaching past the
+   * drawing included). A point past the screen's edge is tapped at the edge: a finger there still lands.
    */
-  const probed = (el: Element) => {
-    const r = el.getBoundingClientRect();
-    const cx = r.left + r.width / 2;
-    const cy = r.top + r.height / 2;
-    const lands = (x: number, y: number) => {
-      if (x < 0 || y < 0 || x >= vw || y >= vh) return false;
-      const hit = document.elementFromPoint(x, y);
-      return Boolean(hit && el.contains(hit));
-    };
-    if (!lands(cx, cy)) return undefined;
+  const landsOn = (el: Element, x: number, y: number) => {
+    const hit = document.elementFromPoint(
+      Math.min(Math.max(x, 0), vw - 0.5),
+      Math.min(Math.max(y, 0), vh - 0.5),
+    );
+    return { hit, lands: Boolean(hit && el.contains(hit)) };
+  };
+  /** The span of points around the control's centre where a tap lands on it, along its centre row and column. */
+  const probed = (el: Element, cx: number, cy: number) => {
     const run = (dx: number, dy: number) => {
       let n = 0;
-      while (n < MIN_HIT && lands(cx + dx * (n + 1), cy + dy * (n + 1))) n++;
+      while (n < MIN_HIT && landsOn(el, cx + dx * (n + 1), cy + dy * (n + 1)).lands) n++;
       return n;
     };
     return { width: run(-1, 0) + run(1, 0) + 1, height: run(0, -1) + run(0, 1) + 1 };
   };
+  /**
+   * The first point of the 40×40 box centred on the control where a tap lands elsewhere: a grid over the box,
+   * its edges included (a pixel in, for the rounding of boxes drawn at fractions of a pixel).
+   */
+  const GRID = 10;
+  const missInBox = (el: Element, cx: number, cy: number) => {
+    const half = MIN_HIT / 2 - 1;
+    for (let i = 0; i <= GRID; i++)
+      for (let j = 0; j <= GRID; j++) {
+        const dx = -half + (2 * half * i) / GRID;
+        const dy = -half + (2 * half * j) / GRID;
+        const { hit, lands } = landsOn(el, cx + dx, cy + dy);
+        if (!lands) return { dx, dy, hit };
+      }
+    return undefined;
+  };
+  const isControl = new Set(outer);
+  /** The control that holds `el` (itself included), or undefined. */
+  const controlOf = (el: Element | null) => {
+    for (let n = el; n; n = n.parentElement) if (isControl.has(n)) return n;
+    return undefined;
+  };
+  // Overlaps, measured as the screen opened (before controls are scrolled to): two controls drawn over
+  // each other (neither holding the other), and a text drawn over another text with nothing opaque between
+  // them (a toast over a box's text makes both unreadable).
+  const intersect = (a: DOMRect, b: DOMRect) => {
+    const left = Math.max(a.left, b.left);
+    const right = Math.min(a.right, b.right);
+    const top = Math.max(a.top, b.top);
+    const bottom = Math.min(a.bottom, b.bottom);
+    return right - left > 1 && bottom - top > 1
+      ? { x: (left + right) / 2, y: (top + bottom) / 2 }
+      : undefined;
+  };
+  /**
+   * Whether something opaque is painted over `bottom` at a point, from `top` (itself included) down: what
+   * does not hold `bottom` and has a background of its own.
+   */
+  const opaqueOver = (stack: Element[], top: Element, bottom: Element) => {
+    const from = stack.findIndex((n) => n === top || top.contains(n));
+    const to = stack.findIndex((n) => n === bottom || bottom.contains(n));
+    for (const n of stack.slice(from, to)) {
+      if (n.contains(bottom)) continue;
+      const s = getComputedStyle(n);
+      const color = parseColor(s.backgroundColor);
+      if ((color && color[3] >= 1) || (s.backgroundImage !== 'none' && s.backgroundImage !== '')) return true;
+    }
+    return false;
+  };
+  /** The box that pins `el` to the screen (fixed or sticky, itself included): page content scrolls under it. */
+  const pinnedBy = (el: Element) => {
+    for (let n: Element | null = el; n; n = n.parentElement) {
+      const p = getComputedStyle(n).position;
+      if (p === 'fixed' || p === 'sticky') return n;
+    }
+    return null;
+  };
+  const visibleControls = outer.filter((el) => !(overlayOpen && !el.closest(LAYER)));
+  const rects = new Map(visibleControls.map((el) => [el, el.getBoundingClientRect()]));
+  for (let i = 0; i < visibleControls.length; i++)
+    for (let j = i + 1; j < visibleControls.length; j++) {
+      const a = visibleControls[i];
+      const b = visibleControls[j];
+      if (a.contains(b) || b.contains(a)) continue;
+      const at = intersect(rects.get(a) as DOMRect, rects.get(b) as DOMRect);
+      if (!at || at.x < 0 || at.y < 0 || at.x >= vw || at.y >= vh) continue;
+      // Drawn over each other only where both show: a box that clips one of them hides it there.
+      const stack = document.elementsFromPoint(at.x, at.y);
+      const ia = stack.findIndex((n) => a.contains(n));
+      const ib = stack.findIndex((n) => b.contains(n));
+      if (ia < 0 || ib < 0) continue;
+      const [top, bottom] = ia <= ib ? [a, b] : [b, a];
+      // A bar pinned to the screen over content scrolled under it: reaching that is the covered check's.
+      if (pinnedBy(top) !== pinnedBy(bottom)) continue;
+      faults.push({
+        kind: 'overlap',
+        where: describe(bottom),
+        text: short((bottom as HTMLElement).innerText || ''),
+        figure: `drawn over by ${describe(top)} "${short((top as HTMLElement).innerText || '')}"`,
+      });
+    }
+  // A text's em box: the glyph box of a CJK font reaches past a tight line height into the next line.
+  const emBox = (el: Element, rect: DOMRect) => {
+    const size = parseFloat(getComputedStyle(el).fontSize);
+    const top = rect.top + rect.height / 2 - Math.min(size, rect.height) / 2;
+    return new DOMRect(rect.left, top, rect.width, Math.min(size, rect.height));
+  };
+  const readable = textItems
+    .filter(({ el, rect }) => inViewport(rect) && !disabled(el) && !(overlayOpen && !el.closest(LAYER)))
+    .map((t) => ({ ...t, lines: t.lines.map((l) => emBox(t.el, l)) }));
+  for (let i = 0; i < readable.length; i++)
+    for (let j = i + 1; j < readable.length; j++) {
+      const a = readable[i];
+      const b = readable[j];
+      if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
+      let at: { x: number; y: number } | undefined;
+      for (const la of a.lines) for (const lb of b.lines) at ??= intersect(la, lb);
+      if (!at || at.x < 0 || at.y < 0 || at.x >= vw || at.y >= vh) continue;
+      // A toast and what it is drawn with cover each other, whichever lies on top: both are left unread.
+      // (A toast lets taps through: no point finds it.)
+      const toast = a.el.closest('.van-toast') ?? b.el.closest('.van-toast');
+      if (toast) {
+        const [onToast, other] = a.el.closest('.van-toast') ? [a, b] : [b, a];
+        faults.push({
+          kind: 'overlap',
+          where: describe(other.el),
+          text: short(other.text),
+          figure: `text drawn with the toast "${short(onToast.text)}" over it`,
+        });
+        continue;
+      }
+      const stack = document.elementsFromPoint(at.x, at.y);
+      const ia = stack.findIndex((n) => n === a.el || a.el.contains(n));
+      const ib = stack.findIndex((n) => n === b.el || b.el.contains(n));
+      if (ia < 0 || ib < 0) continue;
+      const [top, bottom] = ia <= ib ? [a, b] : [b, a];
+      if (pinnedBy(top.el) !== pinnedBy(bottom.el) || opaqueOver(stack, top.el, bottom.el)) continue;
+      faults.push({
+        kind: 'overlap',
+        where: describe(bottom.el),
+        text: short(bottom.text),
+        figure: `text drawn over by ${describe(top.el)} "${short(top.text)}"`,
+      });
+    }
   // Each control is brought to the middle of what scrolls it, as a user scrolls to it: covered there (a
-  // floating button over the end of a list), it cannot be reached.
+  // floating button over the end of a list), it cannot be reached; and every point of a 40×40 box centred
+  // on it must land on it there.
   for (const el of outer) {
     const box = hitBox(el);
     const label = short(
@@ -413,10 +552,11 @@ export function screenFaults(): ScreenReport {
       cx < vw &&
       cy < vh &&
       !clippers(el).some((c) => cx < c.r.left || cx > c.r.right || cy < c.r.top || cy > c.r.bottom);
-    if (onScreen) {
-      const hit = document.elementFromPoint(cx, cy);
-      // An overlay is a popup's scrim: what lies under it is out of reach on purpose.
-      if (hit && !el.contains(hit) && !hit.contains(el) && !hit.matches('.van-overlay')) {
+    const centre = onScreen ? document.elementFromPoint(cx, cy) : null;
+    // An overlay is a popup's scrim: what lies under it (a popup below another) is out of reach on purpose.
+    if (onScreen && !centre?.matches('.van-overlay')) {
+      const hit = centre;
+      if (hit && !el.contains(hit) && !hit.contains(el)) {
         faults.push({
           kind: 'covered',
           where: describe(el),
@@ -425,20 +565,31 @@ export function screenFaults(): ScreenReport {
         });
         continue;
       }
-    }
-    if (box.width >= MIN_HIT - 0.5 && box.height >= MIN_HIT - 0.5) continue;
-    // A box too small may still be tapped around it (a pseudo-element of what it holds): probe on the screen.
-    const span = onScreen ? probed(el) : undefined;
-    const w = Math.max(box.width, span?.width ?? 0);
-    const h = Math.max(box.height, span?.height ?? 0);
-    if (w < MIN_HIT - 0.5 || h < MIN_HIT - 0.5) {
+      const miss = missInBox(el, cx, cy);
+      if (!miss) continue;
+      const span = probed(el, cx, cy);
+      const other = controlOf(miss.hit);
       faults.push({
         kind: 'hit-area',
         where: describe(el),
         text: label,
-        figure: `${Math.round(w)}×${Math.round(h)} < ${MIN_HIT}×${MIN_HIT}`,
+        figure:
+          span.width < MIN_HIT - 0.5 || span.height < MIN_HIT - 0.5
+            ? `${Math.round(span.width)}×${Math.round(span.height)} < ${MIN_HIT}×${MIN_HIT}`
+            : `its ${MIN_HIT}×${MIN_HIT} box lands on ${other ? 'the control ' : ''}${miss.hit ? describe(other ?? miss.hit) : 'nothing'} at (${Math.round(miss.dx)}, ${Math.round(miss.dy)})`,
+      });
+      continue;
+    }
+    // Not on the screen: its drawing and the pseudo-elements that grow it are all that can be measured.
+    if (box.width < MIN_HIT - 0.5 || box.height < MIN_HIT - 0.5) {
+      faults.push({
+        kind: 'hit-area',
+        where: describe(el),
+        text: label,
+        figure: `${Math.round(box.width)}×${Math.round(box.height)} < ${MIN_HIT}×${MIN_HIT}`,
       });
     }
   }
+
   return { faults, skipped, texts, controls: outer.length };
 }

@@ -3,7 +3,19 @@
 // contrast, hit areas of 40×40, text cut by its box, controls covered by another element.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, control, loginAsDemo, openPhone, tap, until, type PhonePage } from './browser';
+import {
+  closeBrowser,
+  control,
+  loginAsDemo,
+  openPhone,
+  postSandbox,
+  presetStorage,
+  resetSandbox,
+  storedLogin,
+  tap,
+  until,
+  type PhonePage,
+} from './browser';
 import { readFileSync } from 'node:fs';
 import { screenFaults, type Fault } from './screen-checks';
 
@@ -162,11 +174,14 @@ function recordChanges(): void {
   });
 }
 
-/** Waits until a page is shown, nothing has changed for a moment, no toast shows and no transition runs. */
-async function settled(page: Page): Promise<void> {
+/**
+ * Waits until a page is shown, nothing has changed for a moment, no toast shows (unless `withToast`) and no
+ * transition runs.
+ */
+async function settled(page: Page, withToast = false): Promise<void> {
   await page
     .waitForFunction(
-      () => {
+      (toastShown) => {
         const last = (window as unknown as { __lastChange?: number }).__lastChange ?? 0;
         const moving = document.getAnimations().some((a) => {
           const timing = a.effect?.getComputedTiming();
@@ -178,9 +193,9 @@ async function settled(page: Page): Promise<void> {
         const shown = [...document.querySelectorAll<HTMLElement>('[data-route]')].some(
           (h) => h.getClientRects().length > 0,
         );
-        return shown && !moving && !toast && performance.now() - last > 400;
+        return shown && !moving && (toastShown || !toast) && performance.now() - last > 400;
       },
-      undefined,
+      withToast,
       { timeout: 15000, polling: 100 },
     )
     .catch(() => undefined);
@@ -224,4 +239,95 @@ describe.each(VIEWPORTS)('screens at $name', (viewport) => {
     },
     60000,
   );
+});
+
+// A browser has no camera: "扫 码" says so in a toast while the pay-code box waits for a scan gun's keys.
+// Measured with the toast still shown, on the owner's shop (it takes WeChat Pay).
+describe.each(VIEWPORTS)('the pay-code box under the no-camera toast at $name', (viewport) => {
+  it('leaves the toast and the box readable', async () => {
+    await resetSandbox();
+    await postSandbox('__sandbox/control', { key: 'settingsOverrides', value: { platformOverride: 'web' } });
+    const login = await storedLogin('100001', '654321');
+    const { page } = await openPhone(
+      `#/${CHECKOUT}?mid=800002&sid=100001&oid=T1000010001&tcode=D02&areaid=11&issettlement=true&ordercashier=false`,
+      async (context) => {
+        await context.addInitScript(recordChanges);
+        await presetStorage(context, { ...login, PrintSettingNum: '1' });
+      },
+    );
+    await page.setViewportSize({ width: viewport.width, height: viewport.height });
+    await until(page, CHECKOUT);
+    await expect.poll(() => control(page, 'order-oid').textContent()).toBe('T1000010001');
+    await tap(page, 'settle-confirm');
+    await tap(page, 'pay-wechat');
+    await tap(page, 'settle-scan');
+    await control(page, 'paycode-overlay').waitFor();
+    await page.locator('.van-toast', { hasText: '未检测到摄像头' }).waitFor();
+    await settled(page, true);
+    expect(await page.locator('.van-toast', { hasText: '未检测到摄像头' }).isVisible()).toBe(true);
+    const report = await page.evaluate(screenFaults);
+    expect(report.faults.map(line)).toEqual([]);
+  });
+});
+
+// The checks themselves, on small pages of their own: what each must find, and what it must let pass.
+describe('the screen checks', () => {
+  const box = (style: string, text = '') => `<button style="border:0;${style}">${text}</button>`;
+  const cases: Array<[string, string, string[]]> = [
+    [
+      'a card partly past the edge of a strip that scrolls sideways',
+      `<div style="display:flex;overflow-x:auto;width:300px;gap:8px">${'<div style="flex:0 0 120px">桌台二维码贴</div>'.repeat(4)}</div>`,
+      [],
+    ],
+    [
+      'a text cut by a box that hides its overflow',
+      '<div style="width:60px;overflow:hidden;white-space:nowrap"><span>桌台二维码贴纸一张</span></div>',
+      ['cut'],
+    ],
+    [
+      'a text wider than the strip it scrolls in',
+      '<div style="display:flex;overflow-x:auto;width:100px"><div style="flex:0 0 auto;white-space:nowrap">桌台二维码贴纸一张一张</div></div>',
+      ['cut'],
+    ],
+    ['a 26×26 button', box('width:26px;height:26px;padding:0'), ['hit-area']],
+    ['a 44×24 button', box('width:44px;height:24px;padding:0'), ['hit-area']],
+    [
+      'a 26×26 button grown to 40×40 by its ::after',
+      `<style>.grown{position:relative;width:26px;height:26px;padding:0;border:0}.grown::after{content:'';position:absolute;inset:-7px}</style>${box('', '').replace('<button', '<button class="grown"')}`,
+      [],
+    ],
+    [
+      'two grown buttons 30 px apart: the one beneath loses part of its 40×40 box',
+      `<style>.g{position:absolute;top:100px;width:26px;height:26px;padding:0;border:0}.g::after{content:'';position:absolute;inset:-7px}</style><button class="g" style="left:100px"></button><button class="g" style="left:130px"></button>`,
+      ['hit-area'],
+    ],
+    [
+      'two buttons drawn over each other',
+      `${box('position:absolute;left:100px;top:100px;width:80px;height:44px', '结 算')}${box('position:absolute;left:150px;top:100px;width:80px;height:44px', '扫会员码')}`,
+      ['overlap', 'hit-area'],
+    ],
+    [
+      'a text under a toast',
+      '<div style="position:fixed;top:45%;left:0;right:0;text-align:center;background:#fff">请扫顾客支付码</div><div class="van-toast" style="pointer-events:none;position:fixed;top:45%;left:0;right:0;text-align:center;background:rgba(0,0,0,.7);color:#fff">未检测到摄像头</div>',
+      ['overlap'],
+    ],
+    [
+      'a list scrolled under a bar pinned to the screen',
+      `<div style="height:2000px">${box('width:200px;height:44px;margin-top:790px', '退款')}</div><div style="position:fixed;bottom:0;left:0;right:0;height:60px;background:#fff">${box('width:120px;height:44px', '保 存')}</div>`,
+      [],
+    ],
+  ];
+  let phone: PhonePage;
+  beforeAll(async () => {
+    phone = await openPhone('', async () => undefined);
+  });
+  afterAll(() => phone?.close());
+
+  it.each(cases)('%s', async (_name, html, kinds) => {
+    await phone.page.setContent(`<!doctype html><body style="margin:0">${html}</body>`);
+    const report = await phone.page.evaluate(screenFaults);
+    expect(report.faults.map((f) => f.kind).sort(), report.faults.map(line).join('\n')).toEqual(
+      [...kinds].sort(),
+    );
+  });
 });
