@@ -26,7 +26,8 @@ describe('logout', () => {
     await loginAs(page, '100001', '654321');
     // a mini-program link cached on the shop pages before
     await page.evaluate(() => localStorage.setItem('app:wxUrlstaff', JSON.stringify('weixin://dl/staff')));
-    expect(await page.evaluate(() => document.cookie)).toContain('token=');
+    // a request that may set them clears them first, so wait for the login's cookies to stand
+    await expect.poll(() => page.evaluate(() => document.cookie)).toContain('token=');
     await page.locator('.tab-bar__item', { hasText: '我的' }).click();
     await until(page, 'pages/user/user/user');
     await tap(page, 'logout');

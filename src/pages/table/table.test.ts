@@ -16,7 +16,7 @@ const routes = routesWithOnly('pages/table/table');
 // on the first load of the module on a busy machine.
 beforeAll(async () => {
   await routes.get('pages/table/table')?.load();
-});
+}, 30000);
 
 const SHOP_SERVICE_RECORD = { ...SHOP, sname: '小河边餐厅', tablefee: 5, seatfee: 0, fromShopService: true };
 
