@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestPlatform, type TestPlatform } from '@/platform/testing';
+import { createTestPlatform, held, type TestPlatform } from '@/platform/testing';
 import { mountApp, settle, type MountedApp } from '@/platform/testing/mount';
 import { LOGIN_COOKIES, cookie, launchTestRoutes, preloadLaunchPages } from '@/features/launch/test-routes';
 import { ShClientUniApp } from '@/api/index/index';
@@ -241,6 +241,43 @@ describe('version check on Android', () => {
     await launch();
     expect(p.ui.toasts.map((t) => t.title)).toContain('已经是最新版本了');
     expect(p.http.to(APP_IMAGES)).toHaveLength(1);
+    expect(app?.route()).toBe('pages/login/login');
+    expect(app?.query()).toEqual(CASHIER_QUERY);
+  });
+
+  it.each([
+    ['a newer version', '2.7.0', ['pages/login/login', 'pages/app-update']],
+    ['the running version', '2.6.8', ['pages/login/login']],
+  ])(
+    'on a fresh phone opens the login page without waiting for the version check; an offer of %s then opens over it',
+    async (_what, version, stack) => {
+      platform('android');
+      const answer = held<{ body: unknown }>();
+      p.http.on(VERSION_CHECK, () => answer.promise);
+      const loginLoad = vi.spyOn(p.nav.route('pages/login/login')!, 'load');
+      await launch();
+      expect(p.http.to(VERSION_CHECK)).toHaveLength(1);
+      expect(loginLoad).toHaveBeenCalled();
+      expect(stackRoutes()).toEqual(['pages/login/login']);
+      answer.release({ body: offer(version) });
+      await settle();
+      expect(stackRoutes()).toEqual(stack);
+    },
+  );
+
+  it('reads the re-login records alongside the version check and logs in again only after it', async () => {
+    platform('android');
+    await p.credentials.set('LoginInfo', LOGIN_INFO);
+    const read = vi.spyOn(p.credentials, 'get');
+    const answer = held<{ body: unknown }>();
+    p.http.on(VERSION_CHECK, () => answer.promise);
+    p.http.json(PASSWORD_LOGIN, { Status: true }, LOGIN_COOKIES);
+    await launch();
+    expect(read.mock.calls.map((c) => c[0])).toEqual(['LoginInfo', 'ShopLoginInfo']);
+    expect(p.http.to(PASSWORD_LOGIN)).toHaveLength(0);
+    answer.release({ body: offer('2.6.8') });
+    await settle();
+    expect(p.http.to(PASSWORD_LOGIN)).toHaveLength(1);
     expect(app?.route()).toBe('pages/login/login');
     expect(app?.query()).toEqual(CASHIER_QUERY);
   });
