@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, held, type TestPlatform } from '@/platform/testing';
+import { platformInstalled, startWithNavigation } from '@/platform';
 import { mountApp, settle, type MountedApp } from '@/platform/testing/mount';
 import { LOGIN_COOKIES, cookie, launchTestRoutes, preloadLaunchPages } from '@/features/launch/test-routes';
 import { ShClientUniApp } from '@/api/index/index';
@@ -94,6 +95,26 @@ describe('launch records', () => {
     await launch();
     expect(p.ble.calls.includes('closeAdapter') && p.ble.calls.includes('openAdapter')).toBe(resets);
     expect(p.ui.toasts.map((t) => t.title).includes('蓝牙打开成功')).toBe(resets);
+  });
+});
+
+describe('two-stage start-up', () => {
+  it('draws the entry page at once and runs the launch chain only once the rest of start-up is in', async () => {
+    platform('ios');
+    // Start-up's first stage: the page stack before the platform's second stage has finished.
+    startWithNavigation(p.nav);
+    try {
+      await launch();
+      expect(app?.route()).toBe('pages/index/index');
+      expect(app?.wrapper.find('.launch').exists()).toBe(true);
+      expect(p.storage.get('version')).toBeUndefined();
+      platformInstalled();
+      await settle();
+      expect(p.storage.get('version')).toBe('2.6.8');
+      expect(app?.route()).toBe('pages/login/login');
+    } finally {
+      platformInstalled();
+    }
   });
 });
 
