@@ -37,7 +37,8 @@ function pageAfterEntryDrawn(hooks: ReturnType<typeof lateHooks>, nav: Navigatio
     const stop = hooks.watch((top) => {
       if (!isLater(top)) return;
       stop();
-      void afterFrame().then(resolve);
+      // The page is mounted in the frame after it came on top, and drawn at the end of that frame.
+      void afterFrame().then(afterFrame).then(resolve);
     });
   });
 }
@@ -64,8 +65,10 @@ async function start(): Promise<void> {
     stage.bindBack(platform);
     document.getElementById('launch-screen')?.remove();
     firstPageOpen();
-    preloadPageFiles();
-    void pageAfterEntryDrawn(hooks, nav).then(stage.loadForLaterPages);
+    void pageAfterEntryDrawn(hooks, nav).then(() => {
+      preloadPageFiles();
+      stage.loadForLaterPages();
+    });
   }
 }
 

@@ -291,12 +291,22 @@ export const routes: RouteRow[] = [
   }),
 ];
 
+/**
+ * The page a fresh phone's launch chain opens: loaded by itself, so that it draws without waiting for the
+ * list of page files (which loads once it is drawn).
+ */
+const launchPages: Record<string, () => Promise<{ default: Component }>> = {
+  'pages/login/login': () => import('./pages/login/login.vue'),
+};
+
 function loaderFor(route: string): () => Promise<Component> {
   if (route === ENTRY_ROUTE) return () => Promise.resolve(EntryPage);
+  const direct = launchPages[route];
+  if (direct) return async () => (await direct()).default;
   return async () => (await import('./page-files')).loadPageFile(route);
 }
 
-/** Starts loading the list of page files (start-up, once the first page is drawn). */
+/** Starts loading the list of page files (start-up, once the page after the entry page is drawn). */
 export function preloadPageFiles(): void {
   import('./page-files').catch(() => undefined); // a page's opening loads it again and reports a failure
 }

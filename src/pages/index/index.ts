@@ -108,7 +108,10 @@ export async function runLaunchChain(
   storage.set('onshowflag', false);
   storage.set('afterupdate', nextLaunchCount(readings.afterupdate));
   storage.set('version', runtime.versionName);
-  // The re-login records are read alongside the version check.
+  // Without a shop there is no splash to ask for: whatever the records and the version check say, the
+  // login page comes next (the update page, when offered, over it or over the launch image), so its code
+  // starts loading now. The re-login records are read alongside the version check.
+  if (!readings.shopinfo) preloadLoginPage();
   const records = readStoredLogin();
   const progress = { offered: false };
   const checked =
@@ -124,7 +127,6 @@ export async function runLaunchChain(
     // Nothing to log in again with and no splash to ask for: the login page is next. It opens without
     // waiting for the version check, and an update offer opens over it; an offer already on its way to the
     // screen opens over the launch image as before.
-    preloadLoginPage();
     if (progress.offered && (await checked)) return;
     relaunch(LOGIN_PAGE);
     return;
