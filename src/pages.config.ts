@@ -295,13 +295,11 @@ export const routes: RouteRow[] = [
  * The page a fresh phone's launch chain opens: loaded by itself, so that it draws without waiting for the
  * list of page files (which loads once it is drawn).
  */
-const launchPages: Record<string, () => Promise<{ default: Component }>> = {
-  'pages/login/login': () => import('./pages/login/login.vue'),
-};
+const launchPages = import.meta.glob<{ default: Component }>('./pages/login/login.vue');
 
 function loaderFor(route: string): () => Promise<Component> {
   if (route === ENTRY_ROUTE) return () => Promise.resolve(EntryPage);
-  const direct = launchPages[route];
+  const direct = launchPages[`./${route}.vue`];
   if (direct) return async () => (await direct()).default;
   return async () => (await import('./page-files')).loadPageFile(route);
 }
