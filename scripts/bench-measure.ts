@@ -62,15 +62,22 @@ async function timeRender(
   const { page } = phone;
   // The page reports the moment itself, through a binding: polling from here (waitForFunction) would put
   // Playwright's own script on the page's main thread while the page starts, and slow what is measured.
-  let rendered!: (ms: number) => void;
-  const renderedAt = new Promise<number>((resolve) => (rendered = resolve));
-  await page.exposeBinding('__benchRendered', (_source, ms: number) => rendered(ms));
+  // The frame: the first message task after the animation frame that follows (the frame is drawn between).
+  let rendered!: (ms: { dom: number; paint: number }) => void;
+  const renderedAt = new Promise<{ dom: number; paint: number }>((resolve) => (rendered = resolve));
+  await page.exposeBinding('__benchRendered', (_source, ms: { dom: number; paint: number }) => rendered(ms));
   await page.addInitScript((wanted: string) => {
-    const report = (window as unknown as { __benchRendered: (ms: number) => void }).__benchRendered;
+    const report = (window as unknown as { __benchRendered: (ms: { dom: number; paint: number }) => void })
+      .__benchRendered;
     new MutationObserver((_m, observer) => {
       if (document.querySelector(wanted)) {
         observer.disconnect();
-        report(performance.now());
+        const dom = performance.now();
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => report({ dom, paint: performance.now() });
+          channel.port2.postMessage(0);
+        });
       }
     }).observe(document, { childList: true, subtree: true });
   }, selector);
@@ -90,7 +97,7 @@ async function timeRender(
   }
   await page.goto(url, { waitUntil: 'commit' });
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const renderMs = await Promise.race([
+  const { dom: renderMs, paint: paintMs } = await Promise.race([
     renderedAt,
     new Promise<never>((_resolve, reject) => {
       timer = setTimeout(() => reject(new Error(`${selector} did not appear on ${url} within 30 s`)), 30000);
@@ -116,7 +123,7 @@ async function timeRender(
     }
   }
   await phone.close();
-  return { renderMs, files: loaded };
+  return { renderMs, paintMs, files: loaded };
 }
 
 async function buildPage(projectDir: string): Promise<string> {

@@ -1,15 +1,13 @@
-// Start-up: settings, the platform, the global members, the app object, the launch hook, the first page.
+// Start-up, in two stages. The first holds only what draws the entry page (Vue, the page stack with the
+// route table, the app shell, the entry page) and draws it. The rest (settings, the platform, the global
+// members, the launch hook, the browser history: src/app/install.ts) loads after that first frame; the
+// entry page's launch chain waits for it. A page named by the address (#/route?query) opens once it is in.
 
 import { createApp } from 'vue';
 import App from './App.vue';
-import { loadPullRefresh } from './components/PageHost.vue';
-import { loadSettings } from './settings';
-import { setPlatform } from './platform';
-import { bindBrowserBack, createWebPlatform, preloadUi } from './platform/web';
-import { createGlobals, installGlobals } from './app/globals';
-import { loadEncoderSoon, onAppHide, onLaunch } from './app/launch';
-import { ENTRY_ROUTE, routeTable } from './pages.config';
-import { addressedUrl, parseUrl } from './platform/navigation';
+import { ENTRY_ROUTE, preloadPageFiles, routeTable } from './pages.config';
+import { addressedUrl, lateHooks, Navigation, parseUrl, type PageEntry } from './platform/navigation';
+import { platformInstalled, startWithNavigation } from './platform';
 import { createLogger } from '@/platform/logger';
 
 declare global {
@@ -19,12 +17,7 @@ declare global {
   }
 }
 
-async function fetchText(url: string): Promise<string | null> {
-  const early = url === './settings.json' ? window.__settingsRequest : undefined;
-  window.__settingsRequest = undefined;
-  const response = (await early) ?? (await fetch(url, { cache: 'no-cache' }));
-  return response.ok ? response.text() : null;
-}
+const log = createLogger('main.ts');
 
 /** The first page: the one the address (#/route?query) names when it is a registered route, else the entry page. */
 function firstPage(): string {
@@ -32,36 +25,51 @@ function firstPage(): string {
   return addressed && parseUrl(addressed).route !== ENTRY_ROUTE ? addressed : `/${ENTRY_ROUTE}`;
 }
 
-async function start(): Promise<void> {
-  await loadSettings(fetchText);
-  const platform = createWebPlatform();
-  setPlatform(platform);
-  const globals = installGlobals(createGlobals());
-  const app = createApp(App);
-  installGlobals(globals, app);
-  let firstPageOpen = (): void => undefined;
-  const firstPageOpened = new Promise<void>((resolve) => (firstPageOpen = resolve));
-  const launched = onLaunch(globals, firstPageOpened);
-  // The member pages' account state takes the stored member at start and at every return to the foreground.
-  globals.$store.handOver();
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') onAppHide();
-    else globals.$store.handOver();
+/** After the browser has drawn the next frame: the first task after the next animation frame. */
+const afterFrame = (): Promise<void> =>
+  new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+/** Resolves once a page other than the entry page is on top and drawn. */
+function pageAfterEntryDrawn(hooks: ReturnType<typeof lateHooks>, nav: Navigation): Promise<void> {
+  const isLater = (top: PageEntry | undefined) => top !== undefined && top.route !== ENTRY_ROUTE;
+  if (isLater(nav.top())) return afterFrame();
+  return new Promise((resolve) => {
+    const stop = hooks.watch((top) => {
+      if (!isLater(top)) return;
+      stop();
+      // The page is mounted in the frame after it came on top, and drawn at the end of that frame.
+      void afterFrame().then(afterFrame).then(resolve);
+    });
   });
+}
+
+async function start(): Promise<void> {
+  const hooks = lateHooks();
+  const nav = new Navigation(routeTable, hooks);
+  startWithNavigation(nav);
+  const app = createApp(App);
   app.mount('#app');
-  await launched;
+  const first = firstPage();
+  const entryFirst = first === `/${ENTRY_ROUTE}`;
+  if (entryFirst) {
+    await nav.reLaunch(first);
+    document.getElementById('launch-screen')?.remove();
+    await afterFrame();
+  }
+  const stage = await import('./app/install');
+  const { platform, firstPageOpen } = await stage.installPlatform(app, { nav, connect: hooks.connect });
+  platformInstalled();
   try {
-    await platform.nav.reLaunch(firstPage());
+    if (!entryFirst) await nav.reLaunch(first);
   } finally {
-    // The back button is bound once the first page is drawn: the history entries it writes would only
-    // delay that page, and nothing can press back before it is there.
-    bindBrowserBack(platform);
+    stage.bindBack(platform);
     document.getElementById('launch-screen')?.remove();
     firstPageOpen();
-    void preloadUi();
-    loadEncoderSoon();
-    void loadPullRefresh().catch(() => undefined); // the home page draws one; a failure is retried there
+    void pageAfterEntryDrawn(hooks, nav).then(() => {
+      preloadPageFiles();
+      stage.loadForLaterPages();
+    });
   }
 }
 
-start().catch((error: unknown) => createLogger('main.ts').error('start-up failed', error));
+start().catch((error: unknown) => log.error('start-up failed', error));

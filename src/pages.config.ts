@@ -1,11 +1,14 @@
 // The route table, the tab bar and the window settings: the app's page structure in one place.
 // A route's page is the file src/<route>.vue (pages/login/login -> src/pages/login/login.vue), loaded on
-// demand; a route whose page has not been built yet shows a plain screen naming the route. The entry page
-// is the exception: it ships with the start-up code, so the first screen waits for no second load.
+// demand through src/page-files.ts; a route whose page has not been built yet shows a plain screen naming
+// the route. The entry page is the exception: it ships with the start-up code, so the first screen waits
+// for no second load.
 
-import { defineComponent, h, type Component } from 'vue';
+import type { Component } from 'vue';
 import type { RouteDef, RouteWindow } from './platform/navigation';
 import EntryPage from './pages/index/index.vue';
+
+export { placeholderPage } from './route-placeholder';
 
 export const APP_VERSION_NAME = '2.6.8';
 export const APP_VERSION_CODE = 268;
@@ -288,23 +291,22 @@ export const routes: RouteRow[] = [
   }),
 ];
 
-const pageFiles = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/index/index.vue']);
-
-/** The plain screen of a route whose page is not built yet. */
-export function placeholderPage(route: string): Component {
-  return defineComponent({
-    name: 'RoutePlaceholder',
-    setup: () => () =>
-      h('div', { class: 'route-placeholder', style: 'padding:80px 24px;text-align:center;color:#666' }, [
-        h('p', { style: 'font-size:16px' }, route),
-      ]),
-  });
-}
+/**
+ * The page a fresh phone's launch chain opens: loaded by itself, so that it draws without waiting for the
+ * list of page files (which loads once it is drawn).
+ */
+const launchPages = import.meta.glob<{ default: Component }>('./pages/login/login.vue');
 
 function loaderFor(route: string): () => Promise<Component> {
   if (route === ENTRY_ROUTE) return () => Promise.resolve(EntryPage);
-  const file = pageFiles[`./${route}.vue`];
-  return file ? async () => (await file()).default : async () => placeholderPage(route);
+  const direct = launchPages[`./${route}.vue`];
+  if (direct) return async () => (await direct()).default;
+  return async () => (await import('./page-files')).loadPageFile(route);
+}
+
+/** Starts loading the list of page files (start-up, once the page after the entry page is drawn). */
+export function preloadPageFiles(): void {
+  import('./page-files').catch(() => undefined); // a page's opening loads it again and reports a failure
 }
 
 export function buildRouteTable(rows: RouteRow[] = routes): Map<string, RouteDef> {

@@ -145,7 +145,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     'largeMenu',
     0,
     (value): value is number =>
-      typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 100,
+      typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 200,
   );
 
   const orderPost = ctx.signedInPost(app, () => ctx.orderFail('98', '登录已失效，请重新登录', {}));

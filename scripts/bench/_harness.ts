@@ -2,6 +2,7 @@
 // the measuring helpers. A benchmark is a file scripts/bench/<name>.ts whose default export is
 // `defineBenchmark({...})`; `npm run bench` runs them all in name order, `npm run bench -- <name>...` some.
 // Files starting with "_" are helpers, not benchmarks.
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { loginRecords, type LoginRecords } from '../../e2e/driver';
@@ -48,6 +49,8 @@ export interface LoadedFile {
 export interface RenderRun {
   /** ms from navigation to the selector being in the document. */
   renderMs: number;
+  /** ms from navigation to the first frame drawn with the selector in the document. */
+  paintMs: number;
   /** The scripts, style sheets and fonts the page loaded (all of them, with their start times). */
   files: LoadedFile[];
 }
@@ -63,7 +66,8 @@ export interface BenchHarness {
   openPhone(options?: PhoneOptions): Promise<Phone>;
   /**
    * Opens `url` on a fresh phone and times the first moment `selector` is in the document (an observer
-   * installed before any script runs). With `collect`, the loaded files are kept.
+   * installed before any script runs) and the first frame drawn after it. With `collect`, the loaded files
+   * are kept.
    */
   timeRender(
     url: string,
@@ -133,4 +137,72 @@ export function answerAndFrameScript(marks: string, path: string): string {
         if (url.includes(${JSON.stringify(path)}) && ${marks}.answerAt === 0) ${marks}.answerAt = performance.now();
         return response;
       };`;
+}
+
+/**
+ * Init-script text that keeps the Event Timing entries of interactions (taps, keystrokes) in
+ * `window.__interactions`: the browser's own measure of an input, from the event to the next frame drawn.
+ * Entries under 16 ms (the smallest threshold the browser offers) are not reported.
+ */
+export const INTERACTIONS_SCRIPT = `
+  window.__interactions = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      if (e.interactionId) window.__interactions.push({ id: e.interactionId, start: e.startTime, duration: e.duration });
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });`;
+
+/** What a tap on a page under 16 ms counts as: the browser reports no entry for it. */
+export const UNREPORTED_MS = 16;
+
+/**
+ * Runs `act` (one tap or keystroke) on a page with INTERACTIONS_SCRIPT and gives its Event Timing duration,
+ * the longest entry of the first interaction that started after the call; `settleMs` later (the entries
+ * arrive once the frame is drawn). An interaction the browser did not report took under 16 ms and counts as
+ * UNREPORTED_MS.
+ */
+export async function timeInteraction(
+  page: Page,
+  act: () => Promise<void>,
+  settleMs = 300,
+): Promise<{ duration: number; reported: boolean }> {
+  const since = await page.evaluate(() => performance.now());
+  await act();
+  await page.waitForTimeout(settleMs);
+  const entries = await page.evaluate(
+    (after) =>
+      (
+        window as unknown as { __interactions: Array<{ id: number; start: number; duration: number }> }
+      ).__interactions.filter((e) => e.start >= after),
+    since,
+  );
+  if (entries.length === 0) return { duration: UNREPORTED_MS, reported: false };
+  const first = entries.reduce((a, b) => (b.start < a.start ? b : a)).id;
+  const duration = Math.max(...entries.filter((e) => e.id === first).map((e) => e.duration));
+  return { duration, reported: true };
+}
+
+/** The bare Vue 3 page (scripts/bench/bare), built and served: the baseline of the ratios. */
+export async function bareUrl(h: BenchHarness): Promise<string> {
+  return h.serve(await h.buildPage(join(h.root, 'scripts/bench/bare')));
+}
+
+/** `count` trivial taps (a counter that counts up) on a fresh phone showing the bare page. */
+export async function trivialTaps(h: BenchHarness, url: string, count: number): Promise<number[]> {
+  const phone = await h.openPhone({ initScript: INTERACTIONS_SCRIPT });
+  try {
+    await phone.page.goto(url);
+    const button = phone.page.locator('[data-bench="tap"]');
+    await button.waitFor();
+    const out: number[] = [];
+    for (let i = 0; i < count; i++)
+      out.push((await timeInteraction(phone.page, () => button.click())).duration);
+    return out;
+  } finally {
+    await phone.close();
+  }
+}
+
+/** "1.23 (goal <= 1.5, met)" */
+export function ratioLine(ratio: number, goal: number): string {
+  return `${ratio.toFixed(2)} (goal <= ${goal}, ${ratio <= goal ? 'met' : 'NOT met'})`;
 }

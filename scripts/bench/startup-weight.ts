@@ -1,11 +1,12 @@
 // The weight the browser loads at start-up, gzip: up to the entry page's first render, and up to the
 // login page a fresh phone lands on (the whole launch chain). Fonts count with the CSS, whether they come
-// as files or inside the style sheets. Goals: entry JavaScript <= 120 KB; start-up CSS with its fonts
-// <= 30 KB; every other page loaded on demand.
+// as files or inside the style sheets. Goals: JavaScript until the login page is drawn <= 90 KB; its CSS
+// with fonts <= 25 KB; every other page loaded on demand.
 import { defineBenchmark, embeddedFonts, kb, type BenchHarness, type LoadedFile } from './_harness';
 
-const JS_GOAL = 120 * 1024;
-const CSS_GOAL = 30 * 1024;
+const JS_GOAL = 90 * 1024;
+const CSS_GOAL = 25 * 1024;
+const met = (value: number, goal: number) => (value <= goal ? 'met' : 'NOT met');
 
 function weigh(files: LoadedFile[]) {
   let js = 0;
@@ -25,8 +26,8 @@ function weigh(files: LoadedFile[]) {
 
 async function upTo(h: BenchHarness, selector: string) {
   const run = await h.timeRender(h.appUrl, selector, { collect: true });
-  // Only what the browser asked for before the page had rendered counts.
-  return run.files.filter((f) => f.startTime <= run.renderMs);
+  // Only what the browser asked for before the page was drawn counts.
+  return run.files.filter((f) => f.startTime <= run.paintMs);
 }
 
 export default defineBenchmark({
@@ -36,7 +37,7 @@ export default defineBenchmark({
     const e = weigh(entry);
     h.report('Up to the entry page (pages/index/index):');
     for (const f of entry) h.report(`  ${new URL(f.url).pathname} ${kb(f.gz)}`);
-    h.report(`  JavaScript:       ${kb(e.js)} (goal <= ${kb(JS_GOAL)})`);
+    h.report(`  JavaScript:       ${kb(e.js)}`);
     h.report(`  CSS:              ${kb(e.css)}`);
 
     const login = await upTo(h, '[data-route="pages/login/login"]');
@@ -44,8 +45,10 @@ export default defineBenchmark({
     const later = login.filter((f) => !entry.some((x) => x.url === f.url));
     h.report('Up to the login page (the launch chain of a fresh phone), beyond the above:');
     for (const f of later) h.report(`  ${new URL(f.url).pathname} ${kb(f.gz)}`);
-    h.report(`  JavaScript:       ${kb(l.js)}`);
-    h.report(`  CSS with fonts:   ${kb(l.cssWithFonts)} (goal <= ${kb(CSS_GOAL)})`);
+    h.report(`  JavaScript:       ${kb(l.js)} (goal <= ${kb(JS_GOAL)}, ${met(l.js, JS_GOAL)})`);
+    h.report(
+      `  CSS with fonts:   ${kb(l.cssWithFonts)} (goal <= ${kb(CSS_GOAL)}, ${met(l.cssWithFonts, CSS_GOAL)})`,
+    );
     h.report(
       `    of which fonts: ${kb(l.fontFiles + l.embedded)} (${kb(l.fontFiles)} font files, ${kb(l.embedded)} inside the CSS)`,
     );

@@ -76,11 +76,35 @@ class NavigationError extends Error {
   }
 }
 
-interface NavigationOptions {
+export interface NavigationOptions {
   /** Called when the system back key is pressed on a stack root. */
   onQuit(): void;
   /** Called after every change of the top page. */
   onChange?(top: PageEntry | undefined): void;
+}
+
+/**
+ * Hooks of a page stack made before the services they call (start-up draws its first page first):
+ * `connect` gives them their targets; until then a change reaches only the `watch`ers.
+ */
+export function lateHooks(): Required<NavigationOptions> & {
+  connect(options: NavigationOptions): void;
+  watch(listener: (top: PageEntry | undefined) => void): () => void;
+} {
+  let target: NavigationOptions | undefined;
+  const watchers = new Set<(top: PageEntry | undefined) => void>();
+  return {
+    onQuit: () => target?.onQuit(),
+    onChange: (top) => {
+      target?.onChange?.(top);
+      for (const watcher of [...watchers]) watcher(top);
+    },
+    connect: (options) => (target = options),
+    watch: (listener) => {
+      watchers.add(listener);
+      return () => watchers.delete(listener);
+    },
+  };
 }
 
 let nextId = 1;

@@ -38,6 +38,29 @@ export function relaunch(url: string): void {
     .catch((error: unknown) => log.error('reLaunch failed', url, error));
 }
 
+/** The two re-login records, read together (a launch reads them alongside its other steps). */
+export interface StoredLoginRecords {
+  loginInfo: LoginInfo | undefined;
+  shopLoginInfo: ShopLoginInfo | undefined;
+}
+
+/** Reads both re-login records at once; a record that cannot be read is none. */
+export async function readStoredLogin(): Promise<StoredLoginRecords> {
+  const [loginInfo, shopLoginInfo] = await Promise.all([
+    readLoginRecord('LoginInfo'),
+    readLoginRecord('ShopLoginInfo'),
+  ]);
+  return { loginInfo, shopLoginInfo };
+}
+
+/** Starts loading the login page's code (its opening then waits for nothing but the rest of the chain). */
+export function preloadLoginPage(): void {
+  getPlatform()
+    .nav.route(LOGIN_PAGE.slice(1))
+    ?.load()
+    .catch(() => undefined); // its opening loads it again and reports a failure there
+}
+
 interface StoredLoginOptions {
   /** Where a successful re-login leads. */
   successUrl: string;
@@ -45,6 +68,8 @@ interface StoredLoginOptions {
   system: { platform: string; deviceType: string };
   /** The page's timers (the token re-login's delayed hand-over). */
   timers: Pick<PageTimers, 'setTimeout'>;
+  /** The records when the caller has read them already (else they are read here). */
+  records?: Promise<StoredLoginRecords>;
 }
 
 /** No answer says the network broke the re-login; a refusal says its `Msg`. */
@@ -61,9 +86,8 @@ const reloginTexts = (what: string): SendTexts => ({
  */
 export async function checkLogin(options: StoredLoginOptions): Promise<void> {
   try {
-    const loginInfo = await readLoginRecord('LoginInfo');
+    const { loginInfo, shopLoginInfo } = await (options.records ?? readStoredLogin());
     if (loginInfo) return await passwordRelogin(loginInfo, options);
-    const shopLoginInfo = await readLoginRecord('ShopLoginInfo');
     if (shopLoginInfo) return await tokenRelogin(shopLoginInfo, options);
     relaunch(LOGIN_PAGE);
   } catch (error) {

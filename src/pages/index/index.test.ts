@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestPlatform, type TestPlatform } from '@/platform/testing';
+import { createTestPlatform, held, type TestPlatform } from '@/platform/testing';
+import { platformInstalled, startWithNavigation } from '@/platform';
 import { mountApp, settle, type MountedApp } from '@/platform/testing/mount';
 import { LOGIN_COOKIES, cookie, launchTestRoutes, preloadLaunchPages } from '@/features/launch/test-routes';
 import { ShClientUniApp } from '@/api/index/index';
@@ -94,6 +95,26 @@ describe('launch records', () => {
     await launch();
     expect(p.ble.calls.includes('closeAdapter') && p.ble.calls.includes('openAdapter')).toBe(resets);
     expect(p.ui.toasts.map((t) => t.title).includes('蓝牙打开成功')).toBe(resets);
+  });
+});
+
+describe('two-stage start-up', () => {
+  it('draws the entry page at once and runs the launch chain only once the rest of start-up is in', async () => {
+    platform('ios');
+    // Start-up's first stage: the page stack before the platform's second stage has finished.
+    startWithNavigation(p.nav);
+    try {
+      await launch();
+      expect(app?.route()).toBe('pages/index/index');
+      expect(app?.wrapper.find('.launch').exists()).toBe(true);
+      expect(p.storage.get('version')).toBeUndefined();
+      platformInstalled();
+      await settle();
+      expect(p.storage.get('version')).toBe('2.6.8');
+      expect(app?.route()).toBe('pages/login/login');
+    } finally {
+      platformInstalled();
+    }
   });
 });
 
@@ -241,6 +262,43 @@ describe('version check on Android', () => {
     await launch();
     expect(p.ui.toasts.map((t) => t.title)).toContain('已经是最新版本了');
     expect(p.http.to(APP_IMAGES)).toHaveLength(1);
+    expect(app?.route()).toBe('pages/login/login');
+    expect(app?.query()).toEqual(CASHIER_QUERY);
+  });
+
+  it.each([
+    ['a newer version', '2.7.0', ['pages/login/login', 'pages/app-update']],
+    ['the running version', '2.6.8', ['pages/login/login']],
+  ])(
+    'on a fresh phone opens the login page without waiting for the version check; an offer of %s then opens over it',
+    async (_what, version, stack) => {
+      platform('android');
+      const answer = held<{ body: unknown }>();
+      p.http.on(VERSION_CHECK, () => answer.promise);
+      const loginLoad = vi.spyOn(p.nav.route('pages/login/login')!, 'load');
+      await launch();
+      expect(p.http.to(VERSION_CHECK)).toHaveLength(1);
+      expect(loginLoad).toHaveBeenCalled();
+      expect(stackRoutes()).toEqual(['pages/login/login']);
+      answer.release({ body: offer(version) });
+      await settle();
+      expect(stackRoutes()).toEqual(stack);
+    },
+  );
+
+  it('reads the re-login records alongside the version check and logs in again only after it', async () => {
+    platform('android');
+    await p.credentials.set('LoginInfo', LOGIN_INFO);
+    const read = vi.spyOn(p.credentials, 'get');
+    const answer = held<{ body: unknown }>();
+    p.http.on(VERSION_CHECK, () => answer.promise);
+    p.http.json(PASSWORD_LOGIN, { Status: true }, LOGIN_COOKIES);
+    await launch();
+    expect(read.mock.calls.map((c) => c[0])).toEqual(['LoginInfo', 'ShopLoginInfo']);
+    expect(p.http.to(PASSWORD_LOGIN)).toHaveLength(0);
+    answer.release({ body: offer('2.6.8') });
+    await settle();
+    expect(p.http.to(PASSWORD_LOGIN)).toHaveLength(1);
     expect(app?.route()).toBe('pages/login/login');
     expect(app?.query()).toEqual(CASHIER_QUERY);
   });

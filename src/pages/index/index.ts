@@ -8,7 +8,14 @@ import { GetAppImages, ShClientUniApp, type VersionOffer } from '@/api/index/ind
 import { accepted, OFFLINE_TEXT, sendJudged } from '@/utils/answer';
 import { checkUpdate, type UpdateInfo } from '@/components/qelvin-update/js/app-update-check';
 import { createLogger } from '@/platform/logger';
-import { LOGIN_PAGE_AFTER_RELOGIN, checkLogin, isFlagSet, relaunch } from '@/features/launch/stored-login';
+import {
+  LOGIN_PAGE_AFTER_RELOGIN,
+  checkLogin,
+  isFlagSet,
+  preloadLoginPage,
+  readStoredLogin,
+  relaunch,
+} from '@/features/launch/stored-login';
 import type { LaunchReadings } from './readings';
 
 const log = createLogger('pages/index/index.ts');
@@ -21,6 +28,7 @@ declare module '@/platform/storage-schema' {
 }
 
 export const SPLASH_PAGE = '/pages/advertising/advertising';
+const LOGIN_PAGE = '/pages/login/login';
 export const VERSION_CHECK_FAILED_TOAST = '检查更新失败';
 
 const SPLASH_LOAD = { what: 'launch images', offline: OFFLINE_TEXT, refused: OFFLINE_TEXT };
@@ -44,8 +52,11 @@ export function updateOf(offer: VersionOffer | undefined): UpdateInfo | undefine
   return { version: offer.version, now_url: offer.urlexe, force: 0, net_check: 1, note: offer.content };
 }
 
-/** Step 2: gives true when the chain ends here (the update page is open). */
-async function versionCheck(versionCode: number): Promise<boolean> {
+/**
+ * Step 2: gives true when the chain ends here (the update page is open). On a phone that goes straight to
+ * the login page, the chain does not wait for it: the update page then opens over the login page.
+ */
+async function versionCheck(versionCode: number, progress: { offered: boolean }): Promise<boolean> {
   let answer;
   try {
     answer = await ShClientUniApp({ type: 'corvane', vid: versionCode });
@@ -56,6 +67,7 @@ async function versionCheck(versionCode: number): Promise<boolean> {
   }
   const offer = accepted(answer.data) ? updateOf(answer.typed?.Data.client_ver[0]) : undefined;
   if (!offer) return false;
+  progress.offered = true;
   const result = await checkUpdate(offer);
   if (result.opened) return true;
   // Not newer: say so and go on with the launch rather than stopping on the launch image.
@@ -96,12 +108,37 @@ export async function runLaunchChain(
   storage.set('onshowflag', false);
   storage.set('afterupdate', nextLaunchCount(readings.afterupdate));
   storage.set('version', runtime.versionName);
+  // Without a shop there is no splash to ask for: whatever the records and the version check say, the
+  // login page comes next (the update page, when offered, over it or over the launch image), so its code
+  // starts loading now. The re-login records are read alongside the version check.
+  if (!readings.shopinfo) preloadLoginPage();
+  const records = readStoredLogin();
+  const progress = { offered: false };
+  const checked =
+    readings.system.platform === 'android'
+      ? versionCheck(runtime.versionCode, progress).catch((error: unknown) => {
+          // The version check is optional: whatever breaks in it, the launch goes on.
+          log.error('version check failed', error);
+          return false;
+        })
+      : Promise.resolve(false);
+  const { loginInfo, shopLoginInfo } = await records;
+  if (!readings.shopinfo && !loginInfo && !shopLoginInfo) {
+    // Nothing to log in again with and no splash to ask for: the login page is next. It opens without
+    // waiting for the version check, and an update offer opens over it; an offer already on its way to the
+    // screen opens over the launch image as before.
+    if (progress.offered && (await checked)) return;
+    relaunch(LOGIN_PAGE);
+    return;
+  }
   try {
-    if (readings.system.platform === 'android' && (await versionCheck(runtime.versionCode))) return;
+    if (await checked) return;
     if (await splashDecision(readings.shopinfo)) return;
   } catch (error) {
-    // The version check and the splash are optional: whatever breaks in them, the launch goes on.
+    // The splash is optional: whatever breaks in it, the launch goes on.
     log.error('launch step failed', error);
   }
-  await checkLogin({ successUrl: LOGIN_PAGE_AFTER_RELOGIN, system: readings.system, timers });
+  // The re-login ends on the login page, whatever its answer: the page's code loads alongside it.
+  preloadLoginPage();
+  await checkLogin({ successUrl: LOGIN_PAGE_AFTER_RELOGIN, system: readings.system, timers, records });
 }

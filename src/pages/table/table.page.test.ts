@@ -83,6 +83,9 @@ describe('table floor screen', () => {
     expect(options('area-filter')[0].classes()).toContain('floor-dd__option--active');
     await tap('option-1');
     expect(find('area-filter-options').exists()).toBe(false);
+    // The dropdown closes in the tap's frame; the grid is filtered in the next one.
+    expect(tileStates()).toHaveLength(5);
+    await vi.advanceTimersByTimeAsync(20);
     expect(title('area-filter')).toBe('大厅');
     // The tiles of the first area are drawn again for the new tables: no state or mark of the old ones stays.
     expect(tileStates()).toEqual(['tile-H01:free', 'tile-H02:owed', 'add-table:']);
@@ -94,6 +97,7 @@ describe('table floor screen', () => {
     await tap('party-filter');
     expect(options('party-filter').at(-1)?.text()).toBe('12人');
     await tap('option-8');
+    await vi.advanceTimersByTimeAsync(20);
     expect(title('party-filter')).toBe('8人');
     expect(tileStates()).toEqual(['tile-H01:free', 'add-table:']);
   });

@@ -3,7 +3,7 @@
 // Every operation changes the model in place and triggers it once.
 
 import { computed, ref, shallowRef, triggerRef } from 'vue';
-import { hasOptions, type DishRecord } from '@/features/menu/cart-model';
+import { hasOptions, type DishRecord, type GroupEntry } from '@/features/menu/cart-model';
 import { addGoodsChange, addGoodsChange2, addGoodsChangenow } from '@/features/menu/cart-steps';
 import { exaddGoodsChange2, exskuaddGoodsChange2, skuaddGoodsChange2 } from '@/features/menu/cart-lines';
 import { totalDishSum } from '@/features/menu/cart-totals';
@@ -27,6 +27,18 @@ export function createCartBar(ctx: OrderingContext) {
     const host = !flags.isorder.value || flags.ishost.value || flags.waiter.value;
     const held = flags.isprepay.value === '02' && flags.keeping.value;
     return allowed && host && hasOptions(dish) && !held;
+  }
+
+  /** A dish row's plain quantity, read again at every cart change (the row alone re-renders when it moved). */
+  function quantityOf(dish: DishRecord): number {
+    void model.value;
+    return dish.damount;
+  }
+
+  /** A category's badge count, read again at every cart change. */
+  function countOf(group: GroupEntry): number {
+    void model.value;
+    return group.gnum;
   }
 
   function rowStep(dish: DishRecord, value: number): void {
@@ -93,6 +105,8 @@ export function createCartBar(ctx: OrderingContext) {
     cartList,
     offersOptions,
     rowStep,
+    quantityOf,
+    countOf,
     cartStep,
     clearCart,
     toggleCart,

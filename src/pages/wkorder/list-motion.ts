@@ -74,27 +74,40 @@ export function createListMotion(ctx: OrderingContext, cameraOpen: Readonly<Ref<
   let cartBasketRect: Rect | undefined;
 
   // A search changes `showgrp` in place and lays the rows out again: the listed categories follow the layout.
+  // A cart change gives the same list back (the same array), so the category list does not re-render for
+  // it: each badge follows the cart by itself.
+  let lastGroups: GroupEntry[] = [];
   const groups = computed(() => {
     void layout.value;
-    return model.value.grplist.filter((group) => group.showgrp);
+    const shown = model.value.grplist.filter((group) => group.showgrp);
+    const same = shown.length === lastGroups.length && shown.every((group, i) => group === lastGroups[i]);
+    if (!same) lastGroups = shown;
+    return lastGroups;
   });
   // The drawn rows change only when a row enters or leaves the reach: a scroll within it gives the same
-  // range (computed values that do not change wake nobody), so it re-renders no row.
-  let lastRange = { rows: layout.value.rows, from: 0, to: 0 };
-  const drawnRange = computed(() => {
-    const rows = layout.value.rows;
-    const near = rowsNear(rows, scrollTop.value, reach.value);
-    const from = near.length > 0 ? near[0].index : 0;
-    const to = from + near.length;
-    if (lastRange.rows !== rows || lastRange.from !== from || lastRange.to !== to)
-      lastRange = { rows, from, to };
-    return lastRange;
-  });
-  const visibleRows = computed(() => {
-    void model.value.totalnum; // re-render the drawn rows after every cart change
-    const { rows, from, to } = drawnRange.value;
-    return rows.slice(from, to);
-  });
+  // range (computed values that do not change wake nobody), so it re-renders no row. Nor does a cart
+  // change: each row follows its own dish's quantity.
+  function rangeWithin(reachOf: () => number) {
+    let last = { rows: layout.value.rows, from: 0, to: 0 };
+    const range = computed(() => {
+      const rows = layout.value.rows;
+      const near = rowsNear(rows, scrollTop.value, reachOf());
+      const from = near.length > 0 ? near[0].index : 0;
+      const to = from + near.length;
+      if (last.rows !== rows || last.from !== from || last.to !== to) last = { rows, from, to };
+      return last;
+    });
+    return computed(() => {
+      const { rows, from, to } = range.value;
+      return rows.slice(from, to);
+    });
+  }
+  const visibleRows = rangeWithin(() => reach.value);
+  /**
+   * The rows within the full reach, also while a search narrows it: the list keeps their slots (hidden)
+   * for the frame rather than taking them down and building them again.
+   */
+  const reachRows = rangeWithin(() => DRAW_REACH);
   /** The dish list's height: the rows, and room for the last category's block to reach the list's top. */
   const canvasHeight = computed(() => {
     const { rows, blocks, allheight } = layout.value;
@@ -202,6 +215,7 @@ export function createListMotion(ctx: OrderingContext, cameraOpen: Readonly<Ref<
     goodsBoxScroll,
     groups,
     visibleRows,
+    reachRows,
     canvasHeight,
     onListScroll,
     relight,

@@ -2,6 +2,7 @@
 // the camera (124 px), the timed measurements, the lit category following the dish list, and the ball that
 // flies into the cart.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ComponentPublicInstance } from 'vue';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing';
 import { mountApp, settle, type MountedApp } from '@/platform/testing/mount';
 import { BALL_CLASS, FLIGHT_MS } from '@/features/fly-to-cart/fly-to-cart';
@@ -55,9 +56,10 @@ const find = (test: string) => app.wrapper.find(`[data-test="${test}"]`);
 const el = (test: string) => find(test).element as HTMLElement;
 const lit = () => app.wrapper.find('.wk__group--lit').attributes('data-test');
 
-/** Opens the screen at fake time 0 and lets the menu build. */
-async function open(): Promise<void> {
+/** Opens the screen at fake time 0 and lets the menu build; `before` runs once the app is mounted. */
+async function open(before: () => void = () => undefined): Promise<void> {
   app = await mountApp();
+  before();
   await app.open('/pages/wkorder/wkorder?form_type=YD');
   await vi.advanceTimersByTimeAsync(50);
   expect(find('wk-dish-D1').exists()).toBe(true);
@@ -208,5 +210,52 @@ describe('fly to cart', () => {
     await app.wrapper.find('[data-test="wk-cart-plus"]').trigger('click');
     expect(find('wk-totalnum').text()).toBe('1');
     expect(balls()).toEqual([]);
+  });
+});
+
+describe('what an input re-renders', () => {
+  const SCREEN = ['wkorder', 'GroupList', 'GroupBadge', 'DishList', 'DishRow', 'CartBar'];
+  let updated: string[] = [];
+  let unmounted: string[] = [];
+
+  /** Opens the screen counting, by name, the screen's components that re-render or are taken down. */
+  async function openCounting(): Promise<void> {
+    await open(() => {
+      const nameOf = (vm: ComponentPublicInstance) => (vm.$options as { __name?: string }).__name ?? '';
+      app.wrapper.vm.$.appContext.app.mixin({
+        updated(this: ComponentPublicInstance) {
+          if (SCREEN.includes(nameOf(this))) updated.push(nameOf(this));
+        },
+        unmounted(this: ComponentPublicInstance) {
+          if (SCREEN.includes(nameOf(this))) unmounted.push(nameOf(this));
+        },
+      });
+    });
+    await vi.advanceTimersByTimeAsync(3000); // the timed measurements and docking
+    updated = [];
+    unmounted = [];
+  }
+
+  it("re-renders for a dish add only the dish's row, its category's badge and the cart bar", async () => {
+    await openCounting();
+    await app.wrapper.find('[data-test="wk-dish-D2"] [data-test="wk-plus"]').trigger('click');
+    await settle();
+    expect(find('wk-dish-D2').find('[data-test="wk-qty"]').text()).toBe('1');
+    expect(find('wk-group-G2').find('[data-test="wk-group-badge"]').text()).toBe('1');
+    expect(find('wk-totalnum').text()).toBe('1');
+    expect(updated.sort()).toEqual(['CartBar', 'DishRow', 'GroupBadge']);
+  });
+
+  it("keeps the rows beyond the view mounted and hidden in a keystroke's frame, and fills them in the next", async () => {
+    await openCounting();
+    const slots = () => app.wrapper.findAll('.wk__slot').map((slot) => slot.element as HTMLElement);
+    const drawn = slots().length;
+    await find('wk-search').find('input').setValue('d');
+    const hidden = slots().filter((slot) => slot.style.display === 'none');
+    expect(hidden.length).toBeGreaterThan(0);
+    expect(slots()).toHaveLength(drawn);
+    await vi.advanceTimersByTimeAsync(50); // the next frame
+    expect(slots().filter((slot) => slot.style.display === 'none')).toEqual([]);
+    expect(unmounted).toEqual([]);
   });
 });

@@ -6,7 +6,7 @@
 // here that load their module on the first call and keep their contracts: a synchronous call returns at
 // once and takes effect, in call order, once the module is in.
 
-import { Navigation } from '../navigation';
+import { Navigation, type NavigationOptions } from '../navigation';
 import { createPluginRegistry } from '../plugins';
 import type {
   ActionSheetOptions,
@@ -196,13 +196,25 @@ export class LazyScanner implements CameraScanner {
   }
 }
 
-export function createWebPlatform(): Platform {
+/** A page stack made before the platform (start-up's first stage), with hooks to connect to it. */
+export interface EarlyNavigation {
+  nav: Navigation;
+  connect(options: NavigationOptions): void;
+}
+
+export function createWebPlatform(early?: EarlyNavigation): Platform {
   const browserHistory = new BrowserHistory(window);
   const runtime = new WebRuntime(APP_VERSION_NAME, APP_VERSION_CODE, () => browserHistory.leave());
-  const nav = new Navigation(routeTable, {
+  const hooks: NavigationOptions = {
     onQuit: () => runtime.quit(),
     onChange: (top) => browserHistory.showTop(top),
-  });
+  };
+  const nav = early?.nav ?? new Navigation(routeTable, hooks);
+  if (early) {
+    early.connect(hooks);
+    // The page already open shows in the address, as it would have when it opened.
+    browserHistory.showTop(nav.top());
+  }
   browserHistories.set(nav, browserHistory);
   const tts = new WebTts();
   const plugin = createPluginRegistry({
