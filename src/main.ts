@@ -11,6 +11,7 @@ import { loadEncoderSoon, onAppHide, onLaunch } from './app/launch';
 import { ENTRY_ROUTE, routeTable } from './pages.config';
 import { addressedUrl, parseUrl } from './platform/navigation';
 import { createLogger } from '@/platform/logger';
+import { resumeMoneyLedger } from '@/features/money-ledger/app-ledger';
 
 declare global {
   interface Window {
@@ -44,9 +45,14 @@ async function start(): Promise<void> {
   const launched = onLaunch(globals, firstPageOpened);
   // The member pages' account state takes the stored member at start and at every return to the foreground.
   globals.$store.handOver();
+  // Money in flight is taken up at start and at every return to the foreground, whatever page shows.
+  resumeMoneyLedger();
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') onAppHide();
-    else globals.$store.handOver();
+    else {
+      globals.$store.handOver();
+      resumeMoneyLedger();
+    }
   });
   app.mount('#app');
   await launched;

@@ -77,8 +77,9 @@ export class LedgerReader {
       this.started = true;
       this.unsubscribe = onLedgerChange(() => this.schedule());
     }
-    // Back in the foreground: whatever is within its bound is read at once.
+    // Back in the foreground (or started again): whatever is within its bound is read at once.
     this.lastRead.clear();
+    for (const entry of ledgerEntries()) this.lastRead.set(entry.id, Number.NEGATIVE_INFINITY);
     this.pass();
   }
 
@@ -124,7 +125,9 @@ export class LedgerReader {
     const age = this.options.now() - entry.at;
     if (age >= this.pace.boundMs) return undefined;
     const last = this.lastRead.get(entry.id);
-    if (last === undefined) return entry.at;
+    // Written while the reader runs: its request is just going out, the first read is one beat later.
+    if (last === undefined) return entry.at + this.pace.fastMs;
+    if (last === Number.NEGATIVE_INFINITY) return this.options.now();
     // The pace of the age at the last read: the half minute's reads end on its last mark.
     const every = last - entry.at < this.pace.fastForMs ? this.pace.fastMs : this.pace.slowMs;
     return Math.min(last + every, entry.at + this.pace.boundMs);

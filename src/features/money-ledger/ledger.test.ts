@@ -158,13 +158,15 @@ describe('the ledger reader', () => {
     r.stop();
   });
 
-  it('reads a new entry at once, also when nothing was due before', async () => {
+  it('reads an entry written while it runs one beat after its request went, also when nothing was due', async () => {
     const b = backEnd(['paid']);
     const r = reader(b.handlers);
     r.resume();
     await vi.advanceTimersByTimeAsync(1000);
+    const written = Date.now();
     writeEntry(entry());
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(b.reads.map((t) => t - written)).toEqual([3000]);
     expect(b.finished).toEqual(['e1']);
     r.stop();
   });
