@@ -81,6 +81,8 @@ interface SubmissionDeps {
   scanSettle(): Promise<void>;
   /** The pay code's bill, micropay and poll. */
   setBillScan(request: Record<string, unknown>, type: PayCodeType): Promise<void>;
+  /** May a payment of this screen go on (no pay code of it undecided)? */
+  mayPay(proceed: () => void): boolean;
 }
 
 export function createSubmission(ctx: CheckoutContext, deps: SubmissionDeps) {
@@ -90,6 +92,7 @@ export function createSubmission(ctx: CheckoutContext, deps: SubmissionDeps) {
 
   function confirmCheckout2(): void {
     if (!state.ordercashier) return;
+    if (!deps.mayPay(confirmCheckout2)) return;
     if (!state.cashflag && !state.scancodeflag && !state.membershipcardflag) {
       ctx.toast('请选择结算方式');
       return;
@@ -104,6 +107,7 @@ export function createSubmission(ctx: CheckoutContext, deps: SubmissionDeps) {
   }
 
   function confirmCheckout(): void {
+    if (!deps.mayPay(confirmCheckout)) return;
     const amount = state.tolamd;
     if (readNumber(amount) < 0) return ctx.toast('订单金额不能小于0');
     if (amount === null || amount === undefined) return ctx.toast('订单错误，请重新下单');
@@ -121,6 +125,7 @@ export function createSubmission(ctx: CheckoutContext, deps: SubmissionDeps) {
 
   function confirmSettle(): void {
     if (payGuard.busy.value) return;
+    if (!deps.mayPay(confirmSettle)) return;
     if (state.cashflag && !quick) {
       state.Popup3 = false;
       state.jsflag = true;
@@ -135,6 +140,7 @@ export function createSubmission(ctx: CheckoutContext, deps: SubmissionDeps) {
 
   function confirmSettle2(): void {
     if (payGuard.busy.value) return;
+    if (!deps.mayPay(confirmSettle2)) return;
     if (!state.cashflag && !state.scancodeflag && !state.membershipcardflag)
       return ctx.toast('请选择结算方式');
     state.Popup3 = false;

@@ -62,6 +62,7 @@ export class LedgerReader {
   private readonly lastRead = new Map<string, number>();
   private readonly inFlight = new Set<string>();
   private readonly attendants = new Map<string, Attendant>();
+  private readonly held = new Set<string>();
   private readonly controller = new AbortController();
   private timer: number | undefined;
   private started = false;
@@ -100,6 +101,18 @@ export class LedgerReader {
     };
   }
 
+  /** A page reads the entry itself for now: the reader leaves it alone until the release. */
+  hold(id: string): () => void {
+    this.held.add(id);
+    this.schedule();
+    return () => {
+      if (!this.held.delete(id)) return;
+      // Taken over where the page left it: the next read one beat later.
+      this.lastRead.set(id, this.options.now());
+      this.schedule();
+    };
+  }
+
   /** Reads one entry now, past its bound too (the cashier's "read again"). */
   readNow(id: string): Promise<EntryReading | undefined> {
     const entry = findEntry(id);
@@ -121,7 +134,7 @@ export class LedgerReader {
 
   /** When an entry's next read is due, or undefined: decided, lapsed or past its bound. */
   private dueAt(entry: LedgerEntry): number | undefined {
-    if (entry.lapsed) return undefined;
+    if (entry.lapsed || this.held.has(entry.id)) return undefined;
     const age = this.options.now() - entry.at;
     if (age >= this.pace.boundMs) return undefined;
     const last = this.lastRead.get(entry.id);
