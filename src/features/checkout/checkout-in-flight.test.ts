@@ -185,3 +185,104 @@ describe('a pay code on a table order', () => {
     expect(p.http.to('/orderapi/SetBill')).toHaveLength(2);
   });
 });
+
+describe('a cash bill of a table order', () => {
+  const PRINT = '/orderapi/SetBillPrint';
+
+  async function payCash(page: Awaited<ReturnType<typeof open>>['page']) {
+    page.confirmCheckout();
+    page.confirmSettle();
+    page.confirmSettle2();
+    await settle();
+  }
+
+  it('is in the ledger while it goes; an answer removes it', async () => {
+    let heldAtRequest: unknown;
+    p.http.on(PRINT, () => {
+      heldAtRequest = ledger();
+      return { body: { status: '00', bid: 'B1' } };
+    });
+    const { page } = await open();
+    await payCash(page);
+    expect(heldAtRequest).toEqual([
+      expect.objectContaining({ kind: 'order-bill', oid: 'O1', amount: '96.0' }),
+    ]);
+    expect(ledger()).toEqual([]);
+    expect(titles()).toContain('收款成功');
+  });
+
+  it('whose answer was lost is unknown, blocks a second press, and ends as the success it was once the order reads settled', async () => {
+    p.http.once(PRINT, { transportError: 'network' });
+    const redirect = vi.spyOn(p.nav, 'redirectTo').mockResolvedValue();
+    const { page } = await open();
+    await payCash(page);
+    expect(p.ui.modals.map((m) => m.title)).toEqual(['收款结果未知']);
+    expect(ledger()).toEqual([expect.objectContaining({ kind: 'order-bill' })]);
+    await payCash(page);
+    expect(titles()).toContain('该订单有一笔收款结果未知，正在核对，请稍候');
+    expect(p.http.to(PRINT)).toHaveLength(1);
+    p.http.json('/orderapi/GetOrder', { OrderInfo: [{ ...order, status: '02' }] });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(ledger()).toEqual([]);
+    expect(redirect).toHaveBeenCalledTimes(1);
+    expect(redirect.mock.calls[0][0]).toContain(
+      'oid=O1&bid=&sid=888888&mid=800001&issettlement=true&payment=SK',
+    );
+    expect(titles()).not.toContain('收款失败');
+  });
+
+  it('is no longer in the ledger when the order still reads open after the request could have lived', async () => {
+    p.http.once(PRINT, { transportError: 'timeout' });
+    p.http.json('/orderapi/GetOrder', { OrderInfo: [{ ...order, status: '01' }] });
+    const { page } = await open();
+    await payCash(page);
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(ledger()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(ledger()).toEqual([]);
+    p.http.json(PRINT, { status: '00', bid: 'B2' });
+    await payCash(page);
+    expect(p.http.to(PRINT)).toHaveLength(2);
+  });
+});
+
+describe('a table whose order is settled already', () => {
+  it('says so, with the way back, and takes no payment', async () => {
+    p.http.json('/orderapi/GetTableInfo', { status: '00', OrderInfo: { oid: '' } });
+    p.http.json('/orderapi/GetOrder', { OrderInfo: [{ ...order, status: '02' }] });
+    const unload = new AbortController();
+    pages.push(unload);
+    const page = createCheckoutPage({
+      quick: false,
+      timers: createTimers(),
+      signal: unload.signal,
+      route: 't/c',
+    });
+    page.load({ ...table, oid: 'O1' });
+    await settle();
+    expect(page.state.orderSettled).toBe(true);
+    expect(p.http.last('/orderapi/GetOrder')?.data).toMatchObject({ oid: 'O1' });
+    page.confirmCheckout();
+    expect(p.ui.lastToast()).toBe('订单已结算');
+    expect(page.state.Popup3).toBe(false);
+    const back = vi.spyOn(p.nav, 'back').mockResolvedValue();
+    page.leaveSettled();
+    expect(back).toHaveBeenCalledWith('/pages/newindex/newindex');
+  });
+
+  it('shows nothing settled when the order seen there does not read settled', async () => {
+    p.http.json('/orderapi/GetTableInfo', { status: '00', OrderInfo: { oid: '' } });
+    p.http.json('/orderapi/GetOrder', { OrderInfo: [{ ...order, status: '01' }] });
+    const unload = new AbortController();
+    pages.push(unload);
+    const page = createCheckoutPage({
+      quick: false,
+      timers: createTimers(),
+      signal: unload.signal,
+      route: 't/c',
+    });
+    page.load({ ...table, oid: 'O1' });
+    await settle();
+    expect(page.state).toMatchObject({ orderSettled: false, oid: '', tolamd: 0 });
+  });
+});

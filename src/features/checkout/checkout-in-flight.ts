@@ -8,6 +8,7 @@
 
 import { computed } from 'vue';
 import { settings } from '@/settings';
+import { HOME_TAB } from '@/pages.config';
 import {
   decideEntry,
   entryOfOrder,
@@ -16,7 +17,12 @@ import {
   type LedgerEntry,
 } from '@/features/money-ledger/ledger';
 import { ledgerReader } from '@/features/money-ledger/app-reader';
-import { amountText, CONFIRM_NO_PAYMENT, PAY_CODE_WAITING } from '@/features/money-ledger/texts';
+import {
+  amountText,
+  BILL_WAITING,
+  CONFIRM_NO_PAYMENT,
+  PAY_CODE_WAITING,
+} from '@/features/money-ledger/texts';
 import type { CheckoutContext } from './checkout-context';
 
 export function inFlightFields() {
@@ -54,6 +60,8 @@ export function createInFlight(ctx: CheckoutContext, deps: InFlightDeps) {
     void ledgerVersion.value;
     const entry = current();
     if (!entry || entry.lapsed) return null;
+    if (entry.kind === 'order-bill')
+      return { title: `收款结果待核对 ${amountText(entry.amount)}`, detail: '正在核对订单' };
     const title = `等待顾客付款 ${amountText(entry.amount)}`;
     const left = Math.ceil((entry.at + settings().payCodeGatewayWaitMs - state.flightNow) / 1000);
     return { title, detail: left > 0 ? `剩余 ${left} 秒` : '正在核对账单' };
@@ -67,7 +75,7 @@ export function createInFlight(ctx: CheckoutContext, deps: InFlightDeps) {
       attended.release();
       attended = undefined;
     }
-    if (!entry || attended || entry.kind === 'order-bill') return;
+    if (!entry || attended) return;
     const reader = ledgerReader();
     if (!reader) return;
     const { id } = entry;
@@ -94,10 +102,14 @@ export function createInFlight(ctx: CheckoutContext, deps: InFlightDeps) {
    * cashier first and, confirmed, leaves the ledger and runs `proceed`.
    */
   function mayPay(proceed: () => void): boolean {
+    if (state.orderSettled) {
+      ctx.toast('订单已结算');
+      return false;
+    }
     const entry = current();
     if (!entry) return true;
     if (!entry.lapsed) {
-      ctx.toast(PAY_CODE_WAITING);
+      ctx.toast(entry.kind === 'order-bill' ? BILL_WAITING : PAY_CODE_WAITING);
       return false;
     }
     void ui
@@ -123,7 +135,12 @@ export function createInFlight(ctx: CheckoutContext, deps: InFlightDeps) {
     attended = undefined;
   }
 
-  return { payWait, takeUp, start, mayPay, unload };
+  /** The way back from a settled order. */
+  function leaveSettled(): void {
+    void ctx.platform.nav.back(HOME_TAB).catch(() => undefined);
+  }
+
+  return { payWait, takeUp, start, mayPay, unload, leaveSettled };
 }
 
 export type InFlight = ReturnType<typeof createInFlight>;

@@ -90,7 +90,10 @@ export function createCheckoutPage(options: CheckoutPageOptions) {
           paytype: payType,
         };
         void quickCashier.getBillInfo2(entry.bid, recorded);
-      } else void outcome.goToSuccess('SM', entry.bid);
+      } else {
+        const payment = entry.detail?.payment;
+        void outcome.goToSuccess(payment === 'SK' || payment === 'HY' ? payment : 'SM', entry.bid);
+      }
     },
   });
   // The slices below call one another only on a press or a read code, long after all of them exist.
@@ -205,6 +208,7 @@ export function createCheckoutPage(options: CheckoutPageOptions) {
     tickets: ctx.tickets,
     payGuard: ctx.payGuard,
     payWait: inFlight.payWait,
+    leaveSettled: inFlight.leaveSettled,
     load,
     show,
     hide,

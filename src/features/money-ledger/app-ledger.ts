@@ -13,6 +13,9 @@ import type { LedgerEntry, LedgerKind } from './ledger';
 import { LedgerReader, type EntryReading, type KindHandler, type ReaderPace } from './ledger-reader';
 import { amountText } from './texts';
 
+/** A bill request's longest life: after it an open order means the bill was never recorded. */
+const BILL_REQUEST_MS = 30000;
+
 const SUCCESS_ROUTE = '/pages/OrderSettlementSuccess/OrderSettlementSuccess';
 
 /** One read of a pay code's bill. */
@@ -58,8 +61,13 @@ export function ledgerHandlers(): Record<LedgerKind, KindHandler> {
       read: (e, signal) => getRechargeDesk().readPaid(e, signal),
       finish: (e) => getRechargeDesk().finishEntry(e),
     },
-    // The answer was lost after the request went: an order still open says the bill was not recorded.
-    'order-bill': { read: readOrder, finish: (e) => openSuccess(e, paymentOf(e)), unpaidDecides: () => true },
+    // The answer was lost after the request went: an order still open once the request's own time is
+    // over says the bill was not recorded.
+    'order-bill': {
+      read: readOrder,
+      finish: (e) => openSuccess(e, paymentOf(e)),
+      unpaidDecides: (e, now) => now - e.at >= BILL_REQUEST_MS,
+    },
   };
 }
 

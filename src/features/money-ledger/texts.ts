@@ -12,3 +12,5 @@ export function amountText(amount: string): string {
 export const PAY_CODE_WAITING = '该订单有一笔扫码收款待确认，请稍候';
 /** Asked before a new attempt on an order whose pay code read unpaid after the gateway's wait. */
 export const CONFIRM_NO_PAYMENT = '上一笔扫码收款未到账。请确认顾客手机上没有付款成功的记录，再重新收款。';
+/** A second payment on an order whose bill's answer was lost, while the order is read. */
+export const BILL_WAITING = '该订单有一笔收款结果未知，正在核对，请稍候';
