@@ -233,3 +233,73 @@ describe('a member recharge by a pay code waiting for the customer', () => {
     60000,
   );
 });
+
+describe('a cash bill of a table order whose answer was lost', () => {
+  const PRINT = '/orderapi/SetBillPrint';
+
+  it.each<[string, (phone: PhonePage) => Promise<Page>, string]>([
+    [
+      'a reload',
+      async (phone) => {
+        await phone.page.reload();
+        return phone.page;
+      },
+      TABLE,
+    ],
+    ['a restart of the app on the home tab', (phone) => restart(phone, HOME), HOME],
+    [
+      'a back tap',
+      async (phone) => {
+        // The app's reads of the order get no answer for a while: the back tap comes first.
+        await failNext('/orderapi/GetOrder', 'http500', 3);
+        await phone.page.getByRole('button', { name: '知道了' }).click();
+        await phone.page.locator(`[data-route="${TABLE}"] .van-nav-bar__left`).click();
+        return phone.page;
+      },
+      HOME,
+    ],
+  ])(
+    'ends as the success it was through %s, with one bill',
+    async (_name, interrupt, shownBetween) => {
+      const phone = await ownerPhone(TABLE_ROUTE, { usescanner: false });
+      const { page } = phone;
+      await until(page, TABLE);
+      await expect.poll(() => control(page, 'order-oid').textContent(), SOON).toBe('T1000010001');
+      await failNext(PRINT, 'lose', 1);
+      await tap(page, 'settle-confirm');
+      await tap(page, 'pay-cash');
+      await tap(page, 'settle-submit');
+      await tap(page, 'cash-confirm');
+      await page.getByText('收款结果未知，请核对账单后再操作').waitFor(SOON);
+      const next = await interrupt(phone);
+      if (shownBetween === HOME) await until(next, shownBetween);
+      await until(next, SUCCESS, 30000);
+      expect(await storedValue(next, 'moneyInFlight')).toBeNull();
+      await noFailureSaid(next);
+      expect(await countOf(phone, PRINT)).toBe(1);
+      expect(phone.errors).toEqual([]);
+    },
+    60000,
+  );
+
+  it('opened again on its settled table says so and offers the way back', async () => {
+    const phone = await ownerPhone(TABLE_ROUTE, { usescanner: false });
+    const { page } = phone;
+    await until(page, TABLE);
+    await expect.poll(() => control(page, 'order-oid').textContent(), SOON).toBe('T1000010001');
+    await tap(page, 'settle-confirm');
+    await tap(page, 'pay-cash');
+    await tap(page, 'settle-submit');
+    await tap(page, 'cash-confirm');
+    await until(page, SUCCESS);
+    await page.goto(`${phone.baseURL}#/${TABLE_ROUTE}`);
+    await page.reload();
+    await until(page, TABLE);
+    await control(page, 'order-settled').waitFor(SOON);
+    await tap(page, 'settle-confirm');
+    await expect.poll(() => toastsSeen(page), SOON).toContain('订单已结算');
+    expect(await countOf(phone, PRINT)).toBe(1);
+    await tap(page, 'settled-back');
+    await until(page, HOME);
+  });
+});

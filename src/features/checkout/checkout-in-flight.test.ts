@@ -217,6 +217,7 @@ describe('a cash bill of a table order', () => {
     const { page } = await open();
     await payCash(page);
     expect(p.ui.modals.map((m) => m.title)).toEqual(['收款结果未知']);
+    expect(page.state).toMatchObject({ jsflag: false, Popup3: false });
     expect(ledger()).toEqual([expect.objectContaining({ kind: 'order-bill' })]);
     await payCash(page);
     expect(titles()).toContain('该订单有一笔收款结果未知，正在核对，请稍候');

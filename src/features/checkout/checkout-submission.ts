@@ -253,6 +253,9 @@ export function createSubmission(ctx: CheckoutContext, deps: SubmissionDeps) {
   /** What the cashier is told of a money bill whose answer decided nothing. */
   function billUnknown(): Promise<void> {
     ui.hideLoading();
+    // The cash dialog has done its work: the screen shows the bill being checked, not a second press.
+    state.jsflag = false;
+    state.Popup3 = false;
     return outcome.tellUnknown();
   }
 
