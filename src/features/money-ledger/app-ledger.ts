@@ -11,6 +11,7 @@ import { getRechargeDesk } from '@/features/member-recharge/recharge-desk';
 import { installLedgerReader, ledgerReader } from './app-reader';
 import type { LedgerEntry, LedgerKind } from './ledger';
 import { LedgerReader, type EntryReading, type KindHandler, type ReaderPace } from './ledger-reader';
+import { readRefund } from './refund-flight';
 import { amountText } from './texts';
 
 /** A bill request's longest life: after it an open order means the bill was never recorded. */
@@ -66,6 +67,14 @@ export function ledgerHandlers(): Record<LedgerKind, KindHandler> {
     'order-bill': {
       read: readOrder,
       finish: (e) => openSuccess(e, paymentOf(e)),
+      unpaidDecides: (e, now) => now - e.at >= BILL_REQUEST_MS,
+    },
+    refund: {
+      read: readRefund,
+      finish: (e) => {
+        const amount = e.amount === '' ? '' : amountText(e.amount);
+        getPlatform().ui.toast({ title: `${e.label} 退款${amount}已完成`, icon: 'none' });
+      },
       unpaidDecides: (e, now) => now - e.at >= BILL_REQUEST_MS,
     },
   };

@@ -14,9 +14,9 @@ const log = createLogger('features/money-ledger/ledger.ts');
 
 /**
  * What an entry waits for: a pay code on a table's order, on the quick cashier or for a member recharge;
- * a cash or member-card bill of an order whose answer was lost.
+ * a cash or member-card bill of an order; a refund of a bill (an amount or a returned dish line).
  */
-export type LedgerKind = 'order-paycode' | 'quick-paycode' | 'recharge-paycode' | 'order-bill';
+export type LedgerKind = 'order-paycode' | 'quick-paycode' | 'recharge-paycode' | 'order-bill' | 'refund';
 
 export interface LedgerEntry {
   /** Unique within the ledger. */
@@ -132,10 +132,10 @@ export function findEntry(id: string): LedgerEntry | undefined {
   return ledgerEntries().find((e) => e.id === id);
 }
 
-/** The undecided entry on a shop's order, if any (one attempt per order at a time). */
+/** The undecided payment on a shop's order, if any (one attempt per order at a time). */
 export function entryOfOrder(sid: unknown, oid: string): LedgerEntry | undefined {
   if (oid === '') return undefined;
-  return ledgerEntries().find((e) => e.oid === oid && String(e.sid) === String(sid));
+  return ledgerEntries().find((e) => e.kind !== 'refund' && e.oid === oid && String(e.sid) === String(sid));
 }
 
 /** The entries that still wait for an answer (lapsed ones wait only for the cashier). */

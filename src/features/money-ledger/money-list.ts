@@ -22,6 +22,7 @@ const KIND_TEXTS: Record<LedgerEntry['kind'], string> = {
   'quick-paycode': '扫码收款',
   'recharge-paycode': '扫码充值',
   'order-bill': '结账',
+  refund: '退款',
 };
 
 export const PAYCARD_ROUTE = '/pages/paycard/paycard';
