@@ -16,6 +16,7 @@ import {
   tap,
   toastsSeen,
   until,
+  phoneOnOrdersTab,
   type PhonePage,
 } from './browser';
 
@@ -302,4 +303,67 @@ describe('a cash bill of a table order whose answer was lost', () => {
     await tap(page, 'settled-back');
     await until(page, HOME);
   });
+});
+
+describe('a refund whose answer was lost', () => {
+  const REFUND = '/orderapi/RefundBill';
+  const REFUND_ROUTE = 'pages/OrderRefund/OrderRefund';
+
+  /** Types an amount on the refund's keypad. */
+  async function refundAmount(page: Page, amount: string): Promise<void> {
+    await control(page, 'refund-amount').click();
+    for (const key of amount.split('')) await page.locator(`[data-key="${key}"]:visible`).first().click();
+    await page.locator('[data-key="confirm"]:visible').first().click();
+  }
+
+  it.each<[string, (phone: PhonePage) => Promise<Page>]>([
+    [
+      'a reload',
+      async (phone) => {
+        await phone.page.reload();
+        return phone.page;
+      },
+    ],
+    [
+      'a restart of the app',
+      async (phone) => {
+        const address = phone.page.url().split('#/')[1];
+        return restart(phone, address);
+      },
+    ],
+  ])(
+    'is unknown, never failed, and refunded once through %s',
+    async (_name, interrupt) => {
+      const phone = await phoneOnOrdersTab();
+      const { page } = phone;
+      await page
+        .locator('[data-test="order-card"]', { hasText: 'H888800024' })
+        .locator('[data-test="card-退款"]')
+        .click();
+      await until(page, REFUND_ROUTE);
+      await expect
+        .poll(() => page.locator('[data-test="bill-amount"]:visible').textContent(), SOON)
+        .toContain('52');
+      await failNext(REFUND, 'lose', 1);
+      await refundAmount(page, '20');
+      await tap(page, 'confirm-refund');
+      await expect.poll(() => toastsSeen(page), SOON).toContain('退款结果未知，正在核对，请勿重复退款');
+      const next = await interrupt(phone);
+      await until(next, REFUND_ROUTE);
+      await expect
+        .poll(() => next.locator('[data-test="bill-amount"]:visible').textContent(), SOON)
+        .toContain('52');
+      await refundAmount(next, '20');
+      await tap(next, 'confirm-refund');
+      await until(next, 'pages/orderlist/orderlist', 20000);
+      const seen = await toastsSeen(next);
+      expect(seen).toContain('退款成功');
+      expect(seen).not.toContain('退款失败');
+      expect(seen).not.toContain('退款请求失败，请检查网络后重试');
+      expect(await countOf(phone, REFUND)).toBe(1);
+      expect(await storedValue(next, 'moneyInFlight')).toBeNull();
+      expect(phone.errors).toEqual([]);
+    },
+    60000,
+  );
 });

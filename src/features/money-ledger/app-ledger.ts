@@ -69,7 +69,10 @@ export function ledgerHandlers(): Record<LedgerKind, KindHandler> {
       finish: (e) => openSuccess(e, paymentOf(e)),
       unpaidDecides: (e, now) => now - e.at >= BILL_REQUEST_MS,
     },
+    // A refund is read by the next refund press of its bill, which then ends as its success; read at the
+    // reader's pace, a landed refund would leave the ledger unseen and the next press refund again.
     refund: {
+      onDemandOnly: true,
       read: readRefund,
       finish: (e) => {
         const amount = e.amount === '' ? '' : amountText(e.amount);

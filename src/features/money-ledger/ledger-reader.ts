@@ -33,6 +33,8 @@ export interface KindHandler {
   unpaidDecides?(entry: LedgerEntry, now: number): boolean;
   /** An unpaid decision keeps the entry as lapsed (the cashier confirms before a new attempt). */
   keepLapsed?: boolean;
+  /** Read only when asked (and by the next press of its page), never at the reader's pace. */
+  onDemandOnly?: boolean;
 }
 
 export interface ReaderPace {
@@ -135,6 +137,7 @@ export class LedgerReader {
   /** When an entry's next read is due, or undefined: decided, lapsed or past its bound. */
   private dueAt(entry: LedgerEntry): number | undefined {
     if (entry.lapsed || this.held.has(entry.id)) return undefined;
+    if (this.options.handlers[entry.kind].onDemandOnly) return undefined;
     const age = this.options.now() - entry.at;
     if (age >= this.pace.boundMs) return undefined;
     const last = this.lastRead.get(entry.id);

@@ -48,10 +48,9 @@ function backEnd(readings: EntryReading[], opts: Partial<KindHandler> = {}) {
     ...opts,
   };
   const handlers = Object.fromEntries(
-    (['order-paycode', 'quick-paycode', 'recharge-paycode', 'order-bill'] as LedgerKind[]).map((k) => [
-      k,
-      handler,
-    ]),
+    (['order-paycode', 'quick-paycode', 'recharge-paycode', 'order-bill', 'refund'] as LedgerKind[]).map(
+      (k) => [k, handler],
+    ),
   ) as Record<LedgerKind, KindHandler>;
   return { handlers, reads, finished };
 }
@@ -142,6 +141,19 @@ describe('the ledger reader', () => {
     await vi.advanceTimersByTimeAsync(10000);
     expect(attended).toEqual(['a']);
     expect(b.finished).toEqual([]);
+    r.stop();
+  });
+
+  it('reads a kind kept for the next press only when asked', async () => {
+    writeEntry(entry({ kind: 'refund' }));
+    const b = backEnd(['paid']);
+    b.handlers.refund = { ...b.handlers.refund, onDemandOnly: true };
+    const r = reader(b.handlers);
+    r.resume();
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(b.reads).toEqual([]);
+    expect(await r.readNow('e1')).toBe('paid');
+    expect(b.finished).toEqual(['e1']);
     r.stop();
   });
 
