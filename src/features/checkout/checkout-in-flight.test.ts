@@ -287,3 +287,39 @@ describe('a table whose order is settled already', () => {
     expect(page.state).toMatchObject({ orderSettled: false, oid: '', tolamd: 0 });
   });
 });
+
+describe('a bill above the bound', () => {
+  const PRINT = '/orderapi/SetBillPrint';
+
+  async function cashFor(sumamd: number) {
+    const dishes = [{ dname: '整桌宴席', remark: '', dunitprice: sumamd, unitname: '桌', damount: 1 }];
+    p.http.json('/orderapi/GetOrder', {
+      OrderInfo: [{ ...order, sumamd, tolamd: sumamd, dishamt: sumamd, dishesinfo: dishes }],
+    });
+    p.http.json(PRINT, { status: '00', bid: 'B1' });
+    const { page } = await open();
+    page.confirmCheckout();
+    page.confirmSettle();
+    page.confirmSettle2();
+    await settle();
+    return page;
+  }
+
+  it('goes only after a confirmation that names its total', async () => {
+    p.ui.answerModals('cancel');
+    const page = await cashFor(100000.5);
+    expect(p.ui.modals.map((m) => m.content)).toEqual([
+      '本单合计 ￥100000.50，超过 ￥100000.00，确认收款吗？',
+    ]);
+    expect(p.http.to(PRINT)).toHaveLength(0);
+    page.confirmSettle2();
+    await settle();
+    expect(p.http.to(PRINT).map((r) => (r.data as { tolamt: unknown }).tolamt)).toEqual(['100000.5']);
+  });
+
+  it('changes nothing at the bound itself', async () => {
+    await cashFor(100000);
+    expect(p.ui.modals).toEqual([]);
+    expect(p.http.to(PRINT)).toHaveLength(1);
+  });
+});

@@ -16,6 +16,8 @@ import { chkNumber } from '@/utils/request';
 import { decideEntry, newEntryId, writeEntry } from '@/features/money-ledger/ledger';
 import { ledgerReader } from '@/features/money-ledger/app-reader';
 import { NOT_RECORDED } from '@/features/member-recharge/recharge-desk';
+import { settings } from '@/settings';
+import { amountText } from '@/features/money-ledger/texts';
 import { readNumber } from './bill';
 import { isBlank, isZeroish, texts, type CheckoutContext } from './checkout-context';
 import type { CheckoutOutcome } from './checkout-outcome';
@@ -97,6 +99,36 @@ export function createSubmission(ctx: CheckoutContext, deps: SubmissionDeps) {
   const { outcome, quickCashier } = deps;
   /** Orders whose bill answer this screen lost: a later "05" is that bill. */
   const lostOn = new Set<string>();
+  /** The total above the bound the cashier confirmed for the next press. */
+  let confirmedTotal: string | undefined;
+
+  /**
+   * A total above the bill bound goes only after a confirmation that names it: false while it is asked
+   * (confirmed, the press runs again with it).
+   */
+  function totalConfirmed(amount: unknown): boolean {
+    const total = String(amount ?? '');
+    const bound = settings().billTotalBound;
+    if (!(readNumber(total) > bound)) return true;
+    if (confirmedTotal === total) {
+      confirmedTotal = undefined;
+      return true;
+    }
+    void ui
+      .showModal({
+        title: '请确认收款金额',
+        content: `本单合计 ${amountText(total)}，超过 ${amountText(String(bound))}，确认收款吗？`,
+        confirmText: '确认收款',
+        cancelText: '返回修改',
+      })
+      .then((answer) => {
+        if (answer !== 'confirm') return;
+        confirmedTotal = total;
+        confirmSettle2();
+      })
+      .catch(() => undefined);
+    return false;
+  }
 
   /**
    * Writes the bill of an order to the ledger before it goes and runs it with the reader kept off it;
@@ -216,6 +248,7 @@ export function createSubmission(ctx: CheckoutContext, deps: SubmissionDeps) {
     }
     const amount = state.tolamd;
     if (isZeroish(amount) || !(readNumber(amount) >= 0.1)) return ctx.toast('金额不正确');
+    if (!totalConfirmed(amount)) return;
     const settling = state.issettlement;
     const request: Record<string, unknown> = {
       mid: state.mid,
