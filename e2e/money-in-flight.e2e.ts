@@ -16,6 +16,8 @@ import {
   tap,
   toastsSeen,
   until,
+  loginAs,
+  orderAtTable,
   phoneOnOrdersTab,
   type PhonePage,
 } from './browser';
@@ -366,4 +368,50 @@ describe('a refund whose answer was lost', () => {
     },
     60000,
   );
+});
+
+describe('dishes added to an open order whose answer was lost', () => {
+  it('are told sent once the order shows them, with one add-dish ticket and no second add', async () => {
+    const phone = await openPhone();
+    const { page } = phone;
+    await loginAs(page, '888888', '123456');
+    await page.evaluate(() => localStorage.setItem('app:PrintSettingNum', JSON.stringify('1')));
+    await orderAtTable(page);
+    await page.locator('[data-test="wk-dish-D101"] [data-test="wk-plus"]').click();
+    await tap(page, 'wk-done');
+    await until(page, 'pages/order/preview');
+    await tap(page, 'pv-submit');
+    await until(page, HOME);
+
+    await tap(page, 'btn-table');
+    await until(page, 'pages/table/table');
+    await expect.poll(() => control(page, 'tile-A01').getAttribute('data-state'), SOON).not.toBe('waiting');
+    await tap(page, 'tile-A01');
+    await tap(page, 'open-sheet-order');
+    await until(page, 'pages/wkorder/wkorder');
+    await control(page, 'wk-dish-D501').waitFor();
+    await page.locator('[data-test="wk-dish-D501"] [data-test="wk-plus"]').click();
+    await tap(page, 'wk-done');
+    await until(page, 'pages/order/preview');
+    await control(page, 'pv-line-0').waitFor();
+    await failNext('/orderapi/AdjustOrderDishesForWaiter', 'lose', 1);
+    await tap(page, 'pv-submit');
+    await until(page, HOME, 20000);
+    const seen = await toastsSeen(page);
+    expect(seen).toContain('加菜已送达，已通知厨房');
+    expect(seen).not.toContain('网络异常，请稍后重试');
+    expect(seen).not.toContain('此订单已被其他人下单');
+    await expect
+      .poll(
+        async () =>
+          (await page.getByTestId('receipt-preview-paper').allTextContents()).filter((t) =>
+            t.includes('加菜单'),
+          ).length,
+        SOON,
+      )
+      .toBe(1);
+    expect(await countOf(phone, '/orderapi/AdjustOrderDishesForWaiter')).toBe(1);
+    expect(await countOf(phone, '/TrevaqApi/PrintAddDishForCorvane')).toBe(1);
+    expect(phone.errors).toEqual([]);
+  }, 60000);
 });
