@@ -415,3 +415,35 @@ describe('dishes added to an open order whose answer was lost', () => {
     expect(phone.errors).toEqual([]);
   }, 60000);
 });
+
+describe('a bill above the bill-total bound', () => {
+  it('asks for a confirmation that names its total before it goes, and goes once confirmed', async () => {
+    const phone = await ownerPhone(TABLE_ROUTE, { usescanner: false });
+    const { page } = phone;
+    await until(page, TABLE);
+    await expect.poll(() => control(page, 'order-oid').textContent(), SOON).toBe('T1000010001');
+    await tap(page, 'tile-extra');
+    await control(page, 'extra-field').click();
+    for (const key of '99999999999') await page.locator(`[data-key="${key}"]:visible`).first().click();
+    await tap(page, 'extra-confirm');
+    const cash = async () => {
+      await tap(page, 'settle-confirm');
+      await tap(page, 'pay-cash');
+      await tap(page, 'settle-submit');
+      await tap(page, 'cash-confirm');
+    };
+    await cash();
+    const asked = page.getByText('本单合计 ￥100000000095.00，超过 ￥100000.00，确认收款吗？');
+    await asked.waitFor(SOON);
+    await page.getByRole('button', { name: '返回修改' }).click();
+    await asked.waitFor({ state: 'hidden' });
+    expect(await countOf(phone, '/orderapi/SetBillPrint')).toBe(0);
+    // Back in the cash dialog: the press again.
+    await tap(page, 'cash-confirm');
+    await asked.waitFor(SOON);
+    await page.getByRole('button', { name: '确认收款' }).click();
+    await until(page, SUCCESS);
+    expect(await countOf(phone, '/orderapi/SetBillPrint')).toBe(1);
+    expect(phone.errors).toEqual([]);
+  });
+});
