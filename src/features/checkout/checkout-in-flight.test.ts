@@ -323,3 +323,55 @@ describe('a bill above the bound', () => {
     expect(p.http.to(PRINT)).toHaveLength(1);
   });
 });
+
+describe('a cash bill of the quick cashier whose answer was lost', () => {
+  async function quickPage() {
+    p.http.json('/shop-api/shop/GetPaymentStatus', {
+      Status: true,
+      weixin_pay_status: 0,
+      ali_pay_status: 0,
+      third_pay_status: 0,
+    });
+    const unload = new AbortController();
+    pages.push(unload);
+    const page = createCheckoutPage({
+      quick: true,
+      timers: createTimers(),
+      signal: unload.signal,
+      route: 't/q',
+    });
+    page.load({ ordercashier: 'true' });
+    page.show();
+    await settle();
+    return page;
+  }
+
+  it('stays in the ledger across a restart, and the next payment there waits for the cashier having checked the bills', async () => {
+    p.http.once('/orderapi/SetBill', { transportError: 'timeout' });
+    const first = await quickPage();
+    first.inputnumber('12');
+    first.confirmCheckout2();
+    await settle();
+    expect(p.ui.modals.map((m) => m.title)).toEqual(['收款结果未知']);
+    expect(ledger()).toEqual([
+      expect.objectContaining({ kind: 'quick-bill', amount: '12', label: '快速收银' }),
+    ]);
+    // The app starts again: the entry is still there, and nothing reads it by itself.
+    createAppLedgerReader(createTimers()).resume();
+    await vi.advanceTimersByTimeAsync(60000);
+    const page = await quickPage();
+    p.ui.answerModals('cancel');
+    page.inputnumber('12');
+    page.confirmCheckout2();
+    await settle();
+    expect(p.ui.modals.map((m) => m.content)).toContain(
+      '上一笔快速收银结果未知。请先核对今日账单，确认未入账后再收款。',
+    );
+    expect(p.http.to('/orderapi/SetBill')).toHaveLength(1);
+    p.http.json('/orderapi/SetBill', { status: '09', Msg: '收银台已关闭' });
+    page.confirmCheckout2();
+    await settle();
+    expect(p.http.to('/orderapi/SetBill')).toHaveLength(2);
+    expect(ledger()).toEqual([]);
+  });
+});

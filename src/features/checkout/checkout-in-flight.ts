@@ -13,6 +13,7 @@ import {
   decideEntry,
   entryOfOrder,
   findEntry,
+  ledgerEntries,
   ledgerVersion,
   type LedgerEntry,
 } from '@/features/money-ledger/ledger';
@@ -21,6 +22,7 @@ import {
   amountText,
   BILL_WAITING,
   CONFIRM_NO_PAYMENT,
+  CONFIRM_QUICK_CHECKED,
   PAY_CODE_WAITING,
 } from '@/features/money-ledger/texts';
 import type { CheckoutContext } from './checkout-context';
@@ -54,6 +56,12 @@ export function createInFlight(ctx: CheckoutContext, deps: InFlightDeps) {
   function current(): LedgerEntry | undefined {
     if (state.issettlement) return entryOfOrder(state.sid, state.oid);
     return state.flightId === '' ? undefined : findEntry(state.flightId);
+  }
+
+  /** A cash or member bill of this shop's quick cashier whose answer was lost. */
+  function unknownQuickBill(): LedgerEntry | undefined {
+    if (state.issettlement) return undefined;
+    return ledgerEntries().find((e) => e.kind === 'quick-bill' && String(e.sid) === String(state.sid));
   }
 
   const payWait = computed((): PayWaitView | null => {
@@ -104,6 +112,24 @@ export function createInFlight(ctx: CheckoutContext, deps: InFlightDeps) {
   function mayPay(proceed: () => void): boolean {
     if (state.orderSettled) {
       ctx.toast('订单已结算');
+      return false;
+    }
+    const quickBill = unknownQuickBill();
+    if (quickBill) {
+      // Nothing can be read of it: the cashier checks the day's bills, and their word decides it.
+      void ui
+        .showModal({
+          title: '请确认',
+          content: CONFIRM_QUICK_CHECKED,
+          confirmText: '已核对',
+          cancelText: '取消',
+        })
+        .then((answer) => {
+          if (answer !== 'confirm') return;
+          decideEntry(quickBill.id);
+          proceed();
+        })
+        .catch(() => undefined);
       return false;
     }
     const entry = current();

@@ -135,26 +135,22 @@ export function createSubmission(ctx: CheckoutContext, deps: SubmissionDeps) {
    * the request's end decides it (`decided`) or leaves it. Without an order it just runs.
    */
   async function inLedger(
-    payment: 'SK' | 'HY',
+    payment: 'SK' | 'ZF' | 'HY',
     request: Record<string, unknown>,
     run: (entry: { decide(): boolean }) => Promise<void>,
   ): Promise<void> {
     const oid = state.oid;
-    if (oid === '') {
-      await run({ decide: () => true });
-      return;
-    }
     const id = `bill-${newEntryId(ctx.platform.system.now())}`;
     const written = writeEntry({
       id,
-      kind: 'order-bill',
+      kind: oid === '' ? 'quick-bill' : 'order-bill',
       sid: state.sid,
       mid: state.mid,
       oid,
       tcode: state.tcode,
       bid: '',
       amount: String(request.tolamt ?? ''),
-      label: `桌台${state.tcode}`,
+      label: oid === '' ? '快速收银' : `桌台${state.tcode}`,
       at: ctx.platform.system.now(),
       detail: { payment },
     });
@@ -174,7 +170,7 @@ export function createSubmission(ctx: CheckoutContext, deps: SubmissionDeps) {
       });
     } finally {
       release?.();
-      if (kept) lostOn.add(oid);
+      if (kept && oid !== '') lostOn.add(oid);
     }
   }
 
@@ -315,9 +311,14 @@ export function createSubmission(ctx: CheckoutContext, deps: SubmissionDeps) {
   }
 
   async function setBill(request: Record<string, unknown>): Promise<void> {
+    await inLedger('ZF', request, (entry) => setBillOnce(request, entry));
+  }
+
+  async function setBillOnce(request: Record<string, unknown>, entry: { decide(): boolean }): Promise<void> {
     const answer = await sendMoneyBill(ctx, SetBill, request);
     if (!answer) return;
     if (answer === 'unknown') return billUnknown();
+    entry.decide();
     if (answer.status === '00') {
       state.bid = answer.bid;
       if (quick && state.ordercashier) {

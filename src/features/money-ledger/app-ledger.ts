@@ -69,6 +69,9 @@ export function ledgerHandlers(): Record<LedgerKind, KindHandler> {
       finish: (e) => openSuccess(e, paymentOf(e)),
       unpaidDecides: (e, now) => now - e.at >= BILL_REQUEST_MS,
     },
+    // The quick cashier's bill has no order and, its answer lost, no bill id: nothing can be read. It
+    // waits for the cashier's word at the next payment there (or on the home tab's list).
+    'quick-bill': { onDemandOnly: true, read: async () => 'none', finish: () => undefined },
     // A refund is read by the next refund press of its bill, which then ends as its success; read at the
     // reader's pace, a landed refund would leave the ledger unseen and the next press refund again.
     refund: {

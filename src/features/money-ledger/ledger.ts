@@ -14,9 +14,10 @@ const log = createLogger('features/money-ledger/ledger.ts');
 
 /**
  * What an entry waits for: a pay code on a table's order, on the quick cashier or for a member recharge;
- * a cash or member-card bill of an order; a refund of a bill (an amount or a returned dish line).
+ * a cash or member-card bill of an order or of the quick cashier; a refund of a bill (an amount or a returned dish line).
  */
-export type LedgerKind = 'order-paycode' | 'quick-paycode' | 'recharge-paycode' | 'order-bill' | 'refund';
+export type LedgerKind =
+  'order-paycode' | 'quick-paycode' | 'recharge-paycode' | 'order-bill' | 'quick-bill' | 'refund';
 
 export interface LedgerEntry {
   /** Unique within the ledger. */

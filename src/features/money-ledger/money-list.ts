@@ -13,8 +13,8 @@ export interface MoneyRow {
   id: string;
   /** What waits, for whom, and how much. */
   text: string;
-  /** 'read': read it again here; 'credit': a credit sent again on the member-card page. */
-  action: 'read' | 'credit';
+  /** 'read': read it again here; 'credit': a credit sent again on the member-card page; 'quick': checked on the quick cashier. */
+  action: 'read' | 'credit' | 'quick';
 }
 
 const KIND_TEXTS: Record<LedgerEntry['kind'], string> = {
@@ -22,10 +22,12 @@ const KIND_TEXTS: Record<LedgerEntry['kind'], string> = {
   'quick-paycode': '扫码收款',
   'recharge-paycode': '扫码充值',
   'order-bill': '结账',
+  'quick-bill': '快速收银',
   refund: '退款',
 };
 
 export const PAYCARD_ROUTE = '/pages/paycard/paycard';
+export const QUICK_ROUTE = '/pages/OrderSettlement2/OrderSettlement2?ordercashier=true';
 const NOT_YET = '尚未到账';
 const NO_ANSWER = '暂时无法核对，请稍后重试';
 
@@ -44,7 +46,7 @@ export function createMoneyList() {
         /\s+/g,
         ' ',
       ),
-      action: 'read' as const,
+      action: e.kind === 'quick-bill' ? ('quick' as const) : ('read' as const),
     }));
     const unconfirmed = desk.unconfirmed().map((c) => ({
       id: `credit-${c.bid}`,
@@ -56,8 +58,8 @@ export function createMoneyList() {
 
   async function readAgain(row: MoneyRow): Promise<void> {
     const { ui, nav } = getPlatform();
-    if (row.action === 'credit') {
-      await nav.navigateTo(PAYCARD_ROUTE).catch(() => undefined);
+    if (row.action !== 'read') {
+      await nav.navigateTo(row.action === 'credit' ? PAYCARD_ROUTE : QUICK_ROUTE).catch(() => undefined);
       return;
     }
     const reader = ledgerReader();
