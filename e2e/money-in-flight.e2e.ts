@@ -447,3 +447,33 @@ describe('a bill above the bill-total bound', () => {
     expect(phone.errors).toEqual([]);
   });
 });
+
+describe('a quick-cashier cash bill whose answer was lost', () => {
+  const QUICK = 'pages/OrderSettlement2/OrderSettlement2';
+
+  async function cash12(page: Page): Promise<void> {
+    for (const key of '12') await page.locator(`[data-key="${key}"]:visible`).first().click();
+    await page.locator('[data-key="confirm"]:visible').first().click();
+  }
+
+  it('is kept through a reload: ¥12 again is taken only after the cashier says the bills show none', async () => {
+    const phone = await ownerPhone(`${QUICK}?ordercashier=true`, { usescanner: false });
+    const { page } = phone;
+    await until(page, QUICK);
+    await tap(page, 'pay-cash');
+    await failNext(SET_BILL, 'lose', 1);
+    await cash12(page);
+    await page.getByText('收款结果未知，请核对账单后再操作').waitFor(SOON);
+    await page.reload();
+    await until(page, QUICK);
+    await tap(page, 'pay-cash');
+    await cash12(page);
+    const asked = page.getByText('上一笔快速收银结果未知。请先核对今日账单，确认未入账后再收款。');
+    await asked.waitFor(SOON);
+    await page.getByRole('button', { name: '取消' }).click();
+    await asked.waitFor({ state: 'hidden' });
+    expect(await countOf(phone, SET_BILL)).toBe(1);
+    await noFailureSaid(page);
+    expect(phone.errors).toEqual([]);
+  });
+});
