@@ -13,6 +13,7 @@ import {
   presetStorage,
   resetSandbox,
   storedLogin,
+  storedValue,
   tap,
   toastsSeen,
   until,
@@ -114,7 +115,7 @@ describe('checkout pay code', () => {
     expect(phone.errors).toEqual([]);
   });
 
-  it('refuses a second scan while the micropay answer is held, and ends paid with one bill', async () => {
+  it('refuses a second payment while the micropay answer is held, saying why, and ends paid with one bill', async () => {
     const phone = await tableAtPayCode();
     const { page } = phone;
     await hold(WXZF, 13000);
@@ -123,7 +124,7 @@ describe('checkout pay code', () => {
     // The indicator goes at its safety timer while the micropay is still under way.
     await loadingGone(page);
     await tap(page, 'settle-confirm');
-    await tap(page, 'settle-scan');
+    await expect.poll(() => toastsSeen(page), SOON).toContain('该订单有一笔扫码收款待确认，请稍候');
     expect(await control(page, 'paycode-overlay').isVisible()).toBe(false);
     await until(page, SUCCESS, 20000);
     await noFailureSaid(page);
@@ -142,29 +143,52 @@ describe('checkout pay code', () => {
     expect(phone.errors).toEqual([]);
   });
 
-  it('polls after a micropay answered HTTP 500, and says failed only when the bill read unpaid at the limit', async () => {
-    const phone = await tableAtPayCode();
+  /** The table at the pay code on the page's own clock, which the test moves on. */
+  async function tableOnFakeClock(): Promise<PhonePage> {
+    const phone = await ownerPhone(TABLE_ROUTE);
+    await phone.context.clock.install();
+    await phone.page.reload();
+    const { page } = phone;
+    await until(page, TABLE);
+    await expect.poll(() => control(page, 'order-oid').textContent(), SOON).toBe('T1000010001');
+    await tap(page, 'settle-confirm');
+    await tap(page, 'pay-wechat');
+    await tap(page, 'settle-scan');
+    return phone;
+  }
+
+  it('polls after a micropay answered HTTP 500 and, the bill unpaid at the limit, says the outcome is unknown, never failed', async () => {
+    const phone = await tableOnFakeClock();
     await failNext(WXZF, 'http500', 1);
-    const started = Date.now();
     await scanGun(phone.page, PAID_AT_ONCE);
-    await expect.poll(() => toastsSeen(phone.page), { timeout: 45000 }).toContain('收款失败');
-    expect(Date.now() - started).toBeGreaterThan(29000);
+    await expect.poll(() => countOf(phone, WXZF), SOON).toBe(1);
+    await phone.context.clock.runFor(31000);
+    await phone.page.getByText('收款结果未知，请核对账单后再操作').waitFor(SOON);
+    await noFailureSaid(phone.page);
     expect(await countOf(phone, BILL_INFO)).toBeGreaterThanOrEqual(14);
     expect(await countOf(phone, SET_BILL)).toBe(1);
     expect(await countOf(phone, WXZF)).toBe(1);
+    // Kept as money in flight: the app reads the bill on.
+    expect(await storedValue(phone.page, 'moneyInFlight')).toEqual([
+      expect.objectContaining({ kind: 'order-paycode', oid: 'T1000010001' }),
+    ]);
     expect(phone.page.url()).toContain(TABLE);
-  }, 60000);
+  });
 
   it('says the outcome is unknown, never failed, when every read of the bill is lost', async () => {
-    const phone = await tableAtPayCode();
+    const phone = await tableOnFakeClock();
     await failNext(BILL_INFO, 'drop', null);
     await scanGun(phone.page, CONFIRMED_LATE);
-    await phone.page.getByText('收款结果未知，请核对账单后再操作').waitFor({ timeout: 50000 });
+    await expect.poll(() => countOf(phone, WXZF), SOON).toBe(1);
+    await phone.context.clock.runFor(31000);
+    // The last read is tried again three times, 2 s apart.
+    await phone.context.clock.runFor(7000);
+    await phone.page.getByText('收款结果未知，请核对账单后再操作').waitFor(SOON);
     await noFailureSaid(phone.page);
     expect(await countOf(phone, SET_BILL)).toBe(1);
     expect(await countOf(phone, WXZF)).toBe(1);
     expect(phone.page.url()).toContain(TABLE);
-  }, 60000);
+  });
 });
 
 describe('quick cashier', () => {

@@ -123,7 +123,7 @@ describe('builders', () => {
 describe('checkout query', () => {
   it.each([
     [
-      'the floor: its table, before any order id',
+      'the floor: its table first, and the order it saw there',
       {
         mid: 'M1',
         sid: 'S1',
@@ -134,7 +134,7 @@ describe('checkout query', () => {
         ordercashier: 'false',
       },
       {
-        order: { by: 'table', tcode: 'A01', areaid: '0' },
+        order: { by: 'table', tcode: 'A01', areaid: '0', oid: 'O1' },
         settling: true,
         cashier: false,
         cashierFlag: false,
@@ -174,6 +174,7 @@ describe('checkout query', () => {
       by: 'table',
       tcode: 'A&1',
       areaid: '3',
+      oid: 'O1',
     });
     expect(opened(checkoutUrl({ from: 'confirmation', oid: 'O1', form_type: 'YD' }))).toMatchObject({
       order: { by: 'id', oid: 'O1' },

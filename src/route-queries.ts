@@ -183,7 +183,8 @@ export function checkoutUrl(handOff: CheckoutHandOff): string {
  * (the confirmation), or none (`order` null: the cashier's typed amount).
  */
 export interface CheckoutQuery {
-  order: { by: 'table'; tcode: string; areaid: string } | { by: 'id'; oid: string } | null;
+  /** By table (`oid`: the order the opener saw there, "" when none), or by order id. */
+  order: { by: 'table'; tcode: string; areaid: string; oid: string } | { by: 'id'; oid: string } | null;
   /** `issettlement` "true": the settle controls are enabled. */
   settling: boolean;
   /** `ordercashier`: true for "true", false for any other text, undefined when absent or empty. */
@@ -198,7 +199,7 @@ export function readCheckoutQuery(q: Query): CheckoutQuery {
   const given = (value: string | undefined): value is string => value !== undefined && value !== '';
   const { tcode, oid, ordercashier } = q;
   let order: CheckoutQuery['order'] = null;
-  if (given(tcode)) order = { by: 'table', tcode, areaid: q.areaid ?? '' };
+  if (given(tcode)) order = { by: 'table', tcode, areaid: q.areaid ?? '', oid: oid ?? '' };
   else if (given(oid)) order = { by: 'id', oid };
   return {
     order,

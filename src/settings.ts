@@ -123,6 +123,12 @@ export interface Settings {
   pushVendorPolicyUrl: string;
   /** The rider map's remote icon font ("iconfont"); empty: the kit's own icons. */
   iconFontUrl: string;
+
+  /* ---- money ---- */
+  /** How long the payment gateway may hold a pay code for the customer after the pay request (ms). */
+  payCodeGatewayWaitMs: number;
+  /** A bill whose total is above this (yuan) goes only after a confirmation that names the total. */
+  billTotalBound: number;
 }
 
 export const SECRET_SETTINGS: ReadonlySet<keyof Settings> = new Set([
@@ -198,6 +204,8 @@ export const DEFAULT_SETTINGS: Settings = {
   pushVendorPolicyTitle: '《推送服务隐私政策》',
   pushVendorPolicyUrl: '',
   iconFontUrl: '',
+  payCodeGatewayWaitMs: 120000,
+  billTotalBound: 100000,
 };
 
 let current: Settings = { ...DEFAULT_SETTINGS };

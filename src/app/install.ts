@@ -9,6 +9,7 @@ import { setPlatform, type Platform } from '@/platform';
 import { bindBrowserBack, createWebPlatform, preloadUi, type EarlyNavigation } from '@/platform/web';
 import { createGlobals, installGlobals } from './globals';
 import { loadEncoderSoon, onAppHide, onLaunch } from './launch';
+import { resumeMoneyLedger } from '@/features/money-ledger/app-ledger';
 
 async function fetchText(url: string): Promise<string | null> {
   const early = url === './settings.json' ? window.__settingsRequest : undefined;
@@ -34,9 +35,14 @@ export async function installPlatform(app: App, early: EarlyNavigation): Promise
   const launched = onLaunch(globals, firstPageOpened);
   // The member pages' account state takes the stored member at start and at every return to the foreground.
   globals.$store.handOver();
+  // Money in flight is taken up at start and at every return to the foreground, whatever page shows.
+  resumeMoneyLedger();
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') onAppHide();
-    else globals.$store.handOver();
+    else {
+      globals.$store.handOver();
+      resumeMoneyLedger();
+    }
   });
   await launched;
   return { platform, firstPageOpen };

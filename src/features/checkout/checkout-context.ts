@@ -20,6 +20,7 @@ import type { choiceFields } from './checkout-pay-choice';
 import type { submissionFields } from './checkout-submission';
 import type { readingFields } from './checkout-reading';
 import type { payCodeFields } from './checkout-paycode-flow';
+import type { inFlightFields } from './checkout-in-flight';
 import type { memberFields } from './checkout-member';
 import type { onboardingFields } from './checkout-onboarding';
 
@@ -59,6 +60,7 @@ export type CheckoutState = ReturnType<typeof screenFields> &
   ReturnType<typeof submissionFields> &
   ReturnType<typeof readingFields> &
   ReturnType<typeof payCodeFields> &
+  ReturnType<typeof inFlightFields> &
   ReturnType<typeof memberFields> &
   ReturnType<typeof onboardingFields>;
 

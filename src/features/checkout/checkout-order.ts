@@ -1,5 +1,7 @@
 // The checkout's order and its amount: the order of a table or of an order id, loaded from the back end,
-// and the amount computed from it with the applied adjustments (or typed, on the cashier).
+// and the amount computed from it with the applied adjustments (or typed, on the cashier). An order that
+// is already settled (a table freed by its payment, a settled order opened again) is shown as settled,
+// with the way back, never as an empty bill to pay.
 
 import { SettlementOrder } from '@/api/OrderSettlement/OrderSettlement';
 import { GetOrder, GetTableInfo } from '@/api/order';
@@ -21,6 +23,8 @@ export function orderFields() {
     seatfee: 0 as Amount,
     packingfee: 0 as Amount,
     servicefee: 0 as Amount,
+    /** The order is settled already: nothing is taken. */
+    orderSettled: false,
   };
 }
 
@@ -46,6 +50,9 @@ export function createOrder(ctx: CheckoutContext) {
     state.orderInfo = null;
     state.oid = '';
     state.tolamd = 0;
+    // The table is free: the order the opener saw there may have been settled meanwhile.
+    const seen = state.para.order?.by === 'table' ? state.para.order.oid : '';
+    if (seen !== '') await getorder(seen, true);
   }
 
   /** Reloads the screen's order: by its table when it came from one, else by its order id. */
@@ -53,7 +60,8 @@ export function createOrder(ctx: CheckoutContext) {
     return state.tcode !== '' || state.oid === '' ? gettableInfo() : getorder(state.oid);
   }
 
-  async function getorder(oid: string): Promise<void> {
+  /** Loads an order; `onlyIfSettled`: a table's order no longer open, taken only to say it is settled. */
+  async function getorder(oid: string, onlyIfSettled = false): Promise<void> {
     const got = await sendJudged(
       () => GetOrder({ sid: state.sid, mid: state.mid, oid }, { signal }),
       texts('GetOrder'),
@@ -61,6 +69,9 @@ export function createOrder(ctx: CheckoutContext) {
     );
     const first = got?.data.OrderInfo[0];
     if (first === undefined) return;
+    const settled = isRecord(first) && String(first.status ?? '') === '02';
+    if (onlyIfSettled && !settled) return;
+    state.orderSettled = settled;
     const order = decodeAnswer(SettlementOrder, first, 'GetOrder');
     if (!order) {
       ctx.platform.ui.hideLoading();

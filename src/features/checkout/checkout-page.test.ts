@@ -427,16 +427,25 @@ describe('pay code', () => {
     expect(p.http.to('/orderapi/SetBill')).toHaveLength(1);
   });
 
-  it('shows and speaks the failure only at the limit, after a last read of a bill that stayed unpaid', async () => {
+  it('tells a bill still unpaid at the limit as unknown, keeps it in the ledger and refuses a second payment', async () => {
     scriptPayCode(['00']);
-    await submitPayCode(WECHAT_CODE);
+    const page = await submitPayCode(WECHAT_CODE);
     await settle();
     await vi.advanceTimersByTimeAsync(29999);
-    expect(p.ui.toasts.map((t) => t.title)).not.toContain('收款失败');
+    expect(p.ui.modals).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(p.ui.lastToast()).toBe('收款失败');
-    expect(p.plugin('Feskaro-TTS-Speech').spoken).toEqual(['微信收款失败']);
+    expect(p.ui.modals.map((m) => m.content)).toEqual(['收款结果未知，请核对账单后再操作']);
+    expect(p.ui.toasts.map((t) => t.title)).not.toContain('收款失败');
+    expect(p.plugin('Feskaro-TTS-Speech').spoken).toEqual([]);
     expect(p.http.to('/orderapi/GetBillInfo')).toHaveLength(15);
+    expect(p.storage.get('moneyInFlight')).toEqual([
+      expect.objectContaining({ kind: 'quick-paycode', bid: 'B7', amount: '8' }),
+    ]);
+    expect(page.payWait.value?.title).toBe('等待顾客付款 ￥8.00');
+    page.state.paycode = WECHAT_CODE;
+    page.confirmSettle2();
+    expect(p.ui.lastToast()).toBe('该订单有一笔扫码收款待确认，请稍候');
+    expect(p.http.to('/orderapi/SetBill')).toHaveLength(1);
   });
 
   it('says nothing at the limit when the screen was hidden meanwhile', async () => {
@@ -553,7 +562,7 @@ describe('pay code', () => {
     expect(redirect).toHaveBeenCalledTimes(1);
   });
 
-  it('gives a screen shown again a fresh limit, after which an unpaid bill fails', async () => {
+  it('gives a screen shown again a fresh limit, after which an unpaid bill is unknown', async () => {
     scriptPayCode(['00']);
     const page = await submitPayCode(WECHAT_CODE);
     await settle();
@@ -561,9 +570,10 @@ describe('pay code', () => {
     await vi.advanceTimersByTimeAsync(40000);
     page.show();
     await vi.advanceTimersByTimeAsync(29999);
-    expect(titles()).toEqual(['扫码成功']);
+    expect(p.ui.modals).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(titles()).toEqual(['扫码成功', '收款失败']);
+    expect(titles()).toEqual(['扫码成功']);
+    expect(p.ui.modals.map((m) => m.title)).toEqual(['收款结果未知']);
   });
 
   it.each([

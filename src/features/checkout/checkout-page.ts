@@ -23,6 +23,7 @@ import { createOrder, orderFields } from './checkout-order';
 import { createOutcome } from './checkout-outcome';
 import { createPacking, packingFields } from './checkout-packing';
 import { choiceFields, createPayChoice } from './checkout-pay-choice';
+import { createInFlight, inFlightFields } from './checkout-in-flight';
 import { createPayCodeFlow, payCodeFields } from './checkout-paycode-flow';
 import { createQuickCashier } from './checkout-quick';
 import { createReading, readingFields } from './checkout-reading';
@@ -54,6 +55,7 @@ export function createCheckoutPage(options: CheckoutPageOptions) {
     ...choiceFields(),
     ...submissionFields(),
     ...payCodeFields(),
+    ...inFlightFields(),
     ...readingFields(),
     ...memberFields(),
     ...onboardingFields(),
@@ -76,6 +78,24 @@ export function createCheckoutPage(options: CheckoutPageOptions) {
   const outcome = createOutcome(ctx);
   const quickCashier = createQuickCashier(ctx, tickets.printPaymentTicket);
   const onboarding = createOnboarding(ctx);
+  const inFlight = createInFlight(ctx, {
+    paid(entry) {
+      // Decided paid by the app's ledger reader while this screen shows it: the success of a pay code.
+      ui.hideLoading();
+      ctx.toast('收款成功');
+      if (quick && state.ordercashier) {
+        const payType = String(entry.detail?.payType ?? '');
+        const recorded = {
+          ...quickCashier.recordedBill(entry.bid, '4', 'SM', entry.amount),
+          paytype: payType,
+        };
+        void quickCashier.getBillInfo2(entry.bid, recorded);
+      } else {
+        const payment = entry.detail?.payment;
+        void outcome.goToSuccess(payment === 'SK' || payment === 'HY' ? payment : 'SM', entry.bid);
+      }
+    },
+  });
   // The slices below call one another only on a press or a read code, long after all of them exist.
   const reading = createReading(ctx, {
     payCode: (code) => payCode.getmyscannercode(code),
@@ -88,6 +108,7 @@ export function createCheckoutPage(options: CheckoutPageOptions) {
     reloadOrder: order.reloadOrder,
     settle: () => submission.confirmSettle(),
     announcePaid: quickCashier.announcePaid,
+    mayPay: inFlight.mayPay,
   });
   const submission = createSubmission(ctx, {
     reloadOrder: order.reloadOrder,
@@ -95,6 +116,7 @@ export function createCheckoutPage(options: CheckoutPageOptions) {
     quickCashier,
     scanSettle: payCode.scanSettle,
     setBillScan: payCode.setBillScan,
+    mayPay: inFlight.mayPay,
   });
   const memberCard = createMemberCard(ctx, {
     reading,
@@ -134,6 +156,7 @@ export function createCheckoutPage(options: CheckoutPageOptions) {
     state.para = para;
     state.RDreason = REASONS[0];
     timers.setInterval(memberCard.timeCount, 1000);
+    inFlight.start();
     ctx.tickets.loadPrintSwitch();
     const opened = para.order;
     if (opened?.by === 'table') {
@@ -176,6 +199,7 @@ export function createCheckoutPage(options: CheckoutPageOptions) {
     hide();
     state.nfcpage = false;
     ctx.polls.attempt?.stop();
+    inFlight.unload();
   }
 
   return {
@@ -183,6 +207,8 @@ export function createCheckoutPage(options: CheckoutPageOptions) {
     member: ctx.member,
     tickets: ctx.tickets,
     payGuard: ctx.payGuard,
+    payWait: inFlight.payWait,
+    leaveSettled: inFlight.leaveSettled,
     load,
     show,
     hide,

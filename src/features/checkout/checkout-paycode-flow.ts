@@ -1,11 +1,19 @@
 // The pay-code flow: the code read by the camera or typed by a scan gun, the bill, the gateway's micropay
-// and the bill poll until the bill reads paid, stays unpaid at the limit (failed) or cannot be read
-// (unknown). The attempt holds the payment guard until its poll ends; the poll goes on while the screen is
-// hidden, without its limit.
+// and the bill poll until the bill reads paid or the limit comes. The attempt holds the payment guard until
+// its poll ends; the poll goes on while the screen is hidden, without its limit.
+//
+// The customer may be charged from the micropay on, so the bill is written to the ledger of money in
+// flight before the micropay goes, and the micropay outlives the page (no page signal). Only the gateway's
+// refusal or a read of the bill decides it. At the limit a bill not read paid is unconfirmed, never failed:
+// the gateway may still hold the customer's payment, so the cashier is told the outcome is unknown and the
+// app's ledger reader goes on reading the bill; while the screen lives it attends the entry.
 
 import { SetBill, TMZF, WXZF, type BillRecord } from '@/api/OrderSettlement/OrderSettlement';
-import { isAbort, MALFORMED_TEXT, msgOf } from '@/utils/answer';
+import { MALFORMED_TEXT, msgOf } from '@/utils/answer';
 import { createLogger } from '@/platform/logger';
+import { decideEntry, newEntryId, writeEntry } from '@/features/money-ledger/ledger';
+import { ledgerReader } from '@/features/money-ledger/app-reader';
+import { NOT_RECORDED } from '@/features/member-recharge/recharge-desk';
 import { startBillPoll } from './bill-poll';
 import type { CheckoutContext } from './checkout-context';
 import type { CheckoutOutcome } from './checkout-outcome';
@@ -35,6 +43,8 @@ interface PayCodeDeps {
   settle(): void;
   /** The quick cashier's in-page success of a paid bill. */
   announcePaid(record: BillRecord): void;
+  /** May a payment of this screen go on (no pay code of it undecided)? */
+  mayPay(proceed: () => void): boolean;
 }
 
 export function createPayCodeFlow(ctx: CheckoutContext, deps: PayCodeDeps) {
@@ -45,6 +55,7 @@ export function createPayCodeFlow(ctx: CheckoutContext, deps: PayCodeDeps) {
   async function scanSettle(): Promise<void> {
     // One attempt at a time: a scan while a payment runs is refused.
     if (payGuard.busy.value) return;
+    if (!deps.mayPay(() => void scanSettle())) return;
     if (reading.usesScanGun()) return readPayCodeByKeys();
     if (!(await reading.cameraConsent())) return;
     await scan2();
@@ -122,19 +133,44 @@ export function createPayCodeFlow(ctx: CheckoutContext, deps: PayCodeDeps) {
       tcode: state.tcode,
     };
     const gateway = type === 1 ? WXZF : TMZF;
-    const status = await micropayStatus(() => gateway(micropay, { signal }));
+    // Written before the micropay goes: from here on the customer may be charged.
+    const oid = state.oid;
+    const entryId = `paycode-${newEntryId(ctx.platform.system.now())}`;
+    const written = writeEntry({
+      id: entryId,
+      kind: oid !== '' ? 'order-paycode' : 'quick-paycode',
+      sid: state.sid,
+      mid: state.mid,
+      oid,
+      tcode: state.tcode,
+      bid,
+      amount: String(state.tolamd ?? ''),
+      label: order ? `${order.isqucan === '1' ? '取餐号' : '桌台'}${order.tcode}` : '快速收银',
+      at: ctx.platform.system.now(),
+      detail: { payType: type },
+    });
+    if (!written) {
+      ui.hideLoading();
+      ctx.toast(NOT_RECORDED);
+      return;
+    }
+    if (oid === '') state.flightId = entryId;
+    // The micropay outlives the page: its answer decides money the ledger keeps.
+    const status = await micropayStatus(() => gateway(micropay));
     ui.hideLoading();
-    if (status === 'aborted') return;
     if (status === '0000') ui.showLoading({ title: '正在收款', safetyMs: 5000 });
     else if (status === '0005' || status === 'unknown')
       ui.showLoading({ title: '等待用户支付', safetyMs: 10000 });
     else {
+      decideEntry(entryId);
+      if (state.flightId === entryId) state.flightId = '';
       ctx.toast('收款失败');
       ctx.yybf(failureSpeech(type));
       return;
     }
-    const oid = state.oid;
     let paid: BillRecord | undefined;
+    // The page reads the bill itself while its attempt runs; the ledger reader takes over after it.
+    const released = ledgerReader()?.hold(entryId);
     const attempt = startBillPoll({
       intervalMs: pollInterval(type),
       read: readBill({ sid: state.sid, bid, mid: state.mid, oid }, (record) => {
@@ -147,22 +183,26 @@ export function createPayCodeFlow(ctx: CheckoutContext, deps: PayCodeDeps) {
     // Hidden before the gateway answered: the limit waits for the screen as well.
     if (state.hidden) attempt.holdLimit();
     const ended = await attempt.done;
+    released?.();
     ui.hideLoading();
     if (ended === 'paid') {
+      // Decided by this read alone: the ledger reader may have decided it first (then it finishes it).
+      if (!decideEntry(entryId)) return;
+      if (state.flightId === entryId) state.flightId = '';
       ctx.toast('收款成功');
       if (quick && state.ordercashier && paid) deps.announcePaid(paid);
       else await outcome.goToSuccess('SM', bid);
-    } else if (ended === 'unpaid' && !state.hidden) {
-      // A screen that was hidden meanwhile says nothing: the failure would reach another page.
-      ctx.toast('收款失败');
-      ctx.yybf(failureSpeech(type));
-    } else if (ended === 'unknown') await outcome.tellUnknown();
+    } else if (ended === 'unpaid' || ended === 'unknown') {
+      // The gateway may still hold the customer's payment: unconfirmed, never failed. The ledger reader
+      // reads on; the screen attends the entry and ends as a success when it is decided paid.
+      await outcome.tellUnknown();
+    }
   }
 
   /**
    * The gateway's status of a micropay. No answer (no network, a time-out, the connection lost) and an
    * answer without a status leave the customer's payment open: the customer may have been charged, so
-   * they count as 'unknown' and the bill is polled as for "0005". 'aborted': the page went away.
+   * they count as 'unknown' and the bill is polled as for "0005".
    */
   async function micropayStatus(send: () => ReturnType<typeof WXZF>): Promise<string> {
     try {
@@ -170,7 +210,6 @@ export function createPayCodeFlow(ctx: CheckoutContext, deps: PayCodeDeps) {
       const status = answer.typed?.status ?? '';
       return status === '' ? 'unknown' : status;
     } catch (error) {
-      if (isAbort(error)) return 'aborted';
       log.error('micropay got no answer; polling the bill', error);
       return 'unknown';
     }

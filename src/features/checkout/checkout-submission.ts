@@ -4,12 +4,20 @@
 // a success is under way changes nothing, so one press gives one `SetBill` or `SetBillPrint`.
 //
 // A cash or member-card bill changes money hands: an answer that was lost or came unreadable decides
-// nothing, and the cashier is told that the outcome is unknown, never that it failed.
+// nothing, and the cashier is told that the outcome is unknown, never that it failed. The bill of an order
+// is written to the ledger of money in flight before it goes; an answer removes it, a lost one leaves it
+// for the app's ledger reader, which reads the order (settled: the bill was recorded). A later "05" on an
+// order whose answer this screen lost is that bill: it ends as the success it was.
 
 import { SetBill, SetBillPrint } from '@/api/OrderSettlement/OrderSettlement';
 import { isAbort, isRecord, MALFORMED_TEXT, msgOf, sendJudged } from '@/utils/answer';
 import { createLogger } from '@/platform/logger';
 import { chkNumber } from '@/utils/request';
+import { decideEntry, newEntryId, writeEntry } from '@/features/money-ledger/ledger';
+import { ledgerReader } from '@/features/money-ledger/app-reader';
+import { NOT_RECORDED } from '@/features/member-recharge/recharge-desk';
+import { settings } from '@/settings';
+import { amountText } from '@/features/money-ledger/texts';
 import { readNumber } from './bill';
 import { isBlank, isZeroish, texts, type CheckoutContext } from './checkout-context';
 import type { CheckoutOutcome } from './checkout-outcome';
@@ -81,15 +89,94 @@ interface SubmissionDeps {
   scanSettle(): Promise<void>;
   /** The pay code's bill, micropay and poll. */
   setBillScan(request: Record<string, unknown>, type: PayCodeType): Promise<void>;
+  /** May a payment of this screen go on (no pay code of it undecided)? */
+  mayPay(proceed: () => void): boolean;
 }
 
 export function createSubmission(ctx: CheckoutContext, deps: SubmissionDeps) {
   const { state, member, payGuard, quick } = ctx;
   const { ui } = ctx.platform;
   const { outcome, quickCashier } = deps;
+  /** Orders whose bill answer this screen lost: a later "05" is that bill. */
+  const lostOn = new Set<string>();
+  /** The total above the bound the cashier confirmed for the next press. */
+  let confirmedTotal: string | undefined;
+
+  /**
+   * A total above the bill bound goes only after a confirmation that names it: false while it is asked
+   * (confirmed, the press runs again with it).
+   */
+  function totalConfirmed(amount: unknown): boolean {
+    const total = String(amount ?? '');
+    const bound = settings().billTotalBound;
+    if (!(readNumber(total) > bound)) return true;
+    if (confirmedTotal === total) {
+      confirmedTotal = undefined;
+      return true;
+    }
+    void ui
+      .showModal({
+        title: '请确认收款金额',
+        content: `本单合计 ${amountText(total)}，超过 ${amountText(String(bound))}，确认收款吗？`,
+        confirmText: '确认收款',
+        cancelText: '返回修改',
+      })
+      .then((answer) => {
+        if (answer !== 'confirm') return;
+        confirmedTotal = total;
+        confirmSettle2();
+      })
+      .catch(() => undefined);
+    return false;
+  }
+
+  /**
+   * Writes the bill of an order to the ledger before it goes and runs it with the reader kept off it;
+   * the request's end decides it (`decided`) or leaves it. Without an order it just runs.
+   */
+  async function inLedger(
+    payment: 'SK' | 'ZF' | 'HY',
+    request: Record<string, unknown>,
+    run: (entry: { decide(): boolean }) => Promise<void>,
+  ): Promise<void> {
+    const oid = state.oid;
+    const id = `bill-${newEntryId(ctx.platform.system.now())}`;
+    const written = writeEntry({
+      id,
+      kind: oid === '' ? 'quick-bill' : 'order-bill',
+      sid: state.sid,
+      mid: state.mid,
+      oid,
+      tcode: state.tcode,
+      bid: '',
+      amount: String(request.tolamt ?? ''),
+      label: oid === '' ? '快速收银' : `桌台${state.tcode}`,
+      at: ctx.platform.system.now(),
+      detail: { payment },
+    });
+    if (!written) {
+      ui.hideLoading();
+      ctx.toast(NOT_RECORDED);
+      return;
+    }
+    const release = ledgerReader()?.hold(id);
+    let kept = true;
+    try {
+      await run({
+        decide: () => {
+          kept = false;
+          return decideEntry(id);
+        },
+      });
+    } finally {
+      release?.();
+      if (kept && oid !== '') lostOn.add(oid);
+    }
+  }
 
   function confirmCheckout2(): void {
     if (!state.ordercashier) return;
+    if (!deps.mayPay(confirmCheckout2)) return;
     if (!state.cashflag && !state.scancodeflag && !state.membershipcardflag) {
       ctx.toast('请选择结算方式');
       return;
@@ -104,6 +191,7 @@ export function createSubmission(ctx: CheckoutContext, deps: SubmissionDeps) {
   }
 
   function confirmCheckout(): void {
+    if (!deps.mayPay(confirmCheckout)) return;
     const amount = state.tolamd;
     if (readNumber(amount) < 0) return ctx.toast('订单金额不能小于0');
     if (amount === null || amount === undefined) return ctx.toast('订单错误，请重新下单');
@@ -121,6 +209,7 @@ export function createSubmission(ctx: CheckoutContext, deps: SubmissionDeps) {
 
   function confirmSettle(): void {
     if (payGuard.busy.value) return;
+    if (!deps.mayPay(confirmSettle)) return;
     if (state.cashflag && !quick) {
       state.Popup3 = false;
       state.jsflag = true;
@@ -135,6 +224,7 @@ export function createSubmission(ctx: CheckoutContext, deps: SubmissionDeps) {
 
   function confirmSettle2(): void {
     if (payGuard.busy.value) return;
+    if (!deps.mayPay(confirmSettle2)) return;
     if (!state.cashflag && !state.scancodeflag && !state.membershipcardflag)
       return ctx.toast('请选择结算方式');
     state.Popup3 = false;
@@ -154,6 +244,7 @@ export function createSubmission(ctx: CheckoutContext, deps: SubmissionDeps) {
     }
     const amount = state.tolamd;
     if (isZeroish(amount) || !(readNumber(amount) >= 0.1)) return ctx.toast('金额不正确');
+    if (!totalConfirmed(amount)) return;
     const settling = state.issettlement;
     const request: Record<string, unknown> = {
       mid: state.mid,
@@ -191,28 +282,43 @@ export function createSubmission(ctx: CheckoutContext, deps: SubmissionDeps) {
   /** What the cashier is told of a money bill whose answer decided nothing. */
   function billUnknown(): Promise<void> {
     ui.hideLoading();
+    // The cash dialog has done its work: the screen shows the bill being checked, not a second press.
+    state.jsflag = false;
+    state.Popup3 = false;
     return outcome.tellUnknown();
   }
 
   async function setBillPrint(request: Record<string, unknown>): Promise<void> {
-    const answer = await sendMoneyBill(ctx, SetBillPrint, request);
-    if (!answer) return;
-    if (answer === 'unknown') return billUnknown();
-    if (answer.status === '00') {
-      state.bid = answer.bid;
-      ctx.toast('收款成功');
-      await outcome.goToSuccess('SK', answer.bid);
-    } else if (answer.status === '03') {
-      void deps.reloadOrder();
-      ctx.toast('订单已调整');
-    } else if (answer.status === '05') ctx.toast('订单已结算');
-    else ctx.toast(answer.Msg || '尚未查到该会员');
+    await inLedger('SK', request, async (entry) => {
+      const answer = await sendMoneyBill(ctx, SetBillPrint, request);
+      if (!answer) return;
+      if (answer === 'unknown') return billUnknown();
+      const ours = answer.status === '05' && lostOn.has(state.oid);
+      if (!entry.decide() && answer.status === '00') return;
+      if (answer.status === '00' || ours) {
+        // "05" after an answer this screen lost: the order was settled by that bill.
+        state.bid = answer.bid;
+        ctx.toast(answer.status === '00' ? '收款成功' : '订单已结算');
+        await outcome.goToSuccess('SK', answer.bid);
+      } else if (answer.status === '03') {
+        void deps.reloadOrder();
+        ctx.toast('订单已调整');
+      } else if (answer.status === '05') {
+        ctx.toast('订单已结算');
+        void deps.reloadOrder();
+      } else ctx.toast(answer.Msg || '尚未查到该会员');
+    });
   }
 
   async function setBill(request: Record<string, unknown>): Promise<void> {
+    await inLedger('ZF', request, (entry) => setBillOnce(request, entry));
+  }
+
+  async function setBillOnce(request: Record<string, unknown>, entry: { decide(): boolean }): Promise<void> {
     const answer = await sendMoneyBill(ctx, SetBill, request);
     if (!answer) return;
     if (answer === 'unknown') return billUnknown();
+    entry.decide();
     if (answer.status === '00') {
       state.bid = answer.bid;
       if (quick && state.ordercashier) {
@@ -231,28 +337,37 @@ export function createSubmission(ctx: CheckoutContext, deps: SubmissionDeps) {
   }
 
   async function setBillMember(request: Record<string, unknown>): Promise<void> {
-    const answer = await sendMoneyBill(ctx, SetBill, request);
-    if (!answer) return;
-    if (answer === 'unknown') return billUnknown();
-    const spoken: Record<string, string> = { '05': '订单已结算', '10': '验证已失效', '11': '会员卡余额不足' };
-    if (answer.status === '00') {
-      ctx.toast('收款成功');
-      state.bid = answer.bid;
-      if (quick && !state.issettlement) {
-        await quickCashier.getBillInfo2(
-          answer.bid,
-          quickCashier.recordedBill(answer.bid, '3', 'HY', answer.payamt || request.tolamt),
-        );
-        return;
-      }
-      await outcome.goToSuccess('HY', answer.bid);
-    } else if (answer.status === '03') {
-      void deps.reloadOrder();
-      ctx.toast('订单已调整');
-    } else if (spoken[answer.status]) {
-      ctx.toast(spoken[answer.status]);
-      ctx.yybf(spoken[answer.status]);
-    } else ctx.toast(msgOf(answer, MALFORMED_TEXT));
+    await inLedger('HY', request, async (entry) => {
+      const answer = await sendMoneyBill(ctx, SetBill, request);
+      if (!answer) return;
+      if (answer === 'unknown') return billUnknown();
+      const spoken: Record<string, string> = {
+        '05': '订单已结算',
+        '10': '验证已失效',
+        '11': '会员卡余额不足',
+      };
+      const ours = answer.status === '05' && state.oid !== '' && lostOn.has(state.oid);
+      if (!entry.decide() && answer.status === '00') return;
+      if (answer.status === '00' || ours) {
+        ctx.toast(answer.status === '00' ? '收款成功' : '订单已结算');
+        state.bid = answer.bid;
+        if (quick && !state.issettlement) {
+          await quickCashier.getBillInfo2(
+            answer.bid,
+            quickCashier.recordedBill(answer.bid, '3', 'HY', answer.payamt || request.tolamt),
+          );
+          return;
+        }
+        await outcome.goToSuccess('HY', answer.bid);
+      } else if (answer.status === '03') {
+        void deps.reloadOrder();
+        ctx.toast('订单已调整');
+      } else if (spoken[answer.status]) {
+        ctx.toast(spoken[answer.status]);
+        ctx.yybf(spoken[answer.status]);
+        if (answer.status === '05') void deps.reloadOrder();
+      } else ctx.toast(msgOf(answer, MALFORMED_TEXT));
+    });
   }
 
   return { confirmCheckout, confirmCheckout2, confirmSettle, confirmSettle2, onClosejsflag };

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createAppLedgerReader } from '@/features/money-ledger/app-ledger';
+import { installLedgerReader } from '@/features/money-ledger/app-reader';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing';
 import { createTimers } from '@/platform/navigation';
 import { SetBill } from '@/api/paycard';
@@ -42,13 +44,17 @@ beforeEach(() => {
   vi.setSystemTime(new Date(2026, 11, 28, 23, 59, 55));
   p = createTestPlatform();
   p.storage.set('token', 'tok+/1');
-  desk = resetRechargeDesk(createTimers());
+  desk = resetRechargeDesk();
+  createAppLedgerReader(createTimers()).resume();
   p.http.json(CREDIT, { status: '00' });
   p.http.json(RECEIPT, { byteString: '{"job":1}' });
   p.http.json(GATEWAY, { state: '0000', body: '1b40' });
   p.plugin('tuqmar-UsbPrinterModule').attached = true;
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  installLedgerReader(undefined);
+  vi.useRealTimers();
+});
 
 describe('a pay code the customer confirms late', () => {
   it('is polled every 3 s and, paid at the fourth read, gets one receipt and one credit, with no read after', async () => {
@@ -255,7 +261,7 @@ describe('the credit and the receipt', () => {
     await desk.settle(recharge());
     p.http.json(CREDIT, answer);
     // Another run of the app sees it too.
-    const later = resetRechargeDesk(createTimers());
+    const later = resetRechargeDesk();
     expect(await later.resend('B1')).toBe(outcome);
     expect(p.http.to(CREDIT).map((r) => r.data)).toEqual([
       { sid: '100001', mid: '800002', carduid: 'M1', bid: 'B1', balance: 100, paytype: '1' },

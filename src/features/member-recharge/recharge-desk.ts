@@ -2,12 +2,13 @@
 // recharge whose customer has still to confirm is polled until its bill reads paid.
 //
 // A waiting recharge belongs to the app, not to the page that started it: the customer's money is taken
-// when the bill turns paid, whether or not the member-card page is still open, so the poll keeps its own
-// timers and requests (no page timer, no page abort signal) and goes on until the bill reads paid. Each
-// recharge takes only its first deciding answer: one receipt and one credit per bill.
+// when the bill turns paid, whether or not the member-card page is still open, or the app restarted. So
+// the pay code's bill is written to the ledger of money in flight before its micropay goes, and the app's
+// ledger reader reads it (`readPaid`) until an answer decides it, then hands a paid one back here
+// (`finishEntry`). Each recharge takes only its first deciding answer: one receipt and one credit per bill.
 //
 // One pay-code recharge runs at a time, from the code read to its end (bill, micropay, and the wait for
-// the customer): a code read meanwhile is refused.
+// the customer, which ends with the gateway's wait at the latest): a code read meanwhile is refused.
 //
 // A credit is kept in storage (`rechargeUnconfirmed`) from before it is sent until an answer decides it.
 // A credit whose answer is lost may or may not have landed, and the back end's recharge records carry no
@@ -15,13 +16,15 @@
 // same credit again (same bill id) on the cashier's word. It is never sent again by itself.
 
 import { getPlatform } from '@/platform';
-import { createTimers, type PageTimers } from '@/platform/navigation';
 import { GetShopBillList, PrintCZForCorvane, SaveRechargeHD, TMZF, WXZF } from '@/api/paycard';
 import { GetPJBYTE } from '@/api/OrderSettlement/OrderSettlement';
 import { isAbort, isRecord, type EndpointAnswer } from '@/utils/answer';
 import { storedToken } from '@/utils/request';
 import { parseHexBytes } from '@/utils/ticket-delivery-rules';
 import { createLogger } from '@/platform/logger';
+import { settings } from '@/settings';
+import { decideEntry, pendingEntries, writeEntry, type LedgerEntry } from '@/features/money-ledger/ledger';
+import type { EntryReading } from '@/features/money-ledger/ledger-reader';
 import {
   creditBody,
   dayText,
@@ -64,7 +67,6 @@ export const CREDIT_UNCONFIRMED = '充值到账未确认，请核对充值记录
 /** The answer of a login that has expired: the credit was not judged. */
 const SESSION_EXPIRED = '99';
 
-const RECHARGE_POLL_MS = 3000;
 const CREDITED = '充值成功！';
 const CREDIT_REFUSED = '充值失败';
 
@@ -94,29 +96,28 @@ export type CreditOutcome = 'credited' | 'refused' | 'unanswered';
 type CreditListener = (outcome: CreditOutcome) => void;
 
 export interface WaitHandle {
-  /** The page is gone: the poll goes on, the page is no longer told. */
+  /** The page is gone: the wait goes on, the page is no longer told. */
   detach(): void;
 }
 
-interface Waiting {
-  recharge: Recharge;
-  listener: CreditListener | undefined;
-  tick: number;
-  controller: AbortController;
-}
+/** What could not be kept before a micropay: nothing is sent. */
+export const NOT_RECORDED = '本机无法记录这笔收款，未发起收款';
+
+const ledgerId = (bid: string) => `recharge-${bid}`;
 
 export class RechargeDesk {
-  private readonly waiting = new Map<string, Waiting>();
+  /** The pages that started a waiting recharge, by bill, while they live. */
+  private readonly listeners = new Map<string, CreditListener>();
   private readonly settled = new Set<string>();
   private attempting = false;
   private readonly resending = new Set<string>();
   private readonly watchers = new Set<() => void>();
 
-  constructor(private readonly timers: PageTimers = createTimers()) {}
-
-  /** A pay-code recharge is waiting for its customer. */
+  /** A pay-code recharge is waiting for its customer, within the gateway's wait. */
   get isWaiting(): boolean {
-    return this.waiting.size > 0;
+    const now = getPlatform().system.now();
+    const wait = settings().payCodeGatewayWaitMs;
+    return pendingEntries().some((e) => e.kind === 'recharge-paycode' && now - e.at < wait);
   }
 
   /** A pay-code recharge runs: its bill or micropay is under way, or it waits for its customer. */
@@ -180,7 +181,7 @@ export class RechargeDesk {
     for (const watcher of this.watchers) watcher();
   }
 
-  private remember(recharge: Recharge): void {
+  private rememberCredit(recharge: Recharge): void {
     const list = this.unconfirmed().filter((c) => c.bid !== recharge.bid);
     list.push({
       bid: recharge.bid,
@@ -204,7 +205,8 @@ export class RechargeDesk {
   async settle(recharge: Recharge, listener?: CreditListener): Promise<CreditOutcome | undefined> {
     if (this.settled.has(recharge.bid)) return undefined;
     this.settled.add(recharge.bid);
-    this.stopWaiting(recharge.bid);
+    decideEntry(ledgerId(recharge.bid));
+    this.listeners.delete(recharge.bid);
     void this.printReceipt(recharge);
     const outcome = await this.credit(recharge);
     listener?.(outcome);
@@ -256,6 +258,11 @@ export class RechargeDesk {
     scode: unknown,
     listener?: CreditListener,
   ): Promise<{ outcome: CollectOutcome; handle?: WaitHandle }> {
+    // Written before the micropay: from here the customer may be charged.
+    if (!this.remember(recharge)) {
+      getPlatform().ui.toast({ title: NOT_RECORDED, icon: 'none' });
+      return { outcome: 'refused' };
+    }
     const endpoint = recharge.way === 1 ? WXZF : TMZF;
     let status = '';
     try {
@@ -274,60 +281,73 @@ export class RechargeDesk {
       getPlatform().ui.toast({ title: WAITING_FOR_PAYMENT, icon: 'none' });
       return { outcome: 'waiting', handle: this.wait(recharge, listener) };
     }
+    decideEntry(ledgerId(recharge.bid));
     return { outcome: 'refused' };
   }
 
-  /** Polls the bill of a waiting pay code every 3 s until it reads paid, then settles it. */
+  /** The recharge waits in the ledger for a read of its bill; `listener` hears its credit while it lives. */
   wait(recharge: Recharge, listener?: CreditListener): WaitHandle {
-    if (this.settled.has(recharge.bid) || this.waiting.has(recharge.bid)) return { detach: () => undefined };
-    const entry: Waiting = {
-      recharge,
-      listener,
-      controller: new AbortController(),
-      tick: this.timers.setInterval(() => void this.readBills(entry), RECHARGE_POLL_MS),
-    };
-    this.waiting.set(recharge.bid, entry);
+    if (this.settled.has(recharge.bid)) return { detach: () => undefined };
+    this.remember(recharge);
+    if (listener) this.listeners.set(recharge.bid, listener);
     return {
       detach: () => {
-        entry.listener = undefined;
+        if (this.listeners.get(recharge.bid) === listener) this.listeners.delete(recharge.bid);
       },
     };
   }
 
-  private stopWaiting(bid: string): void {
-    const entry = this.waiting.get(bid);
-    if (!entry) return;
-    this.timers.clear(entry.tick);
-    entry.controller.abort();
-    this.waiting.delete(bid);
+  /** Writes a pay-code recharge to the ledger (kept as it is when already there); false when not kept. */
+  private remember(recharge: Recharge): boolean {
+    const id = ledgerId(recharge.bid);
+    if (pendingEntries().some((e) => e.id === id)) return true;
+    return writeEntry({
+      id,
+      kind: 'recharge-paycode',
+      sid: recharge.shop.sid,
+      mid: recharge.shop.mid,
+      oid: '',
+      tcode: '',
+      bid: recharge.bid,
+      amount: String(recharge.target.payamt),
+      label: recharge.label ?? '',
+      at: getPlatform().system.now(),
+      detail: { recharge },
+    });
   }
 
-  private async readBills(entry: Waiting): Promise<void> {
-    const { recharge } = entry;
-    let paid = false;
-    try {
-      const answer = await GetShopBillList(
-        {
-          mid: recharge.shop.mid,
-          type: 'GetShopBillList',
-          token: storedToken(),
-          billstate: '01',
-          usetype: '04',
-          startdate: recharge.day,
-          enddate: dayText(getPlatform().system.now()),
-        },
-        { signal: entry.controller.signal },
-      );
-      paid = (answer.typed ?? []).some((bill) => bill.bid === recharge.bid && bill.paystatus === '01');
-    } catch {
-      // No answer: the next tick asks again.
-    }
-    if (paid && this.waiting.get(recharge.bid) === entry) await this.settle(recharge, entry.listener);
+  /** One read of a waiting recharge's bill: paid when the shop's paid recharge bills list it. */
+  async readPaid(entry: LedgerEntry, signal: AbortSignal): Promise<EntryReading> {
+    const recharge = rechargeOfEntry(entry);
+    if (!recharge) return 'none';
+    const answer = await GetShopBillList(
+      {
+        mid: recharge.shop.mid,
+        type: 'GetShopBillList',
+        token: storedToken(),
+        billstate: '01',
+        usetype: '04',
+        startdate: recharge.day,
+        enddate: dayText(getPlatform().system.now()),
+      },
+      { signal },
+    );
+    if (!answer.typed) return 'none';
+    return answer.typed.some((bill) => bill.bid === recharge.bid && bill.paystatus === '01')
+      ? 'paid'
+      : 'unpaid';
+  }
+
+  /** A read decided a waiting recharge paid: its receipt and credit, told to its page while it lives. */
+  async finishEntry(entry: LedgerEntry): Promise<void> {
+    const recharge = rechargeOfEntry(entry);
+    if (!recharge) return;
+    await this.settle(recharge, this.listeners.get(recharge.bid));
   }
 
   /** The credit of a paid bill, kept as unconfirmed from before it goes out until an answer decides it. */
   private credit(recharge: Recharge): Promise<CreditOutcome> {
-    this.remember(recharge);
+    this.rememberCredit(recharge);
     return this.sendCredit(
       recharge.bid,
       creditBody(recharge.shop, recharge.target, recharge.bid, recharge.way),
@@ -396,6 +416,13 @@ export class RechargeDesk {
   }
 }
 
+function rechargeOfEntry(entry: LedgerEntry): Recharge | undefined {
+  const recharge = entry.detail?.recharge;
+  return isRecord(recharge) && typeof recharge.bid === 'string'
+    ? (recharge as unknown as Recharge)
+    : undefined;
+}
+
 let desk: RechargeDesk | undefined;
 
 /** The app's one recharge desk. */
@@ -403,8 +430,8 @@ export function getRechargeDesk(): RechargeDesk {
   return (desk ??= new RechargeDesk());
 }
 
-/** Tests: a fresh desk on fresh timers. */
-export function resetRechargeDesk(timers?: PageTimers): RechargeDesk {
-  desk = new RechargeDesk(timers);
+/** Tests: a fresh desk. */
+export function resetRechargeDesk(): RechargeDesk {
+  desk = new RechargeDesk();
   return desk;
 }

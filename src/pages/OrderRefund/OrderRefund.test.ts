@@ -9,6 +9,7 @@ let relaunch: ReturnType<typeof vi.fn<(url: string) => Promise<void>>>;
 const REFUND = '/orderapi/RefundBill';
 const TKD = '/TrevaqApi/PrintTKDForCorvane';
 const GATEWAY = '/velmora/PJBYTE_SUNMI';
+const REMAIN = '/orderapi/GetRemainFund';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -19,6 +20,7 @@ beforeEach(() => {
   p.http.json('/orderapi/GetBillInfo', { status: '00', BillInfo: [{ bid: 'B1', payamt: 52 }] });
   p.http.json(TKD, { status: '00', byteString: { tmpcode: 'TMP0014', content: { title: '退款单' } } });
   p.http.json(GATEWAY, { state: '0000', body: '1b40' });
+  p.http.json(REMAIN, { status: '00', remainfund: 52 });
   relaunch = vi.fn(async (_url: string) => undefined);
   vi.spyOn(p.nav, 'reLaunch').mockImplementation(relaunch);
 });
@@ -64,7 +66,11 @@ describe('the refund lock', () => {
       { body: { status: '03', Msg: '退款金额超出可退金额' } },
       '退款金额超出可退金额',
     ],
-    ['a transport failure', { transportError: 'network' as const }, '退款请求失败，请检查网络后重试'],
+    [
+      'a lost answer, told unknown',
+      { transportError: 'network' as const },
+      '退款结果未知，正在核对，请勿重复退款',
+    ],
   ])('is released by %s, keeping amount and reason for the next press', async (_name, answer, toast) => {
     p.http.json(REFUND, { status: '00', bid: 'RF2' });
     p.http.once(REFUND, answer);
@@ -77,6 +83,44 @@ describe('the refund lock', () => {
     expect(refunds()).toHaveLength(2);
     expect(refunds()[1]).toEqual(refunds()[0]);
     expect(relaunch).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a refund whose answer was lost', () => {
+  it.each([
+    ['landed (the remainder dropped by the amount): the next press ends as its success', [52, 32], 1, []],
+    ['not landed (the remainder unchanged): the next press refunds', [52, 52, 52], 2, []],
+    [
+      'unreadable: the next press sends nothing',
+      [52, null],
+      1,
+      ['上一笔退款结果未知，暂时无法核对，请稍后重试'],
+    ],
+  ])('%s', async (_name, remainders, refundCount, extraToasts) => {
+    let read = 0;
+    p.http.on(REMAIN, () => {
+      const r = remainders[Math.min(read++, remainders.length - 1)];
+      return r === null ? { transportError: 'network' } : { body: { status: '00', remainfund: r } };
+    });
+    p.http.json(REFUND, { status: '00', bid: 'RF2' });
+    p.http.once(REFUND, { transportError: 'timeout' });
+    const page = await open();
+    page.inputnumber('20');
+    await page.confirmRefund();
+    expect(p.storage.get('moneyInFlight')).toEqual([
+      expect.objectContaining({ kind: 'refund', bid: 'B1', amount: '20', detail: { remainBefore: 52 } }),
+    ]);
+    await page.confirmRefund();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(refunds()).toHaveLength(refundCount);
+    const titles = p.ui.toasts.map((t) => t.title);
+    expect(titles).not.toContain('退款失败');
+    expect(titles).not.toContain('退款请求失败，请检查网络后重试');
+    expect(titles.slice(1, 1 + extraToasts.length)).toEqual(extraToasts);
+    if (extraToasts.length === 0) {
+      expect(relaunch).toHaveBeenCalledTimes(1);
+      expect(p.storage.get('moneyInFlight')).toBeUndefined();
+    }
   });
 });
 

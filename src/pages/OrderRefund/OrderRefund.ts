@@ -3,13 +3,27 @@
 //
 // The refund lock holds from an accepted press until `RefundBill` answers or fails in transport; the 10 s
 // safety timer only hides the indicator, so a slow back end never lets a second refund leave.
+//
+// A refund moves money: it is written to the ledger of money in flight with the bill's remainder read
+// just before it goes. A lost answer is unknown, never failed, and the next press first reads the
+// remainder again: dropped by the amount, the refund landed and the press ends as its success.
 
 import { reactive } from 'vue';
 import { getPlatform } from '@/platform';
 import type { PageTimers, Query } from '@/platform/navigation';
 import { GetBillInfo } from '@/api/order';
 import { GetPrintTKD, GetRemainFund, RefundBill } from '@/api/refund';
-import { OFFLINE_TEXT, sendJudged } from '@/utils/answer';
+import { isRecord, MALFORMED_TEXT, msgOf, OFFLINE_TEXT, sendJudged } from '@/utils/answer';
+import { createLogger } from '@/platform/logger';
+import { decideEntry } from '@/features/money-ledger/ledger';
+import {
+  readRemainder,
+  recordRefund,
+  REFUND_CHECKING,
+  REFUND_UNKNOWN,
+  settleLostRefunds,
+} from '@/features/money-ledger/refund-flight';
+import { NOT_RECORDED } from '@/features/member-recharge/recharge-desk';
 import { checkTextFormart } from '@/utils/request';
 import { createSubmitGuard } from '@/utils/submit';
 import { useTicketDelivery } from '@/utils/ticket-delivery';
@@ -20,6 +34,7 @@ import { loadRefundPage } from '@/features/orders/refund-page';
 import { NO_RIGHT_TEXT, storedRefundRight } from '@/features/orders/refund-right';
 
 const ROUTE = 'pages/OrderRefund/OrderRefund';
+const log = createLogger('pages/OrderRefund/OrderRefund.ts');
 const REFUND_SAFETY_MS = 10000;
 
 /** The amount field's value as the page keeps it: empty unless it is a number. */
@@ -138,15 +153,42 @@ export function createRefundPage(options: { timers: PageTimers; signal: AbortSig
         oid: state.query.oid ?? '',
       };
       ui.showLoading({ title: '退款中', mask: true, safetyMs: REFUND_SAFETY_MS });
-      const got = await sendJudged(
-        () => RefundBill(body, { signal: options.signal }),
-        { what: 'refund', offline: '退款请求失败，请检查网络后重试', refused: '退款失败' },
-        statusIn('00'),
-      );
-      if (!got) return;
-      ui.hideLoading();
-      ui.toast({ title: '退款成功', icon: 'none' });
-      await leaveAfter({ ...body, tmpcode: 'TMP0014', bid: got.data.bid, mid: state.mid, sid: state.sid });
+      const say = (title: string) => {
+        ui.hideLoading();
+        ui.toast({ title, icon: 'none' });
+      };
+      const succeed = (bid: string) => {
+        say('退款成功');
+        return leaveAfter({ ...body, tmpcode: 'TMP0014', bid, mid: state.mid, sid: state.sid });
+      };
+      // An earlier refund of this bill whose answer was lost is read first: it may be this one.
+      const earlier = await settleLostRefunds(state.obid, options.signal);
+      if (earlier === 'unknown') return say(REFUND_CHECKING);
+      if (earlier === 'landed') return succeed('');
+      const before = await readRemainder(state.obid, body.oid, options.signal);
+      if (before === undefined) return say(OFFLINE_TEXT);
+      const id = recordRefund({
+        obid: state.obid,
+        oid: body.oid,
+        sid: state.sid,
+        mid: state.mid,
+        amount: String(state.amount),
+        label: '退款',
+        remainBefore: before,
+      });
+      if (id === undefined) return say(NOT_RECORDED);
+      let answer: Awaited<ReturnType<typeof RefundBill>> | undefined;
+      try {
+        answer = await RefundBill(body, { signal: options.signal });
+      } catch (error) {
+        log.error('refund got no answer; its outcome is unknown', error);
+      }
+      const status = isRecord(answer?.data) ? String(answer.data.status ?? '') : '';
+      if (!answer || status === '') return say(REFUND_UNKNOWN);
+      decideEntry(id);
+      if (status !== '00' || !answer.typed)
+        return say(msgOf(answer.data, status === '00' ? MALFORMED_TEXT : '退款失败'));
+      await succeed(answer.typed.bid);
     });
   }
 

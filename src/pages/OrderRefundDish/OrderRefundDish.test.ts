@@ -48,6 +48,7 @@ beforeEach(() => {
   p.storage.set('shopinfo', { sid: '888888', mid: '800001', currency: '¥' });
   p.storage.set('userinfo', { role: 'dpa' });
   p.http.json('/orderapi/GetReason', [{ name: '点错菜', code: '04' }]);
+  p.http.json('/orderapi/GetRemainFund', { status: '00', remainfund: 80 });
   p.http.json(TKD, { status: '00', byteString: { tmpcode: 'TMP0014', content: {} } });
   p.http.json(DEL_TKD, { status: '00', byteString: { tmpcode: 'TMP0008', content: {} } });
   p.http.json(GATEWAY, { state: '0000', body: '1b40' });
@@ -178,7 +179,7 @@ describe('the refund of a billed order', () => {
     expect(page.onBackPress()).toBe(false);
   });
 
-  it('says "退款失败" for a line lost in transport and goes on with the next', async () => {
+  it('says a line lost in transport is unknown, never failed, keeps it and goes on with the next', async () => {
     p.http.json(REFUND, { status: '00', bid: 'RF2' });
     p.http.once(REFUND, { transportError: 'network' });
     const page = await open(true);
@@ -187,8 +188,29 @@ describe('the refund of a billed order', () => {
     void page.submitpop();
     await vi.advanceTimersByTimeAsync(2100 * 2);
     expect(p.http.to(REFUND)).toHaveLength(2);
-    expect(p.ui.toasts[0].title).toBe('退款失败');
+    expect(p.ui.toasts[0].title).toBe('退款结果未知，正在核对，请勿重复退款');
+    expect(p.ui.toasts.map((t) => t.title)).not.toContain('退款失败');
+    expect(p.storage.get('moneyInFlight')).toEqual([
+      expect.objectContaining({ kind: 'refund', amount: '', detail: { remainBefore: 80 } }),
+    ]);
     expect(relaunch).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads the remainder again before the next return: one that dropped sends nothing more', async () => {
+    p.http.json(REFUND, { status: '00', bid: 'RF2' });
+    p.http.once(REFUND, { transportError: 'timeout' });
+    const page = await open(true);
+    page.addnumandreducenum(0, 1);
+    void page.submitpop();
+    await vi.advanceTimersByTimeAsync(2100);
+    p.http.json('/orderapi/GetRemainFund', { status: '00', remainfund: 62 });
+    const again = await open(true);
+    again.addnumandreducenum(0, 1);
+    void again.submitpop();
+    await vi.advanceTimersByTimeAsync(2100);
+    expect(p.http.to(REFUND)).toHaveLength(1);
+    expect(p.ui.lastToast()).toBe('上一笔退菜已完成，请核对后再操作');
+    expect(p.storage.get('moneyInFlight')).toBeUndefined();
   });
 
   it.each([

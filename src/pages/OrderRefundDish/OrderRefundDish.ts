@@ -4,13 +4,27 @@
 //
 // From "确定" until the last answer the page sends nothing more and cannot be left; it then leaves by the
 // route-back rule (the table floor when it opened the page, else a fresh orders tab).
+//
+// Each line's refund moves money: it is written to the ledger of money in flight with the bill's remainder
+// read just before it goes. A lost answer (an abort included) is unknown, never failed; the next "确定"
+// first reads the remainder again, and one that dropped says the return landed.
 
 import { reactive } from 'vue';
 import { getPlatform } from '@/platform';
 import type { PageTimers, Query } from '@/platform/navigation';
 import { AdjustOrderDishesForWaiter, GetOrder } from '@/api/order';
 import { GetPrintDelTKD, GetPrintTKD, RefundBill, ReturnOrder } from '@/api/refund';
-import { decodeAnswer, MALFORMED_TEXT, msgOf, sendJudged } from '@/utils/answer';
+import { decodeAnswer, MALFORMED_TEXT, msgOf, OFFLINE_TEXT, sendJudged } from '@/utils/answer';
+import { createLogger } from '@/platform/logger';
+import { decideEntry } from '@/features/money-ledger/ledger';
+import {
+  readRemainder,
+  recordRefund,
+  REFUND_CHECKING,
+  REFUND_UNKNOWN,
+  settleLostRefunds,
+} from '@/features/money-ledger/refund-flight';
+import { NOT_RECORDED } from '@/features/member-recharge/recharge-desk';
 import { createSubmitGuard } from '@/utils/submit';
 import { useTicketDelivery } from '@/utils/ticket-delivery';
 import { anyRecord, statusIn } from '@/features/orders/judges';
@@ -30,6 +44,12 @@ import {
 const ROUTE = 'pages/OrderRefundDish/OrderRefundDish';
 const TABLE_FLOOR = '/pages/table/table';
 const LINE_PAUSE_MS = 2100;
+const log = createLogger('pages/OrderRefundDish/OrderRefundDish.ts');
+/** The next "确定" after a return whose answer was lost, which the remainder says landed. */
+export const EARLIER_LANDED = '上一笔退菜已完成，请核对后再操作';
+
+const hasStatus = (data: unknown): boolean =>
+  typeof data === 'object' && data !== null && String((data as { status?: unknown }).status ?? '') !== '';
 
 export function createDishReturnPage(options: { timers: PageTimers; signal: AbortSignal }) {
   const { ui, nav } = getPlatform();
@@ -177,23 +197,59 @@ export function createDishReturnPage(options: { timers: PageTimers; signal: Abor
 
   /** One `RefundBill` per chosen line, each 2100 ms after the previous answer; then the route back. */
   async function refundLines(chosen: DishLine[], reason: string): Promise<void> {
+    const say = (title: string) => {
+      ui.hideLoading();
+      ui.toast({ title, icon: 'none' });
+    };
+    const oid = state.query.oid ?? '';
+    // A return of this bill whose answer was lost is read first: nothing goes while it may have landed.
+    const earlier = await settleLostRefunds(state.obid, options.signal);
+    if (earlier === 'unknown') return say(REFUND_CHECKING);
+    if (earlier === 'landed') {
+      say(EARLIER_LANDED);
+      return routeBack();
+    }
     for (const line of chosen) {
-      const body = { obid: state.obid, reason, dishesInfo: line, oid: state.query.oid ?? '' };
+      const body = { obid: state.obid, reason, dishesInfo: line, oid };
+      const before = await readRemainder(state.obid, oid, options.signal);
+      if (before === undefined) {
+        say(OFFLINE_TEXT);
+        await sleep(LINE_PAUSE_MS);
+        continue;
+      }
+      const id = recordRefund({
+        obid: state.obid,
+        oid,
+        sid: state.sid,
+        mid: state.mid,
+        amount: '',
+        label: `退菜 ${line.dname}`,
+        remainBefore: before,
+      });
+      if (id === undefined) {
+        say(NOT_RECORDED);
+        break;
+      }
       let answer;
       try {
         answer = await RefundBill(body, { signal: options.signal });
-      } catch {
-        ui.hideLoading();
-        ui.toast({ title: '退款失败', icon: 'none' });
+      } catch (error) {
+        log.error('dish return got no answer; its outcome is unknown', error);
+        say(REFUND_UNKNOWN);
         await sleep(LINE_PAUSE_MS);
         continue;
       }
       ui.hideLoading();
       const typed = answer.typed;
-      if (statusIn('00')(answer.data) && typed) {
+      if (!hasStatus(answer.data)) {
+        // An answer without a status decides nothing.
+        ui.toast({ title: REFUND_UNKNOWN, icon: 'none' });
+      } else if (statusIn('00')(answer.data) && typed) {
+        decideEntry(id);
         ui.toast({ title: `${line.dname},${line.bamount}/${line.unitname}退菜成功`, icon: 'none' });
         printLineTicket({ ...body, tmpcode: 'TMP0014', bid: typed.bid, mid: state.mid, sid: state.sid });
       } else {
+        decideEntry(id);
         ui.toast({ title: msgOf(answer.data, '退菜失败'), icon: 'none' });
       }
       await sleep(LINE_PAUSE_MS);

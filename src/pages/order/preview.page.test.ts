@@ -168,6 +168,39 @@ describe('order confirmation', () => {
     },
   );
 
+  it.each([
+    [
+      'arrived: told sent, one add-dish ticket, the home tab',
+      2,
+      3,
+      '加菜已送达，已通知厨房',
+      1,
+      'pages/newindex/newindex',
+    ],
+    ['not arrived: told so, stays with its lines', 1, 1, '加菜未送达，请重新提交', 0, 'pages/order/preview'],
+  ])(
+    'reads the order again after an add whose answer was lost; %s',
+    async (_name, seqAfter, qtyAfter, toast, tickets, route) => {
+      script({ isprepay: '02' });
+      p.storage.set('PrintSettingNum', '1');
+      const order = (seq: number, qty: number) => ({
+        body: { OrderInfo: [{ oid: 'O1', dishesinfo: [{ did: 'Z', damount: qty, addSeq: seq }] }] },
+      });
+      let reads = 0;
+      p.http.on('/orderapi/GetOrder', () => (reads++ === 0 ? order(1, 1) : order(seqAfter, qtyAfter)));
+      p.http.once('/orderapi/AdjustOrderDishesForWaiter', { transportError: 'network' });
+      await open(`${TABLE}&oid=O1`);
+      await submit();
+      await vi.waitFor(() => expect(toasts()).toContain(toast));
+      expect(toasts()).not.toContain('网络异常，请稍后重试');
+      await vi.waitFor(() => expect(app.route()).toBe(route), { timeout: 3000 });
+      const printed = p.http.to('/TrevaqApi/PrintAddDishForCorvane');
+      expect(printed).toHaveLength(tickets);
+      if (tickets) expect(printed[0].data).toMatchObject({ oid: 'O1', plusidx: 2 });
+      expect(p.http.to('/orderapi/AdjustOrderDishesForWaiter')).toHaveLength(1);
+    },
+  );
+
   it('sends a pay-first order without a table straight to checkout, with no ticket', async () => {
     script({ isprepay: '01' }, [line()], { tcode: '', areaid: 11 });
     p.storage.set('PrintSettingNum', '1');

@@ -7,11 +7,11 @@ import * as v from 'valibot';
 import { getPlatform } from '@/platform';
 import type { PageTimers, Query } from '@/platform/navigation';
 import { CartLines, FeeShopShape, SetOrderForWaiter, type CartLine } from '@/api/shopcart';
-import { AdjustOrderDishesForWaiter, GetAppointment, GetShopInfo } from '@/api/order';
+import { AdjustOrderDishesForWaiter, GetAppointment, GetOrder, GetShopInfo } from '@/api/order';
 import { PrintYXDForCorvane } from '@/api/OrderSettlement/OrderSettlement';
 import { PrintAddDishForCorvane } from '@/api/add-dish-ticket';
 import { anyRecord, readDone } from '@/features/orders/judges';
-import { isRecord, OFFLINE_TEXT, sendJudged, type SendTexts } from '@/utils/answer';
+import { isAbort, isRecord, OFFLINE_TEXT, sendJudged, type SendTexts } from '@/utils/answer';
 import { isTrueFlag, textOf } from '@/platform/is-record';
 import { createSubmitGuard } from '@/utils/submit';
 import { BLE_OFF_TOAST, useTicketDelivery } from '@/utils/ticket-delivery';
@@ -40,6 +40,12 @@ const PAGE_TYPE = 'pages/order/preview';
 const HOME_TAB = '/pages/newindex/newindex';
 
 export const REMARK_CUT_TOAST = `备注最多${TICKET_REMARK_MAX}字，超出部分已删去`;
+
+/** An add whose answer was lost, told from the order read again. */
+export const ADD_SENT = '加菜已送达，已通知厨房';
+export const ADD_ABSENT = '加菜未送达，请重新提交';
+export const ADD_UNKNOWN = '加菜结果未知，请核对订单后再提交';
+
 const texts = (what: string): SendTexts => ({ what, offline: OFFLINE_TEXT, refused: '订单提交失败' });
 
 interface PreviewDeps {
@@ -220,6 +226,53 @@ export function createPreviewPage(deps: PreviewDeps) {
     });
   }
 
+  /** The order's lines as far as an add needs them: the last add sequence and the quantity. */
+  async function orderLines(oid: string): Promise<{ seq: number; qty: number } | undefined> {
+    try {
+      const answer = await GetOrder(
+        { sid: shopIds.sid || route.sid, mid: shopIds.mid || route.mid, oid },
+        { signal },
+      );
+      const order = answer.typed?.OrderInfo[0];
+      if (!isRecord(order) || !Array.isArray(order.dishesinfo)) return undefined;
+      let seq = 0;
+      let qty = 0;
+      for (const line of order.dishesinfo) {
+        if (!isRecord(line)) continue;
+        seq = Math.max(seq, Number(line.addSeq) || 0);
+        qty += Number(line.damount) || 0;
+      }
+      return { seq, qty };
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * An add whose answer was lost: the order is read again. The lines arrived (a new add sequence, or the
+   * quantity grew by the add): its add sequence; not arrived: 'absent'; no answer: undefined.
+   */
+  async function addArrived(
+    before: { seq: number; qty: number } | undefined,
+    merged: CartLine[],
+  ): Promise<number | 'absent' | undefined> {
+    if (!before) return undefined;
+    const after = await orderLines(route.oid);
+    if (!after) return undefined;
+    const added = merged.reduce((sum, line) => sum + (Number(line.damount) || 0), 0);
+    if (after.seq > before.seq) return after.seq;
+    if (after.qty >= before.qty + added) return before.seq + 1;
+    return 'absent';
+  }
+
+  /** Added dishes are on the order: the add-dish ticket once, then the page's way on. */
+  async function addDone(oid: string, addSeq: number, merged: CartLine[]): Promise<void> {
+    if (isprepay !== '02') return toCheckout(oid);
+    const printing = tickets.route() !== 'none';
+    if (printing) void printAddDish(oid, addSeq, merged);
+    await afterSuccess(printing, oid);
+  }
+
   async function setOrder(merged: CartLine[]): Promise<void> {
     if (route.oid !== '') {
       const body = {
@@ -231,22 +284,31 @@ export function createPreviewPage(deps: PreviewDeps) {
         dishesInfo: merged,
         remarks: sendableRemark(),
       };
-      const answer = await sendJudged(
-        () => AdjustOrderDishesForWaiter(body, { signal }),
-        texts('AdjustOrderDishesForWaiter'),
-        anyRecord,
-      );
+      // Read first: a lost answer is then told by the order itself.
+      const before = await orderLines(route.oid);
+      let answer: Awaited<ReturnType<typeof AdjustOrderDishesForWaiter>> | undefined;
+      try {
+        answer = await AdjustOrderDishesForWaiter(body, { signal });
+      } catch (error) {
+        if (isAbort(error)) return;
+        log.error('add got no answer; reading the order', error);
+      }
+      const status = isRecord(answer?.data) ? String(answer.data.status ?? '') : '';
+      if (!answer || status === '') {
+        const arrived = await addArrived(before, merged);
+        ui.hideLoading();
+        if (arrived === undefined) return ui.toast({ title: ADD_UNKNOWN, icon: 'none' });
+        if (arrived === 'absent') return ui.toast({ title: ADD_ABSENT, icon: 'none' });
+        ui.toast({ title: ADD_SENT, icon: 'none' });
+        return addDone(route.oid, arrived, merged);
+      }
       ui.hideLoading();
-      if (!answer) return;
-      if (answer.data.status !== '00') {
+      if (status !== '00' || !answer.typed) {
         ui.toast({ title: '订单提交失败', icon: 'none' });
         return;
       }
       ui.toast({ title: '订单提交成功', icon: 'none' });
-      if (isprepay !== '02') return toCheckout(answer.data.oid || route.oid);
-      const printing = tickets.route() !== 'none';
-      if (printing) void printAddDish(answer.data.oid || route.oid, answer.data.addSeq, merged);
-      await afterSuccess(printing, answer.data.oid || route.oid);
+      await addDone(answer.typed.oid || route.oid, answer.typed.addSeq, merged);
       return;
     }
     const body = orderBody(

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createAppLedgerReader } from '@/features/money-ledger/app-ledger';
+import { installLedgerReader } from '@/features/money-ledger/app-reader';
 import { createTestPlatform, held, type TestPlatform } from '@/platform/testing';
 import { createTimers } from '@/platform/navigation';
 import { resetRechargeDesk } from '@/features/member-recharge/recharge-desk';
@@ -37,7 +39,8 @@ function found(account: Record<string, unknown>, mutoken = `MT-${String(account.
 beforeEach(() => {
   vi.useFakeTimers();
   p = createTestPlatform();
-  resetRechargeDesk(createTimers());
+  resetRechargeDesk();
+  createAppLedgerReader(createTimers()).resume();
   p.storage.set('token', 'tok1');
   p.storage.set('userinfo', { uid: 'U9', role: 'dpa' } as never);
   p.storage.set('shopinfo', { sid: '100001', mid: '800002', currency: '¥' } as never);
@@ -52,7 +55,10 @@ beforeEach(() => {
   p.http.json(PHONE, { status: '01', Msg: '会员不存在' });
   p.http.json(CREDIT, { status: '00' });
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  installLedgerReader(undefined);
+  vi.useRealTimers();
+});
 
 async function openPage(): Promise<PaycardPage> {
   const page = createPaycardPage({ timers: createTimers(), signal: new AbortController().signal });
@@ -368,7 +374,7 @@ describe('a pay-code recharge', () => {
     expect(p.http.to(PHONE)).toHaveLength(1);
   });
 
-  it('refuses a new pay code while one waits, and a code of no wallet', async () => {
+  it('refuses a new pay code while one waits, across a restart, until the gateway wait is over', async () => {
     p.http.on(LIST, { body: [] });
     const page = await waitingPage();
     await vi.advanceTimersByTimeAsync(3000);
@@ -376,7 +382,16 @@ describe('a pay-code recharge', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(toasts()).toEqual(['等待支付，请稍后', '等待支付，请稍后']);
     expect(p.http.to(BILL)).toHaveLength(1);
-    resetRechargeDesk(createTimers());
+    // The app starts again: the waiting recharge is still in the ledger and still refuses a new code.
+    resetRechargeDesk();
+    const restarted = await openPage();
+    restarted.state.barCode = '134567890123451111';
+    restarted.btnOnlinePay();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(toasts()).toEqual(['等待支付，请稍后', '等待支付，请稍后', '等待支付，请稍后']);
+    expect(p.http.to(BILL)).toHaveLength(1);
+    // The gateway's wait is over: the bill read unpaid decides it, and a new code is taken again.
+    await vi.advanceTimersByTimeAsync(120000);
     const fresh = await openPage();
     fresh.state.barCode = '13456789012345678';
     fresh.btnOnlinePay();
@@ -488,7 +503,7 @@ describe('a credit whose answer was lost', () => {
     page.unload();
 
     // The app starts again: a fresh desk, a fresh page.
-    resetRechargeDesk(createTimers());
+    resetRechargeDesk();
     const again = await openPage();
     await vi.advanceTimersByTimeAsync(0);
     expect(again.state.unconfirmed).toHaveLength(1);

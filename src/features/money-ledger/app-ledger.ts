@@ -1,0 +1,105 @@
+// The app's ledger reader and what it does with each kind of entry: how an entry is read again from the
+// back end and how a paid one that no page attends is finished (as on success: its screen, which prints
+// its ticket; a recharge's receipt and credit).
+
+import { getPlatform } from '@/platform';
+import { createTimers, buildQuery, type PageTimers } from '@/platform/navigation';
+import { GetBillInfo, GetOrder } from '@/api/order';
+import { isRecord } from '@/utils/answer';
+import { settings } from '@/settings';
+import { getRechargeDesk } from '@/features/member-recharge/recharge-desk';
+import { installLedgerReader, ledgerReader } from './app-reader';
+import type { LedgerEntry, LedgerKind } from './ledger';
+import { LedgerReader, type EntryReading, type KindHandler, type ReaderPace } from './ledger-reader';
+import { readRefund } from './refund-flight';
+import { amountText } from './texts';
+
+/** A bill request's longest life: after it an open order means the bill was never recorded. */
+const BILL_REQUEST_MS = 30000;
+
+const SUCCESS_ROUTE = '/pages/OrderSettlementSuccess/OrderSettlementSuccess';
+
+/** One read of a pay code's bill. */
+async function readBill(entry: LedgerEntry, signal: AbortSignal): Promise<EntryReading> {
+  const body = { sid: entry.sid, mid: entry.mid, bid: entry.bid, ...(entry.oid ? { oid: entry.oid } : {}) };
+  const record = (await GetBillInfo(body, { signal })).typed?.BillInfo[0];
+  if (!record) return 'none';
+  return record.billstate === '01' ? 'paid' : 'unpaid';
+}
+
+/** One read of an order whose bill's answer was lost: settled means the bill was recorded. */
+async function readOrder(entry: LedgerEntry, signal: AbortSignal): Promise<EntryReading> {
+  const answer = await GetOrder({ sid: entry.sid, mid: entry.mid, oid: entry.oid }, { signal });
+  const order = answer.typed?.OrderInfo[0];
+  if (!isRecord(order) || order.status === undefined) return 'none';
+  return String(order.status) === '02' ? 'paid' : 'unpaid';
+}
+
+/** A paid entry no page attends: the cashier is told, and the success screen finishes it (its ticket). */
+async function openSuccess(entry: LedgerEntry, payment: string): Promise<void> {
+  const { ui, nav } = getPlatform();
+  ui.toast({ title: `${entry.label} 收款${amountText(entry.amount)}已到账`, icon: 'none' });
+  const order = entry.oid !== '';
+  const query = buildQuery({
+    oid: order ? entry.oid : '',
+    bid: order ? '' : entry.bid,
+    sid: entry.sid,
+    mid: entry.mid,
+    issettlement: order ? 'true' : 'false',
+    payment,
+  });
+  await nav.navigateTo(`${SUCCESS_ROUTE}?${query}`);
+}
+
+const paymentOf = (entry: LedgerEntry): string =>
+  typeof entry.detail?.payment === 'string' ? entry.detail.payment : 'SM';
+
+export function ledgerHandlers(): Record<LedgerKind, KindHandler> {
+  return {
+    'order-paycode': { read: readBill, finish: (e) => openSuccess(e, 'SM'), keepLapsed: true },
+    'quick-paycode': { read: readBill, finish: (e) => openSuccess(e, 'SM') },
+    'recharge-paycode': {
+      read: (e, signal) => getRechargeDesk().readPaid(e, signal),
+      finish: (e) => getRechargeDesk().finishEntry(e),
+    },
+    // The answer was lost after the request went: an order still open once the request's own time is
+    // over says the bill was not recorded.
+    'order-bill': {
+      read: readOrder,
+      finish: (e) => openSuccess(e, paymentOf(e)),
+      unpaidDecides: (e, now) => now - e.at >= BILL_REQUEST_MS,
+    },
+    // The quick cashier's bill has no order and, its answer lost, no bill id: nothing can be read. It
+    // waits for the cashier's word at the next payment there (or on the home tab's list).
+    'quick-bill': { onDemandOnly: true, read: async () => 'none', finish: () => undefined },
+    // A refund is read by the next refund press of its bill, which then ends as its success; read at the
+    // reader's pace, a landed refund would leave the ledger unseen and the next press refund again.
+    refund: {
+      onDemandOnly: true,
+      read: readRefund,
+      finish: (e) => {
+        const amount = e.amount === '' ? '' : amountText(e.amount);
+        getPlatform().ui.toast({ title: `${e.label} 退款${amount}已完成`, icon: 'none' });
+      },
+      unpaidDecides: (e, now) => now - e.at >= BILL_REQUEST_MS,
+    },
+  };
+}
+
+/** Makes the app's reader (tests: on their timers and pace) and installs it. */
+export function createAppLedgerReader(timers: PageTimers = createTimers(), pace?: ReaderPace): LedgerReader {
+  const reader = new LedgerReader({
+    timers,
+    now: () => getPlatform().system.now(),
+    handlers: ledgerHandlers(),
+    gatewayWaitMs: () => settings().payCodeGatewayWaitMs,
+    pace,
+  });
+  installLedgerReader(reader);
+  return reader;
+}
+
+/** At start and on every return to the foreground: the ledger is taken up again. */
+export function resumeMoneyLedger(): void {
+  (ledgerReader() ?? createAppLedgerReader()).resume();
+}

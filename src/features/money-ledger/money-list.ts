@@ -1,0 +1,78 @@
+// The home tab's view of money in flight: every ledger entry and every credit no answer has decided, with
+// its amount, and one read again per entry (one request at a time per entry). A read that decides an entry
+// paid finishes it as the app's ledger reader does (its success screen or credit).
+
+import { computed, reactive } from 'vue';
+import { getPlatform } from '@/platform';
+import { getRechargeDesk } from '@/features/member-recharge/recharge-desk';
+import { ledgerReader } from './app-reader';
+import { ledgerEntries, ledgerVersion, type LedgerEntry } from './ledger';
+import { amountText } from './texts';
+
+export interface MoneyRow {
+  id: string;
+  /** What waits, for whom, and how much. */
+  text: string;
+  /** 'read': read it again here; 'credit': a credit sent again on the member-card page; 'quick': checked on the quick cashier. */
+  action: 'read' | 'credit' | 'quick';
+}
+
+const KIND_TEXTS: Record<LedgerEntry['kind'], string> = {
+  'order-paycode': '扫码收款',
+  'quick-paycode': '扫码收款',
+  'recharge-paycode': '扫码充值',
+  'order-bill': '结账',
+  'quick-bill': '快速收银',
+  refund: '退款',
+};
+
+export const PAYCARD_ROUTE = '/pages/paycard/paycard';
+export const QUICK_ROUTE = '/pages/OrderSettlement2/OrderSettlement2?ordercashier=true';
+const NOT_YET = '尚未到账';
+const NO_ANSWER = '暂时无法核对，请稍后重试';
+
+export function createMoneyList() {
+  const desk = getRechargeDesk();
+  const credits = reactive({ version: 0 });
+  const unwatch = desk.watch(() => (credits.version += 1));
+  const reading = reactive(new Set<string>());
+
+  const rows = computed((): MoneyRow[] => {
+    void ledgerVersion.value;
+    void credits.version;
+    const entries = ledgerEntries().map((e) => ({
+      id: e.id,
+      text: `${KIND_TEXTS[e.kind]} ${e.label} ${amountText(e.amount)}${e.lapsed ? '（未到账）' : ''}`.replace(
+        /\s+/g,
+        ' ',
+      ),
+      action: e.kind === 'quick-bill' ? ('quick' as const) : ('read' as const),
+    }));
+    const unconfirmed = desk.unconfirmed().map((c) => ({
+      id: `credit-${c.bid}`,
+      text: `充值入账未确认 ${c.label} ${amountText(String(c.payamt))}`.replace(/\s+/g, ' '),
+      action: 'credit' as const,
+    }));
+    return [...entries, ...unconfirmed];
+  });
+
+  async function readAgain(row: MoneyRow): Promise<void> {
+    const { ui, nav } = getPlatform();
+    if (row.action !== 'read') {
+      await nav.navigateTo(row.action === 'credit' ? PAYCARD_ROUTE : QUICK_ROUTE).catch(() => undefined);
+      return;
+    }
+    const reader = ledgerReader();
+    if (!reader || reading.has(row.id)) return;
+    reading.add(row.id);
+    try {
+      const found = await reader.readNow(row.id);
+      if (found === 'unpaid') ui.toast({ title: NOT_YET, icon: 'none' });
+      else if (found === 'none') ui.toast({ title: NO_ANSWER, icon: 'none' });
+    } finally {
+      reading.delete(row.id);
+    }
+  }
+
+  return { rows, reading, readAgain, dispose: unwatch };
+}
