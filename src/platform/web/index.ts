@@ -28,6 +28,7 @@ import { BleCentralEvents } from '../ble-events';
 import { routeTable, APP_VERSION_CODE, APP_VERSION_NAME } from '@/pages.config';
 import { settings } from '@/settings';
 import { WebStorage } from './storage';
+import { seedBuiltInPrinter } from './builtin-printer-default';
 import { WebCredentialStore } from './credentials';
 import { WebHttp } from './http';
 import {
@@ -213,10 +214,12 @@ export function createWebPlatform(): Platform {
   const os = detectOs(navigator.userAgent, settings().platformOverride);
   const system = new WebSystem(os);
   const ui = new LazyUi();
+  const storage = new WebStorage();
+  seedBuiltInPrinter(storage);
   return {
     nav,
     ui,
-    storage: new WebStorage(),
+    storage,
     credentials: new WebCredentialStore(),
     // The shop printers' receipts are rare: their reader loads when the first one arrives.
     http: new WebHttp(undefined, (header) => {
