@@ -46,7 +46,7 @@ import { WebSpeechRecognizer } from './speech';
 import { WebKeys } from './keys';
 import { WebNfcStandIn } from './nfc';
 import { WebClassicBluetooth } from './classic-bt';
-import { pushReceiptPreview } from '@/platform/receipt-previews';
+import { pushReceiptPreview, receiptsFollowPage } from '@/platform/receipt-previews';
 import { BrowserHistory } from './history';
 import { WebLocation } from './location';
 import { WebPayment } from './payment';
@@ -202,7 +202,10 @@ export function createWebPlatform(): Platform {
   const runtime = new WebRuntime(APP_VERSION_NAME, APP_VERSION_CODE, () => browserHistory.leave());
   const nav = new Navigation(routeTable, {
     onQuit: () => runtime.quit(),
-    onChange: (top) => browserHistory.showTop(top),
+    onChange: (top) => {
+      browserHistory.showTop(top);
+      receiptsFollowPage(top?.id);
+    },
   });
   browserHistories.set(nav, browserHistory);
   const tts = new WebTts();
