@@ -334,6 +334,65 @@ describe("a shop's day in the stand-in", () => {
     expect(cents((shift.directList as Json[])[3].payamd as number)).toBeGreaterThanOrEqual(3000);
   });
 
+  it("keeps each cashier's handover to their own work, counts payments not refunds in 实收, and lets the report's blocks add up", async () => {
+    const owner = await signIn('888888', '123456');
+    const cashier = await signIn('888888-01', '111111');
+    const shop = SHOPS[0].shop;
+    const cashAmount = (call: Caller, tolamt: string) =>
+      call('/orderapi/SetBill', {
+        ...shop,
+        oid: '',
+        tcode: '',
+        dishamt: 0,
+        usetype: '03',
+        settletype: '03',
+        tolamt,
+        discount: 100,
+        reduce: 0,
+        extraamt: 0,
+      });
+    const realTotal = async (call: Caller) => ((await call('/TrevaqApi/HandOver')).realList as Json[])[4];
+    const ownerBefore = await realTotal(owner);
+    const monthBefore = await owner('/shop-api/report/GetSaleReport', { period: 'month' });
+
+    await cashAmount(cashier, '10');
+    const mine = await cashAmount(owner, '20');
+    await owner('/orderapi/RefundBill', { obid: mine.bid, tolamt: '5', reason: '无理由', oid: '' });
+
+    const cashierShift = await cashier('/TrevaqApi/HandOver');
+    expect(cashierShift).toMatchObject({ uid: '20001', businessAmt: 10, businessCnt: 1, refundAmt: 0 });
+    expect((cashierShift.realList as Json[])[4]).toMatchObject({ payamd: 10, cnt: 1 });
+    const ownerShift = await owner('/TrevaqApi/HandOver');
+    // One more payment; the refund lowers the amount and is counted among the refunds only.
+    expect((ownerShift.realList as Json[])[4]).toMatchObject({
+      payamd: (ownerBefore.payamd as number) + 15,
+      cnt: (ownerBefore.cnt as number) + 1,
+    });
+    expect((ownerShift.refundList as Json[])[3]).toMatchObject({ payamd: 5, cnt: 1 });
+
+    for (const [account, password] of [
+      ['888888', '123456'],
+      ['100001', '654321'],
+    ]) {
+      const month = await (
+        await signIn(account, password)
+      )('/shop-api/report/GetSaleReport', { period: 'month' });
+      const blocks = ['wechat', 'alipay', 'card', 'cash', 'bank'].reduce(
+        (sum, kind) =>
+          sum +
+          cents(month[`order${kind}successamt`] as number) +
+          cents(month[`pay${kind}successamt`] as number),
+        0,
+      );
+      expect([account, blocks]).toEqual([account, cents(month.successamt as number)]);
+    }
+    const month = await owner('/shop-api/report/GetSaleReport', { period: 'month' });
+    expect(cents(month.paycashsuccessamt as number)).toBe(
+      cents((monthBefore.paycashsuccessamt as number) + 30),
+    );
+    expect(month.paycashsuccesscnt).toBe((monthBefore.paycashsuccesscnt as number) + 2);
+  });
+
   it('dates no order after the moment the day was seeded', async () => {
     const call = await signIn('888888', '123456');
     const now = new Date();
