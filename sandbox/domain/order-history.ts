@@ -42,6 +42,8 @@ export interface HistoryOrder {
   cashier: string;
   oday: string;
   otime: string;
+  /** When the order was placed (YYYY-MM-DDThh:mm:ss): its 下单时间; `oday`/`otime` are when it was paid. */
+  placedAt: string;
   okind: string;
   isqucan: number;
   tname: string;
@@ -181,6 +183,7 @@ function seedOrder(entry: FixtureOrder, now: Date, index: number): HistoryOrder 
     cashier: shop.uid,
     oday: ymd(at),
     otime: hms(at),
+    placedAt: isoOf(at),
     okind: entry.okind,
     isqucan: num(entry.isqucan),
     tname: text(entry.tname),
@@ -300,6 +303,8 @@ export function recordSettlement(bill: PaidBill, at: Date = new Date()): History
     cashier: bill.cashier ?? '',
     oday: ymd(at),
     otime: hms(at),
+    // The order's own time; a free amount is placed as it is paid.
+    placedAt: order ? order.createdAt.replace(' ', 'T') : isoOf(at),
     okind,
     isqucan: order && order.tcode === '' && !selfPick ? 1 : 0,
     tname: table ? table.tname : order ? (selfPick ? `Z${pickupNumber(oid)}` : pickupNumber(oid)) : '',
@@ -474,7 +479,7 @@ export function historyRecordOf(order: HistoryOrder): Record<string, unknown> {
     isselfsend: order.isselfsend,
     isselfpick: order.isselfpick,
     pnumber: order.pnumber,
-    addtime: iso(order.oday, order.otime),
+    addtime: order.placedAt,
     updtime: last ? last.time : iso(order.oday, order.otime),
     tolamd: amountOf(dishCents),
     sumamd: amountOf(order.payCents),

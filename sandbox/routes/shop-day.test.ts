@@ -2,11 +2,12 @@
 // One shop's day across the stand-in's areas: an order placed and settled in the app joins the shop's
 // order history, and the list, the detail, refunds, dish returns, pick-up, today's takings, the shift
 // summary and the sales report all read that one record.
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ticketOrderOf } from '../domain/ticket-orders';
 import { useSandbox, type Json } from '../testing';
 
 const sandbox = useSandbox();
+afterEach(() => vi.useRealTimers());
 
 type Caller = (path: string, body?: Json) => Promise<Json>;
 
@@ -391,6 +392,50 @@ describe("a shop's day in the stand-in", () => {
       cents((monthBefore.paycashsuccessamt as number) + 30),
     );
     expect(month.paycashsuccesscnt).toBe((monthBefore.paycashsuccesscnt as number) + 2);
+  });
+
+  it('gives a settled order the time it was placed, not the time it was paid', async () => {
+    const call = await signIn('888888', '123456');
+    const shop = SHOPS[0].shop;
+    const placedAt = new Date();
+    placedAt.setSeconds(0, 0);
+    vi.useFakeTimers({ toFake: ['Date'], now: placedAt });
+    const { cid } = await call('/orderapi/SetAppointment', {
+      ...shop,
+      tcode: '',
+      pnumber: '1',
+      cartestatus: '02',
+    });
+    const placed = await call('/orderapi/SetOrderForWaiter', {
+      ...shop,
+      cid,
+      tcode: '',
+      pnumber: '1',
+      okind: '2',
+      dishesInfo: [SHOPS[0].lines[1]],
+      tolamd: 6,
+      remarks: '',
+      tableware: 0,
+      tablefee: 0,
+      areaid: 0,
+    });
+    const oid = String(placed.oid);
+    const open = ((await call('/orderapi/GetOrder', { ...shop, oid })).OrderInfo as Json[])[0];
+    vi.setSystemTime(placedAt.getTime() + 40 * 60_000);
+    await call('/orderapi/SetBillPrint', {
+      ...shop,
+      oid,
+      tcode: '',
+      dishamt: 6,
+      usetype: '01',
+      settletype: '03',
+      tolamt: '6',
+      discount: 100,
+      reduce: 0,
+      extraamt: 0,
+    });
+    const settled = ((await call('/orderapi/GetOrder', { ...shop, oid })).OrderInfo as Json[])[0];
+    expect(settled).toMatchObject({ addtime: open.addtime, payamd: 6 });
   });
 
   it('dates no order after the moment the day was seeded', async () => {
