@@ -8,6 +8,7 @@ import {
   openPhone,
   orderAtTable,
   postSandbox,
+  resetSandbox,
   tap,
   tapAt,
   toastsSeen,
@@ -15,6 +16,21 @@ import {
 } from './browser';
 
 afterAll(closeBrowser);
+
+/** Runs in the page before the app: a camera whose stream is a drawn picture. */
+function fakeCamera(): void {
+  const devices = navigator.mediaDevices;
+  devices.enumerateDevices = async () => [
+    { kind: 'videoinput', deviceId: 'cam', groupId: 'g', label: '' } as MediaDeviceInfo,
+  ];
+  devices.getUserMedia = async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 64;
+    canvas.height = 64;
+    canvas.getContext('2d')?.fillRect(0, 0, 64, 64);
+    return canvas.captureStream(5);
+  };
+}
 
 /** Taps a control inside the row of a dish. */
 async function tapInDish(page: Page, did: string, testId: string): Promise<void> {
@@ -73,12 +89,13 @@ describe('ordering', () => {
       count('/TrevaqApi/PrintYXDForCorvane'),
     ]).toEqual([1, 1, 1]);
     const placed = requests.find((r) => r.path === '/orderapi/SetOrderForWaiter')?.body;
-    expect(placed).toMatchObject({ tcode: 'A01', remarks: '少放辣', okind: '2' });
+    // The demo shop charges its seat fee, 2 per guest (one guest here), on top of the dishes.
+    expect(placed).toMatchObject({ tcode: 'A01', remarks: '少放辣', okind: '2', tableware: '2.0' });
 
     await tap(page, 'btn-table');
     await until(page, 'pages/table/table');
     await expect.poll(() => control(page, 'tile-A01').getAttribute('data-state')).not.toBe('waiting');
-    expect(await control(page, 'tile-A01').textContent()).toContain('104');
+    expect(await control(page, 'tile-A01').textContent()).toContain('106');
 
     // More dishes for the same table: added to its order, with the add-dish ticket.
     await tap(page, 'tile-A01');
@@ -111,15 +128,14 @@ describe('ordering', () => {
     await until(page, 'pages/wkorder/wkorder');
     await control(page, 'wk-dish-D900').waitFor();
 
+    // Headless Chromium has no camera: the barcode button opens the scan-gun dialog, which takes the
+    // code from the keyboard and Enter.
     await tap(page, 'wk-barcode');
-    await page.locator('.van-dialog__confirm').click(); // the camera consent; the camera opens
-    await control(page, 'wk-camera').waitFor();
-    // Headless Chromium has no camera: the scanner says so and closes its picture.
-    await page.locator('.van-dialog__confirm:visible').click();
-    await tap(page, 'wk-barcode'); // the typed code
-    await fill(page, 'wk-typed-field', '6903000000001');
-    await tap(page, 'wk-typed-ok');
-    expect(await toastsSeen(page)).toContain('商品添加成功');
+    await page.locator('.myscanner__input').waitFor();
+    await page.keyboard.type('6903000000001');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => toastsSeen(page)).toContain('商品添加成功');
+    await page.locator('.myscanner__close').click();
     // A hit opens the cart list with the scanned dish; its backdrop closes it.
     await control(page, 'wk-cartrow-D121|').waitFor();
     await tapAt(page, 200, 150);
@@ -149,7 +165,9 @@ describe('ordering', () => {
   });
 
   it('docks the list area, keeps the lit category with the dish list as it scrolls, and flies a ball into the cart', async () => {
-    const phone = await openPhone();
+    // A browser with a camera (a drawn picture stands in for its stream), so the barcode button opens it.
+    await resetSandbox();
+    const phone = await openPhone('', (context) => context.addInitScript(fakeCamera));
     const { page } = phone;
     await postSandbox('__sandbox/control', { key: 'largeMenu', value: 10 });
     await loginAs(page, '100001', '654321');
@@ -204,7 +222,6 @@ describe('ordering', () => {
     await tap(page, 'wk-barcode');
     await page.locator('.van-dialog__confirm').click(); // the camera consent
     await expect.poll(pageScroll).toBe(124);
-    await page.locator('.van-dialog__confirm:visible').click(); // no camera in headless Chromium
     await tap(page, 'wk-barcode');
     await expect.poll(pageScroll).toBe(156);
     await control(page, 'wk-typed-field').waitFor();

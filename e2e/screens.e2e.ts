@@ -96,6 +96,7 @@ const STEPS: Record<string, (page: Page, baseURL: string) => Promise<void>> = {
   'pages/OrderSettlementSuccess/OrderSettlementSuccess': async (page, baseURL) => {
     await openCheckout(page, baseURL);
     await tap(page, 'settle-confirm');
+    await tap(page, 'pay-cash');
     await tap(page, 'settle-submit');
     await tap(page, 'cash-confirm');
     await until(page, 'pages/OrderSettlementSuccess/OrderSettlementSuccess');

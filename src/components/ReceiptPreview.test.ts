@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import ReceiptPreview from './ReceiptPreview.vue';
+import { WebSystem } from '@/platform/web/device';
 import {
   clearReceiptPreviews,
   MAX_RECEIPT_PREVIEWS,
@@ -53,6 +54,8 @@ describe('the receipt tray', () => {
     const tray = all('receipt-tray')[0];
     expect(tray.parentElement).toBe(document.documentElement);
     expect(document.body.style.height).toBe('calc(100% - 210px)');
+    // Pages that size themselves by the window's height get the page's.
+    expect(new WebSystem('android').getInfoSync().windowHeight).toBe(window.innerHeight - 210);
     one('[data-testid="receipt-preview-fold"]')?.click();
     await nextTick();
     expect(document.body.style.height).toBe('calc(100% - 44px)');

@@ -49,6 +49,11 @@ function layout(doc: Document): void {
   root.style.overflow = 'hidden';
 }
 
+/** The height the docked strips take from the bottom of the window (0 when none is docked). */
+export function dockedHeight(doc: Document = document): number {
+  return (docks.get(doc)?.entries ?? []).reduce((sum, entry) => sum + entry.height, 0);
+}
+
 /** Docks `el` (positioned by the dock: fixed, full width, at the bottom) beside the body. */
 export function dockStrip(el: HTMLElement, heightPx: number, doc: Document = el.ownerDocument): DockedStrip {
   let dock = docks.get(doc);
