@@ -1,6 +1,6 @@
 // One scripted day on each demo shop, as a newcomer plays it from a fresh browser with no set-up step: the
 // built-in printer is there and on, so the kitchen ticket, the added dishes, the preview bill and the
-// payment tickets show; a pay code typed at the keyboard (there is no camera) and a member code settle; and
+// payment tickets show; a pay code typed at the keyboard (there is no camera) and a member card settle; and
 // the home tab, the orders tab, the handover and the month's report agree with the orders placed.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -113,25 +113,28 @@ async function payByCode(page: Page): Promise<number> {
   await tap(page, 'tile-preview');
   await builtInReceipt(page, '预结单', '');
   await tap(page, 'settle-confirm');
-  await tap(page, 'pay-wechat');
+  // One 扫码收款 tile where WeChat Pay and Alipay are both open, else the WeChat Pay tile.
+  const both = page.locator('[data-test="pay-scan"]:visible');
+  await tap(page, (await both.count()) > 0 ? 'pay-scan' : 'pay-wechat');
   await tap(page, 'settle-scan');
   await control(page, 'paycode-overlay').waitFor();
   await typeCode(page, WECHAT_CODE);
   return leaveSuccess(page);
 }
 
-/** On checkout: the member found by the member code typed at the keyboard pays the bill. */
-async function payByMemberCode(page: Page, code: string): Promise<number> {
+/** On checkout: the member's card, presented on the NFC stand-in, pays the bill. */
+async function payByMemberCard(page: Page, card: string, balance: string): Promise<number> {
   await until(page, CHECKOUT);
   await control(page, 'order-oid').waitFor();
   await tap(page, 'settle-confirm');
   await tap(page, 'pay-member');
-  await tap(page, 'member-tab-2');
-  await typeCode(page, code);
-  await expect.poll(() => control(page, 'member-balance').textContent(), LONG).toMatch(/\d/);
+  await tap(page, 'member-tab-1');
+  await page.getByTestId('nfc-standin').waitFor();
+  await page.evaluate((id) => dispatchEvent(new CustomEvent('native:nfc', { detail: { id } })), card);
+  await expect
+    .poll(() => page.locator('.member__picture-balance:visible').textContent(), LONG)
+    .toContain(balance);
   await tap(page, 'member-settle');
-  const confirm = page.locator('.van-dialog__confirm:visible');
-  if (await confirm.count()) await confirm.click();
   return leaveSuccess(page);
 }
 
@@ -184,13 +187,15 @@ async function figures(phone: PhonePage): Promise<Figures> {
   await tap(page, 'period-month');
   const blockOf = async (head: string) =>
     amountIn(await page.locator(`[data-test="group-${head}"] span`).nth(1).textContent());
-  let monthAmt = 0;
+  // The month's figures are in once its blocks are drawn and add up to its takings.
   await expect
     .poll(async () => {
-      monthAmt = amountIn(await control(page, 'successamt').textContent());
-      return cents((await blockOf('点单收款')) + (await blockOf('极速收款')));
+      const amount = amountIn(await control(page, 'successamt').textContent());
+      const blocks = (await blockOf('点单收款')) + (await blockOf('极速收款'));
+      return amount > 0 && cents(blocks) === cents(amount);
     }, LONG)
-    .toBe(cents(monthAmt));
+    .toBe(true);
+  const monthAmt = amountIn(await control(page, 'successamt').textContent());
   const monthBlocks = (await blockOf('点单收款')) + (await blockOf('极速收款'));
   await open(phone, HOME);
   return { takingsAmt, takingsCnt, business, businessCnt, realAmt, realCnt, monthAmt, monthBlocks };
@@ -212,20 +217,22 @@ async function newestCards(page: Page, count: number): Promise<number[]> {
 
 const SHOPS = [
   {
-    name: '演示门店, paying later: an order with added dishes paid by pay code, one by member code',
+    name: '演示门店, paying later: an order with added dishes paid by pay code, one by member card',
     account: ['888888', '123456'],
     first: { table: 'A01', dishes: ['D101', 'D101'], added: ['D501'] },
-    second: { table: 'A02', dishes: ['D102'] },
-    memberCode: 'MC888888001',
+    second: { table: 'A06', dishes: ['D101', 'D501'] },
+    // 陈会员's card
+    card: { id: 'A1B2C3D4', balance: '500' },
     payFirst: false,
   },
   {
-    name: '小河边餐厅, paying first: one order paid by pay code, one by member code',
+    name: '小河边餐厅, paying first: one order paid by pay code, one by member card',
     account: ['100001', '654321'],
     // the seat fee is a dish every order takes
     first: { table: 'D01', dishes: ['D900', 'D112'], added: [] },
     second: { table: 'D03', dishes: ['D900', 'D112'] },
-    memberCode: 'MC100001001',
+    // 周会员's card
+    card: { id: 'D00D0001', balance: '300' },
     payFirst: true,
   },
 ] as const;
@@ -244,10 +251,12 @@ describe('a whole day in the browser', () => {
     await orderAtTable(page, shop.first.table, !shop.payFirst);
     await addDishes(page, shop.first.dishes);
     await submitOrder(page);
-    const kitchen = await builtInReceipt(page, '点菜单', '');
-    const oid = /单号：(\w+)/.exec(kitchen)?.[1] ?? '';
-    expect(oid).not.toBe('');
     if (!shop.payFirst) {
+      // A pay-later order's kitchen ticket prints as it is placed (a pay-first shop's kitchen is told by
+      // the back end once it is paid).
+      const kitchen = await builtInReceipt(page, '点菜单', '');
+      const oid = /单号：(\w+)/.exec(kitchen)?.[1] ?? '';
+      expect(oid).not.toBe('');
       await until(page, HOME);
       await onTable(page, shop.first.table, 'order');
       await until(page, 'pages/wkorder/wkorder');
@@ -267,7 +276,7 @@ describe('a whole day in the browser', () => {
       await until(page, HOME);
       await onTable(page, shop.second.table, 'settle');
     }
-    const secondPaid = await payByMemberCode(page, shop.memberCode);
+    const secondPaid = await payByMemberCard(page, shop.card.id, shop.card.balance);
 
     // Every figure grew by the two orders: the card payment is no cash in hand (实收), the rest counts it.
     const day = firstPaid + secondPaid;
