@@ -167,7 +167,9 @@ describe('ordering', () => {
   it('docks the list area, keeps the lit category with the dish list as it scrolls, and flies a ball into the cart', async () => {
     // A browser with a camera (a drawn picture stands in for its stream), so the barcode button opens it.
     await resetSandbox();
-    const phone = await openPhone('', (context) => context.addInitScript(fakeCamera));
+    const phone = await openPhone('', async (context) => {
+      await context.addInitScript(fakeCamera);
+    });
     const { page } = phone;
     await postSandbox('__sandbox/control', { key: 'largeMenu', value: 10 });
     await loginAs(page, '100001', '654321');

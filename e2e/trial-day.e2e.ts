@@ -241,7 +241,9 @@ describe('a whole day in the browser', () => {
   it.each(SHOPS)('$name', async (shop) => {
     await resetSandbox();
     // Only an observer of the receipts shown: the browser starts empty, nothing is set up.
-    const phone = await openPhone('', (context: BrowserContext) => context.addInitScript(recordReceipts));
+    const phone = await openPhone('', async (context: BrowserContext) => {
+      await context.addInitScript(recordReceipts);
+    });
     const { page } = phone;
     await loginAs(page, shop.account[0], shop.account[1]);
     await until(page, HOME);
