@@ -116,9 +116,9 @@ describe('checkout', () => {
     const phone = await signedInPhone('pages/OrderSettlement2/OrderSettlement2?ordercashier=true');
     const { page } = phone;
     await until(page, 'pages/OrderSettlement2/OrderSettlement2');
-    // The demo shop also takes pay codes: cash is chosen.
-    await tap(page, 'pay-cash');
     for (const amount of ['12', '30']) {
+      // The demo shop also takes pay codes: cash is chosen for each amount.
+      await tap(page, 'pay-cash');
       await keypad(page, amount);
       await page.locator('[data-key="confirm"]:visible').first().click();
       await page
