@@ -18,8 +18,8 @@ import {
 afterAll(closeBrowser);
 
 /**
- * A phone signed in with the print switch on, opened on `route`: the demo shop (cash only), or the owner's
- * shop 小河边餐厅, which takes WeChat Pay.
+ * A phone signed in with the print switch on, opened on `route`: the demo shop (WeChat Pay and Alipay), or
+ * the owner's shop 小河边餐厅, which takes WeChat Pay and still offers 开通支付宝.
  */
 async function signedInPhone(
   route: string,
@@ -60,6 +60,7 @@ describe('checkout', () => {
     await expect.poll(() => control(page, 'row-discount').textContent()).toContain('88 %');
 
     await tap(page, 'settle-confirm');
+    await tap(page, 'pay-cash');
     await tap(page, 'settle-submit');
     await page.getByText('确认使用现金收款？').waitFor();
     await tap(page, 'cash-confirm');
@@ -116,6 +117,8 @@ describe('checkout', () => {
     const { page } = phone;
     await until(page, 'pages/OrderSettlement2/OrderSettlement2');
     for (const amount of ['12', '30']) {
+      // The demo shop also takes pay codes: cash is chosen for each amount.
+      await tap(page, 'pay-cash');
       await keypad(page, amount);
       await page.locator('[data-key="confirm"]:visible').first().click();
       await page

@@ -8,6 +8,7 @@ import {
   openPhone,
   orderAtTable,
   postSandbox,
+  resetSandbox,
   tap,
   tapAt,
   toastsSeen,
@@ -15,6 +16,17 @@ import {
 } from './browser';
 
 afterAll(closeBrowser);
+
+/** Runs in the page before the app: a camera is there, but it will not open (the user refused it). */
+function refusedCamera(): void {
+  const devices = navigator.mediaDevices;
+  devices.enumerateDevices = async () => [
+    { kind: 'videoinput', deviceId: 'cam', groupId: 'g', label: '' } as MediaDeviceInfo,
+  ];
+  devices.getUserMedia = async () => {
+    throw new DOMException('refused', 'NotAllowedError');
+  };
+}
 
 /** Taps a control inside the row of a dish. */
 async function tapInDish(page: Page, did: string, testId: string): Promise<void> {
@@ -73,12 +85,13 @@ describe('ordering', () => {
       count('/TrevaqApi/PrintYXDForCorvane'),
     ]).toEqual([1, 1, 1]);
     const placed = requests.find((r) => r.path === '/orderapi/SetOrderForWaiter')?.body;
-    expect(placed).toMatchObject({ tcode: 'A01', remarks: '少放辣', okind: '2' });
+    // The demo shop charges its seat fee, 2 per guest (one guest here), on top of the dishes.
+    expect(placed).toMatchObject({ tcode: 'A01', remarks: '少放辣', okind: '2', tableware: '2.0' });
 
     await tap(page, 'btn-table');
     await until(page, 'pages/table/table');
     await expect.poll(() => control(page, 'tile-A01').getAttribute('data-state')).not.toBe('waiting');
-    expect(await control(page, 'tile-A01').textContent()).toContain('104');
+    expect(await control(page, 'tile-A01').textContent()).toContain('106');
 
     // More dishes for the same table: added to its order, with the add-dish ticket.
     await tap(page, 'tile-A01');
@@ -91,10 +104,12 @@ describe('ordering', () => {
     await control(page, 'pv-line-0').waitFor();
     await tap(page, 'pv-submit');
     await until(page, 'pages/newindex/newindex');
-    await expect.poll(() => page.getByTestId('receipt-preview-paper').count()).toBe(2);
+    const added = page.getByTestId('receipt-preview-paper').filter({ hasText: '加菜单' });
+    await added.first().waitFor();
     const papers = await page.getByTestId('receipt-preview-paper').allTextContents();
     expect(papers.filter((text) => text.includes('加菜单'))).toEqual([expect.stringContaining('米饭 x1')]);
-    expect(papers.filter((text) => text.includes('点菜单'))).toHaveLength(1);
+    // The kitchen ticket went with the pages it was shown on (or is still there if they went quickly).
+    expect(papers.filter((text) => text.includes('点菜单')).length).toBeLessThanOrEqual(1);
     const later = await phone.sandboxRequests();
     expect(later.filter((r) => r.path === '/orderapi/AdjustOrderDishesForWaiter')).toEqual([
       expect.objectContaining({ body: expect.objectContaining({ action: 'add', tcode: 'A01' }) }),
@@ -111,15 +126,14 @@ describe('ordering', () => {
     await until(page, 'pages/wkorder/wkorder');
     await control(page, 'wk-dish-D900').waitFor();
 
+    // Headless Chromium has no camera: the barcode button opens the scan-gun dialog, which takes the
+    // code from the keyboard and Enter.
     await tap(page, 'wk-barcode');
-    await page.locator('.van-dialog__confirm').click(); // the camera consent; the camera opens
-    await control(page, 'wk-camera').waitFor();
-    // Headless Chromium has no camera: the scanner says so and closes its picture.
-    await page.locator('.van-dialog__confirm:visible').click();
-    await tap(page, 'wk-barcode'); // the typed code
-    await fill(page, 'wk-typed-field', '6903000000001');
-    await tap(page, 'wk-typed-ok');
-    expect(await toastsSeen(page)).toContain('商品添加成功');
+    await page.locator('.myscanner__input').waitFor();
+    await page.keyboard.type('6903000000001');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => toastsSeen(page)).toContain('商品添加成功');
+    await page.locator('.myscanner__close').click();
     // A hit opens the cart list with the scanned dish; its backdrop closes it.
     await control(page, 'wk-cartrow-D121|').waitFor();
     await tapAt(page, 200, 150);
@@ -149,7 +163,11 @@ describe('ordering', () => {
   });
 
   it('docks the list area, keeps the lit category with the dish list as it scrolls, and flies a ball into the cart', async () => {
-    const phone = await openPhone();
+    // A browser with a camera that will not open: the barcode button makes room for it all the same.
+    await resetSandbox();
+    const phone = await openPhone('', async (context) => {
+      await context.addInitScript(refusedCamera);
+    });
     const { page } = phone;
     await postSandbox('__sandbox/control', { key: 'largeMenu', value: 10 });
     await loginAs(page, '100001', '654321');
@@ -204,7 +222,7 @@ describe('ordering', () => {
     await tap(page, 'wk-barcode');
     await page.locator('.van-dialog__confirm').click(); // the camera consent
     await expect.poll(pageScroll).toBe(124);
-    await page.locator('.van-dialog__confirm:visible').click(); // no camera in headless Chromium
+    await page.locator('.van-dialog__confirm:visible').click(); // the camera would not open
     await tap(page, 'wk-barcode');
     await expect.poll(pageScroll).toBe(156);
     await control(page, 'wk-typed-field').waitFor();

@@ -1,6 +1,6 @@
 // The member-card screen against the stand-in: a member found by phone recharged in cash, ending on the new
-// balance and its line in the records; a card presented to the NFC stand-in recharged by a pay code the
-// customer confirms late, credited once.
+// balance and its line in the records, and by a pay code typed at the keyboard where there is no camera; a
+// card presented to the NFC stand-in recharged by a pay code the customer confirms late, credited once.
 import { afterAll, describe, expect, it } from 'vitest';
 import {
   closeBrowser,
@@ -35,6 +35,29 @@ async function ownerPhone(extra: Record<string, unknown> = {}, usbPrinter = fals
 }
 
 describe('member cards', () => {
+  it('takes a pay code typed at the keyboard where there is no camera, and prints the balance after the credit', async () => {
+    const phone = await ownerPhone({ localprintflag: true, usbprintflag: '1', usbprinttype: 58 }, true);
+    const { page } = phone;
+    await until(page, PAYCARD);
+    await control(page, 'package-0').waitFor();
+    await fill(page, 'phone', '13612345678');
+    await expect.poll(() => control(page, 'balance').textContent()).toContain('300');
+    await tap(page, 'package-0');
+    await tap(page, 'recharge-button');
+    await tap(page, 'paykind-7');
+    await tap(page, 'paykind-confirm');
+    // Headless Chromium has no camera: the scan-gun dialog takes the code from the keys and Enter.
+    await page.locator('.myscanner__input').waitFor();
+    await page.keyboard.type('134567890123456789');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => control(page, 'balance').textContent(), READ).toContain('410');
+    expect(await toastsSeen(page)).toContain('充值成功！');
+    const receipt = page.getByTestId('receipt-preview-paper').filter({ hasText: '会员充值凭证' }).first();
+    await receipt.waitFor();
+    expect(await receipt.textContent()).toMatch(/余额 \D*410\.0/);
+    expect(phone.errors).toEqual([]);
+  });
+
   it('finds a member by phone, recharges in cash and shows the new balance, its receipt and its record', async () => {
     // A USB receipt printer attached to the handset.
     const phone = await ownerPhone({ localprintflag: true, usbprintflag: '1', usbprinttype: 58 }, true);
@@ -49,7 +72,10 @@ describe('member cards', () => {
     await tap(page, 'paykind-confirm');
     await expect.poll(() => control(page, 'balance').textContent()).toContain('410');
     expect(await toastsSeen(page)).toContain('充值成功！');
-    await page.getByTestId('receipt-preview-paper').filter({ hasText: '会员充值凭证' }).first().waitFor();
+    const receipt = page.getByTestId('receipt-preview-paper').filter({ hasText: '会员充值凭证' }).first();
+    await receipt.waitFor();
+    // The balance after the credit.
+    expect(await receipt.textContent()).toMatch(/余额 \D*410\.0/);
     await expect.poll(() => toastsSeen(page)).toContain('打印推送成功');
     await page.locator('.receipt-preview__clear').click();
 

@@ -41,6 +41,12 @@ describe('printing-device set-up', () => {
     await control(page, 'relay-section').waitFor();
     expect(await page.locator('[data-test="local-row"]').count()).toBe(2);
 
+    // The browser's built-in printer starts set up and switched on; switched off, its section goes.
+    await control(page, 'builtin-test').waitFor();
+    await tap(page, 'builtin-switch');
+    await control(page, 'builtin-section').waitFor({ state: 'hidden' });
+    expect(await storedValue(page, 'PrintSettingNum')).toBe('0');
+
     await tap(page, 'add-local');
     await choose(page, 'POS机内置打印机');
     await control(page, 'builtin-section').waitFor();
@@ -54,7 +60,7 @@ describe('printing-device set-up', () => {
           .filter((r) => r.path === '/shop-api/print/UpdateUsePosPrinter')
           .map((r) => r.body),
       )
-      .toEqual([{ flag: true }]);
+      .toEqual([{ flag: false }, { flag: true }]);
 
     await tap(page, 'builtin-test');
     const paper = page.getByTestId('receipt-preview-paper').first();
@@ -146,8 +152,10 @@ describe('speaker gateway and legacy settings', () => {
     await until(page, 'pages/print/newprint');
     await tap(page, 'speaker-delete');
     await page.locator('.van-dialog__confirm').click();
+    await expect.poll(() => toastsSeen(page)).toContain('解绑成功');
+    // Only the built-in printer is left: switched off, the page is back to its empty body.
+    await tap(page, 'builtin-switch');
     await control(page, 'np-empty').waitFor();
-    expect(await toastsSeen(page)).toContain('解绑成功');
     expect(errors).toEqual([]);
   });
 

@@ -76,19 +76,31 @@ describe('pushed tickets', () => {
     // rgb(...) is opaque; rgba(...) with an alpha would let the page show through.
     for (const colour of backgrounds) expect(colour).toMatch(/^rgb\(/);
 
-    // Each receipt, scrolled into view, lies whole inside the visible part of the preview and the screen.
+    // The tray lies below the page, which ends above it: it covers none of the page's controls.
+    const beside = await page.evaluate(() => {
+      const tray = document.querySelector('[data-testid="receipt-tray"]')!.getBoundingClientRect();
+      return (
+        document.body.getBoundingClientRect().bottom <= tray.top + 1 && tray.bottom <= window.innerHeight + 1
+      );
+    });
+    expect(beside).toBe(true);
+    // Each receipt, scrolled into view, lies inside the tray, and scrolled to its end shows its last line.
     for (const ticket of ['T-201', 'T-202']) {
       const paper = page.getByTestId('receipt-preview-paper').filter({ hasText: ticket });
       await paper.scrollIntoViewIfNeeded();
       const whole = await paper.evaluate((el) => {
         const list = el.closest('[data-testid="receipt-preview-list"]')!.getBoundingClientRect();
+        el.scrollTop = el.scrollHeight;
         const box = el.getBoundingClientRect();
+        const lines = el.querySelectorAll('.receipt-preview__line');
+        const last = lines[lines.length - 1].getBoundingClientRect();
         return (
           box.height > 0 &&
-          box.top >= list.top - 1 &&
-          box.bottom <= list.bottom + 1 &&
+          box.left >= list.left - 1 &&
+          box.right <= list.right + 1 &&
           box.bottom <= window.innerHeight &&
-          el.scrollHeight <= el.clientHeight + 1
+          last.top >= box.top - 1 &&
+          last.bottom <= box.bottom + 1
         );
       });
       expect(whole, ticket).toBe(true);

@@ -108,9 +108,13 @@ const STEPS: Record<string, (page: Page, baseURL: string) => Promise<void>> = {
   'pages/OrderSettlementSuccess/OrderSettlementSuccess': async (page, baseURL) => {
     await openCheckout(page, baseURL);
     await tap(page, 'settle-confirm');
+    await tap(page, 'pay-cash');
     await tap(page, 'settle-submit');
     await tap(page, 'cash-confirm');
     await until(page, 'pages/OrderSettlementSuccess/OrderSettlementSuccess');
+    // The built-in printer is on: the settlement bill's tray docks below the page before it is measured.
+    await page.getByTestId('receipt-preview-paper').filter({ hasText: '结账单' }).first().waitFor();
+    await page.locator('[data-tap-shield]').waitFor({ state: 'detached' });
   },
 };
 

@@ -86,14 +86,18 @@ describe('tickets on the receipt preview', () => {
     await tap(till, 'tile-preview');
     const onHandset = await receiptOf(till, '内置打印机', '预结单');
     const onShopPrinter = await receiptOf(till, SHOP_PRINTER, '预结单');
+    // The demo shop charges its seat fee (餐具费) per guest on top of the dishes.
+    const seatFee = (bill: string) => Number(/餐具费\s+([\d.]+)/.exec(bill)?.[1] ?? 0);
     for (const bill of [onHandset, onShopPrinter]) {
       expect(bill).toContain('桌台：A01');
       expect(bill).toMatch(/宫保鸡丁 x2 +56\.0/);
-      expect(bill).toMatch(/应付 56\.0/);
+      expect(seatFee(bill)).toBeGreaterThan(0);
+      expect(bill).toContain(`应付 ${(56 + seatFee(bill)).toFixed(1)}`);
     }
     expect(await toastsSeen(till)).toContain('推送成功');
 
     await tap(till, 'settle-confirm');
+    await tap(till, 'pay-cash');
     await tap(till, 'settle-submit');
     await till.getByText('确认使用现金收款？').waitFor();
     await tap(till, 'cash-confirm');
@@ -101,7 +105,7 @@ describe('tickets on the receipt preview', () => {
     const settled = await receiptOf(till, '内置打印机', '结账单');
     expect(settled).toContain(oid);
     expect(settled).toMatch(/宫保鸡丁 x2 +56\.0/);
-    expect(settled).toMatch(/实收 56\.0/);
+    expect(settled).toContain(`实收 ${(56 + seatFee(onHandset)).toFixed(1)}`);
     expect(settled).toContain('支付方式：现金');
     expect(cashier.errors).toEqual([]);
   });

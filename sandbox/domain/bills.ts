@@ -39,6 +39,8 @@ export interface Bill {
   memberUid?: string;
   /** A member-card payment: the paying member's name. */
   realname?: string;
+  /** The staff number of who took the bill: their handover counts it. */
+  cashier?: string;
 }
 
 interface BillsState {

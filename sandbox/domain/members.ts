@@ -228,6 +228,11 @@ export function reissueCard(sid: string, mobile: string, nfcid: string): CardCha
 }
 
 /** Credits a recharge to a member once per bill; gives false when the bill was credited before. */
+/** Whether a recharge bill has been credited to its member. */
+export function isCredited(bid: string): boolean {
+  return recharges.get().records.some((rec) => rec.bid === bid);
+}
+
 export function creditRecharge(
   sid: string,
   input: {

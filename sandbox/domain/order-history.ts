@@ -28,6 +28,8 @@ export interface HistoryRefund {
   remark: string;
   /** YYYY-MM-DDThh:mm:ss */
   time: string;
+  /** The staff number of who gave it back. */
+  by: string;
 }
 
 export interface HistoryOrder {
@@ -36,8 +38,12 @@ export interface HistoryOrder {
   sid: string;
   mid: string;
   uid: string;
+  /** The staff number of who took the payment: their handover counts it. */
+  cashier: string;
   oday: string;
   otime: string;
+  /** When the order was placed (YYYY-MM-DDThh:mm:ss): its 下单时间; `oday`/`otime` are when it was paid. */
+  placedAt: string;
   okind: string;
   isqucan: number;
   tname: string;
@@ -166,6 +172,7 @@ function seedOrder(entry: FixtureOrder, now: Date, index: number): HistoryOrder 
     cents: cents(amount),
     remark: '顾客不想要了',
     time: isoOf(at),
+    by: shop.uid,
   }));
   const order: HistoryOrder = {
     oid: entry.oid,
@@ -173,8 +180,10 @@ function seedOrder(entry: FixtureOrder, now: Date, index: number): HistoryOrder 
     sid: entry.sid,
     mid: shop.mid,
     uid: shop.uid,
+    cashier: shop.uid,
     oday: ymd(at),
     otime: hms(at),
+    placedAt: isoOf(at),
     okind: entry.okind,
     isqucan: num(entry.isqucan),
     tname: text(entry.tname),
@@ -250,6 +259,7 @@ export type PaidBill = Pick<
   | 'transnum'
   // The paying member's name, for a member-card payment.
   | 'realname'
+  | 'cashier'
 >;
 
 /** A pick-up number of an order without a table: the last three digits of its number. */
@@ -290,8 +300,11 @@ export function recordSettlement(bill: PaidBill, at: Date = new Date()): History
     sid: bill.sid,
     mid: bill.mid,
     uid: order?.uid ?? '',
+    cashier: bill.cashier ?? '',
     oday: ymd(at),
     otime: hms(at),
+    // The order's own time; a free amount is placed as it is paid.
+    placedAt: order ? order.createdAt.replace(' ', 'T') : isoOf(at),
     okind,
     isqucan: order && order.tcode === '' && !selfPick ? 1 : 0,
     tname: table ? table.tname : order ? (selfPick ? `Z${pickupNumber(oid)}` : pickupNumber(oid)) : '',
@@ -466,7 +479,7 @@ export function historyRecordOf(order: HistoryOrder): Record<string, unknown> {
     isselfsend: order.isselfsend,
     isselfpick: order.isselfpick,
     pnumber: order.pnumber,
-    addtime: iso(order.oday, order.otime),
+    addtime: order.placedAt,
     updtime: last ? last.time : iso(order.oday, order.otime),
     tolamd: amountOf(dishCents),
     sumamd: amountOf(order.payCents),
@@ -561,9 +574,9 @@ function newRefundBid(): string {
   return `RF${pad(s.nextBill++, 6)}`;
 }
 
-function addRefund(order: HistoryOrder, amountCents: number, reason: string): string {
+function addRefund(order: HistoryOrder, amountCents: number, reason: string, by: string): string {
   const bid = newRefundBid();
-  order.refunds.push({ bid, cents: -amountCents, remark: reason, time: isoOf(new Date()) });
+  order.refunds.push({ bid, cents: -amountCents, remark: reason, time: isoOf(new Date()), by });
   if (remainderCents(order) <= 0) {
     order.refundstate = '02';
     for (const line of order.lines) line.aamount = 0;
@@ -580,13 +593,19 @@ function refundable(order: HistoryOrder | undefined): RefundOutcome | null {
 }
 
 /** Refunds an amount of a bill (cents); refused above the remainder. */
-export function refundAmount(sid: string, obid: string, amountCents: number, reason: string): RefundOutcome {
+export function refundAmount(
+  sid: string,
+  obid: string,
+  amountCents: number,
+  reason: string,
+  by = '',
+): RefundOutcome {
   const order = findByBill(sid, obid);
   const refused = refundable(order);
   if (refused || !order) return refused ?? { ok: false, status: '01', msg: '账单不存在' };
   if (!(amountCents > 0)) return { ok: false, status: '02', msg: '退款金额应大于0' };
   if (amountCents > remainderCents(order)) return { ok: false, status: '03', msg: '退款金额超出可退金额' };
-  return { ok: true, bid: addRefund(order, amountCents, reason), cents: amountCents };
+  return { ok: true, bid: addRefund(order, amountCents, reason, by), cents: amountCents };
 }
 
 /** Refunds the chosen quantity (`cancelamt`, else `bamount`) of one dish line of a bill's order. */
@@ -595,6 +614,7 @@ export function refundDishLine(
   obid: string,
   line: Record<string, unknown>,
   reason: string,
+  by = '',
 ): RefundOutcome {
   const order = findByBill(sid, obid);
   const refused = refundable(order);
@@ -613,7 +633,7 @@ export function refundDishLine(
   target.aamount -= quantity;
   return {
     ok: true,
-    bid: addRefund(order, amountCents, `${reason}（${target.dname}×${quantity}）`),
+    bid: addRefund(order, amountCents, `${reason}（${target.dname}×${quantity}）`, by),
     cents: amountCents,
   };
 }

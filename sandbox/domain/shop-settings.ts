@@ -164,6 +164,9 @@ export function saveFee(
   const fee = feeOf(value);
   if (fee === undefined) return { refused: '费用格式不正确' };
   shop[field] = fee;
+  // A table or seat fee set above 0 is charged from the next order on; set to 0 it is switched off.
+  if (field === 'tablefee') shop.tableflag = fee > 0 ? 1 : 0;
+  if (field === 'seatfee') shop.seatflag = fee > 0 ? 1 : 0;
   return null;
 }
 

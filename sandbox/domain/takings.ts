@@ -29,6 +29,8 @@ function paidIn(sid: string, range: DayRange): HistoryOrder[] {
 interface Refund {
   order: HistoryOrder;
   cents: number;
+  /** Who gave it back. */
+  by: string;
 }
 
 /** The refunds made within the days, each with the order it gave money back from (cents positive). */
@@ -36,7 +38,7 @@ function refundsIn(sid: string, range: DayRange): Refund[] {
   return historyOf(sid).flatMap((order) =>
     order.refunds
       .filter((refund) => within(refundDay(refund.time), range))
-      .map((refund) => ({ order, cents: -refund.cents })),
+      .map((refund) => ({ order, cents: -refund.cents, by: refund.by })),
   );
 }
 
@@ -70,11 +72,21 @@ function kindOf(paytype: string): Kind | undefined {
 class Tally {
   private readonly sums = new Map<Kind, { cents: number; cnt: number }>();
 
+  /** One payment (or refund, in a list of refunds) of its kind. */
   add(kind: Kind | undefined, cents: number): void {
+    this.move(kind, cents, 1);
+  }
+
+  /** Money given back from a payment already counted: the amount goes down, the count stays. */
+  giveBack(kind: Kind | undefined, cents: number): void {
+    this.move(kind, -cents, 0);
+  }
+
+  private move(kind: Kind | undefined, cents: number, cnt: number): void {
     if (!kind) return;
     const row = this.sums.get(kind) ?? { cents: 0, cnt: 0 };
     row.cents += cents;
-    row.cnt += 1;
+    row.cnt += cnt;
     this.sums.set(kind, row);
   }
 
@@ -115,14 +127,19 @@ const dishCents = (order: HistoryOrder) =>
 const isDirect = (order: HistoryOrder) => order.okind === '3';
 const isDineIn = (order: HistoryOrder) => order.okind === '2';
 
-/** The current shift's summary: today from midnight until now, by payment kind. */
+/**
+ * The current shift's summary of one member of staff: today from midnight until now, the payments they took,
+ * the recharges they collected and the refunds they gave, by payment kind. 实收 (`realList`) counts the
+ * payments and recharges; a refund lowers its amount without counting as one more.
+ */
 export function shiftSummary(
   sid: string,
   account: { uid: string; uname: string },
   now = new Date(),
 ): Record<string, unknown> {
   const range = today(now);
-  const paid = paidIn(sid, range);
+  const mine = (cashier: string | undefined) => cashier === account.uid;
+  const paid = paidIn(sid, range).filter((order) => mine(order.cashier));
   const orders = new Tally();
   const direct = new Tally();
   const charge = new Tally();
@@ -132,14 +149,14 @@ export function shiftSummary(
     (isDirect(order) ? direct : orders).add(kindOf(order.paytype), order.payCents);
     real.add(kindOf(order.paytype), order.payCents);
   }
-  for (const bill of paidRechargesBetween(sid, range.from, range.to)) {
+  for (const bill of paidRechargesBetween(sid, range.from, range.to).filter((b) => mine(b.cashier))) {
     const cents = Math.round(bill.payamt * 100);
     charge.add(kindOf(bill.paytype), cents);
     real.add(kindOf(bill.paytype), cents);
   }
-  for (const refund of refundsIn(sid, range)) {
+  for (const refund of refundsIn(sid, range).filter((r) => mine(r.by))) {
     refunds.add(kindOf(refund.order.paytype), refund.cents);
-    real.add(kindOf(refund.order.paytype), -refund.cents);
+    real.giveBack(kindOf(refund.order.paytype), refund.cents);
   }
   const meals = paid.filter((order) => !isDirect(order));
   const dineIn = meals.filter(isDineIn);
@@ -236,6 +253,10 @@ export function saleReport(sid: string, period: ReportPeriod, now = new Date()):
     paywechatsuccesscnt: q('wechat').cnt,
     paycardsuccessamt: q('card').amt,
     paycardsuccesscnt: q('card').cnt,
+    paycashsuccessamt: q('cash').amt,
+    paycashsuccesscnt: q('cash').cnt,
+    paybanksuccessamt: q('bank').amt,
+    paybanksuccesscnt: q('bank').cnt,
     waimaiamt: amount(cents(takeaway)),
     waimaicnt: takeaway.length,
     isselfsendamt: amount(cents(selfSend)),

@@ -203,6 +203,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
       extraamt: orDefault(amountOf(body.extraamt), 0),
       ...recharge,
       ...payer,
+      cashier: signedIn.account.uid,
     });
     if (settletype !== '02') payBill(bill);
     return bill;

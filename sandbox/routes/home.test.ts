@@ -47,8 +47,8 @@ describe('home tab endpoints', () => {
       ShopInfo: [{ sid: '888888', dishcnt: 0, order_img: '' }],
     });
     expect(await post(`/shop-api/shop/GetPaymentStatus${q(token)}`)).toMatchObject({
-      weixin_pay_status: 0,
-      ali_pay_status: '0',
+      weixin_pay_status: 1,
+      ali_pay_status: '1',
     });
   });
 

@@ -141,11 +141,11 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     const line = body.dishesInfo;
     let outcome;
     if (typeof line === 'object' && line !== null && !Array.isArray(line)) {
-      outcome = refundDishLine(sid, obid, line as Record<string, unknown>, reason);
+      outcome = refundDishLine(sid, obid, line as Record<string, unknown>, reason, signedIn.account.uid);
     } else {
       const cents = centsOf(body.tolamt);
       if (Number.isNaN(cents)) return ctx.orderFail('02', '退款金额有误', {});
-      outcome = refundAmount(sid, obid, cents, reason);
+      outcome = refundAmount(sid, obid, cents, reason, signedIn.account.uid);
     }
     if (!outcome.ok) return ctx.orderFail(outcome.status, outcome.msg, {});
     return ctx.orderOk({ bid: outcome.bid, refundamt: amountOf(outcome.cents) });

@@ -110,6 +110,11 @@ describe('member recharge', () => {
         paytype: '1',
       }),
     ).toMatchObject({ status: '01' });
+    // The app asks for the receipt beside the credit: before it lands or after, it prints the balance after.
+    const receiptFor = () =>
+      post('/TrevaqApi/PrintCZForCorvane', { ...shop, bid: made.bid, uid: 'U1', tmpcode: 'TMP0364' });
+    const balanceLine = /余额 [^"]*?([\d.]+)"/;
+    expect(String((await receiptFor()).byteString).match(balanceLine)?.[1]).toBe('280.0');
     expect(
       await post('/orderapi/SaveRechargeHD', {
         ...shop,
@@ -119,6 +124,7 @@ describe('member recharge', () => {
         paytype: '1',
       }),
     ).toMatchObject({ status: '00', balance: 280 });
+    expect(String((await receiptFor()).byteString).match(balanceLine)?.[1]).toBe('280.0');
     const receipt = await post('/TrevaqApi/PrintCZForCorvane', {
       ...shop,
       bid: made.bid,

@@ -20,6 +20,7 @@ import {
   reissueCard,
   reportLoss,
   type CardChange,
+  isCredited,
 } from '../domain/members';
 
 const EXPIRED = '登录已失效，请重新登录';
@@ -90,13 +91,16 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     const member = memberByUid(signedIn.shop.sid, bill.memberUid ?? '');
     const pkg = packagesOf(signedIn.shop.sid).find((p) => p.psid === bill.psid);
     const tmpcode = rawTextOf(body.tmpcode) || 'TMP0364';
+    const credited = pkg?.realamt ?? bill.payamt;
+    // The app asks for the receipt beside the credit: the balance printed is the one after it either way.
+    const after = (member?.balance ?? 0) + (bill.billstate === '01' && !isCredited(bill.bid) ? credited : 0);
     const byteString = rechargeTicket(tmpcode, signedIn.shop.sname, {
       bid: bill.bid,
       member: member?.realname || member?.mbcode || '',
       card: member?.cardid ?? '',
       paid: bill.payamt,
-      credited: pkg?.realamt ?? bill.payamt,
-      balance: member?.balance ?? 0,
+      credited,
+      balance: Math.round(after * 100) / 100,
       method: (KIND_NAMES[bill.paytype] ?? '').replace(/充值$/, ''),
       time: bill.createdAt,
     });

@@ -2,11 +2,12 @@
 // One shop's day across the stand-in's areas: an order placed and settled in the app joins the shop's
 // order history, and the list, the detail, refunds, dish returns, pick-up, today's takings, the shift
 // summary and the sales report all read that one record.
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ticketOrderOf } from '../domain/ticket-orders';
 import { useSandbox, type Json } from '../testing';
 
 const sandbox = useSandbox();
+afterEach(() => vi.useRealTimers());
 
 type Caller = (path: string, body?: Json) => Promise<Json>;
 
@@ -332,6 +333,109 @@ describe("a shop's day in the stand-in", () => {
     const shift = await call('/TrevaqApi/HandOver');
     expect((shift.directList as Json[])[3]).toMatchObject({ payamd: expect.any(Number) });
     expect(cents((shift.directList as Json[])[3].payamd as number)).toBeGreaterThanOrEqual(3000);
+  });
+
+  it("keeps each cashier's handover to their own work, counts payments not refunds in 实收, and lets the report's blocks add up", async () => {
+    const owner = await signIn('888888', '123456');
+    const cashier = await signIn('888888-01', '111111');
+    const shop = SHOPS[0].shop;
+    const cashAmount = (call: Caller, tolamt: string) =>
+      call('/orderapi/SetBill', {
+        ...shop,
+        oid: '',
+        tcode: '',
+        dishamt: 0,
+        usetype: '03',
+        settletype: '03',
+        tolamt,
+        discount: 100,
+        reduce: 0,
+        extraamt: 0,
+      });
+    const realTotal = async (call: Caller) => ((await call('/TrevaqApi/HandOver')).realList as Json[])[4];
+    const ownerBefore = await realTotal(owner);
+    const monthBefore = await owner('/shop-api/report/GetSaleReport', { period: 'month' });
+
+    await cashAmount(cashier, '10');
+    const mine = await cashAmount(owner, '20');
+    await owner('/orderapi/RefundBill', { obid: mine.bid, tolamt: '5', reason: '无理由', oid: '' });
+
+    const cashierShift = await cashier('/TrevaqApi/HandOver');
+    expect(cashierShift).toMatchObject({ uid: '20001', businessAmt: 10, businessCnt: 1, refundAmt: 0 });
+    expect((cashierShift.realList as Json[])[4]).toMatchObject({ payamd: 10, cnt: 1 });
+    const ownerShift = await owner('/TrevaqApi/HandOver');
+    // One more payment; the refund lowers the amount and is counted among the refunds only.
+    expect((ownerShift.realList as Json[])[4]).toMatchObject({
+      payamd: (ownerBefore.payamd as number) + 15,
+      cnt: (ownerBefore.cnt as number) + 1,
+    });
+    expect((ownerShift.refundList as Json[])[3]).toMatchObject({ payamd: 5, cnt: 1 });
+
+    for (const [account, password] of [
+      ['888888', '123456'],
+      ['100001', '654321'],
+    ]) {
+      const month = await (
+        await signIn(account, password)
+      )('/shop-api/report/GetSaleReport', { period: 'month' });
+      const blocks = ['wechat', 'alipay', 'card', 'cash', 'bank'].reduce(
+        (sum, kind) =>
+          sum +
+          cents(month[`order${kind}successamt`] as number) +
+          cents(month[`pay${kind}successamt`] as number),
+        0,
+      );
+      expect([account, blocks]).toEqual([account, cents(month.successamt as number)]);
+    }
+    const month = await owner('/shop-api/report/GetSaleReport', { period: 'month' });
+    expect(cents(month.paycashsuccessamt as number)).toBe(
+      cents((monthBefore.paycashsuccessamt as number) + 30),
+    );
+    expect(month.paycashsuccesscnt).toBe((monthBefore.paycashsuccesscnt as number) + 2);
+  });
+
+  it('gives a settled order the time it was placed, not the time it was paid', async () => {
+    const call = await signIn('888888', '123456');
+    const shop = SHOPS[0].shop;
+    const placedAt = new Date();
+    placedAt.setSeconds(0, 0);
+    vi.useFakeTimers({ toFake: ['Date'], now: placedAt });
+    const { cid } = await call('/orderapi/SetAppointment', {
+      ...shop,
+      tcode: '',
+      pnumber: '1',
+      cartestatus: '02',
+    });
+    const placed = await call('/orderapi/SetOrderForWaiter', {
+      ...shop,
+      cid,
+      tcode: '',
+      pnumber: '1',
+      okind: '2',
+      dishesInfo: [SHOPS[0].lines[1]],
+      tolamd: 6,
+      remarks: '',
+      tableware: 0,
+      tablefee: 0,
+      areaid: 0,
+    });
+    const oid = String(placed.oid);
+    const open = ((await call('/orderapi/GetOrder', { ...shop, oid })).OrderInfo as Json[])[0];
+    vi.setSystemTime(placedAt.getTime() + 40 * 60_000);
+    await call('/orderapi/SetBillPrint', {
+      ...shop,
+      oid,
+      tcode: '',
+      dishamt: 6,
+      usetype: '01',
+      settletype: '03',
+      tolamt: '6',
+      discount: 100,
+      reduce: 0,
+      extraamt: 0,
+    });
+    const settled = ((await call('/orderapi/GetOrder', { ...shop, oid })).OrderInfo as Json[])[0];
+    expect(settled).toMatchObject({ addtime: open.addtime, payamd: 6 });
   });
 
   it('dates no order after the moment the day was seeded', async () => {

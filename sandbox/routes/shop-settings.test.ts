@@ -72,6 +72,8 @@ describe('shop settings endpoints', () => {
 
   it('keeps fees, picture flag and currency, and lists two currencies of one symbol', async () => {
     const { token } = await login('100001', '654321');
+    // The owner's shop starts with its table fee switched on.
+    expect(await record(token)).toMatchObject({ tablefee: 5, tableflag: 1, seatflag: 0 });
     const list = (await post(shop('GetCurrencySymbol', token))) as unknown as Array<{ symbol: string }>;
     expect(list.filter((entry) => entry.symbol === '$')).toHaveLength(2);
     for (const [path, fee] of [
@@ -85,10 +87,13 @@ describe('shop settings endpoints', () => {
     expect((await post(shop('UpdateImageShowFlag', token), { flag: true })).Status).toBe(true);
     expect((await post(shop('SaveShopCurrency', token), { currency: '$' })).Status).toBe(true);
     expect((await post(shop('SaveShopCurrency', token), { currency: '€' })).Status).toBe(false);
+    // A fee set above 0 switches itself on for the confirmation; one set to 0 off.
     expect(await record(token)).toMatchObject({
       packingfee: 3.5,
       seatfee: 1,
+      seatflag: 1,
       tablefee: 0,
+      tableflag: 0,
       imageshowflag: true,
       currency: '$',
     });

@@ -234,6 +234,18 @@ describe('dispatching scanned codes', () => {
       expect(p.ui.toasts).toEqual([]);
     });
 
+    it.each([
+      ['without a camera, opens the scan-gun dialog for a typed code', false, 1],
+      ['with a camera that would not open, opens nothing more', true, 0],
+    ])('%s', async (_, camera, dialogs) => {
+      p.storage.set('newindexscan', '01');
+      p.scanner.cameraPresent = camera;
+      if (camera) p.scanner.answerScanOnce('unavailable');
+      await homeScan().scan();
+      expect(openScanGun).toHaveBeenCalledTimes(dialogs);
+      expect(navigateTo).not.toHaveBeenCalled();
+    });
+
     it('dispatches a scan-gun code and closes the dialog; an empty code only closes it', async () => {
       const scan = homeScan();
       await scan.getmyscannercode('');

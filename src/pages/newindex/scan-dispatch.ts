@@ -202,7 +202,10 @@ export function createHomeScan(deps: HomeScanDeps) {
     }
   }
 
-  /** The camera (`scan2`): a read code is dispatched; cancelling or failing shows nothing. */
+  /**
+   * The camera (`scan2`): a read code is dispatched; cancelling or failing shows nothing. Without a camera
+   * the scan-gun dialog takes the code from the keyboard instead.
+   */
   async function scan2(): Promise<void> {
     let result: Awaited<ReturnType<typeof scanner.scanOnce>>;
     try {
@@ -211,7 +214,8 @@ export function createHomeScan(deps: HomeScanDeps) {
       log.error('camera scan failed', error);
       return;
     }
-    if (typeof result === 'object') await scan3(result.code);
+    if (result === 'unavailable' && !(await scanner.hasCamera().catch(() => true))) deps.openScanGun();
+    else if (typeof result === 'object') await scan3(result.code);
   }
 
   /** The scan icon: the scan gun when the shop uses one, else the camera after the one-time consent. */

@@ -207,4 +207,24 @@ describe('the card actions', () => {
     await list.scan();
     expect(navigateTo).toHaveBeenCalledTimes(2);
   });
+
+  it('takes the pick-up code from the scan-gun dialog where there is no camera', async () => {
+    answerList(() => ({ rows: [] }));
+    const navigateTo = vi.spyOn(p.nav, 'navigateTo').mockResolvedValue(undefined);
+    p.scanner.cameraPresent = false;
+    const dialog = { show: vi.fn(), close: vi.fn() };
+    const list = createOrderListPage({
+      timers: createTimers(),
+      signal: new AbortController().signal,
+      scanGun: () => dialog,
+    });
+    await list.onShow();
+    await list.scan();
+    expect(dialog.show).toHaveBeenCalledTimes(1);
+    await list.getmyscannercode('ZT_P&1');
+    expect(dialog.close).toHaveBeenCalledTimes(1);
+    expect(navigateTo).toHaveBeenLastCalledWith(
+      '/pages/hexiao/hexiao?pagename=orderlist&action=hexiao&sid=888888&mid=800001&uuid=P%261',
+    );
+  });
 });

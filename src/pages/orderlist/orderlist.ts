@@ -39,6 +39,8 @@ interface OrderListOptions {
   timers: PageTimers;
   signal: AbortSignal;
   now?: () => Date;
+  /** The scan-gun dialog, which takes the pick-up code from the keyboard where there is no camera. */
+  scanGun?: () => { show(): void; close(): void } | null | undefined;
 }
 
 export function createOrderListPage(options: OrderListOptions) {
@@ -234,14 +236,29 @@ export function createOrderListPage(options: OrderListOptions) {
     } catch {
       return;
     }
-    if (typeof result !== 'object' || result.code === '') return;
+    if (result === 'unavailable' && !(await platform.scanner.hasCamera().catch(() => true))) {
+      options.scanGun?.()?.show();
+      return;
+    }
+    if (typeof result !== 'object') return;
+    await verifyPickup(result.code);
+  }
+
+  /** The scan-gun dialog's code: checked off like a scanned one; the dialog closes either way. */
+  async function getmyscannercode(code: string): Promise<void> {
+    options.scanGun?.()?.close();
+    await verifyPickup(code);
+  }
+
+  async function verifyPickup(code: string): Promise<void> {
+    if (code === '') return;
     const record = shop();
     const query = {
       pagename: 'orderlist',
       action: 'hexiao',
       sid: String(record.sid ?? ''),
       mid: String(record.mid ?? ''),
-      uuid: pickupCode(result.code),
+      uuid: pickupCode(code),
     };
     await push(`/pages/hexiao/hexiao?${buildQuery(query)}`);
   }
@@ -372,6 +389,7 @@ export function createOrderListPage(options: OrderListOptions) {
     onSearch,
     onSearch2,
     scan,
+    getmyscannercode,
     orderRefund,
     orderRefundDish,
     reprint,

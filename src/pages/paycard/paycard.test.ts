@@ -364,6 +364,29 @@ describe('a pay-code recharge', () => {
     expect(toasts().filter((t) => t === '充值成功！')).toHaveLength(1);
   });
 
+  it.each([
+    ['the shop reads codes with a scan gun', true, true],
+    ['the phone has no camera', false, false],
+  ])('takes the pay code from the keyboard when %s, and charges it', async (_, gun, camera) => {
+    if (gun) p.storage.set('usescanner', true);
+    p.scanner.cameraPresent = camera;
+    p.http.json(BILL, { status: '00', bid: 'B93' });
+    p.http.json('/AliGateWay/WXZF', { status: '0000' });
+    const page = await pageWithMember(zheng);
+    const dialog = { show: vi.fn(), close: vi.fn(), isOpen: () => false };
+    page.bindScanner(dialog);
+    page.selectcard(page.state.paysetLst[0]);
+    page.selectsavecharge();
+    page.selectInput2('7');
+    await page.btnOkCT();
+    expect(dialog.show).toHaveBeenCalledTimes(1);
+    expect(page.state.popups.zhuobuttonbox8).toBe(false);
+    page.getmyscannercode('134567890123456789');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(p.http.to(BILL)).toHaveLength(1);
+    expect(dialog.close).toHaveBeenCalled();
+  });
+
   it('goes on to its credit after the page has closed', async () => {
     p.http.on(LIST, { body: [] });
     const page = await waitingPage();

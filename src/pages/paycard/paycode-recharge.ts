@@ -38,18 +38,22 @@ export function createPayCodeRecharge(
         const kind = cash.state.paytype;
         if (kind === '0') return toast('请选择收款方式');
         if (kind === '5' || kind === '6') return cash.SettleClickFunc(kind === '5' ? 'cash' : 'bank');
-        if (state.onlinePayFlag) {
-          ctx.scanner()?.show();
-          popups.zhuobuttonbox8 = false;
-          popups.chongzhi = false;
-          return;
-        }
+        if (state.onlinePayFlag) return readByKeys();
         const scanned = await platform.scanner.scanOnce();
-        if (typeof scanned === 'string') return;
+        // No camera to read it: the keyboard (or a scan gun) types the pay code instead, as at checkout.
+        if (scanned === 'unavailable') return readByKeys();
+        if (scanned === 'cancelled') return;
         state.barCode = scanned.code;
         btnOnlinePay();
       })
       .then(() => undefined);
+  }
+
+  /** The scan-gun dialog takes the pay code as key presses ended by Enter. */
+  function readByKeys(): void {
+    ctx.scanner()?.show();
+    popups.zhuobuttonbox8 = false;
+    popups.chongzhi = false;
   }
 
   function getmyscannercode(code: string): void {

@@ -14,6 +14,16 @@ describe('the report totals', () => {
     });
     expect(derived).toMatchObject({ orderamt: '17.9', ordercnt: 3, payamt: '0.3', paycnt: 3 });
     expect(derive({ orderwechatsuccessamt: 30, ordercashsuccessamt: 0.15 }).orderamt).toBe('30.2');
+    // Quick-cashier cash and bank cards count with its block.
+    expect(
+      derive({
+        paywechatsuccessamt: 8,
+        paycashsuccessamt: 10,
+        paycashsuccesscnt: 1,
+        paybanksuccessamt: 2.5,
+        paybanksuccesscnt: 1,
+      }),
+    ).toMatchObject({ payamt: '20.5', paycnt: 2 });
   });
 
   it.each([

@@ -30,7 +30,9 @@ function sumCounts(report: Report, keys: readonly string[]): number {
 }
 
 const ORDER_KINDS = ['wechat', 'alipay', 'card', 'cash', 'bank'];
-const PAY_KINDS = ['wechat', 'alipay', 'card'];
+// The quick cashier also takes cash and bank cards: without them its block and the takings on orders would
+// not add up to the shop's takings.
+const PAY_KINDS = ['wechat', 'alipay', 'card', 'cash', 'bank'];
 
 /** The five totals the page adds to the back end's figures. */
 export function derive(report: Report): Derived {

@@ -171,14 +171,20 @@ describe('dish editor', () => {
     expect(find('dish-picture-img').attributes('src')).toBe('https://lib.example/imglib/a.png');
   });
 
-  it('looks a scanned code up and counts a "found" answer without a product as not found', async () => {
-    p.storage.set('usescanner', true);
+  it.each([
+    ['by the scan gun', true],
+    ['typed where there is no camera', false],
+  ])('looks a code read %s up and counts a "found" answer without a product as not found', async (_, gun) => {
+    if (gun) p.storage.set('usescanner', true);
+    else p.scanner.cameraPresent = false;
     p.http.json('/TrevaqApi/GetBarCodeInfo', { status: '01', DishInfo: [{ dname: '矿泉水', type: '瓶' }] });
     p.http.once('/TrevaqApi/GetBarCodeInfo', { body: { status: '00', Msg: '未找到商品', DishInfo: [] } });
     p.http.json('/shop-api/dish/GetMoreDishesImage', [{ did: 'L4', normalimg: 'water.png' }]);
     await openEditor();
     const scanner = app.wrapper.findComponent({ name: 'myscanner' });
     await find('dish-barcode').trigger('click');
+    await settle();
+    expect(app.wrapper.find('.myscanner').exists()).toBe(true);
     scanner.vm.$emit('callback', '690');
     await settle();
     expect(p.ui.lastToast()).toBe('未找到商品');

@@ -280,7 +280,13 @@ export function createAddMenuPage(options: AddMenuOptions = {}) {
   /* ---- barcode look-up ---- */
 
   async function scan(): Promise<void> {
-    if (storage.get('usescanner')) {
+    // A scan gun, or no camera to read with: the dialog takes the code from the keyboard and Enter.
+    if (
+      storage.get('usescanner') ||
+      !(await getPlatform()
+        .scanner.hasCamera()
+        .catch(() => true))
+    ) {
       options.scanner?.show();
       return;
     }

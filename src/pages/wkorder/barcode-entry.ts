@@ -1,5 +1,5 @@
-// Barcode entry: the barcode button (the scan gun's dialog, else the camera view, else the typed code), a
-// code looked up and one unit added, and the cart list opened after a hit.
+// Barcode entry: the barcode button (the scan gun's dialog, also where there is no camera, else the camera
+// view, else the typed code), a code looked up and one unit added, and the cart list opened after a hit.
 
 import { ref } from 'vue';
 import { adddish } from '@/features/menu/cart-steps';
@@ -61,6 +61,8 @@ export function createBarcodeEntry(ctx: OrderingContext) {
   async function opencode(): Promise<'scanner' | 'camera' | 'typed' | 'none'> {
     const gun = storage.get('usescanner');
     if (gun !== undefined && gun !== null && gun !== '' && gun !== false) return 'scanner';
+    // No camera to read it: the scan-gun dialog takes the code from the keyboard and Enter instead.
+    if (!(await ctx.platform.scanner.hasCamera().catch(() => true))) return 'scanner';
     if (!(await askCameraOnce('wkorderscan'))) return 'none';
     if (!isFocus.value) {
       Popup1.value = false;

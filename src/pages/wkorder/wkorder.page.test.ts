@@ -220,6 +220,21 @@ describe('ordering screen flow', () => {
     expect(find('wk-total').text()).toBe('¥10.0');
   });
 
+  it('takes a typed barcode and Enter in the scan-gun dialog where there is no camera', async () => {
+    script({ isprepay: '02' });
+    p.scanner.cameraPresent = false;
+    await open();
+    await find('wk-barcode').trigger('click');
+    await settle();
+    expect(find('wk-camera').exists()).toBe(false);
+    expect(app.wrapper.find('.myscanner').exists()).toBe(true);
+    const input = app.wrapper.find('.myscanner__input');
+    await input.setValue('111');
+    await input.trigger('keydown', { key: 'Enter' });
+    await vi.waitFor(() => expect(toasts()).toContain('商品添加成功'), { timeout: 3000 });
+    expect(find('wk-totalnum').text()).toBe('1');
+  });
+
   it('opens the options popup, adds a cooking method and shows it in the cart list', async () => {
     script({ isprepay: '02' });
     p.http.json('/orderapi/GetDishInfo', { status: '00', DishInfo: [{ bigimg: '', dishdesc: '现炒' }] });

@@ -1,5 +1,6 @@
 // System information, app runtime, push, speech synthesis, NFC, audio, images and sharing in the browser.
 
+import { dockedHeight } from './bottom-dock';
 import type {
   AppRuntime,
   AudioService,
@@ -31,7 +32,8 @@ export class WebSystem implements SystemService {
       // Browsers draw their own status bar above the page; a packaged app reports the real height.
       statusBarHeight: 0,
       windowWidth: window.innerWidth,
-      windowHeight: window.innerHeight,
+      // The page ends above the strips docked at the bottom (the receipt tray, the NFC panel).
+      windowHeight: window.innerHeight - dockedHeight(document),
       model: /\(([^)]*)\)/.exec(ua)?.[1] ?? '',
       deviceType: /ipad|tablet/i.test(ua) ? 'pad' : /mobile|android|iphone/i.test(ua) ? 'phone' : 'pc',
     };

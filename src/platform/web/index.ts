@@ -28,6 +28,7 @@ import { BleCentralEvents } from '../ble-events';
 import { routeTable, APP_VERSION_CODE, APP_VERSION_NAME } from '@/pages.config';
 import { settings } from '@/settings';
 import { WebStorage } from './storage';
+import { seedBuiltInPrinter } from './builtin-printer-default';
 import { WebCredentialStore } from './credentials';
 import { WebHttp } from './http';
 import {
@@ -45,7 +46,7 @@ import { WebSpeechRecognizer } from './speech';
 import { WebKeys } from './keys';
 import { WebNfcStandIn } from './nfc';
 import { WebClassicBluetooth } from './classic-bt';
-import { pushReceiptPreview } from '@/platform/receipt-previews';
+import { pushReceiptPreview, receiptsFollowPage } from '@/platform/receipt-previews';
 import { BrowserHistory } from './history';
 import { WebLocation } from './location';
 import { WebPayment } from './payment';
@@ -207,7 +208,10 @@ export function createWebPlatform(early?: EarlyNavigation): Platform {
   const runtime = new WebRuntime(APP_VERSION_NAME, APP_VERSION_CODE, () => browserHistory.leave());
   const hooks: NavigationOptions = {
     onQuit: () => runtime.quit(),
-    onChange: (top) => browserHistory.showTop(top),
+    onChange: (top) => {
+      browserHistory.showTop(top);
+      receiptsFollowPage(top?.id);
+    },
   };
   const nav = early?.nav ?? new Navigation(routeTable, hooks);
   if (early) {
@@ -225,10 +229,12 @@ export function createWebPlatform(early?: EarlyNavigation): Platform {
   const os = detectOs(navigator.userAgent, settings().platformOverride);
   const system = new WebSystem(os);
   const ui = new LazyUi();
+  const storage = new WebStorage();
+  seedBuiltInPrinter(storage);
   return {
     nav,
     ui,
-    storage: new WebStorage(),
+    storage,
     credentials: new WebCredentialStore(),
     // The shop printers' receipts are rare: their reader loads when the first one arrives.
     http: new WebHttp(undefined, (header) => {

@@ -9,6 +9,7 @@
 
 import type { NfcReader } from '../types';
 import { WebNfc } from './device';
+import { dockStrip, type DockedStrip } from './bottom-dock';
 
 type ReadResult = Awaited<ReturnType<NfcReader['readCard']>>;
 
@@ -30,9 +31,7 @@ export function presentedId(detail: unknown): string {
 export class WebNfcStandIn implements NfcReader {
   private readonly waiting: Array<(result: ReadResult) => void> = [];
   private panel: HTMLElement | undefined;
-  /** The inline styles the panel sets on the page, as they were: given back when the panel goes. */
-  private pageStyle:
-    { height: string; transform: string; overflow: string; rootOverflow: string } | undefined;
+  private docked: DockedStrip | undefined;
 
   constructor(
     private readonly target: Window = window,
@@ -65,7 +64,7 @@ export class WebNfcStandIn implements NfcReader {
     panel.dataset.testid = PANEL_ID;
     panel.setAttribute(
       'style',
-      `position:fixed;left:0;right:0;bottom:0;height:${PANEL_HEIGHT_PX}px;box-sizing:border-box;z-index:3000;background:#fff;border-top:1px solid #ccc;padding:0 8px;font-size:13px;color:#333;display:flex;gap:6px;align-items:center;justify-content:flex-end`,
+      `background:#fff;border-top:1px solid #ccc;padding:0 8px;font-size:13px;color:#333;display:flex;gap:6px;align-items:center;justify-content:flex-end`,
     );
     const label = doc.createElement('span');
     label.textContent = 'NFC';
@@ -87,34 +86,13 @@ export class WebNfcStandIn implements NfcReader {
     cancel.setAttribute('aria-label', '取消');
     cancel.onclick = () => this.answer({ outcome: 'cancelled' });
     panel.append(label, input, present, cancel);
-    // Beside the body, not in it: the body becomes the frame of everything fixed on the page (a transform
-    // makes it so) and ends where the strip begins. It clips what moves past its edge (a sheet sliding in),
-    // so the document never gets room to scroll a focused field up under the strip.
-    const body = doc.body;
-    const root = doc.documentElement;
-    this.pageStyle ??= {
-      height: body.style.height,
-      transform: body.style.transform,
-      overflow: body.style.overflow,
-      rootOverflow: root.style.overflow,
-    };
-    body.style.height = `calc(100% - ${PANEL_HEIGHT_PX}px)`;
-    body.style.transform = 'translateZ(0)';
-    body.style.overflow = 'clip';
-    root.style.overflow = 'hidden';
-    root.append(panel);
+    this.docked = dockStrip(panel, PANEL_HEIGHT_PX, doc);
     this.panel = panel;
   }
 
   private hidePanel(): void {
-    this.panel?.remove();
+    this.docked?.undock();
+    this.docked = undefined;
     this.panel = undefined;
-    const { body, documentElement: root } = this.target.document;
-    if (this.pageStyle) {
-      const { rootOverflow, ...bodyStyle } = this.pageStyle;
-      Object.assign(body.style, bodyStyle);
-      root.style.overflow = rootOverflow;
-    }
-    this.pageStyle = undefined;
   }
 }
