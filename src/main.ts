@@ -11,6 +11,7 @@ import { loadEncoderSoon, onAppHide, onLaunch } from './app/launch';
 import { ENTRY_ROUTE, routeTable } from './pages.config';
 import { addressedUrl, parseUrl } from './platform/navigation';
 import { createLogger } from '@/platform/logger';
+import { startInstalledApp } from './app/app-updates';
 
 declare global {
   interface Window {
@@ -58,6 +59,7 @@ async function start(): Promise<void> {
     bindBrowserBack(platform);
     document.getElementById('launch-screen')?.remove();
     firstPageOpen();
+    startInstalledApp();
     void preloadUi();
     loadEncoderSoon();
     void loadPullRefresh().catch(() => undefined); // the home page draws one; a failure is retried there

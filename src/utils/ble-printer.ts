@@ -15,6 +15,7 @@ import type { Platform } from '@/platform/types';
 import { BleError } from '@/platform/types';
 import type { BleDevice } from '@/platform/types';
 import { createLogger } from '@/platform/logger';
+import { holdWork } from '@/platform/work-under-way';
 import {
   BLE_GIVE_UP_TOAST,
   BLE_MAX_ATTEMPTS,
@@ -262,6 +263,7 @@ class BlePrinter {
       failed = true;
     };
     const issued: Array<Promise<void>> = [];
+    const release = holdWork('Bluetooth write');
     const turn = this.writeQueue.then(async () => {
       for (const slice of slices) {
         await this.sendDelay(BLE_SLICE_GAP_MS, undefined);
@@ -273,7 +275,8 @@ class BlePrinter {
     this.writeQueue = turn.catch(fail);
     return this.writeQueue
       .then(() => Promise.all(issued))
-      .then((): WriteOutcome => (failed ? 'not-printed' : 'printed'));
+      .then((): WriteOutcome => (failed ? 'not-printed' : 'printed'))
+      .finally(release);
   }
 
   sendDelay<T>(ms: number, value: T): Promise<T> {
@@ -549,6 +552,13 @@ export class TicketLane {
 
   /** Hands a ticket over: tried at once when nothing waits, else with the waiting ones at their next try. */
   add(ticket: LaneTicket): void {
+    // A reload would lose the ticket: it holds off a new version until it has ended.
+    const release = holdWork('Bluetooth ticket');
+    const onEnd = ticket.onEnd;
+    ticket.onEnd = (end) => {
+      release();
+      onEnd?.(end);
+    };
     this.waiting.push(ticket);
     if (this.timer === undefined && !this.checking) this.attempt();
   }

@@ -34,6 +34,7 @@ import {
   type RechargeWay,
   type ShopIds,
 } from './rules';
+import { holdWork } from '@/platform/work-under-way';
 
 const log = createLogger('features/member-recharge/recharge-desk.ts');
 
@@ -103,6 +104,8 @@ interface Waiting {
   listener: CreditListener | undefined;
   tick: number;
   controller: AbortController;
+  /** Ends the poll's hold on updates (a reload would cut the poll). */
+  release: () => void;
 }
 
 export class RechargeDesk {
@@ -285,6 +288,7 @@ export class RechargeDesk {
       listener,
       controller: new AbortController(),
       tick: this.timers.setInterval(() => void this.readBills(entry), RECHARGE_POLL_MS),
+      release: holdWork('recharge poll'),
     };
     this.waiting.set(recharge.bid, entry);
     return {
@@ -299,6 +303,7 @@ export class RechargeDesk {
     if (!entry) return;
     this.timers.clear(entry.tick);
     entry.controller.abort();
+    entry.release();
     this.waiting.delete(bid);
   }
 
