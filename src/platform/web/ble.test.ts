@@ -219,3 +219,49 @@ describe.each([
     });
   });
 });
+
+describe('the web central and the switched-off adapter', () => {
+  it('reports a radio gone and an adapter lost in a link as 10001, and claims no power state', async () => {
+    let radio = true;
+    const { client } = fakeClient();
+    const ble = new WebBleCentral({
+      client: {
+        ...client,
+        connect: async () => {
+          throw new Error('Bluetooth adapter not available.');
+        },
+      },
+      permittedDeviceIds: async () => [REAL_ID],
+      radioPresent: async () => radio,
+    });
+    await ble.openAdapter();
+    expect(await ble.getAdapterState()).toMatchObject({ available: true, powerKnown: false });
+    await expect(ble.connect(REAL_ID)).rejects.toMatchObject({ errCode: 10001 });
+    radio = false;
+    await expect(ble.openAdapter()).rejects.toMatchObject({ errCode: 10001 });
+  });
+
+  it("opens the browser's chooser for a pick: the printer then counts as found; no pick gives nothing", async () => {
+    const { client } = fakeClient();
+    const asked: unknown[] = [];
+    let pick = true;
+    const ble = new WebBleCentral({
+      client: {
+        ...client,
+        requestDevice: async (options) => {
+          asked.push(options);
+          if (!pick) throw new Error('User cancelled the requestDevice() chooser.');
+          return client.requestDevice(options);
+        },
+      },
+      permittedDeviceIds: async () => [],
+    });
+    await ble.openAdapter();
+    const picked = await ble.pickDevice({ optionalServices: [PRINT.toUpperCase()], namePrefix: 'Printer' });
+    expect(picked).toMatchObject({ deviceId: REAL_ID, name: 'Printer-58' });
+    expect(asked).toEqual([{ namePrefix: 'Printer', optionalServices: [PRINT] }]);
+    await ble.connect(REAL_ID.toUpperCase());
+    pick = false;
+    await expect(ble.pickDevice({ optionalServices: [PRINT] })).resolves.toBeUndefined();
+  });
+});
