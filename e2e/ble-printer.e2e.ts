@@ -160,4 +160,76 @@ describe('Bluetooth LE printer through Web Bluetooth', () => {
     expect(await toastsSeen(page)).toContain('连接失败，请重启打印机后再试');
     expect(phone.errors).toEqual([]);
   });
+
+  it('a printer switched off mid-ticket: the cut ticket is reported, the next one reconnects and prints whole', async () => {
+    const { phone, page, printer } = await shopPhone();
+    await setUpPrinter(page);
+    await orderAtA01(page);
+    printer.dropAfterWrites(3);
+    await addDish(page);
+    await expect
+      .poll(() => toastsSeen(page), { timeout: 15000 })
+      .toContain('小票未打印完整，蓝牙打印机连接中断，请检查后补打');
+    const [cut] = await ticketBytes(phone);
+    expect(printer.bytes()).toEqual(cut.slice(0, 60));
+
+    const before = printer.writes.length;
+    await addDish(page);
+    await expect.poll(async () => (await appJobs(phone)).length).toBe(2);
+    const [, next] = await ticketBytes(phone);
+    await expect.poll(() => printer.bytes().length, { timeout: 20000 }).toBe(60 + next.length);
+    expect(printer.bytes().slice(60)).toEqual(next);
+    expectPacedSlices(printer, [next], before);
+    expect(phone.errors).toEqual([]);
+  });
+
+  it("with the phone's Bluetooth off, a ticket tries six times 3 s apart and gives up, never claiming Bluetooth on", async () => {
+    const { phone, page, printer } = await shopPhone();
+    await setUpPrinter(page);
+    await orderAtA01(page);
+    // The adapter switched off, as the emulation allows it: the link drops and no link is made again.
+    printer.refuseLinks(true);
+    await printer.dropLink();
+    const links = printer.linkAttempts();
+    const started = Date.now();
+    await addDish(page);
+    await expect.poll(() => toastsSeen(page), { timeout: 30000 }).toContain('查看手机蓝牙是否打开');
+    const took = Date.now() - started;
+    expect(took).toBeGreaterThan(14000);
+    expect(printer.linkAttempts() - links).toBe(6);
+    expect(printer.writes).toHaveLength(0);
+    const seen = await toastsSeen(page);
+    expect(seen).not.toContain('蓝牙打开成功');
+    expect(seen).toContain('连接失败，请重启打印机后再试');
+    expect(phone.errors).toEqual([]);
+  });
+
+  it.each([
+    ['the browser hands the printer back (getDevices): the first ticket reconnects by itself', true],
+    ['the browser cannot hand it back: the first ticket asks for one tap, saying why', false],
+  ])('after a reload, %s', async (_case, handsBack) => {
+    const { phone, page, printer } = await shopPhone();
+    await setUpPrinter(page);
+    await orderAtA01(page);
+    if (!handsBack)
+      await phone.context.addInitScript(() => {
+        // A browser without getDevices (the permission records of earlier runs are not kept).
+        const proto = Object.getPrototypeOf(navigator.bluetooth) as { getDevices?: unknown };
+        delete proto.getDevices;
+      });
+    await printer.reloadPhone(phone);
+    await until(page, 'pages/newindex/newindex');
+    await addDish(page);
+    if (!handsBack) {
+      const ask = page.locator('.van-dialog', { hasText: '连接蓝牙打印机' });
+      await expect.poll(() => ask.textContent(), { timeout: 10000 }).toContain('浏览器重新打开后');
+      await ask.locator('.van-dialog__confirm').click();
+    }
+    await expect.poll(async () => (await appJobs(phone)).length).toBe(1);
+    const [kitchen] = await ticketBytes(phone);
+    await expect.poll(() => printer.bytes().length, { timeout: 20000 }).toBe(kitchen.length);
+    expect(printer.bytes()).toEqual(kitchen);
+    expect(printer.choosersOpened()).toBe(handsBack ? 1 : 2);
+    expect(phone.errors).toEqual([]);
+  });
 });

@@ -11,6 +11,8 @@ export const PRINT_SERVICE = 'e7810a71-73ae-499d-8c15-faa9aef0c3f2';
 const WRITE_CHARACTERISTIC = 'bef8d6c9-9c21-4c9e-b632-bd58c1009f9e';
 /** A GATT answer's HCI status: 0 made the link, this one refuses it ("connection failed to be established"). */
 const LINK_REFUSED = 0x3e;
+/** A write's GATT status when the printer went away under it ("unlikely error"). */
+const WRITE_FAILED = 0x0e;
 
 export interface ReceivedWrite {
   bytes: number[];
@@ -33,8 +35,10 @@ export interface EmulatedPrinter {
   dropAfterWrites(count: number): void;
   /** The choosers the page opened. */
   readonly choosersOpened: () => number;
-  /** Answers the page's device chooser from now on (again after a reload). */
+  /** Answers the page's device chooser from now on. */
   answerChooser(phone: PhonePage): Promise<void>;
+  /** Reloads the phone's page: the app starts again, the printer stays in reach. */
+  reloadPhone(phone: PhonePage): Promise<void>;
   /** Every byte received, in order. */
   bytes(): number[];
 }
@@ -54,12 +58,14 @@ export async function emulatePrinter(
     await cdp.send('BluetoothEmulation.disable').catch(() => undefined);
     await cdp.detach().catch(() => undefined);
   });
-  await cdp.send('BluetoothEmulation.simulatePreconnectedPeripheral', {
-    address,
-    name,
-    manufacturerData: [],
-    knownServiceUuids: [PRINT_SERVICE],
-  });
+  const putInReach = () =>
+    cdp.send('BluetoothEmulation.simulatePreconnectedPeripheral', {
+      address,
+      name,
+      manufacturerData: [],
+      knownServiceUuids: [PRINT_SERVICE],
+    });
+  await putInReach();
   // The emulation forgets a peripheral's services when its link drops: a printer coming back offers
   // them again.
   const offerPrintService = async () => {
@@ -74,6 +80,14 @@ export async function emulatePrinter(
     });
   };
   await offerPrintService();
+
+  /** A reloaded page no longer sees the emulation: it is started again, with the same printer. */
+  const restart = async () => {
+    await cdp.send('BluetoothEmulation.disable');
+    await cdp.send('BluetoothEmulation.enable', { state: 'powered-on', leSupported: true });
+    await putInReach();
+    await offerPrintService();
+  };
 
   const writes: ReceivedWrite[] = [];
   let attempts = 0;
@@ -96,8 +110,15 @@ export async function emulatePrinter(
   cdp.on('BluetoothEmulation.characteristicOperationReceived', (event) => {
     if (event.type !== 'write') return;
     if (dropAfter !== undefined && dropAfter <= 0) {
+      // The write under way when the printer goes away fails, then the link drops.
       dropAfter = undefined;
-      void dropLink();
+      void quiet(
+        cdp.send('BluetoothEmulation.simulateCharacteristicOperationResponse', {
+          characteristicId: event.characteristicId,
+          type: 'write',
+          code: WRITE_FAILED,
+        }),
+      ).then(dropLink);
       return;
     }
     if (dropAfter !== undefined) dropAfter -= 1;
@@ -148,6 +169,11 @@ export async function emulatePrinter(
     },
     choosersOpened: () => choosers,
     answerChooser,
+    reloadPhone: async (target) => {
+      await target.page.reload();
+      await restart();
+      await answerChooser(target);
+    },
     bytes: () => writes.flatMap((w) => w.bytes),
   };
 }

@@ -176,5 +176,6 @@ export function startInstalledApp(): void {
       setInterval(check, CHECK_EVERY_MS);
       return wb.register();
     })
-    .catch((error: unknown) => log.error('the service worker could not be registered', error));
+    // Refused by the browser (private mode, a policy, a test browser): the app runs as it would without.
+    .catch((error: unknown) => log.log('the service worker could not be registered', String(error)));
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type {
   BleDevice as PluginDevice,
   BleService as PluginService,
@@ -6,7 +6,7 @@ import type {
 } from '@capacitor-community/bluetooth-le';
 import { BleError, type BleCentral } from '../types';
 import { FakeBleCentral, FAKE_WRITE_CHARACTERISTIC } from '../testing/ble';
-import { WebBleCentral, type BleClientLike } from './ble';
+import { WebBleCentral, WRITE_TIMEOUT_MS, type BleClientLike } from './ble';
 
 // Web Bluetooth ids are case-sensitive base64 texts.
 const REAL_ID = 'x3Fq9LmZ0aBcDe+/Kk==';
@@ -263,5 +263,26 @@ describe('the web central and the switched-off adapter', () => {
     await ble.connect(REAL_ID.toUpperCase());
     pick = false;
     await expect(ble.pickDevice({ optionalServices: [PRINT] })).resolves.toBeUndefined();
+  });
+});
+
+describe('a write the browser never answers', () => {
+  it('fails after its time-out, so the ticket it belongs to ends', async () => {
+    vi.useFakeTimers();
+    try {
+      const { client } = fakeClient();
+      const ble = new WebBleCentral({
+        client: { ...client, write: () => new Promise<void>(() => undefined) },
+        permittedDeviceIds: async () => [REAL_ID],
+      });
+      await ble.openAdapter();
+      await ble.connect(REAL_ID);
+      const write = ble.write(REAL_ID, PRINT, WRITE, new Uint8Array([1]));
+      const settled = expect(write).rejects.toMatchObject({ errCode: 10008 });
+      await vi.advanceTimersByTimeAsync(WRITE_TIMEOUT_MS);
+      await settled;
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -58,6 +58,9 @@ function browserRadioPresent(): Promise<boolean> {
 /** Web Bluetooth's words for a switched-off or missing adapter. */
 const ADAPTER_OFF = /adapter (is )?not available|bluetooth (is )?(turned )?off|no bluetooth adapter/i;
 
+/** A slice write not answered within this has failed. */
+export const WRITE_TIMEOUT_MS = 5000;
+
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 export class WebBleCentral extends BleCentralEvents implements BleCentral {
@@ -203,10 +206,20 @@ export class WebBleCentral extends BleCentralEvents implements BleCentral {
   ): Promise<void> {
     const realId = this.linkedId(deviceId, 'writeBLECharacteristicValue');
     const view = new DataView(value.buffer, value.byteOffset, value.byteLength);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A write the browser never answers (a link lost under it) must still end its ticket.
+    const unanswered = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('no answer to the write')), WRITE_TIMEOUT_MS);
+    });
     try {
-      await this.client.write(realId, serviceId.toLowerCase(), characteristicId.toLowerCase(), view);
+      await Promise.race([
+        this.client.write(realId, serviceId.toLowerCase(), characteristicId.toLowerCase(), view),
+        unanswered,
+      ]);
     } catch (error) {
       throw new BleError(10008, `writeBLECharacteristicValue:fail ${messageOf(error)}`);
+    } finally {
+      clearTimeout(timer);
     }
   }
 
