@@ -232,4 +232,22 @@ describe('Bluetooth LE printer through Web Bluetooth', () => {
     expect(printer.choosersOpened()).toBe(handsBack ? 1 : 2);
     expect(phone.errors).toEqual([]);
   });
+
+  it('is set up from the legacy page too: 蓝牙打印 reaches Web Bluetooth instead of the classic stand-in', async () => {
+    const { phone, page, printer } = await shopPhone();
+    await page.evaluate(() => (location.hash = '#/pages/print/print'));
+    await until(page, 'pages/print/print');
+    await tap(page, 'local-panel-head');
+    await tap(page, 'kind-bt');
+    expect(await page.locator('[data-test="bonded-row"]').count()).toBe(0);
+    await tap(page, 'bt-row');
+    await expect
+      .poll(() => control(page, 'bt-row').textContent(), { timeout: 15000 })
+      .toContain('Kitchen-58 已连接');
+    expect(printer.choosersOpened()).toBe(1);
+    expect(await storedValue(page, 'bluetoothprint')).toMatchObject({
+      device: { name: 'Kitchen-58', connected: true, serviceId: PRINT_SERVICE.toUpperCase() },
+    });
+    expect(phone.errors).toEqual([]);
+  });
 });
