@@ -55,7 +55,8 @@ function typingNow(): boolean {
 
 function popupOpenNow(): boolean {
   for (const el of document.querySelectorAll<HTMLElement>('.van-popup, .van-dialog, .van-action-sheet')) {
-    if (el.style.display !== 'none' && el.offsetParent !== null) return true;
+    // Fixed boxes have no offset parent: a drawn one has client rects.
+    if (el.style.display !== 'none' && el.getClientRects().length > 0) return true;
   }
   return false;
 }

@@ -61,11 +61,14 @@ export function createBlePrinterSetup(options: { signal?: AbortSignal } = {}) {
   async function searched(): Promise<SearchRecord[]> {
     const printer = getBlePrinter();
     const { ble } = getPlatform();
+    let discovered = false;
     while (!signal?.aborted) {
       await wait(POLL_MS);
       if (!printer.searching) break;
       const adapter = await ble.getAdapterState().catch(() => undefined);
-      if (adapter && !adapter.discovering) {
+      if (adapter?.discovering) discovered = true;
+      else if (discovered || printer.getprintlist().length > 0) {
+        // The discovery ended before its 10 s: a browser's chooser has answered.
         printer.endSearch();
         break;
       }
