@@ -1,7 +1,10 @@
 // A phone-sized Chromium page against the stand-in back end, collecting page errors, and the few
 // helpers every browser test drives it with.
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
 import { expect, inject, onTestFinished } from 'vitest';
 import {
   launchChromium,
@@ -25,10 +28,15 @@ export interface PhonePage {
   errors: string[];
   /** Every request the stand-in got since the last reset. */
   sandboxRequests(): Promise<SandboxRequest[]>;
+  /** The browser the phone runs in (its browser-level DevTools domains: the Bluetooth emulation). */
+  browser: Browser | null;
   close(): Promise<void>;
 }
 
 let browser: Browser | undefined;
+/** A browser with Web Bluetooth switched on (Linux builds leave it off), for the Bluetooth printer tests. */
+let bluetoothBrowser: Browser | undefined;
+const BLUETOOTH_ARGS = ['--enable-features=WebBluetooth,WebBluetoothNewPermissionsBackend'];
 
 function chromiumPath(): string {
   const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter(
@@ -56,6 +64,17 @@ export async function resetSandbox(): Promise<void> {
   await fetch(`${sandboxURL()}__sandbox/reset`, { method: 'POST' });
 }
 
+/** How a phone is opened beyond its address. */
+export interface PhoneOptions {
+  /**
+   * 'allow' lets the app register its service worker (the installed-app tests). Other phones block it:
+   * its precache would add its requests to the stand-in's log and its download to every test.
+   */
+  serviceWorkers?: 'allow' | 'block';
+  /** Runs the phone in a browser with Web Bluetooth (and its DevTools emulation) switched on. */
+  bluetooth?: boolean;
+}
+
 /**
  * A fresh phone (its own browser context: empty storage) on the app's `path`. Called inside a test, the
  * phone closes itself when that test ends, pass or fail, so tests need no try/finally. Without
@@ -65,16 +84,20 @@ export async function resetSandbox(): Promise<void> {
 export async function openPhone(
   path = '',
   prepare?: (context: BrowserContext) => Promise<void>,
+  options: PhoneOptions = {},
 ): Promise<PhonePage> {
   const baseURL = sandboxURL();
-  browser ??= await launchChromium(chromiumPath());
+  const runIn = options.bluetooth
+    ? (bluetoothBrowser ??= await launchChromium(chromiumPath(), BLUETOOTH_ARGS))
+    : (browser ??= await launchChromium(chromiumPath()));
   if (!prepare) await resetSandbox();
-  const context = await browser.newContext({
+  const context = await runIn.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    serviceWorkers: options.serviceWorkers ?? 'block',
     userAgent:
       'Mozilla/5.0 (Linux; Android 12; V2 Build/SP1A) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
   });
@@ -98,6 +121,45 @@ export async function openPhone(
     errors,
     sandboxRequests: async () =>
       (await (await fetch(`${baseURL}__sandbox/requests`)).json()) as SandboxRequest[],
+    browser: runIn,
+    close,
+  };
+}
+
+/**
+ * A phone in a browser profile of its own on disk, with its service worker allowed: Chromium checks
+ * installability only outside incognito profiles (every other phone runs in one). Closes itself when its
+ * test ends.
+ */
+export async function openProfilePhone(path = ''): Promise<PhonePage> {
+  const baseURL = sandboxURL();
+  await resetSandbox();
+  const dir = mkdtempSync(join(tmpdir(), 'phone-profile-'));
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  let closed: Promise<void> | undefined;
+  const close = () =>
+    (closed ??= context.close().finally(() => rmSync(dir, { recursive: true, force: true })));
+  onTestFinished(close);
+  await context.addInitScript(recordToasts);
+  const page = context.pages()[0] ?? (await context.newPage());
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(baseURL + path);
+  return {
+    page,
+    context,
+    baseURL,
+    errors,
+    sandboxRequests: async () =>
+      (await (await fetch(`${baseURL}__sandbox/requests`)).json()) as SandboxRequest[],
+    browser: context.browser(),
     close,
   };
 }
@@ -130,6 +192,8 @@ export function toastsSeen(page: Page): Promise<string[]> {
 export async function closeBrowser(): Promise<void> {
   await browser?.close();
   browser = undefined;
+  await bluetoothBrowser?.close();
+  bluetoothBrowser = undefined;
 }
 
 /** The route the address names ("pages/login/login"), without its query. */

@@ -378,6 +378,16 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<FastifyI
     return { ...sandboxSettings, ...readDistSettings(distDir), ...ctx.controls.settingsOverrides };
   });
 
+  // A new deploy as a running app meets it: the `appDeploy` control (a number above 0) changes sw.js.
+  const appDeploy = ctx.defineControl('appDeploy', 0);
+  app.get('/sw.js', async (_request, reply) => {
+    const file = join(distDir, 'sw.js');
+    if (!existsSync(file)) return reply.code(404).send();
+    const deploy = appDeploy() > 0 ? `\n// deploy ${appDeploy()}\n` : '';
+    void reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache');
+    return readFileSync(file, 'utf8') + deploy;
+  });
+
   if (existsSync(join(distDir, 'index.html'))) {
     await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: true, index: ['index.html'] });
   } else {

@@ -45,6 +45,8 @@ async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,
+    // The service worker's precache would download the whole build beside what a page loads.
+    serviceWorkers: 'block',
   });
   const page = await context.newPage();
   if (options.initScript) await page.addInitScript(options.initScript);

@@ -65,6 +65,7 @@ async function start(): Promise<void> {
     stage.bindBack(platform);
     document.getElementById('launch-screen')?.remove();
     firstPageOpen();
+    stage.startInstalledApp();
     void pageAfterEntryDrawn(hooks, nav).then(() => {
       preloadPageFiles();
       stage.loadForLaterPages();

@@ -11,6 +11,8 @@ import { createGlobals, installGlobals } from './globals';
 import { loadEncoderSoon, onAppHide, onLaunch } from './launch';
 import { resumeMoneyLedger } from '@/features/money-ledger/app-ledger';
 
+export { startInstalledApp } from './app-updates';
+
 async function fetchText(url: string): Promise<string | null> {
   const early = url === './settings.json' ? window.__settingsRequest : undefined;
   window.__settingsRequest = undefined;

@@ -264,7 +264,11 @@ export class BleError extends Error {
 export interface BleCentral {
   openAdapter(): Promise<void>;
   closeAdapter(): Promise<void>;
-  getAdapterState(): Promise<{ available: boolean; discovering: boolean }>;
+  /**
+   * `powerKnown` false: the phone cannot tell whether its Bluetooth is switched on (a browser only knows
+   * that a radio exists); absent, it can.
+   */
+  getAdapterState(): Promise<{ available: boolean; discovering: boolean; powerKnown?: boolean }>;
   startDiscovery(options?: { services?: string[]; allowDuplicatesKey?: boolean }): Promise<void>;
   stopDiscovery(): Promise<void>;
   onDeviceFound(listener: (devices: BleDevice[]) => void): () => void;
@@ -275,6 +279,12 @@ export interface BleCentral {
   getServices(deviceId: string): Promise<BleService[]>;
   getCharacteristics(deviceId: string, serviceId: string): Promise<BleCharacteristic[]>;
   write(deviceId: string, serviceId: string, characteristicId: string, value: Uint8Array): Promise<void>;
+  /**
+   * Present where devices are reached only through the system's device chooser (a browser with Web
+   * Bluetooth): opens the chooser, to be called within a tap, and gives the device picked (it then counts
+   * as found) or undefined when none was. `optionalServices` are the services the app will use.
+   */
+  pickDevice?(options: { optionalServices: string[]; namePrefix?: string }): Promise<BleDevice | undefined>;
 }
 
 /* ---------------------------------------------------------------- speech, NFC, scanning, audio */

@@ -347,3 +347,55 @@ describe('adapter and search', () => {
     expect(platform.ble.count('startDiscovery')).toBe(2);
   });
 });
+
+describe('in a browser (Web Bluetooth)', () => {
+  const PICKED = 'WEB-ID-0001';
+
+  it('claims no open adapter after a reset, and names a switched-off adapter on a refused link', async () => {
+    platform.ble.actAsBrowser(() => undefined);
+    const printer = getBlePrinter();
+    await expect(printer.resetBle()).resolves.toBe('opened');
+    expect(toasts()).toEqual([]);
+
+    platform.ble.addPrinter(ID);
+    platform.ble.failNext('connect', 10001, 'createBLEConnection:fail not available (adapter not available)');
+    printer.connectPrinter({ deviceId: ID });
+    await vi.advanceTimersByTimeAsync(200);
+    expect(toasts()).toEqual(['请确保打开蓝牙']);
+  });
+
+  it('asks once for a tap to reach a printer of an earlier run, then links the pick as the stored printer', async () => {
+    platform.ble.addPrinter(PICKED, 'Kitchen-58').actAsBrowser(() => PICKED);
+    await platform.ble.openAdapter();
+    const printer = getBlePrinter();
+    const stored = { deviceId: 'OLD-RUN-ID', name: 'Kitchen-58', pagewidth: 80 };
+    printer.connectPrinter(stored);
+    printer.connectPrinter(stored); // a second ticket's reconnect while the question is open
+    await vi.advanceTimersByTimeAsync(2500);
+
+    expect(platform.ui.modals.map((m) => m.confirmText)).toEqual(['连接']);
+    expect(platform.ui.modals[0].content).toContain('「Kitchen-58」');
+    expect(platform.ble.picks).toEqual([
+      { optionalServices: [PRINT_SERVICE_UUID], namePrefix: 'Kitchen-58' },
+    ]);
+    expect(printer.printer).toMatchObject({ connected: true, deviceId: PICKED, pagewidth: 80 });
+    expect(platform.storage.get('bluetoothprint')).toMatchObject({
+      device: { deviceId: PICKED, pagewidth: 80 },
+    });
+  });
+
+  it('links nothing when the tap is refused or the chooser closes without a pick', async () => {
+    platform.ble.addPrinter(PICKED).actAsBrowser(() => undefined);
+    await platform.ble.openAdapter();
+    platform.ui.answerModals('cancel', 'confirm');
+    const printer = getBlePrinter();
+    printer.connectPrinter({ deviceId: 'OLD-RUN-ID' });
+    await vi.advanceTimersByTimeAsync(200);
+    expect(platform.ble.picks).toHaveLength(0);
+    printer.connectPrinter({ deviceId: 'OLD-RUN-ID' });
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(platform.ble.picks).toHaveLength(1);
+    expect(printer.printer.connected).toBe(false);
+    expect(platform.storage.get('bluetoothprint')).toBeUndefined();
+  });
+});

@@ -15,6 +15,7 @@ import type { Platform } from '@/platform/types';
 import { BleError } from '@/platform/types';
 import type { BleDevice } from '@/platform/types';
 import { createLogger } from '@/platform/logger';
+import { holdWork } from '@/platform/work-under-way';
 import {
   BLE_GIVE_UP_TOAST,
   BLE_MAX_ATTEMPTS,
@@ -100,6 +101,9 @@ class BlePrinter {
   ble_notify: (() => void) | undefined = undefined;
 
   private watching = false;
+  private askingTap = false;
+  /** Printers picked in the browser's chooser in this run, by upper-case id. */
+  private readonly picked = new Set<string>();
   private writeQueue: Promise<unknown> = Promise.resolve();
   private readonly lanes = new Map<string, TicketLane>();
   private lastTicketReset = Number.NEGATIVE_INFINITY;
@@ -145,9 +149,11 @@ class BlePrinter {
     return this.ble
       .closeAdapter()
       .then(() => this.ble.openAdapter())
+      .then(() => this.ble.getAdapterState().catch(() => undefined))
       .then(
-        () => {
-          this.toast('蓝牙打开成功');
+        (state) => {
+          // A browser cannot tell a switched-off adapter from an open one: it claims nothing.
+          if (state?.powerKnown !== false) this.toast('蓝牙打开成功');
           this.watchConnection();
           return 'opened' as const;
         },
@@ -262,6 +268,7 @@ class BlePrinter {
       failed = true;
     };
     const issued: Array<Promise<void>> = [];
+    const release = holdWork('Bluetooth write');
     const turn = this.writeQueue.then(async () => {
       for (const slice of slices) {
         await this.sendDelay(BLE_SLICE_GAP_MS, undefined);
@@ -273,7 +280,8 @@ class BlePrinter {
     this.writeQueue = turn.catch(fail);
     return this.writeQueue
       .then(() => Promise.all(issued))
-      .then((): WriteOutcome => (failed ? 'not-printed' : 'printed'));
+      .then((): WriteOutcome => (failed ? 'not-printed' : 'printed'))
+      .finally(release);
   }
 
   sendDelay<T>(ms: number, value: T): Promise<T> {
@@ -324,7 +332,13 @@ class BlePrinter {
         if (text === ALREADY_CONNECTED || code === -1) {
           this.afterLink(device, linkId, mode, false);
         } else if (text === NO_DEVICE || code === 10002) {
-          this.ble.startDiscovery({ allowDuplicatesKey: false }).catch(noop);
+          // A printer picked in this run is not asked for again: the pick did not reach it.
+          if (this.ble.pickDevice && mode !== 'side' && !this.picked.has(linkId)) this.askForTap(device);
+          else this.ble.startDiscovery({ allowDuplicatesKey: false }).catch(noop);
+        } else if (code === 10001) {
+          log.error('connect refused: Bluetooth off', text);
+          this.toast('请确保打开蓝牙');
+          this.connecting = false;
         } else {
           log.error('connect refused', text);
           this.toast('连接失败，请重启打印机后再试');
@@ -332,6 +346,41 @@ class BlePrinter {
         }
       },
     );
+  }
+
+  /**
+   * A browser hands back a printer allowed in an earlier run only where it can (getDevices); otherwise
+   * the printer is reached again through the browser's chooser, which opens only from a tap. The cashier
+   * is asked once for that tap, and told why; the pick becomes this phone's printer, its paper and other
+   * fields kept.
+   */
+  private askForTap(device: BleDeviceRecord): void {
+    const pick = this.ble.pickDevice;
+    // Asked already, or answered: the printer is now one picked in this run.
+    if (!pick || this.askingTap || this.picked.has(this.printer.deviceId.toUpperCase())) return;
+    this.askingTap = true;
+    const name = typeof device.name === 'string' && device.name !== '' ? device.name : '';
+    void this.platform.ui
+      .showModal({
+        title: '连接蓝牙打印机',
+        content: `浏览器重新打开后不会自动连接蓝牙打印机${name ? `「${name}」` : ''}，请点“连接”并在列表中选择它，小票才能打印。`,
+        confirmText: '连接',
+        cancelText: '稍后',
+      })
+      .then(async (answer) => {
+        if (answer !== 'confirm') return;
+        const picked = await pick.call(this.ble, {
+          optionalServices: [PRINT_SERVICE_UUID],
+          namePrefix: name || undefined,
+        });
+        if (!picked) return;
+        this.picked.add(picked.deviceId.toUpperCase());
+        this.connect({ ...device, deviceId: picked.deviceId, name: picked.name || name }, 'current');
+      })
+      .catch((error: unknown) => log.error('printer pick failed', errorText(error).text))
+      .finally(() => {
+        this.askingTap = false;
+      });
   }
 
   private afterLink(device: BleDeviceRecord, linkId: string, mode: ConnectMode, fresh: boolean): void {
@@ -428,6 +477,22 @@ class BlePrinter {
     } else {
       this.getPrinterImpl();
     }
+  }
+
+  /** Ends the search now (a browser's chooser is the whole search: it has answered). */
+  endSearch(): void {
+    if (this.searchTimer === undefined) return;
+    clearTimeout(this.searchTimer);
+    this.searchTimer = undefined;
+    this.platform.ui.hideLoading();
+    this.ble.stopDiscovery().catch(noop);
+    this.stopFoundWatch?.();
+    this.stopFoundWatch = undefined;
+  }
+
+  /** A search is under way (its 10 s have not run out). */
+  get searching(): boolean {
+    return this.searchTimer !== undefined;
   }
 
   getPrinterImpl(): void {
@@ -549,6 +614,13 @@ export class TicketLane {
 
   /** Hands a ticket over: tried at once when nothing waits, else with the waiting ones at their next try. */
   add(ticket: LaneTicket): void {
+    // A reload would lose the ticket: it holds off a new version until it has ended.
+    const release = holdWork('Bluetooth ticket');
+    const onEnd = ticket.onEnd;
+    ticket.onEnd = (end) => {
+      release();
+      onEnd?.(end);
+    };
     this.waiting.push(ticket);
     if (this.timer === undefined && !this.checking) this.attempt();
   }

@@ -5,6 +5,7 @@
 import { readonly, ref, type Ref } from 'vue';
 import { getPlatform } from '@/platform';
 import { createLogger } from '@/platform/logger';
+import { holdWork } from '@/platform/work-under-way';
 
 const log = createLogger('utils/submit.ts');
 
@@ -44,6 +45,7 @@ export function createSubmitGuard(defaults: SubmitOptions = {}): SubmitGuard {
         return undefined;
       }
       busy.value = true;
+      const release = holdWork('submit');
       if (opts.loading !== undefined) {
         ui.showLoading({ title: opts.loading, mask: true, safetyMs: opts.safetyMs ?? LOADING_SAFETY_MS });
       }
@@ -56,6 +58,7 @@ export function createSubmitGuard(defaults: SubmitOptions = {}): SubmitGuard {
         return undefined;
       } finally {
         busy.value = false;
+        release();
         if (opts.loading !== undefined) ui.hideLoading();
       }
     },

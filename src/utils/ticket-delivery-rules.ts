@@ -9,6 +9,8 @@ export { PRINT_SERVICE_UUID, parseHexBytes, toUnsignedBytes } from '@/platform/p
 /** The toasts of the Bluetooth route: the adapter is off; a ticket gave up after its last attempt. */
 export const BLE_OFF_TOAST = '查看手机蓝牙是否打开';
 export const BLE_GIVE_UP_TOAST = '打印失败，请检查蓝牙开启状态';
+/** A Bluetooth ticket whose link dropped while its slices went out. */
+export const BLE_CUT_TOAST = '小票未打印完整，蓝牙打印机连接中断，请检查后补打';
 
 /** Bytes per Bluetooth LE write and the pause before each write. */
 const BLE_SLICE_BYTES = 20;

@@ -45,6 +45,7 @@ import { isRecord } from './answer';
 import { createLogger } from '@/platform/logger';
 import { myRequest2, type AnswerRecord } from './request';
 import {
+  BLE_CUT_TOAST,
   BLE_GIVE_UP_TOAST,
   chooseTemplate,
   editBuiltinHex,
@@ -333,7 +334,10 @@ class TicketDelivery {
             ticket.attempts = 0;
             this.printct = 0;
           } else if (end === 'not-printed') {
+            // The link dropped while the ticket went out: the paper holds part of it at most, and a
+            // resend could print its dishes twice, so the cashier is told instead.
             log.error('Bluetooth ticket not printed: a write failed');
+            getPlatform().ui.toast({ title: BLE_CUT_TOAST, icon: 'none' });
           }
         },
       });

@@ -13,6 +13,7 @@
 // afresh when the screen shows again (`resumeLimit`).
 
 import type { PageTimers } from '@/platform/navigation';
+import { holdWork } from '@/platform/work-under-way';
 
 /** What one read of the bill found: paid, not (yet) paid, or nothing to judge (no record, no answer). */
 export type BillReading = 'paid' | 'unpaid' | 'none';
@@ -63,10 +64,12 @@ export function startBillPoll(options: BillPollOptions): BillPoll {
   let retry: number | undefined;
   let resolve!: (outcome: PollOutcome) => void;
   const done = new Promise<PollOutcome>((r) => (resolve = r));
+  const release = holdWork('bill poll');
 
   function end(outcome: PollOutcome): void {
     if (ended) return;
     ended = true;
+    release();
     timers.clear(tick);
     timers.clear(limit);
     timers.clear(retry);

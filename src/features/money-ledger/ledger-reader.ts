@@ -10,6 +10,7 @@
 
 import type { PageTimers } from '@/platform/navigation';
 import { createLogger } from '@/platform/logger';
+import { holdWork } from '@/platform/work-under-way';
 import {
   decideEntry,
   findEntry,
@@ -69,6 +70,8 @@ export class LedgerReader {
   private timer: number | undefined;
   private started = false;
   private unsubscribe: (() => void) | undefined;
+  /** Ends the reader's hold on a new version of the app while it still reads entries on its own pace. */
+  private releaseWork: (() => void) | undefined;
 
   constructor(private readonly options: ReaderOptions) {
     this.pace = options.pace ?? DEFAULT_PACE;
@@ -92,6 +95,7 @@ export class LedgerReader {
     this.unsubscribe?.();
     this.options.timers.clear(this.timer);
     this.timer = undefined;
+    this.holdWhileReading(false);
     this.controller.abort();
   }
 
@@ -171,6 +175,7 @@ export class LedgerReader {
       const due = this.dueAt(entry);
       if (due !== undefined && (next === undefined || due < next)) next = due;
     }
+    this.holdWhileReading(next !== undefined || this.inFlight.size > 0);
     if (next === undefined) return;
     this.timer = timers.setTimeout(
       () => {
@@ -179,6 +184,15 @@ export class LedgerReader {
       },
       Math.max(0, next - now()),
     );
+  }
+
+  /** Money still read on its own pace is under way: a new version waits for it (src/app/app-updates.ts). */
+  private holdWhileReading(reading: boolean): void {
+    if (reading) this.releaseWork ??= holdWork('money in flight');
+    else if (this.releaseWork) {
+      this.releaseWork();
+      this.releaseWork = undefined;
+    }
   }
 
   private async read(entry: LedgerEntry): Promise<EntryReading> {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTimers } from '@/platform/navigation';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing';
+import { workUnderWay } from '@/platform/work-under-way';
 import {
   decideEntry,
   ledgerEntries,
@@ -141,6 +142,18 @@ describe('the ledger reader', () => {
     await vi.advanceTimersByTimeAsync(10000);
     expect(attended).toEqual(['a']);
     expect(b.finished).toEqual([]);
+    r.stop();
+  });
+
+  it('holds back a new version of the app while it reads an entry on its own pace, and lets go after the bound', async () => {
+    writeEntry(entry());
+    const r = reader(backEnd(['none']).handlers);
+    r.resume();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(workUnderWay()).toContain('money in flight');
+    await vi.advanceTimersByTimeAsync(700000);
+    expect(workUnderWay()).not.toContain('money in flight');
+    expect(pendingEntries()).toHaveLength(1);
     r.stop();
   });
 

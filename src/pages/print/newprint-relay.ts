@@ -9,8 +9,14 @@ import { isRecord, isTrueFlag } from '@/utils/answer';
 import { relayFlags } from './newprint-rules';
 import type { NewprintContext } from './newprint-context';
 import type { PrinterLists } from './newprint-lists';
+import { BLE_ENTRY, canSetUpBlePrinter } from '@/features/print-setup/ble-setup';
 
-export function createLocalPrinting(ctx: NewprintContext, parts: { lists: PrinterLists }) {
+const BLE_ENTRY_VALUE = 4;
+
+export function createLocalPrinting(
+  ctx: NewprintContext,
+  parts: { lists: PrinterLists; addBlePrinter: () => Promise<void> },
+) {
   const { storage, ui, system } = ctx.platform;
   const { call } = ctx;
   const state = reactive({
@@ -24,6 +30,8 @@ export function createLocalPrinting(ctx: NewprintContext, parts: { lists: Printe
 
   parts.lists.onRefresh((info) => {
     state.array1 = [{ name: 'POS机内置打印机', value: 3 }];
+    // Where the browser reaches Bluetooth LE printers, this phone's own printer is set up here too.
+    if (canSetUpBlePrinter()) state.array1.push({ name: BLE_ENTRY, value: BLE_ENTRY_VALUE });
     Object.assign(state, relayFlags(info.print_clientid, ctx.storedCid(), info.LocCnt));
   });
 
@@ -61,7 +69,9 @@ export function createLocalPrinting(ctx: NewprintContext, parts: { lists: Printe
   async function pickLocal(): Promise<void> {
     if (state.array1.length === 0) return;
     const chosen = await ui.showActionSheet({ itemList: state.array1.map((entry) => entry.name) });
-    if (typeof chosen === 'number') bindPickerChange1();
+    if (typeof chosen !== 'number') return;
+    if (state.array1[chosen]?.value === BLE_ENTRY_VALUE) await parts.addBlePrinter();
+    else bindPickerChange1();
   }
 
   function switch4Change(): void {

@@ -20,12 +20,14 @@ import { createDeviceRemoval } from './newprint-removal';
 import { createGatewayControls } from './newprint-gateway';
 import { createPrintTrials } from './newprint-trials';
 import { createDeviceShop } from './newprint-shop';
+import { createBlePrinterSetup } from '@/features/print-setup/ble-setup';
 
 export function createNewprintPage(options: { timers: PageTimers; signal?: AbortSignal }) {
   const ctx = createNewprintContext(options);
   const { ui } = ctx.platform;
   const lists = createPrinterLists(ctx);
-  const local = createLocalPrinting(ctx, { lists });
+  const ble = createBlePrinterSetup({ signal: options.signal });
+  const local = createLocalPrinting(ctx, { lists, addBlePrinter: ble.addBlePrinter });
   const cloud = createCloudDevices(ctx, { lists });
   const form = createPrinterForm(ctx, { lists, cloud });
   const removal = createDeviceRemoval(ctx, { lists });
@@ -40,6 +42,7 @@ export function createNewprintPage(options: { timers: PageTimers; signal?: Abort
     ...toRefs(cloud.state),
     ...toRefs(form.state),
     ...toRefs(shop.state),
+    ...toRefs(ble.state),
     popup: ctx.popup,
   });
 
@@ -47,6 +50,7 @@ export function createNewprintPage(options: { timers: PageTimers; signal?: Abort
     () =>
       !local.state.lanprintshowflag &&
       !local.state.localprintflag &&
+      !ble.state.bleStored &&
       lists.state.gwInfo.length === 0 &&
       lists.state.BoxInfo.length === 0 &&
       lists.state.gwInfoYX.length === 0 &&
@@ -65,6 +69,7 @@ export function createNewprintPage(options: { timers: PageTimers; signal?: Abort
     ui.showLoading({ title: '加载中' });
     void lists.getPrinterInfo();
     local.load();
+    ble.refresh();
     ui.hideLoading();
     local.loadRelay();
     void shop.openShopLink();
@@ -111,6 +116,8 @@ export function createNewprintPage(options: { timers: PageTimers; signal?: Abort
     testCloudYXPrint: trials.testCloudYXPrint,
     testLocalPrint: trials.testLocalPrint,
     printtest: trials.printtest,
+    testBlePrinter: ble.testBlePrinter,
+    reconnectBlePrinter: ble.reconnectBlePrinter,
     closePopup: (popup: Popup) => (ctx.popup[popup] = false),
     printset: () => ctx.go('/pages/print/printset'),
     peizhi: () => ctx.go('/pages/print/index2'),

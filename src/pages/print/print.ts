@@ -12,6 +12,7 @@ import { isTrueFlag } from '@/utils/answer';
 import { createLogger } from '@/platform/logger';
 import { CLASSIC_TEST_TEXT, LEGACY_RAW_TAIL, SPP_UUID } from '@/features/print-setup/test-tickets';
 import { say } from '@/features/print-setup/say';
+import { canSetUpBlePrinter, createBlePrinterSetup } from '@/features/print-setup/ble-setup';
 
 const log = createLogger('pages/print/print.ts');
 
@@ -53,6 +54,8 @@ export function createLegacyPrintPage(options: { timers: PageTimers; signal?: Ab
   const { storage, ui, classicBt } = platform;
   const { timers, signal } = options;
   const ios = () => platform.system.getInfoSync().platform === 'ios';
+  // A browser has no classic Bluetooth: where it has Web Bluetooth, 蓝牙打印 sets up a Bluetooth LE printer.
+  const ble = canSetUpBlePrinter() ? createBlePrinterSetup({ signal }) : undefined;
 
   const state = reactive({
     printer: null as 0 | 1 | null,
@@ -83,7 +86,16 @@ export function createLegacyPrintPage(options: { timers: PageTimers; signal?: Ab
       : undefined;
   };
 
+  /** The Bluetooth LE printer as the row shows it. */
+  function showBlePrinter(setup: NonNullable<typeof ble>): void {
+    setup.refresh();
+    state.deviceList = [];
+    state.nowdevice = setup.state.bleStored ? (storage.get('bluetoothprint')?.device ?? null) : null;
+    state.lyprint = setup.state.bleConnected ? '已连接' : '未连接';
+  }
+
   async function initPrinter(): Promise<void> {
+    if (ble) return showBlePrinter(ble);
     const stored = storedDevice();
     state.deviceList = [];
     const bonded = await classicBt.getBondedDevices().catch(() => null);
@@ -237,6 +249,10 @@ export function createLegacyPrintPage(options: { timers: PageTimers; signal?: Ab
   }
 
   async function printshowModal(): Promise<void> {
+    if (ble) {
+      await ble.addBlePrinter();
+      return showBlePrinter(ble);
+    }
     if (state.lyprint === '未连接' && state.deviceList.length === 0) {
       void ui.showModal({
         title: '提示',

@@ -91,7 +91,32 @@ export class FakeBleCentral extends BleCentralEvents implements BleCentral {
   private readonly discovered = new Map<string, BleDevice>();
   private readonly failures = new Map<Operation, BleError[]>();
 
+  /** Set by `actAsBrowser`: the chooser of a browser with Web Bluetooth. */
+  pickDevice?: BleCentral['pickDevice'];
+  /** Every chooser opened, with its options. */
+  readonly picks: Array<Parameters<NonNullable<BleCentral['pickDevice']>>[0]> = [];
+  private powerKnown = true;
+
   /* ---- test controls ---- */
+
+  /**
+   * Behaves as a browser does: the power switch is unknown, and devices not seen in this run are reached
+   * only through the chooser, which picks `picked` (undefined: closed without a pick).
+   */
+  actAsBrowser(picked: () => string | undefined): this {
+    this.powerKnown = false;
+    this.pickDevice = async (options) => {
+      this.calls.push('pickDevice');
+      this.picks.push(options);
+      const id = picked();
+      const device = id === undefined ? undefined : this.devices.get(id);
+      if (!device) return undefined;
+      const info: BleDevice = { deviceId: device.deviceId, name: device.name, RSSI: device.RSSI };
+      this.discovered.set(device.deviceId, info);
+      return { ...info };
+    };
+    return this;
+  }
 
   addDevice(spec: FakeDeviceSpec): this {
     this.devices.set(spec.deviceId, {
@@ -191,11 +216,13 @@ export class FakeBleCentral extends BleCentralEvents implements BleCentral {
     for (const id of [...this.links]) this.dropLink(id);
   }
 
-  async getAdapterState(): Promise<{ available: boolean; discovering: boolean }> {
+  async getAdapterState(): Promise<{ available: boolean; discovering: boolean; powerKnown?: boolean }> {
     this.calls.push('getAdapterState');
     this.takeFailure('getAdapterState');
     if (!this.open) throw notInit('getBluetoothAdapterState');
-    return { available: this.adapterAvailable, discovering: this.discovering };
+    return this.powerKnown
+      ? { available: this.adapterAvailable, discovering: this.discovering }
+      : { available: true, discovering: this.discovering, powerKnown: false };
   }
 
   async startDiscovery(): Promise<void> {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type {
   BleDevice as PluginDevice,
   BleService as PluginService,
@@ -6,7 +6,7 @@ import type {
 } from '@capacitor-community/bluetooth-le';
 import { BleError, type BleCentral } from '../types';
 import { FakeBleCentral, FAKE_WRITE_CHARACTERISTIC } from '../testing/ble';
-import { WebBleCentral, type BleClientLike } from './ble';
+import { WebBleCentral, WRITE_TIMEOUT_MS, type BleClientLike } from './ble';
 
 // Web Bluetooth ids are case-sensitive base64 texts.
 const REAL_ID = 'x3Fq9LmZ0aBcDe+/Kk==';
@@ -217,5 +217,72 @@ describe.each([
     ).rejects.toMatchObject({
       errCode: 10006,
     });
+  });
+});
+
+describe('the web central and the switched-off adapter', () => {
+  it('reports a radio gone and an adapter lost in a link as 10001, and claims no power state', async () => {
+    let radio = true;
+    const { client } = fakeClient();
+    const ble = new WebBleCentral({
+      client: {
+        ...client,
+        connect: async () => {
+          throw new Error('Bluetooth adapter not available.');
+        },
+      },
+      permittedDeviceIds: async () => [REAL_ID],
+      radioPresent: async () => radio,
+    });
+    await ble.openAdapter();
+    expect(await ble.getAdapterState()).toMatchObject({ available: true, powerKnown: false });
+    await expect(ble.connect(REAL_ID)).rejects.toMatchObject({ errCode: 10001 });
+    radio = false;
+    await expect(ble.openAdapter()).rejects.toMatchObject({ errCode: 10001 });
+  });
+
+  it("opens the browser's chooser for a pick: the printer then counts as found; no pick gives nothing", async () => {
+    const { client } = fakeClient();
+    const asked: unknown[] = [];
+    let pick = true;
+    const ble = new WebBleCentral({
+      client: {
+        ...client,
+        requestDevice: async (options) => {
+          asked.push(options);
+          if (!pick) throw new Error('User cancelled the requestDevice() chooser.');
+          return client.requestDevice(options);
+        },
+      },
+      permittedDeviceIds: async () => [],
+    });
+    await ble.openAdapter();
+    const picked = await ble.pickDevice({ optionalServices: [PRINT.toUpperCase()], namePrefix: 'Printer' });
+    expect(picked).toMatchObject({ deviceId: REAL_ID, name: 'Printer-58' });
+    expect(asked).toEqual([{ namePrefix: 'Printer', optionalServices: [PRINT] }]);
+    await ble.connect(REAL_ID.toUpperCase());
+    pick = false;
+    await expect(ble.pickDevice({ optionalServices: [PRINT] })).resolves.toBeUndefined();
+  });
+});
+
+describe('a write the browser never answers', () => {
+  it('fails after its time-out, so the ticket it belongs to ends', async () => {
+    vi.useFakeTimers();
+    try {
+      const { client } = fakeClient();
+      const ble = new WebBleCentral({
+        client: { ...client, write: () => new Promise<void>(() => undefined) },
+        permittedDeviceIds: async () => [REAL_ID],
+      });
+      await ble.openAdapter();
+      await ble.connect(REAL_ID);
+      const write = ble.write(REAL_ID, PRINT, WRITE, new Uint8Array([1]));
+      const settled = expect(write).rejects.toMatchObject({ errCode: 10008 });
+      await vi.advanceTimersByTimeAsync(WRITE_TIMEOUT_MS);
+      await settled;
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -38,6 +38,8 @@ interface WebBleOptions {
   client?: BleClientLike;
   /** Ids of the devices the user already allowed this site (Web Bluetooth's getDevices). */
   permittedDeviceIds?: () => Promise<string[]>;
+  /** Whether the phone has a Bluetooth radio at all (Web Bluetooth's getAvailability). */
+  radioPresent?: () => Promise<boolean>;
 }
 
 function browserPermittedIds(): Promise<string[]> {
@@ -46,11 +48,25 @@ function browserPermittedIds(): Promise<string[]> {
   return bluetooth.getDevices().then((devices) => devices.map((d) => d.id));
 }
 
+function browserRadioPresent(): Promise<boolean> {
+  const bluetooth = typeof navigator !== 'undefined' ? navigator.bluetooth : undefined;
+  // Without Web Bluetooth the plugin's own start-up refuses.
+  if (!bluetooth || typeof bluetooth.getAvailability !== 'function') return Promise.resolve(true);
+  return bluetooth.getAvailability();
+}
+
+/** Web Bluetooth's words for a switched-off or missing adapter. */
+const ADAPTER_OFF = /adapter (is )?not available|bluetooth (is )?(turned )?off|no bluetooth adapter/i;
+
+/** A slice write not answered within this has failed. */
+export const WRITE_TIMEOUT_MS = 5000;
+
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 export class WebBleCentral extends BleCentralEvents implements BleCentral {
   private readonly client: BleClientLike;
   private readonly permittedDeviceIds: () => Promise<string[]>;
+  private readonly radioPresent: () => Promise<boolean>;
   private initialised = false;
   private open = false;
   private discovering = false;
@@ -64,6 +80,7 @@ export class WebBleCentral extends BleCentralEvents implements BleCentral {
     super();
     this.client = options.client ?? BleClient;
     this.permittedDeviceIds = options.permittedDeviceIds ?? browserPermittedIds;
+    this.radioPresent = options.radioPresent ?? browserRadioPresent;
   }
 
   async openAdapter(): Promise<void> {
@@ -72,6 +89,8 @@ export class WebBleCentral extends BleCentralEvents implements BleCentral {
         await this.client.initialize();
         this.initialised = true;
       }
+      // Asked at every opening: a radio may go away while the app runs (the plugin only asks once).
+      if (!(await this.radioPresent())) throw new Error('no Bluetooth radio');
       if (!(await this.client.isEnabled())) throw new Error('Bluetooth is off');
     } catch (error) {
       throw new BleError(10001, `openBluetoothAdapter:fail not available (${messageOf(error)})`);
@@ -88,9 +107,10 @@ export class WebBleCentral extends BleCentralEvents implements BleCentral {
     this.open = false;
   }
 
-  async getAdapterState(): Promise<{ available: boolean; discovering: boolean }> {
+  async getAdapterState(): Promise<{ available: boolean; discovering: boolean; powerKnown: boolean }> {
     if (!this.open) throw notInit('getBluetoothAdapterState');
-    return { available: true, discovering: this.discovering };
+    // A browser only knows that a radio exists, not whether it is switched on: a link shows that.
+    return { available: true, discovering: this.discovering, powerKnown: false };
   }
 
   async startDiscovery(options: { services?: string[]; allowDuplicatesKey?: boolean } = {}): Promise<void> {
@@ -133,6 +153,8 @@ export class WebBleCentral extends BleCentralEvents implements BleCentral {
     try {
       await this.client.connect(realId, (id) => this.dropped(id), { timeout: options.timeout ?? 10000 });
     } catch (error) {
+      if (ADAPTER_OFF.test(messageOf(error)))
+        throw new BleError(10001, `createBLEConnection:fail not available (${messageOf(error)})`);
       throw new BleError(10003, `createBLEConnection:fail ${messageOf(error)}`);
     }
     this.links.add(realId);
@@ -184,10 +206,40 @@ export class WebBleCentral extends BleCentralEvents implements BleCentral {
   ): Promise<void> {
     const realId = this.linkedId(deviceId, 'writeBLECharacteristicValue');
     const view = new DataView(value.buffer, value.byteOffset, value.byteLength);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A write the browser never answers (a link lost under it) must still end its ticket.
+    const unanswered = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('no answer to the write')), WRITE_TIMEOUT_MS);
+    });
     try {
-      await this.client.write(realId, serviceId.toLowerCase(), characteristicId.toLowerCase(), view);
+      await Promise.race([
+        this.client.write(realId, serviceId.toLowerCase(), characteristicId.toLowerCase(), view),
+        unanswered,
+      ]);
     } catch (error) {
       throw new BleError(10008, `writeBLECharacteristicValue:fail ${messageOf(error)}`);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** The browser's device chooser (within a tap); the device picked counts as found. */
+  async pickDevice(options: {
+    optionalServices: string[];
+    namePrefix?: string;
+  }): Promise<BleDevice | undefined> {
+    if (!this.open) throw notInit('pickDevice');
+    const optionalServices = options.optionalServices.map((uuid) => uuid.toLowerCase());
+    try {
+      const device = await this.client.requestDevice(
+        options.namePrefix ? { namePrefix: options.namePrefix, optionalServices } : { optionalServices },
+      );
+      this.found(device);
+      return this.known.get(device.deviceId.toUpperCase());
+    } catch (error) {
+      if (ADAPTER_OFF.test(messageOf(error)))
+        throw new BleError(10001, `pickDevice:fail not available (${messageOf(error)})`);
+      return undefined; // the chooser was closed without a pick
     }
   }
 

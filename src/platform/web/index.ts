@@ -132,6 +132,12 @@ export class LazyBleCentral extends BleCentralEvents implements BleCentral {
     (await this.get()).getCharacteristics(deviceId, serviceId);
   write = async (deviceId: string, serviceId: string, characteristicId: string, value: Uint8Array) =>
     (await this.get()).write(deviceId, serviceId, characteristicId, value);
+  /** Only where the browser has Web Bluetooth: devices are then reached through its chooser. */
+  pickDevice =
+    typeof navigator !== 'undefined' && navigator.bluetooth
+      ? async (options: Parameters<NonNullable<BleCentral['pickDevice']>>[0]) =>
+          (await this.get()).pickDevice(options)
+      : undefined;
 }
 
 const scannerModule = onFirstUse(() => import('./scanner'));
