@@ -2,7 +2,7 @@
 // Chromium (e2e/emulated-printer.ts): nothing stands between the app and the browser's Bluetooth stack.
 // Set-up on the printer page, tickets of the delivery chain (their bytes, slices and pace, their order),
 // and the printer or the phone's Bluetooth going away.
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import {
   closeBrowser,
@@ -10,6 +10,8 @@ import {
   loginAs,
   openPhone,
   orderAtTable,
+  presetStorage,
+  resetSandbox,
   storedValue,
   tap,
   toastsSeen,
@@ -24,9 +26,16 @@ afterAll(closeBrowser);
 
 const GATEWAY = '/velmora/PJBYTE_SUNMI';
 
-/** A phone logged in to the shop with an emulated printer in reach. */
+/**
+ * A phone logged in to the shop with an emulated printer in reach. The browser build's built-in printer,
+ * on from the start, is switched off here: the Bluetooth printer is then the only one printing.
+ */
 async function shopPhone(): Promise<{ phone: PhonePage; page: Page; printer: EmulatedPrinter }> {
-  const phone = await openPhone('', undefined, { bluetooth: true });
+  const builtInOff = async (context: BrowserContext) => {
+    await resetSandbox();
+    await presetStorage(context, { localprintflag: false });
+  };
+  const phone = await openPhone('', builtInOff, { bluetooth: true });
   const printer = await emulatePrinter(phone);
   await loginAs(phone.page, '888888', '123456');
   return { phone, page: phone.page, printer };
