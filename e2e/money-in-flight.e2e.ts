@@ -371,7 +371,12 @@ describe('a refund whose answer was lost', () => {
 });
 
 describe('dishes added to an open order whose answer was lost', () => {
-  it('are told sent once the order shows them, with one add-dish ticket and no second add', async () => {
+  const ADJUST = '/orderapi/AdjustOrderDishesForWaiter';
+  const ADD_TICKET = '/TrevaqApi/PrintAddDishForCorvane';
+  const SENT = '桌台A01 加菜已送达，已通知厨房';
+
+  /** Table A01 ordered and sent, then one more dish on the confirmation, not yet submitted. */
+  async function addOnConfirmation(): Promise<PhonePage> {
     const phone = await openPhone();
     const { page } = phone;
     await loginAs(page, '888888', '123456');
@@ -394,26 +399,62 @@ describe('dishes added to an open order whose answer was lost', () => {
     await tap(page, 'wk-done');
     await until(page, 'pages/order/preview');
     await control(page, 'pv-line-0').waitFor();
-    await failNext('/orderapi/AdjustOrderDishesForWaiter', 'lose', 1);
+    return phone;
+  }
+
+  const addTickets = async (page: Page) =>
+    (await page.getByTestId('receipt-preview-paper').allTextContents()).filter((t) => t.includes('加菜单'))
+      .length;
+
+  it('are told sent once the order shows them, with one add-dish ticket and no second add', async () => {
+    const phone = await addOnConfirmation();
+    const { page } = phone;
+    await failNext(ADJUST, 'lose', 1);
     await tap(page, 'pv-submit');
     await until(page, HOME, 20000);
     const seen = await toastsSeen(page);
-    expect(seen).toContain('加菜已送达，已通知厨房');
+    expect(seen).toContain(SENT);
     expect(seen).not.toContain('网络异常，请稍后重试');
     expect(seen).not.toContain('此订单已被其他人下单');
-    await expect
-      .poll(
-        async () =>
-          (await page.getByTestId('receipt-preview-paper').allTextContents()).filter((t) =>
-            t.includes('加菜单'),
-          ).length,
-        SOON,
-      )
-      .toBe(1);
-    expect(await countOf(phone, '/orderapi/AdjustOrderDishesForWaiter')).toBe(1);
-    expect(await countOf(phone, '/TrevaqApi/PrintAddDishForCorvane')).toBe(1);
+    await expect.poll(() => addTickets(page), SOON).toBe(1);
+    expect(await countOf(phone, ADJUST)).toBe(1);
+    expect(await countOf(phone, ADD_TICKET)).toBe(1);
+    expect(await storedValue(page, 'moneyInFlight')).toBeNull();
     expect(phone.errors).toEqual([]);
   }, 60000);
+
+  it.each<[string, (phone: PhonePage) => Promise<Page>]>([
+    [
+      'a reload',
+      async (phone) => {
+        await phone.page.reload();
+        return phone.page;
+      },
+    ],
+    ['a restart of the app', (phone) => restart(phone, HOME)],
+  ])(
+    'sent just before %s: the app reads the order, prints one add-dish ticket and tells the table',
+    async (_name, interrupt) => {
+      const phone = await addOnConfirmation();
+      // The add is carried out seconds after it arrives: the page is gone before any answer.
+      const delayed = await postSandbox('/__sandbox/control', { key: 'delays', value: { [ADJUST]: 2500 } });
+      expect(delayed.status).toBe(200);
+      await tap(phone.page, 'pv-submit');
+      await expect.poll(() => countOf(phone, ADJUST), SOON).toBe(1);
+      expect(await storedValue(phone.page, 'moneyInFlight')).toEqual([
+        expect.objectContaining({ kind: 'add-dishes', tcode: 'A01' }),
+      ]);
+      const next = await interrupt(phone);
+      await expect.poll(() => toastsSeen(next), { timeout: 30000 }).toContain(SENT);
+      await expect.poll(() => addTickets(next), SOON).toBe(1);
+      expect(await countOf(phone, ADJUST)).toBe(1);
+      expect(await countOf(phone, ADD_TICKET)).toBe(1);
+      expect(await storedValue(next, 'moneyInFlight')).toBeNull();
+      expect(await toastsSeen(next)).not.toContain('桌台A01 加菜未送达，请重新提交');
+      expect(phone.errors).toEqual([]);
+    },
+    90000,
+  );
 });
 
 describe('a bill above the bill-total bound', () => {

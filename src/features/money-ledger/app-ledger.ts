@@ -12,6 +12,7 @@ import { installLedgerReader, ledgerReader } from './app-reader';
 import type { LedgerEntry, LedgerKind } from './ledger';
 import { LedgerReader, type EntryReading, type KindHandler, type ReaderPace } from './ledger-reader';
 import { readRefund } from './refund-flight';
+import { addDishesHandler } from './add-dishes';
 import { amountText } from './texts';
 
 /** A bill request's longest life: after it an open order means the bill was never recorded. */
@@ -83,6 +84,8 @@ export function ledgerHandlers(): Record<LedgerKind, KindHandler> {
       },
       unpaidDecides: (e, now) => now - e.at >= BILL_REQUEST_MS,
     },
+    // Dishes added to an open order: the order read again says whether they arrived.
+    'add-dishes': addDishesHandler,
   };
 }
 

@@ -24,6 +24,7 @@ const KIND_TEXTS: Record<LedgerEntry['kind'], string> = {
   'order-bill': '结账',
   'quick-bill': '快速收银',
   refund: '退款',
+  'add-dishes': '加菜待确认',
 };
 
 export const PAYCARD_ROUTE = '/pages/paycard/paycard';
@@ -42,7 +43,7 @@ export function createMoneyList() {
     void credits.version;
     const entries = ledgerEntries().map((e) => ({
       id: e.id,
-      text: `${KIND_TEXTS[e.kind]} ${e.label} ${amountText(e.amount)}${e.lapsed ? '（未到账）' : ''}`.replace(
+      text: `${KIND_TEXTS[e.kind]} ${e.label} ${e.amount === '' ? '' : amountText(e.amount)}${e.lapsed ? '（未到账）' : ''}`.replace(
         /\s+/g,
         ' ',
       ),
