@@ -7,7 +7,7 @@ import { createTimers, buildQuery, type PageTimers } from '@/platform/navigation
 import { GetBillInfo, GetOrder } from '@/api/order';
 import { isRecord } from '@/utils/answer';
 import { settings } from '@/settings';
-import { getRechargeDesk } from '@/features/member-recharge/recharge-desk';
+import { getRechargeDesk, moveStoredCredits } from '@/features/member-recharge/recharge-desk';
 import { installLedgerReader, ledgerReader } from './app-reader';
 import type { LedgerEntry, LedgerKind } from './ledger';
 import { LedgerReader, type EntryReading, type KindHandler, type ReaderPace } from './ledger-reader';
@@ -86,6 +86,9 @@ export function ledgerHandlers(): Record<LedgerKind, KindHandler> {
     },
     // Dishes added to an open order: the order read again says whether they arrived.
     'add-dishes': addDishesHandler,
+    // A credit whose answer was lost: the back end's records carry no bill id, so nothing read decides
+    // it. The member-card page shows it and sends it again on the cashier's word.
+    'recharge-credit': { onDemandOnly: true, read: async () => 'none', finish: () => undefined },
   };
 }
 
@@ -104,5 +107,6 @@ export function createAppLedgerReader(timers: PageTimers = createTimers(), pace?
 
 /** At start and on every return to the foreground: the ledger is taken up again. */
 export function resumeMoneyLedger(): void {
+  moveStoredCredits();
   (ledgerReader() ?? createAppLedgerReader()).resume();
 }

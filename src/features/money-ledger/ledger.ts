@@ -15,7 +15,7 @@ const log = createLogger('features/money-ledger/ledger.ts');
 /**
  * What an entry waits for: a pay code on a table's order, on the quick cashier or for a member recharge;
  * a cash or member-card bill of an order or of the quick cashier; a refund of a bill (an amount or a returned dish line);
- * dishes added to a table's open order (they go on its bill).
+ * dishes added to a table's open order (they go on its bill); the credit of a paid recharge.
  */
 export type LedgerKind =
   | 'order-paycode'
@@ -24,7 +24,8 @@ export type LedgerKind =
   | 'order-bill'
   | 'quick-bill'
   | 'refund'
-  | 'add-dishes';
+  | 'add-dishes'
+  | 'recharge-credit';
 
 export interface LedgerEntry {
   /** Unique within the ledger. */

@@ -193,7 +193,7 @@ describe('order confirmation', () => {
     expect(p.storage.get('moneyInFlight')).toBeUndefined();
   });
 
-  it.each<[string, () => { body: unknown } | { transportError: string }]>([
+  it.each<[string, () => { body: unknown } | { transportError: 'network' }]>([
     ['the lines are not on the order yet', () => ordered(1, 1)],
     ['the order cannot be read', () => ({ transportError: 'network' })],
   ])(
