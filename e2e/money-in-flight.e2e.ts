@@ -151,35 +151,63 @@ describe('a pay code waiting for the customer on a table order', () => {
 });
 
 describe('a pay code the gateway still holds at the limit', () => {
-  it('is unknown, never failed; no other payment of the order is taken, also after a reload', async () => {
-    const phone = await ownerPhone(TABLE_ROUTE, { usescanner: true });
-    await phone.context.clock.install();
-    await phone.page.reload();
-    await tableAtPayCode(phone);
-    const { page } = phone;
-    await scanGun(page, NEVER_PAID);
-    await expect.poll(() => countOf(phone, WXZF), SOON).toBe(1);
-    // The wait shows itself, with its time left, past the loading indicator's ten seconds.
-    await phone.context.clock.runFor(12000);
-    await expect
-      .poll(() => control(page, 'pay-wait').textContent(), SOON)
-      .toMatch(/等待顾客付款 ￥96\.00.*剩余 \d+ 秒/);
-    await phone.context.clock.runFor(20000);
-    await page.getByText('收款结果未知，请核对账单后再操作').waitFor({ timeout: 20000 });
-    await page.getByRole('button', { name: '知道了' }).click();
-    // Cash on the same order is refused while the pay code is undecided.
-    await tap(page, 'settle-confirm');
-    await expect.poll(() => toastsSeen(page), SOON).toContain(WAITING);
-    await page.reload();
-    await until(page, TABLE);
-    await control(page, 'pay-wait').waitFor();
-    await tap(page, 'settle-confirm');
-    await expect.poll(async () => (await toastsSeen(page)).filter((t) => t === WAITING).length, SOON).toBe(1);
-    await noFailureSaid(page);
-    expect(await orderBills(phone)).toEqual({ bills: 1, charges: 1 });
-    expect(await countOf(phone, '/orderapi/SetBillPrint')).toBe(0);
-    expect(phone.errors).toEqual([]);
-  }, 90000);
+  it.each<[string, (phone: PhonePage) => Promise<Page>]>([
+    [
+      'a reload',
+      async (phone) => {
+        await phone.page.reload();
+        return phone.page;
+      },
+    ],
+    ['a restart of the app', (phone) => restart(phone, TABLE_ROUTE)],
+    [
+      'a back tap and the table opened again',
+      async (phone) => {
+        const { page } = phone;
+        await page.locator(`[data-route="${TABLE}"] .van-nav-bar__left`).click();
+        await until(page, HOME);
+        await page.goto(`${phone.baseURL}#/${TABLE_ROUTE}`);
+        return page;
+      },
+    ],
+  ])(
+    'is unknown, never failed; no other payment of the order is taken, also after %s',
+    async (_name, interrupt) => {
+      const phone = await ownerPhone(TABLE_ROUTE, { usescanner: true });
+      await phone.context.clock.install();
+      await phone.page.reload();
+      await tableAtPayCode(phone);
+      const { page } = phone;
+      await scanGun(page, NEVER_PAID);
+      await expect.poll(() => countOf(phone, WXZF), SOON).toBe(1);
+      // The wait shows itself, with its time left, past the loading indicator's ten seconds.
+      await phone.context.clock.runFor(12000);
+      await expect
+        .poll(() => control(page, 'pay-wait').textContent(), SOON)
+        .toMatch(/等待顾客付款 ￥96\.00.*剩余 \d+ 秒/);
+      await phone.context.clock.runFor(20000);
+      await page.getByText('收款结果未知，请核对账单后再操作').waitFor({ timeout: 20000 });
+      await page.getByRole('button', { name: '知道了' }).click();
+      // Cash on the same order is refused while the pay code is undecided.
+      await tap(page, 'settle-confirm');
+      await expect.poll(() => toastsSeen(page), SOON).toContain(WAITING);
+      const next = await interrupt(phone);
+      await until(next, TABLE);
+      await control(next, 'pay-wait').waitFor(SOON);
+      await tap(next, 'settle-confirm');
+      await expect
+        .poll(async () => (await toastsSeen(next)).filter((t) => t === WAITING).length, SOON)
+        .toBe(1);
+      expect(await storedValue(next, 'moneyInFlight')).toEqual([
+        expect.objectContaining({ kind: 'order-paycode', oid: 'T1000010001' }),
+      ]);
+      await noFailureSaid(next);
+      expect(await orderBills(phone)).toEqual({ bills: 1, charges: 1 });
+      expect(await countOf(phone, '/orderapi/SetBillPrint')).toBe(0);
+      expect(phone.errors).toEqual([]);
+    },
+    90000,
+  );
 });
 
 describe('a member recharge by a pay code waiting for the customer', () => {
@@ -331,6 +359,19 @@ describe('a refund whose answer was lost', () => {
       async (phone) => {
         const address = phone.page.url().split('#/')[1];
         return restart(phone, address);
+      },
+    ],
+    [
+      'a back tap and the refund opened again',
+      async (phone) => {
+        const { page } = phone;
+        await page.locator(`[data-route="${REFUND_ROUTE}"] .van-nav-bar__left`).click();
+        await until(page, 'pages/orderlist/orderlist');
+        await page
+          .locator('[data-test="order-card"]', { hasText: 'H888800024' })
+          .locator('[data-test="card-退款"]')
+          .click();
+        return page;
       },
     ],
   ])(
@@ -497,24 +538,39 @@ describe('a quick-cashier cash bill whose answer was lost', () => {
     await page.locator('[data-key="confirm"]:visible').first().click();
   }
 
-  it('is kept through a reload: ¥12 again is taken only after the cashier says the bills show none', async () => {
-    const phone = await ownerPhone(`${QUICK}?ordercashier=true`, { usescanner: false });
-    const { page } = phone;
-    await until(page, QUICK);
-    await tap(page, 'pay-cash');
-    await failNext(SET_BILL, 'lose', 1);
-    await cash12(page);
-    await page.getByText('收款结果未知，请核对账单后再操作').waitFor(SOON);
-    await page.reload();
-    await until(page, QUICK);
-    await tap(page, 'pay-cash');
-    await cash12(page);
-    const asked = page.getByText('上一笔快速收银结果未知。请先核对今日账单，确认未入账后再收款。');
-    await asked.waitFor(SOON);
-    await page.getByRole('button', { name: '取消' }).click();
-    await asked.waitFor({ state: 'hidden' });
-    expect(await countOf(phone, SET_BILL)).toBe(1);
-    await noFailureSaid(page);
-    expect(phone.errors).toEqual([]);
-  });
+  it.each<[string, (phone: PhonePage) => Promise<Page>]>([
+    [
+      'a reload',
+      async (phone) => {
+        await phone.page.reload();
+        return phone.page;
+      },
+    ],
+    ['a restart of the app', (phone) => restart(phone, `${QUICK}?ordercashier=true`)],
+  ])(
+    'is kept through %s: ¥12 again is taken only after the cashier says the bills show none',
+    async (_name, interrupt) => {
+      const phone = await ownerPhone(`${QUICK}?ordercashier=true`, { usescanner: false });
+      const { page } = phone;
+      await until(page, QUICK);
+      await tap(page, 'pay-cash');
+      await failNext(SET_BILL, 'lose', 1);
+      await cash12(page);
+      await page.getByText('收款结果未知，请核对账单后再操作').waitFor(SOON);
+      const next = await interrupt(phone);
+      await until(next, QUICK);
+      await tap(next, 'pay-cash');
+      await cash12(next);
+      const asked = next.getByText('上一笔快速收银结果未知。请先核对今日账单，确认未入账后再收款。');
+      await asked.waitFor(SOON);
+      await next.getByRole('button', { name: '取消' }).click();
+      await asked.waitFor({ state: 'hidden' });
+      expect(await countOf(phone, SET_BILL)).toBe(1);
+      expect(await storedValue(next, 'moneyInFlight')).toEqual([
+        expect.objectContaining({ kind: 'quick-bill' }),
+      ]);
+      await noFailureSaid(next);
+      expect(phone.errors).toEqual([]);
+    },
+  );
 });
