@@ -411,6 +411,45 @@ describe('a refund whose answer was lost', () => {
   );
 });
 
+describe('a dish return whose refund answer was lost', () => {
+  const REFUND = '/orderapi/RefundBill';
+  const RETURN_ROUTE = 'pages/OrderRefundDish/OrderRefundDish';
+
+  async function returnLine(page: Page, index: number): Promise<void> {
+    await page.locator('[data-test="dish-line"]').nth(2).waitFor(SOON);
+    await page.locator(`[data-test="stepper-${index}"] .van-stepper__plus`).click();
+    await expect.poll(() => page.locator('[data-test="chosen-count"]:visible').textContent(), SOON).toBe('1');
+    await tap(page, 'return-dishes');
+    await tap(page, 'return-submit');
+  }
+
+  it('is unknown, never failed, and refunded once through a reload', async () => {
+    const phone = await phoneOnOrdersTab();
+    const { page } = phone;
+    await page
+      .locator('[data-test="order-card"]', { hasText: 'H888800023' })
+      .locator('[data-test="card-退菜"]')
+      .click();
+    await until(page, RETURN_ROUTE);
+    await failNext(REFUND, 'lose', 1);
+    await returnLine(page, 0);
+    await expect.poll(() => toastsSeen(page), SOON).toContain('退款结果未知，正在核对，请勿重复退款');
+    expect(await storedValue(page, 'moneyInFlight')).toEqual([expect.objectContaining({ kind: 'refund' })]);
+    await page.reload();
+    await until(page, RETURN_ROUTE);
+    // The first line shows returned now; the next return is held until the lost one is read.
+    await returnLine(page, 2);
+    await expect.poll(() => toastsSeen(page), SOON).toContain('上一笔退菜已完成，请核对后再操作');
+    await until(page, 'pages/orderlist/orderlist', 20000);
+    expect(await countOf(phone, REFUND)).toBe(1);
+    expect(await storedValue(page, 'moneyInFlight')).toBeNull();
+    const seen = await toastsSeen(page);
+    expect(seen).not.toContain('退菜失败');
+    expect(seen).not.toContain('退款失败');
+    expect(phone.errors).toEqual([]);
+  }, 60000);
+});
+
 describe('dishes added to an open order whose answer was lost', () => {
   const ADJUST = '/orderapi/AdjustOrderDishesForWaiter';
   const ADD_TICKET = '/TrevaqApi/PrintAddDishForCorvane';
