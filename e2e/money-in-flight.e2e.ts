@@ -92,6 +92,17 @@ async function restart(phone: PhonePage, route = ''): Promise<Page> {
   return page;
 }
 
+/**
+ * A payment the app found paid while another page shows is told first, naming the table and amount: the
+ * success screen opens only on the cashier's word.
+ */
+async function toldPaidFirst(page: Page, text: string): Promise<void> {
+  const told = page.locator('.van-dialog', { hasText: text });
+  await told.waitFor({ timeout: 30000 });
+  expect(page.url()).not.toContain(SUCCESS);
+  await told.getByRole('button', { name: '查看并打印' }).click();
+}
+
 /** The stand-in's bill count of the order and how many of them are paid. */
 async function orderBills(phone: PhonePage): Promise<{ bills: number; charges: number }> {
   const requests = await phone.sandboxRequests();
@@ -139,7 +150,7 @@ describe('a pay code waiting for the customer on a table order', () => {
         await control(page, 'pay-wait').waitFor();
         await tap(page, 'settle-confirm');
         await expect.poll(() => toastsSeen(page), SOON).toContain(WAITING);
-      }
+      } else await toldPaidFirst(page, '桌台D02 收款￥96.00已到账');
       await until(page, SUCCESS, 30000);
       expect(await storedValue(page, 'moneyInFlight')).toBeNull();
       await noFailureSaid(page);
@@ -303,7 +314,10 @@ describe('a cash bill of a table order whose answer was lost', () => {
       await tap(page, 'cash-confirm');
       await page.getByText('收款结果未知，请核对账单后再操作').waitFor(SOON);
       const next = await interrupt(phone);
-      if (shownBetween === HOME) await until(next, shownBetween);
+      if (shownBetween === HOME) {
+        await until(next, shownBetween);
+        await toldPaidFirst(next, '桌台D02 收款￥96.00已到账');
+      }
       await until(next, SUCCESS, 30000);
       expect(await storedValue(next, 'moneyInFlight')).toBeNull();
       await noFailureSaid(next);

@@ -3,7 +3,7 @@
 // its ticket; a recharge's receipt and credit).
 
 import { getPlatform } from '@/platform';
-import { createTimers, buildQuery, type PageTimers } from '@/platform/navigation';
+import { createTimers, type PageTimers } from '@/platform/navigation';
 import { GetBillInfo, GetOrder } from '@/api/order';
 import { isRecord } from '@/utils/answer';
 import { settings } from '@/settings';
@@ -13,12 +13,11 @@ import type { LedgerEntry, LedgerKind } from './ledger';
 import { LedgerReader, type EntryReading, type KindHandler, type ReaderPace } from './ledger-reader';
 import { readRefund } from './refund-flight';
 import { addDishesHandler } from './add-dishes';
+import { tellOwedPaid, tellPaid } from './paid-elsewhere';
 import { amountText } from './texts';
 
 /** A bill request's longest life: after it an open order means the bill was never recorded. */
 const BILL_REQUEST_MS = 30000;
-
-const SUCCESS_ROUTE = '/pages/OrderSettlementSuccess/OrderSettlementSuccess';
 
 /** One read of a pay code's bill. */
 async function readBill(entry: LedgerEntry, signal: AbortSignal): Promise<EntryReading> {
@@ -36,21 +35,8 @@ async function readOrder(entry: LedgerEntry, signal: AbortSignal): Promise<Entry
   return String(order.status) === '02' ? 'paid' : 'unpaid';
 }
 
-/** A paid entry no page attends: the cashier is told, and the success screen finishes it (its ticket). */
-async function openSuccess(entry: LedgerEntry, payment: string): Promise<void> {
-  const { ui, nav } = getPlatform();
-  ui.toast({ title: `${entry.label} 收款${amountText(entry.amount)}已到账`, icon: 'none' });
-  const order = entry.oid !== '';
-  const query = buildQuery({
-    oid: order ? entry.oid : '',
-    bid: order ? '' : entry.bid,
-    sid: entry.sid,
-    mid: entry.mid,
-    issettlement: order ? 'true' : 'false',
-    payment,
-  });
-  await nav.navigateTo(`${SUCCESS_ROUTE}?${query}`);
-}
+/** A paid entry no page attends: the cashier is told first, and the success screen finishes it (its ticket). */
+const openSuccess = (entry: LedgerEntry, payment: string): Promise<void> => tellPaid(entry, payment);
 
 const paymentOf = (entry: LedgerEntry): string =>
   typeof entry.detail?.payment === 'string' ? entry.detail.payment : 'SM';
@@ -108,5 +94,6 @@ export function createAppLedgerReader(timers: PageTimers = createTimers(), pace?
 /** At start and on every return to the foreground: the ledger is taken up again. */
 export function resumeMoneyLedger(): void {
   moveStoredCredits();
+  tellOwedPaid();
   (ledgerReader() ?? createAppLedgerReader()).resume();
 }
