@@ -92,6 +92,17 @@ async function restart(phone: PhonePage, route = ''): Promise<Page> {
   return page;
 }
 
+/**
+ * A payment the app found paid while another page shows is told first, naming the table and amount: the
+ * success screen opens only on the cashier's word.
+ */
+async function toldPaidFirst(page: Page, text: string): Promise<void> {
+  const told = page.locator('.van-dialog', { hasText: text });
+  await told.waitFor({ timeout: 30000 });
+  expect(page.url()).not.toContain(SUCCESS);
+  await told.getByRole('button', { name: '查看并打印' }).click();
+}
+
 /** The stand-in's bill count of the order and how many of them are paid. */
 async function orderBills(phone: PhonePage): Promise<{ bills: number; charges: number }> {
   const requests = await phone.sandboxRequests();
@@ -139,7 +150,7 @@ describe('a pay code waiting for the customer on a table order', () => {
         await control(page, 'pay-wait').waitFor();
         await tap(page, 'settle-confirm');
         await expect.poll(() => toastsSeen(page), SOON).toContain(WAITING);
-      }
+      } else await toldPaidFirst(page, '桌台D02 收款￥96.00已到账');
       await until(page, SUCCESS, 30000);
       expect(await storedValue(page, 'moneyInFlight')).toBeNull();
       await noFailureSaid(page);
@@ -151,35 +162,63 @@ describe('a pay code waiting for the customer on a table order', () => {
 });
 
 describe('a pay code the gateway still holds at the limit', () => {
-  it('is unknown, never failed; no other payment of the order is taken, also after a reload', async () => {
-    const phone = await ownerPhone(TABLE_ROUTE, { usescanner: true });
-    await phone.context.clock.install();
-    await phone.page.reload();
-    await tableAtPayCode(phone);
-    const { page } = phone;
-    await scanGun(page, NEVER_PAID);
-    await expect.poll(() => countOf(phone, WXZF), SOON).toBe(1);
-    // The wait shows itself, with its time left, past the loading indicator's ten seconds.
-    await phone.context.clock.runFor(12000);
-    await expect
-      .poll(() => control(page, 'pay-wait').textContent(), SOON)
-      .toMatch(/等待顾客付款 ￥96\.00.*剩余 \d+ 秒/);
-    await phone.context.clock.runFor(20000);
-    await page.getByText('收款结果未知，请核对账单后再操作').waitFor({ timeout: 20000 });
-    await page.getByRole('button', { name: '知道了' }).click();
-    // Cash on the same order is refused while the pay code is undecided.
-    await tap(page, 'settle-confirm');
-    await expect.poll(() => toastsSeen(page), SOON).toContain(WAITING);
-    await page.reload();
-    await until(page, TABLE);
-    await control(page, 'pay-wait').waitFor();
-    await tap(page, 'settle-confirm');
-    await expect.poll(async () => (await toastsSeen(page)).filter((t) => t === WAITING).length, SOON).toBe(1);
-    await noFailureSaid(page);
-    expect(await orderBills(phone)).toEqual({ bills: 1, charges: 1 });
-    expect(await countOf(phone, '/orderapi/SetBillPrint')).toBe(0);
-    expect(phone.errors).toEqual([]);
-  }, 90000);
+  it.each<[string, (phone: PhonePage) => Promise<Page>]>([
+    [
+      'a reload',
+      async (phone) => {
+        await phone.page.reload();
+        return phone.page;
+      },
+    ],
+    ['a restart of the app', (phone) => restart(phone, TABLE_ROUTE)],
+    [
+      'a back tap and the table opened again',
+      async (phone) => {
+        const { page } = phone;
+        await page.locator(`[data-route="${TABLE}"] .van-nav-bar__left`).click();
+        await until(page, HOME);
+        await page.goto(`${phone.baseURL}#/${TABLE_ROUTE}`);
+        return page;
+      },
+    ],
+  ])(
+    'is unknown, never failed; no other payment of the order is taken, also after %s',
+    async (_name, interrupt) => {
+      const phone = await ownerPhone(TABLE_ROUTE, { usescanner: true });
+      await phone.context.clock.install();
+      await phone.page.reload();
+      await tableAtPayCode(phone);
+      const { page } = phone;
+      await scanGun(page, NEVER_PAID);
+      await expect.poll(() => countOf(phone, WXZF), SOON).toBe(1);
+      // The wait shows itself, with its time left, past the loading indicator's ten seconds.
+      await phone.context.clock.runFor(12000);
+      await expect
+        .poll(() => control(page, 'pay-wait').textContent(), SOON)
+        .toMatch(/等待顾客付款 ￥96\.00.*剩余 \d+ 秒/);
+      await phone.context.clock.runFor(20000);
+      await page.getByText('收款结果未知，请核对账单后再操作').waitFor({ timeout: 20000 });
+      await page.getByRole('button', { name: '知道了' }).click();
+      // Cash on the same order is refused while the pay code is undecided.
+      await tap(page, 'settle-confirm');
+      await expect.poll(() => toastsSeen(page), SOON).toContain(WAITING);
+      const next = await interrupt(phone);
+      await until(next, TABLE);
+      await control(next, 'pay-wait').waitFor(SOON);
+      await tap(next, 'settle-confirm');
+      await expect
+        .poll(async () => (await toastsSeen(next)).filter((t) => t === WAITING).length, SOON)
+        .toBe(1);
+      expect(await storedValue(next, 'moneyInFlight')).toEqual([
+        expect.objectContaining({ kind: 'order-paycode', oid: 'T1000010001' }),
+      ]);
+      await noFailureSaid(next);
+      expect(await orderBills(phone)).toEqual({ bills: 1, charges: 1 });
+      expect(await countOf(phone, '/orderapi/SetBillPrint')).toBe(0);
+      expect(phone.errors).toEqual([]);
+    },
+    90000,
+  );
 });
 
 describe('a member recharge by a pay code waiting for the customer', () => {
@@ -275,7 +314,10 @@ describe('a cash bill of a table order whose answer was lost', () => {
       await tap(page, 'cash-confirm');
       await page.getByText('收款结果未知，请核对账单后再操作').waitFor(SOON);
       const next = await interrupt(phone);
-      if (shownBetween === HOME) await until(next, shownBetween);
+      if (shownBetween === HOME) {
+        await until(next, shownBetween);
+        await toldPaidFirst(next, '桌台D02 收款￥96.00已到账');
+      }
       await until(next, SUCCESS, 30000);
       expect(await storedValue(next, 'moneyInFlight')).toBeNull();
       await noFailureSaid(next);
@@ -333,6 +375,19 @@ describe('a refund whose answer was lost', () => {
         return restart(phone, address);
       },
     ],
+    [
+      'a back tap and the refund opened again',
+      async (phone) => {
+        const { page } = phone;
+        await page.locator(`[data-route="${REFUND_ROUTE}"] .van-nav-bar__left`).click();
+        await until(page, 'pages/orderlist/orderlist');
+        await page
+          .locator('[data-test="order-card"]', { hasText: 'H888800024' })
+          .locator('[data-test="card-退款"]')
+          .click();
+        return page;
+      },
+    ],
   ])(
     'is unknown, never failed, and refunded once through %s',
     async (_name, interrupt) => {
@@ -370,8 +425,52 @@ describe('a refund whose answer was lost', () => {
   );
 });
 
+describe('a dish return whose refund answer was lost', () => {
+  const REFUND = '/orderapi/RefundBill';
+  const RETURN_ROUTE = 'pages/OrderRefundDish/OrderRefundDish';
+
+  async function returnLine(page: Page, index: number): Promise<void> {
+    await page.locator('[data-test="dish-line"]').nth(2).waitFor(SOON);
+    await page.locator(`[data-test="stepper-${index}"] .van-stepper__plus`).click();
+    await expect.poll(() => page.locator('[data-test="chosen-count"]:visible').textContent(), SOON).toBe('1');
+    await tap(page, 'return-dishes');
+    await tap(page, 'return-submit');
+  }
+
+  it('is unknown, never failed, and refunded once through a reload', async () => {
+    const phone = await phoneOnOrdersTab();
+    const { page } = phone;
+    await page
+      .locator('[data-test="order-card"]', { hasText: 'H888800023' })
+      .locator('[data-test="card-退菜"]')
+      .click();
+    await until(page, RETURN_ROUTE);
+    await failNext(REFUND, 'lose', 1);
+    await returnLine(page, 0);
+    await expect.poll(() => toastsSeen(page), SOON).toContain('退款结果未知，正在核对，请勿重复退款');
+    expect(await storedValue(page, 'moneyInFlight')).toEqual([expect.objectContaining({ kind: 'refund' })]);
+    await page.reload();
+    await until(page, RETURN_ROUTE);
+    // The first line shows returned now; the next return is held until the lost one is read.
+    await returnLine(page, 2);
+    await expect.poll(() => toastsSeen(page), SOON).toContain('上一笔退菜已完成，请核对后再操作');
+    await until(page, 'pages/orderlist/orderlist', 20000);
+    expect(await countOf(phone, REFUND)).toBe(1);
+    expect(await storedValue(page, 'moneyInFlight')).toBeNull();
+    const seen = await toastsSeen(page);
+    expect(seen).not.toContain('退菜失败');
+    expect(seen).not.toContain('退款失败');
+    expect(phone.errors).toEqual([]);
+  }, 60000);
+});
+
 describe('dishes added to an open order whose answer was lost', () => {
-  it('are told sent once the order shows them, with one add-dish ticket and no second add', async () => {
+  const ADJUST = '/orderapi/AdjustOrderDishesForWaiter';
+  const ADD_TICKET = '/TrevaqApi/PrintAddDishForCorvane';
+  const SENT = '桌台A01 加菜已送达，已通知厨房';
+
+  /** Table A01 ordered and sent, then one more dish on the confirmation, not yet submitted. */
+  async function addOnConfirmation(): Promise<PhonePage> {
     const phone = await openPhone();
     const { page } = phone;
     await loginAs(page, '888888', '123456');
@@ -394,26 +493,62 @@ describe('dishes added to an open order whose answer was lost', () => {
     await tap(page, 'wk-done');
     await until(page, 'pages/order/preview');
     await control(page, 'pv-line-0').waitFor();
-    await failNext('/orderapi/AdjustOrderDishesForWaiter', 'lose', 1);
+    return phone;
+  }
+
+  const addTickets = async (page: Page) =>
+    (await page.getByTestId('receipt-preview-paper').allTextContents()).filter((t) => t.includes('加菜单'))
+      .length;
+
+  it('are told sent once the order shows them, with one add-dish ticket and no second add', async () => {
+    const phone = await addOnConfirmation();
+    const { page } = phone;
+    await failNext(ADJUST, 'lose', 1);
     await tap(page, 'pv-submit');
     await until(page, HOME, 20000);
     const seen = await toastsSeen(page);
-    expect(seen).toContain('加菜已送达，已通知厨房');
+    expect(seen).toContain(SENT);
     expect(seen).not.toContain('网络异常，请稍后重试');
     expect(seen).not.toContain('此订单已被其他人下单');
-    await expect
-      .poll(
-        async () =>
-          (await page.getByTestId('receipt-preview-paper').allTextContents()).filter((t) =>
-            t.includes('加菜单'),
-          ).length,
-        SOON,
-      )
-      .toBe(1);
-    expect(await countOf(phone, '/orderapi/AdjustOrderDishesForWaiter')).toBe(1);
-    expect(await countOf(phone, '/TrevaqApi/PrintAddDishForCorvane')).toBe(1);
+    await expect.poll(() => addTickets(page), SOON).toBe(1);
+    expect(await countOf(phone, ADJUST)).toBe(1);
+    expect(await countOf(phone, ADD_TICKET)).toBe(1);
+    expect(await storedValue(page, 'moneyInFlight')).toBeNull();
     expect(phone.errors).toEqual([]);
   }, 60000);
+
+  it.each<[string, (phone: PhonePage) => Promise<Page>]>([
+    [
+      'a reload',
+      async (phone) => {
+        await phone.page.reload();
+        return phone.page;
+      },
+    ],
+    ['a restart of the app', (phone) => restart(phone, HOME)],
+  ])(
+    'sent just before %s: the app reads the order, prints one add-dish ticket and tells the table',
+    async (_name, interrupt) => {
+      const phone = await addOnConfirmation();
+      // The add is carried out seconds after it arrives: the page is gone before any answer.
+      const delayed = await postSandbox('/__sandbox/control', { key: 'delays', value: { [ADJUST]: 2500 } });
+      expect(delayed.status).toBe(200);
+      await tap(phone.page, 'pv-submit');
+      await expect.poll(() => countOf(phone, ADJUST), SOON).toBe(1);
+      expect(await storedValue(phone.page, 'moneyInFlight')).toEqual([
+        expect.objectContaining({ kind: 'add-dishes', tcode: 'A01' }),
+      ]);
+      const next = await interrupt(phone);
+      await expect.poll(() => toastsSeen(next), { timeout: 30000 }).toContain(SENT);
+      await expect.poll(() => addTickets(next), SOON).toBe(1);
+      expect(await countOf(phone, ADJUST)).toBe(1);
+      expect(await countOf(phone, ADD_TICKET)).toBe(1);
+      expect(await storedValue(next, 'moneyInFlight')).toBeNull();
+      expect(await toastsSeen(next)).not.toContain('桌台A01 加菜未送达，请重新提交');
+      expect(phone.errors).toEqual([]);
+    },
+    90000,
+  );
 });
 
 describe('a bill above the bill-total bound', () => {
@@ -456,24 +591,39 @@ describe('a quick-cashier cash bill whose answer was lost', () => {
     await page.locator('[data-key="confirm"]:visible').first().click();
   }
 
-  it('is kept through a reload: ¥12 again is taken only after the cashier says the bills show none', async () => {
-    const phone = await ownerPhone(`${QUICK}?ordercashier=true`, { usescanner: false });
-    const { page } = phone;
-    await until(page, QUICK);
-    await tap(page, 'pay-cash');
-    await failNext(SET_BILL, 'lose', 1);
-    await cash12(page);
-    await page.getByText('收款结果未知，请核对账单后再操作').waitFor(SOON);
-    await page.reload();
-    await until(page, QUICK);
-    await tap(page, 'pay-cash');
-    await cash12(page);
-    const asked = page.getByText('上一笔快速收银结果未知。请先核对今日账单，确认未入账后再收款。');
-    await asked.waitFor(SOON);
-    await page.getByRole('button', { name: '取消' }).click();
-    await asked.waitFor({ state: 'hidden' });
-    expect(await countOf(phone, SET_BILL)).toBe(1);
-    await noFailureSaid(page);
-    expect(phone.errors).toEqual([]);
-  });
+  it.each<[string, (phone: PhonePage) => Promise<Page>]>([
+    [
+      'a reload',
+      async (phone) => {
+        await phone.page.reload();
+        return phone.page;
+      },
+    ],
+    ['a restart of the app', (phone) => restart(phone, `${QUICK}?ordercashier=true`)],
+  ])(
+    'is kept through %s: ¥12 again is taken only after the cashier says the bills show none',
+    async (_name, interrupt) => {
+      const phone = await ownerPhone(`${QUICK}?ordercashier=true`, { usescanner: false });
+      const { page } = phone;
+      await until(page, QUICK);
+      await tap(page, 'pay-cash');
+      await failNext(SET_BILL, 'lose', 1);
+      await cash12(page);
+      await page.getByText('收款结果未知，请核对账单后再操作').waitFor(SOON);
+      const next = await interrupt(phone);
+      await until(next, QUICK);
+      await tap(next, 'pay-cash');
+      await cash12(next);
+      const asked = next.getByText('上一笔快速收银结果未知。请先核对今日账单，确认未入账后再收款。');
+      await asked.waitFor(SOON);
+      await next.getByRole('button', { name: '取消' }).click();
+      await asked.waitFor({ state: 'hidden' });
+      expect(await countOf(phone, SET_BILL)).toBe(1);
+      expect(await storedValue(next, 'moneyInFlight')).toEqual([
+        expect.objectContaining({ kind: 'quick-bill' }),
+      ]);
+      await noFailureSaid(next);
+      expect(phone.errors).toEqual([]);
+    },
+  );
 });

@@ -140,7 +140,7 @@ describe('a pay code on a table order', () => {
     expect(navigate.mock.calls.map((c) => c[0])).toEqual([
       '/pages/OrderSettlementSuccess/OrderSettlementSuccess?oid=O1&bid=&sid=888888&mid=800001&issettlement=true&payment=SM',
     ]);
-    expect(titles()).toContain('桌台A03 收款￥96.00已到账');
+    expect(p.ui.modals.map((m) => m.content)).toContain('桌台A03 收款￥96.00已到账');
     expect(titles()).not.toContain('收款失败');
   });
 

@@ -18,6 +18,7 @@ import {
   type LedgerEntry,
 } from '@/features/money-ledger/ledger';
 import { ledgerReader } from '@/features/money-ledger/app-reader';
+import { claimPaidOf } from '@/features/money-ledger/paid-elsewhere';
 import {
   amountText,
   BILL_WAITING,
@@ -78,6 +79,12 @@ export function createInFlight(ctx: CheckoutContext, deps: InFlightDeps) {
   /** Attends the screen's entry: a paid decision of the ledger reader ends the screen as a success. */
   function takeUp(): void {
     if (gone) return;
+    // Decided paid just before this screen opened on it (a reload): the screen ends it itself.
+    const owed = state.issettlement ? claimPaidOf(state.sid, state.oid) : undefined;
+    if (owed) {
+      deps.paid(owed);
+      return;
+    }
     const entry = current();
     if (attended && attended.id !== entry?.id) {
       attended.release();

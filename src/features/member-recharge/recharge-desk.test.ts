@@ -4,7 +4,7 @@ import { installLedgerReader } from '@/features/money-ledger/app-reader';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing';
 import { createTimers } from '@/platform/navigation';
 import { SetBill } from '@/api/paycard';
-import { resetRechargeDesk, type Recharge, type RechargeDesk } from './recharge-desk';
+import { moveStoredCredits, resetRechargeDesk, type Recharge, type RechargeDesk } from './recharge-desk';
 
 let p: TestPlatform;
 let desk: RechargeDesk;
@@ -302,5 +302,36 @@ describe('the credit and the receipt', () => {
       });
     const printed = requests > 0 && (print as { usbprintflag?: unknown }).usbprintflag !== '';
     expect(usb.sent).toEqual(printed ? [[0x1b, 0x40, 0x0a]] : []);
+  });
+});
+
+describe('credits an earlier version kept beside the ledger', () => {
+  const old = (bid: string) => ({
+    bid,
+    way: 5,
+    shop: { sid: '100001', mid: '800002' },
+    uid: 'M1',
+    psid: 'P1',
+    payamt: 100,
+    label: '郑会员',
+    at: 7,
+  });
+
+  it('move into the ledger at start, each once, and are sent again from there', async () => {
+    p.storage.set('rechargeUnconfirmed', [old('B7'), old('B8')]);
+    moveStoredCredits();
+    moveStoredCredits();
+    expect(p.storage.get('rechargeUnconfirmed')).toBeUndefined();
+    expect(desk.unconfirmed()).toEqual([old('B7'), old('B8')]);
+    p.http.json(CREDIT, { status: '00' });
+    expect(await desk.resend('B7')).toBe('credited');
+    expect(desk.unconfirmed().map((c) => c.bid)).toEqual(['B8']);
+  });
+
+  it('stay where they were while the ledger will not keep them, so none is lost', () => {
+    p.storage.set('rechargeUnconfirmed', [old('B7')]);
+    p.storage.fail(['set']);
+    moveStoredCredits();
+    expect(p.storage.get('rechargeUnconfirmed')).toEqual([old('B7')]);
   });
 });

@@ -10,7 +10,7 @@
 // One pay-code recharge runs at a time, from the code read to its end (bill, micropay, and the wait for
 // the customer, which ends with the gateway's wait at the latest): a code read meanwhile is refused.
 //
-// A credit is kept in storage (`rechargeUnconfirmed`) from before it is sent until an answer decides it.
+// A credit is kept in the ledger (kind 'recharge-credit') from before it is sent until an answer decides it.
 // A credit whose answer is lost may or may not have landed, and the back end's recharge records carry no
 // bill id: the member-card page shows each such credit beside the member's latest records and sends the
 // same credit again (same bill id) on the cashier's word. It is never sent again by itself.
@@ -23,7 +23,14 @@ import { storedToken } from '@/utils/request';
 import { parseHexBytes } from '@/utils/ticket-delivery-rules';
 import { createLogger } from '@/platform/logger';
 import { settings } from '@/settings';
-import { decideEntry, pendingEntries, writeEntry, type LedgerEntry } from '@/features/money-ledger/ledger';
+import {
+  decideEntry,
+  findEntry,
+  ledgerEntries,
+  pendingEntries,
+  writeEntry,
+  type LedgerEntry,
+} from '@/features/money-ledger/ledger';
 import type { EntryReading } from '@/features/money-ledger/ledger-reader';
 import {
   creditBody,
@@ -57,8 +64,66 @@ export interface UnconfirmedCredit {
 
 declare module '@/platform/storage-schema' {
   interface StorageSchema {
-    /** Credits of paid recharges that no answer has decided yet, oldest first. */
+    /** Where earlier versions of the app kept the undecided credits: moved into the ledger at start. */
     rechargeUnconfirmed: UnconfirmedCredit[];
+  }
+}
+
+const creditId = (bid: string) => `credit-${bid}`;
+
+function creditOfEntry(entry: LedgerEntry): UnconfirmedCredit | undefined {
+  const credit = entry.detail?.credit;
+  if (!isRecord(credit) || typeof credit.bid !== 'string' || !isRecord(credit.shop)) return undefined;
+  return credit as unknown as UnconfirmedCredit;
+}
+
+function creditEntry(credit: UnconfirmedCredit): LedgerEntry {
+  return {
+    id: creditId(credit.bid),
+    kind: 'recharge-credit',
+    sid: credit.shop.sid,
+    mid: credit.shop.mid,
+    oid: '',
+    tcode: '',
+    bid: credit.bid,
+    amount: String(credit.payamt),
+    label: credit.label,
+    at: credit.at,
+    detail: { credit },
+  };
+}
+
+/**
+ * At start: credits an earlier version kept beside the ledger move into it; the old store goes only
+ * once every one of them is in the ledger, so none is lost.
+ */
+export function moveStoredCredits(): void {
+  const { storage } = getPlatform();
+  let stored: unknown;
+  try {
+    stored = storage.get('rechargeUnconfirmed');
+  } catch (error) {
+    log.error('stored credits unreadable', error);
+    return;
+  }
+  if (stored === undefined || stored === null) return;
+  const list = Array.isArray(stored) ? stored : [];
+  const inLedger = new Set(ledgerEntries().map((e) => e.id));
+  let all = true;
+  for (const item of list) {
+    if (!isRecord(item) || typeof item.bid !== 'string' || !isRecord(item.shop)) continue;
+    const credit = item as unknown as UnconfirmedCredit;
+    if (inLedger.has(creditId(credit.bid))) continue;
+    if (
+      !writeEntry(creditEntry({ ...credit, at: Number(credit.at) || 0, label: String(credit.label ?? '') }))
+    )
+      all = false;
+  }
+  if (!all) return;
+  try {
+    storage.remove('rechargeUnconfirmed');
+  } catch (error) {
+    log.error('old credit store not removed', error);
   }
 }
 
@@ -139,10 +204,12 @@ export class RechargeDesk {
     }
   }
 
-  /** The credits no answer has decided yet. */
+  /** The credits no answer has decided yet: the ledger's view of them. */
   unconfirmed(): UnconfirmedCredit[] {
-    const stored = getPlatform().storage.get('rechargeUnconfirmed');
-    return Array.isArray(stored) ? stored : [];
+    return ledgerEntries()
+      .filter((e) => e.kind === 'recharge-credit')
+      .map(creditOfEntry)
+      .filter((c): c is UnconfirmedCredit => c !== undefined);
   }
 
   /** Tells `watcher` whenever the unconfirmed credits change; gives the unsubscription. */
@@ -167,38 +234,33 @@ export class RechargeDesk {
     }
   }
 
-  private writeUnconfirmed(list: UnconfirmedCredit[]): void {
-    try {
-      if (list.length === 0) getPlatform().storage.remove('rechargeUnconfirmed');
-      else getPlatform().storage.set('rechargeUnconfirmed', list);
-    } catch (error) {
-      log.error('unconfirmed credits not stored', error);
-    }
-    this.notify();
-  }
-
   private notify(): void {
     for (const watcher of this.watchers) watcher();
   }
 
+  /** Writes the credit to the ledger before it goes (as it is when already there). */
   private rememberCredit(recharge: Recharge): void {
-    const list = this.unconfirmed().filter((c) => c.bid !== recharge.bid);
-    list.push({
-      bid: recharge.bid,
-      way: recharge.way,
-      shop: { sid: recharge.shop.sid, mid: recharge.shop.mid },
-      uid: recharge.target.uid,
-      psid: recharge.target.psid,
-      payamt: recharge.target.payamt,
-      label: recharge.label ?? '',
-      at: getPlatform().system.now(),
-    });
-    this.writeUnconfirmed(list);
+    const id = creditId(recharge.bid);
+    if (findEntry(id)) return;
+    const written = writeEntry(
+      creditEntry({
+        bid: recharge.bid,
+        way: recharge.way,
+        shop: { sid: recharge.shop.sid, mid: recharge.shop.mid },
+        uid: recharge.target.uid,
+        psid: recharge.target.psid,
+        payamt: recharge.target.payamt,
+        label: recharge.label ?? '',
+        at: getPlatform().system.now(),
+      }),
+    );
+    // The bill is paid already: the credit still goes, the customer's money is owed it.
+    if (!written) log.error('credit not kept in the ledger; sent anyway');
+    this.notify();
   }
 
   private forget(bid: string): void {
-    const list = this.unconfirmed();
-    if (list.some((c) => c.bid === bid)) this.writeUnconfirmed(list.filter((c) => c.bid !== bid));
+    if (decideEntry(creditId(bid))) this.notify();
   }
 
   /** The bill is paid: the receipt, then the credit right after; once per bill. */

@@ -3,21 +3,21 @@
 // its ticket; a recharge's receipt and credit).
 
 import { getPlatform } from '@/platform';
-import { createTimers, buildQuery, type PageTimers } from '@/platform/navigation';
+import { createTimers, type PageTimers } from '@/platform/navigation';
 import { GetBillInfo, GetOrder } from '@/api/order';
 import { isRecord } from '@/utils/answer';
 import { settings } from '@/settings';
-import { getRechargeDesk } from '@/features/member-recharge/recharge-desk';
+import { getRechargeDesk, moveStoredCredits } from '@/features/member-recharge/recharge-desk';
 import { installLedgerReader, ledgerReader } from './app-reader';
 import type { LedgerEntry, LedgerKind } from './ledger';
 import { LedgerReader, type EntryReading, type KindHandler, type ReaderPace } from './ledger-reader';
 import { readRefund } from './refund-flight';
+import { addDishesHandler } from './add-dishes';
+import { tellOwedPaid, tellPaid } from './paid-elsewhere';
 import { amountText } from './texts';
 
 /** A bill request's longest life: after it an open order means the bill was never recorded. */
 const BILL_REQUEST_MS = 30000;
-
-const SUCCESS_ROUTE = '/pages/OrderSettlementSuccess/OrderSettlementSuccess';
 
 /** One read of a pay code's bill. */
 async function readBill(entry: LedgerEntry, signal: AbortSignal): Promise<EntryReading> {
@@ -35,21 +35,8 @@ async function readOrder(entry: LedgerEntry, signal: AbortSignal): Promise<Entry
   return String(order.status) === '02' ? 'paid' : 'unpaid';
 }
 
-/** A paid entry no page attends: the cashier is told, and the success screen finishes it (its ticket). */
-async function openSuccess(entry: LedgerEntry, payment: string): Promise<void> {
-  const { ui, nav } = getPlatform();
-  ui.toast({ title: `${entry.label} 收款${amountText(entry.amount)}已到账`, icon: 'none' });
-  const order = entry.oid !== '';
-  const query = buildQuery({
-    oid: order ? entry.oid : '',
-    bid: order ? '' : entry.bid,
-    sid: entry.sid,
-    mid: entry.mid,
-    issettlement: order ? 'true' : 'false',
-    payment,
-  });
-  await nav.navigateTo(`${SUCCESS_ROUTE}?${query}`);
-}
+/** A paid entry no page attends: the cashier is told first, and the success screen finishes it (its ticket). */
+const openSuccess = (entry: LedgerEntry, payment: string): Promise<void> => tellPaid(entry, payment);
 
 const paymentOf = (entry: LedgerEntry): string =>
   typeof entry.detail?.payment === 'string' ? entry.detail.payment : 'SM';
@@ -83,6 +70,11 @@ export function ledgerHandlers(): Record<LedgerKind, KindHandler> {
       },
       unpaidDecides: (e, now) => now - e.at >= BILL_REQUEST_MS,
     },
+    // Dishes added to an open order: the order read again says whether they arrived.
+    'add-dishes': addDishesHandler,
+    // A credit whose answer was lost: the back end's records carry no bill id, so nothing read decides
+    // it. The member-card page shows it and sends it again on the cashier's word.
+    'recharge-credit': { onDemandOnly: true, read: async () => 'none', finish: () => undefined },
   };
 }
 
@@ -101,5 +93,7 @@ export function createAppLedgerReader(timers: PageTimers = createTimers(), pace?
 
 /** At start and on every return to the foreground: the ledger is taken up again. */
 export function resumeMoneyLedger(): void {
+  moveStoredCredits();
+  tellOwedPaid();
   (ledgerReader() ?? createAppLedgerReader()).resume();
 }

@@ -30,6 +30,8 @@ export interface KindHandler {
   read(entry: LedgerEntry, signal: AbortSignal): Promise<EntryReading>;
   /** Finishes a paid entry no page attends (its success, ticket or credit); called once per entry. */
   finish(entry: LedgerEntry): void | Promise<void>;
+  /** Tells of an entry an unpaid read decided and removed (not a lapsed one); called once per entry. */
+  dropped?(entry: LedgerEntry): void;
   /** Whether an unpaid read decides the entry now; default: once the gateway's wait is over. */
   unpaidDecides?(entry: LedgerEntry, now: number): boolean;
   /** An unpaid decision keeps the entry as lapsed (the cashier confirms before a new attempt). */
@@ -138,6 +140,14 @@ export class LedgerReader {
     }
   }
 
+  private tellDropped(entry: LedgerEntry): void {
+    try {
+      this.options.handlers[entry.kind].dropped?.(entry);
+    } catch (error) {
+      logFinish(error);
+    }
+  }
+
   /** When an entry's next read is due, or undefined: decided, lapsed or past its bound. */
   private dueAt(entry: LedgerEntry): number | undefined {
     if (entry.lapsed || this.held.has(entry.id)) return undefined;
@@ -220,7 +230,7 @@ export class LedgerReader {
       if (decides) {
         this.lastRead.delete(entry.id);
         if (handler.keepLapsed) updateEntry(entry.id, { lapsed: true });
-        else decideEntry(entry.id);
+        else if (decideEntry(entry.id)) this.tellDropped(entry);
       }
     }
     this.schedule();

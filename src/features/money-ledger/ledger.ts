@@ -14,10 +14,18 @@ const log = createLogger('features/money-ledger/ledger.ts');
 
 /**
  * What an entry waits for: a pay code on a table's order, on the quick cashier or for a member recharge;
- * a cash or member-card bill of an order or of the quick cashier; a refund of a bill (an amount or a returned dish line).
+ * a cash or member-card bill of an order or of the quick cashier; a refund of a bill (an amount or a returned dish line);
+ * dishes added to a table's open order (they go on its bill); the credit of a paid recharge.
  */
 export type LedgerKind =
-  'order-paycode' | 'quick-paycode' | 'recharge-paycode' | 'order-bill' | 'quick-bill' | 'refund';
+  | 'order-paycode'
+  | 'quick-paycode'
+  | 'recharge-paycode'
+  | 'order-bill'
+  | 'quick-bill'
+  | 'refund'
+  | 'add-dishes'
+  | 'recharge-credit';
 
 export interface LedgerEntry {
   /** Unique within the ledger. */
@@ -133,10 +141,20 @@ export function findEntry(id: string): LedgerEntry | undefined {
   return ledgerEntries().find((e) => e.id === id);
 }
 
+const PAYMENT_KINDS: ReadonlySet<LedgerKind> = new Set<LedgerKind>([
+  'order-paycode',
+  'quick-paycode',
+  'recharge-paycode',
+  'order-bill',
+  'quick-bill',
+]);
+
 /** The undecided payment on a shop's order, if any (one attempt per order at a time). */
 export function entryOfOrder(sid: unknown, oid: string): LedgerEntry | undefined {
   if (oid === '') return undefined;
-  return ledgerEntries().find((e) => e.kind !== 'refund' && e.oid === oid && String(e.sid) === String(sid));
+  return ledgerEntries().find(
+    (e) => PAYMENT_KINDS.has(e.kind) && e.oid === oid && String(e.sid) === String(sid),
+  );
 }
 
 /** The entries that still wait for an answer (lapsed ones wait only for the cashier). */

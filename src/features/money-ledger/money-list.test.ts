@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, held, type TestPlatform } from '@/platform/testing';
 import { createTimers } from '@/platform/navigation';
-import { resetRechargeDesk } from '@/features/member-recharge/recharge-desk';
+import { moveStoredCredits, resetRechargeDesk } from '@/features/member-recharge/recharge-desk';
 import { createAppLedgerReader } from './app-ledger';
 import { installLedgerReader } from './app-reader';
 import { writeEntry, type LedgerEntry } from './ledger';
@@ -33,7 +33,7 @@ const entry = (over: Partial<LedgerEntry>): LedgerEntry => ({
 });
 
 describe("the home tab's money in flight", () => {
-  it('lists every entry and unconfirmed credit with its amount', () => {
+  it('lists every entry with its amount, credits an earlier version kept beside the ledger among them', () => {
     writeEntry(entry({}));
     writeEntry(
       entry({ id: 'e2', kind: 'recharge-paycode', oid: '', label: '周会员', amount: '100', lapsed: true }),
@@ -50,6 +50,7 @@ describe("the home tab's money in flight", () => {
         at: 1,
       },
     ]);
+    moveStoredCredits();
     const list = createMoneyList();
     expect(list.rows.value.map((r) => [r.text, r.action])).toEqual([
       ['扫码收款 桌台D02 ￥96.00', 'read'],

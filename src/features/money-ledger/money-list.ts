@@ -1,10 +1,9 @@
-// The home tab's view of money in flight: every ledger entry and every credit no answer has decided, with
-// its amount, and one read again per entry (one request at a time per entry). A read that decides an entry
+// The home tab's view of money in flight: every ledger entry (the credits no answer has decided among
+// them), with its amount, and one read again per entry (one request at a time per entry). A read that decides an entry
 // paid finishes it as the app's ledger reader does (its success screen or credit).
 
 import { computed, reactive } from 'vue';
 import { getPlatform } from '@/platform';
-import { getRechargeDesk } from '@/features/member-recharge/recharge-desk';
 import { ledgerReader } from './app-reader';
 import { ledgerEntries, ledgerVersion, type LedgerEntry } from './ledger';
 import { amountText } from './texts';
@@ -24,6 +23,13 @@ const KIND_TEXTS: Record<LedgerEntry['kind'], string> = {
   'order-bill': '结账',
   'quick-bill': '快速收银',
   refund: '退款',
+  'add-dishes': '加菜待确认',
+  'recharge-credit': '充值入账未确认',
+};
+
+const ACTIONS: Partial<Record<LedgerEntry['kind'], MoneyRow['action']>> = {
+  'quick-bill': 'quick',
+  'recharge-credit': 'credit',
 };
 
 export const PAYCARD_ROUTE = '/pages/paycard/paycard';
@@ -32,28 +38,19 @@ const NOT_YET = '尚未到账';
 const NO_ANSWER = '暂时无法核对，请稍后重试';
 
 export function createMoneyList() {
-  const desk = getRechargeDesk();
-  const credits = reactive({ version: 0 });
-  const unwatch = desk.watch(() => (credits.version += 1));
   const reading = reactive(new Set<string>());
 
   const rows = computed((): MoneyRow[] => {
     void ledgerVersion.value;
-    void credits.version;
     const entries = ledgerEntries().map((e) => ({
       id: e.id,
-      text: `${KIND_TEXTS[e.kind]} ${e.label} ${amountText(e.amount)}${e.lapsed ? '（未到账）' : ''}`.replace(
+      text: `${KIND_TEXTS[e.kind]} ${e.label} ${e.amount === '' ? '' : amountText(e.amount)}${e.lapsed ? '（未到账）' : ''}`.replace(
         /\s+/g,
         ' ',
       ),
-      action: e.kind === 'quick-bill' ? ('quick' as const) : ('read' as const),
+      action: ACTIONS[e.kind] ?? 'read',
     }));
-    const unconfirmed = desk.unconfirmed().map((c) => ({
-      id: `credit-${c.bid}`,
-      text: `充值入账未确认 ${c.label} ${amountText(String(c.payamt))}`.replace(/\s+/g, ' '),
-      action: 'credit' as const,
-    }));
-    return [...entries, ...unconfirmed];
+    return entries;
   });
 
   async function readAgain(row: MoneyRow): Promise<void> {
@@ -74,5 +71,5 @@ export function createMoneyList() {
     }
   }
 
-  return { rows, reading, readAgain, dispose: unwatch };
+  return { rows, reading, readAgain, dispose: () => undefined };
 }

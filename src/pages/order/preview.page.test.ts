@@ -35,6 +35,9 @@ function script(
   });
   p.http.json('/orderapi/SetOrderForWaiter', { status: '00', oid: 'W1' });
   p.http.json('/orderapi/AdjustOrderDishesForWaiter', { status: '00', oid: 'O1', addSeq: 2 });
+  p.http.json('/orderapi/GetOrder', {
+    OrderInfo: [{ oid: 'O1', dishesinfo: [{ did: 'Z', damount: 1, addSeq: 1 }] }],
+  });
   p.http.json('/TrevaqApi/PrintYXDForCorvane', { byteString: '{"tmpcode":"TMP0006","content":{}}' });
   p.http.json('/TrevaqApi/PrintAddDishForCorvane', { byteString: '{"tmpcode":"TMP0007","content":{}}' });
   p.http.json('/velmora/PJBYTE_SUNMI', { state: '0000', body: '1b40' });
@@ -168,38 +171,81 @@ describe('order confirmation', () => {
     },
   );
 
-  it.each([
-    [
-      'arrived: told sent, one add-dish ticket, the home tab',
-      2,
-      3,
-      '加菜已送达，已通知厨房',
-      1,
-      'pages/newindex/newindex',
-    ],
-    ['not arrived: told so, stays with its lines', 1, 1, '加菜未送达，请重新提交', 0, 'pages/order/preview'],
+  const ordered = (seq: number, qty: number) => ({
+    body: { OrderInfo: [{ oid: 'O1', dishesinfo: [{ did: 'Z', damount: qty, addSeq: seq }] }] },
+  });
+
+  it('reads the order again after an add whose answer was lost; arrived: told sent, one add-dish ticket, the home tab, out of the ledger', async () => {
+    script({ isprepay: '02' });
+    p.storage.set('PrintSettingNum', '1');
+    let reads = 0;
+    p.http.on('/orderapi/GetOrder', () => (reads++ === 0 ? ordered(1, 1) : ordered(2, 3)));
+    p.http.once('/orderapi/AdjustOrderDishesForWaiter', { transportError: 'network' });
+    await open(`${TABLE}&oid=O1`);
+    await submit();
+    await vi.waitFor(() => expect(toasts()).toContain('桌台A01 加菜已送达，已通知厨房'));
+    expect(toasts()).not.toContain('网络异常，请稍后重试');
+    await vi.waitFor(() => expect(app.route()).toBe('pages/newindex/newindex'), { timeout: 3000 });
+    const printed = p.http.to('/TrevaqApi/PrintAddDishForCorvane');
+    expect(printed).toHaveLength(1);
+    expect(printed[0].data).toMatchObject({ oid: 'O1', plusidx: 2 });
+    expect(p.http.to('/orderapi/AdjustOrderDishesForWaiter')).toHaveLength(1);
+    expect(p.storage.get('moneyInFlight')).toBeUndefined();
+  });
+
+  it.each<[string, () => { body: unknown } | { transportError: 'network' }]>([
+    ['the lines are not on the order yet', () => ordered(1, 1)],
+    ['the order cannot be read', () => ({ transportError: 'network' })],
   ])(
-    'reads the order again after an add whose answer was lost; %s',
-    async (_name, seqAfter, qtyAfter, toast, tickets, route) => {
+    'keeps a lost add in the ledger, written before its request, while %s; a second press sends nothing',
+    async (_name, reread) => {
       script({ isprepay: '02' });
-      p.storage.set('PrintSettingNum', '1');
-      const order = (seq: number, qty: number) => ({
-        body: { OrderInfo: [{ oid: 'O1', dishesinfo: [{ did: 'Z', damount: qty, addSeq: seq }] }] },
-      });
       let reads = 0;
-      p.http.on('/orderapi/GetOrder', () => (reads++ === 0 ? order(1, 1) : order(seqAfter, qtyAfter)));
-      p.http.once('/orderapi/AdjustOrderDishesForWaiter', { transportError: 'network' });
+      p.http.on('/orderapi/GetOrder', () => (reads++ === 0 ? ordered(1, 1) : reread()));
+      let stored: unknown;
+      p.http.on('/orderapi/AdjustOrderDishesForWaiter', () => {
+        stored = p.storage.get('moneyInFlight');
+        return { transportError: 'network' };
+      });
       await open(`${TABLE}&oid=O1`);
       await submit();
-      await vi.waitFor(() => expect(toasts()).toContain(toast));
-      expect(toasts()).not.toContain('网络异常，请稍后重试');
-      await vi.waitFor(() => expect(app.route()).toBe(route), { timeout: 3000 });
-      const printed = p.http.to('/TrevaqApi/PrintAddDishForCorvane');
-      expect(printed).toHaveLength(tickets);
-      if (tickets) expect(printed[0].data).toMatchObject({ oid: 'O1', plusidx: 2 });
+      await vi.waitFor(() => expect(toasts()).toContain('加菜结果未知，正在核对订单，请勿重复提交'));
+      const kept = [
+        expect.objectContaining({
+          kind: 'add-dishes',
+          oid: 'O1',
+          tcode: 'A01',
+          detail: expect.objectContaining({
+            before: { seq: 1, qty: 1 },
+            lines: [expect.objectContaining({ did: 'A' })],
+          }),
+        }),
+      ];
+      expect(stored).toEqual(kept);
+      expect(p.storage.get('moneyInFlight')).toEqual(kept);
+      expect(toasts()).not.toContain('桌台A01 加菜未送达，请重新提交');
+      await submit();
+      await vi.waitFor(() => expect(toasts()).toContain('这桌的上一次加菜正在核对，请稍候再提交'));
       expect(p.http.to('/orderapi/AdjustOrderDishesForWaiter')).toHaveLength(1);
+      expect(app.route()).toBe('pages/order/preview');
     },
   );
+
+  it.each([
+    [
+      'the order cannot be read first',
+      () => p.http.on('/orderapi/GetOrder', () => ({ transportError: 'network' })),
+      '订单读取失败，加菜未提交，请稍后重试',
+    ],
+    ['the ledger refuses the entry', () => p.storage.fail(['set']), '本机无法记录这次加菜，未提交'],
+  ])('sends no add when %s', async (_name, fault, toast) => {
+    script({ isprepay: '02' });
+    await open(`${TABLE}&oid=O1`);
+    fault();
+    await submit();
+    await vi.waitFor(() => expect(toasts()).toContain(toast));
+    expect(p.http.to('/orderapi/AdjustOrderDishesForWaiter')).toEqual([]);
+  });
 
   it('sends a pay-first order without a table straight to checkout, with no ticket', async () => {
     script({ isprepay: '01' }, [line()], { tcode: '', areaid: 11 });

@@ -7,11 +7,23 @@ import * as v from 'valibot';
 import { getPlatform } from '@/platform';
 import type { PageTimers, Query } from '@/platform/navigation';
 import { CartLines, FeeShopShape, SetOrderForWaiter, type CartLine } from '@/api/shopcart';
-import { AdjustOrderDishesForWaiter, GetAppointment, GetOrder, GetShopInfo } from '@/api/order';
+import { AdjustOrderDishesForWaiter, GetAppointment, GetShopInfo } from '@/api/order';
+import {
+  ADD_NOT_RECORDED,
+  ADD_SENT,
+  ADD_CHECKING,
+  ADD_WAITING,
+  addOfOrder,
+  readLostAdd,
+  readOrderLines,
+  writeAddEntry,
+} from '@/features/money-ledger/add-dishes';
+import { ledgerReader } from '@/features/money-ledger/app-reader';
+import { decideEntry, findEntry } from '@/features/money-ledger/ledger';
 import { PrintYXDForCorvane } from '@/api/OrderSettlement/OrderSettlement';
 import { PrintAddDishForCorvane } from '@/api/add-dish-ticket';
 import { anyRecord, readDone } from '@/features/orders/judges';
-import { isAbort, isRecord, OFFLINE_TEXT, sendJudged, type SendTexts } from '@/utils/answer';
+import { isRecord, OFFLINE_TEXT, sendJudged, type SendTexts } from '@/utils/answer';
 import { isTrueFlag, textOf } from '@/platform/is-record';
 import { createSubmitGuard } from '@/utils/submit';
 import { BLE_OFF_TOAST, useTicketDelivery } from '@/utils/ticket-delivery';
@@ -41,10 +53,8 @@ const HOME_TAB = '/pages/newindex/newindex';
 
 export const REMARK_CUT_TOAST = `备注最多${TICKET_REMARK_MAX}字，超出部分已删去`;
 
-/** An add whose answer was lost, told from the order read again. */
-export const ADD_SENT = '加菜已送达，已通知厨房';
-export const ADD_ABSENT = '加菜未送达，请重新提交';
-export const ADD_UNKNOWN = '加菜结果未知，请核对订单后再提交';
+/** An add that cannot be told later, the order being unreadable before it: nothing goes. */
+export const ADD_NOT_SENT = '订单读取失败，加菜未提交，请稍后重试';
 
 const texts = (what: string): SendTexts => ({ what, offline: OFFLINE_TEXT, refused: '订单提交失败' });
 
@@ -226,50 +236,11 @@ export function createPreviewPage(deps: PreviewDeps) {
     });
   }
 
-  /** The order's lines as far as an add needs them: the last add sequence and the quantity. */
-  async function orderLines(oid: string): Promise<{ seq: number; qty: number } | undefined> {
-    try {
-      const answer = await GetOrder(
-        { sid: shopIds.sid || route.sid, mid: shopIds.mid || route.mid, oid },
-        { signal },
-      );
-      const order = answer.typed?.OrderInfo[0];
-      if (!isRecord(order) || !Array.isArray(order.dishesinfo)) return undefined;
-      let seq = 0;
-      let qty = 0;
-      for (const line of order.dishesinfo) {
-        if (!isRecord(line)) continue;
-        seq = Math.max(seq, Number(line.addSeq) || 0);
-        qty += Number(line.damount) || 0;
-      }
-      return { seq, qty };
-    } catch {
-      return undefined;
-    }
-  }
-
-  /**
-   * An add whose answer was lost: the order is read again. The lines arrived (a new add sequence, or the
-   * quantity grew by the add): its add sequence; not arrived: 'absent'; no answer: undefined.
-   */
-  async function addArrived(
-    before: { seq: number; qty: number } | undefined,
-    merged: CartLine[],
-  ): Promise<number | 'absent' | undefined> {
-    if (!before) return undefined;
-    const after = await orderLines(route.oid);
-    if (!after) return undefined;
-    const added = merged.reduce((sum, line) => sum + (Number(line.damount) || 0), 0);
-    if (after.seq > before.seq) return after.seq;
-    if (after.qty >= before.qty + added) return before.seq + 1;
-    return 'absent';
-  }
-
-  /** Added dishes are on the order: the add-dish ticket once, then the page's way on. */
-  async function addDone(oid: string, addSeq: number, merged: CartLine[]): Promise<void> {
+  /** Added dishes are on the order: the add-dish ticket once (unless it went already), then the page's way on. */
+  async function addDone(oid: string, ticket: boolean, addSeq = 0, merged: CartLine[] = []): Promise<void> {
     if (isprepay !== '02') return toCheckout(oid);
     const printing = tickets.route() !== 'none';
-    if (printing) void printAddDish(oid, addSeq, merged);
+    if (printing && ticket) void printAddDish(oid, addSeq, merged);
     await afterSuccess(printing, oid);
   }
 
@@ -284,31 +255,62 @@ export function createPreviewPage(deps: PreviewDeps) {
         dishesInfo: merged,
         remarks: sendableRemark(),
       };
-      // Read first: a lost answer is then told by the order itself.
-      const before = await orderLines(route.oid);
+      // One add of a table at a time: an earlier one still checked may be on the order already.
+      if (addOfOrder(body.sid, route.oid)) return refuse(ADD_WAITING);
+      // Read first: a lost answer is then told by the order itself, and the ledger holds the add
+      // (written before it goes) until an answer or a read of the order decides it.
+      const before = await readOrderLines({ sid: body.sid, mid: body.mid, oid: route.oid }, signal);
+      if (!before) return refuse(ADD_NOT_SENT);
+      const id = writeAddEntry({
+        sid: body.sid,
+        mid: body.mid,
+        oid: route.oid,
+        tcode: cart.tcode,
+        uid,
+        isprepay,
+        before,
+        lines: merged,
+      });
+      if (id === undefined) return refuse(ADD_NOT_RECORDED);
+      const release = ledgerReader()?.hold(id);
       let answer: Awaited<ReturnType<typeof AdjustOrderDishesForWaiter>> | undefined;
       try {
-        answer = await AdjustOrderDishesForWaiter(body, { signal });
+        // Not bound to the page: the add outlives it, and the ledger decides it when its answer is lost.
+        answer = await AdjustOrderDishesForWaiter(body);
       } catch (error) {
-        if (isAbort(error)) return;
         log.error('add got no answer; reading the order', error);
+      } finally {
+        release?.();
       }
       const status = isRecord(answer?.data) ? String(answer.data.status ?? '') : '';
       if (!answer || status === '') {
-        const arrived = await addArrived(before, merged);
+        if (signal.aborted) return void readLostAdd(id, signal);
+        const found = await readLostAdd(id, signal);
         ui.hideLoading();
-        if (arrived === undefined) return ui.toast({ title: ADD_UNKNOWN, icon: 'none' });
-        if (arrived === 'absent') return ui.toast({ title: ADD_ABSENT, icon: 'none' });
-        ui.toast({ title: ADD_SENT, icon: 'none' });
-        return addDone(route.oid, arrived, merged);
+        // Sent: told and ticketed by the ledger. Not yet on the order: the ledger reads on and tells.
+        if (found !== 'paid') {
+          if (findEntry(id)) ui.toast({ title: ADD_CHECKING, icon: 'none' });
+          return;
+        }
+        return addDone(route.oid, false);
       }
+      // The answer decides the add; a read of the ledger that decided it first told and ticketed it.
+      const first = decideEntry(id);
       ui.hideLoading();
       if (status !== '00' || !answer.typed) {
         ui.toast({ title: '订单提交失败', icon: 'none' });
         return;
       }
+      if (!first) return addDone(route.oid, false);
+      const oid = answer.typed.oid || route.oid;
+      if (signal.aborted) {
+        // The page is gone: the waiter hears of it where they are, and the kitchen gets its ticket.
+        ui.toast({ title: `桌台${cart.tcode} ${ADD_SENT}`, icon: 'none' });
+        void printAddDish(oid, answer.typed.addSeq, merged);
+        return;
+      }
       ui.toast({ title: '订单提交成功', icon: 'none' });
-      await addDone(answer.typed.oid || route.oid, answer.typed.addSeq, merged);
+      await addDone(oid, true, answer.typed.addSeq, merged);
       return;
     }
     const body = orderBody(

@@ -546,7 +546,7 @@ describe('a credit whose answer was lost', () => {
       { sid: '100001', mid: '800002', carduid: 'M1002', bid: 'B95', balance: 100, paytype: '5' },
     ]);
     expect(again.state.unconfirmed).toEqual([]);
-    expect(p.storage.get('rechargeUnconfirmed')).toBeUndefined();
+    expect(p.storage.get('moneyInFlight')).toBeUndefined();
   });
 });
 
