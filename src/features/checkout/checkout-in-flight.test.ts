@@ -239,7 +239,10 @@ describe('a cash bill of a table order', () => {
     await payCash(page);
     await vi.advanceTimersByTimeAsync(20000);
     expect(ledger()).toHaveLength(1);
+    // Still within the request's life (the HTTP client's 60 s time-out): the bill may yet be recorded.
     await vi.advanceTimersByTimeAsync(30000);
+    expect(ledger()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(15000);
     expect(ledger()).toEqual([]);
     p.http.json(PRINT, { status: '00', bid: 'B2' });
     await payCash(page);

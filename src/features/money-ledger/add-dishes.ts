@@ -17,11 +17,19 @@ import { isRecord } from '@/utils/answer';
 import { textOf } from '@/platform/is-record';
 import { BLE_OFF_TOAST, useTicketDelivery } from '@/utils/ticket-delivery';
 import { ledgerReader } from './app-reader';
-import { decideEntry, findEntry, ledgerEntries, newEntryId, writeEntry, type LedgerEntry } from './ledger';
+import {
+  decideEntry,
+  findEntry,
+  ledgerEntries,
+  newEntryId,
+  REQUEST_LIFE_MS,
+  writeEntry,
+  type LedgerEntry,
+} from './ledger';
 import type { EntryReading, KindHandler } from './ledger-reader';
 
-/** A request's longest life (the HTTP client's time-out): after it an order without the lines means they never arrived. */
-export const ADD_REQUEST_MS = 60000;
+/** After a request's longest life an order without the lines means they never arrived. */
+export const ADD_REQUEST_MS = REQUEST_LIFE_MS;
 
 /** The add-dish ticket's page type (the order confirmation's, whose tickets these are). */
 const TICKET_PAGE_TYPE = 'pages/order/preview';

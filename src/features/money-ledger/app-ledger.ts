@@ -9,15 +9,12 @@ import { isRecord } from '@/utils/answer';
 import { settings } from '@/settings';
 import { getRechargeDesk, moveStoredCredits } from '@/features/member-recharge/recharge-desk';
 import { installLedgerReader, ledgerReader } from './app-reader';
-import type { LedgerEntry, LedgerKind } from './ledger';
+import { REQUEST_LIFE_MS, type LedgerEntry, type LedgerKind } from './ledger';
 import { LedgerReader, type EntryReading, type KindHandler, type ReaderPace } from './ledger-reader';
 import { readRefund } from './refund-flight';
 import { addDishesHandler } from './add-dishes';
 import { tellOwedPaid, tellPaid } from './paid-elsewhere';
 import { amountText } from './texts';
-
-/** A bill request's longest life: after it an open order means the bill was never recorded. */
-const BILL_REQUEST_MS = 30000;
 
 /** One read of a pay code's bill. */
 async function readBill(entry: LedgerEntry, signal: AbortSignal): Promise<EntryReading> {
@@ -54,7 +51,7 @@ export function ledgerHandlers(): Record<LedgerKind, KindHandler> {
     'order-bill': {
       read: readOrder,
       finish: (e) => openSuccess(e, paymentOf(e)),
-      unpaidDecides: (e, now) => now - e.at >= BILL_REQUEST_MS,
+      unpaidDecides: (e, now) => now - e.at >= REQUEST_LIFE_MS,
     },
     // The quick cashier's bill has no order and, its answer lost, no bill id: nothing can be read. It
     // waits for the cashier's word at the next payment there (or on the home tab's list).
@@ -68,7 +65,7 @@ export function ledgerHandlers(): Record<LedgerKind, KindHandler> {
         const amount = e.amount === '' ? '' : amountText(e.amount);
         getPlatform().ui.toast({ title: `${e.label} 退款${amount}已完成`, icon: 'none' });
       },
-      unpaidDecides: (e, now) => now - e.at >= BILL_REQUEST_MS,
+      unpaidDecides: (e, now) => now - e.at >= REQUEST_LIFE_MS,
     },
     // Dishes added to an open order: the order read again says whether they arrived.
     'add-dishes': addDishesHandler,

@@ -64,6 +64,13 @@ const isEntry = (value: unknown): value is LedgerEntry =>
   typeof (value as LedgerEntry).at === 'number';
 
 /** Bumped on every change: views of the ledger recompute from it. */
+/**
+ * A request's longest life (the HTTP client's time-out). Until it is over an answer may still land, so a
+ * read that finds nothing yet (an order still open, the lines not there, a remainder not dropped) decides
+ * nothing before it.
+ */
+export const REQUEST_LIFE_MS = 60000;
+
 export const ledgerVersion = shallowRef(0);
 
 const listeners = new Set<() => void>();
