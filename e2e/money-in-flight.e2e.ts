@@ -9,9 +9,6 @@ import {
   fill,
   openPhone,
   postSandbox,
-  presetStorage,
-  resetSandbox,
-  storedLogin,
   storedValue,
   tap,
   toastsSeen,
@@ -21,57 +18,31 @@ import {
   phoneOnOrdersTab,
   type PhonePage,
 } from './browser';
+import {
+  SET_BILL,
+  WXZF,
+  BILL_INFO,
+  CREDIT,
+  TABLE,
+  TABLE_ROUTE,
+  SUCCESS,
+  CONFIRMED_LATE,
+  failNext,
+  ownerPhone,
+  countOf,
+  noFailureSaid,
+  scanGun,
+} from './payment-roads';
 
 afterAll(closeBrowser);
 
 const SOON = { timeout: 20000 };
-const SET_BILL = '/orderapi/SetBill';
-const WXZF = '/AliGateWay/WXZF';
-const CREDIT = '/orderapi/SaveRechargeHD';
-const BILL_INFO = '/orderapi/GetBillInfo';
 
-const TABLE = 'pages/OrderSettlement/OrderSettlement';
-const TABLE_ROUTE = `${TABLE}?mid=800002&sid=100001&oid=T1000010001&tcode=D02&areaid=11&issettlement=true&ordercashier=false`;
-const SUCCESS = 'pages/OrderSettlementSuccess/OrderSettlementSuccess';
 const PAYCARD = 'pages/paycard/paycard';
 const HOME = 'pages/newindex/newindex';
 
-/** Pay codes by their last digits (stand-in fixture): confirmed after three reads of the bill, never paid. */
-const CONFIRMED_LATE = '134567890123450005';
 const NEVER_PAID = '134567890123459999';
 const WAITING = '该订单有一笔扫码收款待确认，请稍候';
-
-/** The owner's shop 小河边餐厅 (takes WeChat Pay), a scan gun set, opened on `route`. */
-async function ownerPhone(route: string, extra: Record<string, unknown> = {}): Promise<PhonePage> {
-  await resetSandbox();
-  const login = await storedLogin('100001', '654321');
-  return openPhone(`#/${route}`, (context) =>
-    presetStorage(context, { ...login, usescanner: true, ...extra }),
-  );
-}
-
-/** The stand-in fails the next `times` requests to `path`. */
-async function failNext(path: string, mode: 'http500' | 'lose', times: number): Promise<void> {
-  const answer = await postSandbox('/__sandbox/control', { key: 'fail', value: { path, mode, times } });
-  expect(answer.status).toBe(200);
-}
-
-async function countOf(phone: PhonePage, path: string): Promise<number> {
-  return (await phone.sandboxRequests()).filter((r) => r.path === path).length;
-}
-
-/** Nothing said "failed" about a payment that was pending or unknown, on any page the phone showed. */
-async function noFailureSaid(page: Page): Promise<void> {
-  const seen = await toastsSeen(page);
-  expect(seen).not.toContain('收款失败');
-  expect(seen).not.toContain('充值失败');
-}
-
-async function scanGun(page: Page, code: string): Promise<void> {
-  await control(page, 'paycode-overlay').waitFor();
-  await page.keyboard.type(code);
-  await page.keyboard.press('Enter');
-}
 
 async function tableAtPayCode(phone: PhonePage): Promise<void> {
   const { page } = phone;

@@ -4,65 +4,29 @@
 // shown as failed, nothing unpaid as paid.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { closeBrowser, control, fill, storedValue, tap, toastsSeen, until, type PhonePage } from './browser';
 import {
-  closeBrowser,
-  control,
-  fill,
-  openPhone,
-  postSandbox,
-  presetStorage,
-  resetSandbox,
-  storedLogin,
-  storedValue,
-  tap,
-  toastsSeen,
-  until,
-  type PhonePage,
-} from './browser';
+  SET_BILL,
+  WXZF,
+  BILL_INFO,
+  CREDIT,
+  TABLE,
+  TABLE_ROUTE,
+  SUCCESS,
+  CONFIRMED_LATE,
+  failNext,
+  type FailMode,
+  hold,
+  ownerPhone,
+  countOf,
+  noFailureSaid,
+  scanGun,
+} from './payment-roads';
 
 afterAll(closeBrowser);
 
 /** A scan gun's code is handed over 1.5 s after its first key; answers are awaited this long. */
 const SOON = { timeout: 10000 };
-
-type Mode = 'http500' | 'notjson' | 'drop' | 'hang' | 'lose';
-
-const SET_BILL = '/orderapi/SetBill';
-const WXZF = '/AliGateWay/WXZF';
-const BILL_INFO = '/orderapi/GetBillInfo';
-const CREDIT = '/orderapi/SaveRechargeHD';
-
-/** The stand-in fails the next `times` requests to `path` (every one when null). */
-async function failNext(path: string, mode: Mode, times: number | null): Promise<void> {
-  const answer = await postSandbox('/__sandbox/control', { key: 'fail', value: { path, mode, times } });
-  expect(answer.status).toBe(200);
-}
-
-/** The stand-in holds each answer of `path` for `ms`. */
-async function hold(path: string, ms: number): Promise<void> {
-  const answer = await postSandbox('/__sandbox/control', { key: 'delays', value: { [path]: ms } });
-  expect(answer.status).toBe(200);
-}
-
-/** The owner's shop 小河边餐厅 (takes WeChat Pay), a scan gun set, opened on `route`. */
-async function ownerPhone(route: string, extra: Record<string, unknown> = {}): Promise<PhonePage> {
-  await resetSandbox();
-  const login = await storedLogin('100001', '654321');
-  return openPhone(`#/${route}`, (context) =>
-    presetStorage(context, { ...login, usescanner: true, ...extra }),
-  );
-}
-
-async function countOf(phone: PhonePage, path: string): Promise<number> {
-  return (await phone.sandboxRequests()).filter((r) => r.path === path).length;
-}
-
-/** Nothing said "failed" about a payment that was pending or unknown. */
-async function noFailureSaid(page: Page): Promise<void> {
-  const seen = await toastsSeen(page);
-  expect(seen).not.toContain('收款失败');
-  expect(seen).not.toContain('充值失败');
-}
 
 /** Presses keys of the keypad shown on the screen. */
 async function keypad(page: Page, keys: string): Promise<void> {
@@ -76,21 +40,9 @@ async function loadingGone(page: Page): Promise<void> {
   await loading.waitFor({ state: 'hidden', timeout: 15000 });
 }
 
-/** Types a pay code as a scan gun types it, into the pay-code overlay. */
-async function scanGun(page: Page, code: string): Promise<void> {
-  await control(page, 'paycode-overlay').waitFor();
-  await page.keyboard.type(code);
-  await page.keyboard.press('Enter');
-}
-
-const TABLE = 'pages/OrderSettlement/OrderSettlement';
-const TABLE_ROUTE = `${TABLE}?mid=800002&sid=100001&oid=T1000010001&tcode=D02&areaid=11&issettlement=true&ordercashier=false`;
-const SUCCESS = 'pages/OrderSettlementSuccess/OrderSettlementSuccess';
 const QUICK = 'pages/OrderSettlement2/OrderSettlement2';
 
-/** Codes by their last digits (stand-in fixture): paid at once, or after three reads of the bill. */
 const PAID_AT_ONCE = '134567890123456789';
-const CONFIRMED_LATE = '134567890123450005';
 
 describe('checkout pay code', () => {
   async function tableAtPayCode(): Promise<PhonePage> {
@@ -379,7 +331,7 @@ describe('member recharge', () => {
     expect(await countOf(phone, CREDIT)).toBe(1);
   });
 
-  it.each<[string, Mode]>([
+  it.each<[string, FailMode]>([
     ['HTTP 500', 'http500'],
     ['no JSON', 'notjson'],
   ])('waits on a micropay answered with %s, never saying it failed', async (_name, mode) => {
