@@ -9,7 +9,7 @@ import type { Globals } from './globals';
 const log = createLogger('App.vue');
 
 const PREFERRED_ENGINES = ['com.iflytek.speechsuite', 'com.iflytek.speechcloud'];
-export const CID_POLL_MS = 500;
+const CID_POLL_MS = 500;
 
 /** The engine the second init names: the last preferred entry, else the first; none for an empty list. */
 export function chooseTtsEngine(engines: TtsEngine[] | null | undefined): string | undefined {
@@ -41,7 +41,7 @@ function usableCid(id: unknown): id is string {
 }
 
 /** Stores the push client id, reading again every 500 ms until one arrives. Gives a stop function. */
-export function watchPushClientId(): () => void {
+function watchPushClientId(): () => void {
   const { push, storage } = getPlatform();
   const first = push.getClientInfo().clientid;
   if (usableCid(first)) {

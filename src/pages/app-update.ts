@@ -47,7 +47,7 @@ function installFailedText(code: string | number, message: string): string {
 /* ---------------------------------------------------------------- addresses */
 
 /** A package is told by the path of the parsed address, whatever query or fragment follows it. */
-export function isPackageUrl(url: URL): boolean {
+function isPackageUrl(url: URL): boolean {
   return /\.(apk|wgt)$/i.test(url.pathname);
 }
 

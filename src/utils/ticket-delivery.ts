@@ -156,7 +156,7 @@ function gatewayHex(answer: AnswerRecord): string | null {
 }
 
 /** The ticket job of a ticket request's answer (`byteString`), or undefined when it carries none. */
-export function ticketJobOf(answer: AnswerRecord | undefined): unknown {
+function ticketJobOf(answer: AnswerRecord | undefined): unknown {
   const data = answer?.data;
   if (!isRecord(data)) return undefined;
   const job = data.byteString;

@@ -68,7 +68,7 @@ export function feeText(value: Amount): Amount {
 }
 
 /** The seat (tableware) fee the bill counts: only on an order without a packing fee (a null one included). */
-export function seatFeeOf(order: BillOrder): Amount {
+function seatFeeOf(order: BillOrder): Amount {
   const packing = order.packingfee;
   const noPacking = packing !== null && packing !== undefined && readNumber(packing) === 0;
   return noPacking ? order.tableware : 0;

@@ -36,7 +36,7 @@ export function inFlightFields() {
   };
 }
 
-export interface PayWaitView {
+interface PayWaitView {
   title: string;
   detail: string;
 }
@@ -168,5 +168,3 @@ export function createInFlight(ctx: CheckoutContext, deps: InFlightDeps) {
 
   return { payWait, takeUp, start, mayPay, unload, leaveSettled };
 }
-
-export type InFlight = ReturnType<typeof createInFlight>;

@@ -112,5 +112,3 @@ export function createOrder(ctx: CheckoutContext) {
 
   return { gettableInfo, getorder, reloadOrder, recompute, inputnumber };
 }
-
-export type CheckoutOrder = ReturnType<typeof createOrder>;

@@ -31,7 +31,6 @@ import { createSubmission, submissionFields } from './checkout-submission';
 import { createTickets } from './checkout-tickets';
 
 export { REASONS } from './checkout-adjustments';
-export { UNKNOWN_OUTCOME } from './checkout-outcome';
 
 interface CheckoutPageOptions {
   /** The quick cashier (pages/OrderSettlement2/OrderSettlement2). */

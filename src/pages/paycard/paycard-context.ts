@@ -39,14 +39,14 @@ export interface PaycardPopups {
 }
 
 /** The scan-gun dialog, opened and closed by reference. */
-export interface ScannerDialog {
+interface ScannerDialog {
   show(): void;
   close(): void;
   isOpen(): boolean;
 }
 
 /** The shop and user the page's requests name, and the receipt settings; read once at load. */
-export interface PaycardSession {
+interface PaycardSession {
   shopinfo: Record<string, unknown>;
   user: Record<string, unknown>;
   print: ReceiptSettings;

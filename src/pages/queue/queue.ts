@@ -25,8 +25,8 @@ import { groupIndexOf, partySize, phoneAccepted, tablesOfGroup, tabScroll } from
 
 const log = createLogger('pages/queue/queue.ts');
 
-export const QUEUE_SET = '/pages/queueSet/queueSet';
-export const QUEUE_HIS = '/pages/queueHis/queueHis';
+const QUEUE_SET = '/pages/queueSet/queueSet';
+const QUEUE_HIS = '/pages/queueHis/queueHis';
 const done = statusIn('00');
 
 export const PARTY_SIZES = Array.from({ length: 12 }, (_, i) => i + 1);

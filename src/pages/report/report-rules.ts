@@ -10,7 +10,7 @@ export const PERIODS = [
 
 export type Report = Record<string, number>;
 
-export interface Derived {
+interface Derived {
   orderamt: string;
   ordercnt: number;
   meibi: string;

@@ -28,7 +28,7 @@ export const texts = (what: string, refused = '操作失败'): SendTexts => ({
 /** An order-service answer that says "done": `status` "00". */
 export const statusDone = statusIn();
 
-export type Tid = LiveTable['tid'];
+type Tid = LiveTable['tid'];
 
 /** What every slice reads: the shop, the tapped table as the last table-state load read it, the sheets. */
 export interface SharedState {
@@ -82,10 +82,10 @@ function initialSharedState(): SharedState {
   };
 }
 
-export type FloorState = SharedState & LoadState & KeepState & DinersState & AddTableState & PickState;
+type FloorState = SharedState & LoadState & KeepState & DinersState & AddTableState & PickState;
 
 /** The slices' own parts of the state, seeded by the page model from each slice (`initialXState()`). */
-export type SliceStates = Omit<FloorState, keyof SharedState>;
+type SliceStates = Omit<FloorState, keyof SharedState>;
 
 export interface TablePageOptions {
   timers?: PageTimers;

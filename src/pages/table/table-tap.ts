@@ -19,7 +19,7 @@ import {
 } from './floor';
 import { log, texts, type FloorCtx } from './floor-context';
 
-export interface TableState {
+interface TableState {
   status: string;
   keeping: boolean;
 }
