@@ -23,7 +23,7 @@ import { decodeAnswer, isRecord, MALFORMED_TEXT, OFFLINE_TEXT, sendJudged } from
 import { createLogger } from '@/platform/logger';
 import { speakChinese, startSecondSpeechEngine } from '@/utils/speak-chinese';
 import { useTicketDelivery } from '@/utils/ticket-delivery';
-import { feeText, readNumber, type Amount } from '@/features/checkout/bill';
+import { feeText, readNumber, type Amount } from '@/features/money/money';
 import { announcement } from '@/features/checkout/rules';
 
 const log = createLogger('pages/OrderSettlementSuccess/OrderSettlementSuccess.ts');

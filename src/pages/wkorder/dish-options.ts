@@ -7,7 +7,7 @@ import { hasSizes, type CartModel, type DishRecord, type Flavour } from '@/featu
 import { typedUnits } from '@/features/menu/cart-steps';
 import { lineOf, moreconfirm, type Combination } from '@/features/menu/cart-lines';
 import type { DisplayName } from '@/features/menu/language';
-import { centsText, toCents } from '@/features/menu/money';
+import { centsText, toCents } from '@/features/money/money';
 
 interface SizeChoice {
   spec: string;
