@@ -6,7 +6,7 @@ import { createLogger } from '@/platform/logger';
 import { loadStrEncoder, strEncode } from '@/utils/strEncode';
 import type { Globals } from './globals';
 
-const log = createLogger('App.vue');
+const log = createLogger('app/launch.ts');
 
 const PREFERRED_ENGINES = ['com.iflytek.speechsuite', 'com.iflytek.speechcloud'];
 const CID_POLL_MS = 500;

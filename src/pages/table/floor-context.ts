@@ -8,7 +8,6 @@ import { createTimers, type PageTimers } from '@/platform/navigation';
 import { statusIn } from '@/features/orders/judges';
 import { OFFLINE_TEXT, type SendTexts } from '@/utils/answer';
 import { createSubmitGuard, type SubmitGuard } from '@/utils/submit';
-import { createLogger } from '@/platform/logger';
 import type { FloorShop } from '@/api/table';
 import type { LiveTable } from './floor';
 import type { LoadState } from './floor-load';
@@ -16,8 +15,6 @@ import type { KeepState } from './keep';
 import type { DinersState } from './diners';
 import type { AddTableState } from './add-table';
 import type { PickState } from './pick-modes';
-
-export const log = createLogger('pages/table/table.vue');
 
 export const texts = (what: string, refused = '操作失败'): SendTexts => ({
   what,
