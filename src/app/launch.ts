@@ -65,10 +65,12 @@ function watchPushClientId(): () => void {
  */
 function listenForPushedTickets(): void {
   const platform = getPlatform();
-  type Relay = InstanceType<(typeof import('@/utils/push-relay'))['PushRelay']>;
+  type Relay = InstanceType<(typeof import('@/features/push-relay/push-relay'))['PushRelay']>;
   let relay: Promise<Relay> | undefined;
   platform.push.onMessage((message) => {
-    const loaded = (relay ??= import('@/utils/push-relay').then((module) => new module.PushRelay(platform)));
+    const loaded = (relay ??= import('@/features/push-relay/push-relay').then(
+      (module) => new module.PushRelay(platform),
+    ));
     loaded
       .then((r) => r.handle(message.payload))
       .catch((error: unknown) => {

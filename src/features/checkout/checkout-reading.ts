@@ -4,7 +4,7 @@
 
 import type { ScanResult } from '@/platform/types';
 import { askBeforeScan } from '@/features/camera-consent/camera-consent';
-import { createWedgeReader } from '@/utils/member';
+import { createWedgeReader } from '@/features/member-lookup/member';
 import type { CheckoutContext } from './checkout-context';
 import { scanAmountRefusal } from './paycode';
 import { isOne } from './rules';

@@ -6,7 +6,7 @@ import type { PageTimers } from '@/platform/navigation';
 import type { AdvertisingInfo, ShopInfo } from '@/platform/storage-schema';
 import { GetAppImages, ShClientUniApp, type VersionOffer } from '@/api/index/index';
 import { accepted, OFFLINE_TEXT, sendJudged } from '@/utils/answer';
-import { checkUpdate, type UpdateInfo } from '@/components/qelvin-update/js/app-update-check';
+import { checkUpdate, type UpdateInfo } from '@/features/version-check/app-update-check';
 import { createLogger } from '@/platform/logger';
 import {
   LOGIN_PAGE_AFTER_RELOGIN,

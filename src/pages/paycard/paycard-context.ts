@@ -8,7 +8,7 @@ import { getPlatform } from '@/platform';
 import type { PageTimers } from '@/platform/navigation';
 import { GetShopInfo } from '@/api/shop';
 import { isRecord, sendJudged, type Judge } from '@/utils/answer';
-import { createMemberState } from '@/utils/member';
+import { createMemberState } from '@/features/member-lookup/member';
 import { getRechargeDesk } from '@/features/member-recharge/recharge-desk';
 import type { ReceiptSettings } from '@/features/member-recharge/rules';
 

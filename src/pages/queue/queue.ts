@@ -17,7 +17,7 @@ import { GetShopTable, getOpenTable, type LiveTable } from '@/api/table';
 import type { EndpointAnswer } from '@/utils/answer';
 import { isAbort, isRecord, OFFLINE_TEXT, sendJudged } from '@/utils/answer';
 import { createSubmitGuard, type SubmitGuard } from '@/utils/submit';
-import { useTicketDelivery } from '@/utils/ticket-delivery';
+import { useTicketDelivery } from '@/features/ticket-delivery/ticket-delivery';
 import { statusIn } from '@/features/orders/judges';
 import { createLogger } from '@/platform/logger';
 import { speakChinese, startSecondSpeechEngine } from '@/utils/speak-chinese';

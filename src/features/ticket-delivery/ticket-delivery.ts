@@ -40,10 +40,10 @@ import {
   type BleDeviceRecord,
   type LaneRoute,
   type TicketEnd,
-} from './ble-printer';
-import { isRecord } from './answer';
+} from '@/utils/ble-printer';
+import { isRecord } from '@/utils/answer';
 import { createLogger } from '@/platform/logger';
-import { myRequest2, type AnswerRecord } from './request';
+import { myRequest2, type AnswerRecord } from '@/utils/request';
 import {
   BLE_CUT_TOAST,
   BLE_GIVE_UP_TOAST,
@@ -52,11 +52,11 @@ import {
   hexToSignedByteList,
   isPrintSwitchOn,
   parseHexBytes,
-} from './ticket-delivery-rules';
+} from '@/utils/ticket-delivery-rules';
 
-export { BLE_OFF_TOAST } from './ticket-delivery-rules';
+export { BLE_OFF_TOAST } from '@/utils/ticket-delivery-rules';
 
-const log = createLogger('utils/ticket-delivery.ts');
+const log = createLogger('features/ticket-delivery/ticket-delivery.ts');
 
 const BUILTIN_PRINTER_PLUGIN = 'Yorvash-SunmiPrinter';
 const GATEWAY_PATH = '/velmora/PJBYTE_SUNMI';
