@@ -8,13 +8,9 @@ import { getPlatform } from '@/platform';
 import type { Platform } from '@/platform/types';
 import { settings } from '@/settings';
 import { decodeAnswer, isRecord } from '@/utils/answer';
-import {
-  getBlePrinter,
-  openAdapterForTicket,
-  type BleDeviceRecord,
-  type LaneRoute,
-  type PrinterRecord,
-} from '@/utils/ble-printer';
+import { getBlePrinter } from '@/utils/ble-printer';
+import { type BleDeviceRecord, type PrinterRecord } from '@/utils/ble-printer-record';
+import { openAdapterForTicket, type LaneRoute } from '@/utils/ble-ticket-lane';
 import { createLogger } from '@/platform/logger';
 import { postDirect, storedToken } from '@/utils/request';
 import {

@@ -25,7 +25,7 @@
 // State per page: the print switch `checked` and the attempt count `printct` of its latest Bluetooth ticket
 // (each ticket counts its own attempts, so two tickets retrying together do not cut each other short).
 // Bluetooth tickets waiting for the printer, from every page, retry together in the order they were handed
-// over, with one reconnect per try and one adapter reset (ble-printer.ts, `TicketLane`).
+// over, with one reconnect per try and one adapter reset (`TicketLane` of src/utils/ble-ticket-lane.ts).
 
 import { markRaw, reactive } from 'vue';
 import { getPlatform } from '@/platform';
@@ -34,13 +34,9 @@ import type { BluetoothPrintRecord } from '@/platform/storage-schema';
 import type { SunmiPrinterPlugin } from '@/platform/plugins/yorvash-sunmi-printer';
 import { GetPJBYTE } from '@/api/OrderSettlement/OrderSettlement';
 import type { Endpoint } from '@/api/post';
-import {
-  getBlePrinter,
-  openAdapterForTicket,
-  type BleDeviceRecord,
-  type LaneRoute,
-  type TicketEnd,
-} from '@/utils/ble-printer';
+import { getBlePrinter } from '@/utils/ble-printer';
+import { type BleDeviceRecord } from '@/utils/ble-printer-record';
+import { openAdapterForTicket, type LaneRoute, type TicketEnd } from '@/utils/ble-ticket-lane';
 import { isRecord } from '@/utils/answer';
 import { createLogger } from '@/platform/logger';
 import { myRequest2, type AnswerRecord } from '@/utils/request';
