@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
 import layers from './scripts/eslint-layers.js';
+import logger from './scripts/eslint-logger-name.js';
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.e2e-artifacts/**', 'public/**'] },
@@ -37,6 +38,13 @@ export default tseslint.config(
     files: ['src/**/*.ts', 'src/**/*.vue', 'sandbox/**/*.ts'],
     plugins: { layers },
     rules: { 'layers/boundaries': 'error', 'layers/no-cycle': 'error' },
+  },
+  {
+    // A logger carries its module's path under src/ (createLogger('app/launch.ts')), never another file's.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['**/*.test.ts'],
+    plugins: { logger },
+    rules: { 'logger/named': 'error' },
   },
   {
     // The redacting logger is the one place that writes to the console; scripts and the stand-in print.

@@ -12,10 +12,9 @@ export { placeholderPage } from './route-placeholder';
 
 export const APP_VERSION_NAME = '2.6.8';
 export const APP_VERSION_CODE = 268;
-export const NETWORK_TIMEOUT_MS = 60000;
 export const ENTRY_ROUTE = 'pages/index/index';
 
-export interface TabItem {
+interface TabItem {
   text: string;
   pagePath: string;
   iconPath: string;
@@ -61,99 +60,6 @@ export const tabBar = {
 
 /** The home tab: where a bar's back arrow goes from the bottom page of the stack. */
 export const HOME_TAB = `/${tabBar.list[0].pagePath}`;
-
-/** Defaults of every page's window. */
-export const globalWindow = {
-  navigationStyle: 'custom',
-  statusBarText: 'black',
-  backgroundColor: '#ffffff',
-  backgroundColorTop: '#ffffff',
-  backgroundColorBottom: '#ffffff',
-  orientation: 'portrait',
-  softinputMode: 'adjustResize',
-  darkmode: false,
-  backSwipe: true,
-} as const;
-
-/** Ready-control kinds each page registers (documentation of what its screen may use). */
-export const readyControls: Record<string, string[]> = (() => {
-  const base = [
-    'button',
-    'dropdown-menu',
-    'dropdown-item',
-    'icon',
-    'row',
-    'col',
-    'popup',
-    'datetime-picker',
-    'stepper',
-    'field',
-    'overlay',
-  ];
-  const withCells = [...base, 'cell-group', 'collapse', 'collapse-item'];
-  const noOverlay = withCells.filter((k) => k !== 'overlay');
-  const withCheckbox = [...noOverlay, 'checkbox-group'];
-  const withGrid = [...withCheckbox, 'checkbox', 'tabs', 'grid', 'grid-item'];
-  const settingsKinds = [
-    'collapse',
-    'collapse-item',
-    'cell-group',
-    'cell',
-    'switch',
-    'button',
-    'radio-group',
-    'radio',
-    'action-sheet',
-  ];
-  const reportKinds = settingsKinds.map((k) => (k === 'action-sheet' ? 'popup' : k));
-  const table: Record<string, string[]> = {};
-  const put = (routes: string[], kinds: string[]) => routes.forEach((r) => (table[r] = kinds));
-  put(['pages/table/table', 'pages/shopManager/tableManager'], base);
-  put(
-    [
-      'pages/wkorder/wkorder',
-      'pages/OrderSettlement/OrderSettlement',
-      'pages/OrderSettlement2/OrderSettlement2',
-      'pages/orderlist/orderlist',
-    ],
-    withCells,
-  );
-  put(['pages/OrderSettlementSuccess/OrderSettlementSuccess', 'pages/OrderRefund/OrderRefund'], noOverlay);
-  put(['pages/OrderRefundDish/OrderRefundDish'], withCheckbox);
-  put(['pages/DishesSoldOut/DishesSoldOut', 'pages/paycard/paycard'], withGrid);
-  put(
-    ['pages/login/login'],
-    [
-      'button',
-      'dropdown-menu',
-      'dropdown-item',
-      'row',
-      'col',
-      'popup',
-      'datetime-picker',
-      'stepper',
-      'field',
-      'tabs',
-      'action-sheet',
-    ],
-  );
-  put(
-    [
-      'pages/setpp/setpp',
-      'pages/about/about',
-      'pages/print/print',
-      'pages/joinq/joinq',
-      'pages/advertising/advertising',
-    ],
-    settingsKinds,
-  );
-  put(
-    ['pages/report/report', 'pages/fenwo/fenwo', 'pages/application/application', 'pages/yinsi/yinsi'],
-    reportKinds,
-  );
-  put(['pages/user/user/user', 'pages/advice/advice', 'pages/coffee/coffee'], ['action-sheet']);
-  return table;
-})();
 
 interface RouteRow {
   path: string;
@@ -325,7 +231,3 @@ export function buildRouteTable(rows: RouteRow[] = routes): Map<string, RouteDef
 }
 
 export const routeTable: ReadonlyMap<string, RouteDef> = buildRouteTable();
-
-export function isTabRoute(route: string): boolean {
-  return tabBar.list.some((t) => t.pagePath === route);
-}

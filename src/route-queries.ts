@@ -11,10 +11,10 @@ import { isRecord } from '@/utils/answer';
 import { textOf } from '@/platform/is-record';
 
 export const FLOOR_ROUTE = '/pages/table/table';
-export const ORDER_ROUTE = '/pages/wkorder/wkorder';
-export const CONFIRMATION_ROUTE = '/pages/order/preview';
-export const CHECKOUT_ROUTE = '/pages/OrderSettlement/OrderSettlement';
-export const DISH_RETURN_ROUTE = '/pages/OrderRefundDish/OrderRefundDish';
+const ORDER_ROUTE = '/pages/wkorder/wkorder';
+const CONFIRMATION_ROUTE = '/pages/order/preview';
+const CHECKOUT_ROUTE = '/pages/OrderSettlement/OrderSettlement';
+const DISH_RETURN_ROUTE = '/pages/OrderRefundDish/OrderRefundDish';
 
 type Pairs = Array<[string, string | number]>;
 
@@ -46,7 +46,7 @@ export function readOrderingTable(): TableInfoRecord | null {
 /* ---------------------------------------------------------------- ordering */
 
 /** What opens ordering: `form_type` "" at a table (its table is the stored one), "YD" without one. */
-export interface OrderingHandOff {
+interface OrderingHandOff {
   /** The shop, passed along for the screens after ordering; ordering takes its shop from `shopinfo`. */
   mid: string;
   sid: string;
@@ -73,7 +73,7 @@ export function orderingUrl(handOff: OrderingHandOff): string {
  * What ordering reads: the persons (absent or empty: "1"), `form_type` ("" when absent) and the table it
  * orders for: the stored one with a table code, never for "YD" (an earlier table still stored is not taken).
  */
-export interface OrderingQuery {
+interface OrderingQuery {
   pnumber: string;
   form_type: string;
   table: TableInfoRecord | null;
@@ -157,7 +157,7 @@ export function readConfirmationQuery(q: Query): ConfirmationQuery {
 /* ---------------------------------------------------------------- checkout */
 
 /** Checkout opened for a table's order (the floor) or for the order just placed (the confirmation). */
-export type CheckoutHandOff =
+type CheckoutHandOff =
   | { from: 'table'; mid: string; sid: string; oid: string; tcode: string; areaid: string | number }
   | { from: 'confirmation'; oid: string; form_type: string };
 
@@ -182,7 +182,7 @@ export function checkoutUrl(handOff: CheckoutHandOff): string {
  * What checkout reads. The order it settles: a table's (the floor gives its table and area), one by its id
  * (the confirmation), or none (`order` null: the cashier's typed amount).
  */
-export interface CheckoutQuery {
+interface CheckoutQuery {
   /** By table (`oid`: the order the opener saw there, "" when none), or by order id. */
   order: { by: 'table'; tcode: string; areaid: string; oid: string } | { by: 'id'; oid: string } | null;
   /** `issettlement` "true": the settle controls are enabled. */
@@ -212,7 +212,7 @@ export function readCheckoutQuery(q: Query): CheckoutQuery {
 
 /* ---------------------------------------------------------------- dish return */
 
-export interface DishReturnHandOff {
+interface DishReturnHandOff {
   mid: string;
   sid: string;
   oid: string;

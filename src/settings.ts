@@ -131,7 +131,7 @@ export interface Settings {
   billTotalBound: number;
 }
 
-export const SECRET_SETTINGS: ReadonlySet<keyof Settings> = new Set([
+const SECRET_SETTINGS: ReadonlySet<keyof Settings> = new Set([
   'strEncodeKey',
   'strEncodeIv',
   'apiAppKey',

@@ -8,7 +8,7 @@ import { anyAnswer } from '@/utils/answer';
 import { shaped, type Endpoint } from './post';
 
 /** The Trevaq API base address, as the start-up module installs it as `$urlU`. */
-export function trevaqApiBase(): string {
+function trevaqApiBase(): string {
   return `${settings().apiHost}/TrevaqApi`;
 }
 

@@ -9,7 +9,7 @@ import { postDirect } from '@/utils/request';
 import { shaped } from './post';
 
 /** Per-call options: the page's abort signal. */
-export interface DirectCallOptions {
+interface DirectCallOptions {
   signal?: AbortSignal;
 }
 

@@ -17,7 +17,7 @@ import { post } from './post';
 // body built elsewhere as a plain record still fits.
 
 /** A table of the shop. */
-export interface TableBody {
+interface TableBody {
   mid?: unknown;
   sid?: unknown;
   tcode?: unknown;
@@ -25,7 +25,7 @@ export interface TableBody {
 }
 
 /** A bill read: by bill id, with the order id where the caller has it. */
-export interface BillBody {
+interface BillBody {
   sid?: unknown;
   mid?: unknown;
   bid?: unknown;
@@ -33,17 +33,17 @@ export interface BillBody {
 }
 
 /** The server cart of a cart id. */
-export interface CartBody {
+interface CartBody {
   mid?: unknown;
   sid?: unknown;
   cid?: unknown;
 }
 
 /** Dishes added to an open order or returned from it: the body is posted as the caller built it. */
-export type AdjustDishesBody = Record<string, unknown>;
+type AdjustDishesBody = Record<string, unknown>;
 
 /** An order: by id, with its shop (floor, orders tab, mall order) or its bill (dish return). */
-export interface OrderBody {
+interface OrderBody {
   oid?: unknown;
   sid?: unknown;
   mid?: unknown;
@@ -51,7 +51,7 @@ export interface OrderBody {
 }
 
 /** The shop record with its areas and tables; the shop services' own record is `GetShopInfo` of api/shop. */
-export interface ShopBody {
+interface ShopBody {
   mid?: unknown;
   sid?: unknown;
 }

@@ -154,7 +154,6 @@ const ShopParamRow = v.looseObject({
   voiceflag: flag,
   areaprintflag: flag,
 });
-export type ShopParam = v.InferOutput<typeof ShopParamRow>;
 
 /** The parameters come as a bare list or as `Data`; the first record is the shop's. */
 const ShopParamAnswer = v.pipe(
@@ -166,7 +165,7 @@ const ShopParamAnswer = v.pipe(
 );
 
 const KitchenShape = v.looseObject({ kid: text, kname: text });
-export type KitchenEntry = v.InferOutput<typeof KitchenShape>;
+type KitchenEntry = v.InferOutput<typeof KitchenShape>;
 const AreaShape = v.looseObject({ areaid: text, areaname: text });
 export type AreaEntry = v.InferOutput<typeof AreaShape>;
 

@@ -14,11 +14,11 @@ function listOrEmpty<T extends v.GenericSchema>(item: T) {
 }
 
 /** A table group: its key (a seat count, or "all"), its tab label and its waiting numbers or free tables. */
-export const TableGroupShape = v.looseObject({ group: text, text: text, queue: numOr(0), cnt: numOr(0) });
+const TableGroupShape = v.looseObject({ group: text, text: text, queue: numOr(0), cnt: numOr(0) });
 export type TableGroup = v.InferOutput<typeof TableGroupShape>;
 
 /** A waiting number. `id` goes back to the back end as it came. */
-export const QueueEntryShape = v.looseObject({
+const QueueEntryShape = v.looseObject({
   id: v.optional(v.union([v.string(), v.number()]), ''),
   queue_no: text,
   // Sent back as it came (the diners of the table the party is seated at).
@@ -36,7 +36,7 @@ const QueueAnswer = v.fallback(
 );
 
 /** A past number with the state it reached; `status` as the back end wrote it (number or text). */
-export const QueueHisEntryShape = v.looseObject({
+const QueueHisEntryShape = v.looseObject({
   queue_no: text,
   people_num: text,
   tel: text,

@@ -58,7 +58,7 @@ export type MallOrder = v.InferOutput<typeof MallOrder>;
 const StoreStatusAnswer = v.looseObject(statusFields);
 
 /** A mall order's store status: the order, its shop and the status to set. */
-export interface StoreStatusBody {
+interface StoreStatusBody {
   oid?: unknown;
   sid?: unknown;
   mid?: unknown;

@@ -15,10 +15,10 @@ const saleMark = v.optional(v.nullable(v.union([v.boolean(), v.number(), v.strin
 const price = v.optional(v.union([v.string(), v.number()]), '');
 
 /** A dish as the sold-out page shows it; every other field is kept, since the records are posted back. */
-export const SoldOutDishShape = v.looseObject({ dname: text, unitprice: price, carteflag: saleMark });
+const SoldOutDishShape = v.looseObject({ dname: text, unitprice: price, carteflag: saleMark });
 export type SoldOutDish = v.InferOutput<typeof SoldOutDishShape>;
 
-export const SoldOutGroupShape = v.looseObject({
+const SoldOutGroupShape = v.looseObject({
   gname: text,
   bid: v.optional(v.union([v.string(), v.number()]), 0),
   dishesinfo: v.fallback(v.optional(v.nullable(v.array(SoldOutDishShape)), null), null),

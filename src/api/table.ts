@@ -81,19 +81,19 @@ const InsertTableAnswer = v.looseObject({ Status: v.unknown(), Msg: v.optional(v
 /* ---------------------------------------------------------------- request bodies of the live floor */
 
 /** The shop, as the order service names it. */
-export interface FloorShopBody {
+interface FloorShopBody {
   mid: string;
   sid: string;
 }
 
 /** The floor's tables; the queue desk asks only for the free tables ("01") of a party group. */
-export interface ShopTableBody extends FloorShopBody {
+interface ShopTableBody extends FloorShopBody {
   group?: string;
   status?: string;
 }
 
 /** A table of the shop. */
-export interface FloorTableBody extends FloorShopBody {
+interface FloorTableBody extends FloorShopBody {
   tcode: string;
   areaid: number;
 }
@@ -101,28 +101,28 @@ export interface FloorTableBody extends FloorShopBody {
 /** The diners go in as the control left them: a number, or the typed digits as text. */
 export type Diners = number | string;
 
-export interface OpenTableBody extends FloorTableBody {
+interface OpenTableBody extends FloorTableBody {
   tablenumber: Diners;
 }
 
-export interface OrderDinersBody extends FloorShopBody {
+interface OrderDinersBody extends FloorShopBody {
   oid: string | undefined;
   pnumber: Diners;
 }
 
 /** Keep (`keeptime` "YYYY-MM-DD hh:mm") or cancel the keep of a table. */
-export type TableKeepBody =
+type TableKeepBody =
   { tid: LiveTable['tid']; action: 'keep'; keeptime: string } | { tid: LiveTable['tid']; action: 'cancel' };
 
 /** The picked open table's order copied onto a free table. */
-export interface CopyOrderBody extends FloorTableBody {
+interface CopyOrderBody extends FloorTableBody {
   oid: string | undefined;
   opentime: string | null;
   tablenumber: number;
 }
 
 /** An open table's order moved to a free table. */
-export interface ChangeTableBody extends FloorShopBody {
+interface ChangeTableBody extends FloorShopBody {
   opentime: string | null;
   tablenumber: number;
   tcodeOld: string;
@@ -133,7 +133,7 @@ export interface ChangeTableBody extends FloorShopBody {
 }
 
 /** A new table: one size for its smallest and largest party. */
-export interface InsertTableBody {
+interface InsertTableBody {
   tname: string;
   areaid: number;
   minnum: number;

@@ -6,10 +6,10 @@ import { createLogger } from '@/platform/logger';
 import { loadStrEncoder, strEncode } from '@/utils/strEncode';
 import type { Globals } from './globals';
 
-const log = createLogger('App.vue');
+const log = createLogger('app/launch.ts');
 
 const PREFERRED_ENGINES = ['com.iflytek.speechsuite', 'com.iflytek.speechcloud'];
-export const CID_POLL_MS = 500;
+const CID_POLL_MS = 500;
 
 /** The engine the second init names: the last preferred entry, else the first; none for an empty list. */
 export function chooseTtsEngine(engines: TtsEngine[] | null | undefined): string | undefined {
@@ -41,7 +41,7 @@ function usableCid(id: unknown): id is string {
 }
 
 /** Stores the push client id, reading again every 500 ms until one arrives. Gives a stop function. */
-export function watchPushClientId(): () => void {
+function watchPushClientId(): () => void {
   const { push, storage } = getPlatform();
   const first = push.getClientInfo().clientid;
   if (usableCid(first)) {
@@ -65,10 +65,12 @@ export function watchPushClientId(): () => void {
  */
 function listenForPushedTickets(): void {
   const platform = getPlatform();
-  type Relay = InstanceType<(typeof import('@/utils/push-relay'))['PushRelay']>;
+  type Relay = InstanceType<(typeof import('@/features/push-relay/push-relay'))['PushRelay']>;
   let relay: Promise<Relay> | undefined;
   platform.push.onMessage((message) => {
-    const loaded = (relay ??= import('@/utils/push-relay').then((module) => new module.PushRelay(platform)));
+    const loaded = (relay ??= import('@/features/push-relay/push-relay').then(
+      (module) => new module.PushRelay(platform),
+    ));
     loaded
       .then((r) => r.handle(message.payload))
       .catch((error: unknown) => {

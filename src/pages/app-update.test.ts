@@ -4,7 +4,7 @@ import { mountApp, settle, type MountedApp } from '@/platform/testing/mount';
 import { TransportError, type AppRuntime, type DownloadProgress, type DownloadTask } from '@/platform/types';
 import { applySettings } from '@/settings';
 import { launchTestRoutes, preloadLaunchPages } from '@/features/launch/test-routes';
-import { updatePageUrl, type UpdateInfo } from '@/components/qelvin-update/js/app-update-check';
+import { updatePageUrl, type UpdateInfo } from '@/features/version-check/app-update-check';
 import { MAX_DOWNLOAD_RESTARTS, checkUpdateUrl, progressPercent, progressText } from './app-update';
 import { updateHostList } from '@/utils/allowed-hosts';
 

@@ -7,7 +7,7 @@ import { getPlatform } from '@/platform';
 import type { DownloadTask } from '@/platform/types';
 import type { PageTimers, Query } from '@/platform/navigation';
 import { createLogger } from '@/platform/logger';
-import type { UpdateInfo } from '@/components/qelvin-update/js/app-update-check';
+import type { UpdateInfo } from '@/features/version-check/app-update-check';
 import { isRecord } from '@/utils/answer';
 import { hostListed, updateHostList } from '@/utils/allowed-hosts';
 import { cleanText } from '@/platform/safe-text';
@@ -47,7 +47,7 @@ function installFailedText(code: string | number, message: string): string {
 /* ---------------------------------------------------------------- addresses */
 
 /** A package is told by the path of the parsed address, whatever query or fragment follows it. */
-export function isPackageUrl(url: URL): boolean {
+function isPackageUrl(url: URL): boolean {
   return /\.(apk|wgt)$/i.test(url.pathname);
 }
 

@@ -6,7 +6,7 @@
 import { settings, type Settings } from '@/settings';
 
 /** host[:port] of a base address or full address; a base that is empty or a path is the app's own host. */
-export function hostOf(base: string, appBase: string): string {
+function hostOf(base: string, appBase: string): string {
   try {
     return new URL(base.trim() || '/', appBase).host.toLowerCase();
   } catch {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing';
 import { FAKE_WRITE_CHARACTERISTIC } from '@/platform/testing/ble';
-import { getBlePrinter, PRINT_SERVICE_UUID, type BleDeviceRecord } from './ble-printer';
+import { getBlePrinter, PRINT_SERVICE_UUID } from './ble-printer';
+import { type BleDeviceRecord } from './ble-printer-record';
 
 const ID = 'AA:BB:CC:DD:EE:01';
 let platform: TestPlatform;

@@ -8,14 +8,14 @@ import { isRecord } from '@/platform/is-record';
 export const NOT_ALLOWED_TEXT = '当前账号无权使用此功能';
 
 /** Screens for the owner account (`role` "dpa") only. */
-export const OWNER_ROUTES: ReadonlySet<string> = new Set([
+const OWNER_ROUTES: ReadonlySet<string> = new Set([
   'pages/report/report',
   'pages/shopManager/menuManager',
   'pages/shopManager/tableManager',
 ]);
 
 /** Whether an account of `role` may use the screen at `route`. */
-export function routeAllowed(route: string, role: unknown): boolean {
+function routeAllowed(route: string, role: unknown): boolean {
   return !OWNER_ROUTES.has(route) || role === 'dpa';
 }
 

@@ -4,8 +4,8 @@
 import { getPlatform } from '@/platform';
 import type { StorageKey, StorageSchema } from '@/platform/storage-schema';
 
-export const CAMERA_NOTICE_TITLE = '需要获取相机权限、存储权限';
-export const CAMERA_NOTICE_TEXT =
+const CAMERA_NOTICE_TITLE = '需要获取相机权限、存储权限';
+const CAMERA_NOTICE_TEXT =
   '首次获取相机权限、存储权限后可在扫一扫，扫商品码，更换店铺LOGO中使用扫二维码，或拍照上传功能';
 
 /** The storage keys declared as plain text: where a page keeps its "01". */

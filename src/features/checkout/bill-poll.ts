@@ -18,7 +18,7 @@ import { holdWork } from '@/platform/work-under-way';
 /** What one read of the bill found: paid, not (yet) paid, or nothing to judge (no record, no answer). */
 export type BillReading = 'paid' | 'unpaid' | 'none';
 
-export type PollOutcome = 'paid' | 'unpaid' | 'unknown' | 'stopped';
+type PollOutcome = 'paid' | 'unpaid' | 'unknown' | 'stopped';
 
 const POLL_LIMIT_MS = 30000;
 /** Further last reads when the one at the limit told nothing, and the pause before each. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { feeText, getAllPay, round, roundDown, setfee, type BillAdjustments, type BillOrder } from './bill';
+import { feeText, round } from '@/features/money/money';
+import { getAllPay, roundDown, setfee, type BillAdjustments, type BillOrder } from './bill';
 
 const none: BillAdjustments = { discount: '', reduce: '', boxware: '' };
 // The usual order of the cases: base 100 of which 20 is exempt, table fee 5, tableware 6, service fee 8.

@@ -4,10 +4,11 @@
 // the back end and the tickets expect the figures; the cases in bill.test.ts pin them. One deliberate
 // difference from summing everything at once: the reduction comes off the bill already rounded to one
 // decimal, so a round-down lands exactly on the whole jiao or ten yuan it promises (抹元 on 37.25 gives
-// 30.0, not 29.9).
+// 30.0, not 29.9). The sum stays in doubles: summed in cents, a bill that ends on an exact half of a jiao
+// would round the other way (1.45 gives 1.4 here, 1.5 in cents). Reading and rounding the amounts is the
+// money module's.
 
-/** An amount as the page holds it: a number, a typed text, or empty. */
-export type Amount = number | string | null | undefined;
+import { isBlank, readNumber, round, type Amount } from '@/features/money/money';
 
 /** The fields of the loaded order that the bill reads. */
 export interface BillOrder {
@@ -26,17 +27,6 @@ export interface BillAdjustments {
   boxware: Amount;
 }
 
-function isBlank(value: Amount): boolean {
-  return value === null || value === undefined || (typeof value === 'string' && value.trim() === '');
-}
-
-/** A value read as a decimal number (the leading number of a text); NaN when it holds none. */
-export function readNumber(value: Amount): number {
-  if (typeof value === 'number') return value;
-  if (value === null || value === undefined) return NaN;
-  return parseFloat(value);
-}
-
 /** An entry read as a number, `none` when it is empty. */
 function entry(value: Amount, none: number): number {
   return isBlank(value) ? none : readNumber(value);
@@ -45,30 +35,8 @@ function entry(value: Amount, none: number): number {
 /** A fee term of the sum: absent or null counts 0. */
 const term = (value: Amount): number => entry(value, 0);
 
-/** The value reads as an amount above 0 (a fee row or a balance worth showing). */
-export function isPositive(value: Amount): boolean {
-  return readNumber(value) > 0;
-}
-
-/**
- * The number 0 for a zero value (0, "", "0", "0.0" ...); otherwise the value as text with exactly `n`
- * decimals, the nearer neighbour of the stored double, an exact half going away from zero (toFixed does
- * exactly that: 37.25 gives 37.3, 1.45, stored just below, gives 1.4).
- */
-export function round(value: Amount, n: number): number | string {
-  if (isBlank(value)) return 0;
-  const x = readNumber(value);
-  if (x === 0) return 0;
-  return x.toFixed(n);
-}
-
-/** A fee as the screens show it after loading: above 0 as one-decimal text (5 gives "5.0"), else as it is. */
-export function feeText(value: Amount): Amount {
-  return isPositive(value) ? readNumber(value).toFixed(1) : value;
-}
-
 /** The seat (tableware) fee the bill counts: only on an order without a packing fee (a null one included). */
-export function seatFeeOf(order: BillOrder): Amount {
+function seatFeeOf(order: BillOrder): Amount {
   const packing = order.packingfee;
   const noPacking = packing !== null && packing !== undefined && readNumber(packing) === 0;
   return noPacking ? order.tableware : 0;

@@ -1,7 +1,8 @@
 // The bill's adjustments: the reduction or discount popup, the extra fee popup and the round-down. What is
 // typed in a popup counts only once "确认" applied it; "取消" goes back to what was applied.
 
-import { roundDown, type Amount, type RoundDownType } from './bill';
+import { type Amount } from '@/features/money/money';
+import { roundDown, type RoundDownType } from './bill';
 import type { CheckoutContext } from './checkout-context';
 
 export const REASONS = [

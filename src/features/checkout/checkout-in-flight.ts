@@ -37,7 +37,7 @@ export function inFlightFields() {
   };
 }
 
-export interface PayWaitView {
+interface PayWaitView {
   title: string;
   detail: string;
 }
@@ -175,5 +175,3 @@ export function createInFlight(ctx: CheckoutContext, deps: InFlightDeps) {
 
   return { payWait, takeUp, start, mayPay, unload, leaveSettled };
 }
-
-export type InFlight = ReturnType<typeof createInFlight>;

@@ -15,7 +15,7 @@ import {
   readNfcCard,
   sendMemberSms,
   verifySmsCode,
-} from '@/utils/member';
+} from '@/features/member-lookup/member';
 import { isZeroish, pause, type CheckoutContext } from './checkout-context';
 import type { CheckoutReading } from './checkout-reading';
 import { scanAmountRefusal } from './paycode';

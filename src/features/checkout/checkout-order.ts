@@ -6,7 +6,8 @@
 import { SettlementOrder } from '@/api/OrderSettlement/OrderSettlement';
 import { GetOrder, GetTableInfo } from '@/api/order';
 import { decodeAnswer, isRecord, MALFORMED_TEXT, sendJudged } from '@/utils/answer';
-import { feeText, readNumber, setfee, type Amount } from './bill';
+import { feeText, readNumber, type Amount } from '@/features/money/money';
+import { setfee } from './bill';
 import { texts, type CheckoutContext } from './checkout-context';
 
 export function orderFields() {
@@ -112,5 +113,3 @@ export function createOrder(ctx: CheckoutContext) {
 
   return { gettableInfo, getorder, reloadOrder, recompute, inputnumber };
 }
-
-export type CheckoutOrder = ReturnType<typeof createOrder>;

@@ -8,9 +8,9 @@ import { pause, type CheckoutContext } from './checkout-context';
 const SUCCESS_ROUTE = '../OrderSettlementSuccess/OrderSettlementSuccess';
 
 /** What the cashier is told when nothing could be learned about a payment's outcome. */
-export const UNKNOWN_OUTCOME = '收款结果未知，请核对账单后再操作';
+const UNKNOWN_OUTCOME = '收款结果未知，请核对账单后再操作';
 
-export type SuccessPayment = 'SK' | 'ZF' | 'SM' | 'HY';
+type SuccessPayment = 'SK' | 'ZF' | 'SM' | 'HY';
 
 export function createOutcome(ctx: CheckoutContext) {
   const { state } = ctx;

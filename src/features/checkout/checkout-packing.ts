@@ -5,7 +5,7 @@
 import { CalcPackingFee, SetOrderPackingFee } from '@/api/OrderSettlement/OrderSettlement';
 import { isRecord, sendJudged } from '@/utils/answer';
 import { createSubmitGuard } from '@/utils/submit';
-import { feeText, readNumber, type Amount } from './bill';
+import { feeText, readNumber, type Amount } from '@/features/money/money';
 import { texts, type CheckoutContext } from './checkout-context';
 
 export function packingFields() {

@@ -12,9 +12,9 @@ import { getPlatform } from '@/platform';
 import type { PageTimers, Query } from '@/platform/navigation';
 import { readCheckoutQuery } from '@/route-queries';
 import { isRecord } from '@/utils/answer';
-import { createMemberState } from '@/utils/member';
+import { createMemberState } from '@/features/member-lookup/member';
 import { createSubmitGuard } from '@/utils/submit';
-import { useTicketDelivery } from '@/utils/ticket-delivery';
+import { useTicketDelivery } from '@/features/ticket-delivery/ticket-delivery';
 import { adjustmentFields, createAdjustments, REASONS } from './checkout-adjustments';
 import { createCheckoutContext, isBlank, screenFields, type CheckoutState } from './checkout-context';
 import { createMemberCard, memberFields } from './checkout-member';
@@ -31,7 +31,6 @@ import { createSubmission, submissionFields } from './checkout-submission';
 import { createTickets } from './checkout-tickets';
 
 export { REASONS } from './checkout-adjustments';
-export { UNKNOWN_OUTCOME } from './checkout-outcome';
 
 interface CheckoutPageOptions {
   /** The quick cashier (pages/OrderSettlement2/OrderSettlement2). */

@@ -3,7 +3,7 @@
 
 import { GetPaymentStatus, GetShopPayInfo } from '@/api/OrderSettlement/OrderSettlement';
 import { isRecord, sendJudged } from '@/utils/answer';
-import { readNumber } from './bill';
+import { readNumber } from '@/features/money/money';
 import { isZeroish, texts, type CheckoutContext } from './checkout-context';
 import { payCodeTileOpen } from './rules';
 

@@ -5,7 +5,7 @@ import type { BillRecord } from '@/api/OrderSettlement/OrderSettlement';
 import { GetBillInfo } from '@/api/order';
 import { isRecord } from '@/utils/answer';
 import { createLogger } from '@/platform/logger';
-import { clearMember } from '@/utils/member';
+import { clearMember } from '@/features/member-lookup/member';
 import { startBillPoll, type BillReading } from './bill-poll';
 import type { CheckoutContext } from './checkout-context';
 import { announcement } from './rules';

@@ -4,7 +4,7 @@
 
 import type { ScanResult } from '@/platform/types';
 import { askBeforeScan } from '@/features/camera-consent/camera-consent';
-import { createWedgeReader } from '@/utils/member';
+import { createWedgeReader } from '@/features/member-lookup/member';
 import type { CheckoutContext } from './checkout-context';
 import { scanAmountRefusal } from './paycode';
 import { isOne } from './rules';
@@ -16,7 +16,7 @@ declare module '@/platform/storage-schema' {
   }
 }
 
-export type WedgeTarget = '' | 'barCode' | 'hycode' | 'cardid2';
+type WedgeTarget = '' | 'barCode' | 'hycode' | 'cardid2';
 
 export function readingFields() {
   return {
@@ -26,7 +26,7 @@ export function readingFields() {
 }
 
 /** Where a code typed by the wedge goes once it is complete. */
-export interface WedgeHandOver {
+interface WedgeHandOver {
   payCode(code: string): void;
   memberCode(code: string): void;
   cardId(): void;

@@ -18,7 +18,7 @@ import { ledgerReader } from '@/features/money-ledger/app-reader';
 import { NOT_RECORDED } from '@/features/member-recharge/recharge-desk';
 import { settings } from '@/settings';
 import { amountText } from '@/features/money-ledger/texts';
-import { readNumber } from './bill';
+import { readNumber } from '@/features/money/money';
 import { isBlank, isZeroish, texts, type CheckoutContext } from './checkout-context';
 import type { CheckoutOutcome } from './checkout-outcome';
 import type { QuickCashier } from './checkout-quick';

@@ -11,7 +11,7 @@ import {
   type BillRecord,
 } from '@/api/OrderSettlement/OrderSettlement';
 import { isRecord, sendJudged } from '@/utils/answer';
-import { readNumber, round } from './bill';
+import { readNumber, round } from '@/features/money/money';
 import { isBlank, texts, type CheckoutContext } from './checkout-context';
 
 export function createTickets(ctx: CheckoutContext) {

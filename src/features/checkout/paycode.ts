@@ -1,6 +1,6 @@
 // Customer pay codes: which wallet a code belongs to, and the amount bounds of a scanned payment.
 
-import { readNumber, type Amount } from './bill';
+import { readNumber, type Amount } from '@/features/money/money';
 
 /** `paytype` of a pay code's payment part: 1 WeChat Pay, 2 Alipay. */
 export type PayCodeType = 1 | 2;

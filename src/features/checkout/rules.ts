@@ -5,7 +5,7 @@
 export const isOne = (value: unknown): boolean => value === 1 || value === '1';
 
 /** The shop's online channels as `GetPaymentStatus` gives them. */
-export interface PayStatus {
+interface PayStatus {
   weixin_pay_status: unknown;
   ali_pay_status: unknown;
   third_pay_status: unknown;

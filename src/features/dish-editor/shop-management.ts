@@ -6,7 +6,7 @@ import { settings } from '@/settings';
 import { isRecord } from '@/utils/answer';
 
 /** A dish group as the group choice hands it back (the whole record, `check` and `dishesinfo` included). */
-export interface NowGroup {
+interface NowGroup {
   gid: string | number;
   gname: string;
   [field: string]: unknown;

@@ -39,7 +39,7 @@ export function relaunch(url: string): void {
 }
 
 /** The two re-login records, read together (a launch reads them alongside its other steps). */
-export interface StoredLoginRecords {
+interface StoredLoginRecords {
   loginInfo: LoginInfo | undefined;
   shopLoginInfo: ShopLoginInfo | undefined;
 }

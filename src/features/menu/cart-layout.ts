@@ -6,9 +6,9 @@ import { HOT_GID, type CartModel, type DishRecord } from './cart-model';
 /** Row geometry of the dish list (px): a row, the group header above a group's first row, the gap after a group. */
 export const ROW_HEIGHT = 115;
 export const HEADER_HEIGHT = 45;
-export const GROUP_GAP = 10;
+const GROUP_GAP = 10;
 /** Room below the last group for the cart bar. */
-export const LIST_TAIL = 100;
+const LIST_TAIL = 100;
 
 export interface ListLayout {
   /**

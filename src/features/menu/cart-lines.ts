@@ -4,7 +4,7 @@
 // A line is found by its key: a line taken to 0 in the options popup is reused by the next add of the same
 // key, so no key is ever held by two lines.
 
-import { fromCents } from './money';
+import { fromCents } from '@/features/money/money';
 import { hasSizes, MAX_UNITS, startOf, type CartModel, type OptionLine, type SizeEntry } from './cart-model';
 import { changed } from './cart-list';
 import { heldStockFlag } from './cart-stock';

@@ -14,7 +14,7 @@ import type { MenuDish } from '@/api/menu';
 
 export const HOT_GID = '999';
 export const HOT_NAME = '本周最火';
-export const PROMO_NAME = '今日特惠';
+const PROMO_NAME = '今日特惠';
 export const MANDATORY_GID = '9999';
 /** The most units of one row. */
 export const MAX_UNITS = 200;

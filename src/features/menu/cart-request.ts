@@ -3,7 +3,7 @@
 
 import { MANDATORY_GID, unitsOf, type CartModel, type DishRecord } from './cart-model';
 
-export interface Orderer {
+interface Orderer {
   uid: string;
   uname: string;
   uicon: string;
@@ -31,7 +31,7 @@ export interface RequestLine {
   dfid: string;
 }
 
-export interface RequestList {
+interface RequestList {
   addDishesInfo: RequestLine[];
   /** The menu lists a dish of the mandatory group. */
   mustFlag: boolean;

@@ -30,7 +30,7 @@ export function adddish(model: CartModel, row: DishRecord): boolean {
  * Sets the plain quantity to `target` (the row's plus and the row quantity popup). From 0 the starting
  * amount is the least; a target past 200 or the stock is cut to it; false when nothing could be added.
  */
-export function adddishset(model: CartModel, row: DishRecord, target: number): boolean {
+function adddishset(model: CartModel, row: DishRecord, target: number): boolean {
   const dish = ownOf(model, row);
   const quantity = dish.damount;
   if (!dish.carteflag || quantity >= MAX_UNITS || stockLeft(dish) <= 0) return false;

@@ -1,7 +1,7 @@
 // The cart's totals and group badges: units and cents per dish, kept current by recounting only the dish an
 // operation touched. Badges count by group id; a hot copy counts under the hot group.
 
-import { centsText, toCents } from './money';
+import { centsText, toCents } from '@/features/money/money';
 import { unitsOf, type CartModel, type DishRecord } from './cart-model';
 
 function centsOf(dish: DishRecord): number {

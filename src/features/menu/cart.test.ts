@@ -10,7 +10,7 @@ import { totalDishSum } from './cart-totals';
 import { cartRows, clearShoppingCart } from './cart-list';
 import { dishByBarcode, getsearchdata } from './cart-search';
 import { getAddDishesInfo } from './cart-request';
-import { centsText, centsToOneDecimal, oneDecimal, roundHalfUp, toCents } from './money';
+import { centsText, centsToOneDecimal, oneDecimal, roundHalfUp, toCents } from '@/features/money/money';
 
 function dish(did: string, fields: Partial<Record<keyof MenuDish, unknown>> = {}): MenuDish {
   return v.parse(DishShape, { did, dname: `菜${did}`, unitprice: 10, gid: 'G1', ...fields });

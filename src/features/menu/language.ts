@@ -2,7 +2,7 @@
 // one kind (`field`: "spec", "cookinfo", "foodinfo", "fname", ...) as `tran_name`; the last matching row
 // wins, and a text without a row shows as itself.
 
-export interface LanguageRowLike {
+interface LanguageRowLike {
   type: string;
   field: string;
   name: string;

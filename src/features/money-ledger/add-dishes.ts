@@ -15,7 +15,7 @@ import { CartLines, type CartLine } from '@/api/shopcart';
 import { PrintAddDishForCorvane } from '@/api/add-dish-ticket';
 import { isRecord } from '@/utils/answer';
 import { textOf } from '@/platform/is-record';
-import { BLE_OFF_TOAST, useTicketDelivery } from '@/utils/ticket-delivery';
+import { BLE_OFF_TOAST, useTicketDelivery } from '@/features/ticket-delivery/ticket-delivery';
 import { ledgerReader } from './app-reader';
 import {
   decideEntry,

@@ -1,6 +1,6 @@
 // The texts the cashier sees of money in flight.
 
-import { readNumber } from '@/features/checkout/bill';
+import { readNumber } from '@/features/money/money';
 
 /** "￥96.00" of an amount as entered; the text itself when it is no number. */
 export function amountText(amount: string): string {

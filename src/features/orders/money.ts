@@ -1,6 +1,6 @@
-// Amounts of the order pages, summed in integer cents and rounded with the menu's tested half-up helper.
+// Amounts of the order pages, summed in integer cents and rounded by the money module.
 
-import { centsToOneDecimal, oneDecimal, toCents } from '@/features/menu/money';
+import { centsToOneDecimal, oneDecimal, toCents } from '@/features/money/money';
 
 /** The sum of the absolute refund amounts, rounded to one decimal place (-5 and -2.5 give 7.5). */
 export function refundedSum(refunds: ReadonlyArray<{ payamt: number }> | null): number {

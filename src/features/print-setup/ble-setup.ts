@@ -5,7 +5,8 @@
 import { reactive } from 'vue';
 import { getPlatform } from '@/platform';
 import { isRecord } from '@/utils/answer';
-import { getBlePrinter, type BleDeviceRecord, type SearchRecord } from '@/utils/ble-printer';
+import { getBlePrinter } from '@/utils/ble-printer';
+import { type BleDeviceRecord, type SearchRecord } from '@/utils/ble-printer-record';
 import { createLogger } from '@/platform/logger';
 import { RECEIPT_TEST, toHexText } from './test-tickets';
 import { say } from './say';

@@ -43,7 +43,7 @@ interface CartModelOptions {
 }
 
 /** How long after a removal the storefront reads its cart again. */
-export const REREAD_AFTER_REMOVAL_MS = 100;
+const REREAD_AFTER_REMOVAL_MS = 100;
 
 export function createCartModel(options: CartModelOptions) {
   const state = reactive({

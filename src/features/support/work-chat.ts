@@ -4,8 +4,7 @@
 import { getPlatform } from '@/platform';
 import { settings } from '@/settings';
 
-export type WorkChatOutcome =
-  'opened' | 'no-weixin' | 'failed' | { outcome: 'lookup-failed'; reason: string };
+type WorkChatOutcome = 'opened' | 'no-weixin' | 'failed' | { outcome: 'lookup-failed'; reason: string };
 
 export async function openWorkChat(): Promise<WorkChatOutcome> {
   const { share } = getPlatform();

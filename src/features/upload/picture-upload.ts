@@ -12,10 +12,10 @@ const log = createLogger('features/upload/picture-upload.ts');
 
 /** The largest picture the upload service takes: 16 MiB. */
 export const MAX_PICTURE_BYTES = 16 * 1024 * 1024;
-export const TOO_LARGE_TEXT = '图片大小不能超过16M';
-export const UPLOAD_TIMEOUT_MS = 60000;
+const TOO_LARGE_TEXT = '图片大小不能超过16M';
+const UPLOAD_TIMEOUT_MS = 60000;
 
-export interface Crop {
+interface Crop {
   width: number;
   height: number;
   /** The picker's quality; above 100 keeps the best. */
@@ -23,12 +23,12 @@ export interface Crop {
 }
 
 export const DISH_PICTURE_CROP: Crop = { width: 720, height: 720, quality: 300 };
-export const DISH_THUMBNAIL = { width: 120, height: 120, quality: 80 } as const;
+const DISH_THUMBNAIL = { width: 120, height: 120, quality: 80 } as const;
 export const GROUP_ICON_CROP: Crop = { width: 100, height: 100, quality: 300 };
 export const LOGO_CROP: Crop = { width: 200, height: 200, quality: 80 };
 
 /** Every picture goes under the same query, whatever it is and whatever the shop. */
-export function uploadUrl(): string {
+function uploadUrl(): string {
   return `${settings().uploadHost}/Uploader/doUpload.jsp?imageType=dishes&sid=0`;
 }
 
@@ -45,7 +45,7 @@ export function uploadedAddress(reply: string): string | undefined {
 }
 
 /** Uploads one local file; the stored picture's address, or undefined (failed, unreadable reply). */
-export async function uploadPicture(filePath: string): Promise<string | undefined> {
+async function uploadPicture(filePath: string): Promise<string | undefined> {
   try {
     const reply = await getPlatform().http.upload({
       url: uploadUrl(),
@@ -62,7 +62,7 @@ export async function uploadPicture(filePath: string): Promise<string | undefine
   }
 }
 
-export interface PickedPicture {
+interface PickedPicture {
   /** The local file that was uploaded (a thumbnail may be made from it). */
   path: string;
   /** The stored picture's address, or undefined when the upload handed back nothing. */

@@ -31,13 +31,13 @@ import {
 
 export type Dish = SoldOutDish & { checkdisheflag: boolean };
 export type Group = Omit<SoldOutGroup, 'dishesinfo'> & { dishesinfo: Dish[] | null; selectIndex: number };
-export type Food = AddOn & { checkdisheflag: boolean; selectIndex: number };
-export interface FilterOption {
+type Food = AddOn & { checkdisheflag: boolean; selectIndex: number };
+interface FilterOption {
   text: string;
   value: number;
 }
 
-export const SELECT_ALL_BLOCK_MS = 2000;
+const SELECT_ALL_BLOCK_MS = 2000;
 const ALL: FilterOption = { text: '全部', value: -1 };
 
 /**

@@ -3,7 +3,7 @@
 // tiles of one tab, never both.
 
 /** A sale mark as it came: `carteflag` of a dish, `useflag` of an add-on. */
-export type SaleMark = boolean | number | string | null | undefined;
+type SaleMark = boolean | number | string | null | undefined;
 
 /** Sold out: false, the text "false" or 0 (both kinds, and every step of the page, read it alike). */
 export function isSoldOut(mark: SaleMark): boolean {
@@ -11,7 +11,7 @@ export function isSoldOut(mark: SaleMark): boolean {
 }
 
 /** A tile the page ticks. */
-export interface Tickable {
+interface Tickable {
   checkdisheflag: boolean;
 }
 
@@ -67,7 +67,7 @@ export function tapTile(
 }
 
 export const RESTORE_ALL = '恢复全部已沽清';
-export const RESTORE_PICKED = '恢复选中已沽清';
+const RESTORE_PICKED = '恢复选中已沽清';
 
 /** The restore button of a tab, or '' when it is not shown. */
 export function restoreLabel(selection: Selection): string {

@@ -26,7 +26,7 @@ import {
 import { NOT_RECORDED } from '@/features/member-recharge/recharge-desk';
 import { checkTextFormart } from '@/utils/request';
 import { createSubmitGuard } from '@/utils/submit';
-import { useTicketDelivery } from '@/utils/ticket-delivery';
+import { useTicketDelivery } from '@/features/ticket-delivery/ticket-delivery';
 import { anyRecord, statusIn } from '@/features/orders/judges';
 import { createReasonSelector } from '@/features/orders/reasons';
 import { relaunchOrderList } from '@/features/orders/order-list-route';

@@ -2,7 +2,7 @@
 // amount check, all worked in integer cents.
 
 import type { ReturnLine, ReturnOrder } from '@/api/refund';
-import { centsToOneDecimal, toCents } from '@/features/menu/money';
+import { centsToOneDecimal, toCents } from '@/features/money/money';
 import { numberOf } from '@/features/orders/money';
 
 export type DishLine = ReturnLine & { bamount: number; cancelamt?: number };

@@ -26,7 +26,7 @@ import {
 } from '@/features/money-ledger/refund-flight';
 import { NOT_RECORDED } from '@/features/member-recharge/recharge-desk';
 import { createSubmitGuard } from '@/utils/submit';
-import { useTicketDelivery } from '@/utils/ticket-delivery';
+import { useTicketDelivery } from '@/features/ticket-delivery/ticket-delivery';
 import { anyRecord, statusIn } from '@/features/orders/judges';
 import { createReasonSelector } from '@/features/orders/reasons';
 import { relaunchOrderList } from '@/features/orders/order-list-route';
@@ -46,7 +46,7 @@ const TABLE_FLOOR = '/pages/table/table';
 const LINE_PAUSE_MS = 2100;
 const log = createLogger('pages/OrderRefundDish/OrderRefundDish.ts');
 /** The next "确定" after a return whose answer was lost, which the remainder says landed. */
-export const EARLIER_LANDED = '上一笔退菜已完成，请核对后再操作';
+const EARLIER_LANDED = '上一笔退菜已完成，请核对后再操作';
 
 const hasStatus = (data: unknown): boolean =>
   typeof data === 'object' && data !== null && String((data as { status?: unknown }).status ?? '') !== '';

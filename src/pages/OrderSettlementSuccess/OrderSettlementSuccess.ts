@@ -22,8 +22,8 @@ import type { Endpoint } from '@/api/post';
 import { decodeAnswer, isRecord, MALFORMED_TEXT, OFFLINE_TEXT, sendJudged } from '@/utils/answer';
 import { createLogger } from '@/platform/logger';
 import { speakChinese, startSecondSpeechEngine } from '@/utils/speak-chinese';
-import { useTicketDelivery } from '@/utils/ticket-delivery';
-import { feeText, readNumber, type Amount } from '@/features/checkout/bill';
+import { useTicketDelivery } from '@/features/ticket-delivery/ticket-delivery';
+import { feeText, readNumber, type Amount } from '@/features/money/money';
 import { announcement } from '@/features/checkout/rules';
 
 const log = createLogger('pages/OrderSettlementSuccess/OrderSettlementSuccess.ts');

@@ -11,7 +11,7 @@ import { createAccountCancellation } from '@/features/account/cancel-account';
 import { gotolink } from '@/utils/mini-program-link';
 import { createLogger } from '@/platform/logger';
 
-const log = createLogger('pages/about/about.vue');
+const log = createLogger('pages/about/about.ts');
 
 const LEGAL_PAGES = [
   { title: '用户协议', file: 'xieyi.html', test: 'legal-xieyi' },

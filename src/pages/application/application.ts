@@ -18,7 +18,7 @@ import { deviceBrand, deviceFields } from '@/features/account/session';
 import { runUntilExit } from '@/features/page-exit/run-until-exit';
 import { createRegionPicker, nameOf } from '@/features/region-picker/region-picker';
 
-const log = createLogger('pages/application/application.vue');
+const log = createLogger('pages/application/application.ts');
 
 type ListValue = string | number;
 

@@ -20,7 +20,7 @@ import { deviceBrand, deviceFields } from '@/features/account/session';
 import { getapploginbyspid } from '@/features/account/spid-logo';
 import { createRegionPicker } from '@/features/region-picker/region-picker';
 
-const log = createLogger('pages/fenwo/fenwo.vue');
+const log = createLogger('pages/fenwo/fenwo.ts');
 
 declare module '@/platform/storage-schema' {
   interface StorageSchema {

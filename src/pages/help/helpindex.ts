@@ -7,7 +7,7 @@ import { GetShopInfo } from '@/api/shop';
 import { sendJudged } from '@/utils/answer';
 import { cachedLink, fetchMiniProgramLink, gotowechat } from '@/utils/mini-program-link';
 import { createLogger } from '@/platform/logger';
-import { readSavedHyinfo, type Hyinfo } from '@/components/hyquestions/hyquestions';
+import { readSavedHyinfo, type Hyinfo } from '@/features/questionnaire/hyquestions';
 import { openWorkChat } from '@/features/support/work-chat';
 
 const log = createLogger('pages/help/helpindex.ts');

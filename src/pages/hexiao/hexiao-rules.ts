@@ -3,7 +3,7 @@
 
 import type { PickupOrder, PickupShop } from '@/api/orderlist';
 import { clockText, dayText, mealText } from '@/features/orders/day-texts';
-import { oneDecimal } from '@/features/menu/money';
+import { oneDecimal } from '@/features/money/money';
 import { settings } from '@/settings';
 
 const isZero = (value: unknown) =>

@@ -6,7 +6,7 @@ import type { PageTimers } from '@/platform/navigation';
 import type { AdvertisingInfo, ShopInfo } from '@/platform/storage-schema';
 import { GetAppImages, ShClientUniApp, type VersionOffer } from '@/api/index/index';
 import { accepted, OFFLINE_TEXT, sendJudged } from '@/utils/answer';
-import { checkUpdate, type UpdateInfo } from '@/components/qelvin-update/js/app-update-check';
+import { checkUpdate, type UpdateInfo } from '@/features/version-check/app-update-check';
 import { createLogger } from '@/platform/logger';
 import {
   LOGIN_PAGE_AFTER_RELOGIN,
@@ -27,13 +27,11 @@ declare module '@/platform/storage-schema' {
   }
 }
 
-export const SPLASH_PAGE = '/pages/advertising/advertising';
+const SPLASH_PAGE = '/pages/advertising/advertising';
 const LOGIN_PAGE = '/pages/login/login';
-export const VERSION_CHECK_FAILED_TOAST = '检查更新失败';
+const VERSION_CHECK_FAILED_TOAST = '检查更新失败';
 
 const SPLASH_LOAD = { what: 'launch images', offline: OFFLINE_TEXT, refused: OFFLINE_TEXT };
-
-export { takeReadings, type LaunchReadings } from './readings';
 
 /** The stored counter + 1; 1 when none (or no number) was stored. */
 export function nextLaunchCount(stored: unknown): number {

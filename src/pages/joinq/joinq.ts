@@ -8,7 +8,7 @@ import { settings } from '@/settings';
 import { createLogger } from '@/platform/logger';
 import { offerSave } from '@/features/save-image/save-image';
 
-const log = createLogger('pages/joinq/joinq.vue');
+const log = createLogger('pages/joinq/joinq.ts');
 
 export function qrPictureUrl(): string {
   return `${settings().imageHost}/images/wxqyq3.png`;

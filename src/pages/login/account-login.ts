@@ -8,8 +8,11 @@ import { isRecord, sendJudged } from '@/utils/answer';
 import { saveLoginCookies } from '@/utils/request';
 import { writeLoginRecord, type LoginInfo, type LoginInfoText } from '@/utils/login-records';
 import { APP_NAME, RELAUNCH_DELAY_MS, deviceFields } from '@/features/account/session';
-import { LOGIN_TEXTS, log, removeKeysOf, type LoginContext } from './login-context';
+import { LOGIN_TEXTS, removeKeysOf, type LoginContext } from './login-context';
+import { createLogger } from '@/platform/logger';
 import type { LoginBinding } from './login-binding';
+
+const log = createLogger('pages/login/account-login.ts');
 
 /** A staff account whose `mobile` is the empty text is asked to bind a phone. */
 function needsPhoneBinding(user: UserInfo | ''): boolean {

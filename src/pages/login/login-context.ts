@@ -12,7 +12,7 @@ import { runUntilExit } from '@/features/page-exit/run-until-exit';
 import { LOGIN_KEYS, removeKeys } from '@/features/account/session';
 import { createLogger } from '@/platform/logger';
 
-export const log = createLogger('pages/login/login.vue');
+const log = createLogger('pages/login/login-context.ts');
 
 export const HOME_AFTER_LOGIN = '../newindex/newindex?issettlement=false&ordercashier=true&form_type=YD';
 

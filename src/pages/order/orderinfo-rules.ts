@@ -2,7 +2,7 @@
 // goods count and sum, and when the order may be verified in the shop.
 
 import type { MallOrder } from '@/api/refund';
-import { toCents } from '@/features/menu/money';
+import { toCents } from '@/features/money/money';
 import { settings } from '@/settings';
 
 /** The part of "SP_<number>[_...]" between the first and the second "_". */

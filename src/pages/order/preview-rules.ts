@@ -11,7 +11,7 @@ import {
   oneDecimal,
   roundHalfUp,
   toCents,
-} from '@/features/menu/money';
+} from '@/features/money/money';
 
 /** The confirmation's address, read by `readConfirmationQuery`. */
 export type PreviewRoute = ConfirmationQuery;

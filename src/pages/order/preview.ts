@@ -26,7 +26,7 @@ import { anyRecord, readDone } from '@/features/orders/judges';
 import { isRecord, OFFLINE_TEXT, sendJudged, type SendTexts } from '@/utils/answer';
 import { isTrueFlag, textOf } from '@/platform/is-record';
 import { createSubmitGuard } from '@/utils/submit';
-import { BLE_OFF_TOAST, useTicketDelivery } from '@/utils/ticket-delivery';
+import { BLE_OFF_TOAST, useTicketDelivery } from '@/features/ticket-delivery/ticket-delivery';
 import { createLogger } from '@/platform/logger';
 import { boundText, cleanText, TICKET_REMARK_MAX } from '@/platform/safe-text';
 import { checkoutUrl, readConfirmationQuery } from '@/route-queries';

@@ -13,7 +13,7 @@ import { GetOrder } from '@/api/order';
 import { RePrintJSD, RePrintJSDForApp } from '@/api/OrderSettlement/OrderSettlement';
 import { decodeAnswer, isRecord, MALFORMED_TEXT, OFFLINE_TEXT, sendJudged } from '@/utils/answer';
 import { createSubmitGuard } from '@/utils/submit';
-import { useTicketDelivery } from '@/utils/ticket-delivery';
+import { useTicketDelivery } from '@/features/ticket-delivery/ticket-delivery';
 import { fetchMiniProgramLink } from '@/utils/mini-program-link';
 import { anyRecord, statusIn } from '@/features/orders/judges';
 import { hasRefundRight, NO_RIGHT_TEXT } from '@/features/orders/refund-right';

@@ -15,7 +15,7 @@ import {
   lookupByCard,
   readNfcCard,
   takeMember,
-} from '@/utils/member';
+} from '@/features/member-lookup/member';
 import { statusAnswered, type PaycardContext } from './paycard-context';
 
 const HISTORY_ROUTE = '/pages/paycard/history';

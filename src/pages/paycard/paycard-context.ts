@@ -8,7 +8,7 @@ import { getPlatform } from '@/platform';
 import type { PageTimers } from '@/platform/navigation';
 import { GetShopInfo } from '@/api/shop';
 import { isRecord, sendJudged, type Judge } from '@/utils/answer';
-import { createMemberState } from '@/utils/member';
+import { createMemberState } from '@/features/member-lookup/member';
 import { getRechargeDesk } from '@/features/member-recharge/recharge-desk';
 import type { ReceiptSettings } from '@/features/member-recharge/rules';
 
@@ -39,14 +39,14 @@ export interface PaycardPopups {
 }
 
 /** The scan-gun dialog, opened and closed by reference. */
-export interface ScannerDialog {
+interface ScannerDialog {
   show(): void;
   close(): void;
   isOpen(): boolean;
 }
 
 /** The shop and user the page's requests name, and the receipt settings; read once at load. */
-export interface PaycardSession {
+interface PaycardSession {
   shopinfo: Record<string, unknown>;
   user: Record<string, unknown>;
   print: ReceiptSettings;

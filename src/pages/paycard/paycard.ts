@@ -22,8 +22,6 @@ import { createUnconfirmedCredits } from './unconfirmed-credits';
 import { createCardIssue } from './card-issue';
 import { createCardLoss } from './card-loss';
 
-export type { UnconfirmedRow } from './unconfirmed-credits';
-
 export function createPaycardPage(options: { timers: PageTimers; signal: AbortSignal }) {
   const ctx = createPaycardContext(options);
   const shop = createShopSession(ctx);

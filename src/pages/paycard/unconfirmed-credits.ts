@@ -12,7 +12,7 @@ import type { MemberLookup } from './member-lookup';
 const LATEST_RECORDS = 3;
 
 /** An unconfirmed credit as the page shows it: with its member's latest recharges, once they came. */
-export interface UnconfirmedRow {
+interface UnconfirmedRow {
   credit: UnconfirmedCredit;
   records: RechargeRecord[] | 'loading' | 'failed';
 }

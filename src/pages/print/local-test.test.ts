@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing';
-import { getBlePrinter, type PrinterRecord } from '@/utils/ble-printer';
+import { getBlePrinter } from '@/utils/ble-printer';
+import { type PrinterRecord } from '@/utils/ble-printer-record';
 import { LABEL_TEST, RECEIPT_TEST, toHexText } from '@/features/print-setup/test-tickets';
 import { printBuiltinTest, testLocalPrint, type Schedule } from './local-test';
 import type { DeviceRow } from './newprint-rules';

@@ -2,7 +2,8 @@
 // Bluetooth printer, and the built-in printer's test. Nothing goes through the back end.
 
 import { getPlatform } from '@/platform';
-import { getBlePrinter, openAdapterForTicket } from '@/utils/ble-printer';
+import { getBlePrinter } from '@/utils/ble-printer';
+import { openAdapterForTicket } from '@/utils/ble-ticket-lane';
 import {
   BLE_GIVE_UP_TOAST,
   BLE_MAX_ATTEMPTS,

@@ -17,7 +17,7 @@ declare module '@/platform/storage-schema' {
   }
 }
 
-export type ScanField = 'cloudPrinterSN' | 'cloudBoxSN' | 'cloudYXSN';
+type ScanField = 'cloudPrinterSN' | 'cloudBoxSN' | 'cloudYXSN';
 
 const ARRAY2 = [
   { name: '云打印机（即插即用）', value: 1 },

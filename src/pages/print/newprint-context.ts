@@ -18,7 +18,7 @@ import {
 import { createSubmitGuard } from '@/utils/submit';
 import { createLogger } from '@/platform/logger';
 
-const log = createLogger('pages/print/newprint.ts');
+const log = createLogger('pages/print/newprint-context.ts');
 
 export type Popup = 'cloudPrinter' | 'gateway' | 'details' | 'speaker';
 

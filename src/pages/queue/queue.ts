@@ -17,7 +17,7 @@ import { GetShopTable, getOpenTable, type LiveTable } from '@/api/table';
 import type { EndpointAnswer } from '@/utils/answer';
 import { isAbort, isRecord, OFFLINE_TEXT, sendJudged } from '@/utils/answer';
 import { createSubmitGuard, type SubmitGuard } from '@/utils/submit';
-import { useTicketDelivery } from '@/utils/ticket-delivery';
+import { useTicketDelivery } from '@/features/ticket-delivery/ticket-delivery';
 import { statusIn } from '@/features/orders/judges';
 import { createLogger } from '@/platform/logger';
 import { speakChinese, startSecondSpeechEngine } from '@/utils/speak-chinese';
@@ -25,8 +25,8 @@ import { groupIndexOf, partySize, phoneAccepted, tablesOfGroup, tabScroll } from
 
 const log = createLogger('pages/queue/queue.ts');
 
-export const QUEUE_SET = '/pages/queueSet/queueSet';
-export const QUEUE_HIS = '/pages/queueHis/queueHis';
+const QUEUE_SET = '/pages/queueSet/queueSet';
+const QUEUE_HIS = '/pages/queueHis/queueHis';
 const done = statusIn('00');
 
 export const PARTY_SIZES = Array.from({ length: 12 }, (_, i) => i + 1);

@@ -1,6 +1,6 @@
 // Pure rules of the sales report: the periods of the segmented control and the derived totals.
 
-import { centsText, toCents } from '@/features/menu/money';
+import { centsText, toCents } from '@/features/money/money';
 
 export const PERIODS = [
   { label: '昨日', period: 'day' },
@@ -10,7 +10,7 @@ export const PERIODS = [
 
 export type Report = Record<string, number>;
 
-export interface Derived {
+interface Derived {
   orderamt: string;
   ordercnt: number;
   meibi: string;

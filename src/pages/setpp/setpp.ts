@@ -7,7 +7,7 @@ import type { PageTimers } from '@/platform/navigation';
 import { createAccountBlock } from '@/features/account/account-page';
 import { createLogger } from '@/platform/logger';
 
-const log = createLogger('pages/setpp/setpp.vue');
+const log = createLogger('pages/setpp/setpp.ts');
 
 /** Dish pictures show unless `pictureNum` holds something other than "1". */
 export function picturesShown(stored: unknown): boolean {

@@ -20,20 +20,20 @@ import { GROUP_ICON_CROP, pickAndUpload } from '@/features/upload/picture-upload
 import { refusedAsDemo } from '@/features/dish-editor/shop-management';
 import { fullWidthPlus } from './addmenu-rules';
 
-export const RELOAD_DELAY_MS = 1000;
+const RELOAD_DELAY_MS = 1000;
 
 const texts = (what: string, refused = '保存失败'): SendTexts => ({ what, offline: OFFLINE_TEXT, refused });
 
-export interface IconEntry {
+interface IconEntry {
   id: string;
   icon: string;
   [field: string]: unknown;
 }
 
 /** A group of the list: the record as it came, with the select mode's check badge. */
-export type ListedGroup = DishGroup & { check?: boolean };
+type ListedGroup = DishGroup & { check?: boolean };
 
-export interface AddGroupOptions {
+interface AddGroupOptions {
   signal?: AbortSignal;
   timers?: PageTimers;
 }

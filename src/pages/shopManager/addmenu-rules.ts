@@ -15,7 +15,7 @@ export function fullWidthPlus(text: string): string {
  * Whether a text reads as a number: with blanks (full-width ones too) trimmed it is empty, one decimal
  * number (sign, fraction, exponent), Infinity with a sign, or an unsigned 0x / 0o / 0b integer.
  */
-export function readsAsNumber(value: string | number): boolean {
+function readsAsNumber(value: string | number): boolean {
   if (typeof value === 'number') return !Number.isNaN(value);
   const t = value.trim();
   if (t === '') return true;
@@ -74,7 +74,7 @@ export function addFoods(
   return { entry: { name: typed.replace(/'/g, ''), price: price.price, useflag: true } };
 }
 
-export const EMPTY_NAME = {
+const EMPTY_NAME = {
   flavor: '口味名不能为空',
   cook: '做法名不能为空',
   food: '配菜名不能为空',
@@ -91,12 +91,12 @@ export function addName(kind: keyof typeof EMPTY_NAME, name: string): Added<stri
 
 /* ---------------------------------------------------------------- the form */
 
-export interface SkuItem {
+interface SkuItem {
   spec: string;
   price?: unknown;
   [key: string]: unknown;
 }
-export interface FoodsItem {
+interface FoodsItem {
   name: string;
   price?: unknown;
   useflag?: unknown;
@@ -155,7 +155,7 @@ export function emptyForm(): DishForm {
   };
 }
 
-export type SaveCheck = { ok: true; update: boolean } | { ok: false; toast: string };
+type SaveCheck = { ok: true; update: boolean } | { ok: false; toast: string };
 
 /**
  * The save's checks in their order; the first that fails gives its toast. The steps passed before it keep
@@ -250,7 +250,7 @@ export function updateBody(form: DishForm): Record<string, unknown> {
   };
 }
 
-export interface Panels {
+interface Panels {
   skushow: boolean;
   flavorshow: boolean;
   cookshow: boolean;
@@ -322,7 +322,7 @@ export function hasNoPicture(imgSrc: string | undefined): boolean {
   return imgSrc === base || imgSrc === other;
 }
 
-export interface BarcodeProduct {
+interface BarcodeProduct {
   dname: string;
   type: string;
 }

@@ -50,13 +50,13 @@ const productFound: Judge = (data) =>
   Array.isArray(data.DishInfo) &&
   data.DishInfo.length > 0;
 
-export interface LibraryEntry {
+interface LibraryEntry {
   did: string;
   normalimg: string;
   [field: string]: unknown;
 }
 
-export interface AddMenuOptions {
+interface AddMenuOptions {
   signal?: AbortSignal;
   /** Opens and closes the scan-gun dialog of the page. */
   scanner?: { show(): void; close(): void };
@@ -353,5 +353,3 @@ export function createAddMenuPage(options: AddMenuOptions = {}) {
     getbarcodeerror,
   };
 }
-
-export type AddMenuPage = ReturnType<typeof createAddMenuPage>;

@@ -4,7 +4,7 @@
 import type { DishGroup, DishRow } from '@/api/shop';
 
 /** No stock limit: -1 as a number or as text. */
-export function unlimited(stocknow: string): boolean {
+function unlimited(stocknow: string): boolean {
   return stocknow.trim() === '-1';
 }
 

@@ -27,7 +27,7 @@ import {
 
 const texts = (what: string, refused = '操作失败'): SendTexts => ({ what, offline: OFFLINE_TEXT, refused });
 
-export interface MenuManagerOptions {
+interface MenuManagerOptions {
   signal?: AbortSignal;
   timers?: PageTimers;
 }

@@ -1,6 +1,6 @@
 // The quick form's category chips: exactly one is chosen at every moment.
 
-export interface Chip {
+interface Chip {
   value: number;
   label: string;
   check: boolean;

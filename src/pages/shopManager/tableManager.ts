@@ -47,9 +47,9 @@ declare module '@/platform/storage-schema' {
 
 const texts = (what: string, refused = '保存失败'): SendTexts => ({ what, offline: OFFLINE_TEXT, refused });
 
-export type ShopRecord = Record<string, unknown>;
+type ShopRecord = Record<string, unknown>;
 
-export interface TableManagerOptions {
+interface TableManagerOptions {
   signal?: AbortSignal;
 }
 

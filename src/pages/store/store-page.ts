@@ -9,7 +9,7 @@ import { categoryNumbers, type GoodsRecord, type StoreRecord } from '@/features/
 import { createCartModel } from '@/features/storefront/cart-model';
 import { storefrontSource, type Category, type StoreComment } from '@/features/storefront/sample';
 
-const log = createLogger('pages/store/index.ts');
+const log = createLogger('pages/store/store-page.ts');
 
 export interface StoreCategory extends Category {
   number: number;

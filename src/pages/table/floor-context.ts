@@ -8,7 +8,6 @@ import { createTimers, type PageTimers } from '@/platform/navigation';
 import { statusIn } from '@/features/orders/judges';
 import { OFFLINE_TEXT, type SendTexts } from '@/utils/answer';
 import { createSubmitGuard, type SubmitGuard } from '@/utils/submit';
-import { createLogger } from '@/platform/logger';
 import type { FloorShop } from '@/api/table';
 import type { LiveTable } from './floor';
 import type { LoadState } from './floor-load';
@@ -16,8 +15,6 @@ import type { KeepState } from './keep';
 import type { DinersState } from './diners';
 import type { AddTableState } from './add-table';
 import type { PickState } from './pick-modes';
-
-export const log = createLogger('pages/table/table.vue');
 
 export const texts = (what: string, refused = '操作失败'): SendTexts => ({
   what,
@@ -28,7 +25,7 @@ export const texts = (what: string, refused = '操作失败'): SendTexts => ({
 /** An order-service answer that says "done": `status` "00". */
 export const statusDone = statusIn();
 
-export type Tid = LiveTable['tid'];
+type Tid = LiveTable['tid'];
 
 /** What every slice reads: the shop, the tapped table as the last table-state load read it, the sheets. */
 export interface SharedState {
@@ -82,10 +79,10 @@ function initialSharedState(): SharedState {
   };
 }
 
-export type FloorState = SharedState & LoadState & KeepState & DinersState & AddTableState & PickState;
+type FloorState = SharedState & LoadState & KeepState & DinersState & AddTableState & PickState;
 
 /** The slices' own parts of the state, seeded by the page model from each slice (`initialXState()`). */
-export type SliceStates = Omit<FloorState, keyof SharedState>;
+type SliceStates = Omit<FloorState, keyof SharedState>;
 
 export interface TablePageOptions {
   timers?: PageTimers;

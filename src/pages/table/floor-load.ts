@@ -22,7 +22,10 @@ import {
   type DropdownOption,
   type LiveTable,
 } from './floor';
-import { log, texts, type FloorCtx } from './floor-context';
+import { texts, type FloorCtx } from './floor-context';
+import { createLogger } from '@/platform/logger';
+
+const log = createLogger('pages/table/floor-load.ts');
 
 export const EXPIRED_TOAST = '登录身份信息已过期，请重新登陆！';
 

@@ -14,8 +14,8 @@ export type FloorMode = '' | '确认换台' | '确认复制';
 export const CHANGE_MODE = '确认换台';
 export const COPY_MODE = '确认复制';
 
-export const AREA_HEAD = '桌台区域';
-export const PARTY_HEAD = '桌台类型';
+const AREA_HEAD = '桌台区域';
+const PARTY_HEAD = '桌台类型';
 
 /** The largest party the diners controls take. */
 export const MAX_DINERS = 99;
@@ -27,9 +27,9 @@ export interface DropdownOption {
 
 /* ---------------------------------------------------------------- tiles */
 
-export type TileState = 'free' | 'held' | 'waiting' | 'owed';
+type TileState = 'free' | 'held' | 'waiting' | 'owed';
 
-export interface TileView {
+interface TileView {
   state: TileState;
   /** "空闲", "待下单", or the amount owed (shown after the currency). */
   middle: string;
@@ -91,21 +91,21 @@ export interface AreaChoice {
 
 export const DEFAULT_AREA: AreaChoice = { tmp_areaid: '0', tmp_areaname: '' };
 
-export function isDefaultArea(choice: AreaChoice): boolean {
+function isDefaultArea(choice: AreaChoice): boolean {
   return choice.tmp_areaname === '';
 }
 
-export function inArea(row: LiveTable, choice: AreaChoice): boolean {
+function inArea(row: LiveTable, choice: AreaChoice): boolean {
   return isDefaultArea(choice) ? row.areaid === 0 : String(row.areaid) === choice.tmp_areaid;
 }
 
 /** A party of n fits a table whose seat range holds n. */
-export function fitsParty(row: LiveTable, n: number): boolean {
+function fitsParty(row: LiveTable, n: number): boolean {
   return row.minnum <= n && n <= row.maxnum;
 }
 
 /** Tables that change mode offers as the new seat of the table `movingTid`. */
-export function offeredForChange(row: LiveTable, movingTid: LiveTable['tid'] | undefined): boolean {
+function offeredForChange(row: LiveTable, movingTid: LiveTable['tid'] | undefined): boolean {
   return row.status === '01' && row.tid !== movingTid && (!row.keeping || row.keepflag);
 }
 
@@ -114,7 +114,7 @@ export function offeredForCopy(row: LiveTable): boolean {
   return row.status === '02' && row.orderinfo !== null;
 }
 
-export interface TileFilter {
+interface TileFilter {
   mode: FloorMode;
   area: AreaChoice;
   /** 0: no party choice. */

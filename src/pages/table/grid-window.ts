@@ -1,15 +1,15 @@
 // Which rows of the tile grid are in the document: those in the view and one row either side.
 
 /** A tile's height, and the tile with the gap under it. */
-export const TILE_PX = 96;
+const TILE_PX = 96;
 export const TILE_ROW_PX = TILE_PX + 8;
 /** The grid's padding above its first row. */
 export const GRID_TOP_PX = 8;
-export const TILES_PER_ROW = 3;
+const TILES_PER_ROW = 3;
 /** Rows drawn beyond the view on either side, so a quick scroll never shows a gap. */
-export const ROW_BUFFER = 1;
+const ROW_BUFFER = 1;
 
-export interface RowRange {
+interface RowRange {
   /** First cell drawn and the cell after the last one drawn. */
   firstCell: number;
   endCell: number;

@@ -4,9 +4,12 @@
 import { CleanTable, getOpenTable, type LiveTable } from '@/api/table';
 import { isAbort, sendJudged } from '@/utils/answer';
 import { cleanDiners, isClosed, isValidDiners } from './floor';
-import { log, statusDone, texts, type FloorCtx } from './floor-context';
+import { statusDone, texts, type FloorCtx } from './floor-context';
+import { createLogger } from '@/platform/logger';
 import type { FloorLoad } from './floor-load';
 import type { TableTap } from './table-tap';
+
+const log = createLogger('pages/table/opening.ts');
 
 export const TAKEN_TOAST = '该桌台已开台';
 

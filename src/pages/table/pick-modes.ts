@@ -13,8 +13,11 @@ import {
   type FloorMode,
   type LiveTable,
 } from './floor';
-import { log, statusDone, texts, type FloorCtx } from './floor-context';
+import { statusDone, texts, type FloorCtx } from './floor-context';
+import { createLogger } from '@/platform/logger';
 import type { FloorLoad } from './floor-load';
+
+const log = createLogger('pages/table/pick-modes.ts');
 
 export interface PickState {
   changeOrDuplicateTables: FloorMode;

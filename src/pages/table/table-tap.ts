@@ -17,9 +17,12 @@ import {
   type LiveTable,
   type ShopIds,
 } from './floor';
-import { log, texts, type FloorCtx } from './floor-context';
+import { texts, type FloorCtx } from './floor-context';
+import { createLogger } from '@/platform/logger';
 
-export interface TableState {
+const log = createLogger('pages/table/table-tap.ts');
+
+interface TableState {
   status: string;
   keeping: boolean;
 }

@@ -16,7 +16,6 @@ import { createPickModes, initialPickState } from './pick-modes';
 
 export { EXPIRED_TOAST } from './floor-load';
 export { TAKEN_TOAST } from './opening';
-export type { FloorState, TablePageOptions } from './floor-context';
 
 export function createTablePage(options: TablePageOptions = {}) {
   const ctx = createFloorCtx(

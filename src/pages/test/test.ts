@@ -4,7 +4,8 @@
 import { reactive } from 'vue';
 import { getPlatform } from '@/platform';
 import type { PageTimers } from '@/platform/navigation';
-import { getBlePrinter, type BleDeviceRecord, type SearchRecord } from '@/utils/ble-printer';
+import { getBlePrinter } from '@/utils/ble-printer';
+import { type BleDeviceRecord, type SearchRecord } from '@/utils/ble-printer-record';
 
 const REFRESH_MS = 1000;
 const REFRESH_COUNT = 11;

@@ -7,22 +7,22 @@ import { hasSizes, type CartModel, type DishRecord, type Flavour } from '@/featu
 import { typedUnits } from '@/features/menu/cart-steps';
 import { lineOf, moreconfirm, type Combination } from '@/features/menu/cart-lines';
 import type { DisplayName } from '@/features/menu/language';
-import { centsText, toCents } from '@/features/menu/money';
+import { centsText, toCents } from '@/features/money/money';
 
-export interface SizeChoice {
+interface SizeChoice {
   spec: string;
   price: number;
   tran_skuname: string;
   select: boolean;
 }
 
-export interface NameChoice {
+interface NameChoice {
   name: string;
   tran_name: string;
   select: boolean;
 }
 
-export interface AddOnChoice {
+interface AddOnChoice {
   name: string;
   price: number;
   select: boolean;
@@ -150,7 +150,7 @@ export function lineKey(popup: OptionsPopup): string {
   return parts.join('+');
 }
 
-export function combinationOf(popup: OptionsPopup): Combination {
+function combinationOf(popup: OptionsPopup): Combination {
   return {
     key: lineKey(popup),
     skuname: popup.selected_sku,

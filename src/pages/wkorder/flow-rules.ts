@@ -7,7 +7,7 @@ import type { RequestLine } from '@/features/menu/cart-request';
 import { formartDateForD } from '@/utils/request';
 import { isTrueFlag } from '@/platform/is-record';
 
-export interface PeriodEntry {
+interface PeriodEntry {
   name: string;
   id: string;
   timefrom: string;
@@ -16,7 +16,7 @@ export interface PeriodEntry {
   selected: boolean;
 }
 
-export interface DateEntry {
+interface DateEntry {
   id: string;
   selected: boolean;
   typelist: PeriodEntry[];

@@ -26,23 +26,23 @@ export const PAGE_SCROLL_MS = 200;
 /** The navigation bar's height below the status bar. */
 export const NAV_BAR_HEIGHT = 44;
 /** The list area is the screen's height less this and the status bar. */
-export const LIST_AREA_INSET = 43;
+const LIST_AREA_INSET = 43;
 /** One row of the category list. */
-export const CATEGORY_ROW = 45;
+const CATEGORY_ROW = 45;
 /** Timed steps after the page opened: the layout measured, the cart icon measured, the page docked. */
-export const MEASURE_AFTER_OPEN_MS = 700;
-export const CART_RECT_AFTER_OPEN_MS = 800;
-export const DOCK_AFTER_OPEN_MS = 1000;
+const MEASURE_AFTER_OPEN_MS = 700;
+const CART_RECT_AFTER_OPEN_MS = 800;
+const DOCK_AFTER_OPEN_MS = 1000;
 /** After the page is ready, the cart icon is measured; after each menu build the page docks again. */
-export const CART_RECT_AFTER_READY_MS = 100;
-export const DOCK_AFTER_BUILD_MS = 2000;
+const CART_RECT_AFTER_READY_MS = 100;
+const DOCK_AFTER_BUILD_MS = 2000;
 
 /**
  * The lit category for a dish-list offset: the last listed category whose block starts at or above it, and
  * the category list's offset that keeps that row in view (45 px per row past the fourth). Only the rows the
  * category list shows count, so neither the hot group nor groups a search hides push the lit row out of view.
  */
-export function litCategory(
+function litCategory(
   shown: readonly GroupEntry[],
   blocks: ListLayout['blocks'],
   offset: number,

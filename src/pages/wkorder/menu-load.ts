@@ -25,13 +25,13 @@ import type { ServerCart } from './server-cart';
 
 const log = createLogger('pages/wkorder/menu-load.ts');
 
-export const ADDMENU_URL = '/pages/shopManager/addmenu?isquick=true';
+const ADDMENU_URL = '/pages/shopManager/addmenu?isquick=true';
 /** Groups listed with the first render of a long menu; the rest follow in the next task. */
-export const FIRST_GROUPS = 4;
+const FIRST_GROUPS = 4;
 
 export type LoadState = 'loading' | 'ready' | 'empty' | 'error';
 
-export interface MenuLoadParts {
+interface MenuLoadParts {
   motion: Pick<ListMotion, 'afterOpen' | 'afterBuild' | 'relight' | 'goodsBoxScroll'>;
   search: Pick<MenuSearch, 'layOut'>;
   serverCart: Pick<ServerCart, 'prefill'>;

@@ -26,7 +26,7 @@ const log = createLogger('pages/wkorder/options-popup.ts');
 /** After opening, the popup's combination is looked up in the cart once its sections have settled. */
 const OPTIONS_CHECK_MS = 500;
 
-export type OptionSection = 'sku' | 'cook' | 'flavour' | 'foods' | 'food';
+type OptionSection = 'sku' | 'cook' | 'flavour' | 'foods' | 'food';
 
 export function createOptionsPopup(ctx: OrderingContext) {
   const { model, popup, ids, signal, touched } = ctx;

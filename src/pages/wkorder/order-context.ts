@@ -19,7 +19,7 @@ import type { OptionsPopup } from './dish-options';
 import type { CanteenChoice } from './flow-rules';
 
 /** What the page model asks of the screen (the .vue): its page scroller, offsets and the cart icon. */
-export interface OrderingScreen {
+interface OrderingScreen {
   /** Scrolls the page to `top` px in `ms`. */
   scrollPage(top: number, ms: number): void;
   /** The dish list's scroll offset now (px). */
@@ -42,7 +42,7 @@ export interface OrderingDeps {
 }
 
 /** The visit's ids: read from storage when the page opens; the order and cart ids follow the server cart. */
-export interface VisitIds {
+interface VisitIds {
   mid: string;
   sid: string;
   uid: string;
@@ -57,7 +57,7 @@ export interface VisitIds {
 }
 
 /** The shop's and the table's flags the controls and the done chain read. */
-export interface ShopFlags {
+interface ShopFlags {
   waiter: Ref<boolean>;
   isprepay: Ref<string>;
   isbusiness: Ref<boolean>;

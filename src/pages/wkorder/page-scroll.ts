@@ -6,7 +6,7 @@ import type { PageTimers } from '@/platform/navigation';
 
 const STEP_MS = 16;
 
-export interface Scrollable {
+interface Scrollable {
   scrollTop: number;
 }
 

@@ -19,7 +19,7 @@ import { texts, type OrderingContext } from './order-context';
 
 const log = createLogger('pages/wkorder/server-cart.ts');
 
-export const NO_TABLE_CID = '您尚未预约';
+const NO_TABLE_CID = '您尚未预约';
 
 export function createServerCart(ctx: OrderingContext) {
   const { ids, flags, model, signal } = ctx;

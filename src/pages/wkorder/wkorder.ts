@@ -22,9 +22,7 @@ import { createOptionsPopup } from './options-popup';
 import { createOrderingContext, type OrderingDeps } from './order-context';
 import { createServerCart } from './server-cart';
 
-export { DOCKED_SCROLL, NAV_BAR_HEIGHT, ROW_SLOTS } from './list-motion';
-export type { LoadState } from './menu-load';
-export type { OrderingDeps, OrderingScreen } from './order-context';
+export { DOCKED_SCROLL, NAV_BAR_HEIGHT } from './list-motion';
 
 export function createOrderingPage(deps: OrderingDeps) {
   const ctx = createOrderingContext(deps);

@@ -35,7 +35,7 @@ export interface StaticIp {
 }
 
 /** The operations that answer with an accepted flag. */
-export type VedIduRequest =
+type VedIduRequest =
   | 'scanVedIdu'
   | 'scanDevice'
   | 'connectDevice'
@@ -44,7 +44,7 @@ export type VedIduRequest =
   | 'configureNetwork'
   | 'configure';
 
-export interface VedIduPlugin {
+interface VedIduPlugin {
   requestPermission(callback: (answer: { grantResult: number; notGranted: string[] }) => void): void;
   addVedIduCallback(callback: (event: VedIduEvent) => void): number;
   removeVedIduCallback(id: number): void;

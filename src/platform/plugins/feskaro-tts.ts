@@ -8,7 +8,7 @@ export interface TtsEngine {
   label?: string;
 }
 
-export interface FeskaroTtsPlugin {
+interface FeskaroTtsPlugin {
   init(callback: (code: number) => void, engine?: string): void;
   getInstallTTS(callback: (engines: TtsEngine[]) => void): void;
   speak(options: { text: string } | string, callback?: (code: number) => void): void;

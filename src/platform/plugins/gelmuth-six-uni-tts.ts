@@ -1,7 +1,7 @@
 // Stand-in of the native speech plugin "Gelmuth-SixUniTts". The screens that speak only start its engine when
 // they are drawn on Android; it speaks nothing through it. The stand-in records each start.
 
-export interface GelmuthSixUniTtsPlugin {
+interface GelmuthSixUniTtsPlugin {
   initSixUniTts(callback?: (answer: unknown) => void): void;
   /** How many times the engine was started. */
   readonly starts: number;

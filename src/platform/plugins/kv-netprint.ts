@@ -5,12 +5,12 @@ import type { PluginContext } from '../plugin-registry';
 import { parseHexBytes } from '@/platform/printer-bytes';
 import { showPrintedJob } from './printer-job';
 
-export interface NetPrintAnswer {
+interface NetPrintAnswer {
   code: string;
   msg: string;
 }
 
-export interface NetPrintPlugin {
+interface NetPrintPlugin {
   print(job: { ip: string; data: string }, callback?: (answer: NetPrintAnswer) => void): void;
   /** Test control: addresses that do not answer. */
   readonly unreachable: Set<string>;

@@ -5,12 +5,12 @@ import type { PluginContext } from '../plugin-registry';
 import { parseHexBytes } from '@/platform/printer-bytes';
 import { showPrintedJob } from './printer-job';
 
-export interface EscWifiAnswer {
+interface EscWifiAnswer {
   code: string;
   msg: string;
 }
 
-export interface EscWifiToolPlugin {
+interface EscWifiToolPlugin {
   write(host: string, port: string, hex: string, callback?: (answer: EscWifiAnswer) => void): void;
   /** Test control: addresses that do not answer. */
   readonly unreachable: Set<string>;

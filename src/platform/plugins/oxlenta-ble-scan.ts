@@ -5,12 +5,12 @@ import type { PluginContext } from '../plugin-registry';
 import { parseHexBytes } from '@/platform/printer-bytes';
 import { showPrintedJob } from './printer-job';
 
-export interface BleScanAnswer {
+interface BleScanAnswer {
   code: string;
   msg: string;
 }
 
-export interface BleScanPlugin {
+interface BleScanPlugin {
   sendData(hex: string, deviceId: string, callback?: (answer: BleScanAnswer) => void): void;
   scanDevices(callback?: (devices: Array<{ deviceId: string; name: string }>) => void): void;
   /** Test control: printers that do not answer (by device id). */

@@ -5,7 +5,7 @@
 import type { PluginContext } from '../plugin-registry';
 import { showPrintedJob } from './printer-job';
 
-export interface InnerTextOptions {
+interface InnerTextOptions {
   text: string;
   align?: number;
   size?: number;
@@ -15,7 +15,7 @@ export interface InnerTextOptions {
   skip?: boolean;
 }
 
-export interface SunmiInnerPlugin {
+interface SunmiInnerPlugin {
   connect(callback: (answer: { connect: string }) => void): void;
   printText(options: InnerTextOptions): void;
   printRawData(bytes: number[]): void;

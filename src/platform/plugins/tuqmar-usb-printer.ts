@@ -4,18 +4,18 @@
 import type { PluginContext } from '../plugin-registry';
 import { showPrintedJob } from './printer-job';
 
-export interface UsbPrinterAnswer {
+interface UsbPrinterAnswer {
   code: number;
   msg: string;
   devices?: Array<{ deviceName: string; vendorId: number; productId: number }>;
 }
 
-export interface UsbSendAnswer {
+interface UsbSendAnswer {
   code: string;
   msg: string;
 }
 
-export interface UsbPrinterPlugin {
+interface UsbPrinterPlugin {
   getPrinter(callback?: (answer: UsbPrinterAnswer) => void): UsbPrinterAnswer;
   sendCmd(job: { command: number[] }, callback?: (answer: UsbSendAnswer) => void): void;
   /** Test control: whether a USB printer is attached. */

@@ -3,7 +3,7 @@
 
 import type { PluginContext } from '../plugin-registry';
 
-export interface VokrelTtsPlugin {
+interface VokrelTtsPlugin {
   init(options: { lang: string; country: string }, callback: (answer: { success: number }) => void): void;
   speak(text: string, options: Record<string, unknown>, callback?: (answer: unknown) => void): void;
   /** Test control: what init answers (0 ready). */

@@ -6,12 +6,12 @@ import type { PluginContext } from '../plugin-registry';
 import { parseHexBytes } from '@/platform/printer-bytes';
 import { showPrintedJob } from './printer-job';
 
-export interface SunmiInitAnswer {
+interface SunmiInitAnswer {
   msg: string;
   code: number;
 }
 
-export interface SunmiPrintAnswer {
+interface SunmiPrintAnswer {
   code: number;
   msg: string;
 }

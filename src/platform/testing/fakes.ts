@@ -39,7 +39,7 @@ const clone = <T>(value: T): T => (value === undefined ? value : (JSON.parse(JSO
 /* ---------------------------------------------------------------- storage */
 
 /** The storage operations a test can make fail. */
-export type StorageOp = 'get' | 'set' | 'remove';
+type StorageOp = 'get' | 'set' | 'remove';
 
 export class FakeStorage extends SyncBackedStorage implements KeyValueStorage {
   readonly data = new Map<string, string>();
@@ -109,7 +109,7 @@ export class FakeCredentialStore implements CredentialStore {
 
 /* ---------------------------------------------------------------- UI */
 
-export interface RecordedToast {
+interface RecordedToast {
   title: string;
   icon?: string;
   duration?: number;
@@ -166,7 +166,7 @@ export class FakeUi implements UiService {
 
 /* ---------------------------------------------------------------- HTTP */
 
-export interface RecordedRequest {
+interface RecordedRequest {
   url: string;
   /** The URL's path, without its query. */
   path: string;

@@ -14,7 +14,7 @@ import { TransportError } from '../types';
 import { redactUrl } from '@/platform/logger';
 
 /** The stand-in back end's report of what the shop's own printers printed (read by ./shop-printers). */
-export const PRINTED_RECEIPTS_HEADER = 'x-printed-receipts';
+const PRINTED_RECEIPTS_HEADER = 'x-printed-receipts';
 
 /** The reason of a failed fetch; a browser may quote the address (with the login token) in it. */
 function reason(error: unknown): string {

@@ -52,8 +52,8 @@ import { WebLocation } from './location';
 import { WebPayment } from './payment';
 import { createLogger } from '@/platform/logger';
 
-const pluginLog = createLogger('platform/plugins');
-const uiLog = createLogger('platform/web/ui');
+const pluginLog = createLogger('platform/web/index.ts');
+const uiLog = createLogger('platform/web/index.ts');
 
 const browserHistories = new WeakMap<Navigation, BrowserHistory>();
 

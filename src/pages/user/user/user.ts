@@ -9,7 +9,7 @@ import { isRecord, textOf } from '@/platform/is-record';
 import { createLogger } from '@/platform/logger';
 import type { EntryRow } from '@/components/entry-list/entry-row';
 
-const log = createLogger('pages/user/user/user.vue');
+const log = createLogger('pages/user/user/user.ts');
 
 function push(url: string): void {
   getPlatform()

@@ -20,7 +20,7 @@ import {
 } from '@/api/OrderSettlement/OrderSettlement';
 import { GetAccountByNfcId } from '@/api/paycard';
 import type { Endpoint } from '@/api/post';
-import { MALFORMED_TEXT, isRecord, sendJudged } from './answer';
+import { MALFORMED_TEXT, isRecord, sendJudged } from '@/utils/answer';
 
 /* ---------------------------------------------------------------- the member record */
 

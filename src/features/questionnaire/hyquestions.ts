@@ -12,7 +12,7 @@ import { decodeAnswer, numOr, OFFLINE_TEXT, sendJudged, text } from '@/utils/ans
 import { fetchMiniProgramLink, gotowechat } from '@/utils/mini-program-link';
 import { createLogger } from '@/platform/logger';
 
-const log = createLogger('components/hyquestions/hyquestions.ts');
+const log = createLogger('features/questionnaire/hyquestions.ts');
 
 declare module '@/platform/storage-schema' {
   interface StorageSchema {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing';
-import type { AnswerRecord } from './request';
-import { getBlePrinter } from './ble-printer';
+import type { AnswerRecord } from '@/utils/request';
+import { getBlePrinter } from '@/utils/ble-printer';
 import { useTicketDelivery } from './ticket-delivery';
 
 const ID = 'AA:BB:CC:DD:EE:01';

@@ -4,7 +4,7 @@
 import { getPlatform } from '@/platform';
 import { createLogger } from '@/platform/logger';
 
-const log = createLogger('components/qelvin-update/js/app-update-check.ts');
+const log = createLogger('features/version-check/app-update-check.ts');
 
 /** The update record the launch chain builds from the back end's first offer. */
 export interface UpdateInfo {

@@ -25,7 +25,7 @@
 // State per page: the print switch `checked` and the attempt count `printct` of its latest Bluetooth ticket
 // (each ticket counts its own attempts, so two tickets retrying together do not cut each other short).
 // Bluetooth tickets waiting for the printer, from every page, retry together in the order they were handed
-// over, with one reconnect per try and one adapter reset (ble-printer.ts, `TicketLane`).
+// over, with one reconnect per try and one adapter reset (`TicketLane` of src/utils/ble-ticket-lane.ts).
 
 import { markRaw, reactive } from 'vue';
 import { getPlatform } from '@/platform';
@@ -34,16 +34,12 @@ import type { BluetoothPrintRecord } from '@/platform/storage-schema';
 import type { SunmiPrinterPlugin } from '@/platform/plugins/yorvash-sunmi-printer';
 import { GetPJBYTE } from '@/api/OrderSettlement/OrderSettlement';
 import type { Endpoint } from '@/api/post';
-import {
-  getBlePrinter,
-  openAdapterForTicket,
-  type BleDeviceRecord,
-  type LaneRoute,
-  type TicketEnd,
-} from './ble-printer';
-import { isRecord } from './answer';
+import { getBlePrinter } from '@/utils/ble-printer';
+import { type BleDeviceRecord } from '@/utils/ble-printer-record';
+import { openAdapterForTicket, type LaneRoute, type TicketEnd } from '@/utils/ble-ticket-lane';
+import { isRecord } from '@/utils/answer';
 import { createLogger } from '@/platform/logger';
-import { myRequest2, type AnswerRecord } from './request';
+import { myRequest2, type AnswerRecord } from '@/utils/request';
 import {
   BLE_CUT_TOAST,
   BLE_GIVE_UP_TOAST,
@@ -52,11 +48,11 @@ import {
   hexToSignedByteList,
   isPrintSwitchOn,
   parseHexBytes,
-} from './ticket-delivery-rules';
+} from '@/utils/ticket-delivery-rules';
 
-export { BLE_OFF_TOAST } from './ticket-delivery-rules';
+export { BLE_OFF_TOAST } from '@/utils/ticket-delivery-rules';
 
-const log = createLogger('utils/ticket-delivery.ts');
+const log = createLogger('features/ticket-delivery/ticket-delivery.ts');
 
 const BUILTIN_PRINTER_PLUGIN = 'Yorvash-SunmiPrinter';
 const GATEWAY_PATH = '/velmora/PJBYTE_SUNMI';
@@ -156,7 +152,7 @@ function gatewayHex(answer: AnswerRecord): string | null {
 }
 
 /** The ticket job of a ticket request's answer (`byteString`), or undefined when it carries none. */
-export function ticketJobOf(answer: AnswerRecord | undefined): unknown {
+function ticketJobOf(answer: AnswerRecord | undefined): unknown {
   const data = answer?.data;
   if (!isRecord(data)) return undefined;
   const job = data.byteString;

@@ -1,7 +1,7 @@
 // Pure rules of the push ticket relay: reading a pushed message, the printer address parts, and which LAN
 // addresses a pushed ticket may be sent to.
 
-import { isRecord } from './answer';
+import { isRecord } from '@/utils/answer';
 
 export interface PrintPushInfo {
   ticketid: string;

@@ -7,16 +7,12 @@ import * as v from 'valibot';
 import { getPlatform } from '@/platform';
 import type { Platform } from '@/platform/types';
 import { settings } from '@/settings';
-import { decodeAnswer, isRecord } from './answer';
-import {
-  getBlePrinter,
-  openAdapterForTicket,
-  type BleDeviceRecord,
-  type LaneRoute,
-  type PrinterRecord,
-} from './ble-printer';
+import { decodeAnswer, isRecord } from '@/utils/answer';
+import { getBlePrinter } from '@/utils/ble-printer';
+import { type BleDeviceRecord, type PrinterRecord } from '@/utils/ble-printer-record';
+import { openAdapterForTicket, type LaneRoute } from '@/utils/ble-ticket-lane';
 import { createLogger } from '@/platform/logger';
-import { postDirect, storedToken } from './request';
+import { postDirect, storedToken } from '@/utils/request';
 import {
   bleDeviceIdOf,
   isShopLanAddress,
@@ -24,9 +20,9 @@ import {
   readPushMessage,
   type PrintPushInfo,
 } from './push-relay-rules';
-import { parseHexBytes, toSignedByteList } from './ticket-delivery-rules';
+import { parseHexBytes, toSignedByteList } from '@/utils/ticket-delivery-rules';
 
-const log = createLogger('utils/push-relay.ts');
+const log = createLogger('features/push-relay/push-relay.ts');
 
 const GET_PRINT_BYTE_PATH = '/TrevaqApi/GetPrintByte';
 const PRINT_STATUS_PATH = '/printgw/gateway.do';

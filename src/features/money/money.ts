@@ -1,8 +1,11 @@
-// Amounts of the ordering screens. Prices come as doubles with at most two decimals; sums are kept in
-// integer cents so that adding and removing units never drifts. A sum in cents becomes one decimal on the
-// cents themselves (`centsToOneDecimal`, `centsText`), never through a double of the amount; a figure that
-// only exists as a double is rounded from its exact value (`roundHalfUp`): to the nearest multiple of the
-// last place, an exact half going up.
+// The app's money arithmetic. Prices come as doubles with at most two decimals; sums are kept in integer
+// cents so that adding and removing units never drifts. A sum in cents becomes one decimal on the cents
+// themselves (`centsToOneDecimal`, `centsText`), never through a double of the amount; a figure that only
+// exists as a double is rounded from its exact value (`roundHalfUp`, `round`): to the nearest multiple of
+// the last place, an exact half going up (away from zero for negative amounts).
+//
+// Amounts the checkout screens hold (`Amount`: a number, a typed text or empty) are read with `readNumber`
+// and written with `round` and `feeText`; the bill built from them lives in features/checkout/bill.ts.
 
 /** The exact value of a finite double as numerator / 2^shift (shift ≥ 0). */
 function exactParts(value: number): { numerator: bigint; shift: bigint } {
@@ -73,4 +76,41 @@ export function fromCents(cents: number): number {
 /** The text with one decimal ("12.3") of an amount. */
 export function oneDecimal(value: number): string {
   return roundHalfUp(value, 1).toFixed(1);
+}
+
+/** An amount as the page holds it: a number, a typed text, or empty. */
+export type Amount = number | string | null | undefined;
+
+/** The value is empty: null, undefined or a blank text. */
+export function isBlank(value: Amount): boolean {
+  return value === null || value === undefined || (typeof value === 'string' && value.trim() === '');
+}
+
+/** A value read as a decimal number (the leading number of a text); NaN when it holds none. */
+export function readNumber(value: Amount): number {
+  if (typeof value === 'number') return value;
+  if (value === null || value === undefined) return NaN;
+  return parseFloat(value);
+}
+
+/** The value reads as an amount above 0 (a fee row or a balance worth showing). */
+export function isPositive(value: Amount): boolean {
+  return readNumber(value) > 0;
+}
+
+/**
+ * The number 0 for a zero value (0, "", "0", "0.0" ...); otherwise the value as text with exactly `n`
+ * decimals, the nearer neighbour of the stored double, an exact half going away from zero (toFixed does
+ * exactly that: 37.25 gives 37.3, 1.45, stored just below, gives 1.4).
+ */
+export function round(value: Amount, n: number): number | string {
+  if (isBlank(value)) return 0;
+  const x = readNumber(value);
+  if (x === 0) return 0;
+  return x.toFixed(n);
+}
+
+/** A fee as the screens show it after loading: above 0 as one-decimal text (5 gives "5.0"), else as it is. */
+export function feeText(value: Amount): Amount {
+  return isPositive(value) ? readNumber(value).toFixed(1) : value;
 }

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing';
-import { getBlePrinter } from './ble-printer';
+import { getBlePrinter } from '@/utils/ble-printer';
 import { registerPushHandler } from './push-relay';
-import { useTicketDelivery } from './ticket-delivery';
+import { useTicketDelivery } from '@/features/ticket-delivery/ticket-delivery';
 
 const ID = 'AA:BB:CC:DD:EE:01';
 const BYTES_PATH = '/TrevaqApi/GetPrintByte';
