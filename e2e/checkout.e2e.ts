@@ -2,7 +2,6 @@
 // code typed as a scan gun types it, and the quick cashier collecting two amounts in a row. The screens
 // are opened by their routes, as the table floor and the home tab open them.
 import { afterAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import {
   closeBrowser,
   control,
@@ -14,6 +13,7 @@ import {
   until,
   type PhonePage,
 } from './browser';
+import { keypad } from './payment-roads';
 
 afterAll(closeBrowser);
 
@@ -31,11 +31,6 @@ async function signedInPhone(
   return openPhone(`#/${route}`, (context) =>
     presetStorage(context, { ...login, PrintSettingNum: '1', ...extra }),
   );
-}
-
-/** Presses keys of the keypad shown on the screen. */
-async function keypad(page: Page, keys: string): Promise<void> {
-  for (const key of keys.split('')) await page.locator(`[data-key="${key}"]:visible`).first().click();
 }
 
 const TABLE = 'pages/OrderSettlement/OrderSettlement';

@@ -32,6 +32,8 @@ import {
   countOf,
   noFailureSaid,
   scanGun,
+  keypad,
+  keypadConfirm,
 } from './payment-roads';
 
 afterAll(closeBrowser);
@@ -63,6 +65,15 @@ async function restart(phone: PhonePage, route = ''): Promise<Page> {
   return page;
 }
 
+/** Reloads the phone's page `ms` after the moment it is called at (a reload at the worst moment). */
+function reloadAfter(ms: number): (phone: PhonePage) => Promise<Page> {
+  return async (phone) => {
+    if (ms) await phone.page.waitForTimeout(ms);
+    await phone.page.reload();
+    return phone.page;
+  };
+}
+
 /**
  * A payment the app found paid while another page shows is told first, naming the table and amount: the
  * success screen opens only on the cashier's word.
@@ -85,15 +96,7 @@ async function orderBills(phone: PhonePage): Promise<{ bills: number; charges: n
 
 describe('a pay code waiting for the customer on a table order', () => {
   it.each<[string, (phone: PhonePage) => Promise<Page>, string]>([
-    [
-      'a reload half a second after the scan',
-      async (phone) => {
-        await phone.page.waitForTimeout(500);
-        await phone.page.reload();
-        return phone.page;
-      },
-      TABLE,
-    ],
+    ['a reload half a second after the scan', reloadAfter(500), TABLE],
     ['a restart of the app on the home tab', (phone) => restart(phone, HOME), HOME],
     [
       'a back tap during the wait',
@@ -134,13 +137,7 @@ describe('a pay code waiting for the customer on a table order', () => {
 
 describe('a pay code the gateway still holds at the limit', () => {
   it.each<[string, (phone: PhonePage) => Promise<Page>]>([
-    [
-      'a reload',
-      async (phone) => {
-        await phone.page.reload();
-        return phone.page;
-      },
-    ],
+    ['a reload', reloadAfter(0)],
     ['a restart of the app', (phone) => restart(phone, TABLE_ROUTE)],
     [
       'a back tap and the table opened again',
@@ -214,14 +211,7 @@ describe('a member recharge by a pay code waiting for the customer', () => {
   }
 
   it.each<[string, (phone: PhonePage) => Promise<Page>]>([
-    [
-      'a reload 0.8 s after the scan',
-      async (phone) => {
-        await phone.page.waitForTimeout(800);
-        await phone.page.reload();
-        return phone.page;
-      },
-    ],
+    ['a reload 0.8 s after the scan', reloadAfter(800)],
     ['a restart of the app', (phone) => restart(phone, PAYCARD)],
   ])(
     'is credited once through %s',
@@ -251,14 +241,7 @@ describe('a cash bill of a table order whose answer was lost', () => {
   const PRINT = '/orderapi/SetBillPrint';
 
   it.each<[string, (phone: PhonePage) => Promise<Page>, string]>([
-    [
-      'a reload',
-      async (phone) => {
-        await phone.page.reload();
-        return phone.page;
-      },
-      TABLE,
-    ],
+    ['a reload', reloadAfter(0), TABLE],
     ['a restart of the app on the home tab', (phone) => restart(phone, HOME), HOME],
     [
       'a back tap',
@@ -327,18 +310,12 @@ describe('a refund whose answer was lost', () => {
   /** Types an amount on the refund's keypad. */
   async function refundAmount(page: Page, amount: string): Promise<void> {
     await control(page, 'refund-amount').click();
-    for (const key of amount.split('')) await page.locator(`[data-key="${key}"]:visible`).first().click();
-    await page.locator('[data-key="confirm"]:visible').first().click();
+    await keypad(page, amount);
+    await keypadConfirm(page);
   }
 
   it.each<[string, (phone: PhonePage) => Promise<Page>]>([
-    [
-      'a reload',
-      async (phone) => {
-        await phone.page.reload();
-        return phone.page;
-      },
-    ],
+    ['a reload', reloadAfter(0)],
     [
       'a restart of the app',
       async (phone) => {
@@ -489,13 +466,7 @@ describe('dishes added to an open order whose answer was lost', () => {
   }, 60000);
 
   it.each<[string, (phone: PhonePage) => Promise<Page>]>([
-    [
-      'a reload',
-      async (phone) => {
-        await phone.page.reload();
-        return phone.page;
-      },
-    ],
+    ['a reload', reloadAfter(0)],
     ['a restart of the app', (phone) => restart(phone, HOME)],
   ])(
     'sent just before %s: the app reads the order, prints one add-dish ticket and tells the table',
@@ -530,7 +501,7 @@ describe('a bill above the bill-total bound', () => {
     await expect.poll(() => control(page, 'order-oid').textContent(), SOON).toBe('T1000010001');
     await tap(page, 'tile-extra');
     await control(page, 'extra-field').click();
-    for (const key of '99999999999') await page.locator(`[data-key="${key}"]:visible`).first().click();
+    await keypad(page, '99999999999');
     await tap(page, 'extra-confirm');
     const cash = async () => {
       await tap(page, 'settle-confirm');
@@ -558,18 +529,12 @@ describe('a quick-cashier cash bill whose answer was lost', () => {
   const QUICK = 'pages/OrderSettlement2/OrderSettlement2';
 
   async function cash12(page: Page): Promise<void> {
-    for (const key of '12') await page.locator(`[data-key="${key}"]:visible`).first().click();
-    await page.locator('[data-key="confirm"]:visible').first().click();
+    await keypad(page, '12');
+    await keypadConfirm(page);
   }
 
   it.each<[string, (phone: PhonePage) => Promise<Page>]>([
-    [
-      'a reload',
-      async (phone) => {
-        await phone.page.reload();
-        return phone.page;
-      },
-    ],
+    ['a reload', reloadAfter(0)],
     ['a restart of the app', (phone) => restart(phone, `${QUICK}?ordercashier=true`)],
   ])(
     'is kept through %s: ¥12 again is taken only after the cashier says the bills show none',

@@ -65,3 +65,13 @@ export async function scanGun(page: Page, code: string): Promise<void> {
   await page.keyboard.type(code);
   await page.keyboard.press('Enter');
 }
+
+/** Presses keys of the keypad shown on the screen, one character a key. */
+export async function keypad(page: Page, keys: string): Promise<void> {
+  for (const key of keys.split('')) await page.locator(`[data-key="${key}"]:visible`).first().click();
+}
+
+/** Presses the 确定 of the keypad shown on the screen. */
+export async function keypadConfirm(page: Page): Promise<void> {
+  await page.locator('[data-key="confirm"]:visible').first().click();
+}

@@ -21,17 +21,14 @@ import {
   countOf,
   noFailureSaid,
   scanGun,
+  keypad,
+  keypadConfirm,
 } from './payment-roads';
 
 afterAll(closeBrowser);
 
 /** A scan gun's code is handed over 1.5 s after its first key; answers are awaited this long. */
 const SOON = { timeout: 10000 };
-
-/** Presses keys of the keypad shown on the screen. */
-async function keypad(page: Page, keys: string): Promise<void> {
-  for (const key of keys.split('')) await page.locator(`[data-key="${key}"]:visible`).first().click();
-}
 
 /** Waits for the loading indicator to show and then to go. */
 async function loadingGone(page: Page): Promise<void> {
@@ -150,7 +147,7 @@ describe('quick cashier', () => {
     await until(page, QUICK);
     await tap(page, 'pay-wechat');
     await keypad(page, '18');
-    await page.locator('[data-key="confirm"]:visible').first().click();
+    await keypadConfirm(page);
     await failNext(WXZF, 'lose', 1);
     await scanGun(page, CONFIRMED_LATE);
     await expect
@@ -168,7 +165,7 @@ describe('quick cashier', () => {
     await until(page, QUICK);
     await failNext(BILL_INFO, 'http500', null);
     await keypad(page, '12');
-    await page.locator('[data-key="confirm"]:visible').first().click();
+    await keypadConfirm(page);
     await expect
       .poll(async () => (await toastsSeen(page)).join('|'), { timeout: 30000 })
       .toContain('现金成功收款¥12');
@@ -212,7 +209,7 @@ describe('a cash bill whose answer is lost', () => {
     await tap(page, 'pay-cash');
     await failNext(SET_BILL, 'http500', 1);
     await keypad(page, '12');
-    await page.locator('[data-key="confirm"]:visible').first().click();
+    await keypadConfirm(page);
     await onlyUnknownSaid(page);
     expect(await countOf(phone, SET_BILL)).toBe(1);
     expect(await countOf(phone, BILL_INFO)).toBe(0);

@@ -67,15 +67,16 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function open() {
+/** A checkout page whose unload signal ends with the test. */
+function newPage(quick = false, route = 't/checkout') {
   const unload = new AbortController();
   pages.push(unload);
-  const page = createCheckoutPage({
-    quick: false,
-    timers: createTimers(),
-    signal: unload.signal,
-    route: 't/checkout',
-  });
+  const page = createCheckoutPage({ quick, timers: createTimers(), signal: unload.signal, route });
+  return { page, unload };
+}
+
+async function open() {
+  const { page, unload } = newPage();
   page.load(table);
   page.show();
   await settle();
@@ -254,14 +255,7 @@ describe('a table whose order is settled already', () => {
   it('says so, with the way back, and takes no payment', async () => {
     p.http.json('/orderapi/GetTableInfo', { status: '00', OrderInfo: { oid: '' } });
     p.http.json('/orderapi/GetOrder', { OrderInfo: [{ ...order, status: '02' }] });
-    const unload = new AbortController();
-    pages.push(unload);
-    const page = createCheckoutPage({
-      quick: false,
-      timers: createTimers(),
-      signal: unload.signal,
-      route: 't/c',
-    });
+    const { page } = newPage(false, 't/c');
     page.load({ ...table, oid: 'O1' });
     await settle();
     expect(page.state.orderSettled).toBe(true);
@@ -277,14 +271,7 @@ describe('a table whose order is settled already', () => {
   it('shows nothing settled when the order seen there does not read settled', async () => {
     p.http.json('/orderapi/GetTableInfo', { status: '00', OrderInfo: { oid: '' } });
     p.http.json('/orderapi/GetOrder', { OrderInfo: [{ ...order, status: '01' }] });
-    const unload = new AbortController();
-    pages.push(unload);
-    const page = createCheckoutPage({
-      quick: false,
-      timers: createTimers(),
-      signal: unload.signal,
-      route: 't/c',
-    });
+    const { page } = newPage(false, 't/c');
     page.load({ ...table, oid: 'O1' });
     await settle();
     expect(page.state).toMatchObject({ orderSettled: false, oid: '', tolamd: 0 });
@@ -335,14 +322,7 @@ describe('a cash bill of the quick cashier whose answer was lost', () => {
       ali_pay_status: 0,
       third_pay_status: 0,
     });
-    const unload = new AbortController();
-    pages.push(unload);
-    const page = createCheckoutPage({
-      quick: true,
-      timers: createTimers(),
-      signal: unload.signal,
-      route: 't/q',
-    });
+    const { page } = newPage(true, 't/q');
     page.load({ ordercashier: 'true' });
     page.show();
     await settle();
