@@ -5,6 +5,7 @@
 
 import { makeTicketJob, type TicketJob, type TicketLine } from './escpos';
 import type { TicketDish, TicketOrder } from './domain/ticket-orders';
+import { numberOf } from './values';
 
 type Line = string | TicketLine;
 
@@ -72,16 +73,6 @@ const text = (value: unknown): string =>
     : typeof value === 'number' && Number.isFinite(value)
       ? String(value)
       : '';
-
-const numberIn = (value: unknown): number => {
-  const n =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && value.trim() !== ''
-        ? Number(value)
-        : NaN;
-  return Number.isFinite(n) ? n : NaN;
-};
 
 const serialize = (value: TicketJob): string => JSON.stringify(value);
 
@@ -153,10 +144,10 @@ function billBody(order: TicketOrder): Line[] {
 
 /** The preview bill: the order as checkout holds it, with its discount, reduction and amount due. */
 export function previewTicket(order: TicketOrder, tmpcode: string, bill: Record<string, unknown>): string {
-  const discount = numberIn(bill.discount);
-  const reduce = numberIn(bill.reduce);
-  const extra = numberIn(bill.extraamt);
-  const due = numberIn(bill.tolamt);
+  const discount = numberOf(bill.discount);
+  const reduce = numberOf(bill.reduce);
+  const extra = numberOf(bill.extraamt);
+  const due = numberOf(bill.tolamt);
   return serialize(
     job(
       tmpcode,
@@ -249,8 +240,8 @@ export function requestDishes(value: unknown): TicketDish[] {
   return list
     .filter((line): line is Record<string, unknown> => typeof line === 'object' && line !== null)
     .map((line) => {
-      const qty = numberIn(line.cancelamt) || numberIn(line.bamount) || numberIn(line.damount) || 0;
-      const price = numberIn(line.dunitprice);
+      const qty = numberOf(line.cancelamt) || numberOf(line.bamount) || numberOf(line.damount) || 0;
+      const price = numberOf(line.dunitprice);
       return {
         name: text(line.dname),
         qty,
@@ -271,7 +262,7 @@ export function refundTicket(
   time: string,
 ): string {
   const dishes = requestDishes(request.dishesInfo);
-  const amount = request.tolamt !== undefined ? numberIn(request.tolamt) : sum(dishes);
+  const amount = request.tolamt !== undefined ? numberOf(request.tolamt) : sum(dishes);
   return serialize(
     job(
       tmpcode,

@@ -20,3 +20,14 @@ export function wholeNumber(value: unknown): number {
   const text = textOf(value);
   return /^\d+$/.test(text) ? Number(text) : Number.NaN;
 }
+
+/** A number from a field that may come as a number or a numeric text; `fallback` (NaN unless given) otherwise. */
+export function numberOf(value: unknown, fallback = Number.NaN): number {
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && value.trim() !== ''
+        ? Number(value)
+        : NaN;
+  return Number.isFinite(n) ? n : fallback;
+}

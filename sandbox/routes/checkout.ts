@@ -12,6 +12,7 @@ import { PAY_METHODS, ticketOrderOf } from '../domain/ticket-orders';
 import { printOnShopPrinters } from '../domain/printers';
 import { dishTotal, findOrder, orderSum, setPackingFee, type Order } from '../domain/orders';
 import { historyBillRecord, historyOrderRecord } from '../domain/order-history';
+import { numberOf } from '../values';
 import {
   billRecordOf,
   billsOfOrder,
@@ -36,16 +37,6 @@ import {
 } from '../domain/members';
 
 const EXPIRED = '登录已失效，请重新登录';
-
-function amountOf(value: unknown): number {
-  const n =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && value.trim() !== ''
-        ? Number(value)
-        : NaN;
-  return Number.isFinite(n) ? n : NaN;
-}
 
 const orDefault = (n: number, fallback: number): number => (Number.isNaN(n) ? fallback : n);
 
@@ -129,8 +120,8 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     const order = findOrder(signedIn.shop.sid, rawTextOf(body.oid));
     if (!order || order.status !== 'open') return ctx.orderFail('01', '订单不存在或已结账', {});
     const on = rawTextOf(body.packing) === '1';
-    const fee = amountOf(body.packingfee);
-    const shopFee = amountOf(signedIn.shop.packingfee);
+    const fee = numberOf(body.packingfee);
+    const shopFee = numberOf(signedIn.shop.packingfee);
     setPackingFee(order, on, Number.isNaN(fee) ? (Number.isNaN(shopFee) ? 0 : shopFee) : fee);
     return ctx.orderOk({});
   });
@@ -151,7 +142,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
         ? rawTextOf(firstPart.settletype)
         : '';
     const settletype = rawTextOf(body.settletype) || (usetype === '04' ? partSettle : '');
-    const amount = amountOf(body.tolamt);
+    const amount = numberOf(body.tolamt);
     if (rawTextOf(body.sid) !== sid) return refuse('01', '门店信息有误');
     if (!(amount >= 0.1)) return refuse('01', '金额不正确');
     const oid = rawTextOf(body.oid);
@@ -161,7 +152,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
       if (!order) return refuse('01', '订单不存在');
       if (order.status !== 'open') return refuse('05', '订单已结算');
       // The dishes were changed since the screen loaded the order.
-      if (amountOf(body.dishamt) !== dishTotal(order.dishes)) return refuse('03', '订单已调整');
+      if (numberOf(body.dishamt) !== dishTotal(order.dishes)) return refuse('03', '订单已调整');
       tcode = order.tcode;
     } else if (oid !== '') return refuse('01', '收款不能带订单');
     // A member recharge: the member of its token and one of the shop's packages, paid in full.
@@ -198,9 +189,9 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
       settletype,
       paytype,
       payamt: amount,
-      discount: orDefault(amountOf(body.discount), 100),
-      reduce: orDefault(amountOf(body.reduce), 0),
-      extraamt: orDefault(amountOf(body.extraamt), 0),
+      discount: orDefault(numberOf(body.discount), 100),
+      reduce: orDefault(numberOf(body.reduce), 0),
+      extraamt: orDefault(numberOf(body.extraamt), 0),
       ...recharge,
       ...payer,
       cashier: signedIn.account.uid,

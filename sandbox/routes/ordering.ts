@@ -29,16 +29,7 @@ import {
 import { dateTimeText, findTable } from '../domain/tables';
 import { ticketDishes, ticketOrderOf } from '../domain/ticket-orders';
 import { cancelDishesAnswer } from '../domain/order-history';
-
-function numberOf(value: unknown, fallback = 0): number {
-  const n =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && value.trim() !== ''
-        ? Number(value)
-        : NaN;
-  return Number.isFinite(n) ? n : fallback;
-}
+import { numberOf } from '../values';
 
 /** A line the app sent (a request line of the cart, or a cart line sent back with the order). */
 function cartLineOf(sid: string, raw: Record<string, unknown>, fallback: SessionInfo): CartLine | null {
@@ -274,12 +265,12 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
       tcode,
       okind: rawTextOf(body.okind) || '2',
       dishes,
-      tolamd: numberOf(body.tolamd),
+      tolamd: numberOf(body.tolamd, 0),
       remarks: rawTextOf(body.remarks),
-      tableware: numberOf(body.tableware),
-      tablefee: numberOf(body.tablefee),
+      tableware: numberOf(body.tableware, 0),
+      tablefee: numberOf(body.tablefee, 0),
       packing: body.packing === true,
-      areaid: numberOf(body.areaid),
+      areaid: numberOf(body.areaid, 0),
       apptday: rawTextOf(body.apptday),
       timecode: rawTextOf(body.timecode),
       phoneno: rawTextOf(body.phoneno),
