@@ -171,7 +171,7 @@ function plainNumber(value: number): string {
   return value.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 });
 }
 
-export interface KeypadSink {
+interface KeypadSink {
   change(event: KeypadEvent): void;
   confirm(event: KeypadEvent): void;
   toast(title: string, duration?: number): void;

@@ -160,7 +160,7 @@ export function feeText(value: Amount): Amount {
 }
 
 /** The parts of a bill, in cents: what is added, the part a discount reaches and what comes off last. */
-export interface BillParts {
+interface BillParts {
   added: readonly number[];
   discountable: number;
   /** The percentage of the discountable part that is paid (100: no discount; 0.5 is allowed). */

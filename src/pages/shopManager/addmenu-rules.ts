@@ -30,7 +30,7 @@ function readsAsNumber(value: string | number): boolean {
 }
 
 /** The price rule: digits, then optionally a point and at most one more digit. */
-export function isDecimal(value: string | number): boolean {
+function isDecimal(value: string | number): boolean {
   return /^\d+(\.\d?)?$/.test(String(value));
 }
 
