@@ -5,14 +5,14 @@
 
 import { makeTicketJob, type TicketJob, type TicketLine } from './escpos';
 import type { TicketDish, TicketOrder } from './domain/ticket-orders';
-import { numberOf } from './values';
+import { numberOf, oneDecimal } from './values';
 
 type Line = string | TicketLine;
 
 /** Templates printed on 80 mm paper; every other template is 58 mm. */
 const WIDE_TEMPLATES = new Set(['TMP0086', 'TMP0087', 'TMP0365']);
 
-export const money = (n: number): string => (Math.round(n * 10) / 10).toFixed(1);
+export const money = (n: number): string => oneDecimal(n);
 
 const paperOf = (tmpcode: string): 58 | 80 => (WIDE_TEMPLATES.has(tmpcode) ? 80 : 58);
 

@@ -31,3 +31,12 @@ export function numberOf(value: unknown, fallback = Number.NaN): number {
         : NaN;
   return Number.isFinite(n) ? n : fallback;
 }
+
+/**
+ * An amount as text with one decimal, as the app writes it: the nearest tenth of its decimal text, an exact
+ * half going away from zero (10.15 gives "10.2", -1.45 gives "-1.5").
+ */
+export function oneDecimal(n: number): string {
+  const tenths = Math.round(Number((Math.abs(n) * 10).toPrecision(12)));
+  return `${n < 0 && tenths !== 0 ? '-' : ''}${(tenths / 10).toFixed(1)}`;
+}

@@ -100,6 +100,7 @@ try {
     step('typecheck', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']),
     step('typecheck (sandbox)', 'npx', ['tsc', '--noEmit', '-p', 'sandbox/tsconfig.json']),
     step('lint', 'npx', ['eslint', ...LINT_ARGS]),
+    step('dead exports', 'node', ['scripts/dead-exports.mjs']),
     step('format check', 'npx', ['prettier', '--cache', '--check', '.']),
     step('build', 'npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir']),
   ]);

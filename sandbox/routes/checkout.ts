@@ -12,7 +12,7 @@ import { PAY_METHODS, ticketOrderOf } from '../domain/ticket-orders';
 import { printOnShopPrinters } from '../domain/printers';
 import { dishTotal, findOrder, orderSum, setPackingFee, type Order } from '../domain/orders';
 import { historyBillRecord, historyOrderRecord } from '../domain/order-history';
-import { numberOf } from '../values';
+import { numberOf, oneDecimal } from '../values';
 import {
   billRecordOf,
   billsOfOrder,
@@ -39,8 +39,6 @@ import {
 const EXPIRED = '登录已失效，请重新登录';
 
 const orDefault = (n: number, fallback: number): number => (Number.isNaN(n) ? fallback : n);
-
-const oneDecimal = (n: number): string => (Math.round(n * 10) / 10).toFixed(1);
 
 /** The order's creation time in the back end's ISO form. */
 const isoTime = (text: string): string => text.replace(' ', 'T');

@@ -8,6 +8,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context';
 import { rawTextOf } from '../state';
+import { oneDecimal } from '../values';
 import { rechargeTicket } from '../tickets';
 import { findBill, rechargeBillsBetween } from '../domain/bills';
 import {
@@ -24,8 +25,6 @@ import {
 } from '../domain/members';
 
 const EXPIRED = '登录已失效，请重新登录';
-
-const oneDecimal = (n: number): string => (Math.round(n * 10) / 10).toFixed(1);
 
 /** The name of a recharge's kind by its credit `paytype`. */
 const KIND_NAMES: Record<string, string> = {

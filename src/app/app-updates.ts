@@ -16,7 +16,7 @@ const log = createLogger('app/app-updates.ts');
 
 const UPDATE_OFFER_TEXT = '有新版本，点此更新';
 const UPDATE_WAIT_TEXT = '正在处理的付款或出单完成后自动更新';
-export const OFFLINE_TEXT = '网络未连接，请检查网络';
+const OFFLINE_TEXT = '网络未连接，请检查网络';
 
 const CHECK_EVERY_MS = 30 * 60 * 1000;
 const SAFE_CHECK_MS = 1000;

@@ -92,7 +92,7 @@ export function memberOf(store: AppStore): Member | undefined {
 }
 
 /** An account answer: `data` is the answer's body ({code, msg}), as it came. */
-export interface AccountAnswer {
+interface AccountAnswer {
   data: unknown;
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createKeypadModel, KEYPAD_VARIANTS, roundTo2, type KeypadVariant } from './keypad-rules';
+import { createKeypadModel, KEYPAD_VARIANTS, type KeypadVariant } from './keypad-rules';
 
 type Record = [event: string, num: string | number];
 
@@ -280,17 +280,5 @@ describe('keypad key and confirm rules', () => {
     model.clear();
     expect(model.text).toBe('');
     expect(events).toHaveLength(1);
-  });
-});
-
-describe('roundTo2', () => {
-  it.each([
-    [1.005, 1.01],
-    [2.675, 2.68],
-    [12.5, 12.5],
-    [0.125, 0.13],
-    [1e-7, 0],
-  ])('rounds %d to %d', (value, expected) => {
-    expect(roundTo2(value)).toBe(expected);
   });
 });

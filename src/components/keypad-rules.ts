@@ -2,6 +2,8 @@
 // refused, and the confirm key either hands over the entry or refuses it with the placeholder as a toast.
 // The Vue keypads are thin shells around `createKeypadModel`.
 
+import { roundDecimal } from '@/features/money/money';
+
 export type KeypadVariant =
   | 'mono-keyboard'
   | 'mono-keyboard-input'
@@ -153,15 +155,6 @@ function applyKey(before: string, key: KeypadKey, rules: VariantRules, limits: K
 
 type ConfirmOutcome = { ok: true; num: number | string } | { ok: false };
 
-/** Rounds half away from zero on the decimal text, so 1.005 gives 1.01 and not 1. */
-export function roundTo2(value: number): number {
-  const sign = value < 0 ? -1 : 1;
-  const shifted = Math.round(Number(`${Math.abs(value)}e2`));
-  // Values already written with an exponent (1e-7, 1e+21) take the plain route.
-  if (!Number.isFinite(shifted)) return Math.round(value * 100) / 100;
-  return sign * Number(`${shifted}e-2`);
-}
-
 /** The confirm rule on the text: refused when empty or zero (or not a number), else the entry to hand over. */
 function confirmEntry(text: string, rules: VariantRules): ConfirmOutcome {
   if (rules.entry === 'digits') {
@@ -170,7 +163,7 @@ function confirmEntry(text: string, rules: VariantRules): ConfirmOutcome {
   const trimmed = text.endsWith('.') ? text.slice(0, -1) : text;
   const value = Number(trimmed);
   if (trimmed === '' || !Number.isFinite(value) || value === 0) return { ok: false };
-  return { ok: true, num: rules.confirmed === 'rounded' ? roundTo2(value) : value };
+  return { ok: true, num: rules.confirmed === 'rounded' ? roundDecimal(value, 2) : value };
 }
 
 /** The largest value in plain decimal digits (no exponent), as the over-maximum toast shows it. */
@@ -178,7 +171,7 @@ function plainNumber(value: number): string {
   return value.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 });
 }
 
-export interface KeypadSink {
+interface KeypadSink {
   change(event: KeypadEvent): void;
   confirm(event: KeypadEvent): void;
   toast(title: string, duration?: number): void;

@@ -1,14 +1,21 @@
 // The bill of an order on the checkout screens: fees, discount, extra fee, reduction and round-down.
 //
-// The arithmetic is plain IEEE 754 doubles in a fixed order of terms and one rounding rule (`round`), as
-// the back end and the tickets expect the figures; the cases in bill.test.ts pin them. One deliberate
-// difference from summing everything at once: the reduction comes off the bill already rounded to one
-// decimal, so a round-down lands exactly on the whole jiao or ten yuan it promises (抹元 on 37.25 gives
-// 30.0, not 29.9). The sum stays in doubles: summed in cents, a bill that ends on an exact half of a jiao
-// would round the other way (1.45 gives 1.4 here, 1.5 in cents). Reading and rounding the amounts is the
-// money module's.
+// Every amount is read into whole cents and the bill is summed and rounded by the money module
+// (`billTenths`): one rounding, an exact half jiao going up, so the figure is the one the ordering screen
+// and the tickets show for the same amounts (a bill of 1.45 is 1.5). The reduction comes off the bill
+// already rounded to one decimal, so a round-down lands exactly on the whole jiao or ten yuan it promises
+// (抹元 on 37.25 gives 30.0).
 
-import { isBlank, readNumber, round, type Amount } from '@/features/money/money';
+import {
+  billTenths,
+  centsOf,
+  centsToText,
+  isBlank,
+  readNumber,
+  roundDownTenths,
+  tenthsAmount,
+  type Amount,
+} from '@/features/money/money';
 
 /** The fields of the loaded order that the bill reads. */
 export interface BillOrder {
@@ -27,13 +34,10 @@ export interface BillAdjustments {
   boxware: Amount;
 }
 
-/** An entry read as a number, `none` when it is empty. */
-function entry(value: Amount, none: number): number {
-  return isBlank(value) ? none : readNumber(value);
+/** An entry in cents, `none` when it is empty. */
+function entryCents(value: Amount, none: number): number {
+  return isBlank(value) ? none : centsOf(value);
 }
-
-/** A fee term of the sum: absent or null counts 0. */
-const term = (value: Amount): number => entry(value, 0);
 
 /** The seat (tableware) fee the bill counts: only on an order without a packing fee (a null one included). */
 function seatFeeOf(order: BillOrder): Amount {
@@ -42,27 +46,24 @@ function seatFeeOf(order: BillOrder): Amount {
   return noPacking ? order.tableware : 0;
 }
 
-/** The bill before any reduction, unrounded: fees, dishes and extra fee, less the discount. */
-function sumBeforeReduction(order: BillOrder, adjustments: BillAdjustments): number {
-  const base = readNumber(order.tolamd ?? NaN);
-  const discountable = base - term(order.undisamt);
-  const extra = entry(adjustments.boxware, 0);
-  const paid = entry(adjustments.discount, 100);
-  let sum = term(order.packingfee);
-  sum += term(order.tablefee);
-  sum += term(seatFeeOf(order));
-  sum += term(order.servicefee);
-  sum += base;
-  sum += extra;
-  sum -= (discountable * (100 - paid)) / 100;
-  return sum;
+/** The bill before any reduction in jiao: fees, dishes and extra fee, less the discount; NaN without an order. */
+function tenthsBeforeReduction(order: BillOrder, adjustments: BillAdjustments): number {
+  const base = centsOf(order.tolamd);
+  const fees = [order.packingfee, order.tablefee, seatFeeOf(order), order.servicefee];
+  const paid = isBlank(adjustments.discount) ? 100 : readNumber(adjustments.discount);
+  return billTenths({
+    added: [...fees.map((fee) => entryCents(fee, 0)), base, entryCents(adjustments.boxware, 0)],
+    discountable: base - entryCents(order.undisamt, 0),
+    paidPercent: paid,
+    taken: 0,
+  });
 }
 
 /** The bill before reduction (`getAllPay`), rounded to one decimal. */
 export function getAllPay(order: BillOrder, adjustments: BillAdjustments): number | string {
-  const sum = sumBeforeReduction(order, adjustments);
+  const tenths = tenthsBeforeReduction(order, adjustments);
   // No order (a table without one): no bill at all rather than a "NaN" amount.
-  return Number.isNaN(sum) ? '' : round(sum, 1);
+  return Number.isNaN(tenths) ? '' : tenthsAmount(tenths);
 }
 
 interface BillResult {
@@ -74,11 +75,16 @@ interface BillResult {
 
 /** The bill (`setfee`): the one-decimal bill before reduction, less the reduction, rounded again. */
 export function setfee(order: BillOrder, adjustments: BillAdjustments): BillResult {
-  const all = getAllPay(order, adjustments);
-  if (all === '') return { seatfee: seatFeeOf(order), tolamd: '' };
-  const before = readNumber(all);
-  const reduction = entry(adjustments.reduce, 0);
-  return { seatfee: seatFeeOf(order), tolamd: round(before - reduction, 1) };
+  const before = tenthsBeforeReduction(order, adjustments);
+  const seatfee = seatFeeOf(order);
+  if (Number.isNaN(before)) return { seatfee, tolamd: '' };
+  const tenths = billTenths({
+    added: [before * 10],
+    discountable: 0,
+    paidPercent: 100,
+    taken: entryCents(adjustments.reduce, 0),
+  });
+  return { seatfee, tolamd: Number.isNaN(tenths) ? '' : tenthsAmount(tenths) };
 }
 
 /** Round-down kind: 1 takes the jiao (抹角), 2 the jiao and the units of yuan (抹元). */
@@ -94,9 +100,8 @@ export function roundDown(
   mltype: RoundDownType,
 ): BillAdjustments {
   const cleared: BillAdjustments = { ...adjustments, reduce: '0', discount: '100' };
-  const all = readNumber(getAllPay(order, cleared));
-  const jiao = (all % 1).toFixed(1);
-  const units = Math.floor(all % 10);
-  const reduce = Number(mltype) === 1 ? jiao : (Number(jiao) + units).toFixed(1);
+  const all = tenthsBeforeReduction(order, cleared);
+  if (Number.isNaN(all)) return cleared;
+  const reduce = centsToText(roundDownTenths(all, Number(mltype) !== 1) * 10, 1);
   return { ...cleared, reduce };
 }

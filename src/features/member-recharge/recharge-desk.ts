@@ -128,7 +128,7 @@ export function moveStoredCredits(): void {
 }
 
 /** What a credit's toast says when its answer is lost: the balance may or may not have changed. */
-export const CREDIT_UNCONFIRMED = '充值到账未确认，请核对充值记录';
+const CREDIT_UNCONFIRMED = '充值到账未确认，请核对充值记录';
 /** The answer of a login that has expired: the credit was not judged. */
 const SESSION_EXPIRED = '99';
 

@@ -29,13 +29,13 @@ import {
 import type { EntryReading, KindHandler } from './ledger-reader';
 
 /** After a request's longest life an order without the lines means they never arrived. */
-export const ADD_REQUEST_MS = REQUEST_LIFE_MS;
+const ADD_REQUEST_MS = REQUEST_LIFE_MS;
 
 /** The add-dish ticket's page type (the order confirmation's, whose tickets these are). */
 const TICKET_PAGE_TYPE = 'pages/order/preview';
 
 export const ADD_SENT = '加菜已送达，已通知厨房';
-export const ADD_ABSENT = '加菜未送达，请重新提交';
+const ADD_ABSENT = '加菜未送达，请重新提交';
 /** A lost answer the order does not (yet) tell: the ledger reads on and tells the outcome. */
 export const ADD_CHECKING = '加菜结果未知，正在核对订单，请勿重复提交';
 /** A new add on a table whose last add is still being checked. */
@@ -48,7 +48,7 @@ const withTable = (entry: LedgerEntry, text: string): string =>
   entry.label === '' ? text : `${entry.label} ${text}`;
 
 /** The order's lines as far as an add needs them: the last add sequence and the quantity. */
-export interface OrderLines {
+interface OrderLines {
   seq: number;
   qty: number;
 }
@@ -75,7 +75,7 @@ export async function readOrderLines(
 }
 
 /** The add's sequence on the order when its lines arrived, else undefined. */
-export function arrivedSeq(before: OrderLines, after: OrderLines, lines: CartLine[]): number | undefined {
+function arrivedSeq(before: OrderLines, after: OrderLines, lines: CartLine[]): number | undefined {
   const added = lines.reduce((sum, line) => sum + (Number(line.damount) || 0), 0);
   if (after.seq > before.seq) return after.seq;
   if (added > 0 && after.qty >= before.qty + added) return before.seq + 1;
@@ -108,7 +108,7 @@ function detailOf(entry: LedgerEntry): AddDetail | undefined {
   };
 }
 
-export interface AddSubmission {
+interface AddSubmission {
   sid: unknown;
   mid: unknown;
   oid: string;
@@ -153,7 +153,7 @@ async function readAdd(entry: LedgerEntry, signal: AbortSignal): Promise<EntryRe
 }
 
 /** The add-dish ticket, once, for lines that are on the order. Not bound to any page. */
-export async function printAddTicket(entry: LedgerEntry, seq: number): Promise<boolean> {
+async function printAddTicket(entry: LedgerEntry, seq: number): Promise<boolean> {
   const detail = detailOf(entry);
   if (!detail || detail.isprepay !== '02') return false;
   const tickets = useTicketDelivery({ pageType: TICKET_PAGE_TYPE, giveUpToast: BLE_OFF_TOAST });

@@ -38,7 +38,7 @@ const openSuccess = (entry: LedgerEntry, payment: string): Promise<void> => tell
 const paymentOf = (entry: LedgerEntry): string =>
   typeof entry.detail?.payment === 'string' ? entry.detail.payment : 'SM';
 
-export function ledgerHandlers(): Record<LedgerKind, KindHandler> {
+function ledgerHandlers(): Record<LedgerKind, KindHandler> {
   return {
     'order-paycode': { read: readBill, finish: (e) => openSuccess(e, 'SM'), keepLapsed: true },
     'quick-paycode': { read: readBill, finish: (e) => openSuccess(e, 'SM') },

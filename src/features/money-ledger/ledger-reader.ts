@@ -49,9 +49,9 @@ export interface ReaderPace {
   boundMs: number;
 }
 
-export const DEFAULT_PACE: ReaderPace = { fastMs: 3000, fastForMs: 30000, slowMs: 15000, boundMs: 600000 };
+const DEFAULT_PACE: ReaderPace = { fastMs: 3000, fastForMs: 30000, slowMs: 15000, boundMs: 600000 };
 
-export interface ReaderOptions {
+interface ReaderOptions {
   timers: PageTimers;
   now(): number;
   handlers: Record<LedgerKind, KindHandler>;

@@ -8,7 +8,7 @@ import { ledgerReader } from './app-reader';
 import { ledgerEntries, ledgerVersion, type LedgerEntry } from './ledger';
 import { amountText } from './texts';
 
-export interface MoneyRow {
+interface MoneyRow {
   id: string;
   /** What waits, for whom, and how much. */
   text: string;
@@ -32,8 +32,8 @@ const ACTIONS: Partial<Record<LedgerEntry['kind'], MoneyRow['action']>> = {
   'recharge-credit': 'credit',
 };
 
-export const PAYCARD_ROUTE = '/pages/paycard/paycard';
-export const QUICK_ROUTE = '/pages/OrderSettlement2/OrderSettlement2?ordercashier=true';
+const PAYCARD_ROUTE = '/pages/paycard/paycard';
+const QUICK_ROUTE = '/pages/OrderSettlement2/OrderSettlement2?ordercashier=true';
 const NOT_YET = '尚未到账';
 const NO_ANSWER = '暂时无法核对，请稍后重试';
 

@@ -61,7 +61,7 @@ export function recordRefund(refund: {
 }
 
 /** The undecided refunds of a bill. */
-export function lostRefundsOf(obid: string): LedgerEntry[] {
+function lostRefundsOf(obid: string): LedgerEntry[] {
   return ledgerEntries().filter((e) => e.kind === 'refund' && e.bid === obid);
 }
 

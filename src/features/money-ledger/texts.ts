@@ -1,11 +1,11 @@
 // The texts the cashier sees of money in flight.
 
-import { readNumber } from '@/features/money/money';
+import { centsOf, centsToText } from '@/features/money/money';
 
 /** "￥96.00" of an amount as entered; the text itself when it is no number. */
 export function amountText(amount: string): string {
-  const n = readNumber(amount);
-  return Number.isNaN(n) ? `￥${amount}` : `￥${n.toFixed(2)}`;
+  const cents = centsOf(amount);
+  return Number.isNaN(cents) ? `￥${amount}` : `￥${centsToText(cents, 2)}`;
 }
 
 /** A second payment on an order whose pay code is still undecided. */

@@ -1,11 +1,13 @@
 // The app's money arithmetic. Prices come as doubles with at most two decimals; sums are kept in integer
 // cents so that adding and removing units never drifts. A sum in cents becomes one decimal on the cents
 // themselves (`centsToOneDecimal`, `centsText`), never through a double of the amount; a figure that only
-// exists as a double is rounded from its exact value (`roundHalfUp`, `round`): to the nearest multiple of
-// the last place, an exact half going up (away from zero for negative amounts).
+// exists as a double is rounded from its exact value (`roundHalfUp`): to the nearest multiple of the last
+// place, an exact half going up (away from zero for negative amounts). A typed entry is rounded on its
+// decimal text (`roundDecimal`), so 1.005 typed is 1.01.
 //
 // Amounts the checkout screens hold (`Amount`: a number, a typed text or empty) are read with `readNumber`
-// and written with `round` and `feeText`; the bill built from them lives in features/checkout/bill.ts.
+// or `centsOf` and written with `round` and `feeText`; the bill (`billTenths`, `roundDownTenths`) is summed
+// in cents too, so an amount that ends on an exact half jiao (1.45) shows and charges 1.5 everywhere.
 
 /** The exact value of a finite double as numerator / 2^shift (shift ≥ 0). */
 function exactParts(value: number): { numerator: bigint; shift: bigint } {
@@ -98,19 +100,104 @@ export function isPositive(value: Amount): boolean {
   return readNumber(value) > 0;
 }
 
+/** A value read as an amount in whole cents (the leading number of a text); NaN when it holds none. */
+export function centsOf(value: Amount): number {
+  const n = readNumber(value);
+  return Number.isFinite(n) ? toCents(n) : NaN;
+}
+
+/** A number or a numeric text (the whole text) as a number; NaN for anything else, the blank text included. */
+export function numberOf(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return NaN;
+}
+
+/** An amount of any kind (a number or a numeric text) in whole cents; 0 when it is no number. */
+export function amountCents(value: unknown): number {
+  const n = typeof value === 'number' ? value : Number(value);
+  return Number.isFinite(n) ? toCents(n) : 0;
+}
+
+/** Whole cents as text with `digits` decimals (0 to 2), an exact half going away from zero. */
+export function centsToText(cents: number, digits: number): string {
+  const unit = 10 ** (2 - digits);
+  const size = Math.round(Math.abs(cents));
+  const rest = size % unit;
+  const whole = (size - rest) / unit + (rest * 2 >= unit ? 1 : 0);
+  const text = (whole / 10 ** digits).toFixed(digits);
+  return cents < 0 && whole !== 0 ? `-${text}` : text;
+}
+
 /**
- * The number 0 for a zero value (0, "", "0", "0.0" ...); otherwise the value as text with exactly `n`
- * decimals, the nearer neighbour of the stored double, an exact half going away from zero (toFixed does
- * exactly that: 37.25 gives 37.3, 1.45, stored just below, gives 1.4).
+ * Rounds a typed figure to `digits` decimals on its decimal text, an exact half going away from zero:
+ * 1.005 gives 1.01 (its double lies a little below 1.005, but the staff typed 1.005).
+ */
+export function roundDecimal(value: number, digits: number): number {
+  const sign = value < 0 ? -1 : 1;
+  const shifted = Math.round(Number(`${Math.abs(value)}e${digits}`));
+  // Values already written with an exponent (1e-7, 1e+21) take the plain route.
+  if (!Number.isFinite(shifted)) return Math.round(value * 10 ** digits) / 10 ** digits;
+  return sign * Number(`${shifted}e-${digits}`);
+}
+
+/**
+ * The number 0 for a zero value (0, "", "0", "0.0" ...); otherwise the amount as text with exactly `n`
+ * decimals (at most 2), worked on its cents, an exact half going away from zero: 37.25 gives 37.3 and so
+ * does 1.45 give 1.5, though its double lies a little below.
  */
 export function round(value: Amount, n: number): number | string {
   if (isBlank(value)) return 0;
   const x = readNumber(value);
   if (x === 0) return 0;
-  return x.toFixed(n);
+  if (!Number.isFinite(x)) return String(x);
+  return centsToText(toCents(x), n);
 }
 
 /** A fee as the screens show it after loading: above 0 as one-decimal text (5 gives "5.0"), else as it is. */
 export function feeText(value: Amount): Amount {
-  return isPositive(value) ? readNumber(value).toFixed(1) : value;
+  return isPositive(value) ? centsText(centsOf(value)) : value;
+}
+
+/** The parts of a bill, in cents: what is added, the part a discount reaches and what comes off last. */
+interface BillParts {
+  added: readonly number[];
+  discountable: number;
+  /** The percentage of the discountable part that is paid (100: no discount; 0.5 is allowed). */
+  paidPercent: number;
+  taken: number;
+}
+
+/**
+ * A bill in whole jiao (tenths of the currency): the sum of `added`, less the discount's share of
+ * `discountable`, less `taken`, rounded once, an exact half jiao going away from zero. The discount share
+ * is kept exact (the rate in hundredths of a percent), so no rounding happens before the last. NaN when a
+ * part is not a number.
+ */
+export function billTenths(parts: BillParts): number {
+  const all = [...parts.added, parts.discountable, parts.paidPercent, parts.taken];
+  if (!all.every(Number.isFinite)) return NaN;
+  const cents = (n: number): bigint => BigInt(Math.round(n));
+  const rate = 10000n - BigInt(toCents(parts.paidPercent));
+  // In ten-thousandths of a cent: a jiao is 100000 of them.
+  const sum = parts.added.reduce((total, n) => total + cents(n), 0n) - cents(parts.taken);
+  const exact = sum * 10000n - cents(parts.discountable) * rate;
+  const size = exact < 0n ? -exact : exact;
+  const tenths = Number((size + 50000n) / 100000n);
+  return tenths === 0 ? 0 : exact < 0n ? -tenths : tenths;
+}
+
+/** Whole jiao as the bill shows them: the number 0 for none, else one-decimal text (-110 gives "-11.0"). */
+export function tenthsAmount(tenths: number): number | string {
+  return tenths === 0 ? 0 : centsToText(tenths * 10, 1);
+}
+
+/**
+ * The round-down of a bill of `tenths` jiao, in jiao: its jiao (抹角), or with `units` also its units of
+ * yuan (抹元), each keeping the bill's sign; the units count down (-11.3 gives -0.3 and -2.3).
+ */
+export function roundDownTenths(tenths: number, units: boolean): number {
+  const jiao = tenths % 10;
+  if (!units) return jiao;
+  return jiao + Math.floor((tenths % 100) / 10) * 10;
 }

@@ -1,6 +1,6 @@
 // Amounts of the order pages, summed in integer cents and rounded by the money module.
 
-import { centsToOneDecimal, oneDecimal, toCents } from '@/features/money/money';
+import { centsToOneDecimal, numberOf, oneDecimal, toCents } from '@/features/money/money';
 
 /** The sum of the absolute refund amounts, rounded to one decimal place (-5 and -2.5 give 7.5). */
 export function refundedSum(refunds: ReadonlyArray<{ payamt: number }> | null): number {
@@ -14,11 +14,4 @@ export function feeOneDecimal(value: unknown): string {
   const n = numberOf(value);
   if (Number.isFinite(n) && n > 0) return oneDecimal(n);
   return value === null || value === undefined ? '' : String(value);
-}
-
-/** A text or number as a finite number, or NaN. */
-export function numberOf(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' && value.trim() !== '') return Number(value);
-  return NaN;
 }

@@ -11,8 +11,6 @@ import {
 } from '@/api/OrderSettlement/OrderSettlement';
 import { OFFLINE_TEXT, sendJudged, type SendTexts } from '@/utils/answer';
 
-export type { RegionEntry };
-
 const REGION_FAILED = '地区列表获取失败';
 /** The lists are read whatever `Status` they carry: an answer without the list says the list failed. */
 const regionTexts = (what: string): SendTexts => ({

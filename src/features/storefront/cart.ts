@@ -4,6 +4,7 @@
 //
 // Amounts are worked in integer cents, so 0.1 + 0.2 makes 0.3 and a total shows without trailing zeros.
 
+import { amountCents, fromCents } from '@/features/money/money';
 import { isRecord } from '@/platform/is-record';
 
 export type Id = string | number;
@@ -68,20 +69,9 @@ export function sameId(a: Id | undefined, b: Id | undefined): boolean {
   return a !== undefined && b !== undefined && String(a) === String(b);
 }
 
-/** An amount in whole cents (amounts carry at most two decimals; the product of floats is rounded). */
-export function toCents(amount: unknown): number {
-  const n = typeof amount === 'number' ? amount : Number(amount);
-  return Number.isFinite(n) ? Math.round(n * 100) : 0;
-}
-
-/** Cents back to an amount; shown as a plain number it has no trailing zeros (30 → 0.3). */
-function fromCents(cents: number): number {
-  return cents / 100;
-}
-
-/** An amount rounded to cents, for showing ("0.30000000000000004" → 0.3). */
+/** An amount rounded to cents, for showing ("0.30000000000000004" → 0.3; no trailing zeros). */
 export function money(amount: unknown): number {
-  return fromCents(toCents(amount));
+  return fromCents(amountCents(amount));
 }
 
 function isLine(value: unknown): value is CartLine {
@@ -111,7 +101,7 @@ export function totals(lines: readonly CartLine[]): { number: number; price: num
   let cents = 0;
   for (const line of lines) {
     count += line.number;
-    cents += toCents(line.total);
+    cents += amountCents(line.total);
   }
   return { number: count, price: fromCents(cents) };
 }
@@ -130,7 +120,7 @@ function priced(goods: GoodsRecord): { price: number; oldprice: number | undefin
 }
 
 function lineTotal(value: number, price: number): number {
-  return fromCents(toCents(price) * value);
+  return fromCents(amountCents(price) * value);
 }
 
 /** The store's entry set to `lines`, in place, or appended when the list has none; others untouched. */
@@ -224,8 +214,8 @@ export function settleState(
   totalPrice: number,
   startingPrice: number,
 ): { kind: 'settle' } | { kind: 'short'; missing: number } | { kind: 'none' } {
-  const total = toCents(totalPrice);
-  const minimum = toCents(startingPrice);
+  const total = amountCents(totalPrice);
+  const minimum = amountCents(startingPrice);
   if (total > 0 && total >= minimum) return { kind: 'settle' };
   if (minimum > 0) return { kind: 'short', missing: fromCents(minimum - total) };
   return { kind: 'none' };

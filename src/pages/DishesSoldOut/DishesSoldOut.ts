@@ -29,8 +29,8 @@ import {
   type Selection,
 } from './soldout-rules';
 
-export type Dish = SoldOutDish & { checkdisheflag: boolean };
-export type Group = Omit<SoldOutGroup, 'dishesinfo'> & { dishesinfo: Dish[] | null; selectIndex: number };
+type Dish = SoldOutDish & { checkdisheflag: boolean };
+type Group = Omit<SoldOutGroup, 'dishesinfo'> & { dishesinfo: Dish[] | null; selectIndex: number };
 type Food = AddOn & { checkdisheflag: boolean; selectIndex: number };
 interface FilterOption {
   text: string;

@@ -2,8 +2,7 @@
 // amount check, all worked in integer cents.
 
 import type { ReturnLine, ReturnOrder } from '@/api/refund';
-import { centsToOneDecimal, toCents } from '@/features/money/money';
-import { numberOf } from '@/features/orders/money';
+import { billTenths, centsText, centsToOneDecimal, numberOf, toCents } from '@/features/money/money';
 
 export type DishLine = ReturnLine & { bamount: number; cancelamt?: number };
 
@@ -16,24 +15,19 @@ export function orderTotal(order: ReturnOrder): number {
   const discount = Number.isFinite(discountValue) ? discountValue : 100;
   const reduceValue = numberOf(order.reduce);
   const reduce = Number.isFinite(reduceValue) ? reduceValue : 0;
-  const fees =
-    toCents(order.tolamd) +
-    toCents(order.extraamt) +
-    toCents(order.packingfee) +
-    toCents(order.tablefee) +
-    toCents(order.tableware) +
-    toCents(order.servicefee);
-  // The discount share in hundredths of a cent (the rate taken to hundredths of a percent), so that the sum
-  // is whole until the one rounding: a half of a tenth is then met exactly.
-  const rate = Math.round((100 - discount) * 100);
-  const discounted = (toCents(order.tolamd) - toCents(order.undisamt)) * rate;
-  const total = centsToOneDecimal(((fees - toCents(reduce)) * 10000 - discounted) / 10000);
-  return total === 0 ? 0 : total;
+  const fees = [order.extraamt, order.packingfee, order.tablefee, order.tableware, order.servicefee];
+  const tenths = billTenths({
+    added: [order.tolamd, ...fees].map(toCents),
+    discountable: toCents(order.tolamd) - toCents(order.undisamt),
+    paidPercent: discount,
+    taken: toCents(reduce),
+  });
+  return tenths === 0 ? 0 : tenths / 10;
 }
 
 /** The order total as shown: one decimal ("85.0"), exactly 0 as "0". */
 export function totalText(total: number): string {
-  return total === 0 ? '0' : total.toFixed(1);
+  return total === 0 ? '0' : centsText(toCents(total));
 }
 
 /** A typed stepper value: its digits as a whole number (nothing left gives 0). */

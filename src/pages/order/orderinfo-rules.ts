@@ -2,7 +2,7 @@
 // goods count and sum, and when the order may be verified in the shop.
 
 import type { MallOrder } from '@/api/refund';
-import { toCents } from '@/features/money/money';
+import { fromCents, toCents } from '@/features/money/money';
 import { settings } from '@/settings';
 
 /** The part of "SP_<number>[_...]" between the first and the second "_". */
@@ -24,7 +24,7 @@ export function dishCount(order: MallOrder): number {
 /** The goods' sum rounded to the cent, shown without trailing zeros (3 × 0.1 gives "0.3"). */
 export function dishAmount(order: MallOrder): string {
   const cents = order.dishesinfo.reduce((sum, line) => sum + toCents(line.dunitprice) * line.damount, 0);
-  return String(Math.round(cents) / 100);
+  return String(fromCents(cents));
 }
 
 export function timeText(addtime: string): string {

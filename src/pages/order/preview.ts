@@ -51,10 +51,10 @@ const log = createLogger('pages/order/preview.ts');
 const PAGE_TYPE = 'pages/order/preview';
 const HOME_TAB = '/pages/newindex/newindex';
 
-export const REMARK_CUT_TOAST = `备注最多${TICKET_REMARK_MAX}字，超出部分已删去`;
+const REMARK_CUT_TOAST = `备注最多${TICKET_REMARK_MAX}字，超出部分已删去`;
 
 /** An add that cannot be told later, the order being unreadable before it: nothing goes. */
-export const ADD_NOT_SENT = '订单读取失败，加菜未提交，请稍后重试';
+const ADD_NOT_SENT = '订单读取失败，加菜未提交，请稍后重试';
 
 const texts = (what: string): SendTexts => ({ what, offline: OFFLINE_TEXT, refused: '订单提交失败' });
 

@@ -3,7 +3,8 @@
 
 import type { DetailOrder } from '@/api/orderlist';
 import { clockText, mealText } from '@/features/orders/day-texts';
-import { feeOneDecimal, numberOf } from '@/features/orders/money';
+import { numberOf } from '@/features/money/money';
+import { feeOneDecimal } from '@/features/orders/money';
 import { payLabel } from './orderlist-rules';
 
 /** "2024-03-05 午餐" of a canteen order (the date and a blank when the slot has no name). */

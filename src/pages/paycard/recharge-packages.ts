@@ -8,7 +8,7 @@ import type { Recharge } from '@/features/member-recharge/recharge-desk';
 import { dayText, type RechargeTarget } from '@/features/member-recharge/rules';
 import type { PaycardContext } from './paycard-context';
 
-export type Package = RechargePackage & { selected: boolean };
+type Package = RechargePackage & { selected: boolean };
 
 export function createRechargePackages(ctx: PaycardContext) {
   const { member, session, popups, toast } = ctx;

@@ -74,7 +74,7 @@ function attemptAndroid(target: BluetoothTarget, schedule: Schedule, attempt: nu
   next();
 }
 
-export async function printSomething(target: BluetoothTarget, schedule: Schedule): Promise<void> {
+async function printSomething(target: BluetoothTarget, schedule: Schedule): Promise<void> {
   if (getPlatform().system.getInfoSync().platform === 'ios') return sendIos(target, schedule);
   if (!(await openAdapterForTicket())) return;
   attemptAndroid(target, schedule, 1);

@@ -5,7 +5,8 @@ import { reactive } from 'vue';
 import type { Navigation, PageTimers } from '@/platform/navigation';
 import type { KeyValueStorage, UiService } from '@/platform/types';
 import { createLogger } from '@/platform/logger';
-import { toCents, type StoreRecord } from '@/features/storefront/cart';
+import { amountCents } from '@/features/money/money';
+import type { StoreRecord } from '@/features/storefront/cart';
 import { createCartModel } from '@/features/storefront/cart-model';
 import { storefrontSource, type GoodsDetail, type GoodsEvaluation } from '@/features/storefront/sample';
 
@@ -20,8 +21,8 @@ export const SHARE_LIST = [
 
 /** "8.0折" when the old price is set and above the price; '' otherwise. */
 export function discountText(price: number, oldprice: number | undefined): string {
-  const now = toCents(price);
-  const before = toCents(oldprice);
+  const now = amountCents(price);
+  const before = amountCents(oldprice);
   if (!before || before <= now) return '';
   return `${((now / before) * 10).toFixed(1)}折`;
 }

@@ -1,6 +1,6 @@
 // The queue settings' rules: the call phrase around its "$NO" marker, and the start number's two tests.
 
-export const CALL_MARKER = '$NO';
+const CALL_MARKER = '$NO';
 
 /** The prefix and suffix fields of a stored phrase: the text before the first marker and up to the second. */
 export function splitCallText(callText: string): { qz: string; hz: string } {

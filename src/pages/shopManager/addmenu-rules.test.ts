@@ -13,7 +13,6 @@ import {
   fillLibraryPicture,
   hasNoPicture,
   insertBody,
-  oneDecimal,
   updateBody,
   type DishForm,
 } from './addmenu-rules';
@@ -244,6 +243,8 @@ describe('adding options', () => {
   it.each([
     ['大+份 ：', '3.25', { entry: { spec: '大＋份', price: '3.3' } }],
     ['大份', '12', { entry: { spec: '大份', price: '12.0' } }],
+    ['大份', '0.05', { entry: { spec: '大份', price: '0.1' } }],
+    ['大份', '2.675', { entry: { spec: '大份', price: '2.7' } }],
     ['大份', 'x', { error: '价格格式错误，请输入数字' }],
     ['大份', '-1', { error: '价格不能小于0' }],
     ['', '12', { ignored: true }],
@@ -262,15 +263,6 @@ describe('adding options', () => {
     ['flavor', '', { error: '口味名不能为空' }],
   ] as const)('a %s named %j', (kind, name, outcome) => {
     expect(addName(kind, name)).toEqual(outcome);
-  });
-
-  it.each([
-    [3.25, '3.3'],
-    [12, '12.0'],
-    [0.05, '0.1'],
-    [2.675, '2.7'],
-  ])('rounds %d to %s', (value, text) => {
-    expect(oneDecimal(value)).toBe(text);
   });
 });
 

@@ -3,6 +3,7 @@
 
 import type { EditedDish } from '@/api/shop';
 import { DEMO_REFUSAL, isDemoShop } from '@/features/dish-editor/shop-management';
+import { roundDecimal } from '@/features/money/money';
 import { settings } from '@/settings';
 import { isTrueFlag } from '@/platform/is-record';
 
@@ -29,7 +30,7 @@ function readsAsNumber(value: string | number): boolean {
 }
 
 /** The price rule: digits, then optionally a point and at most one more digit. */
-export function isDecimal(value: string | number): boolean {
+function isDecimal(value: string | number): boolean {
   return /^\d+(\.\d?)?$/.test(String(value));
 }
 
@@ -38,11 +39,9 @@ export function leadingNumber(text: string): number {
   return Number.parseFloat(text.trim());
 }
 
-/** Rounds to one decimal place, halves upward, as text with its one decimal (3.25 → "3.3", 12 → "12.0"). */
-export function oneDecimal(value: number): string {
-  // Through a 12-digit text first, so 1.15 × 10 (11.499…) rounds as 11.5 would.
-  const tenths = Math.round(Number((value * 10).toPrecision(12)));
-  return (tenths / 10).toFixed(1);
+/** A typed price rounded to one decimal place on its text, halves upward (3.25 → "3.3", 12 → "12.0"). */
+function oneDecimal(value: number): string {
+  return roundDecimal(value, 1).toFixed(1);
 }
 
 export type Added<T> = { entry: T } | { error: string } | { ignored: true };

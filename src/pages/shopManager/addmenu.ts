@@ -39,7 +39,7 @@ declare module '@/platform/storage-schema' {
   }
 }
 
-export const LOAD_FAILED = '菜品信息获取失败';
+const LOAD_FAILED = '菜品信息获取失败';
 
 const texts = (what: string, refused: string): SendTexts => ({ what, offline: OFFLINE_TEXT, refused });
 

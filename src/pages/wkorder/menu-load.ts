@@ -29,7 +29,7 @@ const ADDMENU_URL = '/pages/shopManager/addmenu?isquick=true';
 /** Groups listed with the first render of a long menu; the rest follow in the next task. */
 const FIRST_GROUPS = 4;
 
-export type LoadState = 'loading' | 'ready' | 'empty' | 'error';
+type LoadState = 'loading' | 'ready' | 'empty' | 'error';
 
 interface MenuLoadParts {
   motion: Pick<ListMotion, 'afterOpen' | 'afterBuild' | 'relight' | 'goodsBoxScroll'>;
