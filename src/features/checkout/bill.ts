@@ -1,19 +1,19 @@
 // The bill of an order on the checkout screens: fees, discount, extra fee, reduction and round-down.
 //
-// Every amount is read into whole cents and the bill is summed and rounded by the money module
-// (`billTenths`): one rounding, an exact half jiao going up, so the figure is the one the ordering screen
-// and the tickets show for the same amounts (a bill of 1.45 is 1.5). The reduction comes off the bill
-// already rounded to one decimal, so a round-down lands exactly on the whole jiao or ten yuan it promises
-// (抹元 on 37.25 gives 30.0).
+// The arithmetic is plain IEEE 754 doubles in a fixed order of terms and one rounding rule (`round`), as
+// the back end and the tickets expect the figures; the cases in bill.test.ts pin them. One deliberate
+// difference from summing everything at once: the reduction comes off the bill already rounded to one
+// decimal, so a round-down lands exactly on the whole jiao or ten yuan it promises (抹元 on 37.25 gives
+// 30.0, not 29.9). The sum stays in doubles: summed in cents, a bill that ends on an exact half of a jiao
+// would round the other way (1.45 gives 1.4 here, 1.5 in cents). The arithmetic and the rounding are the
+// money module's (`doubleBill`, `round`, `roundDownReduction`); this module picks the terms.
 
 import {
-  billTenths,
-  centsOf,
-  centsToText,
+  doubleBill,
   isBlank,
   readNumber,
-  roundDownTenths,
-  tenthsAmount,
+  round,
+  roundDownReduction,
   type Amount,
 } from '@/features/money/money';
 
@@ -34,10 +34,13 @@ export interface BillAdjustments {
   boxware: Amount;
 }
 
-/** An entry in cents, `none` when it is empty. */
-function entryCents(value: Amount, none: number): number {
-  return isBlank(value) ? none : centsOf(value);
+/** An entry read as a number, `none` when it is empty. */
+function entry(value: Amount, none: number): number {
+  return isBlank(value) ? none : readNumber(value);
 }
+
+/** A fee term of the sum: absent or null counts 0. */
+const term = (value: Amount): number => entry(value, 0);
 
 /** The seat (tableware) fee the bill counts: only on an order without a packing fee (a null one included). */
 function seatFeeOf(order: BillOrder): Amount {
@@ -46,24 +49,24 @@ function seatFeeOf(order: BillOrder): Amount {
   return noPacking ? order.tableware : 0;
 }
 
-/** The bill before any reduction in jiao: fees, dishes and extra fee, less the discount; NaN without an order. */
-function tenthsBeforeReduction(order: BillOrder, adjustments: BillAdjustments): number {
-  const base = centsOf(order.tolamd);
-  const fees = [order.packingfee, order.tablefee, seatFeeOf(order), order.servicefee];
-  const paid = isBlank(adjustments.discount) ? 100 : readNumber(adjustments.discount);
-  return billTenths({
-    added: [...fees.map((fee) => entryCents(fee, 0)), base, entryCents(adjustments.boxware, 0)],
-    discountable: base - entryCents(order.undisamt, 0),
+/** The bill before any reduction, unrounded: fees, dishes and extra fee, less the discount. */
+function sumBeforeReduction(order: BillOrder, adjustments: BillAdjustments): number {
+  const base = readNumber(order.tolamd ?? NaN);
+  const discountable = base - term(order.undisamt);
+  const paid = entry(adjustments.discount, 100);
+  const fees = [order.packingfee, order.tablefee, seatFeeOf(order), order.servicefee].map(term);
+  return doubleBill({
+    added: [...fees, base, entry(adjustments.boxware, 0)],
+    discountable,
     paidPercent: paid,
-    taken: 0,
   });
 }
 
 /** The bill before reduction (`getAllPay`), rounded to one decimal. */
 export function getAllPay(order: BillOrder, adjustments: BillAdjustments): number | string {
-  const tenths = tenthsBeforeReduction(order, adjustments);
+  const sum = sumBeforeReduction(order, adjustments);
   // No order (a table without one): no bill at all rather than a "NaN" amount.
-  return Number.isNaN(tenths) ? '' : tenthsAmount(tenths);
+  return Number.isNaN(sum) ? '' : round(sum, 1);
 }
 
 interface BillResult {
@@ -75,16 +78,11 @@ interface BillResult {
 
 /** The bill (`setfee`): the one-decimal bill before reduction, less the reduction, rounded again. */
 export function setfee(order: BillOrder, adjustments: BillAdjustments): BillResult {
-  const before = tenthsBeforeReduction(order, adjustments);
-  const seatfee = seatFeeOf(order);
-  if (Number.isNaN(before)) return { seatfee, tolamd: '' };
-  const tenths = billTenths({
-    added: [before * 10],
-    discountable: 0,
-    paidPercent: 100,
-    taken: entryCents(adjustments.reduce, 0),
-  });
-  return { seatfee, tolamd: Number.isNaN(tenths) ? '' : tenthsAmount(tenths) };
+  const all = getAllPay(order, adjustments);
+  if (all === '') return { seatfee: seatFeeOf(order), tolamd: '' };
+  const before = readNumber(all);
+  const reduction = entry(adjustments.reduce, 0);
+  return { seatfee: seatFeeOf(order), tolamd: round(before - reduction, 1) };
 }
 
 /** Round-down kind: 1 takes the jiao (抹角), 2 the jiao and the units of yuan (抹元). */
@@ -100,8 +98,6 @@ export function roundDown(
   mltype: RoundDownType,
 ): BillAdjustments {
   const cleared: BillAdjustments = { ...adjustments, reduce: '0', discount: '100' };
-  const all = tenthsBeforeReduction(order, cleared);
-  if (Number.isNaN(all)) return cleared;
-  const reduce = centsToText(roundDownTenths(all, Number(mltype) !== 1) * 10, 1);
-  return { ...cleared, reduce };
+  const all = readNumber(getAllPay(order, cleared));
+  return { ...cleared, reduce: roundDownReduction(all, Number(mltype) !== 1) };
 }

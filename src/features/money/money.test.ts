@@ -1,15 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { oneDecimal as standInOneDecimal } from '../../../sandbox/values';
-import {
-  amountCents,
-  billTenths,
-  centsOf,
-  centsToText,
-  feeText,
-  roundDecimal,
-  roundDownTenths,
-  tenthsAmount,
-} from './money';
+import { amountCents, billTenths, centsOf, centsToText, feeText, roundDecimal } from './money';
 
 describe('reading amounts into cents', () => {
   it.each([
@@ -83,18 +74,6 @@ describe('bills in jiao', () => {
     ['a term that is no number', bill([NaN]), NaN],
   ])('%s', (_name, tenths, expected) => {
     expect(tenths).toBe(expected);
-  });
-
-  it.each([
-    [1234, false, 4, '123.4', '0.4'],
-    [1234, true, 34, '123.4', '3.4'],
-    [1190, true, 90, '119.0', '9.0'],
-    [-113, false, -3, '-11.3', '-0.3'],
-    [-113, true, -23, '-11.3', '-2.3'],
-  ])('the round-down of %d jiao (units: %s) takes %d', (tenths, units, taken, shown, reduce) => {
-    expect(roundDownTenths(tenths, units)).toBe(taken);
-    expect(tenthsAmount(tenths)).toBe(shown);
-    expect(centsToText(taken * 10, 1)).toBe(reduce);
   });
 
   it.each([1.45, 10.15, -1.45, 29.95, 0.04, -0.04, 122.95])(

@@ -142,16 +142,44 @@ export function roundDecimal(value: number, digits: number): number {
 }
 
 /**
- * The number 0 for a zero value (0, "", "0", "0.0" ...); otherwise the amount as text with exactly `n`
- * decimals (at most 2), worked on its cents, an exact half going away from zero: 37.25 gives 37.3 and so
- * does 1.45 give 1.5, though its double lies a little below.
+ * The number 0 for a zero value (0, "", "0", "0.0" ...); otherwise the value as text with exactly `n`
+ * decimals, the nearer neighbour of the stored double, an exact half going away from zero (toFixed does
+ * exactly that: 37.25 gives 37.3; 1.45, stored just below, gives 1.4). The checkout bill's rule: its
+ * figures are those of its doubles, as the back end and the tickets expect them.
  */
 export function round(value: Amount, n: number): number | string {
   if (isBlank(value)) return 0;
   const x = readNumber(value);
   if (x === 0) return 0;
-  if (!Number.isFinite(x)) return String(x);
-  return centsToText(toCents(x), n);
+  return x.toFixed(n);
+}
+
+/** The parts of the checkout bill, as numbers: what is added, in order, and the part a discount reaches. */
+interface DoubleBillParts {
+  added: readonly number[];
+  discountable: number;
+  /** The percentage of the discountable part that is paid (100: no discount; 0.5 is allowed). */
+  paidPercent: number;
+}
+
+/**
+ * The checkout bill before rounding, in IEEE 754 doubles on purpose: the terms of `added` summed in their
+ * order, less the discount's share (the product formed first). Its figures are defined on these doubles
+ * (with `round`, a bill of 1.45 gives 1.4), unlike the other screens' sums, which are whole cents.
+ */
+export function doubleBill(parts: DoubleBillParts): number {
+  let sum = 0;
+  for (const term of parts.added) sum += term;
+  return sum - (parts.discountable * (100 - parts.paidPercent)) / 100;
+}
+
+/**
+ * The checkout's round-down of a bill `all` (one decimal): its jiao (抹角), or with `units` the jiao and
+ * the units of yuan (抹元), as one-decimal text, both keeping the bill's sign.
+ */
+export function roundDownReduction(all: number, units: boolean): string {
+  const jiao = (all % 1).toFixed(1);
+  return units ? (Number(jiao) + Math.floor(all % 10)).toFixed(1) : jiao;
 }
 
 /** A fee as the screens show it after loading: above 0 as one-decimal text (5 gives "5.0"), else as it is. */
@@ -185,19 +213,4 @@ export function billTenths(parts: BillParts): number {
   const size = exact < 0n ? -exact : exact;
   const tenths = Number((size + 50000n) / 100000n);
   return tenths === 0 ? 0 : exact < 0n ? -tenths : tenths;
-}
-
-/** Whole jiao as the bill shows them: the number 0 for none, else one-decimal text (-110 gives "-11.0"). */
-export function tenthsAmount(tenths: number): number | string {
-  return tenths === 0 ? 0 : centsToText(tenths * 10, 1);
-}
-
-/**
- * The round-down of a bill of `tenths` jiao, in jiao: its jiao (抹角), or with `units` also its units of
- * yuan (抹元), each keeping the bill's sign; the units count down (-11.3 gives -0.3 and -2.3).
- */
-export function roundDownTenths(tenths: number, units: boolean): number {
-  const jiao = tenths % 10;
-  if (!units) return jiao;
-  return jiao + Math.floor((tenths % 100) / 10) * 10;
 }
