@@ -1,6 +1,7 @@
 // The add tile: the pay-mode question the first time a shop without tables adds one, and the new table's
-// popup with its save.
+// popup with its name (which a tap on an open table also fills) and seat count, and its save.
 
+import { computed, shallowReactive, shallowReadonly } from 'vue';
 import { GetShopInfo, SaveShopInfo } from '@/api/shop';
 import { InsertTable } from '@/api/table';
 import { anyRecord } from '@/features/orders/judges';
@@ -9,6 +10,7 @@ import { settings } from '@/settings';
 import { newTableName } from './floor';
 import { texts, type FloorCtx } from './floor-context';
 import type { FloorLoad } from './floor-load';
+import type { FloorShopSlice } from './floor-shop';
 
 declare module '@/platform/storage-schema' {
   interface StorageSchema {
@@ -17,21 +19,24 @@ declare module '@/platform/storage-schema' {
   }
 }
 
-export interface AddTableState {
+interface AddTableState {
   showAddTable: boolean;
   showSettleMode: boolean;
+  tname: string;
   tnumber: number;
 }
 
-export function initialAddTableState(): AddTableState {
-  return { showAddTable: false, showSettleMode: false, tnumber: 2 };
-}
-
-export function createAddTable(ctx: FloorCtx, load: FloorLoad) {
-  const { state, platform, signal, guards } = ctx;
+export function createAddTable(ctx: FloorCtx, shop: FloorShopSlice, load: FloorLoad) {
+  const { platform, signal, guards } = ctx;
+  const state = shallowReactive<AddTableState>({
+    showAddTable: false,
+    showSettleMode: false,
+    tname: '',
+    tnumber: 2,
+  });
 
   function toggle(): void {
-    if (state.tableList.length === 0 && platform.storage.get('firstprepayset') !== '01') {
+    if (load.state.tableList.length === 0 && platform.storage.get('firstprepayset') !== '01') {
       state.showSettleMode = true;
       return;
     }
@@ -62,7 +67,7 @@ export function createAddTable(ctx: FloorCtx, load: FloorLoad) {
           accepted,
         );
         if (!saved) return;
-        if (state.shopinfo) state.shopinfo = { ...state.shopinfo, isprepay: mode };
+        shop.setPrepay(mode);
         state.showSettleMode = false;
         state.showAddTable = true;
         platform.storage.set('firstprepayset', '01');
@@ -94,7 +99,7 @@ export function createAddTable(ctx: FloorCtx, load: FloorLoad) {
       ctx.toast('请选择桌台人数');
       return Promise.resolve();
     }
-    const sid = state.shopinfo?.sid ?? state.sid;
+    const sid = shop.state.shopinfo?.sid ?? shop.state.sid;
     if (sid === settings().demoShopId) {
       ctx.toast('演示店不能变更信息');
       return Promise.resolve();
@@ -103,7 +108,7 @@ export function createAddTable(ctx: FloorCtx, load: FloorLoad) {
       const answer = await sendJudged(
         () =>
           InsertTable(
-            { tname: name, areaid: state.value1, minnum: state.tnumber, maxnum: state.tnumber },
+            { tname: name, areaid: load.state.value1, minnum: state.tnumber, maxnum: state.tnumber },
             { signal },
           ),
         texts('InsertTable', '保存失败'),
@@ -117,5 +122,30 @@ export function createAddTable(ctx: FloorCtx, load: FloorLoad) {
     });
   }
 
-  return { toggle, submit, closepopup, closepopup3, ms_click_tname, addnewtable };
+  /** A tap on an open table shows its name in the name box until a table is saved. */
+  function nameFromTable(tname: string): void {
+    state.tname = tname;
+  }
+
+  return {
+    state: shallowReadonly(state),
+    /** The name box (spaces never stay) and the seat count, as the popup binds them. */
+    tnameModel: computed({
+      get: () => state.tname,
+      set: (value: string) => (state.tname = value.replace(/\s/g, '')),
+    }),
+    tnumberModel: computed({
+      get: () => state.tnumber,
+      set: (value: number) => (state.tnumber = value),
+    }),
+    toggle,
+    submit,
+    closepopup,
+    closepopup3,
+    ms_click_tname,
+    addnewtable,
+    nameFromTable,
+  };
 }
+
+export type AddTable = ReturnType<typeof createAddTable>;

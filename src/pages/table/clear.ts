@@ -1,43 +1,65 @@
 // "清台" of an open table: the confirmation popup and the clean request.
 
+import { shallowReactive, shallowReadonly } from 'vue';
 import { CleanTable } from '@/api/table';
 import { sendJudged } from '@/utils/answer';
 import { statusDone, texts, type FloorCtx } from './floor-context';
+import type { FloorShopSlice } from './floor-shop';
+import type { DinersValue } from './diners-value';
 import type { FloorLoad } from './floor-load';
+import type { TableTap } from './table-tap';
 
-export function createClear(ctx: FloorCtx, load: FloorLoad) {
-  const { state, signal, guards } = ctx;
+interface ClearNeeds {
+  shop: FloorShopSlice;
+  diners: DinersValue;
+  load: FloorLoad;
+  tap: TableTap;
+}
+
+export function createClear(ctx: FloorCtx, { shop, diners, load, tap }: ClearNeeds) {
+  const { signal, guards } = ctx;
+  /** The clear popup. */
+  const state = shallowReactive({ Popup5: false });
 
   function Qingtai(): void {
-    if (!state.isopen) return;
-    state.Popup2 = false;
+    if (!tap.state.isopen) return;
+    tap.closeOpenSheet();
     state.Popup5 = true;
   }
 
   function cancelQingtai(): void {
     state.Popup5 = false;
-    state.selectTid = null;
+    tap.unselect();
   }
 
   function confirmClean(): Promise<void> {
-    state.numberOfPeopleDining = 1;
-    if (!state.isopen) return Promise.resolve();
+    diners.reset();
+    if (!tap.state.isopen) return Promise.resolve();
     return guards.clean.run(async () => {
-      const row = state.popuptableinfo;
+      const row = tap.state.popuptableinfo;
       if (!row) return;
       state.Popup5 = false;
       const answer = await sendJudged(
-        () => CleanTable(ctx.at(row), { signal }),
+        () => CleanTable(shop.at(row), { signal }),
         texts('CleanTable', '清台失败'),
         statusDone,
       );
       if (!answer) return;
-      state.selectTid = null;
-      state.isopen = false;
+      tap.unselect();
+      tap.setOpen(false);
       void load.getShopTable();
       ctx.toast('清台成功');
     });
   }
 
-  return { Qingtai, cancelQingtai, confirmClean };
+  return {
+    state: shallowReadonly(state),
+    Qingtai,
+    cancelQingtai,
+    confirmClean,
+    /** The close icon or a tap beside the popup only hides it. */
+    closeClear(): void {
+      state.Popup5 = false;
+    },
+  };
 }

@@ -1,15 +1,16 @@
-// The floor's load on every show (the shop record, the tables, the areas) and its two dropdown filters: the
-// tiles are rebuilt from the full list by the current mode's rule whenever one of them changes.
+// The floor's tables and their filters: the table and area loads, the two dropdown filters and the mode
+// the tiles are built by (normal, or one of the two pick modes, whose entries set the filters). The tiles
+// are rebuilt from the full list by the current mode's rule whenever one of them changes.
 
-import * as v from 'valibot';
-import type { ShopInfo } from '@/platform/storage-schema';
-import { GetShopInfo } from '@/api/shop';
+import { shallowReactive, shallowReadonly } from 'vue';
 import { GetShopInfo as GetShopRecord } from '@/api/order';
-import { FloorShopAnswer, FloorShopShape, GetShopTable, type FloorShop } from '@/api/table';
+import { FloorShopAnswer, GetShopTable } from '@/api/table';
 import { anyRecord, readDone } from '@/features/orders/judges';
 import { decodeAnswer, MALFORMED_TEXT, sendJudged } from '@/utils/answer';
 import { readLoginRecord } from '@/utils/login-records';
 import {
+  CHANGE_MODE,
+  COPY_MODE,
   DEFAULT_AREA,
   areaChoiceOf,
   areaOptions,
@@ -20,16 +21,18 @@ import {
   type Area,
   type AreaChoice,
   type DropdownOption,
+  type FloorMode,
   type LiveTable,
 } from './floor';
 import { texts, type FloorCtx } from './floor-context';
+import type { FloorShopSlice } from './floor-shop';
 import { createLogger } from '@/platform/logger';
 
 const log = createLogger('pages/table/floor-load.ts');
 
 export const EXPIRED_TOAST = '登录身份信息已过期，请重新登陆！';
 
-export interface LoadState {
+interface LoadState {
   alltableList: LiveTable[];
   tableList: LiveTable[];
   arealist: Area[];
@@ -45,9 +48,10 @@ export interface LoadState {
   /** Copy mode's party rule waits for the next dropdown change. */
   partyRuleWaits: boolean;
   refreshing: boolean;
+  changeOrDuplicateTables: FloorMode;
 }
 
-export function initialLoadState(): LoadState {
+function initialLoadState(): LoadState {
   return {
     alltableList: [],
     tableList: [],
@@ -62,18 +66,17 @@ export function initialLoadState(): LoadState {
     everyArea: false,
     partyRuleWaits: false,
     refreshing: false,
+    changeOrDuplicateTables: '',
   };
 }
 
-/** The shop record fields the floor reads, from a stored or loaded record; null when it does not fit. */
-function floorShopOf(record: unknown): FloorShop | null {
-  const parsed = v.safeParse(FloorShopShape, record);
-  return parsed.success ? parsed.output : null;
-}
-
-export function createFloorLoad(ctx: FloorCtx) {
-  const { state, platform, timers, signal } = ctx;
+export function createFloorLoad(ctx: FloorCtx, shop: FloorShopSlice) {
+  const { platform, timers, signal } = ctx;
   const ui = platform.ui;
+  // Lists are replaced whole, never changed in place: a shallow state keeps 500 rows out of the proxies.
+  const state = shallowReactive<LoadState>(initialLoadState());
+  /** The table whose order change mode moves (the tapped table when the mode began). */
+  let movingTid: LiveTable['tid'] | undefined;
 
   const areaChoice = (): AreaChoice => ({ tmp_areaid: state.tmp_areaid, tmp_areaname: state.tmp_areaname });
 
@@ -89,54 +92,16 @@ export function createFloorLoad(ctx: FloorCtx) {
       area: areaChoice(),
       party: state.numberOfPeople,
       partyRuleWaits: state.partyRuleWaits,
-      movingTid: state.popuptableinfo?.tid,
+      movingTid,
       everyArea: state.everyArea,
     });
   }
 
-  const storedShop = () => floorShopOf(platform.storage.get('shopinfo'));
-
-  function readStoredShop(): void {
-    const shop = storedShop();
-    state.mid = shop?.mid ?? '';
-    state.sid = shop?.sid ?? '';
-    state.sname = shop?.sname ?? '';
-  }
-
   /* ------------------------------------------------------------ load */
-
-  /** Everything a show loads but the tapped table's state (the tap slice adds that). */
-  function load(): void {
-    state.Popup2 = false;
-    readStoredShop();
-    void getshopinfo();
-    void getShopTable();
-  }
-
-  /** Two seconds after a show the stored shop record is taken again. */
-  function retakeStoredShopLater(): void {
-    timers.setTimeout(() => {
-      const stored = storedShop();
-      if (stored) {
-        state.sname = stored.sname;
-        state.shopinfo = stored;
-      }
-    }, 2000);
-  }
-
-  async function getshopinfo(): Promise<void> {
-    const answer = await sendJudged(
-      () => GetShopInfo(undefined, { signal }),
-      texts('GetShopInfo'),
-      anyRecord,
-    );
-    const shop = floorShopOf(answer?.data.ShopInfo[0]);
-    if (shop) state.shopinfo = shop;
-  }
 
   async function getShopTable(): Promise<void> {
     const answer = await sendJudged(
-      () => GetShopTable(ctx.ids(), { signal }),
+      () => GetShopTable(shop.ids(), { signal }),
       texts('GetShopTable'),
       anyRecord,
     );
@@ -162,7 +127,7 @@ export function createFloorLoad(ctx: FloorCtx) {
 
   async function getShopArea(): Promise<void> {
     const answer = await sendJudged(
-      () => GetShopRecord(ctx.ids(), { signal }),
+      () => GetShopRecord(shop.ids(), { signal }),
       texts('GetShopInfo2'),
       readDone,
     );
@@ -174,10 +139,8 @@ export function createFloorLoad(ctx: FloorCtx) {
       return;
     }
     const areas = record.AreaList;
-    const shop = record.ShopInfo[0];
     state.arealist = areas;
-    state.shopinfo = shop;
-    platform.storage.set('shopinfo', shop satisfies ShopInfo);
+    shop.takeLoaded(record.ShopInfo[0]);
     const inPickMode = state.changeOrDuplicateTables !== '';
     if (areas.length > 0) {
       state.option1 = areaOptions(areas);
@@ -228,7 +191,52 @@ export function createFloorLoad(ctx: FloorCtx) {
     state.partyRuleWaits = false;
   }
 
-  return { load, retakeStoredShopLater, getShopTable, rebuild, changeV1, changeV2, resetFilters };
+  /* ------------------------------------------------------------ pick modes */
+
+  /** Change mode: the filters back to their heads, the tiles the free tables `moving` may move to. */
+  function enterChange(moving: LiveTable['tid'] | undefined): void {
+    state.changeOrDuplicateTables = CHANGE_MODE;
+    movingTid = moving;
+    resetFilters();
+    rebuild();
+  }
+
+  /** Copy mode: the default area, the party of the free table (its rule waits), the open tables with an order. */
+  function enterCopy(party: number): void {
+    state.changeOrDuplicateTables = COPY_MODE;
+    resetFilters();
+    state.numberOfPeople = party;
+    state.value2 = party;
+    state.partyRuleWaits = true;
+    rebuild();
+  }
+
+  /** Back to normal mode (the tiles follow at the next rebuild). */
+  function endMode(): void {
+    state.changeOrDuplicateTables = '';
+  }
+
+  /** The pull-to-refresh indicator: on now, off with the loading indicator a second later. */
+  function showRefreshing(): void {
+    state.refreshing = true;
+    timers.setTimeout(() => {
+      state.refreshing = false;
+      ui.hideLoading();
+    }, 1000);
+  }
+
+  return {
+    state: shallowReadonly(state),
+    getShopTable,
+    rebuild,
+    changeV1,
+    changeV2,
+    resetFilters,
+    enterChange,
+    enterCopy,
+    endMode,
+    showRefreshing,
+  };
 }
 
 export type FloorLoad = ReturnType<typeof createFloorLoad>;

@@ -1,24 +1,23 @@
 // "留座" and "取消留座" of a free table: the keep popup with its time of day, and the keep request.
 
+import { shallowReactive, shallowReadonly } from 'vue';
 import { SetTableKeep } from '@/api/table';
 import { sendJudged } from '@/utils/answer';
 import { keeptimeOf, timeOfDay } from './floor';
 import { statusDone, texts, type FloorCtx } from './floor-context';
 import type { FloorLoad } from './floor-load';
+import type { TableTap } from './table-tap';
 
-export interface KeepState {
+interface KeepState {
+  /** The keep popup and its time picker. */
+  Popup8: boolean;
   showTimePicker: boolean;
-  /** The free-table sheet's keep action, as the tapped table's `keepflag` names it. */
-  reserved: '留座' | '取消留座';
   currentTime: string;
 }
 
-export function initialKeepState(): KeepState {
-  return { showTimePicker: false, reserved: '留座', currentTime: '00:00' };
-}
-
-export function createKeep(ctx: FloorCtx, load: FloorLoad) {
-  const { state, platform, signal, guards } = ctx;
+export function createKeep(ctx: FloorCtx, { load, tap }: { load: FloorLoad; tap: TableTap }) {
+  const { platform, signal, guards } = ctx;
+  const state = shallowReactive<KeepState>({ Popup8: false, showTimePicker: false, currentTime: '00:00' });
 
   function presetTime(): void {
     if (state.currentTime === '00:00' || state.currentTime === '--:--') {
@@ -27,8 +26,8 @@ export function createKeep(ctx: FloorCtx, load: FloorLoad) {
   }
 
   function selectReserved(): Promise<void> {
-    state.Popup1 = false;
-    if (state.reserved === '取消留座') return setTableKeep('cancel');
+    tap.closeFreeSheet();
+    if (tap.state.reserved === '取消留座') return setTableKeep('cancel');
     presetTime();
     state.Popup8 = true;
     return Promise.resolve();
@@ -44,10 +43,20 @@ export function createKeep(ctx: FloorCtx, load: FloorLoad) {
     state.showTimePicker = false;
   }
 
+  function closeTimePicker(): void {
+    state.showTimePicker = false;
+  }
+
+  /** The close icon or a tap beside the popup only hides it (and its time picker). */
+  function closeKeep(): void {
+    state.Popup8 = false;
+    state.showTimePicker = false;
+  }
+
   function cancelReserved(): void {
     state.Popup8 = false;
     state.showTimePicker = false;
-    state.selectTid = null;
+    tap.unselect();
     state.currentTime = '00:00';
   }
 
@@ -57,7 +66,7 @@ export function createKeep(ctx: FloorCtx, load: FloorLoad) {
 
   function setTableKeep(action: 'keep' | 'cancel'): Promise<void> {
     return guards.keep.run(async () => {
-      const row = state.popuptableinfo;
+      const row = tap.state.popuptableinfo;
       if (!row) return;
       const body =
         action === 'keep'
@@ -70,7 +79,7 @@ export function createKeep(ctx: FloorCtx, load: FloorLoad) {
       );
       if (!answer) return;
       if (action === 'keep') {
-        state.selectTid = null;
+        tap.unselect();
         ctx.toast('留座成功');
         state.Popup8 = false;
         state.showTimePicker = false;
@@ -82,5 +91,14 @@ export function createKeep(ctx: FloorCtx, load: FloorLoad) {
     });
   }
 
-  return { selectReserved, chooseASeatTime, bindDateChange, cancelReserved, makeSureToReserved };
+  return {
+    state: shallowReadonly(state),
+    selectReserved,
+    chooseASeatTime,
+    bindDateChange,
+    closeTimePicker,
+    closeKeep,
+    cancelReserved,
+    makeSureToReserved,
+  };
 }

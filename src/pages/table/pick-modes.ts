@@ -1,6 +1,8 @@
 // The two pick modes: "换台" moves an open table's order to a free table, "复制桌台" copies an open table's
-// order onto the tapped free table. A mode narrows the tiles to the tables it offers until it ends.
+// order onto the tapped free table. A mode narrows the tiles to the tables it offers until it ends (the
+// mode and its filters are the floor load's); this slice keeps the confirmation bar and the two popups.
 
+import { shallowReactive, shallowReadonly } from 'vue';
 import { ChangeTable, CopyOrder } from '@/api/table';
 import { sendJudged, type EndpointAnswer, type SendTexts } from '@/utils/answer';
 import {
@@ -10,29 +12,35 @@ import {
   dinersOf,
   firstOrder,
   offeredForCopy,
-  type FloorMode,
   type LiveTable,
 } from './floor';
 import { statusDone, texts, type FloorCtx } from './floor-context';
 import { createLogger } from '@/platform/logger';
+import type { FloorShopSlice } from './floor-shop';
 import type { FloorLoad } from './floor-load';
+import type { TableTap } from './table-tap';
 
 const log = createLogger('pages/table/pick-modes.ts');
 
-export interface PickState {
-  changeOrDuplicateTables: FloorMode;
+interface PickState {
   /** The pick mode's bar shows. */
   changeStationFlag: boolean;
-  changetableinfo: LiveTable | null;
+  /** The change popup and the copy popup. */
+  Popup6: boolean;
+  Popup7: boolean;
 }
 
-export function initialPickState(): PickState {
-  return { changeOrDuplicateTables: '', changeStationFlag: false, changetableinfo: null };
+interface PickNeeds {
+  shop: FloorShopSlice;
+  load: FloorLoad;
+  tap: TableTap;
 }
 
-export function createPickModes(ctx: FloorCtx, load: FloorLoad) {
-  const { state, platform, timers, signal, guards } = ctx;
+export function createPickModes(ctx: FloorCtx, { shop, load, tap }: PickNeeds) {
+  const { platform, timers, signal, guards } = ctx;
   const { rebuild, resetFilters } = load;
+  const state = shallowReactive<PickState>({ changeStationFlag: false, Popup6: false, Popup7: false });
+  const mode = () => load.state.changeOrDuplicateTables;
 
   function freshFloorLater(ms: number): void {
     timers.setTimeout(() => {
@@ -41,40 +49,33 @@ export function createPickModes(ctx: FloorCtx, load: FloorLoad) {
   }
 
   function changeStation(): void {
-    state.changeOrDuplicateTables = CHANGE_MODE;
-    resetFilters();
-    rebuild();
-    state.Popup2 = false;
+    load.enterChange(tap.state.popuptableinfo?.tid);
+    tap.closeOpenSheet();
     state.changeStationFlag = true;
   }
 
   function copyTable(): void {
-    const row = state.popuptableinfo;
+    const row = tap.state.popuptableinfo;
     if (!row) return;
-    if (state.keeping) {
+    if (tap.state.keeping) {
       ctx.toast('留座中，不可以复制桌台');
       return;
     }
-    if (!state.alltableList.some(offeredForCopy)) {
+    if (!load.state.alltableList.some(offeredForCopy)) {
       ctx.toast('当前无可复制桌台');
       return;
     }
-    state.changeOrDuplicateTables = COPY_MODE;
-    resetFilters();
-    state.numberOfPeople = row.maxnum;
-    state.value2 = row.maxnum;
-    state.partyRuleWaits = true;
-    rebuild();
-    state.Popup1 = false;
+    load.enterCopy(row.maxnum);
+    tap.closeFreeSheet();
     state.changeStationFlag = true;
   }
 
   function confirmChangeOrDuplicateTables(): void {
-    if (state.changeOrDuplicateTables === CHANGE_MODE) {
-      if (!state.changetableinfo) ctx.toast('请选择更换桌台');
+    if (mode() === CHANGE_MODE) {
+      if (!tap.state.changetableinfo) ctx.toast('请选择更换桌台');
       else state.Popup6 = true;
-    } else if (state.changeOrDuplicateTables === COPY_MODE) {
-      if (!state.changetableinfo) ctx.toast('请选择复制桌台');
+    } else if (mode() === COPY_MODE) {
+      if (!tap.state.changetableinfo) ctx.toast('请选择复制桌台');
       else state.Popup7 = true;
     }
   }
@@ -83,9 +84,9 @@ export function createPickModes(ctx: FloorCtx, load: FloorLoad) {
     state.changeStationFlag = false;
     resetFilters();
     void load.getShopTable();
-    state.changeOrDuplicateTables = '';
-    state.changetableinfo = null;
-    state.selectTid = null;
+    load.endMode();
+    tap.unpick();
+    tap.unselect();
     freshFloorLater(500);
   }
 
@@ -99,8 +100,8 @@ export function createPickModes(ctx: FloorCtx, load: FloorLoad) {
     done: { toast: string; popup: 'Popup6' | 'Popup7'; reloadMs: number },
   ): Promise<void> {
     return guards.move.run(async () => {
-      const tapped = state.popuptableinfo;
-      const picked = state.changetableinfo;
+      const tapped = tap.state.popuptableinfo;
+      const picked = tap.state.changetableinfo;
       if (!tapped || !picked) return;
       state.changeStationFlag = false;
       resetFilters();
@@ -109,8 +110,8 @@ export function createPickModes(ctx: FloorCtx, load: FloorLoad) {
       if (!answer) return;
       ctx.toast(done.toast);
       state[done.popup] = false;
-      state.selectTid = null;
-      state.changeOrDuplicateTables = '';
+      tap.unselect();
+      load.endMode();
       freshFloorLater(done.reloadMs);
     });
   }
@@ -123,7 +124,7 @@ export function createPickModes(ctx: FloorCtx, load: FloorLoad) {
           {
             opentime: moved.opentime,
             tablenumber: dinersOf(moved),
-            ...ctx.ids(),
+            ...shop.ids(),
             tcodeOld: moved.tcode,
             tcodeNew: target.tcode,
             oid: firstOrder(moved)?.oid,
@@ -143,7 +144,7 @@ export function createPickModes(ctx: FloorCtx, load: FloorLoad) {
       (free, source) =>
         CopyOrder(
           {
-            ...ctx.ids(),
+            ...shop.ids(),
             tcode: free.tcode,
             oid: firstOrder(source)?.oid,
             areaid: free.areaid,
@@ -161,7 +162,7 @@ export function createPickModes(ctx: FloorCtx, load: FloorLoad) {
   function cancelPickPopup(): void {
     state.Popup6 = false;
     state.Popup7 = false;
-    state.selectTid = null;
+    tap.unselect();
     freshFloorLater(500);
   }
 
@@ -171,7 +172,7 @@ export function createPickModes(ctx: FloorCtx, load: FloorLoad) {
    * pick mode without its bar.
    */
   function closePickPopup(): void {
-    if (state.changeOrDuplicateTables !== '' && !state.changeStationFlag) {
+    if (mode() !== '' && !state.changeStationFlag) {
       cancelPickPopup();
       return;
     }
@@ -180,6 +181,7 @@ export function createPickModes(ctx: FloorCtx, load: FloorLoad) {
   }
 
   return {
+    state: shallowReadonly(state),
     changeStation,
     copyTable,
     confirmChangeOrDuplicateTables,

@@ -1,6 +1,8 @@
-// A tap on a tile and the pages a tapped table leads to: the tapped table's state load, the sheets of free
-// and open tables, the pay-first shortcut and the order, settle and dish-return pages.
+// A tap on a tile and the pages a tapped table leads to: the tapped table (or, in a pick mode, the picked
+// one) and its highlight, the tapped table's state load, the sheets of free and open tables with the keep
+// label, the pay-first shortcut and the order, settle and dish-return pages.
 
+import { shallowReactive, shallowReadonly } from 'vue';
 import { GetOrder, GetTableInfo } from '@/api/order';
 import { FloorOrder } from '@/api/table';
 import { readDone } from '@/features/orders/judges';
@@ -19,6 +21,10 @@ import {
 } from './floor';
 import { texts, type FloorCtx } from './floor-context';
 import { createLogger } from '@/platform/logger';
+import type { FloorShopSlice } from './floor-shop';
+import type { DinersValue } from './diners-value';
+import type { FloorLoad } from './floor-load';
+import type { AddTable } from './add-table';
 
 const log = createLogger('pages/table/table-tap.ts');
 
@@ -27,9 +33,48 @@ interface TableState {
   keeping: boolean;
 }
 
-export function createTableTap(ctx: FloorCtx) {
-  const { state, platform, timers, signal, guards } = ctx;
+type Tid = LiveTable['tid'];
+
+interface TapState {
+  /** The table last tapped in normal mode: the one the sheets and popups name and act on. */
+  popuptableinfo: LiveTable | null;
+  /** The table picked in a pick mode. */
+  changetableinfo: LiveTable | null;
+  selectTid: Tid | null;
+  /** The tapped table's state as the last table-state load read it. */
+  isopen: boolean;
+  keeping: boolean;
+  oid: string;
+  tolamd: number;
+  /** The free-table sheet's keep action, as the tapped table's `keepflag` names it. */
+  reserved: '留座' | '取消留座';
+  /** The free-table sheet and the open-table sheet. */
+  Popup1: boolean;
+  Popup2: boolean;
+}
+
+interface TapNeeds {
+  shop: FloorShopSlice;
+  diners: DinersValue;
+  load: FloorLoad;
+  addTable: AddTable;
+}
+
+export function createTableTap(ctx: FloorCtx, { shop, diners, load, addTable }: TapNeeds) {
+  const { platform, timers, signal, guards } = ctx;
   const ui = platform.ui;
+  const state = shallowReactive<TapState>({
+    popuptableinfo: null,
+    changetableinfo: null,
+    selectTid: null,
+    isopen: false,
+    keeping: false,
+    oid: '',
+    tolamd: 0,
+    reserved: '留座',
+    Popup1: false,
+    Popup2: false,
+  });
 
   /**
    * Loads the state of the tapped table. Answers for a table that is no longer the tapped one are dropped,
@@ -41,7 +86,7 @@ export function createTableTap(ctx: FloorCtx) {
     const still = () => state.popuptableinfo?.tcode === row.tcode;
     try {
       const answer = await sendJudged(
-        () => GetTableInfo(ctx.at(row), { signal }),
+        () => GetTableInfo(shop.at(row), { signal }),
         texts('GetTableInfo'),
         readDone,
       );
@@ -54,7 +99,7 @@ export function createTableTap(ctx: FloorCtx) {
       const order = answer.data.OrderInfo;
       if (order) {
         const detail = await sendJudged(
-          () => GetOrder({ sid: state.sid, mid: state.mid, oid: order.oid }, { signal }),
+          () => GetOrder({ sid: shop.state.sid, mid: shop.state.mid, oid: order.oid }, { signal }),
           texts('GetOrder'),
           readDone,
         );
@@ -88,23 +133,23 @@ export function createTableTap(ctx: FloorCtx) {
   }
 
   function showPopup1(row: LiveTable): void {
-    state.numberOfPeopleDining = 1;
+    diners.reset();
     state.selectTid = row.tid;
-    if (state.changeOrDuplicateTables !== '') {
+    if (load.state.changeOrDuplicateTables !== '') {
       state.changetableinfo = row;
       return;
     }
     state.popuptableinfo = row;
-    const shop = state.shopinfo;
-    if (!shop) return;
-    if (shop.isprepay === '01') {
+    const record = shop.state.shopinfo;
+    if (!record) return;
+    if (record.isprepay === '01') {
       storeOrderingTable(tableinfoOf(row));
-      leave(orderUrl(ctx.ids()));
+      leave(orderUrl(shop.ids()));
       return;
     }
     void getTableInfo();
     if (row.status === '02') {
-      state.tname = row.tname;
+      addTable.nameFromTable(row.tname);
       state.Popup2 = true;
     } else if (row.status === '01') {
       state.reserved = row.keepflag ? '取消留座' : '留座';
@@ -114,11 +159,11 @@ export function createTableTap(ctx: FloorCtx) {
 
   function orderDishes(): void {
     const row = state.popuptableinfo;
-    if (!row || isClosed(state.shopinfo?.isbusiness) || !state.isopen) return;
+    if (!row || isClosed(shop.state.shopinfo?.isbusiness) || !state.isopen) return;
     state.Popup2 = false;
     storeOrderingTable(tableinfoOf(row));
     ui.showLoading({ title: '加载中', safetyMs: 10000 });
-    leave(orderUrl(ctx.ids(), { pnumber: dinersOf(row), oid: state.oid, tolamd: state.tolamd }));
+    leave(orderUrl(shop.ids(), { pnumber: dinersOf(row), oid: state.oid, tolamd: state.tolamd }));
   }
 
   /** "已点/买单" and "退菜": the page of the tapped table's order, for a table with one. */
@@ -131,15 +176,34 @@ export function createTableTap(ctx: FloorCtx) {
     }
     state.Popup2 = false;
     ui.showLoading({ title: '加载中', safetyMs: 10000 });
-    leave(urlOf(ctx.ids(), row));
+    leave(urlOf(shop.ids(), row));
   }
 
   return {
+    state: shallowReadonly(state),
     getTableInfo,
     showPopup1,
     orderDishes,
     settleAccounts: () => openOrderPage(checkoutUrl),
     retreat: () => openOrderPage(dishReturnUrl),
+    closeFreeSheet(): void {
+      state.Popup1 = false;
+    },
+    closeOpenSheet(): void {
+      state.Popup2 = false;
+    },
+    /** No tile highlighted. */
+    unselect(): void {
+      state.selectTid = null;
+    },
+    /** No table picked. */
+    unpick(): void {
+      state.changetableinfo = null;
+    },
+    /** What an action that opened or cleared the tapped table learnt of its state. */
+    setOpen(open: boolean): void {
+      state.isopen = open;
+    },
   };
 }
 

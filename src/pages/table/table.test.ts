@@ -212,7 +212,6 @@ describe('tapping a tile', () => {
     p.http.on('/orderapi/GetShopInfo', { pending: true });
     p.http.on('/shop-api/shop/GetShopInfo', { pending: true });
     await openFloor();
-    page.state.alltableList = FLOOR.map((raw) => raw as unknown as LiveTable);
     page.showPopup1(tile('A01'));
     expect([page.state.Popup1, page.state.Popup2, page.state.selectTid]).toEqual([false, false, 1]);
   });
@@ -343,7 +342,6 @@ describe('opening a table', () => {
         }),
     );
     const first = page.confirmTheOpening();
-    page.state.Popup4 = true;
     const second = page.confirmTheOpening();
     await settle();
     answer();
@@ -515,8 +513,8 @@ describe('adding a table and the pay-mode question', () => {
     await openFloor();
     page.changeV1(2);
     page.toggle();
-    page.state.tname = 'A+B';
-    page.state.tnumber = 6;
+    page.tnameModel.value = 'A+B';
+    page.tnumberModel.value = 6;
     await page.addnewtable();
     expect(bodies('/shop-api/table/InsertTable')).toEqual([
       { tname: 'A＋B', areaid: 2, minnum: 6, maxnum: 6 },
@@ -531,7 +529,7 @@ describe('adding a table and the pay-mode question', () => {
     scriptFloor(FLOOR, AREAS, { ...SHOP, sid });
     await openFloor();
     page.toggle();
-    page.state.tname = name;
+    page.tnameModel.value = name;
     await page.addnewtable();
     expect([p.ui.lastToast(), page.state.showAddTable]).toEqual([message, true]);
     expect(p.http.to('/shop-api/table/InsertTable')).toHaveLength(0);

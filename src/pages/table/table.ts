@@ -1,78 +1,129 @@
-// The table floor's page model: it only puts the slices together. Each slice is one concern with its own
-// part of the state, over the one context of floor-context.ts: the load and filters (floor-load.ts), a tap
-// and the pages a table leads to (table-tap.ts), the opening (opening.ts), the keep (keep.ts), the diners
-// (diners.ts), the clear (clear.ts), the add tile (add-table.ts) and the change and copy modes
-// (pick-modes.ts). The pure rules are in floor.ts; the view (table.vue) only wires controls to these methods.
+// The table floor's page model: it only puts the slices together. Each slice is one concern that keeps its
+// own state and hands out a read-only view of it with its actions; a slice is built after the slices it
+// reads or acts on, which it takes as arguments: the shop (floor-shop.ts), the diners value
+// (diners-value.ts), the tables with their filters and modes (floor-load.ts), the add tile (add-table.ts),
+// a tap and the pages a table leads to (table-tap.ts), then the opening (opening.ts), the keep (keep.ts),
+// the diners popup (diners.ts), the clear (clear.ts) and the change and copy modes (pick-modes.ts). They
+// share the services of floor-context.ts. The pure rules are in floor.ts; the view (table.vue) reads
+// `state` and wires controls to these methods.
 
+import { reactive, shallowReadonly, toRefs } from 'vue';
 import { createFloorCtx, type TablePageOptions } from './floor-context';
-import { createFloorLoad, initialLoadState } from './floor-load';
+import { createFloorShop } from './floor-shop';
+import { createDinersValue } from './diners-value';
+import { createFloorLoad } from './floor-load';
+import { createAddTable } from './add-table';
 import { createTableTap } from './table-tap';
 import { createOpening } from './opening';
-import { createKeep, initialKeepState } from './keep';
-import { createDiners, initialDinersState } from './diners';
+import { createKeep } from './keep';
+import { createDiners } from './diners';
 import { createClear } from './clear';
-import { createAddTable, initialAddTableState } from './add-table';
-import { createPickModes, initialPickState } from './pick-modes';
+import { createPickModes } from './pick-modes';
 
 export { EXPIRED_TOAST } from './floor-load';
 export { TAKEN_TOAST } from './opening';
 
 export function createTablePage(options: TablePageOptions = {}) {
-  const ctx = createFloorCtx(
-    {
-      ...initialLoadState(),
-      ...initialKeepState(),
-      ...initialDinersState(),
-      ...initialAddTableState(),
-      ...initialPickState(),
-    },
-    options,
+  const ctx = createFloorCtx(options);
+  const shop = createFloorShop(ctx);
+  const diners = createDinersValue();
+  const load = createFloorLoad(ctx, shop);
+  const addTable = createAddTable(ctx, shop, load);
+  const tap = createTableTap(ctx, { shop, diners, load, addTable });
+  const opening = createOpening(ctx, { shop, diners, load, tap });
+  const keep = createKeep(ctx, { load, tap });
+  const dinersPopup = createDiners(ctx, { shop, diners, load, tap });
+  const clear = createClear(ctx, { shop, diners, load, tap });
+  const pick = createPickModes(ctx, { shop, load, tap });
+
+  // One read-only view over the slices' own views, for the screen: every write goes through a slice.
+  const state = shallowReadonly(
+    reactive({
+      ...toRefs(shop.state),
+      ...toRefs(diners.state),
+      ...toRefs(load.state),
+      ...toRefs(addTable.state),
+      ...toRefs(tap.state),
+      ...toRefs(opening.state),
+      ...toRefs(keep.state),
+      ...toRefs(dinersPopup.state),
+      ...toRefs(clear.state),
+      ...toRefs(pick.state),
+    }),
   );
-  const { state, timers } = ctx;
-  const ui = ctx.platform.ui;
-  const load = createFloorLoad(ctx);
-  const tap = createTableTap(ctx);
 
   function show(): void {
-    load.load();
+    tap.closeOpenSheet();
+    shop.readStored();
+    void shop.getshopinfo();
+    void load.getShopTable();
     void tap.getTableInfo();
-    load.retakeStoredShopLater();
+    shop.retakeStoredLater();
   }
 
   function onRefresh(): void {
-    state.refreshing = true;
+    load.showRefreshing();
     show();
-    timers.setTimeout(() => {
-      state.refreshing = false;
-      ui.hideLoading();
-    }, 1000);
   }
 
   /** Closing a sheet or popup by its close icon or a tap beside it only hides it. */
-  function onClose(which: 1 | 2 | 3 | 4 | 5 | 8): void {
-    const key = `Popup${which}` as const;
-    state[key] = false;
-    if (which === 8) state.showTimePicker = false;
+  const closers = {
+    1: tap.closeFreeSheet,
+    2: tap.closeOpenSheet,
+    3: dinersPopup.closeDiners,
+    4: opening.closeOpening,
+    5: clear.closeClear,
+    8: keep.closeKeep,
+  };
+  function onClose(which: keyof typeof closers): void {
+    closers[which]();
   }
 
-  const { changeV1, changeV2 } = load;
-  const { showPopup1, orderDishes, settleAccounts, retreat } = tap;
   return {
     state,
     show,
     onRefresh,
-    changeV1,
-    changeV2,
-    showPopup1,
-    orderDishes,
-    settleAccounts,
-    retreat,
-    ...createOpening(ctx, load, tap),
-    ...createKeep(ctx, load),
-    ...createDiners(ctx, load),
-    ...createClear(ctx, load),
-    ...createAddTable(ctx, load),
-    ...createPickModes(ctx, load),
+    changeV1: load.changeV1,
+    changeV2: load.changeV2,
+    showPopup1: tap.showPopup1,
+    orderDishes: tap.orderDishes,
+    settleAccounts: tap.settleAccounts,
+    retreat: tap.retreat,
+    selectTable: opening.selectTable,
+    changeNumberOfPeopleDining: opening.changeNumberOfPeopleDining,
+    cancelTheOpening: opening.cancelTheOpening,
+    confirmTheOpening: opening.confirmTheOpening,
+    selectReserved: keep.selectReserved,
+    chooseASeatTime: keep.chooseASeatTime,
+    bindDateChange: keep.bindDateChange,
+    closeTimePicker: keep.closeTimePicker,
+    cancelReserved: keep.cancelReserved,
+    makeSureToReserved: keep.makeSureToReserved,
+    numberOfReplacements: dinersPopup.numberOfReplacements,
+    dinersActive: dinersPopup.dinersActive,
+    showkeyboardNumber: dinersPopup.showkeyboardNumber,
+    inputNumber: dinersPopup.inputNumber,
+    _handleKeyPress: dinersPopup._handleKeyPress,
+    confirmTheNumber: dinersPopup.confirmTheNumber,
+    Qingtai: clear.Qingtai,
+    cancelQingtai: clear.cancelQingtai,
+    confirmClean: clear.confirmClean,
+    toggle: addTable.toggle,
+    submit: addTable.submit,
+    closepopup: addTable.closepopup,
+    closepopup3: addTable.closepopup3,
+    ms_click_tname: addTable.ms_click_tname,
+    addnewtable: addTable.addnewtable,
+    tnameModel: addTable.tnameModel,
+    tnumberModel: addTable.tnumberModel,
+    changeStation: pick.changeStation,
+    copyTable: pick.copyTable,
+    confirmChangeOrDuplicateTables: pick.confirmChangeOrDuplicateTables,
+    cancelChangeOrDuplicateTables: pick.cancelChangeOrDuplicateTables,
+    determineToSwitchChannels: pick.determineToSwitchChannels,
+    makeSureToCopyTheTable: pick.makeSureToCopyTheTable,
+    cancelPickPopup: pick.cancelPickPopup,
+    closePickPopup: pick.closePickPopup,
     onClose,
   };
 }
