@@ -22,10 +22,8 @@ const TEST = /\.(test|e2e)\.ts$|(^|\/)e2e\//;
  * entry that is imported again, or gone, is reported so that it is taken out.
  */
 const WAITING = new Set([
-  // The checkout and table-floor slices are being re-sliced.
+  // The checkout slices are being re-sliced.
   'src/features/checkout/checkout-submission.ts: BillAnswer',
-  'src/pages/table/floor-context.ts: SharedState',
-  'src/pages/table/floor.ts: hhmm',
 ]);
 
 function walk(dir, out = []) {

@@ -40,7 +40,7 @@ interface TileView {
 }
 
 /** hh:mm of a back-end date-time text (its characters 12 to 16). */
-export function hhmm(dateTime: string | null): string {
+function hhmm(dateTime: string | null): string {
   return dateTime === null ? '' : dateTime.slice(11, 16);
 }
 
