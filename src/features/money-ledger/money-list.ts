@@ -7,6 +7,7 @@ import { getPlatform } from '@/platform';
 import { ledgerReader } from './app-reader';
 import { ledgerEntries, ledgerVersion, type LedgerEntry } from './ledger';
 import { amountText } from './texts';
+import { QUICK_CHECKOUT_URL } from '@/route-queries';
 
 export interface MoneyRow {
   id: string;
@@ -33,7 +34,7 @@ const ACTIONS: Partial<Record<LedgerEntry['kind'], MoneyRow['action']>> = {
 };
 
 export const PAYCARD_ROUTE = '/pages/paycard/paycard';
-export const QUICK_ROUTE = '/pages/OrderSettlement2/OrderSettlement2?ordercashier=true';
+export const QUICK_ROUTE = QUICK_CHECKOUT_URL;
 const NOT_YET = '尚未到账';
 const NO_ANSWER = '暂时无法核对，请稍后重试';
 
