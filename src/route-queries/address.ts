@@ -1,5 +1,6 @@
 // The routes that hand a query over, and the one way their addresses are written: route first, then the
-// pairs in the order given, every value encoded (the screen opened reads it decoded once).
+// pairs in the order given, every value encoded (the screen opened reads it decoded once). This file and the
+// builders import nothing of the running app, so the browser tests take their addresses from them too.
 
 export const ROUTES = {
   login: '/pages/login/login',
@@ -28,7 +29,11 @@ export const ROUTES = {
   product: '/pages/product/product',
   search: '/pages/search/search',
   phoneCheck: '/pages/user/account_security/verification_phone',
+  addressEditor: '/pages/user/address/addressManage',
 } as const;
+
+/** The cashier's flags: no order to settle, a typed amount, no table. */
+export const CASHIER_FLAGS = 'issettlement=false&ordercashier=true&form_type=YD';
 
 export type Pairs = Array<[string, string | number]>;
 

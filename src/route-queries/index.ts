@@ -3,6 +3,6 @@
 // one way. The routes and the way addresses are written: ./address.ts; ordering, its confirmation, checkout
 // and the floor's dish return: ./ordering.ts; every other screen: ./screens.ts.
 
-export { ROUTES, routeUrl } from './address';
+export { CASHIER_FLAGS, ROUTES, routeUrl } from './address';
 export * from './ordering';
 export * from './screens';

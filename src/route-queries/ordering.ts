@@ -5,9 +5,8 @@
 import { getPlatform } from '@/platform';
 import type { Query } from '@/platform/navigation';
 import type { TableInfoRecord } from '@/platform/storage-schema';
-import { isRecord } from '@/utils/answer';
-import { textOf } from '@/platform/is-record';
-import { ROUTES, query, type Pairs } from './address';
+import { isRecord, textOf } from '@/platform/is-record';
+import { CASHIER_FLAGS, ROUTES, query, type Pairs } from './address';
 
 export const FLOOR_ROUTE = ROUTES.floor;
 const ORDER_ROUTE = ROUTES.ordering;
@@ -155,8 +154,6 @@ type CheckoutHandOff =
   | { from: 'cashier' };
 
 const SETTLE_FLAGS = 'issettlement=true&ordercashier=false';
-/** The cashier's flags: no order to settle, a typed amount, no table. */
-export const CASHIER_FLAGS = 'issettlement=false&ordercashier=true&form_type=YD';
 
 export function checkoutUrl(handOff: CheckoutHandOff): string {
   if (handOff.from === 'cashier') return `${CHECKOUT_ROUTE}?${CASHIER_FLAGS}`;

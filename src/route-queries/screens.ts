@@ -2,8 +2,7 @@
 // gives every field typed, "" (or false) when the address leaves it out, unless the screen tells an absent
 // field from an empty one.
 
-import { ROUTES, routeUrl } from './address';
-import { CASHIER_FLAGS } from './ordering';
+import { CASHIER_FLAGS, ROUTES, routeUrl } from './address';
 
 /** An opened screen's query; the readers also take a page's query before it is known to be whole. */
 type Opened = Readonly<Record<string, string | undefined>>;
@@ -258,6 +257,12 @@ export function riderMapUrl(id: string | number): string {
 
 export function readRiderMapQuery(q: Opened): { id: string } {
   return { id: q.id ?? '' };
+}
+
+/** The address editor: a record to edit (its JSON), or none for a new address. Opened by no screen yet. */
+export function addressEditorUrl(record?: Record<string, unknown>): string {
+  if (record === undefined) return routeUrl(ROUTES.addressEditor, { type: 'add' });
+  return routeUrl(ROUTES.addressEditor, { type: 'edit', data: JSON.stringify(record) });
 }
 
 export function storefrontUrl(store: { sid: string | number; oid: string | number }): string {
