@@ -20,6 +20,7 @@ import {
   phoneCheckUrl,
   pickupCheckUrl,
   QUICK_CHECKOUT_URL,
+  ROUTES,
   readAppUpdateQuery,
   readCheckoutQuery,
   readConfirmationQuery,
@@ -314,6 +315,10 @@ describe('every hand-off reads back what its opener built', () => {
 });
 
 describe('addresses with a query', () => {
+  it('name only routes of the route table', () => {
+    expect(Object.values(ROUTES).filter((route) => !routeTable.has(route.slice(1)))).toEqual([]);
+  });
+
   const src = join(__dirname);
   // The success hand-off of checkout still writes its own address.
   const notYet = new Set(['features/checkout/checkout-outcome.ts']);
