@@ -1,4 +1,5 @@
 import { availableParallelism } from 'node:os';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import { browserTestWorkers } from './scripts/lib.mjs';
 
@@ -6,6 +7,8 @@ import { browserTestWorkers } from './scripts/lib.mjs';
 // stand-in back end serving the built app. Test files run side by side, each worker with a stand-in of its
 // own (e2e/global-setup.ts); `--maxWorkers n` picks another number of workers.
 export default defineConfig({
+  // The tests take the app's addresses from its route builders (src/route-queries).
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',

@@ -21,6 +21,7 @@ import {
 import { emulatePrinter, PRINT_SERVICE, type EmulatedPrinter } from './emulated-printer';
 import { RECEIPT_TEST } from '../src/features/print-setup/test-tickets';
 import { parseHexBytes } from '../src/platform/printer-bytes';
+import { ROUTE } from './routes';
 
 afterAll(closeBrowser);
 
@@ -53,7 +54,7 @@ async function setUpPrinter(page: Page): Promise<void> {
 /** Orders a dish at table A01 (its kitchen ticket is the built-in printer's only). */
 async function orderAtA01(page: Page): Promise<void> {
   await page.evaluate(() => (location.hash = '#/pages/newindex/newindex'));
-  await until(page, 'pages/newindex/newindex');
+  await until(page, ROUTE.home);
   await orderAtTable(page, 'A01');
   await confirmDish(page);
 }
@@ -61,11 +62,11 @@ async function orderAtA01(page: Page): Promise<void> {
 /** Adds a dish to A01's order: its add-dish ticket is the kitchen ticket of the Bluetooth route. */
 async function addDish(page: Page): Promise<void> {
   await tap(page, 'btn-table');
-  await until(page, 'pages/table/table');
+  await until(page, ROUTE.floor);
   await expect.poll(() => control(page, 'tile-A01').getAttribute('data-state')).not.toBe('waiting');
   await tap(page, 'tile-A01');
   await tap(page, 'open-sheet-order');
-  await until(page, 'pages/wkorder/wkorder');
+  await until(page, ROUTE.ordering);
   await confirmDish(page);
 }
 
@@ -73,10 +74,10 @@ async function confirmDish(page: Page): Promise<void> {
   await control(page, 'wk-dish-D101').waitFor();
   await page.locator('[data-test="wk-dish-D101"] [data-test="wk-plus"]').click();
   await tap(page, 'wk-done');
-  await until(page, 'pages/order/preview');
+  await until(page, ROUTE.confirmation);
   await control(page, 'pv-line-0').waitFor();
   await tap(page, 'pv-submit');
-  await until(page, 'pages/newindex/newindex');
+  await until(page, ROUTE.home);
 }
 
 /** The ticket jobs the phone sent the print gateway (not the test's own asks, marked `check`). */
@@ -227,7 +228,7 @@ describe('Bluetooth LE printer through Web Bluetooth', () => {
         delete proto.getDevices;
       });
     await printer.reloadPhone(phone);
-    await until(page, 'pages/newindex/newindex');
+    await until(page, ROUTE.home);
     await addDish(page);
     if (!handsBack) {
       const ask = page.locator('.van-dialog', { hasText: '连接蓝牙打印机' });

@@ -13,6 +13,7 @@ import {
   postSandbox as postSandboxAt,
   type LoginRecords,
 } from './driver';
+import { ROUTE } from './routes';
 
 export interface SandboxRequest {
   method: string;
@@ -240,19 +241,19 @@ export async function fill(page: Page, testId: string, value: string): Promise<v
 
 /** Logs in on the login page by account and password and waits for the home tab. */
 export async function loginAs(page: Page, account: string, password: string): Promise<void> {
-  await until(page, 'pages/login/login');
+  await until(page, ROUTE.login);
   await tap(page, 'tab-password');
   await fill(page, 'login-account', account);
   await fill(page, 'login-password', password);
   await tap(page, 'login-submit');
-  await until(page, 'pages/newindex/newindex');
+  await until(page, ROUTE.home);
 }
 
 /** Logs in with the login page's demo button and waits for the home tab. */
 export async function loginAsDemo(page: Page): Promise<void> {
-  await until(page, 'pages/login/login');
+  await until(page, ROUTE.login);
   await tap(page, 'demo-login');
-  await until(page, 'pages/newindex/newindex');
+  await until(page, ROUTE.home);
 }
 
 /** Logs in straight at the stand-in and gives the login cookies it set (`token`, `shopinfo`, `userinfo`). */
@@ -364,7 +365,7 @@ export async function tapCentre(page: Page, testId: string): Promise<void> {
  */
 export async function orderAtTable(page: Page, table = 'A01', opensFirst = true): Promise<void> {
   await tap(page, 'btn-table');
-  await until(page, 'pages/table/table');
+  await until(page, ROUTE.floor);
   await tap(page, `tile-${table}`);
   if (opensFirst) {
     await tap(page, 'free-sheet-open');
@@ -373,7 +374,7 @@ export async function orderAtTable(page: Page, table = 'A01', opensFirst = true)
     await tap(page, `tile-${table}`);
     await tap(page, 'open-sheet-order');
   }
-  await until(page, 'pages/wkorder/wkorder');
+  await until(page, ROUTE.ordering);
 }
 
 /** A fresh stand-in and a phone with the built-in printer switched on, logged in to the demo shop, on the orders tab. */

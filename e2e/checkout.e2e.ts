@@ -14,6 +14,8 @@ import {
   type PhonePage,
 } from './browser';
 import { keypad } from './payment-roads';
+import { checkoutUrl } from '../src/route-queries';
+import { addressOf, ROUTE } from './routes';
 
 afterAll(closeBrowser);
 
@@ -33,13 +35,22 @@ async function signedInPhone(
   );
 }
 
-const TABLE = 'pages/OrderSettlement/OrderSettlement';
-const SUCCESS = 'pages/OrderSettlementSuccess/OrderSettlementSuccess';
+const TABLE = ROUTE.checkout;
+const SUCCESS = ROUTE.success;
 
 describe('checkout', () => {
   it('settles an open table order in cash with a discount and prints the settlement bill', async () => {
     const phone = await signedInPhone(
-      `${TABLE}?mid=800001&sid=888888&oid=T8888880001&tcode=A03&areaid=0&issettlement=true&ordercashier=false`,
+      addressOf(
+        checkoutUrl({
+          from: 'table',
+          mid: '800001',
+          sid: '888888',
+          oid: 'T8888880001',
+          tcode: 'A03',
+          areaid: 0,
+        }),
+      ),
     );
     const { page } = phone;
     await until(page, TABLE);
@@ -79,7 +90,16 @@ describe('checkout', () => {
 
   it('settles a table order by a pay code typed by a scan gun, waiting for the customer', async () => {
     const phone = await signedInPhone(
-      `${TABLE}?mid=800002&sid=100001&oid=T1000010001&tcode=D02&areaid=11&issettlement=true&ordercashier=false`,
+      addressOf(
+        checkoutUrl({
+          from: 'table',
+          mid: '800002',
+          sid: '100001',
+          oid: 'T1000010001',
+          tcode: 'D02',
+          areaid: 11,
+        }),
+      ),
       { usescanner: true },
       true,
     );
@@ -110,7 +130,7 @@ describe('checkout', () => {
   it('collects two free amounts in a row on the quick cashier', async () => {
     const phone = await signedInPhone('pages/OrderSettlement2/OrderSettlement2?ordercashier=true');
     const { page } = phone;
-    await until(page, 'pages/OrderSettlement2/OrderSettlement2');
+    await until(page, ROUTE.quickCheckout);
     for (const amount of ['12', '30']) {
       // The demo shop also takes pay codes: cash is chosen for each amount.
       await tap(page, 'pay-cash');

@@ -17,6 +17,8 @@ import {
   until,
   type PhonePage,
 } from './browser';
+import { orderingUrl } from '../src/route-queries';
+import { addressOf, ROUTE } from './routes';
 
 afterAll(closeBrowser);
 
@@ -63,11 +65,13 @@ describe('a double tap', () => {
   });
 
   it('on 选好了 opens the confirmation page and submits no order', async () => {
-    const phone = await signedInPhone('pages/wkorder/wkorder?mid=800001&sid=888888&form_type=YD');
+    const phone = await signedInPhone(
+      addressOf(orderingUrl({ mid: '800001', sid: '888888', form_type: 'YD' })),
+    );
     const { page, errors } = phone;
     await page.locator('[data-test="wk-dish-D101"] [data-test="wk-plus"]').click();
     expect(SWALLOWED).toContain(await doubleTap(page, 'wk-done'));
-    await until(page, 'pages/order/preview');
+    await until(page, ROUTE.confirmation);
     await control(page, 'pv-line-0').waitFor();
     await control(page, 'pv-submit').waitFor();
     expect(await requestsTo(phone, '/orderapi/SetOrderForWaiter')).toEqual([]);
@@ -76,7 +80,7 @@ describe('a double tap', () => {
 
   it('on the SMS login keeps the shop sheet open', async () => {
     const { page, errors } = await openPhone();
-    await until(page, 'pages/login/login');
+    await until(page, ROUTE.login);
     await tap(page, 'tab-sms');
     await fill(page, 'sms-phone', '13800138000');
     await tap(page, 'sms-send');
@@ -84,14 +88,14 @@ describe('a double tap', () => {
     expect(SWALLOWED).toContain(await doubleTap(page, 'sms-submit'));
     const item = page.locator('.van-action-sheet__item', { hasText: '小河边餐厅' });
     await item.click();
-    await until(page, 'pages/newindex/newindex');
+    await until(page, ROUTE.home);
     expect(errors).toEqual([]);
   });
 });
 
 describe('a double tap on the other submits that open or close something', () => {
   it('on the floor: 开台 opens its popup and its confirm opens the table once, the floor under it untouched', async () => {
-    const phone = await signedInPhone('pages/table/table');
+    const phone = await signedInPhone(ROUTE.floor);
     const { page, errors } = phone;
     await tap(page, 'tile-A01');
     expect(SWALLOWED).toContain(await doubleTap(page, 'free-sheet-open'));
@@ -173,7 +177,7 @@ describe('a double tap on the other submits that open or close something', () =>
 describe('a toast without a mask', () => {
   it('lets the login button under it take a press at once', async () => {
     const { page, errors } = await openPhone();
-    await until(page, 'pages/login/login');
+    await until(page, ROUTE.login);
     await tap(page, 'tab-password');
     await tap(page, 'login-submit');
     await expect.poll(() => toastsSeen(page)).toContain('请输入门店账号');
@@ -187,7 +191,7 @@ describe('a toast without a mask', () => {
     const bottom = Math.min(button.y + button.height, toast.y + toast.height);
     expect(bottom).toBeGreaterThan(top);
     await page.touchscreen.tap(toast.x + toast.width / 2, (top + bottom) / 2);
-    await until(page, 'pages/newindex/newindex');
+    await until(page, ROUTE.home);
     expect(errors).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, control, loginAs, openPhone, tap, until } from './browser';
+import { ROUTE } from './routes';
 
 afterAll(closeBrowser);
 
@@ -54,7 +55,7 @@ describe('home tab', () => {
     await expect.poll(() => control(page, 'events').textContent()).toContain('A05 桌请求加水');
 
     await tap(page, 'btn-table');
-    await until(page, 'pages/table/table');
+    await until(page, ROUTE.floor);
     expect(errors).toEqual([]);
   });
 

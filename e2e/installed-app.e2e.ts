@@ -13,6 +13,7 @@ import {
   until,
   type PhonePage,
 } from './browser';
+import { ROUTE } from './routes';
 
 afterAll(closeBrowser);
 
@@ -65,7 +66,7 @@ describe('installed app', () => {
     await page.goto(`${baseURL}sandbox-site/`);
     expect(await check()).not.toEqual([]);
     await page.goto(baseURL);
-    await until(page, 'pages/login/login');
+    await until(page, ROUTE.login);
     await workerActive(page);
     expect(await check()).toEqual([]);
     const manifest = (await (await fetch(`${baseURL}manifest.webmanifest`)).json()) as Record<
@@ -80,20 +81,20 @@ describe('installed app', () => {
   it('starts and draws without a network, says so, and carries on once the network is back', async () => {
     const phone = await openPhone('', undefined, withWorker);
     const { page, context, errors } = phone;
-    await until(page, 'pages/login/login');
+    await until(page, ROUTE.login);
     await workerActive(page);
     const settingsBefore = await requestsOf(phone, '/settings.json');
 
     await context.setOffline(true);
     await page.reload();
-    await until(page, 'pages/login/login');
+    await until(page, ROUTE.login);
     await expect.poll(() => control(page, 'network-note').textContent()).toBe('网络未连接，请检查网络');
 
     await context.setOffline(false);
     await expect.poll(() => control(page, 'network-note').count()).toBe(0);
     // The reload online asks the network for settings.json again: never answered from the cache.
     await page.reload();
-    await until(page, 'pages/login/login');
+    await until(page, ROUTE.login);
     expect(await requestsOf(phone, '/settings.json')).toBeGreaterThan(settingsBefore);
     await loginAs(page, '100001', '654321');
     expect(errors).toEqual([]);
@@ -116,9 +117,9 @@ describe('installed app', () => {
 
     // Back on the home tab, untouched: the new version is taken by itself.
     await page.goBack();
-    await until(page, 'pages/newindex/newindex');
+    await until(page, ROUTE.home);
     await page.waitForEvent('load', { timeout: 20000 });
-    await until(page, 'pages/newindex/newindex');
+    await until(page, ROUTE.home);
     expect(await samePage(page)).toBe(false);
 
     // The next deploy, taken at once at the tap although a page above the tabs is open.

@@ -1,6 +1,7 @@
 // Outside links and typed addresses in the browser.
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, loginAsDemo, openPhone, route, tap, toastsSeen, until } from './browser';
+import { ROUTE } from './routes';
 
 afterAll(closeBrowser);
 
@@ -26,12 +27,12 @@ describe('outside links', () => {
 describe('the address bar', () => {
   it('opens the page of a typed address, and the back button goes back to the page before', async () => {
     const { page, baseURL, errors } = await openPhone();
-    await until(page, 'pages/login/login');
+    await until(page, ROUTE.login);
     await page.goto(`${baseURL}#/pages/about/about`);
     await until(page, 'pages/about/about');
     await page.goBack();
-    await until(page, 'pages/login/login');
-    expect(route(page)).toBe('pages/login/login');
+    await until(page, ROUTE.login);
+    expect(route(page)).toBe(ROUTE.login);
     expect(await page.locator('[data-route="pages/about/about"]').count()).toBe(0);
     expect(errors).toEqual([]);
     // on the stack root the back button still leaves the app, back to where the tab came from

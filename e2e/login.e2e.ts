@@ -11,6 +11,7 @@ import {
   until,
   type SandboxRequest,
 } from './browser';
+import { ROUTE } from './routes';
 
 afterAll(closeBrowser);
 
@@ -23,7 +24,7 @@ const beforeHome = (requests: SandboxRequest[]) => {
 describe('signing in', () => {
   it('a first start runs the launch chain and ends on the login page', async () => {
     const { page, errors, sandboxRequests } = await openPhone();
-    await until(page, 'pages/login/login');
+    await until(page, ROUTE.login);
     await page
       .locator('[data-test="login-submit"]:visible, [data-test="sms-submit"]:visible')
       .first()
@@ -35,12 +36,12 @@ describe('signing in', () => {
 
   it('a password login lands on the home tab with the shop stored', async () => {
     const { page, errors, sandboxRequests } = await openPhone();
-    await until(page, 'pages/login/login');
+    await until(page, ROUTE.login);
     await tap(page, 'tab-password');
     await fill(page, 'login-account', '100001');
     await fill(page, 'login-password', '654321');
     await tap(page, 'login-submit');
-    await until(page, 'pages/newindex/newindex');
+    await until(page, ROUTE.home);
     expect(await storedValue(page, 'shopinfo')).toMatchObject({ sid: '100001' });
     // the password is kept only in the protected store
     const plain = await page.evaluate(() => Object.values(localStorage).join('\n'));
@@ -52,7 +53,7 @@ describe('signing in', () => {
 
   it('an SMS login offers the shop sheet and logs in with the chosen shop', async () => {
     const { page, errors, sandboxRequests } = await openPhone();
-    await until(page, 'pages/login/login');
+    await until(page, ROUTE.login);
     await tap(page, 'tab-sms');
     await fill(page, 'sms-phone', '13800138000');
     await tap(page, 'sms-send');
@@ -60,7 +61,7 @@ describe('signing in', () => {
     await tap(page, 'sms-submit');
     const item = page.locator('.van-action-sheet__item', { hasText: '小河边餐厅' });
     await item.click();
-    await until(page, 'pages/newindex/newindex');
+    await until(page, ROUTE.home);
     expect(await storedValue(page, 'shopinfo')).toMatchObject({ sid: '100001' });
     const tokenLogin = beforeHome(await sandboxRequests()).filter(
       (r) => r.path === '/corvane/checkUserToken',
@@ -77,7 +78,7 @@ describe('signing in', () => {
     await until(page, 'pages/user/user/user');
     await tap(page, 'logout');
     // logging out has no confirmation: the login page opens straight away, with no dialog left over
-    await until(page, 'pages/login/login');
+    await until(page, ROUTE.login);
     await expect.poll(() => page.locator('.van-dialog:visible').count()).toBe(0);
     expect(await page.evaluate(() => localStorage.getItem('app:token'))).toBeNull();
 
@@ -86,9 +87,9 @@ describe('signing in', () => {
       r.path.startsWith('/corvane/checkUser'),
     ).length;
     await page.reload();
-    await until(page, 'pages/login/login');
+    await until(page, ROUTE.login);
     await page.waitForLoadState('networkidle');
-    expect(route(page)).toBe('pages/login/login');
+    expect(route(page)).toBe(ROUTE.login);
     const loginsAfter = (await sandboxRequests()).filter((r) =>
       r.path.startsWith('/corvane/checkUser'),
     ).length;
@@ -100,7 +101,7 @@ describe('signing in', () => {
 describe('merchant sign-up', () => {
   it('a new merchant signs up, sees the done page and comes back to the login page with the new account', async () => {
     const { page, errors, sandboxRequests } = await openPhone();
-    await until(page, 'pages/login/login');
+    await until(page, ROUTE.login);
     await tap(page, 'register');
     await until(page, 'pages/fenwo/fenwo');
     await fill(page, 'signup-shopname', '新开小馆');
@@ -126,7 +127,7 @@ describe('merchant sign-up', () => {
     });
     // the done page leads on to the login page with the new account filled in
     await tap(page, 'done-next');
-    await until(page, 'pages/login/login');
+    await until(page, ROUTE.login);
     await expect.poll(() => field(page, 'login-account').inputValue()).not.toBe('');
     expect(errors).toEqual([]);
   });

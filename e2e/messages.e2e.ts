@@ -2,6 +2,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { closeBrowser, openPhone, tap, until } from './browser';
+import { ROUTE } from './routes';
 
 afterAll(closeBrowser);
 
@@ -63,10 +64,10 @@ const style = (element: Locator, ...names: string[]) =>
 describe('messages', () => {
   // Each start page links Vant's shared sheets in its own order before the message sheets arrive.
   it.each([
-    { start: 'pages/login/login', press: ['tab-password', 'login-submit'] },
+    { start: ROUTE.login, press: ['tab-password', 'login-submit'] },
     { start: 'pages/fenwo/fenwo', press: ['signup-sms'] },
   ])('the first toast of a fresh start on $start is readable', async ({ start, press }) => {
-    const { page, errors } = await openPhone(start === 'pages/login/login' ? '' : `#/${start}`);
+    const { page, errors } = await openPhone(start === ROUTE.login ? '' : `#/${start}`);
     await until(page, start);
     for (const testId of press) await tap(page, testId);
     const toast = page.locator('.van-toast:visible').first();

@@ -35,13 +35,14 @@ import {
   keypad,
   keypadConfirm,
 } from './payment-roads';
+import { ROUTE } from './routes';
 
 afterAll(closeBrowser);
 
 const SOON = { timeout: 20000 };
 
 const PAYCARD = 'pages/paycard/paycard';
-const HOME = 'pages/newindex/newindex';
+const HOME = ROUTE.home;
 
 const NEVER_PAID = '134567890123459999';
 const WAITING = '该订单有一笔扫码收款待确认，请稍候';
@@ -305,7 +306,7 @@ describe('a cash bill of a table order whose answer was lost', () => {
 
 describe('a refund whose answer was lost', () => {
   const REFUND = '/orderapi/RefundBill';
-  const REFUND_ROUTE = 'pages/OrderRefund/OrderRefund';
+  const REFUND_ROUTE = ROUTE.refund;
 
   /** Types an amount on the refund's keypad. */
   async function refundAmount(page: Page, amount: string): Promise<void> {
@@ -375,7 +376,7 @@ describe('a refund whose answer was lost', () => {
 
 describe('a dish return whose refund answer was lost', () => {
   const REFUND = '/orderapi/RefundBill';
-  const RETURN_ROUTE = 'pages/OrderRefundDish/OrderRefundDish';
+  const RETURN_ROUTE = ROUTE.dishReturn;
 
   async function returnLine(page: Page, index: number): Promise<void> {
     await page.locator('[data-test="dish-line"]').nth(2).waitFor(SOON);
@@ -426,20 +427,20 @@ describe('dishes added to an open order whose answer was lost', () => {
     await orderAtTable(page);
     await page.locator('[data-test="wk-dish-D101"] [data-test="wk-plus"]').click();
     await tap(page, 'wk-done');
-    await until(page, 'pages/order/preview');
+    await until(page, ROUTE.confirmation);
     await tap(page, 'pv-submit');
     await until(page, HOME);
 
     await tap(page, 'btn-table');
-    await until(page, 'pages/table/table');
+    await until(page, ROUTE.floor);
     await expect.poll(() => control(page, 'tile-A01').getAttribute('data-state'), SOON).not.toBe('waiting');
     await tap(page, 'tile-A01');
     await tap(page, 'open-sheet-order');
-    await until(page, 'pages/wkorder/wkorder');
+    await until(page, ROUTE.ordering);
     await control(page, 'wk-dish-D501').waitFor();
     await page.locator('[data-test="wk-dish-D501"] [data-test="wk-plus"]').click();
     await tap(page, 'wk-done');
-    await until(page, 'pages/order/preview');
+    await until(page, ROUTE.confirmation);
     await control(page, 'pv-line-0').waitFor();
     return phone;
   }
@@ -526,7 +527,7 @@ describe('a bill above the bill-total bound', () => {
 });
 
 describe('a quick-cashier cash bill whose answer was lost', () => {
-  const QUICK = 'pages/OrderSettlement2/OrderSettlement2';
+  const QUICK = ROUTE.quickCheckout;
 
   async function cash12(page: Page): Promise<void> {
     await keypad(page, '12');

@@ -14,6 +14,7 @@ import {
   toastsSeen,
   until,
 } from './browser';
+import { ROUTE } from './routes';
 
 afterAll(closeBrowser);
 
@@ -59,7 +60,7 @@ describe('ordering', () => {
     expect(await control(page, 'wk-group-G01').textContent()).toContain('3');
 
     await tap(page, 'wk-done');
-    await until(page, 'pages/order/preview');
+    await until(page, ROUTE.confirmation);
     await control(page, 'pv-line-1').waitFor();
     expect(await page.locator('[data-test^="pv-line-"]').allTextContents()).toEqual([
       expect.stringContaining('宫保鸡丁'),
@@ -67,7 +68,7 @@ describe('ordering', () => {
     ]);
     await fill(page, 'pv-remark', '少放辣');
     await tap(page, 'pv-submit');
-    await until(page, 'pages/newindex/newindex');
+    await until(page, ROUTE.home);
     expect(await toastsSeen(page)).toContain('订单提交成功');
 
     const paper = page.getByTestId('receipt-preview-paper').first();
@@ -89,21 +90,21 @@ describe('ordering', () => {
     expect(placed).toMatchObject({ tcode: 'A01', remarks: '少放辣', okind: '2', tableware: '2.0' });
 
     await tap(page, 'btn-table');
-    await until(page, 'pages/table/table');
+    await until(page, ROUTE.floor);
     await expect.poll(() => control(page, 'tile-A01').getAttribute('data-state')).not.toBe('waiting');
     expect(await control(page, 'tile-A01').textContent()).toContain('106');
 
     // More dishes for the same table: added to its order, with the add-dish ticket.
     await tap(page, 'tile-A01');
     await tap(page, 'open-sheet-order');
-    await until(page, 'pages/wkorder/wkorder');
+    await until(page, ROUTE.ordering);
     await control(page, 'wk-dish-D501').waitFor();
     await tapInDish(page, 'D501', 'wk-plus');
     await tap(page, 'wk-done');
-    await until(page, 'pages/order/preview');
+    await until(page, ROUTE.confirmation);
     await control(page, 'pv-line-0').waitFor();
     await tap(page, 'pv-submit');
-    await until(page, 'pages/newindex/newindex');
+    await until(page, ROUTE.home);
     const added = page.getByTestId('receipt-preview-paper').filter({ hasText: '加菜单' });
     await added.first().waitFor();
     const papers = await page.getByTestId('receipt-preview-paper').allTextContents();
@@ -123,7 +124,7 @@ describe('ordering', () => {
     const { page } = phone;
     await loginAs(page, '100001', '654321');
     await tap(page, 'btn-order');
-    await until(page, 'pages/wkorder/wkorder');
+    await until(page, ROUTE.ordering);
     await control(page, 'wk-dish-D900').waitFor();
 
     // Headless Chromium has no camera: the barcode button opens the scan-gun dialog, which takes the
@@ -146,10 +147,10 @@ describe('ordering', () => {
     expect(await control(page, 'wk-totalnum').textContent()).toBe('2');
 
     await tap(page, 'wk-done');
-    await until(page, 'pages/order/preview');
+    await until(page, ROUTE.confirmation);
     await control(page, 'pv-line-1').waitFor();
     await tap(page, 'pv-submit');
-    await until(page, 'pages/OrderSettlement/OrderSettlement');
+    await until(page, ROUTE.checkout);
     const query = new URLSearchParams(new URL(page.url()).hash.split('?')[1]);
     expect(Object.fromEntries(query)).toMatchObject({
       issettlement: 'true',
@@ -172,7 +173,7 @@ describe('ordering', () => {
     await postSandbox('__sandbox/control', { key: 'largeMenu', value: 10 });
     await loginAs(page, '100001', '654321');
     await tap(page, 'btn-order');
-    await until(page, 'pages/wkorder/wkorder');
+    await until(page, ROUTE.ordering);
     await page.locator('[data-test^="wk-dish-"]').first().waitFor();
     // The page scrolls itself until the list area sits under the bar.
     const pageScroll = () => control(page, 'wk-page').evaluate((el) => el.scrollTop);

@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, phoneOnOrdersTab, tap, toastsSeen, until } from './browser';
+import { ROUTE } from './routes';
 
 afterAll(closeBrowser);
 
@@ -10,7 +11,7 @@ describe('orders tab', () => {
   it('refunds a whole bill once, prints the refund ticket and shows the card refunded', async () => {
     const { page, errors, sandboxRequests } = await phoneOnOrdersTab();
     await card(page, 'H888800024').locator('[data-test="card-退款"]').click();
-    await until(page, 'pages/OrderRefund/OrderRefund');
+    await until(page, ROUTE.refund);
     await expect.poll(() => page.locator('[data-test="bill-amount"]:visible').textContent()).toContain('52');
     await tap(page, 'full-refund');
     await expect
@@ -34,7 +35,7 @@ describe('orders tab', () => {
   it('returns two dish lines of a billed order one after the other, then relaunches the tab', async () => {
     const { page, errors, sandboxRequests } = await phoneOnOrdersTab();
     await card(page, 'H888800023').locator('[data-test="card-退菜"]').click();
-    await until(page, 'pages/OrderRefundDish/OrderRefundDish');
+    await until(page, ROUTE.dishReturn);
     await page.locator('[data-test="dish-line"]').nth(2).waitFor();
     await page.locator('[data-test="stepper-0"] .van-stepper__plus').click();
     await page.locator('[data-test="stepper-2"] .van-stepper__plus').click();

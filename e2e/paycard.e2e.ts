@@ -15,13 +15,14 @@ import {
   until,
   type PhonePage,
 } from './browser';
+import { ROUTE } from './routes';
 
 afterAll(closeBrowser);
 
 const PAYCARD = 'pages/paycard/paycard';
 /** A card reader's text is looked up 3.5 s after its first key. */
 const READ = { timeout: 8000 };
-const HISTORY = 'pages/paycard/history';
+const HISTORY = ROUTE.memberHistory;
 
 /** The owner's shop, signed in, opened on the member-card screen. */
 async function ownerPhone(extra: Record<string, unknown> = {}, usbPrinter = false): Promise<PhonePage> {

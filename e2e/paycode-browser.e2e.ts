@@ -17,11 +17,12 @@ import {
   until,
   type PhonePage,
 } from './browser';
+import { ROUTE } from './routes';
 
 afterAll(closeBrowser);
 
-const TABLE = 'pages/OrderSettlement/OrderSettlement';
-const SUCCESS = 'pages/OrderSettlementSuccess/OrderSettlementSuccess';
+const TABLE = ROUTE.checkout;
+const SUCCESS = ROUTE.success;
 const ORDER = `${TABLE}?mid=800002&sid=100001&oid=T1000010001&tcode=D02&areaid=11&issettlement=true&ordercashier=false`;
 const WECHAT_CODE = '134567890123456789';
 

@@ -12,15 +12,16 @@ import {
   toastsSeen,
   type PhonePage,
 } from './browser';
+import { ROUTE } from './routes';
 
 export const SET_BILL = '/orderapi/SetBill';
 export const WXZF = '/AliGateWay/WXZF';
 export const BILL_INFO = '/orderapi/GetBillInfo';
 export const CREDIT = '/orderapi/SaveRechargeHD';
 
-export const TABLE = 'pages/OrderSettlement/OrderSettlement';
+export const TABLE = ROUTE.checkout;
 export const TABLE_ROUTE = `${TABLE}?mid=800002&sid=100001&oid=T1000010001&tcode=D02&areaid=11&issettlement=true&ordercashier=false`;
-export const SUCCESS = 'pages/OrderSettlementSuccess/OrderSettlementSuccess';
+export const SUCCESS = ROUTE.success;
 
 /** A pay code confirmed by the customer after three reads of its bill (stand-in fixture, by its last digits). */
 export const CONFIRMED_LATE = '134567890123450005';

@@ -24,6 +24,7 @@ import {
   keypad,
   keypadConfirm,
 } from './payment-roads';
+import { ROUTE } from './routes';
 
 afterAll(closeBrowser);
 
@@ -37,7 +38,7 @@ async function loadingGone(page: Page): Promise<void> {
   await loading.waitFor({ state: 'hidden', timeout: 15000 });
 }
 
-const QUICK = 'pages/OrderSettlement2/OrderSettlement2';
+const QUICK = ROUTE.quickCheckout;
 
 const PAID_AT_ONCE = '134567890123456789';
 

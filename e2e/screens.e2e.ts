@@ -18,6 +18,29 @@ import {
 } from './browser';
 import { readFileSync } from 'node:fs';
 import { screenFaults, type Fault } from './screen-checks';
+import { ROUTE, addressOf, queryOf } from './routes';
+import {
+  QUICK_CHECKOUT_URL,
+  addressEditorUrl,
+  appUpdateUrl,
+  checkoutUrl,
+  dishEditorUrl,
+  dishGroupPickerUrl,
+  helpProblemUrl,
+  mallOrderUrl,
+  mallOrdersUrl,
+  mallPayUrl,
+  memberHistoryUrl,
+  orderingUrl,
+  phoneCheckUrl,
+  pickupCheckUrl,
+  productUrl,
+  releaseNotesUrl,
+  riderMapUrl,
+  searchUrl,
+  storefrontUrl,
+  webviewUrl,
+} from '../src/route-queries';
 
 const skippedSeen = new Set<string>();
 afterAll(async () => {
@@ -31,33 +54,34 @@ const VIEWPORTS = [
   { name: '1024×768', width: 1024, height: 768 },
 ] as const;
 
-const DEMO = 'mid=800001&sid=888888';
-const TABLE_ORDER = `${DEMO}&oid=T8888880001&tcode=A03&areaid=0`;
-const CHECKOUT = 'pages/OrderSettlement/OrderSettlement';
+const SHOP = { mid: '800001', sid: '888888' };
+const CHECKOUT = ROUTE.checkout;
 
 /** The query each route is opened with (stand-in data of the demo shop); routes not named need none. */
-const QUERY: Record<string, string> = {
-  'pages/app-update': `updata_info=${encodeURIComponent(JSON.stringify({ version: '2.7.0', note: '修复已知问题', url: '' }))}`,
-  'pages/wkorder/wkorder': `${TABLE_ORDER}&pnumber=3&form_type=`,
-  [CHECKOUT]: `${TABLE_ORDER}&issettlement=true&ordercashier=false`,
-  'pages/OrderSettlement2/OrderSettlement2': 'ordercashier=true',
-  'pages/hexiao/hexiao': 'pagename=orderlist&action=hexiao&sid=888888&mid=800001&uuid=P1',
-  'pages/order/orderinfo': 'code=SP_20240101123',
-  'pages/paycard/history': 'uid=M1001',
-  'pages/webview/webview': `url=${encodeURIComponent('about:blank')}`,
-  'pages/shopManager/addgroup': 'isselect=true&gid=G01',
-  'pages/shopManager/addmenu': 'did=D101&gid=G01',
-  'pages/store/index': 'sid=1&oid=2',
-  'pages/product/product': 'id=1',
-  'pages/order/order': 'state=2',
-  'pages/order/pay': 'id=1',
-  'pages/search/search': 'type=order',
-  'pages/map/location': 'id=5',
-  'pages/user/address/addressManage': 'type=add',
-  'pages/user/account_security/verification_phone': 'mobile=13900000000',
-  'pages/base/release_notes': 'v=202',
-  'pages/base/help_problem': 'v=1',
-};
+const QUERY: Record<string, string> = Object.fromEntries(
+  [
+    appUpdateUrl({ version: '2.7.0', note: '修复已知问题', url: '' }),
+    orderingUrl({ ...SHOP, order: { pnumber: 3, oid: 'T8888880001', tolamd: 1 }, form_type: '' }),
+    checkoutUrl({ from: 'table', ...SHOP, oid: 'T8888880001', tcode: 'A03', areaid: 0 }),
+    QUICK_CHECKOUT_URL,
+    pickupCheckUrl({ ...SHOP, uuid: 'P1' }),
+    mallOrderUrl('SP_20240101123'),
+    memberHistoryUrl('M1001'),
+    webviewUrl('about:blank'),
+    dishGroupPickerUrl('G01'),
+    dishEditorUrl({ did: 'D101', gid: 'G01' }),
+    storefrontUrl({ sid: 1, oid: 2 }),
+    productUrl(1),
+    mallOrdersUrl(2),
+    mallPayUrl(1),
+    searchUrl('order'),
+    riderMapUrl(5),
+    addressEditorUrl(),
+    phoneCheckUrl('13900000000'),
+    releaseNotesUrl('202'),
+    helpProblemUrl('1'),
+  ].map((url) => [addressOf(url).split('?')[0], queryOf(url)]),
+);
 
 /** Screens reached through a step before them (they need what the step hands over), or popups opened on them. */
 const STEPS: Record<string, (page: Page, baseURL: string) => Promise<void>> = {
@@ -67,19 +91,19 @@ const STEPS: Record<string, (page: Page, baseURL: string) => Promise<void>> = {
     await page.locator('.splash__skip').waitFor();
     await page.locator('.splash__launch').waitFor({ state: 'detached' });
   },
-  'pages/order/preview': async (page, baseURL) => {
-    await load(page, baseURL, `pages/wkorder/wkorder?${QUERY['pages/wkorder/wkorder']}`);
+  [ROUTE.confirmation]: async (page, baseURL) => {
+    await load(page, baseURL, `${ROUTE.ordering}?${QUERY[ROUTE.ordering]}`);
     await page.locator('[data-test="wk-dish-D101"] [data-test="wk-plus"]').click();
     await tap(page, 'wk-done');
-    await until(page, 'pages/order/preview');
+    await until(page, ROUTE.confirmation);
   },
-  'pages/OrderRefund/OrderRefund': async (page, baseURL) => {
+  [ROUTE.refund]: async (page, baseURL) => {
     await orderCard(page, baseURL, 'H888800024', 'card-退款');
-    await until(page, 'pages/OrderRefund/OrderRefund');
+    await until(page, ROUTE.refund);
   },
-  'pages/OrderRefundDish/OrderRefundDish': async (page, baseURL) => {
+  [ROUTE.dishReturn]: async (page, baseURL) => {
     await orderCard(page, baseURL, 'H888800023', 'card-退菜');
-    await until(page, 'pages/OrderRefundDish/OrderRefundDish');
+    await until(page, ROUTE.dishReturn);
   },
   'checkout: discount sheet': async (page, baseURL) => {
     await openCheckout(page, baseURL);
@@ -105,13 +129,13 @@ const STEPS: Record<string, (page: Page, baseURL: string) => Promise<void>> = {
     await control(page, 'seat-sheet').waitFor();
   },
   // Last: it settles the table's order.
-  'pages/OrderSettlementSuccess/OrderSettlementSuccess': async (page, baseURL) => {
+  [ROUTE.success]: async (page, baseURL) => {
     await openCheckout(page, baseURL);
     await tap(page, 'settle-confirm');
     await tap(page, 'pay-cash');
     await tap(page, 'settle-submit');
     await tap(page, 'cash-confirm');
-    await until(page, 'pages/OrderSettlementSuccess/OrderSettlementSuccess');
+    await until(page, ROUTE.success);
     // The built-in printer is on: the settlement bill's tray docks below the page before it is measured.
     await page.getByTestId('receipt-preview-paper').filter({ hasText: '结账单' }).first().waitFor();
     await page.locator('[data-tap-shield]').waitFor({ state: 'detached' });
@@ -152,18 +176,18 @@ const ROUTES = [
  */
 const BLANK = [
   'pages/indexad/indexad',
-  'pages/webview/webview',
+  ROUTE.webview,
   'pages/user/address/addressManage',
   'pages/user/account_security/forget_password',
   'pages/waimai/waimai',
 ];
 
 const SCREENS = [
-  ...ROUTES.filter((path) => path !== 'pages/OrderSettlementSuccess/OrderSettlementSuccess'),
+  ...ROUTES.filter((path) => path !== ROUTE.success),
   'checkout: discount sheet',
   'checkout: member dialog',
   'queue: seating sheet',
-  'pages/OrderSettlementSuccess/OrderSettlementSuccess',
+  ROUTE.success,
 ];
 
 /** Runs in the page before the app: the time of the last change to the page, to wait until it is still. */

@@ -17,6 +17,8 @@ import {
   toastsSeen,
   until,
 } from './browser';
+import { appUpdateUrl, webviewUrl } from '../src/route-queries';
+import { hashOf, ROUTE } from './routes';
 
 afterAll(closeBrowser);
 
@@ -31,7 +33,7 @@ describe('logout', () => {
     await page.locator('.tab-bar__item', { hasText: '我的' }).click();
     await until(page, 'pages/user/user/user');
     await tap(page, 'logout');
-    await until(page, 'pages/login/login');
+    await until(page, ROUTE.login);
     expect(await page.evaluate(() => document.cookie)).not.toMatch(/(^|; )(token|shopinfo|userinfo)=/);
     const kept = await page.evaluate(() => Object.keys(localStorage));
     expect(kept.filter((key) => /^app:(token|shopinfo|userinfo|wxToken|wxUrl)/.test(key))).toEqual([]);
@@ -44,8 +46,8 @@ describe('addresses from outside', () => {
     ['a page of another host', 'https://evil.example/login'],
     ['the stand-in under another name', 'http://localhost:9/x'],
   ])('the web view refuses %s in words', async (_name, url) => {
-    const { page, errors } = await openPhone(`#/pages/webview/webview?url=${encodeURIComponent(url)}`);
-    await until(page, 'pages/webview/webview');
+    const { page, errors } = await openPhone(hashOf(webviewUrl(url)));
+    await until(page, ROUTE.webview);
     await expect.poll(() => control(page, 'webview-refused').textContent()).toContain('无法打开此网址');
     expect(await page.locator('iframe').count()).toBe(0);
     expect(errors).toEqual([]);
@@ -57,10 +59,8 @@ describe('addresses from outside', () => {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
-    await page.goto(
-      `${baseURL}#/pages/webview/webview?url=${encodeURIComponent(`${baseURL}__sandbox/page/ad`)}`,
-    );
-    await until(page, 'pages/webview/webview');
+    await page.goto(`${baseURL}${hashOf(webviewUrl(`${baseURL}__sandbox/page/ad`))}`);
+    await until(page, ROUTE.webview);
     const frame = page.locator('[data-test="web-view-frame"]');
     await expect.poll(() => frame.getAttribute('src')).toBe(`${baseURL}__sandbox/page/ad`);
     expect((await frame.getAttribute('sandbox'))?.split(' ').sort()).toEqual(['allow-scripts']);
@@ -72,10 +72,8 @@ describe('addresses from outside', () => {
     ['a store page of another host', 'https://evil.example/store'],
   ])('the update page refuses %s', async (_name, nowUrl) => {
     const info = { version: '9.9.9', now_url: nowUrl, force: 0, net_check: 0, note: '新版本' };
-    const { page, context, errors } = await openPhone(
-      `#/pages/app-update?updata_info=${encodeURIComponent(JSON.stringify(info))}`,
-    );
-    await until(page, 'pages/app-update');
+    const { page, context, errors } = await openPhone(hashOf(appUpdateUrl(info)));
+    await until(page, ROUTE.appUpdate);
     const opened: string[] = [];
     context.on('page', (other) => opened.push(other.url()));
     await page.locator('.update__btn--now').click();

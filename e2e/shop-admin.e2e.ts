@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, control, fill, loginAs, openPhone, tap, toastsSeen, until } from './browser';
+import { ROUTE } from './routes';
 
 afterAll(closeBrowser);
 
@@ -21,7 +22,7 @@ describe('shop management', () => {
     await loginAs(page, '100001', '654321');
     await openTile(page, 'tile-menu', 'pages/shopManager/menuManager');
     await tap(page, 'menu-groups');
-    await until(page, 'pages/shopManager/addgroup');
+    await until(page, ROUTE.dishGroups);
     await tap(page, 'group-add');
     await fill(page, 'group-name', '凉菜');
     await tap(page, 'group-save');
@@ -30,13 +31,13 @@ describe('shop management', () => {
     await until(page, 'pages/shopManager/menuManager');
 
     await tap(page, 'menu-add');
-    await until(page, 'pages/shopManager/addmenu');
+    await until(page, ROUTE.dishEditor);
     await fill(page, 'dish-name', '凉拌黄瓜');
     await fill(page, 'dish-price', '12');
     await tap(page, 'dish-group');
-    await until(page, 'pages/shopManager/addgroup');
+    await until(page, ROUTE.dishGroups);
     await page.locator('[data-test="group-row"]:visible', { hasText: '凉菜' }).click();
-    await until(page, 'pages/shopManager/addmenu');
+    await until(page, ROUTE.dishEditor);
     await expect.poll(() => page.locator('[data-test="dish-group"] input:visible').inputValue()).toBe('凉菜');
 
     await tap(page, 'dish-picture');
@@ -77,7 +78,7 @@ describe('shop management', () => {
     await page.evaluate(() => localStorage.setItem('app:usescanner', 'true'));
     await openTile(page, 'tile-menu', 'pages/shopManager/menuManager');
     await tap(page, 'menu-add');
-    await until(page, 'pages/shopManager/addmenu');
+    await until(page, ROUTE.dishEditor);
     await tap(page, 'dish-barcode');
     const gun = page.locator('.myscanner__input:visible');
     await gun.waitFor();

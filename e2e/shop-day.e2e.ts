@@ -15,12 +15,13 @@ import {
   toastsSeen,
   until,
 } from './browser';
+import { ROUTE } from './routes';
 
 afterAll(closeBrowser);
 
-const HOME = 'pages/newindex/newindex';
-const CHECKOUT = 'pages/OrderSettlement/OrderSettlement';
-const SUCCESS = 'pages/OrderSettlementSuccess/OrderSettlementSuccess';
+const HOME = ROUTE.home;
+const CHECKOUT = ROUTE.checkout;
+const SUCCESS = ROUTE.success;
 
 /** Today's takings as the home tab shows them: the amount and the count. */
 async function takings(page: Page): Promise<{ amount: number; count: number }> {
@@ -86,13 +87,13 @@ describe("a shop's day", () => {
       );
       expect(total).toBeGreaterThan(0);
       await tap(page, 'wk-done');
-      await until(page, 'pages/order/preview');
+      await until(page, ROUTE.confirmation);
       await control(page, 'pv-line-0').waitFor();
       await tap(page, 'pv-submit');
       if (!shop.payFirst) {
         await until(page, HOME);
         await tap(page, 'btn-table');
-        await until(page, 'pages/table/table');
+        await until(page, ROUTE.floor);
         await expect
           .poll(() => control(page, `tile-${shop.table}`).getAttribute('data-state'))
           .not.toBe('waiting');
@@ -127,7 +128,7 @@ describe("a shop's day", () => {
         .locator('[data-test="order-card"]', { hasText: oid })
         .locator('[data-test="card-退款"]');
       await refundButton.click();
-      await until(page, 'pages/OrderRefund/OrderRefund');
+      await until(page, ROUTE.refund);
       await expect
         .poll(() => page.locator('[data-test="bill-amount"]:visible').textContent())
         .toContain(String(amount));

@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, fill, loginAs, openPhone, tap, toastsSeen, until } from './browser';
+import { ROUTE } from './routes';
 
 afterAll(closeBrowser);
 
@@ -61,7 +62,7 @@ describe('shop settings', () => {
     await page.goBack();
     await until(page, 'pages/user/user/user');
     await tap(page, 'logout');
-    await until(page, 'pages/login/login');
+    await until(page, ROUTE.login);
     await tap(page, 'tab-password');
     await fill(page, 'login-account', '100001');
     await fill(page, 'login-password', '654321');
@@ -69,7 +70,7 @@ describe('shop settings', () => {
     await waitForToast(page, '账号或密码错误');
     await fill(page, 'login-password', '246810');
     await tap(page, 'login-submit');
-    await until(page, 'pages/newindex/newindex');
+    await until(page, ROUTE.home);
     expect(errors).toEqual([]);
   });
 

@@ -13,18 +13,19 @@ import {
   toastsSeen,
   until,
 } from './browser';
+import { ROUTE } from './routes';
 
 afterAll(closeBrowser);
 
 describe('help documents', () => {
   it('opens a tapped document in the web view, drawn by the packaged PDF viewer', async () => {
     const { page, baseURL, errors } = await openPhone();
-    await until(page, 'pages/login/login');
+    await until(page, ROUTE.login);
     await page.goto(`${baseURL}#/pages/help/help`);
     await until(page, 'pages/help/help');
     await page.locator('[data-test="help-type"]:visible', { hasText: '常见问题' }).click();
     await page.locator('[data-test="help-doc"]:visible', { hasText: '收款与退款' }).click();
-    await until(page, 'pages/webview/webview');
+    await until(page, ROUTE.webview);
     const frame = control(page, 'web-view-frame');
     const src = new URL((await frame.getAttribute('src')) ?? '');
     expect(src.pathname).toBe('/pdfviewer.html');
@@ -102,7 +103,7 @@ describe('customer service', () => {
     await fill(page, 'advice-description', '  打印机不出纸，请问怎么处理？  ');
     await fill(page, 'advice-phone', '138 0013 8000');
     await control(page, 'advice-submit').dblclick();
-    await until(page, 'pages/newindex/newindex', 8000);
+    await until(page, ROUTE.home, 8000);
     const sent = (await sandboxRequests()).filter((r) => r.path === '/orderapi/SendFeedBack');
     expect(sent.map((r) => r.body)).toEqual([
       expect.objectContaining({
@@ -125,7 +126,7 @@ describe('splash advertisement', () => {
     await page.reload();
     await until(page, 'pages/advertising/advertising');
     await page.locator('.splash__link').click({ timeout: 5000 });
-    await until(page, 'pages/webview/webview');
+    await until(page, ROUTE.webview);
     const frame = control(page, 'web-view-frame');
     expect(await frame.getAttribute('src')).toBe(`${baseURL}__sandbox/page/ad`);
     expect(await frame.getAttribute('sandbox')).not.toContain('allow-same-origin');

@@ -12,6 +12,7 @@ import {
   until,
   type PhonePage,
 } from './browser';
+import { ROUTE } from './routes';
 
 afterAll(closeBrowser);
 
@@ -20,7 +21,7 @@ async function openFloor(account = '888888', password = '123456', firstTile = 'A
   const phone = await openPhone();
   await loginAs(phone.page, account, password);
   await tap(phone.page, 'btn-table');
-  await until(phone.page, 'pages/table/table');
+  await until(phone.page, ROUTE.floor);
   await control(phone.page, `tile-${firstTile}`).waitFor();
   return phone;
 }
@@ -49,7 +50,7 @@ describe('table floor', () => {
 
     await tap(page, 'tile-A01');
     await tap(page, 'open-sheet-order');
-    await until(page, 'pages/wkorder/wkorder');
+    await until(page, ROUTE.ordering);
     const query = new URLSearchParams(new URL(page.url()).hash.split('?')[1]);
     expect(Object.fromEntries(query)).toMatchObject({
       mid: '800001',
@@ -67,7 +68,7 @@ describe('table floor', () => {
     // The order is placed elsewhere; back on the floor the table carries it and can move.
     await openElsewhere({ tcode: 'A01', pnumber: 4, sumamd: 88 });
     await page.goBack();
-    await until(page, 'pages/table/table');
+    await until(page, ROUTE.floor);
     await expect.poll(() => stateOf(page, 'A01'), { timeout: 5000 }).toBe('owed');
     await tap(page, 'tile-A01');
     await tap(page, 'open-sheet-change');
@@ -102,7 +103,7 @@ describe('table floor', () => {
   it('goes straight to ordering from any tile in a pay-first shop', async () => {
     const { page, errors } = await openFloor('100001', '654321', 'D02');
     await tap(page, 'tile-D02');
-    await until(page, 'pages/wkorder/wkorder');
+    await until(page, ROUTE.ordering);
     const query = Object.fromEntries(new URLSearchParams(new URL(page.url()).hash.split('?')[1]));
     expect(query).toEqual({ mid: '800002', sid: '100001', form_type: '' });
     expect(await storedValue(page, 'tableinfo')).toEqual({

@@ -18,6 +18,8 @@ import {
   toastsSeen,
   until,
 } from './browser';
+import { checkoutUrl } from '../src/route-queries';
+import { hashOf, ROUTE } from './routes';
 
 afterAll(closeBrowser);
 
@@ -61,10 +63,10 @@ describe('tickets on the receipt preview', () => {
     await page.locator('[data-test="wk-dish-D101"] [data-test="wk-plus"]').click();
     await page.locator('[data-test="wk-dish-D101"] [data-test="wk-plus"]').click();
     await tap(page, 'wk-done');
-    await until(page, 'pages/order/preview');
+    await until(page, ROUTE.confirmation);
     await control(page, 'pv-line-0').waitFor();
     await tap(page, 'pv-submit');
-    await until(page, 'pages/newindex/newindex');
+    await until(page, ROUTE.home);
 
     const kitchen = await receiptOf(page, '内置打印机', '点菜单');
     expect(kitchen).toContain('桌台：A01');
@@ -77,11 +79,11 @@ describe('tickets on the receipt preview', () => {
     // The cashier settles it on another phone: the table floor's settle action opens this route.
     const login = await storedLogin('888888', '123456');
     const cashier = await openPhone(
-      `#/pages/OrderSettlement/OrderSettlement?mid=800001&sid=888888&oid=${oid}&tcode=A01&areaid=0&issettlement=true&ordercashier=false`,
+      hashOf(checkoutUrl({ from: 'table', mid: '800001', sid: '888888', oid, tcode: 'A01', areaid: 0 })),
       (context) => presetStorage(context, { ...login, PrintSettingNum: '1' }),
     );
     const till = cashier.page;
-    await until(till, 'pages/OrderSettlement/OrderSettlement');
+    await until(till, ROUTE.checkout);
     await expect.poll(() => control(till, 'order-oid').textContent()).toBe(oid);
     await tap(till, 'tile-preview');
     const onHandset = await receiptOf(till, '内置打印机', '预结单');
@@ -101,7 +103,7 @@ describe('tickets on the receipt preview', () => {
     await tap(till, 'settle-submit');
     await till.getByText('确认使用现金收款？').waitFor();
     await tap(till, 'cash-confirm');
-    await until(till, 'pages/OrderSettlementSuccess/OrderSettlementSuccess');
+    await until(till, ROUTE.success);
     const settled = await receiptOf(till, '内置打印机', '结账单');
     expect(settled).toContain(oid);
     expect(settled).toMatch(/宫保鸡丁 x2 +56\.0/);

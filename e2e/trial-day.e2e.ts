@@ -15,12 +15,13 @@ import {
   until,
   type PhonePage,
 } from './browser';
+import { ROUTE } from './routes';
 
 afterAll(closeBrowser);
 
-const HOME = 'pages/newindex/newindex';
-const CHECKOUT = 'pages/OrderSettlement/OrderSettlement';
-const SUCCESS = 'pages/OrderSettlementSuccess/OrderSettlementSuccess';
+const HOME = ROUTE.home;
+const CHECKOUT = ROUTE.checkout;
+const SUCCESS = ROUTE.success;
 const WECHAT_CODE = '134567890123456789';
 const LONG = { timeout: 20000 };
 
@@ -82,7 +83,7 @@ async function addDishes(page: Page, dishes: readonly string[]): Promise<void> {
 /** From the ordering screen: the confirmation and its submit; gives the order's total as confirmed. */
 async function submitOrder(page: Page): Promise<number> {
   await tap(page, 'wk-done');
-  await until(page, 'pages/order/preview');
+  await until(page, ROUTE.confirmation);
   await control(page, 'pv-line-0').waitFor();
   const total = amountIn(await control(page, 'pv-total').textContent());
   await tap(page, 'pv-submit');
@@ -92,7 +93,7 @@ async function submitOrder(page: Page): Promise<number> {
 /** The floor's sheet action `action` on an open table. */
 async function onTable(page: Page, table: string, action: 'order' | 'settle'): Promise<void> {
   await tap(page, 'btn-table');
-  await until(page, 'pages/table/table');
+  await until(page, ROUTE.floor);
   await expect
     .poll(() => control(page, `tile-${table}`).getAttribute('data-state'), LONG)
     .not.toBe('waiting');
@@ -261,7 +262,7 @@ describe('a whole day in the browser', () => {
       expect(oid).not.toBe('');
       await until(page, HOME);
       await onTable(page, shop.first.table, 'order');
-      await until(page, 'pages/wkorder/wkorder');
+      await until(page, ROUTE.ordering);
       await addDishes(page, shop.first.added);
       await submitOrder(page);
       await builtInReceipt(page, '加菜单', oid);

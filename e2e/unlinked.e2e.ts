@@ -12,33 +12,42 @@ import {
   toastsSeen,
   until,
 } from './browser';
+import {
+  mallOrdersUrl,
+  mallPayUrl,
+  riderMapUrl,
+  searchUrl,
+  storeCartUrl,
+  storefrontUrl,
+} from '../src/route-queries';
+import { addressOf, hashOf, ROUTE } from './routes';
 
 afterAll(closeBrowser);
 
 describe('storefront', () => {
   it('keeps the cart across the goods detail page and goes on to 去结算', async () => {
     const { page, baseURL, errors } = await openPhone();
-    await until(page, 'pages/login/login');
-    await page.goto(`${baseURL}#/pages/store/index?sid=1&oid=2`);
-    await until(page, 'pages/store/index');
+    await until(page, ROUTE.login);
+    await page.goto(`${baseURL}${hashOf(storefrontUrl({ sid: 1, oid: 2 }))}`);
+    await until(page, ROUTE.storefront);
     await expect.poll(() => control(page, 'settle-short').textContent()).toBe('差￥20起送');
     await control(page, 'goods-stepper').locator('.van-stepper__plus').click();
     await expect.poll(() => control(page, 'cart-total').textContent()).toBe('￥22.5');
     await tap(page, 'goods-name');
-    await until(page, 'pages/product/product');
+    await until(page, ROUTE.product);
     await expect.poll(() => control(page, 'product-name').textContent()).toBe('招牌牛肉饭');
     await expect.poll(() => control(page, 'product-discount').textContent()).toBe('8.0折');
     await control(page, 'product-stepper').locator('.van-stepper__plus').click();
     await expect.poll(() => control(page, 'cart-total').textContent()).toBe('￥16');
     await tap(page, 'product-back');
-    await until(page, 'pages/store/index');
+    await until(page, ROUTE.storefront);
     await expect.poll(() => control(page, 'cart-total').textContent()).toBe('￥16');
     await control(page, 'goods-stepper').locator('.van-stepper__plus').click();
     await expect.poll(() => control(page, 'cart-total').textContent()).toBe('￥67.5');
     await tap(page, 'settle');
-    await until(page, 'pages/order/preview');
-    expect(route(page)).toBe('pages/order/preview');
-    expect(new URL(page.url()).hash).toBe('#/pages/order/preview?sid=12');
+    await until(page, ROUTE.confirmation);
+    expect(route(page)).toBe(ROUTE.confirmation);
+    expect(new URL(page.url()).hash).toBe(hashOf(storeCartUrl(12)));
     expect(errors).toEqual([]);
   });
 });
@@ -56,9 +65,9 @@ describe('rider map', () => {
       const url = new URL(request.url());
       if (url.protocol.startsWith('http') && url.origin !== origin) outside.push(request.url());
     });
-    await until(page, 'pages/login/login');
-    await page.goto(`${baseURL}#/pages/map/location?id=5`);
-    await until(page, 'pages/map/location');
+    await until(page, ROUTE.login);
+    await page.goto(`${baseURL}${hashOf(riderMapUrl(5))}`);
+    await until(page, ROUTE.riderMap);
     const markers = page.locator('[data-test="rider-map"] .leaflet-marker-icon');
     await expect.poll(() => markers.count()).toBe(2);
     expect(await page.locator('[data-test="rider-map"] path.leaflet-interactive').count()).toBe(1);
@@ -89,7 +98,7 @@ describe('account security', () => {
     const addresses: string[] = [];
     page.on('console', (message) => logged.push(message.text()));
     page.on('framenavigated', (frame) => addresses.push(frame.url()));
-    await until(page, 'pages/login/login');
+    await until(page, ROUTE.login);
     await page.goto(`${baseURL}#/pages/user/account_security/security`);
     await until(page, 'pages/user/account_security/security');
     await expect.poll(() => control(page, 'security-phone').textContent()).toContain('138******78');
@@ -108,7 +117,7 @@ describe('account security', () => {
     await until(page, 'pages/user/account_security/update_phone');
     await fill(page, 'new-phone', '13900001111');
     await tap(page, 'phone-next');
-    await until(page, 'pages/user/account_security/verification_phone');
+    await until(page, ROUTE.phoneCheck);
     await expect.poll(() => control(page, 'code-countdown').textContent()).toMatch(/秒后重新发送/);
     await page.locator('[data-test="code-input"]').pressSequentially('8888');
     await until(page, 'pages/user/account_security/security');
@@ -132,16 +141,16 @@ describe('account security', () => {
 describe('typed addresses', () => {
   it('opens every unlinked page with its text and no page error', async () => {
     const { page, baseURL, errors } = await openPhone();
-    await until(page, 'pages/login/login');
+    await until(page, ROUTE.login);
     const pages: Array<[string, string]> = [
       ['pages/xieyi/xieyi', '用户协议'],
       ['pages/yinsi/yinsi', '九、如何联系我们'],
       ['pages/base/about', '服务协议'],
       ['pages/base/protocol/protocol', '九、'],
       ['pages/base/help_feedback', '热点问题'],
-      ['pages/search/search?type=order', '来自订单页的搜索'],
-      ['pages/order/order?state=2', '待使用'],
-      ['pages/order/pay?id=1', '重新提交订单'],
+      [addressOf(searchUrl('order')), '来自订单页的搜索'],
+      [addressOf(mallOrdersUrl(2)), '待使用'],
+      [addressOf(mallPayUrl(1)), '重新提交订单'],
       ['pages/user/center/center', '登录/注册'],
       ['pages/user/coupon/coupon', '红包卡券'],
       ['pages/user/account_security/phone', '你还没有绑定手机'],

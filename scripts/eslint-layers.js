@@ -23,7 +23,13 @@ function layerOf(file) {
   if (top === 'features' || top === 'components') return 'features';
   if (top === 'api' || top === 'utils') return 'api';
   if (top === 'platform') return 'platform';
-  if (top === 'app' || rel === 'pages.config.ts' || rel === 'settings.ts' || rel === 'App.vue')
+  if (
+    top === 'app' ||
+    top === 'route-queries' ||
+    rel === 'pages.config.ts' ||
+    rel === 'settings.ts' ||
+    rel === 'App.vue'
+  )
     return 'shell';
   return null;
 }

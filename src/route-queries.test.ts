@@ -1,14 +1,52 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing';
+import { parseUrl } from '@/platform/navigation';
+import { routeTable } from '@/pages.config';
 import {
+  appUpdateUrl,
   checkoutUrl,
   confirmationUrl,
+  dishEditorUrl,
+  dishGroupPickerUrl,
+  dishReturnUrl,
+  listDishReturnUrl,
+  loginUrl,
+  mallOrderUrl,
+  mallOrdersUrl,
+  memberHistoryUrl,
   orderingUrl,
+  phoneCheckUrl,
+  pickupCheckUrl,
+  QUICK_CHECKOUT_URL,
+  ROUTES,
+  readAppUpdateQuery,
   readCheckoutQuery,
   readConfirmationQuery,
+  readDishEditorQuery,
+  readDishGroupsQuery,
+  readLoginQuery,
+  readMallOrderQuery,
+  readMallOrdersQuery,
+  readMemberHistoryQuery,
   readOrderingQuery,
   readOrderingTable,
+  readPhoneCheckQuery,
+  readPickupCheckQuery,
+  readRefundQuery,
+  readReleaseNotesQuery,
+  readRiderMapQuery,
+  readSearchQuery,
+  readSuccessQuery,
+  readWebviewQuery,
+  refundUrl,
+  releaseNotesUrl,
+  riderMapUrl,
+  searchUrl,
   storeOrderingTable,
+  successUrl,
+  webviewUrl,
   type ConfirmationHandOff,
 } from './route-queries';
 
@@ -180,5 +218,123 @@ describe('checkout query', () => {
       order: { by: 'id', oid: 'O1' },
       form_type: 'YD',
     });
+  });
+});
+
+describe('every hand-off reads back what its opener built', () => {
+  const odd = 'a&b=c?d #e%f+中';
+  const shop = { sid: 'S1', mid: 'M1' };
+  const bill = { ...shop, oid: odd, bid: 'B&1', from: 'list' as const, wid: 'W 1' };
+  it.each<[string, string, (q: Record<string, string>) => unknown, unknown]>([
+    [
+      'the success screen, an order settled',
+      successUrl({ ...shop, settled: true, oid: odd, bid: 'B1', payment: 'SK', form_type: 'YD' }),
+      readSuccessQuery,
+      { ...shop, oid: odd, bid: '', settled: true, payment: 'SK', form_type: 'YD' },
+    ],
+    [
+      'the success screen, a bill paid',
+      successUrl({ ...shop, settled: false, oid: 'O1', bid: odd, payment: 'WX' }),
+      readSuccessQuery,
+      { ...shop, oid: '', bid: odd, settled: false, payment: 'WX', form_type: '' },
+    ],
+    [
+      'a refund from the order list',
+      refundUrl(bill),
+      readRefundQuery,
+      { ...shop, oid: odd, bid: 'B&1', refund_amount: undefined, tcode: '', fromFloor: false },
+    ],
+    [
+      'a dish return from the order list',
+      listDishReturnUrl({ ...bill, refund_amount: '1.5' }),
+      readRefundQuery,
+      { ...shop, oid: odd, bid: 'B&1', refund_amount: '1.5', tcode: '', fromFloor: false },
+    ],
+    [
+      'a dish return from the floor, which gives no bill',
+      dishReturnUrl({ ...shop, oid: 'O1', tcode: odd }),
+      readRefundQuery,
+      { ...shop, oid: 'O1', bid: undefined, refund_amount: undefined, tcode: odd, fromFloor: true },
+    ],
+    ['a pick-up check', pickupCheckUrl({ ...shop, uuid: odd }), readPickupCheckQuery, { uuid: odd }],
+    ['a member history', memberHistoryUrl(odd), readMemberHistoryQuery, { uid: odd }],
+    ['the group picker', dishGroupPickerUrl(odd), readDishGroupsQuery, { picking: true, gid: odd }],
+    [
+      'the dish editor for a dish',
+      dishEditorUrl({ did: odd, gid: 'G 1' }),
+      readDishEditorQuery,
+      { quick: false, did: odd, gid: 'G 1' },
+    ],
+    ['the quick dish editor', dishEditorUrl('quick'), readDishEditorQuery, { quick: true, did: '', gid: '' }],
+    [
+      'a web page',
+      webviewUrl(`https://x.example/?q=${odd}`),
+      readWebviewQuery,
+      { url: `https://x.example/?q=${odd}`, help: false },
+    ],
+    ['a help document', webviewUrl(odd, 'help'), readWebviewQuery, { url: odd, help: true }],
+    [
+      'the update page',
+      appUpdateUrl({ note: odd }),
+      readAppUpdateQuery,
+      { updata_info: JSON.stringify({ note: odd }) },
+    ],
+    ['release notes', releaseNotesUrl(odd), readReleaseNotesQuery, { v: odd }],
+    ['the phone check', phoneCheckUrl('+86 138'), readPhoneCheckQuery, { mobile: '+86 138' }],
+    ['a mall order', mallOrderUrl(odd), readMallOrderQuery, { code: odd }],
+    ['the mall orders', mallOrdersUrl(2), readMallOrdersQuery, { state: '2' }],
+    ['the rider map', riderMapUrl(odd), readRiderMapQuery, { id: odd }],
+    ['the search', searchUrl('order'), readSearchQuery, { type: 'order' }],
+    ['login for another account', loginUrl('switch'), readLoginQuery, { resumeStored: false }],
+    ['login after signing out', loginUrl('signed-out'), readLoginQuery, { resumeStored: false }],
+    ['login after applying', loginUrl('registered'), readLoginQuery, { resumeStored: true }],
+    ['login after a silent re-login', loginUrl('after-relogin'), readLoginQuery, { resumeStored: true }],
+    [
+      'the cashier',
+      checkoutUrl({ from: 'cashier' }),
+      readCheckoutQuery,
+      { order: null, settling: false, cashier: true, cashierFlag: true, form_type: 'YD' },
+    ],
+    [
+      'the quick cashier',
+      QUICK_CHECKOUT_URL,
+      readCheckoutQuery,
+      { order: null, settling: false, cashier: true, cashierFlag: true, form_type: '' },
+    ],
+    [
+      'ordering without a table',
+      orderingUrl({ mid: odd, sid: 'S1', form_type: 'YD' }),
+      readOrderingQuery,
+      { pnumber: '1', form_type: 'YD', table: null },
+    ],
+  ])('%s', (_case, url, read, expected) => {
+    const { route, query } = parseUrl(url);
+    expect(routeTable.has(route)).toBe(true);
+    expect(read(query)).toEqual(expected);
+  });
+});
+
+describe('addresses with a query', () => {
+  it('name only routes of the route table', () => {
+    expect(Object.values(ROUTES).filter((route) => !routeTable.has(route.slice(1)))).toEqual([]);
+  });
+
+  const src = join(__dirname);
+  // The success hand-off of checkout still writes its own address.
+  const notYet = new Set(['features/checkout/checkout-outcome.ts']);
+  const handBuilt = /['"`](\.\.\/|\/)?pages\/[\w/-]+\?|['"`]\.\.\/\w+\/\w+\?|_ROUTE\}\?/;
+  const files = (dir: string): string[] =>
+    readdirSync(dir).flatMap((name) => {
+      const path = join(dir, name);
+      return statSync(path).isDirectory() ? files(path) : [path];
+    });
+
+  it('are written only by the builders here', () => {
+    const found = files(src)
+      .map((path) => relative(src, path))
+      .filter((rel) => /\.(ts|vue)$/.test(rel) && !/\.test\.ts$/.test(rel))
+      .filter((rel) => !rel.startsWith('route-queries') && !rel.startsWith('platform') && !notYet.has(rel))
+      .filter((rel) => handBuilt.test(readFileSync(join(src, rel), 'utf8')));
+    expect(found).toEqual([]);
   });
 });

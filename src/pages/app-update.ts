@@ -11,6 +11,7 @@ import type { UpdateInfo } from '@/features/version-check/app-update-check';
 import { isRecord } from '@/utils/answer';
 import { hostListed, updateHostList } from '@/utils/allowed-hosts';
 import { cleanText } from '@/platform/safe-text';
+import { readAppUpdateQuery } from '@/route-queries';
 
 const log = createLogger('pages/app-update.ts');
 
@@ -69,7 +70,7 @@ export function checkUpdateUrl(url: string, hosts: readonly string[]): UpdateUrl
 
 /** The update record from the page's query; undefined when it is missing or no JSON record. */
 function parseUpdateInfo(query: Query): UpdateInfo | undefined {
-  const text = query.updata_info;
+  const text = readAppUpdateQuery(query).updata_info;
   if (!text) return undefined;
   let parsed: unknown;
   try {

@@ -279,7 +279,7 @@ describe('shop switch', () => {
     expect(p.http.last(CHECK_TOKEN)?.data).not.toHaveProperty('change_shop');
     await vi.advanceTimersByTimeAsync(1000);
     expect(relaunch).toHaveBeenCalledWith(
-      '../OrderSettlement/OrderSettlement?issettlement=false&ordercashier=true&form_type=YD',
+      '/pages/OrderSettlement/OrderSettlement?issettlement=false&ordercashier=true&form_type=YD',
     );
   });
 

@@ -29,6 +29,7 @@ import { createPhoneBinding } from './phone-binding';
 import { chooseShop, mergeShopList, pickOf, type PhoneShopItem, type ShopPick } from './phone-shops';
 import { readStoredLogins, runTokenRefresh, type StoredLogins } from './refresh-login-token';
 import { RELAUNCH_DELAY_MS, removeKeys, signOut, SWITCH_REMOVED_KEYS } from './session';
+import { checkoutUrl, loginUrl } from '@/route-queries';
 
 const log = createLogger('features/account/account-page.ts');
 
@@ -68,8 +69,7 @@ interface AccountBlockOptions {
 }
 
 const HOME_FROM_USER_TAB = '../../newindex/newindex';
-const CASHIER_FROM_SETPP =
-  '../OrderSettlement/OrderSettlement?issettlement=false&ordercashier=true&form_type=YD';
+const CASHIER_FROM_SETPP = checkoutUrl({ from: 'cashier' });
 
 export function createAccountBlock(options: AccountBlockOptions) {
   const timers = options.timers ?? createTimers();
@@ -177,9 +177,7 @@ export function createAccountBlock(options: AccountBlockOptions) {
       case 'expired':
         toastText('登录信息已过期，请重新登录！');
         timers.setTimeout(() => {
-          nav
-            .navigateTo('/pages/login/login?denglu=true')
-            .catch((error: unknown) => log.error('navigateTo failed', error));
+          nav.navigateTo(loginUrl('switch')).catch((error: unknown) => log.error('navigateTo failed', error));
         }, 500);
         break;
       case 'failed':
@@ -294,9 +292,7 @@ export function createAccountBlock(options: AccountBlockOptions) {
 
   async function loginout(): Promise<void> {
     await signOut();
-    await nav
-      .reLaunch('/pages/login/login?denglu=1')
-      .catch((error: unknown) => log.error('reLaunch failed', error));
+    await nav.reLaunch(loginUrl('signed-out')).catch((error: unknown) => log.error('reLaunch failed', error));
   }
 
   return {

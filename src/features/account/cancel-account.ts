@@ -10,11 +10,12 @@ import { createSubmitGuard, LOADING_SAFETY_MS, type SubmitGuard } from '@/utils/
 import { runUntilExit } from '@/features/page-exit/run-until-exit';
 import { createLogger } from '@/platform/logger';
 import { signOut } from './session';
+import { loginUrl } from '@/route-queries';
 
 const log = createLogger('features/account/cancel-account.ts');
 
 const CANCEL_QUESTION = '是否确认注销该账号？注销后将删除所有用户数据';
-const CANCELLED_TARGET = '/pages/login/login?denglu=1';
+const CANCELLED_TARGET = loginUrl('signed-out');
 
 const CANCEL_FAILED = '注销失败';
 /** Every answer is read, and only `status` 1 cancels: a refusal, no answer or an unreadable one say "注销失败". */

@@ -10,16 +10,15 @@ import { sendJudged, type SendTexts } from '@/utils/answer';
 import { APP_NAME } from '@/features/account/session';
 import { saveLoginCookies } from '@/utils/request';
 import { createLogger } from '@/platform/logger';
+import { checkoutUrl, loginUrl } from '@/route-queries';
 
 const log = createLogger('features/launch/stored-login.ts');
 
 const LOGIN_PAGE = '/pages/login/login';
-// Both pages that hand over sit one folder below `pages/`, so the relative addresses resolve alike.
 /** The login page after a silent re-login (the entry page's hand-over). */
-export const LOGIN_PAGE_AFTER_RELOGIN = '../login/login?issettlement=false&ordercashier=true&form_type=YD';
+export const LOGIN_PAGE_AFTER_RELOGIN = loginUrl('after-relogin');
 /** The checkout screen in cashier mode (the splash page's hand-over). */
-export const CASHIER_PAGE =
-  '../OrderSettlement/OrderSettlement?issettlement=false&ordercashier=true&form_type=YD';
+export const CASHIER_PAGE = checkoutUrl({ from: 'cashier' });
 const TOKEN_RELOGIN_DELAY_MS = 1000;
 const RELOGIN_FAILED_TOAST = '网络异常，自动登录失败，请重新登录';
 /** Something other than the network broke the re-login (the login records could not be stored...). */

@@ -7,6 +7,7 @@ import { getPlatform } from '@/platform';
 import { ledgerReader } from './app-reader';
 import { ledgerEntries, ledgerVersion, type LedgerEntry } from './ledger';
 import { amountText } from './texts';
+import { QUICK_CHECKOUT_URL } from '@/route-queries';
 
 interface MoneyRow {
   id: string;
@@ -33,7 +34,7 @@ const ACTIONS: Partial<Record<LedgerEntry['kind'], MoneyRow['action']>> = {
 };
 
 const PAYCARD_ROUTE = '/pages/paycard/paycard';
-const QUICK_ROUTE = '/pages/OrderSettlement2/OrderSettlement2?ordercashier=true';
+const QUICK_ROUTE = QUICK_CHECKOUT_URL;
 const NOT_YET = '尚未到账';
 const NO_ANSWER = '暂时无法核对，请稍后重试';
 

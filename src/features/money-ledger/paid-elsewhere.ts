@@ -6,15 +6,13 @@
 // claims it and ends as that success itself; the dialog waits a moment for such a claim.
 
 import { getPlatform } from '@/platform';
-import { buildQuery } from '@/platform/navigation';
 import { createLogger } from '@/platform/logger';
 import { isRecord } from '@/utils/answer';
 import type { LedgerEntry } from './ledger';
 import { amountText } from './texts';
+import { successUrl } from '@/route-queries';
 
 const log = createLogger('features/money-ledger/paid-elsewhere.ts');
-
-const SUCCESS_ROUTE = '/pages/OrderSettlementSuccess/OrderSettlementSuccess';
 
 interface OwedSuccess {
   entry: LedgerEntry;
@@ -104,17 +102,13 @@ function ask(item: OwedSuccess): Promise<void> {
     asking.delete(entry.id);
     if (!takeOut(entry.id)) return;
     const order = entry.oid !== '';
-    const query = buildQuery({
-      oid: order ? entry.oid : '',
-      bid: order ? '' : entry.bid,
-      sid: entry.sid,
-      mid: entry.mid,
-      issettlement: order ? 'true' : 'false',
-      payment,
-    });
-    await nav.navigateTo(`${SUCCESS_ROUTE}?${query}`).catch((error: unknown) => {
-      log.error('success screen did not open', error);
-    });
+    const { oid, bid } = entry;
+    const [sid, mid] = [String(entry.sid ?? ''), String(entry.mid ?? '')];
+    await nav
+      .navigateTo(successUrl({ settled: order, oid, bid, sid, mid, payment }))
+      .catch((error: unknown) => {
+        log.error('success screen did not open', error);
+      });
   });
   return queue;
 }

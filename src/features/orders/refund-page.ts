@@ -4,10 +4,11 @@ import { getPlatform } from '@/platform';
 import type { PageTimers, Query } from '@/platform/navigation';
 import { isRecord } from '@/utils/answer';
 import type { ReasonSelector } from './reasons';
+import { readRefundQuery, type RefundQuery } from '@/route-queries';
 
 /** The page state both refund pages keep: their query and the shop fields their tickets carry. */
 interface RefundPageBase {
-  query: Query;
+  query: RefundQuery;
   currency: string;
   mid: unknown;
   sid: unknown;
@@ -30,7 +31,7 @@ export function loadRefundPage(
   },
 ): void {
   const { storage, ui } = getPlatform();
-  state.query = query;
+  state.query = readRefundQuery(query);
   const shop = storage.get('shopinfo');
   if (isRecord(shop)) {
     state.currency = typeof shop.currency === 'string' ? shop.currency : '';

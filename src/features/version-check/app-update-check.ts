@@ -3,6 +3,7 @@
 
 import { getPlatform } from '@/platform';
 import { createLogger } from '@/platform/logger';
+import { appUpdateUrl } from '@/route-queries';
 
 const log = createLogger('features/version-check/app-update-check.ts');
 
@@ -57,7 +58,7 @@ function isNewerVersion(offered: string, running: string): boolean {
 
 /** The update page's address, the record travelling whole (release notes included) as JSON text. */
 export function updatePageUrl(info: UpdateInfo): string {
-  return `/pages/app-update?updata_info=${encodeURIComponent(JSON.stringify(info))}`;
+  return appUpdateUrl(info);
 }
 
 /**

@@ -32,6 +32,7 @@ import { createReasonSelector } from '@/features/orders/reasons';
 import { relaunchOrderList } from '@/features/orders/order-list-route';
 import { loadRefundPage } from '@/features/orders/refund-page';
 import { NO_RIGHT_TEXT, storedRefundRight } from '@/features/orders/refund-right';
+import { readRefundQuery } from '@/route-queries';
 
 const ROUTE = 'pages/OrderRefund/OrderRefund';
 const log = createLogger('pages/OrderRefund/OrderRefund.ts');
@@ -66,7 +67,7 @@ export function createRefundPage(options: { timers: PageTimers; signal: AbortSig
   const lock = createSubmitGuard();
 
   const state = reactive({
-    query: {} as Query,
+    query: readRefundQuery({}),
     currency: '',
     mid: '' as unknown,
     sid: '' as unknown,
@@ -82,8 +83,7 @@ export function createRefundPage(options: { timers: PageTimers; signal: AbortSig
 
   async function loadBill(): Promise<void> {
     const got = await sendJudged(
-      () =>
-        GetBillInfo({ oid: state.query.oid ?? '', bid: state.query.bid ?? '' }, { signal: options.signal }),
+      () => GetBillInfo({ oid: state.query.oid, bid: state.query.bid ?? '' }, { signal: options.signal }),
       { what: 'refund bill', offline: '账单加载失败，请检查网络', refused: '账单加载失败' },
       anyRecord,
     );
@@ -104,7 +104,7 @@ export function createRefundPage(options: { timers: PageTimers; signal: AbortSig
   /** "全款退回": the bill's remainder, exactly as answered. */
   async function fullRefund(): Promise<void> {
     const got = await sendJudged(
-      () => GetRemainFund({ obid: state.obid, oid: state.query.oid ?? '' }, { signal: options.signal }),
+      () => GetRemainFund({ obid: state.obid, oid: state.query.oid }, { signal: options.signal }),
       { what: 'refund remainder', offline: OFFLINE_TEXT, refused: '查询可退金额失败' },
       statusIn('00'),
     );
@@ -150,7 +150,7 @@ export function createRefundPage(options: { timers: PageTimers; signal: AbortSig
         obid: state.obid,
         tolamt: state.amount,
         reason: reasons.reasonText(),
-        oid: state.query.oid ?? '',
+        oid: state.query.oid,
       };
       ui.showLoading({ title: '退款中', mask: true, safetyMs: REFUND_SAFETY_MS });
       const say = (title: string) => {

@@ -40,6 +40,7 @@ import {
   stepperValue,
   type DishLine,
 } from './OrderRefundDish-rules';
+import { readRefundQuery } from '@/route-queries';
 
 const ROUTE = 'pages/OrderRefundDish/OrderRefundDish';
 const TABLE_FLOOR = '/pages/table/table';
@@ -58,7 +59,7 @@ export function createDishReturnPage(options: { timers: PageTimers; signal: Abor
   const submitting = createSubmitGuard();
 
   const state = reactive({
-    query: {} as Query,
+    query: readRefundQuery({}),
     currency: '',
     mid: '' as unknown,
     sid: '' as unknown,
@@ -78,7 +79,7 @@ export function createDishReturnPage(options: { timers: PageTimers; signal: Abor
   }
 
   async function loadOrder(): Promise<void> {
-    const body: Record<string, string> = { oid: state.query.oid ?? '' };
+    const body: Record<string, string> = { oid: state.query.oid };
     if (state.query.bid !== undefined) body.bid = state.query.bid;
     const got = await sendJudged(
       () => GetOrder(body, { signal: options.signal }),
@@ -171,7 +172,7 @@ export function createDishReturnPage(options: { timers: PageTimers; signal: Abor
   }
 
   async function routeBack(): Promise<void> {
-    if (state.query.tuicai !== 'tuicai') return relaunchOrderList();
+    if (!state.query.fromFloor) return relaunchOrderList();
     try {
       await nav.redirectTo(TABLE_FLOOR);
     } catch {
@@ -201,7 +202,7 @@ export function createDishReturnPage(options: { timers: PageTimers; signal: Abor
       ui.hideLoading();
       ui.toast({ title, icon: 'none' });
     };
-    const oid = state.query.oid ?? '';
+    const oid = state.query.oid;
     // A return of this bill whose answer was lost is read first: nothing goes while it may have landed.
     const earlier = await settleLostRefunds(state.obid, options.signal);
     if (earlier === 'unknown') return say(REFUND_CHECKING);
@@ -271,13 +272,13 @@ export function createDishReturnPage(options: { timers: PageTimers; signal: Abor
   /** The cancellation of an order without a bill: one request; the page leaves only through its answer. */
   async function cancelLines(chosen: DishLine[], reason: string): Promise<void> {
     const body = {
-      mid: state.query.mid ?? '',
-      sid: state.query.sid ?? '',
+      mid: state.query.mid,
+      sid: state.query.sid,
       reason,
-      tcode: state.query.tcode ?? '',
+      tcode: state.query.tcode,
       action: 'del',
       dishesInfo: chosen,
-      oid: state.query.oid ?? '',
+      oid: state.query.oid,
     };
     const got = await sendJudged(
       () => AdjustOrderDishesForWaiter(body, { signal: options.signal }),

@@ -25,6 +25,7 @@ import { speakChinese, startSecondSpeechEngine } from '@/utils/speak-chinese';
 import { useTicketDelivery } from '@/features/ticket-delivery/ticket-delivery';
 import { feeText, readNumber, type Amount } from '@/features/money/money';
 import { announcement } from '@/features/checkout/rules';
+import { readSuccessQuery, type SuccessQuery } from '@/route-queries';
 
 const log = createLogger('pages/OrderSettlementSuccess/OrderSettlementSuccess.ts');
 
@@ -53,7 +54,7 @@ export function createSuccessPage(options: { timers: PageTimers; signal: AbortSi
   const tickets = useTicketDelivery({ pageType: options.route, bluetooth: false });
   const state = reactive({
     shopinfo: null as ShopInfo | null,
-    para: {} as Query,
+    para: readSuccessQuery({}),
     payamd: '' as Amount,
     orderInfo: null as SettlementOrder | null,
     orderdetailflag: false,
@@ -76,7 +77,7 @@ export function createSuccessPage(options: { timers: PageTimers; signal: AbortSi
    * screen has gone (no signal).
    */
   function printTicket(
-    query: Query,
+    query: SuccessQuery,
     reload: 'order' | 'bill',
     paid: { oid: unknown; bid: string; paytype: string; tcode: string },
     extraValue: string,
@@ -84,7 +85,7 @@ export function createSuccessPage(options: { timers: PageTimers; signal: AbortSi
     if (!tickets.checked) return;
     platform.ui.showLoading({ title: '正在打印' });
     options.timers.setTimeout(() => platform.ui.hideLoading(), 2000);
-    const ticket = ticketOf(reload, state.para.payment ?? '');
+    const ticket = ticketOf(reload, state.para.payment);
     if (!ticket) return;
     const record: Record<string, unknown> = {
       sid: query.sid,
@@ -105,7 +106,7 @@ export function createSuccessPage(options: { timers: PageTimers; signal: AbortSi
     );
   }
 
-  async function getorder(query: Query): Promise<void> {
+  async function getorder(query: SuccessQuery): Promise<void> {
     const got = await sendJudged(
       () => GetOrder({ sid: query.sid, mid: query.mid, oid: query.oid }, { signal: options.signal }),
       TEXTS,
@@ -145,7 +146,7 @@ export function createSuccessPage(options: { timers: PageTimers; signal: AbortSi
     state.seatfee = packing === null || readNumber(packing) === 0 ? (order.tableware ?? 0) : 0;
   }
 
-  async function getBillInfo(query: Query): Promise<void> {
+  async function getBillInfo(query: SuccessQuery): Promise<void> {
     const got = await sendJudged(
       () => GetBillInfo({ sid: query.sid, mid: query.mid, bid: query.bid }, { signal: options.signal }),
       TEXTS,
@@ -159,12 +160,13 @@ export function createSuccessPage(options: { timers: PageTimers; signal: AbortSi
     printTicket(query, 'bill', bill, bill.transnum);
   }
 
-  function load(query: Query): void {
+  function load(opened: Query): void {
+    const query = readSuccessQuery(opened);
     const shop = platform.storage.get('shopinfo');
     state.shopinfo = isRecord(shop) ? shop : null;
-    state.para = { ...query };
+    state.para = query;
     tickets.loadPrintSwitch();
-    if ((query.oid ?? '') !== '') void getorder(query);
+    if (query.oid !== '') void getorder(query);
     else void getBillInfo(query);
   }
 

@@ -8,6 +8,7 @@ import type { PageTimers } from '@/platform/navigation';
 import { createLogger } from '@/platform/logger';
 import { LAUNCH_IMAGE } from '@/features/launch/launch-image';
 import { CASHIER_PAGE, checkLogin, isFlagSet } from '@/features/launch/stored-login';
+import { webviewUrl } from '@/route-queries';
 
 const log = createLogger('pages/advertising/advertising.ts');
 
@@ -81,13 +82,11 @@ export function createSplash(timers: PageTimers) {
     state.showindex3 = false;
     stopTicker();
     onLink = true;
-    nav
-      .navigateTo(`/pages/webview/webview?url=${encodeURIComponent(state.adv_url)}`)
-      .catch((error: unknown) => {
-        log.error('web view did not open', error);
-        onLink = false;
-        startTicker();
-      });
+    nav.navigateTo(webviewUrl(state.adv_url)).catch((error: unknown) => {
+      log.error('web view did not open', error);
+      onLink = false;
+      startTicker();
+    });
   }
 
   /** The stored login: at most once, from the skip control or the end of the countdown. */

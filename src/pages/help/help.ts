@@ -7,6 +7,7 @@ import { settings } from '@/settings';
 import { isRecord, OFFLINE_TEXT, sendJudged, type Judge, type SendTexts } from '@/utils/answer';
 import { GetShopHelp, type HelpDocument } from '@/api/help';
 import { createLogger } from '@/platform/logger';
+import { webviewUrl } from '@/route-queries';
 
 const log = createLogger('pages/help/help.ts');
 
@@ -67,9 +68,8 @@ export function createHelpPage(signal?: AbortSignal, appBase: string = document.
 
   /** Opens a document; its address goes into the route encoded, so "&", "?" and "#" arrive whole. */
   function downloadpdf(doc: HelpDocument): Promise<void> {
-    const address = encodeURIComponent(documentAddress(doc, appBase));
     return getPlatform()
-      .nav.navigateTo(`/pages/webview/webview?help=true&url=${address}`)
+      .nav.navigateTo(webviewUrl(documentAddress(doc, appBase), 'help'))
       .catch((error: unknown) => log.error('web view did not open', error));
   }
 

@@ -8,6 +8,7 @@ import { isRecord, sendJudged } from '@/utils/answer';
 import { createSubmitGuard } from '@/utils/submit';
 import { anyRecord, statusIn } from '@/features/orders/judges';
 import { relaunchOrderList } from '@/features/orders/order-list-route';
+import { readPickupCheckQuery } from '@/route-queries';
 
 export function createPickupPage(options: { timers: PageTimers; signal: AbortSignal }) {
   const { ui, storage, runtime } = getPlatform();
@@ -39,7 +40,7 @@ export function createPickupPage(options: { timers: PageTimers; signal: AbortSig
   }
 
   function onLoad(query: Query): Promise<void> {
-    state.uuid = query.uuid ?? '';
+    state.uuid = readPickupCheckQuery(query).uuid;
     const shop = storage.get('shopinfo');
     if (isRecord(shop)) {
       state.sid = shop.sid;

@@ -7,6 +7,7 @@ import { createTimers, type PageTimers } from '@/platform/navigation';
 import { settings } from '@/settings';
 import { createLogger } from '@/platform/logger';
 import { offerSave } from '@/features/save-image/save-image';
+import { loginUrl } from '@/route-queries';
 
 const log = createLogger('pages/joinq/joinq.ts');
 
@@ -33,7 +34,7 @@ export function createDonePage(options: { timers?: PageTimers } = {}) {
     load,
     longtap: () => offerSave(qrPictureUrl()),
     gotologin: () => {
-      nav.reLaunch('../login/login?zhuce=1').catch((error: unknown) => log.error('reLaunch failed', error));
+      nav.reLaunch(loginUrl('registered')).catch((error: unknown) => log.error('reLaunch failed', error));
     },
   };
 }

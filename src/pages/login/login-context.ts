@@ -11,10 +11,11 @@ import { removeLoginRecords, type LoginRecordKey } from '@/utils/login-records';
 import { runUntilExit } from '@/features/page-exit/run-until-exit';
 import { LOGIN_KEYS, removeKeys } from '@/features/account/session';
 import { createLogger } from '@/platform/logger';
+import { HOME_AFTER_LOGIN_URL } from '@/route-queries';
 
 const log = createLogger('pages/login/login-context.ts');
 
-export const HOME_AFTER_LOGIN = '../newindex/newindex?issettlement=false&ordercashier=true&form_type=YD';
+export const HOME_AFTER_LOGIN = HOME_AFTER_LOGIN_URL;
 
 type LoginWay = 'password' | 'token' | 'demo' | 'register';
 

@@ -15,6 +15,7 @@ import { createLoginBinding } from './login-binding';
 import { createPhoneLogin } from './phone-login';
 import { createAccountLogin } from './account-login';
 import { createLoginForm } from './login-form';
+import { readLoginQuery } from '@/route-queries';
 
 export { HOME_AFTER_LOGIN } from './login-context';
 export { chooseLogo, DEFAULT_LOGO } from './login-branding';
@@ -41,8 +42,7 @@ export function createLoginPage(options: LoginPageOptions = {}) {
 
   async function load(query: Query): Promise<void> {
     branding.load();
-    const silent = Boolean(query.denglu) || Boolean(query.type);
-    if (!silent) await phoneLogin.resumeStored();
+    if (readLoginQuery(query).resumeStored) await phoneLogin.resumeStored();
     sms.start();
     bindSms.start();
     ctx.ui.hideLoading();

@@ -2,6 +2,7 @@
 // the tiles with their targets, the mini-program link table and the in-app targets an advertisement may open.
 
 import { parseUrl } from '@/platform/navigation';
+import { QUICK_CHECKOUT_URL } from '@/route-queries';
 
 export const EVENT_REFRESH_MS = 60000;
 export const PULL_DOWN_END_MS = 1000;
@@ -211,7 +212,7 @@ export const QUICK_BUTTONS = [
     sub: '聚合收款',
     test: 'btn-cashier',
     name: 'gotopay',
-    url: '/pages/OrderSettlement2/OrderSettlement2?ordercashier=true',
+    url: QUICK_CHECKOUT_URL,
   },
   {
     title: '菜品沽清',

@@ -279,7 +279,7 @@ describe('home tab links and tiles', () => {
     const navigateTo = vi.spyOn(p.nav, 'navigateTo').mockResolvedValue();
     await tap('btn-order');
     expect(p.storage.get('tableinfo')).toBeUndefined();
-    expect(navigateTo.mock.calls).toEqual([['../wkorder/wkorder?mid=800002&sid=100001&form_type=YD']]);
+    expect(navigateTo.mock.calls).toEqual([['/pages/wkorder/wkorder?mid=800002&sid=100001&form_type=YD']]);
   });
 
   it('opens the takeaway poster dialog and saves the poster', async () => {

@@ -48,6 +48,7 @@ import {
   type Tile,
 } from './home-rules';
 import { SCANNER_PLACEHOLDER, createHomeScan } from './scan-dispatch';
+import { orderingUrl } from '@/route-queries';
 
 const log = createLogger('pages/newindex/newindex.ts');
 
@@ -314,7 +315,7 @@ export function createHomeTab(options: HomeTabOptions) {
     storage.remove('tableinfo');
     const mid = encodeURIComponent(textOf(state.shop?.mid));
     const sid = encodeURIComponent(textOf(state.shop?.sid));
-    push(`../wkorder/wkorder?mid=${mid}&sid=${sid}&form_type=YD`);
+    push(orderingUrl({ mid, sid, form_type: 'YD' }));
   };
   const openMoreSettings = () => void gotowechat(state.links[''] ?? '');
   const setnoticeshow = () => {

@@ -7,6 +7,7 @@ import { APPLoginHD, ConfirmMovingStatus, DVDPLogin } from '@/api/index/index';
 import { OFFLINE_TEXT, sendJudged, type Judge, type SendTexts } from '@/utils/answer';
 import { createLogger } from '@/platform/logger';
 import { askBeforeScan } from '@/features/camera-consent/camera-consent';
+import { mallOrderUrl } from '@/route-queries';
 
 const log = createLogger('pages/newindex/scan-dispatch.ts');
 
@@ -79,7 +80,7 @@ export function classifyCode(code: string, backOfficeHost: string): ScanAction {
       case 'SP':
         // Checked before it goes into an address, and encoded there: the page gets the code exactly.
         return ORDER_NUMBER.test(parts[1])
-          ? { kind: 'mallOrder', url: `/pages/order/orderinfo?code=${encodeURIComponent(code)}` }
+          ? { kind: 'mallOrder', url: mallOrderUrl(code) }
           : { kind: 'refused' };
       default:
         return { kind: 'refused' };

@@ -7,6 +7,7 @@ import type { KeyValueStorage, UiService } from '@/platform/types';
 import { createLogger } from '@/platform/logger';
 import { storedCurrency } from '@/utils/stored-shop';
 import { storefrontSource, type CustomerOrder } from '@/features/storefront/sample';
+import { mallPayUrl, riderMapUrl, searchUrl, storefrontUrl } from '@/route-queries';
 
 const log = createLogger('pages/order/order-list.ts');
 
@@ -100,14 +101,12 @@ export function createOrderListPage(deps: OrderListDeps) {
 
   const replace = (url: string) =>
     deps.nav.redirectTo(url).catch((error: unknown) => log.error('navigation failed', url, error));
-  const id = (value: string | number) => encodeURIComponent(String(value));
 
   function act(order: CustomerOrder): void {
     const action = ORDER_STATES[order.status]?.action;
-    if (action === 'pay') void replace(`/pages/order/pay?id=${id(order.id)}`);
-    else if (action === 'map') void replace(`/pages/map/location?id=${id(order.id)}`);
-    else if (action === 'store')
-      void replace(`/pages/store/index?sid=${id(order.store_id)}&oid=${id(order.id)}`);
+    if (action === 'pay') void replace(mallPayUrl(order.id));
+    else if (action === 'map') void replace(riderMapUrl(order.id));
+    else if (action === 'store') void replace(storefrontUrl({ sid: order.store_id, oid: order.id }));
   }
 
   return {
@@ -117,7 +116,7 @@ export function createOrderListPage(deps: OrderListDeps) {
     act,
     search: () =>
       deps.nav
-        .navigateTo('/pages/search/search?type=order')
+        .navigateTo(searchUrl('order'))
         .catch((error: unknown) => log.error('navigation failed', error)),
   };
 }

@@ -9,6 +9,7 @@ import { decodeAnswer, isRecord, MALFORMED_TEXT, sendJudged } from '@/utils/answ
 import { createSubmitGuard } from '@/utils/submit';
 import { anyRecord, statusIn } from '@/features/orders/judges';
 import { orderNumberOf } from './orderinfo-rules';
+import { readMallOrderQuery } from '@/route-queries';
 
 export function createMallOrderPage(options: { signal: AbortSignal }) {
   const { ui, storage, nav } = getPlatform();
@@ -61,7 +62,7 @@ export function createMallOrderPage(options: { signal: AbortSignal }) {
     const shop = storage.get('shopinfo');
     const record: Record<string, unknown> = isRecord(shop) ? shop : {};
     state.currency = typeof record.currency === 'string' ? record.currency : '';
-    state.body = { oid: orderNumberOf(query.code ?? ''), sid: record.sid, mid: record.mid };
+    state.body = { oid: orderNumberOf(readMallOrderQuery(query).code), sid: record.sid, mid: record.mid };
     return getOrder();
   }
 

@@ -45,11 +45,11 @@ import {
   type PreviewRoute,
   type Totals,
 } from './preview-rules';
+import { homeUrl } from '@/route-queries';
 
 const log = createLogger('pages/order/preview.ts');
 
 const PAGE_TYPE = 'pages/order/preview';
-const HOME_TAB = '/pages/newindex/newindex';
 
 const REMARK_CUT_TOAST = `备注最多${TICKET_REMARK_MAX}字，超出部分已删去`;
 
@@ -365,11 +365,9 @@ export function createPreviewPage(deps: PreviewDeps) {
       timers.setTimeout(() => ui.showLoading({ title: '正在打印', mask: true, safetyMs: 1000 }), 1000);
     }
     await new Promise<void>((resolve) => timers.setTimeout(resolve, 1000));
-    await nav
-      .switchTab(`${HOME_TAB}?sid=${route.sid}&mid=${route.mid}&oid=${oid}`)
-      .catch((error: unknown) => {
-        log.error('home tab did not open', error);
-      });
+    await nav.switchTab(homeUrl({ sid: route.sid, mid: route.mid, oid })).catch((error: unknown) => {
+      log.error('home tab did not open', error);
+    });
   }
 
   async function toCheckout(oid: string): Promise<void> {

@@ -4,6 +4,7 @@
 import type { OrderRow } from '@/api/orderlist';
 import { clockText } from '@/features/orders/day-texts';
 import { refundedSum } from '@/features/orders/money';
+import type { ListDishReturnHandOff, RefundHandOff } from '@/route-queries';
 
 export type ListRow = OrderRow & { refund_amount: number };
 
@@ -187,7 +188,7 @@ export function cardButtons(row: ListRow, right: boolean): CardButton[] {
 }
 
 /** The query of the whole-bill refund, in the order the page reads it. */
-export function refundQuery(row: ListRow): Record<string, string> {
+export function refundQuery(row: ListRow): RefundHandOff {
   return {
     oid: row.okind === '3' ? '' : row.oid,
     bid: row.bid,
@@ -199,7 +200,7 @@ export function refundQuery(row: ListRow): Record<string, string> {
 }
 
 /** The query of the dish return. */
-export function returnQuery(row: ListRow): Record<string, string> {
+export function returnQuery(row: ListRow): ListDishReturnHandOff {
   return {
     refund_amount: String(row.refund_amount),
     oid: row.oid,

@@ -7,7 +7,7 @@
 
 import { reactive } from 'vue';
 import { getPlatform } from '@/platform';
-import { buildQuery, type PageTimers } from '@/platform/navigation';
+import type { PageTimers } from '@/platform/navigation';
 import { GetOrderListSettled, SetOrderPaidanStatus, DetailOrder } from '@/api/orderlist';
 import { GetOrder } from '@/api/order';
 import { RePrintJSD, RePrintJSDForApp } from '@/api/OrderSettlement/OrderSettlement';
@@ -31,6 +31,7 @@ import {
   type ListRow,
 } from './orderlist-rules';
 import { bookingLine, deliveryWindow, detailView, type DetailView } from './orderlist-detail';
+import { listDishReturnUrl, pickupCheckUrl, refundUrl } from '@/route-queries';
 
 const ROUTE = 'pages/orderlist/orderlist';
 const LIST_TEXTS = { what: 'settled orders', offline: '订单加载失败，请检查网络', refused: '订单加载失败' };
@@ -221,12 +222,12 @@ export function createOrderListPage(options: OrderListOptions) {
 
   function orderRefund(row: ListRow): Promise<void> {
     ui.showLoading({ title: '加载中' });
-    return push(`/pages/OrderRefund/OrderRefund?${buildQuery(refundQuery(row))}`);
+    return push(refundUrl(refundQuery(row)));
   }
 
   function orderRefundDish(row: ListRow): Promise<void> {
     ui.showLoading({ title: '加载中' });
-    return push(`/pages/OrderRefundDish/OrderRefundDish?${buildQuery(returnQuery(row))}`);
+    return push(listDishReturnUrl(returnQuery(row)));
   }
 
   async function scan(): Promise<void> {
@@ -253,14 +254,9 @@ export function createOrderListPage(options: OrderListOptions) {
   async function verifyPickup(code: string): Promise<void> {
     if (code === '') return;
     const record = shop();
-    const query = {
-      pagename: 'orderlist',
-      action: 'hexiao',
-      sid: String(record.sid ?? ''),
-      mid: String(record.mid ?? ''),
-      uuid: pickupCode(code),
-    };
-    await push(`/pages/hexiao/hexiao?${buildQuery(query)}`);
+    const sid = String(record.sid ?? '');
+    const mid = String(record.mid ?? '');
+    await push(pickupCheckUrl({ sid, mid, uuid: pickupCode(code) }));
   }
 
   /* ---- reprint and delivered mark ---- */

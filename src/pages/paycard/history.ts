@@ -8,6 +8,7 @@ import { GetUserRechargeDetail, GetUserRechargeNum, type RechargeRecord } from '
 import { isRecord, OFFLINE_TEXT, sendJudged, type SendTexts } from '@/utils/answer';
 import { anyRecord } from '@/features/orders/judges';
 import { KIND_ROWS, MONTH_ROWS, PAGE_SIZE, filterFields } from './history-rules';
+import { readMemberHistoryQuery } from '@/route-queries';
 
 /** Both answers carry no `Status`: any record is read. */
 const readTexts = (what: string, refused: string): SendTexts => ({ what, offline: OFFLINE_TEXT, refused });
@@ -84,7 +85,7 @@ export function createHistoryPage(options: { signal: AbortSignal }) {
   }
 
   async function load(query: Record<string, string | undefined>): Promise<void> {
-    state.uid = query.uid ?? '';
+    state.uid = readMemberHistoryQuery(query).uid;
     // The token is read by each request itself; both reads finish before the first request.
     const [shop] = await Promise.all([storage.getAsync('shopinfo'), storage.getAsync('token')]);
     if (!isRecord(shop)) return;

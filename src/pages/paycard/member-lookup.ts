@@ -17,8 +17,8 @@ import {
   takeMember,
 } from '@/features/member-lookup/member';
 import { statusAnswered, type PaycardContext } from './paycard-context';
+import { memberHistoryUrl } from '@/route-queries';
 
-const HISTORY_ROUTE = '/pages/paycard/history';
 const LOOKUP_OFFLINE = '网络异常，会员查询失败';
 
 export function createMemberLookup(ctx: PaycardContext) {
@@ -169,7 +169,7 @@ export function createMemberLookup(ctx: PaycardContext) {
   }
 
   function chongzhijilu(): void {
-    void nav.navigateTo(`${HISTORY_ROUTE}?uid=${encodeURIComponent(member.uid)}`).catch(() => undefined);
+    void nav.navigateTo(memberHistoryUrl(member.uid)).catch(() => undefined);
   }
 
   return {

@@ -9,6 +9,7 @@ import { amountCents } from '@/features/money/money';
 import type { StoreRecord } from '@/features/storefront/cart';
 import { createCartModel } from '@/features/storefront/cart-model';
 import { storefrontSource, type GoodsDetail, type GoodsEvaluation } from '@/features/storefront/sample';
+import { storeCartUrl } from '@/route-queries';
 
 const log = createLogger('pages/product/product-page.ts');
 
@@ -91,8 +92,7 @@ export function createProductPage(deps: ProductDeps) {
       go.catch((error: unknown) => log.error('back failed', error)).finally(() => (goingBack = false));
     },
     jiesuan: () => {
-      if (state.store)
-        deps.navTo(`/pages/order/preview?sid=${encodeURIComponent(String(state.store.store_id))}`);
+      if (state.store) deps.navTo(storeCartUrl(state.store.store_id));
     },
     contact: () => void deps.ui.showModal({ content: '联系商家' }),
     share: () => (state.shareOpen = !state.shareOpen),

@@ -19,6 +19,7 @@ import { createSubmitGuard } from '@/utils/submit';
 import { GROUP_ICON_CROP, pickAndUpload } from '@/features/upload/picture-upload';
 import { refusedAsDemo } from '@/features/dish-editor/shop-management';
 import { fullWidthPlus } from './addmenu-rules';
+import { readDishGroupsQuery } from '@/route-queries';
 
 const RELOAD_DELAY_MS = 1000;
 
@@ -63,9 +64,10 @@ export function createAddGroupPage(options: AddGroupOptions = {}) {
   });
 
   function open(query: Record<string, string>): void {
-    if (query.isselect) {
+    const opened = readDishGroupsQuery(query);
+    if (opened.picking) {
       state.isselect = true;
-      state.selectgid = query.gid ?? '';
+      state.selectgid = opened.gid;
     }
     void getgrouplist();
   }

@@ -27,6 +27,7 @@ import {
   updateBody,
   type Added,
 } from './addmenu-rules';
+import { dishGroupPickerUrl, readDishEditorQuery } from '@/route-queries';
 
 const log = createLogger('pages/shopManager/addmenu.ts');
 
@@ -100,11 +101,12 @@ export function createAddMenuPage(options: AddMenuOptions = {}) {
 
   function open(query: Record<string, string>): void {
     state.currency = storedCurrency(storage);
-    if (query.isquick !== undefined) state.isquick = true;
-    if (query.did !== undefined && query.did !== '') {
-      state.form.did = query.did;
-      state.form.gid = query.gid ?? '';
-      void getdish(query.did, query.gid ?? '');
+    const opened = readDishEditorQuery(query);
+    if (opened.quick) state.isquick = true;
+    if (opened.did !== '') {
+      state.form.did = opened.did;
+      state.form.gid = opened.gid;
+      void getdish(opened.did, opened.gid);
     }
   }
 
@@ -133,7 +135,7 @@ export function createAddMenuPage(options: AddMenuOptions = {}) {
   }
 
   function gotogroup(): void {
-    void nav.navigateTo(`/pages/shopManager/addgroup?isselect=true&gid=${state.form.gid}`);
+    void nav.navigateTo(dishGroupPickerUrl(state.form.gid));
   }
 
   /* ---- spoken input ---- */

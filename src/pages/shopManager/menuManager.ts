@@ -24,6 +24,7 @@ import {
   missingPictures,
   pictureMessage,
 } from './menuManager-rules';
+import { dishEditorUrl } from '@/route-queries';
 
 const texts = (what: string, refused = '操作失败'): SendTexts => ({ what, offline: OFFLINE_TEXT, refused });
 
@@ -71,7 +72,7 @@ export function createMenuManagerPage(options: MenuManagerOptions = {}) {
   }
 
   function showmenu(dish: DishRow): void {
-    void nav.navigateTo(`/pages/shopManager/addmenu?did=${dish.did}&gid=${dish.gid}`);
+    void nav.navigateTo(dishEditorUrl({ did: dish.did, gid: dish.gid }));
   }
   function addmenu(): void {
     void nav.navigateTo('/pages/shopManager/addmenu');

@@ -8,6 +8,7 @@ import { createLogger } from '@/platform/logger';
 import { categoryNumbers, type GoodsRecord, type StoreRecord } from '@/features/storefront/cart';
 import { createCartModel } from '@/features/storefront/cart-model';
 import { storefrontSource, type Category, type StoreComment } from '@/features/storefront/sample';
+import { productUrl, storeCartUrl } from '@/route-queries';
 
 const log = createLogger('pages/store/store-page.ts');
 
@@ -111,10 +112,9 @@ export function createStorefrontPage(deps: StorefrontDeps) {
     load,
     /** The cart bar shows on the "购物" tab with the store card collapsed. */
     cartBarShown: () => state.tab === 0 && !state.storeExpanded,
-    hrefGoodsInfo: (id: string | number) =>
-      navTo(`/pages/product/product?id=${encodeURIComponent(String(id))}`),
+    hrefGoodsInfo: (id: string | number) => navTo(productUrl(id)),
     jiesuan: () => {
-      if (state.store) navTo(`/pages/order/preview?sid=${encodeURIComponent(String(state.store.store_id))}`);
+      if (state.store) navTo(storeCartUrl(state.store.store_id));
     },
     goCall: (telephone: string) => {
       if (!telephone) return;

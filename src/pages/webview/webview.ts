@@ -8,6 +8,7 @@ import type { Query } from '@/platform/navigation';
 import { createLogger } from '@/platform/logger';
 import { pdfViewerAddress, webAddress } from '@/components/web-view/web-address';
 import { hostListed, webviewHostList } from '@/utils/allowed-hosts';
+import { readWebviewQuery } from '@/route-queries';
 
 export const REFUSED_TEXT = '无法打开此网址：它不在本应用允许打开的网站之列';
 
@@ -15,13 +16,14 @@ const log = createLogger('pages/webview/webview.ts');
 
 /** The address to show for the route's query on a system (`platform` of the system information). */
 export function webviewAddress(query: Query, platform: string, appBase: string): string {
-  const parsed = webAddress(query.url);
+  const opened = readWebviewQuery(query);
+  const parsed = webAddress(opened.url);
   if (!parsed || !hostListed(parsed, webviewHostList(appBase))) {
-    if ((query.url ?? '') !== '') log.error('web view: the address is not one it may open; nothing loaded');
+    if (opened.url !== '') log.error('web view: the address is not one it may open; nothing loaded');
     return '';
   }
   const url = parsed.href;
-  if (query.help === undefined) return url;
+  if (!opened.help) return url;
   return /ios/i.test(platform) ? url : pdfViewerAddress(url, appBase);
 }
 
@@ -29,7 +31,7 @@ export function webviewAddress(query: Query, platform: string, appBase: string):
 export async function loadWebview(query: Query, appBase: string = document.baseURI): Promise<string> {
   const { storage, system } = getPlatform();
   void storage.setAsync('onshowflag', true);
-  if (query.help === undefined) return webviewAddress(query, '', appBase);
+  if (!readWebviewQuery(query).help) return webviewAddress(query, '', appBase);
   const info = await system.getInfo();
   return webviewAddress(query, info.platform, appBase);
 }

@@ -1,6 +1,6 @@
 // Pure rules of the ordering screen's flow: canteen dates and meal periods, the done button's state and the
 // cart kept across a reload of the menu (the confirmation page's address is `confirmationUrl` of
-// src/route-queries.ts).
+// src/route-queries/).
 
 import type { MealPeriodRow, ServerLine } from '@/api/menu';
 import type { RequestLine } from '@/features/menu/cart-request';

@@ -22,10 +22,11 @@ import type { ListMotion } from './list-motion';
 import type { MenuSearch } from './menu-search';
 import { texts, type OrderingContext } from './order-context';
 import type { ServerCart } from './server-cart';
+import { dishEditorUrl } from '@/route-queries';
 
 const log = createLogger('pages/wkorder/menu-load.ts');
 
-const ADDMENU_URL = '/pages/shopManager/addmenu?isquick=true';
+const ADDMENU_URL = dishEditorUrl('quick');
 /** Groups listed with the first render of a long menu; the rest follow in the next task. */
 const FIRST_GROUPS = 4;
 

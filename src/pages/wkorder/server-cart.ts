@@ -1,7 +1,7 @@
 // The table's server cart: read when the menu has loaded (the open order, the cart id and the lines a
 // waiter left, merged into the model), and "选好了" — the cart into the server cart, then the confirmation
 // page. The done button waits until the server cart is known; one press, one chain. The button's state is
-// a rule of flow-rules.ts; the confirmation page's address is built by src/route-queries.ts.
+// a rule of flow-rules.ts; the confirmation page's address is built by src/route-queries/.
 
 import { computed, ref } from 'vue';
 import * as v from 'valibot';

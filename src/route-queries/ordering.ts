@@ -1,27 +1,18 @@
-// Typed hand-offs between screens, beside the route table (pages.config.ts): each route's query has one
-// builder, used by the screens that open it, and one reader, used by the screen opened, so a value travels
-// one way. The table being ordered for travels in storage (`tableinfo`), not in the address: the table floor
-// stores it through `storeOrderingTable` right before it opens ordering, and ordering and its confirmation
-// read it through `readOrderingTable`.
+// Ordering, its confirmation, checkout and the floor's dish return. The table being ordered for travels in
+// storage (`tableinfo`), not in the address: the table floor stores it through `storeOrderingTable` right
+// before it opens ordering, and ordering and its confirmation read it through `readOrderingTable`.
 
 import { getPlatform } from '@/platform';
 import type { Query } from '@/platform/navigation';
 import type { TableInfoRecord } from '@/platform/storage-schema';
-import { isRecord } from '@/utils/answer';
-import { textOf } from '@/platform/is-record';
+import { isRecord, textOf } from '@/platform/is-record';
+import { CASHIER_FLAGS, ROUTES, query, type Pairs } from './address';
 
-export const FLOOR_ROUTE = '/pages/table/table';
-const ORDER_ROUTE = '/pages/wkorder/wkorder';
-const CONFIRMATION_ROUTE = '/pages/order/preview';
-const CHECKOUT_ROUTE = '/pages/OrderSettlement/OrderSettlement';
-const DISH_RETURN_ROUTE = '/pages/OrderRefundDish/OrderRefundDish';
-
-type Pairs = Array<[string, string | number]>;
-
-/** Key order as given; values encoded, keys as written. */
-function query(pairs: Pairs): string {
-  return pairs.map(([key, value]) => `${key}=${encodeURIComponent(String(value))}`).join('&');
-}
+export const FLOOR_ROUTE = ROUTES.floor;
+const ORDER_ROUTE = ROUTES.ordering;
+const CONFIRMATION_ROUTE = ROUTES.confirmation;
+const CHECKOUT_ROUTE = ROUTES.checkout;
+const DISH_RETURN_ROUTE = ROUTES.dishReturn;
 
 /* ---------------------------------------------------------------- the table being ordered for */
 
@@ -159,11 +150,13 @@ export function readConfirmationQuery(q: Query): ConfirmationQuery {
 /** Checkout opened for a table's order (the floor) or for the order just placed (the confirmation). */
 type CheckoutHandOff =
   | { from: 'table'; mid: string; sid: string; oid: string; tcode: string; areaid: string | number }
-  | { from: 'confirmation'; oid: string; form_type: string };
+  | { from: 'confirmation'; oid: string; form_type: string }
+  | { from: 'cashier' };
 
 const SETTLE_FLAGS = 'issettlement=true&ordercashier=false';
 
 export function checkoutUrl(handOff: CheckoutHandOff): string {
+  if (handOff.from === 'cashier') return `${CHECKOUT_ROUTE}?${CASHIER_FLAGS}`;
   if (handOff.from === 'confirmation') {
     // The confirmation's values go in as they came (they arrived decoded and were never encoded again).
     return `${CHECKOUT_ROUTE}?${SETTLE_FLAGS}&oid=${handOff.oid}&form_type=${handOff.form_type}`;
