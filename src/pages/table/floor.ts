@@ -1,7 +1,7 @@
 // Pure rules of the table floor: what a tile shows for a live table record, which tables an area and a
 // party size keep, which tables the two pick modes offer, the dropdown options, the fresh area choice of a
 // load, and the small value rules of the table actions (diners, keep time, `tableinfo`, the pages a table
-// leads to, built by src/route-queries.ts).
+// leads to, built by src/route-queries/).
 
 import type { Area, LiveTable } from '@/api/table';
 import type { TableInfoRecord } from '@/platform/storage-schema';
