@@ -59,7 +59,7 @@ export function createCheckoutPage(options: CheckoutPageOptions) {
   const screen = createScreen(ctx);
   const order = createOrder(ctx, screen.view);
   const reading = createReading(ctx, screen.view, order.view);
-  const adjustments = createAdjustments(order);
+  const { view: adjustmentsView, resetReason, ...adjustments } = createAdjustments(order);
   const packing = createPacking(ctx, screen.view, order);
   const tickets = createTickets(ctx, screen.view, order.view);
   const onboarding = createOnboarding(ctx, screen.view);
@@ -130,7 +130,7 @@ export function createCheckoutPage(options: CheckoutPageOptions) {
   const state = joinViews(
     screen.view,
     order.view,
-    adjustments.view,
+    adjustmentsView,
     choice.view,
     dialogs.view,
     submission.view,
@@ -148,7 +148,7 @@ export function createCheckoutPage(options: CheckoutPageOptions) {
     const { shopinfo, para } = screen.view;
     void choice.getpaystatus();
     onboarding.loadLink(Boolean(shopinfo?.guideflag));
-    adjustments.resetReason();
+    resetReason();
     timers.setInterval(memberCard.timeCount, 1000);
     inFlight.start();
     ctx.tickets.loadPrintSwitch();
