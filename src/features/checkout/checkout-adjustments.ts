@@ -1,9 +1,10 @@
 // The bill's adjustments: the reduction or discount popup, the extra fee popup and the round-down. What is
 // typed in a popup counts only once "确认" applied it; "取消" goes back to what was applied.
 
+import { reactive, readonly } from 'vue';
 import { type Amount } from '@/features/money/money';
-import { roundDown, type RoundDownType } from './bill';
-import type { CheckoutContext } from './checkout-context';
+import type { RoundDownType } from './bill';
+import type { CheckoutOrder } from './checkout-order';
 
 export const REASONS = [
   '没原料',
@@ -20,13 +21,12 @@ export const REASONS = [
   '抹零',
 ] as const;
 
-export function adjustmentFields() {
+function adjustmentFields() {
   return {
-    // The typed fields of the popups and what was applied with "确认".
+    // The typed fields of the popups; what was applied with "确认" is the order's.
     discount: '' as Amount,
     reduce: '' as Amount,
     boxware: '' as Amount,
-    applied: { discount: '' as Amount, reduce: '' as Amount, boxware: '' as Amount },
     mltype: 1 as RoundDownType,
     mlflag: false,
     Popup1: false,
@@ -45,14 +45,20 @@ const keypadValue = (num: unknown): Amount =>
     ? num
     : '';
 
-/** The adjustment operations; `recompute` gives the amount again from the order and what was applied. */
-export function createAdjustments(ctx: CheckoutContext, recompute: () => void) {
-  const { state } = ctx;
+/** The adjustment popups; what they apply goes to the order, which computes the amount again. */
+export function createAdjustments(order: CheckoutOrder) {
+  const state = reactive(adjustmentFields());
+  const applied = () => order.view.applied;
   return {
+    view: readonly(state),
+    /** The reason list starts on its first reason. */
+    resetReason() {
+      state.RDreason = REASONS[0];
+    },
     reduceordiscount() {
       // Typing starts from what is applied; "取消" goes back to it.
-      state.reduce = state.applied.reduce;
-      state.discount = state.applied.discount;
+      state.reduce = applied().reduce;
+      state.discount = applied().discount;
       state.Popup1 = true;
     },
     clickreduce() {
@@ -85,21 +91,19 @@ export function createAdjustments(ctx: CheckoutContext, recompute: () => void) {
       state.Popup1 = false;
       state.isShowReduce = false;
       state.isShowDiscount = false;
-      state.reduce = state.applied.reduce;
-      state.discount = state.applied.discount;
+      state.reduce = applied().reduce;
+      state.discount = applied().discount;
     },
     confirmRelief() {
       state.isShowReduce = false;
       state.isShowDiscount = false;
       if (state.reduceflag) state.discount = '';
       else state.reduce = '';
-      state.applied.reduce = state.reduce;
-      state.applied.discount = state.discount;
+      order.applyRelief(state.reduce, state.discount);
       state.Popup1 = false;
-      recompute();
     },
     clickadditionalFees() {
-      state.boxware = state.applied.boxware;
+      state.boxware = applied().boxware;
       state.Popup2 = true;
     },
     showboxware(open: boolean) {
@@ -113,12 +117,11 @@ export function createAdjustments(ctx: CheckoutContext, recompute: () => void) {
     cancelboxware() {
       state.isShowboxware = false;
       state.Popup2 = false;
-      state.boxware = state.applied.boxware;
+      state.boxware = applied().boxware;
     },
     confirmboxware() {
       state.isShowboxware = false;
-      state.applied.boxware = state.boxware;
-      recompute();
+      order.applyBoxware(state.boxware);
       state.Popup2 = false;
     },
     showml() {
@@ -131,14 +134,11 @@ export function createAdjustments(ctx: CheckoutContext, recompute: () => void) {
       state.mlflag = false;
     },
     roundDown() {
-      const order = state.orderInfo;
       state.mlflag = false;
-      if (!order) return;
-      const next = roundDown(order, state.applied, state.mltype);
-      state.applied = { ...next };
+      const next = order.roundDown(state.mltype);
+      if (!next) return;
       state.reduce = next.reduce;
       state.discount = next.discount;
-      recompute();
     },
   };
 }

@@ -1,11 +1,9 @@
-// The one context the checkout screens' slices share: the page's flat state (each slice declares its own
-// fields, `createCheckoutPage` puts them together), the shop's ids, the page's abort signal and timers, the
-// payment guard, the ticket delivery, the bill poll under way and the screen's voice and toasts.
+// The services the checkout screens' slices share: the platform, the page's abort signal and timers, the
+// payment guard, the member look-up, the ticket delivery, the bill poll under way and the screen's voice and
+// toasts. It holds no slice's state: each slice keeps its own and hands out a read-only view of it.
 
 import { getPlatform, type Platform } from '@/platform';
 import type { PageTimers } from '@/platform/navigation';
-import { readCheckoutQuery } from '@/route-queries';
-import type { ShopInfo, UserInfo } from '@/platform/storage-schema';
 import { MALFORMED_TEXT, OFFLINE_TEXT, type SendTexts } from '@/utils/answer';
 import { createLogger } from '@/platform/logger';
 import type { createMemberState } from '@/features/member-lookup/member';
@@ -13,61 +11,12 @@ import { speakChinese } from '@/utils/speak-chinese';
 import type { SubmitGuard } from '@/utils/submit';
 import type { useTicketDelivery } from '@/features/ticket-delivery/ticket-delivery';
 import type { BillPoll } from './bill-poll';
-import type { orderFields } from './checkout-order';
-import type { adjustmentFields } from './checkout-adjustments';
-import type { packingFields } from './checkout-packing';
-import type { choiceFields } from './checkout-pay-choice';
-import type { submissionFields } from './checkout-submission';
-import type { readingFields } from './checkout-reading';
-import type { payCodeFields } from './checkout-paycode-flow';
-import type { inFlightFields } from './checkout-in-flight';
-import type { memberFields } from './checkout-member';
-import type { onboardingFields } from './checkout-onboarding';
 
 const log = createLogger('features/checkout/checkout-context.ts');
-
-/** The screen's own fields: the shop, the session and what the screen shows around the bill. */
-export function screenFields(quick: boolean) {
-  return {
-    quick,
-    isios: false,
-    shopinfo: null as ShopInfo | null,
-    token: '',
-    userinfo: {} as UserInfo,
-    mid: '' as unknown,
-    sid: '' as unknown,
-    sname: '',
-    /** The screen's query as it was opened with. */
-    para: readCheckoutQuery({}),
-    /** The screen is hidden (another page above it). */
-    hidden: false,
-    disabledFlag: true,
-    isShow: false,
-    /** The amount keypad of the quick cashier (and of the checkout's member panel) is shown. */
-    isShowA: true,
-    currency: '￥',
-    mlbuttonshow: false,
-    /** Bumped by the quick cashier's reset: the amount field and keypads start empty again. */
-    resetCount: 0,
-  };
-}
-
-export type CheckoutState = ReturnType<typeof screenFields> &
-  ReturnType<typeof orderFields> &
-  ReturnType<typeof adjustmentFields> &
-  ReturnType<typeof packingFields> &
-  ReturnType<typeof choiceFields> &
-  ReturnType<typeof submissionFields> &
-  ReturnType<typeof readingFields> &
-  ReturnType<typeof payCodeFields> &
-  ReturnType<typeof inFlightFields> &
-  ReturnType<typeof memberFields> &
-  ReturnType<typeof onboardingFields>;
 
 export interface CheckoutContext {
   /** The quick cashier (pages/OrderSettlement2/OrderSettlement2). */
   quick: boolean;
-  state: CheckoutState;
   member: ReturnType<typeof createMemberState>;
   platform: Platform;
   timers: PageTimers;

@@ -85,7 +85,7 @@ async function open() {
 
 async function payByCode(page: Awaited<ReturnType<typeof open>>['page']) {
   await page.clickScanCode();
-  page.state.paycode = CODE;
+  page.setPaycode(CODE);
   page.confirmSettle2();
   await settle();
 }

@@ -6,7 +6,7 @@
 // entry lapsed: a new attempt goes only once the cashier confirms that the customer's phone shows no
 // payment.
 
-import { computed } from 'vue';
+import { computed, reactive, readonly } from 'vue';
 import { settings } from '@/settings';
 import { HOME_TAB } from '@/pages.config';
 import {
@@ -27,8 +27,10 @@ import {
   PAY_CODE_WAITING,
 } from '@/features/money-ledger/texts';
 import type { CheckoutContext } from './checkout-context';
+import type { OrderView } from './checkout-order';
+import type { ScreenView } from './checkout-screen';
 
-export function inFlightFields() {
+function inFlightFields() {
   return {
     /** The ledger entry of the quick cashier's own pay code while it is undecided. */
     flightId: '',
@@ -43,26 +45,30 @@ interface PayWaitView {
 }
 
 interface InFlightDeps {
+  screen: ScreenView;
+  order: OrderView;
   /** A read decided the screen's entry paid: the screen ends as a paid pay code does. */
   paid(entry: LedgerEntry): void;
 }
 
 export function createInFlight(ctx: CheckoutContext, deps: InFlightDeps) {
-  const { state, timers } = ctx;
+  const { timers } = ctx;
+  const { screen, order } = deps;
+  const state = reactive(inFlightFields());
   const { ui, system } = ctx.platform;
   let attended: { id: string; release: () => void } | undefined;
   let gone = false;
 
   /** The undecided entry of this screen, if any. */
   function current(): LedgerEntry | undefined {
-    if (state.issettlement) return entryOfOrder(state.sid, state.oid);
+    if (screen.issettlement) return entryOfOrder(screen.sid, order.oid);
     return state.flightId === '' ? undefined : findEntry(state.flightId);
   }
 
   /** A cash or member bill of this shop's quick cashier whose answer was lost. */
   function unknownQuickBill(): LedgerEntry | undefined {
-    if (state.issettlement) return undefined;
-    return ledgerEntries().find((e) => e.kind === 'quick-bill' && String(e.sid) === String(state.sid));
+    if (screen.issettlement) return undefined;
+    return ledgerEntries().find((e) => e.kind === 'quick-bill' && String(e.sid) === String(screen.sid));
   }
 
   const payWait = computed((): PayWaitView | null => {
@@ -80,7 +86,7 @@ export function createInFlight(ctx: CheckoutContext, deps: InFlightDeps) {
   function takeUp(): void {
     if (gone) return;
     // Decided paid just before this screen opened on it (a reload): the screen ends it itself.
-    const owed = state.issettlement ? claimPaidOf(state.sid, state.oid) : undefined;
+    const owed = screen.issettlement ? claimPaidOf(screen.sid, order.oid) : undefined;
     if (owed) {
       deps.paid(owed);
       return;
@@ -96,7 +102,7 @@ export function createInFlight(ctx: CheckoutContext, deps: InFlightDeps) {
     const { id } = entry;
     const release = reader.attend(id, (decided) => {
       attended = undefined;
-      if (state.flightId === id) state.flightId = '';
+      forget(id);
       deps.paid(decided);
     });
     attended = { id, release };
@@ -117,7 +123,7 @@ export function createInFlight(ctx: CheckoutContext, deps: InFlightDeps) {
    * cashier first and, confirmed, leaves the ledger and runs `proceed`.
    */
   function mayPay(proceed: () => void): boolean {
-    if (state.orderSettled) {
+    if (order.orderSettled) {
       ctx.toast('订单已结算');
       return false;
     }
@@ -161,6 +167,16 @@ export function createInFlight(ctx: CheckoutContext, deps: InFlightDeps) {
     return false;
   }
 
+  /** The quick cashier's own pay code `id` is under way. */
+  function follow(id: string): void {
+    state.flightId = id;
+  }
+
+  /** The entry `id` was decided: the screen no longer follows it. */
+  function forget(id: string): void {
+    if (state.flightId === id) state.flightId = '';
+  }
+
   /** The page goes: its reads stop, the ledger's go on. */
   function unload(): void {
     gone = true;
@@ -173,5 +189,7 @@ export function createInFlight(ctx: CheckoutContext, deps: InFlightDeps) {
     void ctx.platform.nav.back(HOME_TAB).catch(() => undefined);
   }
 
-  return { payWait, takeUp, start, mayPay, unload, leaveSettled };
+  return { view: readonly(state), payWait, takeUp, start, mayPay, follow, forget, unload, leaveSettled };
 }
+
+export type InFlight = ReturnType<typeof createInFlight>;

@@ -1,24 +1,25 @@
 // The member card on the checkout screens: the member found by phone (with an SMS code where the shop asks
 // for one), by card (the phone's NFC reader, or a reader that types like a keyboard) or by member code
-// (camera or scan gun), the panel's keypads and the SMS countdown. A member code read while the member card
-// is the chosen method pays at once.
+// (camera or scan gun), the panel's keypads (with the amount keypad they take turns with) and the SMS
+// countdown. The member code itself, which pays, is checkout-member-code.ts.
 
+import { reactive, readonly } from 'vue';
 import { chkMobile, chkNumber } from '@/utils/request';
 import { createSubmitGuard } from '@/utils/submit';
 import {
   CARD_CHECK_MS,
   SHORT_CARD_ID,
+  clearMember,
   isCardIdLongEnough,
   lookupByCard,
-  lookupByMemberCode,
   lookupByPhone,
   readNfcCard,
   sendMemberSms,
   verifySmsCode,
 } from '@/features/member-lookup/member';
-import { isZeroish, pause, type CheckoutContext } from './checkout-context';
+import { pause, type CheckoutContext } from './checkout-context';
 import type { CheckoutReading } from './checkout-reading';
-import { scanAmountRefusal } from './paycode';
+import type { ScreenView } from './checkout-screen';
 
 declare module '@/platform/storage-schema' {
   interface StorageSchema {
@@ -30,16 +31,16 @@ declare module '@/platform/storage-schema' {
 /** How long a press of "获取验证码" refuses the next one. */
 const SMS_PRESS_LOCK_MS = 500;
 
-export function memberFields() {
+function memberFields() {
   return {
+    /** The amount keypad of the quick cashier (and of the checkout's member panel) is shown. */
+    isShowA: true,
     hyshowtype: 0 as number,
     usenfc: false as unknown,
     nfcpage: false,
     mobile: '' as string | number,
     smscode: '' as string | number,
     accountList: [] as string[],
-    hycode: '',
-    cardid2: '',
     /** The SMS countdown (seconds). */
     s: 0,
     countdown: 0 as number,
@@ -53,21 +54,14 @@ export function memberFields() {
   };
 }
 
-interface MemberDeps {
-  reading: CheckoutReading;
-  /** Pays with the member found (the submission's `confirmSettle`, or `confirmCheckout` on the cashier). */
-  confirmSettle(): void;
-  confirmCheckout(): void;
-}
-
 const typed = (value: unknown): string | number =>
   typeof value === 'number' || (typeof value === 'string' && value !== '' && !Number.isNaN(Number(value)))
     ? value
     : '';
 
-export function createMemberCard(ctx: CheckoutContext, deps: MemberDeps) {
-  const { state, member, timers, signal, quick, platform } = ctx;
-  const { reading } = deps;
+export function createMemberCard(ctx: CheckoutContext, screen: ScreenView, reading: CheckoutReading) {
+  const { member, timers, signal, quick, platform } = ctx;
+  const state = reactive(memberFields());
   const smsPress = createSubmitGuard();
 
   function sethyshowtype(tab: number): void {
@@ -81,12 +75,12 @@ export function createMemberCard(ctx: CheckoutContext, deps: MemberDeps) {
       return;
     }
     if (state.hyshowtype === 1 && state.usenfc === true) {
-      state.nowkey = 'cardid2';
+      reading.aim('cardid2');
       refocusLater('inputfouse');
       return;
     }
     if (state.hyshowtype === 1) {
-      if (!state.isios) {
+      if (!screen.isios) {
         timers.setTimeout(() => {
           state.nfcpage = true;
           void testNFC();
@@ -164,7 +158,7 @@ export function createMemberCard(ctx: CheckoutContext, deps: MemberDeps) {
     void smsPress.run(() => pause(ctx, SMS_PRESS_LOCK_MS));
     state.curCountFlag = false;
     platform.ui.showLoading({ title: '正在发送短信', safetyMs: 10000 });
-    const sent = await sendMemberSms(member, { mid: state.mid, sid: state.sid, mobile }, signal);
+    const sent = await sendMemberSms(member, { mid: screen.mid, sid: screen.sid, mobile }, signal);
     platform.ui.hideLoading();
     if (sent.outcome === 'sent') {
       state.isShowKeyBoard = false;
@@ -189,7 +183,7 @@ export function createMemberCard(ctx: CheckoutContext, deps: MemberDeps) {
     if (code === '') return ctx.toast('验证码不能为空');
     if (!chkNumber(code)) return ctx.toast('验证码格式不正确');
     if (member.pending.mutoken === '') return ctx.toast('无会员信息，请验证');
-    const verified = await verifySmsCode(member, { mid: state.mid, sid: state.sid, smscode: code }, signal);
+    const verified = await verifySmsCode(member, { mid: screen.mid, sid: screen.sid, smscode: code }, signal);
     if (verified.outcome === 'wrong') ctx.toast('验证码错误');
     else if (verified.outcome === 'invalid' && fromButton) ctx.toast('验证码无效');
   }
@@ -197,7 +191,7 @@ export function createMemberCard(ctx: CheckoutContext, deps: MemberDeps) {
   async function getBalance2(): Promise<void> {
     const mobile = String(state.mobile);
     if (mobile === '') return ctx.toast('手机不能为空');
-    const found = await lookupByPhone(member, { mid: state.mid, mbcode: mobile }, signal);
+    const found = await lookupByPhone(member, { mid: screen.mid, mbcode: mobile }, signal);
     if (found.outcome === 'several') state.accountList = found.accounts;
     else if (found.outcome === 'refused') ctx.toast(found.msg);
   }
@@ -216,10 +210,10 @@ export function createMemberCard(ctx: CheckoutContext, deps: MemberDeps) {
   async function getAccountByNfcId(id: string): Promise<void> {
     const found = await lookupByCard(
       member,
-      { mid: state.shopinfo?.mid ?? state.mid, sid: state.shopinfo?.sid ?? state.sid, nfcid: id },
+      { mid: screen.shopinfo?.mid ?? screen.mid, sid: screen.shopinfo?.sid ?? screen.sid, nfcid: id },
       signal,
     );
-    state.cardid2 = '';
+    reading.setTyped('cardid2', '');
     if (found.outcome === 'refused') ctx.toast(found.msg || '会员卡不可用');
     state.inputfouse = false;
     state.myscannerhy2 = false;
@@ -227,12 +221,11 @@ export function createMemberCard(ctx: CheckoutContext, deps: MemberDeps) {
   }
 
   function getAccountByNfcId2(): void {
-    reading.wedge.rearm();
     timers.setTimeout(() => {
-      const id = state.cardid2;
+      const id = reading.view.cardid2;
       if (!isCardIdLongEnough(id)) {
         ctx.toast(SHORT_CARD_ID);
-        state.cardid2 = '';
+        reading.setTyped('cardid2', '');
         state.inputfouse = true;
         return;
       }
@@ -240,57 +233,50 @@ export function createMemberCard(ctx: CheckoutContext, deps: MemberDeps) {
     }, CARD_CHECK_MS);
   }
 
-  async function scanhy(): Promise<void> {
-    if (isZeroish(state.tolamd)) return;
-    if (reading.usesScanGun()) return readMemberCodeByKeys();
-    if (!(await reading.cameraConsent())) return;
-    const read = await reading.scanWithCamera();
-    // No camera to read it: a scan gun (or the keyboard) types the member code instead.
-    if (read === 'unavailable') readMemberCodeByKeys();
-    else if (read) await getmenutoken(read.code);
-  }
-
   /** The member code typed by a scan gun: on the member-code tab, into its field on iOS. */
-  function readMemberCodeByKeys(): void {
+  function readCodeByKeys(): void {
     state.hyshowtype = 2;
-    state.nowkey = 'hycode';
-    state.hycode = '';
+    reading.aim('hycode');
+    reading.setTyped('hycode', '');
     state.myscannerhy2 = true;
     timers.setTimeout(() => platform.keys.hideSoftKeyboard(), 1000);
   }
 
-  function getmyscannercodehy(code: string): void {
-    reading.wedge.rearm();
-    if (code === '') return;
-    const refusal = scanAmountRefusal(state.tolamd);
-    if (refusal) {
-      ctx.toast(refusal);
-      state.hycode = '';
-      return;
-    }
-    void getmenutoken(code);
-  }
-
-  function getmyscannercodehy2(): void {
-    timers.setTimeout(() => getmyscannercodehy(state.hycode), 2000);
-  }
-
-  async function getmenutoken(code: string): Promise<void> {
-    const found = await lookupByMemberCode(member, code, signal);
+  /** A member code was looked up: its field empties and, a second later, takes the focus again. */
+  function codeLookedUp(): void {
     state.myscannerhy2 = false;
     state.inputfouse = false;
-    state.hycode = '';
-    if (found.outcome === 'refused') return ctx.toast(found.msg || '会员码无效');
-    if (found.outcome !== 'found') return;
-    // Pays at once, but only while the member card is the chosen method (the panel is open).
-    if (state.membershipcardflag) {
-      if (state.issettlement) deps.confirmSettle();
-      else deps.confirmCheckout();
-    }
-    refocusLater('myscannerhy2');
+    reading.setTyped('hycode', '');
+  }
+
+  /** Another payment method is chosen: the panel's keypads hide. */
+  function hideMemberKeypads(): void {
+    state.isShowKeyBoard = false;
+    state.isShowKeyBoardC = false;
+  }
+
+  /** The quick cashier's next customer: nothing typed, no member, the phone keypad ready. */
+  function startOver(): void {
+    state.isShowA = true;
+    state.mobile = '';
+    state.smscode = '';
+    reading.setTyped('hycode', '');
+    reading.setTyped('cardid2', '');
+    state.accountList = [];
+    clearMember(member, '');
+    state.isShowKeyBoard = true;
+    state.isShowKeyBoardC = false;
+    state.infoDemo = 'phone';
+    state.monoKeyboardNum = '';
+  }
+
+  /** The page goes: the NFC read it waited for is no longer taken. */
+  function leave(): void {
+    state.nfcpage = false;
   }
 
   return {
+    view: readonly(state),
     sethyshowtype,
     showkeyboardphone,
     showkeyboardsmscode,
@@ -305,8 +291,13 @@ export function createMemberCard(ctx: CheckoutContext, deps: MemberDeps) {
     setaccount,
     getAccountByNfcId,
     getAccountByNfcId2,
-    scanhy,
-    getmyscannercodehy,
-    getmyscannercodehy2,
+    readCodeByKeys,
+    codeLookedUp,
+    refocusLater,
+    hideMemberKeypads,
+    startOver,
+    leave,
   };
 }
+
+export type MemberCard = ReturnType<typeof createMemberCard>;

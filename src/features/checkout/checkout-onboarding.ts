@@ -1,6 +1,7 @@
 // A new shop's checkout (`guideflag`): its login is refreshed at each showing until the shop record drops
 // the flag, and the payment-onboarding link opens WeChat.
 
+import { reactive, readonly } from 'vue';
 import { LoginRequest, LoginRequestToken } from '@/api/index/index';
 import { isRecord, msgOf } from '@/utils/answer';
 import { createLogger } from '@/platform/logger';
@@ -8,6 +9,7 @@ import { readLoginRecord } from '@/utils/login-records';
 import { cachedLink, fetchMiniProgramLink, gotowechat, storedWxToken } from '@/utils/mini-program-link';
 import { saveLoginCookies } from '@/utils/request';
 import type { CheckoutContext } from './checkout-context';
+import type { ScreenView } from './checkout-screen';
 import { isOnboardingLink } from './rules';
 
 const log = createLogger('features/checkout/checkout-onboarding.ts');
@@ -19,7 +21,7 @@ declare module '@/platform/storage-schema' {
   }
 }
 
-export function onboardingFields() {
+function onboardingFields() {
   return {
     fenwoflag: false,
     wechaturl: '',
@@ -27,12 +29,14 @@ export function onboardingFields() {
   };
 }
 
-export function createOnboarding(ctx: CheckoutContext) {
-  const { state, signal } = ctx;
+export function createOnboarding(ctx: CheckoutContext, screen: ScreenView) {
+  const { signal } = ctx;
   const { ui, storage } = ctx.platform;
+  const state = reactive(onboardingFields());
 
-  /** The link as cached, then as the back end gives it now. */
-  function loadLink(): void {
+  /** The shop's onboarding flag, and the link as cached, then as the back end gives it now. */
+  function loadLink(guideflag: boolean): void {
+    state.fenwoflag = guideflag;
     const wxToken = storedWxToken();
     const link = cachedLink('fw_phone_incoming');
     state.wechaturl = wxToken !== '' ? link : '';
@@ -93,7 +97,7 @@ export function createOnboarding(ctx: CheckoutContext) {
       wxtoken: state.wechaturlToken,
       usertoken: 'owner',
       storeWxToken: 'onLink',
-      loginToken: state.token,
+      loginToken: screen.token,
       signal,
     });
     if (reply.outcome === 'link') state.wechaturl = reply.link;
@@ -107,5 +111,5 @@ export function createOnboarding(ctx: CheckoutContext) {
     void gotowechat(state.wechaturl);
   }
 
-  return { loadLink, refreshLogins, openOnboarding };
+  return { view: readonly(state), loadLink, refreshLogins, openOnboarding };
 }

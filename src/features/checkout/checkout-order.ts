@@ -1,19 +1,20 @@
 // The checkout's order and its amount: the order of a table or of an order id, loaded from the back end,
 // and the amount computed from it with the applied adjustments (or typed, on the cashier). An order that
 // is already settled (a table freed by its payment, a settled order opened again) is shown as settled,
-// with the way back, never as an empty bill to pay.
+// with the way back, never as an empty bill to pay. The slice keeps the applied adjustments and the packing
+// switch, since the amount is computed from them.
 
+import { reactive, readonly } from 'vue';
 import { SettlementOrder } from '@/api/OrderSettlement/OrderSettlement';
 import { GetOrder, GetTableInfo } from '@/api/order';
 import { decodeAnswer, isRecord, MALFORMED_TEXT, sendJudged } from '@/utils/answer';
 import { feeText, readNumber, type Amount } from '@/features/money/money';
-import { setfee } from './bill';
+import { roundDown as roundDownOf, setfee, type BillAdjustments, type RoundDownType } from './bill';
 import { texts, type CheckoutContext } from './checkout-context';
+import type { ScreenView } from './checkout-screen';
 
-export function orderFields() {
+function orderFields() {
   return {
-    issettlement: false,
-    ordercashier: false,
     tcode: '',
     areaid: 0 as unknown,
     oid: '',
@@ -26,17 +27,27 @@ export function orderFields() {
     servicefee: 0 as Amount,
     /** The order is settled already: nothing is taken. */
     orderSettled: false,
+    /** The adjustments that count: each applied with its popup's "确认" (or the round-down). */
+    applied: { discount: '', reduce: '', boxware: '' } as BillAdjustments,
+    packingflag: false,
   };
 }
 
-export function createOrder(ctx: CheckoutContext) {
-  const { state, signal } = ctx;
+export function createOrder(ctx: CheckoutContext, screen: ScreenView) {
+  const { signal } = ctx;
+  const state = reactive(orderFields());
+
+  /** The table the screen was opened for. */
+  function openTable(tcode: string, areaid: unknown): void {
+    state.tcode = tcode;
+    state.areaid = areaid;
+  }
 
   async function gettableInfo(): Promise<void> {
     const got = await sendJudged(
       () =>
         GetTableInfo(
-          { sid: state.sid, mid: state.mid, tcode: state.tcode, areaid: state.areaid },
+          { sid: screen.sid, mid: screen.mid, tcode: state.tcode, areaid: state.areaid },
           { signal },
         ),
       texts('GetTableInfo'),
@@ -52,7 +63,7 @@ export function createOrder(ctx: CheckoutContext) {
     state.oid = '';
     state.tolamd = 0;
     // The table is free: the order the opener saw there may have been settled meanwhile.
-    const seen = state.para.order?.by === 'table' ? state.para.order.oid : '';
+    const seen = screen.para.order?.by === 'table' ? screen.para.order.oid : '';
     if (seen !== '') await getorder(seen, true);
   }
 
@@ -64,7 +75,7 @@ export function createOrder(ctx: CheckoutContext) {
   /** Loads an order; `onlyIfSettled`: a table's order no longer open, taken only to say it is settled. */
   async function getorder(oid: string, onlyIfSettled = false): Promise<void> {
     const got = await sendJudged(
-      () => GetOrder({ sid: state.sid, mid: state.mid, oid }, { signal }),
+      () => GetOrder({ sid: screen.sid, mid: screen.mid, oid }, { signal }),
       texts('GetOrder'),
       isRecord,
     );
@@ -83,7 +94,7 @@ export function createOrder(ctx: CheckoutContext) {
     state.dishesinfo = order.dishesinfo;
     state.areaid = order.areaid;
     state.tolamd = order.sumamd;
-    const noTable = state.para.form_type === 'YD';
+    const noTable = screen.para.form_type === 'YD';
     state.tablefee = feeText(noTable ? 0 : (order.tablefee ?? 0));
     state.servicefee = feeText(noTable ? 0 : (order.servicefee ?? 0));
     state.seatfee = feeText(order.tableware ?? 0);
@@ -111,5 +122,65 @@ export function createOrder(ctx: CheckoutContext) {
         : '';
   }
 
-  return { gettableInfo, getorder, reloadOrder, recompute, inputnumber };
+  /** The amount starts empty again (the quick cashier's next customer). */
+  function clearAmount(): void {
+    state.tolamd = '';
+  }
+
+  /** The cashier's free amount is no order's. */
+  function dropOrderId(): void {
+    state.oid = '';
+  }
+
+  /** The reduction or the discount applied with "确认" (the other one is dropped). */
+  function applyRelief(reduce: Amount, discount: Amount): void {
+    state.applied.reduce = reduce;
+    state.applied.discount = discount;
+    recompute();
+  }
+
+  function applyBoxware(boxware: Amount): void {
+    state.applied.boxware = boxware;
+    recompute();
+  }
+
+  /** The round-down of the amount; gives what it applied, undefined without an order. */
+  function roundDown(type: RoundDownType): BillAdjustments | undefined {
+    const order = state.orderInfo;
+    if (!order) return undefined;
+    const next = roundDownOf(order, state.applied, type);
+    state.applied = { ...next };
+    recompute();
+    return next;
+  }
+
+  /** The back end put the packing fee `fee` on the order (`on`) or took it off. */
+  function setPacking(on: boolean, fee: number): void {
+    const order = state.orderInfo;
+    if (!order) return;
+    state.packingflag = on;
+    state.packingfee = feeText(fee);
+    order.packingfee = fee;
+    order.packing = on;
+    recompute();
+  }
+
+  return {
+    view: readonly(state),
+    openTable,
+    gettableInfo,
+    getorder,
+    reloadOrder,
+    recompute,
+    inputnumber,
+    clearAmount,
+    dropOrderId,
+    applyRelief,
+    applyBoxware,
+    roundDown,
+    setPacking,
+  };
 }
+
+export type CheckoutOrder = ReturnType<typeof createOrder>;
+export type OrderView = CheckoutOrder['view'];

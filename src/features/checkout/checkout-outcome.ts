@@ -4,6 +4,11 @@
 
 import { buildQuery } from '@/platform/navigation';
 import { pause, type CheckoutContext } from './checkout-context';
+import type { CheckoutDialogs } from './checkout-dialogs';
+import type { OrderView } from './checkout-order';
+import type { PayChoice } from './checkout-pay-choice';
+import type { CheckoutReading } from './checkout-reading';
+import type { ScreenView } from './checkout-screen';
 
 const SUCCESS_ROUTE = '../OrderSettlementSuccess/OrderSettlementSuccess';
 
@@ -12,8 +17,16 @@ const UNKNOWN_OUTCOME = '收款结果未知，请核对账单后再操作';
 
 type SuccessPayment = 'SK' | 'ZF' | 'SM' | 'HY';
 
-export function createOutcome(ctx: CheckoutContext) {
-  const { state } = ctx;
+interface OutcomeDeps {
+  screen: ScreenView;
+  order: OrderView;
+  dialogs: CheckoutDialogs;
+  choice: PayChoice;
+  reading: CheckoutReading;
+}
+
+export function createOutcome(ctx: CheckoutContext, deps: OutcomeDeps) {
+  const { screen, order, dialogs, choice, reading } = deps;
   const { ui, nav } = ctx.platform;
 
   /** Owed to the screen when it shows again: the outcome of an attempt that ended while it was hidden. */
@@ -21,7 +34,7 @@ export function createOutcome(ctx: CheckoutContext) {
 
   /** Nothing could be learned about a payment: the cashier is told to check the bill, never that it failed. */
   async function tellUnknown(): Promise<void> {
-    if (state.hidden) {
+    if (screen.hidden) {
       unknownOwed = true;
       return;
     }
@@ -42,18 +55,17 @@ export function createOutcome(ctx: CheckoutContext) {
 
   async function goToSuccess(payment: SuccessPayment, bid: string): Promise<void> {
     await pause(ctx, 1000);
-    state.Popup3 = false;
-    state.jsflag = false;
-    state.membershipcardflag = false;
-    state.myscannerflag = false;
+    dialogs.closeAll();
+    choice.closeMemberCard();
+    reading.closePayCodeOverlay();
     const query = buildQuery({
-      oid: state.issettlement ? state.oid : '',
-      bid: state.issettlement ? '' : bid,
-      sid: state.sid,
-      mid: state.mid,
-      issettlement: state.issettlement ? 'true' : 'false',
+      oid: screen.issettlement ? order.oid : '',
+      bid: screen.issettlement ? '' : bid,
+      sid: screen.sid,
+      mid: screen.mid,
+      issettlement: screen.issettlement ? 'true' : 'false',
       payment,
-      form_type: state.para.form_type,
+      form_type: screen.para.form_type,
     });
     await nav.redirectTo(`${SUCCESS_ROUTE}?${query}`);
   }

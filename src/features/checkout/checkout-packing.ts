@@ -1,43 +1,42 @@
 // The packing switch of an order. The switch and the bill change only once the back end has put the
 // packing fee on the order (or taken it off): a refusal says so and leaves both as the back end holds them.
-// One change at a time: its own submit guard.
+// One change at a time: its own submit guard. The switch itself is the order's.
 
 import { CalcPackingFee, SetOrderPackingFee } from '@/api/OrderSettlement/OrderSettlement';
 import { isRecord, sendJudged } from '@/utils/answer';
 import { createSubmitGuard } from '@/utils/submit';
-import { feeText, readNumber, type Amount } from '@/features/money/money';
+import { readNumber, type Amount } from '@/features/money/money';
 import { texts, type CheckoutContext } from './checkout-context';
+import type { CheckoutOrder } from './checkout-order';
+import type { ScreenView } from './checkout-screen';
 
-export function packingFields() {
-  return { packingflag: false };
-}
-
-export function createPacking(ctx: CheckoutContext, recompute: () => void) {
-  const { state, signal } = ctx;
+export function createPacking(ctx: CheckoutContext, screen: ScreenView, order: CheckoutOrder) {
+  const { signal } = ctx;
+  const state = order.view;
   const guard = createSubmitGuard();
 
   async function setPacking(): Promise<void> {
-    const order = state.orderInfo;
-    if (!order) return;
+    const opened = state.orderInfo;
+    if (!opened) return;
     const on = !state.packingflag;
     const body: Record<string, unknown> = {
       packing: 1,
-      token: state.token,
-      sid: state.sid,
-      mid: state.mid,
-      oid: order.oid,
+      token: screen.token,
+      sid: screen.sid,
+      mid: screen.mid,
+      oid: opened.oid,
       type: 'SetOrderPackingFee',
     };
     let fee = 0;
     if (on) {
       const got = await sendJudged(() => CalcPackingFee(body, { signal }), texts('CalcPackingFee'), isRecord);
       if (!got) return;
-      if (state.shopinfo?.cpdbtype === '02') {
+      if (screen.shopinfo?.cpdbtype === '02') {
         if (got.data.packingfee === undefined) return;
         fee = got.data.packingfee;
         body.packingfee = fee;
       } else {
-        fee = readNumber(state.shopinfo?.packingfee as Amount);
+        fee = readNumber(screen.shopinfo?.packingfee as Amount);
         if (Number.isNaN(fee)) fee = 0;
       }
     } else {
@@ -53,11 +52,7 @@ export function createPacking(ctx: CheckoutContext, recompute: () => void) {
       ctx.toast(sent.data.Msg || '打包费设置失败');
       return;
     }
-    state.packingflag = on;
-    state.packingfee = feeText(fee);
-    order.packingfee = fee;
-    order.packing = on;
-    recompute();
+    order.setPacking(on, fee);
   }
 
   /** The switch's tap: a tap while a change is under way changes nothing. */

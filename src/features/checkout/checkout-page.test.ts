@@ -392,7 +392,7 @@ describe('pay code', () => {
     const page = await open({ issettlement: 'false', ordercashier: 'true' });
     await page.clickScanCode();
     page.inputnumber('8');
-    page.state.paycode = code;
+    page.setPaycode(code);
     page.confirmSettle2();
     return page;
   }
@@ -442,7 +442,7 @@ describe('pay code', () => {
       expect.objectContaining({ kind: 'quick-paycode', bid: 'B7', amount: '8' }),
     ]);
     expect(page.payWait.value?.title).toBe('等待顾客付款 ￥8.00');
-    page.state.paycode = WECHAT_CODE;
+    page.setPaycode(WECHAT_CODE);
     page.confirmSettle2();
     expect(p.ui.lastToast()).toBe('该订单有一笔扫码收款待确认，请稍候');
     expect(p.http.to('/orderapi/SetBill')).toHaveLength(1);
@@ -712,7 +712,7 @@ describe('quick cashier', () => {
     const page = await open({ ordercashier: 'true' }, true);
     await page.clickScanCode();
     page.inputnumber('8');
-    page.state.paycode = WECHAT_CODE;
+    page.setPaycode(WECHAT_CODE);
     page.confirmSettle2();
     await vi.advanceTimersByTimeAsync(40000);
     expect(p.ui.toasts.map((t) => t.title)).toEqual(['扫码成功', '收款成功', '微信成功收款¥8']);
@@ -885,20 +885,15 @@ describe('login refresh and onboarding link', () => {
     expect(p.http.to('/corvane/checkUserToken')).toHaveLength(2);
   });
 
-  it('opens only a WeChat onboarding link', async () => {
-    p.http.json('/orderapi/GetWxAccessToken', {
-      openlinkFlag: false,
-      openlink: 'https://evil.example/x',
-      token: 'wx2',
-    });
+  it.each([
+    { link: 'https://evil.example/x', opened: [] as string[], toast: '唤起微信失败' },
+    { link: 'weixin://dl/business/?t=abc', opened: ['weixin://dl/business/?t=abc'], toast: undefined },
+  ])('opens only a WeChat onboarding link: $link', async ({ link, opened, toast }) => {
+    p.http.json('/orderapi/GetWxAccessToken', { openlinkFlag: false, openlink: link, token: 'wx2' });
     const page = await open({ ordercashier: 'true' });
     page.openOnboarding();
     await settle();
-    expect(p.ui.lastToast()).toBe('唤起微信失败');
-    expect(p.runtime.opened).toEqual([]);
-    page.state.wechaturl = 'weixin://dl/business/?t=abc';
-    page.openOnboarding();
-    await settle();
-    expect(p.runtime.opened).toEqual(['weixin://dl/business/?t=abc']);
+    if (toast) expect(p.ui.lastToast()).toBe(toast);
+    expect(p.runtime.opened).toEqual(opened);
   });
 });

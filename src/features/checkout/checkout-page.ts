@@ -1,34 +1,35 @@
 // The checkout screens' page model: the checkout screen (settlement of an order, or the counter cashier) and
 // the quick cashier, which runs the same definition in cashier mode with its in-page success.
 //
-// The screen is put together from slices over one context (checkout-context.ts): the order and its amount,
-// the adjustments, packing, tickets, the payment choice, the submission, the pay-code flow, the quick
-// cashier's success, the member card, code reading and the new shop's onboarding. Each slice declares its
-// part of the flat state the views bind to. Every payment goes through the one payment guard: one press
+// The screen is put together from slices, each keeping its own state and handing out a read-only view of
+// it with its actions; they are built in the order of what they need, each taking the views and actions of
+// the slices built before it, over one context of services (checkout-context.ts). The views the templates
+// read are joined into one read-only `state`. Every payment goes through the one payment guard: one press
 // gives one `SetBill` or `SetBillPrint`.
 
-import { reactive } from 'vue';
 import { getPlatform } from '@/platform';
 import type { PageTimers, Query } from '@/platform/navigation';
-import { readCheckoutQuery } from '@/route-queries';
-import { isRecord } from '@/utils/answer';
 import { createMemberState } from '@/features/member-lookup/member';
 import { createSubmitGuard } from '@/utils/submit';
 import { useTicketDelivery } from '@/features/ticket-delivery/ticket-delivery';
-import { adjustmentFields, createAdjustments, REASONS } from './checkout-adjustments';
-import { createCheckoutContext, isBlank, screenFields, type CheckoutState } from './checkout-context';
-import { createMemberCard, memberFields } from './checkout-member';
-import { createOnboarding, onboardingFields } from './checkout-onboarding';
-import { createOrder, orderFields } from './checkout-order';
+import { createAdjustments } from './checkout-adjustments';
+import { createCheckoutContext, isBlank } from './checkout-context';
+import { createDialogs } from './checkout-dialogs';
+import { createInFlight } from './checkout-in-flight';
+import { createMemberCard } from './checkout-member';
+import { createMemberCode } from './checkout-member-code';
+import { createOnboarding } from './checkout-onboarding';
+import { createOrder } from './checkout-order';
 import { createOutcome } from './checkout-outcome';
-import { createPacking, packingFields } from './checkout-packing';
-import { choiceFields, createPayChoice } from './checkout-pay-choice';
-import { createInFlight, inFlightFields } from './checkout-in-flight';
-import { createPayCodeFlow, payCodeFields } from './checkout-paycode-flow';
+import { createPacking } from './checkout-packing';
+import { createPayChoice } from './checkout-pay-choice';
+import { createPayCodeFlow } from './checkout-paycode-flow';
 import { createQuickCashier } from './checkout-quick';
-import { createReading, readingFields } from './checkout-reading';
-import { createSubmission, submissionFields } from './checkout-submission';
+import { createReading, createWedge } from './checkout-reading';
+import { createScreen } from './checkout-screen';
+import { createSubmission } from './checkout-submission';
 import { createTickets } from './checkout-tickets';
+import { joinViews } from './join-views';
 
 export { REASONS } from './checkout-adjustments';
 
@@ -45,23 +46,9 @@ export type CheckoutPage = ReturnType<typeof createCheckoutPage>;
 
 export function createCheckoutPage(options: CheckoutPageOptions) {
   const { timers, signal, quick } = options;
-  const { ui, storage, system } = getPlatform();
-  const state: CheckoutState = reactive({
-    ...screenFields(quick),
-    ...orderFields(),
-    ...packingFields(),
-    ...adjustmentFields(),
-    ...choiceFields(),
-    ...submissionFields(),
-    ...payCodeFields(),
-    ...inFlightFields(),
-    ...readingFields(),
-    ...memberFields(),
-    ...onboardingFields(),
-  });
+  const { ui, storage } = getPlatform();
   const ctx = createCheckoutContext({
     quick,
-    state,
     member: createMemberState(),
     timers,
     signal,
@@ -69,20 +56,32 @@ export function createCheckoutPage(options: CheckoutPageOptions) {
     tickets: useTicketDelivery({ pageType: options.route, bluetooth: false }),
   });
 
-  const order = createOrder(ctx);
-  const packing = createPacking(ctx, order.recompute);
-  const adjustments = createAdjustments(ctx, order.recompute);
-  const tickets = createTickets(ctx);
-  const choice = createPayChoice(ctx);
-  const outcome = createOutcome(ctx);
-  const quickCashier = createQuickCashier(ctx, tickets.printPaymentTicket);
-  const onboarding = createOnboarding(ctx);
+  const screen = createScreen(ctx);
+  const order = createOrder(ctx, screen.view);
+  const reading = createReading(ctx, screen.view, order.view);
+  const { view: adjustmentsView, resetReason, ...adjustments } = createAdjustments(order);
+  const packing = createPacking(ctx, screen.view, order);
+  const tickets = createTickets(ctx, screen.view, order.view);
+  const onboarding = createOnboarding(ctx, screen.view);
+  const memberCard = createMemberCard(ctx, screen.view, reading);
+  const choice = createPayChoice(ctx, screen.view, order.view, memberCard);
+  const dialogs = createDialogs();
+  const outcome = createOutcome(ctx, { screen: screen.view, order: order.view, dialogs, choice, reading });
+  const quickCashier = createQuickCashier(ctx, {
+    screen: screen.view,
+    order,
+    memberCard,
+    choice,
+    printPaymentTicket: tickets.printPaymentTicket,
+  });
   const inFlight = createInFlight(ctx, {
+    screen: screen.view,
+    order: order.view,
     paid(entry) {
       // Decided paid by the app's ledger reader while this screen shows it: the success of a pay code.
       ui.hideLoading();
       ctx.toast('收款成功');
-      if (quick && state.ordercashier) {
+      if (quick && screen.view.ordercashier) {
         const payType = String(entry.detail?.payType ?? '');
         const recorded = {
           ...quickCashier.recordedBill(entry.bid, '4', 'SM', entry.amount),
@@ -95,82 +94,70 @@ export function createCheckoutPage(options: CheckoutPageOptions) {
       }
     },
   });
-  // The slices below call one another only on a press or a read code, long after all of them exist.
-  const reading = createReading(ctx, {
-    payCode: (code) => payCode.getmyscannercode(code),
-    memberCode: (code) => memberCard.getmyscannercodehy(code),
-    cardId: () => memberCard.getAccountByNfcId2(),
-  });
   const payCode = createPayCodeFlow(ctx, {
-    reading,
+    screen: screen.view,
+    order,
+    inFlight,
     outcome,
-    reloadOrder: order.reloadOrder,
-    settle: () => submission.confirmSettle(),
     announcePaid: quickCashier.announcePaid,
-    mayPay: inFlight.mayPay,
   });
   const submission = createSubmission(ctx, {
-    reloadOrder: order.reloadOrder,
+    screen: screen.view,
+    order,
+    choice: choice.view,
+    dialogs,
+    reading,
     outcome,
     quickCashier,
-    scanSettle: payCode.scanSettle,
-    setBillScan: payCode.setBillScan,
-    mayPay: inFlight.mayPay,
+    payCode,
+    inFlight,
   });
-  const memberCard = createMemberCard(ctx, {
+  const memberCode = createMemberCode(ctx, {
+    screen: screen.view,
+    order: order.view,
+    choice: choice.view,
+    memberCard,
     reading,
-    confirmSettle: submission.confirmSettle,
-    confirmCheckout: submission.confirmCheckout,
+    submission,
   });
-  const { wedge } = reading;
+  const wedge = createWedge(ctx, reading, {
+    payCode: submission.getmyscannercode,
+    memberCode: memberCode.getmyscannercodehy,
+    cardId: memberCard.getAccountByNfcId2,
+  });
+
+  /** What the templates read: every slice's view, read-only. */
+  const state = joinViews(
+    screen.view,
+    order.view,
+    adjustmentsView,
+    choice.view,
+    dialogs.view,
+    submission.view,
+    reading.view,
+    inFlight.view,
+    memberCard.view,
+    onboarding.view,
+    quickCashier.view,
+  );
 
   /* ---------------------------------------------------------------- load, show, hide, unload */
 
   function load(query: Query): void {
-    state.isios = system.getInfoSync().platform === 'ios';
-    const shop = storage.get('shopinfo');
-    state.shopinfo = isRecord(shop) ? shop : null;
-    const token = storage.get('token');
-    state.token = typeof token === 'string' ? token : '';
-    const user = storage.get('userinfo');
-    state.userinfo = isRecord(user) ? user : {};
+    screen.open(query);
+    const { shopinfo, para } = screen.view;
     void choice.getpaystatus();
-    const para = readCheckoutQuery(query);
-    state.mlbuttonshow = !para.cashierFlag;
-    state.fenwoflag = Boolean(state.shopinfo?.guideflag);
-    onboarding.loadLink();
-    state.mid = state.shopinfo?.mid ?? '';
-    state.sid = state.shopinfo?.sid ?? '';
-    state.sname = state.shopinfo?.sname ?? '';
-    if (para.settling) state.disabledFlag = false;
-    if (para.cashier !== undefined) {
-      if (para.cashier) {
-        state.isShow = true;
-        state.currency = state.shopinfo?.currency ?? '';
-      } else {
-        state.isShow = false;
-        state.currency = '订单总金额';
-      }
-    }
-    state.para = para;
-    state.RDreason = REASONS[0];
+    onboarding.loadLink(Boolean(shopinfo?.guideflag));
+    resetReason();
     timers.setInterval(memberCard.timeCount, 1000);
     inFlight.start();
     ctx.tickets.loadPrintSwitch();
     const opened = para.order;
     if (opened?.by === 'table') {
-      state.tcode = opened.tcode;
-      state.areaid = opened.areaid;
-      state.issettlement = true;
-      state.ordercashier = false;
+      order.openTable(opened.tcode, opened.areaid);
       void order.gettableInfo();
     } else if (opened?.by === 'id') {
-      state.issettlement = true;
-      state.ordercashier = false;
       void order.getorder(opened.oid);
-    } else {
-      state.issettlement = false;
-      state.ordercashier = true;
     }
     const tab = storage.get('hykindex');
     memberCard.sethyshowtype(isBlank(tab) ? 0 : Number(tab));
@@ -178,17 +165,17 @@ export function createCheckoutPage(options: CheckoutPageOptions) {
   }
 
   function show(): void {
-    state.hidden = false;
+    screen.setHidden(false);
     ctx.polls.attempt?.resumeLimit();
     outcome.tellOwed();
-    if (state.fenwoflag) void onboarding.refreshLogins();
+    if (onboarding.view.fenwoflag) void onboarding.refreshLogins();
     // On iOS the devices type into focused inputs instead: no key events are read.
-    if (!state.isios) wedge.install();
+    if (!screen.view.isios) wedge.install();
   }
 
   function hide(): void {
-    state.hidden = true;
-    state.nowkey = '';
+    screen.setHidden(true);
+    reading.aim('');
     wedge.remove();
     // The poll goes on while the screen is hidden, without its limit.
     ctx.polls.attempt?.holdLimit();
@@ -196,7 +183,7 @@ export function createCheckoutPage(options: CheckoutPageOptions) {
 
   function unload(): void {
     hide();
-    state.nfcpage = false;
+    memberCard.leave();
     ctx.polls.attempt?.stop();
     inFlight.unload();
   }
@@ -225,9 +212,11 @@ export function createCheckoutPage(options: CheckoutPageOptions) {
     confirmSettle: submission.confirmSettle,
     confirmSettle2: submission.confirmSettle2,
     onClosejsflag: submission.onClosejsflag,
-    scanSettle: payCode.scanSettle,
-    getmyscannercode: payCode.getmyscannercode,
-    onClosemyscannerflag: payCode.onClosemyscannerflag,
+    closePopup3: submission.closePopup3,
+    setPaycode: submission.setPaycode,
+    scanSettle: submission.scanSettle,
+    getmyscannercode: submission.getmyscannercode,
+    onClosemyscannerflag: submission.onClosemyscannerflag,
     clickmembershipcard: choice.clickmembershipcard,
     setmembershipcardflag: choice.setmembershipcardflag,
     sethyshowtype: memberCard.sethyshowtype,
@@ -243,9 +232,10 @@ export function createCheckoutPage(options: CheckoutPageOptions) {
     setaccount: memberCard.setaccount,
     getAccountByNfcId: memberCard.getAccountByNfcId,
     getAccountByNfcId2: memberCard.getAccountByNfcId2,
-    scanhy: memberCard.scanhy,
-    getmyscannercodehy: memberCard.getmyscannercodehy,
-    getmyscannercodehy2: memberCard.getmyscannercodehy2,
+    setTyped: reading.setTyped,
+    scanhy: memberCode.scanhy,
+    getmyscannercodehy: memberCode.getmyscannercodehy,
+    getmyscannercodehy2: memberCode.getmyscannercodehy2,
     clearmoney: quickCashier.clearmoney,
     openOnboarding: onboarding.openOnboarding,
     yybf: ctx.yybf,

@@ -1,13 +1,17 @@
 // The choice of payment: cash, pay code (once the shop takes online payment) or member card, with the
 // amount bound each allows. The shop's payment switches choose the first one.
 
+import { reactive, readonly } from 'vue';
 import { GetPaymentStatus, GetShopPayInfo } from '@/api/OrderSettlement/OrderSettlement';
 import { isRecord, sendJudged } from '@/utils/answer';
 import { readNumber } from '@/features/money/money';
 import { isZeroish, texts, type CheckoutContext } from './checkout-context';
+import type { MemberCard } from './checkout-member';
+import type { OrderView } from './checkout-order';
+import type { ScreenView } from './checkout-screen';
 import { payCodeTileOpen } from './rules';
 
-export function choiceFields() {
+function choiceFields() {
   return {
     paystatus: { weixin_pay_status: '', ali_pay_status: '', third_pay_status: '' },
     scancodeflag: false,
@@ -19,8 +23,14 @@ export function choiceFields() {
   };
 }
 
-export function createPayChoice(ctx: CheckoutContext) {
-  const { state, signal, quick } = ctx;
+export function createPayChoice(
+  ctx: CheckoutContext,
+  screen: ScreenView,
+  order: OrderView,
+  memberCard: MemberCard,
+) {
+  const { signal, quick } = ctx;
+  const state = reactive(choiceFields());
 
   async function getpaystatus(): Promise<void> {
     const got = await sendJudged(
@@ -34,24 +44,19 @@ export function createPayChoice(ctx: CheckoutContext) {
     else clickcash();
   }
 
-  function hideMemberKeypads(): void {
-    state.isShowKeyBoard = false;
-    state.isShowKeyBoardC = false;
-  }
-
   function clickcash(): void {
-    hideMemberKeypads();
+    memberCard.hideMemberKeypads();
     state.cashflag = true;
     state.scancodeflag = false;
     state.membershipcardflag = false;
     state.maxNumber = 100000000000;
-    if (quick) state.isShowA = true;
+    if (quick) memberCard.changeShow(true);
   }
 
   async function clickScanCode(): Promise<void> {
-    hideMemberKeypads();
+    memberCard.hideMemberKeypads();
     const got = await sendJudged(
-      () => GetShopPayInfo({ mid: state.mid, sid: state.sid }, { signal }),
+      () => GetShopPayInfo({ mid: screen.mid, sid: screen.sid }, { signal }),
       texts('GetShopPayInfo'),
       isRecord,
     );
@@ -61,7 +66,7 @@ export function createPayChoice(ctx: CheckoutContext) {
       ctx.toast('您的店铺尚未开通在线收款功能');
       return;
     }
-    if (!quick && readNumber(state.tolamd) > 5000) {
+    if (!quick && readNumber(order.tolamd) > 5000) {
       ctx.toast('扫码付款金额不得大于5000');
       return;
     }
@@ -73,7 +78,7 @@ export function createPayChoice(ctx: CheckoutContext) {
   }
 
   function clickmembershipcard(): void {
-    if (isZeroish(state.tolamd) || readNumber(state.tolamd) === 0) return ctx.toast('请输入金额');
+    if (isZeroish(order.tolamd) || readNumber(order.tolamd) === 0) return ctx.toast('请输入金额');
     state.scancodeflag = false;
     state.cashflag = false;
     state.membershipcardflag = true;
@@ -85,5 +90,34 @@ export function createPayChoice(ctx: CheckoutContext) {
     state.scancodeflag = true;
   }
 
-  return { getpaystatus, clickcash, clickScanCode, clickmembershipcard, setmembershipcardflag };
+  /** The member card is no longer the chosen method (the page goes on to the success). */
+  function closeMemberCard(): void {
+    state.membershipcardflag = false;
+  }
+
+  /** The quick cashier's next customer starts on the method the cashier chose: pay code or cash. */
+  function startOver(): void {
+    state.membershipcardflag = false;
+    if (state.smzf) {
+      state.scancodeflag = true;
+      state.cashflag = false;
+    } else {
+      state.cashflag = true;
+      state.scancodeflag = false;
+    }
+  }
+
+  return {
+    view: readonly(state),
+    getpaystatus,
+    clickcash,
+    clickScanCode,
+    clickmembershipcard,
+    setmembershipcardflag,
+    closeMemberCard,
+    startOver,
+  };
 }
+
+export type PayChoice = ReturnType<typeof createPayChoice>;
+export type ChoiceView = PayChoice['view'];

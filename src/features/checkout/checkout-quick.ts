@@ -1,13 +1,17 @@
 // The quick cashier's in-page success: a recorded cash or member-card payment, or a paid pay code, is
 // announced on the screen (toast and voice), its ticket printed, and the screen reset for the next customer.
 
+import { reactive, readonly } from 'vue';
 import type { BillRecord } from '@/api/OrderSettlement/OrderSettlement';
 import { GetBillInfo } from '@/api/order';
 import { isRecord } from '@/utils/answer';
 import { createLogger } from '@/platform/logger';
-import { clearMember } from '@/features/member-lookup/member';
 import { startBillPoll, type BillReading } from './bill-poll';
 import type { CheckoutContext } from './checkout-context';
+import type { MemberCard } from './checkout-member';
+import type { CheckoutOrder } from './checkout-order';
+import type { PayChoice } from './checkout-pay-choice';
+import type { ScreenView } from './checkout-screen';
 import { announcement } from './rules';
 
 const log = createLogger('features/checkout/checkout-quick.ts');
@@ -27,9 +31,22 @@ export function readBill(body: Record<string, unknown>, found?: (bill: BillRecor
   };
 }
 
-export function createQuickCashier(ctx: CheckoutContext, printPaymentTicket: (record: BillRecord) => void) {
-  const { state, member, timers, signal } = ctx;
+interface QuickDeps {
+  screen: ScreenView;
+  order: CheckoutOrder;
+  memberCard: MemberCard;
+  choice: PayChoice;
+  printPaymentTicket(record: BillRecord): void;
+}
+
+export function createQuickCashier(ctx: CheckoutContext, deps: QuickDeps) {
+  const { timers, signal } = ctx;
   const { ui, storage } = ctx.platform;
+  const { screen, order, memberCard, choice } = deps;
+  const state = reactive({
+    /** Bumped by the reset: the amount field and keypads start empty again. */
+    resetCount: 0,
+  });
 
   /**
    * The in-page success of a recorded cash or member-card payment: reads its bill for the announcement and
@@ -38,8 +55,8 @@ export function createQuickCashier(ctx: CheckoutContext, printPaymentTicket: (re
    */
   async function getBillInfo2(bid: string, recorded: BillRecord): Promise<void> {
     const shop = storage.get('shopinfo');
-    const sid = isRecord(shop) ? shop.sid : state.sid;
-    const mid = isRecord(shop) ? shop.mid : state.mid;
+    const sid = isRecord(shop) ? shop.sid : screen.sid;
+    const mid = isRecord(shop) ? shop.mid : screen.mid;
     let paid: BillRecord | undefined;
     const poll = startBillPoll({
       intervalMs: 2000,
@@ -75,49 +92,30 @@ export function createQuickCashier(ctx: CheckoutContext, printPaymentTicket: (re
       tcode: '',
       transnum: '',
       payment,
-      sid: text(isRecord(shop) ? shop.sid : state.sid),
-      mid: text(isRecord(shop) ? shop.mid : state.mid),
+      sid: text(isRecord(shop) ? shop.sid : screen.sid),
+      mid: text(isRecord(shop) ? shop.mid : screen.mid),
     };
   }
 
   /** Announces a paid bill, prints its ticket and resets the screen. */
   function announcePaid(record: BillRecord): void {
-    const text = announcement(record.paytype, state.shopinfo?.currency ?? '', record.payamt);
+    const text = announcement(record.paytype, screen.shopinfo?.currency ?? '', record.payamt);
     ctx.toast(text);
     clearmoney();
-    timers.setTimeout(() => {
-      state.isShowA = true;
-    }, 1000);
+    timers.setTimeout(() => memberCard.changeShow(true), 1000);
     ctx.yybf(text);
-    printPaymentTicket(record);
+    deps.printPaymentTicket(record);
   }
 
   /** The reset for the next customer. */
   function clearmoney(): void {
-    state.tolamd = '';
-    state.isShowA = true;
-    state.membershipcardflag = false;
-    state.mobile = '';
-    state.smscode = '';
-    state.hycode = '';
-    state.cardid2 = '';
-    state.accountList = [];
-    clearMember(member, '');
-    if (state.smzf) {
-      state.scancodeflag = true;
-      state.cashflag = false;
-    } else {
-      state.cashflag = true;
-      state.scancodeflag = false;
-    }
-    state.isShowKeyBoard = true;
-    state.isShowKeyBoardC = false;
-    state.infoDemo = 'phone';
-    state.monoKeyboardNum = '';
+    order.clearAmount();
+    choice.startOver();
+    memberCard.startOver();
     state.resetCount++;
   }
 
-  return { getBillInfo2, recordedBill, announcePaid, clearmoney };
+  return { view: readonly(state), getBillInfo2, recordedBill, announcePaid, clearmoney };
 }
 
 export type QuickCashier = ReturnType<typeof createQuickCashier>;

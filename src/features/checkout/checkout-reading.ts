@@ -1,11 +1,16 @@
 // Reading codes on the checkout screens: a scan gun or card reader types them as key presses (the keyboard
 // wedge, into the field named by `nowkey`), the camera reads pay codes and member codes once the amount
-// allows a scan and the cashier accepted the one-time camera prompt.
+// allows a scan and the cashier accepted the one-time camera prompt. The slice keeps what the wedge typed
+// for each field and the pay-code overlays a scan gun types into; the wedge itself is put on last
+// (`createWedge`), over the slices that take what it read.
 
+import { reactive, readonly } from 'vue';
 import type { ScanResult } from '@/platform/types';
 import { askBeforeScan } from '@/features/camera-consent/camera-consent';
 import { createWedgeReader } from '@/features/member-lookup/member';
 import type { CheckoutContext } from './checkout-context';
+import type { OrderView } from './checkout-order';
+import type { ScreenView } from './checkout-screen';
 import { scanAmountRefusal } from './paycode';
 import { isOne } from './rules';
 
@@ -16,39 +21,61 @@ declare module '@/platform/storage-schema' {
   }
 }
 
-type WedgeTarget = '' | 'barCode' | 'hycode' | 'cardid2';
+export type WedgeTarget = '' | 'barCode' | 'hycode' | 'cardid2';
+/** The fields a code is typed into. */
+type TypedField = Exclude<WedgeTarget, ''>;
 
-export function readingFields() {
+function readingFields() {
   return {
     // Keyboard wedge and scan dialogs.
     nowkey: '' as WedgeTarget,
+    barCode: '',
+    hycode: '',
+    cardid2: '',
+    /** The pay-code overlay that a scan gun types into. */
+    myscannerflag: false,
+    /** The scan-gun dialog on iOS. */
+    iosScannerOpen: false,
   };
 }
 
-/** Where a code typed by the wedge goes once it is complete. */
-interface WedgeHandOver {
-  payCode(code: string): void;
-  memberCode(code: string): void;
-  cardId(): void;
-}
+export function createReading(ctx: CheckoutContext, screen: ScreenView, order: OrderView) {
+  const { platform } = ctx;
+  const state = reactive(readingFields());
 
-export function createReading(ctx: CheckoutContext, handOver: WedgeHandOver) {
-  const { state, timers, platform } = ctx;
+  /** The field the wedge types into next ('' none). */
+  function aim(target: WedgeTarget): void {
+    state.nowkey = target;
+  }
 
-  const wedge = createWedgeReader({
-    timers,
-    target: () => state.nowkey,
-    append: (target, char) => {
-      if (target === 'barCode') state.barCode += char;
-      else if (target === 'hycode') state.hycode += char;
-      else if (target === 'cardid2') state.cardid2 += char;
-    },
-    handOver: (target) => {
-      if (target === 'barCode') handOver.payCode(state.barCode);
-      else if (target === 'hycode') handOver.memberCode(state.hycode);
-      else if (target === 'cardid2') handOver.cardId();
-    },
-  });
+  /** What the cashier or the wedge typed into a field. */
+  function setTyped(field: TypedField, value: string): void {
+    state[field] = value;
+  }
+
+  function append(field: TypedField, char: string): void {
+    state[field] += char;
+  }
+
+  /** The pay code typed by a scan gun: the scan-gun dialog on iOS, the pay-code overlay elsewhere. */
+  function readPayCodeByKeys(): void {
+    if (screen.isios) state.iosScannerOpen = true;
+    else {
+      state.barCode = '';
+      state.myscannerflag = true;
+      state.nowkey = 'barCode';
+    }
+  }
+
+  function closePayCodeReading(): void {
+    state.iosScannerOpen = false;
+    state.myscannerflag = false;
+    state.nowkey = '';
+  }
+
+  function closePayCodeOverlay(): void {
+    state.myscannerflag = false;
+  }
 
   /** The shop reads codes with a scan gun (`usescanner`): they arrive as key presses. */
   function usesScanGun(): boolean {
@@ -67,7 +94,7 @@ export function createReading(ctx: CheckoutContext, handOver: WedgeHandOver) {
    * read, 'unavailable' when there is no camera (the scan screen has said so).
    */
   async function scanWithCamera(): Promise<ScanResult | 'unavailable' | undefined> {
-    const refusal = scanAmountRefusal(state.tolamd);
+    const refusal = scanAmountRefusal(order.tolamd);
     if (refusal) {
       ctx.toast(refusal);
       return undefined;
@@ -76,7 +103,45 @@ export function createReading(ctx: CheckoutContext, handOver: WedgeHandOver) {
     return result === 'cancelled' ? undefined : result;
   }
 
-  return { wedge, usesScanGun, cameraConsent, scanWithCamera };
+  return {
+    view: readonly(state),
+    aim,
+    setTyped,
+    append,
+    readPayCodeByKeys,
+    closePayCodeReading,
+    closePayCodeOverlay,
+    usesScanGun,
+    cameraConsent,
+    scanWithCamera,
+  };
 }
 
 export type CheckoutReading = ReturnType<typeof createReading>;
+
+/** Where a code typed by the wedge goes once it is complete. */
+interface WedgeHandOver {
+  payCode(code: string): void;
+  memberCode(code: string): void;
+  cardId(): void;
+}
+
+/** The keyboard wedge: keys go into the aimed field; a complete code goes on, and the wedge rearms. */
+export function createWedge(ctx: CheckoutContext, reading: CheckoutReading, handOver: WedgeHandOver) {
+  const typed = reading.view;
+  const wedge = createWedgeReader({
+    timers: ctx.timers,
+    target: () => typed.nowkey,
+    append: (target, char) => {
+      if (target === 'barCode' || target === 'hycode' || target === 'cardid2') reading.append(target, char);
+    },
+    handOver: (target) => {
+      if (target === '') return;
+      wedge.rearm();
+      if (target === 'barCode') handOver.payCode(typed.barCode);
+      else if (target === 'hycode') handOver.memberCode(typed.hycode);
+      else if (target === 'cardid2') handOver.cardId();
+    },
+  });
+  return wedge;
+}

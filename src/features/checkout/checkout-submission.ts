@@ -1,5 +1,5 @@
-// The submission of a payment: "确认结账" and its popup, the cash dialog, the checks of each method and the
-// bill request (`SetBillPrint` for a settled order in cash, `SetBill` otherwise), through the one payment
+// The submission of a payment: "确认结账" and its popup, the cash dialog, the pay code read for it (by the
+// camera or a scan gun), the checks of each method and the bill request (`SetBillPrint` for a settled order in cash, `SetBill` otherwise), through the one payment
 // guard: a press while a bill request, a pay-code attempt (until its poll ends) or the page change after
 // a success is under way changes nothing, so one press gives one `SetBill` or `SetBillPrint`.
 //
@@ -9,9 +9,9 @@
 // for the app's ledger reader, which reads the order (settled: the bill was recorded). A later "05" on an
 // order whose answer this screen lost is that bill: it ends as the success it was.
 
+import { reactive, readonly } from 'vue';
 import { SetBill, SetBillPrint } from '@/api/OrderSettlement/OrderSettlement';
-import { isAbort, isRecord, MALFORMED_TEXT, msgOf, sendJudged } from '@/utils/answer';
-import { createLogger } from '@/platform/logger';
+import { MALFORMED_TEXT, msgOf } from '@/utils/answer';
 import { chkNumber } from '@/utils/request';
 import { decideEntry, newEntryId, writeEntry } from '@/features/money-ledger/ledger';
 import { ledgerReader } from '@/features/money-ledger/app-reader';
@@ -19,84 +19,43 @@ import { NOT_RECORDED } from '@/features/member-recharge/recharge-desk';
 import { settings } from '@/settings';
 import { amountText } from '@/features/money-ledger/texts';
 import { readNumber } from '@/features/money/money';
-import { isBlank, isZeroish, texts, type CheckoutContext } from './checkout-context';
+import { sendMoneyBill } from './checkout-bills';
+import { isBlank, isZeroish, type CheckoutContext } from './checkout-context';
+import type { CheckoutDialogs } from './checkout-dialogs';
+import type { InFlight } from './checkout-in-flight';
+import type { CheckoutOrder } from './checkout-order';
 import type { CheckoutOutcome } from './checkout-outcome';
+import type { ChoiceView } from './checkout-pay-choice';
+import type { PayCodeFlow } from './checkout-paycode-flow';
 import type { QuickCashier } from './checkout-quick';
-import { payTypeOf, type PayCodeType } from './paycode';
+import type { CheckoutReading } from './checkout-reading';
+import type { ScreenView } from './checkout-screen';
+import { payTypeOf, scanAmountRefusal, type PayCodeType } from './paycode';
 import { paytypeOfSettle } from './rules';
 
-const log = createLogger('features/checkout/checkout-submission.ts');
-
-/** A bill request's answer, as its shape reads it. */
-export type BillAnswer = NonNullable<Awaited<ReturnType<typeof SetBill>>['typed']>;
-
-export function submissionFields() {
-  return {
-    /** The payment popup of "确认结账". */
-    Popup3: false,
-    /** The cash dialog. */
-    jsflag: false,
-    bid: '',
-  };
-}
-
-/** A bill answer must name its status: one without is a misfit, whatever else it carries. */
-const hasStatus = (data: unknown): boolean =>
-  isRecord(data) && data.status !== undefined && data.status !== null && data.status !== '';
-
-/** A bill request whose failures are told as such (the pay code's bill: no money has moved yet). */
-export async function sendBill(
-  ctx: CheckoutContext,
-  endpoint: typeof SetBill,
-  request: Record<string, unknown>,
-) {
-  const got = await sendJudged(() => endpoint(request, { signal: ctx.signal }), texts('SetBill'), hasStatus);
-  return got?.data;
-}
-
-/**
- * A cash or member-card bill: the money changes hands with it, so an answer that was lost (no network, a
- * time-out) or that came unreadable (HTTP 500, no JSON, no status) decides nothing: the bill may be
- * recorded. It gives 'unknown' and the cashier is told to check the bill; its id is not known, so there
- * is nothing to poll. Undefined: the page went away.
- */
-async function sendMoneyBill(
-  ctx: CheckoutContext,
-  endpoint: typeof SetBill,
-  request: Record<string, unknown>,
-): Promise<BillAnswer | 'unknown' | undefined> {
-  let answer: Awaited<ReturnType<typeof SetBill>>;
-  try {
-    answer = await endpoint(request, { signal: ctx.signal });
-  } catch (error) {
-    if (isAbort(error)) return undefined;
-    log.error('bill got no answer; its outcome is unknown', error);
-    return 'unknown';
-  }
-  const typed = answer.typed;
-  if (!hasStatus(answer.data) || !typed) {
-    log.error('bill answer unreadable; its outcome is unknown', answer.statusCode);
-    return 'unknown';
-  }
-  return typed;
-}
-
 interface SubmissionDeps {
-  reloadOrder(): Promise<void>;
+  screen: ScreenView;
+  order: CheckoutOrder;
+  choice: ChoiceView;
+  dialogs: CheckoutDialogs;
+  reading: CheckoutReading;
   outcome: CheckoutOutcome;
   quickCashier: QuickCashier;
-  /** The pay code: the camera or the scan gun reads it. */
-  scanSettle(): Promise<void>;
   /** The pay code's bill, micropay and poll. */
-  setBillScan(request: Record<string, unknown>, type: PayCodeType): Promise<void>;
+  payCode: PayCodeFlow;
   /** May a payment of this screen go on (no pay code of it undecided)? */
-  mayPay(proceed: () => void): boolean;
+  inFlight: Pick<InFlight, 'mayPay'>;
 }
 
 export function createSubmission(ctx: CheckoutContext, deps: SubmissionDeps) {
-  const { state, member, payGuard, quick } = ctx;
+  const { member, payGuard, quick } = ctx;
   const { ui } = ctx.platform;
-  const { outcome, quickCashier } = deps;
+  const { screen, order, choice, dialogs, reading, outcome, quickCashier } = deps;
+  const bill = order.view;
+  const state = reactive({
+    /** The pay code read for the payment. */
+    paycode: '',
+  });
   /** Orders whose bill answer this screen lost: a later "05" is that bill. */
   const lostOn = new Set<string>();
   /** The total above the bound the cashier confirmed for the next press. */
@@ -139,18 +98,18 @@ export function createSubmission(ctx: CheckoutContext, deps: SubmissionDeps) {
     request: Record<string, unknown>,
     run: (entry: { decide(): boolean }) => Promise<void>,
   ): Promise<void> {
-    const oid = state.oid;
+    const oid = bill.oid;
     const id = `bill-${newEntryId(ctx.platform.system.now())}`;
     const written = writeEntry({
       id,
       kind: oid === '' ? 'quick-bill' : 'order-bill',
-      sid: state.sid,
-      mid: state.mid,
+      sid: screen.sid,
+      mid: screen.mid,
       oid,
-      tcode: state.tcode,
+      tcode: bill.tcode,
       bid: '',
       amount: String(request.tolamt ?? ''),
-      label: oid === '' ? '快速收银' : `桌台${state.tcode}`,
+      label: oid === '' ? '快速收银' : `桌台${bill.tcode}`,
       at: ctx.platform.system.now(),
       detail: { payment },
     });
@@ -175,63 +134,63 @@ export function createSubmission(ctx: CheckoutContext, deps: SubmissionDeps) {
   }
 
   function confirmCheckout2(): void {
-    if (!state.ordercashier) return;
-    if (!deps.mayPay(confirmCheckout2)) return;
-    if (!state.cashflag && !state.scancodeflag && !state.membershipcardflag) {
+    if (!screen.ordercashier) return;
+    if (!deps.inFlight.mayPay(confirmCheckout2)) return;
+    if (!choice.cashflag && !choice.scancodeflag && !choice.membershipcardflag) {
       ctx.toast('请选择结算方式');
       return;
     }
-    if (state.cashflag) {
-      state.oid = '';
+    if (choice.cashflag) {
+      order.dropOrderId();
       confirmSettle();
-    } else if (state.scancodeflag) {
-      state.oid = '';
-      void deps.scanSettle();
+    } else if (choice.scancodeflag) {
+      order.dropOrderId();
+      void scanSettle();
     }
   }
 
   function confirmCheckout(): void {
-    if (!deps.mayPay(confirmCheckout)) return;
-    const amount = state.tolamd;
+    if (!deps.inFlight.mayPay(confirmCheckout)) return;
+    const amount = bill.tolamd;
     if (readNumber(amount) < 0) return ctx.toast('订单金额不能小于0');
     if (amount === null || amount === undefined) return ctx.toast('订单错误，请重新下单');
-    if (state.ordercashier) {
-      if (!state.cashflag && !state.scancodeflag && !state.membershipcardflag)
+    if (screen.ordercashier) {
+      if (!choice.cashflag && !choice.scancodeflag && !choice.membershipcardflag)
         return ctx.toast('请选择结算方式');
-      state.oid = '';
-      if (state.scancodeflag && !state.cashflag) void deps.scanSettle();
+      order.dropOrderId();
+      if (choice.scancodeflag && !choice.cashflag) void scanSettle();
       else confirmSettle();
       return;
     }
     if (amount === '') return ctx.toast('请输入结账金额');
-    state.Popup3 = true;
+    dialogs.setPopup3(true);
   }
 
   function confirmSettle(): void {
     if (payGuard.busy.value) return;
-    if (!deps.mayPay(confirmSettle)) return;
-    if (state.cashflag && !quick) {
-      state.Popup3 = false;
-      state.jsflag = true;
+    if (!deps.inFlight.mayPay(confirmSettle)) return;
+    if (choice.cashflag && !quick) {
+      dialogs.setPopup3(false);
+      dialogs.setCashDialog(true);
       return;
     }
     confirmSettle2();
   }
 
   function onClosejsflag(): void {
-    state.jsflag = false;
+    dialogs.setCashDialog(false);
   }
 
   function confirmSettle2(): void {
     if (payGuard.busy.value) return;
-    if (!deps.mayPay(confirmSettle2)) return;
-    if (!state.cashflag && !state.scancodeflag && !state.membershipcardflag)
+    if (!deps.inFlight.mayPay(confirmSettle2)) return;
+    if (!choice.cashflag && !choice.scancodeflag && !choice.membershipcardflag)
       return ctx.toast('请选择结算方式');
-    state.Popup3 = false;
+    dialogs.setPopup3(false);
     let settletype: '03' | '02' | '05';
     let payType: PayCodeType | null = null;
-    if (state.cashflag) settletype = '03';
-    else if (state.scancodeflag) {
+    if (choice.cashflag) settletype = '03';
+    else if (choice.scancodeflag) {
       settletype = '02';
       if (state.paycode === '') return ctx.toast('收款码不能为空');
       if (!chkNumber(state.paycode)) return ctx.toast('收款码必须为数字');
@@ -240,24 +199,24 @@ export function createSubmission(ctx: CheckoutContext, deps: SubmissionDeps) {
     } else {
       settletype = '05';
       if (member.mutoken === '') return ctx.toast('无会员信息，请验证');
-      if (readNumber(state.tolamd) > readNumber(member.balance)) return ctx.toast('余额不足');
+      if (readNumber(bill.tolamd) > readNumber(member.balance)) return ctx.toast('余额不足');
     }
-    const amount = state.tolamd;
+    const amount = bill.tolamd;
     if (isZeroish(amount) || !(readNumber(amount) >= 0.1)) return ctx.toast('金额不正确');
     if (!totalConfirmed(amount)) return;
-    const settling = state.issettlement;
+    const settling = screen.issettlement;
     const request: Record<string, unknown> = {
-      mid: state.mid,
-      sid: state.sid,
-      oid: state.oid,
-      tcode: state.tcode,
-      dishamt: settling ? (state.orderInfo?.dishamt ?? 0) : 0,
+      mid: screen.mid,
+      sid: screen.sid,
+      oid: bill.oid,
+      tcode: bill.tcode,
+      dishamt: settling ? (bill.orderInfo?.dishamt ?? 0) : 0,
       tolamt: amount,
       usetype: settling ? '01' : '03',
       settletype,
-      discount: isBlank(state.applied.discount) ? 100 : state.applied.discount,
-      reduce: isBlank(state.applied.reduce) ? 0 : state.applied.reduce,
-      extraamt: isBlank(state.applied.boxware) ? 0 : state.applied.boxware,
+      discount: isBlank(bill.applied.discount) ? 100 : bill.applied.discount,
+      reduce: isBlank(bill.applied.reduce) ? 0 : bill.applied.reduce,
+      extraamt: isBlank(bill.applied.boxware) ? 0 : bill.applied.boxware,
       sdid: 0,
       reason: '',
       iswaiter: true,
@@ -267,15 +226,16 @@ export function createSubmission(ctx: CheckoutContext, deps: SubmissionDeps) {
       Object.assign(request, { consumetype: '03', newcard: true, paycard: true, mutoken: member.mutoken });
       void payGuard.run(() => setBillMember(request));
     } else if (settletype === '03') {
-      request.areaid = state.oid !== '' ? (state.orderInfo?.areaid ?? state.areaid) : state.areaid;
-      void payGuard.run(() => (state.oid !== '' ? setBillPrint(request) : setBill(request)));
+      request.areaid = bill.oid !== '' ? (bill.orderInfo?.areaid ?? bill.areaid) : bill.areaid;
+      void payGuard.run(() => (bill.oid !== '' ? setBillPrint(request) : setBill(request)));
     } else if (payType !== null) {
       request.billInfos = [{ settletype: '02', paytype: payType, payamt: amount }];
       request.newcard = false;
       ctx.toast('扫码成功');
       ui.showLoading({ title: '正在收款', safetyMs: 10000 });
       const type = payType;
-      void payGuard.run(() => deps.setBillScan(request, type));
+      const code = state.paycode;
+      void payGuard.run(() => deps.payCode.setBillScan(request, type, code));
     }
   }
 
@@ -283,8 +243,8 @@ export function createSubmission(ctx: CheckoutContext, deps: SubmissionDeps) {
   function billUnknown(): Promise<void> {
     ui.hideLoading();
     // The cash dialog has done its work: the screen shows the bill being checked, not a second press.
-    state.jsflag = false;
-    state.Popup3 = false;
+    dialogs.setCashDialog(false);
+    dialogs.setPopup3(false);
     return outcome.tellUnknown();
   }
 
@@ -293,19 +253,18 @@ export function createSubmission(ctx: CheckoutContext, deps: SubmissionDeps) {
       const answer = await sendMoneyBill(ctx, SetBillPrint, request);
       if (!answer) return;
       if (answer === 'unknown') return billUnknown();
-      const ours = answer.status === '05' && lostOn.has(state.oid);
+      const ours = answer.status === '05' && lostOn.has(bill.oid);
       if (!entry.decide() && answer.status === '00') return;
       if (answer.status === '00' || ours) {
         // "05" after an answer this screen lost: the order was settled by that bill.
-        state.bid = answer.bid;
         ctx.toast(answer.status === '00' ? '收款成功' : '订单已结算');
         await outcome.goToSuccess('SK', answer.bid);
       } else if (answer.status === '03') {
-        void deps.reloadOrder();
+        void order.reloadOrder();
         ctx.toast('订单已调整');
       } else if (answer.status === '05') {
         ctx.toast('订单已结算');
-        void deps.reloadOrder();
+        void order.reloadOrder();
       } else ctx.toast(answer.Msg || '尚未查到该会员');
     });
   }
@@ -320,8 +279,7 @@ export function createSubmission(ctx: CheckoutContext, deps: SubmissionDeps) {
     if (answer === 'unknown') return billUnknown();
     entry.decide();
     if (answer.status === '00') {
-      state.bid = answer.bid;
-      if (quick && state.ordercashier) {
+      if (quick && screen.ordercashier) {
         await quickCashier.getBillInfo2(
           answer.bid,
           quickCashier.recordedBill(answer.bid, '4', '', answer.payamt || request.tolamt),
@@ -346,12 +304,11 @@ export function createSubmission(ctx: CheckoutContext, deps: SubmissionDeps) {
         '10': '验证已失效',
         '11': '会员卡余额不足',
       };
-      const ours = answer.status === '05' && state.oid !== '' && lostOn.has(state.oid);
+      const ours = answer.status === '05' && bill.oid !== '' && lostOn.has(bill.oid);
       if (!entry.decide() && answer.status === '00') return;
       if (answer.status === '00' || ours) {
         ctx.toast(answer.status === '00' ? '收款成功' : '订单已结算');
-        state.bid = answer.bid;
-        if (quick && !state.issettlement) {
+        if (quick && !screen.issettlement) {
           await quickCashier.getBillInfo2(
             answer.bid,
             quickCashier.recordedBill(answer.bid, '3', 'HY', answer.payamt || request.tolamt),
@@ -360,15 +317,73 @@ export function createSubmission(ctx: CheckoutContext, deps: SubmissionDeps) {
         }
         await outcome.goToSuccess('HY', answer.bid);
       } else if (answer.status === '03') {
-        void deps.reloadOrder();
+        void order.reloadOrder();
         ctx.toast('订单已调整');
       } else if (spoken[answer.status]) {
         ctx.toast(spoken[answer.status]);
         ctx.yybf(spoken[answer.status]);
-        if (answer.status === '05') void deps.reloadOrder();
+        if (answer.status === '05') void order.reloadOrder();
       } else ctx.toast(msgOf(answer, MALFORMED_TEXT));
     });
   }
 
-  return { confirmCheckout, confirmCheckout2, confirmSettle, confirmSettle2, onClosejsflag };
+  /* ---------------------------------------------------------------- the pay code read for it */
+
+  async function scanSettle(): Promise<void> {
+    // One attempt at a time: a scan while a payment runs is refused.
+    if (payGuard.busy.value) return;
+    if (!deps.inFlight.mayPay(() => void scanSettle())) return;
+    if (reading.usesScanGun()) return reading.readPayCodeByKeys();
+    if (!(await reading.cameraConsent())) return;
+    await scan2();
+  }
+
+  async function scan2(): Promise<void> {
+    const read = await reading.scanWithCamera();
+    // No camera to read it: a scan gun (or the keyboard) types the pay code instead.
+    if (read === 'unavailable') return reading.readPayCodeByKeys();
+    if (!read) return;
+    state.paycode = read.code;
+    confirmSettle();
+  }
+
+  /** A pay code typed by a scan gun (or the iOS scan dialog). */
+  function getmyscannercode(code: string): void {
+    reading.setTyped('barCode', '');
+    if (code === '') return reading.closePayCodeReading();
+    const refusal = scanAmountRefusal(bill.tolamd);
+    if (refusal) return ctx.toast(refusal);
+    state.paycode = code;
+    confirmSettle();
+    reading.closePayCodeReading();
+  }
+
+  function onClosemyscannerflag(): void {
+    reading.closePayCodeReading();
+  }
+
+  /** The pay code as a reader gave it. */
+  function setPaycode(code: string): void {
+    state.paycode = code;
+  }
+
+  function closePopup3(): void {
+    dialogs.setPopup3(false);
+  }
+
+  return {
+    view: readonly(state),
+    confirmCheckout,
+    confirmCheckout2,
+    confirmSettle,
+    confirmSettle2,
+    onClosejsflag,
+    closePopup3,
+    scanSettle,
+    getmyscannercode,
+    onClosemyscannerflag,
+    setPaycode,
+  };
 }
+
+export type CheckoutSubmission = ReturnType<typeof createSubmission>;

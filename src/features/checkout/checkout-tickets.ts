@@ -13,9 +13,11 @@ import {
 import { isRecord, sendJudged } from '@/utils/answer';
 import { readNumber, round } from '@/features/money/money';
 import { isBlank, texts, type CheckoutContext } from './checkout-context';
+import type { OrderView } from './checkout-order';
+import type { ScreenView } from './checkout-screen';
 
-export function createTickets(ctx: CheckoutContext) {
-  const { state, signal, tickets, timers } = ctx;
+export function createTickets(ctx: CheckoutContext, screen: ScreenView, state: OrderView) {
+  const { signal, tickets, timers } = ctx;
   const { ui } = ctx.platform;
 
   /** "打印预结单": the preview bill of the order with the applied adjustments. */
@@ -31,11 +33,11 @@ export function createTickets(ctx: CheckoutContext) {
     }
     const order = state.orderInfo;
     const record = {
-      sid: state.sid,
+      sid: screen.sid,
       oid: order?.oid ?? '',
-      mid: state.shopinfo?.mid ?? '',
+      mid: screen.shopinfo?.mid ?? '',
       type: 'PrintYLD',
-      token: state.token,
+      token: screen.token,
       discount: isBlank(state.applied.discount) ? 100 : state.applied.discount,
       reduce: isBlank(state.applied.reduce) ? 0 : state.applied.reduce,
       reason: '',
