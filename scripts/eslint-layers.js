@@ -6,8 +6,9 @@
 //   readable from features and components; the platform reads only the settings (its composition root,
 //   src/platform/web/index.ts, also the route table), and its test equipment (src/platform/testing/) mounts
 //   the app. Tests may reach across layers, but not across page folders.
-//   layers/no-cycle: no module loads one that loads it back, directly or through others (type-only imports
-//   vanish when built and do not count).
+//   layers/no-cycle: no module imports one that imports it back, directly or through others. Type-only
+//   imports count too: they vanish when built, but a circle of types still ties the modules into one knot
+//   that can only be read, changed and tested together.
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 
@@ -82,26 +83,11 @@ function boundaryFault(file, target) {
   return null;
 }
 
-/** True for `import type {...}`, `export type {...}` and a list whose every name is marked `type`. */
-function typeOnly(clause) {
-  if (/^\s*(import|export)\s+type\b/.test(clause)) return true;
-  const names = /\{([^}]*)\}/.exec(clause);
-  if (!names || /^\s*import\s+[\w$]+\s*,/.test(clause) || /\*\s+as\b/.test(clause)) return false;
-  const list = names[1]
-    .split(',')
-    .map((n) => n.trim())
-    .filter(Boolean);
-  return list.length > 0 && list.every((n) => n.startsWith('type '));
-}
-
-/**
- * The sources a module loads at run time: static imports and re-exports (type-only ones vanish when built,
- * so a cycle through them is none), dynamic imports and bare imports.
- */
+/** The sources a module imports: static imports and re-exports (type-only ones included), dynamic and bare imports. */
 function importsOf(text) {
   const sources = [];
   for (const m of text.matchAll(/\b(import|export)\b([^'";]*?)\bfrom\s*['"]([^'"]+)['"]/g)) {
-    if (!typeOnly(m[1] + m[2])) sources.push(m[3]);
+    sources.push(m[3]);
   }
   for (const m of text.matchAll(/\bimport\s*(?:\(\s*)?['"]([^'"]+)['"]/g)) sources.push(m[1]);
   return sources;
@@ -171,12 +157,6 @@ const noCycle = {
     const file = context.filename;
     graph.delete(file);
     return visitImports(context, (node, source) => {
-      if (node.importKind === 'type' || node.exportKind === 'type') return;
-      if (
-        node.specifiers?.length &&
-        node.specifiers.every((sp) => sp.importKind === 'type' || sp.exportKind === 'type')
-      )
-        return;
       const target = resolveImport(file, source);
       if (!target || !existsSync(target)) return;
       const back = pathBack(target, file);

@@ -8,7 +8,7 @@ import fixture from '../fixtures/orders-history.json' with { type: 'json' };
 import { defineDomain } from './store';
 import { dishTotal, findOrder, type Order, type OrderLine } from './orders';
 import { areasOf, findTable } from './tables';
-import type { Bill } from './bills';
+import type { Bill } from './bill-record';
 
 export interface HistoryLine {
   dname: string;

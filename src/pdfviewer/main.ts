@@ -3,6 +3,8 @@
 
 import { getDocument, GlobalWorkerOptions, type PDFDocumentProxy } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+import { loadSettings } from '@/settings';
+import { webviewHostList } from '@/utils/allowed-hosts';
 import { assetFolders, documentOf, renderScale } from './viewer';
 
 GlobalWorkerOptions.workerSrc = workerUrl;
@@ -31,8 +33,15 @@ async function drawPage(doc: PDFDocumentProxy, number: number, into: HTMLElement
   await page.render({ canvas, viewport }).promise;
 }
 
+async function readText(url: string): Promise<string | null> {
+  const response = await fetch(url, { cache: 'no-cache' });
+  return response.ok ? response.text() : null;
+}
+
 async function main(): Promise<void> {
-  const file = documentOf(location.search);
+  // The hosts it may open documents from are the web view's, which the settings name.
+  await loadSettings(readText);
+  const file = documentOf(location.search, webviewHostList(document.baseURI));
   if (!file || !pages) {
     say('无法打开文档');
     return;

@@ -9,8 +9,10 @@ describe('pdf viewer', () => {
     ['?file=%2Fpdf%2Fa.pdf', null],
     ['?file=data%3Aapplication%2Fpdf%3Bbase64%2CJVBERi0', null],
     ['', null],
-  ])('opens only web addresses: %s', (search, expected) => {
-    expect(documentOf(search)).toBe(expected);
+    ['?file=https%3A%2F%2Fevil.example%2Fa.pdf', null],
+    ['?file=https%3A%2F%2Fimg.example.evil%2Fa.pdf', null],
+  ])('opens only web addresses of the hosts the web view frames: %s', (search, expected) => {
+    expect(documentOf(search, ['img.example'])).toBe(expected);
   });
 
   it('takes its character maps from the app’s own files', () => {

@@ -2,11 +2,16 @@
 // worker and character maps (the app's own files, so Chinese text renders without any outside host).
 
 import { webAddress } from '@/components/web-view/web-address';
+import { hostListed } from '@/utils/allowed-hosts';
 
-/** The document the page's query names: its `file`, held to the web view's address rule; null otherwise. */
-export function documentOf(search: string): string | null {
-  const file = new URLSearchParams(search).get('file');
-  return webAddress(file)?.href ?? null;
+/**
+ * The document the page's query names: its `file`, held to the web view's rules (a web address on one of
+ * `hosts`, the hosts the web view frames); null otherwise. Anyone can type the page's address, so the
+ * viewer checks it again rather than trusting that the web view sent it.
+ */
+export function documentOf(search: string, hosts: readonly string[]): string | null {
+  const url = webAddress(new URLSearchParams(search).get('file'));
+  return url && hostListed(url, hosts) ? url.href : null;
 }
 
 /** The folders of the character maps and standard fonts: copied beside the page at build time. */
