@@ -21,10 +21,8 @@ const TEST = /\.(test|e2e)\.ts$|(^|\/)e2e\//;
  * Dead exports other work under way leaves for a while (its users land later): listed, not failed. An
  * entry that is imported again, or gone, is reported so that it is taken out.
  */
-const WAITING = new Set([
-  // The checkout slices are being re-sliced.
-  'src/features/checkout/checkout-submission.ts: BillAnswer',
-]);
+/** @type {Set<string>} */
+const WAITING = new Set();
 
 function walk(dir, out = []) {
   for (const name of readdirSync(dir)) {

@@ -321,7 +321,6 @@ describe('addresses with a query', () => {
 
   const src = join(__dirname);
   // The success hand-off of checkout still writes its own address.
-  const notYet = new Set(['features/checkout/checkout-outcome.ts']);
   const handBuilt = /['"`](\.\.\/|\/)?pages\/[\w/-]+\?|['"`]\.\.\/\w+\/\w+\?|_ROUTE\}\?/;
   const files = (dir: string): string[] =>
     readdirSync(dir).flatMap((name) => {
@@ -333,7 +332,7 @@ describe('addresses with a query', () => {
     const found = files(src)
       .map((path) => relative(src, path))
       .filter((rel) => /\.(ts|vue)$/.test(rel) && !/\.test\.ts$/.test(rel))
-      .filter((rel) => !rel.startsWith('route-queries') && !rel.startsWith('platform') && !notYet.has(rel))
+      .filter((rel) => !rel.startsWith('route-queries') && !rel.startsWith('platform'))
       .filter((rel) => handBuilt.test(readFileSync(join(src, rel), 'utf8')));
     expect(found).toEqual([]);
   });

@@ -8,7 +8,7 @@ import { texts, type CheckoutContext } from './checkout-context';
 const log = createLogger('features/checkout/checkout-bills.ts');
 
 /** A bill request's answer, as its shape reads it. */
-export type BillAnswer = NonNullable<Awaited<ReturnType<typeof SetBill>>['typed']>;
+type BillAnswer = NonNullable<Awaited<ReturnType<typeof SetBill>>['typed']>;
 
 /** A bill answer must name its status: one without is a misfit, whatever else it carries. */
 const hasStatus = (data: unknown): boolean =>

@@ -2,15 +2,14 @@
 // second payment starts meanwhile), or, when nothing could be learned about it, the unknown outcome, which
 // a hidden screen owes until it shows again. A payment is never reported failed for a lost answer.
 
-import { buildQuery } from '@/platform/navigation';
+import { textOf } from '@/platform/is-record';
+import { successUrl } from '@/route-queries';
 import { pause, type CheckoutContext } from './checkout-context';
 import type { CheckoutDialogs } from './checkout-dialogs';
 import type { OrderView } from './checkout-order';
 import type { PayChoice } from './checkout-pay-choice';
 import type { CheckoutReading } from './checkout-reading';
 import type { ScreenView } from './checkout-screen';
-
-const SUCCESS_ROUTE = '../OrderSettlementSuccess/OrderSettlementSuccess';
 
 /** What the cashier is told when nothing could be learned about a payment's outcome. */
 const UNKNOWN_OUTCOME = '收款结果未知，请核对账单后再操作';
@@ -58,16 +57,17 @@ export function createOutcome(ctx: CheckoutContext, deps: OutcomeDeps) {
     dialogs.closeAll();
     choice.closeMemberCard();
     reading.closePayCodeOverlay();
-    const query = buildQuery({
-      oid: screen.issettlement ? order.oid : '',
-      bid: screen.issettlement ? '' : bid,
-      sid: screen.sid,
-      mid: screen.mid,
-      issettlement: screen.issettlement ? 'true' : 'false',
-      payment,
-      form_type: screen.para.form_type,
-    });
-    await nav.redirectTo(`${SUCCESS_ROUTE}?${query}`);
+    await nav.redirectTo(
+      successUrl({
+        settled: screen.issettlement,
+        oid: order.oid,
+        bid,
+        sid: textOf(screen.sid),
+        mid: textOf(screen.mid),
+        payment,
+        form_type: screen.para.form_type,
+      }),
+    );
   }
 
   return { tellUnknown, tellOwed, goToSuccess };

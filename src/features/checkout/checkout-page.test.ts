@@ -172,7 +172,7 @@ describe('settling an order in cash', () => {
     const redirect = vi.spyOn(p.nav, 'redirectTo').mockResolvedValue();
     await vi.advanceTimersByTimeAsync(1000);
     expect(redirect).toHaveBeenCalledWith(
-      '../OrderSettlementSuccess/OrderSettlementSuccess?oid=O1&bid=&sid=888888&mid=800001&issettlement=true&payment=SK&form_type=',
+      '/pages/OrderSettlementSuccess/OrderSettlementSuccess?oid=O1&bid=&sid=888888&mid=800001&issettlement=true&payment=SK&form_type=',
     );
     expect(p.http.to('/orderapi/SetBillPrint')).toHaveLength(1);
   });

@@ -21,7 +21,7 @@ declare module '@/platform/storage-schema' {
   }
 }
 
-export type WedgeTarget = '' | 'barCode' | 'hycode' | 'cardid2';
+type WedgeTarget = '' | 'barCode' | 'hycode' | 'cardid2';
 /** The fields a code is typed into. */
 type TypedField = Exclude<WedgeTarget, ''>;
 
