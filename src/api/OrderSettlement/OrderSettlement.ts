@@ -6,7 +6,7 @@ import { myRequest, myRequest2, myRequest3, myRequest4, myRequest5 } from '@/uti
 import * as v from 'valibot';
 import { listOf, num, statusFields, text } from '@/utils/answer';
 import { createLogger } from '@/platform/logger';
-import { post, withFixedKey, type Endpoint } from '../post';
+import { before, post, withFixedKey } from '../post';
 
 const log = createLogger('api/OrderSettlement/OrderSettlement.ts');
 
@@ -105,12 +105,8 @@ export const PrintZFJSDForCorvane = post(myRequest3, '/TrevaqApi/PrintZFJSDForCo
 export const PrintZFYueForCorvane = post(myRequest3, '/TrevaqApi/PrintZFYueForCorvane?appId=corvaneapp');
 
 const pjbytePath = '/velmora/PJBYTE_SUNMI?appId=corvaneapp';
-const sendPjbyte = post(myRequest2, pjbytePath);
 /** Hands a ticket job to the print gateway; the logger masks any secret field of the job. */
-export const GetPJBYTE: Endpoint = (data, options) => {
-  log.log(pjbytePath, data);
-  return sendPjbyte(data, options);
-};
+export const GetPJBYTE = before(post(myRequest2, pjbytePath), (data) => log.log(pjbytePath, data));
 
 // The link, region and shop-type paths carry no query of their own.
 /** A mini-program open link; `status` only on the account pages' form, `openlinkFlag` when the held link is valid. */

@@ -6,17 +6,13 @@ import { myRequest3, myRequest4, myRequest5 } from '@/utils/request';
 import * as v from 'valibot';
 import { judgedAnswer, listOf, numOr, text } from '@/utils/answer';
 import { createLogger } from '@/platform/logger';
-import { post, type Endpoint } from '../post';
+import { before, post } from '../post';
 
 const log = createLogger('api/index/index.ts');
 
 const loginPath = '/corvane/checkUser?appId=corvaneapp';
-const sendLogin = post(myRequest3, loginPath);
 /** The password login; the body (it holds the password) is never logged. */
-export const LoginRequest: Endpoint = (data, options) => {
-  log.log(loginPath);
-  return sendLogin(data, options);
-};
+export const LoginRequest = before(post(myRequest3, loginPath), () => log.log(loginPath));
 
 /* ---------------------------------------------------------------- answer shapes */
 
