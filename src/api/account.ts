@@ -3,7 +3,7 @@
 
 import * as v from 'valibot';
 import { settings } from '@/settings';
-import { text } from '@/utils/answer';
+import { hasStatus, text } from '@/utils/answer';
 import { storedToken } from '@/utils/request';
 import { direct } from './direct';
 
@@ -21,4 +21,5 @@ export const LogOutAppHD = direct<CancelTarget & { methods: 'close' }, v.InferOu
   () => `${settings().apiHost}/orderapi/LogOutAppHD?appID=Tavrin&token=${encodeURIComponent(storedToken())}`,
   '/orderapi/LogOutAppHD',
   CancelAnswer,
+  { judge: hasStatus },
 );

@@ -2,7 +2,7 @@
 // shape as ordering reads it (its endpoint is `GetShopInfo` of api/order). Used by the ordering screen.
 
 import * as v from 'valibot';
-import { flag, listOf, num, numOr, text } from '@/utils/answer';
+import { flag, hasStatus, listOf, num, numOr, readDone, text } from '@/utils/answer';
 import { myRequest } from '@/utils/request';
 import { post } from './post';
 
@@ -133,13 +133,29 @@ const DishInfoAnswer = v.looseObject({
 
 /* ---------------------------------------------------------------- endpoints */
 
-export const GetMenuInfo = post(myRequest, '/orderapi/GetMenuInfoForMerchant?appId=corvaneapp', MenuAnswer);
-export const CheckOrder = post(myRequest, '/orderapi/CheckOrder?appId=corvaneapp', CheckOrderAnswer);
+export const GetMenuInfo = post(myRequest, '/orderapi/GetMenuInfoForMerchant?appId=corvaneapp', MenuAnswer, {
+  judge: readDone,
+  refused: '菜单加载失败',
+});
+export const CheckOrder = post(myRequest, '/orderapi/CheckOrder?appId=corvaneapp', CheckOrderAnswer, {
+  judge: hasStatus,
+  refused: '购物车加载失败',
+});
 export const SetAppointmentDishes = post(
   myRequest,
   '/orderapi/SetAppointmentDishes?appId=corvaneapp',
   StatusAnswer,
+  { judge: hasStatus, refused: '购物车保存失败' },
 );
-export const GetDishInfo = post(myRequest, '/orderapi/GetDishInfo?appId=corvaneapp', DishInfoAnswer);
-export const GetDishFlavor = post(myRequest, '/orderapi/GetDishFlavor?appId=corvaneapp', FlavorAnswer);
-export const SetAppointment = post(myRequest, '/orderapi/SetAppointment?appId=corvaneapp', NewCartAnswer);
+export const GetDishInfo = post(myRequest, '/orderapi/GetDishInfo?appId=corvaneapp', DishInfoAnswer, {
+  judge: readDone,
+  refused: '菜品详情加载失败',
+});
+export const GetDishFlavor = post(myRequest, '/orderapi/GetDishFlavor?appId=corvaneapp', FlavorAnswer, {
+  judge: readDone,
+  refused: '口味加载失败',
+});
+export const SetAppointment = post(myRequest, '/orderapi/SetAppointment?appId=corvaneapp', NewCartAnswer, {
+  judge: hasStatus,
+  refused: '购物车保存失败',
+});

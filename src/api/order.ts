@@ -7,7 +7,7 @@
 // Each answer shape names the fields every caller relies on.
 
 import * as v from 'valibot';
-import { flag, listOf, numOr, statusFields, text } from '@/utils/answer';
+import { flag, listOf, numOr, readDone, statusFields, statusIn, text } from '@/utils/answer';
 import { myRequest } from '@/utils/request';
 import { post } from './post';
 
@@ -122,29 +122,35 @@ export const GetOrder = post<v.InferOutput<typeof OrderAnswer>, OrderBody>(
   myRequest,
   '/orderapi/GetOrder?appId=corvaneapp',
   OrderAnswer,
+  { judge: readDone, refused: '订单加载失败' },
 );
 export const GetShopInfo = post<v.InferOutput<typeof ShopInfoAnswer>, ShopBody>(
   myRequest,
   '/orderapi/GetShopInfo?appId=corvaneapp',
   ShopInfoAnswer,
+  { judge: readDone, refused: '门店信息加载失败' },
 );
 export const GetTableInfo = post<v.InferOutput<typeof TableInfoAnswer>, TableBody>(
   myRequest,
   '/orderapi/GetTableInfo?appId=corvaneapp',
   TableInfoAnswer,
+  { judge: readDone, refused: '桌台信息加载失败' },
 );
 export const GetBillInfo = post<v.InferOutput<typeof BillAnswer>, BillBody>(
   myRequest,
   '/orderapi/GetBillInfo?appId=corvaneapp',
   BillAnswer,
+  { judge: readDone, refused: '账单加载失败' },
 );
 export const GetAppointment = post<v.InferOutput<typeof CartAnswer>, CartBody>(
   myRequest,
   '/orderapi/GetAppointment?appId=corvaneapp',
   CartAnswer,
+  { judge: readDone, refused: '购物车加载失败' },
 );
 export const AdjustOrderDishesForWaiter = post<v.InferOutput<typeof AdjustedAnswer>, AdjustDishesBody>(
   myRequest,
   '/orderapi/AdjustOrderDishesForWaiter?appId=corvaneapp',
   AdjustedAnswer,
+  { judge: statusIn('00', '01'), refused: '订单提交失败' },
 );

@@ -7,7 +7,7 @@
 import * as v from 'valibot';
 import { settings } from '@/settings';
 import { myRequest, storedToken } from '@/utils/request';
-import { listOf, num, text } from '@/utils/answer';
+import { hasStatus, isListAnswer, readDone, listOf, num, text } from '@/utils/answer';
 import { direct } from './direct';
 import { post, type AnswerRule } from './post';
 
@@ -31,18 +31,31 @@ type CardAnswer = v.InferOutput<typeof CardAnswer>;
 const StatusAnswer = v.looseObject({ status: text, Msg: text });
 
 /** Body {mid, sid, nfcid}: the member of a card id. */
-export const GetAccountByNfcId = post(myRequest, '/orderapi/GetAccountByNfcId?appId=corvaneapp', CardAnswer);
+export const GetAccountByNfcId = post(myRequest, '/orderapi/GetAccountByNfcId?appId=corvaneapp', CardAnswer, {
+  judge: hasStatus,
+  refused: '暂未找到',
+});
 /** Body {sid, mid, nfcid, uname, mobile, amount, nfcno}: binds a blank card to a new account ("00"). */
-export const SetNfcId = post(myRequest, '/orderapi/SetNfcId?appId=corvaneapp', StatusAnswer);
+export const SetNfcId = post(myRequest, '/orderapi/SetNfcId?appId=corvaneapp', StatusAnswer, {
+  judge: hasStatus,
+  refused: '开卡失败',
+});
 /** Body {sid, mid, mobile}: sends the member's SMS code ("00"). */
-export const GetMemberSms = post(myRequest, '/orderapi/GetMemberSms?appId=corvaneapp', StatusAnswer);
+export const GetMemberSms = post(myRequest, '/orderapi/GetMemberSms?appId=corvaneapp', StatusAnswer, {
+  judge: hasStatus,
+  refused: '发送失败，未找到该用户',
+});
 /** Body {mid, sid, mobile, smscode}: blocks the member's card ("00"). */
-export const SetAccountLoss = post(myRequest, '/orderapi/SetAccountLoss?appId=corvaneapp', StatusAnswer);
+export const SetAccountLoss = post(myRequest, '/orderapi/SetAccountLoss?appId=corvaneapp', StatusAnswer, {
+  judge: hasStatus,
+  refused: '挂失失败',
+});
 /** Body {mid, sid, mobile, nfcid, smscode}: moves the member's account to the card `nfcid` ("00"). */
 export const SetAccountReissue = post(
   myRequest,
   '/orderapi/SetAccountReissue?appId=corvaneapp',
   StatusAnswer,
+  { judge: hasStatus, refused: '补卡失败' },
 );
 
 /* ---------------------------------------------------------------- direct calls of the member-card pages */
@@ -81,27 +94,47 @@ const Package = v.looseObject({ psid: text, payamt: num, realamt: text });
 export type RechargePackage = v.InferOutput<typeof Package>;
 
 /** Body {mid, mbcode}: the member of a phone number ("00"). */
-export const GetAccountByPhone = at('order', 'GetAccountByPhone', CardAnswer);
+export const GetAccountByPhone = at('order', 'GetAccountByPhone', CardAnswer, {
+  judge: hasStatus,
+  refused: '暂未找到',
+});
 /** Body {sid, mid, uid}: the whole body is the shop's list of recharge packages. */
-export const GetShopPayset = at('order', 'GetShopPayset', v.array(Package));
+export const GetShopPayset = at('order', 'GetShopPayset', v.array(Package), {
+  judge: isListAnswer,
+  refused: '充值套餐加载失败',
+});
 /** The recharge bill ("00" with `bid`). */
-export const SetBill = at('order', 'SetBill', v.looseObject({ status: text, Msg: text, bid: text }));
+export const SetBill = at('order', 'SetBill', v.looseObject({ status: text, Msg: text, bid: text }), {
+  judge: hasStatus,
+  refused: '充值失败',
+});
 /** Micropay of a recharge bill: "0000" paid, "0005" waiting for the customer. */
-export const WXZF = at('pay', 'WXZF', v.looseObject({ status: text, Msg: text }));
-export const TMZF = at('pay', 'TMZF', v.looseObject({ status: text, Msg: text }));
+export const WXZF = at('pay', 'WXZF', v.looseObject({ status: text, Msg: text }), {
+  judge: hasStatus,
+  refused: '充值失败',
+});
+export const TMZF = at('pay', 'TMZF', v.looseObject({ status: text, Msg: text }), {
+  judge: hasStatus,
+  refused: '充值失败',
+});
 /** The shop's recharge bills of a date range: the whole body is the list. */
 export const GetShopBillList = at(
   'order',
   'GetShopBillList',
   listOf(v.looseObject({ bid: text, paystatus: text })),
+  { judge: isListAnswer },
 );
 /** Credits a paid recharge bill to the member ("00"). */
-export const SaveRechargeHD = at('order', 'SaveRechargeHD', StatusAnswer);
+export const SaveRechargeHD = at('order', 'SaveRechargeHD', StatusAnswer, {
+  judge: hasStatus,
+  refused: '充值失败',
+});
 /** The recharge receipt's ticket job. */
 export const PrintCZForCorvane = at(
   'ticket',
   'PrintCZForCorvane',
   v.looseObject({ byteString: v.optional(v.unknown()) }),
+  { judge: readDone },
 );
 
 /** One recharge of a member's records. */
@@ -121,10 +154,12 @@ export const GetUserRechargeNum = at(
   v.looseObject({
     infoList: v.optional(v.nullable(v.array(v.looseObject({ rechargenum: text, rechargeall: text }))), null),
   }),
+  { judge: readDone },
 );
 /** One page of a member's recharges (`infoList`). */
 export const GetUserRechargeDetail = at(
   'order',
   'GetUserRechargeDetail',
   v.looseObject({ infoList: v.optional(v.nullable(v.array(RechargeRecord)), null) }),
+  { judge: readDone },
 );

@@ -2,7 +2,7 @@
 // and history pages and the print roles page.
 
 import * as v from 'valibot';
-import { listOf, numOr, text } from '@/utils/answer';
+import { anyAnswer, isListAnswer, listOf, numOr, readDone, statusIn, text } from '@/utils/answer';
 import { myRequest, myRequest5 } from '@/utils/request';
 import { post } from './post';
 
@@ -51,13 +51,31 @@ const DiningTimeAnswer = v.looseObject({ status: text, diningTime: text });
 
 /* ---------------------------------------------------------------- endpoints */
 
-export const SetQueue = post(myRequest5, '/orderapi/SetQueue?appId=corvaneapp', SetQueueAnswer);
+export const SetQueue = post(myRequest5, '/orderapi/SetQueue?appId=corvaneapp', SetQueueAnswer, {
+  judge: statusIn(),
+});
 export const GetQueue = post(myRequest5, '/orderapi/GetQueue?appId=corvaneapp', QueueAnswer);
-export const UpdQueue = post(myRequest5, '/orderapi/UpdQueue?appId=corvaneapp', UpdQueueAnswer);
-export const GetDiningTime = post(myRequest5, '/orderapi/GetDiningTime?appId=corvaneapp', DiningTimeAnswer);
-export const SetDiningTime = post(myRequest5, '/orderapi/SetDiningTime?appId=corvaneapp');
-export const SaveQueueStartNum = post(myRequest5, '/shop-api/shop/SaveQueueStartNum?appId=corvaneapp');
-export const SaveQueueCallText = post(myRequest5, '/shop-api/shop/SaveQueueCallText?appId=corvaneapp');
+export const UpdQueue = post(myRequest5, '/orderapi/UpdQueue?appId=corvaneapp', UpdQueueAnswer, {
+  judge: statusIn(),
+});
+export const GetDiningTime = post(myRequest5, '/orderapi/GetDiningTime?appId=corvaneapp', DiningTimeAnswer, {
+  judge: readDone,
+});
+export const SetDiningTime = post(myRequest5, '/orderapi/SetDiningTime?appId=corvaneapp', anyAnswer, {
+  judge: statusIn(),
+});
+export const SaveQueueStartNum = post(
+  myRequest5,
+  '/shop-api/shop/SaveQueueStartNum?appId=corvaneapp',
+  anyAnswer,
+  { refused: '保存失败' },
+);
+export const SaveQueueCallText = post(
+  myRequest5,
+  '/shop-api/shop/SaveQueueCallText?appId=corvaneapp',
+  anyAnswer,
+  { refused: '保存失败' },
+);
 export const UpdateQueuePrintConfig = post(
   myRequest5,
   '/shop-api/print/UpdateQueuePrintConfig?appId=corvaneapp',
@@ -67,9 +85,11 @@ export const GetShopTableGroup = post(
   myRequest,
   '/orderapi/GetShopTableGroup?appId=corvaneapp',
   listOrEmpty(TableGroupShape),
+  { judge: isListAnswer },
 );
 export const GetQueueHis = post(
   myRequest5,
   '/orderapi/GetQueueHis?appId=corvaneapp',
   listOrEmpty(QueueHisEntryShape),
+  { judge: isListAnswer },
 );

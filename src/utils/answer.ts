@@ -45,16 +45,20 @@ export function statusIn(...codes: string[]): Judge {
     wanted.includes(String(data.status));
 }
 
-/** The answer names a `status` (any code): answers whose callers act on the code itself. */
+/** The answer names a two-digit `status`, whatever its code: answers whose callers act on every code. */
 export const hasStatus: Judge = (data) =>
-  isRecord(data) && data.status !== undefined && data.status !== null && String(data.status) !== '';
+  isRecord(data) && data.status !== undefined && data.status !== null && /^\d{2}$/.test(String(data.status));
 
-/** A read of the order service that carries no refusal: `status` "00", or no `status` at all. */
+/**
+ * A read that carries no refusal: a record with some field, neither `Status` false nor a `status` other
+ * than "00" (most reads carry no `status` at all).
+ */
 export const readDone: Judge = (data) =>
-  isRecord(data) && (data.status === undefined || data.status === null || String(data.status) === '00');
-
-/** The answer is a record (answers whose fields alone are read). */
-export const isRecordAnswer: Judge = (data) => isRecord(data);
+  isRecord(data) &&
+  Object.keys(data).length > 0 &&
+  data.Status !== false &&
+  data.Status !== 'false' &&
+  (data.status === undefined || data.status === null || String(data.status) === '00');
 
 /** The answer is a bare list. */
 export const isListAnswer: Judge = (data) => Array.isArray(data);

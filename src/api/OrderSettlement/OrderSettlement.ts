@@ -4,7 +4,18 @@
 
 import { myRequest, myRequest2, myRequest3, myRequest4, myRequest5 } from '@/utils/request';
 import * as v from 'valibot';
-import { listOf, num, statusFields, text } from '@/utils/answer';
+import {
+  anyAnswer,
+  hasStatus,
+  isListAnswer,
+  readDone,
+  listOf,
+  num,
+  statusFields,
+  statusIn,
+  statusTrue,
+  text,
+} from '@/utils/answer';
 import { createLogger } from '@/platform/logger';
 import { before, post, withFixedKey } from '../post';
 
@@ -73,28 +84,45 @@ export const SetOrderPackingFee = post(
   myRequest,
   '/orderapi/SetOrderPackingFee?appId=corvaneapp',
   v.looseObject(statusFields),
+  { judge: hasStatus },
 );
 export const CalcPackingFee = post(
   myRequest,
   '/orderapi/CalcPackingFeeWaiter?appId=corvaneapp',
   v.looseObject({ packingfee: v.optional(num) }),
+  { judge: readDone },
 );
-export const Print = post(myRequest, '/orderapi/PrintYLD?appId=corvaneapp', v.looseObject(statusFields));
-export const SetBillPrint = post(myRequest, '/orderapi/SetBillPrint?appId=corvaneapp', BillAnswer);
-export const SetBill = post(myRequest, '/orderapi/SetBill?appId=corvaneapp', BillAnswer);
+export const Print = post(myRequest, '/orderapi/PrintYLD?appId=corvaneapp', v.looseObject(statusFields), {
+  judge: hasStatus,
+});
+export const SetBillPrint = post(myRequest, '/orderapi/SetBillPrint?appId=corvaneapp', BillAnswer, {
+  judge: hasStatus,
+});
+export const SetBill = post(myRequest, '/orderapi/SetBill?appId=corvaneapp', BillAnswer, {
+  judge: hasStatus,
+});
 export const CheckMemberAccount = post(
   myRequest,
   '/orderapi/CheckMemberAccount?appId=corvaneapp',
   MemberAnswer,
+  { judge: hasStatus, refused: '暂未找到' },
 );
-export const GetMemberAccount = post(myRequest, '/orderapi/GetMemberAccount?appId=corvaneapp', MemberAnswer);
+export const GetMemberAccount = post(myRequest, '/orderapi/GetMemberAccount?appId=corvaneapp', MemberAnswer, {
+  judge: hasStatus,
+  refused: '暂未找到',
+});
 export const GetAccountByPhone = post(
   myRequest,
   '/orderapi/GetAccountByPhone?appId=corvaneapp',
   MemberAnswer,
+  { judge: hasStatus, refused: '暂未找到' },
 );
-export const WXZF = post(myRequest, '/AliGateWay/WXZF?appId=corvaneapp', v.looseObject({ status: text }));
-export const TMZF = post(myRequest, '/AliGateWay/TMZF?appId=corvaneapp', v.looseObject({ status: text }));
+export const WXZF = post(myRequest, '/AliGateWay/WXZF?appId=corvaneapp', v.looseObject({ status: text }), {
+  judge: hasStatus,
+});
+export const TMZF = post(myRequest, '/AliGateWay/TMZF?appId=corvaneapp', v.looseObject({ status: text }), {
+  judge: hasStatus,
+});
 export const GetBYTESTRING = post(myRequest3, '/TrevaqApi/PrintSKJSDForCorvane?appId=corvaneapp');
 export const PrintJSDForCorvane = post(myRequest3, '/TrevaqApi/PrintJSDForCorvane?appId=corvaneapp');
 export const PrintYueKBForCorvane = post(myRequest3, '/TrevaqApi/PrintKBJSDForCorvane?appId=corvaneapp');
@@ -116,21 +144,35 @@ const OpenLinkShape = v.looseObject({
   openlinkFlag: v.optional(v.unknown()),
   openlink: v.fallback(v.optional(v.string()), undefined),
 });
-export const GetWxOpenLink = post(myRequest4, '/orderapi/GetWxAccessToken', OpenLinkShape);
+export const GetWxOpenLink = post(myRequest4, '/orderapi/GetWxAccessToken', OpenLinkShape, {
+  judge: readDone,
+});
 export const GetInterAreaCode = post(myRequest4, '/orderapi/GetInterAreaCode');
 /** A region of the region lists; codes arrive as texts or numbers and are kept as texts. */
 const RegionEntryShape = v.object({ value: text, text: text });
 export type RegionEntry = v.InferOutput<typeof RegionEntryShape>;
 /** The city and district lists come in `Data`; the province list comes bare. */
 const RegionListAnswer = v.looseObject({ Data: v.array(RegionEntryShape) });
-export const GetProvinceInfo = post(myRequest4, '/orderapi/GetProvinceInfo', v.array(RegionEntryShape));
+export const GetProvinceInfo = post(myRequest4, '/orderapi/GetProvinceInfo', v.array(RegionEntryShape), {
+  judge: isListAnswer,
+});
 // "?1=1" is a place-holder query: the request layer's own parameters follow it with "&".
-export const GetMemberToken = post(myRequest5, '/orderapi/GetMemberToken?1=1', MemberAnswer);
-export const GetCityList = post(myRequest4, '/orderapi/GetCityList', RegionListAnswer);
-export const GetCityAreaList = post(myRequest4, '/orderapi/GetCityAreaList', RegionListAnswer);
+export const GetMemberToken = post(myRequest5, '/orderapi/GetMemberToken?1=1', MemberAnswer, {
+  judge: hasStatus,
+  refused: '暂未找到',
+});
+export const GetCityList = post(myRequest4, '/orderapi/GetCityList', RegionListAnswer, {
+  judge: readDone,
+});
+export const GetCityAreaList = post(myRequest4, '/orderapi/GetCityAreaList', RegionListAnswer, {
+  judge: readDone,
+});
 /** The shop types: a number code stays a number (the form posts it back as it came). */
 const DishTypeShape = v.array(v.object({ value: v.union([v.number(), text]), text: text }));
-export const GetDishType = post(myRequest4, '/orderapi/GetDishType', DishTypeShape);
+export const GetDishType = post(myRequest4, '/orderapi/GetDishType', DishTypeShape, {
+  judge: isListAnswer,
+  refused: '经营类型获取失败',
+});
 export const GetSMSCode = post(myRequest4, '/orderapi/GetSMSCode?appId=corvaneapp');
 /** The sign-up's answer: the new shop's id (the re-login record's account), '' where it gave none. */
 const SignupAnswer = v.looseObject({
@@ -142,20 +184,30 @@ export const SaveMerchantInfo = post(
   myRequest4,
   '/orderapi/SaveMerchantInfoForApp?appId=corvaneapp',
   SignupAnswer,
+  { judge: statusTrue, refused: '注册失败' },
 );
 export const SaveApplicationInfoForApp = post(
   myRequest4,
   '/orderapi/SaveApplicationInfoForApp?appId=corvaneapp',
+  anyAnswer,
+  { judge: statusTrue, refused: '提交失败' },
 );
 export const SaveApplicationInfoForApp2 = post(
   myRequest4,
   '/orderapi/SaveApplicationInfoForApp2?appId=corvaneapp',
+  anyAnswer,
+  { judge: statusTrue, refused: '提交失败' },
 );
 export const SaveApplicationInfoForApp3 = post(
   myRequest4,
   '/orderapi/SaveApplicationInfoForApp3?appId=corvaneapp',
+  anyAnswer,
+  { judge: statusTrue, refused: '提交失败' },
 );
-export const SendFeedBack = post(myRequest4, '/orderapi/SendFeedBack?appId=corvaneapp');
+export const SendFeedBack = post(myRequest4, '/orderapi/SendFeedBack?appId=corvaneapp', anyAnswer, {
+  judge: statusTrue,
+  refused: '发送失败',
+});
 export const GetShopPayInfo = post(
   myRequest,
   '/orderapi/GetShopPayInfo?appId=corvaneapp',
@@ -164,13 +216,18 @@ export const GetShopPayInfo = post(
     alidata: listOf(v.unknown()),
     sfdata: listOf(v.unknown()),
   }),
+  { judge: readDone },
 );
 export const CheckCard = post(myRequest, '/orderapi/CheckCard?appId=corvaneapp');
 // Carries the app's fixed API key and token (settings), not the login token.
-export const RePrintJSD = post(myRequest4, withFixedKey('/TrevaqApi/RePrintJSD'));
+export const RePrintJSD = post(myRequest4, withFixedKey('/TrevaqApi/RePrintJSD'), anyAnswer, {
+  judge: statusIn(),
+  refused: '打印推送失败',
+});
 export const RePrintJSDForApp = post(myRequest, '/orderapi/RePrintJSDForApp?appId=corvaneapp');
 export const GetPaymentStatus = post(
   myRequest5,
   '/shop-api/shop/GetPaymentStatus?appId=corvaneapp',
   v.looseObject({ weixin_pay_status: text, ali_pay_status: text, third_pay_status: text }),
+  { judge: readDone },
 );

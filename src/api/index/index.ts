@@ -4,7 +4,7 @@
 
 import { myRequest3, myRequest4, myRequest5 } from '@/utils/request';
 import * as v from 'valibot';
-import { judgedAnswer, listOf, numOr, text } from '@/utils/answer';
+import { hasStatus, readDone, judgedAnswer, listOf, numOr, text } from '@/utils/answer';
 import { createLogger } from '@/platform/logger';
 import { before, post } from '../post';
 
@@ -59,12 +59,15 @@ export type VersionOffer = v.InferOutput<typeof VersionOfferShape>;
 
 /* ---------------------------------------------------------------- endpoints */
 
-export const GetAppImages = post(myRequest4, '/orderapi/GetAppImages?appId=corvaneapp', AppImagesShape);
+export const GetAppImages = post(myRequest4, '/orderapi/GetAppImages?appId=corvaneapp', AppImagesShape, {
+  judge: readDone,
+});
 export const GetShopWsQrCode = post(myRequest4, '/Fenwo/GetShopWsQrCode?appId=corvaneapp');
 export const GetAppShareImages = post(
   myRequest4,
   '/orderapi/GetAppShareImages?appId=corvaneapp',
   v.looseObject({ ShareImages: v.fallback(v.looseObject({ share_image: text }), { share_image: '' }) }),
+  { judge: readDone },
 );
 export const LoginRequestToken = post(myRequest3, '/corvane/checkUserToken?appId=corvaneapp');
 export const LoginShopByPhone = post(
@@ -83,21 +86,25 @@ export const DVDPLogin = post(
   myRequest5,
   '/orderapi/DVDPLogin?appId=corvaneapp',
   v.looseObject({ status: text }),
+  { judge: hasStatus, refused: '登录失败' },
 );
 export const APPLoginHD = post(
   myRequest5,
   '/orderapi/AppLoginHD?appId=corvaneapp',
   v.looseObject({ status: text }),
+  { judge: hasStatus, refused: '登录失败' },
 );
 export const ConfirmMovingStatus = post(
   myRequest5,
   '/orderapi/ConfirmMovingStatus?appId=corvaneapp',
   v.looseObject({ status: text, Msg: text }),
+  { judge: hasStatus, refused: '操作失败' },
 );
 export const GetTodaySummary = post(
   myRequest5,
   '/shop-api/report/GetTodaySale?appId=corvaneapp',
   v.looseObject({ cnt: v.optional(numOr(0)), amt: v.optional(text) }),
+  { judge: readDone },
 );
 export const SaveShopTel = post(myRequest5, '/shop-api/shop/SaveShopTel?appId=corvaneapp');
 export const GetSystemAdByAdType = post(
@@ -106,6 +113,7 @@ export const GetSystemAdByAdType = post(
   v.looseObject({
     AdInfo: v.fallback(listOf(v.looseObject({ adimage: text, adurl: text, adname: text })), []),
   }),
+  { judge: readDone },
 );
 export const GetShopNotice = post(
   myRequest5,
@@ -152,6 +160,7 @@ export const HandOver = post(
     realList: kindRows(),
     refundList: kindRows(),
   }),
+  { judge: readDone, refused: '交接班失败' },
 );
 function kindRows() {
   return v.fallback(listOf(v.looseObject({ paytype: text, settletype: text, payamd: text, cnt: text })), []);
