@@ -4,6 +4,7 @@
 
 import { settings } from '@/settings';
 import { storedToken } from '@/utils/request';
+import { anyAnswer, statusIn } from '@/utils/answer';
 import { direct } from './direct';
 
 /** The Trevaq API base address, as the start-up module installs it as `$urlU`. */
@@ -26,4 +27,6 @@ const PATH = '/PrintAddDishForCorvane';
 export const PrintAddDishForCorvane = direct<unknown>(
   () => `${trevaqApiBase()}${PATH}?token=${encodeURIComponent(tokenOrEmpty())}`,
   `/TrevaqApi${PATH}`,
+  anyAnswer,
+  { judge: statusIn(), refused: '小票获取失败' },
 );

@@ -7,7 +7,7 @@
 import * as v from 'valibot';
 import { settings } from '@/settings';
 import { myRequest, storedToken } from '@/utils/request';
-import { hasStatus, isListAnswer, readDone, listOf, num, text } from '@/utils/answer';
+import { hasGatewayStatus, hasStatus, isListAnswer, listOf, num, readDone, text } from '@/utils/answer';
 import { direct } from './direct';
 import { post, type AnswerRule } from './post';
 
@@ -110,11 +110,11 @@ export const SetBill = at('order', 'SetBill', v.looseObject({ status: text, Msg:
 });
 /** Micropay of a recharge bill: "0000" paid, "0005" waiting for the customer. */
 export const WXZF = at('pay', 'WXZF', v.looseObject({ status: text, Msg: text }), {
-  judge: hasStatus,
+  judge: hasGatewayStatus,
   refused: '充值失败',
 });
 export const TMZF = at('pay', 'TMZF', v.looseObject({ status: text, Msg: text }), {
-  judge: hasStatus,
+  judge: hasGatewayStatus,
   refused: '充值失败',
 });
 /** The shop's recharge bills of a date range: the whole body is the list. */

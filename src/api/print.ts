@@ -10,9 +10,10 @@ import {
   flag,
   isListAnswer,
   isRecord,
-  readDone,
-  judgedAnswer,
   type Judge,
+  judgedAnswer,
+  readDone,
+  statusIn,
   text,
 } from '@/utils/answer';
 import { storedToken } from '@/utils/request';
@@ -265,6 +266,8 @@ export const searchPrinterState = catalogue<Serial>('/jd-api/trevaq/searchPrinte
 export const SaveClientID = shop<{ sid: unknown; mid: unknown; clientid: string; type: string; os: string }>(
   '/orderapi/SaveClientID',
   'upper',
+  anyAnswer,
+  { judge: statusIn() },
 );
 export const SaveLocalPrinter = shop<{ hd_clientid: string; dvkind: string; printers: PrinterEntry[] }>(
   '/shop-api/print/SaveLocalPrinter',

@@ -54,7 +54,10 @@ const DiningTimeAnswer = v.looseObject({ status: text, diningTime: text });
 export const SetQueue = post(myRequest5, '/orderapi/SetQueue?appId=corvaneapp', SetQueueAnswer, {
   judge: statusIn(),
 });
-export const GetQueue = post(myRequest5, '/orderapi/GetQueue?appId=corvaneapp', QueueAnswer);
+export const GetQueue = post(myRequest5, '/orderapi/GetQueue?appId=corvaneapp', QueueAnswer, {
+  judge: statusIn(),
+  refused: '排队信息加载失败',
+});
 export const UpdQueue = post(myRequest5, '/orderapi/UpdQueue?appId=corvaneapp', UpdQueueAnswer, {
   judge: statusIn(),
 });
@@ -80,7 +83,12 @@ export const UpdateQueuePrintConfig = post(
   myRequest5,
   '/shop-api/print/UpdateQueuePrintConfig?appId=corvaneapp',
 );
-export const PrintYYPDForCorvane = post(myRequest5, '/TrevaqApi/PrintYYPDForCorvane?appId=corvaneapp');
+export const PrintYYPDForCorvane = post(
+  myRequest5,
+  '/TrevaqApi/PrintYYPDForCorvane?appId=corvaneapp',
+  anyAnswer,
+  { judge: statusIn(), refused: '小票获取失败' },
+);
 export const GetShopTableGroup = post(
   myRequest,
   '/orderapi/GetShopTableGroup?appId=corvaneapp',

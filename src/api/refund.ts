@@ -2,7 +2,17 @@
 // mall-order pages.
 
 import * as v from 'valibot';
-import { hasStatus, isListAnswer, listOf, num, numOr, statusFields, statusIn, text } from '@/utils/answer';
+import {
+  anyAnswer,
+  hasStatus,
+  isListAnswer,
+  listOf,
+  num,
+  numOr,
+  statusFields,
+  statusIn,
+  text,
+} from '@/utils/answer';
 import { myRequest, myRequest3 } from '@/utils/request';
 import { post } from './post';
 
@@ -88,5 +98,13 @@ export const RefundBill = post(
   v.looseObject({ ...statusFields, bid: text }),
   { judge: hasStatus, refused: '退款失败' },
 );
-export const GetPrintTKD = post(myRequest3, '/TrevaqApi/PrintTKDForCorvane?appId=corvaneapp');
-export const GetPrintDelTKD = post(myRequest3, '/TrevaqApi/PrintDelTKDForCorvane?appId=corvaneapp');
+export const GetPrintTKD = post(myRequest3, '/TrevaqApi/PrintTKDForCorvane?appId=corvaneapp', anyAnswer, {
+  judge: statusIn(),
+  refused: '小票获取失败',
+});
+export const GetPrintDelTKD = post(
+  myRequest3,
+  '/TrevaqApi/PrintDelTKDForCorvane?appId=corvaneapp',
+  anyAnswer,
+  { judge: statusIn(), refused: '小票获取失败' },
+);

@@ -2,7 +2,7 @@
 // shop management pages, the dish editor, the sales report, the printer set-up and the table floor.
 
 import * as v from 'valibot';
-import { isListAnswer, readDone, keptText, listOf, numOr, statusIn, text } from '@/utils/answer';
+import { anyAnswer, isListAnswer, keptText, listOf, numOr, readDone, statusIn, text } from '@/utils/answer';
 import { myRequest5 } from '@/utils/request';
 import { post } from './post';
 
@@ -144,7 +144,9 @@ export const InsertDishesGroup = post(myRequest5, '/shop-api/dish/InsertDishesGr
 export const UpdateDishesGroup = post(myRequest5, '/shop-api/dish/UpdateDishesGroup?appId=corvaneapp');
 export const DeleteDishesGroup = post(myRequest5, '/shop-api/dish/DeleteDishesGroup?appId=corvaneapp');
 export const AutoImage = post(myRequest5, '/shop-api/dish/AutoImage?appId=corvaneapp');
-export const AutoRemark = post(myRequest5, '/orderapi/SetDishesDescription?appId=corvaneapp');
+export const AutoRemark = post(myRequest5, '/orderapi/SetDishesDescription?appId=corvaneapp', anyAnswer, {
+  judge: statusIn(),
+});
 export const DeleteDishes = post(myRequest5, '/shop-api/dish/DeleteDishes?appId=corvaneapp');
 export const InsertDishes = post(myRequest5, '/shop-api/dish/InsertDishes?appId=corvaneapp');
 export const UpdateDishes = post(myRequest5, '/shop-api/dish/UpdateDishes?appId=corvaneapp');

@@ -49,6 +49,10 @@ export function statusIn(...codes: string[]): Judge {
 export const hasStatus: Judge = (data) =>
   isRecord(data) && data.status !== undefined && data.status !== null && /^\d{2}$/.test(String(data.status));
 
+/** The answer names a four-digit gateway `status` ("0000" paid, others pending or refused): callers act on each. */
+export const hasGatewayStatus: Judge = (data) =>
+  isRecord(data) && data.status !== undefined && data.status !== null && /^\d{4}$/.test(String(data.status));
+
 /**
  * A read that carries no refusal: a record with some field, neither `Status` false nor a `status` other
  * than "00" (most reads carry no `status` at all).

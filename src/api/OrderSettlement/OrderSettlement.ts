@@ -6,11 +6,14 @@ import { myRequest, myRequest2, myRequest3, myRequest4, myRequest5 } from '@/uti
 import * as v from 'valibot';
 import {
   anyAnswer,
+  hasGatewayStatus,
   hasStatus,
   isListAnswer,
-  readDone,
+  isRecord,
+  type Judge,
   listOf,
   num,
+  readDone,
   statusFields,
   statusIn,
   statusTrue,
@@ -118,23 +121,67 @@ export const GetAccountByPhone = post(
   { judge: hasStatus, refused: '暂未找到' },
 );
 export const WXZF = post(myRequest, '/AliGateWay/WXZF?appId=corvaneapp', v.looseObject({ status: text }), {
-  judge: hasStatus,
+  judge: hasGatewayStatus,
 });
 export const TMZF = post(myRequest, '/AliGateWay/TMZF?appId=corvaneapp', v.looseObject({ status: text }), {
-  judge: hasStatus,
+  judge: hasGatewayStatus,
 });
-export const GetBYTESTRING = post(myRequest3, '/TrevaqApi/PrintSKJSDForCorvane?appId=corvaneapp');
-export const PrintJSDForCorvane = post(myRequest3, '/TrevaqApi/PrintJSDForCorvane?appId=corvaneapp');
-export const PrintYueKBForCorvane = post(myRequest3, '/TrevaqApi/PrintKBJSDForCorvane?appId=corvaneapp');
-export const PrintYLDForCorvane = post(myRequest3, '/TrevaqApi/PrintYLDForCorvane?appId=corvaneapp');
-export const PrintYXDForCorvane = post(myRequest3, '/TrevaqApi/PrintYXDForCorvane?appId=corvaneapp');
-export const PrintZFForCorvane = post(myRequest3, '/TrevaqApi/PrintZFForCorvane?appId=corvaneapp');
-export const PrintZFJSDForCorvane = post(myRequest3, '/TrevaqApi/PrintZFJSDForCorvane?appId=corvaneapp');
-export const PrintZFYueForCorvane = post(myRequest3, '/TrevaqApi/PrintZFYueForCorvane?appId=corvaneapp');
+export const GetBYTESTRING = post(myRequest3, '/TrevaqApi/PrintSKJSDForCorvane?appId=corvaneapp', anyAnswer, {
+  judge: statusIn(),
+  refused: '小票获取失败',
+});
+export const PrintJSDForCorvane = post(
+  myRequest3,
+  '/TrevaqApi/PrintJSDForCorvane?appId=corvaneapp',
+  anyAnswer,
+  { judge: statusIn(), refused: '小票获取失败' },
+);
+export const PrintYueKBForCorvane = post(
+  myRequest3,
+  '/TrevaqApi/PrintKBJSDForCorvane?appId=corvaneapp',
+  anyAnswer,
+  { judge: statusIn(), refused: '小票获取失败' },
+);
+export const PrintYLDForCorvane = post(
+  myRequest3,
+  '/TrevaqApi/PrintYLDForCorvane?appId=corvaneapp',
+  anyAnswer,
+  { judge: statusIn(), refused: '小票获取失败' },
+);
+export const PrintYXDForCorvane = post(
+  myRequest3,
+  '/TrevaqApi/PrintYXDForCorvane?appId=corvaneapp',
+  anyAnswer,
+  { judge: statusIn(), refused: '小票获取失败' },
+);
+export const PrintZFForCorvane = post(
+  myRequest3,
+  '/TrevaqApi/PrintZFForCorvane?appId=corvaneapp',
+  anyAnswer,
+  { judge: statusIn(), refused: '小票获取失败' },
+);
+export const PrintZFJSDForCorvane = post(
+  myRequest3,
+  '/TrevaqApi/PrintZFJSDForCorvane?appId=corvaneapp',
+  anyAnswer,
+  { judge: statusIn(), refused: '小票获取失败' },
+);
+export const PrintZFYueForCorvane = post(
+  myRequest3,
+  '/TrevaqApi/PrintZFYueForCorvane?appId=corvaneapp',
+  anyAnswer,
+  { judge: statusIn(), refused: '小票获取失败' },
+);
+
+/** The print gateway's answers: `state` "0000" when the job was taken. */
+const printed: Judge = (data) => isRecord(data) && String(data.state) === '0000';
 
 const pjbytePath = '/velmora/PJBYTE_SUNMI?appId=corvaneapp';
 /** Hands a ticket job to the print gateway; the logger masks any secret field of the job. */
-export const GetPJBYTE = before(post(myRequest2, pjbytePath), (data) => log.log(pjbytePath, data));
+export const GetPJBYTE = before(
+  post(myRequest2, pjbytePath, anyAnswer, { judge: printed, refused: '打印失败' }),
+  (data) => log.log(pjbytePath, data),
+);
 
 // The link, region and shop-type paths carry no query of their own.
 /** A mini-program open link; `status` only on the account pages' form, `openlinkFlag` when the held link is valid. */
@@ -224,7 +271,10 @@ export const RePrintJSD = post(myRequest4, withFixedKey('/TrevaqApi/RePrintJSD')
   judge: statusIn(),
   refused: '打印推送失败',
 });
-export const RePrintJSDForApp = post(myRequest, '/orderapi/RePrintJSDForApp?appId=corvaneapp');
+export const RePrintJSDForApp = post(myRequest, '/orderapi/RePrintJSDForApp?appId=corvaneapp', anyAnswer, {
+  judge: statusIn(),
+  refused: '小票获取失败',
+});
 export const GetPaymentStatus = post(
   myRequest5,
   '/shop-api/shop/GetPaymentStatus?appId=corvaneapp',

@@ -4,7 +4,7 @@
 
 import { myRequest3, myRequest4, myRequest5 } from '@/utils/request';
 import * as v from 'valibot';
-import { hasStatus, readDone, judgedAnswer, listOf, numOr, text } from '@/utils/answer';
+import { hasStatus, isListAnswer, judgedAnswer, listOf, numOr, readDone, text } from '@/utils/answer';
 import { createLogger } from '@/platform/logger';
 import { before, post } from '../post';
 
@@ -119,16 +119,19 @@ export const GetShopNotice = post(
   myRequest5,
   '/shop-api/shop/GetShopNotice?appId=corvaneapp',
   v.fallback(listOf(v.looseObject({ content: text })), []),
+  { judge: isListAnswer },
 );
 export const GetShopEvent = post(
   myRequest5,
   '/shop-api/shop/GetShopEvent?appId=corvaneapp',
   v.fallback(listOf(v.looseObject({ tcode: text, content: text })), []),
+  { judge: isListAnswer },
 );
 export const GetShopImage = post(
   myRequest5,
   '/shop-api/shop/GetShopImage?appId=corvaneapp',
   v.fallback(listOf(v.looseObject({ path: text, url: text })), []),
+  { judge: isListAnswer },
 );
 // The shift summary (figures as received, lists by payment kind) and, with {action "print"}, its close.
 export const HandOver = post(
