@@ -26,3 +26,8 @@ export const LogOutAppHD = direct<CancelTarget & { methods: 'close' }, v.InferOu
   CancelAnswer,
   { judge: cancelled },
 );
+
+/** The account is closed (`status` 1). */
+export function isCancelled(answer: unknown): boolean {
+  return cancelled(answer);
+}

@@ -163,3 +163,10 @@ export const GetUserRechargeDetail = at(
   v.looseObject({ infoList: v.optional(v.nullable(v.array(RechargeRecord)), null) }),
   { judge: readDone },
 );
+
+/* ---------------------------------------------------------------- outcomes */
+
+/** The card and member calls' `status` "00": done (any other code is refused in its `Msg`). */
+export function isCardDone(answer: { status: string }): boolean {
+  return answer.status === '00';
+}

@@ -101,3 +101,10 @@ export const GetQueueHis = post(
   listOrEmpty(QueueHisEntryShape),
   { judge: isListAnswer },
 );
+
+/* ---------------------------------------------------------------- outcomes */
+
+/** A queue call (`SetQueue`, `UpdQueue`, `GetDiningTime`, `SetDiningTime`) went through: "00". */
+export function isQueueDone(answer: { status: string }): boolean {
+  return answer.status === '00';
+}

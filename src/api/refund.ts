@@ -108,3 +108,10 @@ export const GetPrintDelTKD = post(
   anyAnswer,
   { judge: statusIn(), refused: '小票获取失败' },
 );
+
+/* ---------------------------------------------------------------- outcomes */
+
+/** A refund call (`RefundBill`, `GetRemainFund`, `SetOrderStoreStatus`) went through: "00". */
+export function isRefundDone(answer: { status: string }): boolean {
+  return answer.status === '00';
+}

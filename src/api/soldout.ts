@@ -56,3 +56,10 @@ export const SetSellOff = post(myRequest, withFixedKey('/TrevaqApi/SetSellOff'),
 export const SetFoodsInfo = post(myRequest, withFixedKey('/TrevaqApi/SetFoodsInfo'), ChangeAnswer, {
   judge: hasStatus,
 });
+
+/* ---------------------------------------------------------------- outcomes */
+
+/** A sold-out change (`SetSellOff`, `SetFoodsInfo`) went through: "00". */
+export function isSaleMarkDone(answer: { status: string }): boolean {
+  return answer.status === '00';
+}

@@ -2,7 +2,7 @@
 // the table floor and its table actions, the queue desk's free-table pick and the table and area pages.
 
 import * as v from 'valibot';
-import { anyAnswer, flag, readDone, listOf, num, numOr, statusIn, text } from '@/utils/answer';
+import { anyAnswer, codeOf, flag, listOf, num, numOr, readDone, statusIn, text } from '@/utils/answer';
 import { myRequest, myRequest5 } from '@/utils/request';
 import { post } from './post';
 
@@ -35,7 +35,7 @@ export const LiveTableShape = v.looseObject({
   areaid: numOr(0),
   minnum: numOr(0),
   maxnum: numOr(0),
-  status: text,
+  status: codeOf('01', '02'),
   orderinfo: TableOrders,
   opentime: dateTime,
   tablenumber: numOr(0),
@@ -264,3 +264,18 @@ export const UpdateTableArea = post(myRequest5, '/shop-api/table/UpdateTableArea
 export const MoveUpTableArea = post(myRequest5, '/shop-api/table/MoveUpTableArea?appId=corvaneapp');
 export const MoveDownTableArea = post(myRequest5, '/shop-api/table/MoveDownTableArea?appId=corvaneapp');
 export const InsertTableBatch = post(myRequest5, '/shop-api/table/InsertTableBatch?appId=corvaneapp');
+
+/* ---------------------------------------------------------------- table states */
+
+/** A table's `status` on the floor and in the table state (`GetTableInfo` of api/order). */
+export const TABLE_STATUS = { free: '01', open: '02' } as const;
+
+/** The table seats nobody: it may be opened (or picked as a move's target). */
+export function isFreeTable(row: { status: string }): boolean {
+  return row.status === TABLE_STATUS.free;
+}
+
+/** The table is open: diners sit at it, under an order. */
+export function isOpenTable(row: { status: string }): boolean {
+  return row.status === TABLE_STATUS.open;
+}

@@ -6,6 +6,7 @@ import { myRequest, myRequest2, myRequest3, myRequest4, myRequest5 } from '@/uti
 import * as v from 'valibot';
 import {
   anyAnswer,
+  codeOf,
   hasGatewayStatus,
   hasStatus,
   isListAnswer,
@@ -74,6 +75,7 @@ const MemberAccount = v.looseObject({
 });
 const MemberAnswer = v.looseObject({
   ...statusFields,
+  status: codeOf('00', '01', '03'),
   mutoken: text,
   realname: text,
   accountInfo: v.optional(v.nullable(MemberAccount), null),
@@ -81,7 +83,12 @@ const MemberAnswer = v.looseObject({
 });
 export type MemberAnswer = v.InferOutput<typeof MemberAnswer>;
 
-const BillAnswer = v.looseObject({ ...statusFields, bid: text, payamt: text });
+const BillAnswer = v.looseObject({
+  ...statusFields,
+  status: codeOf('00', '03', '05', '11'),
+  bid: text,
+  payamt: text,
+});
 
 export const SetOrderPackingFee = post(
   myRequest,
@@ -120,12 +127,22 @@ export const GetAccountByPhone = post(
   MemberAnswer,
   { judge: hasStatus, refused: '暂未找到' },
 );
-export const WXZF = post(myRequest, '/AliGateWay/WXZF?appId=corvaneapp', v.looseObject({ status: text }), {
-  judge: hasGatewayStatus,
-});
-export const TMZF = post(myRequest, '/AliGateWay/TMZF?appId=corvaneapp', v.looseObject({ status: text }), {
-  judge: hasGatewayStatus,
-});
+export const WXZF = post(
+  myRequest,
+  '/AliGateWay/WXZF?appId=corvaneapp',
+  v.looseObject({ status: codeOf('0000', '0005') }),
+  {
+    judge: hasGatewayStatus,
+  },
+);
+export const TMZF = post(
+  myRequest,
+  '/AliGateWay/TMZF?appId=corvaneapp',
+  v.looseObject({ status: codeOf('0000', '0005') }),
+  {
+    judge: hasGatewayStatus,
+  },
+);
 export const GetBYTESTRING = post(myRequest3, '/TrevaqApi/PrintSKJSDForCorvane?appId=corvaneapp', anyAnswer, {
   judge: statusIn(),
   refused: '小票获取失败',
@@ -281,3 +298,57 @@ export const GetPaymentStatus = post(
   v.looseObject({ weixin_pay_status: text, ali_pay_status: text, third_pay_status: text }),
   { judge: readDone },
 );
+
+/* ---------------------------------------------------------------- outcomes */
+
+/**
+ * What a member look-up's `status` says: "00" found (with its token), "01" a wrong SMS code, "03" several
+ * accounts on one phone; any other code is a refusal in the answer's `Msg`.
+ */
+export function memberOutcome(answer: { status: string }): 'found' | 'wrongCode' | 'several' | 'other' {
+  if (answer.status === '00') return 'found';
+  if (answer.status === '01') return 'wrongCode';
+  return answer.status === '03' ? 'several' : 'other';
+}
+
+/**
+ * What a bill's `status` says (`SetBill`, `SetBillPrint`): "00" paid, "03" the order changed meanwhile,
+ * "05" the order is settled already, "11" the member card's balance is short; any other code is a refusal.
+ */
+export function billOutcome(answer: {
+  status: string;
+}): 'paid' | 'adjusted' | 'settled' | 'shortBalance' | 'other' {
+  switch (answer.status) {
+    case '00':
+      return 'paid';
+    case '03':
+      return 'adjusted';
+    case '05':
+      return 'settled';
+    case '11':
+      return 'shortBalance';
+    default:
+      return 'other';
+  }
+}
+
+/**
+ * What the pay-code gateway's `status` says (`WXZF`, `TMZF`): "0000" paid, "0005" waiting for the payer
+ * (and no code at all: not known yet, polled like a wait); any other code is a refusal.
+ */
+export function payCodeOutcome(answer: { status: string }): 'paid' | 'waiting' | 'refused' {
+  if (answer.status === '0000') return 'paid';
+  return answer.status === '0005' || answer.status === '' ? 'waiting' : 'refused';
+}
+
+/** The mini-program link's `status`: "02" the login has expired; none or "00" fine; any other a failure. */
+export function openLinkOutcome(answer: { status?: unknown }): 'ok' | 'expired' | 'failed' {
+  const status = answer.status;
+  if (status === '02') return 'expired';
+  return status === undefined || status === null || status === '00' ? 'ok' : 'failed';
+}
+
+/** The print gateway took the ticket job (`state` "0000"). */
+export function isPrinted(answer: unknown): boolean {
+  return printed(answer);
+}

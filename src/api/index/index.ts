@@ -168,3 +168,10 @@ export const HandOver = post(
 function kindRows() {
   return v.fallback(listOf(v.looseObject({ paytype: text, settletype: text, payamd: text, cnt: text })), []);
 }
+
+/* ---------------------------------------------------------------- outcomes */
+
+/** A scanned login or move confirmation (`DVDPLogin`, `APPLoginHD`, `ConfirmMovingStatus`) went through: "00". */
+export function isScanDone(answer: { status: string }): boolean {
+  return answer.status === '00';
+}
