@@ -3,7 +3,7 @@
 
 import * as v from 'valibot';
 import { settings } from '@/settings';
-import { text } from '@/utils/answer';
+import { isRecord, text, type Judge } from '@/utils/answer';
 import { storedToken } from '@/utils/request';
 import { direct } from './direct';
 
@@ -14,6 +14,9 @@ export interface CancelTarget {
 }
 
 /** The cancellation's answer: `status` 1, as a number or as a text, means the account is cancelled. */
+/** The cancellation answers `status` 1 when the account is closed, 0 (with its `Msg`) when it is not. */
+const cancelled: Judge = (data) => isRecord(data) && String(data.status) === '1';
+
 const CancelAnswer = v.looseObject({ status: text });
 
 /** The cancellation endpoint on the API host; carries the stored token like the other direct calls. */
@@ -21,4 +24,10 @@ export const LogOutAppHD = direct<CancelTarget & { methods: 'close' }, v.InferOu
   () => `${settings().apiHost}/orderapi/LogOutAppHD?appID=Tavrin&token=${encodeURIComponent(storedToken())}`,
   '/orderapi/LogOutAppHD',
   CancelAnswer,
+  { judge: cancelled },
 );
+
+/** The account is closed (`status` 1). */
+export function isCancelled(answer: unknown): boolean {
+  return cancelled(answer);
+}

@@ -3,9 +3,9 @@
 // no other query parameter. Its answer's `byteString` is the ticket job for the print gateway.
 
 import { settings } from '@/settings';
-import { postDirect, storedToken } from '@/utils/request';
-import { anyAnswer } from '@/utils/answer';
-import { shaped, type Endpoint } from './post';
+import { storedToken } from '@/utils/request';
+import { anyAnswer, statusIn } from '@/utils/answer';
+import { direct } from './direct';
 
 /** The Trevaq API base address, as the start-up module installs it as `$urlU`. */
 function trevaqApiBase(): string {
@@ -24,8 +24,9 @@ function tokenOrEmpty(): string {
 const PATH = '/PrintAddDishForCorvane';
 
 /** Body {sid, mid, oid, uid, tmpcode, plusidx, dishInfo}: the add-dish ticket job. */
-export const PrintAddDishForCorvane: Endpoint = async (data, options) => {
-  const url = `${trevaqApiBase()}${PATH}?token=${encodeURIComponent(tokenOrEmpty())}`;
-  const answer = await postDirect(url, { data, signal: options?.signal });
-  return shaped(answer, anyAnswer, `/TrevaqApi${PATH}`);
-};
+export const PrintAddDishForCorvane = direct<unknown>(
+  () => `${trevaqApiBase()}${PATH}?token=${encodeURIComponent(tokenOrEmpty())}`,
+  `/TrevaqApi${PATH}`,
+  anyAnswer,
+  { judge: statusIn(), refused: '小票获取失败' },
+);

@@ -1,20 +1,15 @@
 // Endpoints at direct addresses (outside the base addresses of the request functions): the printer set-up's
-// shop service, device catalogue and print gateway, the QR image and mail services. The address is built at
-// each call (settings and the stored token are read then); the answer comes back like any endpoint's, with
-// its shape checked lazily, so `sendJudged` judges it.
+// shop service, device catalogue and print gateway, the QR image and mail services, the member-card pages'
+// services. The address is built at each call (settings and the stored token are read then); the answer
+// comes back like any endpoint's, with its shape checked lazily, and the endpoint carries its declaration.
 
 import type { GenericSchema } from 'valibot';
-import { anyAnswer, type EndpointAnswer } from '@/utils/answer';
+import { anyAnswer } from '@/utils/answer';
 import { postDirect } from '@/utils/request';
-import { shaped } from './post';
-
-/** Per-call options: the page's abort signal. */
-interface DirectCallOptions {
-  signal?: AbortSignal;
-}
+import { declaration, declared, shaped, type AnswerRule, type BodyEndpoint, type CallOptions } from './post';
 
 /** An endpoint at a direct address whose request body is `B`. */
-export type DirectEndpoint<B, T> = (data: B, options?: DirectCallOptions) => Promise<EndpointAnswer<T>>;
+export type DirectEndpoint<B, T> = BodyEndpoint<B, T>;
 
 /** The body of calls that send an empty record. */
 export type NoBody = Record<string, never>;
@@ -27,9 +22,12 @@ export function direct<B, T = unknown>(
   url: () => string,
   path: string,
   shape: GenericSchema<unknown, T> = anyAnswer as GenericSchema<unknown, T>,
+  rule?: AnswerRule,
 ): DirectEndpoint<B, T> {
-  return async (data, options) => {
+  const endpoint = declaration('direct', path, url, shape, rule);
+  const send = async (data: B, options?: CallOptions) => {
     const answer = await postDirect(url(), { data, signal: options?.signal });
-    return shaped(answer, shape, path);
+    return shaped(answer, shape, path, endpoint);
   };
+  return declared(send, endpoint);
 }

@@ -2,7 +2,7 @@
 
 import * as v from 'valibot';
 import { settings } from '@/settings';
-import { text } from '@/utils/answer';
+import { isListAnswer, text } from '@/utils/answer';
 import { storedToken } from '@/utils/request';
 import { direct } from './direct';
 
@@ -15,4 +15,5 @@ export const GetGoodsInfo = direct<Record<string, never>, Goods[]>(
     `${settings().shopServiceHost}/shop-api/shop/GetGoodsInfo?appId=corvaneapp&token=${encodeURIComponent(storedToken())}`,
   '/shop-api/shop/GetGoodsInfo',
   GoodsList,
+  { judge: isListAnswer, refused: '商品获取失败' },
 );

@@ -2,7 +2,7 @@
 
 import * as v from 'valibot';
 import { settings } from '@/settings';
-import { listOf, text } from '@/utils/answer';
+import { hasStatus, listOf, text } from '@/utils/answer';
 import { direct } from './direct';
 
 const HelpType = v.looseObject({ type_name: text });
@@ -15,4 +15,5 @@ export const GetShopHelp = direct<{ sid: number }, v.InferOutput<typeof HelpAnsw
   () => `${settings().orderApiHost}/orderapi/GetShopHelp?appId=corvanapp`,
   '/orderapi/GetShopHelp',
   HelpAnswer,
+  { judge: hasStatus, refused: '帮助文档获取失败' },
 );

@@ -2,7 +2,7 @@
 // shape as ordering reads it (its endpoint is `GetShopInfo` of api/order). Used by the ordering screen.
 
 import * as v from 'valibot';
-import { flag, listOf, num, numOr, text } from '@/utils/answer';
+import { codeOf, flag, hasStatus, listOf, num, numOr, readDone, text } from '@/utils/answer';
 import { myRequest } from '@/utils/request';
 import { post } from './post';
 
@@ -101,13 +101,13 @@ export const OrderingShopAnswer = v.looseObject({
 });
 
 const CheckOrderAnswer = v.looseObject({
-  status: text,
+  status: codeOf('01', '02'),
   cid: text,
   orderInfo: v.optional(v.nullable(v.looseObject({ oid: text, ishost: flag }))),
 });
 
-const StatusAnswer = v.looseObject({ status: text });
-const NewCartAnswer = v.looseObject({ status: text, cid: text });
+const StatusAnswer = v.looseObject({ status: codeOf('00', '01', '02', '11') });
+const NewCartAnswer = v.looseObject({ status: codeOf('00', '01'), cid: text });
 
 /** A line of the server cart as the ordering screen merges it. */
 const ServerLineShape = v.looseObject({
@@ -133,13 +133,64 @@ const DishInfoAnswer = v.looseObject({
 
 /* ---------------------------------------------------------------- endpoints */
 
-export const GetMenuInfo = post(myRequest, '/orderapi/GetMenuInfoForMerchant?appId=corvaneapp', MenuAnswer);
-export const CheckOrder = post(myRequest, '/orderapi/CheckOrder?appId=corvaneapp', CheckOrderAnswer);
+export const GetMenuInfo = post(myRequest, '/orderapi/GetMenuInfoForMerchant?appId=corvaneapp', MenuAnswer, {
+  judge: readDone,
+  refused: '菜单加载失败',
+});
+export const CheckOrder = post(myRequest, '/orderapi/CheckOrder?appId=corvaneapp', CheckOrderAnswer, {
+  judge: hasStatus,
+  refused: '购物车加载失败',
+});
 export const SetAppointmentDishes = post(
   myRequest,
   '/orderapi/SetAppointmentDishes?appId=corvaneapp',
   StatusAnswer,
+  { judge: hasStatus, refused: '购物车保存失败' },
 );
-export const GetDishInfo = post(myRequest, '/orderapi/GetDishInfo?appId=corvaneapp', DishInfoAnswer);
-export const GetDishFlavor = post(myRequest, '/orderapi/GetDishFlavor?appId=corvaneapp', FlavorAnswer);
-export const SetAppointment = post(myRequest, '/orderapi/SetAppointment?appId=corvaneapp', NewCartAnswer);
+export const GetDishInfo = post(myRequest, '/orderapi/GetDishInfo?appId=corvaneapp', DishInfoAnswer, {
+  judge: readDone,
+  refused: '菜品详情加载失败',
+});
+export const GetDishFlavor = post(myRequest, '/orderapi/GetDishFlavor?appId=corvaneapp', FlavorAnswer, {
+  judge: readDone,
+  refused: '口味加载失败',
+});
+export const SetAppointment = post(myRequest, '/orderapi/SetAppointment?appId=corvaneapp', NewCartAnswer, {
+  judge: hasStatus,
+  refused: '购物车保存失败',
+});
+
+/* ---------------------------------------------------------------- outcomes */
+
+/** What `CheckOrder` says of the table: "01" no order yet, "02" an order is open (`orderInfo`). */
+export function tableOrderOutcome(answer: { status: string }): 'none' | 'open' | 'other' {
+  if (answer.status === '01') return 'none';
+  return answer.status === '02' ? 'open' : 'other';
+}
+
+/** `SetAppointment`: "00" the cart is made, "01" the shop is outside its business hours. */
+export function newCartOutcome(answer: { status: string }): 'made' | 'closed' | 'other' {
+  if (answer.status === '00') return 'made';
+  return answer.status === '01' ? 'closed' : 'other';
+}
+
+/**
+ * `SetAppointmentDishes`: "00" saved, "01" the cart has expired, "02" the server cart holds lines to read
+ * back, "11" a required dish is missing.
+ */
+export function cartLinesOutcome(answer: {
+  status: string;
+}): 'saved' | 'expired' | 'held' | 'requiredMissing' | 'other' {
+  switch (answer.status) {
+    case '00':
+      return 'saved';
+    case '01':
+      return 'expired';
+    case '02':
+      return 'held';
+    case '11':
+      return 'requiredMissing';
+    default:
+      return 'other';
+  }
+}

@@ -7,7 +7,17 @@
 // Each answer shape names the fields every caller relies on.
 
 import * as v from 'valibot';
-import { flag, listOf, numOr, statusFields, text } from '@/utils/answer';
+import {
+  codeOf,
+  flag,
+  isRecord,
+  listOf,
+  numOr,
+  readDone,
+  statusFields,
+  statusIn,
+  text,
+} from '@/utils/answer';
 import { myRequest } from '@/utils/request';
 import { post } from './post';
 
@@ -63,7 +73,7 @@ interface ShopBody {
  * open order's id (floor and checkout); either may be absent or null.
  */
 const TableInfoAnswer = v.looseObject({
-  TableInfo: v.optional(v.nullable(v.looseObject({ status: text, keeping: flag }))),
+  TableInfo: v.optional(v.nullable(v.looseObject({ status: codeOf('01', '02'), keeping: flag }))),
   OrderInfo: v.optional(v.nullable(v.looseObject({ oid: text })), null),
 });
 
@@ -114,7 +124,13 @@ const OrderAnswer = v.looseObject({ OrderInfo: listOf(v.unknown()) });
 const ShopInfoAnswer = v.looseObject({ ShopInfo: listOf(v.unknown()) });
 
 /** Dishes added (confirmation: the order and its add sequence) or returned (dish return: the bill). */
-const AdjustedAnswer = v.looseObject({ ...statusFields, oid: text, bid: text, addSeq: numOr(0) });
+const AdjustedAnswer = v.looseObject({
+  ...statusFields,
+  status: codeOf('00', '01'),
+  oid: text,
+  bid: text,
+  addSeq: numOr(0),
+});
 
 /* ---------------------------------------------------------------- endpoints */
 
@@ -122,29 +138,48 @@ export const GetOrder = post<v.InferOutput<typeof OrderAnswer>, OrderBody>(
   myRequest,
   '/orderapi/GetOrder?appId=corvaneapp',
   OrderAnswer,
+  { judge: readDone, refused: '订单加载失败' },
 );
 export const GetShopInfo = post<v.InferOutput<typeof ShopInfoAnswer>, ShopBody>(
   myRequest,
   '/orderapi/GetShopInfo?appId=corvaneapp',
   ShopInfoAnswer,
+  { judge: readDone, refused: '门店信息加载失败' },
 );
 export const GetTableInfo = post<v.InferOutput<typeof TableInfoAnswer>, TableBody>(
   myRequest,
   '/orderapi/GetTableInfo?appId=corvaneapp',
   TableInfoAnswer,
+  { judge: readDone, refused: '桌台信息加载失败' },
 );
 export const GetBillInfo = post<v.InferOutput<typeof BillAnswer>, BillBody>(
   myRequest,
   '/orderapi/GetBillInfo?appId=corvaneapp',
   BillAnswer,
+  { judge: readDone, refused: '账单加载失败' },
 );
 export const GetAppointment = post<v.InferOutput<typeof CartAnswer>, CartBody>(
   myRequest,
   '/orderapi/GetAppointment?appId=corvaneapp',
   CartAnswer,
+  { judge: readDone, refused: '购物车加载失败' },
 );
 export const AdjustOrderDishesForWaiter = post<v.InferOutput<typeof AdjustedAnswer>, AdjustDishesBody>(
   myRequest,
   '/orderapi/AdjustOrderDishesForWaiter?appId=corvaneapp',
   AdjustedAnswer,
+  { judge: statusIn('00', '01'), refused: '订单提交失败' },
 );
+
+/* ---------------------------------------------------------------- outcomes */
+
+/** An order (a `GetOrder` entry) that is settled: its `status` is "02". */
+export function isSettledOrder(order: unknown): boolean {
+  return isRecord(order) && String(order.status ?? '') === '02';
+}
+
+/** What a dish change (`AdjustOrderDishesForWaiter`) did: "00" done, "01" done and its ticket to print. */
+export function adjustOutcome(answer: { status: string }): 'done' | 'printing' | 'other' {
+  if (answer.status === '00') return 'done';
+  return answer.status === '01' ? 'printing' : 'other';
+}

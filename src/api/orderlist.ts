@@ -1,7 +1,7 @@
 // Settled orders, delivery status and self-pickup verification. Used by the orders tab and its order pages.
 
 import * as v from 'valibot';
-import { listOf, num, numOr, statusFields, text } from '@/utils/answer';
+import { listOf, num, numOr, readDone, statusFields, statusIn, text } from '@/utils/answer';
 import { myRequest } from '@/utils/request';
 import { post } from './post';
 
@@ -95,17 +95,23 @@ export const GetOrderListSettled = post(
   myRequest,
   '/orderapi/GetOrderListSettled?appId=corvaneapp',
   OrderListAnswer,
+  { judge: readDone, refused: '订单加载失败' },
 );
 export const SetOrderPaidanStatus = post(
   myRequest,
   '/orderapi/SetOrderPaidanStatus?appId=corvaneapp',
   statusAnswer,
+  { judge: statusIn() },
 );
-export const GetOrderByUUID = post(myRequest, '/orderapi/GetOrderByUUID?appId=corvaneapp', PickupAnswer);
+export const GetOrderByUUID = post(myRequest, '/orderapi/GetOrderByUUID?appId=corvaneapp', PickupAnswer, {
+  judge: readDone,
+  refused: '请扫正确的取餐码',
+});
 export const ConfirmSelfpickStatus = post(
   myRequest,
   '/orderapi/ConfirmSelfpickStatus?appId=corvaneapp',
   statusAnswer,
+  { judge: statusIn(), refused: '核销失败' },
 );
 
 /** The order as the orders tab's detail popup reads it (the answer of `GetOrder`). */

@@ -6,9 +6,10 @@
 
 import * as v from 'valibot';
 import { settings } from '@/settings';
-import { myRequest, postDirect, storedToken } from '@/utils/request';
-import { listOf, num, text } from '@/utils/answer';
-import { post, shaped, type Endpoint } from './post';
+import { myRequest, storedToken } from '@/utils/request';
+import { hasGatewayStatus, hasStatus, isListAnswer, listOf, num, readDone, text } from '@/utils/answer';
+import { direct } from './direct';
+import { post, type AnswerRule } from './post';
 
 /** A card look-up's answer: "00" with the member and its token, else `Msg` words the card's state. */
 const CardAnswer = v.looseObject({
@@ -30,18 +31,31 @@ type CardAnswer = v.InferOutput<typeof CardAnswer>;
 const StatusAnswer = v.looseObject({ status: text, Msg: text });
 
 /** Body {mid, sid, nfcid}: the member of a card id. */
-export const GetAccountByNfcId = post(myRequest, '/orderapi/GetAccountByNfcId?appId=corvaneapp', CardAnswer);
+export const GetAccountByNfcId = post(myRequest, '/orderapi/GetAccountByNfcId?appId=corvaneapp', CardAnswer, {
+  judge: hasStatus,
+  refused: '暂未找到',
+});
 /** Body {sid, mid, nfcid, uname, mobile, amount, nfcno}: binds a blank card to a new account ("00"). */
-export const SetNfcId = post(myRequest, '/orderapi/SetNfcId?appId=corvaneapp', StatusAnswer);
+export const SetNfcId = post(myRequest, '/orderapi/SetNfcId?appId=corvaneapp', StatusAnswer, {
+  judge: hasStatus,
+  refused: '开卡失败',
+});
 /** Body {sid, mid, mobile}: sends the member's SMS code ("00"). */
-export const GetMemberSms = post(myRequest, '/orderapi/GetMemberSms?appId=corvaneapp', StatusAnswer);
+export const GetMemberSms = post(myRequest, '/orderapi/GetMemberSms?appId=corvaneapp', StatusAnswer, {
+  judge: hasStatus,
+  refused: '发送失败，未找到该用户',
+});
 /** Body {mid, sid, mobile, smscode}: blocks the member's card ("00"). */
-export const SetAccountLoss = post(myRequest, '/orderapi/SetAccountLoss?appId=corvaneapp', StatusAnswer);
+export const SetAccountLoss = post(myRequest, '/orderapi/SetAccountLoss?appId=corvaneapp', StatusAnswer, {
+  judge: hasStatus,
+  refused: '挂失失败',
+});
 /** Body {mid, sid, mobile, nfcid, smscode}: moves the member's account to the card `nfcid` ("00"). */
 export const SetAccountReissue = post(
   myRequest,
   '/orderapi/SetAccountReissue?appId=corvaneapp',
   StatusAnswer,
+  { judge: hasStatus, refused: '补卡失败' },
 );
 
 /* ---------------------------------------------------------------- direct calls of the member-card pages */
@@ -64,12 +78,15 @@ function tokenOrEmpty(): string {
 }
 
 /** A direct endpoint: `<base>/<name>?appID=Tavrin&token=`, the stored token encoded (read at each call). */
-function direct<T>(base: Base, name: string, shape: v.GenericSchema<unknown, T>): Endpoint<T> {
-  return async (data, options) => {
-    const url = `${baseOf(base)}/${name}?appID=Tavrin&token=${encodeURIComponent(tokenOrEmpty())}`;
-    const answer = await postDirect(url, { data, signal: options?.signal });
-    return shaped(answer, shape, url.replace(/^[a-z]+:\/\/[^/]+/i, '').split('?')[0]);
-  };
+const BASE_PATH: Record<Base, string> = { order: '/orderapi', pay: '/AliGateWay', ticket: '/TrevaqApi' };
+
+function at<T>(base: Base, name: string, shape: v.GenericSchema<unknown, T>, rule?: AnswerRule) {
+  return direct<unknown, T>(
+    () => `${baseOf(base)}/${name}?appID=Tavrin&token=${encodeURIComponent(tokenOrEmpty())}`,
+    `${BASE_PATH[base]}/${name}`,
+    shape,
+    rule,
+  );
 }
 
 /** A recharge package of the shop. */
@@ -77,27 +94,47 @@ const Package = v.looseObject({ psid: text, payamt: num, realamt: text });
 export type RechargePackage = v.InferOutput<typeof Package>;
 
 /** Body {mid, mbcode}: the member of a phone number ("00"). */
-export const GetAccountByPhone = direct('order', 'GetAccountByPhone', CardAnswer);
+export const GetAccountByPhone = at('order', 'GetAccountByPhone', CardAnswer, {
+  judge: hasStatus,
+  refused: '暂未找到',
+});
 /** Body {sid, mid, uid}: the whole body is the shop's list of recharge packages. */
-export const GetShopPayset = direct('order', 'GetShopPayset', v.array(Package));
+export const GetShopPayset = at('order', 'GetShopPayset', v.array(Package), {
+  judge: isListAnswer,
+  refused: '充值套餐加载失败',
+});
 /** The recharge bill ("00" with `bid`). */
-export const SetBill = direct('order', 'SetBill', v.looseObject({ status: text, Msg: text, bid: text }));
+export const SetBill = at('order', 'SetBill', v.looseObject({ status: text, Msg: text, bid: text }), {
+  judge: hasStatus,
+  refused: '充值失败',
+});
 /** Micropay of a recharge bill: "0000" paid, "0005" waiting for the customer. */
-export const WXZF = direct('pay', 'WXZF', v.looseObject({ status: text, Msg: text }));
-export const TMZF = direct('pay', 'TMZF', v.looseObject({ status: text, Msg: text }));
+export const WXZF = at('pay', 'WXZF', v.looseObject({ status: text, Msg: text }), {
+  judge: hasGatewayStatus,
+  refused: '充值失败',
+});
+export const TMZF = at('pay', 'TMZF', v.looseObject({ status: text, Msg: text }), {
+  judge: hasGatewayStatus,
+  refused: '充值失败',
+});
 /** The shop's recharge bills of a date range: the whole body is the list. */
-export const GetShopBillList = direct(
+export const GetShopBillList = at(
   'order',
   'GetShopBillList',
   listOf(v.looseObject({ bid: text, paystatus: text })),
+  { judge: isListAnswer },
 );
 /** Credits a paid recharge bill to the member ("00"). */
-export const SaveRechargeHD = direct('order', 'SaveRechargeHD', StatusAnswer);
+export const SaveRechargeHD = at('order', 'SaveRechargeHD', StatusAnswer, {
+  judge: hasStatus,
+  refused: '充值失败',
+});
 /** The recharge receipt's ticket job. */
-export const PrintCZForCorvane = direct(
+export const PrintCZForCorvane = at(
   'ticket',
   'PrintCZForCorvane',
   v.looseObject({ byteString: v.optional(v.unknown()) }),
+  { judge: readDone },
 );
 
 /** One recharge of a member's records. */
@@ -111,16 +148,25 @@ const RechargeRecord = v.looseObject({
 export type RechargeRecord = v.InferOutput<typeof RechargeRecord>;
 
 /** Totals of a member's recharges: `infoList[0]` {rechargenum, rechargeall}. */
-export const GetUserRechargeNum = direct(
+export const GetUserRechargeNum = at(
   'order',
   'GetUserRechargeNum',
   v.looseObject({
     infoList: v.optional(v.nullable(v.array(v.looseObject({ rechargenum: text, rechargeall: text }))), null),
   }),
+  { judge: readDone },
 );
 /** One page of a member's recharges (`infoList`). */
-export const GetUserRechargeDetail = direct(
+export const GetUserRechargeDetail = at(
   'order',
   'GetUserRechargeDetail',
   v.looseObject({ infoList: v.optional(v.nullable(v.array(RechargeRecord)), null) }),
+  { judge: readDone },
 );
+
+/* ---------------------------------------------------------------- outcomes */
+
+/** The card and member calls' `status` "00": done (any other code is refused in its `Msg`). */
+export function isCardDone(answer: { status: string }): boolean {
+  return answer.status === '00';
+}

@@ -5,9 +5,20 @@
 
 import * as v from 'valibot';
 import { printGatewayBase, settings } from '@/settings';
-import { flag, isRecord, judgedAnswer, text } from '@/utils/answer';
+import {
+  anyAnswer,
+  flag,
+  isListAnswer,
+  isRecord,
+  type Judge,
+  judgedAnswer,
+  readDone,
+  statusIn,
+  text,
+} from '@/utils/answer';
 import { storedToken } from '@/utils/request';
 import { direct, type DirectEndpoint, type NoBody } from './direct';
+import type { AnswerRule } from './post';
 
 /* ---------------------------------------------------------------- addresses */
 
@@ -43,14 +54,22 @@ function at<B, T = unknown>(
   path: string,
   query: QueryForm,
   shape?: v.GenericSchema<unknown, T>,
+  rule?: AnswerRule,
 ): DirectEndpoint<B, T> {
-  return direct<B, T>(() => printAddress(host, path, query), path, shape);
+  return direct<B, T>(() => printAddress(host, path, query), path, shape, rule);
 }
 
-const shop = <B, T = unknown>(path: string, query: QueryForm, shape?: v.GenericSchema<unknown, T>) =>
-  at<B, T>('shop', path, query, shape);
-const catalogue = <B, T = unknown>(path: string, shape?: v.GenericSchema<unknown, T>) =>
-  at<B, T>('catalogue', path, 'catalogue', shape);
+const shop = <B, T = unknown>(
+  path: string,
+  query: QueryForm,
+  shape?: v.GenericSchema<unknown, T>,
+  rule?: AnswerRule,
+) => at<B, T>('shop', path, query, shape, rule);
+const catalogue = <B, T = unknown>(path: string, shape?: v.GenericSchema<unknown, T>, rule?: AnswerRule) =>
+  at<B, T>('catalogue', path, 'catalogue', shape, rule);
+
+/** The shop parameters come as a bare list or as a list in `Data`. */
+const isShopParam: Judge = (data) => Array.isArray(data) || (isRecord(data) && Array.isArray(data.Data));
 
 /* ---------------------------------------------------------------- shape helpers */
 
@@ -220,25 +239,35 @@ export const GetPrinterInfo = shop<NoBody, v.InferOutput<typeof PrinterInfoAnswe
   '/shop-api/print/GetPrinterInfo',
   'single',
   PrinterInfoAnswer,
+  { judge: readDone, refused: '配置信息获取失败' },
 );
-export const syncBoxPrinter = shop<NoBody>('/shop-api/print/syncBoxPrinter', 'single');
+export const syncBoxPrinter = shop<NoBody>('/shop-api/print/syncBoxPrinter', 'single', anyAnswer, {
+  judge: readDone,
+});
 export const GetGoodsInfo = shop<NoBody, Array<v.InferOutput<typeof Good>>>(
   '/shop-api/shop/GetGoodsInfo',
   'single',
   entriesOf(Good),
+  { judge: isListAnswer },
 );
 export const getDevicesBrand = catalogue<NoBody, Array<v.InferOutput<typeof Brand>>>(
   '/jd-api/trevaq/getDevicesBrand',
   entriesOf(Brand),
+  { judge: isListAnswer },
 );
 export const getDevicesPageNorms = catalogue<NoBody, Array<v.InferOutput<typeof Norm>>>(
   '/jd-api/trevaq/getDevicesPageNorms',
   entriesOf(Norm),
+  { judge: isListAnswer },
 );
-export const searchPrinterState = catalogue<Serial>('/jd-api/trevaq/searchPrinterState');
+export const searchPrinterState = catalogue<Serial>('/jd-api/trevaq/searchPrinterState', anyAnswer, {
+  judge: readDone,
+});
 export const SaveClientID = shop<{ sid: unknown; mid: unknown; clientid: string; type: string; os: string }>(
   '/orderapi/SaveClientID',
   'upper',
+  anyAnswer,
+  { judge: statusIn() },
 );
 export const SaveLocalPrinter = shop<{ hd_clientid: string; dvkind: string; printers: PrinterEntry[] }>(
   '/shop-api/print/SaveLocalPrinter',
@@ -257,7 +286,12 @@ export const SaveCloudPrinter = shop<Serial>('/shop-api/print/SaveCloudPrinter',
 export const SaveCloudGateway = shop<Serial>('/shop-api/print/SaveCloudGateway', 'single');
 export const UnbindCloudPrinter = shop<Serial>('/shop-api/print/UnbindCloudPrinter', 'single');
 export const UnbindCloudGateway = shop<Serial>('/shop-api/print/UnbindCloudGateway', 'single');
-export const DeleteGatewayPrinter = shop<SerialAt>('/shop-api/print/DeleteGatewayPrinter', 'single');
+export const DeleteGatewayPrinter = shop<SerialAt>(
+  '/shop-api/print/DeleteGatewayPrinter',
+  'single',
+  anyAnswer,
+  { judge: readDone },
+);
 export const SearchLocalPrinter = shop<Serial>('/shop-api/print/SearchLocalPrinter', 'single');
 export const VoiceToTerminal = shop<Record<string, string>>('/shop-api/print/VoiceToTerminal', 'single');
 export const PrintTest = shop<Record<string, unknown>>('/shop-api/print/PrintTest', 'single');
@@ -267,6 +301,7 @@ export const ClosePrinter = at<{ oid: string; dvsno: string }, v.InferOutput<typ
   '/velmora/ClosePrinter',
   'none',
   GatewayAnswer,
+  { judge: readDone },
 );
 
 /* ---------------------------------------------------------------- the roles page (the doubled query mostly) */
@@ -275,6 +310,7 @@ export const GetShopParam = shop<NoBody, v.InferOutput<typeof ShopParamAnswer>>(
   '/shop-api/shop/GetShopParam',
   'doubled',
   ShopParamAnswer,
+  { judge: isShopParam },
 );
 export const GetKitchenList = shop<NoBody, { Data: KitchenEntry[] }>(
   '/shop-api/dish/GetKitchenList',

@@ -2,6 +2,7 @@
 // codes) and the mail service that sends the archive's address; and the queue settings page's queue code.
 // All take the login token in the query; the addresses are never logged with it.
 
+import { isTextAnswer } from '@/utils/answer';
 import * as v from 'valibot';
 import { getPlatform } from '@/platform';
 import { settings } from '@/settings';
@@ -26,6 +27,7 @@ export const GetShopQrCode = direct<Record<string, unknown>, string>(
   () => withToken(`${settings().qrImageHost}/Uploader/GetShopQrCode?appId=zizered`),
   '/Uploader/GetShopQrCode',
   PictureAddress,
+  { judge: isTextAnswer },
 );
 /** Packs the archive of all table codes; the answer only says whether packing began. */
 export const GetShopQrCodeZIP = direct<ShopFields>(
@@ -47,6 +49,7 @@ export const GetQueueQrCode = direct<Record<string, unknown>, string>(
     ),
   '/Uploader/GetShopQrCode',
   PictureAddress,
+  { judge: isTextAnswer },
 );
 export const SendQRcodeZipMail = direct<{ email: string; filename: string; sname: unknown }>(
   () => withToken(`${settings().mailHost}/mail-api/SendQRcodeZipMail`),

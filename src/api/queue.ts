@@ -2,7 +2,7 @@
 // and history pages and the print roles page.
 
 import * as v from 'valibot';
-import { listOf, numOr, text } from '@/utils/answer';
+import { anyAnswer, isListAnswer, listOf, numOr, readDone, statusIn, text } from '@/utils/answer';
 import { myRequest, myRequest5 } from '@/utils/request';
 import { post } from './post';
 
@@ -51,25 +51,60 @@ const DiningTimeAnswer = v.looseObject({ status: text, diningTime: text });
 
 /* ---------------------------------------------------------------- endpoints */
 
-export const SetQueue = post(myRequest5, '/orderapi/SetQueue?appId=corvaneapp', SetQueueAnswer);
-export const GetQueue = post(myRequest5, '/orderapi/GetQueue?appId=corvaneapp', QueueAnswer);
-export const UpdQueue = post(myRequest5, '/orderapi/UpdQueue?appId=corvaneapp', UpdQueueAnswer);
-export const GetDiningTime = post(myRequest5, '/orderapi/GetDiningTime?appId=corvaneapp', DiningTimeAnswer);
-export const SetDiningTime = post(myRequest5, '/orderapi/SetDiningTime?appId=corvaneapp');
-export const SaveQueueStartNum = post(myRequest5, '/shop-api/shop/SaveQueueStartNum?appId=corvaneapp');
-export const SaveQueueCallText = post(myRequest5, '/shop-api/shop/SaveQueueCallText?appId=corvaneapp');
+export const SetQueue = post(myRequest5, '/orderapi/SetQueue?appId=corvaneapp', SetQueueAnswer, {
+  judge: statusIn(),
+});
+export const GetQueue = post(myRequest5, '/orderapi/GetQueue?appId=corvaneapp', QueueAnswer, {
+  judge: statusIn(),
+  refused: '排队信息加载失败',
+});
+export const UpdQueue = post(myRequest5, '/orderapi/UpdQueue?appId=corvaneapp', UpdQueueAnswer, {
+  judge: statusIn(),
+});
+export const GetDiningTime = post(myRequest5, '/orderapi/GetDiningTime?appId=corvaneapp', DiningTimeAnswer, {
+  judge: readDone,
+});
+export const SetDiningTime = post(myRequest5, '/orderapi/SetDiningTime?appId=corvaneapp', anyAnswer, {
+  judge: statusIn(),
+});
+export const SaveQueueStartNum = post(
+  myRequest5,
+  '/shop-api/shop/SaveQueueStartNum?appId=corvaneapp',
+  anyAnswer,
+  { refused: '保存失败' },
+);
+export const SaveQueueCallText = post(
+  myRequest5,
+  '/shop-api/shop/SaveQueueCallText?appId=corvaneapp',
+  anyAnswer,
+  { refused: '保存失败' },
+);
 export const UpdateQueuePrintConfig = post(
   myRequest5,
   '/shop-api/print/UpdateQueuePrintConfig?appId=corvaneapp',
 );
-export const PrintYYPDForCorvane = post(myRequest5, '/TrevaqApi/PrintYYPDForCorvane?appId=corvaneapp');
+export const PrintYYPDForCorvane = post(
+  myRequest5,
+  '/TrevaqApi/PrintYYPDForCorvane?appId=corvaneapp',
+  anyAnswer,
+  { judge: statusIn(), refused: '小票获取失败' },
+);
 export const GetShopTableGroup = post(
   myRequest,
   '/orderapi/GetShopTableGroup?appId=corvaneapp',
   listOrEmpty(TableGroupShape),
+  { judge: isListAnswer },
 );
 export const GetQueueHis = post(
   myRequest5,
   '/orderapi/GetQueueHis?appId=corvaneapp',
   listOrEmpty(QueueHisEntryShape),
+  { judge: isListAnswer },
 );
+
+/* ---------------------------------------------------------------- outcomes */
+
+/** A queue call (`SetQueue`, `UpdQueue`, `GetDiningTime`, `SetDiningTime`) went through: "00". */
+export function isQueueDone(answer: { status: string }): boolean {
+  return answer.status === '00';
+}

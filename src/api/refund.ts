@@ -2,7 +2,17 @@
 // mall-order pages.
 
 import * as v from 'valibot';
-import { listOf, num, numOr, statusFields, text } from '@/utils/answer';
+import {
+  anyAnswer,
+  hasStatus,
+  isListAnswer,
+  listOf,
+  num,
+  numOr,
+  statusFields,
+  statusIn,
+  text,
+} from '@/utils/answer';
 import { myRequest, myRequest3 } from '@/utils/request';
 import { post } from './post';
 
@@ -65,22 +75,43 @@ interface StoreStatusBody {
   status: string;
 }
 
-export const GetReason = post(myRequest, '/orderapi/GetReason?appId=corvaneapp', ReasonList);
+export const GetReason = post(myRequest, '/orderapi/GetReason?appId=corvaneapp', ReasonList, {
+  judge: isListAnswer,
+  refused: '退款理由加载失败',
+});
 /** Sets a mall order's store status ("02": verified); `SetOrderPaidanStatus` of orderlist sets the dispatch status. */
 export const SetOrderStoreStatus = post<v.InferOutput<typeof StoreStatusAnswer>, StoreStatusBody>(
   myRequest,
   '/orderapi/SetOrderStoreStatus?appId=corvaneapp',
   StoreStatusAnswer,
+  { judge: statusIn(), refused: '核销失败' },
 );
 export const GetRemainFund = post(
   myRequest,
   '/orderapi/GetRemainFund?appId=corvaneapp',
   v.looseObject({ ...statusFields, remainfund: v.union([v.string(), v.number()]) }),
+  { judge: statusIn(), refused: '查询可退金额失败' },
 );
 export const RefundBill = post(
   myRequest,
   '/orderapi/RefundBill?appId=corvaneapp',
   v.looseObject({ ...statusFields, bid: text }),
+  { judge: hasStatus, refused: '退款失败' },
 );
-export const GetPrintTKD = post(myRequest3, '/TrevaqApi/PrintTKDForCorvane?appId=corvaneapp');
-export const GetPrintDelTKD = post(myRequest3, '/TrevaqApi/PrintDelTKDForCorvane?appId=corvaneapp');
+export const GetPrintTKD = post(myRequest3, '/TrevaqApi/PrintTKDForCorvane?appId=corvaneapp', anyAnswer, {
+  judge: statusIn(),
+  refused: '小票获取失败',
+});
+export const GetPrintDelTKD = post(
+  myRequest3,
+  '/TrevaqApi/PrintDelTKDForCorvane?appId=corvaneapp',
+  anyAnswer,
+  { judge: statusIn(), refused: '小票获取失败' },
+);
+
+/* ---------------------------------------------------------------- outcomes */
+
+/** A refund call (`RefundBill`, `GetRemainFund`, `SetOrderStoreStatus`) went through: "00". */
+export function isRefundDone(answer: { status: string }): boolean {
+  return answer.status === '00';
+}

@@ -2,7 +2,7 @@
 // shop management pages, the dish editor, the sales report, the printer set-up and the table floor.
 
 import * as v from 'valibot';
-import { keptText, listOf, numOr, text } from '@/utils/answer';
+import { anyAnswer, isListAnswer, keptText, listOf, numOr, readDone, statusIn, text } from '@/utils/answer';
 import { myRequest5 } from '@/utils/request';
 import { post } from './post';
 
@@ -46,24 +46,28 @@ export const GetSaleReport = post(
       ].map((k) => [k, numOr(0)]),
     ),
   ),
+  { judge: readDone },
 );
 // The answer body is the icon library itself: entries {id, icon}.
 export const GetBookGroupIcon = post(
   myRequest5,
   '/shop-api/dish/GetBookGroupIcon?appId=corvaneapp',
   v.array(v.looseObject({ id: text, icon: text })),
+  { judge: isListAnswer },
 );
 // `msg` is a record whose `body` is the address of the shop's tax-declaration page (a text `msg` reads as none).
 export const TaxDeclarationUrl = post(
   myRequest5,
   '/TaxApi/declarationUrl?appId=TrevaqInvoice',
   v.looseObject({ msg: v.fallback(v.looseObject({ body: text }), { body: '' }) }),
+  { judge: readDone },
 );
 // The answer body is the currency list itself.
 export const GetCurrencySymbol = post(
   myRequest5,
   '/shop-api/shop/GetCurrencySymbol?appId=corvaneapp',
   v.array(v.looseObject({ symbol: text, fullname: text })),
+  { judge: isListAnswer },
 );
 export const SaveShopCurrency = post(myRequest5, '/shop-api/shop/SaveShopCurrency?appId=corvaneapp');
 /** A dish as the dish list reads it; `stocknow` -1 (number or text) is no limit; the rest stays as it came. */
@@ -134,12 +138,15 @@ export const getMoreDishesImage = post(
   myRequest5,
   '/shop-api/dish/GetMoreDishesImage?appId=corvaneapp',
   v.array(v.looseObject({ did: text, normalimg: text })),
+  { judge: isListAnswer },
 );
 export const InsertDishesGroup = post(myRequest5, '/shop-api/dish/InsertDishesGroup?appId=corvaneapp');
 export const UpdateDishesGroup = post(myRequest5, '/shop-api/dish/UpdateDishesGroup?appId=corvaneapp');
 export const DeleteDishesGroup = post(myRequest5, '/shop-api/dish/DeleteDishesGroup?appId=corvaneapp');
 export const AutoImage = post(myRequest5, '/shop-api/dish/AutoImage?appId=corvaneapp');
-export const AutoRemark = post(myRequest5, '/orderapi/SetDishesDescription?appId=corvaneapp');
+export const AutoRemark = post(myRequest5, '/orderapi/SetDishesDescription?appId=corvaneapp', anyAnswer, {
+  judge: statusIn(),
+});
 export const DeleteDishes = post(myRequest5, '/shop-api/dish/DeleteDishes?appId=corvaneapp');
 export const InsertDishes = post(myRequest5, '/shop-api/dish/InsertDishes?appId=corvaneapp');
 export const UpdateDishes = post(myRequest5, '/shop-api/dish/UpdateDishes?appId=corvaneapp');
@@ -152,12 +159,14 @@ export const GetSystemParam = post(
     ppsj_list: v.fallback(listOf(v.unknown()), []),
     ppsj_top: v.fallback(listOf(v.unknown()), []),
   }),
+  { judge: readDone, refused: '问卷获取失败' },
 );
 // `status` "00" or "01": found; the first `DishInfo` entry names the product and its unit (`type`, "无": none).
 export const GetBarCodeInfo = post(
   myRequest5,
   '/TrevaqApi/GetBarCodeInfo?appId=corvaneapp',
   v.looseObject({ status: text, DishInfo: listOf(v.looseObject({ dname: text, type: text })) }),
+  { judge: statusIn('00', '01') },
 );
 export const UpdateUsePosPrinter = post(myRequest5, '/shop-api/print/UpdateUsePosPrinter?appId=corvaneapp');
 export const UpdatePassword = post(myRequest5, '/shop-api/shop/UpdatePassword?appId=corvaneapp');
@@ -178,6 +187,7 @@ export const GetShopInfo = post(
     ),
     SpidTel: text,
   }),
+  { refused: '门店信息加载失败' },
 );
 export const SaveShopInfo = post(myRequest5, '/shop-api/shop/SaveShopInfo?appId=corvaneapp');
 export const SavePackFee = post(myRequest5, '/shop-api/shop/SavePackFee?appId=corvaneapp');

@@ -2,7 +2,7 @@
 // the order confirmation page (its shop record, server cart and added dishes are read through api/order).
 
 import * as v from 'valibot';
-import { num, numOr, text } from '@/utils/answer';
+import { hasStatus, num, numOr, text } from '@/utils/answer';
 import { myRequest } from '@/utils/request';
 import { post } from './post';
 
@@ -47,4 +47,5 @@ export const SetOrderForWaiter = post(
   myRequest,
   '/orderapi/SetOrderForWaiter?appId=corvaneapp',
   PlacedAnswer,
+  { judge: hasStatus, refused: '订单提交失败' },
 );

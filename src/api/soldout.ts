@@ -2,7 +2,7 @@
 // key and token (settings) in their query, not the login token.
 
 import * as v from 'valibot';
-import { text } from '@/utils/answer';
+import { hasStatus, readDone, text } from '@/utils/answer';
 import { myRequest } from '@/utils/request';
 import { post, withFixedKey } from './post';
 
@@ -44,7 +44,22 @@ const ChangeAnswer = v.looseObject({ msg: text, status: text });
 
 /* ---------------------------------------------------------------- endpoints */
 
-export const GetMenuInfoCopy = post(myRequest, withFixedKey('/TrevaqApi/GetMenuInfoCopy'), MenuCopyAnswer);
-export const GetFoodsInfo = post(myRequest, withFixedKey('/TrevaqApi/GetFoodsInfo'), FoodsAnswer);
-export const SetSellOff = post(myRequest, withFixedKey('/TrevaqApi/SetSellOff'), ChangeAnswer);
-export const SetFoodsInfo = post(myRequest, withFixedKey('/TrevaqApi/SetFoodsInfo'), ChangeAnswer);
+export const GetMenuInfoCopy = post(myRequest, withFixedKey('/TrevaqApi/GetMenuInfoCopy'), MenuCopyAnswer, {
+  judge: readDone,
+});
+export const GetFoodsInfo = post(myRequest, withFixedKey('/TrevaqApi/GetFoodsInfo'), FoodsAnswer, {
+  judge: readDone,
+});
+export const SetSellOff = post(myRequest, withFixedKey('/TrevaqApi/SetSellOff'), ChangeAnswer, {
+  judge: hasStatus,
+});
+export const SetFoodsInfo = post(myRequest, withFixedKey('/TrevaqApi/SetFoodsInfo'), ChangeAnswer, {
+  judge: hasStatus,
+});
+
+/* ---------------------------------------------------------------- outcomes */
+
+/** A sold-out change (`SetSellOff`, `SetFoodsInfo`) went through: "00". */
+export function isSaleMarkDone(answer: { status: string }): boolean {
+  return answer.status === '00';
+}

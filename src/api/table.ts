@@ -2,7 +2,7 @@
 // the table floor and its table actions, the queue desk's free-table pick and the table and area pages.
 
 import * as v from 'valibot';
-import { flag, listOf, num, numOr, text } from '@/utils/answer';
+import { anyAnswer, codeOf, flag, listOf, num, numOr, readDone, statusIn, text } from '@/utils/answer';
 import { myRequest, myRequest5 } from '@/utils/request';
 import { post } from './post';
 
@@ -35,7 +35,7 @@ export const LiveTableShape = v.looseObject({
   areaid: numOr(0),
   minnum: numOr(0),
   maxnum: numOr(0),
-  status: text,
+  status: codeOf('01', '02'),
   orderinfo: TableOrders,
   opentime: dateTime,
   tablenumber: numOr(0),
@@ -147,30 +147,55 @@ export const GetShopTable = post<Answer<typeof ShopTableAnswer>, ShopTableBody>(
   myRequest,
   '/orderapi/GetShopTable?appId=corvaneapp',
   ShopTableAnswer,
+  { judge: readDone, refused: '桌台加载失败' },
 );
-export const getOpenTable = post<Untyped, OpenTableBody>(myRequest, '/orderapi/OpenTable?appId=corvaneapp');
+export const getOpenTable = post<Untyped, OpenTableBody>(
+  myRequest,
+  '/orderapi/OpenTable?appId=corvaneapp',
+  anyAnswer,
+  { judge: statusIn(), refused: '开台失败' },
+);
 export const UpdateTableNumber = post<Untyped, OpenTableBody>(
   myRequest,
   '/orderapi/TableNumber?appId=corvaneapp',
+  anyAnswer,
+  { judge: statusIn(), refused: '修改人数失败' },
 );
 export const UpdateChangePnumber = post<Untyped, OrderDinersBody>(
   myRequest,
   '/orderapi/ChangePnumber?appId=corvaneapp',
+  anyAnswer,
+  { judge: statusIn(), refused: '修改人数失败' },
 );
-export const CleanTable = post<Untyped, FloorTableBody>(myRequest, '/orderapi/CleanTable?appId=corvaneapp');
+export const CleanTable = post<Untyped, FloorTableBody>(
+  myRequest,
+  '/orderapi/CleanTable?appId=corvaneapp',
+  anyAnswer,
+  { judge: statusIn(), refused: '清台失败' },
+);
 export const SetTableKeep = post<Untyped, TableKeepBody>(
   myRequest,
   '/orderapi/SetTableKeep?appId=corvaneapp',
+  anyAnswer,
+  { judge: statusIn(), refused: '留台失败' },
 );
-export const CopyOrder = post<Untyped, CopyOrderBody>(myRequest, '/orderapi/CopyOrder?appId=corvaneapp');
+export const CopyOrder = post<Untyped, CopyOrderBody>(
+  myRequest,
+  '/orderapi/CopyOrder?appId=corvaneapp',
+  anyAnswer,
+  { judge: statusIn(), refused: '拼台失败' },
+);
 export const ChangeTable = post<Untyped, ChangeTableBody>(
   myRequest,
   '/orderapi/ChangeTable?appId=corvaneapp',
+  anyAnswer,
+  { judge: statusIn(), refused: '换台失败' },
 );
 export const InsertTable = post<Answer<typeof InsertTableAnswer>, InsertTableBody>(
   myRequest5,
   '/shop-api/table/InsertTable?appId=corvaneapp',
   InsertTableAnswer,
+  { refused: '保存失败' },
 );
 export const DeleteTableArea = post(myRequest5, '/shop-api/table/DeleteTableArea?appId=corvaneapp');
 /**
@@ -205,6 +230,7 @@ export const GetShopTables = post(
   myRequest5,
   '/shop-api/table/GetShopTables?appId=corvaneapp',
   ShopTablesAnswer,
+  { judge: readDone, refused: '桌台加载失败' },
 );
 export const UpdateTable = post(myRequest5, '/shop-api/table/UpdateTable?appId=corvaneapp');
 export const DeleteTable = post(myRequest5, '/shop-api/table/DeleteTable?appId=corvaneapp');
@@ -231,9 +257,25 @@ export const GetShopArea = post(
   myRequest5,
   '/shop-api/table/GetShopArea?appId=corvaneapp',
   v.looseObject({ Data: v.array(ManagedArea) }),
+  { refused: '区域加载失败' },
 );
 export const InsertTableArea = post(myRequest5, '/shop-api/table/InsertTableArea?appId=corvaneapp');
 export const UpdateTableArea = post(myRequest5, '/shop-api/table/UpdateTableArea?appId=corvaneapp');
 export const MoveUpTableArea = post(myRequest5, '/shop-api/table/MoveUpTableArea?appId=corvaneapp');
 export const MoveDownTableArea = post(myRequest5, '/shop-api/table/MoveDownTableArea?appId=corvaneapp');
 export const InsertTableBatch = post(myRequest5, '/shop-api/table/InsertTableBatch?appId=corvaneapp');
+
+/* ---------------------------------------------------------------- table states */
+
+/** A table's `status` on the floor and in the table state (`GetTableInfo` of api/order). */
+export const TABLE_STATUS = { free: '01', open: '02' } as const;
+
+/** The table seats nobody: it may be opened (or picked as a move's target). */
+export function isFreeTable(row: { status: string }): boolean {
+  return row.status === TABLE_STATUS.free;
+}
+
+/** The table is open: diners sit at it, under an order. */
+export function isOpenTable(row: { status: string }): boolean {
+  return row.status === TABLE_STATUS.open;
+}

@@ -2,7 +2,7 @@
 // login token). The passwords travel as plain body fields over TLS; no body is ever logged.
 
 import * as v from 'valibot';
-import { text, type EndpointAnswer } from '@/utils/answer';
+import { codeIn, type EndpointAnswer, text } from '@/utils/answer';
 import { myRequest5 } from '@/utils/request';
 import { post } from './post';
 
@@ -24,24 +24,31 @@ const UpgradeAnswer = v.looseObject({
   data: v.optional(v.nullable(v.looseObject({ version: text }))),
 });
 
-export const UserPasswordValidation: AccountEndpoint<{ oldPwd: string }> = post(
+export const UserPasswordValidation = post<AccountFields, { oldPwd: string }>(
   myRequest5,
   '/orderapi/UserPasswordValidation?appId=corvaneapp',
   AccountAnswer,
+  { judge: codeIn(0) },
 );
-export const UserUpdatePassword: AccountEndpoint<{ oldPwd: string; newPwd: string }> = post(
+export const UserUpdatePassword = post<AccountFields, { oldPwd: string; newPwd: string }>(
   myRequest5,
   '/orderapi/UserUpdatePassword?appId=corvaneapp',
   AccountAnswer,
+  { judge: codeIn(0) },
 );
-export const UserUpdatePhone: AccountEndpoint<{ phone: string; code: string }> = post(
+export const UserUpdatePhone = post<AccountFields, { phone: string; code: string }>(
   myRequest5,
   '/orderapi/UserUpdatePhone?appId=corvaneapp',
   AccountAnswer,
+  { judge: codeIn(0) },
 );
-export const UserUpdatePhoneCode: AccountEndpoint<{ phone: string }> = post(
+export const UserUpdatePhoneCode = post<AccountFields, { phone: string }>(
   myRequest5,
   '/orderapi/UserUpdatePhoneCode?appId=corvaneapp',
   AccountAnswer,
+  { judge: codeIn(0) },
 );
-export const AppUpgrade = post(myRequest5, '/orderapi/AppUpgrade?appId=corvaneapp', UpgradeAnswer);
+export const AppUpgrade = post(myRequest5, '/orderapi/AppUpgrade?appId=corvaneapp', UpgradeAnswer, {
+  judge: codeIn(0),
+  refused: '检测更新失败',
+});

@@ -35,6 +35,41 @@ export function codeIn(...codes: Array<string | number>): Judge {
     isRecord(data) && data.code !== undefined && data.code !== null && wanted.has(String(data.code));
 }
 
+/** The answer's two-digit `status` is one of `codes` ("00" by default): the order services' answers. */
+export function statusIn(...codes: string[]): Judge {
+  const wanted = codes.length > 0 ? codes : ['00'];
+  return (data) =>
+    isRecord(data) &&
+    data.status !== undefined &&
+    data.status !== null &&
+    wanted.includes(String(data.status));
+}
+
+/** The answer names a two-digit `status`, whatever its code: answers whose callers act on every code. */
+export const hasStatus: Judge = (data) =>
+  isRecord(data) && data.status !== undefined && data.status !== null && /^\d{2}$/.test(String(data.status));
+
+/** The answer names a four-digit gateway `status` ("0000" paid, others pending or refused): callers act on each. */
+export const hasGatewayStatus: Judge = (data) =>
+  isRecord(data) && data.status !== undefined && data.status !== null && /^\d{4}$/.test(String(data.status));
+
+/**
+ * A read that carries no refusal: a record with some field, neither `Status` false nor a `status` other
+ * than "00" (most reads carry no `status` at all).
+ */
+export const readDone: Judge = (data) =>
+  isRecord(data) &&
+  Object.keys(data).length > 0 &&
+  data.Status !== false &&
+  data.Status !== 'false' &&
+  (data.status === undefined || data.status === null || String(data.status) === '00');
+
+/** The answer is a bare list. */
+export const isListAnswer: Judge = (data) => Array.isArray(data);
+
+/** The answer is a non-empty text (an address the service hands back as the whole body). */
+export const isTextAnswer: Judge = (data) => typeof data === 'string' && data.trim() !== '';
+
 /** The answer's `Msg` (or `msg`, `message`), or `fallback` when it has none. */
 export function msgOf(data: unknown, fallback: string): string {
   if (!isRecord(data)) return fallback;
@@ -88,6 +123,24 @@ export const flag = v.pipe(v.optional(v.unknown(), false), v.transform(isTrueFla
 /** The fields of the order services' answers: a two-digit `status` and its `Msg`. */
 export const statusFields = { status: text, Msg: text };
 
+/**
+ * A code not named in its endpoint's list: still readable as the text it came as, so an unlisted code
+ * breaks nothing, but only the named codes get a name of their own.
+ */
+export type OtherCode = string & { readonly otherCode?: never };
+
+/**
+ * A two-digit `status` (or `code`) read like `text`, typed as one of the `codes` its endpoint's callers act
+ * on, or any other code.
+ */
+export function codeOf<const C extends string>(...codes: C[]) {
+  void codes;
+  return v.pipe(
+    text,
+    v.transform((x) => x as C | OtherCode),
+  );
+}
+
 /** A list that may be absent or null (read as empty). */
 export function listOf<T extends v.GenericSchema>(item: T) {
   return v.pipe(
@@ -129,13 +182,107 @@ export interface EndpointAnswer<T = unknown> {
   readonly typed: T | undefined;
   /** The path the answer came from, without query (for log lines). */
   path: string;
+  /** The endpoint's judge and refusal text (absent on answers built by hand, which are judged by `accepted`). */
+  rule?: AnswerRuleOf;
 }
 
-/** An accepted answer whose data fits its endpoint's shape. */
-interface Accepted<T> {
+/** The judge and refusal text of an endpoint's declaration. */
+export interface AnswerRuleOf {
+  judge: Judge;
+  refused: string;
+  shape: v.GenericSchema;
+}
+
+/** The answer's endpoint accepted it and it fits the endpoint's shape. */
+export interface Accepted<T> {
+  kind: 'accepted';
   data: T;
   cookies: string[];
   statusCode: number;
+}
+
+/** The endpoint's judge refused the answer. */
+export interface Refused<T> {
+  kind: 'refused';
+  /** The answer's own `Msg` (or `msg`, `message`), or the endpoint's refusal text when it has none. */
+  msg: string;
+  /** The answer as it came. */
+  data: unknown;
+  /** The answer read by the endpoint's shape, where it fits (read on demand: a misfit is no fault here). */
+  readonly typed: T | undefined;
+  statusCode: number;
+}
+
+/** No answer: no network, time-out, or an HTTP error without a body. */
+export interface Offline {
+  kind: 'offline';
+  /** 'transport': the request failed; 'http': the server answered an error status with nothing in it. */
+  reason: 'transport' | 'http';
+  error?: unknown;
+  /** The body of an HTTP error answer (empty). */
+  data?: unknown;
+  statusCode?: number;
+}
+
+/** Accepted by the judge, but not the endpoint's shape. */
+export interface Misfit {
+  kind: 'misfit';
+  data: unknown;
+  statusCode: number;
+}
+
+/** The page that sent the request is gone. */
+export interface Aborted {
+  kind: 'aborted';
+}
+
+/** What became of one call. */
+export type CallResult<T> = Accepted<T> | Refused<T> | Offline | Misfit | Aborted;
+
+/** True for an answer that carries nothing: no body, an empty text, null. */
+function blank(data: unknown): boolean {
+  return data === undefined || data === null || (typeof data === 'string' && data.trim() === '');
+}
+
+/** The refusal text of answers that name no endpoint. */
+const UNNAMED_REFUSAL = '操作失败，请稍后重试';
+
+/**
+ * Sends one request and says what became of it, judged by `judge` or else the endpoint's own judge. Logs
+ * nothing and shows nothing: `sendJudged` adds the toasts, a caller that tells the outcome itself reads the
+ * result.
+ */
+export async function settle<T>(
+  request: () => Promise<EndpointAnswer<T>>,
+  judge?: Judge,
+): Promise<CallResult<T>> {
+  let answer: EndpointAnswer<T>;
+  try {
+    answer = await request();
+  } catch (error) {
+    if (isAbort(error)) return { kind: 'aborted' };
+    return { kind: 'offline', reason: 'transport', error };
+  }
+  const rule = answer.rule;
+  if (!(judge ?? rule?.judge ?? accepted)(answer.data)) {
+    if (answer.statusCode >= 400 && blank(answer.data)) {
+      return { kind: 'offline', reason: 'http', data: answer.data, statusCode: answer.statusCode };
+    }
+    return {
+      kind: 'refused',
+      msg: msgOf(answer.data, rule?.refused ?? UNNAMED_REFUSAL),
+      data: answer.data,
+      statusCode: answer.statusCode,
+      get typed() {
+        if (!rule) return undefined;
+        const result = v.safeParse(rule.shape, answer.data);
+        return result.success ? (result.output as T) : undefined;
+      },
+    };
+  }
+  const typed = answer.typed;
+  if (typed === undefined) return { kind: 'misfit', data: answer.data, statusCode: answer.statusCode };
+  return { kind: 'accepted', data: typed, cookies: answer.cookies, statusCode: answer.statusCode };
 }
 
 export interface SendTexts {
@@ -161,39 +308,49 @@ function toastText(title: string): void {
 /** True for the rejection of a request that its page aborted (the page is gone: say nothing). */
 export { isAbort };
 
+/** An accepted answer as `sendJudged` hands it on. */
+export type SentAnswer<T> = Omit<Accepted<T>, 'kind'>;
+
 /**
- * Sends one request and judges its answer (`judge`, by default a truthy `Status`), then checks it against
- * the endpoint's shape. No answer, a refusal or a misfit: the loading indicator goes, a toast says what
- * failed (the refusal's own `Msg` where it has one) and the result is undefined. An aborted request (its
- * page unloaded) says nothing. An accepted answer comes back with the indicator left to the caller.
+ * `settle` plus the toasts: sends one request and judges its answer by the endpoint's own judge, then
+ * checks it against the endpoint's shape. No answer, a refusal or a misfit: the loading indicator goes, a
+ * toast says what failed (the refusal's own `Msg` where it has one, else `texts.refused`) and the result is
+ * undefined. An aborted request (its page unloaded) says nothing. An accepted answer comes back with the
+ * indicator left to the caller.
+ *
+ * `judge`: deprecated, the endpoint's declared judge is the one to use; kept while call sites still pass
+ * their own.
  */
 export async function sendJudged<T>(
   request: () => Promise<EndpointAnswer<T>>,
   texts: SendTexts,
-  judge: Judge = accepted,
-): Promise<Accepted<T> | undefined> {
+  judge?: Judge,
+): Promise<SentAnswer<T> | undefined> {
   const ui = getPlatform().ui;
-  let answer: EndpointAnswer<T>;
-  try {
-    answer = await request();
-  } catch (error) {
-    ui.hideLoading();
-    if (isAbort(error)) return undefined;
-    log.error(`${texts.what} failed`, error);
-    toastText(texts.offline);
-    return undefined;
+  const result = await settle(request, judge);
+  switch (result.kind) {
+    case 'accepted':
+      return { data: result.data, cookies: result.cookies, statusCode: result.statusCode };
+    case 'aborted':
+      ui.hideLoading();
+      return undefined;
+    case 'offline':
+      ui.hideLoading();
+      if (result.reason === 'http') {
+        toastText(msgOf(result.data, texts.refused));
+        return undefined;
+      }
+      log.error(`${texts.what} failed`, result.error);
+      toastText(texts.offline);
+      return undefined;
+    case 'refused':
+      ui.hideLoading();
+      toastText(msgOf(result.data, texts.refused));
+      return undefined;
+    case 'misfit':
+      ui.hideLoading();
+      log.error(`${texts.what}: accepted answer without the data the screen needs`);
+      toastText(texts.malformed ?? MALFORMED_TEXT);
+      return undefined;
   }
-  if (!judge(answer.data)) {
-    ui.hideLoading();
-    toastText(msgOf(answer.data, texts.refused));
-    return undefined;
-  }
-  const typed = answer.typed;
-  if (typed === undefined) {
-    ui.hideLoading();
-    log.error(`${texts.what}: accepted answer without the data the screen needs`);
-    toastText(texts.malformed ?? MALFORMED_TEXT);
-    return undefined;
-  }
-  return { data: typed, cookies: answer.cookies, statusCode: answer.statusCode };
 }

@@ -3,7 +3,7 @@
 // here from the login token. The links hold the login token, so they are never logged.
 
 import { getPlatform } from '@/platform';
-import { GetWxOpenLink } from '@/api/OrderSettlement/OrderSettlement';
+import { GetWxOpenLink, openLinkOutcome } from '@/api/OrderSettlement/OrderSettlement';
 import { settings } from '@/settings';
 import { isAbort, isRecord } from './answer';
 import { storedToken } from './request';
@@ -141,9 +141,8 @@ export async function fetchMiniProgramLink(pageKey: string, options: LinkFetchOp
   const storage = getPlatform().storage;
   const token = data.token;
   if (options.form === 'account') {
-    const status = data.status;
-    if (status === '02') return { outcome: 'expired' };
-    if (status !== undefined && status !== null && status !== '00') return { outcome: 'failed' };
+    const link = openLinkOutcome(data);
+    if (link !== 'ok') return { outcome: link };
     if (data.openlinkFlag) return { outcome: 'kept' };
     if (data.openlink === undefined) return { outcome: 'unanswered' };
     storage.set('wxToken', token);

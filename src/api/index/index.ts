@@ -4,19 +4,15 @@
 
 import { myRequest3, myRequest4, myRequest5 } from '@/utils/request';
 import * as v from 'valibot';
-import { judgedAnswer, listOf, numOr, text } from '@/utils/answer';
+import { hasStatus, isListAnswer, judgedAnswer, listOf, numOr, readDone, text } from '@/utils/answer';
 import { createLogger } from '@/platform/logger';
-import { post, type Endpoint } from '../post';
+import { before, post } from '../post';
 
 const log = createLogger('api/index/index.ts');
 
 const loginPath = '/corvane/checkUser?appId=corvaneapp';
-const sendLogin = post(myRequest3, loginPath);
 /** The password login; the body (it holds the password) is never logged. */
-export const LoginRequest: Endpoint = (data, options) => {
-  log.log(loginPath);
-  return sendLogin(data, options);
-};
+export const LoginRequest = before(post(myRequest3, loginPath), () => log.log(loginPath));
 
 /* ---------------------------------------------------------------- answer shapes */
 
@@ -63,12 +59,15 @@ export type VersionOffer = v.InferOutput<typeof VersionOfferShape>;
 
 /* ---------------------------------------------------------------- endpoints */
 
-export const GetAppImages = post(myRequest4, '/orderapi/GetAppImages?appId=corvaneapp', AppImagesShape);
+export const GetAppImages = post(myRequest4, '/orderapi/GetAppImages?appId=corvaneapp', AppImagesShape, {
+  judge: readDone,
+});
 export const GetShopWsQrCode = post(myRequest4, '/Fenwo/GetShopWsQrCode?appId=corvaneapp');
 export const GetAppShareImages = post(
   myRequest4,
   '/orderapi/GetAppShareImages?appId=corvaneapp',
   v.looseObject({ ShareImages: v.fallback(v.looseObject({ share_image: text }), { share_image: '' }) }),
+  { judge: readDone },
 );
 export const LoginRequestToken = post(myRequest3, '/corvane/checkUserToken?appId=corvaneapp');
 export const LoginShopByPhone = post(
@@ -87,21 +86,25 @@ export const DVDPLogin = post(
   myRequest5,
   '/orderapi/DVDPLogin?appId=corvaneapp',
   v.looseObject({ status: text }),
+  { judge: hasStatus, refused: '登录失败' },
 );
 export const APPLoginHD = post(
   myRequest5,
   '/orderapi/AppLoginHD?appId=corvaneapp',
   v.looseObject({ status: text }),
+  { judge: hasStatus, refused: '登录失败' },
 );
 export const ConfirmMovingStatus = post(
   myRequest5,
   '/orderapi/ConfirmMovingStatus?appId=corvaneapp',
   v.looseObject({ status: text, Msg: text }),
+  { judge: hasStatus, refused: '操作失败' },
 );
 export const GetTodaySummary = post(
   myRequest5,
   '/shop-api/report/GetTodaySale?appId=corvaneapp',
   v.looseObject({ cnt: v.optional(numOr(0)), amt: v.optional(text) }),
+  { judge: readDone },
 );
 export const SaveShopTel = post(myRequest5, '/shop-api/shop/SaveShopTel?appId=corvaneapp');
 export const GetSystemAdByAdType = post(
@@ -110,21 +113,25 @@ export const GetSystemAdByAdType = post(
   v.looseObject({
     AdInfo: v.fallback(listOf(v.looseObject({ adimage: text, adurl: text, adname: text })), []),
   }),
+  { judge: readDone },
 );
 export const GetShopNotice = post(
   myRequest5,
   '/shop-api/shop/GetShopNotice?appId=corvaneapp',
   v.fallback(listOf(v.looseObject({ content: text })), []),
+  { judge: isListAnswer },
 );
 export const GetShopEvent = post(
   myRequest5,
   '/shop-api/shop/GetShopEvent?appId=corvaneapp',
   v.fallback(listOf(v.looseObject({ tcode: text, content: text })), []),
+  { judge: isListAnswer },
 );
 export const GetShopImage = post(
   myRequest5,
   '/shop-api/shop/GetShopImage?appId=corvaneapp',
   v.fallback(listOf(v.looseObject({ path: text, url: text })), []),
+  { judge: isListAnswer },
 );
 // The shift summary (figures as received, lists by payment kind) and, with {action "print"}, its close.
 export const HandOver = post(
@@ -156,7 +163,15 @@ export const HandOver = post(
     realList: kindRows(),
     refundList: kindRows(),
   }),
+  { judge: readDone, refused: '交接班失败' },
 );
 function kindRows() {
   return v.fallback(listOf(v.looseObject({ paytype: text, settletype: text, payamd: text, cnt: text })), []);
+}
+
+/* ---------------------------------------------------------------- outcomes */
+
+/** A scanned login or move confirmation (`DVDPLogin`, `APPLoginHD`, `ConfirmMovingStatus`) went through: "00". */
+export function isScanDone(answer: { status: string }): boolean {
+  return answer.status === '00';
 }

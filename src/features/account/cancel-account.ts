@@ -5,7 +5,7 @@
 import { getPlatform } from '@/platform';
 import { createTimers } from '@/platform/navigation';
 import { sendJudged, type SendTexts } from '@/utils/answer';
-import { LogOutAppHD, type CancelTarget } from '@/api/account';
+import { isCancelled, LogOutAppHD, type CancelTarget } from '@/api/account';
 import { createSubmitGuard, LOADING_SAFETY_MS, type SubmitGuard } from '@/utils/submit';
 import { runUntilExit } from '@/features/page-exit/run-until-exit';
 import { createLogger } from '@/platform/logger';
@@ -52,7 +52,7 @@ export function createAccountCancellation(options: { signal?: AbortSignal } = {}
         () => true,
       );
       if (!answer) return;
-      if (answer.data.status !== '1') {
+      if (!isCancelled(answer.data)) {
         ui.hideLoading();
         ui.toast({ title: CANCEL_FAILED, icon: 'none' });
         return;

@@ -16,6 +16,7 @@ import {
   GetAccountByPhone,
   GetMemberAccount,
   GetMemberToken,
+  memberOutcome,
   type MemberAnswer,
 } from '@/api/OrderSettlement/OrderSettlement';
 import { GetAccountByNfcId } from '@/api/paycard';
@@ -129,11 +130,11 @@ export async function lookupByPhone(
   const answer = await ask(GetAccountByPhone, body, signal);
   if (!latest()) return { outcome: 'superseded' };
   if (!answer) return { outcome: 'unanswered' };
-  if (answer.status === '00' && answer.mutoken !== '') {
+  if (memberOutcome(answer) === 'found' && answer.mutoken !== '') {
     takeMember(state, answer);
     return { outcome: 'found' };
   }
-  if (answer.status === '03')
+  if (memberOutcome(answer) === 'several')
     return { outcome: 'several', accounts: answer.accountList.map((a) => a.mbcode) };
   return { outcome: 'refused', msg: '会员不存在' };
 }
@@ -151,7 +152,7 @@ export async function sendMemberSms(
   const answer = await ask(CheckMemberAccount, { ...body, sendsms: true }, signal);
   if (!latest()) return { outcome: 'superseded' };
   if (!answer) return { outcome: 'unanswered' };
-  if (answer.status !== '00') return { outcome: 'refused', msg: answer.Msg };
+  if (memberOutcome(answer) !== 'found') return { outcome: 'refused', msg: answer.Msg };
   state.pending = { mutoken: answer.mutoken, realname: answer.realname };
   // The name shows at once; the member pays only once the code is verified.
   state.realname = answer.realname;
@@ -169,7 +170,7 @@ export async function verifySmsCode(
   const answer = await ask(GetMemberAccount, { ...body, mutoken: pending.mutoken }, signal);
   if (!latest()) return { outcome: 'superseded' };
   if (!answer) return { outcome: 'unanswered' };
-  if (answer.status === '00' && answer.accountInfo) {
+  if (memberOutcome(answer) === 'found' && answer.accountInfo) {
     state.mutoken = pending.mutoken;
     state.realname = pending.realname;
     state.balance = answer.accountInfo.balance;
@@ -177,7 +178,7 @@ export async function verifySmsCode(
   }
   state.mutoken = '';
   state.balance = 0;
-  return { outcome: answer.status === '01' ? 'wrong' : 'invalid' };
+  return { outcome: memberOutcome(answer) === 'wrongCode' ? 'wrong' : 'invalid' };
 }
 
 /** Card look-up by card id; a refusal's `Msg` words the card's state (not activated, lost ...). */
@@ -192,7 +193,7 @@ export async function lookupByCard(
   const answer = await ask(GetAccountByNfcId, body, signal);
   if (!latest()) return { outcome: 'superseded' };
   if (!answer) return { outcome: 'unanswered' };
-  if (answer.status === '00' && answer.mutoken !== '') {
+  if (memberOutcome(answer) === 'found' && answer.mutoken !== '') {
     takeMember(state, answer);
     state.isCard = true;
     return { outcome: 'found', state: 'active', status: '00' };
@@ -211,7 +212,7 @@ export async function lookupByMemberCode(
   const answer = await ask(GetMemberToken, { auth_code: code }, signal);
   if (!latest()) return { outcome: 'superseded' };
   if (!answer) return { outcome: 'unanswered' };
-  if (answer.status === '00' && answer.mutoken !== '') {
+  if (memberOutcome(answer) === 'found' && answer.mutoken !== '') {
     takeMember(state, answer);
     return { outcome: 'found' };
   }

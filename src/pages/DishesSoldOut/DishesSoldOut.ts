@@ -8,6 +8,7 @@ import { createTimers, type PageTimers } from '@/platform/navigation';
 import {
   GetFoodsInfo,
   GetMenuInfoCopy,
+  isSaleMarkDone,
   SetFoodsInfo,
   SetSellOff,
   type AddOn,
@@ -230,7 +231,7 @@ export function createSoldOutPage(options: { signal?: AbortSignal; timers?: Page
     const answer = await sendJudged(call, sameText(what, CHANGE_FAILED), anyRecord);
     // Only "00" is done: "fail", another code, an HTTP error page or no answer all leave the ticks as they are.
     if (!answer) return;
-    if (answer.data.status !== '00') {
+    if (!isSaleMarkDone(answer.data)) {
       toast(CHANGE_FAILED);
       return;
     }

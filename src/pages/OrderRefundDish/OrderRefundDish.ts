@@ -12,7 +12,7 @@
 import { reactive } from 'vue';
 import { getPlatform } from '@/platform';
 import type { PageTimers, Query } from '@/platform/navigation';
-import { AdjustOrderDishesForWaiter, GetOrder } from '@/api/order';
+import { adjustOutcome, AdjustOrderDishesForWaiter, GetOrder } from '@/api/order';
 import { GetPrintDelTKD, GetPrintTKD, RefundBill, ReturnOrder } from '@/api/refund';
 import { decodeAnswer, MALFORMED_TEXT, msgOf, OFFLINE_TEXT, sendJudged } from '@/utils/answer';
 import { createLogger } from '@/platform/logger';
@@ -290,7 +290,7 @@ export function createDishReturnPage(options: { timers: PageTimers; signal: Abor
     ui.toast({ title: '退菜成功', icon: 'none' });
     const job = { ...body, bid: got.data.bid, mid: state.mid, sid: state.sid };
     const route = tickets.route();
-    if (got.data.status === '00') {
+    if (adjustOutcome(got.data) === 'done') {
       if (route === 'builtin') {
         for (const line of chosen) {
           void tickets.printTicket((tmpcode) => GetPrintDelTKD({ ...job, dishesInfo: [line], tmpcode }), {
@@ -308,7 +308,7 @@ export function createDishReturnPage(options: { timers: PageTimers; signal: Abor
     if (route === 'none') {
       await sleep(1000);
     } else {
-      const printing = got.data.status === '01' || route === 'builtin';
+      const printing = adjustOutcome(got.data) === 'printing' || route === 'builtin';
       options.timers.setTimeout(() => {
         if (printing) ui.showLoading({ title: '正在打印' });
       }, 1000);

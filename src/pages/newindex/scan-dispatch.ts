@@ -3,7 +3,7 @@
 
 import { getPlatform } from '@/platform';
 import type { ShopInfo, UserInfo } from '@/platform/storage-schema';
-import { APPLoginHD, ConfirmMovingStatus, DVDPLogin } from '@/api/index/index';
+import { APPLoginHD, ConfirmMovingStatus, DVDPLogin, isScanDone } from '@/api/index/index';
 import { OFFLINE_TEXT, sendJudged, type Judge, type SendTexts } from '@/utils/answer';
 import { createLogger } from '@/platform/logger';
 import { askBeforeScan } from '@/features/camera-consent/camera-consent';
@@ -149,7 +149,7 @@ export function createHomeScan(deps: HomeScanDeps) {
       anyAnswerTaken,
     );
     if (!answer) return;
-    if (answer.data.status === '00') {
+    if (isScanDone(answer.data)) {
       toast('动销成功');
       return;
     }
@@ -165,7 +165,7 @@ export function createHomeScan(deps: HomeScanDeps) {
       texts('DVDPLogin', '登录失败'),
       anyAnswerTaken,
     );
-    if (answer) toast(answer.data.status === '00' ? '登录成功' : '登录失败');
+    if (answer) toast(isScanDone(answer.data) ? '登录成功' : '登录失败');
   }
 
   async function backOfficeLogin(host: string, logincode: string): Promise<void> {
@@ -182,7 +182,7 @@ export function createHomeScan(deps: HomeScanDeps) {
       texts('APPLoginHD', '扫码失败'),
       anyAnswerTaken,
     );
-    if (reply) toast(reply.data.status === '00' ? '扫码成功' : '扫码失败');
+    if (reply) toast(isScanDone(reply.data) ? '扫码成功' : '扫码失败');
   }
 
   /** Dispatches one code by its head (`scan3`). */

@@ -2,7 +2,7 @@
 // the phone number, then the card read beside it is given to the new member.
 
 import { reactive } from 'vue';
-import { SetNfcId } from '@/api/paycard';
+import { isCardDone, SetNfcId } from '@/api/paycard';
 import { sendJudged } from '@/utils/answer';
 import { checkMobile } from '@/utils/check-mobile';
 import { createSubmitGuard } from '@/utils/submit';
@@ -47,7 +47,7 @@ export function createCardIssue(ctx: PaycardContext, parts: { lookup: MemberLook
         );
         if (!got) return;
         lookup.clearCardIds();
-        toast(got.data.status === '00' ? '开卡成功，请重新扫卡查看结果' : got.data.Msg || '开卡失败');
+        toast(isCardDone(got.data) ? '开卡成功，请重新扫卡查看结果' : got.data.Msg || '开卡失败');
         popups.kaika2 = false;
       })
       .then(() => undefined);

@@ -2,7 +2,7 @@
 // member's phone and a code sent to it (the code button counts 30 s down), then the request.
 
 import { reactive } from 'vue';
-import { GetMemberSms, SetAccountLoss, SetAccountReissue } from '@/api/paycard';
+import { GetMemberSms, isCardDone, SetAccountLoss, SetAccountReissue } from '@/api/paycard';
 import { sendJudged } from '@/utils/answer';
 import { checkMobile } from '@/utils/check-mobile';
 import { createSubmitGuard } from '@/utils/submit';
@@ -71,7 +71,7 @@ export function createCardLoss(ctx: PaycardContext, parts: { lookup: MemberLooku
         );
         if (!got) return;
         popups.guashi2 = false;
-        toast(got.data.status === '00' ? '挂失成功' : got.data.Msg || '挂失失败');
+        toast(isCardDone(got.data) ? '挂失成功' : got.data.Msg || '挂失失败');
         cleannfc();
       })
       .then(() => undefined);
@@ -97,7 +97,7 @@ export function createCardLoss(ctx: PaycardContext, parts: { lookup: MemberLooku
         );
         if (!got) return;
         popups.popup3_1 = false;
-        toast(got.data.status === '00' ? '补卡成功，请重新扫卡查看结果' : got.data.Msg || '补卡失败');
+        toast(isCardDone(got.data) ? '补卡成功，请重新扫卡查看结果' : got.data.Msg || '补卡失败');
         cleannfc();
       })
       .then(() => undefined);
@@ -115,7 +115,7 @@ export function createCardLoss(ctx: PaycardContext, parts: { lookup: MemberLooku
           statusAnswered,
         );
         if (!got) return;
-        if (got.data.status !== '00') return toast('发送失败，未找到该用户');
+        if (!isCardDone(got.data)) return toast('发送失败，未找到该用户');
         toast('正在发送短信');
         startSms();
       })

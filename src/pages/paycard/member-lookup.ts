@@ -3,7 +3,7 @@
 // shared member module's rule); an NFC read that began before the page hid is dropped.
 
 import { reactive } from 'vue';
-import { GetAccountByPhone } from '@/api/paycard';
+import { GetAccountByPhone, isCardDone } from '@/api/paycard';
 import { sendJudged } from '@/utils/answer';
 import {
   SHORT_CARD_ID,
@@ -91,7 +91,7 @@ export function createMemberLookup(ctx: PaycardContext) {
       statusAnswered,
     );
     if (!latest() || !got) return;
-    if (got.data.status !== '00' || !got.data.accountInfo) return toast('暂未找到');
+    if (!isCardDone(got.data) || !got.data.accountInfo) return toast('暂未找到');
     takeMember(member, got.data);
     state.mbcode = got.data.accountInfo.mbcode;
     state.cardid = got.data.accountInfo.cardid;

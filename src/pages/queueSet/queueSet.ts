@@ -4,7 +4,7 @@
 import { reactive } from 'vue';
 import { getPlatform } from '@/platform';
 import { createTimers, type PageTimers } from '@/platform/navigation';
-import { GetDiningTime, SaveQueueCallText, SaveQueueStartNum, SetDiningTime } from '@/api/queue';
+import { GetDiningTime, isQueueDone, SaveQueueCallText, SaveQueueStartNum, SetDiningTime } from '@/api/queue';
 import { GetShopInfo } from '@/api/shop';
 import { GetQueueQrCode } from '@/api/qrcode';
 import { accepted, isRecord, OFFLINE_TEXT, sendJudged, type Judge, type SendTexts } from '@/utils/answer';
@@ -42,7 +42,7 @@ export function createQueueSetPage(options: { signal?: AbortSignal; timers?: Pag
   async function loadDiningTime(): Promise<void> {
     // Any record is read: a refusal, like no answer, says the fixed text rather than the answer's `Msg`.
     const answer = await sendJudged(() => GetDiningTime({}, { signal }), DINING_TIME_LOAD, anyRecord);
-    if (answer?.data.status === '00') state.diningTime = answer.data.diningTime;
+    if (answer && isQueueDone(answer.data)) state.diningTime = answer.data.diningTime;
     else if (answer) toast(DINING_TIME_LOAD.refused);
   }
 

@@ -5,7 +5,16 @@
 
 import { computed, ref } from 'vue';
 import * as v from 'valibot';
-import { CheckOrder, ServerLines, SetAppointment, SetAppointmentDishes, type ServerLine } from '@/api/menu';
+import {
+  cartLinesOutcome,
+  CheckOrder,
+  newCartOutcome,
+  ServerLines,
+  SetAppointment,
+  SetAppointmentDishes,
+  tableOrderOutcome,
+  type ServerLine,
+} from '@/api/menu';
 import { GetAppointment } from '@/api/order';
 import { mergeServerCart } from '@/features/menu/cart-merge';
 import { getAddDishesInfo } from '@/features/menu/cart-request';
@@ -42,8 +51,9 @@ export function createServerCart(ctx: OrderingContext) {
       anyRecord,
     );
     if (!check) return;
-    if (check.data.status === '01') flags.isorder.value = false;
-    if (check.data.status === '02') {
+    const table = tableOrderOutcome(check.data);
+    if (table === 'none') flags.isorder.value = false;
+    if (table === 'open') {
       flags.isorder.value = true;
       flags.ishost.value = check.data.orderInfo?.ishost === true;
       ids.oid = check.data.orderInfo?.oid ?? '';
@@ -56,7 +66,7 @@ export function createServerCart(ctx: OrderingContext) {
       texts('SetAppointmentDishes'),
       anyRecord,
     );
-    if (state?.data.status !== '02') return;
+    if (!state || cartLinesOutcome(state.data) !== 'held') return;
     const cart = await sendJudged(
       () => GetAppointment({ mid, sid, cid }, { signal }),
       texts('GetAppointment'),
@@ -114,8 +124,9 @@ export function createServerCart(ctx: OrderingContext) {
         );
         if (!created) return;
         ids.cid = created.data.cid;
-        if (created.data.status === '00') return;
-        if (created.data.status === '01') {
+        const made = newCartOutcome(created.data);
+        if (made === 'made') return;
+        if (made === 'closed') {
           ui.toast({ title: '该店铺目前处于非营业时段', icon: 'none' });
           return;
         }
@@ -139,10 +150,10 @@ export function createServerCart(ctx: OrderingContext) {
         anyRecord,
       );
       if (!posted) return;
-      const status = posted.data.status;
-      if (status === '01') ui.toast({ title: '预订单已过期，请您重新下单', icon: 'none' });
-      if (status === '11') ui.toast({ title: '请选择必点菜品', icon: 'none' });
-      if (status !== '00') return;
+      const saved = cartLinesOutcome(posted.data);
+      if (saved === 'expired') ui.toast({ title: '预订单已过期，请您重新下单', icon: 'none' });
+      if (saved === 'requiredMissing') ui.toast({ title: '请选择必点菜品', icon: 'none' });
+      if (saved !== 'saved') return;
       ui.showLoading({ title: '加载中', mask: true, safetyMs: 10000 });
       storage.set('pnumber', pnumber);
       ctx.popup.value = null;
