@@ -46,7 +46,7 @@ export interface AnswerRule {
 }
 
 /** The toast of a refusal whose endpoint names no text of its own and whose answer carries no `Msg`. */
-export const REFUSED_TEXT = '操作失败，请稍后重试';
+const REFUSED_TEXT = '操作失败，请稍后重试';
 
 /** What an endpoint is: read by `call()`, the stand-in's route tests and the endpoint table's test. */
 export interface EndpointDeclaration<T = unknown> {
@@ -170,4 +170,4 @@ export function withFixedKey(path: string): FixedKeyPath {
 }
 
 /** A path whose query is built at each call (`withFixedKey`); `path` is the part without query. */
-export type FixedKeyPath = (() => string) & { readonly path: string };
+type FixedKeyPath = (() => string) & { readonly path: string };

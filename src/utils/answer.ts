@@ -127,7 +127,7 @@ export const statusFields = { status: text, Msg: text };
  * A code not named in its endpoint's list: still readable as the text it came as, so an unlisted code
  * breaks nothing, but only the named codes get a name of their own.
  */
-export type OtherCode = string & { readonly otherCode?: never };
+type OtherCode = string & { readonly otherCode?: never };
 
 /**
  * A two-digit `status` (or `code`) read like `text`, typed as one of the `codes` its endpoint's callers act
@@ -309,7 +309,7 @@ function toastText(title: string): void {
 export { isAbort };
 
 /** An accepted answer as `sendJudged` hands it on. */
-export type SentAnswer<T> = Omit<Accepted<T>, 'kind'>;
+type SentAnswer<T> = Omit<Accepted<T>, 'kind'>;
 
 /**
  * `settle` plus the toasts: sends one request and judges its answer by the endpoint's own judge, then
