@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import * as v from 'valibot';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing';
-import { codeOf, num, sendJudged, statusIn, text } from '@/utils/answer';
+import { codeOf, num, OFFLINE_TEXT, sendJudged, statusIn, text } from '@/utils/answer';
 import { myRequest } from '@/utils/request';
 import { call } from './call';
 import { post } from './post';
@@ -83,5 +83,18 @@ describe('sendJudged judges by the endpoint', () => {
     p.http.on('/orderapi/SetThing', { status: 502, body: '' });
     expect(await sendJudged(() => SetThing({}), texts)).toBeUndefined();
     expect(p.ui.toasts.map((t) => t.title)).toEqual(['获取失败']);
+  });
+});
+
+describe('sendJudged without texts of its own', () => {
+  it.each([
+    ['a refusal without a message: the endpoint’s refusal text', { body: { status: '02' } }, '保存失败'],
+    ['a refusal with one: the message', { body: { status: '01', Msg: '桌台已占用' } }, '桌台已占用'],
+    ['HTTP 502 with no body: the endpoint’s refusal text', { status: 502, body: '' }, '保存失败'],
+    ['no network: the app’s offline text', { transportError: 'network' as const }, OFFLINE_TEXT],
+  ])('%s', async (_, answer, toast) => {
+    p.http.on('/orderapi/SetThing', answer);
+    expect(await sendJudged(() => SetThing({}), { what: 'thing' })).toBeUndefined();
+    expect(p.ui.toasts.map((t) => t.title)).toEqual([toast]);
   });
 });

@@ -222,6 +222,8 @@ export interface Offline {
   /** The body of an HTTP error answer (empty). */
   data?: unknown;
   statusCode?: number;
+  /** For an HTTP error: the endpoint's refusal text. */
+  refused?: string;
 }
 
 /** Accepted by the judge, but not the endpoint's shape. */
@@ -266,7 +268,13 @@ export async function settle<T>(
   const rule = answer.rule;
   if (!(judge ?? rule?.judge ?? accepted)(answer.data)) {
     if (answer.statusCode >= 400 && blank(answer.data)) {
-      return { kind: 'offline', reason: 'http', data: answer.data, statusCode: answer.statusCode };
+      return {
+        kind: 'offline',
+        reason: 'http',
+        data: answer.data,
+        statusCode: answer.statusCode,
+        refused: rule?.refused ?? UNNAMED_REFUSAL,
+      };
     }
     return {
       kind: 'refused',
@@ -286,12 +294,12 @@ export async function settle<T>(
 }
 
 export interface SendTexts {
-  /** What the log line names when no answer came. */
+  /** What the log lines name. */
   what: string;
-  /** The toast when no answer came (no network, time-out). */
-  offline: string;
-  /** The toast of a refusal that carries no `Msg`. */
-  refused: string;
+  /** The toast when no answer came (no network, time-out); default "网络异常，请稍后重试". */
+  offline?: string;
+  /** The toast of a refusal that carries no `Msg`; default the endpoint's declared refusal text. */
+  refused?: string;
   /** The toast of an accepted answer that lacks what the screen needs; default "返回数据有误，请稍后重试". */
   malformed?: string;
 }
@@ -337,15 +345,15 @@ export async function sendJudged<T>(
     case 'offline':
       ui.hideLoading();
       if (result.reason === 'http') {
-        toastText(msgOf(result.data, texts.refused));
+        toastText(msgOf(result.data, texts.refused ?? result.refused ?? UNNAMED_REFUSAL));
         return undefined;
       }
       log.error(`${texts.what} failed`, result.error);
-      toastText(texts.offline);
+      toastText(texts.offline ?? OFFLINE_TEXT);
       return undefined;
     case 'refused':
       ui.hideLoading();
-      toastText(msgOf(result.data, texts.refused));
+      toastText(texts.refused === undefined ? result.msg : msgOf(result.data, texts.refused));
       return undefined;
     case 'misfit':
       ui.hideLoading();

@@ -43,7 +43,7 @@ export function createQueueSetPage(options: { signal?: AbortSignal; timers?: Pag
     // Any record is read: a refusal, like no answer, says the fixed text rather than the answer's `Msg`.
     const answer = await sendJudged(() => GetDiningTime({}, { signal }), DINING_TIME_LOAD, anyRecord);
     if (answer && isQueueDone(answer.data)) state.diningTime = answer.data.diningTime;
-    else if (answer) toast(DINING_TIME_LOAD.refused);
+    else if (answer) toast(DINING_TIME_FAILED);
   }
 
   async function loadShop(): Promise<void> {
