@@ -67,9 +67,11 @@ async function start(): Promise<void> {
   } finally {
     stage.bindBack(platform);
     document.getElementById('launch-screen')?.remove();
-    firstPageOpen();
-    stage.startInstalledApp();
     void pageAfterEntryDrawn(hooks, nav).then(() => {
+      // The device plugins, the service worker, the network note and the money ledger: the launch chain
+      // needs none of them.
+      firstPageOpen();
+      stage.startInstalledApp();
       if (entryFirst) void stage.resumeMoneyLedger();
       preloadPageFiles();
       stage.loadForLaterPages();

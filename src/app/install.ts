@@ -24,7 +24,10 @@ async function fetchText(url: string): Promise<string | null> {
 
 export interface Installed {
   platform: Platform;
-  /** Call once the first page the user sees (the entry page or an addressed one) is open. */
+  /**
+   * Call once the first page the user works on is drawn (the one after the entry page, or an addressed
+   * one): the launch hook's device plugins start then.
+   */
   firstPageOpen(): void;
 }
 
