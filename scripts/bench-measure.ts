@@ -64,7 +64,10 @@ async function timeRender(
   const { page } = phone;
   // The page reports the moment itself, through a binding: polling from here (waitForFunction) would put
   // Playwright's own script on the page's main thread while the page starts, and slow what is measured.
-  // The frame: the first message task after the animation frame that follows (the frame is drawn between).
+  // The frame: the first timer task set in the animation frame that follows (the frame is drawn between).
+  // The observer's animation frame callback comes before any the page asks for after the element is in, so
+  // this timer runs ahead of the timers those set: the page's own work after that frame is not counted as
+  // drawing it (a message posted there would wait behind them).
   let rendered!: (ms: { dom: number; paint: number }) => void;
   const renderedAt = new Promise<{ dom: number; paint: number }>((resolve) => (rendered = resolve));
   await page.exposeBinding('__benchRendered', (_source, ms: { dom: number; paint: number }) => rendered(ms));
@@ -75,11 +78,7 @@ async function timeRender(
       if (document.querySelector(wanted)) {
         observer.disconnect();
         const dom = performance.now();
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => report({ dom, paint: performance.now() });
-          channel.port2.postMessage(0);
-        });
+        requestAnimationFrame(() => setTimeout(() => report({ dom, paint: performance.now() }), 0));
       }
     }).observe(document, { childList: true, subtree: true });
   }, selector);

@@ -60,13 +60,19 @@ async function start(): Promise<void> {
   const { platform, firstPageOpen } = await stage.installPlatform(app, { nav, connect: hooks.connect });
   platformInstalled();
   try {
-    if (!entryFirst) await nav.reLaunch(first);
+    if (!entryFirst) {
+      await stage.resumeMoneyLedger();
+      await nav.reLaunch(first);
+    }
   } finally {
     stage.bindBack(platform);
     document.getElementById('launch-screen')?.remove();
-    firstPageOpen();
-    stage.startInstalledApp();
     void pageAfterEntryDrawn(hooks, nav).then(() => {
+      // The device plugins, the service worker, the network note and the money ledger: the launch chain
+      // needs none of them.
+      firstPageOpen();
+      stage.startInstalledApp();
+      if (entryFirst) void stage.resumeMoneyLedger();
       preloadPageFiles();
       stage.loadForLaterPages();
     });

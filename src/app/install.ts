@@ -9,7 +9,9 @@ import { setPlatform, type Platform } from '@/platform';
 import { bindBrowserBack, createWebPlatform, preloadUi, type EarlyNavigation } from '@/platform/web';
 import { createGlobals, installGlobals } from './globals';
 import { loadEncoderSoon, onAppHide, onLaunch } from './launch';
-import { resumeMoneyLedger } from '@/features/money-ledger/app-ledger';
+import { createLogger } from '@/platform/logger';
+
+const log = createLogger('app/install.ts');
 
 export { startInstalledApp } from './app-updates';
 
@@ -22,7 +24,10 @@ async function fetchText(url: string): Promise<string | null> {
 
 export interface Installed {
   platform: Platform;
-  /** Call once the first page the user sees (the entry page or an addressed one) is open. */
+  /**
+   * Call once the first page the user works on is drawn (the one after the entry page, or an addressed
+   * one): the launch hook's device plugins start then.
+   */
   firstPageOpen(): void;
 }
 
@@ -37,17 +42,29 @@ export async function installPlatform(app: App, early: EarlyNavigation): Promise
   const launched = onLaunch(globals, firstPageOpened);
   // The member pages' account state takes the stored member at start and at every return to the foreground.
   globals.$store.handOver();
-  // Money in flight is taken up at start and at every return to the foreground, whatever page shows.
-  resumeMoneyLedger();
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') onAppHide();
     else {
       globals.$store.handOver();
-      resumeMoneyLedger();
+      void resumeMoneyLedger();
     }
   });
   await launched;
   return { platform, firstPageOpen };
+}
+
+/**
+ * Money in flight is taken up at start and at every return to the foreground, whatever page shows. Its
+ * reader (with the checkout and recharge code it finishes entries with) loads with the first call: start-up
+ * calls it before a page named by the address opens, else once the page after the entry page is drawn
+ * (nothing before that page can take or pay money).
+ */
+export async function resumeMoneyLedger(): Promise<void> {
+  try {
+    (await import('@/features/money-ledger/app-ledger')).resumeMoneyLedger();
+  } catch (error) {
+    log.error('the money ledger could not be taken up', error);
+  }
 }
 
 /**

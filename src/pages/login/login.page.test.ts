@@ -36,6 +36,25 @@ async function tap(selector: string) {
 }
 
 describe('login page', () => {
+  it('shows the bind popup, loaded on demand, to staff logging in without a phone, and closes it with its mark', async () => {
+    p.http.json('/corvane/checkUser', { Status: true, Msg: '' }, loginCookies({ role: 'syy', mobile: '' }));
+    app = await mountApp();
+    await app.open('/pages/login/login');
+    expect(app.wrapper.find('[data-test="bind-popup"]').exists()).toBe(false);
+    await typeInto('login-account', '100001-01');
+    await typeInto('login-password', '222222');
+    await app.wrapper.find('[data-test="login-submit"]').trigger('submit');
+    await settle();
+    await vi.advanceTimersByTimeAsync(1000);
+    await vi.waitFor(() => expect(document.querySelector('[data-test="bind-popup"]')).not.toBeNull());
+    const popup = () => document.querySelector<HTMLElement>('.van-popup:has([data-test="bind-popup"])');
+    await vi.waitFor(() => expect(popup()?.style.display).not.toBe('none'));
+    document.querySelector<HTMLElement>('[data-test="bind-close"]')?.click();
+    await vi.advanceTimersByTimeAsync(500);
+    await vi.waitFor(() => expect(popup()?.style.display).toBe('none'));
+    expect(app.route()).toBe('pages/login/login');
+  });
+
   it('logs in with account and password and opens the home tab a second later', async () => {
     p.http.json('/corvane/checkUser', { Status: true, Msg: '' }, loginCookies({}));
     app = await mountApp();

@@ -154,6 +154,7 @@ describe('the lit category', () => {
   it('keeps the lit row in view during a search: only listed categories count', async () => {
     await open();
     await find('wk-search').find('input').setValue('d7');
+    await vi.advanceTimersByTimeAsync(50); // the list follows the text in the next frame
     await settle();
     expect(app.wrapper.findAll('.wk__group')).toHaveLength(2); // G7 and the add button
     await scrollList(0);
@@ -246,11 +247,14 @@ describe('what an input re-renders', () => {
     expect(updated.sort()).toEqual(['CartBar', 'DishRow', 'GroupBadge']);
   });
 
-  it("keeps the rows beyond the view mounted and hidden in a keystroke's frame, and fills them in the next", async () => {
+  it("leaves the list alone in a keystroke's frame; the next draws the rows in view, keeping the others mounted and hidden, and the one after fills them", async () => {
     await openCounting();
     const slots = () => app.wrapper.findAll('.wk__slot').map((slot) => slot.element as HTMLElement);
     const drawn = slots().length;
     await find('wk-search').find('input').setValue('d');
+    expect(find('wk-search').find('input').element.value).toBe('d');
+    expect(updated.filter((name) => name === 'DishRow')).toEqual([]);
+    await vi.advanceTimersByTimeAsync(20); // the keystroke's frame
     const hidden = slots().filter((slot) => slot.style.display === 'none');
     expect(hidden.length).toBeGreaterThan(0);
     expect(slots()).toHaveLength(drawn);

@@ -68,7 +68,18 @@ vi.mock('./scanner', () => {
   };
 });
 
-const { LazyBleCentral, LazyScanner, LazyUi } = await import('./index');
+vi.mock('./speech', () => ({
+  WebSpeechRecognizer: class {
+    start(options: { engine: string }) {
+      calls.push(`speech start ${options.engine}`);
+    }
+    stop() {
+      calls.push('speech stop');
+    }
+  },
+}));
+
+const { LazyBleCentral, LazyNfc, LazyScanner, LazySpeech, LazyUi } = await import('./index');
 
 afterEach(() => {
   calls.length = 0;
@@ -154,5 +165,26 @@ describe('camera scanner', () => {
     await expect(view.start()).resolves.toBe('unavailable');
     expect(loads.views).toBe(before);
     expect(calls).toEqual([]);
+  });
+});
+
+describe('NFC and speech recognition', () => {
+  it('answers a read with a card presented while the reader loads', async () => {
+    const read = new LazyNfc(window).readCard();
+    window.dispatchEvent(new CustomEvent('native:nfc', { detail: { id: 'A1B2C3D4' } }));
+    await expect(read).resolves.toEqual({ outcome: 'read', id: 'A1B2C3D4' });
+    expect(document.getElementById('nfc-standin')).toBeNull();
+  });
+
+  it('starts and stops recognition in call order once the recogniser is in; a stop before any start loads nothing', async () => {
+    const speech = new LazySpeech();
+    speech.stop();
+    speech.start(
+      { engine: 'iflytek' },
+      () => undefined,
+      () => undefined,
+    );
+    speech.stop();
+    await vi.waitFor(() => expect(calls).toEqual(['speech start iflytek', 'speech stop']));
   });
 });

@@ -2,9 +2,9 @@
 // bindings replace service by service).
 //
 // Start-up loads only what the launch chain needs. Services whose code is needed on first use only (the
-// messages and dialogs with their Vant parts, Bluetooth with its plugin, the camera scanner) are stand-ins
-// here that load their module on the first call and keep their contracts: a synchronous call returns at
-// once and takes effect, in call order, once the module is in.
+// messages and dialogs with their Vant parts, Bluetooth with its plugin, the camera scanner, NFC, speech
+// recognition, the position) are stand-ins here that load their module on the first call and keep their
+// contracts: a synchronous call returns at once and takes effect, in call order, once the module is in.
 
 import { Navigation, type NavigationOptions } from '../navigation';
 import { createPluginRegistry } from '../plugins';
@@ -17,10 +17,13 @@ import type {
   BleCentral,
   CameraScanner,
   LoadingOptions,
+  LocationService,
   ModalOptions,
   ModalResult,
+  NfcReader,
   Platform,
   ScanResult,
+  SpeechRecognizer,
   ToastOptions,
   UiService,
 } from '../types';
@@ -42,13 +45,10 @@ import {
   WebSystem,
   WebTts,
 } from './device';
-import { WebSpeechRecognizer } from './speech';
 import { WebKeys } from './keys';
-import { WebNfcStandIn } from './nfc';
 import { WebClassicBluetooth } from './classic-bt';
 import { pushReceiptPreview, receiptsFollowPage } from '@/platform/receipt-previews';
 import { BrowserHistory } from './history';
-import { WebLocation } from './location';
 import { WebPayment } from './payment';
 import { createLogger } from '@/platform/logger';
 
@@ -203,6 +203,69 @@ export class LazyScanner implements CameraScanner {
   }
 }
 
+/** NFC card reads, loaded with the first read. */
+export class LazyNfc implements NfcReader {
+  /** Cards presented while the reader loads (a read waits for them then). */
+  private presented: Event[] = [];
+  private readonly keep = (event: Event) => this.presented.push(event);
+  private readonly reader = onFirstUse(async () => {
+    const { WebNfcStandIn } = await import('./nfc');
+    return new WebNfcStandIn(this.target, new WebNfc());
+  });
+  constructor(private readonly target: Window = window) {}
+  async readCard(): ReturnType<NfcReader['readCard']> {
+    this.target.addEventListener('native:nfc', this.keep);
+    let reader: NfcReader;
+    try {
+      reader = await this.reader();
+    } catch {
+      return { outcome: 'unavailable' };
+    } finally {
+      this.target.removeEventListener('native:nfc', this.keep);
+    }
+    const read = reader.readCard();
+    for (const event of this.presented.splice(0))
+      this.target.dispatchEvent(new CustomEvent('native:nfc', { detail: (event as CustomEvent).detail }));
+    return read;
+  }
+}
+
+/** Speech recognition, loaded with the first start; start and stop take effect in call order. */
+export class LazySpeech implements SpeechRecognizer {
+  private started = false;
+  private readonly recognizer = onFirstUse(async () => new (await import('./speech')).WebSpeechRecognizer());
+  get isAvailable(): boolean {
+    const w = window as { SpeechRecognition?: unknown; webkitSpeechRecognition?: unknown };
+    return (w.SpeechRecognition ?? w.webkitSpeechRecognition) !== undefined;
+  }
+  start(...args: Parameters<SpeechRecognizer['start']>): void {
+    this.started = true;
+    this.recognizer().then(
+      (real) => real.start(...args),
+      () => args[2]({ code: -1, message: 'speech recognition could not be loaded' }),
+    );
+  }
+  stop(): void {
+    if (this.started)
+      void this.recognizer().then(
+        (real) => real.stop(),
+        () => undefined,
+      );
+  }
+}
+
+/** The position, its module loaded with the first ask. */
+export class LazyLocation implements LocationService {
+  private readonly location = onFirstUse(async () => new (await import('./location')).WebLocation());
+  async getPosition(options: Parameters<LocationService['getPosition']>[0]) {
+    try {
+      return await (await this.location()).getPosition(options);
+    } catch {
+      return { outcome: 'unavailable' as const, reason: 'the position could not be loaded' };
+    }
+  }
+}
+
 /** A page stack made before the platform (start-up's first stage), with hooks to connect to it. */
 export interface EarlyNavigation {
   nav: Navigation;
@@ -254,15 +317,15 @@ export function createWebPlatform(early?: EarlyNavigation): Platform {
     ble: new LazyBleCentral(),
     classicBt: new WebClassicBluetooth(os === 'android'),
     tts,
-    speech: new WebSpeechRecognizer(),
-    nfc: new WebNfcStandIn(window, new WebNfc()),
+    speech: new LazySpeech(),
+    nfc: new LazyNfc(),
     scanner: new LazyScanner((title) => ui.toast({ title, icon: 'none' })),
     audio: new WebAudio(),
     images: new WebImages(),
     share: new WebShare(),
     keys: new WebKeys(),
     plugin: plugin as Platform['plugin'],
-    location: new WebLocation(),
+    location: new LazyLocation(),
     payment: new WebPayment(),
   };
 }
