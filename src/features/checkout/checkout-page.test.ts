@@ -129,6 +129,20 @@ describe('checkout entry', () => {
     expect(page.state).toMatchObject({ tolamd: 0, oid: '', orderInfo: null });
     expect(p.ui.toasts).toEqual([]);
   });
+
+  it.each([
+    ['the table read', '/orderapi/GetTableInfo', { status: '01', Msg: '登录已失效' }, '登录已失效'],
+    ['the table read', '/orderapi/GetTableInfo', { Status: false }, '返回数据有误，请稍后重试'],
+    ['the order read', '/orderapi/GetOrder', { status: '01', Msg: '订单不存在' }, '订单不存在'],
+  ])(
+    'tells a refusal of %s instead of showing a table without an order',
+    async (_name, path, answer, toast) => {
+      p.http.json(path, answer);
+      const page = await open(table);
+      expect(page.state).toMatchObject({ tolamd: '', oid: '', orderInfo: null });
+      expect(p.ui.toasts.map((t) => t.title)).toEqual([toast]);
+    },
+  );
 });
 
 describe('settling an order in cash', () => {
@@ -306,6 +320,7 @@ describe('a cash or member-card bill whose answer decides nothing', () => {
     ['a time-out', { transportError: 'timeout' as const }],
     ['HTTP 500 without JSON', { status: 500, body: '<html>error</html>' }],
     ['an answer without a status', { body: { Msg: '' } }],
+    ['an answer whose status is no bill code', { body: { status: 'E', Msg: '系统繁忙' } }],
   ] as const;
   /** Each way of paying a bill whose answer is `answer`: its screen, bill endpoint and how it pays. */
   const ways = {
