@@ -849,6 +849,18 @@ describe('member card', () => {
     expect(redirect.mock.calls[0][0]).toContain('payment=HY');
   });
 
+  it("looks up a member code from a scan gun when the member-code tab is the shop's first", async () => {
+    p.storage.set('usescanner', true);
+    p.storage.set('hykindex', 2);
+    p.http.json('/orderapi/GetMemberToken', found(100, '陈'));
+    const page = await open(table);
+    expect(page.state).toMatchObject({ hyshowtype: 2, nowkey: 'hycode' });
+    p.keys.type('MC888888001');
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(p.http.last('/orderapi/GetMemberToken')?.data).toEqual({ auth_code: 'MC888888001' });
+    expect(page.member).toMatchObject({ mutoken: 'T-陈', balance: 100 });
+  });
+
   it("reads a card on the phone's NFC reader when the card tab is the shop's first", async () => {
     p.storage.set('hykindex', '1');
     p.nfc.present('NFC12345');
