@@ -79,7 +79,7 @@ const TableInfoAnswer = v.looseObject({
 
 /** The bill record (`BillInfo`) of a bill read. */
 const BillRecord = v.looseObject({
-  billstate: text,
+  billstate: codeOf('01'),
   paytype: text,
   payamt: text,
   alipayamd: text,
@@ -172,6 +172,11 @@ export const AdjustOrderDishesForWaiter = post<v.InferOutput<typeof AdjustedAnsw
 );
 
 /* ---------------------------------------------------------------- outcomes */
+
+/** A bill record (a `GetBillInfo` entry) that reads paid: its `billstate` is "01". */
+export function isPaidBill(bill: { billstate: string }): boolean {
+  return bill.billstate === '01';
+}
 
 /** An order (a `GetOrder` entry) that is settled: its `status` is "02". */
 export function isSettledOrder(order: unknown): boolean {

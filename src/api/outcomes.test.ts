@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { isCancelled } from './account';
 import { isScanDone } from './index/index';
 import { cartLinesOutcome, newCartOutcome, tableOrderOutcome } from './menu';
-import { adjustOutcome, isSettledOrder } from './order';
+import { adjustOutcome, isPaidBill, isSettledOrder } from './order';
 import {
   billOutcome,
   isPrinted,
@@ -33,6 +33,7 @@ describe('named status codes', () => {
     ['02', 'other', 'other', 'held', 'other', 'other'],
     ['03', 'adjusted', 'several', 'other', 'other', 'other'],
     ['05', 'settled', 'other', 'other', 'other', 'other'],
+    ['10', 'expired', 'other', 'other', 'other', 'other'],
     ['11', 'shortBalance', 'other', 'requiredMissing', 'other', 'other'],
     ['98', 'other', 'other', 'other', 'other', 'other'],
     ['', 'other', 'other', 'other', 'other', 'other'],
@@ -92,6 +93,15 @@ describe('named status codes', () => {
     [[null], false],
   ])('an order entry %j is settled: %s', ([order], settled) => {
     expect(isSettledOrder(order)).toBe(settled);
+  });
+
+  it('reads a bill record paid only on billstate "01"', () => {
+    expect(['01', '00', '02', ''].map((billstate) => isPaidBill({ billstate }))).toEqual([
+      true,
+      false,
+      false,
+      false,
+    ]);
   });
 
   it('takes a cancellation only on status 1 and a print job only on state "0000"', () => {

@@ -85,16 +85,17 @@ export type MemberAnswer = v.InferOutput<typeof MemberAnswer>;
 
 const BillAnswer = v.looseObject({
   ...statusFields,
-  status: codeOf('00', '03', '05', '11'),
+  status: codeOf('00', '03', '05', '10', '11'),
   bid: text,
   payamt: text,
 });
 
+/** The packing fee is on the order (or off it) only on "00"; any other code is a refusal. */
 export const SetOrderPackingFee = post(
   myRequest,
   '/orderapi/SetOrderPackingFee?appId=corvaneapp',
   v.looseObject(statusFields),
-  { judge: hasStatus },
+  { judge: statusIn('00'), refused: '打包费设置失败' },
 );
 export const CalcPackingFee = post(
   myRequest,
@@ -102,8 +103,10 @@ export const CalcPackingFee = post(
   v.looseObject({ packingfee: v.optional(num) }),
   { judge: readDone },
 );
+/** The preview bill reached the shop's printers only on "00"; any other code is a refusal. */
 export const Print = post(myRequest, '/orderapi/PrintYLD?appId=corvaneapp', v.looseObject(statusFields), {
-  judge: hasStatus,
+  judge: statusIn('00'),
+  refused: '推送失败',
 });
 export const SetBillPrint = post(myRequest, '/orderapi/SetBillPrint?appId=corvaneapp', BillAnswer, {
   judge: hasStatus,
@@ -313,11 +316,12 @@ export function memberOutcome(answer: { status: string }): 'found' | 'wrongCode'
 
 /**
  * What a bill's `status` says (`SetBill`, `SetBillPrint`): "00" paid, "03" the order changed meanwhile,
- * "05" the order is settled already, "11" the member card's balance is short; any other code is a refusal.
+ * "05" the order is settled already, "10" the member's verification has expired, "11" the member card's
+ * balance is short; any other code is a refusal.
  */
 export function billOutcome(answer: {
   status: string;
-}): 'paid' | 'adjusted' | 'settled' | 'shortBalance' | 'other' {
+}): 'paid' | 'adjusted' | 'settled' | 'expired' | 'shortBalance' | 'other' {
   switch (answer.status) {
     case '00':
       return 'paid';
@@ -325,6 +329,8 @@ export function billOutcome(answer: {
       return 'adjusted';
     case '05':
       return 'settled';
+    case '10':
+      return 'expired';
     case '11':
       return 'shortBalance';
     default:

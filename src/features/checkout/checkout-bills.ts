@@ -1,18 +1,17 @@
-// The bill requests of the checkout: `SetBill` and `SetBillPrint`, with how their answers are read.
+// The bill requests of the checkout: `SetBill` and `SetBillPrint`, with how their answers are read. A bill
+// answer is taken when it names its two-digit status (the endpoint's declaration); the callers act on each
+// code by name (`billOutcome`).
 
 import type { SetBill } from '@/api/OrderSettlement/OrderSettlement';
-import { isAbort, isRecord, sendJudged } from '@/utils/answer';
+import { call } from '@/api/call';
+import { MALFORMED_TEXT, sendJudged } from '@/utils/answer';
 import { createLogger } from '@/platform/logger';
-import { texts, type CheckoutContext } from './checkout-context';
+import type { CheckoutContext } from './checkout-context';
 
 const log = createLogger('features/checkout/checkout-bills.ts');
 
 /** A bill request's answer, as its shape reads it. */
 type BillAnswer = NonNullable<Awaited<ReturnType<typeof SetBill>>['typed']>;
-
-/** A bill answer must name its status: one without is a misfit, whatever else it carries. */
-const hasStatus = (data: unknown): boolean =>
-  isRecord(data) && data.status !== undefined && data.status !== null && data.status !== '';
 
 /** A bill request whose failures are told as such (the pay code's bill: no money has moved yet). */
 export async function sendBill(
@@ -20,7 +19,10 @@ export async function sendBill(
   endpoint: typeof SetBill,
   request: Record<string, unknown>,
 ) {
-  const got = await sendJudged(() => endpoint(request, { signal: ctx.signal }), texts('SetBill'), hasStatus);
+  const got = await sendJudged(() => endpoint(request, { signal: ctx.signal }), {
+    what: 'SetBill',
+    refused: MALFORMED_TEXT,
+  });
   return got?.data;
 }
 
@@ -35,18 +37,20 @@ export async function sendMoneyBill(
   endpoint: typeof SetBill,
   request: Record<string, unknown>,
 ): Promise<BillAnswer | 'unknown' | undefined> {
-  let answer: Awaited<ReturnType<typeof SetBill>>;
-  try {
-    answer = await endpoint(request, { signal: ctx.signal });
-  } catch (error) {
-    if (isAbort(error)) return undefined;
-    log.error('bill got no answer; its outcome is unknown', error);
-    return 'unknown';
+  const result = await call(() => endpoint(request, { signal: ctx.signal }));
+  switch (result.kind) {
+    case 'accepted':
+      return result.data;
+    case 'aborted':
+      return undefined;
+    case 'offline':
+      if (result.reason === 'http')
+        log.error('bill answer unreadable; its outcome is unknown', result.statusCode);
+      else log.error('bill got no answer; its outcome is unknown', result.error);
+      return 'unknown';
+    case 'refused':
+    case 'misfit':
+      log.error('bill answer unreadable; its outcome is unknown', result.statusCode);
+      return 'unknown';
   }
-  const typed = answer.typed;
-  if (!hasStatus(answer.data) || !typed) {
-    log.error('bill answer unreadable; its outcome is unknown', answer.statusCode);
-    return 'unknown';
-  }
-  return typed;
 }

@@ -4,7 +4,6 @@
 
 import { getPlatform, type Platform } from '@/platform';
 import type { PageTimers } from '@/platform/navigation';
-import { MALFORMED_TEXT, OFFLINE_TEXT, type SendTexts } from '@/utils/answer';
 import { createLogger } from '@/platform/logger';
 import type { createMemberState } from '@/features/member-lookup/member';
 import { speakChinese } from '@/utils/speak-chinese';
@@ -55,11 +54,6 @@ export function createCheckoutContext(
       }
     },
   };
-}
-
-export function texts(what: string): SendTexts {
-  // The judge only asks for a record: an answer that is none is a misfit, not a refusal.
-  return { what, offline: OFFLINE_TEXT, refused: MALFORMED_TEXT };
 }
 
 export const isBlank = (value: unknown): boolean => value === '' || value === null || value === undefined;

@@ -71,6 +71,8 @@ export function createMemberCard(ctx: CheckoutContext, screen: ScreenView, readi
     state.myscannerhy2 = false;
     state.inputfouse = false;
     if (state.hyshowtype === 2 && reading.usesScanGun()) {
+      // The scan gun's keys go to the member code, as on a tap of the tab.
+      reading.aim('hycode');
       refocusLater('myscannerhy2');
       return;
     }

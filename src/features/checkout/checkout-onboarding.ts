@@ -3,7 +3,8 @@
 
 import { reactive, readonly } from 'vue';
 import { LoginRequest, LoginRequestToken } from '@/api/index/index';
-import { isRecord, msgOf } from '@/utils/answer';
+import { call } from '@/api/call';
+import { msgOf } from '@/utils/answer';
 import { createLogger } from '@/platform/logger';
 import { readLoginRecord } from '@/utils/login-records';
 import { cachedLink, fetchMiniProgramLink, gotowechat, storedWxToken } from '@/utils/mini-program-link';
@@ -61,33 +62,37 @@ export function createOnboarding(ctx: CheckoutContext, screen: ScreenView) {
   }
 
   // The two refreshes run in the background of each showing: a refresh that gets no answer (or a refused
-  // password refresh) says nothing, which `sendJudged` would toast, so they read their answers here.
+  // password refresh) says nothing, which `sendJudged` would toast, so they tell their outcomes here.
 
   async function loginWaiter(record: unknown): Promise<void> {
     storage.remove('PrintSettingNumTest');
     storage.remove('tableinfo');
-    try {
-      const answer = await LoginRequest(record, { signal });
-      if (isRecord(answer.data) && answer.data.Status === true) await takeCookies(answer.cookies);
-    } catch (error) {
-      log.error('password refresh failed', error);
-    }
+    const result = await call(() => LoginRequest(record, { signal }));
+    if (result.kind === 'accepted') await takeCookies(result.cookies);
+    else if (result.kind === 'offline') log.error('password refresh failed', result.error);
   }
 
   async function gotoshop(record: unknown): Promise<void> {
     ui.showLoading({ title: '', safetyMs: 10000 });
-    try {
-      const answer = await LoginRequestToken(record, { signal });
-      if (isRecord(answer.data) && answer.data.Status === true) {
-        await takeCookies(answer.cookies);
+    const result = await call(() => LoginRequestToken(record, { signal }));
+    switch (result.kind) {
+      case 'accepted':
+        await takeCookies(result.cookies);
         ui.hideLoading();
-      } else {
+        return;
+      case 'refused':
+      case 'misfit':
         ui.hideLoading();
-        ctx.toast(msgOf(answer.data, '登录失败'));
-      }
-    } catch (error) {
-      ui.hideLoading();
-      log.error('token refresh failed', error);
+        ctx.toast(msgOf(result.data, '登录失败'));
+        return;
+      case 'offline':
+        ui.hideLoading();
+        // An HTTP error answered: the refresh was turned away. No answer at all says nothing.
+        if (result.reason === 'http') ctx.toast(msgOf(result.data, '登录失败'));
+        else log.error('token refresh failed', result.error);
+        return;
+      case 'aborted':
+        ui.hideLoading();
     }
   }
 

@@ -6,11 +6,11 @@
 
 import { reactive, readonly } from 'vue';
 import { SettlementOrder } from '@/api/OrderSettlement/OrderSettlement';
-import { GetOrder, GetTableInfo } from '@/api/order';
-import { decodeAnswer, isRecord, MALFORMED_TEXT, sendJudged } from '@/utils/answer';
+import { GetOrder, GetTableInfo, isSettledOrder } from '@/api/order';
+import { decodeAnswer, MALFORMED_TEXT, sendJudged } from '@/utils/answer';
 import { feeText, readNumber, type Amount } from '@/features/money/money';
 import { roundDown as roundDownOf, setfee, type BillAdjustments, type RoundDownType } from './bill';
-import { texts, type CheckoutContext } from './checkout-context';
+import type { CheckoutContext } from './checkout-context';
 import type { ScreenView } from './checkout-screen';
 
 function orderFields() {
@@ -50,8 +50,7 @@ export function createOrder(ctx: CheckoutContext, screen: ScreenView) {
           { sid: screen.sid, mid: screen.mid, tcode: state.tcode, areaid: state.areaid },
           { signal },
         ),
-      texts('GetTableInfo'),
-      isRecord,
+      { what: 'GetTableInfo', refused: MALFORMED_TEXT },
     );
     if (!got) return;
     const open = got.data.OrderInfo;
@@ -74,14 +73,13 @@ export function createOrder(ctx: CheckoutContext, screen: ScreenView) {
 
   /** Loads an order; `onlyIfSettled`: a table's order no longer open, taken only to say it is settled. */
   async function getorder(oid: string, onlyIfSettled = false): Promise<void> {
-    const got = await sendJudged(
-      () => GetOrder({ sid: screen.sid, mid: screen.mid, oid }, { signal }),
-      texts('GetOrder'),
-      isRecord,
-    );
+    const got = await sendJudged(() => GetOrder({ sid: screen.sid, mid: screen.mid, oid }, { signal }), {
+      what: 'GetOrder',
+      refused: MALFORMED_TEXT,
+    });
     const first = got?.data.OrderInfo[0];
     if (first === undefined) return;
-    const settled = isRecord(first) && String(first.status ?? '') === '02';
+    const settled = isSettledOrder(first);
     if (onlyIfSettled && !settled) return;
     state.orderSettled = settled;
     const order = decodeAnswer(SettlementOrder, first, 'GetOrder');

@@ -3,10 +3,10 @@
 // One change at a time: its own submit guard. The switch itself is the order's.
 
 import { CalcPackingFee, SetOrderPackingFee } from '@/api/OrderSettlement/OrderSettlement';
-import { isRecord, sendJudged } from '@/utils/answer';
+import { MALFORMED_TEXT, sendJudged } from '@/utils/answer';
 import { createSubmitGuard } from '@/utils/submit';
 import { readNumber, type Amount } from '@/features/money/money';
-import { texts, type CheckoutContext } from './checkout-context';
+import type { CheckoutContext } from './checkout-context';
 import type { CheckoutOrder } from './checkout-order';
 import type { ScreenView } from './checkout-screen';
 
@@ -29,7 +29,10 @@ export function createPacking(ctx: CheckoutContext, screen: ScreenView, order: C
     };
     let fee = 0;
     if (on) {
-      const got = await sendJudged(() => CalcPackingFee(body, { signal }), texts('CalcPackingFee'), isRecord);
+      const got = await sendJudged(() => CalcPackingFee(body, { signal }), {
+        what: 'CalcPackingFee',
+        refused: MALFORMED_TEXT,
+      });
       if (!got) return;
       if (screen.shopinfo?.cpdbtype === '02') {
         if (got.data.packingfee === undefined) return;
@@ -42,16 +45,11 @@ export function createPacking(ctx: CheckoutContext, screen: ScreenView, order: C
     } else {
       body.packing = 0;
     }
-    const sent = await sendJudged(
-      () => SetOrderPackingFee(body, { signal }),
-      texts('SetOrderPackingFee'),
-      isRecord,
-    );
+    // Taken only on "00": a refusal says its `Msg`, else "打包费设置失败".
+    const sent = await sendJudged(() => SetOrderPackingFee(body, { signal }), {
+      what: 'SetOrderPackingFee',
+    });
     if (!sent) return;
-    if (sent.data.status !== '00') {
-      ctx.toast(sent.data.Msg || '打包费设置失败');
-      return;
-    }
     order.setPacking(on, fee);
   }
 

@@ -129,6 +129,20 @@ describe('checkout entry', () => {
     expect(page.state).toMatchObject({ tolamd: 0, oid: '', orderInfo: null });
     expect(p.ui.toasts).toEqual([]);
   });
+
+  it.each([
+    ['the table read', '/orderapi/GetTableInfo', { status: '01', Msg: '登录已失效' }, '登录已失效'],
+    ['the table read', '/orderapi/GetTableInfo', { Status: false }, '返回数据有误，请稍后重试'],
+    ['the order read', '/orderapi/GetOrder', { status: '01', Msg: '订单不存在' }, '订单不存在'],
+  ])(
+    'tells a refusal of %s instead of showing a table without an order',
+    async (_name, path, answer, toast) => {
+      p.http.json(path, answer);
+      const page = await open(table);
+      expect(page.state).toMatchObject({ tolamd: '', oid: '', orderInfo: null });
+      expect(p.ui.toasts.map((t) => t.title)).toEqual([toast]);
+    },
+  );
 });
 
 describe('settling an order in cash', () => {
@@ -306,6 +320,7 @@ describe('a cash or member-card bill whose answer decides nothing', () => {
     ['a time-out', { transportError: 'timeout' as const }],
     ['HTTP 500 without JSON', { status: 500, body: '<html>error</html>' }],
     ['an answer without a status', { body: { Msg: '' } }],
+    ['an answer whose status is no bill code', { body: { status: 'E', Msg: '系统繁忙' } }],
   ] as const;
   /** Each way of paying a bill whose answer is `answer`: its screen, bill endpoint and how it pays. */
   const ways = {
@@ -832,6 +847,18 @@ describe('member card', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(redirect.mock.calls[0][0]).toContain('bid=B5');
     expect(redirect.mock.calls[0][0]).toContain('payment=HY');
+  });
+
+  it("looks up a member code from a scan gun when the member-code tab is the shop's first", async () => {
+    p.storage.set('usescanner', true);
+    p.storage.set('hykindex', 2);
+    p.http.json('/orderapi/GetMemberToken', found(100, '陈'));
+    const page = await open(table);
+    expect(page.state).toMatchObject({ hyshowtype: 2, nowkey: 'hycode' });
+    p.keys.type('MC888888001');
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(p.http.last('/orderapi/GetMemberToken')?.data).toEqual({ auth_code: 'MC888888001' });
+    expect(page.member).toMatchObject({ mutoken: 'T-陈', balance: 100 });
   });
 
   it("reads a card on the phone's NFC reader when the card tab is the shop's first", async () => {

@@ -3,9 +3,9 @@
 
 import { reactive, readonly } from 'vue';
 import { GetPaymentStatus, GetShopPayInfo } from '@/api/OrderSettlement/OrderSettlement';
-import { isRecord, sendJudged } from '@/utils/answer';
+import { MALFORMED_TEXT, sendJudged } from '@/utils/answer';
 import { readNumber } from '@/features/money/money';
-import { isZeroish, texts, type CheckoutContext } from './checkout-context';
+import { isZeroish, type CheckoutContext } from './checkout-context';
 import type { MemberCard } from './checkout-member';
 import type { OrderView } from './checkout-order';
 import type { ScreenView } from './checkout-screen';
@@ -33,11 +33,10 @@ export function createPayChoice(
   const state = reactive(choiceFields());
 
   async function getpaystatus(): Promise<void> {
-    const got = await sendJudged(
-      () => GetPaymentStatus(undefined, { signal }),
-      texts('GetPaymentStatus'),
-      isRecord,
-    );
+    const got = await sendJudged(() => GetPaymentStatus(undefined, { signal }), {
+      what: 'GetPaymentStatus',
+      refused: MALFORMED_TEXT,
+    });
     if (!got) return;
     state.paystatus = got.data;
     if (payCodeTileOpen(got.data)) await clickScanCode();
@@ -55,11 +54,10 @@ export function createPayChoice(
 
   async function clickScanCode(): Promise<void> {
     memberCard.hideMemberKeypads();
-    const got = await sendJudged(
-      () => GetShopPayInfo({ mid: screen.mid, sid: screen.sid }, { signal }),
-      texts('GetShopPayInfo'),
-      isRecord,
-    );
+    const got = await sendJudged(() => GetShopPayInfo({ mid: screen.mid, sid: screen.sid }, { signal }), {
+      what: 'GetShopPayInfo',
+      refused: MALFORMED_TEXT,
+    });
     if (!got) return;
     const { wxdata, alidata, sfdata } = got.data;
     if (wxdata.length === 0 && alidata.length === 0 && sfdata.length === 0) {

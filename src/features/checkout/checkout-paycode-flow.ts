@@ -8,7 +8,15 @@
 // the gateway may still hold the customer's payment, so the cashier is told the outcome is unknown and the
 // app's ledger reader goes on reading the bill; while the screen lives it attends the entry.
 
-import { SetBill, TMZF, WXZF, type BillRecord } from '@/api/OrderSettlement/OrderSettlement';
+import {
+  billOutcome,
+  payCodeOutcome,
+  SetBill,
+  TMZF,
+  WXZF,
+  type BillRecord,
+} from '@/api/OrderSettlement/OrderSettlement';
+import { call } from '@/api/call';
 import { MALFORMED_TEXT, msgOf } from '@/utils/answer';
 import { createLogger } from '@/platform/logger';
 import { decideEntry, newEntryId, writeEntry } from '@/features/money-ledger/ledger';
@@ -49,13 +57,14 @@ export function createPayCodeFlow(ctx: CheckoutContext, deps: PayCodeDeps) {
   ): Promise<void> {
     const answer = await sendBill(ctx, SetBill, request);
     if (!answer) return;
-    if (answer.status !== '00') {
+    const told = billOutcome(answer);
+    if (told !== 'paid') {
       ui.hideLoading();
-      if (answer.status === '03') {
+      if (told === 'adjusted') {
         void order.reloadOrder();
         ctx.toast('订单已调整');
-      } else if (answer.status === '11') ctx.toast('会员卡余额不足');
-      else if (answer.status === '05') ctx.toast('订单已结算');
+      } else if (told === 'shortBalance') ctx.toast('会员卡余额不足');
+      else if (told === 'settled') ctx.toast('订单已结算');
       else ctx.toast(msgOf(answer, MALFORMED_TEXT));
       return;
     }
@@ -100,11 +109,10 @@ export function createPayCodeFlow(ctx: CheckoutContext, deps: PayCodeDeps) {
     }
     if (oid === '') inFlight.follow(entryId);
     // The micropay outlives the page: its answer decides money the ledger keeps.
-    const status = await micropayStatus(() => gateway(micropay));
+    const micropaid = await micropayOutcome(() => gateway(micropay));
     ui.hideLoading();
-    if (status === '0000') ui.showLoading({ title: '正在收款', safetyMs: 5000 });
-    else if (status === '0005' || status === 'unknown')
-      ui.showLoading({ title: '等待用户支付', safetyMs: 10000 });
+    if (micropaid === 'paid') ui.showLoading({ title: '正在收款', safetyMs: 5000 });
+    else if (micropaid === 'waiting') ui.showLoading({ title: '等待用户支付', safetyMs: 10000 });
     else {
       decideEntry(entryId);
       inFlight.forget(entryId);
@@ -144,18 +152,25 @@ export function createPayCodeFlow(ctx: CheckoutContext, deps: PayCodeDeps) {
   }
 
   /**
-   * The gateway's status of a micropay. No answer (no network, a time-out, the connection lost) and an
-   * answer without a status leave the customer's payment open: the customer may have been charged, so
-   * they count as 'unknown' and the bill is polled as for "0005".
+   * What the gateway's answer to a micropay says. No answer (no network, a time-out, the connection lost)
+   * and an answer without a status leave the customer's payment open: the customer may have been charged,
+   * so they count as waiting and the bill is polled as for "0005". A status the gateway names otherwise is
+   * read by name, whether or not it is one of its four-digit codes.
    */
-  async function micropayStatus(send: () => ReturnType<typeof WXZF>): Promise<string> {
-    try {
-      const answer = await send();
-      const status = answer.typed?.status ?? '';
-      return status === '' ? 'unknown' : status;
-    } catch (error) {
-      log.error('micropay got no answer; polling the bill', error);
-      return 'unknown';
+  async function micropayOutcome(
+    send: () => ReturnType<typeof WXZF>,
+  ): Promise<ReturnType<typeof payCodeOutcome>> {
+    const result = await call(send);
+    switch (result.kind) {
+      case 'accepted':
+        return payCodeOutcome(result.data);
+      case 'refused':
+        return result.typed ? payCodeOutcome(result.typed) : 'waiting';
+      case 'offline':
+        log.error('micropay got no answer; polling the bill', result.error ?? result.statusCode);
+        return 'waiting';
+      default:
+        return 'waiting';
     }
   }
 

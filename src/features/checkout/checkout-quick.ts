@@ -3,7 +3,7 @@
 
 import { reactive, readonly } from 'vue';
 import type { BillRecord } from '@/api/OrderSettlement/OrderSettlement';
-import { GetBillInfo } from '@/api/order';
+import { GetBillInfo, isPaidBill } from '@/api/order';
 import { isRecord } from '@/utils/answer';
 import { createLogger } from '@/platform/logger';
 import { startBillPoll, type BillReading } from './bill-poll';
@@ -25,7 +25,7 @@ export function readBill(body: Record<string, unknown>, found?: (bill: BillRecor
     const answer = await GetBillInfo(body, { signal: attemptSignal });
     const record = answer.typed?.BillInfo[0];
     if (!record) return 'none';
-    if (record.billstate !== '01') return 'unpaid';
+    if (!isPaidBill(record)) return 'unpaid';
     found?.(record);
     return 'paid';
   };

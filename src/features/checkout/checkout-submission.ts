@@ -10,7 +10,7 @@
 // order whose answer this screen lost is that bill: it ends as the success it was.
 
 import { reactive, readonly } from 'vue';
-import { SetBill, SetBillPrint } from '@/api/OrderSettlement/OrderSettlement';
+import { billOutcome, SetBill, SetBillPrint } from '@/api/OrderSettlement/OrderSettlement';
 import { MALFORMED_TEXT, msgOf } from '@/utils/answer';
 import { chkNumber } from '@/utils/request';
 import { decideEntry, newEntryId, writeEntry } from '@/features/money-ledger/ledger';
@@ -32,6 +32,9 @@ import type { CheckoutReading } from './checkout-reading';
 import type { ScreenView } from './checkout-screen';
 import { payTypeOf, scanAmountRefusal, type PayCodeType } from './paycode';
 import { paytypeOfSettle } from './rules';
+
+/** What a member bill's refusal says, aloud as well. */
+const SPOKEN = { settled: '订单已结算', expired: '验证已失效', shortBalance: '会员卡余额不足' } as const;
 
 interface SubmissionDeps {
   screen: ScreenView;
@@ -253,16 +256,17 @@ export function createSubmission(ctx: CheckoutContext, deps: SubmissionDeps) {
       const answer = await sendMoneyBill(ctx, SetBillPrint, request);
       if (!answer) return;
       if (answer === 'unknown') return billUnknown();
-      const ours = answer.status === '05' && lostOn.has(bill.oid);
-      if (!entry.decide() && answer.status === '00') return;
-      if (answer.status === '00' || ours) {
+      const told = billOutcome(answer);
+      const ours = told === 'settled' && lostOn.has(bill.oid);
+      if (!entry.decide() && told === 'paid') return;
+      if (told === 'paid' || ours) {
         // "05" after an answer this screen lost: the order was settled by that bill.
-        ctx.toast(answer.status === '00' ? '收款成功' : '订单已结算');
+        ctx.toast(told === 'paid' ? '收款成功' : '订单已结算');
         await outcome.goToSuccess('SK', answer.bid);
-      } else if (answer.status === '03') {
+      } else if (told === 'adjusted') {
         void order.reloadOrder();
         ctx.toast('订单已调整');
-      } else if (answer.status === '05') {
+      } else if (told === 'settled') {
         ctx.toast('订单已结算');
         void order.reloadOrder();
       } else ctx.toast(answer.Msg || '尚未查到该会员');
@@ -278,7 +282,8 @@ export function createSubmission(ctx: CheckoutContext, deps: SubmissionDeps) {
     if (!answer) return;
     if (answer === 'unknown') return billUnknown();
     entry.decide();
-    if (answer.status === '00') {
+    const told = billOutcome(answer);
+    if (told === 'paid') {
       if (quick && screen.ordercashier) {
         await quickCashier.getBillInfo2(
           answer.bid,
@@ -288,7 +293,7 @@ export function createSubmission(ctx: CheckoutContext, deps: SubmissionDeps) {
       }
       ctx.toast('收款成功');
       await outcome.goToSuccess('ZF', answer.bid);
-    } else if (answer.status === '11') {
+    } else if (told === 'shortBalance') {
       ctx.toast('会员卡余额不足');
       ctx.yybf('会员卡余额不足');
     } else ctx.toast(msgOf(answer, MALFORMED_TEXT));
@@ -299,15 +304,11 @@ export function createSubmission(ctx: CheckoutContext, deps: SubmissionDeps) {
       const answer = await sendMoneyBill(ctx, SetBill, request);
       if (!answer) return;
       if (answer === 'unknown') return billUnknown();
-      const spoken: Record<string, string> = {
-        '05': '订单已结算',
-        '10': '验证已失效',
-        '11': '会员卡余额不足',
-      };
-      const ours = answer.status === '05' && bill.oid !== '' && lostOn.has(bill.oid);
-      if (!entry.decide() && answer.status === '00') return;
-      if (answer.status === '00' || ours) {
-        ctx.toast(answer.status === '00' ? '收款成功' : '订单已结算');
+      const told = billOutcome(answer);
+      const ours = told === 'settled' && bill.oid !== '' && lostOn.has(bill.oid);
+      if (!entry.decide() && told === 'paid') return;
+      if (told === 'paid' || ours) {
+        ctx.toast(told === 'paid' ? '收款成功' : '订单已结算');
         if (quick && !screen.issettlement) {
           await quickCashier.getBillInfo2(
             answer.bid,
@@ -316,13 +317,14 @@ export function createSubmission(ctx: CheckoutContext, deps: SubmissionDeps) {
           return;
         }
         await outcome.goToSuccess('HY', answer.bid);
-      } else if (answer.status === '03') {
+      } else if (told === 'adjusted') {
         void order.reloadOrder();
         ctx.toast('订单已调整');
-      } else if (spoken[answer.status]) {
-        ctx.toast(spoken[answer.status]);
-        ctx.yybf(spoken[answer.status]);
-        if (answer.status === '05') void order.reloadOrder();
+      } else if (told === 'settled' || told === 'expired' || told === 'shortBalance') {
+        const said = SPOKEN[told];
+        ctx.toast(said);
+        ctx.yybf(said);
+        if (told === 'settled') void order.reloadOrder();
       } else ctx.toast(msgOf(answer, MALFORMED_TEXT));
     });
   }

@@ -10,9 +10,9 @@ import {
   PrintZFYueForCorvane,
   type BillRecord,
 } from '@/api/OrderSettlement/OrderSettlement';
-import { isRecord, sendJudged } from '@/utils/answer';
+import { sendJudged } from '@/utils/answer';
 import { readNumber, round } from '@/features/money/money';
-import { isBlank, texts, type CheckoutContext } from './checkout-context';
+import { isBlank, type CheckoutContext } from './checkout-context';
 import type { OrderView } from './checkout-order';
 import type { ScreenView } from './checkout-screen';
 
@@ -59,10 +59,9 @@ export function createTickets(ctx: CheckoutContext, screen: ScreenView, state: O
   }
 
   async function pushPreview(record: Record<string, unknown>): Promise<void> {
-    const got = await sendJudged(() => Print(record, { signal }), texts('PrintYLD'), isRecord);
-    if (!got) return;
-    if (got.data.status === '00') ctx.toast('推送成功');
-    else ctx.toast(got.data.Msg || '推送失败');
+    // Taken only on "00": a refusal says its `Msg`, else "推送失败".
+    const got = await sendJudged(() => Print(record, { signal }), { what: 'PrintYLD' });
+    if (got) ctx.toast('推送成功');
   }
 
   /** The payment ticket of a paid bill, with the print switch on: cash, member balance or pay code. */

@@ -19,7 +19,7 @@ import {
 } from '@/api/OrderSettlement/OrderSettlement';
 import { GetBillInfo, GetOrder } from '@/api/order';
 import type { Endpoint } from '@/api/post';
-import { decodeAnswer, isRecord, MALFORMED_TEXT, OFFLINE_TEXT, sendJudged } from '@/utils/answer';
+import { decodeAnswer, isRecord, MALFORMED_TEXT, sendJudged } from '@/utils/answer';
 import { createLogger } from '@/platform/logger';
 import { speakChinese, startSecondSpeechEngine } from '@/utils/speak-chinese';
 import { useTicketDelivery } from '@/features/ticket-delivery/ticket-delivery';
@@ -30,7 +30,7 @@ import { readSuccessQuery, type SuccessQuery } from '@/route-queries';
 const log = createLogger('pages/OrderSettlementSuccess/OrderSettlementSuccess.ts');
 
 const HOME_TAB = '../newindex/newindex';
-const TEXTS = { what: 'payment reload', offline: OFFLINE_TEXT, refused: MALFORMED_TEXT };
+const TEXTS = { what: 'payment reload', refused: MALFORMED_TEXT };
 
 /** The ticket of a reload and a payment code, or none ("SK" after a bill, "ZF" after an order ...). */
 function ticketOf(
@@ -110,7 +110,6 @@ export function createSuccessPage(options: { timers: PageTimers; signal: AbortSi
     const got = await sendJudged(
       () => GetOrder({ sid: query.sid, mid: query.mid, oid: query.oid }, { signal: options.signal }),
       TEXTS,
-      isRecord,
     );
     const first = got?.data.OrderInfo[0];
     if (first === undefined) return;
@@ -150,7 +149,6 @@ export function createSuccessPage(options: { timers: PageTimers; signal: AbortSi
     const got = await sendJudged(
       () => GetBillInfo({ sid: query.sid, mid: query.mid, bid: query.bid }, { signal: options.signal }),
       TEXTS,
-      isRecord,
     );
     const bill = got?.data.BillInfo[0];
     if (!bill) return;
