@@ -7,14 +7,7 @@
 import { reactive } from 'vue';
 import { getPlatform } from '@/platform';
 import type { PageTimers } from '@/platform/navigation';
-import {
-  isAbort,
-  OFFLINE_TEXT,
-  sendJudged,
-  type EndpointAnswer,
-  type Judge,
-  type SendTexts,
-} from '@/utils/answer';
+import { isAbort, sendJudged, type EndpointAnswer, type SendTexts } from '@/utils/answer';
 import { createSubmitGuard } from '@/utils/submit';
 import { createLogger } from '@/platform/logger';
 
@@ -22,15 +15,7 @@ const log = createLogger('pages/print/newprint-context.ts');
 
 export type Popup = 'cloudPrinter' | 'gateway' | 'details' | 'speaker';
 
-/** The device lists and catalogues are read whatever their `Status` (most carry none). */
-export const anyAnswerTaken: Judge = () => true;
-
-const LOAD_TEXTS: SendTexts = {
-  what: 'printer set-up load',
-  offline: OFFLINE_TEXT,
-  refused: '配置信息获取失败',
-};
-export const texts = (what: string, refused: string): SendTexts => ({ what, offline: OFFLINE_TEXT, refused });
+const LOAD_TEXTS: SendTexts = { what: 'printer set-up load', refused: '配置信息获取失败' };
 
 export function createNewprintContext(options: { timers: PageTimers; signal?: AbortSignal }) {
   const platform = getPlatform();
@@ -44,8 +29,8 @@ export function createNewprintContext(options: { timers: PageTimers; signal?: Ab
   });
 
   /** Reads one load answer; undefined after the toast that says what failed. */
-  const read = async <T>(request: () => Promise<EndpointAnswer<T>>, judge = anyAnswerTaken) =>
-    (await sendJudged(request, LOAD_TEXTS, judge))?.data;
+  const read = async <T>(request: () => Promise<EndpointAnswer<T>>) =>
+    (await sendJudged(request, LOAD_TEXTS))?.data;
 
   /** A call whose answer nothing waits for (a voice line, the relay registration): a failure is logged. */
   const fire = (what: string, request: Promise<unknown>) => {
