@@ -185,6 +185,7 @@ export const GetBarCodeInfo = post(
 );
 export const UpdateUsePosPrinter = post(myRequest5, '/shop-api/print/UpdateUsePosPrinter?appId=corvaneapp');
 export const UpdatePassword = post(myRequest5, '/shop-api/shop/UpdatePassword?appId=corvaneapp');
+// Read whether or not the answer carries `Status`; a false one is a refusal.
 export const GetShopInfo = post(
   myRequest5,
   '/shop-api/shop/GetShopInfo?appId=corvaneapp',
@@ -202,7 +203,7 @@ export const GetShopInfo = post(
     ),
     SpidTel: text,
   }),
-  { refused: '门店信息加载失败' },
+  { judge: readDone, refused: '门店信息加载失败' },
 );
 /** A shop record's calling switch (`movingstatus`): on for calling by order ("01") or by dish ("02"). */
 export function callingOn(movingstatus: unknown): boolean {
