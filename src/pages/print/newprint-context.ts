@@ -1,10 +1,12 @@
 // What every part of the printer set-up page shares: the platform's services, the page's timers and signal,
 // the submit guards (the form and the bindings share one; removals, the search and the restart have their
-// own), the pop-up flags, the reading of load answers, the unawaited calls, the confirm dialog and the ways
-// out. Each part of the page (the device lists, the relay, the cloud devices, the form, the removals, the
-// gateway, the tests, the shop) is built over one of these.
+// own), the pop-ups (shown read-only, opened and closed through `setPopup`), the reading of load answers,
+// the unawaited calls, the confirm dialog and the ways out. Each part of the page (the device lists, the
+// relay, the cloud devices, the form, the removals, the gateway, the tests, the shop) is built over one of
+// these, keeps its own state and hands out a read-only view of it (`vModels` for the fields the page types
+// into).
 
-import { reactive } from 'vue';
+import { computed, reactive, readonly, type WritableComputedRef } from 'vue';
 import { getPlatform } from '@/platform';
 import type { PageTimers } from '@/platform/navigation';
 import { isAbort, sendJudged, type EndpointAnswer, type SendTexts } from '@/utils/answer';
@@ -14,6 +16,22 @@ import { createLogger } from '@/platform/logger';
 const log = createLogger('pages/print/newprint-context.ts');
 
 export type Popup = 'cloudPrinter' | 'gateway' | 'details' | 'speaker';
+
+/** Writable bindings of a part's `keys` for the page's v-model, each writing the part's own state. */
+export function vModels<S extends object, K extends keyof S>(state: S, keys: readonly K[]): Pick<S, K> {
+  const bindings = Object.fromEntries(
+    keys.map((key): [K, WritableComputedRef<S[K]>] => [
+      key,
+      computed({
+        get: () => state[key],
+        set: (value) => {
+          state[key] = value;
+        },
+      }),
+    ]),
+  );
+  return reactive(bindings) as Pick<S, K>;
+}
 
 const LOAD_TEXTS: SendTexts = { what: 'printer set-up load', refused: '配置信息获取失败' };
 
@@ -48,6 +66,10 @@ export function createNewprintContext(options: { timers: PageTimers; signal?: Ab
     return (await ui.showModal({ title, content: '', cancelText: '否', confirmText: '是' })) === 'confirm';
   }
 
+  function setPopup(name: Popup, shown: boolean): void {
+    popup[name] = shown;
+  }
+
   function closeAll(): void {
     for (const key of Object.keys(popup) as Popup[]) popup[key] = false;
   }
@@ -70,7 +92,8 @@ export function createNewprintContext(options: { timers: PageTimers; signal?: Ab
       searchGuard: createSubmitGuard(),
       restartGuard: createSubmitGuard(),
     },
-    popup,
+    popup: readonly(popup),
+    setPopup,
     loadTexts: LOAD_TEXTS,
     read,
     fire,

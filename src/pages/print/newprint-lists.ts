@@ -3,7 +3,7 @@
 // that keep something of a refresh (the relay flags, the serial numbers) are told of each one. A save that
 // succeeds closes its pop-up and refreshes.
 
-import { reactive } from 'vue';
+import { reactive, readonly } from 'vue';
 import { GetPrinterInfo, syncBoxPrinter as SyncBoxPrinter, type PrinterInfo } from '@/api/print';
 import { call as callEndpoint } from '@/api/call';
 import { OFFLINE_TEXT, sendJudged, type EndpointAnswer } from '@/utils/answer';
@@ -63,7 +63,7 @@ export function createPrinterLists(ctx: NewprintContext) {
   /** A save: once accepted, its pop-up closes, "保存成功" is said and the lists are asked for again. */
   async function afterSave(request: () => Promise<EndpointAnswer>, popup: Popup): Promise<void> {
     if (!(await sendJudged(request, { what: 'printer save', refused: '保存失败' }))) return;
-    ctx.popup[popup] = false;
+    ctx.setPopup(popup, false);
     say('保存成功');
     await getPrinterInfo();
   }
@@ -81,7 +81,15 @@ export function createPrinterLists(ctx: NewprintContext) {
     clearGatewayPrinters();
   }
 
-  return { state, onRefresh, getPrinterInfo, syncBoxPrinter, afterSave, clearGatewayPrinters, clearGateways };
+  return {
+    state: readonly(state),
+    onRefresh,
+    getPrinterInfo,
+    syncBoxPrinter,
+    afterSave,
+    clearGatewayPrinters,
+    clearGateways,
+  };
 }
 
 export type PrinterLists = ReturnType<typeof createPrinterLists>;
