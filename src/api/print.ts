@@ -290,18 +290,18 @@ export const DeleteGatewayPrinter = shop<SerialAt>(
   '/shop-api/print/DeleteGatewayPrinter',
   'single',
   anyAnswer,
-  { judge: readDone },
+  { refused: '删除失败' },
 );
 export const SearchLocalPrinter = shop<Serial>('/shop-api/print/SearchLocalPrinter', 'single');
 export const VoiceToTerminal = shop<Record<string, string>>('/shop-api/print/VoiceToTerminal', 'single');
 export const PrintTest = shop<Record<string, unknown>>('/shop-api/print/PrintTest', 'single');
-/** The box's restart through the print gateway. */
+/** The box's restart through the print gateway: under way when its `state` is "0000". */
 export const ClosePrinter = at<{ oid: string; dvsno: string }, v.InferOutput<typeof GatewayAnswer>>(
   'gateway',
   '/velmora/ClosePrinter',
   'none',
   GatewayAnswer,
-  { judge: readDone },
+  { judge: (data) => isRecord(data) && data.state === '0000' },
 );
 
 /* ---------------------------------------------------------------- the roles page (the doubled query mostly) */

@@ -2,7 +2,7 @@
 // codes) and the mail service that sends the archive's address; and the queue settings page's queue code.
 // All take the login token in the query; the addresses are never logged with it.
 
-import { isTextAnswer } from '@/utils/answer';
+import { isRecord, isTextAnswer } from '@/utils/answer';
 import * as v from 'valibot';
 import { getPlatform } from '@/platform';
 import { settings } from '@/settings';
@@ -29,7 +29,14 @@ export const GetShopQrCode = direct<Record<string, unknown>, string>(
   PictureAddress,
   { judge: isTextAnswer },
 );
-/** Packs the archive of all table codes; the answer only says whether packing began. */
+/**
+ * The archive and mail services say no only by a record whose `Status` is false: any other answer (one
+ * without `Status` included) is a yes. Their callers read the answer through `call()` and this.
+ */
+export function saysNo(data: unknown): boolean {
+  return isRecord(data) && (data.Status === false || data.Status === 'false');
+}
+/** Packs the archive of all table codes; the answer only says whether packing began (`saysNo`). */
 export const GetShopQrCodeZIP = direct<ShopFields>(
   () => withToken(`${settings().qrImageHost}/Uploader/GetShopQrCodeZIP?appId=zizered`),
   '/Uploader/GetShopQrCodeZIP',

@@ -2,7 +2,17 @@
 // shop management pages, the dish editor, the sales report, the printer set-up and the table floor.
 
 import * as v from 'valibot';
-import { anyAnswer, isListAnswer, keptText, listOf, numOr, readDone, statusIn, text } from '@/utils/answer';
+import {
+  anyAnswer,
+  isListAnswer,
+  isRecord,
+  keptText,
+  listOf,
+  numOr,
+  readDone,
+  statusIn,
+  text,
+} from '@/utils/answer';
 import { myRequest5 } from '@/utils/request';
 import { post } from './post';
 
@@ -161,15 +171,21 @@ export const GetSystemParam = post(
   }),
   { judge: readDone, refused: '问卷获取失败' },
 );
-// `status` "00" or "01": found; the first `DishInfo` entry names the product and its unit (`type`, "无": none).
+const barCodeFound = statusIn('00', '01');
+// `status` "00" or "01" with a `DishInfo` entry: found; the first entry names the product and its unit
+// (`type`, "无": none). A found code without an entry is no product either.
 export const GetBarCodeInfo = post(
   myRequest5,
   '/TrevaqApi/GetBarCodeInfo?appId=corvaneapp',
   v.looseObject({ status: text, DishInfo: listOf(v.looseObject({ dname: text, type: text })) }),
-  { judge: statusIn('00', '01') },
+  {
+    judge: (data) =>
+      barCodeFound(data) && isRecord(data) && Array.isArray(data.DishInfo) && data.DishInfo.length > 0,
+  },
 );
 export const UpdateUsePosPrinter = post(myRequest5, '/shop-api/print/UpdateUsePosPrinter?appId=corvaneapp');
 export const UpdatePassword = post(myRequest5, '/shop-api/shop/UpdatePassword?appId=corvaneapp');
+// Read whether or not the answer carries `Status`; a false one is a refusal.
 export const GetShopInfo = post(
   myRequest5,
   '/shop-api/shop/GetShopInfo?appId=corvaneapp',
@@ -187,8 +203,12 @@ export const GetShopInfo = post(
     ),
     SpidTel: text,
   }),
-  { refused: '门店信息加载失败' },
+  { judge: readDone, refused: '门店信息加载失败' },
 );
+/** A shop record's calling switch (`movingstatus`): on for calling by order ("01") or by dish ("02"). */
+export function callingOn(movingstatus: unknown): boolean {
+  return movingstatus === '01' || movingstatus === '02';
+}
 export const SaveShopInfo = post(myRequest5, '/shop-api/shop/SaveShopInfo?appId=corvaneapp');
 export const SavePackFee = post(myRequest5, '/shop-api/shop/SavePackFee?appId=corvaneapp');
 export const SaveSeatFee = post(myRequest5, '/shop-api/shop/SaveSeatFee?appId=corvaneapp');

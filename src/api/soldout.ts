@@ -2,7 +2,7 @@
 // key and token (settings) in their query, not the login token.
 
 import * as v from 'valibot';
-import { hasStatus, readDone, text } from '@/utils/answer';
+import { hasStatus, isRecord, readDone, text, type Judge } from '@/utils/answer';
 import { myRequest } from '@/utils/request';
 import { post, withFixedKey } from './post';
 
@@ -44,11 +44,16 @@ const ChangeAnswer = v.looseObject({ msg: text, status: text });
 
 /* ---------------------------------------------------------------- endpoints */
 
+/** A menu read without a refusal in it, `msg` "fail" included. */
+const menuRead: Judge = (data) => readDone(data) && isRecord(data) && data.msg !== 'fail';
+
 export const GetMenuInfoCopy = post(myRequest, withFixedKey('/TrevaqApi/GetMenuInfoCopy'), MenuCopyAnswer, {
-  judge: readDone,
+  judge: menuRead,
+  refused: '获取菜品信息失败',
 });
 export const GetFoodsInfo = post(myRequest, withFixedKey('/TrevaqApi/GetFoodsInfo'), FoodsAnswer, {
-  judge: readDone,
+  judge: menuRead,
+  refused: '获取加料信息失败',
 });
 export const SetSellOff = post(myRequest, withFixedKey('/TrevaqApi/SetSellOff'), ChangeAnswer, {
   judge: hasStatus,

@@ -15,9 +15,11 @@ import {
   type SoldOutDish,
   type SoldOutGroup,
 } from '@/api/soldout';
-import { isRecord, sendJudged, type EndpointAnswer, type Judge } from '@/utils/answer';
+import { call } from '@/api/call';
+import { isRecord, type EndpointAnswer } from '@/utils/answer';
 import { createSubmitGuard } from '@/utils/submit';
 import { settings } from '@/settings';
+import { createLogger } from '@/platform/logger';
 import {
   freshSelection,
   isSoldOut,
@@ -29,6 +31,8 @@ import {
   RESTORE_ALL,
   type Selection,
 } from './soldout-rules';
+
+const log = createLogger('pages/DishesSoldOut/DishesSoldOut.ts');
 
 type Dish = SoldOutDish & { checkdisheflag: boolean };
 type Group = Omit<SoldOutGroup, 'dishesinfo'> & { dishesinfo: Dish[] | null; selectIndex: number };
@@ -42,18 +46,11 @@ const SELECT_ALL_BLOCK_MS = 2000;
 const ALL: FilterOption = { text: '全部', value: -1 };
 
 /**
- * The sold-out answers carry no `Status`: any record is read, and the page judges its `msg` (a load) or its
- * `status` (a change). No answer or an unreadable one gives the same toast as a refusal.
+ * The sold-out answers carry no `Status`: a load is refused by its `msg`, a change done by its `status`.
+ * No answer, a refusal or an unreadable answer all give one fixed toast, whatever the answer's message.
  */
-const anyRecord: Judge = (data) => isRecord(data);
-const sameText = (what: string, title: string) => ({
-  what,
-  offline: title,
-  refused: title,
-  malformed: title,
-});
-const DISH_LOAD = sameText('dish load', '获取菜品信息失败');
-const FOOD_LOAD = sameText('add-on load', '获取加料信息失败');
+const DISH_LOAD_FAILED = '获取菜品信息失败';
+const FOOD_LOAD_FAILED = '获取加料信息失败';
 const CHANGE_FAILED = '操作失败';
 
 export const dishSoldOut = (dish: SoldOutDish): boolean => isSoldOut(dish.carteflag);
@@ -91,22 +88,30 @@ export function createSoldOutPage(options: { signal?: AbortSignal; timers?: Page
   /** The active tab's selection. */
   const current = () => (state.active === 0 ? state.dishes : state.foods);
 
+  /** The accepted answer of `request`; else its fixed toast (none when the page is gone) and undefined. */
+  async function told<T>(request: () => Promise<EndpointAnswer<T>>, failed: string): Promise<T | undefined> {
+    const result = await call(request);
+    if (result.kind === 'accepted') return result.data;
+    if (result.kind === 'offline') log.error('sold-out load got no answer', result.error);
+    if (result.kind !== 'aborted') {
+      ui.hideLoading();
+      toast(failed);
+    }
+    return undefined;
+  }
+
   /* ---- loads ---- */
 
   async function loadDishes(): Promise<void> {
     state.dishOptions = [ALL];
     const { sid, mid, uid } = state;
-    const answer = (
-      await sendJudged(
-        () => GetMenuInfoCopy({ sid, mid, uid, dname: state.searchdishes }, { signal }),
-        DISH_LOAD,
-        anyRecord,
-      )
-    )?.data;
-    if (!answer || answer.msg === 'fail') {
+    const answer = await told(
+      () => GetMenuInfoCopy({ sid, mid, uid, dname: state.searchdishes }, { signal }),
+      DISH_LOAD_FAILED,
+    );
+    if (!answer) {
       ui.hideLoading();
       state.dishesGrpInfo = [];
-      if (answer) toast(DISH_LOAD.refused);
       return;
     }
     const options: FilterOption[] = [ALL];
@@ -125,10 +130,9 @@ export function createSoldOutPage(options: { signal?: AbortSignal; timers?: Page
     state.foodOptions = [ALL];
     const { sid, mid, uid } = state;
     const body = withUid ? { sid, mid, uid } : { sid, mid };
-    const answer = (await sendJudged(() => GetFoodsInfo(body, { signal }), FOOD_LOAD, anyRecord))?.data;
-    if (!answer || answer.msg === 'fail') {
+    const answer = await told(() => GetFoodsInfo(body, { signal }), FOOD_LOAD_FAILED);
+    if (!answer) {
       state.jialiaodishesGrpInfo = [];
-      if (answer) toast(FOOD_LOAD.refused);
       return;
     }
     const options: FilterOption[] = [ALL];
@@ -224,14 +228,16 @@ export function createSoldOutPage(options: { signal?: AbortSignal; timers?: Page
   /** Sends one sale change; once it is done, the tab's ticks are cleared and `reload` loads the tab anew. */
   async function change(
     what: string,
-    call: () => Promise<EndpointAnswer<{ msg: string; status: string }>>,
+    request: () => Promise<EndpointAnswer<{ msg: string; status: string }>>,
     selection: Selection,
     reload: () => Promise<void>,
   ): Promise<void> {
-    const answer = await sendJudged(call, sameText(what, CHANGE_FAILED), anyRecord);
     // Only "00" is done: "fail", another code, an HTTP error page or no answer all leave the ticks as they are.
-    if (!answer) return;
-    if (!isSaleMarkDone(answer.data)) {
+    const result = await call(request);
+    if (result.kind === 'aborted') return;
+    if (result.kind === 'offline') log.error(`${what} got no answer`, result.error);
+    if (result.kind !== 'accepted' || !isSaleMarkDone(result.data)) {
+      ui.hideLoading();
       toast(CHANGE_FAILED);
       return;
     }

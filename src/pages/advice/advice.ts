@@ -6,7 +6,8 @@ import { getPlatform } from '@/platform';
 import type { PageTimers } from '@/platform/navigation';
 import { SendFeedBack } from '@/api/OrderSettlement/OrderSettlement';
 import { settings } from '@/settings';
-import { isRecord, sendJudged, statusTrue, type SendTexts } from '@/utils/answer';
+import { call } from '@/api/call';
+import { isRecord } from '@/utils/answer';
 import { createSubmitGuard } from '@/utils/submit';
 import { createLogger } from '@/platform/logger';
 import { offerSave } from '@/features/save-image/save-image';
@@ -57,16 +58,6 @@ const savedPictureUrl = (): string => `${settings().imageHost}/images/wxqyq3.png
 const SENT_STEP_MS = 1000;
 
 const SEND_FAILED = '提交失败';
-/**
- * Every answer is read, and only `Status` true is a send: a refusal (its `Msg` included), no answer or an
- * unreadable one all say "提交失败", and the user can send again.
- */
-const FEEDBACK_SEND: SendTexts = {
-  what: 'feedback request',
-  offline: SEND_FAILED,
-  refused: SEND_FAILED,
-  malformed: SEND_FAILED,
-};
 
 export function createAdvicePage(timers: PageTimers, signal?: AbortSignal) {
   const { storage, ui, nav } = getPlatform();
@@ -83,13 +74,12 @@ export function createAdvicePage(timers: PageTimers, signal?: AbortSignal) {
       sid: isRecord(shop) ? shop.sid : '',
       sname: isRecord(shop) ? (shop.sname ?? '') : '',
     };
-    const answer = await sendJudged(
-      () => SendFeedBack(body, { signal }),
-      FEEDBACK_SEND,
-      () => true,
-    );
-    if (!answer) return;
-    if (!statusTrue(answer.data)) {
+    // Only an accepted answer is a send: a refusal (its `Msg` included), no answer or an unreadable one all
+    // say "提交失败", and the user can send again.
+    const result = await call(() => SendFeedBack(body, { signal }));
+    if (result.kind === 'aborted') return;
+    if (result.kind !== 'accepted') {
+      if (result.kind === 'offline') log.error('feedback request failed', result.error);
       ui.hideLoading();
       ui.toast({ title: SEND_FAILED, icon: 'none' });
       return;

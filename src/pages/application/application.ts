@@ -11,7 +11,7 @@ import {
   SaveApplicationInfoForApp3,
 } from '@/api/OrderSettlement/OrderSettlement';
 import type { Endpoint } from '@/api/post';
-import { OFFLINE_TEXT, sendJudged, statusTrue } from '@/utils/answer';
+import { sendJudged } from '@/utils/answer';
 import { createSubmitGuard } from '@/utils/submit';
 import { createLogger } from '@/platform/logger';
 import { deviceBrand, deviceFields } from '@/features/account/session';
@@ -247,11 +247,7 @@ export function createApplicationPage(options: { timers?: PageTimers; signal?: A
 
   async function getDishType(): Promise<void> {
     // The answer is the list itself, with no `Status`.
-    const answer = await sendJudged(
-      () => GetDishType({}, { signal }),
-      { what: 'dish types', offline: OFFLINE_TEXT, refused: '经营类型获取失败' },
-      () => true,
-    );
+    const answer = await sendJudged(() => GetDishType({}, { signal }), { what: 'dish types' });
     if (answer) state.shoptypeRange = answer.data;
   }
 
@@ -282,11 +278,11 @@ export function createApplicationPage(options: { timers?: PageTimers; signal?: A
     await runUntilExit(
       guard,
       async (handOver) => {
-        const answer = await sendJudged(
-          () => ENDPOINTS[endpoint](body, { signal }),
-          { what: 'application', offline: '网络异常，提交失败', refused: '提交失败' },
-          statusTrue,
-        );
+        const answer = await sendJudged(() => ENDPOINTS[endpoint](body, { signal }), {
+          what: 'application',
+          offline: '网络异常，提交失败',
+          refused: '提交失败',
+        });
         if (!answer) return;
         ui.hideLoading();
         toast('提交成功');

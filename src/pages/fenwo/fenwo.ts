@@ -255,11 +255,11 @@ export function createSignupPage(options: { timers?: PageTimers; signal?: AbortS
   async function saveMerchantInfo(body: { shopInfoLst: Array<Record<string, string>> }): Promise<void> {
     await guard.run(
       async () => {
-        const answer = await sendJudged(
-          () => SaveMerchantInfo(body, { signal }),
-          { what: 'sign-up', offline: '网络异常，注册失败', refused: '注册失败' },
-          statusTrue,
-        );
+        const answer = await sendJudged(() => SaveMerchantInfo(body, { signal }), {
+          what: 'sign-up',
+          offline: '网络异常，注册失败',
+          refused: '注册失败',
+        });
         if (!answer) return;
         const record = body.shopInfoLst[0];
         await removeLoginRecords(['LoginInfo', 'ShopLoginInfo']);

@@ -19,7 +19,7 @@ import { GetShopInfo } from '@/api/shop';
 import { GetPaymentStatus } from '@/api/OrderSettlement/OrderSettlement';
 import { refreshLoginToken } from '@/features/account/refresh-login-token';
 import { getapploginbyspid } from '@/features/account/spid-logo';
-import { sendJudged, type EndpointAnswer, type Judge } from '@/utils/answer';
+import { sendJudged, type EndpointAnswer } from '@/utils/answer';
 import { textOf } from '@/platform/is-record';
 import { fetchMiniProgramLink, gotolink, gotowechat, linkCacheKey } from '@/utils/mini-program-link';
 import { createLogger } from '@/platform/logger';
@@ -62,8 +62,6 @@ declare module '@/platform/storage-schema' {
 }
 
 const LOAD_FAILED = '首页数据加载失败，请检查网络';
-/** The home figures come as bare lists and records, without `Status`: any answer that fits is read. */
-const anyAnswerTaken: Judge = () => true;
 const BROWSER_FAILED = '唤起浏览器失败';
 
 interface HomeTabOptions {
@@ -139,11 +137,7 @@ export function createHomeTab(options: HomeTabOptions) {
 
   /** One read of the home figures: the shaped answer, or undefined after the toast that says what failed. */
   async function ask<T>(what: string, send: () => Promise<EndpointAnswer<T>>): Promise<T | undefined> {
-    const answer = await sendJudged(
-      send,
-      { what, offline: LOAD_FAILED, refused: LOAD_FAILED },
-      anyAnswerTaken,
-    );
+    const answer = await sendJudged(send, { what, offline: LOAD_FAILED, refused: LOAD_FAILED });
     return answer?.data;
   }
 

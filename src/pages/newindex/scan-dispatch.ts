@@ -4,7 +4,8 @@
 import { getPlatform } from '@/platform';
 import type { ShopInfo, UserInfo } from '@/platform/storage-schema';
 import { APPLoginHD, ConfirmMovingStatus, DVDPLogin, isScanDone } from '@/api/index/index';
-import { OFFLINE_TEXT, sendJudged, type Judge, type SendTexts } from '@/utils/answer';
+import { call, type CallResult } from '@/api/call';
+import { OFFLINE_TEXT, type EndpointAnswer } from '@/utils/answer';
 import { createLogger } from '@/platform/logger';
 import { askBeforeScan } from '@/features/camera-consent/camera-consent';
 import { mallOrderUrl } from '@/route-queries';
@@ -20,17 +21,6 @@ declare module '@/platform/storage-schema' {
 
 export const SCANNER_PLACEHOLDER = '请扫码登录';
 const WRONG_CODE = '二维码不正确';
-
-/** The scan answers are read by their `status` whatever it is: "00" is done, anything else a refusal. */
-const anyAnswerTaken: Judge = () => true;
-
-/** No answer gives the network toast; an answer the page cannot read counts as the refusal. */
-const texts = (what: string, refused: string): SendTexts => ({
-  what,
-  offline: OFFLINE_TEXT,
-  refused,
-  malformed: refused,
-});
 
 /** What a scanned code asks for. */
 export type ScanAction =
@@ -142,30 +132,54 @@ export function createHomeScan(deps: HomeScanDeps) {
     toast(WRONG_CODE);
   }
 
+  /**
+   * The scan answers are read by their `status` whatever it is: "00" is done, anything else a refusal. No
+   * answer gives the network toast and undefined, as does a page that is gone (without a toast).
+   */
+  async function scanAnswer<T>(
+    what: string,
+    request: () => Promise<EndpointAnswer<T>>,
+  ): Promise<Exclude<CallResult<T>, { kind: 'aborted' }> | undefined> {
+    const result = await call(request);
+    if (result.kind === 'aborted') return undefined;
+    if (result.kind === 'offline' && result.reason === 'transport') {
+      log.error(`${what} failed`, result.error);
+      toast(OFFLINE_TEXT);
+      return undefined;
+    }
+    return result;
+  }
+
+  /** The answer as its status code reads, where it is one the page can read. */
+  function readable<T>(result: Exclude<CallResult<T>, { kind: 'aborted' }>): T | undefined {
+    if (result.kind === 'accepted') return result.data;
+    if (result.kind === 'refused') return result.typed;
+    return undefined;
+  }
+
   async function confirmMoving(ccode: string): Promise<void> {
-    const answer = await sendJudged(
-      () => ConfirmMovingStatus({ ccode }, options),
-      texts('ConfirmMovingStatus', '动销失败'),
-      anyAnswerTaken,
-    );
-    if (!answer) return;
-    if (isScanDone(answer.data)) {
+    const result = await scanAnswer('ConfirmMovingStatus', () => ConfirmMovingStatus({ ccode }, options));
+    if (!result) return;
+    const answer = readable(result);
+    // An answer the page cannot read counts as the refusal, told but not spoken.
+    if (!answer) return toast('动销失败');
+    if (isScanDone(answer)) {
       toast('动销成功');
       return;
     }
-    const msg = answer.data.Msg || '动销失败';
+    const msg = answer.Msg || '动销失败';
     toast(msg);
     speak(msg);
   }
 
   async function dvdpLogin(logincode: string): Promise<void> {
     const shop = deps.shop();
-    const answer = await sendJudged(
-      () => DVDPLogin({ sid: shop?.sid ?? '', mid: shop?.mid ?? '', logincode }, options),
-      texts('DVDPLogin', '登录失败'),
-      anyAnswerTaken,
+    const result = await scanAnswer('DVDPLogin', () =>
+      DVDPLogin({ sid: shop?.sid ?? '', mid: shop?.mid ?? '', logincode }, options),
     );
-    if (answer) toast(isScanDone(answer.data) ? '登录成功' : '登录失败');
+    if (!result) return;
+    const answer = readable(result);
+    toast(answer && isScanDone(answer) ? '登录成功' : '登录失败');
   }
 
   async function backOfficeLogin(host: string, logincode: string): Promise<void> {
@@ -177,12 +191,12 @@ export function createHomeScan(deps: HomeScanDeps) {
     // The code came from outside: the user sees where the login goes before anything is sent.
     const answer = await ui.showModal({ title: '网页后台登录', content: `确认登录网页后台 ${host} ？` });
     if (answer !== 'confirm') return;
-    const reply = await sendJudged(
-      () => APPLoginHD(backOfficeBody(user, deps.shop(), logincode), options),
-      texts('APPLoginHD', '扫码失败'),
-      anyAnswerTaken,
+    const result = await scanAnswer('APPLoginHD', () =>
+      APPLoginHD(backOfficeBody(user, deps.shop(), logincode), options),
     );
-    if (reply) toast(isScanDone(reply.data) ? '扫码成功' : '扫码失败');
+    if (!result) return;
+    const reply = readable(result);
+    toast(reply && isScanDone(reply) ? '扫码成功' : '扫码失败');
   }
 
   /** Dispatches one code by its head (`scan3`). */

@@ -2,12 +2,12 @@
 // a print gateway, each refused beside one that cannot share the shop), their serial numbers (typed,
 // scanned, or the ones the refresh names) and binding them.
 
-import { reactive } from 'vue';
+import { reactive, readonly } from 'vue';
 import { SaveCloudGateway, SaveCloudPrinter } from '@/api/print';
 import { askBeforeScan } from '@/features/camera-consent/camera-consent';
 import { say } from '@/features/print-setup/say';
 import { cloudPick, serialsAfter } from './newprint-rules';
-import type { NewprintContext, Popup } from './newprint-context';
+import { vModels, type NewprintContext, type Popup } from './newprint-context';
 import type { PrinterLists } from './newprint-lists';
 
 declare module '@/platform/storage-schema' {
@@ -49,7 +49,7 @@ export function createCloudDevices(ctx: NewprintContext, parts: { lists: Printer
   function bindPickerChange2(position: number): void {
     const pick = cloudPick(position, lists.state);
     if ('refused' in pick) return say(pick.refused);
-    ctx.popup[pick.open] = true;
+    ctx.setPopup(pick.open, true);
   }
 
   async function pickCloud(): Promise<void> {
@@ -73,7 +73,9 @@ export function createCloudDevices(ctx: NewprintContext, parts: { lists: Printer
   }
 
   return {
-    state,
+    state: readonly(state),
+    /** The serial-number fields the page types into. */
+    fields: vModels(state, ['cloudPrinterSN', 'cloudBoxSN', 'cloudYXSN']),
     bindPickerChange2,
     pickCloud,
     saveCloudPrinterSN: () => bind('cloudPrinterSN'),

@@ -1,20 +1,15 @@
 // What every part of the printer set-up page shares: the platform's services, the page's timers and signal,
 // the submit guards (the form and the bindings share one; removals, the search and the restart have their
-// own), the pop-up flags, the reading of load answers, the unawaited calls, the confirm dialog and the ways
-// out. Each part of the page (the device lists, the relay, the cloud devices, the form, the removals, the
-// gateway, the tests, the shop) is built over one of these.
+// own), the pop-ups (shown read-only, opened and closed through `setPopup`), the reading of load answers,
+// the unawaited calls, the confirm dialog and the ways out. Each part of the page (the device lists, the
+// relay, the cloud devices, the form, the removals, the gateway, the tests, the shop) is built over one of
+// these, keeps its own state and hands out a read-only view of it (`vModels` for the fields the page types
+// into).
 
-import { reactive } from 'vue';
+import { computed, reactive, readonly, type WritableComputedRef } from 'vue';
 import { getPlatform } from '@/platform';
 import type { PageTimers } from '@/platform/navigation';
-import {
-  isAbort,
-  OFFLINE_TEXT,
-  sendJudged,
-  type EndpointAnswer,
-  type Judge,
-  type SendTexts,
-} from '@/utils/answer';
+import { isAbort, sendJudged, type EndpointAnswer, type SendTexts } from '@/utils/answer';
 import { createSubmitGuard } from '@/utils/submit';
 import { createLogger } from '@/platform/logger';
 
@@ -22,15 +17,23 @@ const log = createLogger('pages/print/newprint-context.ts');
 
 export type Popup = 'cloudPrinter' | 'gateway' | 'details' | 'speaker';
 
-/** The device lists and catalogues are read whatever their `Status` (most carry none). */
-export const anyAnswerTaken: Judge = () => true;
+/** Writable bindings of a part's `keys` for the page's v-model, each writing the part's own state. */
+export function vModels<S extends object, K extends keyof S>(state: S, keys: readonly K[]): Pick<S, K> {
+  const bindings = Object.fromEntries(
+    keys.map((key): [K, WritableComputedRef<S[K]>] => [
+      key,
+      computed({
+        get: () => state[key],
+        set: (value) => {
+          state[key] = value;
+        },
+      }),
+    ]),
+  );
+  return reactive(bindings) as Pick<S, K>;
+}
 
-const LOAD_TEXTS: SendTexts = {
-  what: 'printer set-up load',
-  offline: OFFLINE_TEXT,
-  refused: '配置信息获取失败',
-};
-export const texts = (what: string, refused: string): SendTexts => ({ what, offline: OFFLINE_TEXT, refused });
+const LOAD_TEXTS: SendTexts = { what: 'printer set-up load', refused: '配置信息获取失败' };
 
 export function createNewprintContext(options: { timers: PageTimers; signal?: AbortSignal }) {
   const platform = getPlatform();
@@ -44,8 +47,8 @@ export function createNewprintContext(options: { timers: PageTimers; signal?: Ab
   });
 
   /** Reads one load answer; undefined after the toast that says what failed. */
-  const read = async <T>(request: () => Promise<EndpointAnswer<T>>, judge = anyAnswerTaken) =>
-    (await sendJudged(request, LOAD_TEXTS, judge))?.data;
+  const read = async <T>(request: () => Promise<EndpointAnswer<T>>) =>
+    (await sendJudged(request, LOAD_TEXTS))?.data;
 
   /** A call whose answer nothing waits for (a voice line, the relay registration): a failure is logged. */
   const fire = (what: string, request: Promise<unknown>) => {
@@ -61,6 +64,10 @@ export function createNewprintContext(options: { timers: PageTimers; signal?: Ab
 
   async function confirm(title: string): Promise<boolean> {
     return (await ui.showModal({ title, content: '', cancelText: '否', confirmText: '是' })) === 'confirm';
+  }
+
+  function setPopup(name: Popup, shown: boolean): void {
+    popup[name] = shown;
   }
 
   function closeAll(): void {
@@ -85,7 +92,8 @@ export function createNewprintContext(options: { timers: PageTimers; signal?: Ab
       searchGuard: createSubmitGuard(),
       restartGuard: createSubmitGuard(),
     },
-    popup,
+    popup: readonly(popup),
+    setPopup,
     loadTexts: LOAD_TEXTS,
     read,
     fire,

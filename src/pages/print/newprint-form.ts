@@ -2,7 +2,7 @@
 // printer when it is changed): the kind it opens for, the connection choices that kind leaves, the makers
 // and label sizes from the catalogues, the checks and the save to the relay or to the gateway.
 
-import { computed, reactive } from 'vue';
+import { computed, reactive, readonly } from 'vue';
 import {
   EditCloudGatewayPrinter,
   getDevicesBrand,
@@ -23,7 +23,7 @@ import {
   type DeviceRow,
   type FormKind,
 } from './newprint-rules';
-import type { NewprintContext } from './newprint-context';
+import { vModels, type NewprintContext } from './newprint-context';
 import type { PrinterLists } from './newprint-lists';
 import type { CloudDevices } from './newprint-cloud';
 
@@ -80,7 +80,7 @@ export function createPrinterForm(ctx: NewprintContext, parts: { lists: PrinterL
     state.type = kind;
     Object.assign(state, result.choices);
     state.gwAction = 'new';
-    ctx.popup.details = true;
+    ctx.setPopup('details', true);
   }
 
   function modifyGatewayPrinter(row: DeviceRow): void {
@@ -92,7 +92,7 @@ export function createPrinterForm(ctx: NewprintContext, parts: { lists: PrinterL
     state.selcontype = row.contype;
     state.txtconaddr = row.conaddr.replace(':9100', '');
     state.gwEditPrt = row.prtname;
-    ctx.popup.details = true;
+    ctx.setPopup('details', true);
   }
 
   /** A user's change of the connection: USB fills the address with the loopback one. */
@@ -130,7 +130,17 @@ export function createPrinterForm(ctx: NewprintContext, parts: { lists: PrinterL
   }
 
   return {
-    state,
+    state: readonly(state),
+    /** The form's fields the page types into or picks. */
+    fields: vModels(state, [
+      'selpapertype',
+      'seldirection',
+      'selpmaker',
+      'selpseries',
+      'selpseries2',
+      'pnumber',
+      'txtconaddr',
+    ]),
     showpnumber,
     getdevicesbrand,
     getDevicesPageNorms,

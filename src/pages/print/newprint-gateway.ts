@@ -2,10 +2,11 @@
 // plugged into it (the refresh follows 4 s after the search was accepted) and its restart.
 
 import { ClosePrinter, SearchLocalPrinter, searchPrinterState } from '@/api/print';
-import { msgOf, sendJudged } from '@/utils/answer';
+import { call as callEndpoint } from '@/api/call';
+import { msgOf, OFFLINE_TEXT, sendJudged } from '@/utils/answer';
 import { LOADING_SAFETY_MS } from '@/utils/submit';
 import { say } from '@/features/print-setup/say';
-import { anyAnswerTaken, texts, type NewprintContext } from './newprint-context';
+import type { NewprintContext } from './newprint-context';
 import type { PrinterLists } from './newprint-lists';
 import type { CloudDevices } from './newprint-cloud';
 
@@ -20,14 +21,12 @@ export function createGatewayControls(
   const { lists, cloud } = parts;
 
   async function devstatus(sn: string): Promise<void> {
-    const answer = await sendJudged(
-      () => searchPrinterState({ dvsno: sn }, call),
-      texts('printer state', ''),
-      anyAnswerTaken,
-    );
-    if (!answer) return;
+    // Whatever the answer, its `Msg` is the state in words.
+    const result = await callEndpoint(() => searchPrinterState({ dvsno: sn }, call));
+    if (result.kind === 'aborted') return;
+    if (result.kind === 'offline' && result.reason === 'transport') return say(OFFLINE_TEXT);
     await ui.showModal({
-      title: `当前设备状态：${msgOf(answer.data, '')}`,
+      title: `当前设备状态：${msgOf(result.data, '')}`,
       content: '',
       showCancel: false,
       confirmText: '是',
@@ -38,10 +37,10 @@ export function createGatewayControls(
     return ctx.guards.searchGuard.run(async () => {
       ui.showLoading({ title: '搜索中', safetyMs: LOADING_SAFETY_MS });
       // A refusal or no answer takes the indicator down with its toast.
-      const answer = await sendJudged(
-        () => SearchLocalPrinter({ dvsno: cloud.state.cloudBoxSN }, call),
-        texts('printer search', '搜索失败'),
-      );
+      const answer = await sendJudged(() => SearchLocalPrinter({ dvsno: cloud.state.cloudBoxSN }, call), {
+        what: 'printer search',
+        refused: '搜索失败',
+      });
       if (!answer) return;
       timers.setTimeout(() => {
         ui.hideLoading();
@@ -53,12 +52,12 @@ export function createGatewayControls(
 
   function reset(): Promise<void | undefined> {
     return ctx.guards.restartGuard.run(async () => {
-      const answer = await sendJudged(
-        () => ClosePrinter({ oid: '4', dvsno: cloud.state.cloudBoxSN }, call),
-        texts('gateway restart', ''),
-        anyAnswerTaken,
+      // Only a restart under way is told; any other answer says nothing.
+      const result = await callEndpoint(() =>
+        ClosePrinter({ oid: '4', dvsno: cloud.state.cloudBoxSN }, call),
       );
-      if (answer?.data.state === '0000') say('重启中请稍后');
+      if (result.kind === 'accepted') say('重启中请稍后');
+      else if (result.kind === 'offline' && result.reason === 'transport') say(OFFLINE_TEXT);
     });
   }
 

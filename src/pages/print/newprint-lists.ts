@@ -3,16 +3,14 @@
 // that keep something of a refresh (the relay flags, the serial numbers) are told of each one. A save that
 // succeeds closes its pop-up and refreshes.
 
-import { reactive } from 'vue';
+import { reactive, readonly } from 'vue';
 import { GetPrinterInfo, syncBoxPrinter as SyncBoxPrinter, type PrinterInfo } from '@/api/print';
-import { isRecord, sendJudged, type EndpointAnswer, type Judge } from '@/utils/answer';
+import { call as callEndpoint } from '@/api/call';
+import { OFFLINE_TEXT, sendJudged, type EndpointAnswer } from '@/utils/answer';
 import { LOADING_SAFETY_MS } from '@/utils/submit';
 import { say } from '@/features/print-setup/say';
 import type { DeviceRow } from './newprint-rules';
-import { anyAnswerTaken, texts, type NewprintContext, type Popup } from './newprint-context';
-
-/** The printer information is applied whenever it carries `Data`. */
-const withData: Judge = (data) => isRecord(data) && isRecord(data.Data);
+import type { NewprintContext, Popup } from './newprint-context';
 
 export function createPrinterLists(ctx: NewprintContext) {
   const { ui } = ctx.platform;
@@ -37,7 +35,7 @@ export function createPrinterLists(ctx: NewprintContext) {
   }
 
   async function getPrinterInfo(): Promise<void> {
-    const info = (await ctx.read(() => GetPrinterInfo({}, call), withData))?.Data;
+    const info = (await ctx.read(() => GetPrinterInfo({}, call)))?.Data;
     if (!info) return;
     state.PrtInfo = info.cloudInfo;
     state.LocInfo = info.LocInfo;
@@ -54,15 +52,18 @@ export function createPrinterLists(ctx: NewprintContext) {
 
   async function syncBoxPrinter(): Promise<void> {
     ui.showLoading({ title: '正在为您同步设备', safetyMs: LOADING_SAFETY_MS });
-    const answer = await sendJudged(() => SyncBoxPrinter({}, call), ctx.loadTexts, anyAnswerTaken);
+    // Any answer ends the synchronisation with a refresh.
+    const result = await callEndpoint(() => SyncBoxPrinter({}, call));
     ui.hideLoading();
-    if (answer) await getPrinterInfo();
+    if (result.kind === 'aborted') return;
+    if (result.kind === 'offline' && result.reason === 'transport') return say(OFFLINE_TEXT);
+    await getPrinterInfo();
   }
 
   /** A save: once accepted, its pop-up closes, "保存成功" is said and the lists are asked for again. */
   async function afterSave(request: () => Promise<EndpointAnswer>, popup: Popup): Promise<void> {
-    if (!(await sendJudged(request, texts('printer save', '保存失败')))) return;
-    ctx.popup[popup] = false;
+    if (!(await sendJudged(request, { what: 'printer save', refused: '保存失败' }))) return;
+    ctx.setPopup(popup, false);
     say('保存成功');
     await getPrinterInfo();
   }
@@ -80,7 +81,15 @@ export function createPrinterLists(ctx: NewprintContext) {
     clearGatewayPrinters();
   }
 
-  return { state, onRefresh, getPrinterInfo, syncBoxPrinter, afterSave, clearGatewayPrinters, clearGateways };
+  return {
+    state: readonly(state),
+    onRefresh,
+    getPrinterInfo,
+    syncBoxPrinter,
+    afterSave,
+    clearGatewayPrinters,
+    clearGateways,
+  };
 }
 
 export type PrinterLists = ReturnType<typeof createPrinterLists>;

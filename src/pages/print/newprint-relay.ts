@@ -2,7 +2,7 @@
 // flag), adding the built-in printer, and this phone as the shop's local print relay (its LAN and USB
 // printers print what is pushed to it).
 
-import { reactive } from 'vue';
+import { reactive, readonly } from 'vue';
 import { SaveClientID } from '@/api/print';
 import { UpdateUsePosPrinter } from '@/api/shop';
 import { isRecord, isTrueFlag } from '@/utils/answer';
@@ -94,5 +94,13 @@ export function createLocalPrinting(
     );
   }
 
-  return { state, load, loadRelay, checkLocalPrint, bindPickerChange1, pickLocal, switch4Change };
+  return {
+    state: readonly(state),
+    load,
+    loadRelay,
+    checkLocalPrint,
+    bindPickerChange1,
+    pickLocal,
+    switch4Change,
+  };
 }

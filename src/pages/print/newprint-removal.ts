@@ -7,10 +7,11 @@ import {
   UnbindCloudGateway,
   UnbindCloudPrinter,
 } from '@/api/print';
-import { accepted, msgOf, sendJudged } from '@/utils/answer';
+import { call as callEndpoint } from '@/api/call';
+import { OFFLINE_TEXT, sendJudged } from '@/utils/answer';
 import { say } from '@/features/print-setup/say';
 import type { DeviceRow } from './newprint-rules';
-import { anyAnswerTaken, texts, type NewprintContext } from './newprint-context';
+import type { NewprintContext } from './newprint-context';
 import type { PrinterLists } from './newprint-lists';
 
 export function createDeviceRemoval(ctx: NewprintContext, parts: { lists: PrinterLists }) {
@@ -21,10 +22,10 @@ export function createDeviceRemoval(ctx: NewprintContext, parts: { lists: Printe
   async function deleteLocalPrinter(row: DeviceRow): Promise<void> {
     if (!(await confirm(`是否确认删除打印机${row.dvsno.slice(0, 5)}？`))) return;
     await confirmGuard.run(async () => {
-      const answer = await sendJudged(
-        () => DeleteLocalPrinter({ dvsno: row.dvsno, idx: row.idx }, call),
-        texts('printer delete', '删除失败'),
-      );
+      const answer = await sendJudged(() => DeleteLocalPrinter({ dvsno: row.dvsno, idx: row.idx }, call), {
+        what: 'printer delete',
+        refused: '删除失败',
+      });
       if (!answer) return;
       say('删除成功');
       await lists.getPrinterInfo();
@@ -34,8 +35,11 @@ export function createDeviceRemoval(ctx: NewprintContext, parts: { lists: Printe
   async function unbindCloudPrint(dvsno: string): Promise<void> {
     if (!(await confirm(`是否确认解绑云打印机${dvsno}？`))) return;
     await confirmGuard.run(async () => {
-      if (!(await sendJudged(() => UnbindCloudPrinter({ dvsno }, call), texts('printer unbind', '解绑失败'))))
-        return;
+      const unbound = await sendJudged(() => UnbindCloudPrinter({ dvsno }, call), {
+        what: 'printer unbind',
+        refused: '解绑失败',
+      });
+      if (!unbound) return;
       say('解绑成功');
       await lists.getPrinterInfo();
     });
@@ -44,8 +48,11 @@ export function createDeviceRemoval(ctx: NewprintContext, parts: { lists: Printe
   async function unbindCloudBox(dvsno: string): Promise<void> {
     if (!(await confirm(`是否确认解绑${dvsno}？`))) return;
     await confirmGuard.run(async () => {
-      if (!(await sendJudged(() => UnbindCloudGateway({ dvsno }, call), texts('gateway unbind', '解绑失败'))))
-        return;
+      const unbound = await sendJudged(() => UnbindCloudGateway({ dvsno }, call), {
+        what: 'gateway unbind',
+        refused: '解绑失败',
+      });
+      if (!unbound) return;
       lists.clearGateways();
       say('解绑成功');
       await lists.getPrinterInfo();
@@ -56,15 +63,12 @@ export function createDeviceRemoval(ctx: NewprintContext, parts: { lists: Printe
     if (!(await confirm(`是否确认删除${row.prtname}？`))) return;
     await confirmGuard.run(async () => {
       // Any answer clears the gateway's lists and refreshes them; a refusal says why.
-      const answer = await sendJudged(
-        () => DeleteGatewayPrinter({ dvsno: row.dvsno, idx: row.idx }, call),
-        texts('gateway printer delete', '删除失败'),
-        anyAnswerTaken,
-      );
-      if (!answer) return;
+      const result = await callEndpoint(() => DeleteGatewayPrinter({ dvsno: row.dvsno, idx: row.idx }, call));
+      if (result.kind === 'aborted') return;
+      if (result.kind === 'offline' && result.reason === 'transport') return say(OFFLINE_TEXT);
       lists.clearGatewayPrinters();
-      if (accepted(answer.data)) say('删除成功');
-      else say(msgOf(answer.data, '删除失败'));
+      if (result.kind === 'accepted' || result.kind === 'misfit') say('删除成功');
+      else say(result.kind === 'refused' ? result.msg : (result.refused ?? '删除失败'));
       await lists.getPrinterInfo();
     });
   }

@@ -41,8 +41,8 @@ export interface ConnectionChoices {
 
 interface EntryLists {
   /** Undefined when the refresh gave the box no printer list at all. */
-  boxPrt: DeviceRow[] | undefined;
-  gwPrtYX: DeviceRow[];
+  boxPrt: readonly DeviceRow[] | undefined;
+  gwPrtYX: readonly DeviceRow[];
   cloudYXSN: string;
 }
 
@@ -106,7 +106,7 @@ export function entryChoices(
 /** "添加云打印设备": the pop-up a position opens, or the toast that refuses it. */
 export function cloudPick(
   position: number,
-  lists: { gwInfo: unknown[]; gwInfoYX: unknown[]; BoxInfo: unknown[] },
+  lists: { gwInfo: readonly unknown[]; gwInfoYX: readonly unknown[]; BoxInfo: readonly unknown[] },
 ): { open: 'cloudPrinter' | 'speaker' | 'gateway' } | { refused: string } {
   const { gwInfo, gwInfoYX, BoxInfo } = lists;
   if (position === 0) return { open: 'cloudPrinter' };

@@ -1,7 +1,7 @@
 // The shop window of the printer set-up page: the devices on sale and the link to the mini program that
 // sells them (a fresh link, or the stored one while the back end says it is still valid).
 
-import { reactive } from 'vue';
+import { reactive, readonly } from 'vue';
 import { GetGoodsInfo } from '@/api/print';
 import { cachedLink, fetchMiniProgramLink, gotowechat } from '@/utils/mini-program-link';
 import type { NewprintContext } from './newprint-context';
@@ -28,5 +28,10 @@ export function createDeviceShop(ctx: NewprintContext) {
     if (goods) state.goodslist = goods;
   }
 
-  return { state, openShopLink, getproductlist, gotowechat: (url: string) => gotowechat(url) };
+  return {
+    state: readonly(state),
+    openShopLink,
+    getproductlist,
+    gotowechat: (url: string) => gotowechat(url),
+  };
 }

@@ -7,7 +7,7 @@ import { settings } from '@/settings';
 import { say } from '@/features/print-setup/say';
 import { cloudTestBody, gatewayTestBody, type DeviceRow } from './newprint-rules';
 import { printBuiltinTest, testLocalPrint } from './local-test';
-import { texts, type NewprintContext } from './newprint-context';
+import type { NewprintContext } from './newprint-context';
 
 export function createPrintTrials(ctx: NewprintContext) {
   const { call, timers } = ctx;
@@ -15,7 +15,7 @@ export function createPrintTrials(ctx: NewprintContext) {
   const voiceTo = (body: Record<string, string>) => ctx.fire('VoiceToTerminal', VoiceToTerminal(body, call));
   /** A print test through the back end; "打印推送成功" once it is accepted, else the toast of what failed. */
   async function printTest(body: Record<string, unknown>): Promise<void> {
-    if (await sendJudged(() => PrintTest(body, call), texts('print test', '打印推送失败')))
+    if (await sendJudged(() => PrintTest(body, call), { what: 'print test', refused: '打印推送失败' }))
       say('打印推送成功');
   }
 

@@ -140,7 +140,7 @@ describe('saving a printer', () => {
     const page = await openPage();
     p.http.json('/shop-api/print/SaveLocalPrinter', { Status: true });
     page.toggle5('ISLAN');
-    page.state.txtconaddr = '192.168.1.60';
+    page.fields.txtconaddr = '192.168.1.60';
     await page.saveForm();
     const saved = p.http.last('/shop-api/print/SaveLocalPrinter');
     expect(saved?.url).toBe('/shop-api/print/SaveLocalPrinter?appID=corvaneapp&token=tok-1');
@@ -170,7 +170,7 @@ describe('saving a printer', () => {
   it('keeps the form open with the refusal, refuses a second press while saving, and frees after no answer', async () => {
     const page = await openPage();
     page.toggle5('ISLAN');
-    page.state.txtconaddr = '192.168.1.60';
+    page.fields.txtconaddr = '192.168.1.60';
     p.http.once('/shop-api/print/SaveLocalPrinter', { body: { Status: false, Msg: '打印机IP地址不正确' } });
     await page.saveForm();
     expect(page.state.popup.details).toBe(true);

@@ -7,9 +7,11 @@
 // lists and their refresh (`newprint-lists.ts`), this phone's printing (`newprint-relay.ts`), the cloud
 // devices (`newprint-cloud.ts`), the printer form (`newprint-form.ts`), removals (`newprint-removal.ts`),
 // the gateway's controls (`newprint-gateway.ts`), the test prints (`newprint-trials.ts`) and the shop
-// window (`newprint-shop.ts`). Each part keeps its own state; `state` shows them as one.
+// window (`newprint-shop.ts`). Each part keeps its own state and hands out a read-only view: `state` shows
+// them as one, read-only; the page writes through the parts' actions and the fields' v-model bindings
+// (`fields`).
 
-import { computed, reactive, toRefs } from 'vue';
+import { computed, reactive, readonly, toRefs } from 'vue';
 import type { PageTimers } from '@/platform/navigation';
 import { createNewprintContext, type Popup } from './newprint-context';
 import { createPrinterLists } from './newprint-lists';
@@ -35,16 +37,19 @@ export function createNewprintPage(options: { timers: PageTimers; signal?: Abort
   const trials = createPrintTrials(ctx);
   const shop = createDeviceShop(ctx);
 
-  // One reactive view over the parts' own state (reads and writes go through to the part).
-  const state = reactive({
-    ...toRefs(local.state),
-    ...toRefs(lists.state),
-    ...toRefs(cloud.state),
-    ...toRefs(form.state),
-    ...toRefs(shop.state),
-    ...toRefs(ble.state),
-    popup: ctx.popup,
-  });
+  // One read-only view over the parts' own state.
+  const state = readonly(
+    reactive({
+      ...toRefs(local.state),
+      ...toRefs(lists.state),
+      ...toRefs(cloud.state),
+      ...toRefs(form.state),
+      ...toRefs(shop.state),
+      ...toRefs(ble.state),
+      popup: ctx.popup,
+    }),
+  );
+  const fields = reactive({ ...toRefs(form.fields), ...toRefs(cloud.fields) });
 
   const emptyBody = computed(
     () =>
@@ -81,6 +86,7 @@ export function createNewprintPage(options: { timers: PageTimers; signal?: Abort
 
   return {
     state,
+    fields,
     emptyBody,
     showRoles,
     showpnumber: form.showpnumber,
@@ -118,7 +124,8 @@ export function createNewprintPage(options: { timers: PageTimers; signal?: Abort
     printtest: trials.printtest,
     testBlePrinter: ble.testBlePrinter,
     reconnectBlePrinter: ble.reconnectBlePrinter,
-    closePopup: (popup: Popup) => (ctx.popup[popup] = false),
+    closePopup: (popup: Popup) => ctx.setPopup(popup, false),
+    setPopup: ctx.setPopup,
     printset: () => ctx.go('/pages/print/printset'),
     peizhi: () => ctx.go('/pages/print/index2'),
     gotowechat: shop.gotowechat,

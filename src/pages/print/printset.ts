@@ -23,14 +23,7 @@ import {
   VoiceCustom,
   type PrinterRoles,
 } from '@/api/print';
-import {
-  isAbort,
-  OFFLINE_TEXT,
-  sendJudged,
-  type EndpointAnswer,
-  type Judge,
-  type SendTexts,
-} from '@/utils/answer';
+import { isAbort, sendJudged, type EndpointAnswer, type SendTexts } from '@/utils/answer';
 import { createSubmitGuard } from '@/utils/submit';
 import { createLogger } from '@/platform/logger';
 import { say } from '@/features/print-setup/say';
@@ -62,11 +55,7 @@ const log = createLogger('pages/print/printset.ts');
 
 const CURRENT_DELAY_MS = 100;
 
-/** The shop parameters come without `Status`. */
-const anyAnswerTaken: Judge = () => true;
-
-const texts = (what: string, refused: string): SendTexts => ({ what, offline: OFFLINE_TEXT, refused });
-const LOAD_TEXTS = texts('print roles load', '配置信息获取失败');
+const LOAD_TEXTS: SendTexts = { what: 'print roles load', refused: '配置信息获取失败' };
 
 export function createPrintsetPage(options: { timers: PageTimers; signal?: AbortSignal }) {
   const { timers, signal } = options;
@@ -74,8 +63,8 @@ export function createPrintsetPage(options: { timers: PageTimers; signal?: Abort
   const call = { signal };
 
   /** Reads one load answer; undefined after the toast that says what failed. */
-  const read = async <T>(request: () => Promise<EndpointAnswer<T>>, judge?: Judge) =>
-    (await sendJudged(request, LOAD_TEXTS, judge))?.data;
+  const read = async <T>(request: () => Promise<EndpointAnswer<T>>) =>
+    (await sendJudged(request, LOAD_TEXTS))?.data;
 
   /** A setting sent without waiting for its answer: a failure is logged. */
   const fire = (what: string, request: Promise<unknown>) => {
@@ -117,7 +106,7 @@ export function createPrintsetPage(options: { timers: PageTimers; signal?: Abort
   /* ---- loading ---- */
 
   async function getShopParam(): Promise<void> {
-    const first = (await read(() => GetShopParam({}, call), anyAnswerTaken))?.first;
+    const first = (await read(() => GetShopParam({}, call)))?.first;
     if (!first) return;
     state.isprtmember = onUnlessEmpty(first.isprtmember);
     state.isprtfront = onUnlessEmpty(first.prtfrontflag);
@@ -323,7 +312,7 @@ export function createPrintsetPage(options: { timers: PageTimers; signal?: Abort
             },
             call,
           ),
-        texts('print roles save', '保存失败'),
+        { what: 'print roles save', refused: '保存失败' },
       );
       if (!answer) return;
       const queueprinter = state.pdjhInfo === NO_DEVICE ? '' : (state.prtList[state.pdjhvalue]?.value ?? '');

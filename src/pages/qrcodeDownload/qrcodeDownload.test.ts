@@ -177,6 +177,20 @@ describe('QR-code page: the archive', () => {
     expect(p.ui.lastToast()).toBe('网络异常，请稍后重试');
   });
 
+  it.each([
+    ['an answer without Status', { body: {} }, true, undefined],
+    ['a record whose Status is false', { body: { Status: false, Msg: '打包中' } }, false, '打包中'],
+    ['a false Status without Msg', { body: { Status: 'false' } }, false, '打包失败'],
+    ['an HTTP error without a body', { status: 500, body: '' }, false, '打包失败'],
+  ])('after %s, packing begins: %s', async (_name, answer, packing, toast) => {
+    p.http.on(ZIP, answer);
+    const page = await openPage();
+    await page.trydownload2();
+    expect(page.state.zipflag).toBe(packing);
+    expect(p.ui.modals.length > 0).toBe(packing);
+    expect(p.ui.lastToast()).toBe(toast);
+  });
+
   it('reads a stored packing flag at load, and an archive address wins over it', async () => {
     answerTables({ TableInfo: [row(1)], qrcodeziplink: 'https://qr.example/z.zip' });
     p.storage.set('zipflag', `"01"|${T0 / 1000 + 100}`);

@@ -6,8 +6,10 @@ import { reactive } from 'vue';
 import { getPlatform } from '@/platform';
 import { createTimers, type PageTimers } from '@/platform/navigation';
 import { GetShopTables, type ShopTablesRow } from '@/api/table';
-import { GetShopQrCode, GetShopQrCodeZIP, SendQRcodeZipMail } from '@/api/qrcode';
-import { isRecord, OFFLINE_TEXT, sendJudged, type Judge, type SendTexts } from '@/utils/answer';
+import { GetShopQrCode, GetShopQrCodeZIP, SendQRcodeZipMail, saysNo } from '@/api/qrcode';
+import { call } from '@/api/call';
+import { isRecord, msgOf, OFFLINE_TEXT, sendJudged, type EndpointAnswer } from '@/utils/answer';
+import { createLogger } from '@/platform/logger';
 import { createSubmitGuard, type SubmitGuard } from '@/utils/submit';
 import { expiringCache } from '@/utils/expiringCache';
 import { cachedLink, fetchMiniProgramLink, gotolink, gotowechat } from '@/utils/mini-program-link';
@@ -33,14 +35,27 @@ const SINGLE_CODE_PAGE_KEY = 'fw_single_code';
 
 export type QrRow = ShopTablesRow;
 
-/** The archive and mail services say no only by a record whose `Status` is false. */
-const notRefused: Judge = (data) => !(isRecord(data) && (data.Status === false || data.Status === 'false'));
-/** A code picture's answer is its address, a text that is not empty. */
-const pictureAddress: Judge = (data) => typeof data === 'string' && data.trim() !== '';
-/** The table lists are read whatever their `Status`. */
-const anyAnswerTaken: Judge = () => true;
+const log = createLogger('pages/qrcodeDownload/qrcodeDownload.ts');
 
-const texts = (what: string, refused: string): SendTexts => ({ what, offline: OFFLINE_TEXT, refused });
+/**
+ * One request of the archive or mail service, which says no only by a record whose `Status` is false;
+ * true when it said yes. No answer, an error without a body or a no: the toast says what failed.
+ */
+async function serviceSaidYes(what: string, request: () => Promise<EndpointAnswer>, refused: string) {
+  const { ui } = getPlatform();
+  const result = await call(request);
+  if (result.kind === 'aborted') return false;
+  if (result.kind === 'offline') {
+    if (result.reason === 'transport') log.error(`${what} failed`, result.error);
+    ui.toast({ title: result.reason === 'transport' ? OFFLINE_TEXT : refused, icon: 'none' });
+    return false;
+  }
+  if (result.kind === 'refused' && saysNo(result.data)) {
+    ui.toast({ title: msgOf(result.data, refused), icon: 'none' });
+    return false;
+  }
+  return true;
+}
 
 interface QrPageOptions {
   signal?: AbortSignal;
@@ -94,8 +109,7 @@ export function createQrPage(options: QrPageOptions = {}) {
   async function page(ttype: '03' | '07', currentpage: number) {
     const answer = await sendJudged(
       () => GetShopTables({ pagesize: PAGE_SIZE, currentpage, ttype }, { signal }),
-      texts(`table list ${ttype}`, '获取失败'),
-      anyAnswerTaken,
+      { what: `table list ${ttype}`, refused: '获取失败' },
     );
     return answer?.data.Data;
   }
@@ -139,8 +153,7 @@ export function createQrPage(options: QrPageOptions = {}) {
     return guardOf(key).run(async () => {
       const answer = await sendJudged(
         () => GetShopQrCode(qrCodeBody(qrcodetype, state.shop, row), { signal }),
-        texts('QR code request', '二维码获取失败'),
-        pictureAddress,
+        { what: 'QR code request', refused: '二维码获取失败' },
       );
       if (answer) await saveImg(answer.data);
     });
@@ -153,12 +166,12 @@ export function createQrPage(options: QrPageOptions = {}) {
     return packGuard.run(async () => {
       const wait = packingWait(state.tablecnt);
       const { sid, mid, sname } = state.shop;
-      const answer = await sendJudged(
+      const packing = await serviceSaidYes(
+        'QR archive request',
         () => GetShopQrCodeZIP({ sid, mid, sname }, { signal }),
-        texts('QR archive request', '打包失败'),
-        notRefused,
+        '打包失败',
       );
-      if (!answer) return;
+      if (!packing) return;
       expiringCache('zipflag', '01', wait.seconds);
       state.zipflag = true;
       await ui.showModal({ title: packingTitle(wait.minutes), showCancel: false });
@@ -218,10 +231,10 @@ export function createQrPage(options: QrPageOptions = {}) {
       return;
     }
     void ui.showModal({ title: '邮件发送中，请稍后查收', showCancel: false });
-    await sendJudged(
+    await serviceSaidYes(
+      'QR archive mail request',
       () => SendQRcodeZipMail({ email, filename: state.qrcodeziplink, sname: state.shop.sname }, { signal }),
-      texts('QR archive mail request', '邮件发送失败'),
-      notRefused,
+      '邮件发送失败',
     );
   }
 

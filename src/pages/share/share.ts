@@ -6,7 +6,8 @@ import { getPlatform } from '@/platform';
 import type { PageTimers } from '@/platform/navigation';
 import { GetAppShareImages } from '@/api/index/index';
 import { settings } from '@/settings';
-import { OFFLINE_TEXT, sendJudged } from '@/utils/answer';
+import { call } from '@/api/call';
+import { isRecord, MALFORMED_TEXT, OFFLINE_TEXT } from '@/utils/answer';
 import { createLogger } from '@/platform/logger';
 import type { ShareContent, ShareTarget, SharePanel } from '@/components/share-panel/share-panel';
 
@@ -31,7 +32,6 @@ const SHARE_TARGETS: readonly ShareTarget[] = [
 ];
 
 /** Any answer is read (a missing picture shows the fallback); no answer or no JSON says so. */
-const PICTURE_LOAD = { what: 'share picture request', offline: OFFLINE_TEXT, refused: OFFLINE_TEXT };
 
 const fallbackPicture = (): string => `${settings().imageHost}/images/share.jpg`;
 
@@ -41,13 +41,16 @@ export function createSharePage(panel: SharePanel, timers: PageTimers, signal?: 
 
   async function load(): Promise<void> {
     ui.showLoading({ title: '加载中', safetyMs: LOADING_SAFETY_MS });
-    const answer = await sendJudged(
-      () => GetAppShareImages({}, { signal }),
-      PICTURE_LOAD,
-      () => true,
-    );
-    if (signal?.aborted) return;
-    const shared = answer?.data.ShareImages.share_image.trim() ?? '';
+    // Any answer shows a picture: the one it names, else the app's own. No answer says so, as does a body
+    // that is no record; a record without a picture (a refusal too) shows the app's own silently.
+    const result = await call(() => GetAppShareImages({}, { signal }));
+    if (result.kind === 'aborted' || signal?.aborted) return;
+    let shared = '';
+    if (result.kind === 'accepted') shared = result.data.ShareImages.share_image.trim();
+    else if (result.kind === 'offline' && result.reason === 'transport') {
+      log.error('share picture request failed', result.error);
+      ui.toast({ title: OFFLINE_TEXT, icon: 'none' });
+    } else if (!isRecord(result.data)) ui.toast({ title: MALFORMED_TEXT, icon: 'none' });
     picture.value = shared !== '' ? shared : fallbackPicture();
     timers.setTimeout(() => ui.hideLoading(), LOADED_DELAY_MS);
   }

@@ -14,7 +14,7 @@ import {
   UpdateDishesGroupSort,
   type DishGroup,
 } from '@/api/shop';
-import { OFFLINE_TEXT, sendJudged, type EndpointAnswer, type SendTexts } from '@/utils/answer';
+import { sendJudged, type EndpointAnswer, type SendTexts } from '@/utils/answer';
 import { createSubmitGuard } from '@/utils/submit';
 import { GROUP_ICON_CROP, pickAndUpload } from '@/features/upload/picture-upload';
 import { refusedAsDemo } from '@/features/dish-editor/shop-management';
@@ -23,7 +23,8 @@ import { readDishGroupsQuery } from '@/route-queries';
 
 const RELOAD_DELAY_MS = 1000;
 
-const texts = (what: string, refused = '保存失败'): SendTexts => ({ what, offline: OFFLINE_TEXT, refused });
+/** A group change refused without a message of its own. */
+const SAVE_FAILED = '保存失败';
 
 interface IconEntry {
   id: string;
@@ -73,10 +74,10 @@ export function createAddGroupPage(options: AddGroupOptions = {}) {
   }
 
   async function getgrouplist(): Promise<void> {
-    const answer = await sendJudged(
-      () => GetAllDishes(undefined, call),
-      texts('GetAllDishes', '分类加载失败'),
-    );
+    const answer = await sendJudged(() => GetAllDishes(undefined, call), {
+      what: 'GetAllDishes',
+      refused: '分类加载失败',
+    });
     if (!answer) return;
     const list: ListedGroup[] = answer.data.Data ?? [];
     if (state.isselect) for (const group of list) if (group.gid === state.selectgid) group.check = true;
@@ -142,7 +143,7 @@ export function createAddGroupPage(options: AddGroupOptions = {}) {
       if (!namedForSave()) return;
       const answer = await sendJudged(
         () => InsertDishesGroup({ gname: state.gname, icon: state.imgSrc }, call),
-        texts('InsertDishesGroup'),
+        { what: 'InsertDishesGroup', refused: SAVE_FAILED },
       );
       if (!answer) return;
       void getgrouplist();
@@ -160,7 +161,7 @@ export function createAddGroupPage(options: AddGroupOptions = {}) {
             { gname: state.gname, gid: state.nowgid, icon: state.imgSrc, kname: state.nowgname },
             call,
           ),
-        texts('UpdateDishesGroup'),
+        { what: 'UpdateDishesGroup', refused: SAVE_FAILED },
       );
       if (!answer) return;
       void getgrouplist();
@@ -186,10 +187,10 @@ export function createAddGroupPage(options: AddGroupOptions = {}) {
   async function sort(group: ListedGroup, up: boolean): Promise<void> {
     if (refusedDemo()) return;
     const body = { gid: group.gid, sno: group.sno, updownFlg: up };
-    const sent = await sendChange(
-      () => UpdateDishesGroupSort(body, call),
-      texts('UpdateDishesGroupSort', '排序失败'),
-    );
+    const sent = await sendChange(() => UpdateDishesGroupSort(body, call), {
+      what: 'UpdateDishesGroupSort',
+      refused: '排序失败',
+    });
     if (sent) later(() => void getgrouplist());
   }
 
@@ -206,7 +207,7 @@ export function createAddGroupPage(options: AddGroupOptions = {}) {
       }
       const sent = DeleteDishesGroup({ gid: group.gid, gname: group.gname }, call);
       void getgrouplist();
-      if (await sendChange(() => sent, texts('DeleteDishesGroup', '删除失败')))
+      if (await sendChange(() => sent, { what: 'DeleteDishesGroup', refused: '删除失败' }))
         later(() => void getgrouplist());
     });
   }
@@ -216,11 +217,10 @@ export function createAddGroupPage(options: AddGroupOptions = {}) {
   async function setupLoadImageshow(): Promise<void> {
     state.showChooser = true;
     // The answer is the list itself, with no `Status`.
-    const answer = await sendJudged(
-      () => GetBookGroupIcon(undefined, call),
-      texts('icon library', '图标获取失败'),
-      () => true,
-    );
+    const answer = await sendJudged(() => GetBookGroupIcon(undefined, call), {
+      what: 'icon library',
+      refused: '图标获取失败',
+    });
     if (answer) state.moredishlist = answer.data;
   }
 

@@ -5,7 +5,7 @@
 import { reactive } from 'vue';
 import { getPlatform } from '@/platform';
 import { GetBarCodeInfo, GetDishes, InsertDishes, UpdateDishes, getMoreDishesImage } from '@/api/shop';
-import { isRecord, type Judge, OFFLINE_TEXT, sendJudged, type SendTexts } from '@/utils/answer';
+import { sendJudged } from '@/utils/answer';
 import { createSubmitGuard } from '@/utils/submit';
 import { createLogger } from '@/platform/logger';
 import { storedCurrency } from '@/utils/stored-shop';
@@ -41,15 +41,6 @@ declare module '@/platform/storage-schema' {
 }
 
 const LOAD_FAILED = '菜品信息获取失败';
-
-const texts = (what: string, refused: string): SendTexts => ({ what, offline: OFFLINE_TEXT, refused });
-
-/** Found: `status` "00" or "01" with at least one product entry. */
-const productFound: Judge = (data) =>
-  isRecord(data) &&
-  (data.status === '00' || data.status === '01') &&
-  Array.isArray(data.DishInfo) &&
-  data.DishInfo.length > 0;
 
 interface LibraryEntry {
   did: string;
@@ -112,7 +103,10 @@ export function createAddMenuPage(options: AddMenuOptions = {}) {
 
   async function getdish(did: string, gid: string): Promise<void> {
     state.load = 'pending';
-    const answer = await sendJudged(() => GetDishes({ did, gid }, call), texts('GetDishes', LOAD_FAILED));
+    const answer = await sendJudged(() => GetDishes({ did, gid }, call), {
+      what: 'GetDishes',
+      refused: LOAD_FAILED,
+    });
     const dish = answer?.data.Data[0];
     if (!dish) {
       state.load = 'failed';
@@ -219,7 +213,7 @@ export function createAddMenuPage(options: AddMenuOptions = {}) {
       if (!check.ok) return toast(check.toast);
       const answer = await sendJudged(
         () => (check.update ? UpdateDishes(updateBody(form), call) : InsertDishes(insertBody(form), call)),
-        texts(check.update ? 'UpdateDishes' : 'InsertDishes', '保存失败'),
+        { what: check.update ? 'UpdateDishes' : 'InsertDishes', refused: '保存失败' },
       );
       if (answer) await nav.navigateBack();
     });
@@ -231,8 +225,7 @@ export function createAddMenuPage(options: AddMenuOptions = {}) {
     // The answer is the list itself, with no `Status`; an answer that is no list says so.
     const answer = await sendJudged(
       () => getMoreDishesImage({ names: [{ t: name, p: 2 }], pagesize: 60, currentpage: 1 }, call),
-      texts('picture library search', '图片获取失败'),
-      () => true,
+      { what: 'picture library search', refused: '图片获取失败' },
     );
     return answer?.data;
   }
@@ -315,8 +308,7 @@ export function createAddMenuPage(options: AddMenuOptions = {}) {
   async function lookUp(code: string): Promise<void> {
     const answer = await sendJudged(
       () => GetBarCodeInfo({ sid: sidOf(storage.get('userinfo')), barcode: code }, call),
-      texts('GetBarCodeInfo', '未找到该商品'),
-      productFound,
+      { what: 'GetBarCodeInfo', refused: '未找到该商品' },
     );
     state.isFocus = false;
     const product = answer?.data.DishInfo[0];

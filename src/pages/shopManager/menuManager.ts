@@ -14,7 +14,8 @@ import {
   type DishGroup,
   type DishRow,
 } from '@/api/shop';
-import { OFFLINE_TEXT, sendJudged, type SendTexts } from '@/utils/answer';
+import { call as callEndpoint } from '@/api/call';
+import { OFFLINE_TEXT, sendJudged } from '@/utils/answer';
 import { createSubmitGuard } from '@/utils/submit';
 import { storedCurrency } from '@/utils/stored-shop';
 import { refusedAsDemo } from '@/features/dish-editor/shop-management';
@@ -25,8 +26,6 @@ import {
   pictureMessage,
 } from './menuManager-rules';
 import { dishEditorUrl } from '@/route-queries';
-
-const texts = (what: string, refused = '操作失败'): SendTexts => ({ what, offline: OFFLINE_TEXT, refused });
 
 interface MenuManagerOptions {
   signal?: AbortSignal;
@@ -56,10 +55,10 @@ export function createMenuManagerPage(options: MenuManagerOptions = {}) {
   let loads = 0;
   async function getdishlist(): Promise<void> {
     const mine = ++loads;
-    const answer = await sendJudged(
-      () => GetAllDishes(undefined, call),
-      texts('GetAllDishes', '菜品加载失败'),
-    );
+    const answer = await sendJudged(() => GetAllDishes(undefined, call), {
+      what: 'GetAllDishes',
+      refused: '菜品加载失败',
+    });
     // The last load started decides what shows.
     if (!answer || mine !== loads) return;
     state.grouplist = answer.data.Data;
@@ -84,10 +83,10 @@ export function createMenuManagerPage(options: MenuManagerOptions = {}) {
   async function move(dish: DishRow, up: boolean): Promise<void> {
     if (refusedAsDemo()) return;
     ui.showLoading({ title: '加载中', safetyMs: 10000 });
-    const answer = await sendJudged(
-      () => (up ? MoveUpDishes : MoveDownDishes)({ did: dish.did }, call),
-      texts(up ? 'MoveUpDishes' : 'MoveDownDishes', '移动失败'),
-    );
+    const answer = await sendJudged(() => (up ? MoveUpDishes : MoveDownDishes)({ did: dish.did }, call), {
+      what: up ? 'MoveUpDishes' : 'MoveDownDishes',
+      refused: '移动失败',
+    });
     if (!answer) return;
     const after = () => {
       ui.hideLoading();
@@ -101,10 +100,10 @@ export function createMenuManagerPage(options: MenuManagerOptions = {}) {
     await deleteGuard.run(async () => {
       const answer = await ui.showModal({ title: '删除商品', content: '是否删除该商品？' });
       if (answer !== 'confirm' || refusedAsDemo()) return;
-      const done = await sendJudged(
-        () => DeleteDishes({ dids: [{ did: dish.did }] }, call),
-        texts('DeleteDishes', '删除失败'),
-      );
+      const done = await sendJudged(() => DeleteDishes({ dids: [{ did: dish.did }] }, call), {
+        what: 'DeleteDishes',
+        refused: '删除失败',
+      });
       if (!done) return;
       ui.toast({ title: '删除成功', icon: 'none' });
       await getdishlist();
@@ -119,7 +118,10 @@ export function createMenuManagerPage(options: MenuManagerOptions = {}) {
       return;
     }
     void ui.showModal({ content: pictureMessage(n), showCancel: false });
-    const answer = await sendJudged(() => AutoImage(undefined, call), texts('AutoImage', '生成失败'));
+    const answer = await sendJudged(() => AutoImage(undefined, call), {
+      what: 'AutoImage',
+      refused: '生成失败',
+    });
     if (answer) await getdishlist();
   }
 
@@ -127,12 +129,13 @@ export function createMenuManagerPage(options: MenuManagerOptions = {}) {
     if (refusedAsDemo()) return;
     const m = missingDescriptions(state.grouplist ?? []);
     // The message follows the answer whatever it holds; no answer says so instead, a page that is gone nothing.
-    const answer = await sendJudged(
-      () => AutoRemark(undefined, call),
-      texts('AutoRemark', '生成失败'),
-      () => true,
-    );
-    if (!answer) return;
+    const result = await callEndpoint(() => AutoRemark(undefined, call));
+    if (result.kind === 'aborted') return;
+    if (result.kind === 'offline' && result.reason === 'transport') {
+      ui.hideLoading();
+      ui.toast({ title: OFFLINE_TEXT, icon: 'none' });
+      return;
+    }
     void ui.showModal({ content: descriptionMessage(m), showCancel: false });
   }
 

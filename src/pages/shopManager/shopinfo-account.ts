@@ -4,14 +4,14 @@
 import { computed, reactive } from 'vue';
 import { UpdatePassword } from '@/api/shop';
 import { SaveShopTel } from '@/api/index/index';
-import { accepted, isRecord, sendJudged } from '@/utils/answer';
+import { isRecord, sendJudged } from '@/utils/answer';
 import { sendSmsCode1007, useSmsCountdown } from '@/utils/useSmsCountdown';
 import { readLoginRecord, writeLoginRecord } from '@/utils/login-records';
 import type { PageTimers } from '@/platform/navigation';
 import { createAccountCancellation } from '@/features/account/cancel-account';
 import { DEMO_REFUSAL } from '@/features/dish-editor/shop-management';
 import { isShopPhone, smsButtonLabel } from './shopinfo-rules';
-import { isDemo, texts, type ShopInfoContext } from './shopinfo-context';
+import { isDemo, type ShopInfoContext } from './shopinfo-context';
 
 export function createShopAccount(ctx: ShopInfoContext, options: { timers?: PageTimers }) {
   const { storage, call, guards, toast } = ctx;
@@ -56,11 +56,10 @@ export function createShopAccount(ctx: ShopInfoContext, options: { timers?: Page
       const user = storedUser();
       const tel = state.phone;
       const body = { tel, smscode: state.code, sid: user.sid, uid: user.uid };
-      const answer = await sendJudged(
-        () => SaveShopTel(body, call),
-        texts('SaveShopTel', '修改失败'),
-        accepted,
-      );
+      const answer = await sendJudged(() => SaveShopTel(body, call), {
+        what: 'SaveShopTel',
+        refused: '修改失败',
+      });
       if (!answer) return;
       toast('修改成功');
       state.showPhone = false;
@@ -93,8 +92,7 @@ export function createShopAccount(ctx: ShopInfoContext, options: { timers?: Page
     return guards.password.run(async () => {
       const answer = await sendJudged(
         () => UpdatePassword({ upass: oldPassword, newupass: newPassword }, call),
-        texts('UpdatePassword', '修改失败'),
-        accepted,
+        { what: 'UpdatePassword', refused: '修改失败' },
       );
       if (!answer) return;
       toast('修改成功');

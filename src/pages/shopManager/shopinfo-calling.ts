@@ -4,7 +4,7 @@
 import { reactive } from 'vue';
 import { settings } from '@/settings';
 import { cachedLink, fetchMiniProgramLink, gotolink, openWechatLink } from '@/utils/mini-program-link';
-import { callingOn } from './shopinfo-rules';
+import { callingOn } from '@/api/shop';
 import type { ShopInfoContext, ShopSettingsRecord } from './shopinfo-context';
 import type { ShopFields } from './shopinfo-fields';
 

@@ -1,11 +1,10 @@
 // What every part of the shop settings page shares: the platform's services, the page's signal, one submit
-// guard per button, the toast, the request texts, the demo-shop test and the shared state: the shop record
+// guard per button, the toast, the save refusal text, the demo-shop test and the shared state: the shop record
 // as the shop service keeps it (edited in place by the rows and sent back whole) and the region pop-up's
 // flag, which the save chain closes too.
 
 import { reactive } from 'vue';
 import { getPlatform } from '@/platform';
-import { OFFLINE_TEXT, type SendTexts } from '@/utils/answer';
 import { createSubmitGuard } from '@/utils/submit';
 import { isDemoShop } from '@/features/dish-editor/shop-management';
 import { fieldText } from './shopinfo-rules';
@@ -13,11 +12,8 @@ import { fieldText } from './shopinfo-rules';
 /** The shop record as the shop service gives it; fields the page does not know go back as they came. */
 export type ShopSettingsRecord = Record<string, unknown>;
 
-export const texts = (what: string, refused = '保存失败'): SendTexts => ({
-  what,
-  offline: OFFLINE_TEXT,
-  refused,
-});
+/** A settings save refused without a message of its own. */
+export const SAVE_FAILED = '保存失败';
 
 export function isDemo(record: ShopSettingsRecord): boolean {
   return isDemoShop(fieldText(record.sid));

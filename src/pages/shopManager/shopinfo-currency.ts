@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import { GetCurrencySymbol } from '@/api/shop';
 import { sendJudged } from '@/utils/answer';
 import { currencyIndex, fieldText, type Currency } from './shopinfo-rules';
-import { texts, type ShopInfoContext } from './shopinfo-context';
+import type { ShopInfoContext } from './shopinfo-context';
 import type { ShopFields } from './shopinfo-fields';
 
 interface CurrencyState {
@@ -25,11 +25,10 @@ export function createShopCurrency(ctx: ShopInfoContext, parts: { fields: ShopFi
   async function loadCurrencies(): Promise<void> {
     // The answer is the list itself, with no `Status`.
     const list = (
-      await sendJudged(
-        () => GetCurrencySymbol(undefined, ctx.call),
-        texts('GetCurrencySymbol', '币种加载失败'),
-        () => true,
-      )
+      await sendJudged(() => GetCurrencySymbol(undefined, ctx.call), {
+        what: 'GetCurrencySymbol',
+        refused: '币种加载失败',
+      })
     )?.data;
     if (!list) return;
     state.currencies = list;

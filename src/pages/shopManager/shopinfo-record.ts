@@ -2,10 +2,9 @@
 // on it (the calling-screen switch, the currency list, the region lists).
 
 import { GetShopInfo } from '@/api/shop';
-import { anyRecord } from '@/features/orders/judges';
 import { sendJudged } from '@/utils/answer';
 import { fieldText } from './shopinfo-rules';
-import { texts, type ShopInfoContext, type ShopSettingsRecord } from './shopinfo-context';
+import type { ShopInfoContext, ShopSettingsRecord } from './shopinfo-context';
 import type { ShopCurrency } from './shopinfo-currency';
 import type { ShopCalling } from './shopinfo-calling';
 import type { ShopRegion } from './shopinfo-region';
@@ -18,11 +17,10 @@ export function createRecordLoad(
 
   /** Loads the shop record anew (replacing unsaved edits), then the currency list and the region. */
   async function loadRecord(): Promise<void> {
-    const answer = await sendJudged(
-      () => GetShopInfo(undefined, ctx.call),
-      texts('GetShopInfo', '门店信息加载失败'),
-      anyRecord,
-    );
+    const answer = await sendJudged(() => GetShopInfo(undefined, ctx.call), {
+      what: 'GetShopInfo',
+      refused: '门店信息加载失败',
+    });
     const first = answer?.data.ShopInfo[0];
     if (!first) return;
     const record: ShopSettingsRecord = { ...first };

@@ -3,9 +3,9 @@
 
 import { computed, toRaw } from 'vue';
 import { SaveShopInfo } from '@/api/shop';
-import { accepted, sendJudged } from '@/utils/answer';
+import { sendJudged } from '@/utils/answer';
 import { DEMO_REFUSAL } from '@/features/dish-editor/shop-management';
-import { isDemo, texts, type ShopInfoContext } from './shopinfo-context';
+import { isDemo, SAVE_FAILED, type ShopInfoContext } from './shopinfo-context';
 import type { ShopRegion } from './shopinfo-region';
 import type { RecordLoad } from './shopinfo-record';
 
@@ -30,7 +30,10 @@ export function createRegionSave(ctx: ShopInfoContext, parts: { region: ShopRegi
     return ctx.guards.region.run(async () => {
       record.acode = region.state.district;
       const body = { ...toRaw(record) };
-      const answer = await sendJudged(() => SaveShopInfo(body, ctx.call), texts('SaveShopInfo'), accepted);
+      const answer = await sendJudged(() => SaveShopInfo(body, ctx.call), {
+        what: 'SaveShopInfo',
+        refused: SAVE_FAILED,
+      });
       if (!answer) return;
       void load.loadRecord();
       state.showRegion = false;

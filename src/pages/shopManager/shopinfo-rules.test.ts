@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { callingOn } from '@/api/shop';
 import {
-  callingOn,
   currencyIndex,
   isShopPhone,
   memberCardIndex,

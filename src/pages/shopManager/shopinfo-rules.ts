@@ -29,11 +29,6 @@ export function currencyIndex(list: readonly Currency[], symbol: string, current
   return current;
 }
 
-/** A record's calling switch: on for calling by order ("01") or by dish ("02"). */
-export function callingOn(movingstatus: unknown): boolean {
-  return movingstatus === '01' || movingstatus === '02';
-}
-
 /** The dish pictures show unless the stored `pictureNum` reads "0" (absent: on). */
 export function picturesOn(stored: unknown): boolean {
   return stored === undefined || stored === null || String(stored) !== '0';

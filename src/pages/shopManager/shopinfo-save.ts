@@ -13,9 +13,9 @@ import {
   SaveShopCurrency,
 } from '@/api/shop';
 import type { EndpointAnswer } from '@/utils/answer';
-import { accepted, isRecord, sendJudged } from '@/utils/answer';
+import { isRecord, sendJudged } from '@/utils/answer';
 import { DEMO_REFUSAL } from '@/features/dish-editor/shop-management';
-import { isDemo, texts, type ShopInfoContext } from './shopinfo-context';
+import { isDemo, SAVE_FAILED, type ShopInfoContext } from './shopinfo-context';
 import type { DeviceOptions } from './shopinfo-device';
 
 export function createShopSave(ctx: ShopInfoContext, parts: { device: DeviceOptions }) {
@@ -24,7 +24,7 @@ export function createShopSave(ctx: ShopInfoContext, parts: { device: DeviceOpti
 
   /** One write of the chain; false when it was refused or got no answer (its toast is shown). */
   async function step(what: string, send: () => Promise<EndpointAnswer<unknown>>): Promise<boolean> {
-    return (await sendJudged(send, texts(what), accepted)) !== undefined;
+    return (await sendJudged(send, { what, refused: SAVE_FAILED })) !== undefined;
   }
 
   /** Copies the record's member SMS verification into the stored login record (checkout reads it). */

@@ -20,11 +20,11 @@ import {
   type ManagedArea,
   type ManagedTable,
 } from '@/api/table';
-import { accepted, isAbort, isRecord, OFFLINE_TEXT, sendJudged, type SendTexts } from '@/utils/answer';
+import { call as callEndpoint } from '@/api/call';
+import { isRecord, OFFLINE_TEXT, sendJudged } from '@/utils/answer';
 import { createSubmitGuard } from '@/utils/submit';
 import { createLogger } from '@/platform/logger';
 import { DEMO_REFUSAL, isDemoShop, sidOf } from '@/features/dish-editor/shop-management';
-import { anyRecord } from '@/features/orders/judges';
 import { storedCurrency } from '@/utils/stored-shop';
 import { fullWidthPlus } from './addmenu-rules';
 import {
@@ -45,7 +45,8 @@ declare module '@/platform/storage-schema' {
   }
 }
 
-const texts = (what: string, refused = '保存失败'): SendTexts => ({ what, offline: OFFLINE_TEXT, refused });
+/** A table or area change refused without a message of its own. */
+const SAVE_FAILED = '保存失败';
 
 type ShopRecord = Record<string, unknown>;
 
@@ -115,11 +116,10 @@ export function createTableManagerPage(options: TableManagerOptions = {}) {
   }
 
   async function getshopinfo(): Promise<void> {
-    const answer = await sendJudged(
-      () => GetShopInfo(undefined, call),
-      texts('GetShopInfo', '门店信息加载失败'),
-      anyRecord,
-    );
+    const answer = await sendJudged(() => GetShopInfo(undefined, call), {
+      what: 'GetShopInfo',
+      refused: '门店信息加载失败',
+    });
     const first = answer?.data.ShopInfo[0];
     if (first) state.shopinfo = { ...first };
   }
@@ -140,7 +140,10 @@ export function createTableManagerPage(options: TableManagerOptions = {}) {
   let loads = 0;
   async function getarealist(): Promise<void> {
     const mine = ++loads;
-    const answer = await sendJudged(() => GetShopArea(undefined, call), texts('GetShopArea', '桌台加载失败'));
+    const answer = await sendJudged(() => GetShopArea(undefined, call), {
+      what: 'GetShopArea',
+      refused: '桌台加载失败',
+    });
     if (!answer || mine !== loads) return;
     state.arealist = answer.data.Data;
     state.option1 = areaOptions(state.arealist);
@@ -230,7 +233,7 @@ export function createTableManagerPage(options: TableManagerOptions = {}) {
           editing
             ? UpdateTable({ tname: state.tname, tid: state.nowtid, areaid: state.value1, ...seats }, call)
             : InsertTable({ tname: state.tname, areaid: state.value1, ...seats }, call),
-        texts(editing ? 'UpdateTable' : 'InsertTable'),
+        { what: editing ? 'UpdateTable' : 'InsertTable', refused: SAVE_FAILED },
       );
       if (!answer) return;
       void getarealist();
@@ -268,7 +271,10 @@ export function createTableManagerPage(options: TableManagerOptions = {}) {
         repair: form.repair,
         areaid: state.value1,
       };
-      const answer = await sendJudged(() => InsertTableBatch(body, call), texts('InsertTableBatch'));
+      const answer = await sendJudged(() => InsertTableBatch(body, call), {
+        what: 'InsertTableBatch',
+        refused: SAVE_FAILED,
+      });
       if (!answer) return;
       state.showBatch = false;
       state.currentpage = 1;
@@ -290,7 +296,7 @@ export function createTableManagerPage(options: TableManagerOptions = {}) {
           editing
             ? UpdateTableArea({ areaname: state.areaname, areaid: state.areaid }, call)
             : InsertTableArea({ areaname: state.areaname }, call),
-        texts(editing ? 'UpdateTableArea' : 'InsertTableArea'),
+        { what: editing ? 'UpdateTableArea' : 'InsertTableArea', refused: SAVE_FAILED },
       );
       if (!answer) return;
       void getarealist();
@@ -309,7 +315,7 @@ export function createTableManagerPage(options: TableManagerOptions = {}) {
       if (refusedDemo()) return;
       const answer = await sendJudged(
         () => DeleteTable({ tcodes: [{ tcode: table.tcode, areaid: table.areaid }] }, call),
-        texts('DeleteTable', '删除失败'),
+        { what: 'DeleteTable', refused: '删除失败' },
       );
       if (answer) void getarealist();
     });
@@ -320,16 +326,15 @@ export function createTableManagerPage(options: TableManagerOptions = {}) {
     await guards.remove.run(async () => {
       if ((await ui.showModal({ title: '删除区域', content: '是否删除该区域？' })) !== 'confirm') return;
       if (refusedDemo()) return;
-      let data: unknown;
-      try {
-        data = (await DeleteTableArea({ areaid: area.areaid }, call)).data;
-      } catch (error) {
-        if (isAbort(error)) return;
-        log.error('DeleteTableArea failed', error);
+      const result = await callEndpoint(() => DeleteTableArea({ areaid: area.areaid }, call));
+      if (result.kind === 'aborted') return;
+      if (result.kind === 'accepted' || result.kind === 'misfit') return void getarealist();
+      if (result.kind === 'offline' && result.reason === 'transport') {
+        log.error('DeleteTableArea failed', result.error);
         return toast(OFFLINE_TEXT);
       }
-      if (accepted(data)) return void getarealist();
       // This refusal gives its reason in `Data`.
+      const data = result.data;
       const reason =
         isRecord(data) && (typeof data.Data === 'string' || typeof data.Data === 'number')
           ? String(data.Data)
@@ -340,21 +345,22 @@ export function createTableManagerPage(options: TableManagerOptions = {}) {
 
   async function moveTable(table: ManagedTable, up: boolean): Promise<void> {
     if (refusedDemo()) return;
-    const answer = await sendJudged(
-      () => (up ? MoveUpTable : MoveDownTable)({ tid: table.tid }, call),
-      texts(up ? 'MoveUpTable' : 'MoveDownTable', '移动失败'),
-    );
+    const answer = await sendJudged(() => (up ? MoveUpTable : MoveDownTable)({ tid: table.tid }, call), {
+      what: up ? 'MoveUpTable' : 'MoveDownTable',
+      refused: '移动失败',
+    });
     if (answer) void getarealist();
   }
 
   async function moveArea(area: ManagedArea, up: boolean): Promise<void> {
     if (refusedDemo()) return;
-    try {
-      await (up ? MoveUpTableArea : MoveDownTableArea)({ areaid: area.areaid }, call);
-    } catch (error) {
-      if (isAbort(error)) return;
-      log.error('area move failed', error);
-    }
+    // The list shows where the area went, whatever the answer said.
+    const result = await callEndpoint(() =>
+      (up ? MoveUpTableArea : MoveDownTableArea)({ areaid: area.areaid }, call),
+    );
+    if (result.kind === 'aborted') return;
+    if (result.kind === 'offline' && result.reason === 'transport')
+      log.error('area move failed', result.error);
     void getarealist();
   }
 
@@ -371,10 +377,10 @@ export function createTableManagerPage(options: TableManagerOptions = {}) {
       }
       const record = state.shopinfo;
       if (!record) return toast('门店信息加载失败');
-      const answer = await sendJudged(
-        () => SaveShopInfo({ ...record, isprepay: mode }, call),
-        texts('SaveShopInfo'),
-      );
+      const answer = await sendJudged(() => SaveShopInfo({ ...record, isprepay: mode }, call), {
+        what: 'SaveShopInfo',
+        refused: SAVE_FAILED,
+      });
       if (!answer) return;
       record.isprepay = mode;
       state.showPayMode = false;
