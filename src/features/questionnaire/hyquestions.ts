@@ -8,7 +8,7 @@ import * as v from 'valibot';
 import { getPlatform } from '@/platform';
 import type { PageTimers } from '@/platform/navigation';
 import { GetSystemParam } from '@/api/shop';
-import { decodeAnswer, numOr, OFFLINE_TEXT, sendJudged, text } from '@/utils/answer';
+import { decodeAnswer, numOr, sendJudged, text } from '@/utils/answer';
 import { fetchMiniProgramLink, gotowechat } from '@/utils/mini-program-link';
 import { createLogger } from '@/platform/logger';
 
@@ -196,12 +196,10 @@ export function createQuestionnaire(hyinfo: Hyinfo, deps: QuestionnaireDeps) {
   }
 
   async function load(): Promise<void> {
-    // Loaded while hidden: a failure leaves the steps empty, and a toast says so. Any record is read.
-    const answer = await sendJudged(
-      () => GetSystemParam({ key: QUESTION_KEY }, { signal: deps.signal }),
-      { what: 'questionnaire data request', offline: OFFLINE_TEXT, refused: '问卷获取失败' },
-      () => true,
-    );
+    // Loaded while hidden: a failure leaves the steps empty, and a toast says so.
+    const answer = await sendJudged(() => GetSystemParam({ key: QUESTION_KEY }, { signal: deps.signal }), {
+      what: 'questionnaire data request',
+    });
     if (!answer) return;
     const data = answer.data;
     state.types = decodeAnswer(v.array(BusinessType), data.ppsj_list, 'ppsj_list') ?? [];

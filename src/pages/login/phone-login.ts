@@ -15,7 +15,7 @@ import {
   type ShopPick,
 } from '@/features/account/phone-shops';
 import { APP_NAME, RELAUNCH_DELAY_MS, deviceFields } from '@/features/account/session';
-import { LOGIN_TEXTS, removeKeysOf, type LoginContext } from './login-context';
+import { LOGIN_OFFLINE, removeKeysOf, type LoginContext } from './login-context';
 
 interface PhoneLoginState {
   ShopLoginInfo: ShopLoginInfo;
@@ -65,7 +65,10 @@ export function createPhoneLogin(ctx: LoginContext) {
     };
     await removeKeysOf('token');
     body.change_shop = '0';
-    const answer = await sendJudged(() => LoginRequestToken(body, { signal }), LOGIN_TEXTS('token login'));
+    const answer = await sendJudged(() => LoginRequestToken(body, { signal }), {
+      what: 'token login',
+      offline: LOGIN_OFFLINE,
+    });
     if (!answer) return;
     await saveLoginCookies(answer);
     ui.hideLoading();
@@ -84,7 +87,7 @@ export function createPhoneLogin(ctx: LoginContext) {
       ui.showLoading({ title: '正在验证', safetyMs: LOADING_SAFETY_MS });
       const answer = await sendJudged(
         () => LoginShopByPhone({ tel: form.phone, smscode: form.sms }, { signal }),
-        LOGIN_TEXTS('phone login', '验证失败'),
+        { what: 'phone login', offline: LOGIN_OFFLINE, refused: '验证失败' },
       );
       if (!answer) return;
       ui.hideLoading();
