@@ -26,7 +26,7 @@ import {
   TMZF,
   WXZF,
 } from '@/api/paycard';
-import { GetPJBYTE, isPrinted, payCodeOutcome } from '@/api/OrderSettlement/OrderSettlement';
+import { GetPJBYTE, payCodeOutcome } from '@/api/OrderSettlement/OrderSettlement';
 import { call, type CallResult } from '@/api/call';
 import { isRecord, type EndpointAnswer } from '@/utils/answer';
 import { storedToken } from '@/utils/request';
@@ -397,20 +397,26 @@ export class RechargeDesk {
   async readPaid(entry: LedgerEntry, signal: AbortSignal): Promise<EntryReading> {
     const recharge = rechargeOfEntry(entry);
     if (!recharge) return 'none';
-    const answer = await GetShopBillList(
-      {
-        mid: recharge.shop.mid,
-        type: 'GetShopBillList',
-        token: storedToken(),
-        billstate: '01',
-        usetype: '04',
-        startdate: recharge.day,
-        enddate: dayText(getPlatform().system.now()),
-      },
-      { signal },
+    const result = await call(() =>
+      GetShopBillList(
+        {
+          mid: recharge.shop.mid,
+          type: 'GetShopBillList',
+          token: storedToken(),
+          billstate: '01',
+          usetype: '04',
+          startdate: recharge.day,
+          enddate: dayText(getPlatform().system.now()),
+        },
+        { signal },
+      ),
     );
-    if (!answer.typed) return 'none';
-    return answer.typed.some((bill) => bill.bid === recharge.bid && isPaidBill(bill)) ? 'paid' : 'unpaid';
+    // Only a list decides: no answer, or one that is no list, leaves the recharge waiting.
+    if (result.kind !== 'accepted') {
+      if (result.kind === 'offline') log.error('bill list got no answer', result.error ?? result.statusCode);
+      return 'none';
+    }
+    return result.data.some((bill) => bill.bid === recharge.bid && isPaidBill(bill)) ? 'paid' : 'unpaid';
   }
 
   /** A read decided a waiting recharge paid: its receipt and credit, told to its page while it lives. */
@@ -462,18 +468,22 @@ export class RechargeDesk {
     if (!wantsReceipt(recharge.print)) return;
     const { ui, plugin } = getPlatform();
     try {
-      const job = await PrintCZForCorvane({
-        sid: recharge.shop.sid,
-        mid: recharge.shop.mid,
-        bid: recharge.bid,
-        uid: recharge.userUid,
-        tmpcode: receiptTemplate(recharge.print),
-      });
-      const byteString = isRecord(job.data) ? job.data.byteString : undefined;
+      const job = await call(() =>
+        PrintCZForCorvane({
+          sid: recharge.shop.sid,
+          mid: recharge.shop.mid,
+          bid: recharge.bid,
+          uid: recharge.userUid,
+          tmpcode: receiptTemplate(recharge.print),
+        }),
+      );
+      if (job.kind !== 'accepted') return receiptFailed('ticket job', job);
+      const byteString = job.data.byteString;
       if (byteString === undefined || byteString === null || byteString === '') return;
-      const gateway = await GetPJBYTE(byteString);
+      const gateway = await call(() => GetPJBYTE(byteString));
+      if (gateway.kind !== 'accepted') return receiptFailed('print gateway', gateway);
       const answer = gateway.data;
-      if (!isRecord(answer) || !isPrinted(answer)) return;
+      if (!isRecord(answer)) return;
       const bytes = parseHexBytes(answer.body);
       if (bytes === null) return;
       if (!usbPrinterSet(recharge.print)) return;
@@ -486,6 +496,12 @@ export class RechargeDesk {
       log.error('recharge receipt failed', error);
     }
   }
+}
+
+/** The receipt's request came to nothing: only the log says so (the receipt is a courtesy). */
+function receiptFailed(step: string, result: CallResult<unknown>): void {
+  if (result.kind === 'offline') log.error(`recharge receipt ${step} got no answer`, result.error);
+  else log.log(`recharge receipt ${step}: ${result.kind}`);
 }
 
 function rechargeOfEntry(entry: LedgerEntry): Recharge | undefined {
