@@ -39,7 +39,7 @@ export function createAccountLogin(ctx: LoginContext, parts: { binding: LoginBin
       await writeLoginRecord('LoginInfo', body);
       handOver();
       await delay;
-      if (needsPhoneBinding(user)) binding.state.showBindPopup = true;
+      if (needsPhoneBinding(user)) binding.openBindPopup();
       else await relaunchHome(0);
     });
   }

@@ -1,7 +1,7 @@
 // The phone's ways in on the login page: the SMS login (the code, then one of the phone's shops) and the
 // silent token login into a picked shop, also from the stored phone login when the page loads.
 
-import { reactive } from 'vue';
+import { reactive, readonly } from 'vue';
 import { LoginRequestToken, LoginShopByPhone } from '@/api/index/index';
 import { sendJudged } from '@/utils/answer';
 import { saveLoginCookies } from '@/utils/request';
@@ -116,7 +116,7 @@ export function createPhoneLogin(ctx: LoginContext) {
     await gotoshop(pickOf(item));
   }
 
-  return { state, resumeStored, gotoshop, PhoneLogin, onSelect };
+  return { view: readonly(state), resumeStored, gotoshop, PhoneLogin, onSelect };
 }
 
 export type PhoneLogin = ReturnType<typeof createPhoneLogin>;
