@@ -67,6 +67,7 @@ const SETTINGS = {
   qrImageHost: 'https://qr.test',
   mailHost: 'https://mail.test',
   printGatewayHost: 'https://gateway.test',
+  printStatusHost: 'https://status.test',
 };
 
 function answer(): Promise<AnswerRecord> {

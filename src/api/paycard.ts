@@ -7,13 +7,22 @@
 import * as v from 'valibot';
 import { settings } from '@/settings';
 import { myRequest, storedToken } from '@/utils/request';
-import { hasGatewayStatus, hasStatus, isListAnswer, listOf, num, readDone, text } from '@/utils/answer';
+import {
+  codeOf,
+  hasGatewayStatus,
+  hasStatus,
+  isListAnswer,
+  listOf,
+  num,
+  readDone,
+  text,
+} from '@/utils/answer';
 import { direct } from './direct';
 import { post, type AnswerRule } from './post';
 
 /** A card look-up's answer: "00" with the member and its token, else `Msg` words the card's state. */
 const CardAnswer = v.looseObject({
-  status: text,
+  status: codeOf('00', '01', '03'),
   Msg: text,
   mutoken: text,
   realname: text,
@@ -104,7 +113,7 @@ export const GetShopPayset = at('order', 'GetShopPayset', v.array(Package), {
   refused: '充值套餐加载失败',
 });
 /** The recharge bill ("00" with `bid`). */
-export const SetBill = at('order', 'SetBill', v.looseObject({ status: text, Msg: text, bid: text }), {
+export const SetBill = at('order', 'SetBill', v.looseObject({ status: codeOf('00'), Msg: text, bid: text }), {
   judge: hasStatus,
   refused: '充值失败',
 });
@@ -121,14 +130,19 @@ export const TMZF = at('pay', 'TMZF', v.looseObject({ status: text, Msg: text })
 export const GetShopBillList = at(
   'order',
   'GetShopBillList',
-  listOf(v.looseObject({ bid: text, paystatus: text })),
+  listOf(v.looseObject({ bid: text, paystatus: codeOf('01') })),
   { judge: isListAnswer },
 );
 /** Credits a paid recharge bill to the member ("00"). */
-export const SaveRechargeHD = at('order', 'SaveRechargeHD', StatusAnswer, {
-  judge: hasStatus,
-  refused: '充值失败',
-});
+export const SaveRechargeHD = at(
+  'order',
+  'SaveRechargeHD',
+  v.looseObject({ status: codeOf('00', '99'), Msg: text }),
+  {
+    judge: hasStatus,
+    refused: '充值失败',
+  },
+);
 /** The recharge receipt's ticket job. */
 export const PrintCZForCorvane = at(
   'ticket',
@@ -154,14 +168,14 @@ export const GetUserRechargeNum = at(
   v.looseObject({
     infoList: v.optional(v.nullable(v.array(v.looseObject({ rechargenum: text, rechargeall: text }))), null),
   }),
-  { judge: readDone },
+  { judge: readDone, refused: '充值汇总获取失败' },
 );
 /** One page of a member's recharges (`infoList`). */
 export const GetUserRechargeDetail = at(
   'order',
   'GetUserRechargeDetail',
   v.looseObject({ infoList: v.optional(v.nullable(v.array(RechargeRecord)), null) }),
-  { judge: readDone },
+  { judge: readDone, refused: '充值记录获取失败' },
 );
 
 /* ---------------------------------------------------------------- outcomes */
@@ -169,4 +183,45 @@ export const GetUserRechargeDetail = at(
 /** The card and member calls' `status` "00": done (any other code is refused in its `Msg`). */
 export function isCardDone(answer: { status: string }): boolean {
   return answer.status === '00';
+}
+
+/** Card states of a card look-up's `status`: "00" active, "01" not activated yet, "03" reported lost. */
+const CARD_STATES = {
+  '00': 'active',
+  '01': 'not-activated',
+  '03': 'lost',
+} as const;
+
+export type CardState = (typeof CARD_STATES)[keyof typeof CARD_STATES] | 'refused';
+
+export function cardStateOf(status: string): CardState {
+  return Object.hasOwn(CARD_STATES, status) ? CARD_STATES[status as keyof typeof CARD_STATES] : 'refused';
+}
+
+/**
+ * What a recharge bill's answer says (`SetBill`): "00" with its `bid` recorded; no code, or "00" without a
+ * `bid`, unreadable (the bill may exist, but there is nothing to credit or poll); any other code refused.
+ */
+export function rechargeBillOutcome(answer: {
+  status: string;
+  bid: string;
+}): 'recorded' | 'unreadable' | 'refused' {
+  if (answer.status === '') return 'unreadable';
+  if (answer.status !== '00') return 'refused';
+  return answer.bid === '' ? 'unreadable' : 'recorded';
+}
+
+/**
+ * What a credit's answer says (`SaveRechargeHD`): "00" credited; "99" the login expired (the credit was not
+ * judged); no code decides nothing; any other code refused it.
+ */
+export function creditOutcome(answer: { status: string }): 'credited' | 'expired' | 'unknown' | 'refused' {
+  if (answer.status === '') return 'unknown';
+  if (answer.status === '99') return 'expired';
+  return answer.status === '00' ? 'credited' : 'refused';
+}
+
+/** A bill of the shop's bill list is paid (`paystatus` "01"). */
+export function isPaidBill(bill: { paystatus: string }): boolean {
+  return bill.paystatus === '01';
 }

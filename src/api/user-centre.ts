@@ -2,7 +2,7 @@
 // login token). The passwords travel as plain body fields over TLS; no body is ever logged.
 
 import * as v from 'valibot';
-import { codeIn, type EndpointAnswer, text } from '@/utils/answer';
+import { codeIn, type EndpointAnswer, isRecord, text } from '@/utils/answer';
 import { myRequest5 } from '@/utils/request';
 import { post } from './post';
 
@@ -52,3 +52,10 @@ export const AppUpgrade = post(myRequest5, '/orderapi/AppUpgrade?appId=corvaneap
   judge: codeIn(0),
   refused: '检测更新失败',
 });
+
+/** An account answer's `code`: 'ok' for 0 (as text or number), 'refused' for any other code, 'unreadable' for none. */
+export function accountOutcome(body: unknown): 'ok' | 'refused' | 'unreadable' {
+  if (!isRecord(body) || body.code === undefined || body.code === null || body.code === '')
+    return 'unreadable';
+  return body.code === 0 || body.code === '0' ? 'ok' : 'refused';
+}

@@ -10,6 +10,7 @@
 import { reactive } from 'vue';
 import { getPlatform } from '@/platform';
 import {
+  accountOutcome,
   AppUpgrade,
   UserPasswordValidation,
   UserUpdatePassword,
@@ -17,7 +18,7 @@ import {
   UserUpdatePhoneCode,
   type AccountEndpoint,
 } from '@/api/user-centre';
-import { codeIn, OFFLINE_TEXT, sendJudged } from '@/utils/answer';
+import { sendJudged } from '@/utils/answer';
 import { isRecord } from '@/platform/is-record';
 import { createLogger } from '@/platform/logger';
 
@@ -101,10 +102,7 @@ export type AccountCall<B> = AccountEndpoint<B>;
 
 /** The answer's `code`: 'ok' for 0 (as text or number), 'refused' for any other code, 'unreadable' for none. */
 export function codeOf(answer: AccountAnswer): 'ok' | 'refused' | 'unreadable' {
-  const body = answer.data;
-  if (!isRecord(body) || body.code === undefined || body.code === null || body.code === '')
-    return 'unreadable';
-  return body.code === 0 || body.code === '0' ? 'ok' : 'refused';
+  return accountOutcome(answer.data);
 }
 
 /** The answer's `msg`, or `fallback`. */
@@ -135,8 +133,6 @@ export function createUserCentreApi() {
 
 type UserCentreApi = ReturnType<typeof createUserCentreApi>;
 
-const UPGRADE_TEXTS = { what: 'version check', offline: OFFLINE_TEXT, refused: '检测更新失败' };
-
 /**
  * The update check asks the version service and installs nothing: packages come only through the launch
  * chain's app-update page with its https host list. Its caller waits for nothing, so it never rejects; no
@@ -145,7 +141,7 @@ const UPGRADE_TEXTS = { what: 'version check', offline: OFFLINE_TEXT, refused: '
 export function createAppUpgrade(api: UserCentreApi) {
   return {
     async checkUpgrade(version: string): Promise<AccountAnswer | undefined> {
-      const answer = await sendJudged(() => api.app.upgrade({ version }), UPGRADE_TEXTS, codeIn(0));
+      const answer = await sendJudged(() => api.app.upgrade({ version }), { what: 'version check' });
       return answer && { data: answer.data };
     },
   };

@@ -5,7 +5,8 @@
 import { getPlatform } from '@/platform';
 import { GetWxOpenLink, openLinkOutcome } from '@/api/OrderSettlement/OrderSettlement';
 import { settings } from '@/settings';
-import { isAbort, isRecord } from './answer';
+import { call } from '@/api/call';
+import { isRecord } from './answer';
 import { storedToken } from './request';
 import { createLogger } from '@/platform/logger';
 
@@ -129,14 +130,13 @@ export function linkRequestBody(pageKey: string, options: LinkFetchOptions): Rec
  * Never rejects; what the page shows is up to the caller (see the reply).
  */
 export async function fetchMiniProgramLink(pageKey: string, options: LinkFetchOptions): Promise<LinkReply> {
-  let answer;
-  try {
-    answer = await GetWxOpenLink(linkRequestBody(pageKey, options), { signal: options.signal });
-  } catch (error) {
-    if (!isAbort(error)) log.error('mini-program link request failed', pageKey, error);
-    return { outcome: 'unanswered' };
-  }
-  const data = answer.typed;
+  const result = await call(() =>
+    GetWxOpenLink(linkRequestBody(pageKey, options), { signal: options.signal }),
+  );
+  if (result.kind === 'offline') log.error('mini-program link request failed', pageKey, result.error);
+  // A refusal is read too: its `status` says what the caller does (an expired login, a failure).
+  const data =
+    result.kind === 'accepted' ? result.data : result.kind === 'refused' ? result.typed : undefined;
   if (!data) return { outcome: 'unanswered' };
   const storage = getPlatform().storage;
   const token = data.token;

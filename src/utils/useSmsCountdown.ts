@@ -10,7 +10,7 @@ import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import { getPlatform } from '@/platform';
 import { createTimers, type PageTimers } from '@/platform/navigation';
 import { GetSMSCode1007 } from '@/api/index/index';
-import { accepted } from './answer';
+import { call } from '@/api/call';
 import { createLogger } from '@/platform/logger';
 
 const log = createLogger('utils/useSmsCountdown.ts');
@@ -55,13 +55,9 @@ interface SmsCountdownOptions {
  * toasts each failure itself, and `send` already says "短信发送失败" for every one (a second toast).
  */
 export const sendSmsCode1007: SmsSender = async (tel) => {
-  try {
-    const answer = await GetSMSCode1007({ tel });
-    return accepted(answer.data);
-  } catch (error) {
-    log.error('SMS code request failed', error);
-    return false;
-  }
+  const result = await call(() => GetSMSCode1007({ tel }));
+  if (result.kind === 'offline') log.error('SMS code request failed', result.error);
+  return result.kind === 'accepted';
 };
 
 export function useSmsCountdown(options: SmsCountdownOptions): SmsCountdown {

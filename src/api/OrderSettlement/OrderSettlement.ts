@@ -222,17 +222,22 @@ export type RegionEntry = v.InferOutput<typeof RegionEntryShape>;
 const RegionListAnswer = v.looseObject({ Data: v.array(RegionEntryShape) });
 export const GetProvinceInfo = post(myRequest4, '/orderapi/GetProvinceInfo', v.array(RegionEntryShape), {
   judge: isListAnswer,
+  refused: '地区列表获取失败',
 });
 // "?1=1" is a place-holder query: the request layer's own parameters follow it with "&".
 export const GetMemberToken = post(myRequest5, '/orderapi/GetMemberToken?1=1', MemberAnswer, {
   judge: hasStatus,
   refused: '暂未找到',
 });
+/** The city and district lists are read whatever `Status` they carry: an answer with its `Data` list. */
+const regionList: Judge = (data) => isRecord(data) && Array.isArray(data.Data);
 export const GetCityList = post(myRequest4, '/orderapi/GetCityList', RegionListAnswer, {
-  judge: readDone,
+  judge: regionList,
+  refused: '地区列表获取失败',
 });
 export const GetCityAreaList = post(myRequest4, '/orderapi/GetCityAreaList', RegionListAnswer, {
-  judge: readDone,
+  judge: regionList,
+  refused: '地区列表获取失败',
 });
 /** The shop types: a number code stays a number (the form posts it back as it came). */
 const DishTypeShape = v.array(v.object({ value: v.union([v.number(), text]), text: text }));

@@ -4,7 +4,16 @@
 
 import { myRequest3, myRequest4, myRequest5 } from '@/utils/request';
 import * as v from 'valibot';
-import { hasStatus, isListAnswer, judgedAnswer, listOf, numOr, readDone, text } from '@/utils/answer';
+import {
+  anyAnswer,
+  hasStatus,
+  isListAnswer,
+  judgedAnswer,
+  listOf,
+  numOr,
+  readDone,
+  text,
+} from '@/utils/answer';
 import { createLogger } from '@/platform/logger';
 import { before, post } from '../post';
 
@@ -12,7 +21,9 @@ const log = createLogger('api/index/index.ts');
 
 const loginPath = '/corvane/checkUser?appId=corvaneapp';
 /** The password login; the body (it holds the password) is never logged. */
-export const LoginRequest = before(post(myRequest3, loginPath), () => log.log(loginPath));
+export const LoginRequest = before(post(myRequest3, loginPath, anyAnswer, { refused: '登录失败' }), () =>
+  log.log(loginPath),
+);
 
 /* ---------------------------------------------------------------- answer shapes */
 
@@ -69,7 +80,9 @@ export const GetAppShareImages = post(
   v.looseObject({ ShareImages: v.fallback(v.looseObject({ share_image: text }), { share_image: '' }) }),
   { judge: readDone },
 );
-export const LoginRequestToken = post(myRequest3, '/corvane/checkUserToken?appId=corvaneapp');
+export const LoginRequestToken = post(myRequest3, '/corvane/checkUserToken?appId=corvaneapp', anyAnswer, {
+  refused: '登录失败',
+});
 export const LoginShopByPhone = post(
   myRequest3,
   '/orderapi/LoginShopByPhone?appId=corvaneapp',

@@ -4,8 +4,8 @@
 
 import { getPlatform } from '@/platform';
 import { createTimers } from '@/platform/navigation';
-import { sendJudged, type SendTexts } from '@/utils/answer';
-import { isCancelled, LogOutAppHD, type CancelTarget } from '@/api/account';
+import { call } from '@/api/call';
+import { LogOutAppHD, type CancelTarget } from '@/api/account';
 import { createSubmitGuard, LOADING_SAFETY_MS, type SubmitGuard } from '@/utils/submit';
 import { runUntilExit } from '@/features/page-exit/run-until-exit';
 import { createLogger } from '@/platform/logger';
@@ -18,13 +18,6 @@ const CANCEL_QUESTION = '是否确认注销该账号？注销后将删除所有�
 const CANCELLED_TARGET = loginUrl('signed-out');
 
 const CANCEL_FAILED = '注销失败';
-/** Every answer is read, and only `status` 1 cancels: a refusal, no answer or an unreadable one say "注销失败". */
-const CANCEL_TEXTS: SendTexts = {
-  what: 'account cancellation',
-  offline: CANCEL_FAILED,
-  refused: CANCEL_FAILED,
-  malformed: CANCEL_FAILED,
-};
 
 interface AccountCancellation {
   /** Taken from the confirmed question until the login page opens (or the refusal is shown). */
@@ -46,13 +39,11 @@ export function createAccountCancellation(options: { signal?: AbortSignal } = {}
     await runUntilExit(guard, async (handOver) => {
       ui.showLoading({ title: '正在注销', safetyMs: LOADING_SAFETY_MS });
       const body = { sid: target?.sid, mid: target?.mid, methods: 'close' as const };
-      const answer = await sendJudged(
-        () => LogOutAppHD(body, { signal: options.signal }),
-        CANCEL_TEXTS,
-        () => true,
-      );
-      if (!answer) return;
-      if (!isCancelled(answer.data)) {
+      // Only `status` 1 cancels: a refusal, no answer or an unreadable one all say "注销失败".
+      const result = await call(() => LogOutAppHD(body, { signal: options.signal }));
+      if (result.kind === 'aborted') return ui.hideLoading();
+      if (result.kind !== 'accepted') {
+        if (result.kind === 'offline') log.error('account cancellation failed', result.error);
         ui.hideLoading();
         ui.toast({ title: CANCEL_FAILED, icon: 'none' });
         return;

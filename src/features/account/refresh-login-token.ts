@@ -3,7 +3,7 @@
 
 import { getPlatform } from '@/platform';
 import { LoginRequest, LoginRequestToken } from '@/api/index/index';
-import { accepted } from '@/utils/answer';
+import { call } from '@/api/call';
 import { getHeaderCookie } from '@/utils/request';
 import { createLogger } from '@/platform/logger';
 import {
@@ -22,9 +22,9 @@ export interface StoredLogins {
 }
 
 /** Stores every "token" cookie of an accepted re-login answer and hands it on. */
-function takeToken(answer: { data: unknown; cookies: string[] }, onToken: (token: string) => void): void {
-  if (!accepted(answer.data) || !Array.isArray(answer.cookies)) return;
-  for (const text of answer.cookies) {
+function takeToken(cookies: string[], onToken: (token: string) => void): void {
+  if (!Array.isArray(cookies)) return;
+  for (const text of cookies) {
     const token = getHeaderCookie(text, 'token');
     if (!token) continue;
     getPlatform().storage.set('token', token);
@@ -44,18 +44,14 @@ export async function runTokenRefresh(
   async function passwordRelogin(record: LoginInfo | LoginInfoText): Promise<void> {
     const password: unknown = record.password;
     if (password === undefined || password === null || password === '') return;
-    try {
-      takeToken(await LoginRequest(record), onToken);
-    } catch (error) {
-      log.error('password re-login failed', error);
-    }
+    const result = await call(() => LoginRequest(record));
+    if (result.kind === 'accepted') takeToken(result.cookies, onToken);
+    else if (result.kind === 'offline') log.error('password re-login failed', result.error);
   }
   async function phoneRelogin(record: ShopLoginInfo): Promise<void> {
-    try {
-      takeToken(await LoginRequestToken(record), onToken);
-    } catch (error) {
-      log.error('token re-login failed', error);
-    }
+    const result = await call(() => LoginRequestToken(record));
+    if (result.kind === 'accepted') takeToken(result.cookies, onToken);
+    else if (result.kind === 'offline') log.error('token re-login failed', result.error);
   }
   const runs: Array<Promise<void>> = [];
   const passwordRecord = records.loginInfoText ?? records.loginInfo;

@@ -29,7 +29,7 @@ import { createReading, createWedge } from './checkout-reading';
 import { createScreen } from './checkout-screen';
 import { createSubmission } from './checkout-submission';
 import { createTickets } from './checkout-tickets';
-import { joinViews } from './join-views';
+import { joinViews } from '@/utils/join-views';
 
 export { REASONS } from './checkout-adjustments';
 

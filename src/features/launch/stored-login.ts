@@ -6,7 +6,7 @@ import { getPlatform } from '@/platform';
 import type { PageTimers } from '@/platform/navigation';
 import { LoginRequest, LoginRequestToken } from '@/api/index/index';
 import { readLoginRecord, type LoginInfo, type ShopLoginInfo } from '@/utils/login-records';
-import { sendJudged, type SendTexts } from '@/utils/answer';
+import { sendJudged } from '@/utils/answer';
 import { APP_NAME } from '@/features/account/session';
 import { saveLoginCookies } from '@/utils/request';
 import { createLogger } from '@/platform/logger';
@@ -72,12 +72,11 @@ interface StoredLoginOptions {
 }
 
 /** No answer says the network broke the re-login; a refusal says its `Msg`. */
-const reloginTexts = (what: string): SendTexts => ({
-  what,
+const RELOGIN_TOASTS = {
   offline: RELOGIN_FAILED_TOAST,
   refused: AUTO_LOGIN_FAILED_TOAST,
   malformed: AUTO_LOGIN_FAILED_TOAST,
-});
+};
 
 /**
  * The stored login (`checkLogin`): one request at most, then one relaunch. Never rejects: whatever breaks
@@ -107,7 +106,7 @@ async function passwordRelogin(record: LoginInfo, options: StoredLoginOptions): 
     device_type: options.system.deviceType,
     app: APP_NAME,
   };
-  const answer = await sendJudged(() => LoginRequest(body), reloginTexts('password re-login'));
+  const answer = await sendJudged(() => LoginRequest(body), { what: 'password re-login', ...RELOGIN_TOASTS });
   if (!answer) {
     relaunch(LOGIN_PAGE);
     return;
@@ -122,7 +121,10 @@ async function tokenRelogin(record: ShopLoginInfo, options: StoredLoginOptions):
   ui.showLoading({ safetyMs: 10000 });
   // A failure hides the indicator (the login page hides it too; hiding it here keeps this page from
   // depending on that).
-  const answer = await sendJudged(() => LoginRequestToken(record), reloginTexts('token re-login'));
+  const answer = await sendJudged(() => LoginRequestToken(record), {
+    what: 'token re-login',
+    ...RELOGIN_TOASTS,
+  });
   if (!answer) {
     relaunch(LOGIN_PAGE);
     return;

@@ -1,14 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing';
 import { createTimers } from '@/platform/navigation';
-import {
-  cardStateOf,
-  createMemberState,
-  createWedgeReader,
-  keyValue,
-  lookupByCard,
-  lookupByPhone,
-} from './member';
+import { cardStateOf } from '@/api/paycard';
+import { createMemberState, createWedgeReader, keyValue, lookupByCard, lookupByPhone } from './member';
 
 let p: TestPlatform;
 beforeEach(() => {

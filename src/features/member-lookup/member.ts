@@ -19,9 +19,9 @@ import {
   memberOutcome,
   type MemberAnswer,
 } from '@/api/OrderSettlement/OrderSettlement';
-import { GetAccountByNfcId } from '@/api/paycard';
+import { cardStateOf, GetAccountByNfcId, type CardState } from '@/api/paycard';
 import type { Endpoint } from '@/api/post';
-import { MALFORMED_TEXT, isRecord, sendJudged } from '@/utils/answer';
+import { MALFORMED_TEXT, sendJudged } from '@/utils/answer';
 
 /* ---------------------------------------------------------------- the member record */
 
@@ -33,19 +33,6 @@ interface MemberRecord {
   mbcode: string;
   uid: string;
   nfcno: string;
-}
-
-/** Card states of a card look-up's `status`. */
-const CARD_STATES = {
-  '00': 'active',
-  '01': 'not-activated',
-  '03': 'lost',
-} as const;
-
-type CardState = (typeof CARD_STATES)[keyof typeof CARD_STATES] | 'refused';
-
-export function cardStateOf(status: string): CardState {
-  return Object.hasOwn(CARD_STATES, status) ? CARD_STATES[status as keyof typeof CARD_STATES] : 'refused';
 }
 
 /** The member of a page: the one found last, and an SMS send's token waiting for its code. */
@@ -111,11 +98,12 @@ async function ask(
   body: Record<string, unknown>,
   signal: AbortSignal | undefined,
 ): Promise<MemberAnswer | undefined> {
-  const got = await sendJudged(
-    () => endpoint(body, { signal }),
-    { what: 'member look-up', offline: OFFLINE, refused: MALFORMED_TEXT },
-    isRecord,
-  );
+  // The look-ups' rule refuses only an answer without a status: one the screen cannot read.
+  const got = await sendJudged(() => endpoint(body, { signal }), {
+    what: 'member look-up',
+    offline: OFFLINE,
+    refused: MALFORMED_TEXT,
+  });
   return got?.data;
 }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppLedgerReader } from '@/features/money-ledger/app-ledger';
 import { installLedgerReader } from '@/features/money-ledger/app-reader';
+import { pendingEntries } from '@/features/money-ledger/ledger';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing';
 import { createTimers } from '@/platform/navigation';
 import { SetBill } from '@/api/paycard';
@@ -120,6 +121,20 @@ describe('a pay code the customer confirms late', () => {
     expect(p.http.to(CREDIT)).toHaveLength(1);
     expect(p.ui.toasts.map((t) => t.title)).not.toContain('收款失败');
   });
+
+  it.each([
+    ['a body of null', null],
+    ['a refusal record', { Status: false, Msg: '系统繁忙' }],
+  ])(
+    'reads %s from the bill list as no reading, so it can never end the wait as unpaid',
+    async (_name, body) => {
+      p.http.json(LIST, body);
+      desk.wait(recharge());
+      const entry = pendingEntries().find((e) => e.bid === 'B1');
+      expect(entry).toBeDefined();
+      expect(await desk.readPaid(entry!, new AbortController().signal)).toBe('none');
+    },
+  );
 
   it('keeps polling through failed reads of the bill list', async () => {
     let reads = 0;

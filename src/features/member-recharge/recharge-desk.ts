@@ -16,9 +16,19 @@
 // same credit again (same bill id) on the cashier's word. It is never sent again by itself.
 
 import { getPlatform } from '@/platform';
-import { GetShopBillList, PrintCZForCorvane, SaveRechargeHD, TMZF, WXZF } from '@/api/paycard';
-import { GetPJBYTE } from '@/api/OrderSettlement/OrderSettlement';
-import { isAbort, isRecord, type EndpointAnswer } from '@/utils/answer';
+import {
+  creditOutcome,
+  GetShopBillList,
+  isPaidBill,
+  PrintCZForCorvane,
+  rechargeBillOutcome,
+  SaveRechargeHD,
+  TMZF,
+  WXZF,
+} from '@/api/paycard';
+import { GetPJBYTE, payCodeOutcome } from '@/api/OrderSettlement/OrderSettlement';
+import { call, type CallResult } from '@/api/call';
+import { isRecord, type EndpointAnswer } from '@/utils/answer';
 import { storedToken } from '@/utils/request';
 import { parseHexBytes } from '@/utils/ticket-delivery-rules';
 import { createLogger } from '@/platform/logger';
@@ -129,8 +139,6 @@ export function moveStoredCredits(): void {
 
 /** What a credit's toast says when its answer is lost: the balance may or may not have changed. */
 const CREDIT_UNCONFIRMED = '充值到账未确认，请核对充值记录';
-/** The answer of a login that has expired: the credit was not judged. */
-const SESSION_EXPIRED = '99';
 
 const CREDITED = '充值成功！';
 const CREDIT_REFUSED = '充值失败';
@@ -169,6 +177,16 @@ export interface WaitHandle {
 export const NOT_RECORDED = '本机无法记录这笔收款，未发起收款';
 
 const ledgerId = (bid: string) => `recharge-${bid}`;
+
+/**
+ * The answer of a call read by its endpoint's shape, refusals included (their code decides too); undefined
+ * when none came or it cannot be read.
+ */
+function answerOf<T>(result: CallResult<T>): T | undefined {
+  if (result.kind === 'accepted') return result.data;
+  if (result.kind === 'refused') return result.typed;
+  return undefined;
+}
 
 export class RechargeDesk {
   /** The pages that started a waiting recharge, by bill, while they live. */
@@ -289,20 +307,19 @@ export class RechargeDesk {
     listener?: CreditListener,
   ): Promise<CreditOutcome | undefined> {
     const say = (title: string) => getPlatform().ui.toast({ title, icon: 'none' });
-    let answer: { status: string; Msg: string; bid: string } | undefined;
-    try {
-      answer = (await bill()).typed;
-    } catch (error) {
-      if (isAbort(error)) return undefined;
-      log.error('recharge bill got no answer; its outcome is unknown', error);
-    }
-    if (!answer || answer.status === '' || (answer.status === '00' && answer.bid === '')) {
+    const result = await call(bill);
+    if (result.kind === 'aborted') return undefined;
+    if (result.kind === 'offline')
+      log.error('recharge bill got no answer; its outcome is unknown', result.error ?? result.statusCode);
+    const answer = answerOf(result);
+    const outcome = answer ? rechargeBillOutcome(answer) : 'unreadable';
+    if (!answer || outcome === 'unreadable') {
       if (answer) log.error('recharge bill answer unreadable; its outcome is unknown', answer.status);
       say(CREDIT_UNCONFIRMED);
       listener?.('unanswered');
       return 'unanswered';
     }
-    if (answer.status !== '00') {
+    if (outcome === 'refused') {
       say(answer.Msg || CREDIT_REFUSED);
       return 'refused';
     }
@@ -326,20 +343,18 @@ export class RechargeDesk {
       return { outcome: 'refused' };
     }
     const endpoint = recharge.way === 1 ? WXZF : TMZF;
-    let status = '';
-    try {
-      const answer = await endpoint(
-        micropayBody({ ...recharge.shop, scode }, recharge.bid, code, recharge.way, storedToken()),
-      );
-      status = answer.typed?.status ?? '';
-    } catch (error) {
-      log.error('micropay got no answer; polling the bill', error);
-    }
-    if (status === '0000') {
+    const result = await call(() =>
+      endpoint(micropayBody({ ...recharge.shop, scode }, recharge.bid, code, recharge.way, storedToken())),
+    );
+    if (result.kind === 'offline')
+      log.error('micropay got no answer; polling the bill', result.error ?? result.statusCode);
+    // No answer, or none that can be read, leaves the payment open: the bill is polled.
+    const outcome = payCodeOutcome(answerOf(result) ?? { status: '' });
+    if (outcome === 'paid') {
       await this.settle(recharge, listener);
       return { outcome: 'paid' };
     }
-    if (status === '0005' || status === '') {
+    if (outcome === 'waiting') {
       getPlatform().ui.toast({ title: WAITING_FOR_PAYMENT, icon: 'none' });
       return { outcome: 'waiting', handle: this.wait(recharge, listener) };
     }
@@ -382,22 +397,26 @@ export class RechargeDesk {
   async readPaid(entry: LedgerEntry, signal: AbortSignal): Promise<EntryReading> {
     const recharge = rechargeOfEntry(entry);
     if (!recharge) return 'none';
-    const answer = await GetShopBillList(
-      {
-        mid: recharge.shop.mid,
-        type: 'GetShopBillList',
-        token: storedToken(),
-        billstate: '01',
-        usetype: '04',
-        startdate: recharge.day,
-        enddate: dayText(getPlatform().system.now()),
-      },
-      { signal },
+    const result = await call(() =>
+      GetShopBillList(
+        {
+          mid: recharge.shop.mid,
+          type: 'GetShopBillList',
+          token: storedToken(),
+          billstate: '01',
+          usetype: '04',
+          startdate: recharge.day,
+          enddate: dayText(getPlatform().system.now()),
+        },
+        { signal },
+      ),
     );
-    if (!answer.typed) return 'none';
-    return answer.typed.some((bill) => bill.bid === recharge.bid && bill.paystatus === '01')
-      ? 'paid'
-      : 'unpaid';
+    // Only a list decides: no answer, or one that is no list, leaves the recharge waiting.
+    if (result.kind !== 'accepted') {
+      if (result.kind === 'offline') log.error('bill list got no answer', result.error ?? result.statusCode);
+      return 'none';
+    }
+    return result.data.some((bill) => bill.bid === recharge.bid && isPaidBill(bill)) ? 'paid' : 'unpaid';
   }
 
   /** A read decided a waiting recharge paid: its receipt and credit, told to its page while it lives. */
@@ -423,23 +442,20 @@ export class RechargeDesk {
   private async sendCredit(bid: string, body: Record<string, unknown>): Promise<CreditOutcome> {
     const { ui } = getPlatform();
     const say = (title: string) => ui.toast({ title, icon: 'none' });
-    let status = '';
-    let msg = '';
-    try {
-      const answer = await SaveRechargeHD(body);
-      status = answer.typed?.status ?? '';
-      msg = answer.typed?.Msg ?? '';
-    } catch (error) {
-      log.error('recharge credit got no answer', error);
-    }
-    if (status === '' || status === SESSION_EXPIRED) {
-      say(status === SESSION_EXPIRED && msg !== '' ? msg : CREDIT_UNCONFIRMED);
+    const result = await call(() => SaveRechargeHD(body));
+    if (result.kind === 'offline')
+      log.error('recharge credit got no answer', result.error ?? result.statusCode);
+    const answer = answerOf(result) ?? { status: '', Msg: '' };
+    const msg = answer.Msg;
+    const outcome = creditOutcome(answer);
+    if (outcome === 'unknown' || outcome === 'expired') {
+      say(outcome === 'expired' && msg !== '' ? msg : CREDIT_UNCONFIRMED);
       // The member's records are worth a new look now that the credit may have landed.
       this.notify();
       return 'unanswered';
     }
     this.forget(bid);
-    if (status === '00') {
+    if (outcome === 'credited') {
       say(CREDITED);
       return 'credited';
     }
@@ -452,18 +468,22 @@ export class RechargeDesk {
     if (!wantsReceipt(recharge.print)) return;
     const { ui, plugin } = getPlatform();
     try {
-      const job = await PrintCZForCorvane({
-        sid: recharge.shop.sid,
-        mid: recharge.shop.mid,
-        bid: recharge.bid,
-        uid: recharge.userUid,
-        tmpcode: receiptTemplate(recharge.print),
-      });
-      const byteString = isRecord(job.data) ? job.data.byteString : undefined;
+      const job = await call(() =>
+        PrintCZForCorvane({
+          sid: recharge.shop.sid,
+          mid: recharge.shop.mid,
+          bid: recharge.bid,
+          uid: recharge.userUid,
+          tmpcode: receiptTemplate(recharge.print),
+        }),
+      );
+      if (job.kind !== 'accepted') return receiptFailed('ticket job', job);
+      const byteString = job.data.byteString;
       if (byteString === undefined || byteString === null || byteString === '') return;
-      const gateway = await GetPJBYTE(byteString);
+      const gateway = await call(() => GetPJBYTE(byteString));
+      if (gateway.kind !== 'accepted') return receiptFailed('print gateway', gateway);
       const answer = gateway.data;
-      if (!isRecord(answer) || answer.state !== '0000') return;
+      if (!isRecord(answer)) return;
       const bytes = parseHexBytes(answer.body);
       if (bytes === null) return;
       if (!usbPrinterSet(recharge.print)) return;
@@ -476,6 +496,12 @@ export class RechargeDesk {
       log.error('recharge receipt failed', error);
     }
   }
+}
+
+/** The receipt's request came to nothing: only the log says so (the receipt is a courtesy). */
+function receiptFailed(step: string, result: CallResult<unknown>): void {
+  if (result.kind === 'offline') log.error(`recharge receipt ${step} got no answer`, result.error);
+  else log.log(`recharge receipt ${step}: ${result.kind}`);
 }
 
 function rechargeOfEntry(entry: LedgerEntry): Recharge | undefined {

@@ -3,16 +3,15 @@
 // (GetPrintByte), sends them to the printer the message names, and reports the ticket as printed to the
 // print-status endpoint. Installed once by the launch hook; runs whatever page is on screen.
 
-import * as v from 'valibot';
 import { getPlatform } from '@/platform';
 import type { Platform } from '@/platform/types';
-import { settings } from '@/settings';
-import { decodeAnswer, isRecord } from '@/utils/answer';
+import { isRecord } from '@/utils/answer';
 import { getBlePrinter } from '@/utils/ble-printer';
 import { type BleDeviceRecord, type PrinterRecord } from '@/utils/ble-printer-record';
 import { openAdapterForTicket, type LaneRoute } from '@/utils/ble-ticket-lane';
 import { createLogger } from '@/platform/logger';
-import { postDirect, storedToken } from '@/utils/request';
+import { call } from '@/api/call';
+import { GetPrintByte, ReportPrintStatus, type PrintStatusReport } from '@/api/push-relay';
 import {
   bleDeviceIdOf,
   isShopLanAddress,
@@ -24,8 +23,6 @@ import { parseHexBytes, toSignedByteList } from '@/utils/ticket-delivery-rules';
 
 const log = createLogger('features/push-relay/push-relay.ts');
 
-const GET_PRINT_BYTE_PATH = '/TrevaqApi/GetPrintByte';
-const PRINT_STATUS_PATH = '/printgw/gateway.do';
 const IOS_RESEND_MS = 2500;
 const IOS_MAX_RESENDS = 3;
 /** A pushed printer that never shows up among the connected ones is given up after this many attempts. */
@@ -33,15 +30,6 @@ const ANDROID_NOT_LISTED_LIMIT = 3;
 
 /** The pushed ticket's id as the message held it (text or number; absent when it held none). */
 type TicketId = string | number | undefined;
-
-interface PrintStatusReport {
-  kind: 'ticket';
-  pid: TicketId;
-  status: '0250';
-}
-
-/** The ticket-byte answer: "00" with the printer bytes as hex text. */
-const PrintByteAnswer = v.looseObject({ status: v.literal('00'), byteString: v.string() });
 
 /** A stored flag counts as set unless it is absent, false, 0, null or the empty text. */
 function isFlagSet(value: unknown): boolean {
@@ -86,23 +74,16 @@ export class PushRelay {
 
   /** The ticket's printer bytes as hex text, or null when the back end gave none. */
   async GetPrintByte(record: Record<string, unknown>): Promise<string | null> {
-    // This address carries its own query form (appID, then the token), not the request layer's.
-    const url = `${settings().apiHost}${GET_PRINT_BYTE_PATH}?appID=Tavrin&token=${encodeURIComponent(storedToken())}`;
-    let data: unknown;
-    try {
-      // The whole message record, exactly as pushed: the back end finds the ticket by its own fields.
-      // No page signal: the ticket is owed to its printer whatever page is on screen.
-      ({ data } = await postDirect(url, { data: record, token: 'none' }));
-    } catch (error) {
-      log.error('GetPrintByte failed', error);
+    // The whole message record, exactly as pushed: the back end finds the ticket by its own fields.
+    // No page signal: the ticket is owed to its printer whatever page is on screen.
+    const result = await call(() => GetPrintByte(record));
+    if (result.kind !== 'accepted') {
+      if (result.kind === 'offline') log.error('GetPrintByte failed', result.error ?? result.statusCode);
+      else if (result.kind === 'refused' || result.kind === 'misfit')
+        log.log('no ticket bytes', isRecord(result.data) ? result.data.status : typeof result.data);
       return null;
     }
-    if (!isRecord(data) || data.status !== '00') {
-      log.log('no ticket bytes', isRecord(data) ? data.status : typeof data);
-      return null;
-    }
-    const answer = decodeAnswer(PrintByteAnswer, data, 'GetPrintByte');
-    if (!answer) return null;
+    const answer = result.data;
     // Printer bytes are data: a text that is not hex is not sent anywhere.
     if (parseHexBytes(answer.byteString) === null) {
       log.error('ticket bytes are no hex text', record.ticketid);
@@ -269,15 +250,9 @@ export class PushRelay {
   /** Tells the print-status endpoint that the ticket was printed; the answer is only logged. */
   async report(ticketid: TicketId): Promise<void> {
     const body: PrintStatusReport = { kind: 'ticket', pid: ticketid, status: '0250' };
-    try {
-      const answer = await postDirect(`${settings().printStatusHost}${PRINT_STATUS_PATH}`, {
-        data: body,
-        token: 'none',
-      });
-      log.log('print status reported', ticketid, answer.statusCode, answer.data);
-    } catch (error) {
-      log.error('print status report failed', ticketid, error);
-    }
+    const result = await call(() => ReportPrintStatus(body));
+    if (result.kind === 'offline') log.error('print status report failed', ticketid, result.error);
+    else log.log('print status reported', ticketid, result.kind, 'data' in result ? result.data : undefined);
   }
 }
 

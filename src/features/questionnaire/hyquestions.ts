@@ -8,7 +8,7 @@ import * as v from 'valibot';
 import { getPlatform } from '@/platform';
 import type { PageTimers } from '@/platform/navigation';
 import { GetSystemParam } from '@/api/shop';
-import { decodeAnswer, numOr, OFFLINE_TEXT, sendJudged, text } from '@/utils/answer';
+import { decodeAnswer, numOr, sendJudged, text } from '@/utils/answer';
 import { fetchMiniProgramLink, gotowechat } from '@/utils/mini-program-link';
 import { createLogger } from '@/platform/logger';
 
@@ -63,6 +63,9 @@ interface SavedAnswer {
   mlist: Array<{ id: string; number: number }>;
 }
 
+/** The questionnaire's steps (`hystatus`): the business type, its questions, the finished answers. */
+export const HY_STEP = { type: 1, questions: 2, finished: 3 } as const;
+
 /** The host's property: the component changes its fields in place. */
 export interface Hyinfo {
   hystatus: number;
@@ -72,7 +75,7 @@ export interface Hyinfo {
 }
 
 interface SavedHyinfo {
-  hystatus: 2 | 3;
+  hystatus: typeof HY_STEP.questions | typeof HY_STEP.finished;
   nowhy: { id: string; qtype: string };
   nowqlist: '';
   nowqlistset: SavedAnswer[] | '';
@@ -196,12 +199,10 @@ export function createQuestionnaire(hyinfo: Hyinfo, deps: QuestionnaireDeps) {
   }
 
   async function load(): Promise<void> {
-    // Loaded while hidden: a failure leaves the steps empty, and a toast says so. Any record is read.
-    const answer = await sendJudged(
-      () => GetSystemParam({ key: QUESTION_KEY }, { signal: deps.signal }),
-      { what: 'questionnaire data request', offline: OFFLINE_TEXT, refused: '问卷获取失败' },
-      () => true,
-    );
+    // Loaded while hidden: a failure leaves the steps empty, and a toast says so.
+    const answer = await sendJudged(() => GetSystemParam({ key: QUESTION_KEY }, { signal: deps.signal }), {
+      what: 'questionnaire data request',
+    });
     if (!answer) return;
     const data = answer.data;
     state.types = decodeAnswer(v.array(BusinessType), data.ppsj_list, 'ppsj_list') ?? [];
@@ -234,31 +235,31 @@ export function createQuestionnaire(hyinfo: Hyinfo, deps: QuestionnaireDeps) {
   }
 
   function sethyfinish(): void {
-    state.hyinfo.hystatus = 3;
+    state.hyinfo.hystatus = HY_STEP.finished;
     const answers = collectAnswers(questions());
     void getwxlink();
     const chosen = chosenOf(state.hyinfo.nowhy);
-    if (chosen) writeSaved({ hystatus: 3, nowhy: chosen, nowqlistset: answers, nowqlist: '' });
+    if (chosen) writeSaved({ hystatus: HY_STEP.finished, nowhy: chosen, nowqlistset: answers, nowqlist: '' });
   }
 
   function gotohystatus(target: number): void {
-    if (target === 2) {
+    if (target === HY_STEP.questions) {
       const chosen = chosenOf(state.hyinfo.nowhy);
       if (!chosen) {
         ui.toast({ title: '请选择行业', icon: 'none' });
         return;
       }
       const list = questionsOf(state.sets, chosen.qtype);
-      writeSaved({ hystatus: 2, nowhy: chosen, nowqlist: '', nowqlistset: '' });
-      state.hyinfo.hystatus = 2;
+      writeSaved({ hystatus: HY_STEP.questions, nowhy: chosen, nowqlist: '', nowqlistset: '' });
+      state.hyinfo.hystatus = HY_STEP.questions;
       state.hyinfo.nowqlist = list;
       return;
     }
-    if (target === 3) {
+    if (target === HY_STEP.finished) {
       sethyfinish();
       return;
     }
-    state.hyinfo.hystatus = 1;
+    state.hyinfo.hystatus = HY_STEP.type;
   }
 
   function findProduct(qid: string, productId: string): Product | undefined {
@@ -280,11 +281,11 @@ export function createQuestionnaire(hyinfo: Hyinfo, deps: QuestionnaireDeps) {
 
   /** Restores a state the host handed over. */
   function sethyinfo(saved: Hyinfo): void {
-    if (saved.hystatus !== 2 && saved.hystatus !== 3) return;
+    if (saved.hystatus !== HY_STEP.questions && saved.hystatus !== HY_STEP.finished) return;
     const chosen = chosenOf(saved.nowhy);
     const list = chosen ? questionsOf(state.sets, chosen.qtype) : [];
     state.hyinfo.nowqlist = list;
-    if (saved.hystatus === 3) {
+    if (saved.hystatus === HY_STEP.finished) {
       if (Array.isArray(saved.nowqlistset)) applySaved(list, saved.nowqlistset);
       void getwxlink();
     }

@@ -9,27 +9,35 @@ import {
   GetProvinceInfo,
   type RegionEntry,
 } from '@/api/OrderSettlement/OrderSettlement';
-import { OFFLINE_TEXT, sendJudged, type SendTexts } from '@/utils/answer';
+import { call } from '@/api/call';
+import { OFFLINE_TEXT, type EndpointAnswer } from '@/utils/answer';
+import { getPlatform } from '@/platform';
+import { createLogger } from '@/platform/logger';
+
+const log = createLogger('features/region-picker/region-picker.ts');
 
 const REGION_FAILED = '地区列表获取失败';
-/** The lists are read whatever `Status` they carry: an answer without the list says the list failed. */
-const regionTexts = (what: string): SendTexts => ({
-  what,
-  offline: OFFLINE_TEXT,
-  refused: REGION_FAILED,
-  malformed: REGION_FAILED,
-});
-const anyAnswerRead = () => true;
+
+/**
+ * One list request: no answer says the network failed; any answer without the list, whatever its `Msg`,
+ * says the list failed.
+ */
+async function readList<T>(request: () => Promise<EndpointAnswer<T>>, what: string): Promise<T | undefined> {
+  const result = await call(request);
+  if (result.kind === 'accepted') return result.data;
+  if (result.kind === 'aborted') return undefined;
+  const { ui } = getPlatform();
+  ui.hideLoading();
+  const transport = result.kind === 'offline' && result.reason === 'transport';
+  if (transport) log.error(`${what} failed`, result.error);
+  else log.error(`${what}: no list in the answer`);
+  ui.toast({ title: transport ? OFFLINE_TEXT : REGION_FAILED, icon: 'none' });
+  return undefined;
+}
 
 /** The province list; undefined (with a toast saying what failed) when no list came. */
-export async function fetchProvinces(signal?: AbortSignal): Promise<RegionEntry[] | undefined> {
-  return (
-    await sendJudged(
-      () => GetProvinceInfo({}, { signal }),
-      regionTexts('province list request'),
-      anyAnswerRead,
-    )
-  )?.data;
+export function fetchProvinces(signal?: AbortSignal): Promise<RegionEntry[] | undefined> {
+  return readList(() => GetProvinceInfo({}, { signal }), 'province list request');
 }
 
 /** The cities of a province or the districts of a city (`request`); undefined as above. */
@@ -38,12 +46,8 @@ export async function fetchRegionList(
   code: string,
   signal?: AbortSignal,
 ): Promise<RegionEntry[] | undefined> {
-  const answer = await sendJudged(
-    () => request({ code }, { signal }),
-    regionTexts(`region list request ${code}`),
-    anyAnswerRead,
-  );
-  return answer?.data.Data;
+  const answer = await readList(() => request({ code }, { signal }), `region list request ${code}`);
+  return answer?.Data;
 }
 
 /** The text of the entry whose code is `code`; undefined when none matches. */

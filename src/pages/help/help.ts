@@ -4,7 +4,7 @@
 import { reactive } from 'vue';
 import { getPlatform } from '@/platform';
 import { settings } from '@/settings';
-import { isRecord, OFFLINE_TEXT, sendJudged, type Judge, type SendTexts } from '@/utils/answer';
+import { sendJudged } from '@/utils/answer';
 import { GetShopHelp, type HelpDocument } from '@/api/help';
 import { createLogger } from '@/platform/logger';
 import { webviewUrl } from '@/route-queries';
@@ -15,15 +15,6 @@ interface HelpTypeRow {
   type_name: string;
   selected: boolean;
 }
-
-/** A list is an answer whose `status` is there and not empty; any other answer says the list failed. */
-const listed: Judge = (data) =>
-  isRecord(data) && data.status !== undefined && data.status !== null && String(data.status) !== '';
-const LIST_LOAD: SendTexts = {
-  what: 'help documents request',
-  offline: OFFLINE_TEXT,
-  refused: '帮助文档获取失败',
-};
 
 /** A document's address: the image host's "/pdf/" folder (the app's own origin when no host is set). */
 function documentAddress(doc: Pick<HelpDocument, 'url'>, appBase: string): string {
@@ -48,7 +39,9 @@ export function createHelpPage(signal?: AbortSignal, appBase: string = document.
   }
 
   async function getpdf(): Promise<void> {
-    const answer = (await sendJudged(() => GetShopHelp({ sid: 0 }, { signal }), LIST_LOAD, listed))?.data;
+    const answer = (
+      await sendJudged(() => GetShopHelp({ sid: 0 }, { signal }), { what: 'help documents request' })
+    )?.data;
     if (!answer) return;
     state.types = answer.pdftype.map((t, i) => ({ type_name: t.type_name, selected: i === 0 }));
     state.selectedIndex = 0;

@@ -35,7 +35,6 @@ export function createHelpTab(signal?: AbortSignal) {
     const answer = await sendJudged(() => GetShopInfo(undefined, { signal }), {
       what: 'shop record',
       offline: '门店信息加载失败，请检查网络',
-      refused: '门店信息加载失败',
     });
     if (!answer) return;
     const record = answer.data.ShopInfo[0];

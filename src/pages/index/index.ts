@@ -5,7 +5,8 @@ import { getPlatform } from '@/platform';
 import type { PageTimers } from '@/platform/navigation';
 import type { AdvertisingInfo, ShopInfo } from '@/platform/storage-schema';
 import { GetAppImages, ShClientUniApp, type VersionOffer } from '@/api/index/index';
-import { accepted, OFFLINE_TEXT, sendJudged } from '@/utils/answer';
+import { call } from '@/api/call';
+import { isRecord, MALFORMED_TEXT, OFFLINE_TEXT } from '@/utils/answer';
 import { checkUpdate, type UpdateInfo } from '@/features/version-check/app-update-check';
 import { createLogger } from '@/platform/logger';
 import {
@@ -31,8 +32,6 @@ const SPLASH_PAGE = '/pages/advertising/advertising';
 const LOGIN_PAGE = '/pages/login/login';
 const VERSION_CHECK_FAILED_TOAST = '检查更新失败';
 
-const SPLASH_LOAD = { what: 'launch images', offline: OFFLINE_TEXT, refused: OFFLINE_TEXT };
-
 /** The stored counter + 1; 1 when none (or no number) was stored. */
 export function nextLaunchCount(stored: unknown): number {
   const n =
@@ -55,15 +54,14 @@ export function updateOf(offer: VersionOffer | undefined): UpdateInfo | undefine
  * the login page, the chain does not wait for it: the update page then opens over the login page.
  */
 async function versionCheck(versionCode: number, progress: { offered: boolean }): Promise<boolean> {
-  let answer;
-  try {
-    answer = await ShClientUniApp({ type: 'corvane', vid: versionCode });
-  } catch (error) {
-    log.error('version check failed in transport', error);
+  const asked = await call(() => ShClientUniApp({ type: 'corvane', vid: versionCode }));
+  if (asked.kind === 'offline' && asked.reason === 'transport') {
+    log.error('version check failed in transport', asked.error);
     getPlatform().ui.toast({ title: VERSION_CHECK_FAILED_TOAST, icon: 'none' });
     return false;
   }
-  const offer = accepted(answer.data) ? updateOf(answer.typed?.Data.client_ver[0]) : undefined;
+  // A refusal or an answer without an offer: nothing newer is offered, the launch goes on.
+  const offer = asked.kind === 'accepted' ? updateOf(asked.data.Data.client_ver[0]) : undefined;
   if (!offer) return false;
   progress.offered = true;
   const result = await checkUpdate(offer);
@@ -76,14 +74,20 @@ async function versionCheck(versionCode: number, progress: { offered: boolean })
 /** Step 3: gives true when the splash page takes over. */
 async function splashDecision(shopinfo: ShopInfo | undefined): Promise<boolean> {
   if (!shopinfo) return false;
-  // Any record is read. The advertisement is optional: without an answer (said in a toast) the launch goes
-  // on without it.
-  const answer = await sendJudged(
-    () => GetAppImages({ sid: shopinfo.sid }),
-    SPLASH_LOAD,
-    () => true,
-  );
-  const info: AdvertisingInfo | undefined = answer?.data.advertisingInfo;
+  // The advertisement is optional: without one the launch goes on. No answer, or one that is no record,
+  // says so in a toast; a refusal just means no advertisement.
+  const result = await call(() => GetAppImages({ sid: shopinfo.sid }));
+  if (result.kind !== 'accepted') {
+    if (result.kind === 'aborted' || (result.kind === 'refused' && isRecord(result.data))) return false;
+    getPlatform().ui.hideLoading();
+    if (result.kind === 'offline') log.error('launch images failed', result.error);
+    getPlatform().ui.toast({
+      title: result.kind === 'offline' ? OFFLINE_TEXT : MALFORMED_TEXT,
+      icon: 'none',
+    });
+    return false;
+  }
+  const info: AdvertisingInfo | undefined = result.data.advertisingInfo;
   if (!info) return false;
   await getPlatform().storage.setAsync('advertisingInfo', info);
   if (!isFlagSet(info.showflag)) return false;

@@ -8,7 +8,7 @@ import { isRecord, sendJudged } from '@/utils/answer';
 import { saveLoginCookies } from '@/utils/request';
 import { writeLoginRecord, type LoginInfo, type LoginInfoText } from '@/utils/login-records';
 import { APP_NAME, RELAUNCH_DELAY_MS, deviceFields } from '@/features/account/session';
-import { LOGIN_TEXTS, removeKeysOf, type LoginContext } from './login-context';
+import { LOGIN_OFFLINE, removeKeysOf, type LoginContext } from './login-context';
 import { createLogger } from '@/platform/logger';
 import type { LoginBinding } from './login-binding';
 
@@ -27,7 +27,10 @@ export function createAccountLogin(ctx: LoginContext, parts: { binding: LoginBin
     return runLogin(async (handOver) => {
       await removeKeysOf('password');
       const body: LoginInfo = { user: form.user, password: form.password, ...deviceFields(), app: APP_NAME };
-      const answer = await sendJudged(() => LoginRequest(body, { signal }), LOGIN_TEXTS('password login'));
+      const answer = await sendJudged(() => LoginRequest(body, { signal }), {
+        what: 'password login',
+        offline: LOGIN_OFFLINE,
+      });
       if (!answer) return;
       const { user } = await saveLoginCookies(answer);
       toast('登录成功');
@@ -36,7 +39,7 @@ export function createAccountLogin(ctx: LoginContext, parts: { binding: LoginBin
       await writeLoginRecord('LoginInfo', body);
       handOver();
       await delay;
-      if (needsPhoneBinding(user)) binding.state.showBindPopup = true;
+      if (needsPhoneBinding(user)) binding.openBindPopup();
       else await relaunchHome(0);
     });
   }
@@ -48,7 +51,10 @@ export function createAccountLogin(ctx: LoginContext, parts: { binding: LoginBin
         user: Number(settings().demoShopId),
         password: Number(settings().demoPassword),
       };
-      const answer = await sendJudged(() => LoginRequest(body, { signal }), LOGIN_TEXTS('demo login'));
+      const answer = await sendJudged(() => LoginRequest(body, { signal }), {
+        what: 'demo login',
+        offline: LOGIN_OFFLINE,
+      });
       if (!answer) return;
       await saveLoginCookies(answer);
       await writeLoginRecord('LoginInfoText', body);

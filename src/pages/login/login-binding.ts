@@ -1,7 +1,7 @@
 // The bind popup of the login page: a staff account without a phone is asked to bind one after its
 // password login. A binding opens the home tab at once; closing the popup opens it without one.
 
-import { reactive } from 'vue';
+import { computed, reactive, readonly } from 'vue';
 import { createPhoneBinding } from '@/features/account/phone-binding';
 import type { LoginContext } from './login-context';
 
@@ -25,13 +25,30 @@ export function createLoginBinding(ctx: LoginContext) {
     onBound: () => ctx.relaunchHome(0),
   });
 
+  /** After a staff login without a phone: the popup asks for one. */
+  function openBindPopup(): void {
+    state.showBindPopup = true;
+  }
+
+  /** The popup could not be shown (its code failed to load): the login page stays as it is. */
+  function closeBindPopup(): void {
+    state.showBindPopup = false;
+  }
+
   function hiddenForm(): void {
     state.showBindPopup = false;
     void ctx.relaunchHome(0);
   }
 
   return {
-    state,
+    view: readonly(state),
+    /** The popup's fields, for its `v-model`s. */
+    fields: {
+      bdphone: computed({ get: () => state.bdphone, set: (value) => (state.bdphone = value) }),
+      bdsms: computed({ get: () => state.bdsms, set: (value) => (state.bdsms = value) }),
+    },
+    openBindPopup,
+    closeBindPopup,
     bindSms: binding.bindSms,
     getbdSms: binding.getbdSms,
     formSubmitbd: binding.formSubmitbd,

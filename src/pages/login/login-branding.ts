@@ -1,7 +1,7 @@
 // The login page's logo and version line: the logo from the splash record (read once per run of the app),
 // the service provider's logo or the shop's own picture.
 
-import { reactive } from 'vue';
+import { reactive, readonly } from 'vue';
 import { getPlatform, type Platform } from '@/platform';
 import type { AdvertisingInfo } from '@/platform/storage-schema';
 import { isRecord } from '@/utils/answer';
@@ -52,5 +52,5 @@ export function createLoginBranding(ctx: LoginContext) {
     state.loginimgurl = chooseLogo(ad, storage.get('spidlogo'), storage.get('order_img'));
   }
 
-  return { state, load };
+  return { view: readonly(state), load };
 }

@@ -5,7 +5,6 @@
 import { getPlatform } from '@/platform';
 import { createTimers, type PageTimers } from '@/platform/navigation';
 import type { StorageKey } from '@/platform/storage-schema';
-import type { SendTexts } from '@/utils/answer';
 import { createSubmitGuard } from '@/utils/submit';
 import { removeLoginRecords, type LoginRecordKey } from '@/utils/login-records';
 import { runUntilExit } from '@/features/page-exit/run-until-exit';
@@ -42,12 +41,8 @@ export async function removeKeysOf(way: LoginWay): Promise<void> {
 /** The hint of a press while a login is under way (the SMS login's second press says nothing). */
 const LOGIN_BUSY_TOAST = '正在登录，请稍候';
 
-/** The toasts of a login that got no answer, or a refusal without `Msg`. */
-export const LOGIN_TEXTS = (what: string, refused = '登录失败'): SendTexts => ({
-  what,
-  offline: '网络异常，登录失败',
-  refused,
-});
+/** The toast of a login that got no answer. */
+export const LOGIN_OFFLINE = '网络异常，登录失败';
 
 export interface LoginPageOptions {
   timers?: PageTimers;

@@ -1,7 +1,7 @@
 // The login form: the two tabs ("验证码登录", "密码登录") filled from the stored re-login records, the password
 // field's mask, the SMS code button and the checks before a login goes.
 
-import { reactive } from 'vue';
+import { computed, reactive, readonly } from 'vue';
 import { g } from '@/app/globals';
 import type { CheckRule } from '@/utils/graceChecker';
 import { checkMobile } from '@/utils/check-mobile';
@@ -105,5 +105,27 @@ export function createLoginForm(ctx: LoginContext, parts: { account: AccountLogi
     await phoneLogin.PhoneLogin({ phone: state.phone ?? '', sms: state.sms ?? '' });
   }
 
-  return { state, sms, show, changePassword, onPasswordInput, getSms, formSubmit };
+  /** A tab of the form: 0 "验证码登录", 1 "密码登录". */
+  function setTab(tab: 0 | 1): void {
+    state.current = tab;
+  }
+
+  /** The typed fields, for their `v-model`s (the password goes through `onPasswordInput`). */
+  const fields = {
+    phone: computed({ get: () => state.phone, set: (value) => (state.phone = value) }),
+    sms: computed({ get: () => state.sms, set: (value) => (state.sms = value) }),
+    user: computed({ get: () => state.user, set: (value) => (state.user = value) }),
+  };
+
+  return {
+    view: readonly(state),
+    fields,
+    sms,
+    setTab,
+    show,
+    changePassword,
+    onPasswordInput,
+    getSms,
+    formSubmit,
+  };
 }

@@ -52,6 +52,17 @@ async function remaining() {
   return [...PLAIN_KEYS.filter((key) => p.storage.get(key) !== undefined), ...records];
 }
 
+type Typed = { user?: string; password?: string; phone?: string; sms?: string };
+
+/** The form as the staff leave it: the tab, then what they typed. */
+function fill(page: LoginPage, tab: 0 | 1, typed: Typed): void {
+  page.setTab(tab);
+  if ('user' in typed) page.fields.user.value = typed.user;
+  if ('password' in typed) page.onPasswordInput(typed.password ?? '');
+  if ('phone' in typed) page.fields.phone.value = typed.phone;
+  if ('sms' in typed) page.fields.sms.value = typed.sms;
+}
+
 describe('keys removed before each way in', () => {
   const ways: Array<[string, (page: LoginPage) => Promise<void>, string[]]> = [
     ['the password login', (page) => page.loginWaiter({ user: 'a', password: 'b' }), ['LoginInfo']],
@@ -185,8 +196,8 @@ describe('password login', () => {
   it('refuses a second press while the login is under way, and a failure in transport frees it', async () => {
     p.http.on(CHECK_USER, { pending: true });
     const page = createLoginPage();
-    page.state.user = '100001';
-    page.state.password = '654321';
+    page.fields.user.value = '100001';
+    page.onPasswordInput('654321');
     void page.formSubmit();
     await vi.runOnlyPendingTimersAsync();
     await page.formSubmit();
@@ -194,8 +205,8 @@ describe('password login', () => {
     expect(p.ui.lastToast()).toBe('正在登录，请稍候');
 
     const next = createLoginPage();
-    next.state.user = '100001';
-    next.state.password = '654321';
+    next.fields.user.value = '100001';
+    next.onPasswordInput('654321');
     p.http.on(CHECK_USER, { transportError: 'network' });
     await next.formSubmit();
     expect(next.busy.value).toBe(false);
@@ -212,7 +223,7 @@ describe('password login', () => {
     [0, { phone: '12345678901', sms: '1234' }, '请输入正确的手机号码'],
   ])('on tab %i refuses %j with %s', async (current, fields, message) => {
     const page = createLoginPage();
-    Object.assign(page.state, { current, ...fields });
+    fill(page, current as 0 | 1, fields);
     await page.formSubmit();
     expect(p.ui.lastToast()).toBe(message);
     expect(p.http.requests).toEqual([]);
@@ -294,8 +305,8 @@ describe('demo login and the bind popup', () => {
     p.storage.set('userinfo', { sid: '100001', uid: '20002', role: 'syy', mobile: '' });
     p.http.json(BIND, { Status: true });
     const page = createLoginPage();
-    page.state.bdphone = '13700137000';
-    page.state.bdsms = '123456';
+    page.fields.bdphone.value = '13700137000';
+    page.fields.bdsms.value = '123456';
     await page.formSubmitbd();
     expect(p.http.last(BIND)?.data).toEqual({
       tel: '13700137000',
@@ -310,8 +321,9 @@ describe('demo login and the bind popup', () => {
   it('shows a refused binding and keeps the popup; the close icon opens the home tab without binding', async () => {
     p.http.json(BIND, { Status: false, Msg: '验证码错误' });
     const page = createLoginPage();
-    page.state.showBindPopup = true;
-    Object.assign(page.state, { bdphone: '13700137000', bdsms: '000000' });
+    page.openBindPopup();
+    page.fields.bdphone.value = '13700137000';
+    page.fields.bdsms.value = '000000';
     await page.formSubmitbd();
     expect(p.ui.lastToast()).toBe('验证码错误');
     expect(page.state.showBindPopup).toBe(true);
@@ -325,7 +337,7 @@ describe('demo login and the bind popup', () => {
     const page = createLoginPage();
     await page.getbdSms();
     expect(p.ui.lastToast()).toBe('请输入正确的手机号码');
-    page.state.bdphone = '13700137000';
+    page.fields.bdphone.value = '13700137000';
     await page.getbdSms();
     expect(p.ui.toasts.map((t) => t.title)).toEqual(['请输入正确的手机号码', '获取验证码', '短信发送成功']);
     await page.getbdSms();
@@ -335,7 +347,7 @@ describe('demo login and the bind popup', () => {
   it('announces "获取验证码" once the bind code request is under way, after the sending indicator', async () => {
     p.http.json('/orderapi/GetSMSCode1007', { Status: true });
     const page = createLoginPage();
-    page.state.bdphone = '13700137000';
+    page.fields.bdphone.value = '13700137000';
     const loadingAtToast: Array<string | undefined> = [];
     const toast = p.ui.toast.bind(p.ui);
     p.ui.toast = (options) => {
@@ -438,7 +450,7 @@ describe('an SMS login pressed twice', () => {
       });
     };
     const page = createLoginPage();
-    Object.assign(page.state, { current: 0, phone: '13800138000', sms: '123456' });
+    fill(page, 0, { phone: '13800138000', sms: '123456' });
     const first = page.formSubmit();
     await vi.advanceTimersByTimeAsync(0);
     await page.formSubmit();

@@ -5,9 +5,11 @@
 // This model only puts the page's parts together over one context (`login-context.ts`: the services, the
 // one login guard, the relaunch at the home tab): the logo and version (`login-branding.ts`), the form
 // (`login-form.ts`), the ways in by account (`account-login.ts`) and by phone (`phone-login.ts`) and the bind
-// popup (`login-binding.ts`). Each part keeps its own state; `state` shows them as one.
+// popup (`login-binding.ts`). Each part owns its state and hands out a read-only view, its actions and the
+// bindings of its typed fields; `state` joins the views.
 
-import { computed, reactive, toRefs } from 'vue';
+import { computed } from 'vue';
+import { joinViews } from '@/utils/join-views';
 import type { Query } from '@/platform/navigation';
 import { createLoginContext, type LoginPageOptions } from './login-context';
 import { createLoginBranding } from './login-branding';
@@ -32,13 +34,8 @@ export function createLoginPage(options: LoginPageOptions = {}) {
   const { sms } = form;
   const { bindSms } = binding;
 
-  // One reactive view over the parts' own state (reads and writes go through to the part).
-  const state = reactive({
-    ...toRefs(form.state),
-    ...toRefs(binding.state),
-    ...toRefs(phoneLogin.state),
-    ...toRefs(branding.state),
-  });
+  // One read-only view over the parts' own state; writes go through their actions and field bindings.
+  const state = joinViews(form.view, binding.view, phoneLogin.view, branding.view);
 
   async function load(query: Query): Promise<void> {
     branding.load();
@@ -50,6 +47,9 @@ export function createLoginPage(options: LoginPageOptions = {}) {
 
   return {
     state,
+    /** The typed fields of the form and the bind popup, for their `v-model`s. */
+    fields: { ...form.fields, ...binding.fields },
+    setTab: form.setTab,
     /** A login is under way. */
     busy: ctx.guard.busy,
     sms,
@@ -71,6 +71,8 @@ export function createLoginPage(options: LoginPageOptions = {}) {
     formSubmitbd: binding.formSubmitbd,
     bindMerchantUserPhone: binding.bindMerchantUserPhone,
     hiddenForm: binding.hiddenForm,
+    openBindPopup: binding.openBindPopup,
+    closeBindPopup: binding.closeBindPopup,
     gotofenwo: account.gotofenwo,
   };
 }

@@ -1,7 +1,7 @@
 // The phone's ways in on the login page: the SMS login (the code, then one of the phone's shops) and the
 // silent token login into a picked shop, also from the stored phone login when the page loads.
 
-import { reactive } from 'vue';
+import { reactive, readonly } from 'vue';
 import { LoginRequestToken, LoginShopByPhone } from '@/api/index/index';
 import { sendJudged } from '@/utils/answer';
 import { saveLoginCookies } from '@/utils/request';
@@ -15,7 +15,7 @@ import {
   type ShopPick,
 } from '@/features/account/phone-shops';
 import { APP_NAME, RELAUNCH_DELAY_MS, deviceFields } from '@/features/account/session';
-import { LOGIN_TEXTS, removeKeysOf, type LoginContext } from './login-context';
+import { LOGIN_OFFLINE, removeKeysOf, type LoginContext } from './login-context';
 
 interface PhoneLoginState {
   ShopLoginInfo: ShopLoginInfo;
@@ -65,7 +65,10 @@ export function createPhoneLogin(ctx: LoginContext) {
     };
     await removeKeysOf('token');
     body.change_shop = '0';
-    const answer = await sendJudged(() => LoginRequestToken(body, { signal }), LOGIN_TEXTS('token login'));
+    const answer = await sendJudged(() => LoginRequestToken(body, { signal }), {
+      what: 'token login',
+      offline: LOGIN_OFFLINE,
+    });
     if (!answer) return;
     await saveLoginCookies(answer);
     ui.hideLoading();
@@ -84,7 +87,7 @@ export function createPhoneLogin(ctx: LoginContext) {
       ui.showLoading({ title: '正在验证', safetyMs: LOADING_SAFETY_MS });
       const answer = await sendJudged(
         () => LoginShopByPhone({ tel: form.phone, smscode: form.sms }, { signal }),
-        LOGIN_TEXTS('phone login', '验证失败'),
+        { what: 'phone login', offline: LOGIN_OFFLINE, refused: '验证失败' },
       );
       if (!answer) return;
       ui.hideLoading();
@@ -113,7 +116,7 @@ export function createPhoneLogin(ctx: LoginContext) {
     await gotoshop(pickOf(item));
   }
 
-  return { state, resumeStored, gotoshop, PhoneLogin, onSelect };
+  return { view: readonly(state), resumeStored, gotoshop, PhoneLogin, onSelect };
 }
 
 export type PhoneLogin = ReturnType<typeof createPhoneLogin>;

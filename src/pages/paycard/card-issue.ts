@@ -6,7 +6,7 @@ import { isCardDone, SetNfcId } from '@/api/paycard';
 import { sendJudged } from '@/utils/answer';
 import { checkMobile } from '@/utils/check-mobile';
 import { createSubmitGuard } from '@/utils/submit';
-import { statusAnswered, type PaycardContext } from './paycard-context';
+import type { PaycardContext } from './paycard-context';
 import type { MemberLookup } from './member-lookup';
 
 export function createCardIssue(ctx: PaycardContext, parts: { lookup: MemberLookup }) {
@@ -40,11 +40,10 @@ export function createCardIssue(ctx: PaycardContext, parts: { lookup: MemberLook
           amount: price,
           nfcno: no,
         };
-        const got = await sendJudged(
-          () => SetNfcId(body, { signal: ctx.signal }),
-          { what: 'card issue', offline: '网络异常，开卡失败', refused: '开卡失败' },
-          statusAnswered,
-        );
+        const got = await sendJudged(() => SetNfcId(body, { signal: ctx.signal }), {
+          what: 'card issue',
+          offline: '网络异常，开卡失败',
+        });
         if (!got) return;
         lookup.clearCardIds();
         toast(isCardDone(got.data) ? '开卡成功，请重新扫卡查看结果' : got.data.Msg || '开卡失败');

@@ -6,7 +6,7 @@ import { GetMemberSms, isCardDone, SetAccountLoss, SetAccountReissue } from '@/a
 import { sendJudged } from '@/utils/answer';
 import { checkMobile } from '@/utils/check-mobile';
 import { createSubmitGuard } from '@/utils/submit';
-import { statusAnswered, type PaycardContext } from './paycard-context';
+import type { PaycardContext } from './paycard-context';
 import type { MemberLookup } from './member-lookup';
 
 const SMS_SECONDS = 30;
@@ -66,8 +66,7 @@ export function createCardLoss(ctx: PaycardContext, parts: { lookup: MemberLooku
               { mid: shopinfo.mid, sid: shopinfo.sid, mobile: state.tel, smscode: state.yzm },
               { signal },
             ),
-          { what: 'card loss', offline: '网络异常，挂失失败', refused: '挂失失败' },
-          statusAnswered,
+          { what: 'card loss', offline: '网络异常，挂失失败' },
         );
         if (!got) return;
         popups.guashi2 = false;
@@ -90,11 +89,10 @@ export function createCardLoss(ctx: PaycardContext, parts: { lookup: MemberLooku
           nfcid: cardid,
           smscode: state.yzm,
         };
-        const got = await sendJudged(
-          () => SetAccountReissue(body, { signal }),
-          { what: 'card reissue', offline: '网络异常，补卡失败', refused: '补卡失败' },
-          statusAnswered,
-        );
+        const got = await sendJudged(() => SetAccountReissue(body, { signal }), {
+          what: 'card reissue',
+          offline: '网络异常，补卡失败',
+        });
         if (!got) return;
         popups.popup3_1 = false;
         toast(isCardDone(got.data) ? '补卡成功，请重新扫卡查看结果' : got.data.Msg || '补卡失败');
@@ -111,8 +109,7 @@ export function createCardLoss(ctx: PaycardContext, parts: { lookup: MemberLooku
         const { shopinfo } = ctx.session;
         const got = await sendJudged(
           () => GetMemberSms({ sid: shopinfo.sid, mid: shopinfo.mid, mobile: state.tel }, { signal }),
-          { what: 'member sms', offline: '网络异常，发送失败', refused: '发送失败，未找到该用户' },
-          statusAnswered,
+          { what: 'member sms', offline: '网络异常，发送失败' },
         );
         if (!got) return;
         if (!isCardDone(got.data)) return toast('发送失败，未找到该用户');

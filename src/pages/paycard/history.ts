@@ -5,15 +5,9 @@
 import { reactive } from 'vue';
 import { getPlatform } from '@/platform';
 import { GetUserRechargeDetail, GetUserRechargeNum, type RechargeRecord } from '@/api/paycard';
-import { isRecord, OFFLINE_TEXT, sendJudged, type SendTexts } from '@/utils/answer';
-import { anyRecord } from '@/features/orders/judges';
+import { isRecord, sendJudged } from '@/utils/answer';
 import { KIND_ROWS, MONTH_ROWS, PAGE_SIZE, filterFields } from './history-rules';
 import { readMemberHistoryQuery } from '@/route-queries';
-
-/** Both answers carry no `Status`: any record is read. */
-const readTexts = (what: string, refused: string): SendTexts => ({ what, offline: OFFLINE_TEXT, refused });
-const TOTALS_LOAD = readTexts('recharge totals', '充值汇总获取失败');
-const RECORDS_LOAD = readTexts('recharge records', '充值记录获取失败');
 
 export function createHistoryPage(options: { signal: AbortSignal }) {
   const { storage, system } = getPlatform();
@@ -38,8 +32,7 @@ export function createHistoryPage(options: { signal: AbortSignal }) {
     const asked = generation;
     const answer = await sendJudged(
       () => GetUserRechargeNum({ mid, uid: state.uid, ...filters() }, { signal }),
-      TOTALS_LOAD,
-      anyRecord,
+      { what: 'recharge totals' },
     );
     // Without an answer nothing shown changes.
     const first = answer?.data.infoList?.[0];
@@ -57,8 +50,7 @@ export function createHistoryPage(options: { signal: AbortSignal }) {
           { mid, uid: state.uid, pagesize: PAGE_SIZE, currentpage: page, ...filters() },
           { signal },
         ),
-      RECORDS_LOAD,
-      anyRecord,
+      { what: 'recharge records' },
     );
     if (!answer) {
       // The page is asked for again at the next end of the list.

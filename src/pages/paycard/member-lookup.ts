@@ -16,7 +16,7 @@ import {
   readNfcCard,
   takeMember,
 } from '@/features/member-lookup/member';
-import { statusAnswered, type PaycardContext } from './paycard-context';
+import type { PaycardContext } from './paycard-context';
 import { memberHistoryUrl } from '@/route-queries';
 
 const LOOKUP_OFFLINE = '网络异常，会员查询失败';
@@ -87,8 +87,7 @@ export function createMemberLookup(ctx: PaycardContext) {
     clearShownMember();
     const got = await sendJudged(
       () => GetAccountByPhone({ mid: ctx.session.shopinfo.mid, mbcode: state.mbcode }, { signal }),
-      { what: 'member by phone', offline: LOOKUP_OFFLINE, refused: '暂未找到' },
-      statusAnswered,
+      { what: 'member by phone', offline: LOOKUP_OFFLINE },
     );
     if (!latest() || !got) return;
     if (!isCardDone(got.data) || !got.data.accountInfo) return toast('暂未找到');

@@ -7,7 +7,7 @@ import { reactive } from 'vue';
 import { getPlatform } from '@/platform';
 import type { PageTimers } from '@/platform/navigation';
 import { GetShopInfo } from '@/api/shop';
-import { isRecord, sendJudged, type Judge } from '@/utils/answer';
+import { isRecord, sendJudged } from '@/utils/answer';
 import { createMemberState } from '@/features/member-lookup/member';
 import { getRechargeDesk } from '@/features/member-recharge/recharge-desk';
 import type { ReceiptSettings } from '@/features/member-recharge/rules';
@@ -23,9 +23,6 @@ declare module '@/platform/storage-schema' {
     posprinttype: unknown;
   }
 }
-
-/** Any record answer counts as answered; each caller reads its `status`. */
-export const statusAnswered: Judge = (data) => isRecord(data);
 
 export interface PaycardPopups {
   chongzhi: boolean;
@@ -110,11 +107,10 @@ export function createShopSession(ctx: PaycardContext) {
     if (isRecord(stored)) ctx.session.shopinfo = stored;
     const { shopinfo } = ctx.session;
     state.currency = typeof shopinfo.currency === 'string' ? shopinfo.currency : '';
-    const got = await sendJudged(
-      () => GetShopInfo(undefined, { signal: ctx.signal }),
-      { what: 'shop record', offline: '门店信息加载失败', refused: '门店信息加载失败' },
-      statusAnswered,
-    );
+    const got = await sendJudged(() => GetShopInfo(undefined, { signal: ctx.signal }), {
+      what: 'shop record',
+      offline: '门店信息加载失败',
+    });
     const fresh = got?.data.ShopInfo[0];
     if (isRecord(fresh)) {
       ctx.session.shopinfo = fresh;

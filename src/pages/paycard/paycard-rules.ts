@@ -1,6 +1,8 @@
 // What the member-card screen shows: the regions by tab, reader mode, card state and member, the texts
 // of the card faces and the SMS button, the card-issue summary and the recharge pop-up's height.
 
+import { cardStateOf } from '@/api/paycard';
+
 export interface ScreenView {
   paycardnavtype: 0 | 1;
   isios: boolean;
@@ -46,8 +48,8 @@ export function regionsOf(v: ScreenView): Regions {
     rechargeChip: physical && (v.usenfc || card) && member,
     cardPrompt: physical && !v.usenfc && !card,
     readerRow: physical && v.usenfc,
-    issueTile: physical && card && v.cardstatus === '01',
-    recordsTile: physical && card && v.cardstatus !== '01',
+    issueTile: physical && card && cardStateOf(v.cardstatus) === 'not-activated',
+    recordsTile: physical && card && cardStateOf(v.cardstatus) !== 'not-activated',
     lossTile: physical,
     reissueTile: physical,
   };
@@ -61,8 +63,9 @@ export function physicalFaceLines(v: {
   mbcode: string;
 }): string[] {
   const lines: string[] = [];
-  if (v.cardstatus === '01') lines.push('未开通');
-  if (v.cardstatus === '03') lines.push('已挂失');
+  const card = cardStateOf(v.cardstatus);
+  if (card === 'not-activated') lines.push('未开通');
+  if (card === 'lost') lines.push('已挂失');
   if (v.realname !== '') lines.push(v.realname);
   else if (v.nfcno !== '') lines.push(v.nfcno);
   if (v.mbcode !== '') lines.push(v.mbcode);

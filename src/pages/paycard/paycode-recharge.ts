@@ -3,13 +3,13 @@
 // bill and the micropay. One pay-code recharge runs at a time; a waiting one goes on without the page.
 
 import { reactive } from 'vue';
-import { SetBill } from '@/api/paycard';
+import { rechargeBillOutcome, SetBill } from '@/api/paycard';
 import { MALFORMED_TEXT, sendJudged } from '@/utils/answer';
 import { storedToken } from '@/utils/request';
 import { createSubmitGuard } from '@/utils/submit';
 import { WAITING_FOR_PAYMENT, type WaitHandle } from '@/features/member-recharge/recharge-desk';
 import { PAY_CODE_REFUSED, payCodeBillBody, payCodeWay } from '@/features/member-recharge/rules';
-import { statusAnswered, type PaycardContext } from './paycard-context';
+import type { PaycardContext } from './paycard-context';
 import type { CashRecharge } from './cash-recharge';
 import type { RechargePackages } from './recharge-packages';
 
@@ -100,15 +100,14 @@ export function createPayCodeRecharge(
     const got = await sendJudged(
       () =>
         SetBill(payCodeBillBody(ctx.shopIds(), target, way, { uid: ctx.session.user.uid }, storedToken())),
-      { what: 'recharge bill', offline: '网络异常，充值失败', refused: PAY_CODE_REFUSED },
-      statusAnswered,
+      // Only an answer without a status is refused by the bill's rule: a misfit, not a refusal.
+      { what: 'recharge bill', offline: '网络异常，充值失败', refused: MALFORMED_TEXT },
     );
     if (!got) return;
-    if (got.data.status !== '00' || got.data.bid === '') {
+    if (rechargeBillOutcome(got.data) !== 'recorded') {
       ui.hideLoading();
       state.barCode = '';
-      // An answer without a status is a misfit, not a refusal.
-      return toast(got.data.Msg || (got.data.status === '' ? MALFORMED_TEXT : PAY_CODE_REFUSED));
+      return toast(got.data.Msg || PAY_CODE_REFUSED);
     }
     const recharge = { ...packages.rechargeOf(got.data.bid, way, target), way };
     const collected = await desk.collect(recharge, code, ctx.session.shopinfo.scode, (outcome) => {

@@ -22,8 +22,7 @@ export function createRechargePackages(ctx: PaycardContext) {
     const { shopinfo, user } = session;
     const got = await sendJudged(
       () => GetShopPayset({ sid: shopinfo.sid, mid: shopinfo.mid, uid: user.uid }, { signal: ctx.signal }),
-      { what: 'recharge packages', offline: '充值套餐加载失败', refused: '充值套餐加载失败' },
-      (data) => Array.isArray(data),
+      { what: 'recharge packages', offline: '充值套餐加载失败' },
     );
     if (got) state.paysetLst = got.data.map((row) => ({ ...row, selected: false }));
   }

@@ -3,6 +3,7 @@
 
 import { reactive } from 'vue';
 import { GetUserRechargeDetail, type RechargeRecord } from '@/api/paycard';
+import { call } from '@/api/call';
 import { createSubmitGuard } from '@/utils/submit';
 import type { UnconfirmedCredit } from '@/features/member-recharge/recharge-desk';
 import type { PaycardContext } from './paycard-context';
@@ -43,15 +44,13 @@ export function createUnconfirmedCredits(ctx: PaycardContext, parts: { lookup: M
     state.unconfirmed = rows;
     await Promise.all(
       state.unconfirmed.map(async (row) => {
-        try {
-          const answer = await GetUserRechargeDetail(
+        const result = await call(() =>
+          GetUserRechargeDetail(
             { mid: row.credit.shop.mid, uid: row.credit.uid, pagesize: LATEST_RECORDS, currentpage: 1 },
             { signal },
-          );
-          row.records = answer.typed?.infoList ?? 'failed';
-        } catch {
-          row.records = 'failed';
-        }
+          ),
+        );
+        row.records = (result.kind === 'accepted' && result.data.infoList) || 'failed';
       }),
     );
   }

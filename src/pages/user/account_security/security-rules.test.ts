@@ -3,7 +3,7 @@ import { createTimers } from '@/platform/navigation';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing';
 import { TransportError } from '@/platform/types';
 import type { AccountCall } from '@/app/user-centre';
-import { AccountAnswer } from '@/api/user-centre';
+import { AccountAnswer, UserPasswordValidation } from '@/api/user-centre';
 import { shaped } from '@/api/post';
 import { checkNew, checkOld, createPasswordForm, isPhone, maskMobile } from './security-rules';
 import { nextStep } from './phone-change';
@@ -82,7 +82,12 @@ describe('the password form', () => {
       async (body) => {
         calls.push([name, body]);
         if (answer instanceof Error) throw answer;
-        return shaped({ data: answer, cookies: [], statusCode: 200 }, AccountAnswer, name);
+        // Judged as the account services' answers are: `code` 0 is done.
+        return shaped({ data: answer, cookies: [], statusCode: 200 }, AccountAnswer, name, {
+          judge: UserPasswordValidation.endpoint.judge,
+          refused: '',
+          shape: AccountAnswer,
+        });
       };
     const f = createPasswordForm(
       { ui: p.ui, nav: p.nav, timers: createTimers() },

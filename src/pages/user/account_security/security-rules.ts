@@ -7,7 +7,9 @@ import type { UiService } from '@/platform/types';
 import { accountMsg, codeOf, type AccountCall } from '@/app/user-centre';
 import type { AccountFields } from '@/api/user-centre';
 import { createSubmitGuard } from '@/utils/submit';
-import { OFFLINE_TEXT, sendJudged, type EndpointAnswer } from '@/utils/answer';
+import { call } from '@/api/call';
+import { getPlatform } from '@/platform';
+import { OFFLINE_TEXT, type EndpointAnswer } from '@/utils/answer';
 import { createLogger } from '@/platform/logger';
 
 const log = createLogger('pages/user/account_security/security-rules.ts');
@@ -56,18 +58,24 @@ export interface AccountDeps {
 }
 
 /**
- * Sends one account request: the answer, whatever its `code` (the page judges it), or undefined after a
+ * Sends one account request: the answer, done or refused (the page reads its `code`), or undefined after a
  * toast saying what failed (no answer, or one that is no record). The loading indicator goes on a failure.
  */
 export async function sendAccount(
-  call: () => Promise<EndpointAnswer<AccountFields>>,
+  request: () => Promise<EndpointAnswer<AccountFields>>,
   what: string,
 ): Promise<{ data: AccountFields } | undefined> {
-  return sendJudged(
-    call,
-    { what, offline: OFFLINE_TEXT, refused: UNREADABLE_ANSWER, malformed: UNREADABLE_ANSWER },
-    () => true,
-  );
+  const result = await call(request);
+  if (result.kind === 'accepted') return { data: result.data };
+  if (result.kind === 'refused' && result.typed) return { data: result.typed };
+  const { ui } = getPlatform();
+  ui.hideLoading();
+  if (result.kind === 'aborted') return undefined;
+  const transport = result.kind === 'offline' && result.reason === 'transport';
+  if (transport) log.error(`${what} failed`, result.error);
+  else log.error(`${what}: unreadable answer`);
+  ui.toast({ title: transport ? OFFLINE_TEXT : UNREADABLE_ANSWER, icon: 'none' });
+  return undefined;
 }
 
 // The refusals of the form are plain toasts without icon (the app's toasts have one place on screen).

@@ -3,7 +3,7 @@ import { createTimers } from '@/platform/navigation';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing';
 import { TransportError } from '@/platform/types';
 import type { AccountCall } from '@/app/user-centre';
-import { AccountAnswer } from '@/api/user-centre';
+import { AccountAnswer, UserUpdatePhone } from '@/api/user-centre';
 import { shaped } from '@/api/post';
 import { createVerification } from './verification';
 
@@ -30,7 +30,14 @@ function page(send: unknown[] = [{ code: 0 }], change: unknown[] = [{ code: 0 }]
       const answer = answers.length > 1 ? answers.shift() : answers[0];
       return answer instanceof Error
         ? Promise.reject(answer)
-        : Promise.resolve(shaped({ data: answer, cookies: [], statusCode: 200 }, AccountAnswer, name));
+        : Promise.resolve(
+            // Judged as the account services' answers are: `code` 0 is done.
+            shaped({ data: answer, cookies: [], statusCode: 200 }, AccountAnswer, name, {
+              judge: UserUpdatePhone.endpoint.judge,
+              refused: '',
+              shape: AccountAnswer,
+            }),
+          );
     };
   const timers = createTimers();
   const v = createVerification(
