@@ -2,7 +2,7 @@
 // the order confirmation page (its shop record, server cart and added dishes are read through api/order).
 
 import * as v from 'valibot';
-import { hasStatus, num, numOr, text } from '@/utils/answer';
+import { codeOf, hasStatus, num, numOr, text } from '@/utils/answer';
 import { myRequest } from '@/utils/request';
 import { post } from './post';
 
@@ -41,7 +41,7 @@ export type CartLine = v.InferOutput<typeof CartLineShape>;
 
 export const CartLines = v.array(CartLineShape);
 
-const PlacedAnswer = v.looseObject({ status: text, oid: text });
+const PlacedAnswer = v.looseObject({ status: codeOf('00'), oid: text });
 
 export const SetOrderForWaiter = post(
   myRequest,
@@ -49,3 +49,8 @@ export const SetOrderForWaiter = post(
   PlacedAnswer,
   { judge: hasStatus, refused: '订单提交失败' },
 );
+
+/** The order was placed: `status` "00" (other codes say why not). */
+export function isPlaced(answer: { status: string }): boolean {
+  return answer.status === '00';
+}
