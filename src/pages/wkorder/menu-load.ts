@@ -79,11 +79,13 @@ export function createMenuLoad(ctx: OrderingContext, { motion, search, serverCar
   async function loadTableState(): Promise<void> {
     if (ids.tcode === '') return;
     const result = await call(() => GetTableInfo(ctx.tableBody(), { signal }));
-    if (result.kind === 'accepted') {
-      const info = result.data.TableInfo;
-      if (info) flags.keeping.value = info.keeping === true;
-    } else if (result.kind !== 'aborted') {
-      log.log('table state not read', result.kind);
+    // The table's state is read whatever the code (a refusal's record is read by the same shape).
+    const answer =
+      result.kind === 'accepted' ? result.data : result.kind === 'refused' ? result.typed : undefined;
+    const info = answer?.TableInfo;
+    if (info) flags.keeping.value = info.keeping === true;
+    if (result.kind === 'offline' && result.reason === 'transport') {
+      log.log('table state not read', result.error);
     }
   }
 
