@@ -79,7 +79,7 @@ const TableInfoAnswer = v.looseObject({
 
 /** The bill record (`BillInfo`) of a bill read. */
 const BillRecord = v.looseObject({
-  billstate: text,
+  billstate: codeOf('01'),
   paytype: text,
   payamt: text,
   alipayamd: text,
@@ -181,6 +181,11 @@ export function isSettledOrder(order: unknown): boolean {
 /** A dish change's answer that names no `status` at all: what became of the change is not known. */
 export function namesNoAdjustCode(data: unknown): boolean {
   return !isRecord(data) || String(data.status ?? '') === '';
+}
+
+/** A bill record (`GetBillInfo`'s `BillInfo`) that is paid: `billstate` "01". */
+export function isPaidBill(bill: { billstate: string }): boolean {
+  return bill.billstate === '01';
 }
 
 /** What a dish change (`AdjustOrderDishesForWaiter`) did: "00" done, "01" done and its ticket to print. */

@@ -4,7 +4,7 @@
 
 import { getPlatform } from '@/platform';
 import { createTimers, type PageTimers } from '@/platform/navigation';
-import { GetBillInfo, GetOrder } from '@/api/order';
+import { GetBillInfo, GetOrder, isPaidBill, isSettledOrder } from '@/api/order';
 import { isRecord } from '@/utils/answer';
 import { settings } from '@/settings';
 import { getRechargeDesk, moveStoredCredits } from '@/features/member-recharge/recharge-desk';
@@ -21,7 +21,7 @@ async function readBill(entry: LedgerEntry, signal: AbortSignal): Promise<EntryR
   const body = { sid: entry.sid, mid: entry.mid, bid: entry.bid, ...(entry.oid ? { oid: entry.oid } : {}) };
   const record = (await GetBillInfo(body, { signal })).typed?.BillInfo[0];
   if (!record) return 'none';
-  return record.billstate === '01' ? 'paid' : 'unpaid';
+  return isPaidBill(record) ? 'paid' : 'unpaid';
 }
 
 /** One read of an order whose bill's answer was lost: settled means the bill was recorded. */
@@ -29,7 +29,7 @@ async function readOrder(entry: LedgerEntry, signal: AbortSignal): Promise<Entry
   const answer = await GetOrder({ sid: entry.sid, mid: entry.mid, oid: entry.oid }, { signal });
   const order = answer.typed?.OrderInfo[0];
   if (!isRecord(order) || order.status === undefined) return 'none';
-  return String(order.status) === '02' ? 'paid' : 'unpaid';
+  return isSettledOrder(order) ? 'paid' : 'unpaid';
 }
 
 /** A paid entry no page attends: the cashier is told first, and the success screen finishes it (its ticket). */
