@@ -41,7 +41,7 @@ export type CartLine = v.InferOutput<typeof CartLineShape>;
 
 export const CartLines = v.array(CartLineShape);
 
-const PlacedAnswer = v.looseObject({ status: codeOf('00'), oid: text });
+const PlacedAnswer = v.looseObject({ status: codeOf('00', '01', '04', '05', '11', '12'), oid: text });
 
 export const SetOrderForWaiter = post(
   myRequest,
@@ -50,7 +50,19 @@ export const SetOrderForWaiter = post(
   { judge: hasStatus, refused: '订单提交失败' },
 );
 
-/** The order was placed: `status` "00" (other codes say why not). */
-export function isPlaced(answer: { status: string }): boolean {
-  return answer.status === '00';
+/** What a new order's answer says: "00" placed; the other named codes say why it was not. */
+export type PlaceOutcome =
+  'placed' | 'closed' | 'orderTaken' | 'tableOpen' | 'requiredMissing' | 'tableTaken' | 'other';
+
+const PLACE_OUTCOMES: Record<string, PlaceOutcome> = {
+  '00': 'placed',
+  '01': 'closed',
+  '04': 'orderTaken',
+  '05': 'tableOpen',
+  '11': 'requiredMissing',
+  '12': 'tableTaken',
+};
+
+export function placeOutcome(answer: { status: string }): PlaceOutcome {
+  return PLACE_OUTCOMES[answer.status] ?? 'other';
 }

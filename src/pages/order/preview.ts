@@ -7,7 +7,7 @@ import * as v from 'valibot';
 import { getPlatform } from '@/platform';
 import type { PageTimers, Query } from '@/platform/navigation';
 import { call } from '@/api/call';
-import { CartLines, FeeShopShape, isPlaced, SetOrderForWaiter, type CartLine } from '@/api/shopcart';
+import { CartLines, FeeShopShape, placeOutcome, SetOrderForWaiter, type CartLine } from '@/api/shopcart';
 import {
   adjustOutcome,
   AdjustOrderDishesForWaiter,
@@ -331,9 +331,9 @@ export function createPreviewPage(deps: PreviewDeps) {
     const answer = await sendJudged(() => SetOrderForWaiter(body, { signal }), { what: 'SetOrderForWaiter' });
     ui.hideLoading();
     if (!answer) return;
-    const status = answer.data.status;
-    ui.toast({ title: PLACE_TOASTS[status] ?? '订单提交失败', icon: 'none' });
-    if (!isPlaced(answer.data)) return;
+    const placed = placeOutcome(answer.data);
+    ui.toast({ title: PLACE_TOASTS[placed], icon: 'none' });
+    if (placed !== 'placed') return;
     const newOid = answer.data.oid;
     if (isprepay === '02' && route.path !== 'YD') {
       const printing = tickets.route(false) === 'builtin';
