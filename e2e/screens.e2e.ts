@@ -91,6 +91,15 @@ const STEPS: Record<string, (page: Page, baseURL: string) => Promise<void>> = {
     await page.locator('.splash__skip').waitFor();
     await page.locator('.splash__launch').waitFor({ state: 'detached' });
   },
+  // The dish list scrolls once the page has docked it under the bar (a moment after the menu is built);
+  // until then its overflow is hidden and the row at its foot shows cut.
+  [ROUTE.ordering]: async (page, baseURL) => {
+    await load(page, baseURL, `${ROUTE.ordering}?${QUERY[ROUTE.ordering]}`);
+    await page
+      .locator('[data-test="wk-dishes"]:not(.wk__still)')
+      .waitFor({ timeout: 10000 })
+      .catch(() => undefined);
+  },
   [ROUTE.confirmation]: async (page, baseURL) => {
     await load(page, baseURL, `${ROUTE.ordering}?${QUERY[ROUTE.ordering]}`);
     await page.locator('[data-test="wk-dish-D101"] [data-test="wk-plus"]').click();

@@ -70,13 +70,10 @@ describe('call', () => {
 describe('sendJudged judges by the endpoint', () => {
   const texts = { what: 'thing', offline: '网络错误', refused: '获取失败' };
 
-  it.each([
-    ['its own judge when the caller names none', undefined, { status: '01', amount: 1 }, ['获取失败']],
-    ['the judge the caller names', statusIn('00', '01'), { status: '01', amount: 1 }, []],
-  ])('%s', async (_, judge, body, toasts) => {
-    p.http.json('/orderapi/SetThing', body);
-    await sendJudged(() => SetThing({}), texts, judge);
-    expect(p.ui.toasts.map((t) => t.title)).toEqual(toasts);
+  it('judges by the endpoint’s own judge: a code it does not accept is a refusal', async () => {
+    p.http.json('/orderapi/SetThing', { status: '01', amount: 1 });
+    expect(await sendJudged(() => SetThing({}), texts)).toBeUndefined();
+    expect(p.ui.toasts.map((t) => t.title)).toEqual(['获取失败']);
   });
 
   it('tells an HTTP error without a body with the refusal text, as a refusal', async () => {

@@ -183,6 +183,11 @@ export function isSettledOrder(order: unknown): boolean {
   return isRecord(order) && String(order.status ?? '') === '02';
 }
 
+/** A dish change's answer that names no `status` at all: what became of the change is not known. */
+export function namesNoAdjustCode(data: unknown): boolean {
+  return !isRecord(data) || String(data.status ?? '') === '';
+}
+
 /** What a dish change (`AdjustOrderDishesForWaiter`) did: "00" done, "01" done and its ticket to print. */
 export function adjustOutcome(answer: { status: string }): 'done' | 'printing' | 'other' {
   if (answer.status === '00') return 'done';

@@ -1,7 +1,7 @@
 // Settled orders, delivery status and self-pickup verification. Used by the orders tab and its order pages.
 
 import * as v from 'valibot';
-import { listOf, num, numOr, readDone, statusFields, statusIn, text } from '@/utils/answer';
+import { codeOf, listOf, num, numOr, readDone, statusFields, statusIn, text } from '@/utils/answer';
 import { myRequest } from '@/utils/request';
 import { post } from './post';
 
@@ -32,10 +32,10 @@ export const OrderRow = v.looseObject({
   transnum: text,
   refundbillinfo: v.optional(v.nullable(v.array(RefundEntry)), null),
   refunding: numOr(0),
-  refundstate: text,
+  refundstate: codeOf('02'),
   existdish: numOr(0),
   pdtype: v.optional(v.nullable(v.union([v.string(), v.number()])), null),
-  pdstatus: text,
+  pdstatus: codeOf('00', '02'),
   realname: text,
 });
 export type OrderRow = v.InferOutput<typeof OrderRow>;
@@ -57,7 +57,7 @@ export const PickupOrder = v.looseObject({
   tname: text,
   areaid: numOr(0),
   areaname: text,
-  timecode: text,
+  timecode: codeOf('01'),
   apptday: text,
   pickday: text,
   picktime: text,
@@ -70,9 +70,9 @@ export const PickupOrder = v.looseObject({
   deliveryfee: text,
   payamd: text,
   settleinfo: listOf(v.looseObject({ settletype: text, paytype: text, payamd: text })),
-  settlestatus: text,
-  verificationstatus: text,
-  refundstate: text,
+  settlestatus: codeOf('02'),
+  verificationstatus: codeOf('01', '02'),
+  refundstate: codeOf('01', '02'),
   refundbillinfo: listOf(v.looseObject({ remark: text, payamt: text })),
 });
 export type PickupOrder = v.InferOutput<typeof PickupOrder>;
@@ -140,3 +140,43 @@ export const DetailOrder = v.looseObject({
   updtime: text,
 });
 export type DetailOrder = v.InferOutput<typeof DetailOrder>;
+
+/* ---------------------------------------------------------------- order states */
+
+/** A settled order (an `OrderList` row) whose refund went through: `refundstate` "02". */
+export function isRefundedRow(row: { refundstate: string }): boolean {
+  return row.refundstate === '02';
+}
+
+/** The delivery of a self-delivered order row: "00" on its way, "02" delivered. */
+export function rowDelivery(row: { pdstatus: string }): 'onTheWay' | 'delivered' | 'other' {
+  if (row.pdstatus === '00') return 'onTheWay';
+  return row.pdstatus === '02' ? 'delivered' : 'other';
+}
+
+/** A pick-up order's refund: "01" refunded, "02" asked for, "" none. */
+export function pickupRefund(order: { refundstate: string }): 'refunded' | 'asked' | 'none' | 'other' {
+  if (order.refundstate === '01') return 'refunded';
+  if (order.refundstate === '02') return 'asked';
+  return order.refundstate === '' ? 'none' : 'other';
+}
+
+/** A pick-up order's verification: "02" verified, "01" or "" not yet. */
+export function isPickupVerified(order: { verificationstatus: string }): boolean {
+  return order.verificationstatus === '02';
+}
+
+/** A pick-up order not yet verified ("01", or no state at all). */
+export function isPickupUnverified(order: { verificationstatus: string }): boolean {
+  return order.verificationstatus === '' || order.verificationstatus === '01';
+}
+
+/** A pick-up order that is paid: `settlestatus` "02". */
+export function isPickupPaid(order: { settlestatus: string }): boolean {
+  return order.settlestatus === '02';
+}
+
+/** An order for the whole day, not one meal period: `timecode` "01". */
+export function isAllDayOrder(order: { timecode: string }): boolean {
+  return order.timecode === '01';
+}

@@ -108,3 +108,17 @@ export const GetQueueHis = post(
 export function isQueueDone(answer: { status: string }): boolean {
   return answer.status === '00';
 }
+
+const QUEUE_HIS_STATES: Record<string, 'waiting' | 'seated' | 'passed' | 'cancelled'> = {
+  '0': 'waiting',
+  '1': 'seated',
+  '2': 'passed',
+  '3': 'cancelled',
+};
+
+/** The state a past number reached, by its `status` (a number or a text): none for a code outside the four. */
+export function queueHisState(
+  status: string | number,
+): 'waiting' | 'seated' | 'passed' | 'cancelled' | undefined {
+  return QUEUE_HIS_STATES[String(status)];
+}

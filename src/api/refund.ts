@@ -3,6 +3,7 @@
 
 import * as v from 'valibot';
 import {
+  codeOf,
   anyAnswer,
   hasStatus,
   isListAnswer,
@@ -51,14 +52,14 @@ export type ReturnOrder = v.InferOutput<typeof ReturnOrder>;
 export const MallOrder = v.looseObject({
   oid: text,
   addtime: text,
-  pdstatus: text,
+  pdstatus: codeOf('00', '01', '02', '03'),
   okind: text,
   contact: text,
   sex: text,
   phoneno: text,
   addrinfo: text,
-  settlestatus: text,
-  refundstate: text,
+  settlestatus: codeOf('02'),
+  refundstate: codeOf('00'),
   dishesinfo: listOf(
     v.looseObject({ dname: text, remark: text, dunitprice: num, damount: num, smallimg: text }),
   ),
@@ -114,4 +115,25 @@ export const GetPrintDelTKD = post(
 /** A refund call (`RefundBill`, `GetRemainFund`, `SetOrderStoreStatus`) went through: "00". */
 export function isRefundDone(answer: { status: string }): boolean {
   return answer.status === '00';
+}
+
+const MALL_DELIVERY: Record<string, 'sent' | 'signed' | 'toCollect'> = {
+  '01': 'sent',
+  '02': 'signed',
+  '03': 'toCollect',
+};
+
+/** A mall order's delivery by its `pdstatus`: "" or "00" waiting, "01" sent, "02" signed for, "03" to collect in the shop. */
+export function mallDelivery(pdstatus: string): 'waiting' | 'sent' | 'signed' | 'toCollect' | 'other' {
+  if (pdstatus === '' || pdstatus === '00') return 'waiting';
+  return MALL_DELIVERY[pdstatus] ?? 'other';
+}
+
+/** A mall order waiting in the shop, paid ("02") and without a refund ("" or "00"). */
+export function isCollectableMallOrder(order: MallOrder): boolean {
+  return (
+    mallDelivery(order.pdstatus) === 'toCollect' &&
+    order.settlestatus === '02' &&
+    (order.refundstate === '' || order.refundstate === '00')
+  );
 }

@@ -2,7 +2,7 @@
 // the order confirmation page (its shop record, server cart and added dishes are read through api/order).
 
 import * as v from 'valibot';
-import { hasStatus, num, numOr, text } from '@/utils/answer';
+import { codeOf, hasStatus, num, numOr, text } from '@/utils/answer';
 import { myRequest } from '@/utils/request';
 import { post } from './post';
 
@@ -41,7 +41,7 @@ export type CartLine = v.InferOutput<typeof CartLineShape>;
 
 export const CartLines = v.array(CartLineShape);
 
-const PlacedAnswer = v.looseObject({ status: text, oid: text });
+const PlacedAnswer = v.looseObject({ status: codeOf('00', '01', '04', '05', '11', '12'), oid: text });
 
 export const SetOrderForWaiter = post(
   myRequest,
@@ -49,3 +49,20 @@ export const SetOrderForWaiter = post(
   PlacedAnswer,
   { judge: hasStatus, refused: '订单提交失败' },
 );
+
+/** What a new order's answer says: "00" placed; the other named codes say why it was not. */
+export type PlaceOutcome =
+  'placed' | 'closed' | 'orderTaken' | 'tableOpen' | 'requiredMissing' | 'tableTaken' | 'other';
+
+const PLACE_OUTCOMES: Record<string, PlaceOutcome> = {
+  '00': 'placed',
+  '01': 'closed',
+  '04': 'orderTaken',
+  '05': 'tableOpen',
+  '11': 'requiredMissing',
+  '12': 'tableTaken',
+};
+
+export function placeOutcome(answer: { status: string }): PlaceOutcome {
+  return PLACE_OUTCOMES[answer.status] ?? 'other';
+}

@@ -250,14 +250,11 @@ function blank(data: unknown): boolean {
 const UNNAMED_REFUSAL = '操作失败，请稍后重试';
 
 /**
- * Sends one request and says what became of it, judged by `judge` or else the endpoint's own judge. Logs
+ * Sends one request and says what became of it, judged by the endpoint's own judge. Logs
  * nothing and shows nothing: `sendJudged` adds the toasts, a caller that tells the outcome itself reads the
  * result.
  */
-export async function settle<T>(
-  request: () => Promise<EndpointAnswer<T>>,
-  judge?: Judge,
-): Promise<CallResult<T>> {
+export async function settle<T>(request: () => Promise<EndpointAnswer<T>>): Promise<CallResult<T>> {
   let answer: EndpointAnswer<T>;
   try {
     answer = await request();
@@ -266,7 +263,7 @@ export async function settle<T>(
     return { kind: 'offline', reason: 'transport', error };
   }
   const rule = answer.rule;
-  if (!(judge ?? rule?.judge ?? accepted)(answer.data)) {
+  if (!(rule?.judge ?? accepted)(answer.data)) {
     if (answer.statusCode >= 400 && blank(answer.data)) {
       return {
         kind: 'offline',
@@ -325,17 +322,13 @@ type SentAnswer<T> = Omit<Accepted<T>, 'kind'>;
  * toast says what failed (the refusal's own `Msg` where it has one, else `texts.refused`) and the result is
  * undefined. An aborted request (its page unloaded) says nothing. An accepted answer comes back with the
  * indicator left to the caller.
- *
- * `judge`: deprecated, the endpoint's declared judge is the one to use; kept while call sites still pass
- * their own.
  */
 export async function sendJudged<T>(
   request: () => Promise<EndpointAnswer<T>>,
   texts: SendTexts,
-  judge?: Judge,
 ): Promise<SentAnswer<T> | undefined> {
   const ui = getPlatform().ui;
-  const result = await settle(request, judge);
+  const result = await settle(request);
   switch (result.kind) {
     case 'accepted':
       return { data: result.data, cookies: result.cookies, statusCode: result.statusCode };

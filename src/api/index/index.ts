@@ -8,6 +8,7 @@ import {
   anyAnswer,
   hasStatus,
   isListAnswer,
+  isRecord,
   judgedAnswer,
   listOf,
   numOr,
@@ -183,6 +184,14 @@ function kindRows() {
 }
 
 /* ---------------------------------------------------------------- outcomes */
+
+/** A shift answer that refuses: a `status` other than "00", or `Status` false (a summary may carry neither). */
+export function isShiftRefusal(data: unknown): boolean {
+  if (!isRecord(data)) return false;
+  const status = data.status;
+  if (status !== undefined && status !== null && String(status) !== '00') return true;
+  return data.Status === false || data.Status === 'false';
+}
 
 /** A scanned login or move confirmation (`DVDPLogin`, `APPLoginHD`, `ConfirmMovingStatus`) went through: "00". */
 export function isScanDone(answer: { status: string }): boolean {

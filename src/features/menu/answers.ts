@@ -1,5 +1,5 @@
 // Reading the ordering endpoints' answers: the dishes of a menu group, checked one by one (the judges of
-// the order service's answers are in features/orders/judges.ts).
+// the order service's answers, `statusIn` and `readDone`, are in src/utils/answer.ts).
 
 import { DishShape, type MenuDish, type MenuGroup, type MenuGroupAnswer } from '@/api/menu';
 import { decodeAnswer } from '@/utils/answer';

@@ -10,6 +10,7 @@
 
 import * as v from 'valibot';
 import { getPlatform } from '@/platform';
+import { call } from '@/api/call';
 import { GetOrder } from '@/api/order';
 import { CartLines, type CartLine } from '@/api/shopcart';
 import { PrintAddDishForCorvane } from '@/api/add-dish-ticket';
@@ -57,21 +58,20 @@ export async function readOrderLines(
   ids: { sid: unknown; mid: unknown; oid: string },
   signal?: AbortSignal,
 ): Promise<OrderLines | undefined> {
-  try {
-    const answer = await GetOrder(ids, { signal });
-    const order = answer.typed?.OrderInfo[0];
-    if (!isRecord(order) || !Array.isArray(order.dishesinfo)) return undefined;
-    let seq = 0;
-    let qty = 0;
-    for (const line of order.dishesinfo) {
-      if (!isRecord(line)) continue;
-      seq = Math.max(seq, Number(line.addSeq) || 0);
-      qty += Number(line.damount) || 0;
-    }
-    return { seq, qty };
-  } catch {
-    return undefined;
+  const result = await call(() => GetOrder(ids, { signal }));
+  // The order's lines are read whatever the code; no answer reads as nothing known.
+  const answer =
+    result.kind === 'accepted' ? result.data : result.kind === 'refused' ? result.typed : undefined;
+  const order = answer?.OrderInfo[0];
+  if (!isRecord(order) || !Array.isArray(order.dishesinfo)) return undefined;
+  let seq = 0;
+  let qty = 0;
+  for (const line of order.dishesinfo) {
+    if (!isRecord(line)) continue;
+    seq = Math.max(seq, Number(line.addSeq) || 0);
+    qty += Number(line.damount) || 0;
   }
+  return { seq, qty };
 }
 
 /** The add's sequence on the order when its lines arrived, else undefined. */

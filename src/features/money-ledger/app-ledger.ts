@@ -4,7 +4,8 @@
 
 import { getPlatform } from '@/platform';
 import { createTimers, type PageTimers } from '@/platform/navigation';
-import { GetBillInfo, GetOrder } from '@/api/order';
+import { call, type CallResult } from '@/api/call';
+import { GetBillInfo, GetOrder, isPaidBill, isSettledOrder } from '@/api/order';
 import { isRecord } from '@/utils/answer';
 import { settings } from '@/settings';
 import { getRechargeDesk, moveStoredCredits } from '@/features/member-recharge/recharge-desk';
@@ -16,20 +17,33 @@ import { addDishesHandler } from './add-dishes';
 import { tellOwedPaid, tellPaid } from './paid-elsewhere';
 import { amountText } from './texts';
 
+/**
+ * The record a ledger read answered: accepted, or refused but read by the same shape (the reads judge by
+ * the record itself). No answer rejects, so the reader logs it and reads again.
+ */
+function answered<T>(result: CallResult<T>): T | undefined {
+  if (result.kind === 'offline' && result.reason === 'transport') throw result.error;
+  if (result.kind === 'aborted') throw new DOMException('ledger read aborted', 'AbortError');
+  if (result.kind === 'accepted') return result.data;
+  return result.kind === 'refused' ? result.typed : undefined;
+}
+
 /** One read of a pay code's bill. */
 async function readBill(entry: LedgerEntry, signal: AbortSignal): Promise<EntryReading> {
   const body = { sid: entry.sid, mid: entry.mid, bid: entry.bid, ...(entry.oid ? { oid: entry.oid } : {}) };
-  const record = (await GetBillInfo(body, { signal })).typed?.BillInfo[0];
+  const record = answered(await call(() => GetBillInfo(body, { signal })))?.BillInfo[0];
   if (!record) return 'none';
-  return record.billstate === '01' ? 'paid' : 'unpaid';
+  return isPaidBill(record) ? 'paid' : 'unpaid';
 }
 
 /** One read of an order whose bill's answer was lost: settled means the bill was recorded. */
 async function readOrder(entry: LedgerEntry, signal: AbortSignal): Promise<EntryReading> {
-  const answer = await GetOrder({ sid: entry.sid, mid: entry.mid, oid: entry.oid }, { signal });
-  const order = answer.typed?.OrderInfo[0];
+  const answer = answered(
+    await call(() => GetOrder({ sid: entry.sid, mid: entry.mid, oid: entry.oid }, { signal })),
+  );
+  const order = answer?.OrderInfo[0];
   if (!isRecord(order) || order.status === undefined) return 'none';
-  return String(order.status) === '02' ? 'paid' : 'unpaid';
+  return isSettledOrder(order) ? 'paid' : 'unpaid';
 }
 
 /** A paid entry no page attends: the cashier is told first, and the success screen finishes it (its ticket). */

@@ -5,6 +5,7 @@
 // request's own time is over says it did not.
 
 import { getPlatform } from '@/platform';
+import { call } from '@/api/call';
 import { GetRemainFund } from '@/api/refund';
 import { decideEntry, ledgerEntries, newEntryId, writeEntry, type LedgerEntry } from './ledger';
 import type { EntryReading } from './ledger-reader';
@@ -20,15 +21,10 @@ export async function readRemainder(
   oid: string,
   signal?: AbortSignal,
 ): Promise<number | undefined> {
-  try {
-    const answer = await GetRemainFund({ obid, oid }, { signal });
-    const typed = answer.typed;
-    if (!typed || typed.status !== '00') return undefined;
-    const n = Number(typed.remainfund);
-    return Number.isFinite(n) ? n : undefined;
-  } catch {
-    return undefined;
-  }
+  const result = await call(() => GetRemainFund({ obid, oid }, { signal }));
+  if (result.kind !== 'accepted') return undefined;
+  const n = Number(result.data.remainfund);
+  return Number.isFinite(n) ? n : undefined;
 }
 
 /** Writes a refund before it goes; its id, or undefined (and nothing may be sent) when not kept. */

@@ -30,11 +30,10 @@ export function createReasonSelector() {
   }
 
   async function load(signal: AbortSignal): Promise<void> {
-    const got = await sendJudged(
-      () => GetReason({}, { signal }),
-      { what: 'refund reasons', offline: '退款理由加载失败', refused: '退款理由加载失败' },
-      (data) => Array.isArray(data),
-    );
+    const got = await sendJudged(() => GetReason({}, { signal }), {
+      what: 'refund reasons',
+      offline: '退款理由加载失败',
+    });
     if (got) takeList(got.data);
   }
 

@@ -32,7 +32,7 @@ import { getPlatform } from '@/platform';
 import type { Platform } from '@/platform/types';
 import type { BluetoothPrintRecord } from '@/platform/storage-schema';
 import type { SunmiPrinterPlugin } from '@/platform/plugins/yorvash-sunmi-printer';
-import { GetPJBYTE } from '@/api/OrderSettlement/OrderSettlement';
+import { GetPJBYTE, isPrinted } from '@/api/OrderSettlement/OrderSettlement';
 import type { Endpoint } from '@/api/post';
 import { getBlePrinter } from '@/utils/ble-printer';
 import { type BleDeviceRecord } from '@/utils/ble-printer-record';
@@ -147,7 +147,7 @@ function pageTypeState(platform: Platform, pageType: string): PageTypeState {
 /** The gateway's printer bytes from its answer: the hex `body` of a "0000" answer, else null. */
 function gatewayHex(answer: AnswerRecord): string | null {
   const data = answer.data;
-  if (!isRecord(data) || data.state !== '0000') return null;
+  if (!isRecord(data) || !isPrinted(data)) return null;
   return typeof data.body === 'string' && data.body !== '' ? data.body : null;
 }
 

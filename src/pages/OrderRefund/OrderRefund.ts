@@ -12,8 +12,9 @@ import { reactive } from 'vue';
 import { getPlatform } from '@/platform';
 import type { PageTimers, Query } from '@/platform/navigation';
 import { GetBillInfo } from '@/api/order';
-import { GetPrintTKD, GetRemainFund, RefundBill } from '@/api/refund';
-import { isRecord, MALFORMED_TEXT, msgOf, OFFLINE_TEXT, sendJudged } from '@/utils/answer';
+import { call } from '@/api/call';
+import { GetPrintTKD, GetRemainFund, isRefundDone, RefundBill } from '@/api/refund';
+import { MALFORMED_TEXT, msgOf, OFFLINE_TEXT, sendJudged } from '@/utils/answer';
 import { createLogger } from '@/platform/logger';
 import { decideEntry } from '@/features/money-ledger/ledger';
 import {
@@ -27,7 +28,6 @@ import { NOT_RECORDED } from '@/features/member-recharge/recharge-desk';
 import { checkTextFormart } from '@/utils/request';
 import { createSubmitGuard } from '@/utils/submit';
 import { useTicketDelivery } from '@/features/ticket-delivery/ticket-delivery';
-import { anyRecord, statusIn } from '@/features/orders/judges';
 import { createReasonSelector } from '@/features/orders/reasons';
 import { relaunchOrderList } from '@/features/orders/order-list-route';
 import { loadRefundPage } from '@/features/orders/refund-page';
@@ -84,8 +84,7 @@ export function createRefundPage(options: { timers: PageTimers; signal: AbortSig
   async function loadBill(): Promise<void> {
     const got = await sendJudged(
       () => GetBillInfo({ oid: state.query.oid, bid: state.query.bid ?? '' }, { signal: options.signal }),
-      { what: 'refund bill', offline: '账单加载失败，请检查网络', refused: '账单加载失败' },
-      anyRecord,
+      { what: 'refund bill', offline: '账单加载失败，请检查网络' },
     );
     const bill = got?.data.BillInfo[0];
     if (!bill) return;
@@ -105,8 +104,7 @@ export function createRefundPage(options: { timers: PageTimers; signal: AbortSig
   async function fullRefund(): Promise<void> {
     const got = await sendJudged(
       () => GetRemainFund({ obid: state.obid, oid: state.query.oid }, { signal: options.signal }),
-      { what: 'refund remainder', offline: OFFLINE_TEXT, refused: '查询可退金额失败' },
-      statusIn('00'),
+      { what: 'refund remainder' },
     );
     if (got) state.amount = got.data.remainfund;
   }
@@ -177,18 +175,16 @@ export function createRefundPage(options: { timers: PageTimers; signal: AbortSig
         remainBefore: before,
       });
       if (id === undefined) return say(NOT_RECORDED);
-      let answer: Awaited<ReturnType<typeof RefundBill>> | undefined;
-      try {
-        answer = await RefundBill(body, { signal: options.signal });
-      } catch (error) {
-        log.error('refund got no answer; its outcome is unknown', error);
+      const result = await call(() => RefundBill(body, { signal: options.signal }));
+      if (result.kind === 'offline' && result.reason === 'transport') {
+        log.error('refund got no answer; its outcome is unknown', result.error);
       }
-      const status = isRecord(answer?.data) ? String(answer.data.status ?? '') : '';
-      if (!answer || status === '') return say(REFUND_UNKNOWN);
+      // No answer, or one that names no code: what became of the refund is not known.
+      if (result.kind !== 'accepted' && result.kind !== 'misfit') return say(REFUND_UNKNOWN);
       decideEntry(id);
-      if (status !== '00' || !answer.typed)
-        return say(msgOf(answer.data, status === '00' ? MALFORMED_TEXT : '退款失败'));
-      await succeed(answer.typed.bid);
+      if (result.kind === 'misfit') return say(msgOf(result.data, MALFORMED_TEXT));
+      if (!isRefundDone(result.data)) return say(msgOf(result.data, '退款失败'));
+      await succeed(result.data.bid);
     });
   }
 

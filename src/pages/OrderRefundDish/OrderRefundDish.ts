@@ -13,7 +13,8 @@ import { reactive } from 'vue';
 import { getPlatform } from '@/platform';
 import type { PageTimers, Query } from '@/platform/navigation';
 import { adjustOutcome, AdjustOrderDishesForWaiter, GetOrder } from '@/api/order';
-import { GetPrintDelTKD, GetPrintTKD, RefundBill, ReturnOrder } from '@/api/refund';
+import { call } from '@/api/call';
+import { GetPrintDelTKD, GetPrintTKD, isRefundDone, RefundBill, ReturnOrder } from '@/api/refund';
 import { decodeAnswer, MALFORMED_TEXT, msgOf, OFFLINE_TEXT, sendJudged } from '@/utils/answer';
 import { createLogger } from '@/platform/logger';
 import { decideEntry } from '@/features/money-ledger/ledger';
@@ -27,7 +28,6 @@ import {
 import { NOT_RECORDED } from '@/features/member-recharge/recharge-desk';
 import { createSubmitGuard } from '@/utils/submit';
 import { useTicketDelivery } from '@/features/ticket-delivery/ticket-delivery';
-import { anyRecord, statusIn } from '@/features/orders/judges';
 import { createReasonSelector } from '@/features/orders/reasons';
 import { relaunchOrderList } from '@/features/orders/order-list-route';
 import { loadRefundPage } from '@/features/orders/refund-page';
@@ -48,9 +48,6 @@ const LINE_PAUSE_MS = 2100;
 const log = createLogger('pages/OrderRefundDish/OrderRefundDish.ts');
 /** The next "确定" after a return whose answer was lost, which the remainder says landed. */
 const EARLIER_LANDED = '上一笔退菜已完成，请核对后再操作';
-
-const hasStatus = (data: unknown): boolean =>
-  typeof data === 'object' && data !== null && String((data as { status?: unknown }).status ?? '') !== '';
 
 export function createDishReturnPage(options: { timers: PageTimers; signal: AbortSignal }) {
   const { ui, nav } = getPlatform();
@@ -81,11 +78,10 @@ export function createDishReturnPage(options: { timers: PageTimers; signal: Abor
   async function loadOrder(): Promise<void> {
     const body: Record<string, string> = { oid: state.query.oid };
     if (state.query.bid !== undefined) body.bid = state.query.bid;
-    const got = await sendJudged(
-      () => GetOrder(body, { signal: options.signal }),
-      { what: 'dish-return order', offline: '订单加载失败，请检查网络', refused: '订单加载失败' },
-      anyRecord,
-    );
+    const got = await sendJudged(() => GetOrder(body, { signal: options.signal }), {
+      what: 'dish-return order',
+      offline: '订单加载失败，请检查网络',
+    });
     const first = got?.data.OrderInfo[0];
     if (!got || first === undefined) return;
     const order = decodeAnswer(ReturnOrder, first, 'GetOrder');
@@ -231,27 +227,31 @@ export function createDishReturnPage(options: { timers: PageTimers; signal: Abor
         say(NOT_RECORDED);
         break;
       }
-      let answer;
-      try {
-        answer = await RefundBill(body, { signal: options.signal });
-      } catch (error) {
-        log.error('dish return got no answer; its outcome is unknown', error);
+      const result = await call(() => RefundBill(body, { signal: options.signal }));
+      if (result.kind === 'offline' || result.kind === 'aborted') {
+        if (result.kind === 'offline')
+          log.error('dish return got no answer; its outcome is unknown', result.error);
         say(REFUND_UNKNOWN);
         await sleep(LINE_PAUSE_MS);
         continue;
       }
       ui.hideLoading();
-      const typed = answer.typed;
-      if (!hasStatus(answer.data)) {
+      if (result.kind === 'refused') {
         // An answer without a status decides nothing.
         ui.toast({ title: REFUND_UNKNOWN, icon: 'none' });
-      } else if (statusIn('00')(answer.data) && typed) {
+      } else if (result.kind === 'accepted' && isRefundDone(result.data)) {
         decideEntry(id);
         ui.toast({ title: `${line.dname},${line.bamount}/${line.unitname}退菜成功`, icon: 'none' });
-        printLineTicket({ ...body, tmpcode: 'TMP0014', bid: typed.bid, mid: state.mid, sid: state.sid });
+        printLineTicket({
+          ...body,
+          tmpcode: 'TMP0014',
+          bid: result.data.bid,
+          mid: state.mid,
+          sid: state.sid,
+        });
       } else {
         decideEntry(id);
-        ui.toast({ title: msgOf(answer.data, '退菜失败'), icon: 'none' });
+        ui.toast({ title: msgOf(result.data, '退菜失败'), icon: 'none' });
       }
       await sleep(LINE_PAUSE_MS);
     }
@@ -280,11 +280,11 @@ export function createDishReturnPage(options: { timers: PageTimers; signal: Abor
       dishesInfo: chosen,
       oid: state.query.oid,
     };
-    const got = await sendJudged(
-      () => AdjustOrderDishesForWaiter(body, { signal: options.signal }),
-      { what: 'dish cancellation', offline: '退菜请求失败，请检查网络后重试', refused: '退菜失败' },
-      statusIn('00', '01'),
-    );
+    const got = await sendJudged(() => AdjustOrderDishesForWaiter(body, { signal: options.signal }), {
+      what: 'dish cancellation',
+      offline: '退菜请求失败，请检查网络后重试',
+      refused: '退菜失败',
+    });
     if (!got) return;
     ui.hideLoading();
     ui.toast({ title: '退菜成功', icon: 'none' });

@@ -4,7 +4,7 @@
 
 import { reactive } from 'vue';
 import { getPlatform } from '@/platform';
-import { OFFLINE_TEXT, sendJudged, type Judge, type SendTexts } from '@/utils/answer';
+import { sendJudged, type SendTexts } from '@/utils/answer';
 import { GetGoodsInfo, type Goods } from '@/api/goods';
 import { cachedLink, fetchMiniProgramLink, gotowechat } from '@/utils/mini-program-link';
 import { createLogger } from '@/platform/logger';
@@ -19,8 +19,7 @@ const GUIDE_LINKS = [
 ] as const;
 
 /** The answer is the list itself; anything else (a `Status` record) is a refusal. */
-const goodsListed: Judge = (data) => Array.isArray(data);
-const GOODS_LOAD: SendTexts = { what: 'goods list request', offline: OFFLINE_TEXT, refused: '商品获取失败' };
+const GOODS_LOAD: SendTexts = { what: 'goods list request' };
 
 export function createScanOrderPage(options: { signal?: AbortSignal } = {}) {
   const { nav } = getPlatform();
@@ -42,7 +41,7 @@ export function createScanOrderPage(options: { signal?: AbortSignal } = {}) {
   }
 
   async function getproductlist(): Promise<void> {
-    const answer = await sendJudged(() => GetGoodsInfo({}, { signal }), GOODS_LOAD, goodsListed);
+    const answer = await sendJudged(() => GetGoodsInfo({}, { signal }), GOODS_LOAD);
     if (answer) state.goodslist = answer.data;
   }
 

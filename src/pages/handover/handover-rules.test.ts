@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  FIVE_KINDS,
-  REAL_KINDS,
-  emptySummary,
-  labelledRows,
-  printAccepted,
-  totalRow,
-} from './handover-rules';
+import { FIVE_KINDS, REAL_KINDS, emptySummary, labelledRows, totalRow } from './handover-rules';
 
 const rows = (n: number) =>
   Array.from({ length: n }, (_, i) => ({
@@ -41,16 +34,5 @@ describe('the handover rows', () => {
   it('show zeros where a list is short and before the summary arrives', () => {
     expect(totalRow([], FIVE_KINDS)).toMatchObject({ payamd: '0', cnt: '0' });
     expect(emptySummary()).toMatchObject({ startTime: '', endTime: '', businessAmt: '0' });
-  });
-
-  it.each([
-    [{ status: '00' }, true],
-    [{}, true],
-    ['no json', true],
-    [{ Status: true }, true],
-    [{ status: '01', Msg: '打印失败' }, false],
-    [{ Status: false }, false],
-  ])('judges the print answer %o accepted: %s', (answer, accepted) => {
-    expect(printAccepted(answer)).toBe(accepted);
   });
 });

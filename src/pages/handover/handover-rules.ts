@@ -1,7 +1,5 @@
 // Pure rules of the shift handover: the summary before the answer, the rows by position of each
-// payment-kind list, and how the print answer is judged.
-
-import { isRecord, type Judge } from '@/utils/answer';
+// payment-kind list.
 
 interface KindRow {
   paytype: string;
@@ -81,13 +79,5 @@ export function labelledRows(
 export function totalRow(list: readonly KindRow[], labels: readonly string[]): KindRow {
   return rowAt(list, labels.length);
 }
-
-/** The print answer reports failure: a `status` other than "00", or `Status` false. */
-export const printAccepted: Judge = (data) => {
-  if (!isRecord(data)) return true;
-  const status = data.status;
-  if (status !== undefined && status !== null && String(status) !== '00') return false;
-  return data.Status !== false && data.Status !== 'false';
-};
 
 export const TABS = ['总览', '点餐', '直付', '充值'] as const;

@@ -27,6 +27,7 @@ describe('the handover', () => {
     ['an answer without status', {}, true, null],
     ['a refused status', { status: '01', Msg: '打印机离线' }, false, '打印机离线'],
     ['Status false', { Status: false, Msg: '班次已交接' }, false, '班次已交接'],
+    ['an answer that is no JSON', '<html>', false, '返回数据有误，请稍后重试'],
   ])('after %s relaunches the login page: %s', async (_name, answer, leaves, toast) => {
     p.http.json(HANDOVER, answer);
     p.http.once(HANDOVER, { body: {} });

@@ -1,7 +1,15 @@
 // Pure rules of the self-pickup verification card: the pick-up label, the meal-period row, the payment
 // labels, the fee lines, the status band and the buttons.
 
-import type { PickupOrder, PickupShop } from '@/api/orderlist';
+import {
+  isAllDayOrder,
+  isPickupPaid,
+  isPickupUnverified,
+  isPickupVerified,
+  pickupRefund,
+  type PickupOrder,
+  type PickupShop,
+} from '@/api/orderlist';
 import { clockText, dayText, mealText } from '@/features/orders/day-texts';
 import { oneDecimal } from '@/features/money/money';
 import { settings } from '@/settings';
@@ -20,7 +28,7 @@ export function pickupLabel(order: PickupOrder): { label: string; value: string 
 /** The "餐次" row of a canteen shop's order without a pick-up number, or null. */
 export function mealRow(order: PickupOrder, shop: PickupShop | null): string | null {
   if (!shop || shop.canteenflag !== 1) return null;
-  if (!isZero(order.isqucan) || order.timecode === '01' || Number(order.okind) === 1) return null;
+  if (!isZero(order.isqucan) || isAllDayOrder(order) || Number(order.okind) === 1) return null;
   return mealText(order.apptday, order.timecode);
 }
 
@@ -63,20 +71,21 @@ export function couponText(order: PickupOrder): string | null {
 }
 
 export function statusBand(order: PickupOrder): string[] {
-  if (order.refundstate === '01') return ['已退款'];
+  if (pickupRefund(order) === 'refunded') return ['已退款'];
   const lines: string[] = [];
-  if (order.verificationstatus === '02') lines.push('订单已核销');
-  if (order.settlestatus === '02') lines.push('订单已支付');
+  if (isPickupVerified(order)) lines.push('订单已核销');
+  if (isPickupPaid(order)) lines.push('订单已支付');
   return lines;
 }
 
 export function hasRefundBlock(order: PickupOrder): boolean {
-  return order.refundstate === '01' || order.refundstate === '02';
+  const refund = pickupRefund(order);
+  return refund === 'refunded' || refund === 'asked';
 }
 
 /** "核销" beside "关闭": no refund, not verified. */
 export function canVerify(order: PickupOrder): boolean {
-  return order.refundstate === '' && (order.verificationstatus === '' || order.verificationstatus === '01');
+  return pickupRefund(order) === 'none' && isPickupUnverified(order);
 }
 
 export function showPickupBlock(order: PickupOrder): boolean {

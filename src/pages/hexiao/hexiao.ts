@@ -6,7 +6,6 @@ import type { PageTimers, Query } from '@/platform/navigation';
 import { ConfirmSelfpickStatus, GetOrderByUUID, type PickupOrder, type PickupShop } from '@/api/orderlist';
 import { isRecord, sendJudged } from '@/utils/answer';
 import { createSubmitGuard } from '@/utils/submit';
-import { anyRecord, statusIn } from '@/features/orders/judges';
 import { relaunchOrderList } from '@/features/orders/order-list-route';
 import { readPickupCheckQuery } from '@/route-queries';
 
@@ -25,8 +24,7 @@ export function createPickupPage(options: { timers: PageTimers; signal: AbortSig
   async function getorder(): Promise<void> {
     const got = await sendJudged(
       () => GetOrderByUUID({ sid: state.sid, mid: state.mid, uuid: state.uuid }, { signal: options.signal }),
-      { what: 'pick-up order', offline: '订单加载失败，请检查网络', refused: '请扫正确的取餐码' },
-      anyRecord,
+      { what: 'pick-up order', offline: '订单加载失败，请检查网络' },
     );
     if (!got) return;
     const order = got.data.OrderInfo[0];
@@ -59,8 +57,7 @@ export function createPickupPage(options: { timers: PageTimers; signal: AbortSig
               { sid: state.sid, mid: state.mid, ccode: state.uuid },
               { signal: options.signal },
             ),
-          { what: 'pick-up verification', offline: '核销失败，请检查网络', refused: '核销失败' },
-          statusIn('00'),
+          { what: 'pick-up verification', offline: '核销失败，请检查网络' },
         );
         if (!got) return;
         ui.toast({ title: '核销成功', icon: 'none' });

@@ -1,7 +1,7 @@
 // Pure rules of the mall-order page: the order number of a scanned code, the delivery-state label, the
 // goods count and sum, and when the order may be verified in the shop.
 
-import type { MallOrder } from '@/api/refund';
+import { isCollectableMallOrder, mallDelivery, type MallOrder } from '@/api/refund';
 import { fromCents, toCents } from '@/features/money/money';
 import { settings } from '@/settings';
 
@@ -11,9 +11,16 @@ export function orderNumberOf(code: string): string {
   return parts.length > 1 ? parts[1] : '';
 }
 
+const DELIVERY_LABELS = {
+  waiting: '待发货',
+  sent: '已发货',
+  signed: '已签收',
+  toCollect: '待核销',
+  other: '其他',
+} as const;
+
 export function deliveryLabel(pdstatus: string): string {
-  if (pdstatus === '' || pdstatus === '00') return '待发货';
-  return { '01': '已发货', '02': '已签收', '03': '待核销' }[pdstatus] ?? '其他';
+  return DELIVERY_LABELS[mallDelivery(pdstatus)];
 }
 
 /** The pieces of an order. */
@@ -38,10 +45,5 @@ export function goodsImage(smallimg: string): string {
 /** "确认核销": the first order is a paid in-shop mall order waiting to be collected, without a refund. */
 export function canVerify(order: MallOrder | undefined): boolean {
   if (!order) return false;
-  return (
-    Number(order.okind) === 5 &&
-    order.pdstatus === '03' &&
-    order.settlestatus === '02' &&
-    (order.refundstate === '' || order.refundstate === '00')
-  );
+  return Number(order.okind) === 5 && isCollectableMallOrder(order);
 }

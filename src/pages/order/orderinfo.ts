@@ -7,7 +7,6 @@ import { GetOrder } from '@/api/order';
 import { MallOrder, SetOrderStoreStatus } from '@/api/refund';
 import { decodeAnswer, isRecord, MALFORMED_TEXT, sendJudged } from '@/utils/answer';
 import { createSubmitGuard } from '@/utils/submit';
-import { anyRecord, statusIn } from '@/features/orders/judges';
 import { orderNumberOf } from './orderinfo-rules';
 import { readMallOrderQuery } from '@/route-queries';
 
@@ -35,11 +34,10 @@ export function createMallOrderPage(options: { signal: AbortSignal }) {
   }
 
   async function getOrder(): Promise<void> {
-    const got = await sendJudged(
-      () => GetOrder(state.body, { signal: options.signal }),
-      { what: 'mall order', offline: '订单加载失败，请检查网络', refused: '订单加载失败' },
-      anyRecord,
-    );
+    const got = await sendJudged(() => GetOrder(state.body, { signal: options.signal }), {
+      what: 'mall order',
+      offline: '订单加载失败，请检查网络',
+    });
     if (!got) return;
     const orders: MallOrder[] = [];
     for (const entry of got.data.OrderInfo) {
@@ -72,8 +70,7 @@ export function createMallOrderPage(options: { signal: AbortSignal }) {
       .run(async () => {
         const got = await sendJudged(
           () => SetOrderStoreStatus({ ...state.body, status: '02' }, { signal: options.signal }),
-          { what: 'mall verification', offline: '核销失败，请检查网络', refused: '核销失败' },
-          statusIn('00'),
+          { what: 'mall verification', offline: '核销失败，请检查网络' },
         );
         if (got) await notice('核销成功');
       })

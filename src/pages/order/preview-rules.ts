@@ -2,7 +2,7 @@
 // dishes two people ordered alike, the merge of equal lines into the request, the phone rule and the
 // bodies of the two submissions.
 
-import type { CartLine, FeeShop } from '@/api/shopcart';
+import type { CartLine, FeeShop, PlaceOutcome } from '@/api/shopcart';
 import type { ConfirmationQuery } from '@/route-queries';
 import {
   centsText,
@@ -200,12 +200,13 @@ export function orderBody(
   };
 }
 
-/** The toast of a new order's answer status. */
-export const PLACE_TOASTS: Record<string, string> = {
-  '00': '订单提交成功',
-  '01': '请在店铺营业时间内下单',
-  '04': '此订单已被其他人下单',
-  '05': '桌台已开',
-  '11': '请选择必点菜品',
-  '12': '此桌台已被其他人下单',
+/** The toast of what a new order's answer says. */
+export const PLACE_TOASTS: Record<PlaceOutcome, string> = {
+  placed: '订单提交成功',
+  closed: '请在店铺营业时间内下单',
+  orderTaken: '此订单已被其他人下单',
+  tableOpen: '桌台已开',
+  requiredMissing: '请选择必点菜品',
+  tableTaken: '此桌台已被其他人下单',
+  other: '订单提交失败',
 };

@@ -6,8 +6,15 @@ import { ref, shallowRef, watch } from 'vue';
 import * as v from 'valibot';
 import { getPlatform } from '@/platform';
 import type { PageTimers, Query } from '@/platform/navigation';
-import { CartLines, FeeShopShape, SetOrderForWaiter, type CartLine } from '@/api/shopcart';
-import { AdjustOrderDishesForWaiter, GetAppointment, GetShopInfo } from '@/api/order';
+import { call } from '@/api/call';
+import { CartLines, FeeShopShape, placeOutcome, SetOrderForWaiter, type CartLine } from '@/api/shopcart';
+import {
+  adjustOutcome,
+  AdjustOrderDishesForWaiter,
+  GetAppointment,
+  GetShopInfo,
+  namesNoAdjustCode,
+} from '@/api/order';
 import {
   ADD_NOT_RECORDED,
   ADD_SENT,
@@ -22,8 +29,7 @@ import { ledgerReader } from '@/features/money-ledger/app-reader';
 import { decideEntry, findEntry } from '@/features/money-ledger/ledger';
 import { PrintYXDForCorvane } from '@/api/OrderSettlement/OrderSettlement';
 import { PrintAddDishForCorvane } from '@/api/add-dish-ticket';
-import { anyRecord, readDone } from '@/features/orders/judges';
-import { isRecord, OFFLINE_TEXT, sendJudged, type SendTexts } from '@/utils/answer';
+import { isRecord, sendJudged } from '@/utils/answer';
 import { isTrueFlag, textOf } from '@/platform/is-record';
 import { createSubmitGuard } from '@/utils/submit';
 import { BLE_OFF_TOAST, useTicketDelivery } from '@/features/ticket-delivery/ticket-delivery';
@@ -56,7 +62,8 @@ const REMARK_CUT_TOAST = `备注最多${TICKET_REMARK_MAX}字，超出部分已�
 /** An add that cannot be told later, the order being unreadable before it: nothing goes. */
 const ADD_NOT_SENT = '订单读取失败，加菜未提交，请稍后重试';
 
-const texts = (what: string): SendTexts => ({ what, offline: OFFLINE_TEXT, refused: '订单提交失败' });
+/** The confirmation's toast of a refusal whose answer carries no `Msg`. */
+const REFUSED = '订单提交失败';
 
 interface PreviewDeps {
   signal: AbortSignal;
@@ -134,8 +141,7 @@ export function createPreviewPage(deps: PreviewDeps) {
   async function readCart(): Promise<{ fields: CartFields; lines: CartLine[] | null } | undefined> {
     const answer = await sendJudged(
       () => GetAppointment({ sid: route.sid, mid: route.mid, cid: route.cid }, { signal }),
-      texts('GetAppointment'),
-      readDone,
+      { what: 'GetAppointment', refused: REFUSED },
     );
     const record = answer?.data.AppointmentInfo[0];
     if (!record) return undefined;
@@ -154,11 +160,10 @@ export function createPreviewPage(deps: PreviewDeps) {
   async function load(query: Query): Promise<void> {
     readStored(query);
     timers.setTimeout(() => ui.hideLoading(), 2000);
-    const shop = await sendJudged(
-      () => GetShopInfo({ mid: route.mid, sid: route.sid }, { signal }),
-      texts('GetShopInfo'),
-      anyRecord,
-    );
+    const shop = await sendJudged(() => GetShopInfo({ mid: route.mid, sid: route.sid }, { signal }), {
+      what: 'GetShopInfo',
+      refused: REFUSED,
+    });
     const raw = shop?.data.ShopInfo[0];
     if (isRecord(raw)) {
       storage.set('shopinfo', {
@@ -273,17 +278,17 @@ export function createPreviewPage(deps: PreviewDeps) {
       });
       if (id === undefined) return refuse(ADD_NOT_RECORDED);
       const release = ledgerReader()?.hold(id);
-      let answer: Awaited<ReturnType<typeof AdjustOrderDishesForWaiter>> | undefined;
-      try {
-        // Not bound to the page: the add outlives it, and the ledger decides it when its answer is lost.
-        answer = await AdjustOrderDishesForWaiter(body);
-      } catch (error) {
-        log.error('add got no answer; reading the order', error);
-      } finally {
-        release?.();
+      // Not bound to the page: the add outlives it, and the ledger decides it when its answer is lost.
+      const result = await call(() => AdjustOrderDishesForWaiter(body));
+      release?.();
+      if (result.kind === 'offline' && result.reason === 'transport') {
+        log.error('add got no answer; reading the order', result.error);
       }
-      const status = isRecord(answer?.data) ? String(answer.data.status ?? '') : '';
-      if (!answer || status === '') {
+      const answered =
+        result.kind === 'accepted' ||
+        result.kind === 'misfit' ||
+        (result.kind === 'refused' && !namesNoAdjustCode(result.data));
+      if (!answered) {
         if (signal.aborted) return void readLostAdd(id, signal);
         const found = await readLostAdd(id, signal);
         ui.hideLoading();
@@ -297,20 +302,21 @@ export function createPreviewPage(deps: PreviewDeps) {
       // The answer decides the add; a read of the ledger that decided it first told and ticketed it.
       const first = decideEntry(id);
       ui.hideLoading();
-      if (status !== '00' || !answer.typed) {
-        ui.toast({ title: '订单提交失败', icon: 'none' });
+      if (result.kind !== 'accepted' || adjustOutcome(result.data) !== 'done') {
+        ui.toast({ title: REFUSED, icon: 'none' });
         return;
       }
+      const added = result.data;
       if (!first) return addDone(route.oid, false);
-      const oid = answer.typed.oid || route.oid;
+      const oid = added.oid || route.oid;
       if (signal.aborted) {
         // The page is gone: the waiter hears of it where they are, and the kitchen gets its ticket.
         ui.toast({ title: `桌台${cart.tcode} ${ADD_SENT}`, icon: 'none' });
-        void printAddDish(oid, answer.typed.addSeq, merged);
+        void printAddDish(oid, added.addSeq, merged);
         return;
       }
       ui.toast({ title: '订单提交成功', icon: 'none' });
-      await addDone(oid, true, answer.typed.addSeq, merged);
+      await addDone(oid, true, added.addSeq, merged);
       return;
     }
     const body = orderBody(
@@ -322,16 +328,12 @@ export function createPreviewPage(deps: PreviewDeps) {
       { remark: sendableRemark(), telnum: telnum.value, askPhone: askPhone.value },
       persons,
     );
-    const answer = await sendJudged(
-      () => SetOrderForWaiter(body, { signal }),
-      texts('SetOrderForWaiter'),
-      anyRecord,
-    );
+    const answer = await sendJudged(() => SetOrderForWaiter(body, { signal }), { what: 'SetOrderForWaiter' });
     ui.hideLoading();
     if (!answer) return;
-    const status = answer.data.status;
-    ui.toast({ title: PLACE_TOASTS[status] ?? '订单提交失败', icon: 'none' });
-    if (status !== '00') return;
+    const placed = placeOutcome(answer.data);
+    ui.toast({ title: PLACE_TOASTS[placed], icon: 'none' });
+    if (placed !== 'placed') return;
     const newOid = answer.data.oid;
     if (isprepay === '02' && route.path !== 'YD') {
       const printing = tickets.route(false) === 'builtin';

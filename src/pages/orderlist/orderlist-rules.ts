@@ -1,7 +1,7 @@
 // Pure rules of the orders tab: the month, kind and payment filters, the request bodies, the end-of-list
 // test, and what a card shows (date, badge, place, payment kinds, refunded line and its buttons).
 
-import type { OrderRow } from '@/api/orderlist';
+import { isRefundedRow, rowDelivery, type OrderRow } from '@/api/orderlist';
 import { clockText } from '@/features/orders/day-texts';
 import { refundedSum } from '@/features/orders/money';
 import type { ListDishReturnHandOff, RefundHandOff } from '@/route-queries';
@@ -173,10 +173,11 @@ export function cardButtons(row: ListRow, right: boolean): CardButton[] {
   const buttons: CardButton[] = [{ label: '重打', action: 'reprint' }];
   const dispatch = row.pdtype === null || row.pdtype === '' || String(row.pdtype) === '00';
   if (row.okind === '1' && row.isselfsend === 1 && dispatch) {
-    if (row.pdstatus === '00') buttons.push({ label: '送达', action: 'deliver' });
-    else if (row.pdstatus === '02') buttons.push({ label: '已送达', action: null });
+    const delivery = rowDelivery(row);
+    if (delivery === 'onTheWay') buttons.push({ label: '送达', action: 'deliver' });
+    else if (delivery === 'delivered') buttons.push({ label: '已送达', action: null });
   }
-  const refunded = row.refundstate === '02';
+  const refunded = isRefundedRow(row);
   if (row.refunding === 1) buttons.push({ label: '退款中', action: null });
   else if (refunded) buttons.push({ label: '已退款', action: null });
   else buttons.push({ label: '退款', action: right ? 'refund' : 'noRight' });

@@ -15,7 +15,6 @@ import { decodeAnswer, isRecord, MALFORMED_TEXT, OFFLINE_TEXT, sendJudged } from
 import { createSubmitGuard } from '@/utils/submit';
 import { useTicketDelivery } from '@/features/ticket-delivery/ticket-delivery';
 import { fetchMiniProgramLink } from '@/utils/mini-program-link';
-import { anyRecord, statusIn } from '@/features/orders/judges';
 import { hasRefundRight, NO_RIGHT_TEXT } from '@/features/orders/refund-right';
 import {
   currentMonthCode,
@@ -34,7 +33,7 @@ import { bookingLine, deliveryWindow, detailView, type DetailView } from './orde
 import { listDishReturnUrl, pickupCheckUrl, refundUrl } from '@/route-queries';
 
 const ROUTE = 'pages/orderlist/orderlist';
-const LIST_TEXTS = { what: 'settled orders', offline: '订单加载失败，请检查网络', refused: '订单加载失败' };
+const LIST_TEXTS = { what: 'settled orders', offline: '订单加载失败，请检查网络' };
 
 interface OrderListOptions {
   timers: PageTimers;
@@ -100,11 +99,7 @@ export function createOrderListPage(options: OrderListOptions) {
     state.loading = true;
     state.error = false;
     if (!replace) state.finished = false;
-    const got = await sendJudged(
-      () => GetOrderListSettled(body, { signal: options.signal }),
-      LIST_TEXTS,
-      anyRecord,
-    );
+    const got = await sendJudged(() => GetOrderListSettled(body, { signal: options.signal }), LIST_TEXTS);
     if (query !== state.query) return;
     state.loading = false;
     if (replace) state.onceflag = true;
@@ -282,11 +277,10 @@ export function createOrderListPage(options: OrderListOptions) {
           );
         }
         jobs.push(
-          sendJudged(
-            () => RePrintJSD({ ...body }),
-            { what: 'reprint push', offline: '打印推送失败，请检查网络', refused: '打印推送失败' },
-            statusIn('00'),
-          ).then((got) => {
+          sendJudged(() => RePrintJSD({ ...body }), {
+            what: 'reprint push',
+            offline: '打印推送失败，请检查网络',
+          }).then((got) => {
             if (got) ui.toast({ title: '打印推送成功', icon: 'none' });
           }),
         );
@@ -305,7 +299,6 @@ export function createOrderListPage(options: OrderListOptions) {
               { signal: options.signal },
             ),
           { what: 'delivered mark', offline: OFFLINE_TEXT, refused: '操作失败' },
-          statusIn('00'),
         );
         if (!got) return;
         ui.toast({ title: '已送达', icon: 'none' });
@@ -328,7 +321,6 @@ export function createOrderListPage(options: OrderListOptions) {
     const got = await sendJudged(
       () => GetOrder({ sid: row.sid, mid: row.mid, oid: row.oid }, { signal: options.signal }),
       { what: 'order detail', offline: '订单详情加载失败，请检查网络', refused: '订单详情加载失败' },
-      anyRecord,
     );
     const first = got?.data.OrderInfo[0];
     if (!got || first === undefined) return;

@@ -15,10 +15,10 @@ import {
 } from '@/api/queue';
 import { GetShopTable, getOpenTable, type LiveTable } from '@/api/table';
 import type { EndpointAnswer } from '@/utils/answer';
-import { isAbort, isRecord, OFFLINE_TEXT, sendJudged } from '@/utils/answer';
+import { isRecord, OFFLINE_TEXT, sendJudged } from '@/utils/answer';
+import { call } from '@/api/call';
 import { createSubmitGuard, type SubmitGuard } from '@/utils/submit';
 import { useTicketDelivery } from '@/features/ticket-delivery/ticket-delivery';
-import { statusIn } from '@/features/orders/judges';
 import { createLogger } from '@/platform/logger';
 import { speakChinese, startSecondSpeechEngine } from '@/utils/speak-chinese';
 import { groupIndexOf, partySize, phoneAccepted, tablesOfGroup, tabScroll } from './queue-rules';
@@ -27,7 +27,6 @@ const log = createLogger('pages/queue/queue.ts');
 
 const QUEUE_SET = '/pages/queueSet/queueSet';
 const QUEUE_HIS = '/pages/queueHis/queueHis';
-const done = statusIn('00');
 
 export const PARTY_SIZES = Array.from({ length: 12 }, (_, i) => i + 1);
 
@@ -70,15 +69,16 @@ export function createQueuePage(options: { signal: AbortSignal }) {
   const toast = (title: string) => ui.toast({ title, icon: 'none' });
 
   /** A reload's answer as its shape reads it; a transport failure says so once and gives undefined. */
-  async function read<T>(what: string, call: () => Promise<EndpointAnswer<T>>): Promise<T | undefined> {
-    try {
-      return (await call()).typed;
-    } catch (error) {
-      if (isAbort(error)) return undefined;
-      log.error(`${what} failed`, error);
+  async function read<T>(what: string, request: () => Promise<EndpointAnswer<T>>): Promise<T | undefined> {
+    const result = await call(request);
+    if (result.kind === 'accepted') return result.data;
+    // The lists are read whatever the code: a reload shows what the answer holds.
+    if (result.kind === 'refused') return result.typed;
+    if (result.kind === 'offline' && result.reason === 'transport') {
+      log.error(`${what} failed`, result.error);
       toast(OFFLINE_TEXT);
-      return undefined;
     }
+    return undefined;
   }
 
   async function loadGroups(): Promise<void> {
@@ -171,11 +171,10 @@ export function createQueuePage(options: { signal: AbortSignal }) {
           return;
         }
         const { mid, sid } = state.shopinfo;
-        const got = await sendJudged(
-          () => SetQueue({ mid, sid, tel, num }, { signal }),
-          { what: 'take a number', offline: OFFLINE_TEXT, refused: '取号失败' },
-          done,
-        );
+        const got = await sendJudged(() => SetQueue({ mid, sid, tel, num }, { signal }), {
+          what: 'take a number',
+          refused: '取号失败',
+        });
         if (!got) return;
         void loadQueue();
         toast('取号成功！');
@@ -208,11 +207,10 @@ export function createQueuePage(options: { signal: AbortSignal }) {
   function dealQueueCall(entry: QueueEntry): Promise<void> {
     return callGuard(entry)
       .run(async () => {
-        const got = await sendJudged(
-          () => UpdQueue({ id: entry.id, action: 'call' }, { signal }),
-          { what: 'call a number', offline: OFFLINE_TEXT, refused: '叫号失败' },
-          done,
-        );
+        const got = await sendJudged(() => UpdQueue({ id: entry.id, action: 'call' }, { signal }), {
+          what: 'call a number',
+          refused: '叫号失败',
+        });
         if (!got) return;
         speakChinese(got.data.callText);
         void loadQueue();
@@ -235,11 +233,10 @@ export function createQueuePage(options: { signal: AbortSignal }) {
     if (!entry) return Promise.resolve();
     return overGuard
       .run(async () => {
-        const got = await sendJudged(
-          () => UpdQueue({ id: entry.id, action: 'over' }, { signal }),
-          { what: 'skip a number', offline: OFFLINE_TEXT, refused: '操作失败' },
-          done,
-        );
+        const got = await sendJudged(() => UpdQueue({ id: entry.id, action: 'over' }, { signal }), {
+          what: 'skip a number',
+          refused: '操作失败',
+        });
         if (!got) return;
         void loadQueue();
         reloadStrips();
@@ -315,15 +312,13 @@ export function createQueuePage(options: { signal: AbortSignal }) {
         const { tcode, areaid } = table;
         const opened = await sendJudged(
           () => getOpenTable({ mid, sid, tcode, areaid, tablenumber: entry.people_num }, { signal }),
-          { what: 'open the table', offline: OFFLINE_TEXT, refused: '开台失败' },
-          done,
+          { what: 'open the table', refused: '开台失败' },
         );
         if (!opened) return;
         // No undo: when the seat is refused now, the table stays open and the number stays in the queue.
         const turned = await sendJudged(
           () => UpdQueue({ id: entry.id, action: 'turn', areaid, tcode }, { signal }),
-          { what: 'seat a number', offline: OFFLINE_TEXT, refused: '操作失败' },
-          done,
+          { what: 'seat a number', refused: '操作失败' },
         );
         if (!turned) return;
         void loadQueue();

@@ -2,23 +2,26 @@
 // it loads once.
 
 import { reactive } from 'vue';
-import { GetQueueHis, type QueueHisEntry } from '@/api/queue';
-import { OFFLINE_TEXT, sendJudged } from '@/utils/answer';
+import { getPlatform } from '@/platform';
+import { createLogger } from '@/platform/logger';
+import { call } from '@/api/call';
+import { GetQueueHis, queueHisState, type QueueHisEntry } from '@/api/queue';
+import { OFFLINE_TEXT } from '@/utils/answer';
 
-/** The answer is the list itself (anything else reads as an empty history): it carries no refusal. */
-const HIS_LOAD = { what: 'queue history load', offline: OFFLINE_TEXT, refused: OFFLINE_TEXT };
+const log = createLogger('pages/queueHis/queueHis.ts');
 
-/** State texts and colours by code (the back end writes the code as a number or a text). */
-const STATES: Record<string, { text: string; color: string }> = {
-  '0': { text: '排队中', color: '#ed171f' },
-  '1': { text: '已就餐', color: '#03c35e' },
-  '2': { text: '已过号', color: '#ff5c38' },
-  '3': { text: '已取消', color: '#1677ff' },
-};
+/** State texts and colours by the state a number reached. */
+const STATES = {
+  waiting: { text: '排队中', color: '#ed171f' },
+  seated: { text: '已就餐', color: '#03c35e' },
+  passed: { text: '已过号', color: '#ff5c38' },
+  cancelled: { text: '已取消', color: '#1677ff' },
+} as const;
 
 /** The state shown for a code; none for a code outside the four. */
 export function queueState(status: string | number): { text: string; color: string } | undefined {
-  return STATES[String(status)];
+  const state = queueHisState(status);
+  return state === undefined ? undefined : STATES[state];
 }
 
 export function createQueueHisPage(options: { signal?: AbortSignal } = {}) {
@@ -32,15 +35,19 @@ export function createQueueHisPage(options: { signal?: AbortSignal } = {}) {
 
   async function getQueueHis(): Promise<void> {
     const body = { pagesize: state.pagesize, currentpage: state.currentpage };
-    const answer = await sendJudged(
-      () => GetQueueHis(body, options),
-      HIS_LOAD,
-      () => true,
-    );
+    const result = await call(() => GetQueueHis(body, options));
     state.loading = false;
+    if (result.kind === 'aborted') return;
     // No answer: the list area stays blank, with a word on what failed.
-    if (!answer) return;
-    state.queueList = answer.data;
+    if (result.kind === 'offline' && result.reason === 'transport') {
+      log.error('queue history load failed', result.error);
+      const { ui } = getPlatform();
+      ui.hideLoading();
+      ui.toast({ title: OFFLINE_TEXT, icon: 'none' });
+      return;
+    }
+    // The answer is the list itself: any other answer carries no refusal and reads as an empty history.
+    state.queueList = result.kind === 'accepted' ? result.data : [];
     state.loaded = true;
   }
 

@@ -7,10 +7,10 @@ import { createTimers, type PageTimers } from '@/platform/navigation';
 import { GetDiningTime, isQueueDone, SaveQueueCallText, SaveQueueStartNum, SetDiningTime } from '@/api/queue';
 import { GetShopInfo } from '@/api/shop';
 import { GetQueueQrCode } from '@/api/qrcode';
-import { accepted, isRecord, OFFLINE_TEXT, sendJudged, type Judge, type SendTexts } from '@/utils/answer';
+import { isRecord, sendJudged, type SendTexts } from '@/utils/answer';
+import { call } from '@/api/call';
 import { createSubmitGuard } from '@/utils/submit';
 import { createLogger } from '@/platform/logger';
-import { anyRecord, statusIn } from '@/features/orders/judges';
 import { DOWNLOAD_STARTED_TEXT } from '@/features/save-image/save-image';
 import { joinCallText, splitCallText, startNumberError } from './queueSet-rules';
 
@@ -18,15 +18,7 @@ const log = createLogger('pages/queueSet/queueSet.ts');
 const SAVED = '保存成功！';
 
 const DINING_TIME_FAILED = '配置信息获取失败';
-const DINING_TIME_LOAD: SendTexts = {
-  what: 'dining time load',
-  offline: DINING_TIME_FAILED,
-  refused: DINING_TIME_FAILED,
-  malformed: DINING_TIME_FAILED,
-};
-const QR_LOAD: SendTexts = { what: 'queue QR request', offline: OFFLINE_TEXT, refused: '二维码获取失败' };
-/** The whole answer body is the image's address. */
-const pictureAddress: Judge = (data) => typeof data === 'string' && data.trim() !== '';
+const QR_LOAD: SendTexts = { what: 'queue QR request', refused: '二维码获取失败' };
 
 export function createQueueSetPage(options: { signal?: AbortSignal; timers?: PageTimers } = {}) {
   const { ui, storage, images } = getPlatform();
@@ -40,18 +32,21 @@ export function createQueueSetPage(options: { signal?: AbortSignal; timers?: Pag
   const toast = (title: string, duration?: number) => ui.toast({ title, icon: 'none', duration });
 
   async function loadDiningTime(): Promise<void> {
-    // Any record is read: a refusal, like no answer, says the fixed text rather than the answer's `Msg`.
-    const answer = await sendJudged(() => GetDiningTime({}, { signal }), DINING_TIME_LOAD, anyRecord);
-    if (answer && isQueueDone(answer.data)) state.diningTime = answer.data.diningTime;
-    else if (answer) toast(DINING_TIME_FAILED);
+    // A refusal, like no answer, says the fixed text rather than the answer's `Msg`.
+    const result = await call(() => GetDiningTime({}, { signal }));
+    if (result.kind === 'aborted') return;
+    if (result.kind === 'accepted' && isQueueDone(result.data)) {
+      state.diningTime = result.data.diningTime;
+      return;
+    }
+    if (result.kind === 'offline' && result.reason === 'transport')
+      log.error('dining time load failed', result.error);
+    ui.hideLoading();
+    toast(DINING_TIME_FAILED);
   }
 
   async function loadShop(): Promise<void> {
-    const answer = await sendJudged(
-      () => GetShopInfo(undefined, { signal }),
-      { what: 'shop settings load', offline: OFFLINE_TEXT, refused: '门店信息加载失败' },
-      anyRecord,
-    );
+    const answer = await sendJudged(() => GetShopInfo(undefined, { signal }), { what: 'shop settings load' });
     const shop = answer?.data.ShopInfo[0];
     if (!shop) return;
     state.defaultNumber = shop.queue_start_num ?? '';
@@ -70,7 +65,7 @@ export function createQueueSetPage(options: { signal?: AbortSignal; timers?: Pag
       mid: isRecord(shop) ? shop.mid : '',
       sname: isRecord(shop) ? shop.sname : '',
     };
-    const answer = await sendJudged(() => GetQueueQrCode(data, { signal }), QR_LOAD, pictureAddress);
+    const answer = await sendJudged(() => GetQueueQrCode(data, { signal }), QR_LOAD);
     return answer?.data;
   }
 
@@ -86,11 +81,10 @@ export function createQueueSetPage(options: { signal?: AbortSignal; timers?: Pag
   function saveDiningTime(): Promise<void> {
     return diningGuard
       .run(async () => {
-        const got = await sendJudged(
-          () => SetDiningTime({ diningTime: state.diningTime }, { signal }),
-          { what: 'dining time save', offline: OFFLINE_TEXT, refused: '保存失败' },
-          statusIn('00'),
-        );
+        const got = await sendJudged(() => SetDiningTime({ diningTime: state.diningTime }, { signal }), {
+          what: 'dining time save',
+          refused: '保存失败',
+        });
         if (got) toast(SAVED);
       })
       .then(() => undefined);
@@ -105,11 +99,9 @@ export function createQueueSetPage(options: { signal?: AbortSignal; timers?: Pag
           toast(error);
           return;
         }
-        const got = await sendJudged(
-          () => SaveQueueStartNum({ queue_start_num: value }, { signal }),
-          { what: 'start number save', offline: OFFLINE_TEXT, refused: '保存失败' },
-          accepted,
-        );
+        const got = await sendJudged(() => SaveQueueStartNum({ queue_start_num: value }, { signal }), {
+          what: 'start number save',
+        });
         if (got) toast(SAVED);
       })
       .then(() => undefined);
@@ -120,8 +112,7 @@ export function createQueueSetPage(options: { signal?: AbortSignal; timers?: Pag
       .run(async () => {
         const got = await sendJudged(
           () => SaveQueueCallText({ queue_call_text: joinCallText(state.qz, state.hz) }, { signal }),
-          { what: 'call phrase save', offline: OFFLINE_TEXT, refused: '保存失败' },
-          accepted,
+          { what: 'call phrase save' },
         );
         if (got) toast(SAVED);
       })

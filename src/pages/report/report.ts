@@ -8,7 +8,6 @@ import { getPlatform } from '@/platform';
 import { GetSaleReport, GetShopInfo } from '@/api/shop';
 import { isRecord, sendJudged } from '@/utils/answer';
 import { cachedLink, fetchMiniProgramLink, gotowechat } from '@/utils/mini-program-link';
-import { anyRecord } from '@/features/orders/judges';
 import { derive, PERIODS, type Report } from './report-rules';
 
 export function createReportPage(options: { signal: AbortSignal }) {
@@ -48,11 +47,11 @@ export function createReportPage(options: { signal: AbortSignal }) {
   async function getreport(period: string): Promise<void> {
     const request = ++latest;
     ui.showLoading({ title: '正在加载' });
-    const got = await sendJudged(
-      () => GetSaleReport({ period }, { signal: options.signal }),
-      { what: 'sales report', offline: '报表加载失败，请检查网络', refused: '报表加载失败' },
-      anyRecord,
-    );
+    const got = await sendJudged(() => GetSaleReport({ period }, { signal: options.signal }), {
+      what: 'sales report',
+      offline: '报表加载失败，请检查网络',
+      refused: '报表加载失败',
+    });
     if (request !== latest) return;
     ui.hideLoading();
     if (!got) return;
@@ -60,11 +59,10 @@ export function createReportPage(options: { signal: AbortSignal }) {
   }
 
   async function getshopinfo(): Promise<void> {
-    const got = await sendJudged(
-      () => GetShopInfo(undefined, { signal: options.signal }),
-      { what: 'shop record', offline: '门店信息加载失败', refused: '门店信息加载失败' },
-      anyRecord,
-    );
+    const got = await sendJudged(() => GetShopInfo(undefined, { signal: options.signal }), {
+      what: 'shop record',
+      offline: '门店信息加载失败',
+    });
     const shop = got?.data.ShopInfo[0];
     if (isRecord(shop) && typeof shop.currency === 'string') state.currency = shop.currency;
   }

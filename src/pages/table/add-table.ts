@@ -4,11 +4,10 @@
 import { computed, shallowReactive, shallowReadonly } from 'vue';
 import { GetShopInfo, SaveShopInfo } from '@/api/shop';
 import { InsertTable } from '@/api/table';
-import { anyRecord } from '@/features/orders/judges';
-import { accepted, MALFORMED_TEXT, sendJudged } from '@/utils/answer';
+import { MALFORMED_TEXT, sendJudged } from '@/utils/answer';
 import { settings } from '@/settings';
 import { newTableName } from './floor';
-import { texts, type FloorCtx } from './floor-context';
+import { FLOOR_REFUSED, type FloorCtx } from './floor-context';
 import type { FloorLoad } from './floor-load';
 import type { FloorShopSlice } from './floor-shop';
 
@@ -50,22 +49,20 @@ export function createAddTable(ctx: FloorCtx, shop: FloorShopSlice, load: FloorL
   function submit(mode: '01' | '02'): Promise<void> {
     return guards.payMode.run(
       async () => {
-        const loaded = await sendJudged(
-          () => GetShopInfo(undefined, { signal }),
-          texts('GetShopInfo'),
-          anyRecord,
-        );
+        const loaded = await sendJudged(() => GetShopInfo(undefined, { signal }), {
+          what: 'GetShopInfo',
+          refused: FLOOR_REFUSED,
+        });
         const record = loaded?.data.ShopInfo[0];
         if (!loaded) return;
         if (!record) {
           ctx.toast(MALFORMED_TEXT);
           return;
         }
-        const saved = await sendJudged(
-          () => SaveShopInfo({ ...record, isprepay: mode }, { signal }),
-          texts('SaveShopInfo', '保存失败'),
-          accepted,
-        );
+        const saved = await sendJudged(() => SaveShopInfo({ ...record, isprepay: mode }, { signal }), {
+          what: 'SaveShopInfo',
+          refused: '保存失败',
+        });
         if (!saved) return;
         shop.setPrepay(mode);
         state.showSettleMode = false;
@@ -111,8 +108,7 @@ export function createAddTable(ctx: FloorCtx, shop: FloorShopSlice, load: FloorL
             { tname: name, areaid: load.state.value1, minnum: state.tnumber, maxnum: state.tnumber },
             { signal },
           ),
-        texts('InsertTable', '保存失败'),
-        accepted,
+        { what: 'InsertTable' },
       );
       if (!answer) return;
       void load.getShopTable();

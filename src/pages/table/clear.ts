@@ -3,7 +3,7 @@
 import { shallowReactive, shallowReadonly } from 'vue';
 import { CleanTable } from '@/api/table';
 import { sendJudged } from '@/utils/answer';
-import { statusDone, texts, type FloorCtx } from './floor-context';
+import type { FloorCtx } from './floor-context';
 import type { FloorShopSlice } from './floor-shop';
 import type { DinersValue } from './diners-value';
 import type { FloorLoad } from './floor-load';
@@ -39,11 +39,7 @@ export function createClear(ctx: FloorCtx, { shop, diners, load, tap }: ClearNee
       const row = tap.state.popuptableinfo;
       if (!row) return;
       state.Popup5 = false;
-      const answer = await sendJudged(
-        () => CleanTable(shop.at(row), { signal }),
-        texts('CleanTable', '清台失败'),
-        statusDone,
-      );
+      const answer = await sendJudged(() => CleanTable(shop.at(row), { signal }), { what: 'CleanTable' });
       if (!answer) return;
       tap.unselect();
       tap.setOpen(false);

@@ -5,7 +5,7 @@ import { shallowReactive, shallowReadonly } from 'vue';
 import { UpdateChangePnumber, UpdateTableNumber } from '@/api/table';
 import { sendJudged } from '@/utils/answer';
 import { dinersOf, firstOrder, hasOrder, isValidDiners } from './floor';
-import { statusDone, texts, type FloorCtx } from './floor-context';
+import type { FloorCtx } from './floor-context';
 import type { FloorShopSlice } from './floor-shop';
 import type { DinersValue } from './diners-value';
 import type { FloorLoad } from './floor-load';
@@ -81,11 +81,10 @@ export function createDiners(ctx: FloorCtx, { shop, diners, load, tap }: DinersN
       const count = value();
       state.Popup3 = false;
       const showKeypadLater = () => timers.setTimeout(() => (state.isShowKeyBoard = true), 10);
-      const table = sendJudged(
-        () => UpdateTableNumber({ ...shop.at(row), tablenumber: count }, { signal }),
-        texts('TableNumber', '人数修改失败'),
-        statusDone,
-      ).then((answer) => {
+      const table = sendJudged(() => UpdateTableNumber({ ...shop.at(row), tablenumber: count }, { signal }), {
+        what: 'TableNumber',
+        refused: '人数修改失败',
+      }).then((answer) => {
         showKeypadLater();
         if (!answer) return;
         tap.setOpen(true);
@@ -97,8 +96,7 @@ export function createDiners(ctx: FloorCtx, { shop, diners, load, tap }: DinersN
       });
       const order = sendJudged(
         () => UpdateChangePnumber({ ...shop.ids(), oid: firstOrder(row)?.oid, pnumber: count }, { signal }),
-        texts('ChangePnumber', '人数修改失败'),
-        statusDone,
+        { what: 'ChangePnumber', refused: '人数修改失败' },
       ).then((answer) => {
         showKeypadLater();
         if (!answer) return;

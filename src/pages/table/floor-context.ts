@@ -5,18 +5,10 @@
 
 import { getPlatform, type Platform } from '@/platform';
 import { createTimers, type PageTimers } from '@/platform/navigation';
-import { statusIn } from '@/features/orders/judges';
-import { OFFLINE_TEXT, type SendTexts } from '@/utils/answer';
 import { createSubmitGuard, type SubmitGuard } from '@/utils/submit';
 
-export const texts = (what: string, refused = '操作失败'): SendTexts => ({
-  what,
-  offline: OFFLINE_TEXT,
-  refused,
-});
-
-/** An order-service answer that says "done": `status` "00". */
-export const statusDone = statusIn();
+/** The floor's toast of a refused read whose answer carries no `Msg`. */
+export const FLOOR_REFUSED = '操作失败';
 
 export interface TablePageOptions {
   timers?: PageTimers;

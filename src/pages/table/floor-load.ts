@@ -5,7 +5,6 @@
 import { shallowReactive, shallowReadonly } from 'vue';
 import { GetShopInfo as GetShopRecord } from '@/api/order';
 import { FloorShopAnswer, GetShopTable } from '@/api/table';
-import { anyRecord, readDone } from '@/features/orders/judges';
 import { decodeAnswer, MALFORMED_TEXT, sendJudged } from '@/utils/answer';
 import { readLoginRecord } from '@/utils/login-records';
 import {
@@ -24,7 +23,7 @@ import {
   type FloorMode,
   type LiveTable,
 } from './floor';
-import { texts, type FloorCtx } from './floor-context';
+import { FLOOR_REFUSED, type FloorCtx } from './floor-context';
 import type { FloorShopSlice } from './floor-shop';
 import { createLogger } from '@/platform/logger';
 
@@ -100,11 +99,10 @@ export function createFloorLoad(ctx: FloorCtx, shop: FloorShopSlice) {
   /* ------------------------------------------------------------ load */
 
   async function getShopTable(): Promise<void> {
-    const answer = await sendJudged(
-      () => GetShopTable(shop.ids(), { signal }),
-      texts('GetShopTable'),
-      anyRecord,
-    );
+    const answer = await sendJudged(() => GetShopTable(shop.ids(), { signal }), {
+      what: 'GetShopTable',
+      refused: FLOOR_REFUSED,
+    });
     if (!answer) return;
     if (answer.data.TableList.length > 0) {
       state.alltableList = answer.data.TableList;
@@ -126,11 +124,10 @@ export function createFloorLoad(ctx: FloorCtx, shop: FloorShopSlice) {
   }
 
   async function getShopArea(): Promise<void> {
-    const answer = await sendJudged(
-      () => GetShopRecord(shop.ids(), { signal }),
-      texts('GetShopInfo2'),
-      readDone,
-    );
+    const answer = await sendJudged(() => GetShopRecord(shop.ids(), { signal }), {
+      what: 'GetShopInfo2',
+      refused: FLOOR_REFUSED,
+    });
     if (!answer) return;
     const record = decodeAnswer(FloorShopAnswer, answer.data, 'GetShopInfo');
     if (!record) {

@@ -7,10 +7,9 @@ import { shallowReactive, shallowReadonly } from 'vue';
 import type { ShopInfo } from '@/platform/storage-schema';
 import { GetShopInfo } from '@/api/shop';
 import { FloorShopShape, type FloorShop } from '@/api/table';
-import { anyRecord } from '@/features/orders/judges';
 import { sendJudged } from '@/utils/answer';
 import type { LiveTable } from './floor';
-import { texts, type FloorCtx } from './floor-context';
+import { FLOOR_REFUSED, type FloorCtx } from './floor-context';
 
 interface ShopState {
   shopinfo: FloorShop | null;
@@ -54,11 +53,10 @@ export function createFloorShop(ctx: FloorCtx) {
   }
 
   async function getshopinfo(): Promise<void> {
-    const answer = await sendJudged(
-      () => GetShopInfo(undefined, { signal }),
-      texts('GetShopInfo'),
-      anyRecord,
-    );
+    const answer = await sendJudged(() => GetShopInfo(undefined, { signal }), {
+      what: 'GetShopInfo',
+      refused: FLOOR_REFUSED,
+    });
     const shop = floorShopOf(answer?.data.ShopInfo[0]);
     if (shop) state.shopinfo = shop;
   }

@@ -3,7 +3,7 @@
 // load, and the small value rules of the table actions (diners, keep time, `tableinfo`, the pages a table
 // leads to, built by src/route-queries/).
 
-import type { Area, LiveTable } from '@/api/table';
+import { isFreeTable, isOpenTable, type Area, type LiveTable } from '@/api/table';
 import type { TableInfoRecord } from '@/platform/storage-schema';
 import { checkoutUrl as checkoutUrlOf, dishReturnUrl as dishReturnUrlOf, orderingUrl } from '@/route-queries';
 
@@ -59,7 +59,7 @@ const SCAN_CHANNELS = new Set(['01', '04']);
 export function tileOf(row: LiveTable): TileView {
   const order = firstOrder(row);
   const scanMark = order !== undefined && SCAN_CHANNELS.has(order.orderfrom);
-  if (row.status === '02' && order) {
+  if (isOpenTable(row) && order) {
     return {
       state: 'owed',
       middle: order.sumamd,
@@ -67,7 +67,7 @@ export function tileOf(row: LiveTable): TileView {
       scanMark,
     };
   }
-  if (row.status === '02') {
+  if (isOpenTable(row)) {
     return {
       state: 'waiting',
       middle: '待下单',
@@ -75,7 +75,7 @@ export function tileOf(row: LiveTable): TileView {
       scanMark,
     };
   }
-  if (row.status === '01' && !order && row.keeping && row.finishtime !== null) {
+  if (isFreeTable(row) && !order && row.keeping && row.finishtime !== null) {
     return { state: 'held', middle: '空闲', strip: { left: '留座', right: hhmm(row.finishtime) }, scanMark };
   }
   return { state: 'free', middle: '空闲', strip: null, scanMark };
@@ -106,12 +106,12 @@ function fitsParty(row: LiveTable, n: number): boolean {
 
 /** Tables that change mode offers as the new seat of the table `movingTid`. */
 function offeredForChange(row: LiveTable, movingTid: LiveTable['tid'] | undefined): boolean {
-  return row.status === '01' && row.tid !== movingTid && (!row.keeping || row.keepflag);
+  return isFreeTable(row) && row.tid !== movingTid && (!row.keeping || row.keepflag);
 }
 
 /** Tables that copy mode offers as the source of the copy: open with an order. */
 export function offeredForCopy(row: LiveTable): boolean {
-  return row.status === '02' && row.orderinfo !== null;
+  return isOpenTable(row) && row.orderinfo !== null;
 }
 
 interface TileFilter {
@@ -189,7 +189,7 @@ export function areaChoiceOf(v: number, options: readonly DropdownOption[]): Are
 /** The diners of a table: its order's persons once it is open with an order, else its `tablenumber`. */
 export function dinersOf(row: LiveTable): number {
   const order = firstOrder(row);
-  return row.status === '02' && row.opentime !== null && order ? order.pnumber : row.tablenumber;
+  return isOpenTable(row) && row.opentime !== null && order ? order.pnumber : row.tablenumber;
 }
 
 /**

@@ -4,7 +4,7 @@ import { shallowReactive, shallowReadonly } from 'vue';
 import { SetTableKeep } from '@/api/table';
 import { sendJudged } from '@/utils/answer';
 import { keeptimeOf, timeOfDay } from './floor';
-import { statusDone, texts, type FloorCtx } from './floor-context';
+import type { FloorCtx } from './floor-context';
 import type { FloorLoad } from './floor-load';
 import type { TableTap } from './table-tap';
 
@@ -72,11 +72,10 @@ export function createKeep(ctx: FloorCtx, { load, tap }: { load: FloorLoad; tap:
         action === 'keep'
           ? { tid: row.tid, action, keeptime: keeptimeOf(new Date(platform.system.now()), state.currentTime) }
           : { tid: row.tid, action };
-      const answer = await sendJudged(
-        () => SetTableKeep(body, { signal }),
-        texts('SetTableKeep', action === 'keep' ? '留座失败' : '取消留座失败'),
-        statusDone,
-      );
+      const answer = await sendJudged(() => SetTableKeep(body, { signal }), {
+        what: 'SetTableKeep',
+        refused: action === 'keep' ? '留座失败' : '取消留座失败',
+      });
       if (!answer) return;
       if (action === 'keep') {
         tap.unselect();

@@ -2,10 +2,11 @@
 // opening popup's stepper.
 
 import { shallowReactive, shallowReadonly } from 'vue';
-import { CleanTable, getOpenTable, type LiveTable } from '@/api/table';
-import { isAbort, sendJudged } from '@/utils/answer';
+import { call } from '@/api/call';
+import { CleanTable, getOpenTable, isFreeTable, type LiveTable } from '@/api/table';
+import { sendJudged } from '@/utils/answer';
 import { cleanDiners, isClosed, isValidDiners } from './floor';
-import { statusDone, texts, type FloorCtx } from './floor-context';
+import type { FloorCtx } from './floor-context';
 import { createLogger } from '@/platform/logger';
 import type { FloorShopSlice } from './floor-shop';
 import type { DinersValue } from './diners-value';
@@ -32,14 +33,12 @@ export function createOpening(ctx: FloorCtx, { shop, diners, load, tap }: Openin
 
   /** The clean before an opening: its answer is only used, never reported. */
   async function cleanQuietly(row: LiveTable): Promise<void> {
-    try {
-      const answer = await CleanTable(shop.at(row), { signal });
-      if (statusDone(answer.data)) {
-        tap.setOpen(false);
-        tap.unselect();
-      }
-    } catch (error) {
-      if (!isAbort(error)) log.log('silent clean failed', error);
+    const result = await call(() => CleanTable(shop.at(row), { signal }));
+    if (result.kind === 'accepted') {
+      tap.setOpen(false);
+      tap.unselect();
+    } else if (result.kind === 'offline' && result.reason === 'transport') {
+      log.log('silent clean failed', result.error);
     }
   }
 
@@ -50,7 +49,7 @@ export function createOpening(ctx: FloorCtx, { shop, diners, load, tap }: Openin
       if (!row) return;
       const fresh = await tap.getTableInfo();
       if (!fresh) return;
-      if (fresh.status !== '01') {
+      if (!isFreeTable(fresh)) {
         tap.closeFreeSheet();
         ctx.toast(TAKEN_TOAST);
         await load.getShopTable();
@@ -107,8 +106,7 @@ export function createOpening(ctx: FloorCtx, { shop, diners, load, tap }: Openin
       await silentClean;
       const answer = await sendJudged(
         () => getOpenTable({ ...shop.at(row), tablenumber: diners.state.numberOfPeopleDining }, { signal }),
-        texts('OpenTable', '开台失败'),
-        statusDone,
+        { what: 'OpenTable' },
       );
       if (!answer) return;
       tap.setOpen(true);

@@ -14,7 +14,7 @@ import {
   offeredForCopy,
   type LiveTable,
 } from './floor';
-import { statusDone, texts, type FloorCtx } from './floor-context';
+import type { FloorCtx } from './floor-context';
 import { createLogger } from '@/platform/logger';
 import type { FloorShopSlice } from './floor-shop';
 import type { FloorLoad } from './floor-load';
@@ -106,7 +106,7 @@ export function createPickModes(ctx: FloorCtx, { shop, load, tap }: PickNeeds) {
       state.changeStationFlag = false;
       resetFilters();
       rebuild();
-      const answer = await sendJudged(() => request(tapped, picked), sendTexts, statusDone);
+      const answer = await sendJudged(() => request(tapped, picked), sendTexts);
       if (!answer) return;
       ctx.toast(done.toast);
       state[done.popup] = false;
@@ -133,7 +133,7 @@ export function createPickModes(ctx: FloorCtx, { shop, load, tap }: PickNeeds) {
           },
           { signal },
         ),
-      texts('ChangeTable', '换台失败'),
+      { what: 'ChangeTable' },
       { toast: '换台成功', popup: 'Popup6', reloadMs: 1000 },
     );
   }
@@ -153,7 +153,7 @@ export function createPickModes(ctx: FloorCtx, { shop, load, tap }: PickNeeds) {
           },
           { signal },
         ),
-      texts('CopyOrder', '复制桌台失败'),
+      { what: 'CopyOrder', refused: '复制桌台失败' },
       { toast: '复制桌台成功', popup: 'Popup7', reloadMs: 500 },
     );
   }

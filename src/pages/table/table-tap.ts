@@ -4,8 +4,7 @@
 
 import { shallowReactive, shallowReadonly } from 'vue';
 import { GetOrder, GetTableInfo } from '@/api/order';
-import { FloorOrder } from '@/api/table';
-import { readDone } from '@/features/orders/judges';
+import { FloorOrder, isFreeTable, isOpenTable } from '@/api/table';
 import { decodeAnswer, MALFORMED_TEXT, sendJudged } from '@/utils/answer';
 import { storeOrderingTable } from '@/route-queries';
 import {
@@ -19,7 +18,7 @@ import {
   type LiveTable,
   type ShopIds,
 } from './floor';
-import { texts, type FloorCtx } from './floor-context';
+import { FLOOR_REFUSED, type FloorCtx } from './floor-context';
 import { createLogger } from '@/platform/logger';
 import type { FloorShopSlice } from './floor-shop';
 import type { DinersValue } from './diners-value';
@@ -85,23 +84,21 @@ export function createTableTap(ctx: FloorCtx, { shop, diners, load, addTable }: 
     if (!row) return undefined;
     const still = () => state.popuptableinfo?.tcode === row.tcode;
     try {
-      const answer = await sendJudged(
-        () => GetTableInfo(shop.at(row), { signal }),
-        texts('GetTableInfo'),
-        readDone,
-      );
+      const answer = await sendJudged(() => GetTableInfo(shop.at(row), { signal }), {
+        what: 'GetTableInfo',
+        refused: FLOOR_REFUSED,
+      });
       if (!answer || !still()) return undefined;
       const info = answer.data.TableInfo;
       if (info) {
-        state.isopen = info.status === '02';
+        state.isopen = isOpenTable(info);
         state.keeping = info.keeping;
       }
       const order = answer.data.OrderInfo;
       if (order) {
         const detail = await sendJudged(
           () => GetOrder({ sid: shop.state.sid, mid: shop.state.mid, oid: order.oid }, { signal }),
-          texts('GetOrder'),
-          readDone,
+          { what: 'GetOrder', refused: FLOOR_REFUSED },
         );
         const raw = detail?.data.OrderInfo[0];
         const first = raw === undefined ? undefined : decodeAnswer(FloorOrder, raw, 'GetOrder');
@@ -148,10 +145,10 @@ export function createTableTap(ctx: FloorCtx, { shop, diners, load, addTable }: 
       return;
     }
     void getTableInfo();
-    if (row.status === '02') {
+    if (isOpenTable(row)) {
       addTable.nameFromTable(row.tname);
       state.Popup2 = true;
-    } else if (row.status === '01') {
+    } else if (isFreeTable(row)) {
       state.reserved = row.keepflag ? '取消留座' : '留座';
       state.Popup1 = true;
     }

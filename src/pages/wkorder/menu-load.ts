@@ -6,13 +6,13 @@
 import { computed, ref, shallowRef } from 'vue';
 import type { Query } from '@/platform/navigation';
 import { GetMenuInfo, OrderingShopAnswer, type MenuAnswer, type ServerLine } from '@/api/menu';
+import { call } from '@/api/call';
 import { GetShopInfo, GetTableInfo } from '@/api/order';
 import { extendModel, initFn } from '@/features/menu/cart-build';
 import { mergeServerCart } from '@/features/menu/cart-merge';
 import { getAddDishesInfo } from '@/features/menu/cart-request';
 import { parseGroup } from '@/features/menu/answers';
 import { createDisplayNames } from '@/features/menu/language';
-import { readDone } from '@/features/orders/judges';
 import { decodeAnswer, isRecord, MALFORMED_TEXT, sendJudged } from '@/utils/answer';
 import { textOf } from '@/platform/is-record';
 import { createLogger } from '@/platform/logger';
@@ -20,7 +20,7 @@ import { readOrderingQuery } from '@/route-queries';
 import { canteenChoice, isWaiter, requestAsServerLines } from './flow-rules';
 import type { ListMotion } from './list-motion';
 import type { MenuSearch } from './menu-search';
-import { texts, type OrderingContext } from './order-context';
+import { ORDERING_REFUSED, type OrderingContext } from './order-context';
 import type { ServerCart } from './server-cart';
 import { dishEditorUrl } from '@/route-queries';
 
@@ -78,12 +78,14 @@ export function createMenuLoad(ctx: OrderingContext, { motion, search, serverCar
 
   async function loadTableState(): Promise<void> {
     if (ids.tcode === '') return;
-    try {
-      const answer = await GetTableInfo(ctx.tableBody(), { signal });
-      const info = answer.typed?.TableInfo;
-      if (info) flags.keeping.value = info.keeping === true;
-    } catch (error) {
-      log.log('table state not read', error);
+    const result = await call(() => GetTableInfo(ctx.tableBody(), { signal }));
+    // The table's state is read whatever the code (a refusal's record is read by the same shape).
+    const answer =
+      result.kind === 'accepted' ? result.data : result.kind === 'refused' ? result.typed : undefined;
+    const info = answer?.TableInfo;
+    if (info) flags.keeping.value = info.keeping === true;
+    if (result.kind === 'offline' && result.reason === 'transport') {
+      log.log('table state not read', result.error);
     }
   }
 
@@ -91,11 +93,10 @@ export function createMenuLoad(ctx: OrderingContext, { motion, search, serverCar
     loadState.value = 'loading';
     ui.showLoading({ title: '加载中', mask: true, safetyMs: 10000 });
     const { mid, sid } = ids;
-    const shop = await sendJudged(
-      () => GetShopInfo({ mid, sid }, { signal }),
-      texts('GetShopInfo'),
-      readDone,
-    );
+    const shop = await sendJudged(() => GetShopInfo({ mid, sid }, { signal }), {
+      what: 'GetShopInfo',
+      refused: ORDERING_REFUSED,
+    });
     if (!shop) {
       loadState.value = 'error';
       return;
@@ -148,7 +149,10 @@ export function createMenuLoad(ctx: OrderingContext, { motion, search, serverCar
       iswaiter: flags.waiter.value,
       ...(timed ?? {}),
     };
-    const answer = await sendJudged(() => GetMenuInfo(body, { signal }), texts('GetMenuInfo'), readDone);
+    const answer = await sendJudged(() => GetMenuInfo(body, { signal }), {
+      what: 'GetMenuInfo',
+      refused: ORDERING_REFUSED,
+    });
     if (!answer) {
       loadState.value = 'error';
       return undefined;

@@ -12,7 +12,6 @@ import { emptyModel, type CartModel } from '@/features/menu/cart-model';
 import { layoutRows, type ListLayout } from '@/features/menu/cart-layout';
 import { createDisplayNames, type DisplayName } from '@/features/menu/language';
 import type { Rect } from '@/features/fly-to-cart/fly-to-cart';
-import { OFFLINE_TEXT, type SendTexts } from '@/utils/answer';
 import { textOf } from '@/platform/is-record';
 import { createSubmitGuard, type SubmitGuard } from '@/utils/submit';
 import type { OptionsPopup } from './dish-options';
@@ -97,11 +96,8 @@ export interface OrderingContext {
   orderer(): { uid: string; uname: string; uicon: string };
 }
 
-export const texts = (what: string): SendTexts => ({
-  what,
-  offline: OFFLINE_TEXT,
-  refused: '加载失败，请稍后重试',
-});
+/** Ordering's toast of a refused request whose answer carries no `Msg`. */
+export const ORDERING_REFUSED = '加载失败，请稍后重试';
 
 export function createOrderingContext(deps: OrderingDeps): OrderingContext {
   const { timers } = deps;

@@ -18,13 +18,12 @@ import {
 import { GetAppointment } from '@/api/order';
 import { mergeServerCart } from '@/features/menu/cart-merge';
 import { getAddDishesInfo } from '@/features/menu/cart-request';
-import { anyRecord } from '@/features/orders/judges';
 import { sendJudged } from '@/utils/answer';
 import { textOf } from '@/platform/is-record';
 import { createLogger } from '@/platform/logger';
 import { confirmationUrl } from '@/route-queries';
 import { doneEnabled } from './flow-rules';
-import { texts, type OrderingContext } from './order-context';
+import { ORDERING_REFUSED, type OrderingContext } from './order-context';
 
 const log = createLogger('pages/wkorder/server-cart.ts');
 
@@ -45,11 +44,10 @@ export function createServerCart(ctx: OrderingContext) {
 
   /** The table's open order and its server cart; every failure ends in a menu without a prefill. */
   async function loadServerCart(): Promise<void> {
-    const check = await sendJudged(
-      () => CheckOrder(ctx.tableBody(), { signal }),
-      texts('CheckOrder'),
-      anyRecord,
-    );
+    const check = await sendJudged(() => CheckOrder(ctx.tableBody(), { signal }), {
+      what: 'CheckOrder',
+      refused: ORDERING_REFUSED,
+    });
     if (!check) return;
     const table = tableOrderOutcome(check.data);
     if (table === 'none') flags.isorder.value = false;
@@ -61,17 +59,15 @@ export function createServerCart(ctx: OrderingContext) {
     if (check.data.cid === '') return;
     ids.cid = check.data.cid;
     const { mid, sid, cid, oid, tcode } = ids;
-    const state = await sendJudged(
-      () => SetAppointmentDishes({ mid, sid, cid, oid, tcode }, { signal }),
-      texts('SetAppointmentDishes'),
-      anyRecord,
-    );
+    const state = await sendJudged(() => SetAppointmentDishes({ mid, sid, cid, oid, tcode }, { signal }), {
+      what: 'SetAppointmentDishes',
+      refused: ORDERING_REFUSED,
+    });
     if (!state || cartLinesOutcome(state.data) !== 'held') return;
-    const cart = await sendJudged(
-      () => GetAppointment({ mid, sid, cid }, { signal }),
-      texts('GetAppointment'),
-      anyRecord,
-    );
+    const cart = await sendJudged(() => GetAppointment({ mid, sid, cid }, { signal }), {
+      what: 'GetAppointment',
+      refused: ORDERING_REFUSED,
+    });
     const lines = v.safeParse(ServerLines, cart?.data.AppointmentInfo[0]?.dishesinfo);
     if (lines.success) yuyuedishes = lines.output;
   }
@@ -117,11 +113,10 @@ export function createServerCart(ctx: OrderingContext) {
           ...(areaid !== '' ? { areaid } : {}),
           ...canteenFields,
         };
-        const created = await sendJudged(
-          () => SetAppointment(body, { signal }),
-          texts('SetAppointment'),
-          anyRecord,
-        );
+        const created = await sendJudged(() => SetAppointment(body, { signal }), {
+          what: 'SetAppointment',
+          refused: ORDERING_REFUSED,
+        });
         if (!created) return;
         ids.cid = created.data.cid;
         const made = newCartOutcome(created.data);
@@ -146,8 +141,7 @@ export function createServerCart(ctx: OrderingContext) {
             },
             { signal },
           ),
-        texts('SetAppointmentDishes'),
-        anyRecord,
+        { what: 'SetAppointmentDishes', refused: ORDERING_REFUSED },
       );
       if (!posted) return;
       const saved = cartLinesOutcome(posted.data);

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { readDone, statusIn } from './judges';
+import { readDone, statusIn } from '@/utils/answer';
 
-// The order-service answers judged as done (`statusIn()`) and as a read (`readDone`).
+// The order-service answers judged as done (`statusIn()`) and as a read (`readDone`), as the order pages'
+// endpoints declare them.
 describe('judging order-service answers', () => {
   const statusDone = statusIn();
 
@@ -10,6 +11,8 @@ describe('judging order-service answers', () => {
     [{ status: 0 }, false, false],
     [{ status: '02', Msg: '该桌台已开台' }, false, false],
     [{ TableInfo: {} }, false, true],
+    [{ TableInfo: {}, Status: false }, false, false],
+    [{}, false, false],
     ['<html>', false, false],
     [null, false, false],
   ])('judges %j as done: %s, as a read: %s', (answer, done, read) => {
