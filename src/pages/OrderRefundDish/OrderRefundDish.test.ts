@@ -286,6 +286,16 @@ describe('the cancellation of an open order', () => {
     expect(redirect).toHaveBeenCalledWith('/pages/table/table');
   });
 
+  it('says the outcome is unknown, not failed, when the cancellation gets no answer', async () => {
+    p.http.on(CANCEL, { transportError: 'timeout' });
+    const page = await open(false, floor);
+    page.addnumandreducenum(0, 1);
+    await page.submitpop();
+    expect(p.ui.lastToast()).toBe('退菜结果未知，请刷新订单核对后再操作');
+    expect(page.state.checknum).toBe(1);
+    expect(redirect).not.toHaveBeenCalled();
+  });
+
   it('stays with its choices after a refused cancellation and can confirm again', async () => {
     p.http.json(CANCEL, { status: '00', bid: 'X1' });
     p.http.once(CANCEL, { body: { status: '02', Msg: '订单已结账' } });

@@ -48,6 +48,7 @@ const LINE_PAUSE_MS = 2100;
 const log = createLogger('pages/OrderRefundDish/OrderRefundDish.ts');
 /** The next "确定" after a return whose answer was lost, which the remainder says landed. */
 const EARLIER_LANDED = '上一笔退菜已完成，请核对后再操作';
+const CANCEL_UNKNOWN = '退菜结果未知，请刷新订单核对后再操作';
 
 export function createDishReturnPage(options: { timers: PageTimers; signal: AbortSignal }) {
   const { ui, nav } = getPlatform();
@@ -282,7 +283,8 @@ export function createDishReturnPage(options: { timers: PageTimers; signal: Abor
     };
     const got = await sendJudged(() => AdjustOrderDishesForWaiter(body, { signal: options.signal }), {
       what: 'dish cancellation',
-      offline: '退菜请求失败，请检查网络后重试',
+      // No answer: the dishes may have gone already, so the cashier checks the order rather than retrying.
+      offline: CANCEL_UNKNOWN,
       refused: '退菜失败',
     });
     if (!got) return;
