@@ -3,11 +3,12 @@
 // Every operation changes the model in place and triggers it once.
 
 import { computed, ref, shallowRef, triggerRef } from 'vue';
-import { hasOptions, type DishRecord, type GroupEntry } from '@/features/menu/cart-model';
+import { hasOptions, type DishRecord } from '@/features/menu/cart-model';
 import { addGoodsChange, addGoodsChange2, addGoodsChangenow } from '@/features/menu/cart-steps';
 import { exaddGoodsChange2, exskuaddGoodsChange2, skuaddGoodsChange2 } from '@/features/menu/cart-lines';
 import { totalDishSum } from '@/features/menu/cart-totals';
 import { cartRows, clearShoppingCart, type CartRow } from '@/features/menu/cart-list';
+import { createCartFollow } from './cart-follow';
 import { addGoodsChangenow2 } from './dish-options';
 import type { OrderingContext } from './order-context';
 
@@ -16,6 +17,8 @@ export function createCartBar(ctx: OrderingContext) {
   const rowQuantityDish = shallowRef<DishRecord | null>(null);
   const optionsQuantityOpen = ref(false);
   const setnumber = ref('');
+  /** The rows' quantities and the badges, each following the cart by itself. */
+  const { followQuantity, followCount } = createCartFollow(model);
 
   const totalnum = computed(() => model.value.totalnum);
   const total_dish_sum = computed(() => (model.value.totalCents > 0 ? totalDishSum(model.value) : '0'));
@@ -27,18 +30,6 @@ export function createCartBar(ctx: OrderingContext) {
     const host = !flags.isorder.value || flags.ishost.value || flags.waiter.value;
     const held = flags.isprepay.value === '02' && flags.keeping.value;
     return allowed && host && hasOptions(dish) && !held;
-  }
-
-  /** A dish row's plain quantity, read again at every cart change (the row alone re-renders when it moved). */
-  function quantityOf(dish: DishRecord): number {
-    void model.value;
-    return dish.damount;
-  }
-
-  /** A category's badge count, read again at every cart change. */
-  function countOf(group: GroupEntry): number {
-    void model.value;
-    return group.gnum;
   }
 
   function rowStep(dish: DishRecord, value: number): void {
@@ -105,8 +96,8 @@ export function createCartBar(ctx: OrderingContext) {
     cartList,
     offersOptions,
     rowStep,
-    quantityOf,
-    countOf,
+    followQuantity,
+    followCount,
     cartStep,
     clearCart,
     toggleCart,
