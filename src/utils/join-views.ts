@@ -1,5 +1,8 @@
-// Joins the read-only views of a page's slices into the one object its templates read. Each key is read
-// from the view that has it (no two views share a key); nothing is written through it.
+// What a page's slices hand their templates: the read-only views joined into the one object the templates
+// read (each key from the view that has it, no two views sharing a key, nothing written through it), and
+// the writable bindings of the fields a slice lets the page type into (`vModels`).
+
+import { computed, reactive, type WritableComputedRef } from 'vue';
 
 type Intersect<T extends object[]> = T extends [infer First, ...infer Rest extends object[]]
   ? First & Intersect<Rest>
@@ -28,4 +31,20 @@ export function joinViews<T extends object[]>(...views: T): Readonly<Intersect<T
     set: () => false,
     deleteProperty: () => false,
   });
+}
+
+/** Writable bindings of a slice's `keys` for the page's v-model, each writing the slice's own state. */
+export function vModels<S extends object, K extends keyof S>(state: S, keys: readonly K[]): Pick<S, K> {
+  const bindings = Object.fromEntries(
+    keys.map((key): [K, WritableComputedRef<S[K]>] => [
+      key,
+      computed({
+        get: () => state[key],
+        set: (value) => {
+          state[key] = value;
+        },
+      }),
+    ]),
+  );
+  return reactive(bindings) as Pick<S, K>;
 }

@@ -1,7 +1,8 @@
 // The bind popup of the login page: a staff account without a phone is asked to bind one after its
 // password login. A binding opens the home tab at once; closing the popup opens it without one.
 
-import { computed, reactive, readonly } from 'vue';
+import { reactive, readonly } from 'vue';
+import { vModels } from '@/utils/join-views';
 import { createPhoneBinding } from '@/features/account/phone-binding';
 import type { LoginContext } from './login-context';
 
@@ -43,10 +44,7 @@ export function createLoginBinding(ctx: LoginContext) {
   return {
     view: readonly(state),
     /** The popup's fields, for its `v-model`s. */
-    fields: {
-      bdphone: computed({ get: () => state.bdphone, set: (value) => (state.bdphone = value) }),
-      bdsms: computed({ get: () => state.bdsms, set: (value) => (state.bdsms = value) }),
-    },
+    fields: vModels(state, ['bdphone', 'bdsms']),
     openBindPopup,
     closeBindPopup,
     bindSms: binding.bindSms,

@@ -1,7 +1,8 @@
 // The login form: the two tabs ("验证码登录", "密码登录") filled from the stored re-login records, the password
 // field's mask, the SMS code button and the checks before a login goes.
 
-import { computed, reactive, readonly } from 'vue';
+import { reactive, readonly } from 'vue';
+import { vModels } from '@/utils/join-views';
 import { g } from '@/app/globals';
 import type { CheckRule } from '@/utils/graceChecker';
 import { checkMobile } from '@/utils/check-mobile';
@@ -111,11 +112,7 @@ export function createLoginForm(ctx: LoginContext, parts: { account: AccountLogi
   }
 
   /** The typed fields, for their `v-model`s (the password goes through `onPasswordInput`). */
-  const fields = {
-    phone: computed({ get: () => state.phone, set: (value) => (state.phone = value) }),
-    sms: computed({ get: () => state.sms, set: (value) => (state.sms = value) }),
-    user: computed({ get: () => state.user, set: (value) => (state.user = value) }),
-  };
+  const fields = vModels(state, ['phone', 'sms', 'user']);
 
   return {
     view: readonly(state),

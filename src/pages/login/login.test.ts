@@ -57,10 +57,10 @@ type Typed = { user?: string; password?: string; phone?: string; sms?: string };
 /** The form as the staff leave it: the tab, then what they typed. */
 function fill(page: LoginPage, tab: 0 | 1, typed: Typed): void {
   page.setTab(tab);
-  if ('user' in typed) page.fields.user.value = typed.user;
+  if ('user' in typed) page.fields.user = typed.user;
   if ('password' in typed) page.onPasswordInput(typed.password ?? '');
-  if ('phone' in typed) page.fields.phone.value = typed.phone;
-  if ('sms' in typed) page.fields.sms.value = typed.sms;
+  if ('phone' in typed) page.fields.phone = typed.phone;
+  if ('sms' in typed) page.fields.sms = typed.sms;
 }
 
 describe('keys removed before each way in', () => {
@@ -196,7 +196,7 @@ describe('password login', () => {
   it('refuses a second press while the login is under way, and a failure in transport frees it', async () => {
     p.http.on(CHECK_USER, { pending: true });
     const page = createLoginPage();
-    page.fields.user.value = '100001';
+    page.fields.user = '100001';
     page.onPasswordInput('654321');
     void page.formSubmit();
     await vi.runOnlyPendingTimersAsync();
@@ -205,7 +205,7 @@ describe('password login', () => {
     expect(p.ui.lastToast()).toBe('正在登录，请稍候');
 
     const next = createLoginPage();
-    next.fields.user.value = '100001';
+    next.fields.user = '100001';
     next.onPasswordInput('654321');
     p.http.on(CHECK_USER, { transportError: 'network' });
     await next.formSubmit();
@@ -305,8 +305,8 @@ describe('demo login and the bind popup', () => {
     p.storage.set('userinfo', { sid: '100001', uid: '20002', role: 'syy', mobile: '' });
     p.http.json(BIND, { Status: true });
     const page = createLoginPage();
-    page.fields.bdphone.value = '13700137000';
-    page.fields.bdsms.value = '123456';
+    page.fields.bdphone = '13700137000';
+    page.fields.bdsms = '123456';
     await page.formSubmitbd();
     expect(p.http.last(BIND)?.data).toEqual({
       tel: '13700137000',
@@ -322,8 +322,8 @@ describe('demo login and the bind popup', () => {
     p.http.json(BIND, { Status: false, Msg: '验证码错误' });
     const page = createLoginPage();
     page.openBindPopup();
-    page.fields.bdphone.value = '13700137000';
-    page.fields.bdsms.value = '000000';
+    page.fields.bdphone = '13700137000';
+    page.fields.bdsms = '000000';
     await page.formSubmitbd();
     expect(p.ui.lastToast()).toBe('验证码错误');
     expect(page.state.showBindPopup).toBe(true);
@@ -337,7 +337,7 @@ describe('demo login and the bind popup', () => {
     const page = createLoginPage();
     await page.getbdSms();
     expect(p.ui.lastToast()).toBe('请输入正确的手机号码');
-    page.fields.bdphone.value = '13700137000';
+    page.fields.bdphone = '13700137000';
     await page.getbdSms();
     expect(p.ui.toasts.map((t) => t.title)).toEqual(['请输入正确的手机号码', '获取验证码', '短信发送成功']);
     await page.getbdSms();
@@ -347,7 +347,7 @@ describe('demo login and the bind popup', () => {
   it('announces "获取验证码" once the bind code request is under way, after the sending indicator', async () => {
     p.http.json('/orderapi/GetSMSCode1007', { Status: true });
     const page = createLoginPage();
-    page.fields.bdphone.value = '13700137000';
+    page.fields.bdphone = '13700137000';
     const loadingAtToast: Array<string | undefined> = [];
     const toast = p.ui.toast.bind(p.ui);
     p.ui.toast = (options) => {

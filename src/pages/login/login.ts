@@ -8,7 +8,7 @@
 // popup (`login-binding.ts`). Each part owns its state and hands out a read-only view, its actions and the
 // bindings of its typed fields; `state` joins the views.
 
-import { computed } from 'vue';
+import { computed, reactive, toRaw } from 'vue';
 import { joinViews } from '@/utils/join-views';
 import type { Query } from '@/platform/navigation';
 import { createLoginContext, type LoginPageOptions } from './login-context';
@@ -48,7 +48,8 @@ export function createLoginPage(options: LoginPageOptions = {}) {
   return {
     state,
     /** The typed fields of the form and the bind popup, for their `v-model`s. */
-    fields: { ...form.fields, ...binding.fields },
+    // Their bindings themselves are joined (`toRaw`), not the values they read now.
+    fields: reactive({ ...toRaw(form.fields), ...toRaw(binding.fields) }),
     setTab: form.setTab,
     /** A login is under way. */
     busy: ctx.guard.busy,

@@ -7,7 +7,8 @@ import { SaveCloudGateway, SaveCloudPrinter } from '@/api/print';
 import { askBeforeScan } from '@/features/camera-consent/camera-consent';
 import { say } from '@/features/print-setup/say';
 import { cloudPick, serialsAfter } from './newprint-rules';
-import { vModels, type NewprintContext, type Popup } from './newprint-context';
+import { type NewprintContext, type Popup } from './newprint-context';
+import { vModels } from '@/utils/join-views';
 import type { PrinterLists } from './newprint-lists';
 
 declare module '@/platform/storage-schema' {

@@ -6,7 +6,7 @@
 // these, keeps its own state and hands out a read-only view of it (`vModels` for the fields the page types
 // into).
 
-import { computed, reactive, readonly, type WritableComputedRef } from 'vue';
+import { reactive, readonly } from 'vue';
 import { getPlatform } from '@/platform';
 import type { PageTimers } from '@/platform/navigation';
 import { isAbort, sendJudged, type EndpointAnswer, type SendTexts } from '@/utils/answer';
@@ -16,22 +16,6 @@ import { createLogger } from '@/platform/logger';
 const log = createLogger('pages/print/newprint-context.ts');
 
 export type Popup = 'cloudPrinter' | 'gateway' | 'details' | 'speaker';
-
-/** Writable bindings of a part's `keys` for the page's v-model, each writing the part's own state. */
-export function vModels<S extends object, K extends keyof S>(state: S, keys: readonly K[]): Pick<S, K> {
-  const bindings = Object.fromEntries(
-    keys.map((key): [K, WritableComputedRef<S[K]>] => [
-      key,
-      computed({
-        get: () => state[key],
-        set: (value) => {
-          state[key] = value;
-        },
-      }),
-    ]),
-  );
-  return reactive(bindings) as Pick<S, K>;
-}
 
 const LOAD_TEXTS: SendTexts = { what: 'printer set-up load', refused: '配置信息获取失败' };
 

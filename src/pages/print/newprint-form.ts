@@ -23,7 +23,8 @@ import {
   type DeviceRow,
   type FormKind,
 } from './newprint-rules';
-import { vModels, type NewprintContext } from './newprint-context';
+import { type NewprintContext } from './newprint-context';
+import { vModels } from '@/utils/join-views';
 import type { PrinterLists } from './newprint-lists';
 import type { CloudDevices } from './newprint-cloud';
 
