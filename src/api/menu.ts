@@ -85,9 +85,9 @@ export type MenuAnswer = v.InferOutput<typeof MenuAnswer>;
 const MealPeriodShape = v.looseObject({ timecode: text, timefrom: text, timeto: text });
 export type MealPeriodRow = v.InferOutput<typeof MealPeriodShape>;
 
-/** A meal-period row for the whole day (`timecode` "01"), not one meal period. */
-export function isAllDayPeriod(row: MealPeriodRow): boolean {
-  return row.timecode === '01';
+/** A meal-period row, or an order placed for one, for the whole day (`timecode` "01"), not one meal period. */
+export function isAllDay(record: { timecode: string }): boolean {
+  return record.timecode === '01';
 }
 
 const OrderingShopShape = v.looseObject({

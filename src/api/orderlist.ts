@@ -175,8 +175,3 @@ export function isPickupUnverified(order: { verificationstatus: string }): boole
 export function isPickupPaid(order: { settlestatus: string }): boolean {
   return order.settlestatus === '02';
 }
-
-/** An order for the whole day, not one meal period: `timecode` "01". */
-export function isAllDayOrder(order: { timecode: string }): boolean {
-  return order.timecode === '01';
-}

@@ -1,8 +1,8 @@
 // Pure rules of the self-pickup verification card: the pick-up label, the meal-period row, the payment
 // labels, the fee lines, the status band and the buttons.
 
+import { isAllDay } from '@/api/menu';
 import {
-  isAllDayOrder,
   isPickupPaid,
   isPickupUnverified,
   isPickupVerified,
@@ -28,7 +28,7 @@ export function pickupLabel(order: PickupOrder): { label: string; value: string 
 /** The "餐次" row of a canteen shop's order without a pick-up number, or null. */
 export function mealRow(order: PickupOrder, shop: PickupShop | null): string | null {
   if (!shop || shop.canteenflag !== 1) return null;
-  if (!isZero(order.isqucan) || isAllDayOrder(order) || Number(order.okind) === 1) return null;
+  if (!isZero(order.isqucan) || isAllDay(order) || Number(order.okind) === 1) return null;
   return mealText(order.apptday, order.timecode);
 }
 

@@ -2,7 +2,7 @@
 // cart kept across a reload of the menu (the confirmation page's address is `confirmationUrl` of
 // src/route-queries/).
 
-import { isAllDayPeriod, type MealPeriodRow, type ServerLine } from '@/api/menu';
+import { isAllDay, type MealPeriodRow, type ServerLine } from '@/api/menu';
 import type { RequestLine } from '@/features/menu/cart-request';
 import { formartDateForD } from '@/utils/request';
 import { isTrueFlag } from '@/platform/is-record';
@@ -36,8 +36,7 @@ export interface CanteenChoice {
  * tomorrow's first period. An all-day first row ("01") gives no dates at all.
  */
 export function canteenChoice(info: readonly MealPeriodRow[], now: Date): CanteenChoice {
-  if (info.length === 0 || isAllDayPeriod(info[0]))
-    return { timelist: [], nowtime: undefined, nowtype: undefined };
+  if (info.length === 0 || isAllDay(info[0])) return { timelist: [], nowtime: undefined, nowtype: undefined };
   const period = (row: MealPeriodRow): PeriodEntry => ({
     name: PERIOD_NAMES[row.timecode] ?? row.timecode,
     id: row.timecode,
