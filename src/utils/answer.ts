@@ -45,13 +45,18 @@ export function statusIn(...codes: string[]): Judge {
     wanted.includes(String(data.status));
 }
 
+/** The answer names a `status` of `digits` digits, whatever its code. */
+function statusOfDigits(digits: number): Judge {
+  const pattern = new RegExp(`^\\d{${digits}}$`);
+  return (data) =>
+    isRecord(data) && data.status !== undefined && data.status !== null && pattern.test(String(data.status));
+}
+
 /** The answer names a two-digit `status`, whatever its code: answers whose callers act on every code. */
-export const hasStatus: Judge = (data) =>
-  isRecord(data) && data.status !== undefined && data.status !== null && /^\d{2}$/.test(String(data.status));
+export const hasStatus: Judge = statusOfDigits(2);
 
 /** The answer names a four-digit gateway `status` ("0000" paid, others pending or refused): callers act on each. */
-export const hasGatewayStatus: Judge = (data) =>
-  isRecord(data) && data.status !== undefined && data.status !== null && /^\d{4}$/.test(String(data.status));
+export const hasGatewayStatus: Judge = statusOfDigits(4);
 
 /**
  * A read that carries no refusal: a record with some field, neither `Status` false nor a `status` other
